@@ -1,0 +1,99 @@
+import type { BleCentral, Stream } from './ble/types';
+import type { SqlDriver } from './sqlite/types';
+
+export interface PreferencesStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface ToastService {
+  /** A short message at the bottom of the screen. */
+  show(message: string): void;
+}
+
+export interface SnackService {
+  /** A message bar at the top of the screen. */
+  show(message: string): void;
+}
+
+export interface Launcher {
+  /** Opens a web address outside the app. Resolves false when nothing could open it. */
+  openUrl(url: string): Promise<boolean>;
+  /** Starts a telephone call to `number` ("tel:" launch). */
+  call(number: string): Promise<boolean>;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+export interface HttpClient {
+  get(url: string): Promise<HttpResponse>;
+}
+
+export interface WeChatAuthResponse {
+  type: 'auth';
+  /** 0 = success; WeChat's own error codes otherwise (-2 user cancelled, -4 denied). */
+  errCode: number;
+  code?: string;
+  state?: string;
+}
+
+export interface WeChatBridge {
+  register(opts: { appId: string; doOnAndroid: boolean; doOnIOS: boolean; universalLink: string }): Promise<boolean>;
+  /** Asks WeChat for authorisation; the answer arrives on `responses`. */
+  sendAuth(opts: { scope: string; state: string }): Promise<boolean>;
+  readonly responses: Stream<WeChatAuthResponse>;
+  isInstalled(): Promise<boolean>;
+}
+
+export type PermissionName =
+  | 'locationWhenInUse'
+  | 'bluetooth'
+  | 'bluetoothConnect'
+  | 'bluetoothScan'
+  | 'bluetoothAdvertise';
+
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+
+export interface PermissionRequester {
+  request(name: PermissionName): Promise<PermissionStatus>;
+  status(name: PermissionName): Promise<PermissionStatus>;
+}
+
+export type OperatingSystem = 'android' | 'ios' | 'web';
+
+export interface AppControl {
+  /** Ends the app (phones) or replaces it with a closed screen (browsers). */
+  exit(code: number): void;
+}
+
+export interface AppConfig {
+  wechatAppId: string;
+  wechatAppSecret: string;
+  universalLink: string;
+  privacyPolicyUrl: string;
+  servicePhone: string;
+  webViewStartPage: string;
+  /** Base of WeChat's open-platform web API (no trailing slash). */
+  wechatApiBase: string;
+}
+
+export interface Platform {
+  os: OperatingSystem;
+  /** True when the simulated fleet and simulated WeChat bridge are in use. */
+  simulated: boolean;
+  config: AppConfig;
+  prefs: PreferencesStore;
+  toast: ToastService;
+  snack: SnackService;
+  launcher: Launcher;
+  http: HttpClient;
+  wechat: WeChatBridge;
+  permissions: PermissionRequester;
+  app: AppControl;
+  ble: BleCentral;
+  sql: SqlDriver;
+}
