@@ -9,6 +9,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      input: { main: 'index.html', harness: 'harness.html' },
+    },
   },
   server: { strictPort: true },
 });

@@ -1,0 +1,20 @@
+// Entry of harness.html, a page only the browser tests load: `?h=NAME` mounts
+// the default export of `NAME.harness.tsx` from this folder.
+import { createRoot } from 'react-dom/client';
+import type { ComponentType } from 'react';
+
+const modules = import.meta.glob<{ default: ComponentType }>('./*.harness.tsx');
+
+async function mount(): Promise<void> {
+  const name = new URLSearchParams(location.search).get('h') ?? '';
+  const root = createRoot(document.getElementById('root')!);
+  const load = modules[`./${name}.harness.tsx`];
+  if (!load) {
+    root.render(<pre id="harness-error">unknown harness: {name}</pre>);
+    return;
+  }
+  const { default: Harness } = await load();
+  root.render(<Harness />);
+}
+
+void mount();
