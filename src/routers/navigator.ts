@@ -1,0 +1,12 @@
+import type { ReactElement } from 'react';
+
+/** Builds a pushed screen. Called when the route builds, not when it is pushed. */
+export type PageBuilder = () => ReactElement;
+
+/** The stack navigator: covered screens stay alive; the stack is never cleared. */
+export interface AppNavigator {
+  push(build: PageBuilder): void;
+  /** Pops the top screen (the system back action). Resolves false when at the root. */
+  pop(): Promise<boolean>;
+  canGoBack(): Promise<boolean>;
+}

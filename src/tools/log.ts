@@ -1,0 +1,29 @@
+// The app's diagnostic channel: "orl :: " records, printed in development builds only.
+
+const PREFIX = 'orl :: ';
+
+let enabled: boolean = import.meta.env?.DEV ?? false;
+let sink: (level: 'debug' | 'verbose', line: string) => void = (level, line) => {
+  if (level === 'debug') console.debug(line);
+  else console.log(line);
+};
+
+/** Tests switch logging on or off and capture the lines. */
+export function configureLog(opts: { enabled?: boolean; sink?: typeof sink }): void {
+  if (opts.enabled !== undefined) enabled = opts.enabled;
+  if (opts.sink) sink = opts.sink;
+}
+
+export function LogD(text: string): void {
+  if (enabled) sink('debug', PREFIX + text);
+}
+
+export function LogV(text: string): void {
+  if (enabled) sink('verbose', PREFIX + text);
+}
+
+/** Text of a caught error for the debug output. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
