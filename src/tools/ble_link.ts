@@ -39,11 +39,9 @@ import { canonicalUuid } from '../platform/ble/uuid';
 import { OrlBleManager } from './ble_manager';
 import { LogD, errorText } from './log';
 
-// TODO(utils): replace with HexFrame/hexFrame from ./utils once they are on main.
-export type HexFrame = string[];
-function toHexFrame(bytes: number[], prefixed: boolean): HexFrame {
-  return bytes.map((b) => (prefixed ? '0x' : '') + (b & 0xff).toString(16).padStart(2, '0'));
-}
+import { hexFrame, type HexFrame } from './utils';
+
+export type { HexFrame };
 
 export const LINK_DISCONNECTED = '未连接';
 export const LINK_CONNECTED = '已连接';
@@ -254,7 +252,7 @@ export class BleLink {
     }
     if (!this.active) return;
     const bytes = Array.from(value, (b) => b & 0xff);
-    const frame = toHexFrame(bytes, this.config.frameForm === 'prefixed');
+    const frame = hexFrame(bytes, this.config.frameForm === 'prefixed');
     try {
       this.host.onFrame(frame, bytes);
     } catch (error) {
