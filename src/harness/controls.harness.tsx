@@ -32,6 +32,8 @@ declare global {
   }
 }
 window.__events = [];
+// Lets the tests wait until an overlay has finished opening.
+document.addEventListener('didPresent', (e) => (e.target as HTMLElement).setAttribute('data-presented', ''));
 
 /** Dialogs that are up and not on their way out. */
 function visibleAlerts(): number {

@@ -27,20 +27,20 @@ export function SheetBottomCustom({ title, cancelLine, items }: SheetBottomCusto
       </div>
       <div style={{ height: 10 }} />
       <div role="separator" style={{ height: 1, background: 'rgba(255, 255, 255, 0.2)' }} />
-      <div role="list">
+      <ul role="list" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
         {state.items.map((item, index) => (
-          <button
-            key={index}
-            type="button"
-            role="listitem"
-            className="orl-sheet-tile"
-            style={{ color: OrlColors.card, fontSize: 16 }}
-            onClick={() => close([item, index])}
-          >
-            {item}
-          </button>
+          <li key={index}>
+            <button
+              type="button"
+              className="orl-sheet-tile"
+              style={{ color: OrlColors.card, fontSize: 16 }}
+              onClick={() => close([item, index])}
+            >
+              {item}
+            </button>
+          </li>
         ))}
-      </div>
+      </ul>
       {cancelLine && (
         <button
           type="button"

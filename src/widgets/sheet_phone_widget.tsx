@@ -16,20 +16,20 @@ export function PhoneBottomCustom({ lines }: PhoneBottomCustomProps) {
       </div>
       <div style={{ height: 15 }} />
       <div role="separator" style={{ height: 1, background: 'rgba(255, 255, 255, 0.2)' }} />
-      <div role="list">
+      <ul role="list" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
         {lines.map((line, index) => (
-          <button
-            key={index}
-            type="button"
-            role="listitem"
-            className="orl-sheet-tile"
-            style={{ color: '#fff', fontSize: 16 }}
-            onClick={() => close(line)}
-          >
-            {line}
-          </button>
+          <li key={index}>
+            <button
+              type="button"
+              className="orl-sheet-tile"
+              style={{ color: '#fff', fontSize: 16 }}
+              onClick={() => close(line)}
+            >
+              {line}
+            </button>
+          </li>
         ))}
-      </div>
+      </ul>
       <div style={{ height: 10 }} />
       <button type="button" className="orl-sheet-tile" style={{ color: '#fff', fontSize: 16 }} onClick={() => close()}>
         取消
