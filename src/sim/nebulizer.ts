@@ -16,6 +16,12 @@
  *   ss = 01 start, 00 stop. Anything else is ignored, as the device does.
  */
 
+import type { SimDeviceContext, SimModel } from './peripheral';
+import { SIM_FAMILY, registerSimModel } from './models';
+
+/** What a simulator needs of the simulated radio. */
+export type SimPort = Pick<SimDeviceContext, 'notify' | 'every'>;
+
 export interface NebulizerSimOptions {
   /** Length of one device second in ms (tests and demos shorten it). */
   tickMs?: number;
@@ -30,12 +36,12 @@ export class VelDruNebulizerSim {
   battery: number;
   running = false;
   seconds = 0;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private stopTimer: (() => void) | null = null;
   private readonly tickMs: number;
   private readonly runLimit: number;
 
   constructor(
-    private readonly send: (bytes: number[]) => void,
+    private readonly port: SimPort,
     opts: NebulizerSimOptions = {},
   ) {
     this.tickMs = opts.tickMs ?? 1000;
@@ -47,17 +53,17 @@ export class VelDruNebulizerSim {
   startReporting(): void {
     this.stopReporting();
     this.send(this.statusFrame());
-    this.timer = setInterval(() => this.tick(), this.tickMs);
+    this.stopTimer = this.port.every(this.tickMs, () => this.tick());
   }
 
   /** The link is gone; a run goes on inside the device but nothing is reported. */
   stopReporting(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.stopTimer?.();
+    this.stopTimer = null;
   }
 
   get reporting(): boolean {
-    return this.timer !== null;
+    return this.stopTimer !== null;
   }
 
   onWrite(bytes: readonly number[]): void {
@@ -94,6 +100,10 @@ export class VelDruNebulizerSim {
     return frame;
   }
 
+  private send(bytes: number[]): void {
+    this.port.notify(bytes);
+  }
+
   private tick(): void {
     if (this.running) {
       // The last running frame carries the full run time; the next one reports idle.
@@ -116,3 +126,17 @@ function isCommand(bytes: readonly number[]): boolean {
   if (bytes[17] !== 0 || bytes[18] !== 0) return false;
   return bytes[15] === 0x00 || bytes[15] === 0x01;
 }
+
+registerSimModel(SIM_FAMILY.nebulizer, (device): SimModel => {
+  const sim = new VelDruNebulizerSim(device);
+  return {
+    onNotifyEnabled: () => sim.startReporting(),
+    onDisconnect: () => sim.stopReporting(),
+    onWrite: (bytes) => sim.onWrite(bytes),
+    actions: () => [
+      { id: 'battery-15', label: 'Battery 15%', run: () => sim.setBattery(15) },
+      { id: 'battery-85', label: 'Battery 85%', run: () => sim.setBattery(85) },
+    ],
+    dispose: () => sim.stopReporting(),
+  };
+});

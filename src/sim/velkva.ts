@@ -28,6 +28,10 @@
  *   byte 15 = 00/01/02/03/04    pause / start / continue / start in spite of low liquid / end
  */
 
+import type { SimModel } from './peripheral';
+import { SIM_FAMILY, registerSimModel } from './models';
+import type { SimPort } from './nebulizer';
+
 export interface VelKVARecord {
   mode: number;
   gear: number;
@@ -67,12 +71,12 @@ export class VelKVAMaxSim {
   elapsed = 0;
   readonly records: VelKVARecord[];
   private runStartedAt = 0;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private stopTimer: (() => void) | null = null;
   private readonly tickMs: number;
   private readonly now: () => number;
 
   constructor(
-    private readonly send: (bytes: number[]) => void,
+    private readonly port: SimPort,
     opts: VelKVASimOptions = {},
   ) {
     this.tickMs = opts.tickMs ?? 1000;
@@ -223,12 +227,16 @@ export class VelKVAMaxSim {
   }
 
   private syncTimer(): void {
-    if (this.state === 1 && this.timer === null) {
-      this.timer = setInterval(() => this.tick(), this.tickMs);
-    } else if (this.state !== 1 && this.timer !== null) {
-      clearInterval(this.timer);
-      this.timer = null;
+    if (this.state === 1 && this.stopTimer === null) {
+      this.stopTimer = this.port.every(this.tickMs, () => this.tick());
+    } else if (this.state !== 1 && this.stopTimer !== null) {
+      this.stopTimer();
+      this.stopTimer = null;
     }
+  }
+
+  private send(bytes: number[]): void {
+    this.port.notify(bytes);
   }
 
   private tick(): void {
@@ -244,7 +252,23 @@ export class VelKVAMaxSim {
 
   /** Stops the run clock (the device is removed). */
   dispose(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.stopTimer?.();
+    this.stopTimer = null;
   }
 }
+
+registerSimModel(SIM_FAMILY.velkva, (device): SimModel => {
+  const sim = new VelKVAMaxSim(device);
+  return {
+    onNotifyEnabled: () => sim.startReporting(),
+    onDisconnect: () => sim.stopReporting(),
+    onWrite: (bytes) => sim.onWrite(bytes),
+    actions: () => [
+      { id: 'battery-20', label: 'Battery 20%', run: () => sim.setBattery(20) },
+      { id: 'battery-80', label: 'Battery 80%', run: () => sim.setBattery(80) },
+      { id: 'low-liquid', label: 'Raise low liquid', run: () => sim.raiseLowLiquid() },
+      { id: 'refill', label: 'Refill', run: () => sim.refill() },
+    ],
+    dispose: () => sim.dispose(),
+  };
+});

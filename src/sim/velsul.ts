@@ -23,6 +23,10 @@
  * A run command while running only takes the new total and dose.
  */
 
+import type { SimModel } from './peripheral';
+import { SIM_FAMILY, registerSimModel } from './models';
+import type { SimPort } from './nebulizer';
+
 export interface VelSulSimOptions {
   tickMs?: number;
   /** Volume nebulized per device second. */
@@ -40,12 +44,12 @@ export class VelSulSim {
   nebulized = 0;
   runState: VelSulRunState = 0;
   battery: number;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private stopTimer: (() => void) | null = null;
   private readonly tickMs: number;
   private readonly rate: number;
 
   constructor(
-    private readonly send: (bytes: number[]) => void,
+    private readonly port: SimPort,
     opts: VelSulSimOptions = {},
   ) {
     this.tickMs = opts.tickMs ?? 1000;
@@ -58,16 +62,16 @@ export class VelSulSim {
   startReporting(): void {
     this.stopReporting();
     this.send(this.frame(0x00));
-    this.timer = setInterval(() => this.tick(), this.tickMs);
+    this.stopTimer = this.port.every(this.tickMs, () => this.tick());
   }
 
   stopReporting(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.stopTimer?.();
+    this.stopTimer = null;
   }
 
   get reporting(): boolean {
-    return this.timer !== null;
+    return this.stopTimer !== null;
   }
 
   onWrite(bytes: readonly number[]): void {
@@ -115,6 +119,10 @@ export class VelSulSim {
     return f;
   }
 
+  private send(bytes: number[]): void {
+    this.port.notify(bytes);
+  }
+
   private tick(): void {
     if (this.runState === 1) {
       const step = Math.min(this.rate, this.target - this.nebulized, this.total);
@@ -137,3 +145,17 @@ function isCommand(bytes: readonly number[]): boolean {
   ];
   return fixed.every(([i, v]) => bytes[i] === v);
 }
+
+registerSimModel(SIM_FAMILY.velsul, (device): SimModel => {
+  const sim = new VelSulSim(device);
+  return {
+    onNotifyEnabled: () => sim.startReporting(),
+    onDisconnect: () => sim.stopReporting(),
+    onWrite: (bytes) => sim.onWrite(bytes),
+    actions: () => [
+      { id: 'battery-15', label: 'Battery 15%', run: () => sim.setBattery(15) },
+      { id: 'battery-90', label: 'Battery 90%', run: () => sim.setBattery(90) },
+    ],
+    dispose: () => sim.stopReporting(),
+  };
+});
