@@ -9,8 +9,7 @@ import { createFetchHttp } from './http';
 import { createBrowserPermissions, createNativePermissions } from './permissions';
 import { SimWeChatBridge, createNativeWeChat } from './wechat';
 import { unavailableCentral } from './unavailable';
-import { createWebSqlDriver } from './sqlite/web_driver';
-import { createCapacitorSqlDriver } from './sqlite/capacitor_driver';
+import { lazySqlDriver } from './sqlite/lazy_driver';
 import { createSimFleet } from '../sim/fleet';
 import type { SimCentral } from '../sim/central';
 
@@ -74,6 +73,8 @@ export function createPlatform(options: StartOptions): StartedPlatform {
     app,
     ble: simCentral ?? unavailableCentral(),
     // The history lives in real SQLite either way: OPFS in browsers, the plugin's file on phones.
-    sql: native ? createCapacitorSqlDriver() : createWebSqlDriver(),
+    sql: native
+      ? lazySqlDriver(async () => (await import('./sqlite/capacitor_driver')).createCapacitorSqlDriver())
+      : lazySqlDriver(async () => (await import('./sqlite/web_driver')).createWebSqlDriver()),
   };
 }
