@@ -6,7 +6,7 @@ import type { Platform } from '../../platform/types';
 import { ScreenState } from '../../tools/screen_state';
 import { BleLink, LINK_DISCONNECTED, type BleLinkConfig, type LinkStatus } from '../../tools/ble_link';
 import { dataWithHexString, type HexFrame } from '../../tools/utils';
-import { LogD, errorText } from '../../tools/log';
+import { LogD, errorText, logEnabled } from '../../tools/log';
 import { DatabaseHelper } from '../../db/db_helper';
 import { AtomHistorytable } from '../../db/atom_history_table';
 import { TrainEventBean, trainStream } from '../../observer/train_stream';
@@ -93,12 +93,15 @@ export class _AtomDetailInfoState extends ScreenState<AtomDetailInfoView> {
 
   /** One notification (already a prefixed frame). */
   onFrame(frame: HexFrame, bytes: readonly number[]): void {
-    LogD(`value=[${bytes.join(', ')}]`);
-    const decoded = decodeAtomFrame(frame);
+    const logging = logEnabled();
+    if (logging) LogD(`value=[${bytes.join(', ')}]`);
+    const decoded = decodeAtomFrame(bytes);
     if (!decoded) return;
-    LogD(`我是蓝牙返回数据 - [${frame.join(', ')}]`);
-    LogD(decoded.timeBits);
-    LogD(`sec=${decoded.seconds} atomSec=${this.state.atomSec}`);
+    if (logging) {
+      LogD(`我是蓝牙返回数据 - [${frame.join(', ')}]`);
+      LogD(decoded.time.toString(2).padStart(16, '0'));
+      LogD(`sec=${decoded.seconds} atomSec=${this.state.atomSec}`);
+    }
     if (!this.mounted) return;
     let atomSec = this.state.atomSec;
     if (decoded.runState === ATOM_IDLE && atomSec > 0) {

@@ -5,7 +5,7 @@ import type { Platform } from '../../platform/types';
 import { ScreenState } from '../../tools/screen_state';
 import { BleLink, LINK_DISCONNECTED, type BleLinkConfig, type LinkStatus } from '../../tools/ble_link';
 import { dataWithHexString, type HexFrame } from '../../tools/utils';
-import { LogD } from '../../tools/log';
+import { LogD, logEnabled } from '../../tools/log';
 import {
   CONTROL_CONTINUE,
   CONTROL_END,
@@ -104,7 +104,7 @@ export class _VelKVAMaxPageState extends ScreenState<VelKVAMaxView> {
   }
 
   onFrame(frame: HexFrame): void {
-    LogD(`蓝牙返回数据 - [${frame.join(', ')}]`);
+    if (logEnabled()) LogD(`蓝牙返回数据 - [${frame.join(', ')}]`);
     const kind = velKVAFrameKind(frame);
     if (kind === 'status') {
       this.lastStatusFrame = frame;

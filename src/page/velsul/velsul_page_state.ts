@@ -6,7 +6,7 @@ import { ScreenState } from '../../tools/screen_state';
 import { BleLink, LINK_DISCONNECTED, type BleLinkConfig, type LinkStatus } from '../../tools/ble_link';
 import { dataWithHexString, type HexFrame } from '../../tools/utils';
 import { getStateTitle } from '../../tools/strings';
-import { LogD } from '../../tools/log';
+import { LogD, logEnabled } from '../../tools/log';
 import { S } from '../../generated/l10n';
 import { decodeVelSulFrame, velSulCommandHex, velSulStateForButton } from './velsul_frame';
 import { DOSE_TOO_LARGE, MAX_DOSE, MAX_TOTAL, NOT_CONNECTED, TOTAL_BELOW_TARGET, TOTAL_TOO_LARGE, pickedVolume } from './velsul_pick';
@@ -92,10 +92,11 @@ export class _VelSulPageState extends ScreenState<VelSulPageView> {
   }
 
   onFrame(frame: HexFrame, bytes: readonly number[]): void {
-    LogD(`value=[${bytes.join(', ')}]`);
+    const logging = logEnabled();
+    if (logging) LogD(`value=[${bytes.join(', ')}]`);
     const decoded = decodeVelSulFrame(frame);
     if (!decoded) return;
-    LogD(`我是蓝牙返回数据 - [${frame.join(', ')}]`);
+    if (logging) LogD(`我是蓝牙返回数据 - [${frame.join(', ')}]`);
     if (!this.mounted) return;
     if (decoded.kind === 'done') {
       this.setState({ buttonText: '开始' });
