@@ -8,7 +8,8 @@ import { createLauncher } from './launcher';
 import { createFetchHttp } from './http';
 import { createBrowserPermissions, createNativePermissions } from './permissions';
 import { SimWeChatBridge, createNativeWeChat } from './wechat';
-import { unavailableCentral } from './unavailable';
+import { BleClient } from '@capacitor-community/bluetooth-le';
+import { CapacitorCentral } from './ble/capacitor_central';
 import { lazySqlDriver } from './sqlite/lazy_driver';
 import { createSimFleet } from '../sim/fleet';
 import type { SimCentral } from '../sim/central';
@@ -69,9 +70,9 @@ export function createPlatform(options: StartOptions): StartedPlatform {
     launcher: createLauncher(native),
     http: createFetchHttp(),
     wechat: simulated ? new SimWeChatBridge() : createNativeWeChat(),
-    permissions: native ? createNativePermissions(async () => undefined) : createBrowserPermissions(),
+    permissions: native ? createNativePermissions(() => BleClient.initialize({ androidNeverForLocation: false })) : createBrowserPermissions(),
     app,
-    ble: simCentral ?? unavailableCentral(),
+    ble: simCentral ?? new CapacitorCentral(),
     // The history lives in real SQLite either way: OPFS in browsers, the plugin's file on phones.
     sql: native
       ? lazySqlDriver(async () => (await import('./sqlite/capacitor_driver')).createCapacitorSqlDriver())
