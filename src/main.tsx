@@ -1,3 +1,55 @@
 import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { MyApp } from './app';
+import { createPlatform } from './platform/create';
+import { PlatformProvider } from './platform/context';
+import { AppSharedPreferences } from './tools/app_sharedpreferences';
+import { AppLocalizationDelegate, resolveLocale } from './generated/l10n';
+import { LogD, errorText } from './tools/log';
+import { installBackButton } from './routers/back_button';
+import { MyRouter } from './routers/my_router';
+import type { AppNavigator } from './routers/navigator';
+import './theme/app.css';
 
-createRoot(document.getElementById('root')!).render(<div>Halora</div>);
+declare global {
+  interface Window {
+    /** Present with the simulated fleet: lets tests and the demo open any route. */
+    haloraApp?: { push(url: string, params?: unknown): void };
+  }
+}
+
+/** Start-up: platform, WeChat registration, language, then the UI. */
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  const platform = createPlatform({ url: new URL(location.href), env: import.meta.env });
+  AppSharedPreferences.configure(platform.prefs);
+
+  try {
+    await platform.wechat.register({
+      appId: platform.config.wechatAppId,
+      doOnAndroid: true,
+      doOnIOS: false,
+      universalLink: platform.config.universalLink,
+    });
+  } catch (e) {
+    // Start anyway: only the WeChat sign-in needs the registration.
+    LogD(`WeChat registration failed: ${errorText(e)}`);
+  }
+
+  await AppLocalizationDelegate.load(resolveLocale(navigator.languages?.length ? navigator.languages : [navigator.language]));
+  installBackButton(platform);
+
+  const onNavigator = platform.simulated
+    ? (nav: AppNavigator) => {
+        window.haloraApp = { push: (url, params) => new MyRouter().push(nav, url, params) };
+      }
+    : undefined;
+
+  createRoot(document.getElementById('root')!).render(
+    <PlatformProvider platform={platform}>
+      <MyApp onNavigator={onNavigator} />
+    </PlatformProvider>,
+  );
+}
+
+void main();

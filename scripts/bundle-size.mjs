@@ -1,0 +1,53 @@
+// Prints the gzip size of the JavaScript the first screen needs (the entry
+// script and what it preloads), next to the floor: an empty Ionic React page
+// with one button, built with the same versions.
+import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { join, dirname } from 'node:path';
+import { tmpdir } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const BUDGET = 1.25;
+
+function initialJs(distDir, htmlFile = 'index.html') {
+  const html = readFileSync(join(distDir, htmlFile), 'utf8');
+  const files = new Set();
+  for (const m of html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)) files.add(m[1]);
+  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) files.add(m[1]);
+  let gzip = 0;
+  let raw = 0;
+  for (const file of files) {
+    const bytes = readFileSync(join(distDir, file.replace(/^\//, '').replace(/^\.\//, '')));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { gzip, raw, files: [...files] };
+}
+
+async function baseline() {
+  const outDir = mkdtempSync(join(tmpdir(), 'halora-baseline-'));
+  try {
+    await build({
+      root: join(root, 'scripts/baseline'),
+      base: './',
+      logLevel: 'silent',
+      configFile: false,
+      build: { outDir, emptyOutDir: true, target: 'es2020' },
+    });
+    return initialJs(outDir);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const app = initialJs(join(root, 'dist'));
+const floor = await baseline();
+const ratio = app.gzip / floor.gzip;
+console.log(
+  `initial JavaScript: ${kb(app.gzip)} gzip (${kb(app.raw)} raw, ${app.files.length} files); ` +
+    `empty Ionic React page: ${kb(floor.gzip)} gzip; ratio ${ratio.toFixed(2)} (budget ${BUDGET})`,
+);
+if (ratio > BUDGET) console.log('initial JavaScript is over budget: load more of it lazily');

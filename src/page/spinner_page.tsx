@@ -1,0 +1,10 @@
+import { IonSpinner } from '@ionic/react';
+
+/** A bare progress indicator: what an unknown route shows, with no way out but the back action. */
+export function SpinnerPage() {
+  return (
+    <div className="ion-page halora-spinner-page" data-testid="spinner-page">
+      <IonSpinner name="circular" color="primary" />
+    </div>
+  );
+}

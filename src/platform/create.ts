@@ -1,0 +1,67 @@
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import type { AppConfig, AppControl, OperatingSystem, Platform } from './types';
+import { readConfig } from './config';
+import { createCapacitorPreferences } from './preferences';
+import { createIonicSnack, createIonicToast } from './toast';
+import { createLauncher } from './launcher';
+import { createFetchHttp } from './http';
+import { createBrowserPermissions, createNativePermissions } from './permissions';
+import { SimWeChatBridge, createNativeWeChat } from './wechat';
+import { unavailableCentral, unavailableSql } from './unavailable';
+
+export interface StartOptions {
+  url: URL;
+  /** Build-time environment (import.meta.env). */
+  env: Record<string, string | undefined>;
+}
+
+/**
+ * Whether the simulated fleet is used: `?devices=sim` forces it, `?devices=real`
+ * forbids it, otherwise the build's VITE_DEVICES setting (`npm start` runs "sim").
+ */
+export function wantsSimulation({ url, env }: StartOptions): boolean {
+  const fromUrl = url.searchParams.get('devices');
+  if (fromUrl === 'sim') return true;
+  if (fromUrl === 'real') return false;
+  if (Capacitor.isNativePlatform()) return false;
+  return (env.VITE_DEVICES ?? 'sim') === 'sim';
+}
+
+function closedScreen(): void {
+  // A page cannot end its own process: try, then leave an empty closed screen.
+  window.close();
+  document.body.innerHTML = '';
+  const closed = document.createElement('div');
+  closed.setAttribute('data-testid', 'app-closed');
+  closed.style.cssText = 'position:fixed;inset:0;background:#000';
+  document.body.appendChild(closed);
+}
+
+export function createPlatform(options: StartOptions): Platform {
+  const native = Capacitor.isNativePlatform();
+  const os = Capacitor.getPlatform() as OperatingSystem;
+  const simulated = wantsSimulation(options);
+  const config: AppConfig = readConfig(options.env);
+  const app: AppControl = {
+    exit: () => {
+      if (native) void App.exitApp();
+      else closedScreen();
+    },
+  };
+  return {
+    os,
+    simulated,
+    config,
+    prefs: createCapacitorPreferences(),
+    toast: createIonicToast(),
+    snack: createIonicSnack(),
+    launcher: createLauncher(native),
+    http: createFetchHttp(),
+    wechat: simulated ? new SimWeChatBridge() : createNativeWeChat(),
+    permissions: native ? createNativePermissions(async () => undefined) : createBrowserPermissions(),
+    app,
+    ble: unavailableCentral(),
+    sql: unavailableSql(),
+  };
+}

@@ -1,0 +1,44 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import type { Launcher } from './types';
+import { LogD, errorText } from '../tools/log';
+
+/** Only web and telephone addresses leave the app. */
+export function isLaunchable(url: string): boolean {
+  return /^(https?:|tel:)/i.test(url);
+}
+
+export function createLauncher(native: boolean): Launcher {
+  const open = async (url: string): Promise<boolean> => {
+    if (!isLaunchable(url)) {
+      LogD(`launcher: refused ${url}`);
+      return false;
+    }
+    try {
+      if (native) return (await AppLauncher.openUrl({ url })).completed;
+      if (url.startsWith('tel:')) {
+        window.location.href = url;
+        return true;
+      }
+      return window.open(url, '_blank', 'noopener') !== null;
+    } catch (e) {
+      LogD(`launcher: ${errorText(e)}`);
+      return false;
+    }
+  };
+  return {
+    openUrl: open,
+    call: (number) => open(`tel:${encodeURIComponent(number.replace(/[^\d+#*]/g, ''))}`),
+  };
+}
+
+export class RecordingLauncher implements Launcher {
+  readonly opened: string[] = [];
+  async openUrl(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return true;
+  }
+  async call(number: string): Promise<boolean> {
+    this.opened.push(`tel:${number}`);
+    return true;
+  }
+}

@@ -1,0 +1,37 @@
+import { Preferences } from '@capacitor/preferences';
+import type { PreferencesStore } from './types';
+
+/** SharedPreferences on Android, UserDefaults on iOS, localStorage in browsers. */
+export function createCapacitorPreferences(): PreferencesStore {
+  return {
+    async get(key) {
+      return (await Preferences.get({ key })).value;
+    },
+    async set(key, value) {
+      await Preferences.set({ key, value });
+    },
+    async remove(key) {
+      await Preferences.remove({ key });
+    },
+  };
+}
+
+export class MemoryPreferences implements PreferencesStore {
+  readonly entries = new Map<string, string>();
+
+  constructor(initial?: Record<string, string>) {
+    for (const [k, v] of Object.entries(initial ?? {})) this.entries.set(k, v);
+  }
+
+  async get(key: string): Promise<string | null> {
+    return this.entries.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+}

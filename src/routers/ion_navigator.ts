@@ -1,0 +1,60 @@
+import type { AppNavigator, PageBuilder } from './navigator';
+import { LogD, errorText } from '../tools/log';
+
+/**
+ * The app's navigator on an <ion-nav>. Each push also adds a browser history
+ * entry, so the browser's back button pops one screen like Android's does.
+ */
+export function createIonNavigator(nav: HTMLIonNavElement): AppNavigator & { dispose(): void } {
+  // How many screens above the root the browser history knows about.
+  let historyDepth = 0;
+  let ignorePops = 0;
+
+  const depth = async () => Math.max(0, (await nav.getLength()) - 1);
+
+  const onPopState = () => {
+    if (ignorePops > 0) {
+      ignorePops -= 1;
+      return;
+    }
+    historyDepth = Math.max(0, historyDepth - 1);
+    void depth().then((d) => {
+      if (d > 0) return nav.pop();
+    });
+  };
+
+  // Pops made inside the app (a toolbar back button) take their history entry back.
+  const onNavChange = () => {
+    void depth().then((d) => {
+      if (d < historyDepth) {
+        const steps = historyDepth - d;
+        historyDepth = d;
+        ignorePops += 1;
+        history.go(-steps);
+      }
+    });
+  };
+
+  window.addEventListener('popstate', onPopState);
+  nav.addEventListener('ionNavDidChange', onNavChange);
+
+  return {
+    push(build: PageBuilder) {
+      historyDepth += 1;
+      history.pushState({ haloraDepth: historyDepth }, '');
+      nav.push(() => build()).catch((e) => LogD(`navigation failed: ${errorText(e)}`));
+    },
+    async pop() {
+      if ((await depth()) === 0) return false;
+      await nav.pop();
+      return true;
+    },
+    async canGoBack() {
+      return (await depth()) > 0;
+    },
+    dispose() {
+      window.removeEventListener('popstate', onPopState);
+      nav.removeEventListener('ionNavDidChange', onNavChange);
+    },
+  };
+}

@@ -1,0 +1,204 @@
+// Display texts: the fixed formats in which times, volumes, states, gears,
+// trainer settings and lung grades are shown.
+import { FormatException, hex16ToInt2, hexStringToInt } from './utils';
+
+export { getDeviceName, getDeviceImage, getDeviceImagePath, isContainDevice } from './device_map';
+
+/** The three grades `getLungValue` computes. */
+export enum OrlGetLungValue {
+  kGetLungValueGrad,
+  kGetLungValueDisorder,
+  kGetLungValueDegree,
+}
+
+// Integer division truncates; the remainder is never negative.
+function div(a: number, b: number): number {
+  return Math.trunc(a / b);
+}
+function mod(a: number, b: number): number {
+  return ((a % b) + b) % b;
+}
+
+/** 125 gives "2:05 " (note the trailing space). */
+export function getCurrentSecondTime(seconds: number): string {
+  const sec = mod(seconds, 60);
+  return `${div(seconds, 60)}:${sec < 10 ? '0' : ''}${sec} `;
+}
+
+/** 125 gives "2分5秒". */
+export function getHistorySecondTime(seconds: number): string {
+  return `${div(seconds, 60)}分${mod(seconds, 60)}秒`;
+}
+
+const DECIMAL = /^[+-]?[0-9]+$/;
+
+/** Chart tooltip of a minutes.seconds text: "2.30" gives "2m:30s", "0.45" gives "45 s". */
+export function getToolTopSecondTime(text: string): string {
+  const pieces = text.split('.');
+  const first = pieces[0];
+  const last = pieces[pieces.length - 1];
+  if (!DECIMAL.test(first)) throw new FormatException('Invalid decimal value');
+  return Number(first) !== 0 ? `${first}m:${last}s` : `${last} s`;
+}
+
+// Thousands, then the hundreds and tens digits; the units digit is not shown.
+function vap(n: number): string {
+  return `${div(n, 1000)}:${mod(div(n, 100), 10)}${mod(div(n, 10), 10)}`;
+}
+
+/** 2345 gives "2:34 mL". */
+export function getCurrentTotalVap(n: number): string {
+  return vap(n) + ' mL';
+}
+
+/** 2345 gives "2:34". */
+export function getCurrentSubVap(n: number): string {
+  return vap(n);
+}
+
+/** Title of the start button for a state code. */
+export function getStateTitle(code: string): string {
+  if (code === '01') return '暂停';
+  if (code === '02') return '继续';
+  return '开始';
+}
+
+export function getICUGear(code: string): string {
+  if (code === '01') return '一档';
+  if (code === '02') return '二档';
+  return '三档';
+}
+
+const DEVICE_STATES = ['关机充电', '开机充电', '开机', '开机休眠'];
+
+export function getVelQuoDeviceState(hex: string): string {
+  return DEVICE_STATES[hexStringToInt(hex)] ?? '设备异常';
+}
+
+const TRAIN_STATES = ['空闲', '正在训练中', '按键级暂停'];
+
+export function getVelQuoTrainState(hex: string): string {
+  return TRAIN_STATES[hexStringToInt(hex)] ?? '异常';
+}
+
+/** A value in tenths: "1f" (31) gives "3.1". */
+export function getVelQuoTrainInfo(hex: string): string {
+  const v = hexStringToInt(hex);
+  return `${div(v, 10)}.${mod(v, 10)}`;
+}
+
+const TRAINING_MODES = ['自定义', '热身', '冷却'];
+const LEVELS = ['L1', 'L2', 'L3', 'L4'];
+
+/** Text of one trainer setting (`type` 0-9) from its hex value. */
+export function getVelQuoSystemTitle(hex: string, type: number): string {
+  const v = hex16ToInt2(hex);
+  if (v === undefined) throw new FormatException('Invalid hexadecimal value');
+  switch (type) {
+    case 0:
+      return v !== 0 ? '女' : '男';
+    case 1:
+    case 9:
+      return String(v);
+    case 2:
+      return `${v} cm`;
+    case 3:
+      return `${v} kg`;
+    case 4:
+      return TRAINING_MODES[v] ?? '训练';
+    case 5:
+    case 7:
+      return v !== 0 ? '打开' : '关闭';
+    case 6:
+      return LEVELS[v] ?? 'L5';
+    case 8:
+      return v !== 0 ? 'CHN' : 'ENG';
+    default:
+      throw new RangeError(`no trainer setting ${type}`);
+  }
+}
+
+// Percent bytes of a stored lung record, read from its hex text by character
+// position. A slice the text does not fully hold is absent.
+function lungByte(record: string, at: number): number | undefined {
+  if (record.length < at + 2) return undefined;
+  return hex16ToInt2(record.substring(at, at + 2));
+}
+
+type BlowMode = 'FVC' | 'VC' | 'MVV';
+
+interface LungBytes {
+  a: number | undefined; // byte 20
+  b: number | undefined; // byte 6
+  c: number | undefined; // byte 56
+  d: number | undefined; // byte 34
+}
+
+function lungBytes(record: string): LungBytes {
+  return { a: lungByte(record, 40), b: lungByte(record, 12), c: lungByte(record, 112), d: lungByte(record, 68) };
+}
+
+// An absent byte counts as not 0.
+function blowMode({ a, b, c }: LungBytes): BlowMode {
+  if (c === 0 && a === 0) return 'FVC';
+  if (c !== 0 || b !== 0) return 'VC';
+  return 'MVV';
+}
+
+const BLOW_TYPES: Record<BlowMode, string> = { FVC: 'FVC模式', VC: 'VC模式', MVV: 'MVV模式' };
+
+export function getBlowType(record: string): string {
+  return BLOW_TYPES[blowMode(lungBytes(record))];
+}
+
+// Shown when a record does not hold the byte a grade needs.
+const NO_GRADE = '--';
+
+function grade(mode: BlowMode, v: number): string {
+  switch (mode) {
+    case 'FVC':
+      if (v < 40) return '严重减退';
+      if (v <= 60) return '显著减退';
+      if (v <= 70) return '轻度减退';
+      return '基本正常';
+    case 'VC':
+      if (v < 20) return '呼吸衰竭';
+      if (v <= 50) return '严重减退';
+      if (v <= 70) return '显著减退';
+      if (v <= 80) return '轻度减退';
+      return '基本正常';
+    case 'MVV':
+      if (v < 20) return '呼吸衰竭';
+      if (v < 50) return '严重减退';
+      if (v < 70) return '显著减退';
+      if (v < 80) return '轻度减退';
+      return '基本正常';
+  }
+}
+
+export function getLungValue(record: string, kind: OrlGetLungValue): string {
+  const bytes = lungBytes(record);
+  switch (kind) {
+    case OrlGetLungValue.kGetLungValueGrad: {
+      const mode = blowMode(bytes);
+      const v = mode === 'FVC' ? bytes.b : mode === 'VC' ? bytes.c : bytes.a;
+      return v === undefined ? NO_GRADE : grade(mode, v);
+    }
+    case OrlGetLungValue.kGetLungValueDisorder: {
+      const v = bytes.d;
+      if (v === undefined || v === 0) return NO_GRADE;
+      if (v < 40) return '重度';
+      if (v < 60) return '中度';
+      if (v < 70) return '轻度';
+      return '基本正常';
+    }
+    case OrlGetLungValue.kGetLungValueDegree: {
+      const v = bytes.c;
+      if (v === undefined || v === 0) return NO_GRADE;
+      if (v < 50) return '重度';
+      if (v < 70) return '中度';
+      if (v < 90) return '轻度';
+      return '正常';
+    }
+  }
+}
