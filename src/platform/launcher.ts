@@ -30,15 +30,3 @@ export function createLauncher(native: boolean): Launcher {
     call: (number) => open(`tel:${encodeURIComponent(number.replace(/[^\d+#*]/g, ''))}`),
   };
 }
-
-export class RecordingLauncher implements Launcher {
-  readonly opened: string[] = [];
-  async openUrl(url: string): Promise<boolean> {
-    this.opened.push(url);
-    return true;
-  }
-  async call(number: string): Promise<boolean> {
-    this.opened.push(`tel:${number}`);
-    return true;
-  }
-}

@@ -18,11 +18,3 @@ export function createIonicToast(): ToastService {
 export function createIonicSnack(): SnackService {
   return { show: (message) => present(message, 'top', 'halora-snack') };
 }
-
-/** Records every message, for tests. */
-export class RecordingToast implements ToastService, SnackService {
-  readonly messages: string[] = [];
-  show(message: string): void {
-    this.messages.push(message);
-  }
-}

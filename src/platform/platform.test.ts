@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { createTestPlatform } from './testing';
+import { readConfig } from './config';
+import { isLaunchable } from './launcher';
+
+describe('platform parts', () => {
+  it('reads every setting from the build environment, with nothing built in', () => {
+    const config = readConfig({
+      VITE_WECHAT_APP_ID: 'wx0123456789abcdef',
+      VITE_WECHAT_APP_SECRET: 's3cret',
+      VITE_WECHAT_UNIVERSAL_LINK: 'https://halora.example/',
+      VITE_PRIVACY_POLICY_URL: 'https://halora.example/privacy',
+      VITE_SERVICE_PHONE: '400-000-0000',
+      VITE_WEBVIEW_START_PAGE: 'https://halora.example/start',
+      VITE_WECHAT_API_BASE: 'http://127.0.0.1:9000/',
+    });
+    expect(config).toEqual({
+      wechatAppId: 'wx0123456789abcdef',
+      wechatAppSecret: 's3cret',
+      universalLink: 'https://halora.example/',
+      privacyPolicyUrl: 'https://halora.example/privacy',
+      servicePhone: '400-000-0000',
+      webViewStartPage: 'https://halora.example/start',
+      wechatApiBase: 'http://127.0.0.1:9000',
+    });
+    expect(readConfig({}).wechatAppId).toBe('');
+  });
+
+  it.each([
+    ['https://a.example', true],
+    ['http://a.example', true],
+    ['tel:4000000000', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['intent://x', false],
+  ])('launches %s: %s', (url, ok) => {
+    expect(isLaunchable(url)).toBe(ok);
+  });
+
+  it('the simulated WeChat bridge answers an authorisation with a code, or a denial', async () => {
+    const platform = createTestPlatform();
+    const answers: { errCode: number; code?: string }[] = [];
+    const stop = platform.wechat.responses.listen((r) => answers.push(r));
+    await platform.wechat.sendAuth({ scope: 'snsapi_userinfo', state: 's' });
+    platform.wechat.setAuthorizer(async () => 'deny');
+    await platform.wechat.sendAuth({ scope: 'snsapi_userinfo', state: 's' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(answers.map((a) => a.errCode)).toEqual([0, -4]);
+    expect(answers[0].code).toMatch(/^simcode/);
+    stop();
+  });
+});

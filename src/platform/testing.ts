@@ -1,0 +1,41 @@
+import type { AppConfig, Platform } from './types';
+import { MemoryPreferences } from './preferences';
+import { RecordingToast, RecordingLauncher } from './toast_testing';
+import { ScriptedPermissions } from './permissions';
+import { SimWeChatBridge } from './wechat';
+import { createFetchHttp } from './http';
+import { readConfig } from './config';
+import { unavailableCentral, unavailableSql } from './unavailable';
+
+export interface TestPlatform extends Platform {
+  prefs: MemoryPreferences;
+  toast: RecordingToast;
+  snack: RecordingToast;
+  launcher: RecordingLauncher;
+  permissions: ScriptedPermissions;
+  wechat: SimWeChatBridge;
+  exits: number[];
+}
+
+/** A platform of fakes and in-memory parts for Node tests; pass the BLE central and SQL driver a test needs. */
+export function createTestPlatform(overrides: Partial<Platform> & { config?: Partial<AppConfig> } = {}): TestPlatform {
+  const exits: number[] = [];
+  const { config, ...rest } = overrides;
+  return {
+    os: 'web',
+    simulated: true,
+    prefs: new MemoryPreferences(),
+    toast: new RecordingToast(),
+    snack: new RecordingToast(),
+    launcher: new RecordingLauncher(),
+    http: createFetchHttp(),
+    wechat: new SimWeChatBridge(),
+    permissions: new ScriptedPermissions(),
+    app: { exit: (code) => exits.push(code) },
+    ble: unavailableCentral(),
+    sql: unavailableSql(),
+    exits,
+    ...rest,
+    config: { ...readConfig({}), ...config },
+  } as TestPlatform;
+}
