@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import type { BleDevice, ScanResult } from '../../platform/ble/types';
 import { buildDeviceList } from './device_list';
 
@@ -50,5 +51,25 @@ describe('buildDeviceList', () => {
     const results = [result(far, -80), result(near, -40)];
     buildDeviceList(results, []);
     expect(results.map((r) => r.rssi)).toEqual([-80, -40]);
+  });
+});
+
+describe('buildDeviceList on any scan', () => {
+  it('lists exactly the named, non-positive results, RSSI never rising down the list', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.record({ name: fc.constantFrom('', 'Vel Dru 007', 'Vel Sul', 'x'), rssi: fc.integer({ min: -127, max: 127 }) }), { maxLength: 300 }),
+        (rows) => {
+          const results = rows.map((r, i) => result(device(`id${i}`, r.name), r.rssi));
+          const list = buildDeviceList(results, []);
+          const rssiOf = new Map(results.map((r) => [r.device.remoteId, r.rssi]));
+          const expected = results.filter((r) => r.rssi <= 0 && r.device.platformName !== '').map((r) => r.device.remoteId);
+          expect(list.map((d) => d.remoteId).sort()).toEqual(expected.sort());
+          for (let i = 1; i < list.length; i += 1) {
+            expect(rssiOf.get(list[i - 1].remoteId)!).toBeGreaterThanOrEqual(rssiOf.get(list[i].remoteId)!);
+          }
+        },
+      ),
+    );
   });
 });
