@@ -21,5 +21,5 @@ export function unavailableSql(): SqlDriver {
   const fail = async (): Promise<never> => {
     throw new Error('no database on this platform');
   };
-  return { open: fail, exec: fail, run: fail, query: fail };
+  return { getDatabasesPath: fail, openDatabase: fail };
 }

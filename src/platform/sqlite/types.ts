@@ -1,19 +1,53 @@
-// The SQLite seam: one connection, bound parameters only.
+// The SQLite seam: a driver opens database files; a connection runs statements
+// with bound parameters only.
 
 export type SqlValue = string | number | null | Uint8Array;
 
+export type SqlRow = Record<string, SqlValue>;
+
 export interface SqlRunResult {
-  /** Rows changed by the statement. */
+  /** Rows inserted, changed or deleted by the statement. */
   changes: number;
-  /** Rowid of the last inserted row (0 when none). */
+  /** Rowid of the last row inserted on this connection (0 when none yet). */
   lastInsertRowid: number;
 }
 
-export interface SqlDriver {
-  /** Opens (creating if needed) the database; returns true when the file was new. */
-  open(): Promise<{ created: boolean }>;
+/**
+ * One open connection. Statements run one at a time, in the order they were
+ * issued, whether or not the caller waits for each result.
+ */
+export interface SqlConnection {
+  /** Where the file lives, as the platform reports it (for diagnostics). */
+  readonly path: string;
+  /** Schema version the file had when it was opened (0 = new file), and whether onCreate ran. */
+  readonly opened: { readonly previousVersion: number; readonly created: boolean };
   /** Runs a script of statements without parameters (schema only). */
   exec(sql: string): Promise<void>;
-  run(sql: string, params?: SqlValue[]): Promise<SqlRunResult>;
-  query<T = Record<string, SqlValue>>(sql: string, params?: SqlValue[]): Promise<T[]>;
+  /** Runs one statement. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /** Runs one statement and returns its rows as column-name maps, in the order SQLite returns them. */
+  query<T = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+}
+
+export interface SqlOpenOptions {
+  /** Schema version recorded in the file (SQLite's user_version); a positive integer. */
+  version: number;
+  /**
+   * Creates the schema of a file that has no version yet. Runs inside one
+   * transaction that also records `version`, so a half-created schema is
+   * never left behind.
+   */
+  onCreate(db: SqlConnection, version: number): Promise<void>;
+}
+
+export interface SqlDriver {
+  /** The platform's default directory for application databases. */
+  getDatabasesPath(): Promise<string>;
+  /**
+   * Opens the file at `path` for reading and writing, creating it when
+   * missing. Single instance per path: every open of the same path yields the
+   * same connection, and onCreate runs at most once. A failed open is not
+   * remembered: the next open tries again.
+   */
+  openDatabase(path: string, options: SqlOpenOptions): Promise<SqlConnection>;
 }

@@ -1,0 +1,226 @@
+// The history database "groceries.db": the app's only way to its tables.
+// Statements go out in the order the operations are called; writes that
+// nobody waits for log their failure instead of surfacing as unhandled errors.
+import { LogD, errorText } from '../tools/log';
+import type { SqlConnection, SqlDriver, SqlValue } from '../platform/sqlite/types';
+import { AtomHistorytable } from './atom_history_table';
+import type { JsonMap } from './json_values';
+import { PulmHistoryTable } from './pulm_history_table';
+import { TrainHistoryTable } from './train_history_table';
+import { VelQuoT1Table } from './vel_quo_t1_table';
+import { VelQuoTTUser } from './vel_quo_tt_user';
+import { WxUserInfo } from './wx_user_info';
+
+export const DATABASE_NAME = 'groceries.db';
+export const DATABASE_VERSION = 1;
+
+// Created in this order, once, when the file is new. atom_history is never
+// read or written but belongs to the file's layout.
+const CREATE_TABLES: readonly string[] = [
+  'CREATE TABLE atom_history (id INTEGER PRIMARY KEY, name TEXT, contact TEXT)',
+  'CREATE TABLE atom_history_table (id INTEGER PRIMARY KEY, name TEXT, atomTime TEXT, currentTimes TEXT)',
+  'CREATE TABLE wx_userinfo (id INTEGER PRIMARY KEY, nickname TEXT, openid TEXT, sex INTEGER, headimgurl TEXT)',
+  'CREATE TABLE lung_history (id INTEGER PRIMARY KEY, name TEXT, pulmData TEXT, currentTimes TEXT)',
+  'CREATE TABLE velQuo_user (id INTEGER PRIMARY KEY, weight TEXT, height TEXT, sex TEXT, age TEXT)',
+  'CREATE TABLE velQuo_T1 (id INTEGER PRIMARY KEY, quoT1Data TEXT)',
+  'CREATE TABLE velQuo_history (id INTEGER PRIMARY KEY, trainData TEXT, currentTimes TEXT)',
+];
+
+type Row = Readonly<Record<string, SqlValue>>;
+
+// Column names come from the records' toJson, never from data; this guards
+// the SQL text against a key that is not a plain identifier.
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+function column(key: string): string {
+  if (!IDENTIFIER.test(key)) throw new Error(`not a column name: ${JSON.stringify(key)}`);
+  return key;
+}
+
+/** INSERT with the row's keys in map order; nulls as the literal NULL, every other value bound. */
+function insertStatement(table: string, row: Row): { sql: string; params: SqlValue[] } {
+  const columns: string[] = [];
+  const slots: string[] = [];
+  const params: SqlValue[] = [];
+  for (const key in row) {
+    const value = row[key];
+    columns.push(column(key));
+    if (value === null || value === undefined) slots.push('NULL');
+    else {
+      slots.push('?');
+      params.push(value);
+    }
+  }
+  return { sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${slots.join(', ')})`, params };
+}
+
+/** UPDATE setting every key of the row in map order, where id = ?. */
+function updateStatement(table: string, row: Row, id: number | null): { sql: string; params: SqlValue[] } {
+  const sets: string[] = [];
+  const params: SqlValue[] = [];
+  for (const key in row) {
+    const value = row[key];
+    if (value === null || value === undefined) sets.push(`${column(key)} = NULL`);
+    else {
+      sets.push(`${column(key)} = ?`);
+      params.push(value);
+    }
+  }
+  params.push(id);
+  return { sql: `UPDATE ${table} SET ${sets.join(', ')} WHERE id = ?`, params };
+}
+
+function joinPath(directory: string, name: string): string {
+  return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
+}
+
+export class DatabaseHelper {
+  private static _instance: DatabaseHelper | undefined;
+  private static _driver: SqlDriver | undefined;
+  private static _database: Promise<SqlConnection> | undefined;
+
+  private constructor() {}
+
+  static get instance(): DatabaseHelper {
+    return (DatabaseHelper._instance ??= new DatabaseHelper());
+  }
+
+  /**
+   * Chooses the platform's SQLite driver; called once at start-up (and by
+   * tests for a fresh database). The next operation opens through it.
+   */
+  static configure(driver: SqlDriver): void {
+    DatabaseHelper._driver = driver;
+    DatabaseHelper._database = undefined;
+  }
+
+  /**
+   * The open database. Opens it on first use; callers that come while it is
+   * opening share that open. A failed open is forgotten, so the next call
+   * tries again.
+   */
+  get database(): Promise<SqlConnection> {
+    let opening = DatabaseHelper._database;
+    if (!opening) {
+      const started = this._initDatabase();
+      opening = started;
+      DatabaseHelper._database = started;
+      // Registered first, so it runs before any waiting operation resumes.
+      started.catch((error: unknown) => {
+        if (DatabaseHelper._database === started) DatabaseHelper._database = undefined;
+        LogD(`database open failed: ${errorText(error)}`);
+      });
+    }
+    return opening;
+  }
+
+  private async _initDatabase(): Promise<SqlConnection> {
+    const driver = DatabaseHelper._driver;
+    if (!driver) throw new Error('DatabaseHelper.configure(driver) has not been called');
+    const path = joinPath(await driver.getDatabasesPath(), DATABASE_NAME);
+    LogD('path=' + path);
+    return driver.openDatabase(path, { version: DATABASE_VERSION, onCreate: (db, version) => this._onCreate(db, version) });
+  }
+
+  private async _onCreate(db: SqlConnection, _version: number): Promise<void> {
+    for (const sql of CREATE_TABLES) await db.exec(sql);
+  }
+
+  // Chaining on the one database promise keeps the statements in call order.
+  private _write<T>(operation: string, statement: (db: SqlConnection) => Promise<T>): Promise<T> {
+    const result = this.database.then(statement);
+    result.catch((error: unknown) => LogD(`DatabaseHelper.${operation} failed: ${errorText(error)}`));
+    return result;
+  }
+
+  private _insert(operation: string, table: string, row: Row): Promise<number> {
+    const { sql, params } = insertStatement(table, row);
+    return this._write(operation, async (db) => (await db.run(sql, params)).lastInsertRowid);
+  }
+
+  private _deleteById(operation: string, table: string, id: number): Promise<number> {
+    return this._write(operation, async (db) => (await db.run(`DELETE FROM ${table} WHERE id = ?`, [id])).changes);
+  }
+
+  /** Starts deleting every row of `table`; resolves at once, a failure is only logged. */
+  private _clear(operation: string, table: string): Promise<void> {
+    void this._write(operation, (db) => db.run(`DELETE FROM ${table}`));
+    return Promise.resolve();
+  }
+
+  private _select<T>(table: string, orderBy: string, fromJson: (row: JsonMap) => T): Promise<T[]> {
+    const sql = `SELECT * FROM ${table} ORDER BY ${orderBy}`;
+    return this.database.then(async (db) => (await db.query<Row>(sql)).map(fromJson));
+  }
+
+  addAtomHistoryTable(record: AtomHistorytable): Promise<number> {
+    return this._insert('addAtomHistoryTable', 'atom_history_table', record.toJson());
+  }
+
+  getAtomHistoryTable(): Promise<AtomHistorytable[]> {
+    return this._select('atom_history_table', 'name', AtomHistorytable.fromJson);
+  }
+
+  deleteAtomTable(id: number): Promise<number> {
+    return this._deleteById('deleteAtomTable', 'atom_history_table', id);
+  }
+
+  addLungInfo(record: PulmHistoryTable): Promise<number> {
+    return this._insert('addLungInfo', 'lung_history', record.toJson());
+  }
+
+  getLungInfo(): Promise<PulmHistoryTable[]> {
+    return this._select('lung_history', 'name', PulmHistoryTable.fromJson);
+  }
+
+  deleteLungInfo(id: number): Promise<number> {
+    return this._deleteById('deleteLungInfo', 'lung_history', id);
+  }
+
+  addVelQuoHistory(record: TrainHistoryTable): Promise<number> {
+    return this._insert('addVelQuoHistory', 'velQuo_history', record.toJson());
+  }
+
+  getVelQuoHistory(): Promise<TrainHistoryTable[]> {
+    return this._select('velQuo_history', 'id', TrainHistoryTable.fromJson);
+  }
+
+  /** Clears the trainer history; resolves once the delete has been started. */
+  deleteVelQuoHistory(): Promise<void> {
+    return this._clear('deleteVelQuoHistory', 'velQuo_history');
+  }
+
+  addVelQuoT1(record: VelQuoT1Table): Promise<number> {
+    return this._insert('addVelQuoT1', 'velQuo_T1', record.toJson());
+  }
+
+  getVelQuoT1Info(): Promise<VelQuoT1Table[]> {
+    return this._select('velQuo_T1', 'id', VelQuoT1Table.fromJson);
+  }
+
+  addWxUserInfo(record: WxUserInfo): Promise<number> {
+    return this._insert('addWxUserInfo', 'wx_userinfo', record.toJson());
+  }
+
+  getWxUserInfo(): Promise<WxUserInfo[]> {
+    return this._select('wx_userinfo', 'openid', (row) => new WxUserInfo().fromJson(row));
+  }
+
+  /** Removes the signed-in WeChat user (only wx_userinfo); resolves once the delete has been started. */
+  deleteAll(): Promise<void> {
+    return this._clear('deleteAll', 'wx_userinfo');
+  }
+
+  addVelQuoTTUser(record: VelQuoTTUser): Promise<number> {
+    return this._insert('addVelQuoTTUser', 'velQuo_user', record.toJson());
+  }
+
+  getVelQuoTTUserInfo(): Promise<VelQuoTTUser[]> {
+    return this._select('velQuo_user', 'id', VelQuoTTUser.fromJson);
+  }
+
+  updateVelQuoTTUser(record: VelQuoTTUser): Promise<number> {
+    const { sql, params } = updateStatement('velQuo_user', record.toJson(), record.id);
+    return this._write('updateVelQuoTTUser', async (db) => (await db.run(sql, params)).changes);
+  }
+}

@@ -1,0 +1,95 @@
+// Runs statements on an sqlite-wasm oo1 database. Shared by the in-memory
+// driver (Node) and the web worker (OPFS). Calls are synchronous, so they run
+// in the order they are made.
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { LogD } from '../../tools/log';
+import type { SqlRow, SqlRunResult, SqlValue } from './types';
+
+/**
+ * Sends the engine's own chatter (for example the warning it prints before a
+ * failed statement raises) to the debug log instead of the console.
+ */
+export function routeEngineMessages(sqlite3: Sqlite3Static): void {
+  const toLog = (...args: unknown[]) => LogD('sqlite: ' + args.map(String).join(' '));
+  Object.assign(sqlite3.config, { warn: toLog, log: toLog, debug: toLog });
+}
+
+// The app uses a handful of fixed statement texts; keep their compiled forms.
+const CACHE_LIMIT = 64;
+
+export class Oo1Runner {
+  private readonly statements = new Map<string, PreparedStatement>();
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    readonly db: Database,
+  ) {}
+
+  exec(sql: string): void {
+    this.db.exec(sql);
+  }
+
+  run(sql: string, params: readonly SqlValue[]): SqlRunResult {
+    const before = this.totalChanges();
+    const stmt = this.prepare(sql);
+    try {
+      if (params.length > 0) stmt.bind(params as SqlValue[]);
+      stmt.step();
+    } finally {
+      stmt.reset(true);
+    }
+    return {
+      changes: this.totalChanges() - before,
+      lastInsertRowid: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
+    };
+  }
+
+  query(sql: string, params: readonly SqlValue[]): SqlRow[] {
+    const stmt = this.prepare(sql);
+    const rows: SqlRow[] = [];
+    try {
+      if (params.length > 0) stmt.bind(params as SqlValue[]);
+      let names: string[] | undefined;
+      while (stmt.step()) {
+        names ??= stmt.getColumnNames();
+        const values = stmt.get([]);
+        const row: SqlRow = {};
+        for (let i = 0; i < names.length; i++) row[names[i]] = toSqlValue(values[i]);
+        rows.push(row);
+      }
+    } finally {
+      stmt.reset(true);
+    }
+    return rows;
+  }
+
+  close(): void {
+    for (const stmt of this.statements.values()) stmt.finalize();
+    this.statements.clear();
+    this.db.close();
+  }
+
+  private totalChanges(): number {
+    return this.sqlite3.capi.sqlite3_total_changes(this.db);
+  }
+
+  private prepare(sql: string): PreparedStatement {
+    let stmt = this.statements.get(sql);
+    if (stmt) return stmt;
+    stmt = this.db.prepare(sql);
+    if (this.statements.size >= CACHE_LIMIT) {
+      const [oldestSql, oldest] = this.statements.entries().next().value as [string, PreparedStatement];
+      oldest.finalize();
+      this.statements.delete(oldestSql);
+    }
+    this.statements.set(sql, stmt);
+    return stmt;
+  }
+}
+
+function toSqlValue(value: unknown): SqlValue {
+  if (typeof value === 'bigint') return Number(value);
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  if (value instanceof Int8Array) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  return value as SqlValue;
+}

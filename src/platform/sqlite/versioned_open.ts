@@ -1,0 +1,92 @@
+// What every driver shares: the schema-version step of an open and the
+// single-instance-per-path registry.
+import { LogD, errorText } from '../../tools/log';
+import type { SqlConnection, SqlOpenOptions, SqlRow, SqlRunResult, SqlValue } from './types';
+
+/** A driver's raw connection: ordered statements plus transaction control. */
+export interface RawConnection {
+  readonly path: string;
+  exec(sql: string): Promise<void>;
+  run(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult>;
+  query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  begin(): Promise<void>;
+  commit(): Promise<void>;
+  rollback(): Promise<void>;
+}
+
+class Connection implements SqlConnection {
+  opened = { previousVersion: 0, created: false };
+
+  constructor(private readonly raw: RawConnection) {}
+
+  get path(): string {
+    return this.raw.path;
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.raw.exec(sql);
+  }
+
+  run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    return this.raw.run(sql, params);
+  }
+
+  query<T = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+    return this.raw.query(sql, params) as Promise<T[]>;
+  }
+}
+
+/**
+ * Reads the file's schema version; a file without one gets its schema from
+ * onCreate and the version recorded, in one transaction. Files that already
+ * have a version are opened unchanged (there is no upgrade step).
+ */
+export async function openVersioned(raw: RawConnection, options: SqlOpenOptions): Promise<SqlConnection> {
+  const { version } = options;
+  // PRAGMA takes no bound parameters, so only a checked integer goes into its text.
+  if (!Number.isSafeInteger(version) || version < 1) throw new RangeError(`bad schema version ${version}`);
+  const conn = new Connection(raw);
+  const rows = await raw.query('PRAGMA user_version', []);
+  const previousVersion = Number(rows[0]?.user_version ?? 0);
+  if (previousVersion === 0) {
+    await raw.begin();
+    try {
+      await options.onCreate(conn, version);
+      await raw.exec(`PRAGMA user_version = ${version}`);
+      await raw.commit();
+    } catch (error) {
+      await raw.rollback().catch((e: unknown) => LogD(`rollback after failed schema creation: ${errorText(e)}`));
+      throw error;
+    }
+  }
+  conn.opened = { previousVersion, created: previousVersion === 0 };
+  return conn;
+}
+
+/** One connection per path; a failed open is forgotten so the next one retries. */
+export class OpenRegistry {
+  private readonly opens = new Map<string, Promise<SqlConnection>>();
+
+  open(path: string, start: () => Promise<SqlConnection>): Promise<SqlConnection> {
+    const existing = this.opens.get(path);
+    if (existing) return existing;
+    const opening = start();
+    this.opens.set(path, opening);
+    opening.catch(() => {
+      if (this.opens.get(path) === opening) this.opens.delete(path);
+    });
+    return opening;
+  }
+}
+
+/** Runs tasks strictly one after another, in the order they were queued. */
+export class SerialQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  push<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(task);
+    // The queue goes on after a failure; the failure belongs to the caller.
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
