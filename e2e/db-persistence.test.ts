@@ -1,0 +1,86 @@
+// The history database on the web driver keeps its rows in the browser
+// profile: across a reload and across a browser restart on the same profile.
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import config from '../playwright.config';
+import { chromiumPath } from '../scripts/chromium-path.mjs';
+import type { DbHarness } from '../src/harness/db.harness';
+
+declare global {
+  interface Window {
+    dbHarness?: DbHarness;
+  }
+}
+
+async function openHarness(page: Page, base = ''): Promise<void> {
+  await page.goto(`${base}/harness.html?h=db`);
+  await expect(page.getByTestId('db-status')).toHaveText('ready');
+}
+
+const opened = (page: Page) => page.evaluate(() => window.dbHarness!.opened());
+const atoms = (page: Page) => page.evaluate(() => window.dbHarness!.atoms());
+const lungs = (page: Page) => page.evaluate(() => window.dbHarness!.lungs());
+const addAtom = (page: Page, name: string, time: string) =>
+  page.evaluate(([n, t]) => window.dbHarness!.addAtom(n, t), [name, time] as const);
+
+test('rows survive a reload; the schema is created once', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await openHarness(page);
+  expect(await opened(page)).toEqual({ previousVersion: 0, created: true, path: '/groceries.db' });
+  expect(await page.evaluate(() => window.dbHarness!.tables())).toEqual([
+    'atom_history',
+    'atom_history_table',
+    'wx_userinfo',
+    'lung_history',
+    'velQuo_user',
+    'velQuo_T1',
+    'velQuo_history',
+  ]);
+
+  expect(await addAtom(page, 'Vel Dru 007', '125')).toBe(1);
+  await page.evaluate(() => window.dbHarness!.addLungsUnawaited(Array.from({ length: 20 }, (_, i) => (i % 2 ? 'lungWx' : 'lungGuest'))));
+  const lungsBefore = await lungs(page);
+  expect(lungsBefore).toHaveLength(20);
+
+  await page.reload();
+  await expect(page.getByTestId('db-status')).toHaveText('ready');
+  expect(await opened(page)).toEqual({ previousVersion: 1, created: false, path: '/groceries.db' });
+  expect(await atoms(page)).toEqual([{ id: 1, name: 'Vel Dru 007', atomTime: '125' }]);
+  expect(await lungs(page)).toEqual(lungsBefore);
+  await expect(page.getByRole('listitem')).toHaveText(['Vel Dru 007']);
+  expect(errors).toEqual([]);
+});
+
+test('rows survive closing the browser and starting it again on the same profile', async ({ baseURL }) => {
+  const profile = mkdtempSync(join(tmpdir(), 'halora-db-'));
+  const launch = (): Promise<BrowserContext> =>
+    chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: config.use?.launchOptions?.args,
+      baseURL,
+    });
+  try {
+    let context = await launch();
+    let page = await context.newPage();
+    await openHarness(page);
+    for (const [name, time] of [['Vel Tam IV', '300'], ['Q27-1', '45'], ['PelRook', '600']]) await addAtom(page, name, time);
+    const before = await atoms(page);
+    expect(before.map((r) => r.name)).toEqual(['PelRook', 'Q27-1', 'Vel Tam IV']);
+    await context.close();
+
+    context = await launch();
+    page = await context.newPage();
+    await openHarness(page);
+    expect(await opened(page)).toMatchObject({ previousVersion: 1, created: false });
+    expect(await atoms(page)).toEqual(before);
+    expect(await addAtom(page, 'Vel Dru 4', '10')).toBe(4);
+    await context.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+});

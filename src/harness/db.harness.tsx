@@ -1,0 +1,72 @@
+// Browser-test page for the history database on the web driver: the test
+// drives it through window.dbHarness and reads the rows it lists.
+import { useEffect, useState } from 'react';
+import { AtomHistorytable } from '../db/atom_history_table';
+import { DatabaseHelper } from '../db/db_helper';
+import { PulmHistoryTable } from '../db/pulm_history_table';
+import { createWebSqlDriver } from '../platform/sqlite/web_driver';
+
+export interface DbHarness {
+  /** Adds a nebulization record and waits for its id. */
+  addAtom(name: string, atomTime: string): Promise<number>;
+  /** Starts the adds without waiting for any of them, as the device screens do. */
+  addLungsUnawaited(names: string[]): void;
+  atoms(): Promise<Array<{ id: number | null; name: string | null; atomTime: string | null }>>;
+  lungs(): Promise<Array<{ id: number | null; name: string | null }>>;
+  opened(): Promise<{ previousVersion: number; created: boolean; path: string }>;
+  tables(): Promise<string[]>;
+}
+
+declare global {
+  interface Window {
+    dbHarness?: DbHarness;
+  }
+}
+
+DatabaseHelper.configure(createWebSqlDriver());
+const db = DatabaseHelper.instance;
+
+const harness: DbHarness = {
+  addAtom: (name, atomTime) => db.addAtomHistoryTable(new AtomHistorytable({ name, atomTime, currentTimes: '2024-05-06 07:08:09' })),
+  addLungsUnawaited: (names) => {
+    for (const name of names) void db.addLungInfo(new PulmHistoryTable({ name, pulmData: 'e601', currentTimes: '2024-05-06 07:08:09' }));
+  },
+  atoms: async () => (await db.getAtomHistoryTable()).map(({ id, name, atomTime }) => ({ id, name, atomTime })),
+  lungs: async () => (await db.getLungInfo()).map(({ id, name }) => ({ id, name })),
+  opened: async () => {
+    const conn = await db.database;
+    return { ...conn.opened, path: conn.path };
+  },
+  tables: async () => {
+    const conn = await db.database;
+    const rows = await conn.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
+    return rows.map((r) => r.name);
+  },
+};
+
+export default function DbHarnessPage() {
+  const [status, setStatus] = useState('opening');
+  const [names, setNames] = useState<string[]>([]);
+
+  useEffect(() => {
+    window.dbHarness = harness;
+    db.getAtomHistoryTable().then(
+      (rows) => {
+        setNames(rows.map((r) => r.name ?? ''));
+        setStatus('ready');
+      },
+      (error: unknown) => setStatus(`failed: ${String(error)}`),
+    );
+  }, []);
+
+  return (
+    <main>
+      <p data-testid="db-status">{status}</p>
+      <ul>
+        {names.map((name, i) => (
+          <li key={i}>{name}</li>
+        ))}
+      </ul>
+    </main>
+  );
+}

@@ -1,0 +1,119 @@
+// The web app's SQLite: the official WebAssembly build on the "opfs-sahpool"
+// VFS (files in the origin-private file system), in this worker. Requests are
+// handled strictly one after another, in arrival order.
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { LogD } from '../../tools/log';
+import { Oo1Runner, routeEngineMessages } from './oo1_runner';
+import type { WorkerRequest, WorkerResponse } from './worker_protocol';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const engineLog = (...args: unknown[]) => LogD('sqlite: ' + args.map(String).join(' '));
+
+// Read by the engine while it starts: its messages go to the debug log, and
+// the "opfs" VFS (which needs cross-origin isolation) is not attempted.
+(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
+  warn: engineLog,
+  log: engineLog,
+  debug: engineLog,
+  disable: { vfs: { opfs: true, 'opfs-wl': true } },
+};
+
+let engine: Promise<Sqlite3Static> | undefined;
+let pool: SAHPoolUtil | undefined;
+const databases = new Map<string, Oo1Runner>();
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// The pool's access handles can still be held for a moment by the worker of
+// the page that was just reloaded. preserveOnInitFailure keeps a failed
+// attempt from deleting the stored files.
+// forceReinitIfPreviouslyFailed (missing from the typings) makes a retry
+// really retry instead of returning the cached failure.
+const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+
+async function openPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  let lastError: unknown;
+  for (let attempt = 0; attempt < 6; attempt++) {
+    if (attempt > 0) await delay(50 * 2 ** attempt);
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+    } catch (error) {
+      lastError = error;
+      LogD(`opfs-sahpool attempt ${attempt + 1} failed: ${String(error)}`);
+    }
+  }
+  throw lastError;
+}
+
+async function open(path: string): Promise<{ path: string }> {
+  if (databases.has(path)) return { path };
+  if (!engine) {
+    const loading = sqlite3InitModule();
+    engine = loading;
+    loading.catch(() => {
+      if (engine === loading) engine = undefined;
+    });
+  }
+  const sqlite3 = await engine;
+  routeEngineMessages(sqlite3);
+  pool ??= await openPool(sqlite3);
+  databases.set(path, new Oo1Runner(sqlite3, new pool.OpfsSAHPoolDb(path)));
+  return { path };
+}
+
+function runner(path: string): Oo1Runner {
+  const db = databases.get(path);
+  if (!db) throw new Error(`database not open: ${path}`);
+  return db;
+}
+
+function handle(request: Exclude<WorkerRequest, { op: 'open' }>): unknown {
+  switch (request.op) {
+    case 'exec':
+      runner(request.path).exec(request.sql);
+      return null;
+    case 'run':
+      return runner(request.path).run(request.sql, request.params);
+    case 'query':
+      return runner(request.path).query(request.sql, request.params);
+  }
+}
+
+function reply(response: WorkerResponse): void {
+  scope.postMessage(response);
+}
+
+function failure(id: number, error: unknown): WorkerResponse {
+  const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
+  return { id, ok: false, error: { name, message } };
+}
+
+let backlog: WorkerRequest[] = [];
+let draining = false;
+
+async function drain(): Promise<void> {
+  draining = true;
+  try {
+    let next = 0;
+    while (next < backlog.length) {
+      const request = backlog[next++];
+      try {
+        const result = request.op === 'open' ? await open(request.path) : handle(request);
+        reply({ id: request.id, ok: true, result });
+      } catch (error) {
+        reply(failure(request.id, error));
+      }
+      if (next === backlog.length) {
+        backlog = [];
+        next = 0;
+      }
+    }
+  } finally {
+    draining = false;
+  }
+}
+
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  backlog.push(event.data);
+  if (!draining) void drain();
+};

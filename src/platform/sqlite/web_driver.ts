@@ -1,0 +1,84 @@
+// The web app's SQLite driver: talks to its own worker, which keeps the
+// database files in the origin-private file system.
+import { LogD } from '../../tools/log';
+import type { SqlDriver, SqlRow, SqlRunResult, SqlValue } from './types';
+import { OpenRegistry, openVersioned, type RawConnection } from './versioned_open';
+import type { WorkerRequest, WorkerResponse } from './worker_protocol';
+
+type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+function revive(error: { name: string; message: string }): Error {
+  const revived = new Error(error.message);
+  revived.name = error.name;
+  return revived;
+}
+
+export function createWebSqlDriver(): SqlDriver {
+  let worker: Worker | undefined;
+  let nextId = 1;
+  const pending = new Map<number, Pending>();
+
+  function failAll(error: Error): void {
+    for (const waiter of pending.values()) waiter.reject(error);
+    pending.clear();
+  }
+
+  function start(): Worker {
+    const started = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+    started.onmessage = (event: MessageEvent<WorkerResponse>) => {
+      const response = event.data;
+      const waiter = pending.get(response.id);
+      if (!waiter) return;
+      pending.delete(response.id);
+      if (response.ok) waiter.resolve(response.result);
+      else waiter.reject(revive(response.error));
+    };
+    // A worker that cannot load or crashes fails what it holds; the next
+    // open starts a new one.
+    started.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      LogD(`sqlite worker failed: ${event.message}`);
+      if (worker === started) worker = undefined;
+      started.terminate();
+      failAll(new Error(`SQLite worker failed: ${event.message || 'could not start'}`));
+    };
+    return started;
+  }
+
+  function call<T>(request: Request): Promise<T> {
+    worker ??= start();
+    const id = nextId++;
+    const target = worker;
+    return new Promise<T>((resolve, reject) => {
+      pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      target.postMessage({ ...request, id });
+    });
+  }
+
+  const registry = new OpenRegistry();
+
+  return {
+    // The pool VFS keeps its own flat namespace of absolute paths.
+    getDatabasesPath: () => Promise.resolve('/'),
+    openDatabase: (path, options) =>
+      registry.open(path, async () => {
+        await call({ op: 'open', path });
+        const exec = (sql: string) => call<void>({ op: 'exec', path, sql });
+        const raw: RawConnection = {
+          path,
+          exec,
+          run: (sql: string, params: readonly SqlValue[]) => call<SqlRunResult>({ op: 'run', path, sql, params }),
+          query: (sql: string, params: readonly SqlValue[]) => call<SqlRow[]>({ op: 'query', path, sql, params }),
+          begin: () => exec('BEGIN IMMEDIATE'),
+          commit: () => exec('COMMIT'),
+          rollback: () => exec('ROLLBACK'),
+        };
+        return openVersioned(raw, options);
+      }),
+  };
+}

@@ -1,0 +1,91 @@
+// The simulated fleet that `npm start` and the browser tests run on, and the
+// window.haloraSim handle through which tests (and curious people in the
+// console) drive it.
+import { SimCentral, type SimCentralOptions, type SimGattLayout, type SimPeripheral } from './central';
+import './families';
+
+export interface HaloraSimDevice {
+  id: string;
+  name: string;
+  rssi: number;
+  connected: boolean;
+}
+
+export interface HaloraSimAddOptions {
+  rssi?: number;
+  /** Model key; 'raw' sends only what it is told. Default: the family model for the name, else raw. */
+  model?: string;
+  connected?: boolean;
+  /** Heard advertising, but never answers a connection request. */
+  outOfRange?: boolean;
+  gatt?: SimGattLayout;
+}
+
+export interface HaloraSim {
+  adapter(state: 'on' | 'off'): void;
+  list(): HaloraSimDevice[];
+  /** Returns the new device's id. */
+  add(name: string, opts?: HaloraSimAddOptions): string;
+  remove(id: string): void;
+  /** One notification on "1002", as the device would send it. */
+  notify(id: string, bytes: number[]): void;
+  /** Every value the app wrote to "1001", oldest first. */
+  writes(id: string): number[][];
+  /** The device drops the link. */
+  drop(id: string): void;
+  /** Removes every device; adapter on. */
+  reset(): void;
+}
+
+declare global {
+  interface Window {
+    haloraSim?: HaloraSim;
+  }
+}
+
+/** The default fleet: one device of every family, one unsupported name, one without a name. */
+export const DEFAULT_FLEET: ReadonlyArray<{ name: string; rssi: number }> = [
+  { name: 'Vel Dru 007', rssi: -48 },
+  { name: 'VelSul01', rssi: -55 },
+  { name: 'VelKVA Max', rssi: -58 },
+  { name: 'Vel Nox Quo', rssi: -52 },
+  { name: 'Vel Quo Extra', rssi: -63 },
+  { name: 'Vel Quo T1', rssi: -67 },
+  { name: 'Vel Quo TT', rssi: -71 },
+  { name: 'Vel KVA Max', rssi: -75 },
+  { name: '', rssi: -80 },
+];
+
+function haloraSimFor(central: SimCentral): HaloraSim {
+  const device = (id: string): SimPeripheral => {
+    const p = central.peripheral(id);
+    if (!p) throw new Error(`no simulated device with id ${id}`);
+    return p;
+  };
+  return {
+    adapter: (state) => central.setAdapter(state === 'on'),
+    list: () => central.peripherals().map((p) => ({ id: p.id, name: p.name, rssi: p.rssi, connected: p.connected })),
+    add: (name, opts = {}) => central.add({ name, ...opts }).id,
+    remove: (id) => central.remove(id),
+    notify: (id, bytes) => {
+      device(id).notify(bytes);
+    },
+    writes: (id) => device(id).writes.map((w) => [...w]),
+    drop: (id) => device(id).drop(),
+    reset: () => central.reset(),
+  };
+}
+
+/**
+ * Builds the simulated central for a start-up URL and installs window.haloraSim.
+ * `?fleet=none` starts with no devices (tests add what they need).
+ */
+export function createSimFleet(url: URL, opts: SimCentralOptions & { target?: { haloraSim?: HaloraSim } } = {}): SimCentral {
+  const central = new SimCentral(opts);
+  if (url.searchParams.get('fleet') !== 'none') {
+    for (const { name, rssi } of DEFAULT_FLEET) central.add({ name, rssi });
+  }
+  const target = opts.target ?? (typeof window !== 'undefined' ? window : undefined);
+  if (target) target.haloraSim = haloraSimFor(central);
+  return central;
+}

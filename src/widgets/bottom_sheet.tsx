@@ -1,0 +1,148 @@
+// The modal bottom sheet every sheet and picker is shown in, and the hook its
+// content uses to close it with a result.
+
+import { createContext, useContext, type ReactNode } from 'react';
+import { createAnimation, type Animation } from '@ionic/react';
+import { mountPortal } from './overlay_host';
+import { modals } from './ionic_overlays';
+import { LogD } from '../tools/log';
+import './widgets.css';
+
+export interface Insets {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface Corners {
+  topLeft: number;
+  topRight: number;
+  bottomRight: number;
+  bottomLeft: number;
+}
+
+export function insets(left: number, top: number, right: number, bottom: number): Insets {
+  return { left, top, right, bottom };
+}
+
+export const zeroInsets: Insets = Object.freeze(insets(0, 0, 0, 0));
+
+/** Rounded top corners, square bottom ones. */
+export function topRadius(radius: number): Corners {
+  return { topLeft: radius, topRight: radius, bottomRight: 0, bottomLeft: 0 };
+}
+
+type Close = (result?: unknown) => void;
+
+const SheetContext = createContext<Close | null>(null);
+
+/**
+ * Inside sheet content: closes the sheet. With a value the caller receives it;
+ * without one the caller receives no result.
+ */
+export function useSheetClose<T = unknown>(): (result?: T) => void {
+  const close = useContext(SheetContext);
+  if (!close) throw new Error('useSheetClose outside a sheet');
+  return close as (result?: T) => void;
+}
+
+export interface SheetOptions {
+  background: string;
+  padding: Insets;
+  radius: Corners;
+  /** CSS max-height of the sheet. */
+  maxHeight: string;
+  durationMs: number;
+  /** Accessible name of the sheet. */
+  label?: string;
+}
+
+/** Role of a close that carries a result; every other role means no result. */
+export const PICKED = 'picked';
+
+function slideUp(durationMs: number) {
+  return (baseEl: HTMLElement): Animation => {
+    const root = baseEl.shadowRoot ?? baseEl;
+    const backdrop = createAnimation()
+      .addElement(root.querySelector('ion-backdrop')!)
+      .fromTo('opacity', '0.01', 'var(--backdrop-opacity)')
+      .beforeStyles({ 'pointer-events': 'none' })
+      .afterClearStyles(['pointer-events']);
+    const wrapper = createAnimation()
+      .addElement(root.querySelector('.modal-wrapper')!)
+      .fromTo('transform', 'translateY(100%)', 'translateY(0)')
+      .fromTo('opacity', '1', '1');
+    return createAnimation()
+      .addElement(baseEl)
+      .easing('cubic-bezier(0.25, 0.8, 0.25, 1)')
+      .duration(durationMs)
+      .addAnimation([backdrop, wrapper]);
+  };
+}
+
+function cornersCss(c: Corners): string {
+  return `${c.topLeft}px ${c.topRight}px ${c.bottomRight}px ${c.bottomLeft}px`;
+}
+
+/**
+ * Opens `content` in a modal overlay made by Ionic's modal controller, with
+ * `close` handed to the content. Resolves with the value the content closed
+ * it with, or undefined for any other way out (backdrop, back action, a close
+ * without a value).
+ */
+export async function openModal<T>(
+  content: ReactNode,
+  setup: { cssClass: string; container: HTMLElement; enter?: (el: HTMLElement) => Animation; leave?: (el: HTMLElement) => Animation; label?: string; style?: Record<string, string> },
+): Promise<T | undefined> {
+  let modal: HTMLIonModalElement | undefined;
+  let closing = false;
+  const close: Close = (result?: unknown) => {
+    if (closing || !modal) return;
+    closing = true;
+    modal.dismiss(result, result === undefined ? 'cancel' : PICKED).catch((error: unknown) => LogD(`overlay close: ${String(error)}`));
+  };
+  const remove = mountPortal(setup.container, <SheetContext.Provider value={close}>{content}</SheetContext.Provider>);
+  try {
+    modal = await modals().create({
+      component: setup.container,
+      cssClass: setup.cssClass,
+      enterAnimation: setup.enter,
+      leaveAnimation: setup.leave,
+      htmlAttributes: setup.label ? { 'aria-label': setup.label } : undefined,
+    });
+    for (const [name, value] of Object.entries(setup.style ?? {})) modal.style.setProperty(name, value);
+    await modal.present();
+    const { data, role } = await modal.onDidDismiss();
+    return role === PICKED ? (data as T) : undefined;
+  } finally {
+    remove();
+  }
+}
+
+/**
+ * Opens `content` in a modal bottom sheet and resolves with the value the
+ * content closed it with, or undefined when it was dismissed (backdrop, back
+ * action) or closed without a value.
+ */
+export function openBottomSheet<T>(content: ReactNode, options: SheetOptions): Promise<T | undefined> {
+  const { padding: p } = options;
+  const container = document.createElement('div');
+  container.className = 'orl-sheet-body';
+  Object.assign(container.style, {
+    maxHeight: options.maxHeight,
+    paddingLeft: `${p.left}px`,
+    paddingTop: `${p.top}px`,
+    paddingRight: `${p.right}px`,
+    paddingBottom: `calc(${p.bottom}px + var(--ion-safe-area-bottom, 0px))`,
+  });
+  const enter = slideUp(options.durationMs);
+  return openModal<T>(content, {
+    cssClass: 'orl-sheet',
+    container,
+    enter,
+    leave: (el) => enter(el).direction('reverse'),
+    label: options.label,
+    style: { '--background': options.background, '--border-radius': cornersCss(options.radius) },
+  });
+}

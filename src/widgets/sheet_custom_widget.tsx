@@ -1,0 +1,56 @@
+// List-choice sheet: a heading, the choices and an optional "取消" line.
+// Closes with [chosen text, its index]; it never acts on the choice.
+
+import { useState } from 'react';
+import { useSheetClose } from './bottom_sheet';
+import { OrlColors } from '../tools/orl_colors';
+
+export interface SheetBottomCustomProps {
+  /** Kept for callers that hand one in; the choice reaches them as the sheet's result. */
+  callback?: (...args: unknown[]) => void;
+  title: string;
+  /** Show a "取消" line under the list. */
+  cancelLine: boolean;
+  items: readonly string[];
+}
+
+export type SheetChoice = [text: string, index: number];
+
+export function SheetBottomCustom({ title, cancelLine, items }: SheetBottomCustomProps) {
+  // A copy taken when the sheet opens: later changes of the screen do not reach it.
+  const [state] = useState(() => ({ title, items: [...items] }));
+  const close = useSheetClose<SheetChoice>();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', color: OrlColors.card }}>
+      <div role="heading" aria-level={2} style={{ textAlign: 'center', fontSize: 18, fontWeight: 'bold' }}>
+        {state.title}
+      </div>
+      <div style={{ height: 10 }} />
+      <div role="separator" style={{ height: 1, background: 'rgba(255, 255, 255, 0.2)' }} />
+      <ul role="list" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+        {state.items.map((item, index) => (
+          <li key={index}>
+            <button
+              type="button"
+              className="orl-sheet-tile"
+              style={{ color: OrlColors.card, fontSize: 16 }}
+              onClick={() => close([item, index])}
+            >
+              {item}
+            </button>
+          </li>
+        ))}
+      </ul>
+      {cancelLine && (
+        <button
+          type="button"
+          className="orl-sheet-tile"
+          style={{ color: OrlColors.card, fontSize: 18 }}
+          onClick={() => close()}
+        >
+          取消
+        </button>
+      )}
+    </div>
+  );
+}
