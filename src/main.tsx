@@ -4,11 +4,13 @@ import { MyApp } from './app';
 import { createPlatform } from './platform/create';
 import { PlatformProvider } from './platform/context';
 import { AppSharedPreferences } from './tools/app_sharedpreferences';
+import { DatabaseHelper } from './db/db_helper';
 import { AppLocalizationDelegate, resolveLocale } from './generated/l10n';
 import { LogD, errorText } from './tools/log';
 import { installBackButton } from './routers/back_button';
 import { MyRouter } from './routers/my_router';
 import type { AppNavigator } from './routers/navigator';
+import { AppOverlays } from './app_overlays';
 import './theme/app.css';
 
 declare global {
@@ -23,6 +25,7 @@ async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   const platform = createPlatform({ url: new URL(location.href), env: import.meta.env });
   AppSharedPreferences.configure(platform.prefs);
+  DatabaseHelper.configure(platform.sql);
 
   try {
     await platform.wechat.register({
@@ -47,7 +50,7 @@ async function main(): Promise<void> {
 
   createRoot(document.getElementById('root')!).render(
     <PlatformProvider platform={platform}>
-      <MyApp onNavigator={onNavigator} />
+      <MyApp onNavigator={onNavigator} overlays={<AppOverlays central={platform.simCentral} />} />
     </PlatformProvider>,
   );
 }

@@ -8,7 +8,11 @@ import { createLauncher } from './launcher';
 import { createFetchHttp } from './http';
 import { createBrowserPermissions, createNativePermissions } from './permissions';
 import { SimWeChatBridge, createNativeWeChat } from './wechat';
-import { unavailableCentral, unavailableSql } from './unavailable';
+import { unavailableCentral } from './unavailable';
+import { createWebSqlDriver } from './sqlite/web_driver';
+import { createCapacitorSqlDriver } from './sqlite/capacitor_driver';
+import { createSimFleet } from '../sim/fleet';
+import type { SimCentral } from '../sim/central';
 
 export interface StartOptions {
   url: URL;
@@ -38,7 +42,12 @@ function closedScreen(): void {
   document.body.appendChild(closed);
 }
 
-export function createPlatform(options: StartOptions): Platform {
+export interface StartedPlatform extends Platform {
+  /** The simulated fleet, when in use (the simulator panel shows it). */
+  simCentral: SimCentral | null;
+}
+
+export function createPlatform(options: StartOptions): StartedPlatform {
   const native = Capacitor.isNativePlatform();
   const os = Capacitor.getPlatform() as OperatingSystem;
   const simulated = wantsSimulation(options);
@@ -49,8 +58,10 @@ export function createPlatform(options: StartOptions): Platform {
       else closedScreen();
     },
   };
+  const simCentral = simulated ? createSimFleet(options.url) : null;
   return {
     os,
+    simCentral,
     simulated,
     config,
     prefs: createCapacitorPreferences(),
@@ -61,7 +72,8 @@ export function createPlatform(options: StartOptions): Platform {
     wechat: simulated ? new SimWeChatBridge() : createNativeWeChat(),
     permissions: native ? createNativePermissions(async () => undefined) : createBrowserPermissions(),
     app,
-    ble: unavailableCentral(),
-    sql: unavailableSql(),
+    ble: simCentral ?? unavailableCentral(),
+    // The history lives in real SQLite either way: OPFS in browsers, the plugin's file on phones.
+    sql: native ? createCapacitorSqlDriver() : createWebSqlDriver(),
   };
 }
