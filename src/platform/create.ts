@@ -13,6 +13,7 @@ import { CapacitorCentral } from './ble/capacitor_central';
 import { lazySqlDriver } from './sqlite/lazy_driver';
 import { createSimFleet } from '../sim/fleet';
 import type { SimCentral } from '../sim/central';
+import { installSimWeChat } from '../sim/wechat';
 
 export interface StartOptions {
   url: URL;
@@ -51,7 +52,13 @@ export function createPlatform(options: StartOptions): StartedPlatform {
   const native = Capacitor.isNativePlatform();
   const os = Capacitor.getPlatform() as OperatingSystem;
   const simulated = wantsSimulation(options);
-  const config: AppConfig = readConfig(options.env);
+  let config: AppConfig = readConfig(options.env);
+  let http = createFetchHttp();
+  const wechat = simulated ? new SimWeChatBridge() : createNativeWeChat();
+  if (wechat instanceof SimWeChatBridge) {
+    // The demo signs in against an open-platform API answered on this origin.
+    ({ config, http } = installSimWeChat({ config, http, bridge: wechat }));
+  }
   const app: AppControl = {
     exit: () => {
       if (native) void App.exitApp();
@@ -68,8 +75,8 @@ export function createPlatform(options: StartOptions): StartedPlatform {
     toast: createIonicToast(),
     snack: createIonicSnack(),
     launcher: createLauncher(native),
-    http: createFetchHttp(),
-    wechat: simulated ? new SimWeChatBridge() : createNativeWeChat(),
+    http,
+    wechat,
     permissions: native ? createNativePermissions(() => BleClient.initialize({ androidNeverForLocation: false })) : createBrowserPermissions(),
     app,
     ble: simCentral ?? new CapacitorCentral(),
