@@ -13,6 +13,7 @@ import { createWebSqlDriver } from './sqlite/web_driver';
 import { createCapacitorSqlDriver } from './sqlite/capacitor_driver';
 import { createSimFleet } from '../sim/fleet';
 import type { SimCentral } from '../sim/central';
+import { installSimWeChat } from '../sim/wechat';
 
 export interface StartOptions {
   url: URL;
@@ -51,7 +52,7 @@ export function createPlatform(options: StartOptions): StartedPlatform {
   const native = Capacitor.isNativePlatform();
   const os = Capacitor.getPlatform() as OperatingSystem;
   const simulated = wantsSimulation(options);
-  const config: AppConfig = readConfig(options.env);
+  let config: AppConfig = readConfig(options.env);
   const app: AppControl = {
     exit: () => {
       if (native) void App.exitApp();
@@ -59,6 +60,16 @@ export function createPlatform(options: StartOptions): StartedPlatform {
     },
   };
   const simCentral = simulated ? createSimFleet(options.url) : null;
+  let http = createFetchHttp();
+  let wechat: Platform['wechat'];
+  if (simulated) {
+    // The simulated WeChat app asks in a sheet; its web API answers on this origin.
+    const bridge = new SimWeChatBridge();
+    ({ config, http } = installSimWeChat({ config, http, bridge }));
+    wechat = bridge;
+  } else {
+    wechat = createNativeWeChat();
+  }
   return {
     os,
     simCentral,
@@ -68,8 +79,8 @@ export function createPlatform(options: StartOptions): StartedPlatform {
     toast: createIonicToast(),
     snack: createIonicSnack(),
     launcher: createLauncher(native),
-    http: createFetchHttp(),
-    wechat: simulated ? new SimWeChatBridge() : createNativeWeChat(),
+    http,
+    wechat,
     permissions: native ? createNativePermissions(async () => undefined) : createBrowserPermissions(),
     app,
     ble: simCentral ?? unavailableCentral(),

@@ -26,7 +26,7 @@ export const pages = {
   AtomDetailPage: pending as (props: DevicePageProps) => ReactElement,
   VelSulPage: pending as (props: DevicePageProps) => ReactElement,
   VelNoxQuoInfo: pending as (props: DevicePageProps) => ReactElement,
-  LiabilityPage: pending as () => ReactElement,
+  LiabilityPage: lazyPage(async () => (await import('../page/login/liability_page')).LiabilityPage) as () => ReactElement,
   UserInfoPage: pending as () => ReactElement,
   VelQuoExtra: pending as (props: DevicePageProps) => ReactElement,
   VelQuoTTPage: pending as (props: DevicePageProps) => ReactElement,
