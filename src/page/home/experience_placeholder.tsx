@@ -9,7 +9,7 @@ export function ExperiencePlaceholder() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="" />
           </IonButtons>
-          <IonTitle className="ion-text-center">体验</IonTitle>
+          <IonTitle className="halora-title-centre">体验</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent />

@@ -61,7 +61,7 @@ export function HomeContent({ isLogin, headUrl }: HomeContentProps) {
     <IonPage data-testid="home-page" data-login={String(isLogin)} data-head-url={headUrl}>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle className="ion-text-center">{S.of().home}</IonTitle>
+          <IonTitle className="halora-title-centre">{S.of().home}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -12,7 +12,7 @@ export function LiabilityPage() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="" />
           </IonButtons>
-          <IonTitle className="ion-text-center">免责声明</IonTitle>
+          <IonTitle className="halora-title-centre">免责声明</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -22,7 +22,7 @@ export function LoginPage() {
     <IonPage data-testid="login-page">
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle className="ion-text-center">{S.of().login}</IonTitle>
+          <IonTitle className="halora-title-centre">{S.of().login}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>

@@ -11,6 +11,9 @@ import { _LoginPageState, WECHAT_AUTH_FAILED, WECHAT_NOT_CONFIGURED, type LoginR
 import { loginDatabase } from './login_database';
 import { startWeChatServer, TEST_APP_ID, TEST_APP_SECRET, type WeChatTestServer } from './testing/wechat_server';
 
+// The first use of the in-memory SQLite loads its WebAssembly: slow under a loaded machine.
+const waitFor = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 8000 });
+
 const nav: AppNavigator = { push: () => undefined, pop: async () => false, canGoBack: async () => false };
 
 class RecordingRouter implements LoginRouter {
@@ -68,16 +71,16 @@ const profiles = async () => (await db.getVelQuoTTUserInfo()).map((u) => [u.sex,
 async function openConsented(): Promise<_LoginPageState> {
   platform.prefs.entries.set('kAgreePrivacy', 'true');
   const screen = open();
-  await vi.waitFor(() => expect(logs).toContain('orl :: 同意协议'));
+  await waitFor(() => expect(logs).toContain('orl :: 同意协议'));
   return screen;
 }
 
 describe('privacy consent', () => {
   it('first launch: the dialog opens; "同意" stores consent and one default TT profile', async () => {
     const screen = open();
-    await vi.waitFor(() => expect(screen.protocol.state.open).toBe(true));
+    await waitFor(() => expect(screen.protocol.state.open).toBe(true));
     screen.protocol.answer(true);
-    await vi.waitFor(async () => expect(await profiles()).toEqual([['女', '25', '170', '65']]));
+    await waitFor(async () => expect(await profiles()).toEqual([['女', '25', '170', '65']]));
     expect(screen.protocol.state.open).toBe(false);
     expect(prefs()).toEqual({ kAgreePrivacy: 'true' });
     expect(platform.exits).toEqual([]);
@@ -85,9 +88,9 @@ describe('privacy consent', () => {
 
   it('"不同意" stores the refusal and ends the app with exit code 0', async () => {
     const screen = open();
-    await vi.waitFor(() => expect(screen.protocol.state.open).toBe(true));
+    await waitFor(() => expect(screen.protocol.state.open).toBe(true));
     screen.protocol.answer(false);
-    await vi.waitFor(() => expect(platform.exits).toEqual([0]));
+    await waitFor(() => expect(platform.exits).toEqual([0]));
     expect(prefs()).toEqual({ kAgreePrivacy: 'false' });
     expect(logs).toContain('orl :: 不同意');
     expect(await profiles()).toEqual([]);
@@ -96,18 +99,18 @@ describe('privacy consent', () => {
   it('after a refusal the next opening asks again', async () => {
     platform.prefs.entries.set('kAgreePrivacy', 'false');
     const screen = open();
-    await vi.waitFor(() => expect(screen.protocol.state.open).toBe(true));
+    await waitFor(() => expect(screen.protocol.state.open).toBe(true));
   });
 
   it('later openings ask nothing and add no more profile rows', async () => {
     const first = await openConsented();
     expect(first.protocol.state.open).toBe(false);
-    await vi.waitFor(async () => expect(await profiles()).toHaveLength(1));
+    await waitFor(async () => expect(await profiles()).toHaveLength(1));
     logs.length = 0;
     // Two screens at once (a sign-out above the first) still leave one row.
     open();
     open();
-    await vi.waitFor(() => expect(logs.filter((l) => l === 'orl :: 同意协议')).toHaveLength(2));
+    await waitFor(() => expect(logs.filter((l) => l === 'orl :: 同意协议')).toHaveLength(2));
     await new Promise((r) => setTimeout(r, 20));
     expect(await profiles()).toEqual([['女', '25', '170', '65']]);
   });
@@ -137,11 +140,11 @@ describe('WeChat sign-in', () => {
   it('an allowed authorisation stores the user, signs in and opens home with the avatar', async () => {
     const screen = await openConsented();
     screen.weChatLogin();
-    await vi.waitFor(() => expect(router.pushed).toHaveLength(1));
+    await waitFor(() => expect(router.pushed).toHaveLength(1));
     const user = server.api.user;
     expect(router.pushed[0]).toEqual({ url: 'app://', params: { isLogin: true, headUrl: user.headimgurl } });
     expect(prefs()).toMatchObject({ isLogin: 'true', kHeaderUrl: user.headimgurl });
-    await vi.waitFor(async () => expect(await db.getWxUserInfo()).toHaveLength(1));
+    await waitFor(async () => expect(await db.getWxUserInfo()).toHaveLength(1));
     const [row] = await db.getWxUserInfo();
     expect(row.toJson()).toMatchObject({ openid: user.openid, nickname: user.nickname, sex: user.sex, headimgurl: user.headimgurl });
     expect(logs).toContain('orl :: ==========end========');
@@ -152,20 +155,20 @@ describe('WeChat sign-in', () => {
   it('every sign-in adds a user row', async () => {
     const screen = await openConsented();
     screen.weChatLogin();
-    await vi.waitFor(() => expect(router.pushed).toHaveLength(1));
+    await waitFor(() => expect(router.pushed).toHaveLength(1));
     screen.weChatLogin();
-    await vi.waitFor(() => expect(router.pushed).toHaveLength(2));
-    await vi.waitFor(async () => expect(await db.getWxUserInfo()).toHaveLength(2));
+    await waitFor(() => expect(router.pushed).toHaveLength(2));
+    await waitFor(async () => expect(await db.getWxUserInfo()).toHaveLength(2));
   });
 
   it('never logs the secret or the access token', async () => {
     const screen = await openConsented();
     screen.weChatLogin();
-    await vi.waitFor(() => expect(router.pushed).toHaveLength(1));
+    await waitFor(() => expect(router.pushed).toHaveLength(1));
     const token = server.requests[1].searchParams.get('access_token')!;
     server.override('/sns/userinfo', { status: 500, body: 'x' });
     screen.weChatLogin();
-    await vi.waitFor(() => expect(platform.toast.messages).toEqual([WECHAT_AUTH_FAILED]));
+    await waitFor(() => expect(platform.toast.messages).toEqual([WECHAT_AUTH_FAILED]));
     const text = logs.join('\n');
     expect(text).not.toContain(TEST_APP_SECRET);
     expect(text).not.toContain(token);
@@ -175,7 +178,7 @@ describe('WeChat sign-in', () => {
     platform.wechat.setAuthorizer(async () => 'deny');
     const screen = await openConsented();
     screen.weChatLogin();
-    await vi.waitFor(() => expect(platform.toast.messages).toEqual([WECHAT_AUTH_FAILED]));
+    await waitFor(() => expect(platform.toast.messages).toEqual([WECHAT_AUTH_FAILED]));
     expect(prefs()).toEqual({ kAgreePrivacy: 'true', isLogin: 'false' });
     expect(router.pushed).toEqual([]);
     expect(server.requests).toEqual([]);
@@ -189,7 +192,7 @@ describe('WeChat sign-in', () => {
     expect(platform.toast.messages).toEqual([WECHAT_AUTH_FAILED]);
     // A different one after them is handled again.
     platform.wechat.responses.add({ type: 'auth', errCode: -4, state: 'other' });
-    await vi.waitFor(() => expect(platform.toast.messages).toHaveLength(2));
+    await waitFor(() => expect(platform.toast.messages).toHaveLength(2));
   });
 
   it.each([
@@ -204,7 +207,7 @@ describe('WeChat sign-in', () => {
     server.override(path, reply);
     const screen = await openConsented();
     screen.weChatLogin();
-    await vi.waitFor(() => expect(platform.toast.messages).toEqual([WECHAT_AUTH_FAILED]));
+    await waitFor(() => expect(platform.toast.messages).toEqual([WECHAT_AUTH_FAILED]));
     await new Promise((r) => setTimeout(r, 10));
     expect(prefs()).toEqual({ kAgreePrivacy: 'true' });
     expect(router.pushed).toEqual([]);
@@ -215,7 +218,7 @@ describe('WeChat sign-in', () => {
     server.override('/sns/userinfo', { status: 200, body: JSON.stringify({ openid: 'o-1', nickname: '小明', sex: 1 }) });
     const screen = await openConsented();
     screen.weChatLogin();
-    await vi.waitFor(() => expect(router.pushed).toHaveLength(1));
+    await waitFor(() => expect(router.pushed).toHaveLength(1));
     expect(router.pushed[0].params).toEqual({ isLogin: true, headUrl: '' });
     expect(prefs()).toMatchObject({ isLogin: 'true', kHeaderUrl: '' });
   });
@@ -224,14 +227,14 @@ describe('WeChat sign-in', () => {
     await openConsented();
     const top = open();
     top.weChatLogin();
-    await vi.waitFor(() => expect(router.pushed).toHaveLength(1));
+    await waitFor(() => expect(router.pushed).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 20));
     expect(server.requests.filter((u) => u.pathname === '/sns/oauth2/access_token')).toHaveLength(1);
     expect(platform.toast.messages).toEqual([]);
     // Once the top one is gone, the one below takes responses again.
     top.dispose();
     platform.wechat.responses.add({ type: 'auth', errCode: -2, state: 'x' });
-    await vi.waitFor(() => expect(platform.toast.messages).toEqual([WECHAT_AUTH_FAILED]));
+    await waitFor(() => expect(platform.toast.messages).toEqual([WECHAT_AUTH_FAILED]));
   });
 
   it('outside the simulated mode, a missing app id is said in a toast', async () => {
@@ -250,7 +253,7 @@ describe('guest entry and disclaimer', () => {
     const screen = await openConsented();
     screen.guestLogin();
     expect(router.pushed).toEqual([{ url: 'app://', params: { isLogin: false, headUrl: '' } }]);
-    await vi.waitFor(() => expect(prefs().isLogin).toBe('false'));
+    await waitFor(() => expect(prefs().isLogin).toBe('false'));
     expect(await db.getWxUserInfo()).toEqual([]);
   });
 

@@ -16,6 +16,8 @@ function buildContent({ model, text }: { model: ProtocolModel; text: string }) {
       <span style={{ fontSize: 16 }}>可阅读</span>
       <a
         className="halora-alert-link"
+        role="link"
+        tabIndex={0}
         href={model.privacyPolicyUrl || undefined}
         onClick={(e) => {
           e.preventDefault();

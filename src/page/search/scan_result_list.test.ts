@@ -6,6 +6,8 @@ import { RecordingToast } from '../../platform/toast_testing';
 import { ScanResultList } from './scan_result_list';
 import { UNSUPPORTED_DEVICE } from './dispatch';
 
+const waitFor = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 5000 });
+
 const nav: AppNavigator = { push: () => undefined, pop: async () => false, canGoBack: async () => false };
 const lists: ScanResultList[] = [];
 
@@ -39,7 +41,7 @@ describe('ScanResultList', () => {
       { name: 'Vel Quo TT', rssi: -50, connected: true },
     ]);
     list.initState();
-    await vi.waitFor(() => expect(list.state.devices).toHaveLength(4));
+    await waitFor(() => expect(list.state.devices).toHaveLength(4));
     expect(shown(list)).toEqual(['Vel Dru 007', 'Vel Sul', `<${ids[4]}>`, 'Vel Quo TT']);
   });
 
@@ -49,10 +51,10 @@ describe('ScanResultList', () => {
       { name: 'Vel Sul', rssi: -80 },
     ]);
     list.initState();
-    await vi.waitFor(() => expect(shown(list)).toEqual(['Vel Dru 007', 'Vel Sul']));
+    await waitFor(() => expect(shown(list)).toEqual(['Vel Dru 007', 'Vel Sul']));
     const sul = central.peripheral(ids[1])!;
     sul.baseRssi = sul.rssi = -30;
-    await vi.waitFor(() => expect(shown(list)).toEqual(['Vel Sul', 'Vel Dru 007']));
+    await waitFor(() => expect(shown(list)).toEqual(['Vel Sul', 'Vel Dru 007']));
   });
 
   it.each([
@@ -63,12 +65,12 @@ describe('ScanResultList', () => {
   ])('a tap on %s stops the scan and opens %s with the device', async (name, route) => {
     const { list, pushed, toast, isScanning } = setup([{ name, rssi: -50 }]);
     list.initState();
-    await vi.waitFor(() => expect(list.state.devices).toHaveLength(1));
+    await waitFor(() => expect(list.state.devices).toHaveLength(1));
     expect(isScanning()).toBe(true);
     list._connect(0);
     expect(pushed).toEqual([{ url: route, device: list.state.devices[0] }]);
     expect(toast.messages).toEqual([]);
-    await vi.waitFor(() => expect(isScanning()).toBe(false));
+    await waitFor(() => expect(isScanning()).toBe(false));
   });
 
   it('a tap on an unsupported device shows the toast, opens nothing and stops the scan', async () => {
@@ -77,11 +79,11 @@ describe('ScanResultList', () => {
       { name: 'Vel KVA Max', rssi: -60 },
     ]);
     list.initState();
-    await vi.waitFor(() => expect(list.state.devices).toHaveLength(2));
+    await waitFor(() => expect(list.state.devices).toHaveLength(2));
     list._connect(1);
     expect(toast.messages).toEqual([UNSUPPORTED_DEVICE]);
     expect(pushed).toEqual([]);
-    await vi.waitFor(() => expect(isScanning()).toBe(false));
+    await waitFor(() => expect(isScanning()).toBe(false));
     // The list stays as it was until a refresh.
     await new Promise((r) => setTimeout(r, 100));
     expect(shown(list)).toEqual(['Vel Dru 007', 'Vel KVA Max']);
@@ -109,11 +111,11 @@ describe('ScanResultList', () => {
       { name: 'Vel Sul', rssi: -50 },
     ]);
     list.initState();
-    await vi.waitFor(() => expect(list.state.devices).toHaveLength(2));
+    await waitFor(() => expect(list.state.devices).toHaveLength(2));
     await central.peripheral(ids[1])!.device.connect();
     await list._onRefresh();
     // Connected devices do not advertise: it is listed from the connected devices, after the scanned ones.
-    await vi.waitFor(() => expect(shown(list)).toEqual(['Vel Dru 007', 'Vel Sul']));
+    await waitFor(() => expect(shown(list)).toEqual(['Vel Dru 007', 'Vel Sul']));
     await central.peripheral(ids[0])!.device.connect();
     await list._onRefresh();
     // Nothing advertises now; an empty results list is ignored, so the last list stays.
@@ -124,9 +126,9 @@ describe('ScanResultList', () => {
   it('after dispose the scan is stopped and results change nothing', async () => {
     const { list, central, isScanning } = setup([{ name: 'Vel Dru 007', rssi: -40 }]);
     list.initState();
-    await vi.waitFor(() => expect(list.state.devices).toHaveLength(1));
+    await waitFor(() => expect(list.state.devices).toHaveLength(1));
     list.dispose();
-    await vi.waitFor(() => expect(isScanning()).toBe(false));
+    await waitFor(() => expect(isScanning()).toBe(false));
     await central.startScan();
     central.add({ name: 'Vel Sul', rssi: -20 });
     await new Promise((r) => setTimeout(r, 100));

@@ -77,7 +77,7 @@ export function SearchDeviceResult() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="" />
           </IonButtons>
-          <IonTitle className="ion-text-center">设备</IonTitle>
+          <IonTitle className="halora-title-centre">设备</IonTitle>
           {!list.canScan && (
             <IonButtons slot="end">
               <IonButton onClick={() => void list._pickDevice()}>添加</IonButton>
