@@ -1,31 +1,10 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { S } from '../generated/l10n';
+import { lazyPage } from '../routers/pages';
 
-// The sign-in and home screens as the root shows them. The full screens land
-// in page/login and page/home; until then these plain titled pages stand in.
+// The sign-in and home screens as the root and the "app://" route show them;
+// each loads its code on first use.
 
-export function LoginRoute() {
-  return (
-    <IonPage data-testid="login-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>{S.of().login}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
-  );
-}
+export const LoginRoute = lazyPage(async () => (await import('./login/login_page')).LoginPage);
 
-export function HomeRoute(props: { isLogin: boolean; headUrl: string }) {
-  return (
-    <IonPage data-testid="home-page" data-login={String(props.isLogin)} data-head-url={props.headUrl}>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>{S.of().home}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
-  );
-}
+export const HomeRoute = lazyPage<{ isLogin: boolean; headUrl: string }>(
+  async () => (await import('./home/home_content')).HomeContent,
+);

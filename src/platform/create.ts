@@ -8,10 +8,12 @@ import { createLauncher } from './launcher';
 import { createFetchHttp } from './http';
 import { createBrowserPermissions, createNativePermissions } from './permissions';
 import { SimWeChatBridge, createNativeWeChat } from './wechat';
-import { unavailableCentral } from './unavailable';
+import { BleClient } from '@capacitor-community/bluetooth-le';
+import { CapacitorCentral } from './ble/capacitor_central';
 import { lazySqlDriver } from './sqlite/lazy_driver';
 import { createSimFleet } from '../sim/fleet';
 import type { SimCentral } from '../sim/central';
+import { installSimWeChat } from '../sim/wechat';
 
 export interface StartOptions {
   url: URL;
@@ -50,7 +52,13 @@ export function createPlatform(options: StartOptions): StartedPlatform {
   const native = Capacitor.isNativePlatform();
   const os = Capacitor.getPlatform() as OperatingSystem;
   const simulated = wantsSimulation(options);
-  const config: AppConfig = readConfig(options.env);
+  let config: AppConfig = readConfig(options.env);
+  let http = createFetchHttp();
+  const wechat = simulated ? new SimWeChatBridge() : createNativeWeChat();
+  if (wechat instanceof SimWeChatBridge) {
+    // The demo signs in against an open-platform API answered on this origin.
+    ({ config, http } = installSimWeChat({ config, http, bridge: wechat }));
+  }
   const app: AppControl = {
     exit: () => {
       if (native) void App.exitApp();
@@ -67,11 +75,11 @@ export function createPlatform(options: StartOptions): StartedPlatform {
     toast: createIonicToast(),
     snack: createIonicSnack(),
     launcher: createLauncher(native),
-    http: createFetchHttp(),
-    wechat: simulated ? new SimWeChatBridge() : createNativeWeChat(),
-    permissions: native ? createNativePermissions(async () => undefined) : createBrowserPermissions(),
+    http,
+    wechat,
+    permissions: native ? createNativePermissions(() => BleClient.initialize({ androidNeverForLocation: false })) : createBrowserPermissions(),
     app,
-    ble: simCentral ?? unavailableCentral(),
+    ble: simCentral ?? new CapacitorCentral(),
     // The history lives in real SQLite either way: OPFS in browsers, the plugin's file on phones.
     sql: native
       ? lazySqlDriver(async () => (await import('./sqlite/capacitor_driver')).createCapacitorSqlDriver())

@@ -1,0 +1,53 @@
+// The home screen: guest and signed-in headers, the two cards, the way back.
+import { expect, test } from '@playwright/test';
+
+test('a guest sees "访", which leads nowhere; the cards open the search and the knowledge page; back returns to sign-in', async ({ page }) => {
+  await page.goto('/?devices=sim&fleet=none');
+  await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '游客' }).click();
+  const home = page.getByTestId('home-page');
+  await expect(home.locator('ion-title')).toHaveText('首页');
+  const header = home.getByTestId('user-header');
+  await expect(header).toHaveText('访');
+  await header.click();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('spinner-page')).toHaveCount(0);
+  await expect(home).toBeVisible();
+
+  await expect(home.getByTestId('home-card-1')).toContainText('体验');
+  await expect(home.getByTestId('home-card-1')).toContainText('知识库');
+  await home.getByTestId('home-card-1').click();
+  await expect(page.getByTestId('experience-page').locator('ion-title')).toHaveText('体验');
+  await page.goBack();
+  await expect(page.getByTestId('experience-page')).toHaveCount(0);
+
+  await expect(home.getByTestId('home-card-0')).toContainText('搜索设备、控制设备');
+  await home.getByTestId('home-card-0').click();
+  await expect(page.getByTestId('search-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('search-page')).toHaveCount(0);
+
+  await page.goBack();
+  await expect(home).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '游客' })).toBeVisible();
+});
+
+test('a signed-in start without a stored avatar shows an empty circle that still opens the profile', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  await page.goto('/?devices=sim&fleet=none');
+  await page.evaluate(() => {
+    localStorage.setItem('CapacitorStorage.isLogin', 'true');
+    localStorage.setItem('CapacitorStorage.kAgreePrivacy', 'true');
+  });
+  await page.reload();
+  const home = page.getByTestId('home-page');
+  await expect(home).toHaveAttribute('data-head-url', 'false');
+  const header = home.getByTestId('user-header');
+  await expect(header).toHaveText('');
+  await expect(header.getByTestId('user-avatar')).toHaveCount(0);
+  await header.click();
+  await expect(page.getByTestId('spinner-page')).toBeVisible();
+  // Nothing tried to load "false" as a picture.
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,102 @@
+// Sign-in journeys on the simulated fleet: privacy consent, guest entry,
+// the simulated WeChat sign-in, the disclaimer.
+import { expect, test, type Page } from '@playwright/test';
+import { accountRows, DEFAULT_PROFILE, settle } from './login_db';
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return errors;
+}
+
+const dialog = (page: Page) => page.getByTestId('privacy-dialog');
+
+test('first launch: the privacy dialog, "同意", one default profile; later launches ask nothing and add none', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/?devices=sim&fleet=none');
+  await expect(dialog(page)).toBeVisible();
+  await expect(dialog(page)).toContainText('隐私政策');
+  // The policy text has loaded, with the link after it.
+  await expect(dialog(page)).toContainText('我们收集的信息');
+  await expect(dialog(page).getByRole('link', { name: '隐私政策' })).toBeVisible();
+  // A tap outside does not close it.
+  await page.mouse.click(10, 10);
+  await expect(dialog(page)).toBeVisible();
+  await dialog(page).getByRole('button', { name: '同意', exact: true }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await settle(page);
+
+  for (let launch = 0; launch < 2; launch += 1) {
+    await page.reload();
+    await expect(page.getByTestId('login-page').locator('ion-title')).toHaveText('登录');
+    await settle(page);
+    await expect(dialog(page)).toHaveCount(0);
+  }
+  expect(errors).toEqual([]);
+  const { profiles } = await accountRows(page);
+  expect(profiles).toEqual([DEFAULT_PROFILE]);
+});
+
+test('refusing the privacy terms ends the app, and the next launch asks again', async ({ page }) => {
+  await page.goto('/?devices=sim&fleet=none');
+  await dialog(page).getByRole('button', { name: '不同意' }).click();
+  await expect(page.getByTestId('app-closed')).toBeAttached();
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await page.reload();
+  await expect(dialog(page)).toBeVisible();
+  await settle(page);
+  const { profiles } = await accountRows(page);
+  expect(profiles).toEqual([]);
+});
+
+test('the simulated WeChat sign-in reaches the home screen with the avatar', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/?devices=sim&fleet=none');
+  await dialog(page).getByRole('button', { name: '同意', exact: true }).click();
+
+  // Denied first: the toast, and the sign-in screen stays.
+  await page.getByRole('button', { name: '微信登录' }).click();
+  const sheet = page.getByTestId('sim-wechat-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: '拒绝' }).click();
+  await expect(page.getByText('微信授权失败')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toHaveCount(0);
+
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await sheet.getByRole('button', { name: '允许' }).click();
+  const home = page.getByTestId('home-page');
+  await expect(home).toBeVisible();
+  await expect(home).toHaveAttribute('data-login', 'true');
+  const avatar = home.getByTestId('user-avatar');
+  await expect(avatar).toBeVisible();
+  expect(await avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect(home.getByText('访')).toHaveCount(0);
+
+  // The avatar opens the profile (a spinner until the profile screen lands).
+  await home.getByTestId('user-header').click();
+  await expect(page.getByTestId('spinner-page')).toBeVisible();
+  await page.goBack();
+
+  // A new launch goes straight home, signed in.
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-login', 'true');
+  await expect(page.getByTestId('user-avatar')).toBeVisible();
+  await settle(page);
+  expect(errors).toEqual([]);
+  const { wxUsers } = await accountRows(page);
+  expect(wxUsers).toHaveLength(1);
+  expect(wxUsers[0]).toMatchObject({ nickname: 'Halora 体验用户' });
+});
+
+test('the disclaimer opens over the sign-in screen and back returns to it', async ({ page }) => {
+  await page.goto('/?devices=sim&fleet=none');
+  await dialog(page).getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '免责声明' }).click();
+  const liability = page.getByTestId('liability-page');
+  await expect(liability.locator('ion-title')).toHaveText('免责声明');
+  await expect(liability).toContainText('不是医疗诊断工具');
+  await page.goBack();
+  await expect(liability).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '游客' })).toBeVisible();
+});

@@ -1,0 +1,97 @@
+// Device search on the simulated fleet: from the first launch to the list, the
+// dispatch toast, and the adapter switched off and on.
+import { expect, test, type Page } from '@playwright/test';
+import { accountRows, DEFAULT_PROFILE } from './login_db';
+
+/** Names of the listed rows, top to bottom. */
+const rowNames = (page: Page) => page.getByTestId('device-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-name')));
+
+async function openSearchAsGuest(page: Page, query = ''): Promise<void> {
+  await page.goto(`/?devices=sim${query}`);
+  await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '游客' }).click();
+  await page.getByTestId('home-card-0').click();
+  await expect(page.getByTestId('search-page').locator('ion-title')).toHaveText('设备');
+}
+
+test('first launch to the device list in RSSI order; "Vel KVA Max" gets the toast', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto('/?devices=sim');
+  await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '游客' }).click();
+  const home = page.getByTestId('home-page');
+  await expect(home.getByTestId('user-header')).toHaveText('访');
+  await expect(home.getByTestId('home-version')).toHaveText('v 1.0.0');
+  await home.getByTestId('home-card-0').click();
+
+  // Every named device of the fleet, strongest first; the nameless one is not listed.
+  const named = await page.evaluate(() => window.haloraSim!.list().filter((d) => d.name !== ''));
+  await expect.poll(async () => (await rowNames(page)).length).toBe(named.length);
+  await expect
+    .poll(async () => {
+      const rssi = new Map((await page.evaluate(() => window.haloraSim!.list())).map((d) => [d.name, d.rssi]));
+      const shown = (await rowNames(page)).map((n) => rssi.get(n!)!);
+      return shown.every((v, i) => i === 0 || shown[i - 1] >= v);
+    })
+    .toBe(true);
+  const first = page.getByTestId('device-row').first();
+  await expect(first.locator('img')).toHaveJSProperty('complete', true);
+  expect(await first.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+  await page.locator('[data-testid="device-row"][data-name="Vel KVA Max"] button').click();
+  await expect(page.getByText('不能连接该设备，请重新选择')).toBeVisible();
+  await expect(page.getByTestId('search-page')).toBeVisible();
+  // The scan stopped: the list no longer changes.
+  const before = await rowNames(page);
+  await page.waitForTimeout(2200);
+  expect(await rowNames(page)).toEqual(before);
+  expect(errors).toEqual([]);
+  // The consent stored one default TT profile.
+  expect((await accountRows(page)).profiles).toEqual([DEFAULT_PROFILE]);
+});
+
+test('an empty neighbourhood shows the empty view', async ({ page }) => {
+  await openSearchAsGuest(page, '&fleet=none');
+  const empty = page.getByTestId('scan-empty');
+  await expect(empty).toContainText('没有搜索到设备');
+  expect(await empty.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+});
+
+test('adapter off shows "请开启蓝牙"; on again shows a fresh list and a fresh scan', async ({ page }) => {
+  await openSearchAsGuest(page, '&fleet=none');
+  await page.evaluate(() => {
+    window.haloraSim!.add('Vel Dru 007', { rssi: -40 });
+    window.haloraSim!.add('Vel Sul', { rssi: -70 });
+  });
+  await expect.poll(() => rowNames(page)).toEqual(['Vel Dru 007', 'Vel Sul']);
+
+  await page.evaluate(() => window.haloraSim!.adapter('off'));
+  await expect(page.getByTestId('bluetooth-off')).toHaveText('请开启蓝牙');
+  await expect(page.getByTestId('search-page')).toHaveCount(0);
+
+  // While off, the neighbourhood changes; the new list shows what is there now.
+  await page.evaluate(() => {
+    const sul = window.haloraSim!.list().find((d) => d.name === 'Vel Sul')!;
+    window.haloraSim!.remove(sul.id);
+    window.haloraSim!.add('Vel Quo T1', { rssi: -30 });
+  });
+  await page.evaluate(() => window.haloraSim!.adapter('on'));
+  await expect(page.getByTestId('bluetooth-off')).toHaveCount(0);
+  await expect.poll(() => rowNames(page)).toEqual(['Vel Quo T1', 'Vel Dru 007']);
+});
+
+test('a tapped nebulizer opens its device screen above the list; back shows the list as it was', async ({ page }) => {
+  await openSearchAsGuest(page, '&fleet=none');
+  await page.evaluate(() => {
+    window.haloraSim!.add('Vel Dru 007', { rssi: -40 });
+    window.haloraSim!.add('Vel Sul', { rssi: -70 });
+  });
+  await expect.poll(() => rowNames(page)).toEqual(['Vel Dru 007', 'Vel Sul']);
+  await page.locator('[data-name="Vel Dru 007"] button').click();
+  await expect(page.getByTestId('search-page')).toBeHidden();
+  await page.goBack();
+  await expect(page.getByTestId('search-page')).toBeVisible();
+  expect(await rowNames(page)).toEqual(['Vel Dru 007', 'Vel Sul']);
+});

@@ -1,0 +1,23 @@
+const asset = (path: string) => import.meta.env.BASE_URL + path;
+
+// "false" (no stored address) and "" (guest) load nothing: the circle stays empty.
+const loadable = (url: string | undefined): url is string => !!url && /^(https?:|data:|blob:)/.test(url);
+
+/** The round header: the guest mark "访", or the WeChat avatar that opens the profile. */
+export function UserHeader({ isLogin, headUrl, onOpenProfile }: { isLogin: boolean; headUrl?: string; onOpenProfile: () => void }) {
+  const plate = <img className="halora-user-plate" src={asset('images/yuan.png')} alt="" />;
+  if (isLogin !== true) {
+    return (
+      <div className="halora-user-header" data-testid="user-header" data-guest="true">
+        {plate}
+        <span className="halora-user-guest">访</span>
+      </div>
+    );
+  }
+  return (
+    <button type="button" className="halora-user-header" data-testid="user-header" data-guest="false" onClick={onOpenProfile}>
+      {plate}
+      <span className="halora-user-avatar">{loadable(headUrl) && <img src={headUrl} alt="" data-testid="user-avatar" />}</span>
+    </button>
+  );
+}

@@ -1,0 +1,16 @@
+import type { DatabaseHelper } from '../../db/db_helper';
+import { VelQuoTTUser } from '../../db/vel_quo_tt_user';
+import { WxUserInfo } from '../../db/wx_user_info';
+import type { LoginDatabase } from './login_state';
+
+/** The sign-in screen's view of the history database. */
+export function loginDatabase(helper: DatabaseHelper): LoginDatabase {
+  return {
+    countVelQuoTTUsers: async () => (await helper.getVelQuoTTUserInfo()).length,
+    addVelQuoTTUser: (user) => helper.addVelQuoTTUser(new VelQuoTTUser(user)),
+    addWxUserInfo: (user) =>
+      helper.addWxUserInfo(
+        new WxUserInfo({ openid: user.openid, nickname: user.nickname, sex: user.sex, headimgurl: user.headimgurl }),
+      ),
+  };
+}

@@ -1,0 +1,47 @@
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { usePlatform } from '../../platform/context';
+import { useNavigator } from '../../routers/nav_context';
+import { MyRouter } from '../../routers/my_router';
+import { DatabaseHelper } from '../../db/db_helper';
+import { S } from '../../generated/l10n';
+import { Buttons, SignInButton } from '../../tools/sign_button';
+import { useScreenState } from '../../view/use_screen_state';
+import { _LoginPageState } from './login_state';
+import { loginDatabase } from './login_database';
+import { ProtocolDialog } from './protocol_dialog';
+import './login.css';
+
+/** The sign-in screen: logo, WeChat and guest buttons, the disclaimer link, and the privacy dialog on first use. */
+export function LoginPage() {
+  const platform = usePlatform();
+  const nav = useNavigator();
+  const [screen] = useScreenState<Record<string, never>, _LoginPageState>(
+    () => new _LoginPageState({ platform, nav, db: loginDatabase(DatabaseHelper.instance), router: new MyRouter() }),
+  );
+  return (
+    <IonPage data-testid="login-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle className="halora-title-centre">{S.of().login}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="halora-login">
+          <div className="halora-login-top">
+            <img src={`${import.meta.env.BASE_URL}images/web_hi_res_512.png`} alt="Halora" />
+          </div>
+          <div className="halora-login-bottom">
+            <SignInButton button={Buttons.Wechat} text="微信登录" onPressed={() => screen.weChatLogin()} />
+            <div className="halora-login-gap" />
+            <SignInButton button={Buttons.Guest} text="游客" onPressed={() => screen.guestLogin()} />
+            <div className="halora-login-spacer" />
+            <button type="button" className="halora-login-liability" onClick={() => screen.openLiability()}>
+              免责声明
+            </button>
+          </div>
+        </div>
+      </IonContent>
+      <ProtocolDialog model={screen.protocol} />
+    </IonPage>
+  );
+}

@@ -1,0 +1,184 @@
+import type { Platform, WeChatAuthResponse } from '../../platform/types';
+import type { Unsubscribe } from '../../platform/ble/types';
+import type { AppNavigator } from '../../routers/navigator';
+import { AppSharedPreferences, kAgreePrivacy, kHeaderUrl, kIsLogin } from '../../tools/app_sharedpreferences';
+import { ScreenState } from '../../tools/screen_state';
+import { LogD, errorText } from '../../tools/log';
+import { ProtocolModel } from './protocol_model';
+import { accessTokenUrl, requestAccessToken, requestUserInfo, userInfoUrl, type WeChatUserReply } from './wechat_api';
+
+/** What the sign-in screen stores in the history database. */
+export interface LoginDatabase {
+  /** Number of stored TT profile rows. */
+  countVelQuoTTUsers(): Promise<number>;
+  addVelQuoTTUser(user: { sex: string; age: string; height: string; weight: string }): Promise<number>;
+  addWxUserInfo(user: WeChatUserReply): Promise<number>;
+}
+
+export interface LoginRouter {
+  push(nav: AppNavigator, url: string, params?: unknown): void;
+  pushNoParams(nav: AppNavigator, url: string): void;
+}
+
+export interface LoginPageDeps {
+  platform: Platform;
+  nav: AppNavigator;
+  db: LoginDatabase;
+  router: LoginRouter;
+}
+
+export const WECHAT_AUTH_FAILED = '微信授权失败';
+export const WECHAT_NOT_CONFIGURED = '未配置微信登录';
+export const DEFAULT_TT_PROFILE = { sex: '女', age: '25', height: '170', weight: '65' } as const;
+
+// The bridge's equality of two authorisation responses.
+function sameResponse(a: WeChatAuthResponse, b: WeChatAuthResponse): boolean {
+  const extra = (r: WeChatAuthResponse) => r as WeChatAuthResponse & { country?: string; lang?: string };
+  return a.type === b.type && a.code === b.code && a.state === b.state && extra(a).country === extra(b).country && extra(a).lang === extra(b).lang;
+}
+
+/** The sign-in screen's state: privacy consent, WeChat sign-in, guest entry, disclaimer. */
+export class _LoginPageState extends ScreenState<Record<string, never>> {
+  // Sign-in screens still alive, oldest first: sign-out pushes a new one above
+  // the old, and only the topmost may act on a WeChat response.
+  private static readonly live: _LoginPageState[] = [];
+  // Two screens checking at once must not both insert the default profile.
+  private static profileCheck: Promise<void> = Promise.resolve();
+
+  readonly protocol: ProtocolModel;
+  private readonly platform: Platform;
+
+  constructor(private readonly deps: LoginPageDeps) {
+    super({});
+    this.platform = deps.platform;
+    this.protocol = new ProtocolModel(deps.platform.launcher, deps.platform.config.privacyPolicyUrl);
+  }
+
+  override initState(): void {
+    super.initState();
+    this.protocol.initState();
+    _LoginPageState.live.push(this);
+    this.onDispose(() => {
+      const i = _LoginPageState.live.indexOf(this);
+      if (i >= 0) _LoginPageState.live.splice(i, 1);
+      this.protocol.dispose();
+    });
+    // Once the screen has been built.
+    const timer = setTimeout(() => void this.initData(), 0);
+    this.onDispose(() => clearTimeout(timer));
+    this.onDispose(this.listenDistinct((r) => this._onResponse(r)));
+  }
+
+  private listenDistinct(handler: (r: WeChatAuthResponse) => void): Unsubscribe {
+    let previous: WeChatAuthResponse | null = null;
+    return this.platform.wechat.responses.listen((r) => {
+      const duplicate = previous !== null && sameResponse(previous, r);
+      previous = r;
+      if (!duplicate) handler(r);
+    });
+  }
+
+  get isTopmost(): boolean {
+    return _LoginPageState.live[_LoginPageState.live.length - 1] === this;
+  }
+
+  /** The consent check. */
+  async initData(): Promise<void> {
+    let agree = await AppSharedPreferences.getBool(kAgreePrivacy);
+    if (!agree) agree = await this.protocol.showProtocolFunction();
+    if (agree) {
+      LogD('同意协议');
+      AppSharedPreferences.setBool(kAgreePrivacy, true).catch((e) => LogD(`storing consent failed: ${errorText(e)}`));
+      _LoginPageState.profileCheck = _LoginPageState.profileCheck.then(() => this._addDefaultProfile());
+    } else {
+      LogD('不同意');
+      AppSharedPreferences.setBool(kAgreePrivacy, false).catch((e) => LogD(`storing refusal failed: ${errorText(e)}`));
+      this.closeApp();
+    }
+  }
+
+  // The lung meter reads the first profile row only: one is enough.
+  private async _addDefaultProfile(): Promise<void> {
+    try {
+      if ((await this.deps.db.countVelQuoTTUsers()) > 0) return;
+      await this.deps.db.addVelQuoTTUser({ ...DEFAULT_TT_PROFILE });
+    } catch (e) {
+      LogD(`default profile failed: ${errorText(e)}`);
+    }
+  }
+
+  /** Ends the app with exit code 0 (a browser gets an empty closed screen). */
+  closeApp(): void {
+    this.platform.app.exit(0);
+  }
+
+  /** The WeChat button: the answer arrives as a response event. */
+  weChatLogin(): void {
+    const { config } = this.platform;
+    if (!this.platform.simulated && (!config.wechatAppId || !config.wechatAppSecret)) {
+      this.platform.toast.show(WECHAT_NOT_CONFIGURED);
+      return;
+    }
+    this.platform.wechat
+      .sendAuth({ scope: 'snsapi_userinfo', state: 'orlune' })
+      .catch((e) => LogD(`sendAuth failed: ${errorText(e)}`));
+  }
+
+  _onResponse(response: WeChatAuthResponse): void {
+    if (response.type !== 'auth') return;
+    if (!this.mounted || !this.isTopmost) return;
+    if (response.errCode !== 0) {
+      this.platform.toast.show(WECHAT_AUTH_FAILED);
+      AppSharedPreferences.setBool(kIsLogin, false).catch((e) => LogD(`storing isLogin failed: ${errorText(e)}`));
+      return;
+    }
+    const { config } = this.platform;
+    void this.getAccessToken(accessTokenUrl(config.wechatApiBase, config.wechatAppId, config.wechatAppSecret, response.code ?? ''));
+  }
+
+  /** The token request; on success it goes on to the user information. */
+  async getAccessToken(url: string): Promise<void> {
+    let token;
+    try {
+      token = await requestAccessToken(this.platform.http, url);
+    } catch (e) {
+      this._signInFailed(e);
+      return;
+    }
+    await this.getUserInfoWithAccessToken(token.accessToken, token.openid);
+  }
+
+  /** The user-information request; on success the user is stored and the home screen opens. */
+  async getUserInfoWithAccessToken(accessToken: string, openid: string): Promise<void> {
+    let user: WeChatUserReply;
+    try {
+      user = await requestUserInfo(this.platform.http, userInfoUrl(this.platform.config.wechatApiBase, accessToken, openid));
+    } catch (e) {
+      this._signInFailed(e);
+      return;
+    }
+    this.deps.db.addWxUserInfo(user).catch((e) => LogD(`storing the WeChat user failed: ${errorText(e)}`));
+    AppSharedPreferences.setString(kHeaderUrl, user.headimgurl).catch((e) => LogD(`storing kHeaderUrl failed: ${errorText(e)}`));
+    AppSharedPreferences.setBool(kIsLogin, true).catch((e) => LogD(`storing isLogin failed: ${errorText(e)}`));
+    LogD('==========end========');
+    if (!this.mounted) return;
+    this.deps.router.push(this.deps.nav, 'app://', { isLogin: true, headUrl: user.headimgurl });
+  }
+
+  // The errors name the failed step only; they never carry the token or the secret.
+  private _signInFailed(error: unknown): void {
+    LogD(`WeChat sign-in failed: ${errorText(error)}`);
+    if (this.mounted) this.platform.toast.show(WECHAT_AUTH_FAILED);
+  }
+
+  /** The guest button. */
+  guestLogin(): void {
+    AppSharedPreferences.setBool(kIsLogin, false).catch((e) => LogD(`storing isLogin failed: ${errorText(e)}`));
+    this.deps.router.push(this.deps.nav, 'app://', { isLogin: false, headUrl: '' });
+  }
+
+  /** The "免责声明" link. */
+  openLiability(): void {
+    this.deps.router.pushNoParams(this.deps.nav, 'app://Liability');
+  }
+}

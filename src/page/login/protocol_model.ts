@@ -1,0 +1,42 @@
+import type { Launcher } from '../../platform/types';
+import { ScreenState } from '../../tools/screen_state';
+
+export interface ProtocolModelData {
+  open: boolean;
+}
+
+/**
+ * The privacy dialog's state: open until the user answers. A tap outside and
+ * the back action give no answer, so only "同意" or "不同意" close it.
+ */
+export class ProtocolModel extends ScreenState<ProtocolModelData> {
+  private pending: ((agree: boolean) => void) | null = null;
+
+  constructor(
+    private readonly launcher: Launcher,
+    readonly privacyPolicyUrl: string,
+  ) {
+    super({ open: false });
+  }
+
+  /** Shows the dialog; resolves true for "同意", false for "不同意". */
+  showProtocolFunction(): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      this.pending?.(false);
+      this.pending = resolve;
+      this.setState({ open: true });
+    });
+  }
+
+  answer(agree: boolean): void {
+    const pending = this.pending;
+    this.pending = null;
+    this.setState({ open: false });
+    pending?.(agree);
+  }
+
+  /** Opens a web address outside the app; raises when nothing can open it. */
+  async _launchURL(address: string): Promise<void> {
+    if (!(await this.launcher.openUrl(address))) throw new Error('Could not launch ' + address);
+  }
+}

@@ -1,0 +1,24 @@
+import { useLayoutEffect, useRef } from 'react';
+
+/**
+ * One line of text that shrinks its font, down to `minSize`, until it fits
+ * its box; what still does not fit ends in an ellipsis.
+ */
+export function AutoSizeText({ text, size, minSize = 12, className }: { text: string; size: number; minSize?: number; className?: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let current = size;
+    el.style.fontSize = `${current}px`;
+    while (current > minSize && el.scrollWidth > el.clientWidth) {
+      current -= 1;
+      el.style.fontSize = `${current}px`;
+    }
+  }, [text, size, minSize]);
+  return (
+    <span ref={ref} className={`halora-autosize ${className ?? ''}`} style={{ fontSize: size }}>
+      {text}
+    </span>
+  );
+}

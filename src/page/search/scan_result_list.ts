@@ -1,0 +1,137 @@
+import type { BleCentral, BleDevice, ScanResult, Unsubscribe } from '../../platform/ble/types';
+import type { ToastService } from '../../platform/types';
+import type { AppNavigator } from '../../routers/navigator';
+import { ScreenState } from '../../tools/screen_state';
+import { LogD, errorText } from '../../tools/log';
+import { buildDeviceList } from './device_list';
+import { deviceRoute, UNSUPPORTED_DEVICE } from './dispatch';
+
+export interface ScanResultListData {
+  /** What the list shows, rebuilt from every results event. */
+  devices: BleDevice[];
+}
+
+export interface ScanResultListDeps {
+  central: BleCentral;
+  toast: ToastService;
+  nav: AppNavigator;
+  /** Pushes a route of the route table. */
+  push: (nav: AppNavigator, url: string, params: unknown) => void;
+  /**
+   * Runs a list rebuild. The view passes one that waits for the next frame,
+   * so a burst of results events costs one rebuild per frame; tests run it at once.
+   */
+  schedule?: (run: () => void) => void;
+}
+
+/** The scan list: first scan at creation, a 4-second scan on every refresh, dispatch on a tap. */
+export class ScanResultList extends ScreenState<ScanResultListData> {
+  static readonly scanDuration = 4000;
+
+  private readonly central: BleCentral;
+  private resultsSub: Unsubscribe | null = null;
+  /** Devices chosen in the browser's chooser (where the central cannot scan by itself). */
+  private picked: BleDevice[] = [];
+  private connected: BleDevice[] = [];
+  private latest: readonly ScanResult[] = [];
+  private rebuildPending = false;
+
+  constructor(private readonly deps: ScanResultListDeps) {
+    super({ devices: [] });
+    this.central = deps.central;
+  }
+
+  override initState(): void {
+    super.initState();
+    void this._scanDevice();
+  }
+
+  get canScan(): boolean {
+    return this.central.canScan;
+  }
+
+  /** The first scan: no time-out; it runs until a tap, a refresh or leaving the screen. */
+  async _scanDevice(): Promise<void> {
+    this.central.startScan().catch((e) => LogD(`startScan failed: ${errorText(e)}`));
+    this._listen(this.central.connectedDevices());
+  }
+
+  /** Pull-to-refresh: completes once the new scan has started, before its 4 seconds are over. */
+  async _onRefresh(): Promise<void> {
+    try {
+      await this.central.stopScan();
+    } catch (e) {
+      LogD(`stopScan failed: ${errorText(e)}`);
+    }
+    this.central.startScan({ timeoutMs: ScanResultList.scanDuration }).catch((e) => LogD(`startScan failed: ${errorText(e)}`));
+    this._listen(this.central.connectedDevices());
+  }
+
+  // One subscription, replaced on refresh: every subscription would rebuild the
+  // same list from the same event, and only the newest one's result is shown.
+  private _listen(connected: BleDevice[]): void {
+    this.connected = connected;
+    this.resultsSub?.();
+    this.resultsSub = this.central.scanResults.listen((results) => {
+      if (results.length === 0) return;
+      const first = results[0];
+      LogD(`${first.device.platformName} found! id: ${first.device.remoteId}`);
+      if (!this.mounted) return;
+      this.latest = results;
+      this._scheduleRebuild();
+    });
+  }
+
+  private _scheduleRebuild(): void {
+    if (this.rebuildPending) return;
+    const schedule = this.deps.schedule;
+    if (!schedule) {
+      this._rebuild();
+      return;
+    }
+    this.rebuildPending = true;
+    schedule(() => {
+      this.rebuildPending = false;
+      this._rebuild();
+    });
+  }
+
+  private _rebuild(): void {
+    this.setState({ devices: buildDeviceList(this.latest, [...this.connected, ...this.picked]) });
+  }
+
+  /** The tap on a row: stop the scan, then open the screen of the device's family. */
+  _connect(index: number): void {
+    const device = this.state.devices[index];
+    if (!device) return;
+    this.central.stopScan().catch((e) => LogD(`stopScan failed: ${errorText(e)}`));
+    const route = deviceRoute(device.platformName);
+    if (route === null) {
+      this.deps.toast.show(UNSUPPORTED_DEVICE);
+      return;
+    }
+    this.deps.push(this.deps.nav, route, device);
+  }
+
+  /** Browsers list no devices by themselves: the user picks one in the browser's chooser. */
+  async _pickDevice(): Promise<void> {
+    if (!this.central.requestDevice) return;
+    let device: BleDevice | null;
+    try {
+      device = await this.central.requestDevice();
+    } catch (e) {
+      LogD(`requestDevice failed: ${errorText(e)}`);
+      return;
+    }
+    if (!device || !this.mounted) return;
+    if (!this.picked.some((d) => d.remoteId === device.remoteId)) this.picked = [...this.picked, device];
+    this._rebuild();
+  }
+
+  override dispose(): void {
+    this.resultsSub?.();
+    this.resultsSub = null;
+    this.central.stopScan().catch((e) => LogD(`stopScan failed: ${errorText(e)}`));
+    super.dispose();
+  }
+}
