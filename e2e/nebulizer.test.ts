@@ -151,6 +151,35 @@ test.describe('VelKVA Max', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the loading box stays until the last record frame arrives', async ({ page }) => {
+    await page.goto('/harness.html?h=nebulizer&fleet=none&model=raw&route=' + encodeURIComponent('app://VelKVAMax') + '&device=' + encodeURIComponent('VelKVA Max'));
+    const id = await simId(page, 'VelKVA Max');
+    await expect(page.getByTestId('velkva-title')).toHaveText('VelKVA Max(已连接)');
+    await page.getByTestId('velkva-tile-3').click();
+    const box = page.getByTestId('velkva-loading');
+    await expect(box).toBeVisible();
+    await expect(box).toContainText('正在加载');
+    const query = [0xe2, 0x18, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x01, 0, 0, 0x66, 0, 0, 0, 0, 0x4f];
+    await expect.poll(async () => (await writes(page, id)).at(-1)).toEqual(query);
+    // Not dismissed by a tap outside.
+    await page.mouse.click(20, 20);
+    await page.waitForTimeout(300);
+    await expect(box).toBeVisible();
+    const recordFrame = (last: number, gear: number) => [0xe6, 0x18, 0, gear, 0, 30, 0x60, 0, 0, 0, 0, 0x01, last, 0, 0x66, 0, 0, 0, 0, 0x4f];
+    await page.evaluate(
+      ({ i, frames }) => frames.forEach((f) => window.haloraSim!.notify(i, f)),
+      { i: id, frames: [recordFrame(0, 1), recordFrame(0, 2)] },
+    );
+    await page.waitForTimeout(300);
+    await expect(box).toBeVisible();
+    await page.evaluate(({ i, f }) => window.haloraSim!.notify(i, f), { i: id, f: recordFrame(1, 3) });
+    const cards = page.getByTestId('velkva-record');
+    await expect(cards).toHaveCount(3);
+    await expect(cards.nth(2).getByTestId('record-档位')).toHaveText('三档');
+    await expect(cards.nth(0).getByTestId('record-时长')).toHaveText('0分30秒');
+    await expect(box).toHaveCount(0);
+  });
+
   test('gear, start and end; repeated low-liquid frames open one dialog', async ({ page }) => {
     await openRoute(page, 'app://VelKVAMax', 'VelKVA Max');
     const id = await simId(page, 'VelKVA Max');
@@ -175,6 +204,16 @@ test.describe('VelKVA Max', () => {
     await expect(alerts).toHaveCount(1);
     await expect(alerts).toContainText('缺液 是否雾化');
     await page.waitForTimeout(300);
+    await expect(alerts).toHaveCount(1);
+    // Closed by a tap outside: no answer is sent, and the next warning asks again.
+    await expect(alerts).toHaveAttribute('data-presented', '');
+    const sent = (await writes(page, id)).length;
+    await page.mouse.click(195, 20);
+    await expect(alerts).toHaveCount(0);
+    expect(await writes(page, id)).toHaveLength(sent);
+    await page.evaluate((i) => {
+      window.haloraSim!.notify(i, [0xe6, 0x18, 0, 3, 0, 76, 0, 0, 0, 0, 0, 0, 0, 0, 0x66, 2, 1, 0, 0, 0x4f]);
+    }, id);
     await expect(alerts).toHaveCount(1);
     await alerts.getByRole('button', { name: '是' }).click();
     await expect(alerts).toHaveCount(0);

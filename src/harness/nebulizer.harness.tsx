@@ -1,6 +1,7 @@
 // Test page: opens a nebulizer screen straight from its route on a device of
 // the simulated fleet, with the app's own platform, database and navigator.
-// `?route=app://AtomDetailPage&device=Vel Dru 007` (default fleet unless `fleet=none`).
+// `?route=app://AtomDetailPage&device=Vel Dru 007` (default fleet unless `fleet=none`);
+// with `model=raw` the device is added as one that sends only what the test tells it.
 import { useEffect, useRef, useState } from 'react';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { createPlatform } from '../platform/create';
@@ -27,10 +28,15 @@ setupIonicReact({ mode: 'md' });
 const params = new URLSearchParams(location.search);
 const platform = createPlatform({ url: new URL(location.href), env: { VITE_DEVICES: 'sim', VITE_SERVICE_PHONE: '400-000-0000' } });
 DatabaseHelper.configure(platform.sql);
+// Lets the tests wait until an overlay has finished opening.
+document.addEventListener('didPresent', (e) => (e.target as HTMLElement).setAttribute('data-presented', ''));
 const launcher = new RecordingLauncher();
 platform.launcher = launcher;
 window.__launched = launcher.opened;
 installBackButton(platform);
+if (params.get('model')) {
+  platform.simCentral?.add({ name: params.get('device') ?? 'Vel Dru 007', model: params.get('model')!, connected: true });
+}
 const ready = AppLocalizationDelegate.load({ languageCode: 'zh', countryCode: 'CN' });
 
 function Shell() {

@@ -81,3 +81,6 @@ export function AtomDetailPage({ device }: AtomDetailPageProps) {
     </IonPage>
   );
 }
+
+/** The phone action of the page. */
+AtomDetailPage.callPhone = callPhone;
