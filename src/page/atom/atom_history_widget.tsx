@@ -1,5 +1,5 @@
 // The list of stored nebulizations, newest first, each row swiped right to left to delete.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import type { AtomHistorytable } from '../../db/atom_history_table';
@@ -67,9 +67,35 @@ function Row({ record, onDelete }: { record: AtomHistorytable; onDelete: (id: nu
   );
 }
 
+/** Rows built at first and added each time the end of the list comes near. */
+export const ROWS_PER_STEP = 40;
+
 export function AtomHistoryWidget({ records, onDelete, name }: AtomHistoryWidgetProps) {
   const list = useRef<HTMLIonListElement>(null);
+  const end = useRef<HTMLDivElement>(null);
   const rows = visibleRecords(records, name);
+  // A long history is built as it scrolls into view: thousands of swipeable
+  // rows at once would hold the screen for seconds.
+  const [shown, setShown] = useState(ROWS_PER_STEP);
+  const more = rows.length > shown;
+
+  useEffect(() => {
+    const el = end.current;
+    if (!more || !el) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      setShown(Number.POSITIVE_INFINITY);
+      return;
+    }
+    // Observing anew after each step reports at once whether the end is still near.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setShown((n) => n + ROWS_PER_STEP);
+      },
+      { rootMargin: '0px 0px 800px 0px' },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [more, shown]);
 
   // Scrolling the list closes an open delete pane.
   useEffect(() => {
@@ -91,9 +117,10 @@ export function AtomHistoryWidget({ records, onDelete, name }: AtomHistoryWidget
 
   return (
     <IonList ref={list} lines="none" className="atom-history-list" data-testid="atom-history-list">
-      {rows.map((record) => (
+      {rows.slice(0, shown).map((record) => (
         <Row key={record.id ?? `${record.name}-${record.currentTimes}`} record={record} onDelete={onDelete} />
       ))}
+      {more && <div ref={end} className="atom-history-more" aria-hidden="true" style={{ height: 1 }} />}
     </IonList>
   );
 }

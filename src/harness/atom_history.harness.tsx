@@ -1,0 +1,47 @@
+// Test page: the nebulization record list over `?n=` generated records, in a scrolling page.
+import { useState } from 'react';
+import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
+import { AtomHistorytable } from '../db/atom_history_table';
+import { AtomHistoryWidget } from '../page/atom/atom_history_widget';
+import '../theme/app.css';
+
+setupIonicReact({ mode: 'md' });
+
+declare global {
+  interface Window {
+    __deleted?: number[];
+  }
+}
+
+function records(n: number): AtomHistorytable[] {
+  return Array.from(
+    { length: n },
+    (_, i) =>
+      new AtomHistorytable({
+        id: i + 1,
+        name: i % 3 === 2 ? 'Q27-1' : 'Vel Dru 007',
+        atomTime: String((i * 37) % 600),
+        currentTimes: `2024-03-${String(1 + (i % 28)).padStart(2, '0')} 10:00:${String(i % 60).padStart(2, '0')}`,
+      }),
+  );
+}
+
+export default function AtomHistoryHarness() {
+  const params = new URLSearchParams(location.search);
+  const [list, setList] = useState(() => records(Number(params.get('n') ?? '5')));
+  window.__deleted ??= [];
+  return (
+    <IonApp>
+      <IonContent>
+        <AtomHistoryWidget
+          records={list}
+          name={params.get('name') ?? ''}
+          onDelete={(id) => {
+            window.__deleted!.push(id);
+            setList((l) => l.filter((r) => r.id !== id));
+          }}
+        />
+      </IonContent>
+    </IonApp>
+  );
+}
