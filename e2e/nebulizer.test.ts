@@ -160,7 +160,8 @@ test.describe('VelKVA Max', () => {
     await expect(box).toBeVisible();
     await expect(box).toContainText('正在加载');
     const query = [0xe2, 0x18, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x01, 0, 0, 0x66, 0, 0, 0, 0, 0x4f];
-    await expect.poll(async () => (await writes(page, id)).at(-1)).toEqual(query);
+    // The state query 250 ms after discovery may come before or after it.
+    await expect.poll(() => writes(page, id)).toContainEqual(query);
     // Not dismissed by a tap outside.
     await page.mouse.click(20, 20);
     await page.waitForTimeout(300);
