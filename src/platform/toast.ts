@@ -3,18 +3,33 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import type { SnackService, ToastService } from './types';
 import { LogD, errorText } from '../tools/log';
 
-function present(message: string, position: 'bottom' | 'top', cssClass: string): void {
-  defineToast();
-  toastController
-    .create({ message, duration: 2000, position, cssClass, mode: 'md' })
-    .then((toast) => toast.present())
-    .catch((e) => LogD(`toast: ${errorText(e)}`));
+/**
+ * One message of a kind at a time: a new one replaces the one showing, so a
+ * device that repeats its status does not pile messages up on the screen.
+ */
+function presenter(position: 'bottom' | 'top', cssClass: string): (message: string) => void {
+  // Shown one after another in call order; each replaces the one before.
+  let last: Promise<HTMLIonToastElement | null> = Promise.resolve(null);
+  return (message) => {
+    defineToast();
+    last = last.then(async (previous) => {
+      try {
+        const toast = await toastController.create({ message, duration: 2000, position, cssClass, mode: 'md' });
+        if (previous) await previous.dismiss().catch(() => false);
+        await toast.present();
+        return toast;
+      } catch (e) {
+        LogD(`toast: ${errorText(e)}`);
+        return previous;
+      }
+    });
+  };
 }
 
 export function createIonicToast(): ToastService {
-  return { show: (message) => present(message, 'bottom', 'halora-toast') };
+  return { show: presenter('bottom', 'halora-toast') };
 }
 
 export function createIonicSnack(): SnackService {
-  return { show: (message) => present(message, 'top', 'halora-snack') };
+  return { show: presenter('top', 'halora-snack') };
 }
