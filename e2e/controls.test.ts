@@ -235,6 +235,57 @@ test.describe('choice sheets', () => {
     ]);
   });
 
+  /** Drags from the middle of `target` straight down by `distance` pixels. */
+  async function dragDown(page: Page, target: ReturnType<Page['locator']>, distance: number): Promise<void> {
+    const box = (await target.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + (distance * i) / 10);
+    await page.mouse.up();
+  }
+
+  test('dragging a sheet down far enough, or the back key, closes it without a result', async ({ page }) => {
+    await open(page);
+    await page.getByTestId('sheet-gear').click();
+    await expect(visibleModal(page)).toHaveAttribute('data-presented', '');
+    // A short drag springs back, and does not choose the item it started on.
+    await dragDown(page, visibleModal(page).getByRole('button', { name: '二档' }), 30);
+    await expect(visibleModal(page)).toHaveCount(1);
+    await dragDown(page, visibleModal(page).getByRole('heading'), 200);
+    await expect(visibleModal(page)).toHaveCount(0);
+
+    await page.getByTestId('pick-年龄').click();
+    await expect(visibleModal(page)).toHaveAttribute('data-presented', '');
+    await dragDown(page, visibleModal(page).getByRole('button', { name: '确定' }), 200);
+    await expect(visibleModal(page)).toHaveCount(0);
+
+    await page.getByTestId('sheet-voice').click();
+    await expect(visibleModal(page)).toHaveAttribute('data-presented', '');
+    await page.keyboard.press('Escape');
+    await expect(visibleModal(page)).toHaveCount(0);
+    await expect.poll(() => events(page)).toEqual([
+      { sheet: 'gear', result: null },
+      { picker: '年龄', closed: true },
+      { sheet: 'voice', result: null },
+    ]);
+  });
+
+  test('dragging a wheel turns it and leaves the sheet open', async ({ page }) => {
+    await open(page);
+    await page.getByTestId('pick-年龄').click();
+    const wheel = visibleModal(page).getByRole('listbox');
+    await expect(visibleModal(page)).toHaveAttribute('data-presented', '');
+    await wheel.hover();
+    await page.mouse.wheel(0, 52 * 5);
+    await expect(wheel.getByRole('option', { name: '15', exact: true })).toHaveAttribute('aria-selected', 'true');
+    await dragDown(page, wheel, 150);
+    await expect(visibleModal(page)).toHaveCount(1);
+    await visibleModal(page).getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => events(page)).toContainEqual({ picker: '年龄', value: '15' });
+  });
+
   test('the sheet is accent-coloured with 16-pixel top corners and card-coloured text', async ({ page }) => {
     await open(page);
     await page.getByTestId('sheet-voice').click();

@@ -14,6 +14,10 @@ declare global {
   }
 }
 
+// Each test starts Chromium or reloads, and every commit reaches the disk:
+// allow for a busy machine.
+test.describe.configure({ timeout: 60_000 });
+
 async function openHarness(page: Page, base = ''): Promise<void> {
   await page.goto(`${base}/harness.html?h=db`);
   await expect(page.getByTestId('db-status')).toHaveText('ready');

@@ -44,3 +44,12 @@ test('a stored sign-in opens the home screen with the stored avatar address', as
   await expect(home).toHaveAttribute('data-head-url', 'false');
   await expect(home.locator('ion-title')).toHaveText('首页');
 });
+
+test('with real devices (Web Bluetooth) the app starts without the simulator', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto('/?devices=real');
+  await expect(page.locator('ion-title').first()).toHaveText('登录');
+  expect(await page.evaluate(() => 'haloraSim' in window || 'haloraApp' in window)).toBe(false);
+  expect(errors).toEqual([]);
+});

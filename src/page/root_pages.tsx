@@ -1,7 +1,10 @@
 import { lazyPage } from '../routers/pages';
 
-// The sign-in and home screens as the root and the route "app://" show them.
+// The sign-in and home screens as the root and the "app://" route show them;
+// each loads its code on first use.
 
 export const LoginRoute = lazyPage(async () => (await import('./login/login_page')).LoginPage);
 
-export const HomeRoute = lazyPage(async () => (await import('./home/home_content')).HomeContent);
+export const HomeRoute = lazyPage<{ isLogin: boolean; headUrl: string }>(
+  async () => (await import('./home/home_content')).HomeContent,
+);

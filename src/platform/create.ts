@@ -8,9 +8,9 @@ import { createLauncher } from './launcher';
 import { createFetchHttp } from './http';
 import { createBrowserPermissions, createNativePermissions } from './permissions';
 import { SimWeChatBridge, createNativeWeChat } from './wechat';
-import { unavailableCentral } from './unavailable';
-import { createWebSqlDriver } from './sqlite/web_driver';
-import { createCapacitorSqlDriver } from './sqlite/capacitor_driver';
+import { BleClient } from '@capacitor-community/bluetooth-le';
+import { CapacitorCentral } from './ble/capacitor_central';
+import { lazySqlDriver } from './sqlite/lazy_driver';
 import { createSimFleet } from '../sim/fleet';
 import type { SimCentral } from '../sim/central';
 import { installSimWeChat } from '../sim/wechat';
@@ -53,6 +53,12 @@ export function createPlatform(options: StartOptions): StartedPlatform {
   const os = Capacitor.getPlatform() as OperatingSystem;
   const simulated = wantsSimulation(options);
   let config: AppConfig = readConfig(options.env);
+  let http = createFetchHttp();
+  const wechat = simulated ? new SimWeChatBridge() : createNativeWeChat();
+  if (wechat instanceof SimWeChatBridge) {
+    // The demo signs in against an open-platform API answered on this origin.
+    ({ config, http } = installSimWeChat({ config, http, bridge: wechat }));
+  }
   const app: AppControl = {
     exit: () => {
       if (native) void App.exitApp();
@@ -60,16 +66,6 @@ export function createPlatform(options: StartOptions): StartedPlatform {
     },
   };
   const simCentral = simulated ? createSimFleet(options.url) : null;
-  let http = createFetchHttp();
-  let wechat: Platform['wechat'];
-  if (simulated) {
-    // The simulated WeChat app asks in a sheet; its web API answers on this origin.
-    const bridge = new SimWeChatBridge();
-    ({ config, http } = installSimWeChat({ config, http, bridge }));
-    wechat = bridge;
-  } else {
-    wechat = createNativeWeChat();
-  }
   return {
     os,
     simCentral,
@@ -81,10 +77,12 @@ export function createPlatform(options: StartOptions): StartedPlatform {
     launcher: createLauncher(native),
     http,
     wechat,
-    permissions: native ? createNativePermissions(async () => undefined) : createBrowserPermissions(),
+    permissions: native ? createNativePermissions(() => BleClient.initialize({ androidNeverForLocation: false })) : createBrowserPermissions(),
     app,
-    ble: simCentral ?? unavailableCentral(),
+    ble: simCentral ?? new CapacitorCentral(),
     // The history lives in real SQLite either way: OPFS in browsers, the plugin's file on phones.
-    sql: native ? createCapacitorSqlDriver() : createWebSqlDriver(),
+    sql: native
+      ? lazySqlDriver(async () => (await import('./sqlite/capacitor_driver')).createCapacitorSqlDriver())
+      : lazySqlDriver(async () => (await import('./sqlite/web_driver')).createWebSqlDriver()),
   };
 }

@@ -4,6 +4,7 @@ import { pages } from './pages';
 import { SpinnerPage } from '../page/spinner_page';
 import { HomeRoute } from '../page/root_pages';
 import type { BleDevice } from '../platform/ble/types';
+import type { HexFrame } from '../tools/utils';
 
 type RouteBuilder = (params: unknown) => ReactElement;
 
@@ -19,13 +20,13 @@ export const routes: Record<string, RouteBuilder> = {
   'app://AtomDetailPage': (p) => pages.AtomDetailPage({ device: device(p) }),
   'app://VelSulPage': (p) => pages.VelSulPage({ device: device(p) }),
   'app://VelNoxQuoInfo': (p) => pages.VelNoxQuoInfo({ device: device(p) }),
-  'app://Liability': () => pages.LiabilityPage(),
+  'app://Liability': () => pages.LiabilityPage({}),
   'app://UserInfoPage': () => pages.UserInfoPage(),
   'app://VelQuoExtra': (p) => pages.VelQuoExtra({ device: device(p) }),
   'app://VelQuoTT': (p) => pages.VelQuoTTPage({ device: device(p) }),
   'app://VelKVAMax': (p) => pages.VelKVAMaxPage({ device: device(p) }),
   'app://VelQuoT1Page': (p) => pages.VelQuoT1Page({ device: device(p) }),
-  'app://VelKVAHistoryPage': (p) => pages.VelKVAHistoryPage({ data: p as number[][] }),
+  'app://VelKVAHistoryPage': (p) => pages.VelKVAHistoryPage({ data: p as HexFrame[] }),
   'app://VelNoxQuoNewPage': (p) => pages.VelNoxQuoNewPage({ device: device(p) }),
 };
 

@@ -1,6 +1,7 @@
 import { Suspense, lazy, type ComponentType, type ReactElement } from 'react';
 import { SpinnerPage } from '../page/spinner_page';
 import type { BleDevice } from '../platform/ble/types';
+import type { HexFrame } from '../tools/utils';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
@@ -23,15 +24,15 @@ export interface DevicePageProps {
 
 export const pages = {
   WebViewPage: pending as () => ReactElement,
-  AtomDetailPage: pending as (props: DevicePageProps) => ReactElement,
-  VelSulPage: pending as (props: DevicePageProps) => ReactElement,
+  AtomDetailPage: lazyPage<DevicePageProps>(async () => (await import('../page/atom/atom_detail_page')).AtomDetailPage),
+  VelSulPage: lazyPage<DevicePageProps>(async () => (await import('../page/velsul/velsul_page')).VelSulPage),
   VelNoxQuoInfo: pending as (props: DevicePageProps) => ReactElement,
-  LiabilityPage: lazyPage(async () => (await import('../page/login/liability_page')).LiabilityPage) as () => ReactElement,
+  LiabilityPage: lazyPage<object>(async () => (await import('../page/login/liability_page')).LiabilityPage),
   UserInfoPage: pending as () => ReactElement,
   VelQuoExtra: pending as (props: DevicePageProps) => ReactElement,
   VelQuoTTPage: pending as (props: DevicePageProps) => ReactElement,
-  VelKVAMaxPage: pending as (props: DevicePageProps) => ReactElement,
+  VelKVAMaxPage: lazyPage<DevicePageProps>(async () => (await import('../page/velkva/velkva_max_page')).VelKVAMaxPage),
   VelQuoT1Page: pending as (props: DevicePageProps) => ReactElement,
-  VelKVAHistoryPage: pending as (props: { data: number[][] }) => ReactElement,
+  VelKVAHistoryPage: lazyPage<{ data: HexFrame[] }>(async () => (await import('../page/velkva/velkva_history_page')).VelKVAHistoryPage),
   VelNoxQuoNewPage: pending as (props: DevicePageProps) => ReactElement,
 };

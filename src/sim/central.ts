@@ -104,6 +104,9 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
+/** Notifications a test may send ahead of the app's subscription. */
+const HELD_LIMIT = 64;
+
 const toByte = (b: number): number => (Number.isFinite(b) ? Math.trunc(b) & 0xff : 0);
 
 const props = (p: Partial<CharacteristicProperties>): CharacteristicProperties => ({
@@ -196,6 +199,7 @@ export class SimPeripheral {
   private readonly writeChar: SimCharacteristic;
   private readonly notifyChar: SimCharacteristic | undefined;
   private cccdOn = false;
+  private held: number[][] = [];
   private pending: PendingConnect[] = [];
   private connectTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -249,18 +253,29 @@ export class SimPeripheral {
   }
 
   /** Sends one notification on "1002" from the device. Returns whether it went out. */
-  notify(bytes: number[]): boolean {
+  notify(bytes: number[], opts: { holdUntilSubscribed?: boolean } = {}): boolean {
     const value = bytes.map(toByte);
     const char = this.notifyChar;
-    if (this.removed || !this.connected || !this.cccdOn || !char || !char.properties.notify) {
+    const canNotify = !this.removed && this.connected && char !== undefined && char.properties.notify;
+    if (canNotify && !this.cccdOn && opts.holdUntilSubscribed && this.held.length < HELD_LIMIT) {
+      // A test's frame sent while the app is still subscribing goes out once it has.
+      this.held.push(value);
+      this.central.note(this, 'notification held until the app subscribes');
+      return true;
+    }
+    if (!canNotify || !this.cccdOn) {
       this.central.note(this, `notification not sent (${this.connected ? 'notifications off' : 'no link'})`);
       return false;
     }
+    this.send(char, value);
+    return true;
+  }
+
+  private send(char: SimCharacteristic, value: number[]): void {
     this.central.record({ deviceId: this.id, deviceName: this.name, kind: 'notify', bytes: value });
     this.later(this.central.timing.notifyMs, () => {
       if (this.connected) char.values.emit([...value]);
     });
-    return true;
   }
 
   /** The device drops the link (or walks away). */
@@ -335,7 +350,10 @@ export class SimPeripheral {
       if (char !== this.notifyChar) return;
       const was = this.cccdOn;
       this.cccdOn = enabled;
-      if (enabled && !was) this.callModel('onNotifyEnabled', () => this.model.onNotifyEnabled?.());
+      if (enabled && !was) {
+        for (const value of this.held.splice(0)) this.send(char, value);
+        this.callModel('onNotifyEnabled', () => this.model.onNotifyEnabled?.());
+      }
     });
   }
 
@@ -398,6 +416,7 @@ export class SimPeripheral {
 
   private linkDown(reason: string): void {
     this.cccdOn = false;
+    this.held = [];
     this.state.emit('disconnected');
     this.central.note(this, reason);
     this.callModel('onDisconnect', () => this.model.onDisconnect?.());

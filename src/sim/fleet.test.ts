@@ -61,3 +61,25 @@ describe('window.haloraSim', () => {
     expect(() => sim.notify('nope', [1])).toThrow('no simulated device with id nope');
   });
 });
+
+describe('haloraSim.notify', () => {
+  it('holds a frame sent while the app is still subscribing, and drops one sent without a link', async () => {
+    const { central, sim } = start('?fleet=none');
+    const id = sim.add('A', { model: 'raw', connected: true });
+    sim.notify(id, [0x01]); // link up, notifications not yet on
+    const device = central.connectedDevices()[0];
+    const services = device.discoverServices();
+    await vi.advanceTimersByTimeAsync(200);
+    const notify = (await services)[2].characteristics[1];
+    const received: number[][] = [];
+    notify.onValueReceived.listen((v) => received.push(v));
+    const on = notify.setNotifyValue(true);
+    await vi.advanceTimersByTimeAsync(100);
+    await on;
+    expect(received).toEqual([[0x01]]);
+    sim.drop(id);
+    sim.notify(id, [0x02]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(received).toEqual([[0x01]]);
+  });
+});

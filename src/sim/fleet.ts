@@ -27,7 +27,11 @@ export interface HaloraSim {
   /** Returns the new device's id. */
   add(name: string, opts?: HaloraSimAddOptions): string;
   remove(id: string): void;
-  /** One notification on "1002", as the device would send it. */
+  /**
+   * One notification on "1002", as the device would send it. Sent while the app
+   * is still switching notifications on, it goes out as soon as the app has;
+   * sent without a link, it is lost.
+   */
   notify(id: string, bytes: number[]): void;
   /** Every value the app wrote to "1001", oldest first. */
   writes(id: string): number[][];
@@ -68,7 +72,7 @@ function haloraSimFor(central: SimCentral): HaloraSim {
     add: (name, opts = {}) => central.add({ name, ...opts }).id,
     remove: (id) => central.remove(id),
     notify: (id, bytes) => {
-      device(id).notify(bytes);
+      device(id).notify(bytes, { holdUntilSubscribed: true });
     },
     writes: (id) => device(id).writes.map((w) => [...w]),
     drop: (id) => device(id).drop(),

@@ -23,7 +23,13 @@ async function openYesNo(title: string, content: string, tinted: boolean, onYes:
     cssClass: tinted ? 'orl-title-dialog' : 'orl-yes-no-dialog',
     buttons: [
       // "否" answers while the dialog is still up, then it closes.
-      { text: '否', role: NO, handler: () => onNo() },
+      {
+        text: '否',
+        role: NO,
+        handler: () => {
+          onNo();
+        },
+      },
       // "是" closes first; its answer runs once the dialog is gone.
       { text: '是', role: YES },
     ],

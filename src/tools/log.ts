@@ -14,6 +14,11 @@ export function configureLog(opts: { enabled?: boolean; sink?: typeof sink }): v
   if (opts.sink) sink = opts.sink;
 }
 
+/** Whether records are written: hot paths skip building texts nobody reads. */
+export function logEnabled(): boolean {
+  return enabled;
+}
+
 export function LogD(text: string): void {
   if (enabled) sink('debug', PREFIX + text);
 }

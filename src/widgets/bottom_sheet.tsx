@@ -93,7 +93,16 @@ function cornersCss(c: Corners): string {
  */
 export async function openModal<T>(
   content: ReactNode,
-  setup: { cssClass: string; container: HTMLElement; enter?: (el: HTMLElement) => Animation; leave?: (el: HTMLElement) => Animation; label?: string; style?: Record<string, string> },
+  setup: {
+    cssClass: string;
+    container: HTMLElement;
+    enter?: (el: HTMLElement) => Animation;
+    leave?: (el: HTMLElement) => Animation;
+    label?: string;
+    style?: Record<string, string>;
+    /** Runs once the overlay exists, before it opens; returns its undo. */
+    onCreated?: (modal: HTMLIonModalElement) => () => void;
+  },
 ): Promise<T | undefined> {
   let modal: HTMLIonModalElement | undefined;
   let closing = false;
@@ -112,12 +121,109 @@ export async function openModal<T>(
       htmlAttributes: setup.label ? { 'aria-label': setup.label } : undefined,
     });
     for (const [name, value] of Object.entries(setup.style ?? {})) modal.style.setProperty(name, value);
+    const undo = setup.onCreated?.(modal);
     await modal.present();
     const { data, role } = await modal.onDidDismiss();
+    undo?.();
     return role === PICKED ? (data as T) : undefined;
   } finally {
     remove();
   }
+}
+
+/**
+ * Lets the user drag the sheet down to dismiss it, from anywhere but a wheel
+ * and only while its content is scrolled to the top. Moves the wrapper with
+ * `translate`, which composes with the enter animation's `transform`.
+ */
+function swipeToDismiss(modal: HTMLIonModalElement, body: HTMLElement): () => void {
+  const wrapper = modal.shadowRoot?.querySelector<HTMLElement>('.modal-wrapper');
+  if (!wrapper) return () => {};
+  let origin: { x: number; y: number } | null = null;
+  let dragging = false;
+  let last = { y: 0, t: 0 };
+  let velocity = 0;
+
+  const point = (e: TouchEvent | MouseEvent) => ('touches' in e ? (e.touches[0] ?? e.changedTouches[0]) : e);
+
+  const settle = (to: string, then?: () => void) => {
+    wrapper.style.transition = 'translate 150ms ease-out';
+    wrapper.style.translate = to;
+    setTimeout(() => {
+      wrapper.style.transition = '';
+      then?.();
+    }, 150);
+  };
+
+  const stop = () => {
+    origin = null;
+    dragging = false;
+    document.removeEventListener('mousemove', move);
+    document.removeEventListener('mouseup', up);
+    document.removeEventListener('touchmove', move);
+    document.removeEventListener('touchend', up);
+    document.removeEventListener('touchcancel', up);
+  };
+
+  function down(e: TouchEvent | MouseEvent): void {
+    if (origin || body.scrollTop > 0 || (e.target as Element | null)?.closest('.orl-wheel')) return;
+    const p = point(e);
+    origin = { x: p.clientX, y: p.clientY };
+    last = { y: p.clientY, t: e.timeStamp };
+    velocity = 0;
+    if (e.type === 'mousedown') {
+      document.addEventListener('mousemove', move);
+      document.addEventListener('mouseup', up);
+    } else {
+      document.addEventListener('touchmove', move, { passive: false });
+      document.addEventListener('touchend', up);
+      document.addEventListener('touchcancel', up);
+    }
+  }
+
+  function move(e: TouchEvent | MouseEvent): void {
+    if (!origin) return;
+    const p = point(e);
+    const dx = p.clientX - origin.x;
+    const dy = p.clientY - origin.y;
+    if (!dragging) {
+      if (Math.hypot(dx, dy) < 10) return;
+      // Sideways or upward: leave it to the content.
+      if (dy <= Math.abs(dx)) return stop();
+      dragging = true;
+    }
+    if (e.cancelable) e.preventDefault();
+    const dt = e.timeStamp - last.t;
+    if (dt > 0) velocity = 0.7 * ((p.clientY - last.y) / dt) + 0.3 * velocity;
+    last = { y: p.clientY, t: e.timeStamp };
+    wrapper!.style.translate = `0 ${Math.max(0, dy)}px`;
+  }
+
+  function up(e: TouchEvent | MouseEvent): void {
+    if (!origin) return;
+    const wasDragging = dragging;
+    const dy = point(e).clientY - origin.y;
+    stop();
+    if (!wasDragging) return;
+    // The click that ends a mouse drag is not a tap on what lies under it.
+    const swallow = (c: Event) => c.stopPropagation();
+    body.addEventListener('click', swallow, { capture: true });
+    setTimeout(() => body.removeEventListener('click', swallow, { capture: true }), 0);
+    if (dy > wrapper!.getBoundingClientRect().height * 0.3 || velocity > 0.5) {
+      // The sheet is already off screen: 'gesture' skips the leave animation.
+      settle('0 100%', () => void modal.dismiss(undefined, 'gesture'));
+    } else {
+      settle('0 0');
+    }
+  }
+
+  body.addEventListener('mousedown', down);
+  body.addEventListener('touchstart', down, { passive: true });
+  return () => {
+    stop();
+    body.removeEventListener('mousedown', down);
+    body.removeEventListener('touchstart', down);
+  };
 }
 
 /**
@@ -144,5 +250,6 @@ export function openBottomSheet<T>(content: ReactNode, options: SheetOptions): P
     leave: (el) => enter(el).direction('reverse'),
     label: options.label,
     style: { '--background': options.background, '--border-radius': cornersCss(options.radius) },
+    onCreated: (modal) => swipeToDismiss(modal, container),
   });
 }

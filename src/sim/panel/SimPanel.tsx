@@ -77,7 +77,7 @@ function DeviceRow({ p }: { p: SimPeripheral }) {
             value={hex}
             onIonInput={(e) => setHex(String(e.detail.value ?? ''))}
           />
-          <IonButton size="small" disabled={!bytes || bytes.length === 0 || !p.connected} onClick={() => bytes && p.notify(bytes)}>
+          <IonButton size="small" disabled={!bytes || !p.connected} onClick={() => bytes && p.notify(bytes, { holdUntilSubscribed: true })}>
             Notify
           </IonButton>
         </div>

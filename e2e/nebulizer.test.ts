@@ -1,0 +1,190 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+// The nebulizer screens opened straight from their routes on the simulated fleet.
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  return errors;
+}
+
+async function openRoute(page: Page, route: string, device: string): Promise<void> {
+  await page.goto(`/harness.html?h=nebulizer&route=${encodeURIComponent(route)}&device=${encodeURIComponent(device)}`);
+}
+
+async function simId(page: Page, name: string): Promise<string> {
+  await page.waitForFunction(() => window.haloraSim !== undefined);
+  return page.evaluate((n) => window.haloraSim!.list().find((d) => d.name === n)!.id, name);
+}
+
+const writes = (page: Page, id: string) => page.evaluate((i) => window.haloraSim!.writes(i), id);
+const visibleModal = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)');
+
+/** Drags a row from its right edge to the left, as a finger would. */
+async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 10 - i * (box.width * 0.06), y);
+  await page.mouse.up();
+}
+
+test.describe('nebulizer control screen', () => {
+  test('a run from "开始" to stop is listed in the history tab and deleted by a swipe', async ({ page }) => {
+    const errors = watchErrors(page);
+    await openRoute(page, 'app://AtomDetailPage', 'Vel Dru 007');
+    await expect(page.locator('ion-title').first()).toHaveText('Vel Dru 007');
+    await expect(page.getByTestId('atom-status')).toHaveText('已连接');
+    const button = page.getByTestId('atom-main-button');
+    await expect(button).toHaveText('开始');
+    await expect(page.getByTestId('atom-percentage')).toHaveText('85%');
+
+    await button.click();
+    await expect(button).toHaveText('关闭');
+    await expect(page.getByTestId('atom-time')).toHaveText('0:02 ', { timeout: 5000 });
+    await button.click();
+    await expect(button).toHaveText('开始');
+    await expect(page.getByTestId('atom-time')).toHaveText('0:00 ');
+
+    await page.getByRole('tab', { name: '雾化历史' }).click();
+    const rows = page.getByTestId('atom-history-row');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('Vel Dru 007');
+    await expect(rows.first().getByTestId('atom-history-time')).toHaveText(/^雾化时长: 0:0[23] $/);
+    await expect(rows.first()).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
+
+    // The control view stayed alive behind the history: the link was not redone.
+    await page.getByRole('tab', { name: '雾化器' }).click();
+    await expect(page.getByTestId('atom-status')).toHaveText('已连接');
+    await page.getByRole('tab', { name: '雾化历史' }).click();
+
+    await swipeLeft(page, rows.first());
+    const remove = page.getByRole('button', { name: /删除/ });
+    await expect(remove).toBeVisible();
+    await remove.click();
+    await expect(page.getByText('No Data in List yet!')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('the phone action offers the service line and dials it', async ({ page }) => {
+    await openRoute(page, 'app://AtomDetailPage', 'Vel Dru 007');
+    await page.getByTestId('atom-phone').click();
+    const sheet = visibleModal(page);
+    await expect(sheet.getByText('电话')).toBeVisible();
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(visibleModal(page)).toHaveCount(0);
+    expect(await page.evaluate(() => window.__launched)).toEqual([]);
+    await page.getByTestId('atom-phone').click();
+    await visibleModal(page).getByRole('button', { name: '客服: 400-000-0000' }).click();
+    await expect(visibleModal(page)).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => window.__launched)).toEqual(['tel:400-000-0000']);
+  });
+});
+
+test.describe('VelSul', () => {
+  test('the total wheel: 15.99 mL is refused, 3.00 mL is sent; the dose warns below what is left', async ({ page }) => {
+    const errors = watchErrors(page);
+    await openRoute(page, 'app://VelSulPage', 'VelSul01');
+    const id = await simId(page, 'VelSul01');
+    await expect(page.getByTestId('velsul-status')).toHaveText('已连接');
+    await expect(page.getByTestId('velsul-tile-value-0')).toHaveText('5:00 mL');
+    await expect(page.getByTestId('velsul-tile-value-1')).toHaveText('2:50/2:50');
+    await expect(page.getByTestId('velsul-main-button')).toHaveText('开始');
+
+    const pick = async (tile: number, values: string[]) => {
+      await page.getByTestId(`velsul-tile-${tile}`).click();
+      const wheels = visibleModal(page).getByRole('listbox');
+      await expect(wheels).toHaveCount(3);
+      for (const [i, v] of values.entries()) await wheels.nth(i).getByRole('option', { name: v, exact: true }).click();
+      await visibleModal(page).getByRole('button', { name: '确定' }).click();
+      await expect(visibleModal(page)).toHaveCount(0);
+    };
+
+    await pick(0, ['15', '9', '9']);
+    await expect(page.locator('ion-toast')).toContainText('雾化液总量不能超过15ml，请重新设置');
+    expect(await writes(page, id)).toEqual([]);
+
+    await pick(0, ['3', '0', '0']);
+    await expect.poll(async () => (await writes(page, id)).length).toBe(1);
+    const [command] = await writes(page, id);
+    expect(command).toHaveLength(20);
+    expect(command.slice(8, 10)).toEqual([0x0b, 0xb8]);
+    expect(command[15]).toBe(0x01);
+    // The nebulizer takes it and runs.
+    await expect(page.getByTestId('velsul-main-button')).toHaveText('暂停');
+    await expect(page.getByTestId('velsul-tile-value-1')).not.toHaveText('2:50/2:50');
+
+    await pick(1, ['0', '5', '0']);
+    await expect(page.locator('ion-toast').last()).toContainText('目标值小于剩余雾化值，请重新选择');
+    await expect.poll(async () => (await writes(page, id)).at(-1)?.slice(16, 18)).toEqual([0x01, 0xf4]);
+
+    await page.getByTestId('velsul-main-button').click();
+    await expect(page.getByTestId('velsul-main-button')).toHaveText('继续');
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('VelKVA Max', () => {
+  test.use({ timezoneId: 'Asia/Shanghai' });
+
+  test('the history query opens the record cards, dated in local time', async ({ page }) => {
+    const errors = watchErrors(page);
+    await openRoute(page, 'app://VelKVAMax', 'VelKVA Max');
+    await expect(page.getByTestId('velkva-title')).toHaveText('VelKVA Max(已连接)');
+    await expect(page.getByTestId('connect-item-value')).toHaveText('76%');
+    await expect(page.getByTestId('velkva-start')).toHaveText('开始雾化');
+
+    await page.getByTestId('velkva-tile-3').click();
+    const cards = page.getByTestId('velkva-record');
+    await expect(cards).toHaveCount(3);
+    await expect(page.locator('ion-title', { hasText: '雾化历史' })).toBeVisible();
+    await expect(cards.nth(0).getByTestId('record-日期')).toHaveText('2021-01-14 16:25:36.000');
+    await expect(cards.nth(0).getByTestId('record-时长')).toHaveText('0分45秒');
+    await expect(cards.nth(0).getByTestId('record-模式')).toHaveText('直喷');
+    await expect(cards.nth(0).getByTestId('record-档位')).toHaveText('一档');
+    await expect(cards.nth(2).getByTestId('record-时长')).toHaveText('2分5秒');
+    await expect(page.getByTestId('velkva-loading')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('gear, start and end; repeated low-liquid frames open one dialog', async ({ page }) => {
+    await openRoute(page, 'app://VelKVAMax', 'VelKVA Max');
+    const id = await simId(page, 'VelKVA Max');
+    await expect(page.getByTestId('velkva-title')).toHaveText('VelKVA Max(已连接)');
+    await expect(page.getByTestId('connect-item-value')).toHaveText('76%');
+
+    await page.getByTestId('velkva-tile-1').click();
+    await visibleModal(page).getByRole('button', { name: '三档' }).click();
+    await expect(page.getByTestId('velkva-tile-value-1')).toHaveText('三档');
+    const settings = (await writes(page, id)).at(-1)!;
+    expect([settings[0], settings[3], settings[14], settings[15], settings[19]]).toEqual([0xe2, 0x03, 0x66, 0x05, 0x4f]);
+
+    await page.getByTestId('velkva-start').click();
+    await expect(page.getByTestId('velkva-start')).toHaveText('暂停');
+
+    // The device repeats a low-liquid status three times.
+    await page.evaluate((i) => {
+      const f = [0xe6, 0x18, 0, 3, 0, 76, 0, 0, 0, 0, 0, 0, 0, 0, 0x66, 2, 1, 0, 0, 0x4f];
+      for (let n = 0; n < 3; n++) window.haloraSim!.notify(i, f);
+    }, id);
+    const alerts = page.locator('ion-alert:not(.overlay-hidden)');
+    await expect(alerts).toHaveCount(1);
+    await expect(alerts).toContainText('缺液 是否雾化');
+    await page.waitForTimeout(300);
+    await expect(alerts).toHaveCount(1);
+    await alerts.getByRole('button', { name: '是' }).click();
+    await expect(alerts).toHaveCount(0);
+    await expect.poll(async () => (await writes(page, id)).at(-1)?.[15]).toBe(0x03);
+
+    await page.getByTestId('velkva-end').click();
+    const end = page.locator('ion-alert:not(.overlay-hidden)');
+    await expect(end).toContainText('结束雾化');
+    await end.getByRole('button', { name: '是' }).click();
+    await expect.poll(async () => (await writes(page, id)).at(-1)?.[15]).toBe(0x04);
+    await expect(page.getByTestId('velkva-start')).toHaveText('开始雾化');
+  });
+});

@@ -1,0 +1,34 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('nebulization chart', () => {
+  test('three records: a 270-wide chart over x = 0 to 3', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto('/harness.html?h=atom_chart&n=3');
+    const canvas = page.getByTestId('atom-chart-canvas');
+    await expect(canvas).toHaveJSProperty('width', 270 * (await page.evaluate(() => devicePixelRatio)));
+    await expect(page.getByTestId('atom-chart-box')).toHaveCSS('width', '270px');
+    await expect(page.getByTestId('atom-chart-scroll')).toHaveAttribute('data-x-max', '3.00');
+    await expect(page.getByText('雾化历史表')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('ten thousand records: the canvas stays as wide as the view and scrolls to the last record', async ({ page }) => {
+    await page.goto('/harness.html?h=atom_chart&n=10000');
+    const box = page.getByTestId('atom-chart-box');
+    await expect(box).toHaveCSS('width', '900000px');
+    const scroll = page.getByTestId('atom-chart-scroll');
+    const viewport = await scroll.evaluate((el) => el.clientWidth);
+    const canvas = page.getByTestId('atom-chart-canvas');
+    await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.getBoundingClientRect().width)).toBe(viewport);
+    await expect(scroll).toHaveAttribute('data-x-min', '0.00');
+    await scroll.evaluate((el) => {
+      el.scrollLeft = el.scrollWidth;
+    });
+    await expect(scroll).toHaveAttribute('data-x-max', '10000.00');
+    // The canvas stays in view while the spacer scrolls.
+    const left = await canvas.evaluate((c) => c.getBoundingClientRect().left);
+    const boxLeft = await scroll.evaluate((el) => el.getBoundingClientRect().left);
+    expect(left).toBe(boxLeft);
+  });
+});

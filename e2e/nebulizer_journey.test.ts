@@ -1,0 +1,57 @@
+// The road of one nebulization: from a first launch as a guest, through the
+// search, to a stored run that is then deleted with a swipe.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 10 - i * (box.width * 0.06), y);
+  await page.mouse.up();
+}
+
+test('guest → search → "Vel Dru 007" → "开始" → a run → stop → the history lists it → swiped away', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+
+  await page.goto('/?devices=sim&fleet=none');
+  await page.waitForFunction(() => window.haloraSim !== undefined);
+  const id = await page.evaluate(() => window.haloraSim!.add('Vel Dru 007', { rssi: -45 }));
+  await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '游客' }).click();
+  await page.getByTestId('home-card-0').click();
+  await expect(page.getByTestId('search-page')).toBeVisible();
+
+  await page.locator('[data-testid="device-row"][data-name="Vel Dru 007"] button').click();
+  const screen = page.getByTestId('atom-detail-page');
+  await expect(screen.locator('ion-title').first()).toHaveText('Vel Dru 007');
+  // The control view connects (the nebulizer reports idle once notifications are on).
+  await expect(screen.getByTestId('atom-status')).toHaveText('已连接');
+  const button = screen.getByTestId('atom-main-button');
+  await expect(button).toHaveText('开始');
+
+  await button.click();
+  const start = [0xe2, 0x17, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x66, 0x01, 0x10, 0, 0, 0x4f];
+  await expect.poll(() => page.evaluate((i) => window.haloraSim!.writes(i), id)).toEqual([start]);
+  await expect(button).toHaveText('关闭');
+  await expect(screen.getByTestId('atom-time')).toHaveText('0:03 ', { timeout: 6000 });
+
+  // The nebulizer stops: the time is stored and the display returns to 0:00.
+  await button.click();
+  await expect(button).toHaveText('开始');
+  await expect(screen.getByTestId('atom-time')).toHaveText('0:00 ');
+
+  await screen.getByRole('tab', { name: '雾化历史' }).click();
+  const rows = screen.getByTestId('atom-history-row');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('Vel Dru 007');
+  await expect(rows.first().getByTestId('atom-history-time')).toHaveText(/^雾化时长: 0:0[34] $/);
+
+  await swipeLeft(page, rows.first());
+  await screen.getByRole('button', { name: /删除/ }).click();
+  await expect(rows).toHaveCount(0);
+  await expect(screen.getByText('No Data in List yet!')).toBeVisible();
+  expect(errors).toEqual([]);
+});

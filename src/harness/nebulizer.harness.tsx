@@ -1,0 +1,69 @@
+// Test page: opens a nebulizer screen straight from its route on a device of
+// the simulated fleet, with the app's own platform, database and navigator.
+// `?route=app://AtomDetailPage&device=Vel Dru 007` (default fleet unless `fleet=none`).
+import { useEffect, useRef, useState } from 'react';
+import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { createPlatform } from '../platform/create';
+import { PlatformProvider } from '../platform/context';
+import { DatabaseHelper } from '../db/db_helper';
+import { AppLocalizationDelegate } from '../generated/l10n';
+import { createIonNavigator } from '../routers/ion_navigator';
+import { NavigatorProvider } from '../routers/nav_context';
+import type { AppNavigator } from '../routers/navigator';
+import { MyRouter } from '../routers/my_router';
+import { installBackButton } from '../routers/back_button';
+import { AppOverlays } from '../app_overlays';
+import { RecordingLauncher } from '../platform/toast_testing';
+import '../theme/app.css';
+
+declare global {
+  interface Window {
+    /** Addresses the app asked to open (a browser cannot follow "tel:"). */
+    __launched?: string[];
+  }
+}
+
+setupIonicReact({ mode: 'md' });
+const params = new URLSearchParams(location.search);
+const platform = createPlatform({ url: new URL(location.href), env: { VITE_DEVICES: 'sim', VITE_SERVICE_PHONE: '400-000-0000' } });
+DatabaseHelper.configure(platform.sql);
+const launcher = new RecordingLauncher();
+platform.launcher = launcher;
+window.__launched = launcher.opened;
+installBackButton(platform);
+const ready = AppLocalizationDelegate.load({ languageCode: 'zh', countryCode: 'CN' });
+
+function Shell() {
+  const navRef = useRef<HTMLIonNavElement>(null);
+  const [navigator, setNavigator] = useState<(AppNavigator & { dispose(): void }) | null>(null);
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    void ready.then(() => setLoaded(true));
+  }, []);
+  useEffect(() => {
+    if (!loaded || !navRef.current) return;
+    const created = createIonNavigator(navRef.current);
+    setNavigator(created);
+    return () => created.dispose();
+  }, [loaded]);
+  if (!loaded) return null;
+  const name = params.get('device') ?? 'Vel Dru 007';
+  const route = params.get('route') ?? 'app://AtomDetailPage';
+  const device = platform.simCentral?.peripherals().find((p) => p.name === name)?.device;
+  return (
+    <IonApp>
+      <NavigatorProvider navigator={navigator ?? { push: () => undefined, pop: async () => false, canGoBack: async () => false }}>
+        <IonNav ref={navRef} root={() => (device ? new MyRouter()._getPage(route, device) : <div id="harness-error">no device {name}</div>)} />
+        <AppOverlays central={platform.simCentral} />
+      </NavigatorProvider>
+    </IonApp>
+  );
+}
+
+export default function NebulizerHarness() {
+  return (
+    <PlatformProvider platform={platform}>
+      <Shell />
+    </PlatformProvider>
+  );
+}

@@ -1,0 +1,67 @@
+// The nebulizer control view: link status, percentage, the running time on a
+// ring around the product picture, and the start / stop button.
+import { IonSpinner } from '@ionic/react';
+import type { BleDevice } from '../../platform/ble/types';
+import { usePlatform } from '../../platform/context';
+import { useScreenState } from '../../view/use_screen_state';
+import { SizeConfig } from '../../tools/size_config';
+import { getCurrentSecondTime } from '../../tools/strings';
+import { getDeviceImagePath } from '../../tools/device_map';
+import { OrlColors } from '../../tools/orl_colors';
+import { CustomPaint } from '../../widgets/custom_paint';
+import { CircleProgressBarPainter } from '../../widgets/painters';
+import { _AtomDetailInfoState, type AtomDetailInfoView } from './atom_detail_info_state';
+import './atom.css';
+
+export function AtomDetailInfo({ device }: { device: BleDevice }) {
+  const platform = usePlatform();
+  const [screen, state] = useScreenState<AtomDetailInfoView, _AtomDetailInfoState>(
+    () => new _AtomDetailInfoState(device, platform),
+  );
+  SizeConfig.init();
+  if (state.connection !== 'connected') {
+    return (
+      <div className="atom-center" data-testid="atom-connecting">
+        <IonSpinner name="circular" color="primary" />
+      </div>
+    );
+  }
+  return buildAtomColumn(state, () => void screen.startAtom(), device.platformName);
+}
+
+function buildAtomColumn(state: AtomDetailInfoView, startAtom: () => void, name: string) {
+  const ds = SizeConfig.defaultSize;
+  return (
+    <div className="atom-column" data-testid="atom-detail-info">
+      <div className="atom-status-card">
+        <span data-testid="atom-status">{state.status}</span>
+        <span data-testid="atom-percentage">{state.percentage}%</span>
+      </div>
+      <div style={{ height: ds * 6 }} />
+      <CustomPaint
+        foregroundPainter={new CircleProgressBarPainter(state.atomSec, state.total)}
+        style={{ width: ds * 20, height: ds * 20, alignSelf: 'center' }}
+      >
+        <img
+          src={import.meta.env.BASE_URL + getDeviceImagePath(name)}
+          alt=""
+          style={{ width: '100%', height: '100%', padding: 24, boxSizing: 'border-box', objectFit: 'contain' }}
+        />
+      </CustomPaint>
+      <div style={{ height: 20 }} />
+      <button type="button" className="atom-time" data-testid="atom-time">
+        {getCurrentSecondTime(state.atomSec)}
+      </button>
+      <button
+        type="button"
+        className="atom-main-button"
+        data-testid="atom-main-button"
+        onClick={startAtom}
+        style={{ height: ds * 5, background: OrlColors.accent }}
+      >
+        {state.buttonText}
+      </button>
+      <div style={{ height: ds * 2 }} />
+    </div>
+  );
+}

@@ -1,0 +1,148 @@
+// The nebulizer control view's state: the link, the live run and the record
+// stored when a run ends.
+import { format } from 'date-fns';
+import type { BleCharacteristic, BleConnectionState, BleDevice } from '../../platform/ble/types';
+import type { Platform } from '../../platform/types';
+import { ScreenState } from '../../tools/screen_state';
+import { BleLink, LINK_DISCONNECTED, type BleLinkConfig, type LinkStatus } from '../../tools/ble_link';
+import { dataWithHexString, type HexFrame } from '../../tools/utils';
+import { LogD, errorText, logEnabled } from '../../tools/log';
+import { DatabaseHelper } from '../../db/db_helper';
+import { AtomHistorytable } from '../../db/atom_history_table';
+import { TrainEventBean, trainStream } from '../../observer/train_stream';
+import { ATOM_IDLE, ATOM_RUNNING, atomCommandHex, decodeAtomFrame } from './atom_frame';
+
+export const ATOM_LINK: BleLinkConfig = {
+  connect: 'boundedWait',
+  stateEvents: 'own',
+  cancelOnDisconnect: 'no',
+  disposeCancels: false,
+  frameForm: 'prefixed',
+  logEmpty: true,
+};
+
+export const BUTTON_START = '开始';
+export const BUTTON_STOP = '关闭';
+/** Seconds that fill the progress ring. */
+export const RING_TOTAL = 600;
+
+export interface AtomDetailInfoView {
+  /** The device's connection state; the connected view shows only while "connected". */
+  connection: BleConnectionState;
+  status: LinkStatus;
+  buttonText: string;
+  /** Running time of the current nebulization. */
+  atomSec: number;
+  percentage: number;
+  total: number;
+}
+
+export interface AtomDetailInfoOptions {
+  /** Clock of the stored record time (tests fix it). */
+  now?: () => Date;
+}
+
+export class _AtomDetailInfoState extends ScreenState<AtomDetailInfoView> {
+  readonly link: BleLink;
+  private readonly now: () => Date;
+
+  constructor(
+    readonly device: BleDevice,
+    private readonly platform: Pick<Platform, 'toast'>,
+    opts: AtomDetailInfoOptions = {},
+  ) {
+    super({
+      connection: 'disconnected',
+      status: LINK_DISCONNECTED,
+      buttonText: BUTTON_STOP,
+      atomSec: 0,
+      percentage: 0,
+      total: RING_TOTAL,
+    });
+    this.now = opts.now ?? (() => new Date());
+    this.link = new BleLink(device, ATOM_LINK, {
+      isMounted: () => this.mounted,
+      onStatus: (status) => this.setState({ status }),
+      onFrame: (frame, bytes) => this.onFrame(frame, bytes),
+    });
+  }
+
+  get writeCharacteristic(): BleCharacteristic | undefined {
+    return this.link.writeCharacteristic;
+  }
+
+  override initState(): void {
+    super.initState();
+    LogD('Page 1 init');
+    // What the view follows to choose between the spinner and the connected view.
+    this.onDispose(this.device.connectionState.listen((connection) => this.setState({ connection })));
+    this.link.start();
+  }
+
+  _connectBle(): Promise<void> {
+    return this.link.connect();
+  }
+
+  _loadBleData(): Promise<void> {
+    return this.link.discover();
+  }
+
+  setCharacteristicNotify(characteristic: BleCharacteristic): Promise<void> {
+    return this.link.setCharacteristicNotify(characteristic);
+  }
+
+  /** One notification (already a prefixed frame). */
+  onFrame(frame: HexFrame, bytes: readonly number[]): void {
+    const logging = logEnabled();
+    if (logging) LogD(`value=[${bytes.join(', ')}]`);
+    const decoded = decodeAtomFrame(bytes);
+    if (!decoded) return;
+    if (logging) {
+      LogD(`我是蓝牙返回数据 - [${frame.join(', ')}]`);
+      LogD(decoded.time.toString(2).padStart(16, '0'));
+      LogD(`sec=${decoded.seconds} atomSec=${this.state.atomSec}`);
+    }
+    if (!this.mounted) return;
+    let atomSec = this.state.atomSec;
+    if (decoded.runState === ATOM_IDLE && atomSec > 0) {
+      // A run has just ended: tell the history first, then store it.
+      LogD('更新数据库 atom_history');
+      trainStream.add(new TrainEventBean(0, 'data'));
+      this.storeRun(atomSec);
+      atomSec = 0;
+    } else if (decoded.runState === ATOM_RUNNING) {
+      atomSec = decoded.seconds;
+    }
+    this.setState({
+      atomSec,
+      buttonText: decoded.runState === ATOM_IDLE ? BUTTON_START : BUTTON_STOP,
+      percentage: decoded.percentage,
+    });
+  }
+
+  private storeRun(seconds: number): void {
+    const record = new AtomHistorytable({
+      name: this.device.platformName,
+      atomTime: String(seconds),
+      currentTimes: format(this.now(), 'yyyy-MM-dd HH:mm:ss'),
+    });
+    DatabaseHelper.instance.addAtomHistoryTable(record).catch((e: unknown) => LogD(`store run: ${errorText(e)}`));
+  }
+
+  /** The main button: start when the nebulizer is idle, stop otherwise. */
+  async startAtom(): Promise<void> {
+    LogD('开始雾化 发送指令');
+    const command = dataWithHexString(atomCommandHex(this.state.buttonText === BUTTON_START));
+    if (!this.link.writeCharacteristic) {
+      this.platform.toast.show('设备已经断开连接');
+      return;
+    }
+    await this.link.write(command);
+  }
+
+  override dispose(): void {
+    // The link stays up; only this screen lets go of its events.
+    this.link.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,83 @@
+// The nebulizer page: the control view and the nebulization history as two
+// tabs. The control view stays mounted while the history is shown, so its
+// link and subscriptions live on; the history is built afresh each time.
+import { useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, call } from 'ionicons/icons';
+import type { BleDevice } from '../../platform/ble/types';
+import type { Platform } from '../../platform/types';
+import { usePlatform } from '../../platform/context';
+import { useNavigator } from '../../routers/nav_context';
+import { showSheet } from '../../tools/show_sheet';
+import { LogD } from '../../tools/log';
+import { PhoneBottomCustom } from '../../widgets/sheet_phone_widget';
+import { AtomDetailInfo } from './atom_detail_info';
+import { AtomHistoryInfo } from './atom_history_info';
+import './atom.css';
+
+export const SERVICE_LINE_PREFIX = '客服: ';
+const TABS = ['雾化器', '雾化历史'] as const;
+
+/** The customer-service sheet; a chosen line is dialled, a dismissed sheet does nothing. */
+export async function callPhone(platform: Pick<Platform, 'config' | 'launcher'>): Promise<void> {
+  const line = await showSheet<string>(<PhoneBottomCustom lines={[SERVICE_LINE_PREFIX + platform.config.servicePhone]} />, {
+    scrollControlled: true,
+  });
+  if (line === undefined) return;
+  LogD(line);
+  await platform.launcher.call(line.startsWith(SERVICE_LINE_PREFIX) ? line.substring(SERVICE_LINE_PREFIX.length) : line);
+}
+
+export interface AtomDetailPageProps {
+  device: BleDevice;
+}
+
+export function AtomDetailPage({ device }: AtomDetailPageProps) {
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const [tab, setTab] = useState(0);
+  return (
+    <IonPage data-testid="atom-detail-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="返回" onClick={() => void navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle style={{ textAlign: 'center' }}>{device.platformName}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="电话" data-testid="atom-phone" onClick={() => void callPhone(platform)}>
+              <IonIcon slot="icon-only" icon={call} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <IonToolbar color="primary" style={{ '--min-height': '46px', '--padding-start': 0, '--padding-end': 0 } as React.CSSProperties}>
+          <div className="atom-tabs" role="tablist">
+            {TABS.map((title, index) => (
+              <button
+                key={title}
+                type="button"
+                role="tab"
+                className="atom-tab"
+                aria-selected={tab === index}
+                onClick={() => {
+                  LogD(`currentIndex=${index}`);
+                  setTab(index);
+                }}
+              >
+                {title}
+              </button>
+            ))}
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div hidden={tab !== 0} style={{ height: '100%' }}>
+          <AtomDetailInfo device={device} />
+        </div>
+        {tab === 1 && <AtomHistoryInfo name={device.platformName} />}
+      </IonContent>
+    </IonPage>
+  );
+}

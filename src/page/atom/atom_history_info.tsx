@@ -1,0 +1,27 @@
+// The nebulizer page's history tab: this device's stored nebulizations.
+import { IonSpinner } from '@ionic/react';
+import { useScreenState } from '../../view/use_screen_state';
+import { AtomHistoryWidget } from './atom_history_widget';
+import { _AtomHistoryInfoState, type AtomHistoryInfoView } from './atom_history_info_state';
+import './atom.css';
+
+export function AtomHistoryInfo({ name }: { name: string }) {
+  const [screen, state] = useScreenState<AtomHistoryInfoView, _AtomHistoryInfoState>(() => new _AtomHistoryInfoState(name));
+  const { records } = state;
+  if (records === null) {
+    return (
+      <div className="atom-empty" data-testid="atom-history-loading">
+        <IonSpinner name="circular" style={{ color: 'red' }} />
+        <div>Loading...</div>
+      </div>
+    );
+  }
+  if (records.length === 0) {
+    return (
+      <div className="atom-empty" data-testid="atom-history-empty">
+        No Data in List yet!
+      </div>
+    );
+  }
+  return <AtomHistoryWidget records={records} name={name} onDelete={(id) => screen.deleteRecord(id)} />;
+}

@@ -1,0 +1,140 @@
+// The VelKVA Max screen: battery, the three settings, start / pause / continue,
+// end, the low-liquid question and the nebulizer's own history.
+import { useEffect, useRef } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { BleDevice } from '../../platform/ble/types';
+import { usePlatform } from '../../platform/context';
+import { useNavigator } from '../../routers/nav_context';
+import { MyRouter } from '../../routers/my_router';
+import type { AppNavigator } from '../../routers/navigator';
+import { useScreenState } from '../../view/use_screen_state';
+import { AppDialogManager } from '../../tools/app_dialog';
+import { showSheet } from '../../tools/show_sheet';
+import { velKVAArr } from '../../tools/pick_data';
+import { LogD } from '../../tools/log';
+import { OrlColors } from '../../tools/orl_colors';
+import { SheetBottomCustom, type SheetChoice } from '../../widgets/sheet_custom_widget';
+import { CustomPaint } from '../../widgets/custom_paint';
+import { CircleProgressBarPainter } from '../../widgets/painters';
+import { ConnectItem, StartAtomItem } from '../../view/atom_items';
+import type { HexFrame } from '../../tools/utils';
+import { FUEL_TITLE, _VelKVAMaxPageState, startLabel, type VelKVAMaxHost, type VelKVAMaxView } from './velkva_max_state';
+import type { VelKVASettingTile } from './velkva_frame';
+import './velkva.css';
+
+export interface VelKVAMaxPageProps {
+  device: BleDevice;
+}
+
+/**
+ * The low-liquid question in the shared yes/no dialog. The dialog service tells
+ * only "是" and "否"; the alert's own dismiss event tells when it has gone by
+ * any way (a tap outside included), so the screen knows it may ask again.
+ */
+function showFuelDialog(onYes: () => void, onNo: () => void, onClosed: () => void): void {
+  const onDismiss = (event: Event) => {
+    const alert = event.target as HTMLIonAlertElement | null;
+    if (alert?.header !== FUEL_TITLE) return;
+    document.removeEventListener('ionAlertDidDismiss', onDismiss);
+    onClosed();
+  };
+  document.addEventListener('ionAlertDidDismiss', onDismiss);
+  AppDialogManager.instance.showCustomDialog(onYes, onNo, '', FUEL_TITLE);
+}
+
+function host(navigator: { current: AppNavigator }): VelKVAMaxHost {
+  return {
+    showTitleDialog: (onYes, onNo) => AppDialogManager.instance.showTitleDialog(onYes, onNo),
+    showFuelDialog,
+    pushHistory: (records: HexFrame[]) => new MyRouter().push(navigator.current, 'app://VelKVAHistoryPage', records),
+  };
+}
+
+export function VelKVAMaxPage({ device }: VelKVAMaxPageProps) {
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const navigatorRef = useRef(navigator);
+  useEffect(() => {
+    navigatorRef.current = navigator;
+  }, [navigator]);
+  const [screen, state] = useScreenState<VelKVAMaxView, _VelKVAMaxPageState>(
+    () => new _VelKVAMaxPageState(device, platform, host(navigatorRef)),
+  );
+
+  // The system back action closes the loading dialog before it leaves the screen.
+  const loading = state.loading;
+  useEffect(() => {
+    if (!loading) return;
+    const onBack = (event: Event) => {
+      const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail;
+      detail.register(150, () => screen.closeLoading());
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [loading, screen]);
+
+  const onTile = async (index: number) => {
+    if (index === 3) {
+      await screen.queryHistory();
+      return;
+    }
+    const tile = index as VelKVASettingTile;
+    const choice = await showSheet<SheetChoice>(
+      <SheetBottomCustom title={state.tileTitles[tile]} cancelLine={false} items={velKVAArr[tile]} />,
+    );
+    if (!choice) return;
+    LogD(`choice=${choice[0]}`);
+    await screen.chooseSetting(tile, choice[0], choice[1]);
+  };
+
+  return (
+    <IonPage data-testid="velkva-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="返回" onClick={() => void navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle style={{ textAlign: 'center' }} data-testid="velkva-title">
+            {device.platformName}({state.status})
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="velkva-column">
+          <CustomPaint foregroundPainter={new CircleProgressBarPainter(0, 1)} style={{ width: 200, height: 200, alignSelf: 'center', margin: '30px 0' }}>
+            <img src={import.meta.env.BASE_URL + 'images/VelKVA Max.png'} alt="" className="velkva-picture" />
+          </CustomPaint>
+          <ConnectItem text="电量" num={state.battery} />
+          <div className="velkva-grid">
+            {state.tileTitles.map((title, index) => (
+              <button key={title} type="button" className="velkva-tile" data-testid={`velkva-tile-${index}`} onClick={() => void onTile(index)}>
+                <span className="velkva-tile-title">{title}</span>
+                <span className="velkva-tile-value" data-testid={`velkva-tile-value-${index}`}>
+                  {state.tileValues[index] ?? ''}
+                </span>
+              </button>
+            ))}
+          </div>
+          <div className="velkva-buttons">
+            <StartAtomItem text={startLabel(state.state)} onTap={() => void screen.startAtomData()} testId="velkva-start" />
+            <StartAtomItem text="结束" onTap={() => screen.quitAtom()} testId="velkva-end" />
+          </div>
+        </div>
+        <IonModal
+          isOpen={loading}
+          backdropDismiss={false}
+          className="velkva-loading"
+          onDidDismiss={() => screen.closeLoading()}
+        >
+          <div className="velkva-loading-box" data-testid="velkva-loading" style={{ background: OrlColors.accent }}>
+            <IonSpinner name="circular" style={{ color: OrlColors.white70 }} />
+            <span>正在加载</span>
+          </div>
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+}

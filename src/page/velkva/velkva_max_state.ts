@@ -1,0 +1,206 @@
+// The VelKVA Max screen's state: the link, the status the nebulizer reports,
+// its controls and settings writes, the low-liquid question and the history query.
+import type { BleCharacteristic, BleDevice } from '../../platform/ble/types';
+import type { Platform } from '../../platform/types';
+import { ScreenState } from '../../tools/screen_state';
+import { BleLink, LINK_DISCONNECTED, type BleLinkConfig, type LinkStatus } from '../../tools/ble_link';
+import { dataWithHexString, type HexFrame } from '../../tools/utils';
+import { LogD, logEnabled } from '../../tools/log';
+import {
+  CONTROL_CONTINUE,
+  CONTROL_END,
+  CONTROL_PAUSE,
+  CONTROL_START,
+  CONTROL_START_LOW_LIQUID,
+  HISTORY_QUERY_HEX,
+  STATE_QUERY_HEX,
+  controlHex,
+  decodeVelKVAStatus,
+  settingsFrame,
+  velKVAFrameKind,
+  type VelKVASettingTile,
+} from './velkva_frame';
+
+export const VELKVA_LINK: BleLinkConfig = {
+  connect: 'boundedWait',
+  stateEvents: 'own',
+  cancelOnDisconnect: 'no',
+  firstWrite: () => dataWithHexString(STATE_QUERY_HEX),
+  disposeCancels: true,
+  frameForm: 'plain',
+};
+
+export const LOW_BATTERY = '电量低于20%，请充电';
+export const FUEL_TITLE = '缺液 是否雾化';
+
+/** What the screen state asks of the screen around it. */
+export interface VelKVAMaxHost {
+  /** "结束雾化?" */
+  showTitleDialog(onYes: () => void, onNo: () => void): void;
+  /** The low-liquid question; `onClosed` runs once it has gone, whichever way it was closed. */
+  showFuelDialog(onYes: () => void, onNo: () => void, onClosed: () => void): void;
+  /** Opens the history screen with the record frames. */
+  pushHistory(records: HexFrame[]): void;
+}
+
+export interface VelKVAMaxView {
+  status: LinkStatus;
+  tileTitles: readonly string[];
+  tileValues: readonly [string, string, string];
+  battery: number;
+  state: number;
+  /** The "正在加载" dialog of the history query. */
+  loading: boolean;
+  fuelDialogOpen: boolean;
+}
+
+/** The start button's label for a nebulizer state. */
+export function startLabel(state: number): string {
+  if (state === 1) return '暂停';
+  if (state === 2) return '继续';
+  return '开始雾化';
+}
+
+export class _VelKVAMaxPageState extends ScreenState<VelKVAMaxView> {
+  readonly link: BleLink;
+  /** Record frames received since the last history query. */
+  historyRecords: HexFrame[] = [];
+  /** The template of the settings write. */
+  lastStatusFrame: HexFrame = [];
+
+  constructor(
+    readonly device: BleDevice,
+    private readonly platform: Pick<Platform, 'snack'>,
+    private readonly host: VelKVAMaxHost,
+  ) {
+    super({
+      status: LINK_DISCONNECTED,
+      tileTitles: ['雾化模式', '雾化档位', '雾化时长', '查询历史'],
+      tileValues: ['直喷', '一档', '45'],
+      battery: 0,
+      state: 0,
+      loading: false,
+      fuelDialogOpen: false,
+    });
+    this.link = new BleLink(device, VELKVA_LINK, {
+      isMounted: () => this.mounted,
+      onStatus: (status) => this.setState({ status }),
+      onFrame: (frame) => this.onFrame(frame),
+    });
+  }
+
+  get writeCharacteristic(): BleCharacteristic | undefined {
+    return this.link.writeCharacteristic;
+  }
+
+  override initState(): void {
+    super.initState();
+    this.link.start();
+    LogD('VelKVAMaxPage  init');
+  }
+
+  cancelNotify(): Promise<void> {
+    return this.link.cancelNotify();
+  }
+
+  onFrame(frame: HexFrame): void {
+    if (logEnabled()) LogD(`蓝牙返回数据 - [${frame.join(', ')}]`);
+    const kind = velKVAFrameKind(frame);
+    if (kind === 'status') {
+      this.lastStatusFrame = frame;
+      const status = decodeVelKVAStatus(frame);
+      if (status.lowLiquid && this.mounted) this._showFuelDialog();
+      if (!this.mounted) return;
+      this.setState({ tileValues: status.tiles, battery: status.battery, state: status.state });
+      if (status.battery <= 20) this.platform.snack.show(LOW_BATTERY);
+      LogD(`stateNum=${status.state}`);
+    } else if (kind === 'record') {
+      this.historyRecords.push(frame);
+      if (frame[12] === '01') {
+        LogD(`total=${JSON.stringify(this.historyRecords)}`);
+        this.setState({ loading: false });
+        this.host.pushHistory(this.historyRecords);
+      }
+    }
+  }
+
+  /**
+   * The low-liquid question. While one is open, further warnings do not stack
+   * another on top: a device repeating its status would bury the screen.
+   */
+  _showFuelDialog(): void {
+    if (this.state.fuelDialogOpen) return;
+    this.setState({ fuelDialogOpen: true });
+    this.host.showFuelDialog(
+      () => {
+        const frame = controlHex(CONTROL_START_LOW_LIQUID);
+        this.setState({ state: 3 });
+        LogD(frame);
+        void this.writeHex(frame);
+      },
+      () => {
+        this.setState({ state: 0 });
+        void this.writeHex(controlHex(CONTROL_PAUSE));
+      },
+      () => this.setState({ fuelDialogOpen: false }),
+    );
+  }
+
+  /** The start / pause / continue button. */
+  startAtomData(): Promise<void> {
+    const state = this.state.state;
+    const action = state === 1 ? CONTROL_PAUSE : state === 2 ? CONTROL_CONTINUE : CONTROL_START;
+    const frame = controlHex(action);
+    LogD(`${state === 1 ? 'pause' : state === 2 ? 'continue' : 'start'}====${frame}`);
+    return this.writeHex(frame);
+  }
+
+  /** "结束": asks first. */
+  quitAtom(): void {
+    this.host.showTitleDialog(
+      () => void this.writeHex(controlHex(CONTROL_END)),
+      () => undefined,
+    );
+  }
+
+  /**
+   * A choice on a setting tile. Sent as the last status frame with the
+   * setting changed; nothing is sent before the first status frame.
+   */
+  async chooseSetting(tile: VelKVASettingTile, text: string, index: number): Promise<void> {
+    if (this.lastStatusFrame.length === 0) return;
+    const frame = settingsFrame(this.lastStatusFrame, tile, index);
+    LogD(`current=[${frame.join(', ')}]`);
+    const written = this.writeHex(frame.join(''));
+    this.setState((s) => {
+      const tileValues = [...s.tileValues] as [string, string, string];
+      tileValues[tile] = text;
+      return { tileValues };
+    });
+    await written;
+  }
+
+  /** "查询历史". */
+  async queryHistory(): Promise<void> {
+    LogD(`sendHistory=${HISTORY_QUERY_HEX}`);
+    // A new list each time: the history screen keeps the one it was given.
+    this.historyRecords = [];
+    this.setState({ loading: true });
+    await this.writeHex(HISTORY_QUERY_HEX);
+  }
+
+  /** The loading dialog left with the back action. */
+  closeLoading(): void {
+    this.setState({ loading: false });
+  }
+
+  private async writeHex(hex: string): Promise<void> {
+    if (!this.link.writeCharacteristic) return;
+    await this.link.write(dataWithHexString(hex));
+  }
+
+  override dispose(): void {
+    this.link.dispose();
+    super.dispose();
+  }
+}

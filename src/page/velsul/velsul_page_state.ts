@@ -1,0 +1,162 @@
+// The VelSul screen's state: the link, the volumes the nebulizer reports, and
+// the commands of the main button and the two setting wheels.
+import type { BleCharacteristic, BleConnectionState, BleDevice } from '../../platform/ble/types';
+import type { Platform } from '../../platform/types';
+import { ScreenState } from '../../tools/screen_state';
+import { BleLink, LINK_DISCONNECTED, type BleLinkConfig, type LinkStatus } from '../../tools/ble_link';
+import { dataWithHexString, type HexFrame } from '../../tools/utils';
+import { getStateTitle } from '../../tools/strings';
+import { LogD, logEnabled } from '../../tools/log';
+import { S } from '../../generated/l10n';
+import { decodeVelSulFrame, velSulCommandHex, velSulStateForButton } from './velsul_frame';
+import { DOSE_TOO_LARGE, MAX_DOSE, MAX_TOTAL, NOT_CONNECTED, TOTAL_BELOW_TARGET, TOTAL_TOO_LARGE, pickedVolume } from './velsul_pick';
+
+export const VELSUL_LINK: BleLinkConfig = {
+  connect: 'connectionTimeout',
+  stateEvents: 'own',
+  cancelOnDisconnect: 'no',
+  disposeCancels: false,
+  frameForm: 'prefixed',
+  logEmpty: true,
+};
+
+export interface VelSulPageView {
+  connection: BleConnectionState;
+  tabTitles: readonly string[];
+  tileTitles: readonly string[];
+  buttonText: string;
+  status: LinkStatus;
+  percentage: number;
+  total: number;
+  nebulized: number;
+  target: number;
+  remaining: number;
+}
+
+/** The ring's fill: nebulized ÷ target, empty while no dose is set, never past full. */
+export function velSulRingProgress(nebulized: number, target: number): number {
+  if (!(target > 0)) return 0;
+  return Math.min(1, Math.max(0, nebulized / target));
+}
+
+export class _VelSulPageState extends ScreenState<VelSulPageView> {
+  readonly link: BleLink;
+
+  constructor(
+    readonly device: BleDevice,
+    private readonly platform: Pick<Platform, 'toast'>,
+  ) {
+    super({
+      connection: 'disconnected',
+      tabTitles: ['雾化器'],
+      tileTitles: ['雾化液总量', '定量'],
+      buttonText: '开始',
+      status: LINK_DISCONNECTED,
+      percentage: 0,
+      total: 0,
+      nebulized: 0,
+      target: 0,
+      remaining: 0,
+    });
+    this.link = new BleLink(device, VELSUL_LINK, {
+      isMounted: () => this.mounted,
+      onStatus: (status) => this.setState({ status }),
+      onFrame: (frame, bytes) => this.onFrame(frame, bytes),
+    });
+  }
+
+  get writeCharacteristic(): BleCharacteristic | undefined {
+    return this.link.writeCharacteristic;
+  }
+
+  get ringProgress(): number {
+    return velSulRingProgress(this.state.nebulized, this.state.target);
+  }
+
+  override initState(): void {
+    super.initState();
+    this.onDispose(this.device.connectionState.listen((connection) => this.setState({ connection })));
+    this.link.start();
+  }
+
+  _connectBle(): Promise<void> {
+    return this.link.connect();
+  }
+
+  _loadBleChaData(): Promise<void> {
+    return this.link.discover();
+  }
+
+  setCharacteristicNotify(characteristic: BleCharacteristic): Promise<void> {
+    return this.link.setCharacteristicNotify(characteristic);
+  }
+
+  onFrame(frame: HexFrame, bytes: readonly number[]): void {
+    const logging = logEnabled();
+    if (logging) LogD(`value=[${bytes.join(', ')}]`);
+    const decoded = decodeVelSulFrame(frame);
+    if (!decoded) return;
+    if (logging) LogD(`我是蓝牙返回数据 - [${frame.join(', ')}]`);
+    if (!this.mounted) return;
+    if (decoded.kind === 'done') {
+      this.setState({ buttonText: '开始' });
+      return;
+    }
+    this.setState({
+      buttonText: getStateTitle(decoded.stateCode),
+      percentage: decoded.percentage,
+      total: decoded.total,
+      nebulized: decoded.nebulized,
+      target: decoded.target,
+      remaining: decoded.target - decoded.nebulized,
+    });
+  }
+
+  /** The main button: start, pause or continue. */
+  async startAtomization(): Promise<void> {
+    const { total, target, buttonText } = this.state;
+    LogD(`total=${total}  target=${target}`);
+    if (total < target) this.platform.toast.show(TOTAL_BELOW_TARGET);
+    const state = velSulStateForButton(buttonText);
+    LogD(`state=${state}`);
+    const command = dataWithHexString(velSulCommandHex(total, target, state));
+    if (!this.link.writeCharacteristic) {
+      this.platform.toast.show(NOT_CONNECTED);
+      return;
+    }
+    await this.link.write(command);
+  }
+
+  /**
+   * A confirmed pick on setting tile `index` (0 total, 1 dose) with the three
+   * wheel positions. Sends a start command with the new value when it is in range.
+   */
+  async onPicked(index: 0 | 1, wheels: readonly number[]): Promise<void> {
+    const value = pickedVolume(wheels);
+    LogD(`value=${value}`);
+    const { total, target, remaining } = this.state;
+    let command: string;
+    if (index === 0) {
+      if (value > MAX_TOTAL) {
+        this.platform.toast.show(TOTAL_TOO_LARGE);
+        return;
+      }
+      command = velSulCommandHex(value, target, '01');
+    } else {
+      if (value > MAX_DOSE) {
+        this.platform.toast.show(DOSE_TOO_LARGE);
+        return;
+      }
+      if (value < remaining) this.platform.toast.show(S.of().subTips);
+      command = velSulCommandHex(total, value, '01');
+    }
+    // Without the write characteristic the pick is checked but not sent.
+    if (!this.link.writeCharacteristic) return;
+    await this.link.write(dataWithHexString(command));
+  }
+
+  override dispose(): void {
+    this.link.dispose();
+    super.dispose();
+  }
+}
