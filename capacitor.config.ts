@@ -5,6 +5,8 @@ const config: CapacitorConfig = {
   appName: 'Halora',
   webDir: 'dist',
   plugins: {
+    // WeChat's web API does not answer cross-origin requests from a WebView: go native.
+    CapacitorHttp: { enabled: true },
     CapacitorSQLite: {
       iosDatabaseLocation: 'Library/CapacitorDatabase',
       androidIsEncryption: false,

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   // The SQLite WebAssembly build locates its .wasm file relative to itself.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -10,8 +10,9 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
-      input: { main: 'index.html', harness: 'harness.html' },
+      // The test harness page ships only in test builds, never in the phone shells.
+      input: (mode === 'release' ? { main: 'index.html' } : { main: 'index.html', harness: 'harness.html' }) as Record<string, string>,
     },
   },
   server: { strictPort: true },
-});
+}));

@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'threads',
     testTimeout: 15000,
+    // Console output of a test shows only when that test fails.
+    silent: 'passed-only',
   },
 });

@@ -39,7 +39,10 @@ async function main(): Promise<void> {
     LogD(`WeChat registration failed: ${errorText(e)}`);
   }
 
-  await AppLocalizationDelegate.load(resolveLocale(navigator.languages?.length ? navigator.languages : [navigator.language]));
+  const deviceLocale = () => resolveLocale(navigator.languages?.length ? navigator.languages : [navigator.language]);
+  await AppLocalizationDelegate.load(deviceLocale());
+  // The language follows the device, also when it changes while the app runs.
+  window.addEventListener('languagechange', () => void AppLocalizationDelegate.load(deviceLocale()));
   installBackButton(platform);
 
   const onNavigator = platform.simulated

@@ -36,6 +36,14 @@ export function resolveLocale(preferred: readonly string[]): Locale {
   return supportedLocales[0];
 }
 
+const loadedListeners = new Set<() => void>();
+
+/** Calls `listener` after every load of a locale; returns the cancel function. */
+export function onLocaleLoaded(listener: () => void): () => void {
+  loadedListeners.add(listener);
+  return () => loadedListeners.delete(listener);
+}
+
 export class S {
   private static current: S | null = null;
 
@@ -47,8 +55,10 @@ export class S {
     const localeName = canonicalizedLocale(name);
     await initializeMessages(localeName);
     setDefaultLocale(localeName);
-    S.current = new S();
-    return S.current;
+    const loaded = new S();
+    S.current = loaded;
+    for (const listener of [...loadedListeners]) listener();
+    return loaded;
   }
 
   /** The loaded instance; the root view loads it before anything is shown. */

@@ -1,6 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import type { WeChatAuthResponse, WeChatBridge } from './types';
 import { Broadcast } from './stream';
+import { LogD, errorText } from '../tools/log';
 
 /**
  * The phone shells provide a native "WeChat" plugin wrapping the WeChat SDK:
@@ -60,14 +61,21 @@ export class SimWeChatBridge implements WeChatBridge {
   }
 
   async sendAuth(opts: { scope: string; state: string }): Promise<boolean> {
-    void this.authorizer(opts).then((answer) => {
-      if (answer === 'allow') {
-        this.codes += 1;
-        this.responses.add({ type: 'auth', errCode: 0, code: `simcode${Date.now().toString(36)}${this.codes}`, state: opts.state });
-      } else {
-        this.responses.add({ type: 'auth', errCode: -4, state: opts.state });
-      }
-    });
+    void this.authorizer(opts)
+      .catch((e: unknown) => {
+        // A sheet that fails counts as a refusal: the sign-in screen then says so.
+        LogD(`simulated WeChat authorisation failed: ${errorText(e)}`);
+        return 'deny' as const;
+      })
+      .then((answer) => {
+        if (answer === 'allow') {
+          this.codes += 1;
+          const code = `simcode${Date.now().toString(36)}${this.codes}`;
+          this.responses.add({ type: 'auth', errCode: 0, code, state: opts.state });
+        } else {
+          this.responses.add({ type: 'auth', errCode: -4, state: opts.state });
+        }
+      });
     return true;
   }
 
