@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { PlatformProvider } from '../../platform/context';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
@@ -130,5 +130,22 @@ describe('the back-action guard', () => {
     mount({ isLogin: true, headUrl: '' }, 'ios');
     cleanup();
     expect(back().registered).toBe(0);
+  });
+});
+
+describe('a change of the device language', () => {
+  it('retitles the screen and starts the permission sequence again', async () => {
+    const { platform } = mount({ isLogin: false, headUrl: '' });
+    await settle();
+    const before = platform.permissions.requested.length;
+    await act(async () => {
+      await S.load({ languageCode: 'en' });
+    });
+    await settle();
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(platform.permissions.requested.length).toBeGreaterThan(before);
+    await act(async () => {
+      await S.load({ languageCode: 'zh' });
+    });
   });
 });
