@@ -3,8 +3,20 @@
 import { expect, test, type Page } from '@playwright/test';
 import { accountRows, DEFAULT_PROFILE } from './login_db';
 
-/** Names of the listed rows, top to bottom. */
-const rowNames = (page: Page) => page.getByTestId('device-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-name')));
+/** Names of the listed rows, top to bottom (rows are placed by their index, not by document order). */
+const rowNames = (page: Page) =>
+  page
+    .getByTestId('device-row')
+    .evaluateAll((rows) =>
+      rows
+        .map((r) => ({ index: Number(r.getAttribute('data-index')), name: r.getAttribute('data-name'), top: r.getBoundingClientRect().top }))
+        .sort((a, b) => a.index - b.index),
+    )
+    .then((rows) => {
+      // What the index says is where the row is drawn.
+      rows.forEach((r, i) => i > 0 && expect(r.top).toBeGreaterThan(rows[i - 1].top));
+      return rows.map((r) => r.name);
+    });
 
 async function openSearchAsGuest(page: Page, query = ''): Promise<void> {
   await page.goto(`/?devices=sim${query}`);
@@ -36,7 +48,7 @@ test('first launch to the device list in RSSI order; "Vel KVA Max" gets the toas
       return shown.every((v, i) => i === 0 || shown[i - 1] >= v);
     })
     .toBe(true);
-  const first = page.getByTestId('device-row').first();
+  const first = page.locator('[data-testid="device-row"][data-index="0"]');
   await expect(first.locator('img')).toHaveJSProperty('complete', true);
   expect(await first.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 

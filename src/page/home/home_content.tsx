@@ -4,7 +4,7 @@ import { usePlatform } from '../../platform/context';
 import type { Platform } from '../../platform/types';
 import { useNavigator } from '../../routers/nav_context';
 import { MyRouter } from '../../routers/my_router';
-import { S } from '../../generated/l10n';
+import { useS } from '../../generated/use_s';
 import { LogD, errorText } from '../../tools/log';
 import { getPermission } from '../search/get_permission';
 import { SearchDevicePage } from '../search/search_device_page';
@@ -45,6 +45,7 @@ function useBackGuard(platform: Platform, isLogin: boolean): void {
 export function HomeContent({ isLogin, headUrl }: HomeContentProps) {
   const platform = usePlatform();
   const nav = useNavigator();
+  const s = useS();
 
   // On every build, as the permissions may have been refused since the last one.
   useEffect(() => {
@@ -61,7 +62,7 @@ export function HomeContent({ isLogin, headUrl }: HomeContentProps) {
     <IonPage data-testid="home-page" data-login={String(isLogin)} data-head-url={headUrl}>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle className="halora-title-centre">{S.of().home}</IonTitle>
+          <IonTitle className="halora-title-centre">{s.home}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

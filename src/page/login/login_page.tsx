@@ -3,7 +3,7 @@ import { usePlatform } from '../../platform/context';
 import { useNavigator } from '../../routers/nav_context';
 import { MyRouter } from '../../routers/my_router';
 import { DatabaseHelper } from '../../db/db_helper';
-import { S } from '../../generated/l10n';
+import { useS } from '../../generated/use_s';
 import { Buttons, SignInButton } from '../../tools/sign_button';
 import { useScreenState } from '../../view/use_screen_state';
 import { _LoginPageState } from './login_state';
@@ -15,6 +15,7 @@ import './login.css';
 export function LoginPage() {
   const platform = usePlatform();
   const nav = useNavigator();
+  const s = useS();
   const [screen] = useScreenState<Record<string, never>, _LoginPageState>(
     () => new _LoginPageState({ platform, nav, db: loginDatabase(DatabaseHelper.instance), router: new MyRouter() }),
   );
@@ -22,7 +23,7 @@ export function LoginPage() {
     <IonPage data-testid="login-page">
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle className="halora-title-centre">{S.of().login}</IonTitle>
+          <IonTitle className="halora-title-centre">{s.login}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonBackButton,
   IonButton,
@@ -25,27 +25,55 @@ import './search.css';
 
 const asset = (path: string) => import.meta.env.BASE_URL + path;
 
+/** Height of one row; rows are placed by index, so every row has the same height. */
+const ROW_HEIGHT = 120;
+
 /** One scanned device; it follows the device's connection state. */
-const DeviceRow = memo(function DeviceRow({ device, onTap }: { device: BleDevice; onTap: (id: string) => void }) {
+const DeviceCard = memo(function DeviceCard({ device, onTap }: { device: BleDevice; onTap: (id: string) => void }) {
   const [connection, setConnection] = useState<BleConnectionState | null>(null);
   useEffect(() => device.connectionState.listen(setConnection), [device]);
   const name = device.platformName;
+  if (connection === null) return <IonSpinner name="circular" color="primary" />;
   return (
-    <div className="halora-device-row" data-testid="device-row" data-id={device.remoteId} data-name={name} data-state={connection ?? ''}>
-      {connection === null ? (
-        <IonSpinner name="circular" color="primary" />
-      ) : (
-        <button type="button" className="halora-device-card" onClick={() => onTap(device.remoteId)}>
-          <span className="halora-device-texts">
-            <AutoSizeText className="halora-device-title" text={getDeviceName(name)} size={18} />
-            <AutoSizeText className="halora-device-name" text={name} size={15} />
-          </span>
-          <img src={asset(getDeviceImagePath(name))} alt="" />
-        </button>
-      )}
-    </div>
+    <button type="button" className="halora-device-card" data-state={connection} onClick={() => onTap(device.remoteId)}>
+      <span className="halora-device-texts">
+        <AutoSizeText className="halora-device-title" text={getDeviceName(name)} size={18} />
+        <AutoSizeText className="halora-device-name" text={name} size={15} />
+      </span>
+      <img src={asset(getDeviceImagePath(name))} alt="" />
+    </button>
   );
 });
+
+/** A row's place in the list: only this wrapper changes when the order does. */
+function DeviceRow({ device, index, count, onTap }: { device: BleDevice; index: number; count: number; onTap: (id: string) => void }) {
+  return (
+    <div
+      className="halora-device-row"
+      role="listitem"
+      aria-posinset={index + 1}
+      aria-setsize={count}
+      style={{ transform: `translateY(${index * ROW_HEIGHT}px)` }}
+      data-testid="device-row"
+      data-index={index}
+      data-id={device.remoteId}
+      data-name={device.platformName}
+    >
+      <DeviceCard device={device} onTap={onTap} />
+    </div>
+  );
+}
+
+/**
+ * The rows in the order their devices were first listed. A new RSSI order only
+ * moves rows by transform: with hundreds of advertisers re-sorted several
+ * times a second, moving DOM nodes would restyle and re-lay the whole list.
+ */
+function useStableOrder(devices: BleDevice[]): BleDevice[] {
+  const seen = useRef(new Map<string, number>());
+  for (const d of devices) if (!seen.current.has(d.remoteId)) seen.current.set(d.remoteId, seen.current.size);
+  return [...devices].sort((a, b) => seen.current.get(a.remoteId)! - seen.current.get(b.remoteId)!);
+}
 
 /** The scan list screen: strongest devices first, pull down to scan again for 4 seconds. */
 export function SearchDeviceResult() {
@@ -66,6 +94,8 @@ export function SearchDeviceResult() {
     (id: string) => list._connect(list.state.devices.findIndex((d) => d.remoteId === id)),
     [list],
   );
+  const stable = useStableOrder(state.devices);
+  const position = new Map(state.devices.map((d, i) => [d.remoteId, i]));
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     void list._onRefresh().finally(() => event.detail.complete());
   };
@@ -95,9 +125,9 @@ export function SearchDeviceResult() {
             <span>没有搜索到设备</span>
           </div>
         ) : (
-          <div data-testid="device-list">
-            {state.devices.map((device) => (
-              <DeviceRow key={device.remoteId} device={device} onTap={onTap} />
+          <div className="halora-device-list" role="list" data-testid="device-list" style={{ height: state.devices.length * ROW_HEIGHT }}>
+            {stable.map((device) => (
+              <DeviceRow key={device.remoteId} device={device} index={position.get(device.remoteId)!} count={state.devices.length} onTap={onTap} />
             ))}
           </div>
         )}

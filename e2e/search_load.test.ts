@@ -1,0 +1,25 @@
+// The scan list keeps up with a busy clinic: 200 advertisers whose RSSI
+// changes several times a second, in Chromium, without long frames.
+import { expect, test } from '@playwright/test';
+import type { SearchLoadStats } from '../src/harness/search_load.harness';
+
+for (const hz of [5, 20]) {
+  test(`200 devices, RSSI changing ${hz} times a second: the list follows without stutter`, async ({ page }) => {
+    await page.goto(`/harness.html?h=search_load&hz=${hz}`);
+    await expect.poll(() => page.getByTestId('device-row').count()).toBe(180);
+    const stats: SearchLoadStats = await page.evaluate(() => window.searchLoad!.measure(4000));
+    console.log(`${hz} Hz: ${JSON.stringify(stats)}`);
+    // The order changed, frame after frame, while frames kept coming.
+    expect(stats.listUpdates).toBeGreaterThan(hz * 2);
+    // A new order moves rows by transform only: no row leaves or re-enters the document.
+    expect(stats.rowMoves).toBe(0);
+    // Frame timing shares the machine with the other browser tests, so these bounds
+    // only catch a list that blocks the page; run alone (--workers=1), the
+    // 99th-percentile frame gap measures 17-34 ms at both rates.
+    expect(stats.p99GapMs).toBeLessThan(300);
+    expect(stats.longestTaskMs).toBeLessThan(500);
+    // Still one row per named device, each at its own place.
+    const places = await page.getByTestId('device-row').evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-index'))));
+    expect(new Set(places).size).toBe(180);
+  });
+}

@@ -1,0 +1,151 @@
+// @vitest-environment jsdom
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { PlatformProvider } from '../../platform/context';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import type { OperatingSystem } from '../../platform/types';
+import { NavigatorProvider } from '../../routers/nav_context';
+import type { AppNavigator, PageBuilder } from '../../routers/navigator';
+import { S } from '../../generated/l10n';
+import { HomeContent } from './home_content';
+import { SearchDevicePage } from '../search/search_device_page';
+import { ExperiencePlaceholder } from './experience_placeholder';
+
+class RecordingNavigator implements AppNavigator {
+  readonly pushed: PageBuilder[] = [];
+  push(build: PageBuilder): void {
+    this.pushed.push(build);
+  }
+  async pop() {
+    return false;
+  }
+  async canGoBack() {
+    return false;
+  }
+}
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'zh' });
+});
+afterEach(cleanup);
+
+function mount(props: { isLogin: boolean; headUrl: string }, os: OperatingSystem = 'android') {
+  const platform: TestPlatform = createTestPlatform({ os });
+  const nav = new RecordingNavigator();
+  const tree = (p: typeof props) => (
+    <PlatformProvider platform={platform}>
+      <NavigatorProvider navigator={nav}>
+        <HomeContent {...p} />
+      </NavigatorProvider>
+    </PlatformProvider>
+  );
+  const view = render(tree(props));
+  return { platform, nav, rerender: (p: typeof props) => view.rerender(tree(p)) };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('HomeContent', () => {
+  it('runs the permission sequence on every build', async () => {
+    const { platform, rerender } = mount({ isLogin: false, headUrl: '' });
+    await settle();
+    expect(platform.permissions.requested).toHaveLength(5);
+    rerender({ isLogin: false, headUrl: '' });
+    await settle();
+    expect(platform.permissions.requested).toHaveLength(10);
+  });
+
+  it('a guest sees "访", and tapping it opens nothing', () => {
+    const { nav } = mount({ isLogin: false, headUrl: '' });
+    expect(screen.getByText('首页')).toBeTruthy();
+    const header = screen.getByTestId('user-header');
+    expect(header.textContent).toBe('访');
+    expect(header.tagName).not.toBe('BUTTON');
+    fireEvent.click(header);
+    expect(nav.pushed).toHaveLength(0);
+  });
+
+  it.each(['false', ''])('a signed-in user with avatar address %j gets an empty circle that opens the profile', (headUrl) => {
+    const { nav } = mount({ isLogin: true, headUrl });
+    const header = screen.getByTestId('user-header');
+    expect(header.textContent).toBe('');
+    expect(screen.queryByTestId('user-avatar')).toBeNull();
+    fireEvent.click(header);
+    expect(nav.pushed).toHaveLength(1);
+  });
+
+  it('a signed-in user sees the avatar from its address', () => {
+    mount({ isLogin: true, headUrl: 'https://img.example/a.png' });
+    expect(screen.getByTestId('user-avatar').getAttribute('src')).toBe('https://img.example/a.png');
+  });
+
+  it.each([
+    [0, SearchDevicePage],
+    [1, ExperiencePlaceholder],
+  ])('card %i opens its screen directly', (index, Screen) => {
+    const { nav } = mount({ isLogin: false, headUrl: '' });
+    fireEvent.click(screen.getByTestId(`home-card-${index}`));
+    expect(nav.pushed).toHaveLength(1);
+    expect((nav.pushed[0]() as ReactElement).type).toBe(Screen);
+  });
+
+  it('shows the version label', () => {
+    mount({ isLogin: false, headUrl: '' });
+    expect(screen.getByTestId('home-version').textContent).toBe('v 1.0.0');
+  });
+});
+
+describe('the back-action guard', () => {
+  /** Fires the back event as Ionic does and reports whether the guard let it through. */
+  function back(): { registered: number; passedOn: boolean } {
+    let registered = 0;
+    let passedOn = false;
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: (next: () => void) => void) => {
+            if (priority <= 0) return;
+            registered += 1;
+            handler(() => (passedOn = true));
+          },
+        },
+      }),
+    );
+    return { registered, passedOn };
+  }
+
+  it.each<[boolean, OperatingSystem, { registered: number; passedOn: boolean }]>([
+    [true, 'android', { registered: 1, passedOn: true }],
+    [true, 'ios', { registered: 1, passedOn: false }],
+    [true, 'web', { registered: 1, passedOn: false }],
+    [false, 'android', { registered: 0, passedOn: false }],
+    [false, 'ios', { registered: 0, passedOn: false }],
+  ])('signed in %s on %s', (isLogin, os, expected) => {
+    mount({ isLogin, headUrl: '' }, os);
+    expect(back()).toEqual(expected);
+  });
+
+  it('is removed with the screen', () => {
+    mount({ isLogin: true, headUrl: '' }, 'ios');
+    cleanup();
+    expect(back().registered).toBe(0);
+  });
+});
+
+describe('a change of the device language', () => {
+  it('retitles the screen and starts the permission sequence again', async () => {
+    const { platform } = mount({ isLogin: false, headUrl: '' });
+    await settle();
+    const before = platform.permissions.requested.length;
+    await act(async () => {
+      await S.load({ languageCode: 'en' });
+    });
+    await settle();
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(platform.permissions.requested.length).toBeGreaterThan(before);
+    await act(async () => {
+      await S.load({ languageCode: 'zh' });
+    });
+  });
+});
