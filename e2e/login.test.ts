@@ -77,6 +77,13 @@ test('the simulated WeChat sign-in reaches the home screen with the avatar', asy
   await home.getByTestId('user-header').click();
   await expect(page.getByTestId('spinner-page')).toBeVisible();
   await page.goBack();
+  await expect(page.getByTestId('spinner-page')).toHaveCount(0);
+
+  // Signed in, the browser's back action does not leave the home screen for the sign-in screen.
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(home).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeHidden();
 
   // A new launch goes straight home, signed in.
   await page.reload();

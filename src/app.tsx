@@ -72,4 +72,5 @@ const pendingNavigator: AppNavigator = {
   push: () => LogD('navigation before the navigator was ready'),
   pop: async () => false,
   canGoBack: async () => false,
+  addBackGuard: () => () => undefined,
 };

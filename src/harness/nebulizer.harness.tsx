@@ -58,7 +58,7 @@ function Shell() {
   const device = platform.simCentral?.peripherals().find((p) => p.name === name)?.device;
   return (
     <IonApp>
-      <NavigatorProvider navigator={navigator ?? { push: () => undefined, pop: async () => false, canGoBack: async () => false }}>
+      <NavigatorProvider navigator={navigator ?? { push: () => undefined, pop: async () => false, canGoBack: async () => false, addBackGuard: () => () => undefined }}>
         <IonNav ref={navRef} root={() => (device ? new MyRouter()._getPage(route, device) : <div id="harness-error">no device {name}</div>)} />
         <AppOverlays central={platform.simCentral} />
       </NavigatorProvider>

@@ -42,7 +42,7 @@ for (let i = 0; i < count; i += 1) {
   central.add({ name: family && `${family} ${String(i).padStart(3, '0')}`, rssi: -45 - (i % 40) });
 }
 const platform = createTestPlatform({ ble: central });
-const nav: AppNavigator = { push: () => undefined, pop: async () => false, canGoBack: async () => false };
+const nav: AppNavigator = { push: () => undefined, pop: async () => false, canGoBack: async () => false, addBackGuard: () => () => undefined };
 
 window.searchLoad = {
   measure(ms) {

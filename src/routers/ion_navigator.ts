@@ -12,14 +12,28 @@ export function createIonNavigator(nav: HTMLIonNavElement): AppNavigator & { dis
 
   const depth = async () => Math.max(0, (await nav.getLength()) - 1);
 
+  // Back guards by the depth of the screen that installed them.
+  const guards: { depth: Promise<number>; allow: () => boolean }[] = [];
+  const refusedAt = async (d: number): Promise<boolean> => {
+    for (const guard of guards) if ((await guard.depth) === d && !guard.allow()) return true;
+    return false;
+  };
+
   const onPopState = () => {
     if (ignorePops > 0) {
       ignorePops -= 1;
       return;
     }
     historyDepth = Math.max(0, historyDepth - 1);
-    void depth().then((d) => {
-      if (d > 0) return nav.pop();
+    void depth().then(async (d) => {
+      if (d === 0) return;
+      if (await refusedAt(d)) {
+        // Put the history entry back: the screen stays.
+        historyDepth += 1;
+        history.pushState({ haloraDepth: historyDepth }, '');
+        return;
+      }
+      return nav.pop();
     });
   };
 
@@ -51,6 +65,14 @@ export function createIonNavigator(nav: HTMLIonNavElement): AppNavigator & { dis
     },
     async canGoBack() {
       return (await depth()) > 0;
+    },
+    addBackGuard(allow) {
+      const guard = { depth: depth(), allow };
+      guards.push(guard);
+      return () => {
+        const i = guards.indexOf(guard);
+        if (i >= 0) guards.splice(i, 1);
+      };
     },
     dispose() {
       window.removeEventListener('popstate', onPopState);

@@ -61,6 +61,7 @@ describe('MyRouter', () => {
       push: (build) => pushed.push(build),
       pop: async () => true,
       canGoBack: async () => true,
+      addBackGuard: () => () => undefined,
     };
     const router = new MyRouter();
     let built = 0;

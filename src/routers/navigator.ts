@@ -9,4 +9,9 @@ export interface AppNavigator {
   /** Pops the top screen (the system back action). Resolves false when at the root. */
   pop(): Promise<boolean>;
   canGoBack(): Promise<boolean>;
+  /**
+   * Lets the screen on top now decide, while it is on top, whether a back
+   * action may leave it. Returns the function that removes the guard.
+   */
+  addBackGuard(allow: () => boolean): () => void;
 }

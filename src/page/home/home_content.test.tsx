@@ -23,6 +23,13 @@ class RecordingNavigator implements AppNavigator {
   async canGoBack() {
     return false;
   }
+  readonly guards: Array<() => boolean> = [];
+  addBackGuard(allow: () => boolean) {
+    this.guards.push(allow);
+    return () => {
+      this.guards.splice(this.guards.indexOf(allow), 1);
+    };
+  }
 }
 
 beforeAll(async () => {
@@ -97,39 +104,21 @@ describe('HomeContent', () => {
 });
 
 describe('the back-action guard', () => {
-  /** Fires the back event as Ionic does and reports whether the guard let it through. */
-  function back(): { registered: number; passedOn: boolean } {
-    let registered = 0;
-    let passedOn = false;
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: (next: () => void) => void) => {
-            if (priority <= 0) return;
-            registered += 1;
-            handler(() => (passedOn = true));
-          },
-        },
-      }),
-    );
-    return { registered, passedOn };
-  }
-
-  it.each<[boolean, OperatingSystem, { registered: number; passedOn: boolean }]>([
-    [true, 'android', { registered: 1, passedOn: true }],
-    [true, 'ios', { registered: 1, passedOn: false }],
-    [true, 'web', { registered: 1, passedOn: false }],
-    [false, 'android', { registered: 0, passedOn: false }],
-    [false, 'ios', { registered: 0, passedOn: false }],
-  ])('signed in %s on %s', (isLogin, os, expected) => {
-    mount({ isLogin, headUrl: '' }, os);
-    expect(back()).toEqual(expected);
+  it.each<[boolean, OperatingSystem, boolean[]]>([
+    [true, 'android', [true]],
+    [true, 'ios', [false]],
+    [true, 'web', [false]],
+    [false, 'android', []],
+    [false, 'web', []],
+  ])('signed in %s on %s: the back action may leave %j', (isLogin, os, allowed) => {
+    const { nav } = mount({ isLogin, headUrl: '' }, os);
+    expect(nav.guards.map((allow) => allow())).toEqual(allowed);
   });
 
   it('is removed with the screen', () => {
-    mount({ isLogin: true, headUrl: '' }, 'ios');
+    const { nav } = mount({ isLogin: true, headUrl: '' }, 'ios');
     cleanup();
-    expect(back().registered).toBe(0);
+    expect(nav.guards).toEqual([]);
   });
 });
 

@@ -3,6 +3,7 @@ import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/rea
 import { usePlatform } from '../../platform/context';
 import type { Platform } from '../../platform/types';
 import { useNavigator } from '../../routers/nav_context';
+import type { AppNavigator } from '../../routers/navigator';
 import { MyRouter } from '../../routers/my_router';
 import { useS } from '../../generated/use_s';
 import { LogD, errorText } from '../../tools/log';
@@ -19,26 +20,16 @@ export interface HomeContentProps {
   headUrl: string;
 }
 
-/** Above the shell's own back handling (priority 0). */
-const BACK_GUARD_PRIORITY = 10;
-
-type BackButtonDetail = { register: (priority: number, handler: (processNextHandler: () => void) => void) => void };
-
 /**
  * A signed-in user may leave the home screen with Android's back button;
- * elsewhere the back action is refused. A guest's back action is left alone.
+ * elsewhere (iOS, the browser's back button) the back action is refused.
+ * A guest's back action is left alone.
  */
-function useBackGuard(platform: Platform, isLogin: boolean): void {
+function useBackGuard(platform: Platform, nav: AppNavigator, isLogin: boolean): void {
   useEffect(() => {
     if (!isLogin) return;
-    const guard = (event: Event) => {
-      (event as CustomEvent<BackButtonDetail>).detail.register(BACK_GUARD_PRIORITY, (processNextHandler) => {
-        if (platform.os === 'android') processNextHandler();
-      });
-    };
-    document.addEventListener('ionBackButton', guard);
-    return () => document.removeEventListener('ionBackButton', guard);
-  }, [platform, isLogin]);
+    return nav.addBackGuard(() => platform.os === 'android');
+  }, [platform, nav, isLogin]);
 }
 
 /** The hub: who is using the app, the device search and the knowledge pages. */
@@ -51,7 +42,7 @@ export function HomeContent({ isLogin, headUrl }: HomeContentProps) {
   useEffect(() => {
     getPermission(platform.permissions, platform.os).catch((e) => LogD(`getPermission failed: ${errorText(e)}`));
   });
-  useBackGuard(platform, isLogin);
+  useBackGuard(platform, nav, isLogin);
 
   const onTap = (index: number) => {
     if (index === 0) nav.push(() => <SearchDevicePage />);

@@ -14,7 +14,7 @@ import { startWeChatServer, TEST_APP_ID, TEST_APP_SECRET, type WeChatTestServer 
 // The first use of the in-memory SQLite loads its WebAssembly: slow under a loaded machine.
 const waitFor = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 8000 });
 
-const nav: AppNavigator = { push: () => undefined, pop: async () => false, canGoBack: async () => false };
+const nav: AppNavigator = { push: () => undefined, pop: async () => false, canGoBack: async () => false, addBackGuard: () => () => undefined };
 
 class RecordingRouter implements LoginRouter {
   readonly pushed: Array<{ url: string; params?: unknown }> = [];

@@ -8,7 +8,7 @@ import { UNSUPPORTED_DEVICE } from './dispatch';
 
 const waitFor = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 5000 });
 
-const nav: AppNavigator = { push: () => undefined, pop: async () => false, canGoBack: async () => false };
+const nav: AppNavigator = { push: () => undefined, pop: async () => false, canGoBack: async () => false, addBackGuard: () => () => undefined };
 const lists: ScanResultList[] = [];
 
 function setup(fleet: Array<{ name: string; rssi: number; connected?: boolean }>) {

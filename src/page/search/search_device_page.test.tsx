@@ -9,7 +9,7 @@ import type { AppNavigator } from '../../routers/navigator';
 import { SimCentral } from '../../sim/central';
 import { SearchDevicePage } from './search_device_page';
 
-const nav: AppNavigator = { push: () => undefined, pop: async () => false, canGoBack: async () => false };
+const nav: AppNavigator = { push: () => undefined, pop: async () => false, canGoBack: async () => false, addBackGuard: () => () => undefined };
 afterEach(cleanup);
 
 function mount() {
