@@ -7,10 +7,10 @@ import { LogD, errorText } from '../tools/log';
  * One message of a kind at a time: a new one replaces the one showing, so a
  * device that repeats its status does not pile messages up on the screen.
  */
-function presenter(position: 'bottom' | 'top', cssClass: string): (message: string) => void {
+function presenter(defaultPosition: 'bottom' | 'top', cssClass: string): (message: string, position?: 'bottom' | 'top' | 'middle') => void {
   // Shown one after another in call order; each replaces the one before.
   let last: Promise<HTMLIonToastElement | null> = Promise.resolve(null);
-  return (message) => {
+  return (message, position = defaultPosition) => {
     defineToast();
     last = last.then(async (previous) => {
       try {

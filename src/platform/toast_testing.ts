@@ -1,10 +1,13 @@
-import type { Launcher, SnackService, ToastService } from './types';
+import type { Launcher, SnackService, ToastPosition, ToastService } from './types';
 
 /** Records every message, for tests. */
 export class RecordingToast implements ToastService, SnackService {
   readonly messages: string[] = [];
-  show(message: string): void {
+  /** Where each message was shown, in the same order. */
+  readonly positions: ToastPosition[] = [];
+  show(message: string, position: ToastPosition = 'bottom'): void {
     this.messages.push(message);
+    this.positions.push(position);
   }
 }
 

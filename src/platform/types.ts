@@ -7,9 +7,11 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
 }
 
+export type ToastPosition = 'bottom' | 'middle';
+
 export interface ToastService {
-  /** A short message at the bottom of the screen. */
-  show(message: string): void;
+  /** A short message, at the bottom of the screen unless told otherwise. */
+  show(message: string, position?: ToastPosition): void;
 }
 
 export interface SnackService {

@@ -82,6 +82,7 @@ describe('ScanResultList', () => {
     await waitFor(() => expect(list.state.devices).toHaveLength(2));
     list._connect(1);
     expect(toast.messages).toEqual([UNSUPPORTED_DEVICE]);
+    expect(toast.positions).toEqual(['middle']);
     expect(pushed).toEqual([]);
     await waitFor(() => expect(isScanning()).toBe(false));
     // The list stays as it was until a refresh.

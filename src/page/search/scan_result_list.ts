@@ -107,7 +107,7 @@ export class ScanResultList extends ScreenState<ScanResultListData> {
     this.central.stopScan().catch((e) => LogD(`stopScan failed: ${errorText(e)}`));
     const route = deviceRoute(device.platformName);
     if (route === null) {
-      this.deps.toast.show(UNSUPPORTED_DEVICE);
+      this.deps.toast.show(UNSUPPORTED_DEVICE, 'middle');
       return;
     }
     this.deps.push(this.deps.nav, route, device);
