@@ -3,17 +3,17 @@
 // link and subscriptions live on; the history is built afresh each time.
 import { useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, call } from 'ionicons/icons';
+import { call } from 'ionicons/icons';
 import type { BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
 import { usePlatform } from '../../platform/context';
-import { useNavigator } from '../../routers/nav_context';
 import { showSheet } from '../../tools/show_sheet';
 import { LogD } from '../../tools/log';
 import { PhoneBottomCustom } from '../../widgets/sheet_phone_widget';
 import { AtomDetailInfo } from './atom_detail_info';
 import { AtomHistoryInfo } from './atom_history_info';
 import './atom.css';
+import { BackButton } from '../../view/back_button';
 
 export const SERVICE_LINE_PREFIX = '客服: ';
 const TABS = ['雾化器', '雾化历史'] as const;
@@ -34,17 +34,12 @@ export interface AtomDetailPageProps {
 
 export function AtomDetailPage({ device }: AtomDetailPageProps) {
   const platform = usePlatform();
-  const navigator = useNavigator();
   const [tab, setTab] = useState(0);
   return (
     <IonPage data-testid="atom-detail-page">
       <IonHeader>
         <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => void navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle style={{ textAlign: 'center' }}>{device.platformName}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="电话" data-testid="atom-phone" onClick={() => void callPhone(platform)}>

@@ -1,11 +1,10 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { format } from 'date-fns';
-import { useNavigator } from '../../routers/nav_context';
 import { getHistorySecondTime } from '../../tools/strings';
 import type { HexFrame } from '../../tools/utils';
 import { OrlColors } from '../../tools/orl_colors';
 import { decodeVelKVARecord, velKVAFrameKind } from './velkva_frame';
+import { BackButton } from '../../view/back_button';
 
 export interface VelKVAHistoryPageProps {
   /** The record frames of the last history query, in the order received. */
@@ -27,16 +26,11 @@ function Row({ label, value }: { label: string; value: string }) {
 }
 
 export function VelKVAHistoryPage({ data }: VelKVAHistoryPageProps) {
-  const navigator = useNavigator();
   return (
     <IonPage data-testid="velkva-history-page">
       <IonHeader>
         <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => void navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle style={{ textAlign: 'center' }}>雾化历史</IonTitle>
         </IonToolbar>
       </IonHeader>

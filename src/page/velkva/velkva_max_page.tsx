@@ -1,8 +1,7 @@
 // The VelKVA Max screen: battery, the three settings, start / pause / continue,
 // end, the low-liquid question and the nebulizer's own history.
 import { useEffect, useRef } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonHeader, IonModal, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import type { BleDevice } from '../../platform/ble/types';
 import { usePlatform } from '../../platform/context';
 import { useNavigator } from '../../routers/nav_context';
@@ -22,6 +21,7 @@ import type { HexFrame } from '../../tools/utils';
 import { FUEL_TITLE, _VelKVAMaxPageState, startLabel, type VelKVAMaxHost, type VelKVAMaxView } from './velkva_max_state';
 import type { VelKVASettingTile } from './velkva_frame';
 import './velkva.css';
+import { BackButton } from '../../view/back_button';
 
 export interface VelKVAMaxPageProps {
   device: BleDevice;
@@ -92,11 +92,7 @@ export function VelKVAMaxPage({ device }: VelKVAMaxPageProps) {
     <IonPage data-testid="velkva-page">
       <IonHeader>
         <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => void navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle style={{ textAlign: 'center' }} data-testid="velkva-title">
             {device.platformName}({state.status})
           </IonTitle>

@@ -1,10 +1,8 @@
 // The VelSul dosing nebulizer: the dose ring, the liquid volumes, the two
 // setting wheels and the start / pause / continue button.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import type { BleDevice } from '../../platform/ble/types';
 import { usePlatform } from '../../platform/context';
-import { useNavigator } from '../../routers/nav_context';
 import { useScreenState } from '../../view/use_screen_state';
 import { getCurrentSubVap, getCurrentTotalVap } from '../../tools/strings';
 import { AtomAationArr, AtomTotalArr } from '../../tools/pick_data';
@@ -15,6 +13,7 @@ import { CircleProgressBarPainter } from '../../widgets/painters';
 import { Categories } from '../../widgets/top_categorries';
 import { _VelSulPageState, type VelSulPageView } from './velsul_page_state';
 import './velsul.css';
+import { BackButton } from '../../view/back_button';
 
 export interface VelSulPageProps {
   device: BleDevice;
@@ -28,17 +27,12 @@ async function pickBottom(screen: _VelSulPageState, index: 0 | 1): Promise<void>
 
 export function VelSulPage({ device }: VelSulPageProps) {
   const platform = usePlatform();
-  const navigator = useNavigator();
   const [screen, state] = useScreenState<VelSulPageView, _VelSulPageState>(() => new _VelSulPageState(device, platform));
   return (
     <IonPage data-testid="velsul-page">
       <IonHeader>
         <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => void navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle style={{ textAlign: 'center' }}>{device.platformName}</IonTitle>
         </IonToolbar>
       </IonHeader>
