@@ -5,10 +5,11 @@ const config: CapacitorConfig = {
   appName: 'Halora',
   webDir: 'dist',
   plugins: {
-    // WeChat's web API does not answer cross-origin requests from a WebView: go native.
-    CapacitorHttp: { enabled: true },
     CapacitorSQLite: {
-      iosDatabaseLocation: 'Library/CapacitorDatabase',
+      // The history database stays in Documents, where earlier versions of the
+      // app kept it (and where iOS backs it up); another folder would hide an
+      // installation's groceries.db from the SQLite driver.
+      iosDatabaseLocation: 'Documents',
       androidIsEncryption: false,
     },
   },

@@ -12,6 +12,16 @@
 // device and the scan behind a connection attempt to a device out of range.
 // GATT operations are serialised per device instead, which is what the phone
 // stacks need.
+//
+// Links the phone already holds (another app's, or this app's from before a
+// web-view reload) are listed among the connected devices, but their devices
+// start "disconnected": the plugin serves only links it has made itself
+// (Android rejects GATT calls with "Not connected to device."; iOS needs the
+// peripheral connected locally), and only a connection through the plugin
+// registers the disconnect callback. A screen's link therefore connects them
+// through the plugin, which returns at once for a live link. Connecting them
+// all up front would open GATT clients to foreign devices: Android lists every
+// GATT link of the phone, whatever its services.
 import { Capacitor } from '@capacitor/core';
 import { BleClient, type BleDevice as PluginDevice } from '@capacitor-community/bluetooth-le';
 import {
@@ -28,6 +38,7 @@ import {
   type Stream,
 } from './types';
 import { EventStream, StateStream } from './stream';
+import { LogD, errorText } from '../../tools/log';
 import { canonicalUuid, uuidFrom16 } from './uuid';
 
 /** RSSI given to devices that were chosen, not heard (browsers). */
@@ -111,10 +122,9 @@ class CapDevice implements BleDevice {
     private readonly client: Client,
     readonly remoteId: string,
     name: string,
-    connected: boolean,
   ) {
     this.platformName = name;
-    this.state = new StateStream<BleConnectionState>(connected ? 'connected' : 'disconnected');
+    this.state = new StateStream<BleConnectionState>('disconnected');
     this.connectionState = this.state;
   }
 
@@ -224,7 +234,7 @@ class CapDevice implements BleDevice {
   /** The plugin reported the link gone. */
   linkDown(): void {
     this.state.emit('disconnected');
-    this.central.deviceChanged();
+    this.central.deviceChanged(this);
   }
 
   private startAttempt(): Attempt {
@@ -247,7 +257,7 @@ class CapDevice implements BleDevice {
         }
         this.attempt = undefined;
         this.state.emit('connected');
-        this.central.deviceChanged();
+        this.central.deviceChanged(this);
         for (const w of attempt.waiters) w.resolve();
         return;
       } catch (error) {
@@ -293,6 +303,8 @@ export class CapacitorCentral implements BleCentral {
   readonly isScanning: Stream<boolean> = this.scanning;
 
   private readonly devices = new Map<string, CapDevice>();
+  /** Links the phone reported that this app has not made itself (see the top of the file). */
+  private readonly phoneLinks = new Set<string>();
   private readonly heard = new Map<string, ScanResult>();
   /** Browsers: devices chosen or permitted, in the order they became known. */
   private readonly chosen = new Set<string>();
@@ -344,11 +356,11 @@ export class CapacitorCentral implements BleCentral {
         this.adapter.emit(on ? 'on' : 'off');
         if (!on) {
           this.endScan();
+          this.phoneLinks.clear();
           for (const d of this.devices.values()) if (d.isConnected) d.linkDown();
         }
       });
-      const connected = await this.client.getConnectedDevices(DEVICE_SERVICES).catch(() => [] as PluginDevice[]);
-      for (const d of connected) this.deviceFor(d, true);
+      await this.loadPhoneLinks();
     } else {
       this.adapter.emit('on');
       await this.loadPermitted();
@@ -362,9 +374,11 @@ export class CapacitorCentral implements BleCentral {
     this.scanning.emit(true);
     if (this.canScan) {
       this.results.emit([]);
+      // The search reads the connected devices as it starts a scan: keep the next read current.
+      await this.loadPhoneLinks();
       try {
         await this.client.requestLEScan({ optionalServices: DEVICE_SERVICES }, (result) => {
-          const device = this.deviceFor(result.device, false);
+          const device = this.deviceFor(result.device);
           if (result.localName && !device.platformName) device.platformName = result.localName;
           this.heard.set(device.remoteId, {
             device,
@@ -391,8 +405,9 @@ export class CapacitorCentral implements BleCentral {
     if (wasNative) await this.client.stopLEScan().catch(() => undefined);
   }
 
+  /** Linked through the plugin, or held by the phone and not yet linked through the plugin. */
   connectedDevices(): BleDevice[] {
-    return [...this.devices.values()].filter((d) => d.isConnected);
+    return [...this.devices.values()].filter((d) => d.isConnected || this.phoneLinks.has(d.remoteId));
   }
 
   /** Browsers: opens the device chooser (call from a user gesture). Null when the user cancels. */
@@ -406,20 +421,37 @@ export class CapacitorCentral implements BleCentral {
       if (e.code === 'cancelled' || e.code === 'notFound') return null;
       throw e;
     }
-    const device = this.deviceFor(picked, false);
+    const device = this.deviceFor(picked);
     this.chosen.add(device.remoteId);
     this.publishChosen();
     return device;
   }
 
-  deviceChanged(): void {
+  /** A link through the plugin came up or went down: from now on the device's own state tells. */
+  deviceChanged(device: CapDevice): void {
+    this.phoneLinks.delete(device.remoteId);
     if (!this.canScan && this.scanning.value) this.publishChosen();
   }
 
-  private deviceFor(d: PluginDevice, connected: boolean): CapDevice {
+  private async loadPhoneLinks(): Promise<void> {
+    let linked: PluginDevice[];
+    try {
+      linked = await this.client.getConnectedDevices(DEVICE_SERVICES);
+    } catch (error) {
+      LogD(`connected devices unavailable: ${errorText(error)}`);
+      return;
+    }
+    this.phoneLinks.clear();
+    for (const d of linked) {
+      const device = this.deviceFor(d);
+      if (!device.isConnected) this.phoneLinks.add(device.remoteId);
+    }
+  }
+
+  private deviceFor(d: PluginDevice): CapDevice {
     let device = this.devices.get(d.deviceId);
     if (!device) {
-      device = new CapDevice(this, this.client, d.deviceId, d.name ?? '', connected);
+      device = new CapDevice(this, this.client, d.deviceId, d.name ?? '');
       this.devices.set(d.deviceId, device);
     } else if (d.name && !device.platformName) {
       device.platformName = d.name;
@@ -434,7 +466,7 @@ export class CapacitorCentral implements BleCentral {
     try {
       const ids = (await bluetooth.getDevices()).map((d) => d.id);
       if (ids.length === 0) return;
-      for (const d of await this.client.getDevices(ids)) this.chosen.add(this.deviceFor(d, false).remoteId);
+      for (const d of await this.client.getDevices(ids)) this.chosen.add(this.deviceFor(d).remoteId);
     } catch (error) {
       console.debug('permitted devices unavailable', error);
     }
