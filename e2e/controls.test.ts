@@ -152,6 +152,8 @@ test.describe('profile picker', () => {
     await page.getByTestId('pick-身高').click();
     const sheet = visibleModal(page);
     await expect(sheet.getByRole('option', { name: '100', exact: true })).toBeVisible();
+    // Measured once the sheet has finished sliding up.
+    await expect.poll(() => sheet.evaluate((el) => el.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect().bottom)).toBe(844);
     const look = await sheet.evaluate((el) => {
       const wrapper = el.shadowRoot!.querySelector('.modal-wrapper')!;
       const ws = getComputedStyle(wrapper);
@@ -196,7 +198,10 @@ test.describe('profile picker', () => {
     await wheels.nth(1).getByRole('option', { name: '5', exact: true }).click();
     await wheels.nth(2).getByRole('option', { name: '3', exact: true }).click();
     await visibleModal(page).getByRole('button', { name: '确定' }).click();
+    // The first sheet must be gone before the second is looked up.
+    await expect(visibleModal(page)).toHaveCount(0);
     await page.getByTestId('pick-dose').click();
+    await expect(visibleModal(page)).toHaveCount(1);
     await visibleModal(page).getByRole('listbox').nth(0).focus();
     await page.keyboard.press('End');
     await page.keyboard.press('ArrowUp');
@@ -291,6 +296,8 @@ test.describe('choice sheets', () => {
     await page.getByTestId('sheet-voice').click();
     const sheet = visibleModal(page);
     await expect(sheet.getByRole('listitem')).toHaveText(['关闭', '打开']);
+    // Measured once the sheet has finished sliding up.
+    await expect.poll(() => sheet.evaluate((el) => el.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect().bottom)).toBe(844);
     const look = await sheet.evaluate((el) => {
       const ws = getComputedStyle(el.shadowRoot!.querySelector('.modal-wrapper')!);
       const heading = getComputedStyle(el.querySelector('[role="heading"]')!);

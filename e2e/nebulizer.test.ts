@@ -190,8 +190,13 @@ test.describe('VelKVA Max', () => {
     await page.getByTestId('velkva-tile-1').click();
     await visibleModal(page).getByRole('button', { name: '三档' }).click();
     await expect(page.getByTestId('velkva-tile-value-1')).toHaveText('三档');
-    const settings = (await writes(page, id)).at(-1)!;
-    expect([settings[0], settings[3], settings[14], settings[15], settings[19]]).toEqual([0xe2, 0x03, 0x66, 0x05, 0x4f]);
+    // The tile shows the choice at once; the write reaches the device a moment later.
+    await expect
+      .poll(async () => {
+        const settings = (await writes(page, id)).at(-1)!;
+        return [settings[0], settings[3], settings[14], settings[15], settings[19]];
+      })
+      .toEqual([0xe2, 0x03, 0x66, 0x05, 0x4f]);
 
     await page.getByTestId('velkva-start').click();
     await expect(page.getByTestId('velkva-start')).toHaveText('暂停');
