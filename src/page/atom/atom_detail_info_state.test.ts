@@ -205,6 +205,14 @@ describe('the main button', () => {
     expect(p.writes).toEqual([]);
     expect(screen.state.connection).toBe('disconnected');
   });
+
+  it('a tap that lands after the screen has closed writes nothing', async () => {
+    const { p, s } = await openRaw();
+    s.dispose();
+    await settle(s.startAtom());
+    expect(p.writes).toEqual([]);
+    expect(platform.toast.messages).toEqual([]);
+  });
 });
 
 describe('any frame', () => {

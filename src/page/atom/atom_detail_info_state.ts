@@ -131,6 +131,7 @@ export class _AtomDetailInfoState extends ScreenState<AtomDetailInfoView> {
 
   /** The main button: start when the nebulizer is idle, stop otherwise. */
   async startAtom(): Promise<void> {
+    if (!this.mounted) return;
     LogD('开始雾化 发送指令');
     const command = dataWithHexString(atomCommandHex(this.state.buttonText === BUTTON_START));
     if (!this.link.writeCharacteristic) {

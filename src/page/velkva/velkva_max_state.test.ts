@@ -239,6 +239,24 @@ describe('ending and low liquid', () => {
   });
 });
 
+describe('a question answered after the screen has closed', () => {
+  type Opened = (p: SimPeripheral, s: _VelKVAMaxPageState) => Promise<() => void>;
+  it.each<[string, Opened]>([
+    ['low liquid, "是"', async (p) => (await send(p, status({ low: 1 })), () => host.answerFuel('yes'))],
+    ['low liquid, "否"', async (p) => (await send(p, status({ low: 1 })), () => host.answerFuel('no'))],
+    ['"结束雾化", "是"', async (_, s) => (s.quitAtom(), () => host.titleDialogs[0].yes())],
+    ['the gear sheet, "三档"', async (p, s) => (await send(p, status()), () => void s.chooseSetting(1, '三档', 2))],
+  ])('%s: nothing is written', async (_, opened) => {
+    const { p, s } = await open('raw');
+    const answer = await opened(p, s);
+    const writes = p.writes.length;
+    s.dispose();
+    answer();
+    await tick(100);
+    expect(p.writes).toHaveLength(writes);
+  });
+});
+
 describe('history', () => {
   it('collects record frames silently and opens the history with all of them on the last', async () => {
     const { p, s } = await open('raw');

@@ -168,7 +168,8 @@ export class _VelKVAMaxPageState extends ScreenState<VelKVAMaxView> {
    * setting changed; nothing is sent before the first status frame.
    */
   async chooseSetting(tile: VelKVASettingTile, text: string, index: number): Promise<void> {
-    if (this.lastStatusFrame.length === 0) return;
+    // The sheet can be answered after the screen has gone.
+    if (!this.mounted || this.lastStatusFrame.length === 0) return;
     const frame = settingsFrame(this.lastStatusFrame, tile, index);
     LogD(`current=[${frame.join(', ')}]`);
     const written = this.writeHex(frame.join(''));
@@ -194,8 +195,9 @@ export class _VelKVAMaxPageState extends ScreenState<VelKVAMaxView> {
     this.setState({ loading: false });
   }
 
+  /** Every write of this screen; a dialog answered after the screen closed sends nothing. */
   private async writeHex(hex: string): Promise<void> {
-    if (!this.link.writeCharacteristic) return;
+    if (!this.mounted || !this.link.writeCharacteristic) return;
     await this.link.write(dataWithHexString(hex));
   }
 

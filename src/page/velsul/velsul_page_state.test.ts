@@ -200,6 +200,21 @@ describe('the setting wheels', () => {
   });
 });
 
+describe('after the screen has closed', () => {
+  it.each([
+    ['a wheel confirmed with a new total', (s: _VelSulPageState) => s.onPicked(0, [3, 0, 0])],
+    ['a wheel confirmed with a dose out of range', (s: _VelSulPageState) => s.onPicked(1, [5, 1, 0])],
+    ['the main button', (s: _VelSulPageState) => s.startAtomization()],
+  ])('%s writes and tells nothing', async (_, act) => {
+    const { p, s } = await open({ model: 'raw' });
+    await send(p, frame(0, 0x01, 1000, 2500, 1250));
+    s.dispose();
+    await settle(act(s));
+    expect(p.writes).toEqual([]);
+    expect(platform.toast.messages).toEqual([]);
+  });
+});
+
 describe('on the simulated VelSul', () => {
   it('start, pause, continue, and a completed dose brings "开始" back', async () => {
     const p = central.add({ name: 'VelSul01', connected: true });

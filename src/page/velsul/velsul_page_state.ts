@@ -114,6 +114,7 @@ export class _VelSulPageState extends ScreenState<VelSulPageView> {
 
   /** The main button: start, pause or continue. */
   async startAtomization(): Promise<void> {
+    if (!this.mounted) return;
     const { total, target, buttonText } = this.state;
     LogD(`total=${total}  target=${target}`);
     if (total < target) this.platform.toast.show(TOTAL_BELOW_TARGET);
@@ -132,6 +133,8 @@ export class _VelSulPageState extends ScreenState<VelSulPageView> {
    * wheel positions. Sends a start command with the new value when it is in range.
    */
   async onPicked(index: 0 | 1, wheels: readonly number[]): Promise<void> {
+    // The wheel sheet can be confirmed after the screen has gone: no toast, no write.
+    if (!this.mounted) return;
     const value = pickedVolume(wheels);
     LogD(`value=${value}`);
     const { total, target, remaining } = this.state;
