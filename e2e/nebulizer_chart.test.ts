@@ -31,4 +31,26 @@ test.describe('nebulization chart', () => {
     const boxLeft = await scroll.evaluate((el) => el.getBoundingClientRect().left);
     expect(left).toBe(boxLeft);
   });
+
+  test('the left axis shows 0m, 2m, 5m, 8m and 10m, and the curve stays between its neighbouring points', async ({ page }) => {
+    // Times 45 s, 2:05, 10:00, 5:00, 5 s, 8:00: a peak at the top and a dip to almost 0.
+    await page.setViewportSize({ width: 800, height: 700 });
+    await page.goto('/harness.html?h=atom_chart&n=6');
+    const canvas = page.getByTestId('atom-chart-canvas');
+    await expect(page.getByTestId('atom-chart-scroll')).toHaveAttribute('data-x-max', '6.00');
+    const drawn = () =>
+      canvas.evaluate((c: HTMLCanvasElement) => {
+        const chart = window.__chartOf!(c)!;
+        const labels = chart.scales.y.ticks.map((t) => t.label).filter((l) => l !== '');
+        const points = chart.getDatasetMeta(0).data as unknown as Array<{ y: number; cp1y: number; cp2y: number }>;
+        // A segment leaves the band of its two ends only through its control points.
+        const outside = points.slice(1).flatMap((p, i) => {
+          const q = points[i];
+          const [lo, hi] = [Math.min(p.y, q.y) - 0.5, Math.max(p.y, q.y) + 0.5];
+          return [q.cp2y, p.cp1y].filter((y) => y < lo || y > hi).map(() => i + 1);
+        });
+        return { labels, outside, count: points.length };
+      });
+    await expect.poll(drawn).toEqual({ labels: ['0m', '2m', '5m', '8m', '10m'], outside: [], count: 6 });
+  });
 });

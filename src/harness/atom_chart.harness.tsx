@@ -1,7 +1,16 @@
 // Test page: the nebulization chart over `?n=` generated records.
 import { AtomHistoryLineChart } from '../page/atom/atom_history_line_chart';
 import type { ChartRecord } from '../page/atom/atom_history_chart_data';
+import { Chart } from 'chart.js';
 import '../theme/app.css';
+
+declare global {
+  interface Window {
+    /** The chart drawn on a canvas, for tests that read what the canvas does not say in text. */
+    __chartOf?: (canvas: HTMLCanvasElement) => Chart | undefined;
+  }
+}
+window.__chartOf = (canvas) => Chart.getChart(canvas);
 
 function records(n: number): ChartRecord[] {
   const times = [45, 125, 600, 300, 5, 480];

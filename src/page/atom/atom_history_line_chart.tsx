@@ -101,6 +101,8 @@ function configure(points: () => ChartPoint[], top: number): ChartConfiguration<
           borderColor: OrlColors.accent,
           borderWidth: 3,
           tension: 0.35,
+          // Keeps each segment between its two points: no bulge over the top or under 0.
+          cubicInterpolationMode: 'monotone',
           pointRadius: 4,
           pointBackgroundColor: OrlColors.accent,
           pointBorderWidth: 0,
@@ -155,6 +157,8 @@ function configure(points: () => ChartPoint[], top: number): ChartConfiguration<
           },
           border: { display: false },
           ticks: {
+            // One tick per unit is too dense for the 240-high box; skipping would drop some of the titles.
+            autoSkip: false,
             padding: 6,
             color: OrlColors.accent,
             font: { size: 12, weight: 'bold' },
