@@ -16,16 +16,18 @@ export function createBrowserPermissions(): PermissionRequester {
  * when it initialises; the requester triggers that and reports the outcome.
  */
 export function createNativePermissions(initialize: () => Promise<void>): PermissionRequester {
-  let outcome: Promise<PermissionStatus> | null = null;
+  // Asked afresh each time (a permission may have been revoked since); concurrent asks share one prompt.
+  let pending: Promise<PermissionStatus> | null = null;
   const ask = (): Promise<PermissionStatus> => {
-    outcome ??= initialize().then(
-      () => 'granted' as const,
-      () => {
-        outcome = null; // let a later request ask again
-        return 'denied' as const;
-      },
-    );
-    return outcome;
+    pending ??= initialize()
+      .then(
+        () => 'granted' as const,
+        () => 'denied' as const,
+      )
+      .finally(() => {
+        pending = null;
+      });
+    return pending;
   };
   return { request: ask, status: ask };
 }

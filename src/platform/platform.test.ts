@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from './testing';
 import { readConfig } from './config';
 import { isLaunchable } from './launcher';
+import { createNativePermissions } from './permissions';
 
 describe('platform parts', () => {
   it('reads every setting from the build environment, with nothing built in', () => {
@@ -48,5 +49,16 @@ describe('platform parts', () => {
     expect(answers.map((a) => a.errCode)).toEqual([0, -4]);
     expect(answers[0].code).toMatch(/^simcode/);
     stop();
+  });
+
+  it('phones ask for the Bluetooth permissions afresh each time, one prompt for concurrent asks', async () => {
+    const answers = [Promise.reject(new Error('refused')), Promise.resolve(), Promise.resolve()];
+    let prompts = 0;
+    const permissions = createNativePermissions(() => answers[prompts++]);
+    expect(await permissions.request('bluetoothScan')).toBe('denied');
+    const [a, b] = await Promise.all([permissions.request('bluetoothConnect'), permissions.request('locationWhenInUse')]);
+    expect([a, b, prompts]).toEqual(['granted', 'granted', 2]);
+    expect(await permissions.status('bluetooth')).toBe('granted');
+    expect(prompts).toBe(3);
   });
 });

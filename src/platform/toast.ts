@@ -13,6 +13,8 @@ function presenter(defaultPosition: 'bottom' | 'top', cssClass: string): (messag
   return (message, position = defaultPosition) => {
     defineToast();
     last = last.then(async (previous) => {
+      // The same message still on screen is not shown again.
+      if (previous && previous.message === message && !previous.classList.contains('overlay-hidden')) return previous;
       try {
         const toast = await toastController.create({ message, duration: 2000, position, cssClass, mode: 'md' });
         if (previous) await previous.dismiss().catch(() => false);

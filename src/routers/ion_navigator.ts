@@ -1,6 +1,16 @@
 import type { AppNavigator, PageBuilder } from './navigator';
 import { LogD, errorText } from '../tools/log';
 
+const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-loading, ion-popover, ion-picker';
+
+type Overlay = HTMLElement & { backdropDismiss?: boolean; dismiss(data?: unknown, role?: string): Promise<boolean> };
+
+/** The overlay shown on top, if any (Ionic hides dismissed ones with overlay-hidden). */
+function topOverlay(): Overlay | null {
+  const shown = [...document.querySelectorAll<Overlay>(OVERLAYS)].filter((el) => !el.classList.contains('overlay-hidden'));
+  return shown.at(-1) ?? null;
+}
+
 /**
  * The app's navigator on an <ion-nav>. Each push also adds a browser history
  * entry, so the browser's back button pops one screen like Android's does.
@@ -22,6 +32,14 @@ export function createIonNavigator(nav: HTMLIonNavElement): AppNavigator & { dis
   const onPopState = () => {
     if (ignorePops > 0) {
       ignorePops -= 1;
+      return;
+    }
+    // The back action closes an open dialog or sheet first, as Android's back
+    // button does; one that must be answered stays. The screen stays either way.
+    const overlay = topOverlay();
+    if (overlay) {
+      history.pushState({ haloraDepth: historyDepth }, '');
+      if (overlay.backdropDismiss !== false) void overlay.dismiss(undefined, 'backdrop');
       return;
     }
     historyDepth = Math.max(0, historyDepth - 1);
