@@ -55,3 +55,52 @@ test('guest → search → "Vel Dru 007" → "开始" → a run → stop → the
   await expect(screen.getByText('No Data in List yet!')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('VelKVA Max: the loading box of a history query leaves nothing behind once the screen has gone', async ({ page }) => {
+  await page.goto('/?devices=sim&fleet=none');
+  await page.waitForFunction(() => window.haloraSim !== undefined);
+  const id = await page.evaluate(() => window.haloraSim!.add('VelKVA Max', { rssi: -45, model: 'raw' }));
+  await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '游客' }).click();
+  await page.getByTestId('home-card-0').click();
+  const boxes = page.locator('ion-modal.velkva-loading');
+  const lastRecord = [0xe6, 0x18, 0, 1, 0, 30, 0x60, 0, 0, 0, 0, 0x01, 0x01, 0, 0x66, 0, 0, 0, 0, 0x4f];
+  const open = async () => {
+    await page.locator('[data-testid="device-row"][data-name="VelKVA Max"] button').click();
+    await expect(page.getByTestId('velkva-title')).toHaveText('VelKVA Max(已连接)');
+  };
+  const back = (title: string) =>
+    page.locator('ion-toolbar', { has: page.locator('ion-title', { hasText: title }) }).getByRole('button', { name: '返回' }).click();
+
+  // A query answered, the history closed, the screen closed.
+  await open();
+  await page.getByTestId('velkva-tile-3').click();
+  await expect(page.getByTestId('velkva-loading')).toBeVisible();
+  await page.evaluate(({ i, f }) => window.haloraSim!.notify(i, f), { i: id, f: lastRecord });
+  await expect(page.getByTestId('velkva-record')).toHaveCount(1);
+  await back('雾化历史');
+  await back('VelKVA Max');
+  await expect(page.getByTestId('velkva-page')).toHaveCount(0);
+  await expect(boxes).toHaveCount(0);
+
+  // The back action closes the box and keeps the screen.
+  await open();
+  await page.getByTestId('velkva-tile-3').click();
+  await expect(page.getByTestId('velkva-loading')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('velkva-loading')).toHaveCount(0);
+  await expect(page.getByTestId('velkva-title')).toBeVisible();
+  await back('VelKVA Max');
+
+  // Twice the screen taken away while the box is still up.
+  for (let i = 0; i < 2; i++) {
+    await open();
+    await page.getByTestId('velkva-tile-3').click();
+    await expect(page.getByTestId('velkva-loading')).toBeVisible();
+    await page.evaluate(() => document.querySelector('ion-nav')!.pop());
+    await expect(page.getByTestId('velkva-page')).toHaveCount(0);
+  }
+  await page.waitForTimeout(500);
+  await expect(boxes).toHaveCount(0);
+  await expect(page.getByTestId('velkva-loading')).toHaveCount(0);
+});

@@ -11,7 +11,7 @@ import { useScreenState } from '../../view/use_screen_state';
 import { AppDialogManager } from '../../tools/app_dialog';
 import { showSheet } from '../../tools/show_sheet';
 import { velKVAArr } from '../../tools/pick_data';
-import { LogD } from '../../tools/log';
+import { LogD, errorText } from '../../tools/log';
 import { OrlColors } from '../../tools/orl_colors';
 import { SheetBottomCustom, type SheetChoice } from '../../widgets/sheet_custom_widget';
 import { CustomPaint } from '../../widgets/custom_paint';
@@ -74,6 +74,27 @@ export function VelKVAMaxPage({ device }: VelKVAMaxPageProps) {
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [loading, screen]);
 
+  // A box still up when the page is torn down is dismissed later (Ionic does
+  // it, or we do here), and on dismissal Ionic puts the element back where it
+  // had teleported it from, in <ion-app>: one stray modal per query. Drop it
+  // once it has been dismissed.
+  const loadingRef = useRef<HTMLIonModalElement>(null);
+  useEffect(() => {
+    const modal = loadingRef.current;
+    return () => {
+      if (!modal || modal.classList.contains('overlay-hidden')) return;
+      // After the dismissal has finished putting the element back.
+      const drop = () => setTimeout(() => modal.remove());
+      modal.addEventListener('ionModalDidDismiss', drop, { once: true });
+      modal
+        .dismiss(undefined, 'gone')
+        .then((closed) => {
+          if (!closed) drop();
+        })
+        .catch((e: unknown) => LogD(`loading box: ${errorText(e)}`));
+    };
+  }, []);
+
   const onTile = async (index: number) => {
     if (index === 3) {
       await screen.queryHistory();
@@ -120,14 +141,16 @@ export function VelKVAMaxPage({ device }: VelKVAMaxPageProps) {
           </div>
         </div>
         <IonModal
+          ref={loadingRef}
           isOpen={loading}
-          backdropDismiss={false}
           className="velkva-loading"
           onDidDismiss={() => screen.closeLoading()}
         >
-          <div className="velkva-loading-box" data-testid="velkva-loading" style={{ background: OrlColors.accent }}>
-            <IonSpinner name="circular" style={{ color: OrlColors.white70 }} />
-            <span>正在加载</span>
+          <div className="velkva-loading-cover">
+            <div className="velkva-loading-box" data-testid="velkva-loading" style={{ background: OrlColors.accent }}>
+              <IonSpinner name="circular" style={{ color: OrlColors.white70 }} />
+              <span>正在加载</span>
+            </div>
           </div>
         </IonModal>
       </IonContent>
