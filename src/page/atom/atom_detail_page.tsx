@@ -18,9 +18,17 @@ import { BackButton } from '../../view/back_button';
 export const SERVICE_LINE_PREFIX = '客服: ';
 const TABS = ['雾化器', '雾化历史'] as const;
 
+export const NO_SERVICE_PHONE = '未配置客服电话';
+
 /** The customer-service sheet; a chosen line is dialled, a dismissed sheet does nothing. */
-export async function callPhone(platform: Pick<Platform, 'config' | 'launcher'>): Promise<void> {
-  const line = await showSheet<string>(<PhoneBottomCustom lines={[SERVICE_LINE_PREFIX + platform.config.servicePhone]} />, {
+export async function callPhone(platform: Pick<Platform, 'config' | 'launcher' | 'toast'>): Promise<void> {
+  const phone = platform.config.servicePhone.trim();
+  // A build without the number would offer an empty line that dials "tel:".
+  if (phone === '') {
+    platform.toast.show(NO_SERVICE_PHONE);
+    return;
+  }
+  const line = await showSheet<string>(<PhoneBottomCustom lines={[SERVICE_LINE_PREFIX + phone]} />, {
     scrollControlled: true,
   });
   if (line === undefined) return;
