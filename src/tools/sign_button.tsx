@@ -104,7 +104,9 @@ export function SignInButtonBuilder({
     color: textColor,
     boxShadow: shadow(elevation),
     minWidth: mini ? 35 : undefined,
-    width: mini ? 35 : undefined,
+    // Full buttons share one width so a stack of them lines up.
+    width: mini ? 35 : 220,
+    maxWidth: '100%',
     minHeight: mini ? 35 : 36,
   } as CSSProperties;
   return (
@@ -117,7 +119,7 @@ export function SignInButtonBuilder({
       onClick={onPressed}
       style={style}
     >
-      <span className="orl-sign-button-row" style={{ maxWidth: mini ? undefined : 220 }}>
+      <span className="orl-sign-button-row" style={mini ? undefined : { width: '100%', justifyContent: 'flex-start' }}>
         {leading && <span style={{ padding: mini ? 0 : '0 13px', display: 'flex' }}>{leading}</span>}
         {!mini && (
           <span style={{ fontSize, color: textColor, background: 'transparent', whiteSpace: 'nowrap' }}>{text}</span>
