@@ -3,15 +3,18 @@
 
 import { useState, useSyncExternalStore } from 'react';
 import { OrlColors } from '../tools/orl_colors';
+import { SizeConfig } from '../tools/size_config';
 
 function subscribeResize(listener: () => void): () => void {
   window.addEventListener('resize', listener);
   return () => window.removeEventListener('resize', listener);
 }
 
-/** Window width in CSS pixels, refreshed on every resize. */
+/** The screen width, with SizeConfig refreshed on every build and resize. */
 function useScreenWidth(): number {
-  return useSyncExternalStore(subscribeResize, () => window.innerWidth);
+  useSyncExternalStore(subscribeResize, () => window.innerWidth);
+  SizeConfig.init();
+  return SizeConfig.screenWidth;
 }
 
 export interface CategoriesProps {
