@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LogD, LogV, configureLog } from './log';
+import { LogD, LogV, configureLog, developmentBuild } from './log';
 
 describe('LogD / LogV', () => {
   afterEach(() => configureLog({ enabled: false }));
@@ -18,5 +18,14 @@ describe('LogD / LogV', () => {
     LogD('x');
     LogV('y');
     expect(lines).toEqual([]);
+  });
+
+  it.each([
+    [{ DEV: true }, true],
+    [{ DEV: false }, false],
+    [{}, false],
+    [undefined, false],
+  ])('logging is on by default only in a development build: %j', (env, on) => {
+    expect(developmentBuild(env)).toBe(on);
   });
 });

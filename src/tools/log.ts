@@ -2,7 +2,12 @@
 
 const PREFIX = 'orl :: ';
 
-let enabled: boolean = import.meta.env?.DEV ?? false;
+/** Records print only in development builds; a release build (or a missing flag) prints nothing. */
+export function developmentBuild(env: { DEV?: boolean } | undefined): boolean {
+  return env?.DEV === true;
+}
+
+let enabled: boolean = developmentBuild(import.meta.env);
 let sink: (level: 'debug' | 'verbose', line: string) => void = (level, line) => {
   if (level === 'debug') console.debug(line);
   else console.log(line);
