@@ -327,7 +327,7 @@ export class CapacitorCentral implements BleCentral {
       });
     }
     // Reported again to whoever scans or asks for a device.
-    this.whenReady().catch((error: unknown) => console.debug('BLE initialisation failed', error));
+    this.whenReady().catch((error: unknown) => LogD(`BLE initialisation failed: ${errorText(error)}`));
   }
 
   /** Initialises once; after a failure (no radio yet, permission refused) the next call tries again. */
@@ -468,7 +468,7 @@ export class CapacitorCentral implements BleCentral {
       if (ids.length === 0) return;
       for (const d of await this.client.getDevices(ids)) this.chosen.add(this.deviceFor(d).remoteId);
     } catch (error) {
-      console.debug('permitted devices unavailable', error);
+      LogD(`permitted devices unavailable: ${errorText(error)}`);
     }
   }
 

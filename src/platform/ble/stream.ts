@@ -2,6 +2,7 @@
 // from a radio stack: a handler never runs inside the call that caused it, so
 // listen() always returns its cancel function before the first event arrives.
 import type { Stream, Unsubscribe } from './types';
+import { LogD, errorText } from '../../tools/log';
 
 interface Subscriber<T> {
   handler: (value: T) => void;
@@ -15,7 +16,7 @@ function deliver<T>(sub: Subscriber<T>, value: T): void {
       sub.handler(value);
     } catch (error) {
       // A throwing listener must not starve the other listeners or the source.
-      console.error('stream listener failed', error);
+      LogD(`stream listener failed: ${errorText(error)}`);
     }
   });
 }
@@ -68,7 +69,7 @@ export class StateStream<T> implements Stream<T> {
         try {
           handler(first);
         } catch (error) {
-          console.error('stream listener failed', error);
+          LogD(`stream listener failed: ${errorText(error)}`);
         }
       }
     });
