@@ -84,10 +84,23 @@ class EmulatedPeripheral {
   }
 }
 
+/** Browser sessions holding Bluetooth emulation, ended after each test. */
+const emulations: CDPSession[] = [];
+test.afterEach(async () => {
+  for (const session of emulations.splice(0)) {
+    await session.send('BluetoothEmulation.disable' as never).catch(() => undefined);
+    await session.detach().catch(() => undefined);
+  }
+});
+
+
 /** An emulated "Vel Quo T1" the chooser offers, answering every operation. */
 async function emulate(page: Page, chooser: 'select' | 'cancel' = 'select'): Promise<EmulatedPeripheral> {
   const pageSession = cdp(await page.context().newCDPSession(page));
-  const browser = cdp(await page.context().browser()!.newBrowserCDPSession());
+  const browserSession = await page.context().browser()!.newBrowserCDPSession();
+  // The emulation belongs to the browser, which the next test in this worker reuses: end it after each test.
+  emulations.push(browserSession);
+  const browser = cdp(browserSession);
   await pageSession.send('DeviceAccess.enable');
   let answered = false;
   pageSession.on('DeviceAccess.deviceRequestPrompted', (e) => {

@@ -6,12 +6,25 @@ type Cdp = { send(method: string, params?: Record<string, unknown>): Promise<Rec
 const cdp = (s: CDPSession) => s as unknown as Cdp;
 const uuid = (short: string) => `0000${short}-0000-1000-8000-00805f9b34fb`;
 
+/** Browser sessions holding Bluetooth emulation, ended after each test. */
+const emulations: CDPSession[] = [];
+test.afterEach(async () => {
+  for (const session of emulations.splice(0)) {
+    await session.send('BluetoothEmulation.disable' as never).catch(() => undefined);
+    await session.detach().catch(() => undefined);
+  }
+});
+
+
 test('"添加" opens the chooser and the chosen device is listed', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   // The radio is there before the app starts, as on a laptop with Bluetooth.
   const pageSession = cdp(await page.context().newCDPSession(page));
-  const browser = cdp(await page.context().browser()!.newBrowserCDPSession());
+  const browserSession = await page.context().browser()!.newBrowserCDPSession();
+  // The emulation belongs to the browser, which the next test in this worker reuses: end it after each test.
+  emulations.push(browserSession);
+  const browser = cdp(browserSession);
   await pageSession.send('DeviceAccess.enable');
   let answered = false;
   pageSession.on('DeviceAccess.deviceRequestPrompted', (e) => {
