@@ -1,6 +1,7 @@
 // The real central over Web Bluetooth, against Chromium's own stack with an
 // emulated peripheral (BluetoothEmulation + DeviceAccess over CDP).
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { endEmulations, trackEmulation } from './support/bluetooth_emulation';
 
 type Params = Record<string, unknown>;
 interface Cdp {
@@ -84,23 +85,13 @@ class EmulatedPeripheral {
   }
 }
 
-/** Browser sessions holding Bluetooth emulation, ended after each test. */
-const emulations: CDPSession[] = [];
-test.afterEach(async () => {
-  for (const session of emulations.splice(0)) {
-    await session.send('BluetoothEmulation.disable' as never).catch(() => undefined);
-    await session.detach().catch(() => undefined);
-  }
-});
+test.afterEach(endEmulations);
 
 
 /** An emulated "Vel Quo T1" the chooser offers, answering every operation. */
 async function emulate(page: Page, chooser: 'select' | 'cancel' = 'select'): Promise<EmulatedPeripheral> {
   const pageSession = cdp(await page.context().newCDPSession(page));
-  const browserSession = await page.context().browser()!.newBrowserCDPSession();
-  // The emulation belongs to the browser, which the next test in this worker reuses: end it after each test.
-  emulations.push(browserSession);
-  const browser = cdp(browserSession);
+  const browser = cdp(trackEmulation(await page.context().browser()!.newBrowserCDPSession()));
   await pageSession.send('DeviceAccess.enable');
   let answered = false;
   pageSession.on('DeviceAccess.deviceRequestPrompted', (e) => {

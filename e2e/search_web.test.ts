@@ -1,19 +1,13 @@
 // Device search over Web Bluetooth: the browser lists nothing by itself, so the
 // search offers "添加", which opens the browser's chooser (Chromium's emulated peripheral here).
 import { expect, test, type CDPSession } from '@playwright/test';
+import { endEmulations, trackEmulation } from './support/bluetooth_emulation';
 
 type Cdp = { send(method: string, params?: Record<string, unknown>): Promise<Record<string, unknown>>; on(event: string, handler: (p: Record<string, unknown>) => void): void };
 const cdp = (s: CDPSession) => s as unknown as Cdp;
 const uuid = (short: string) => `0000${short}-0000-1000-8000-00805f9b34fb`;
 
-/** Browser sessions holding Bluetooth emulation, ended after each test. */
-const emulations: CDPSession[] = [];
-test.afterEach(async () => {
-  for (const session of emulations.splice(0)) {
-    await session.send('BluetoothEmulation.disable' as never).catch(() => undefined);
-    await session.detach().catch(() => undefined);
-  }
-});
+test.afterEach(endEmulations);
 
 
 test('"添加" opens the chooser and the chosen device is listed', async ({ page }) => {
@@ -21,10 +15,7 @@ test('"添加" opens the chooser and the chosen device is listed', async ({ page
   page.on('pageerror', (e) => errors.push(e.message));
   // The radio is there before the app starts, as on a laptop with Bluetooth.
   const pageSession = cdp(await page.context().newCDPSession(page));
-  const browserSession = await page.context().browser()!.newBrowserCDPSession();
-  // The emulation belongs to the browser, which the next test in this worker reuses: end it after each test.
-  emulations.push(browserSession);
-  const browser = cdp(browserSession);
+  const browser = cdp(trackEmulation(await page.context().browser()!.newBrowserCDPSession()));
   await pageSession.send('DeviceAccess.enable');
   let answered = false;
   pageSession.on('DeviceAccess.deviceRequestPrompted', (e) => {
