@@ -6,7 +6,7 @@ import { PlatformProvider } from './platform/context';
 import { AppSharedPreferences } from './tools/app_sharedpreferences';
 import { DatabaseHelper } from './db/db_helper';
 import { AppLocalizationDelegate, resolveLocale } from './generated/l10n';
-import { LogD, errorText } from './tools/log';
+import { registerWeChat } from './platform/register_wechat';
 import { installBackButton } from './routers/back_button';
 import { MyRouter } from './routers/my_router';
 import type { AppNavigator } from './routers/navigator';
@@ -27,17 +27,7 @@ async function main(): Promise<void> {
   AppSharedPreferences.configure(platform.prefs);
   DatabaseHelper.configure(platform.sql);
 
-  try {
-    await platform.wechat.register({
-      appId: platform.config.wechatAppId,
-      doOnAndroid: true,
-      doOnIOS: false,
-      universalLink: platform.config.universalLink,
-    });
-  } catch (e) {
-    // Start anyway: only the WeChat sign-in needs the registration.
-    LogD(`WeChat registration failed: ${errorText(e)}`);
-  }
+  await registerWeChat(platform);
 
   const deviceLocale = () => resolveLocale(navigator.languages?.length ? navigator.languages : [navigator.language]);
   await AppLocalizationDelegate.load(deviceLocale());

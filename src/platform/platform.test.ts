@@ -3,6 +3,9 @@ import { createTestPlatform } from './testing';
 import { readConfig } from './config';
 import { isLaunchable } from './launcher';
 import { createNativePermissions } from './permissions';
+import { registerWeChat } from './register_wechat';
+import { configureLog } from '../tools/log';
+import { SimWeChatBridge } from './wechat';
 
 describe('platform parts', () => {
   it('reads every setting from the build environment, with nothing built in', () => {
@@ -60,5 +63,26 @@ describe('platform parts', () => {
     expect([a, b, prompts]).toEqual(['granted', 'granted', 2]);
     expect(await permissions.status('bluetooth')).toBe('granted');
     expect(prompts).toBe(3);
+  });
+
+  it('registers with the configured app id and universal link, Android on and iOS off', async () => {
+    const bridge = new SimWeChatBridge();
+    const calls: unknown[] = [];
+    bridge.register = async (opts) => (calls.push(opts), true);
+    const config = { ...createTestPlatform().config, wechatAppId: 'wx0123456789abcdef', universalLink: 'https://h.example/' };
+    expect(await registerWeChat({ wechat: bridge, config })).toBe(true);
+    expect(calls).toEqual([{ appId: 'wx0123456789abcdef', doOnAndroid: true, doOnIOS: false, universalLink: 'https://h.example/' }]);
+  });
+
+  it('a failed registration is logged and start-up carries on', async () => {
+    const lines: string[] = [];
+    configureLog({ enabled: true, sink: (_level, line) => lines.push(line) });
+    const bridge = new SimWeChatBridge();
+    bridge.register = async () => {
+      throw new Error('SDK missing');
+    };
+    await expect(registerWeChat({ wechat: bridge, config: createTestPlatform().config })).resolves.toBe(false);
+    expect(lines).toEqual(['orl :: WeChat registration failed: Error: SDK missing']);
+    configureLog({ enabled: false });
   });
 });
