@@ -196,7 +196,9 @@ test.describe('profile picker', () => {
     await wheels.nth(1).getByRole('option', { name: '5', exact: true }).click();
     await wheels.nth(2).getByRole('option', { name: '3', exact: true }).click();
     await visibleModal(page).getByRole('button', { name: '确定' }).click();
+    await expect(visibleModal(page)).toHaveCount(0);
     await page.getByTestId('pick-dose').click();
+    await expect(visibleModal(page)).toHaveAttribute('data-presented', '');
     await visibleModal(page).getByRole('listbox').nth(0).focus();
     await page.keyboard.press('End');
     await page.keyboard.press('ArrowUp');

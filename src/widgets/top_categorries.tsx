@@ -3,15 +3,16 @@
 
 import { useState, useSyncExternalStore } from 'react';
 import { OrlColors } from '../tools/orl_colors';
+import { SizeConfig } from '../tools/size_config';
 
 function subscribeResize(listener: () => void): () => void {
   window.addEventListener('resize', listener);
   return () => window.removeEventListener('resize', listener);
 }
 
-/** Window width in CSS pixels, refreshed on every resize. */
-function useScreenWidth(): number {
-  return useSyncExternalStore(subscribeResize, () => window.innerWidth);
+/** Rebuilds the caller whenever the window is resized. */
+function useWindowSize(): void {
+  useSyncExternalStore(subscribeResize, () => `${window.innerWidth}x${window.innerHeight}`);
 }
 
 export interface CategoriesProps {
@@ -20,9 +21,10 @@ export interface CategoriesProps {
 }
 
 export function Categories({ titles, callback }: CategoriesProps) {
-  const screenWidth = useScreenWidth();
+  useWindowSize();
+  SizeConfig.init();
   const [selected, setSelected] = useState(0);
-  const tabWidth = titles.length > 0 ? screenWidth / titles.length : 0;
+  const tabWidth = titles.length > 0 ? SizeConfig.screenWidth / titles.length : 0;
   return (
     <div
       role="tablist"
