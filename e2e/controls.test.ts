@@ -1,13 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
 // The controls page records what each caller receives in window.__events.
-async function open(page: Page): Promise<void> {
+async function open(page: Page, query = ''): Promise<void> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => {
     if (m.type() === 'error' && !m.text().includes('favicon')) errors.push(m.text());
   });
-  await page.goto('/harness.html?h=controls');
+  await page.goto(`/harness.html?h=controls${query}`);
   await expect(page.getByTestId('title-dialog')).toBeVisible();
   (page as Page & { errors?: string[] }).errors = errors;
 }
@@ -454,4 +454,20 @@ test('the header shape clips a 300 x 150 band to a curve that bottoms out at 100
   expect(await hit(150, 103)).not.toBe('clipped');
   expect(await hit(2, 48)).toBe('clipped');
   expect(await hit(2, 53)).not.toBe('clipped');
+});
+
+test('sheets and pickers work on a page that mounted no overlay host', async ({ page }) => {
+  await open(page, '&host=none');
+  await page.getByTestId('sheet-gear').click();
+  await visibleModal(page).getByRole('button', { name: '三档' }).click();
+  await expect(visibleModal(page)).toHaveCount(0);
+  await page.getByTestId('pick-性别').click();
+  await visibleModal(page).getByRole('option', { name: '女' }).click();
+  await visibleModal(page).getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => events(page)).toEqual([
+    { sheet: 'gear', result: ['三档', 2] },
+    { picker: '性别', value: '女' },
+    { picker: '性别', closed: true },
+  ]);
+  await expect(page.locator('.orl-overlay-host')).toHaveCount(1);
 });
