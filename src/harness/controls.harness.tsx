@@ -2,7 +2,7 @@
 // Each button opens one control; what the caller receives is appended to
 // `window.__events` and shown in the log.
 
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -74,6 +74,9 @@ const pictureStyle = {
   fontWeight: 'bold',
 };
 
+// `&host=none` leaves the overlay host out, as on a page that never mounted one.
+const withHost = new URLSearchParams(location.search).get('host') !== 'none';
+
 export default function ControlsHarness() {
   const [log, setLog] = useState<string[]>([]);
   const rec = (event: unknown) => record(event, setLog);
@@ -89,8 +92,8 @@ export default function ControlsHarness() {
 
   return (
     <IonApp>
-      <OverlayHost />
-      <IonContent style={{ '--background': OrlColors.background } as React.CSSProperties}>
+      {withHost && <OverlayHost />}
+      <IonContent style={{ '--background': OrlColors.background } as CSSProperties}>
         <Section title="Dialogs">
           <Btn id="title-dialog" onClick={() => dialogs.showTitleDialog(answer('title', '是'), answer('title', '否'))}>
             title dialog

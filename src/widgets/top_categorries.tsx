@@ -10,11 +10,9 @@ function subscribeResize(listener: () => void): () => void {
   return () => window.removeEventListener('resize', listener);
 }
 
-/** The screen width, with SizeConfig refreshed on every build and resize. */
-function useScreenWidth(): number {
-  useSyncExternalStore(subscribeResize, () => window.innerWidth);
-  SizeConfig.init();
-  return SizeConfig.screenWidth;
+/** Rebuilds the caller whenever the window is resized. */
+function useWindowSize(): void {
+  useSyncExternalStore(subscribeResize, () => `${window.innerWidth}x${window.innerHeight}`);
 }
 
 export interface CategoriesProps {
@@ -23,9 +21,10 @@ export interface CategoriesProps {
 }
 
 export function Categories({ titles, callback }: CategoriesProps) {
-  const screenWidth = useScreenWidth();
+  useWindowSize();
+  SizeConfig.init();
   const [selected, setSelected] = useState(0);
-  const tabWidth = titles.length > 0 ? screenWidth / titles.length : 0;
+  const tabWidth = titles.length > 0 ? SizeConfig.screenWidth / titles.length : 0;
   return (
     <div
       role="tablist"
