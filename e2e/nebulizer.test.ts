@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { swipeLeft } from './support/gestures';
 
 // The nebulizer screens opened straight from their routes on the simulated fleet.
 
@@ -22,16 +23,6 @@ async function simId(page: Page, name: string): Promise<string> {
 
 const writes = (page: Page, id: string) => page.evaluate((i) => window.haloraSim!.writes(i), id);
 const visibleModal = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)');
-
-/** Drags a row from its right edge to the left, as a finger would. */
-async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 10 - i * (box.width * 0.06), y);
-  await page.mouse.up();
-}
 
 test.describe('nebulizer control screen', () => {
   test('a run from "开始" to stop is listed in the history tab and deleted by a swipe', async ({ page }) => {

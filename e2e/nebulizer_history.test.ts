@@ -1,13 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-
-async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 10 - i * (box.width * 0.06), y);
-  await page.mouse.up();
-}
+import { expect, test, type Page } from '@playwright/test';
+import { swipeLeft } from './support/gestures';
 
 const scrollToEnd = (page: Page) =>
   page.locator('ion-content').evaluate(async (c: HTMLIonContentElement) => {

@@ -1,15 +1,7 @@
 // The road of one nebulization: from a first launch as a guest, through the
 // search, to a stored run that is then deleted with a swipe.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-
-async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 10 - i * (box.width * 0.06), y);
-  await page.mouse.up();
-}
+import { expect, test } from '@playwright/test';
+import { swipeLeft } from './support/gestures';
 
 test('guest → search → "Vel Dru 007" → "开始" → a run → stop → the history lists it → swiped away', async ({ page }) => {
   const errors: string[] = [];

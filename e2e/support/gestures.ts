@@ -1,0 +1,11 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** Drags a row from its right edge to the left, as a finger would. */
+export async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 10 - i * (box.width * 0.06), y);
+  await page.mouse.up();
+}
