@@ -3,7 +3,7 @@
 // in one state update. Also measured end to end through the simulated
 // characteristic and the shared link.
 import { SimCentral } from '../src/sim/central';
-import { configureLog } from '../src/tools/log';
+import { configureLog } from '../src/base/log';
 import { hexFrame } from '../src/tools/utils';
 import { shortUuid } from '../src/tools/ble_link';
 import type { EventStream } from '../src/platform/ble/stream';

@@ -5,7 +5,7 @@ import { createIonNavigator } from './routers/ion_navigator';
 import type { AppNavigator } from './routers/navigator';
 import { NavigatorProvider } from './routers/nav_context';
 import { HomeRoute, LoginRoute } from './page/root_pages';
-import { LogD, errorText } from './tools/log';
+import { LogD, errorText } from './base/log';
 
 /** Waits for the stored sign-in flag, then shows the sign-in or the home screen. */
 function RootContent() {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configureLog } from '../tools/log';
+import { configureLog } from '../base/log';
 import { createMemorySqlDriver } from '../platform/sqlite/memory_driver';
 import type { SqlConnection, SqlDriver } from '../platform/sqlite/types';
 import { AtomHistorytable } from './atom_history_table';

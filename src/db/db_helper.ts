@@ -1,7 +1,7 @@
 // The history database "groceries.db": the app's only way to its tables.
 // Statements go out in the order the operations are called; writes that
 // nobody waits for log their failure instead of surfacing as unhandled errors.
-import { LogD, errorText } from '../tools/log';
+import { LogD, errorText } from '../base/log';
 import type { SqlConnection, SqlDriver, SqlValue } from '../platform/sqlite/types';
 import { AtomHistorytable } from './atom_history_table';
 import type { JsonMap } from './json_values';

@@ -5,7 +5,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { CapacitorCentral } from '../platform/ble/capacitor_central';
 import type { BleDevice } from '../platform/ble/types';
 import { BleLink, LINK_DISCONNECTED, type LinkStatus } from '../tools/ble_link';
-import { configureLog } from '../tools/log';
+import { configureLog } from '../base/log';
 
 export interface BleHarnessState {
   status: LinkStatus;

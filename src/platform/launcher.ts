@@ -1,6 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import type { Launcher } from './types';
-import { LogD, errorText } from '../tools/log';
+import { LogD, errorText } from '../base/log';
 
 /** Only web and telephone addresses leave the app. */
 export function isLaunchable(url: string): boolean {

@@ -4,7 +4,7 @@ import { readConfig } from './config';
 import { isLaunchable } from './launcher';
 import { createNativePermissions } from './permissions';
 import { registerWeChat } from './register_wechat';
-import { configureLog } from '../tools/log';
+import { configureLog } from '../base/log';
 import { SimWeChatBridge } from './wechat';
 
 describe('platform parts', () => {

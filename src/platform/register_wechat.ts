@@ -1,5 +1,5 @@
 import type { Platform } from './types';
-import { LogD, errorText } from '../tools/log';
+import { LogD, errorText } from '../base/log';
 
 /**
  * Registers the app with the WeChat SDK and waits for it. A failure is logged

@@ -1,7 +1,7 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { SnackService, ToastService } from './types';
-import { LogD, errorText } from '../tools/log';
+import { LogD, errorText } from '../base/log';
 
 /**
  * One message of a kind at a time: a new one replaces the one showing, so a

@@ -1,7 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import type { WeChatAuthResponse, WeChatBridge } from './types';
 import { Broadcast } from './stream';
-import { LogD, errorText } from '../tools/log';
+import { LogD, errorText } from '../base/log';
 
 /**
  * The phone shells provide a native "WeChat" plugin wrapping the WeChat SDK:

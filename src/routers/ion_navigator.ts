@@ -1,5 +1,5 @@
 import type { AppNavigator, PageBuilder } from './navigator';
-import { LogD, errorText } from '../tools/log';
+import { LogD, errorText } from '../base/log';
 
 const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-loading, ion-popover, ion-picker';
 

@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { openModal, useSheetClose } from '../widgets/bottom_sheet';
 import { alerts } from '../widgets/ionic_overlays';
-import { LogD } from './log';
+import { LogD } from '../base/log';
 import '../widgets/widgets.css';
 
 /** What a screen state needs of the dialog service (a type-only import keeps it free of React). */

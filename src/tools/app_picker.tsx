@@ -4,7 +4,7 @@ import { openBottomSheet, useSheetClose, zeroInsets, topRadius } from '../widget
 import { WheelPicker } from '../widgets/wheel_picker';
 import { profileTable, profileValueText, type PickerTable } from './pick_data';
 import { OrlColors } from './orl_colors';
-import { LogD } from './log';
+import { LogD } from '../base/log';
 
 function PickerSheetContent({ table }: { table: PickerTable }) {
   const close = useSheetClose<number[]>();

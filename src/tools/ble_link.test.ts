@@ -3,7 +3,7 @@ import { SimCentral, type SimPeripheral, type SimPeripheralOptions } from '../si
 import type { BleCharacteristic } from '../platform/ble/types';
 import type { EventStream } from '../platform/ble/stream';
 import { ScreenState } from './screen_state';
-import { configureLog } from './log';
+import { configureLog } from '../base/log';
 import {
   BleLink,
   LINK_CONNECTED,

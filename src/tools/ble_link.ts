@@ -37,7 +37,7 @@
 import type { BleCharacteristic, BleDevice, Unsubscribe } from '../platform/ble/types';
 import { canonicalUuid } from '../platform/ble/uuid';
 import { OrlBleManager } from './ble_manager';
-import { LogD, errorText } from './log';
+import { LogD, errorText } from '../base/log';
 
 import { hexFrame, type HexFrame } from './utils';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimCentral } from '../sim/central';
-import { configureLog } from './log';
+import { configureLog } from '../base/log';
 import { OrlBleManager } from './ble_manager';
 import type { BleConnectionState, BleDevice } from '../platform/ble/types';
 import { StateStream } from '../platform/ble/stream';

@@ -2,7 +2,7 @@
 // is made at each use.
 import type { BleDevice, Unsubscribe } from '../platform/ble/types';
 import { BleError } from '../platform/ble/types';
-import { LogD, errorText } from './log';
+import { LogD, errorText } from '../base/log';
 
 /** How long loadBleData waits for a connection before carrying on. */
 export const BOUNDED_WAIT_MS = 4000;

@@ -5,7 +5,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { createAnimation, type Animation } from '@ionic/react';
 import { mountPortal } from './overlay_host';
 import { modals } from './ionic_overlays';
-import { LogD } from '../tools/log';
+import { LogD } from '../base/log';
 import './widgets.css';
 
 export interface Insets {

@@ -7,7 +7,7 @@ import { loadSqliteEngine } from '../../platform/sqlite/memory_driver';
 import { freshDatabase } from '../../db/testing';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { trainStream, type TrainEventBean } from '../../observer/train_stream';
-import { configureLog } from '../../tools/log';
+import { configureLog } from '../../base/log';
 import { hexFrame } from '../../tools/utils';
 import { getCurrentSecondTime } from '../../tools/strings';
 import { BUTTON_START, BUTTON_STOP, _AtomDetailInfoState } from './atom_detail_info_state';

@@ -6,7 +6,7 @@ import type { Platform } from '../../platform/types';
 import { ScreenState } from '../../tools/screen_state';
 import { BleLink, LINK_DISCONNECTED, type BleLinkConfig, type LinkStatus } from '../../tools/ble_link';
 import { dataWithHexString, type HexFrame } from '../../tools/utils';
-import { LogD, errorText, logEnabled } from '../../tools/log';
+import { LogD, errorText, logEnabled } from '../../base/log';
 import { DatabaseHelper } from '../../db/db_helper';
 import { AtomHistorytable } from '../../db/atom_history_table';
 import { TrainEventBean, trainStream } from '../../observer/train_stream';

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { isValidElement } from 'react';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { configureLog } from '../../tools/log';
+import { configureLog } from '../../base/log';
 
 const sheet = vi.hoisted(() => ({ shown: [] as unknown[], answer: undefined as string | undefined }));
 vi.mock('../../tools/show_sheet', () => ({

@@ -8,7 +8,7 @@ import type { BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
 import { usePlatform } from '../../platform/context';
 import { showSheet } from '../../tools/show_sheet';
-import { LogD } from '../../tools/log';
+import { LogD } from '../../base/log';
 import { PhoneBottomCustom } from '../../widgets/sheet_phone_widget';
 import { AtomDetailInfo } from './atom_detail_info';
 import { AtomHistoryInfo } from './atom_history_info';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configureLog } from '../../tools/log';
+import { configureLog } from '../../base/log';
 import { freshDatabase } from '../../db/testing';
 import { AtomHistorytable } from '../../db/atom_history_table';
 import type { DatabaseHelper } from '../../db/db_helper';

@@ -1,7 +1,7 @@
 // The history tab's state: it listens for stored nebulizations and reads the
 // store afresh after each one, after each delete and when it is shown.
 import { ScreenState } from '../../tools/screen_state';
-import { LogD, errorText } from '../../tools/log';
+import { LogD, errorText } from '../../base/log';
 import { DatabaseHelper } from '../../db/db_helper';
 import type { AtomHistorytable } from '../../db/atom_history_table';
 import { trainStream, type TrainEventBean } from '../../observer/train_stream';

@@ -9,7 +9,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Chart, ChartConfiguration, Plugin, Scale } from 'chart.js';
 import { OrlColors } from '../../tools/orl_colors';
-import { LogD, errorText } from '../../tools/log';
+import { LogD, errorText } from '../../base/log';
 import {
   AXIS_RESERVED_PX,
   CHART_HEIGHT,

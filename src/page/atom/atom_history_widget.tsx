@@ -6,7 +6,7 @@ import type { AtomHistorytable } from '../../db/atom_history_table';
 import { getCurrentSecondTime } from '../../tools/strings';
 import { getDeviceImagePath } from '../../tools/device_map';
 import { OrlColors } from '../../tools/orl_colors';
-import { LogD } from '../../tools/log';
+import { LogD } from '../../base/log';
 import './atom.css';
 
 export interface AtomHistoryWidgetProps {

@@ -6,7 +6,7 @@ import { useNavigator } from '../../routers/nav_context';
 import type { AppNavigator } from '../../routers/navigator';
 import { MyRouter } from '../../routers/my_router';
 import { useS } from '../../generated/use_s';
-import { LogD, errorText } from '../../tools/log';
+import { LogD, errorText } from '../../base/log';
 import { getPermission } from '../search/get_permission';
 import { SearchDevicePage } from '../search/search_device_page';
 import { ListViewDemo } from './home_view';

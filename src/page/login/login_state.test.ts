@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import type { AppNavigator } from '../../routers/navigator';
 import { AppSharedPreferences } from '../../tools/app_sharedpreferences';
-import { configureLog } from '../../tools/log';
+import { configureLog } from '../../base/log';
 import { readConfig } from '../../platform/config';
 import type { Platform } from '../../platform/types';
 import { freshDatabase } from '../../db/testing';

@@ -3,7 +3,7 @@ import type { Unsubscribe } from '../../platform/ble/types';
 import type { AppNavigator } from '../../routers/navigator';
 import { AppSharedPreferences, kAgreePrivacy, kHeaderUrl, kIsLogin } from '../../tools/app_sharedpreferences';
 import { ScreenState } from '../../tools/screen_state';
-import { LogD, errorText } from '../../tools/log';
+import { LogD, errorText } from '../../base/log';
 import { ProtocolModel } from './protocol_model';
 import { accessTokenUrl, requestAccessToken, requestUserInfo, userInfoUrl, type WeChatUserReply } from './wechat_api';
 

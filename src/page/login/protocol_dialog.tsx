@@ -3,7 +3,7 @@ import { IonSpinner } from '@ionic/react';
 import { useScreenStateOf } from './use_model';
 import type { ProtocolModel } from './protocol_model';
 import { useTextAsset } from './text_asset';
-import { LogD, errorText } from '../../tools/log';
+import { LogD, errorText } from '../../base/log';
 
 /** The policy text, then "可阅读" and the "隐私政策" link. */
 function buildContent({ model, text }: { model: ProtocolModel; text: string }) {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { LogD, errorText } from '../../tools/log';
+import { LogD, errorText } from '../../base/log';
 
 /** A text file of the app package under public/, or null while it loads (and if it cannot be read). */
 export function useTextAsset(path: string): string | null {

@@ -2,7 +2,7 @@ import type { BleCentral, BleDevice, ScanResult, Unsubscribe } from '../../platf
 import type { ToastService } from '../../platform/types';
 import type { AppNavigator } from '../../routers/navigator';
 import { ScreenState } from '../../tools/screen_state';
-import { LogD, errorText } from '../../tools/log';
+import { LogD, errorText } from '../../base/log';
 import { buildDeviceList } from './device_list';
 import { deviceRoute, UNSUPPORTED_DEVICE } from './dispatch';
 

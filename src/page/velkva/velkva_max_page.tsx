@@ -11,7 +11,7 @@ import { useScreenState } from '../../view/use_screen_state';
 import { AppDialogManager } from '../../tools/app_dialog';
 import { showSheet } from '../../tools/show_sheet';
 import { velKVAArr } from '../../tools/pick_data';
-import { LogD, errorText } from '../../tools/log';
+import { LogD, errorText } from '../../base/log';
 import { OrlColors } from '../../tools/orl_colors';
 import { SheetBottomCustom, type SheetChoice } from '../../widgets/sheet_custom_widget';
 import { CustomPaint } from '../../widgets/custom_paint';

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { SimCentral, type SimPeripheral } from '../../sim/central';
 import '../../sim/families';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { configureLog } from '../../tools/log';
+import { configureLog } from '../../base/log';
 import { hexFrame, type HexFrame } from '../../tools/utils';
 import { FUEL_TITLE, LOW_BATTERY, _VelKVAMaxPageState, startLabel, type VelKVAMaxHost } from './velkva_max_state';
 import { decodeVelKVARecord } from './velkva_frame';

@@ -5,7 +5,7 @@ import type { Platform } from '../../platform/types';
 import { ScreenState } from '../../tools/screen_state';
 import { BleLink, LINK_DISCONNECTED, type BleLinkConfig, type LinkStatus } from '../../tools/ble_link';
 import { dataWithHexString, type HexFrame } from '../../tools/utils';
-import { LogD, logEnabled } from '../../tools/log';
+import { LogD, logEnabled } from '../../base/log';
 import {
   CONTROL_CONTINUE,
   CONTROL_END,

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { SimCentral, type SimPeripheral } from '../../sim/central';
 import '../../sim/families';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { configureLog } from '../../tools/log';
+import { configureLog } from '../../base/log';
 import { dataWithHexString, hexFrame } from '../../tools/utils';
 import { getCurrentSubVap, getCurrentTotalVap } from '../../tools/strings';
 import { S } from '../../generated/l10n';

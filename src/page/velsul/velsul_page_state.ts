@@ -6,7 +6,7 @@ import { ScreenState } from '../../tools/screen_state';
 import { BleLink, LINK_DISCONNECTED, type BleLinkConfig, type LinkStatus } from '../../tools/ble_link';
 import { dataWithHexString, type HexFrame } from '../../tools/utils';
 import { getStateTitle } from '../../tools/strings';
-import { LogD, logEnabled } from '../../tools/log';
+import { LogD, logEnabled } from '../../base/log';
 import { S } from '../../generated/l10n';
 import { decodeVelSulFrame, velSulCommandHex, velSulStateForButton } from './velsul_frame';
 import { DOSE_TOO_LARGE, MAX_DOSE, MAX_TOTAL, NOT_CONNECTED, TOTAL_BELOW_TARGET, TOTAL_TOO_LARGE, pickedVolume } from './velsul_pick';

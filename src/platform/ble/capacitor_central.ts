@@ -38,7 +38,7 @@ import {
   type Stream,
 } from './types';
 import { EventStream, StateStream } from './stream';
-import { LogD, errorText } from '../../tools/log';
+import { LogD, errorText } from '../../base/log';
 import { canonicalUuid, uuidFrom16 } from './uuid';
 
 /** RSSI given to devices that were chosen, not heard (browsers). */

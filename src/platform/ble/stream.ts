@@ -2,7 +2,7 @@
 // from a radio stack: a handler never runs inside the call that caused it, so
 // listen() always returns its cancel function before the first event arrives.
 import type { Stream, Unsubscribe } from './types';
-import { LogD, errorText } from '../../tools/log';
+import { LogD, errorText } from '../../base/log';
 
 interface Subscriber<T> {
   handler: (value: T) => void;

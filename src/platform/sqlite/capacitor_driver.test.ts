@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { configureLog } from '../../tools/log';
+import { configureLog } from '../../base/log';
 import { createCapacitorSqlDriver, rawConnection, type PluginDatabase, type SqlitePlugin } from './capacitor_driver';
 import { Oo1Runner, routeEngineMessages } from './oo1_runner';
 import type { SqlConnection, SqlOpenOptions, SqlValue } from './types';

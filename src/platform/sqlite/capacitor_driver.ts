@@ -26,7 +26,7 @@ import {
   type capSQLiteResult,
   type SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
-import { LogD, errorText } from '../../tools/log';
+import { LogD, errorText } from '../../base/log';
 import type { SqlConnection, SqlDriver, SqlOpenOptions, SqlRow, SqlValue } from './types';
 import { OpenRegistry, SerialQueue, openVersioned, type RawConnection } from './versioned_open';
 

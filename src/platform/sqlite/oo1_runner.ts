@@ -2,7 +2,7 @@
 // driver (Node) and the web worker (OPFS). Calls are synchronous, so they run
 // in the order they are made.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { LogD } from '../../tools/log';
+import { LogD } from '../../base/log';
 import type { SqlRow, SqlRunResult, SqlValue } from './types';
 
 /**

@@ -2,7 +2,7 @@
 // VFS (files in the origin-private file system), in this worker. Requests are
 // handled strictly one after another, in arrival order.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { LogD } from '../../tools/log';
+import { LogD } from '../../base/log';
 import { Oo1Runner, routeEngineMessages } from './oo1_runner';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol';
 

@@ -1,6 +1,6 @@
 // What every driver shares: the schema-version step of an open and the
 // single-instance-per-path registry.
-import { LogD, errorText } from '../../tools/log';
+import { LogD, errorText } from '../../base/log';
 import type { SqlConnection, SqlOpenOptions, SqlRow, SqlRunResult, SqlValue } from './types';
 
 /** A driver's raw connection: ordered statements plus transaction control. */

@@ -1,6 +1,6 @@
 // The web app's SQLite driver: talks to its own worker, which keeps the
 // database files in the origin-private file system.
-import { LogD } from '../../tools/log';
+import { LogD } from '../../base/log';
 import type { SqlDriver, SqlRow, SqlRunResult, SqlValue } from './types';
 import { OpenRegistry, openVersioned, type RawConnection } from './versioned_open';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol';
