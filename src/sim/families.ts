@@ -3,3 +3,4 @@
 import './nebulizer';
 import './velsul';
 import './velkva';
+import './velnox';
