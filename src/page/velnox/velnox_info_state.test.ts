@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { SimCentral, type SimPeripheral } from '../../sim/central';
-import '../../sim/families';
+import type { SimCentral, SimPeripheral } from '../../sim/central';
+import { testCentral } from '../screen_testing';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { configureLog } from '../../base/log';
 import { hexFrame } from '../../tools/utils';
@@ -22,7 +22,7 @@ let screen: _searchDeviceState | undefined;
 beforeEach(() => {
   configureLog({ enabled: false });
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  central = new SimCentral();
+  central = testCentral();
   platform = createTestPlatform({ ble: central });
 });
 
@@ -125,7 +125,7 @@ describe('info screen', () => {
   });
 
   it('on the simulated trainer, "打开" reaches the trainer', async () => {
-    const { p, s } = await open('velnoxquo');
+    const { p, s } = await open('velnox');
     // This screen never asks; the trainer's status comes with a battery change.
     p.actions().find((a) => a.id === 'battery-90')!.run();
     await tick(50);

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { SimCentral, type SimPeripheral } from '../../sim/central';
-import '../../sim/families';
+import type { SimCentral, SimPeripheral } from '../../sim/central';
+import { testCentral } from '../screen_testing';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { loadSqliteEngine } from '../../platform/sqlite/memory_driver';
 import { freshDatabase } from '../../db/testing';
@@ -51,7 +51,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   configureLog({ enabled: false });
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  central = new SimCentral();
+  central = testCentral();
   platform = createTestPlatform({ ble: central });
   db = freshDatabase();
   p = central.add({ name: 'Vel Nox Quo', connected: true, model: 'raw' });

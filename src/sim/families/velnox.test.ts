@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { VELNOX_FACTORY_SETTINGS, VelNoxQuoSim } from './velnox';
-import type { SimPort } from './nebulizer';
+import type { SimPort } from '../reporting';
 
 /** A radio that keeps what the trainer sent and runs its clock by hand. */
 class ManualPort implements SimPort {

@@ -29,9 +29,8 @@
  * at least one breath, the trainer sends the result and stores it.
  */
 
-import type { SimModel } from './peripheral';
-import { SIM_FAMILY, registerSimModel } from './models';
-import type { SimPort } from './nebulizer';
+import type { SimDeviceContext, SimModel } from '../peripheral';
+import { DeviceClock, reportingModel, type SimPort } from '../reporting';
 
 export interface VelNoxSettings {
   sex: number;
@@ -95,14 +94,13 @@ export class VelNoxQuoSim {
   /** Results the trainer holds; cleared by the clear flag. */
   readonly results: VelNoxResult[] = [];
   reporting = false;
-  private stopTimer: (() => void) | null = null;
-  private readonly tickMs: number;
+  private readonly clock: DeviceClock;
 
   constructor(
     private readonly port: SimPort,
     opts: VelNoxSimOptions = {},
   ) {
-    this.tickMs = opts.tickMs ?? 1000;
+    this.clock = new DeviceClock(port, opts.tickMs ?? 1000, () => this.tick());
     this.battery = opts.battery ?? 90;
     this.firmware = opts.firmware ?? [1, 2];
     this.settings = { ...VELNOX_FACTORY_SETTINGS, ...opts.settings };
@@ -275,13 +273,10 @@ export class VelNoxQuoSim {
     this.send(this.resultFrame(result));
   }
 
+  /** The breath clock runs while a training does. */
   private syncTimer(): void {
-    if (this.trainState === 1 && this.stopTimer === null) {
-      this.stopTimer = this.port.every(this.tickMs, () => this.tick());
-    } else if (this.trainState !== 1 && this.stopTimer !== null) {
-      this.stopTimer();
-      this.stopTimer = null;
-    }
+    if (this.trainState === 1) this.clock.ensure();
+    else this.clock.stop();
   }
 
   private send(bytes: number[]): void {
@@ -289,22 +284,15 @@ export class VelNoxQuoSim {
   }
 
   dispose(): void {
-    this.stopTimer?.();
-    this.stopTimer = null;
+    this.clock.stop();
   }
 }
 
-registerSimModel(SIM_FAMILY.velnoxquo, (device): SimModel => {
+export default function velnoxModel(device: SimDeviceContext): SimModel {
   const sim = new VelNoxQuoSim(device);
-  return {
-    onNotifyEnabled: () => sim.startReporting(),
-    onDisconnect: () => sim.stopReporting(),
-    onWrite: (bytes) => sim.onWrite(bytes),
-    actions: () => [
-      { id: 'key', label: 'Press the trainer key', run: () => sim.pressKey() },
-      { id: 'battery-15', label: 'Battery 15%', run: () => sim.setBattery(15) },
-      { id: 'battery-90', label: 'Battery 90%', run: () => sim.setBattery(90) },
-    ],
-    dispose: () => sim.dispose(),
-  };
-});
+  return reportingModel(sim, () => [
+    { id: 'key', label: 'Press the trainer key', run: () => sim.pressKey() },
+    { id: 'battery-15', label: 'Battery 15%', run: () => sim.setBattery(15) },
+    { id: 'battery-90', label: 'Battery 90%', run: () => sim.setBattery(90) },
+  ]);
+}
