@@ -3,20 +3,12 @@
 import type { BleCharacteristic, BleConnectionState, BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
 import { ScreenState } from '../../tools/screen_state';
-import { BleLink, LINK_DISCONNECTED, type BleLinkConfig, type LinkStatus } from '../../tools/ble_link';
+import { BleLink, LINK_DISCONNECTED, type LinkStatus } from '../../tools/ble_link';
+import { VELNOX_INFO_LINK } from './velnox_link';
 import { hex16ToInt2, hexStringToInt, type HexFrame } from '../../tools/utils';
 import { LogD, logEnabled } from '../../base/log';
 import { getVoice } from './velnox_data';
 import { frameBytes, normalizeFrame } from './velnox_frame';
-
-export const VELNOX_INFO_LINK: BleLinkConfig = {
-  connect: 'connectionTimeout',
-  stateEvents: 'own',
-  cancelOnDisconnect: 'no',
-  disposeCancels: false,
-  frameForm: 'plain',
-  logEmpty: true,
-};
 
 /** Bytes the screen reads of a status frame. */
 export const INFO_STATUS_MIN_LENGTH = 12;

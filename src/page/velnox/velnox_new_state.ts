@@ -5,22 +5,14 @@ import { format } from 'date-fns';
 import type { BleCharacteristic, BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
 import { ScreenState } from '../../tools/screen_state';
-import { BleLink, LINK_DISCONNECTED, type BleLinkConfig, type LinkStatus } from '../../tools/ble_link';
+import { BleLink, LINK_DISCONNECTED, type LinkStatus } from '../../tools/ble_link';
+import { VELNOX_LINK } from './velnox_link';
 import { dataWithHexString, type HexFrame } from '../../tools/utils';
 import { LogD, errorText, logEnabled } from '../../base/log';
 import { DatabaseHelper } from '../../db/db_helper';
 import { TrainHistoryTable } from '../../db/train_history_table';
 import { TrainEventBean, trainStream } from '../../observer/train_stream';
-import { SETTINGS_QUERY_HEX, TRAINING_QUERY_HEX, decodeVelNoxStatus, normalizeFrame, velNoxFrameKind } from './velnox_frame';
-
-export const VELNOX_LINK: BleLinkConfig = {
-  connect: 'boundedWait',
-  stateEvents: 'manager',
-  cancelOnDisconnect: 'before',
-  firstWrite: () => dataWithHexString(SETTINGS_QUERY_HEX),
-  disposeCancels: true,
-  frameForm: 'plain',
-};
+import { TRAINING_QUERY_HEX, decodeVelNoxStatus, normalizeFrame, velNoxFrameKind } from './velnox_frame';
 
 export const CONNECTING_TOAST = '连接中,请稍后';
 export const DISCONNECTED_TOAST = '设备已经断开连接';

@@ -126,6 +126,11 @@ export class _VelQuoSystemSetPageState extends ScreenState<VelQuoSystemSetView> 
     return false;
   }
 
+  /** Each step in the count dialog is kept at once. */
+  changeCustomCount(count: number): void {
+    this.setState({ customCount: count });
+  }
+
   /** The count the dialog closed with. */
   async setCustomCount(count: number): Promise<void> {
     LogD(`custom train times =${count}`);
