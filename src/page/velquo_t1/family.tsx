@@ -1,6 +1,6 @@
 import type { BleDevice } from '../../platform/ble/types';
 import { PendingScreen } from '../pending_screen';
-import type { DeviceFamily } from '../device_family';
+import { meterLink, type DeviceFamily } from '../device_family';
 
 declare module '../../routers/route_params' {
   interface RouteParams {
@@ -16,13 +16,5 @@ export const velquoT1Family: DeviceFamily = {
   routes: {
     'app://VelQuoT1Page': (device) => <PendingScreen title={device.platformName} />,
   },
-  link: {
-    connect: 'boundedWait',
-    stateEvents: 'own',
-    cancelOnDisconnect: 'before',
-    disposeCancels: true,
-    frameForm: 'plain',
-    logConnected: false,
-    logSetNotify: true,
-  },
+  link: meterLink('before'),
 };
