@@ -1,9 +1,9 @@
 // The reduced trainer screen's state: the profile, battery and firmware the
 // trainer reports, its setting tiles and the voice switch it can send.
-import type { BleCharacteristic, BleConnectionState, BleDevice } from '../../platform/ble/types';
+import type { BleConnectionState, BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
-import { ScreenState } from '../../tools/screen_state';
-import { BleLink, LINK_DISCONNECTED, type LinkStatus } from '../../tools/ble_link';
+import { DeviceScreenState } from '../../tools/device_screen_state';
+import { LINK_DISCONNECTED, type LinkStatus } from '../../tools/ble_link';
 import { VELNOX_INFO_LINK } from './velnox_link';
 import { hex16ToInt2, hexStringToInt, type HexFrame } from '../../tools/utils';
 import { LogD, logEnabled } from '../../base/log';
@@ -43,16 +43,15 @@ export function profileLines(profile: readonly string[]): ProfileLines {
 
 const HEX_PAIR = /^[0-9a-f]{2}$/i;
 
-export class _searchDeviceState extends ScreenState<VelNoxQuoInfoView> {
-  readonly link: BleLink;
+export class _searchDeviceState extends DeviceScreenState<VelNoxQuoInfoView> {
   /** The last status frame, the template of the settings frame. */
   lastFrame: HexFrame = [];
 
   constructor(
-    readonly device: BleDevice,
-    private readonly platform: Pick<Platform, 'toast'>,
+    device: BleDevice,
+    platform: Pick<Platform, 'toast'>,
   ) {
-    super({
+    super(device, VELNOX_INFO_LINK, {
       connection: 'disconnected',
       status: LINK_DISCONNECTED,
       tileTitles: INFO_TILE_TITLES,
@@ -60,35 +59,13 @@ export class _searchDeviceState extends ScreenState<VelNoxQuoInfoView> {
       profile: ['00', '1a', 'a4', '1a'],
       version: '1.0',
       battery: 0,
-    });
-    this.link = new BleLink(device, VELNOX_INFO_LINK, {
-      isMounted: () => this.mounted,
-      onStatus: (status) => this.setState({ status }),
-      onFrame: (frame) => this.onFrame(frame),
-    });
-  }
-
-  get writeCharacteristic(): BleCharacteristic | undefined {
-    return this.link.writeCharacteristic;
+    }, platform.toast);
   }
 
   override initState(): void {
     super.initState();
     // The spinner shows until the trainer reports "connected".
     this.onDispose(this.device.connectionState.listen((connection) => this.setState({ connection })));
-    this.link.start();
-  }
-
-  _connectBle(): Promise<void> {
-    return this.link.connect();
-  }
-
-  _loadBleChaData(): Promise<void> {
-    return this.link.discover();
-  }
-
-  setCharacteristicNotify(characteristic: BleCharacteristic): Promise<void> {
-    return this.link.setCharacteristicNotify(characteristic);
   }
 
   onFrame(frame: HexFrame): void {
@@ -117,11 +94,11 @@ export class _searchDeviceState extends ScreenState<VelNoxQuoInfoView> {
     }
     if (tile !== 3) return;
     frame[12] = getVoice(text);
-    const characteristic = this.writeCharacteristic;
-    if (!characteristic) return;
+    // Sent only once "1001" has been found; nothing is said otherwise.
+    if (!this.writeCharacteristic) return;
     const bytes = frameBytes(frame);
     if (logEnabled()) LogD(`bleData=${JSON.stringify(bytes)}`);
-    await this.link.write(bytes);
+    await this.send(bytes, null);
   }
 
   /** "结果查询" has nothing behind it yet. */
@@ -131,11 +108,7 @@ export class _searchDeviceState extends ScreenState<VelNoxQuoInfoView> {
 
   /** "编辑信息". */
   editInfo(): void {
-    this.platform.toast.show(EDIT_INFO_TOAST);
+    this.toast.show(EDIT_INFO_TOAST);
   }
 
-  override dispose(): void {
-    this.link.dispose();
-    super.dispose();
-  }
 }

@@ -4,8 +4,8 @@
 import { format } from 'date-fns';
 import type { BleCharacteristic, BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
-import { ScreenState } from '../../tools/screen_state';
-import { BleLink, LINK_DISCONNECTED, type LinkStatus } from '../../tools/ble_link';
+import { DEVICE_DISCONNECTED, DeviceScreenState } from '../../tools/device_screen_state';
+import { LINK_DISCONNECTED, type LinkStatus } from '../../tools/ble_link';
 import { VELNOX_LINK } from './velnox_link';
 import { dataWithHexString, type HexFrame } from '../../tools/utils';
 import { LogD, errorText, logEnabled } from '../../base/log';
@@ -15,7 +15,7 @@ import { TrainEventBean, trainStream } from '../../observer/train_stream';
 import { TRAINING_QUERY_HEX, decodeVelNoxStatus, normalizeFrame, velNoxFrameKind } from './velnox_frame';
 
 export const CONNECTING_TOAST = '连接中,请稍后';
-export const DISCONNECTED_TOAST = '设备已经断开连接';
+export const DISCONNECTED_TOAST = DEVICE_DISCONNECTED;
 export const VELNOX_TILES: readonly string[] = Object.freeze(['开始训练', '历史数据', '系统设置']);
 
 /** What the screen state asks of the screen around it. */
@@ -38,8 +38,7 @@ export interface VelNoxQuoNewOptions {
   now?: () => Date;
 }
 
-export class _VelNoxQuoNewPageState extends ScreenState<VelNoxQuoNewView> {
-  readonly link: BleLink;
+export class _VelNoxQuoNewPageState extends DeviceScreenState<VelNoxQuoNewView> {
   /** Whether the next training-status frame opens the training screen. */
   openTraining = true;
   /** The last status frame, 20 entries; the settings screen edits this very list. */
@@ -47,43 +46,13 @@ export class _VelNoxQuoNewPageState extends ScreenState<VelNoxQuoNewView> {
   private readonly now: () => Date;
 
   constructor(
-    readonly device: BleDevice,
-    private readonly platform: Pick<Platform, 'toast'>,
+    device: BleDevice,
+    platform: Pick<Platform, 'toast'>,
     private readonly host: VelNoxQuoNewHost,
     opts: VelNoxQuoNewOptions = {},
   ) {
-    super({ status: LINK_DISCONNECTED, battery: 0, version: '0.0', tileTitles: VELNOX_TILES });
+    super(device, VELNOX_LINK, { status: LINK_DISCONNECTED, battery: 0, version: '0.0', tileTitles: VELNOX_TILES }, platform.toast);
     this.now = opts.now ?? (() => new Date());
-    this.link = new BleLink(device, VELNOX_LINK, {
-      isMounted: () => this.mounted,
-      onStatus: (status) => this.setState({ status }),
-      onFrame: (frame) => this.onFrame(frame),
-    });
-  }
-
-  get writeCharacteristic(): BleCharacteristic | undefined {
-    return this.link.writeCharacteristic;
-  }
-
-  override initState(): void {
-    super.initState();
-    this.link.start();
-  }
-
-  _connectBle(): Promise<void> {
-    return this.link.connect();
-  }
-
-  _loadBleChaData(): Promise<void> {
-    return this.link.discover();
-  }
-
-  setCharacteristicNotify(characteristic: BleCharacteristic): Promise<void> {
-    return this.link.setCharacteristicNotify(characteristic);
-  }
-
-  cancelNotify(): Promise<void> {
-    return this.link.cancelNotify();
   }
 
   onFrame(frame: HexFrame): void {
@@ -127,7 +96,7 @@ export class _VelNoxQuoNewPageState extends ScreenState<VelNoxQuoNewView> {
   async onTile(index: number): Promise<void> {
     if (!this.mounted) return;
     if (this.state.battery < 1) {
-      this.platform.toast.show(CONNECTING_TOAST, 'middle');
+      this.toast.show(CONNECTING_TOAST, 'middle');
       return;
     }
     if (index === 0) {
@@ -138,15 +107,5 @@ export class _VelNoxQuoNewPageState extends ScreenState<VelNoxQuoNewView> {
     } else if (index === 2) {
       this.host.pushSystemSet(this.lastStatusFrame, this.writeCharacteristic);
     }
-  }
-
-  private async send(bytes: number[]): Promise<void> {
-    if (!this.mounted) return;
-    if ((await this.link.write(bytes)) === 'noCharacteristic' && this.mounted) this.platform.toast.show(DISCONNECTED_TOAST);
-  }
-
-  override dispose(): void {
-    this.link.dispose();
-    super.dispose();
   }
 }
