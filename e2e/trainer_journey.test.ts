@@ -66,7 +66,12 @@ test('"Vel Nox Quo" → tiles → a training → its result in the history → t
   await expect(settings.getByTestId('velquo-row-value-1')).toHaveText('26');
   await settings.getByTestId('velquo-row-1').click();
   const sheet = page.locator('ion-modal:not(.overlay-hidden)');
-  await sheet.getByRole('listbox').getByRole('option', { name: '30', exact: true }).click();
+  const wheel = sheet.getByRole('listbox');
+  const thirty = wheel.getByRole('option', { name: '30', exact: true });
+  await thirty.click();
+  // The wheel has come to rest on 30 (row 20) before the pick is confirmed.
+  await expect.poll(() => wheel.evaluate((el) => el.scrollTop)).toBe(20 * 52);
+  await expect(thirty).toHaveAttribute('aria-selected', 'true');
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect
     .poll(async () => (await writes(page, id)).at(-1))
