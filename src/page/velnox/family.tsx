@@ -1,7 +1,7 @@
 import type { BleDevice } from '../../platform/ble/types';
 import { lazyPage, type DevicePageProps } from '../../routers/lazy_page';
 import { nameHasAny, type DeviceFamily } from '../device_family';
-import { VELNOX_LINK } from './velnox_link';
+import { velnoxLink } from './link';
 
 declare module '../../routers/route_params' {
   interface RouteParams {
@@ -25,5 +25,5 @@ export const velnoxFamily: DeviceFamily = {
     'app://VelNoxQuoNewPage': (device) => <VelNoxQuoNewPage device={device} />,
     'app://VelNoxQuoInfo': (device) => <VelNoxQuoInfo device={device} />,
   },
-  link: VELNOX_LINK,
+  link: velnoxLink,
 };

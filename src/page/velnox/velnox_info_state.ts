@@ -4,7 +4,7 @@ import type { BleConnectionState, BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
 import { DeviceScreenState } from '../../tools/device_screen_state';
 import { LINK_DISCONNECTED, type LinkStatus } from '../../tools/ble_link';
-import { VELNOX_INFO_LINK } from './velnox_link';
+import { velnoxInfoLink } from './link';
 import { hex16ToInt2, hexStringToInt, type HexFrame } from '../../tools/utils';
 import { LogD, logEnabled } from '../../base/log';
 import { getVoice } from './velnox_data';
@@ -51,7 +51,7 @@ export class _searchDeviceState extends DeviceScreenState<VelNoxQuoInfoView> {
     device: BleDevice,
     platform: Pick<Platform, 'toast'>,
   ) {
-    super(device, VELNOX_INFO_LINK, {
+    super(device, velnoxInfoLink, {
       connection: 'disconnected',
       status: LINK_DISCONNECTED,
       tileTitles: INFO_TILE_TITLES,

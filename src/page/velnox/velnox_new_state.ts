@@ -6,7 +6,7 @@ import type { BleCharacteristic, BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
 import { DEVICE_DISCONNECTED, DeviceScreenState } from '../../tools/device_screen_state';
 import { LINK_DISCONNECTED, type LinkStatus } from '../../tools/ble_link';
-import { VELNOX_LINK } from './velnox_link';
+import { velnoxLink } from './link';
 import { dataWithHexString, type HexFrame } from '../../tools/utils';
 import { LogD, errorText, logEnabled } from '../../base/log';
 import { DatabaseHelper } from '../../db/db_helper';
@@ -51,7 +51,7 @@ export class _VelNoxQuoNewPageState extends DeviceScreenState<VelNoxQuoNewView> 
     private readonly host: VelNoxQuoNewHost,
     opts: VelNoxQuoNewOptions = {},
   ) {
-    super(device, VELNOX_LINK, { status: LINK_DISCONNECTED, battery: 0, version: '0.0', tileTitles: VELNOX_TILES }, platform.toast);
+    super(device, velnoxLink, { status: LINK_DISCONNECTED, battery: 0, version: '0.0', tileTitles: VELNOX_TILES }, platform.toast);
     this.now = opts.now ?? (() => new Date());
   }
 

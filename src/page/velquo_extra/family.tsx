@@ -1,6 +1,7 @@
 import type { BleDevice } from '../../platform/ble/types';
 import { PendingScreen } from '../pending_screen';
-import { meterLink, type DeviceFamily } from '../device_family';
+import type { DeviceFamily } from '../device_family';
+import { velquoExtraLink } from './link';
 
 declare module '../../routers/route_params' {
   interface RouteParams {
@@ -16,5 +17,5 @@ export const velquoExtraFamily: DeviceFamily = {
   routes: {
     'app://VelQuoExtra': (device) => <PendingScreen title={device.platformName} />,
   },
-  link: meterLink('after'),
+  link: velquoExtraLink,
 };

@@ -1,6 +1,7 @@
 import type { BleDevice } from '../../platform/ble/types';
 import { PendingScreen } from '../pending_screen';
-import { meterLink, type DeviceFamily } from '../device_family';
+import type { DeviceFamily } from '../device_family';
+import { velquoT1Link } from './link';
 
 declare module '../../routers/route_params' {
   interface RouteParams {
@@ -16,5 +17,5 @@ export const velquoT1Family: DeviceFamily = {
   routes: {
     'app://VelQuoT1Page': (device) => <PendingScreen title={device.platformName} />,
   },
-  link: meterLink('before'),
+  link: velquoT1Link,
 };

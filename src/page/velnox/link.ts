@@ -1,10 +1,11 @@
-// How the trainer screens hold their link.
+// How the family's screens hold their link; apart from the descriptor so the
+// screen states can read it without importing the pages.
 import type { BleLinkConfig } from '../../tools/ble_link';
 import { dataWithHexString } from '../../tools/utils';
 import { SETTINGS_QUERY_HEX } from './velnox_frame';
 
 /** The trainer screen: bounded wait, the manager's state events, the settings query first. */
-export const VELNOX_LINK: BleLinkConfig = {
+export const velnoxLink: BleLinkConfig = {
   connect: 'boundedWait',
   stateEvents: 'manager',
   cancelOnDisconnect: 'before',
@@ -13,8 +14,8 @@ export const VELNOX_LINK: BleLinkConfig = {
   frameForm: 'plain',
 };
 
-/** The reduced screen: a connection time-out, its own state events, nothing written first. */
-export const VELNOX_INFO_LINK: BleLinkConfig = {
+/** The reduced info screen: a connection time-out, its own state events, nothing written first. */
+export const velnoxInfoLink: BleLinkConfig = {
   connect: 'connectionTimeout',
   stateEvents: 'own',
   cancelOnDisconnect: 'no',
