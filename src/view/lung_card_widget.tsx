@@ -5,10 +5,9 @@ import { getPulmData, getLungLabelColor, lungTitle, splitPulmData } from '../too
 import { OrlGetLungValue, getBlowType, getLungValue } from '../tools/strings';
 import { OrlColors } from '../tools/orl_colors';
 import { LungTable, LungTile } from './lung_tile';
+import { LUNG_GUEST } from '../db/pulm_history_table';
 import './lung.css';
 
-export const GUEST_RECORD_NAME = 'lungGuest';
-export const WX_RECORD_NAME = 'lungWx';
 
 /** The dark chip under a grade label, chosen so the fixed grade colours stay readable (4.5:1 and more). */
 export const VERDICT_CHIP = '#2b2b2b';
@@ -83,7 +82,7 @@ function LungCard({ pulmData, time, name, avatar, expanded, onExpandedChange }: 
   return (
     <article className="lung-card" data-testid="lung-card">
       <div className="lung-card-header">
-        {name === GUEST_RECORD_NAME ? (
+        {name === LUNG_GUEST ? (
           <img className="lung-card-picture" src={asset('images/guest.png')} alt="访客" data-testid="lung-card-guest" />
         ) : (
           <Avatar address={avatar} />

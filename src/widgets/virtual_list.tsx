@@ -24,6 +24,8 @@ export interface VirtualListProps<T> {
   overscan?: number;
   /** Whether two items show the same; default: the same object. */
   sameItem?: (a: T, b: T) => boolean;
+  /** Something every row shows besides its item (an avatar); a change rebuilds the rows in view. */
+  extraData?: unknown;
   className?: string;
   testId?: string;
   /** Runs after the first rows were put on screen (for timing the first card). */
@@ -32,6 +34,7 @@ export interface VirtualListProps<T> {
 
 interface RowProps<T> {
   item: T;
+  extra: unknown;
   open: boolean;
   setOpen: (open: boolean) => void;
   render: VirtualListProps<T>['renderItem'];
@@ -44,7 +47,7 @@ function RowContent<T>({ item, open, setOpen, render }: RowProps<T>) {
 
 // The builder function is left out of the comparison on purpose: a list
 // re-rendering with a new closure must not rebuild rows whose item is unchanged.
-const MemoRow = memo(RowContent, (a, b) => a.open === b.open && a.setOpen === b.setOpen && a.same(a.item, b.item)) as typeof RowContent;
+const MemoRow = memo(RowContent, (a, b) => a.open === b.open && a.setOpen === b.setOpen && Object.is(a.extra, b.extra) && a.same(a.item, b.item)) as typeof RowContent;
 
 const identical = <T,>(a: T, b: T) => a === b;
 
@@ -67,6 +70,7 @@ export function VirtualList<T>({
   estimateHeight,
   overscan = 800,
   sameItem = identical,
+  extraData,
   className,
   testId,
   onFirstRows,
@@ -202,7 +206,7 @@ export function VirtualList<T>({
         aria-setsize={keys.length}
         style={{ transform: `translateY(${layout[i]}px)` }}
       >
-        <MemoRow item={items[i]} open={openKeys.has(key)} setOpen={setterFor(key)} render={renderItem} same={sameItem} />
+        <MemoRow item={items[i]} extra={extraData} open={openKeys.has(key)} setOpen={setterFor(key)} render={renderItem} same={sameItem} />
       </div>,
     );
   }
