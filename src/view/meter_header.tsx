@@ -1,8 +1,9 @@
 // The title bar of the meter screens: the advertised name and the link status,
 // on one line, shrinking to fit.
-import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { AutoSizeText } from '../widgets/auto_size_text';
 import { BackButton } from './back_button';
+import './lung.css';
 
 export function MeterHeader({ name, status, testId }: { name: string; status: string; testId?: string }) {
   return (
@@ -14,5 +15,14 @@ export function MeterHeader({ name, status, testId }: { name: string; status: st
         </IonTitle>
       </IonToolbar>
     </IonHeader>
+  );
+}
+
+/** The centred spinner of a meter screen's body. */
+export function MeterSpinner({ testId }: { testId: string }) {
+  return (
+    <div className="meter-center" data-testid={testId}>
+      <IonSpinner name="circular" color="primary" />
+    </div>
   );
 }

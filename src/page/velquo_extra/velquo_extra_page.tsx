@@ -1,41 +1,21 @@
 // The VelQuo Extra meter screen: every stored Extra result as a card, newest
 // read last shown first; a blow on the meter adds one.
 import { useCallback } from 'react';
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { usePlatform } from '../../platform/context';
 import type { DevicePageProps } from '../../routers/lazy_page';
 import { useScreenState } from '../../view/use_screen_state';
-import { MeterHeader } from '../../view/meter_header';
+import { MeterHeader, MeterSpinner } from '../../view/meter_header';
 import { LungCardWidget } from '../../view/lung_card_widget';
 import { BlowEmptyDataWidget } from '../../view/lung_widgets';
 import { VirtualList } from '../../widgets/virtual_list';
-import { LogD, errorText } from '../../base/log';
 import { getDeviceImage } from '../../tools/device_map';
 import { LINK_CONNECTED } from '../../tools/ble_link';
 import type { PulmHistoryTable } from '../../db/pulm_history_table';
-import { LIST_READ_MARK, _VelQuoExtraState, type VelQuoExtraView } from './velquo_extra_state';
-import './velquo_extra.css';
-
-/** The time from the list's read to its first card on screen. */
-export const FIRST_CARD_MEASURE = 'lung-first-card';
-
-export function markFirstCard(): void {
-  try {
-    performance.measure(FIRST_CARD_MEASURE, LIST_READ_MARK);
-  } catch (error) {
-    LogD(`first card: ${errorText(error)}`);
-  }
-}
+import { _VelQuoExtraState, type VelQuoExtraView } from './velquo_extra_state';
+import { markFirstCard } from '../../tools/list_timing';
 
 const recordKey = (r: PulmHistoryTable) => r.id ?? -1;
-
-function Spinner({ testId }: { testId: string }) {
-  return (
-    <div className="meter-center" data-testid={testId}>
-      <IonSpinner name="circular" color="primary" />
-    </div>
-  );
-}
 
 export function VelQuoExtra({ device }: DevicePageProps) {
   const platform = usePlatform();
@@ -49,8 +29,8 @@ export function VelQuoExtra({ device }: DevicePageProps) {
   );
   const name = device.platformName;
   let body;
-  if (state.status !== LINK_CONNECTED) body = <Spinner testId="meter-connecting" />;
-  else if (state.records === undefined) body = <Spinner testId="meter-loading" />;
+  if (state.status !== LINK_CONNECTED) body = <MeterSpinner testId="meter-connecting" />;
+  else if (state.records === undefined) body = <MeterSpinner testId="meter-loading" />;
   else if (state.records.length === 0) body = <BlowEmptyDataWidget image={getDeviceImage(name)} text="请用力吹气" />;
   else
     body = (

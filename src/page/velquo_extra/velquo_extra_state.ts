@@ -23,9 +23,7 @@ import { DatabaseHelper } from '../../db/db_helper';
 import { LUNG_GUEST, LUNG_WX, PulmHistoryTable } from '../../db/pulm_history_table';
 import { LogD, errorText, logEnabled } from '../../base/log';
 import { velquoExtraFamily } from './family';
-
-/** Marks the moment a result list was read, for timing the first card. */
-export const LIST_READ_MARK = 'lung-list-read';
+import { markListRead } from '../../tools/list_timing';
 
 export interface VelQuoExtraView {
   status: LinkStatus;
@@ -89,7 +87,7 @@ export class _VelQuoExtraState extends DeviceScreenState<VelQuoExtraView> {
       .getLungInfo()
       .then((rows) => {
         if (generation !== this.readGeneration || !this.mounted) return;
-        if (typeof performance !== 'undefined') performance.mark(LIST_READ_MARK);
+        markListRead();
         this.setState({ records: rows.reverse() });
       })
       .catch((error: unknown) => {
