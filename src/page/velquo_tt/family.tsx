@@ -1,5 +1,5 @@
 import type { BleDevice } from '../../platform/ble/types';
-import { PendingScreen } from '../pending_screen';
+import { lazyPage, type DevicePageProps } from '../../routers/lazy_page';
 import type { DeviceFamily } from '../device_family';
 
 declare module '../../routers/route_params' {
@@ -8,13 +8,15 @@ declare module '../../routers/route_params' {
   }
 }
 
+const VelQuoTTPage = lazyPage<DevicePageProps>(async () => (await import('./velquo_tt_page')).VelQuoTTPage);
+
 /** The lung-function meter that keeps the user's profile. */
 export const velquoTTFamily: DeviceFamily = {
   key: 'velquo_tt',
   matches: (name) => name.includes('Vel Quo TT'),
   route: 'app://VelQuoTT',
   routes: {
-    'app://VelQuoTT': (device) => <PendingScreen title={device.platformName} />,
+    'app://VelQuoTT': (device) => <VelQuoTTPage device={device} />,
   },
   link: {
     connect: 'boundedWait',
@@ -24,5 +26,6 @@ export const velquoTTFamily: DeviceFamily = {
     frameForm: 'plain',
     logConnected: false,
     logSetNotify: true,
+    logEmpty: true,
   },
 };
