@@ -3,7 +3,8 @@
 import { createRoot } from 'react-dom/client';
 import type { ComponentType } from 'react';
 
-const modules = import.meta.glob<{ default: ComponentType }>('./*.harness.tsx');
+// A harness may export `prepare`, awaited before it mounts (start-up that must finish first).
+const modules = import.meta.glob<{ default: ComponentType; prepare?: () => Promise<void> }>('./*.harness.tsx');
 
 async function mount(): Promise<void> {
   const name = new URLSearchParams(location.search).get('h') ?? '';
@@ -13,7 +14,8 @@ async function mount(): Promise<void> {
     root.render(<pre id="harness-error">unknown harness: {name}</pre>);
     return;
   }
-  const { default: Harness } = await load();
+  const { default: Harness, prepare } = await load();
+  await prepare?.();
   root.render(<Harness />);
 }
 
