@@ -45,6 +45,8 @@ for (const [name, pageTestId, title] of [
   // Only the back arrow.
   ['VelSul01', 'velsul-page', 'VelSul01'],
   ['VelKVA Max', 'velkva-page', /^VelKVA Max\(/],
+  // A family whose screen has not shipped yet.
+  ['Vel Quo T1', 'pending-screen', 'Vel Quo T1'],
 ] as const) {
   test(`the "${name}" screen`, async ({ page }) => {
     await openSearch(page);

@@ -10,9 +10,14 @@ export interface StartedPlatform extends Platform {
   simCentral: SimCentral | null;
 }
 
-export async function startPlatform(options: StartOptions): Promise<StartedPlatform> {
+export interface AppStartOptions extends StartOptions {
+  /** The device family of an advertised name, for the simulated fleet's devices. */
+  familyOf?: (name: string) => string | undefined;
+}
+
+export async function startPlatform(options: AppStartOptions): Promise<StartedPlatform> {
   if (!wantsSimulation(options)) return { ...createPlatform(options, realDeviceParts()), simCentral: null };
   const { simDeviceParts } = await import('./sim/start');
-  const parts = simDeviceParts(options.url);
+  const parts = simDeviceParts(options.url, { familyOf: options.familyOf });
   return { ...createPlatform(options, parts), simCentral: parts.ble };
 }

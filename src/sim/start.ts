@@ -12,11 +12,11 @@ export interface SimDeviceParts extends DeviceParts {
   wechat: SimWeChatBridge;
 }
 
-export function simDeviceParts(url: URL): SimDeviceParts {
+export function simDeviceParts(url: URL, opts: { familyOf?: (name: string) => string | undefined } = {}): SimDeviceParts {
   const wechat = new SimWeChatBridge();
   return {
     simulated: true,
-    ble: createSimFleet(url),
+    ble: createSimFleet(url, { familyOf: opts.familyOf }),
     wechat,
     // The demo signs in against an open-platform API answered on this origin.
     adapt: ({ config, http }) => installSimWeChat({ config, http, bridge: wechat }),
