@@ -12,7 +12,7 @@ export interface StartedPlatform extends Platform {
 
 export interface AppStartOptions extends StartOptions {
   /** The device family of an advertised name, for the simulated fleet's devices. */
-  familyOf?: (name: string) => string | undefined;
+  familyOf: (name: string) => string | undefined;
 }
 
 export async function startPlatform(options: AppStartOptions): Promise<StartedPlatform> {

@@ -12,7 +12,7 @@ export interface SimDeviceParts extends DeviceParts {
   wechat: SimWeChatBridge;
 }
 
-export function simDeviceParts(url: URL, opts: { familyOf?: (name: string) => string | undefined } = {}): SimDeviceParts {
+export function simDeviceParts(url: URL, opts: { familyOf: (name: string) => string | undefined }): SimDeviceParts {
   const wechat = new SimWeChatBridge();
   return {
     simulated: true,
