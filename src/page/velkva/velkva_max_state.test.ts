@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { SimCentral, type SimPeripheral } from '../../sim/central';
-import '../../sim/families';
+import type { SimCentral, SimPeripheral } from '../../sim/central';
+import { sendFrames, testCentral, tick } from '../screen_testing';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { configureLog } from '../../base/log';
 import { hexFrame, type HexFrame } from '../../tools/utils';
 import { FUEL_TITLE, LOW_BATTERY, _VelKVAMaxPageState, startLabel, type VelKVAMaxHost } from './velkva_max_state';
 import { decodeVelKVARecord } from './velkva_frame';
 
-const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 async function settle<T>(promise: Promise<T>, ms = 100): Promise<T> {
   await tick(ms);
   return promise;
@@ -64,7 +63,7 @@ beforeEach(() => {
   configureLog({ enabled: false });
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date('2024-03-05T09:00:00Z'));
-  central = new SimCentral();
+  central = testCentral();
   platform = createTestPlatform({ ble: central });
   host = new RecordingHost();
 });
@@ -83,12 +82,7 @@ async function open(model?: string): Promise<{ p: SimPeripheral; s: _VelKVAMaxPa
   return { p, s: screen };
 }
 
-async function send(p: SimPeripheral, ...frames: number[][]): Promise<void> {
-  for (const f of frames) {
-    p.notify(f);
-    await tick(20);
-  }
-}
+const send = sendFrames;
 
 describe('link', () => {
   it('asks for the state 250 ms after finding "1001"', async () => {

@@ -23,9 +23,8 @@
  * A run command while running only takes the new total and dose.
  */
 
-import type { SimModel } from './peripheral';
-import { SIM_FAMILY, registerSimModel } from './models';
-import type { SimPort } from './nebulizer';
+import type { SimDeviceContext, SimModel } from '../peripheral';
+import { DeviceClock, reportingModel, type SimPort } from '../reporting';
 
 export interface VelSulSimOptions {
   tickMs?: number;
@@ -44,15 +43,14 @@ export class VelSulSim {
   nebulized = 0;
   runState: VelSulRunState = 0;
   battery: number;
-  private stopTimer: (() => void) | null = null;
-  private readonly tickMs: number;
+  private readonly clock: DeviceClock;
   private readonly rate: number;
 
   constructor(
     private readonly port: SimPort,
     opts: VelSulSimOptions = {},
   ) {
-    this.tickMs = opts.tickMs ?? 1000;
+    this.clock = new DeviceClock(port, opts.tickMs ?? 1000, () => this.tick());
     this.rate = opts.ratePerSecond ?? 50;
     this.total = opts.total ?? 5000;
     this.target = opts.target ?? 2500;
@@ -60,18 +58,16 @@ export class VelSulSim {
   }
 
   startReporting(): void {
-    this.stopReporting();
     this.send(this.frame(0x00));
-    this.stopTimer = this.port.every(this.tickMs, () => this.tick());
+    this.clock.start();
   }
 
   stopReporting(): void {
-    this.stopTimer?.();
-    this.stopTimer = null;
+    this.clock.stop();
   }
 
   get reporting(): boolean {
-    return this.stopTimer !== null;
+    return this.clock.running;
   }
 
   onWrite(bytes: readonly number[]): void {
@@ -146,16 +142,10 @@ function isCommand(bytes: readonly number[]): boolean {
   return fixed.every(([i, v]) => bytes[i] === v);
 }
 
-registerSimModel(SIM_FAMILY.velsul, (device): SimModel => {
+export default function velsulModel(device: SimDeviceContext): SimModel {
   const sim = new VelSulSim(device);
-  return {
-    onNotifyEnabled: () => sim.startReporting(),
-    onDisconnect: () => sim.stopReporting(),
-    onWrite: (bytes) => sim.onWrite(bytes),
-    actions: () => [
+  return reportingModel(sim, () => [
       { id: 'battery-15', label: 'Battery 15%', run: () => sim.setBattery(15) },
       { id: 'battery-90', label: 'Battery 90%', run: () => sim.setBattery(90) },
-    ],
-    dispose: () => sim.stopReporting(),
-  };
-});
+  ]);
+}
