@@ -10,6 +10,8 @@ import { createBrowserPermissions, createNativePermissions } from './permissions
 import { SimWeChatBridge, createNativeWeChat } from './wechat';
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { CapacitorCentral } from './ble/capacitor_central';
+import { frameLog } from './ble/frame_log';
+import { tapCentral } from './ble/tap_central';
 import { lazySqlDriver } from './sqlite/lazy_driver';
 import { createSimFleet } from '../sim/fleet';
 import type { SimCentral } from '../sim/central';
@@ -81,7 +83,8 @@ export function createPlatform(options: StartOptions): StartedPlatform {
     wechat,
     permissions: native ? createNativePermissions(() => BleClient.initialize({ androidNeverForLocation: false })) : createBrowserPermissions(),
     app,
-    ble: simCentral ?? new CapacitorCentral(),
+    // Every frame both ways also goes to the support log (in memory only).
+    ble: tapCentral(simCentral ?? new CapacitorCentral(), frameLog),
     // The history lives in real SQLite either way: OPFS in browsers, the plugin's file on phones.
     sql: native
       ? lazySqlDriver(async () => (await import('./sqlite/capacitor_driver')).createCapacitorSqlDriver())
