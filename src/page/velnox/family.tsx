@@ -1,6 +1,7 @@
 import type { BleDevice } from '../../platform/ble/types';
 import { PendingScreen } from '../pending_screen';
 import { nameHasAny, type DeviceFamily } from '../device_family';
+import { velnoxLink } from './link';
 
 declare module '../../routers/route_params' {
   interface RouteParams {
@@ -18,11 +19,5 @@ export const velnoxFamily: DeviceFamily = {
     'app://VelNoxQuoNewPage': (device) => <PendingScreen title={device.platformName} />,
     'app://VelNoxQuoInfo': (device) => <PendingScreen title={device.platformName} />,
   },
-  link: {
-    connect: 'boundedWait',
-    stateEvents: 'manager',
-    cancelOnDisconnect: 'before',
-    disposeCancels: true,
-    frameForm: 'plain',
-  },
+  link: velnoxLink,
 };

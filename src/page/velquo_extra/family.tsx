@@ -1,6 +1,7 @@
 import type { BleDevice } from '../../platform/ble/types';
 import { PendingScreen } from '../pending_screen';
 import type { DeviceFamily } from '../device_family';
+import { velquoExtraLink } from './link';
 
 declare module '../../routers/route_params' {
   interface RouteParams {
@@ -16,13 +17,5 @@ export const velquoExtraFamily: DeviceFamily = {
   routes: {
     'app://VelQuoExtra': (device) => <PendingScreen title={device.platformName} />,
   },
-  link: {
-    connect: 'boundedWait',
-    stateEvents: 'own',
-    cancelOnDisconnect: 'after',
-    disposeCancels: true,
-    frameForm: 'plain',
-    logConnected: false,
-    logSetNotify: true,
-  },
+  link: velquoExtraLink,
 };

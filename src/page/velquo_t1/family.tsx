@@ -1,6 +1,7 @@
 import type { BleDevice } from '../../platform/ble/types';
 import { PendingScreen } from '../pending_screen';
 import type { DeviceFamily } from '../device_family';
+import { velquoT1Link } from './link';
 
 declare module '../../routers/route_params' {
   interface RouteParams {
@@ -16,13 +17,5 @@ export const velquoT1Family: DeviceFamily = {
   routes: {
     'app://VelQuoT1Page': (device) => <PendingScreen title={device.platformName} />,
   },
-  link: {
-    connect: 'boundedWait',
-    stateEvents: 'own',
-    cancelOnDisconnect: 'before',
-    disposeCancels: true,
-    frameForm: 'plain',
-    logConnected: false,
-    logSetNotify: true,
-  },
+  link: velquoT1Link,
 };

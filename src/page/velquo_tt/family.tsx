@@ -1,6 +1,7 @@
 import type { BleDevice } from '../../platform/ble/types';
 import { PendingScreen } from '../pending_screen';
 import type { DeviceFamily } from '../device_family';
+import { velquoTTLink } from './link';
 
 declare module '../../routers/route_params' {
   interface RouteParams {
@@ -16,13 +17,5 @@ export const velquoTTFamily: DeviceFamily = {
   routes: {
     'app://VelQuoTT': (device) => <PendingScreen title={device.platformName} />,
   },
-  link: {
-    connect: 'boundedWait',
-    stateEvents: 'own',
-    cancelOnDisconnect: 'no',
-    disposeCancels: true,
-    frameForm: 'plain',
-    logConnected: false,
-    logSetNotify: true,
-  },
+  link: velquoTTLink,
 };
