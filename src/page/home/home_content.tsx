@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { folderOpenOutline } from 'ionicons/icons';
+import { lazyPage } from '../../routers/lazy_page';
 import { usePlatform } from '../../platform/context';
 import type { Platform } from '../../platform/types';
 import { useNavigator } from '../../routers/nav_context';
@@ -13,6 +15,9 @@ import { ListViewDemo } from './home_view';
 import { UserHeader } from './user_header';
 import { ExperiencePlaceholder } from './experience_placeholder';
 import './home.css';
+
+// Exports, backup and the support log; its code loads on first use.
+const DataPage = lazyPage(async () => (await import('../data/data_page')).DataPage);
 
 export interface HomeContentProps {
   isLogin: boolean;
@@ -54,6 +59,11 @@ export function HomeContent({ isLogin, headUrl }: HomeContentProps) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonTitle className="halora-title-centre">{s.home}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="数据" data-testid="open-data" onClick={() => nav.push(() => <DataPage />)}>
+              <IonIcon slot="icon-only" icon={folderOpenOutline} />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>
