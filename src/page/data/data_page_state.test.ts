@@ -153,8 +153,8 @@ describe('the support log', () => {
     const text = supportLogText(log.devices(), '1.0.0', NOW);
     const lines = text.split('\n');
     expect(lines[3]).toBe('== Vel Dru 007 […DDEEFF] 2 帧');
-    expect(lines[4]).toMatch(/^2026-12-20T\d\d:00:00\.005[+-]\d\d:\d\d 收 1002 e6 00 .* 00 3c  状态=雾化中 百分比=50 秒=60$/);
-    expect(lines[5]).toMatch(/ 发 1001 e2 17 .* 4f  命令=开始$/);
+    expect(lines[4]).toMatch(/^2026-12-20T\d\d:00:00\.005[+-]\d\d:\d\d 收 1002 e6 00 .* 00 3c {2}状态=雾化中 百分比=50 秒=60$/);
+    expect(lines[5]).toMatch(/ 发 1001 e2 17 .* 4f {2}命令=开始$/);
     expect(text).not.toMatch(/o-secret|小明|example\.invalid|AA:BB/);
 
     const state = new SupportLogState(log, files, () => NOW);
