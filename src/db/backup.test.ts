@@ -83,7 +83,7 @@ async function otherAppsFile(): Promise<Uint8Array> {
   const sqlite3 = await loadSqliteEngine();
   const other = new sqlite3.oo1.DB(':memory:', 'c');
   try {
-    other.exec("PRAGMA user_version = 1; CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT); INSERT INTO notes (body) VALUES ('x');");
+    other.exec("PRAGMA user_version = 4; CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT); INSERT INTO notes (body) VALUES ('x');");
     return sqlite3.capi.sqlite3_js_db_export(other);
   } finally {
     other.close();
@@ -180,6 +180,8 @@ describe('restore', () => {
       return copy;
     }, /损坏/],
     ['another app\'s SQLite file', 'foreign', () => otherAppsFile(), /不是本应用/],
+    ['a file another app marked as its own', 'foreign', (b) => altered(b, 'PRAGMA application_id = 1234'), /其他程序/],
+    ['a file without one of the tables', 'foreign', (b) => altered(b, 'DROP TABLE velQuo_T1'), /没有表 velQuo_T1/],
     ['a file with a missing column', 'missingColumn', (b) => altered(b, 'ALTER TABLE lung_history DROP COLUMN pulmData'), /lung_history 缺少列 pulmData/],
     ['a file of a newer schema', 'newerSchema', (b) => altered(b, 'PRAGMA user_version = 2'), /更新版本/],
   ];

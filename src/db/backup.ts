@@ -169,6 +169,18 @@ async function checkAttached(db: SqlConnection, schema: string): Promise<BackupI
     LogD(`restore: integrity check: ${verdict.slice(0, 5).join('; ')}`);
     throw damaged();
   }
+  // Another program's file says so before its version does: a file with its
+  // own application id, or without any of this app's tables, is foreign.
+  const applicationId = Number(
+    (await db.query<{ application_id: number }>(`PRAGMA ${schema}.application_id`))[0]?.application_id ?? 0,
+  );
+  const ours = await db.query(
+    `SELECT name FROM ${schema}.sqlite_master WHERE type = 'table' AND name IN (${TABLE_COLUMNS.map(() => '?').join(', ')})`,
+    TABLE_COLUMNS.map((t) => t.table),
+  );
+  if ((applicationId !== 0 && applicationId !== BACKUP_APPLICATION_ID) || ours.length === 0) {
+    throw new RestoreRefused('foreign', '这不是本应用的备份：它是其他程序的数据库。');
+  }
   const version = Number((await db.query<{ user_version: number }>(`PRAGMA ${schema}.user_version`))[0]?.user_version ?? 0);
   if (version > DATABASE_VERSION) {
     throw new RestoreRefused(
