@@ -12,7 +12,7 @@ import { BleClient } from '@capacitor-community/bluetooth-le';
 import { CapacitorCentral } from './ble/capacitor_central';
 import { frameLog } from './ble/frame_log';
 import { tapCentral } from './ble/tap_central';
-import { createBrowserFiles, createNativeFiles } from './files';
+import { createBrowserFiles, lazyFiles } from './files';
 import { lazySqlDriver } from './sqlite/lazy_driver';
 import { createSimFleet } from '../sim/fleet';
 import type { SimCentral } from '../sim/central';
@@ -85,7 +85,7 @@ export function createPlatform(options: StartOptions): StartedPlatform {
     permissions: native ? createNativePermissions(() => BleClient.initialize({ androidNeverForLocation: false })) : createBrowserPermissions(),
     app,
     // Every frame both ways also goes to the support log (in memory only).
-    files: native ? createNativeFiles() : createBrowserFiles(),
+    files: native ? lazyFiles(async () => (await import('./native_files')).createNativeFiles()) : createBrowserFiles(),
     ble: tapCentral(simCentral ?? new CapacitorCentral(), frameLog),
     // The history lives in real SQLite either way: OPFS in browsers, the plugin's file on phones.
     sql: native

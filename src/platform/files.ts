@@ -1,10 +1,6 @@
 // Files the user asked for: the automatic backups the app keeps privately,
 // and exports handed over to the user (a download in browsers, the share
 // sheet on phones). Nothing is sent anywhere by the app itself.
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
-import { base64ToBytes, bytesToBase64 } from '../base/base64';
-import { LogD, errorText } from '../base/log';
 
 export interface DeliveredFile {
   name: string;
@@ -31,7 +27,7 @@ export function checkedFileName(name: string): string {
   return name;
 }
 
-const KEPT_DIR = 'backups';
+export const KEPT_DIR = 'backups';
 
 /** Browsers: kept files in the origin-private file system, deliveries as downloads. */
 export function createBrowserFiles(): AppFiles {
@@ -70,36 +66,20 @@ export function createBrowserFiles(): AppFiles {
   };
 }
 
-/** Phones: kept files in the app's data directory, deliveries through the share sheet. */
-export function createNativeFiles(): AppFiles {
-  const kept = (name: string) => ({ path: `${KEPT_DIR}/${checkedFileName(name)}`, directory: Directory.Data });
+/** Files whose implementation loads on first use (the phones' plugins stay out of the web bundle). */
+export function lazyFiles(load: () => Promise<AppFiles>): AppFiles {
+  let files: Promise<AppFiles> | null = null;
+  const get = () =>
+    (files ??= load().catch((error: unknown) => {
+      files = null; // a failed load may be retried
+      throw error;
+    }));
   return {
-    async keep(name, bytes) {
-      await Filesystem.writeFile({ ...kept(name), data: bytesToBase64(bytes), recursive: true });
-    },
-    async kept() {
-      try {
-        const { files } = await Filesystem.readdir({ path: KEPT_DIR, directory: Directory.Data });
-        return files.map((f) => f.name).sort();
-      } catch (error) {
-        LogD(`no kept files yet: ${errorText(error)}`);
-        return [];
-      }
-    },
-    async read(name) {
-      const { data } = await Filesystem.readFile(kept(name));
-      return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
-    },
-    async remove(name) {
-      await Filesystem.deleteFile(kept(name));
-    },
-    async deliver({ name, bytes }) {
-      // The share sheet takes files by URL: the export is written to the cache first.
-      const path = `exports/${checkedFileName(name)}`;
-      await Filesystem.writeFile({ path, directory: Directory.Cache, data: bytesToBase64(bytes), recursive: true });
-      const { uri } = await Filesystem.getUri({ path, directory: Directory.Cache });
-      await Share.share({ title: name, files: [uri], dialogTitle: name });
-    },
+    keep: async (name, bytes) => (await get()).keep(name, bytes),
+    kept: async () => (await get()).kept(),
+    read: async (name) => (await get()).read(name),
+    remove: async (name) => (await get()).remove(name),
+    deliver: async (file) => (await get()).deliver(file),
   };
 }
 
