@@ -51,7 +51,7 @@ export function AtomDetailPage({ device }: AtomDetailPageProps) {
           <IonTitle style={{ textAlign: 'center' }}>{device.platformName}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="电话" data-testid="atom-phone" onClick={() => void callPhone(platform)}>
-              <IonIcon slot="icon-only" icon={call} />
+              <IonIcon slot="icon-only" icon={call} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { BackButton } from '../../view/back_button';
 import { useTextAsset } from './text_asset';
 import './login.css';
 
@@ -9,9 +10,7 @@ export function LiabilityPage() {
     <IonPage data-testid="liability-page">
       <IonHeader>
         <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
-          </IonButtons>
+          <BackButton />
           <IonTitle className="halora-title-centre">免责声明</IonTitle>
         </IonToolbar>
       </IonHeader>
@@ -21,7 +20,10 @@ export function LiabilityPage() {
             <IonSpinner name="circular" color="primary" />
           </div>
         ) : (
-          <div className="halora-liability-text">{text}</div>
+          // Focusable, so that the keyboard can scroll the long text.
+          <div className="halora-liability-text" tabIndex={0} role="region" aria-label="免责声明">
+            {text}
+          </div>
         )}
       </IonContent>
     </IonPage>

@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -19,6 +18,7 @@ import { useNavigator } from '../../routers/nav_context';
 import { MyRouter } from '../../routers/my_router';
 import { useScreenState } from '../../view/use_screen_state';
 import { getDeviceImagePath, getDeviceName } from '../../tools/device_map';
+import { BackButton } from '../../view/back_button';
 import { AutoSizeText } from './auto_size_text';
 import { ScanResultList, type ScanResultListData } from './scan_result_list';
 import './search.css';
@@ -104,9 +104,7 @@ export function SearchDeviceResult() {
     <IonPage data-testid="search-page">
       <IonHeader>
         <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
-          </IonButtons>
+          <BackButton />
           <IonTitle className="halora-title-centre">设备</IonTitle>
           {!list.canScan && (
             <IonButtons slot="end">

@@ -114,15 +114,15 @@ export function SimPanel({ central }: SimPanelProps) {
   return (
     <>
       <button type="button" className="sim-panel-tab" aria-label="Device simulator" onClick={() => setOpen(true)}>
-        <IonIcon icon={bluetoothOutline} />
+        <IonIcon icon={bluetoothOutline} aria-hidden="true" />
       </button>
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="sim-panel">
+      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="sim-panel" aria-label="Device simulator">
         <IonHeader>
           <IonToolbar>
             <IonTitle>Device simulator</IonTitle>
             <IonButtons slot="end">
               <IonButton aria-label="Close simulator" onClick={() => setOpen(false)}>
-                <IonIcon slot="icon-only" icon={closeOutline} />
+                <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           </IonToolbar>
