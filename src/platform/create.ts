@@ -5,6 +5,7 @@ import { readConfig } from './config';
 import { createCapacitorPreferences } from './preferences';
 import { createIonicSnack, createIonicToast } from './toast';
 import { createLauncher } from './launcher';
+import { createInAppWebView } from './web_view';
 import { createFetchHttp } from './http';
 import { createBrowserPermissions, createNativePermissions } from './permissions';
 import { SimWeChatBridge, createNativeWeChat } from './wechat';
@@ -75,6 +76,7 @@ export function createPlatform(options: StartOptions): StartedPlatform {
     toast: createIonicToast(),
     snack: createIonicSnack(),
     launcher: createLauncher(native),
+    webView: createInAppWebView(native),
     http,
     wechat,
     permissions: native ? createNativePermissions(() => BleClient.initialize({ androidNeverForLocation: false })) : createBrowserPermissions(),

@@ -11,7 +11,7 @@ import { getPermission } from '../search/get_permission';
 import { SearchDevicePage } from '../search/search_device_page';
 import { ListViewDemo } from './home_view';
 import { UserHeader } from './user_header';
-import { ExperiencePlaceholder } from './experience_placeholder';
+import { lazyPage } from '../../routers/pages';
 import './home.css';
 
 export interface HomeContentProps {
@@ -19,6 +19,9 @@ export interface HomeContentProps {
   /** The WeChat avatar address; "" for a guest, "false" when none was stored. */
   headUrl: string;
 }
+
+// The knowledge pages load on first use.
+export const ExperienceRoute = lazyPage(async () => (await import('../experience/experience_page')).ExperiencePageScreen);
 
 /**
  * A signed-in user may leave the home screen with Android's back button;
@@ -46,7 +49,7 @@ export function HomeContent({ isLogin, headUrl }: HomeContentProps) {
 
   const onTap = (index: number) => {
     if (index === 0) nav.push(() => <SearchDevicePage />);
-    else nav.push(() => <ExperiencePlaceholder />);
+    else nav.push(() => <ExperienceRoute />);
   };
 
   return (
