@@ -8,7 +8,9 @@ import { DatabaseHelper } from './db/db_helper';
 import { AppLocalizationDelegate, resolveLocale } from './generated/l10n';
 import { registerWeChat } from './platform/register_wechat';
 import { installBackButton } from './routers/back_button';
-import { MyRouter } from './routers/my_router';
+import { MyRouter, installRoutes } from './routers/my_router';
+import { appRoutes } from './page/app_routes';
+import { familyForName } from './page/families';
 import type { AppNavigator } from './routers/navigator';
 import { AppOverlays } from './app_overlays';
 import './theme/app.css';
@@ -23,7 +25,11 @@ declare global {
 /** Start-up: platform, WeChat registration, language, then the UI. */
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
-  const platform = createPlatform({ url: new URL(location.href), env: import.meta.env });
+  const platform = createPlatform({
+    url: new URL(location.href),
+    env: import.meta.env,
+    familyOf: (name) => familyForName(name)?.key,
+  });
   AppSharedPreferences.configure(platform.prefs);
   DatabaseHelper.configure(platform.sql);
 
@@ -34,10 +40,11 @@ async function main(): Promise<void> {
   // The language follows the device, also when it changes while the app runs.
   window.addEventListener('languagechange', () => void AppLocalizationDelegate.load(deviceLocale()));
   installBackButton(platform);
+  installRoutes(appRoutes());
 
   const onNavigator = platform.simulated
     ? (nav: AppNavigator) => {
-        window.haloraApp = { push: (url, params) => new MyRouter().push(nav, url, params) };
+        window.haloraApp = { push: (url, params) => new MyRouter().pushUrl(nav, url, params) };
       }
     : undefined;
 

@@ -2,10 +2,13 @@
 // the default export of `NAME.harness.tsx` from this folder.
 import { createRoot } from 'react-dom/client';
 import type { ComponentType } from 'react';
+import { installRoutes } from '../routers/my_router';
+import { appRoutes } from '../page/app_routes';
 
 const modules = import.meta.glob<{ default: ComponentType }>('./*.harness.tsx');
 
 async function mount(): Promise<void> {
+  installRoutes(appRoutes());
   const name = new URLSearchParams(location.search).get('h') ?? '';
   const root = createRoot(document.getElementById('root')!);
   const load = modules[`./${name}.harness.tsx`];

@@ -1,4 +1,4 @@
-import { lazyPage } from '../routers/pages';
+import { lazyPage } from '../routers/lazy_page';
 
 // The sign-in and home screens as the root and the "app://" route show them;
 // each loads its code on first use.

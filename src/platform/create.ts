@@ -20,6 +20,8 @@ export interface StartOptions {
   url: URL;
   /** Build-time environment (import.meta.env). */
   env: Record<string, string | undefined>;
+  /** The device family of an advertised name, for the simulated fleet's devices. */
+  familyOf: (name: string) => string | undefined;
 }
 
 /**
@@ -66,7 +68,7 @@ export function createPlatform(options: StartOptions): StartedPlatform {
       else closedScreen();
     },
   };
-  const simCentral = simulated ? createSimFleet(options.url) : null;
+  const simCentral = simulated ? createSimFleet(options.url, { familyOf: options.familyOf }) : null;
   return {
     os,
     simCentral,

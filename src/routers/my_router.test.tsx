@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { MyRouter, routeTarget, routes } from './my_router';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { MyRouter, installRoutes, routeTarget, routeTexts as installedRouteTexts } from './my_router';
+import { appRoutes } from '../page/app_routes';
 import type { AppNavigator, PageBuilder } from './navigator';
-import { SpinnerPage } from '../page/spinner_page';
+import { SpinnerPage } from './spinner_page';
 import { HomeRoute } from '../page/root_pages';
 
 const routeTexts = [
@@ -22,8 +23,10 @@ const routeTexts = [
 ];
 
 describe('MyRouter', () => {
+  beforeAll(() => installRoutes(appRoutes()));
+
   it('knows exactly the route texts of the table', () => {
-    expect(Object.keys(routes).sort()).toEqual([...routeTexts].sort());
+    expect(installedRouteTexts().sort()).toEqual([...routeTexts].sort());
   });
 
   it.each(routeTexts)('%s opens its own screen', (url) => {

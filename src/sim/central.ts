@@ -23,7 +23,7 @@ import {
 import { EventStream, StateStream } from '../platform/ble/stream';
 import { uuidFrom16 } from '../platform/ble/uuid';
 import type { SimAction, SimDeviceContext, SimModel } from './peripheral';
-import { RAW_MODEL, getSimModel, resolveSimModel } from './models';
+import { RAW_MODEL, getSimModel, resolveSimModel, type FamilyOfName } from './models';
 
 /** Which GATT table a simulated device exposes. */
 export type SimGattLayout =
@@ -232,7 +232,7 @@ export class SimPeripheral {
       { uuid: uuidFrom16('1000'), characteristics: deviceService },
     ];
 
-    this.modelName = resolveSimModel(this.name, opts.model);
+    this.modelName = resolveSimModel(this.name, opts.model, central.familyOf);
     const factory = getSimModel(this.modelName) ?? getSimModel(RAW_MODEL)!;
     this.model = factory(this.context());
     if (this.connected) this.callModel('onConnect', () => this.model.onConnect?.());
@@ -508,6 +508,8 @@ export interface SimCentralOptions {
   timing?: Partial<SimTiming>;
   /** Random source for delays and RSSI drift; seeded by default so runs repeat. */
   random?: () => number;
+  /** The family key of an advertised name: picks the model of a device added without one. */
+  familyOf?: FamilyOfName;
 }
 
 export class SimCentral implements BleCentral {
@@ -531,9 +533,12 @@ export class SimCentral implements BleCentral {
   private scanStopTimer: ReturnType<typeof setTimeout> | undefined;
   private heard = new Map<string, ScanResult>();
 
+  readonly familyOf: FamilyOfName | undefined;
+
   constructor(opts: SimCentralOptions = {}) {
     this.timing = { ...DEFAULT_SIM_TIMING, ...opts.timing };
     this.random = opts.random ?? seededRandom(0x4a10);
+    this.familyOf = opts.familyOf;
   }
 
   // --- test and panel side ---

@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_FLEET, createSimFleet, type HaloraSim } from './fleet';
 import { registerSimModel } from './models';
+import { familyForName } from '../page/families';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function start(query: string) {
   const target: { haloraSim?: HaloraSim } = {};
-  const central = createSimFleet(new URL(`http://localhost/${query}`), { target });
+  const familyOf = (name: string) => familyForName(name)?.key;
+  const central = createSimFleet(new URL(`http://localhost/${query}`), { target, familyOf });
   return { central, sim: target.haloraSim! };
 }
 
@@ -18,10 +20,12 @@ describe('createSimFleet', () => {
   });
 
   it('gives every fleet device its family model when one is registered', () => {
-    registerSimModel('velquo-t1', () => ({}));
+    registerSimModel('velquo_t1', () => ({}));
     const { central } = start('');
     const models = Object.fromEntries(central.peripherals().map((p) => [p.name, p.modelName]));
-    expect(models['Vel Quo T1']).toBe('velquo-t1');
+    expect(models['Vel Quo T1']).toBe('velquo_t1');
+    expect(models['Vel Dru 007']).toBe('atom');
+    expect(models['Vel KVA Max']).toBe('velkva');
     expect(models['']).toBe('raw');
   });
 });

@@ -2,7 +2,8 @@
 // window.haloraSim handle through which tests (and curious people in the
 // console) drive it.
 import { SimCentral, type SimCentralOptions, type SimGattLayout, type SimPeripheral } from './central';
-import './families';
+import './family_models';
+import type { FamilyOfName } from './models';
 
 export interface HaloraSimDevice {
   id: string;
@@ -48,7 +49,7 @@ declare global {
 }
 
 /** The default fleet: one device of every family, one unsupported name, one without a name. */
-export const DEFAULT_FLEET: ReadonlyArray<{ name: string; rssi: number }> = [
+export const DEFAULT_FLEET: ReadonlyArray<{ name: string; rssi: number; model?: string }> = [
   { name: 'Vel Dru 007', rssi: -48 },
   { name: 'VelSul01', rssi: -55 },
   { name: 'VelKVA Max', rssi: -58 },
@@ -56,7 +57,8 @@ export const DEFAULT_FLEET: ReadonlyArray<{ name: string; rssi: number }> = [
   { name: 'Vel Quo Extra', rssi: -63 },
   { name: 'Vel Quo T1', rssi: -67 },
   { name: 'Vel Quo TT', rssi: -71 },
-  { name: 'Vel KVA Max', rssi: -75 },
+  // A real VelKVA Max advertising the other spelling, which the app does not open.
+  { name: 'Vel KVA Max', rssi: -75, model: 'velkva' },
   { name: '', rssi: -80 },
 ];
 
@@ -84,10 +86,13 @@ function haloraSimFor(central: SimCentral): HaloraSim {
  * Builds the simulated central for a start-up URL and installs window.haloraSim.
  * `?fleet=none` starts with no devices (tests add what they need).
  */
-export function createSimFleet(url: URL, opts: SimCentralOptions & { target?: { haloraSim?: HaloraSim } } = {}): SimCentral {
+export function createSimFleet(
+  url: URL,
+  opts: SimCentralOptions & { familyOf: FamilyOfName; target?: { haloraSim?: HaloraSim } },
+): SimCentral {
   const central = new SimCentral(opts);
   if (url.searchParams.get('fleet') !== 'none') {
-    for (const { name, rssi } of DEFAULT_FLEET) central.add({ name, rssi });
+    for (const { name, rssi, model } of DEFAULT_FLEET) central.add({ name, rssi, model });
   }
   const target = opts.target ?? (typeof window !== 'undefined' ? window : undefined);
   if (target) target.haloraSim = haloraSimFor(central);

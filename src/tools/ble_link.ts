@@ -1,35 +1,7 @@
 /**
- * The link every device screen keeps with its device, written once. A screen
- * picks its variant with a `BleLinkConfig` and keeps its own operation names by
- * delegating to a `BleLink`:
- *
- * ```ts
- * const LINK: BleLinkConfig = {
- *   connect: 'boundedWait', stateEvents: 'own', cancelOnDisconnect: 'before',
- *   disposeCancels: true, frameForm: 'plain', logConnected: false, logSetNotify: true,
- * };
- *
- * class _VelQuoT1PageState extends ScreenState<{ linkStatus: LinkStatus }> {
- *   readonly link: BleLink;
- *   constructor(readonly device: BleDevice) {
- *     super({ linkStatus: LINK_DISCONNECTED });
- *     this.link = new BleLink(device, LINK, {
- *       isMounted: () => this.mounted,
- *       onStatus: (linkStatus) => this.setState({ linkStatus }),
- *       onFrame: (frame) => this.onFrame(frame),
- *     });
- *   }
- *   override initState() { super.initState(); this.link.start(); }
- *   _connectBle() { return this.link.connect(); }
- *   _loadBleChaData() { return this.link.discover(); }
- *   setCharacteristicNotify(c: BleCharacteristic) { return this.link.setCharacteristicNotify(c); }
- *   cancelNotify() { return this.link.cancelNotify(); }
- *   async sendProfile() {
- *     if ((await this.link.write(bytes)) === 'noCharacteristic') toast.show('设备已经断开连接');
- *   }
- *   override dispose() { this.link.dispose(); super.dispose(); }
- * }
- * ```
+ * The link every device screen keeps with its device, written once; the
+ * device-screen base (device_screen_state.ts) owns one per screen, and a
+ * family picks its variant with a `BleLinkConfig` in its descriptor.
  *
  * The link never disconnects the device and never switches notifications off.
  * Everything it receives after the screen has closed is ignored.
@@ -119,6 +91,7 @@ export class BleLink {
   private valueSubscription: Unsubscribe | undefined;
   private stateSubscription: Unsubscribe | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly writableWaiters = new Set<(characteristic: BleCharacteristic | undefined) => void>();
   private disposed = false;
   // Bumped on every link change, so a discovery that belongs to an earlier link is dropped.
   private linkGeneration = 0;
@@ -165,6 +138,7 @@ export class BleLink {
   /** Finds "1000", keeps "1001", subscribes to "1002". Never raises: errors end it and are logged. */
   async discover(): Promise<void> {
     const generation = this.linkGeneration;
+    let subscribed: Promise<void> | undefined;
     try {
       const services = await this.device.discoverServices();
       if (!this.active || generation !== this.linkGeneration) return;
@@ -178,12 +152,15 @@ export class BleLink {
           } else if (short === NOTIFY_SHORT_UUID && characteristic.properties.notify) {
             if (this.config.logSetNotify) LogD('msg=setCharacteristicNotify');
             // Not awaited: a failed subscription must not stop the walk before "1001".
-            this.setCharacteristicNotify(characteristic).catch((error: unknown) =>
+            subscribed = this.setCharacteristicNotify(characteristic).catch((error: unknown) =>
               LogD(`setCharacteristicNotify: ${errorText(error)}`),
             );
           }
         }
       }
+      // A write that waited for the link goes out once its answer can be heard.
+      await subscribed;
+      if (this.writeCharacteristic) for (const waiter of [...this.writableWaiters]) waiter(this.writeCharacteristic);
     } catch (error) {
       LogD(`discovery: ${errorText(error)}`);
     }
@@ -207,6 +184,28 @@ export class BleLink {
     subscription?.();
   }
 
+  /**
+   * The "1001" characteristic, waiting at most `ms` for discovery to find it
+   * and to switch notifications on: between the "connected" event and the end
+   * of discovery a tap has nothing to write to, or would miss its answer.
+   * Undefined when the wait ends without it or the link closes.
+   */
+  whenWritable(ms: number): Promise<BleCharacteristic | undefined> {
+    if (this.writeCharacteristic) return Promise.resolve(this.writeCharacteristic);
+    if (this.disposed) return Promise.resolve(undefined);
+    return new Promise((resolve) => {
+      const done = (characteristic: BleCharacteristic | undefined) => {
+        clearTimeout(timer);
+        this.timers.delete(timer);
+        this.writableWaiters.delete(done);
+        resolve(characteristic);
+      };
+      const timer = setTimeout(() => done(undefined), ms);
+      this.timers.add(timer);
+      this.writableWaiters.add(done);
+    });
+  }
+
   /** Writes a command to "1001". Reports, never raises. */
   write(bytes: number[]): Promise<WriteResult> {
     return writeBytes(this.writeCharacteristic, bytes);
@@ -223,6 +222,7 @@ export class BleLink {
     this.valueSubscription = undefined;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    for (const waiter of [...this.writableWaiters]) waiter(undefined);
   }
 
   // Synchronous on purpose (cancelNotify takes effect at once), so a quick

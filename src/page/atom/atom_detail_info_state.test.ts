@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { SimCentral, type SimPeripheral } from '../../sim/central';
-import '../../sim/families';
+import type { SimCentral, SimPeripheral } from '../../sim/central';
+import { sendFrames, testCentral, tick } from '../screen_testing';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { loadSqliteEngine } from '../../platform/sqlite/memory_driver';
 import { freshDatabase } from '../../db/testing';
@@ -26,7 +26,6 @@ function frame(run: number, seconds: number, opts: { pct?: number; hi?: number; 
   return bytes.slice(0, opts.length ?? 20);
 }
 
-const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 let central: SimCentral;
 let platform: TestPlatform;
@@ -43,7 +42,7 @@ beforeEach(() => {
   configureLog({ enabled: false });
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date(2024, 2, 5, 9, 7, 30));
-  central = new SimCentral();
+  central = testCentral();
   platform = createTestPlatform({ ble: central });
   db = freshDatabase();
   events = [];
@@ -77,12 +76,7 @@ async function settle<T>(promise: Promise<T>, ms = 100): Promise<T> {
   return promise;
 }
 
-async function send(p: SimPeripheral, ...frames: number[][]): Promise<void> {
-  for (const f of frames) {
-    p.notify(f);
-    await tick(20);
-  }
-}
+const send = sendFrames;
 
 describe('the road of one nebulization on the simulated "Vel Dru 007"', () => {
   it('connects, starts, runs, stops and stores one record with the run time', async () => {

@@ -1,25 +1,17 @@
 // The nebulizer control view's state: the link, the live run and the record
 // stored when a run ends.
 import { format } from 'date-fns';
-import type { BleCharacteristic, BleConnectionState, BleDevice } from '../../platform/ble/types';
+import type { BleConnectionState, BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
-import { ScreenState } from '../../tools/screen_state';
-import { BleLink, LINK_DISCONNECTED, type BleLinkConfig, type LinkStatus } from '../../tools/ble_link';
+import { DeviceScreenState } from '../../tools/device_screen_state';
+import { LINK_DISCONNECTED, type LinkStatus } from '../../tools/ble_link';
 import { dataWithHexString, type HexFrame } from '../../tools/utils';
 import { LogD, errorText, logEnabled } from '../../base/log';
 import { DatabaseHelper } from '../../db/db_helper';
 import { AtomHistorytable } from '../../db/atom_history_table';
 import { TrainEventBean, trainStream } from '../../observer/train_stream';
 import { ATOM_IDLE, ATOM_RUNNING, atomCommandHex, decodeAtomFrame } from './atom_frame';
-
-export const ATOM_LINK: BleLinkConfig = {
-  connect: 'boundedWait',
-  stateEvents: 'own',
-  cancelOnDisconnect: 'no',
-  disposeCancels: false,
-  frameForm: 'prefixed',
-  logEmpty: true,
-};
+import { atomLink } from './link';
 
 export const BUTTON_START = '开始';
 export const BUTTON_STOP = '关闭';
@@ -42,57 +34,34 @@ export interface AtomDetailInfoOptions {
   now?: () => Date;
 }
 
-export class _AtomDetailInfoState extends ScreenState<AtomDetailInfoView> {
-  readonly link: BleLink;
+export class _AtomDetailInfoState extends DeviceScreenState<AtomDetailInfoView> {
   private readonly now: () => Date;
 
-  constructor(
-    readonly device: BleDevice,
-    private readonly platform: Pick<Platform, 'toast'>,
-    opts: AtomDetailInfoOptions = {},
-  ) {
-    super({
+  constructor(device: BleDevice, platform: Pick<Platform, 'toast'>, opts: AtomDetailInfoOptions = {}) {
+    super(device, atomLink, {
       connection: 'disconnected',
       status: LINK_DISCONNECTED,
       buttonText: BUTTON_STOP,
       atomSec: 0,
       percentage: 0,
       total: RING_TOTAL,
-    });
+    }, platform.toast);
     this.now = opts.now ?? (() => new Date());
-    this.link = new BleLink(device, ATOM_LINK, {
-      isMounted: () => this.mounted,
-      onStatus: (status) => this.setState({ status }),
-      onFrame: (frame, bytes) => this.onFrame(frame, bytes),
-    });
-  }
-
-  get writeCharacteristic(): BleCharacteristic | undefined {
-    return this.link.writeCharacteristic;
   }
 
   override initState(): void {
-    super.initState();
     LogD('Page 1 init');
+    super.initState();
     // What the view follows to choose between the spinner and the connected view.
     this.onDispose(this.device.connectionState.listen((connection) => this.setState({ connection })));
-    this.link.start();
-  }
-
-  _connectBle(): Promise<void> {
-    return this.link.connect();
   }
 
   _loadBleData(): Promise<void> {
-    return this.link.discover();
-  }
-
-  setCharacteristicNotify(characteristic: BleCharacteristic): Promise<void> {
-    return this.link.setCharacteristicNotify(characteristic);
+    return this._loadBleChaData();
   }
 
   /** One notification (already a prefixed frame). */
-  onFrame(frame: HexFrame, bytes: readonly number[]): void {
+  override onFrame(frame: HexFrame, bytes: readonly number[]): void {
     const logging = logEnabled();
     if (logging) LogD(`value=[${bytes.join(', ')}]`);
     const decoded = decodeAtomFrame(bytes);
@@ -133,17 +102,6 @@ export class _AtomDetailInfoState extends ScreenState<AtomDetailInfoView> {
   async startAtom(): Promise<void> {
     if (!this.mounted) return;
     LogD('开始雾化 发送指令');
-    const command = dataWithHexString(atomCommandHex(this.state.buttonText === BUTTON_START));
-    if (!this.link.writeCharacteristic) {
-      this.platform.toast.show('设备已经断开连接');
-      return;
-    }
-    await this.link.write(command);
-  }
-
-  override dispose(): void {
-    // The link stays up; only this screen lets go of its events.
-    this.link.dispose();
-    super.dispose();
+    await this.send(dataWithHexString(atomCommandHex(this.state.buttonText === BUTTON_START)));
   }
 }

@@ -1,6 +1,7 @@
 import type { Platform, WeChatAuthResponse } from '../../platform/types';
 import type { Unsubscribe } from '../../platform/ble/types';
 import type { AppNavigator } from '../../routers/navigator';
+import type { RouteParams } from '../../routers/route_params';
 import { AppSharedPreferences, kAgreePrivacy, kHeaderUrl, kIsLogin } from '../../tools/app_sharedpreferences';
 import { ScreenState } from '../../tools/screen_state';
 import { LogD, errorText } from '../../base/log';
@@ -16,8 +17,8 @@ export interface LoginDatabase {
 }
 
 export interface LoginRouter {
-  push(nav: AppNavigator, url: string, params?: unknown): void;
-  pushNoParams(nav: AppNavigator, url: string): void;
+  push(nav: AppNavigator, url: 'app://', params: RouteParams['app://']): void;
+  pushNoParams(nav: AppNavigator, url: 'app://Liability'): void;
 }
 
 export interface LoginPageDeps {

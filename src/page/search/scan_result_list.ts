@@ -1,6 +1,7 @@
 import type { BleCentral, BleDevice, ScanResult, Unsubscribe } from '../../platform/ble/types';
 import type { ToastService } from '../../platform/types';
 import type { AppNavigator } from '../../routers/navigator';
+import type { DeviceRoute } from '../../routers/route_params';
 import { ScreenState } from '../../tools/screen_state';
 import { LogD, errorText } from '../../base/log';
 import { buildDeviceList } from './device_list';
@@ -16,7 +17,7 @@ export interface ScanResultListDeps {
   toast: ToastService;
   nav: AppNavigator;
   /** Pushes a route of the route table. */
-  push: (nav: AppNavigator, url: string, params: unknown) => void;
+  push: (nav: AppNavigator, url: DeviceRoute, device: BleDevice) => void;
   /**
    * Runs a list rebuild. The view passes one that waits for the next frame,
    * so a burst of results events costs one rebuild per frame; tests run it at once.

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { SimCentral, type SimPeripheral } from '../../sim/central';
-import '../../sim/families';
+import type { SimCentral, SimPeripheral } from '../../sim/central';
+import { sendFrames, testCentral, tick } from '../screen_testing';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { configureLog } from '../../base/log';
-import { hexFrame, type HexFrame } from '../../tools/utils';
-import { FUEL_TITLE, LOW_BATTERY, _VelKVAMaxPageState, startLabel, type VelKVAMaxHost } from './velkva_max_state';
+import { dataWithHexString, hexFrame, type HexFrame } from '../../tools/utils';
+import { FUEL_TITLE, HISTORY_NO_ANSWER, HISTORY_WAIT_MS, LOW_BATTERY, _VelKVAMaxPageState, startLabel, type VelKVAMaxHost } from './velkva_max_state';
+import { HISTORY_QUERY_HEX } from './velkva_frame';
+import { DEVICE_DISCONNECTED } from '../../tools/device_screen_state';
 import { decodeVelKVARecord } from './velkva_frame';
 
-const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 async function settle<T>(promise: Promise<T>, ms = 100): Promise<T> {
   await tick(ms);
   return promise;
@@ -64,7 +65,7 @@ beforeEach(() => {
   configureLog({ enabled: false });
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date('2024-03-05T09:00:00Z'));
-  central = new SimCentral();
+  central = testCentral();
   platform = createTestPlatform({ ble: central });
   host = new RecordingHost();
 });
@@ -83,12 +84,7 @@ async function open(model?: string): Promise<{ p: SimPeripheral; s: _VelKVAMaxPa
   return { p, s: screen };
 }
 
-async function send(p: SimPeripheral, ...frames: number[][]): Promise<void> {
-  for (const f of frames) {
-    p.notify(f);
-    await tick(20);
-  }
-}
+const send = sendFrames;
 
 describe('link', () => {
   it('asks for the state 250 ms after finding "1001"', async () => {
@@ -276,15 +272,43 @@ describe('history', () => {
     expect(s.historyRecords).toEqual([]);
   });
 
-  it('before "1001" is known the query opens the loading dialog and sends nothing', async () => {
+  it('without a link the query closes its box at once and says the device is disconnected', async () => {
     const p = central.add({ name: 'VelKVA Max', outOfRange: true });
     screen = new _VelKVAMaxPageState(p.device, platform, host);
     screen.initState();
     await screen.queryHistory();
-    expect(screen.state.loading).toBe(true);
-    expect(p.writes).toEqual([]);
-    screen.closeLoading();
     expect(screen.state.loading).toBe(false);
+    expect(p.writes).toEqual([]);
+    expect(platform.toast.messages).toEqual([DEVICE_DISCONNECTED]);
+  });
+
+  it('a tap right after "已连接", while discovery still runs, is sent once "1001" is found', async () => {
+    const p = central.add({ name: 'VelKVA Max', connected: true });
+    screen = new _VelKVAMaxPageState(p.device, platform, host);
+    screen.initState();
+    await tick(0);
+    expect([screen.state.status, screen.writeCharacteristic]).toEqual(['已连接', undefined]);
+    const query = screen.queryHistory();
+    expect(screen.state.loading).toBe(true);
+    await tick(2000);
+    await query;
+    expect(p.writes).toContainEqual(dataWithHexString(HISTORY_QUERY_HEX));
+    expect(host.pushed).toHaveLength(1);
+    expect(screen.state.loading).toBe(false);
+  });
+
+  it('a device that never answers the query frees the user after a bounded wait, with a word', async () => {
+    const { p, s } = await open('raw');
+    await settle(s.queryHistory());
+    expect(p.writes).toContainEqual(dataWithHexString(HISTORY_QUERY_HEX));
+    await send(p, record(false));
+    await tick(HISTORY_WAIT_MS - 100);
+    // Each record frame restarts the wait.
+    expect(s.state.loading).toBe(true);
+    await tick(200);
+    expect(s.state.loading).toBe(false);
+    expect(platform.toast.messages).toEqual([HISTORY_NO_ANSWER]);
+    expect(host.pushed).toEqual([]);
   });
 
   it('a record frame gives its gear, length, time and last flag', () => {

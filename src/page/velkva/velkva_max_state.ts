@@ -1,9 +1,9 @@
 // The VelKVA Max screen's state: the link, the status the nebulizer reports,
 // its controls and settings writes, the low-liquid question and the history query.
-import type { BleCharacteristic, BleDevice } from '../../platform/ble/types';
+import type { BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
-import { ScreenState } from '../../tools/screen_state';
-import { BleLink, LINK_DISCONNECTED, type BleLinkConfig, type LinkStatus } from '../../tools/ble_link';
+import { DeviceScreenState } from '../../tools/device_screen_state';
+import { LINK_DISCONNECTED, type LinkStatus } from '../../tools/ble_link';
 import { dataWithHexString, type HexFrame } from '../../tools/utils';
 import { LogD, logEnabled } from '../../base/log';
 import {
@@ -13,25 +13,19 @@ import {
   CONTROL_START,
   CONTROL_START_LOW_LIQUID,
   HISTORY_QUERY_HEX,
-  STATE_QUERY_HEX,
   controlHex,
   decodeVelKVAStatus,
   settingsFrame,
   velKVAFrameKind,
   type VelKVASettingTile,
 } from './velkva_frame';
-
-export const VELKVA_LINK: BleLinkConfig = {
-  connect: 'boundedWait',
-  stateEvents: 'own',
-  cancelOnDisconnect: 'no',
-  firstWrite: () => dataWithHexString(STATE_QUERY_HEX),
-  disposeCancels: true,
-  frameForm: 'plain',
-};
+import { velkvaLink } from './link';
 
 export const LOW_BATTERY = '电量低于20%，请充电';
 export const FUEL_TITLE = '缺液 是否雾化';
+export const HISTORY_NO_ANSWER = '设备没有返回历史记录，请稍后再试';
+/** How long the loading box waits for the next record frame before it gives up. */
+export const HISTORY_WAIT_MS = 10_000;
 
 /** What the screen state asks of the screen around it. */
 export interface VelKVAMaxHost {
@@ -61,19 +55,19 @@ export function startLabel(state: number): string {
   return '开始雾化';
 }
 
-export class _VelKVAMaxPageState extends ScreenState<VelKVAMaxView> {
-  readonly link: BleLink;
+export class _VelKVAMaxPageState extends DeviceScreenState<VelKVAMaxView> {
   /** Record frames received since the last history query. */
   historyRecords: HexFrame[] = [];
   /** The template of the settings write. */
   lastStatusFrame: HexFrame = [];
+  private historyTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    readonly device: BleDevice,
-    private readonly platform: Pick<Platform, 'snack'>,
+    device: BleDevice,
+    private readonly platform: Pick<Platform, 'snack' | 'toast'>,
     private readonly host: VelKVAMaxHost,
   ) {
-    super({
+    super(device, velkvaLink, {
       status: LINK_DISCONNECTED,
       tileTitles: ['雾化模式', '雾化档位', '雾化时长', '查询历史'],
       tileValues: ['直喷', '一档', '45'],
@@ -81,29 +75,16 @@ export class _VelKVAMaxPageState extends ScreenState<VelKVAMaxView> {
       state: 0,
       loading: false,
       fuelDialogOpen: false,
-    });
-    this.link = new BleLink(device, VELKVA_LINK, {
-      isMounted: () => this.mounted,
-      onStatus: (status) => this.setState({ status }),
-      onFrame: (frame) => this.onFrame(frame),
-    });
-  }
-
-  get writeCharacteristic(): BleCharacteristic | undefined {
-    return this.link.writeCharacteristic;
+    }, platform.toast);
+    this.onDispose(() => this.stopHistoryWait());
   }
 
   override initState(): void {
     super.initState();
-    this.link.start();
     LogD('VelKVAMaxPage  init');
   }
 
-  cancelNotify(): Promise<void> {
-    return this.link.cancelNotify();
-  }
-
-  onFrame(frame: HexFrame): void {
+  override onFrame(frame: HexFrame): void {
     if (logEnabled()) LogD(`蓝牙返回数据 - [${frame.join(', ')}]`);
     const kind = velKVAFrameKind(frame);
     if (kind === 'status') {
@@ -118,8 +99,11 @@ export class _VelKVAMaxPageState extends ScreenState<VelKVAMaxView> {
       this.historyRecords.push(frame);
       if (frame[12] === '01') {
         LogD(`total=${JSON.stringify(this.historyRecords)}`);
+        this.stopHistoryWait();
         this.setState({ loading: false });
         this.host.pushHistory(this.historyRecords);
+      } else if (this.state.loading) {
+        this.waitForHistory();
       }
     }
   }
@@ -181,28 +165,51 @@ export class _VelKVAMaxPageState extends ScreenState<VelKVAMaxView> {
     await written;
   }
 
-  /** "查询历史". */
+  /**
+   * "查询历史". The query goes out once the link can write (right after
+   * "connected" discovery may still be running); without a link the box closes
+   * with the disconnected toast, and a device that stops answering does not
+   * keep the user in the box: it closes after a bounded wait, with a word.
+   */
   async queryHistory(): Promise<void> {
+    if (!this.mounted) return;
     LogD(`sendHistory=${HISTORY_QUERY_HEX}`);
     // A new list each time: the history screen keeps the one it was given.
     this.historyRecords = [];
     this.setState({ loading: true });
-    await this.writeHex(HISTORY_QUERY_HEX);
+    const sent = await this.send(dataWithHexString(HISTORY_QUERY_HEX));
+    if (sent === 'written') {
+      if (this.state.loading) this.waitForHistory();
+      return;
+    }
+    if (sent === 'failed') this.platform.toast.show(HISTORY_NO_ANSWER);
+    this.setState({ loading: false });
   }
 
   /** The loading dialog left with the back action. */
   closeLoading(): void {
+    this.stopHistoryWait();
     this.setState({ loading: false });
+  }
+
+  private waitForHistory(): void {
+    this.stopHistoryWait();
+    this.historyTimer = setTimeout(() => {
+      this.historyTimer = undefined;
+      if (!this.mounted || !this.state.loading) return;
+      LogD('history: no record frame in time');
+      this.setState({ loading: false });
+      this.platform.toast.show(HISTORY_NO_ANSWER);
+    }, HISTORY_WAIT_MS);
+  }
+
+  private stopHistoryWait(): void {
+    if (this.historyTimer !== undefined) clearTimeout(this.historyTimer);
+    this.historyTimer = undefined;
   }
 
   /** Every write of this screen; a dialog answered after the screen closed sends nothing. */
   private async writeHex(hex: string): Promise<void> {
-    if (!this.mounted || !this.link.writeCharacteristic) return;
-    await this.link.write(dataWithHexString(hex));
-  }
-
-  override dispose(): void {
-    this.link.dispose();
-    super.dispose();
+    await this.send(dataWithHexString(hex), null);
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { SimCentral, type SimPeripheral } from '../../sim/central';
-import '../../sim/families';
+import type { SimCentral, SimPeripheral } from '../../sim/central';
+import { sendFrames, testCentral, tick } from '../screen_testing';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { configureLog } from '../../base/log';
 import { dataWithHexString, hexFrame } from '../../tools/utils';
@@ -10,7 +10,6 @@ import { S } from '../../generated/l10n';
 import { _VelSulPageState, velSulRingProgress } from './velsul_page_state';
 import { velSulCommandHex } from './velsul_frame';
 
-const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 async function settle<T>(promise: Promise<T>, ms = 100): Promise<T> {
   await tick(ms);
   return promise;
@@ -44,7 +43,7 @@ beforeAll(async () => {
 beforeEach(() => {
   configureLog({ enabled: false });
   vi.useFakeTimers();
-  central = new SimCentral();
+  central = testCentral();
   platform = createTestPlatform({ ble: central });
 });
 afterEach(() => {
@@ -62,12 +61,7 @@ async function open(opts: { model?: string } = {}): Promise<{ p: SimPeripheral; 
   return { p, s: screen };
 }
 
-async function send(p: SimPeripheral, ...frames: number[][]): Promise<void> {
-  for (const f of frames) {
-    p.notify(f);
-    await tick(20);
-  }
-}
+const send = sendFrames;
 
 describe('status frames', () => {
   it('5000 / 2500 / 1250: remaining 1250, tiles 5:00 mL and 1:25/2:50, the ring half full', async () => {

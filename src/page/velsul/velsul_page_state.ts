@@ -1,24 +1,16 @@
 // The VelSul screen's state: the link, the volumes the nebulizer reports, and
 // the commands of the main button and the two setting wheels.
-import type { BleCharacteristic, BleConnectionState, BleDevice } from '../../platform/ble/types';
+import type { BleConnectionState, BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
-import { ScreenState } from '../../tools/screen_state';
-import { BleLink, LINK_DISCONNECTED, type BleLinkConfig, type LinkStatus } from '../../tools/ble_link';
+import { DeviceScreenState } from '../../tools/device_screen_state';
+import { LINK_DISCONNECTED, type LinkStatus } from '../../tools/ble_link';
 import { dataWithHexString, type HexFrame } from '../../tools/utils';
 import { getStateTitle } from '../../tools/strings';
 import { LogD, logEnabled } from '../../base/log';
 import { S } from '../../generated/l10n';
 import { decodeVelSulFrame, velSulCommandHex, velSulStateForButton } from './velsul_frame';
 import { DOSE_TOO_LARGE, MAX_DOSE, MAX_TOTAL, NOT_CONNECTED, TOTAL_BELOW_TARGET, TOTAL_TOO_LARGE, pickedVolume } from './velsul_pick';
-
-export const VELSUL_LINK: BleLinkConfig = {
-  connect: 'connectionTimeout',
-  stateEvents: 'own',
-  cancelOnDisconnect: 'no',
-  disposeCancels: false,
-  frameForm: 'prefixed',
-  logEmpty: true,
-};
+import { velsulLink } from './link';
 
 export interface VelSulPageView {
   connection: BleConnectionState;
@@ -39,14 +31,9 @@ export function velSulRingProgress(nebulized: number, target: number): number {
   return Math.min(1, Math.max(0, nebulized / target));
 }
 
-export class _VelSulPageState extends ScreenState<VelSulPageView> {
-  readonly link: BleLink;
-
-  constructor(
-    readonly device: BleDevice,
-    private readonly platform: Pick<Platform, 'toast'>,
-  ) {
-    super({
+export class _VelSulPageState extends DeviceScreenState<VelSulPageView> {
+  constructor(device: BleDevice, platform: Pick<Platform, 'toast'>) {
+    super(device, velsulLink, {
       connection: 'disconnected',
       tabTitles: ['雾化器'],
       tileTitles: ['雾化液总量', '定量'],
@@ -57,16 +44,7 @@ export class _VelSulPageState extends ScreenState<VelSulPageView> {
       nebulized: 0,
       target: 0,
       remaining: 0,
-    });
-    this.link = new BleLink(device, VELSUL_LINK, {
-      isMounted: () => this.mounted,
-      onStatus: (status) => this.setState({ status }),
-      onFrame: (frame, bytes) => this.onFrame(frame, bytes),
-    });
-  }
-
-  get writeCharacteristic(): BleCharacteristic | undefined {
-    return this.link.writeCharacteristic;
+    }, platform.toast);
   }
 
   get ringProgress(): number {
@@ -76,22 +54,9 @@ export class _VelSulPageState extends ScreenState<VelSulPageView> {
   override initState(): void {
     super.initState();
     this.onDispose(this.device.connectionState.listen((connection) => this.setState({ connection })));
-    this.link.start();
   }
 
-  _connectBle(): Promise<void> {
-    return this.link.connect();
-  }
-
-  _loadBleChaData(): Promise<void> {
-    return this.link.discover();
-  }
-
-  setCharacteristicNotify(characteristic: BleCharacteristic): Promise<void> {
-    return this.link.setCharacteristicNotify(characteristic);
-  }
-
-  onFrame(frame: HexFrame, bytes: readonly number[]): void {
+  override onFrame(frame: HexFrame, bytes: readonly number[]): void {
     const logging = logEnabled();
     if (logging) LogD(`value=[${bytes.join(', ')}]`);
     const decoded = decodeVelSulFrame(frame);
@@ -117,15 +82,10 @@ export class _VelSulPageState extends ScreenState<VelSulPageView> {
     if (!this.mounted) return;
     const { total, target, buttonText } = this.state;
     LogD(`total=${total}  target=${target}`);
-    if (total < target) this.platform.toast.show(TOTAL_BELOW_TARGET);
+    if (total < target) this.toast.show(TOTAL_BELOW_TARGET);
     const state = velSulStateForButton(buttonText);
     LogD(`state=${state}`);
-    const command = dataWithHexString(velSulCommandHex(total, target, state));
-    if (!this.link.writeCharacteristic) {
-      this.platform.toast.show(NOT_CONNECTED);
-      return;
-    }
-    await this.link.write(command);
+    await this.send(dataWithHexString(velSulCommandHex(total, target, state)), NOT_CONNECTED);
   }
 
   /**
@@ -141,25 +101,19 @@ export class _VelSulPageState extends ScreenState<VelSulPageView> {
     let command: string;
     if (index === 0) {
       if (value > MAX_TOTAL) {
-        this.platform.toast.show(TOTAL_TOO_LARGE);
+        this.toast.show(TOTAL_TOO_LARGE);
         return;
       }
       command = velSulCommandHex(value, target, '01');
     } else {
       if (value > MAX_DOSE) {
-        this.platform.toast.show(DOSE_TOO_LARGE);
+        this.toast.show(DOSE_TOO_LARGE);
         return;
       }
-      if (value < remaining) this.platform.toast.show(S.of().subTips);
+      if (value < remaining) this.toast.show(S.of().subTips);
       command = velSulCommandHex(total, value, '01');
     }
     // Without the write characteristic the pick is checked but not sent.
-    if (!this.link.writeCharacteristic) return;
-    await this.link.write(dataWithHexString(command));
-  }
-
-  override dispose(): void {
-    this.link.dispose();
-    super.dispose();
+    await this.send(dataWithHexString(command), null);
   }
 }

@@ -16,11 +16,8 @@
  *   ss = 01 start, 00 stop. Anything else is ignored, as the device does.
  */
 
-import type { SimDeviceContext, SimModel } from './peripheral';
-import { SIM_FAMILY, registerSimModel } from './models';
-
-/** What a simulator needs of the simulated radio. */
-export type SimPort = Pick<SimDeviceContext, 'notify' | 'every'>;
+import type { SimDeviceContext, SimModel } from '../peripheral';
+import { EverySecondReporter, reportingModel, type SimPort } from '../reporting';
 
 export interface NebulizerSimOptions {
   /** Length of one device second in ms (tests and demos shorten it). */
@@ -32,38 +29,16 @@ export interface NebulizerSimOptions {
 
 const DRIVE_FLAG = 0x8000;
 
-export class VelDruNebulizerSim {
+export class VelDruNebulizerSim extends EverySecondReporter {
   battery: number;
   running = false;
   seconds = 0;
-  private stopTimer: (() => void) | null = null;
-  private readonly tickMs: number;
   private readonly runLimit: number;
 
-  constructor(
-    private readonly port: SimPort,
-    opts: NebulizerSimOptions = {},
-  ) {
-    this.tickMs = opts.tickMs ?? 1000;
+  constructor(port: SimPort, opts: NebulizerSimOptions = {}) {
+    super(port, opts.tickMs);
     this.runLimit = Math.min(opts.runLimitSeconds ?? 600, 0xfff);
     this.battery = opts.battery ?? 85;
-  }
-
-  /** The app switched notifications on: report once now, then every second. */
-  startReporting(): void {
-    this.stopReporting();
-    this.send(this.statusFrame());
-    this.stopTimer = this.port.every(this.tickMs, () => this.tick());
-  }
-
-  /** The link is gone; a run goes on inside the device but nothing is reported. */
-  stopReporting(): void {
-    this.stopTimer?.();
-    this.stopTimer = null;
-  }
-
-  get reporting(): boolean {
-    return this.stopTimer !== null;
   }
 
   onWrite(bytes: readonly number[]): void {
@@ -104,7 +79,7 @@ export class VelDruNebulizerSim {
     this.port.notify(bytes);
   }
 
-  private tick(): void {
+  protected tick(): void {
     if (this.running) {
       // The last running frame carries the full run time; the next one reports idle.
       if (this.seconds >= this.runLimit) {
@@ -127,16 +102,10 @@ function isCommand(bytes: readonly number[]): boolean {
   return bytes[15] === 0x00 || bytes[15] === 0x01;
 }
 
-registerSimModel(SIM_FAMILY.nebulizer, (device): SimModel => {
+export default function atomModel(device: SimDeviceContext): SimModel {
   const sim = new VelDruNebulizerSim(device);
-  return {
-    onNotifyEnabled: () => sim.startReporting(),
-    onDisconnect: () => sim.stopReporting(),
-    onWrite: (bytes) => sim.onWrite(bytes),
-    actions: () => [
+  return reportingModel(sim, () => [
       { id: 'battery-15', label: 'Battery 15%', run: () => sim.setBattery(15) },
       { id: 'battery-85', label: 'Battery 85%', run: () => sim.setBattery(85) },
-    ],
-    dispose: () => sim.stopReporting(),
-  };
-});
+  ]);
+}

@@ -23,9 +23,8 @@
  * A run command while running only takes the new total and dose.
  */
 
-import type { SimModel } from './peripheral';
-import { SIM_FAMILY, registerSimModel } from './models';
-import type { SimPort } from './nebulizer';
+import type { SimDeviceContext, SimModel } from '../peripheral';
+import { EverySecondReporter, reportingModel, type SimPort } from '../reporting';
 
 export interface VelSulSimOptions {
   tickMs?: number;
@@ -38,40 +37,24 @@ export interface VelSulSimOptions {
 
 export type VelSulRunState = 0 | 1 | 2;
 
-export class VelSulSim {
+export class VelSulSim extends EverySecondReporter {
   total: number;
   target: number;
   nebulized = 0;
   runState: VelSulRunState = 0;
   battery: number;
-  private stopTimer: (() => void) | null = null;
-  private readonly tickMs: number;
   private readonly rate: number;
 
-  constructor(
-    private readonly port: SimPort,
-    opts: VelSulSimOptions = {},
-  ) {
-    this.tickMs = opts.tickMs ?? 1000;
+  constructor(port: SimPort, opts: VelSulSimOptions = {}) {
+    super(port, opts.tickMs);
     this.rate = opts.ratePerSecond ?? 50;
     this.total = opts.total ?? 5000;
     this.target = opts.target ?? 2500;
     this.battery = opts.battery ?? 90;
   }
 
-  startReporting(): void {
-    this.stopReporting();
-    this.send(this.frame(0x00));
-    this.stopTimer = this.port.every(this.tickMs, () => this.tick());
-  }
-
-  stopReporting(): void {
-    this.stopTimer?.();
-    this.stopTimer = null;
-  }
-
-  get reporting(): boolean {
-    return this.stopTimer !== null;
+  statusFrame(): number[] {
+    return this.frame(0x00);
   }
 
   onWrite(bytes: readonly number[]): void {
@@ -123,7 +106,7 @@ export class VelSulSim {
     this.port.notify(bytes);
   }
 
-  private tick(): void {
+  protected tick(): void {
     if (this.runState === 1) {
       const step = Math.min(this.rate, this.target - this.nebulized, this.total);
       this.nebulized += Math.max(0, step);
@@ -146,16 +129,10 @@ function isCommand(bytes: readonly number[]): boolean {
   return fixed.every(([i, v]) => bytes[i] === v);
 }
 
-registerSimModel(SIM_FAMILY.velsul, (device): SimModel => {
+export default function velsulModel(device: SimDeviceContext): SimModel {
   const sim = new VelSulSim(device);
-  return {
-    onNotifyEnabled: () => sim.startReporting(),
-    onDisconnect: () => sim.stopReporting(),
-    onWrite: (bytes) => sim.onWrite(bytes),
-    actions: () => [
+  return reportingModel(sim, () => [
       { id: 'battery-15', label: 'Battery 15%', run: () => sim.setBattery(15) },
       { id: 'battery-90', label: 'Battery 90%', run: () => sim.setBattery(90) },
-    ],
-    dispose: () => sim.stopReporting(),
-  };
-});
+  ]);
+}

@@ -28,9 +28,8 @@
  *   byte 15 = 00/01/02/03/04    pause / start / continue / start in spite of low liquid / end
  */
 
-import type { SimModel } from './peripheral';
-import { SIM_FAMILY, registerSimModel } from './models';
-import type { SimPort } from './nebulizer';
+import type { SimDeviceContext, SimModel } from '../peripheral';
+import { DeviceClock, reportingModel, type SimPort } from '../reporting';
 
 export interface VelKVARecord {
   mode: number;
@@ -71,15 +70,14 @@ export class VelKVAMaxSim {
   elapsed = 0;
   readonly records: VelKVARecord[];
   private runStartedAt = 0;
-  private stopTimer: (() => void) | null = null;
-  private readonly tickMs: number;
+  private readonly clock: DeviceClock;
   private readonly now: () => number;
 
   constructor(
     private readonly port: SimPort,
     opts: VelKVASimOptions = {},
   ) {
-    this.tickMs = opts.tickMs ?? 1000;
+    this.clock = new DeviceClock(port, opts.tickMs ?? 1000, () => this.tick());
     this.battery = opts.battery ?? 76;
     this.records = (opts.records ?? VELKVA_PRELOADED_RECORDS).map((r) => ({ ...r }));
     this.now = opts.now ?? Date.now;
@@ -227,12 +225,8 @@ export class VelKVAMaxSim {
   }
 
   private syncTimer(): void {
-    if (this.state === 1 && this.stopTimer === null) {
-      this.stopTimer = this.port.every(this.tickMs, () => this.tick());
-    } else if (this.state !== 1 && this.stopTimer !== null) {
-      this.stopTimer();
-      this.stopTimer = null;
-    }
+    if (this.state === 1) this.clock.ensure();
+    else this.clock.stop();
   }
 
   private send(bytes: number[]): void {
@@ -252,23 +246,16 @@ export class VelKVAMaxSim {
 
   /** Stops the run clock (the device is removed). */
   dispose(): void {
-    this.stopTimer?.();
-    this.stopTimer = null;
+    this.clock.stop();
   }
 }
 
-registerSimModel(SIM_FAMILY.velkva, (device): SimModel => {
+export default function velkvaModel(device: SimDeviceContext): SimModel {
   const sim = new VelKVAMaxSim(device);
-  return {
-    onNotifyEnabled: () => sim.startReporting(),
-    onDisconnect: () => sim.stopReporting(),
-    onWrite: (bytes) => sim.onWrite(bytes),
-    actions: () => [
+  return reportingModel(sim, () => [
       { id: 'battery-20', label: 'Battery 20%', run: () => sim.setBattery(20) },
       { id: 'battery-80', label: 'Battery 80%', run: () => sim.setBattery(80) },
       { id: 'low-liquid', label: 'Raise low liquid', run: () => sim.raiseLowLiquid() },
       { id: 'refill', label: 'Refill', run: () => sim.refill() },
-    ],
-    dispose: () => sim.dispose(),
-  };
-});
+  ]);
+}

@@ -1,0 +1,24 @@
+import type { RouteTable } from '../routers/route_params';
+import { lazyPage } from '../routers/lazy_page';
+import { deviceFamilies } from './families';
+import { HomeRoute } from './root_pages';
+import { PendingScreen } from './pending_screen';
+
+const LiabilityPage = lazyPage<object>(async () => (await import('./login/liability_page')).LiabilityPage);
+
+/** The app's own routes and every device family's. */
+export function appRoutes(): RouteTable {
+  const table: RouteTable = {
+    'app://': (p) => <HomeRoute isLogin={p.isLogin} headUrl={p.headUrl} />,
+    'app://WebViewPage': () => <PendingScreen title="" />,
+    'app://Liability': () => <LiabilityPage />,
+    'app://UserInfoPage': () => <PendingScreen title="" />,
+  };
+  for (const family of deviceFamilies) {
+    for (const url of Object.keys(family.routes) as Array<keyof RouteTable>) {
+      if (table[url]) throw new Error(`route ${url} declared twice`);
+    }
+    Object.assign(table, family.routes);
+  }
+  return table;
+}

@@ -1,0 +1,24 @@
+import type { BleDevice } from '../../platform/ble/types';
+import { lazyPage, type DevicePageProps } from '../../routers/lazy_page';
+import { isContainDevice } from '../../tools/device_map';
+import type { DeviceFamily } from '../device_family';
+import { atomLink } from './link';
+
+declare module '../../routers/route_params' {
+  interface RouteParams {
+    'app://AtomDetailPage': BleDevice;
+  }
+}
+
+const AtomDetailPage = lazyPage<DevicePageProps>(async () => (await import('./atom_detail_page')).AtomDetailPage);
+
+/** The mesh nebulizers driven by the nebulizer control screen. */
+export const atomFamily: DeviceFamily = {
+  key: 'atom',
+  matches: isContainDevice,
+  route: 'app://AtomDetailPage',
+  routes: {
+    'app://AtomDetailPage': (device) => <AtomDetailPage device={device} />,
+  },
+  link: atomLink,
+};

@@ -1,0 +1,25 @@
+// Every device family, in the order the device list tests them: the first
+// whose name test holds opens its screen. Adding a family is one line here.
+import type { DeviceFamily } from './device_family';
+import { velnoxFamily } from './velnox/family';
+import { atomFamily } from './atom/family';
+import { velsulFamily } from './velsul/family';
+import { velquoExtraFamily } from './velquo_extra/family';
+import { velquoTTFamily } from './velquo_tt/family';
+import { velkvaFamily } from './velkva/family';
+import { velquoT1Family } from './velquo_t1/family';
+
+export const deviceFamilies: readonly DeviceFamily[] = [
+  velnoxFamily,
+  atomFamily,
+  velsulFamily,
+  velquoExtraFamily,
+  velquoTTFamily,
+  velkvaFamily,
+  velquoT1Family,
+];
+
+/** The family whose screen opens for an advertised name, if any. */
+export function familyForName(name: string): DeviceFamily | undefined {
+  return deviceFamilies.find((family) => family.matches(name));
+}

@@ -1,0 +1,30 @@
+import type { BleDevice } from '../../platform/ble/types';
+import { lazyPage, type DevicePageProps } from '../../routers/lazy_page';
+import type { HexFrame } from '../../tools/utils';
+import type { DeviceFamily } from '../device_family';
+import { velkvaLink } from './link';
+
+declare module '../../routers/route_params' {
+  interface RouteParams {
+    'app://VelKVAMax': BleDevice;
+    'app://VelKVAHistoryPage': HexFrame[];
+  }
+}
+
+const VelKVAMaxPage = lazyPage<DevicePageProps>(async () => (await import('./velkva_max_page')).VelKVAMaxPage);
+const VelKVAHistoryPage = lazyPage<{ data: HexFrame[] }>(
+  async () => (await import('./velkva_history_page')).VelKVAHistoryPage,
+);
+
+/** The nebulizer with its own settings and history. */
+export const velkvaFamily: DeviceFamily = {
+  key: 'velkva',
+  // Only this spelling: "Vel KVA Max" has a picture but no screen.
+  matches: (name) => name.includes('VelKVA Max'),
+  route: 'app://VelKVAMax',
+  routes: {
+    'app://VelKVAMax': (device) => <VelKVAMaxPage device={device} />,
+    'app://VelKVAHistoryPage': (data) => <VelKVAHistoryPage data={data} />,
+  },
+  link: velkvaLink,
+};
