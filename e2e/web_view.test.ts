@@ -49,3 +49,17 @@ test('without a configured start page the page says so', async ({ page }) => {
   await open(page, '');
   await expect(page.getByTestId('web-view-none')).toContainText('没有可显示的网页');
 });
+
+test('every web address opens the web page, which shows its own start page', async ({ page }) => {
+  await page.goto('/?devices=sim&fleet=none');
+  await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
+  for (const url of ['https://example.org/a', 'http://example.org', 'app://WebViewPage']) {
+    await page.evaluate((u) => window.haloraApp!.push(u), url);
+    const view = page.getByTestId('web-view-page');
+    await expect(view.locator('ion-title')).toHaveText('网页浏览');
+    // Whatever start page the build configures (none in CI), the page settles on one way to show it.
+    await expect(view).toHaveAttribute('data-shown', /^(none|tab|frame)$/);
+    await view.getByRole('button', { name: '返回' }).click();
+    await expect(view).toHaveCount(0);
+  }
+});

@@ -18,7 +18,11 @@ declare global {
 
 setupIonicReact({ mode: 'md' });
 const params = new URLSearchParams(location.search);
-const platform = createPlatform({ url: new URL(location.href), env: { VITE_DEVICES: 'sim', VITE_WEBVIEW_START_PAGE: params.get('start') ?? '' } });
+const platform = createPlatform({
+  url: new URL(location.href),
+  env: { VITE_DEVICES: 'sim', VITE_WEBVIEW_START_PAGE: params.get('start') ?? '' },
+  familyOf: () => undefined,
+});
 // The real launcher, watched: a test sees what it was asked to open.
 const launch = platform.launcher.openUrl.bind(platform.launcher);
 window.__opened = [];

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { useNavigator } from '../../routers/nav_context';
-import { lazyPage } from '../../routers/pages';
+import { lazyPage } from '../../routers/lazy_page';
 import { ADBanner } from '../../view/experience/ad_banner_view';
 import { AtomIntroduceView } from '../../view/experience/atom_introduce_view';
 import { TitledPage } from '../../view/experience/titled_page';

@@ -2,7 +2,7 @@
 // the carousel it carries.
 import type { ReactElement } from 'react';
 import { useNavigator } from '../../routers/nav_context';
-import { lazyPage } from '../../routers/pages';
+import { lazyPage } from '../../routers/lazy_page';
 import { ExperienceView } from '../../view/experience/experience_view';
 import { TitledPage } from '../../view/experience/titled_page';
 

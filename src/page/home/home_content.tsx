@@ -11,7 +11,7 @@ import { getPermission } from '../search/get_permission';
 import { SearchDevicePage } from '../search/search_device_page';
 import { ListViewDemo } from './home_view';
 import { UserHeader } from './user_header';
-import { lazyPage } from '../../routers/pages';
+import { lazyPage } from '../../routers/lazy_page';
 import './home.css';
 
 export interface HomeContentProps {
