@@ -1,5 +1,7 @@
 // The list of stored nebulizations, newest first, each row swiped right to left to delete.
-import { useEffect, useRef, useState } from 'react';
+// Long histories are virtualised: only the rows near the screen exist.
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import type { AtomHistorytable } from '../../db/atom_history_table';
@@ -29,7 +31,8 @@ export function durationText(atomTime: string | null): string {
   return '雾化时长: ' + (DECIMAL.test(text) ? getCurrentSecondTime(Number(text)) : text);
 }
 
-function Row({ record, onDelete }: { record: AtomHistorytable; onDelete: (id: number) => void }) {
+// A row is rebuilt only when its record or the delete callback changes, not on every scroll step.
+const Row = memo(function Row({ record, onDelete }: { record: AtomHistorytable; onDelete: (id: number) => void }) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const name = record.name ?? '';
   LogD(`contacts=${record.id}`);
@@ -65,62 +68,109 @@ function Row({ record, onDelete }: { record: AtomHistorytable; onDelete: (id: nu
       </IonItemOptions>
     </IonItemSliding>
   );
+});
+
+/** A row's height before it has been measured: a card of three lines and the picture. */
+export const ROW_ESTIMATE = 130;
+
+/** The scrolling ancestor the list lives in (the page's ion-content), once it is known. */
+function useScrollParent(list: React.RefObject<HTMLElement | null>): HTMLElement | null {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    const content = list.current?.closest('ion-content');
+    let live = true;
+    if (content) {
+      void content.getScrollElement().then((el) => {
+        if (live) setScroller(el);
+      });
+    }
+    return () => {
+      live = false;
+    };
+  }, [list]);
+  return scroller;
 }
 
-/** Rows built at first and added each time the end of the list comes near. */
-export const ROWS_PER_STEP = 40;
+/** Where the list starts inside the scrolled content; it moves when what lies above it changes size. */
+function useOffsetIn(scroller: HTMLElement | null, list: React.RefObject<HTMLElement | null>): number {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!scroller || !el) return;
+    const measure = () => setOffset(el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller);
+    for (const child of scroller.children) observer.observe(child);
+    if (el.parentElement) observer.observe(el.parentElement);
+    return () => observer.disconnect();
+  }, [scroller, list]);
+  return offset;
+}
 
+/**
+ * The record list. Only the rows in view (and a few on either side) are built,
+ * so a history of ten thousand records opens and scrolls as fast as one of a
+ * hundred; each built row is an ordinary swipeable row.
+ */
 export function AtomHistoryWidget({ records, onDelete, name }: AtomHistoryWidgetProps) {
   const list = useRef<HTMLIonListElement>(null);
-  const end = useRef<HTMLDivElement>(null);
-  const rows = visibleRecords(records, name);
-  // A long history is built as it scrolls into view: thousands of swipeable
-  // rows at once would hold the screen for seconds.
-  const [shown, setShown] = useState(ROWS_PER_STEP);
-  const more = rows.length > shown;
+  const rows = useMemo(() => visibleRecords(records, name), [records, name]);
+  const scroller = useScrollParent(list);
+  const offset = useOffsetIn(scroller, list);
 
-  useEffect(() => {
-    const el = end.current;
-    if (!more || !el) return;
-    if (typeof IntersectionObserver === 'undefined') {
-      setShown(Number.POSITIVE_INFINITY);
-      return;
-    }
-    // Observing anew after each step reports at once whether the end is still near.
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setShown((n) => n + ROWS_PER_STEP);
-      },
-      { rootMargin: '0px 0px 800px 0px' },
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [more, shown]);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => ROW_ESTIMATE,
+    overscan: 6,
+    scrollMargin: offset,
+    getItemKey: (index) => rows[index]?.id ?? `row-${index}`,
+    // The first screenful is built before the page has been measured.
+    initialRect: { width: 390, height: 900 },
+    // A row whose parts have not been laid out yet measures 0: keep its estimate.
+    measureElement: (el, entry, instance) => {
+      const size = measureElement(el, entry, instance);
+      return size > 0 ? size : ROW_ESTIMATE;
+    },
+  });
+
+  // Keep the rows in view where they are when a row above them changes height;
+  // rows at or below the top edge move nothing.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => item.end < (instance.scrollOffset ?? 0);
 
   // Scrolling the list closes an open delete pane.
   useEffect(() => {
-    const content = list.current?.closest('ion-content');
-    if (!content) return;
-    let target: HTMLElement | null = null;
+    if (!scroller) return;
     const close = () => void list.current?.closeSlidingItems();
-    let live = true;
-    void content.getScrollElement().then((el) => {
-      if (!live) return;
-      target = el;
-      el.addEventListener('scroll', close, { passive: true });
-    });
-    return () => {
-      live = false;
-      target?.removeEventListener('scroll', close);
-    };
-  }, []);
+    scroller.addEventListener('scroll', close, { passive: true });
+    return () => scroller.removeEventListener('scroll', close);
+  }, [scroller]);
 
   return (
-    <IonList ref={list} lines="none" className="atom-history-list" data-testid="atom-history-list">
-      {rows.slice(0, shown).map((record) => (
-        <Row key={record.id ?? `${record.name}-${record.currentTimes}`} record={record} onDelete={onDelete} />
-      ))}
-      {more && <div ref={end} className="atom-history-more" aria-hidden="true" style={{ height: 1 }} />}
+    <IonList
+      ref={list}
+      lines="none"
+      className="atom-history-list"
+      data-testid="atom-history-list"
+      data-count={rows.length}
+      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const record = rows[item.index];
+        return (
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            className="atom-history-slot"
+            style={{ transform: `translateY(${item.start - offset}px)` }}
+          >
+            <Row record={record} onDelete={onDelete} />
+          </div>
+        );
+      })}
     </IonList>
   );
 }
