@@ -19,7 +19,7 @@ import { useNavigator } from '../../routers/nav_context';
 import { MyRouter } from '../../routers/my_router';
 import { useScreenState } from '../../view/use_screen_state';
 import { getDeviceImagePath, getDeviceName } from '../../tools/device_map';
-import { AutoSizeText } from './auto_size_text';
+import { AutoSizeText } from '../../widgets/auto_size_text';
 import { ScanResultList, type ScanResultListData } from './scan_result_list';
 import './search.css';
 
