@@ -117,6 +117,24 @@ describe('training screen', () => {
   });
 });
 
+describe('training screen on random events', () => {
+  it('never throws and always shows a label, a count and two states', async () => {
+    const s = track(new _VelQuoTrainPageState(characteristic, hexFrame(trainStatus(0)), platform));
+    const text = fc.oneof(fc.constantFrom('f6', '57', '00', '01', '02', 'ff'), fc.string({ maxLength: 3 }));
+    const data = fc.oneof(fc.array(text, { maxLength: 22 }), fc.constant(null), fc.string(), fc.array(fc.integer(), { maxLength: 6 }));
+    await fc.assert(
+      fc.asyncProperty(fc.integer({ min: 0, max: 3 }), data, async (type, payload) => {
+        await publish(type, payload);
+        expect(['开始训练', '结束训练']).toContain(s.state.buttonText);
+        expect(Number.isInteger(s.state.remaining)).toBe(true);
+        expect(s.state.deviceState).not.toBe('');
+        expect(s.state.trainState).not.toBe('');
+      }),
+      { numRuns: 100 },
+    );
+  });
+});
+
 describe('history screen', () => {
   it('no records: an empty list; a type-0 event reloads, types 1 and 2 do not', async () => {
     const s = track(new _VelQuoHistoryPageState());
