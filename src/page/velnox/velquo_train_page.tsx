@@ -7,6 +7,7 @@ import { useScreenState } from '../../view/use_screen_state';
 import { BackButton } from '../../view/back_button';
 import { ResidueItem } from '../../view/atom_items';
 import { OrlColors } from '../../tools/orl_colors';
+import { SizeConfig } from '../../tools/size_config';
 import type { HexFrame } from '../../tools/utils';
 import { CustomPaint } from '../../widgets/custom_paint';
 import { MyPainter } from '../../widgets/painters';
@@ -26,6 +27,7 @@ export function VelQuoTrainPage({ characteristic, frame }: VelQuoTrainPageProps)
     () => new _VelQuoTrainPageState(characteristic, frame, platform),
   );
   const values = [state.deviceState, state.trainState];
+  SizeConfig.init();
   return (
     <IonPage data-testid="velquo-train-page">
       <IonHeader>
@@ -51,7 +53,7 @@ export function VelQuoTrainPage({ characteristic, frame }: VelQuoTrainPageProps)
             ))}
           </div>
           <div className="velnox-center">
-            <CornerBtnWidget caption={state.buttonText} width="40vw" onTap={() => void screen.onButton()} testId="velquo-train-button" />
+            <CornerBtnWidget caption={state.buttonText} width={SizeConfig.screenWidth * 0.4} onTap={() => void screen.onButton()} testId="velquo-train-button" />
           </div>
         </div>
       </IonContent>
