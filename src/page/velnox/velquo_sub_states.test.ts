@@ -102,6 +102,15 @@ describe('training screen', () => {
     expect(s.state).toMatchObject({ frame: next, remaining: 12, buttonText: '结束训练', trainState: '正在训练中', deviceState: '开机' });
   });
 
+  it('without a write characteristic a tap says "设备已经断开连接"', async () => {
+    const s = track(new _VelQuoTrainPageState(undefined, hexFrame(trainStatus(0)), platform));
+    await settle(s.onButton());
+    expect(platform.toast.messages).toEqual(['设备已经断开连接']);
+    const set = track(new _VelQuoSystemSetPageState(hexFrame(STATUS), undefined, platform));
+    await settle(set.resetSystem());
+    expect(platform.toast.messages).toEqual(['设备已经断开连接', '设备已经断开连接']);
+  });
+
   it('a tap after the screen has closed sends nothing', async () => {
     const s = track(new _VelQuoTrainPageState(characteristic, hexFrame(trainStatus(0)), platform));
     s.dispose();
