@@ -117,3 +117,15 @@ test('info screen: its route, the reported profile, and the voice switch', async
   await expect(page.locator('ion-toast').filter({ hasText: '暂时无法设置' })).toBeVisible();
   expect(await writes(page, id)).toHaveLength(1);
 });
+
+test('a long advertised name shrinks in the title bar, down to 12 pixels', async ({ page }) => {
+  const name = 'Vel Nox Quo 0123456789 trainer of the ward on the third floor';
+  await page.goto(`/harness.html?${new URLSearchParams({ h: 'nebulizer', route: 'app://VelNoxQuoNewPage', device: name, model: 'velnox', fleet: 'none' })}`);
+  const title = page.getByTestId('velnox-title').locator('.velnox-autosize');
+  await expect(title).toHaveText(`${name}(已连接)`);
+  const box = await title.evaluate((el) => ({ size: parseFloat(getComputedStyle(el).fontSize), fits: el.scrollWidth <= el.clientWidth }));
+  expect(box.size).toBeLessThan(20);
+  expect(box.size).toBeGreaterThanOrEqual(12);
+  // Shrunk as far as allowed, what still does not fit ends in an ellipsis.
+  if (!box.fits) expect(box.size).toBe(12);
+});

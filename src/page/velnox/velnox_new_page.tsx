@@ -46,7 +46,7 @@ export function VelNoxQuoNewPage({ device }: DevicePageProps) {
         <IonToolbar color="primary">
           <BackButton />
           <IonTitle data-testid="velnox-title">
-            <AutoSizeText text={`${device.platformName}(${state.status})`} size={20} className="velnox-title" />
+            <AutoSizeText text={`${device.platformName}(${state.status})`} size={20} className="velnox-autosize velnox-title" />
           </IonTitle>
         </IonToolbar>
       </IonHeader>

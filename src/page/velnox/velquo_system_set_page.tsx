@@ -107,7 +107,7 @@ export function VelQuoSystemSetPage({ frame, characteristic }: VelQuoSystemSetPa
         <div className="velnox-rows">
           {state.titles.map((title, row) => (
             <button key={title} type="button" className="velnox-row" data-testid={`velquo-row-${row}`} onClick={() => void onRow(row)}>
-              <AutoSizeText text={title} size={20} minSize={12} />
+              <AutoSizeText text={title} size={20} minSize={12} className="velnox-autosize" />
               <span className="velnox-row-value" data-testid={`velquo-row-value-${row}`}>
                 {state.values[row]}
               </span>
