@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { usePlatform } from '../../platform/context';
 import type { Platform } from '../../platform/types';
 import { useNavigator } from '../../routers/nav_context';
@@ -12,6 +12,7 @@ import { SearchDevicePage } from '../search/search_device_page';
 import { ListViewDemo } from './home_view';
 import { UserHeader } from './user_header';
 import { ExperiencePlaceholder } from './experience_placeholder';
+import { TitleBar } from '../../view/title_bar';
 import './home.css';
 
 export interface HomeContentProps {
@@ -51,11 +52,7 @@ export function HomeContent({ isLogin, headUrl }: HomeContentProps) {
 
   return (
     <IonPage data-testid="home-page" data-login={String(isLogin)} data-head-url={headUrl}>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle className="halora-title-centre">{s.home}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title={s.home} back={false} />
       <IonContent>
         <div className="halora-home-column">
           <UserHeader isLogin={isLogin} headUrl={headUrl} onOpenProfile={() => new MyRouter().pushNoParams(nav, 'app://UserInfoPage')} />
