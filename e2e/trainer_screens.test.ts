@@ -74,7 +74,7 @@ test('settings: the custom count, the mode, clearing the history and a reset rea
   await expect.poll(() => lastWrite(page, id)).toEqual(settingsWrite({ 6: 0x01, 15: 0x2d, 16: 0x01 }));
 
   // "重置系统": byte 17, and the trainer's factory settings come back.
-  await settings.getByTestId('velquo-reset').click();
+  await settings.getByTestId('velquo-reset').getByRole('button').click();
   await expect.poll(() => lastWrite(page, id)).toEqual(settingsWrite({ 6: 0x01, 15: 0x2d, 17: 0x01 }));
   await expect(value(4)).toHaveText('自定义');
   await expect(value(9)).toHaveText('30');
@@ -113,7 +113,7 @@ test('info screen: its route, the reported profile, and the voice switch', async
   await info.getByTestId('velnox-info-tile-0').click();
   await visibleModal(page).getByRole('button', { name: '热身', exact: true }).click();
   await expect(info.getByTestId('velnox-info-value-0')).toHaveText('测试1');
-  await info.getByTestId('velnox-info-edit').click();
+  await info.getByTestId('velnox-info-edit').getByRole('button').click();
   await expect(page.locator('ion-toast').filter({ hasText: '暂时无法设置' })).toBeVisible();
   expect(await writes(page, id)).toHaveLength(1);
 });
