@@ -11,6 +11,9 @@ import { createBrowserPermissions, createNativePermissions } from './permissions
 import { createNativeWeChat } from './wechat';
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { CapacitorCentral } from './ble/capacitor_central';
+import { frameLog } from './ble/frame_log';
+import { tapCentral } from './ble/tap_central';
+import { createBrowserFiles, lazyFiles } from './files';
 import { lazySqlDriver } from './sqlite/lazy_driver';
 import { showClosedScreen } from './closed_screen';
 
@@ -72,7 +75,9 @@ export function createPlatform(options: StartOptions, parts: DeviceParts): Platf
     wechat: parts.wechat,
     permissions: native ? createNativePermissions(() => BleClient.initialize({ androidNeverForLocation: false })) : createBrowserPermissions(),
     app,
-    ble: parts.ble,
+    files: native ? lazyFiles(async () => (await import('./native_files')).createNativeFiles()) : createBrowserFiles(),
+    // Every frame both ways also goes to the support log (in memory only).
+    ble: tapCentral(parts.ble, frameLog),
     // The history lives in real SQLite either way: OPFS in browsers, the plugin's file on phones.
     sql: native
       ? lazySqlDriver(async () => (await import('./sqlite/capacitor_driver')).createCapacitorSqlDriver())
