@@ -69,7 +69,7 @@ test('a browser without Bluetooth: the notice', async ({ page }) => {
   await check(page, 'no Bluetooth');
 });
 
-test('device screens: nebulizer control and history, VelSul, VelKVA Max and its history, the simulator panel', async ({ page }) => {
+test('device screens: nebulizer control and history, VelSul, VelKVA Max and its history, the trainer and its screens, the simulator panel', async ({ page }) => {
   await page.goto('/?devices=sim&fleet=none');
   await page.waitForFunction(() => window.haloraSim !== undefined);
   for (const [name, rssi] of [['Vel Dru 007', -40], ['VelSul01', -50], ['VelKVA Max', -60], ['Vel Nox Quo', -70]] as const) {
@@ -104,9 +104,26 @@ test('device screens: nebulizer control and history, VelSul, VelKVA Max and its 
   await back(page, 'velkva-page');
 
   await open('Vel Nox Quo');
-  await expect(page.getByTestId('pending-screen').getByRole('button', { name: '返回' })).toBeVisible();
-  await check(page, 'a family screen still to come');
-  await back(page, 'pending-screen');
+  await expect(page.getByTestId('velnox-version')).toHaveText('V1.2');
+  await check(page, 'trainer');
+  await page.getByTestId('velnox-tile-0').click();
+  await expect(page.getByTestId('velquo-train-page')).toBeVisible();
+  await check(page, 'trainer training');
+  await back(page, 'velquo-train-page');
+  await page.getByTestId('velnox-tile-1').click();
+  await expect(page.getByText('No Data in List yet!')).toBeVisible();
+  await check(page, 'trainer history');
+  await back(page, 'velquo-history-page');
+  await page.getByTestId('velnox-tile-2').click();
+  await expect(page.getByTestId('velquo-row-value-9')).toHaveText('30');
+  await check(page, 'trainer settings');
+  await page.getByTestId('velquo-row-9').click();
+  await expect(page.getByTestId('train-count')).toHaveText('30');
+  await check(page, 'trainer custom count dialog');
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByTestId('train-count')).toHaveCount(0);
+  await back(page, 'velquo-system-set-page');
+  await back(page, 'velnox-page');
 
   await page.getByRole('button', { name: 'Device simulator' }).click();
   await expect(page.getByRole('button', { name: 'Close simulator' })).toBeVisible();

@@ -35,11 +35,11 @@ export function TrainDialogContent({ count: start, onIncrease, onDecrease }: Tra
   return (
     <div className="velnox-count">
       <IonButton fill="clear" aria-label="增加" data-testid="train-count-add" onClick={() => step(increaseCount(count), onIncrease)}>
-        <IonIcon slot="icon-only" icon={add} />
+        <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
       </IonButton>
       <span data-testid="train-count">{count}</span>
       <IonButton fill="clear" aria-label="减少" data-testid="train-count-remove" onClick={() => step(decreaseCount(count), onDecrease)}>
-        <IonIcon slot="icon-only" icon={remove} />
+        <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
       </IonButton>
     </div>
   );
