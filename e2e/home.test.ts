@@ -47,7 +47,7 @@ test('a signed-in start without a stored avatar shows an empty circle that still
   await expect(header).toHaveText('');
   await expect(header.getByTestId('user-avatar')).toHaveCount(0);
   await header.click();
-  await expect(page.getByTestId('spinner-page')).toBeVisible();
+  await expect(page.getByTestId('pending-screen')).toBeVisible();
   // Nothing tried to load "false" as a picture.
   expect(errors).toEqual([]);
 });

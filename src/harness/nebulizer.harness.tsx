@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { createPlatform } from '../platform/create';
+import { familyForName } from '../page/families';
 import { PlatformProvider } from '../platform/context';
 import { DatabaseHelper } from '../db/db_helper';
 import { AppLocalizationDelegate } from '../generated/l10n';
@@ -26,7 +27,11 @@ declare global {
 
 setupIonicReact({ mode: 'md' });
 const params = new URLSearchParams(location.search);
-const platform = createPlatform({ url: new URL(location.href), env: { VITE_DEVICES: 'sim', VITE_SERVICE_PHONE: '400-000-0000' } });
+const platform = createPlatform({
+  url: new URL(location.href),
+  env: { VITE_DEVICES: 'sim', VITE_SERVICE_PHONE: '400-000-0000' },
+  familyOf: (name) => familyForName(name)?.key,
+});
 DatabaseHelper.configure(platform.sql);
 // Lets the tests wait until an overlay has finished opening.
 document.addEventListener('didPresent', (e) => (e.target as HTMLElement).setAttribute('data-presented', ''));

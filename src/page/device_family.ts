@@ -24,3 +24,17 @@ export interface DeviceFamily {
 export function nameHasAny(name: string, fragments: readonly string[]): boolean {
   return fragments.some((fragment) => name.includes(fragment));
 }
+
+/** The lung meters hold their link alike, but for what a drop of the link cancels. */
+export function meterLink(cancelOnDisconnect: BleLinkConfig['cancelOnDisconnect']): BleLinkConfig {
+  return {
+    connect: 'boundedWait',
+    stateEvents: 'own',
+    cancelOnDisconnect,
+    disposeCancels: true,
+    frameForm: 'plain',
+    logConnected: false,
+    logSetNotify: true,
+    logEmpty: true,
+  };
+}

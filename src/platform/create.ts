@@ -20,7 +20,7 @@ export interface StartOptions {
   /** Build-time environment (import.meta.env). */
   env: Record<string, string | undefined>;
   /** The device family of an advertised name, for the simulated fleet's devices. */
-  familyOf?: (name: string) => string | undefined;
+  familyOf: (name: string) => string | undefined;
 }
 
 /**

@@ -3,6 +3,7 @@
 // console) drive it.
 import { SimCentral, type SimCentralOptions, type SimGattLayout, type SimPeripheral } from './central';
 import './family_models';
+import type { FamilyOfName } from './models';
 
 export interface HaloraSimDevice {
   id: string;
@@ -85,7 +86,10 @@ function haloraSimFor(central: SimCentral): HaloraSim {
  * Builds the simulated central for a start-up URL and installs window.haloraSim.
  * `?fleet=none` starts with no devices (tests add what they need).
  */
-export function createSimFleet(url: URL, opts: SimCentralOptions & { target?: { haloraSim?: HaloraSim } } = {}): SimCentral {
+export function createSimFleet(
+  url: URL,
+  opts: SimCentralOptions & { familyOf: FamilyOfName; target?: { haloraSim?: HaloraSim } },
+): SimCentral {
   const central = new SimCentral(opts);
   if (url.searchParams.get('fleet') !== 'none') {
     for (const { name, rssi, model } of DEFAULT_FLEET) central.add({ name, rssi, model });

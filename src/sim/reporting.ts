@@ -56,3 +56,40 @@ export function reportingModel(sim: ReportingDevice, actions: () => SimAction[] 
     dispose: () => (sim.dispose ? sim.dispose() : sim.stopReporting()),
   };
 }
+
+/**
+ * A device that, while the app listens, reports its status at once and then
+ * every device second: the family gives the frame and what a second does.
+ */
+export abstract class EverySecondReporter implements ReportingDevice {
+  private readonly clock: DeviceClock;
+
+  protected constructor(
+    protected readonly port: SimPort,
+    tickMs = 1000,
+  ) {
+    this.clock = new DeviceClock(port, tickMs, () => this.tick());
+  }
+
+  startReporting(): void {
+    this.port.notify(this.statusFrame());
+    this.clock.start();
+  }
+
+  /** The link is gone; the device goes on inside but reports nothing. */
+  stopReporting(): void {
+    this.clock.stop();
+  }
+
+  get reporting(): boolean {
+    return this.clock.running;
+  }
+
+  abstract onWrite(bytes: readonly number[]): void;
+
+  /** The status frame as the device would send it now. */
+  abstract statusFrame(): number[];
+
+  /** One device second: advance, then report. */
+  protected abstract tick(): void;
+}

@@ -1,6 +1,7 @@
 import type { BleDevice } from '../../platform/ble/types';
 import { lazyPage, type DevicePageProps } from '../../routers/lazy_page';
 import type { DeviceFamily } from '../device_family';
+import { velquoExtraLink } from './link';
 
 declare module '../../routers/route_params' {
   interface RouteParams {
@@ -18,14 +19,5 @@ export const velquoExtraFamily: DeviceFamily = {
   routes: {
     'app://VelQuoExtra': (device) => <VelQuoExtra device={device} />,
   },
-  link: {
-    connect: 'boundedWait',
-    stateEvents: 'own',
-    cancelOnDisconnect: 'after',
-    disposeCancels: true,
-    frameForm: 'plain',
-    logConnected: false,
-    logSetNotify: true,
-    logEmpty: true,
-  },
+  link: velquoExtraLink,
 };

@@ -22,7 +22,7 @@ import { AppSharedPreferences, kHeaderUrl, kIsLogin } from '../../tools/app_shar
 import { DatabaseHelper } from '../../db/db_helper';
 import { LUNG_GUEST, LUNG_WX, PulmHistoryTable } from '../../db/pulm_history_table';
 import { LogD, errorText, logEnabled } from '../../base/log';
-import { velquoExtraFamily } from './family';
+import { velquoExtraLink } from './link';
 import { markListRead } from '../../tools/list_timing';
 
 export interface VelQuoExtraView {
@@ -49,7 +49,7 @@ export class _VelQuoExtraState extends DeviceScreenState<VelQuoExtraView> {
     platform: Pick<Platform, 'toast'>,
     private readonly db: ResultStore = DatabaseHelper.instance,
   ) {
-    super(device, velquoExtraFamily.link, { status: LINK_DISCONNECTED, isLogin: false, avatar: undefined, records: undefined }, platform.toast);
+    super(device, velquoExtraLink, { status: LINK_DISCONNECTED, isLogin: false, avatar: undefined, records: undefined }, platform.toast);
     this.login = new Promise((resolve) => (this.resolveLogin = resolve));
   }
 

@@ -1,6 +1,7 @@
 import type { BleDevice } from '../../platform/ble/types';
 import { lazyPage, type DevicePageProps } from '../../routers/lazy_page';
 import type { DeviceFamily } from '../device_family';
+import { velquoT1Link } from './link';
 
 declare module '../../routers/route_params' {
   interface RouteParams {
@@ -18,14 +19,5 @@ export const velquoT1Family: DeviceFamily = {
   routes: {
     'app://VelQuoT1Page': (device) => <VelQuoT1Page device={device} />,
   },
-  link: {
-    connect: 'boundedWait',
-    stateEvents: 'own',
-    cancelOnDisconnect: 'before',
-    disposeCancels: true,
-    frameForm: 'plain',
-    logConnected: false,
-    logSetNotify: true,
-    logEmpty: true,
-  },
+  link: velquoT1Link,
 };

@@ -21,7 +21,7 @@ import { markListRead } from '../../tools/list_timing';
 import { DatabaseHelper } from '../../db/db_helper';
 import { VelQuoT1Table } from '../../db/vel_quo_t1_table';
 import { LogD, errorText, logEnabled } from '../../base/log';
-import { velquoT1Family } from './family';
+import { velquoT1Link } from './link';
 
 /** Frames that make one result. */
 export const FRAMES_PER_RESULT = 3;
@@ -44,7 +44,7 @@ export class _VelQuoT1PageState extends DeviceScreenState<VelQuoT1View> {
     platform: Pick<Platform, 'toast'>,
     private readonly db: ResultStore = DatabaseHelper.instance,
   ) {
-    super(device, velquoT1Family.link, { status: LINK_DISCONNECTED, records: undefined }, platform.toast);
+    super(device, velquoT1Link, { status: LINK_DISCONNECTED, records: undefined }, platform.toast);
   }
 
   override initState(): void {

@@ -1,6 +1,7 @@
 import type { BleDevice } from '../../platform/ble/types';
 import { lazyPage, type DevicePageProps } from '../../routers/lazy_page';
 import type { DeviceFamily } from '../device_family';
+import { velquoTTLink } from './link';
 
 declare module '../../routers/route_params' {
   interface RouteParams {
@@ -18,14 +19,5 @@ export const velquoTTFamily: DeviceFamily = {
   routes: {
     'app://VelQuoTT': (device) => <VelQuoTTPage device={device} />,
   },
-  link: {
-    connect: 'boundedWait',
-    stateEvents: 'own',
-    cancelOnDisconnect: 'no',
-    disposeCancels: true,
-    frameForm: 'plain',
-    logConnected: false,
-    logSetNotify: true,
-    logEmpty: true,
-  },
+  link: velquoTTLink,
 };

@@ -11,7 +11,7 @@ import { DatabaseHelper } from '../../db/db_helper';
 import { VelQuoTTUser } from '../../db/vel_quo_tt_user';
 import { LogD, errorText, logEnabled } from '../../base/log';
 import { profileCommandHex } from './velquo_tt_frame';
-import { velquoTTFamily } from './family';
+import { velquoTTLink } from './link';
 
 export const MODE_NAMES: readonly string[] = Object.freeze(['FVC', 'VC', 'MVV']);
 export const PROFILE_TITLES: readonly string[] = Object.freeze(['年龄', '身高', '体重', '性别']);
@@ -51,7 +51,7 @@ export class _VelQuoTTPageState extends DeviceScreenState<VelQuoTTView> {
     private readonly host: VelQuoTTHost,
     private readonly db: ProfileStore = DatabaseHelper.instance,
   ) {
-    super(device, velquoTTFamily.link, { status: LINK_DISCONNECTED, isLogin: false, avatar: undefined, selected: -1, profile: undefined }, platform.toast);
+    super(device, velquoTTLink, { status: LINK_DISCONNECTED, isLogin: false, avatar: undefined, selected: -1, profile: undefined }, platform.toast);
   }
 
   override initState(): void {

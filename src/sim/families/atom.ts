@@ -17,7 +17,7 @@
  */
 
 import type { SimDeviceContext, SimModel } from '../peripheral';
-import { DeviceClock, reportingModel, type SimPort } from '../reporting';
+import { EverySecondReporter, reportingModel, type SimPort } from '../reporting';
 
 export interface NebulizerSimOptions {
   /** Length of one device second in ms (tests and demos shorten it). */
@@ -29,35 +29,16 @@ export interface NebulizerSimOptions {
 
 const DRIVE_FLAG = 0x8000;
 
-export class VelDruNebulizerSim {
+export class VelDruNebulizerSim extends EverySecondReporter {
   battery: number;
   running = false;
   seconds = 0;
-  private readonly clock: DeviceClock;
   private readonly runLimit: number;
 
-  constructor(
-    private readonly port: SimPort,
-    opts: NebulizerSimOptions = {},
-  ) {
-    this.clock = new DeviceClock(port, opts.tickMs ?? 1000, () => this.tick());
+  constructor(port: SimPort, opts: NebulizerSimOptions = {}) {
+    super(port, opts.tickMs);
     this.runLimit = Math.min(opts.runLimitSeconds ?? 600, 0xfff);
     this.battery = opts.battery ?? 85;
-  }
-
-  /** The app switched notifications on: report once now, then every second. */
-  startReporting(): void {
-    this.send(this.statusFrame());
-    this.clock.start();
-  }
-
-  /** The link is gone; a run goes on inside the device but nothing is reported. */
-  stopReporting(): void {
-    this.clock.stop();
-  }
-
-  get reporting(): boolean {
-    return this.clock.running;
   }
 
   onWrite(bytes: readonly number[]): void {
@@ -98,7 +79,7 @@ export class VelDruNebulizerSim {
     this.port.notify(bytes);
   }
 
-  private tick(): void {
+  protected tick(): void {
     if (this.running) {
       // The last running frame carries the full run time; the next one reports idle.
       if (this.seconds >= this.runLimit) {

@@ -24,7 +24,7 @@
  */
 
 import type { SimDeviceContext, SimModel } from '../peripheral';
-import { DeviceClock, reportingModel, type SimPort } from '../reporting';
+import { EverySecondReporter, reportingModel, type SimPort } from '../reporting';
 
 export interface VelSulSimOptions {
   tickMs?: number;
@@ -37,37 +37,24 @@ export interface VelSulSimOptions {
 
 export type VelSulRunState = 0 | 1 | 2;
 
-export class VelSulSim {
+export class VelSulSim extends EverySecondReporter {
   total: number;
   target: number;
   nebulized = 0;
   runState: VelSulRunState = 0;
   battery: number;
-  private readonly clock: DeviceClock;
   private readonly rate: number;
 
-  constructor(
-    private readonly port: SimPort,
-    opts: VelSulSimOptions = {},
-  ) {
-    this.clock = new DeviceClock(port, opts.tickMs ?? 1000, () => this.tick());
+  constructor(port: SimPort, opts: VelSulSimOptions = {}) {
+    super(port, opts.tickMs);
     this.rate = opts.ratePerSecond ?? 50;
     this.total = opts.total ?? 5000;
     this.target = opts.target ?? 2500;
     this.battery = opts.battery ?? 90;
   }
 
-  startReporting(): void {
-    this.send(this.frame(0x00));
-    this.clock.start();
-  }
-
-  stopReporting(): void {
-    this.clock.stop();
-  }
-
-  get reporting(): boolean {
-    return this.clock.running;
+  statusFrame(): number[] {
+    return this.frame(0x00);
   }
 
   onWrite(bytes: readonly number[]): void {
@@ -119,7 +106,7 @@ export class VelSulSim {
     this.port.notify(bytes);
   }
 
-  private tick(): void {
+  protected tick(): void {
     if (this.runState === 1) {
       const step = Math.min(this.rate, this.target - this.nebulized, this.total);
       this.nebulized += Math.max(0, step);
