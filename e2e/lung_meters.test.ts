@@ -1,7 +1,7 @@
 // The three lung meters of the simulated fleet, from the device list: a blow
 // on the meter to a stored, graded card; a T1 result to a dated card; the TT
 // profile to the command the meter takes.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 const GREEN = 'rgb(144, 238, 144)';
 const RED = 'rgb(255, 99, 71)';
@@ -29,13 +29,21 @@ async function openMeter(page: Page, name: string, first = true): Promise<string
   return id;
 }
 
+/** Opens the simulator panel on a device's row, runs `steps` there and closes the panel again. */
+async function inSimPanel(page: Page, device: string, steps: (row: Locator) => Promise<void>) {
+  const panel = page.locator('ion-modal.sim-panel');
+  await expect(panel).toBeHidden();
+  await page.getByRole('button', { name: 'Device simulator' }).click();
+  const row = panel.locator('.sim-device', { hasText: device });
+  await expect(row).toBeVisible();
+  await steps(row);
+  await page.getByRole('button', { name: 'Close simulator' }).click();
+  await expect(panel).toBeHidden();
+}
+
 /** Runs a family action of the device from the simulator panel, as a person demoing would. */
 async function simAction(page: Page, device: string, action: string) {
-  await page.getByRole('button', { name: 'Device simulator' }).click();
-  const row = page.locator('.sim-device', { hasText: device });
-  await row.getByRole('button', { name: action }).click();
-  await page.getByRole('button', { name: 'Close simulator' }).click();
-  await expect(page.locator('ion-modal.sim-panel')).toBeHidden();
+  await inSimPanel(page, device, (row) => row.getByRole('button', { name: action }).click());
 }
 
 async function expectGradeColour(page: Page, testId: string) {
@@ -81,6 +89,15 @@ test('Vel Quo Extra: a blow on the meter becomes a graded, coloured card that is
   await expect(card).toHaveCount(2);
   await expect(card.first().getByTestId('lung-card-mode')).toHaveText('VC模式');
   await expectGradeColour(page, 'lung-card-degree');
+
+  // The meter goes away: only the spinner while the link is down, the cards again once it is back.
+  await inSimPanel(page, 'Vel Quo Extra', (row) => row.getByRole('button', { name: 'Out of range' }).click());
+  await expect(page.getByTestId('meter-title')).toHaveText('Vel Quo Extra(未连接)');
+  await expect(page.getByTestId('meter-connecting')).toBeVisible();
+  await expect(card).toHaveCount(0);
+  await inSimPanel(page, 'Vel Quo Extra', (row) => row.getByRole('button', { name: 'Bring in range' }).click());
+  await expect(page.getByTestId('meter-title')).toHaveText('Vel Quo Extra(已连接)');
+  await expect(card).toHaveCount(2);
 
   // A new launch: the results are still there.
   await openMeter(page, 'Vel Quo Extra', false);
