@@ -59,6 +59,8 @@ test('Vel Quo Extra: a blow on the meter becomes a graded, coloured card that is
   const errors = watchErrors(page);
   await openMeter(page, 'Vel Quo Extra');
   await expect(page.getByTestId('blow-empty')).toContainText('请用力吹气');
+  // The 320 x 400 product drawing at scale 2.
+  await expect.poll(async () => (await page.getByTestId('blow-empty-picture').boundingBox())?.width).toBe(160);
 
   await simAction(page, 'Vel Quo Extra', 'Blow FVC');
   const card = page.getByTestId('lung-card');
