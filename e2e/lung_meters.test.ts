@@ -202,3 +202,29 @@ test.describe('with 1,000 stored results', () => {
     });
   }
 });
+
+test('Vel Quo Extra signed in: the result is stored as the WeChat user\'s and its card shows the avatar', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/?devices=sim&fleet=none');
+  // The stored head image: a picture the app itself ships.
+  await page.evaluate(() => {
+    localStorage.setItem('CapacitorStorage.isLogin', 'true');
+    localStorage.setItem('CapacitorStorage.kAgreePrivacy', 'true');
+    localStorage.setItem('CapacitorStorage.kHeaderUrl', `${location.origin}/images/wechat_2.png`);
+  });
+  await page.reload();
+  await page.waitForFunction(() => window.haloraSim !== undefined);
+  await page.evaluate(() => window.haloraSim!.add('Vel Quo Extra', { rssi: -45 }));
+  await page.getByTestId('home-page').getByTestId('home-card-0').click();
+  await page.locator('[data-testid="device-row"][data-name="Vel Quo Extra"] button').click();
+  await expect(page.getByTestId('meter-title')).toHaveText('Vel Quo Extra(已连接)');
+  await simAction(page, 'Vel Quo Extra', 'Blow MVV');
+  const card = page.getByTestId('lung-card');
+  await expect(card.getByTestId('lung-card-avatar')).toHaveAttribute('src', /\/images\/wechat_2\.png$/);
+  await expect(card.getByTestId('lung-card-avatar')).toHaveJSProperty('complete', true);
+  await expect(card.getByTestId('lung-card-guest')).toHaveCount(0);
+  await card.getByTestId('lung-card-mode').click();
+  await expect(card.getByTestId('lung-card-mode')).toHaveText('MVV模式');
+  await expect(card.getByRole('row', { name: /^MVV\(L\/min\)/ }).locator('td').nth(1)).toHaveText('95.00~145.00');
+  expect(errors).toEqual([]);
+});
