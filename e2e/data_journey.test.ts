@@ -25,7 +25,7 @@ async function openDevice(page: Page): Promise<Locator> {
 /** From a device screen back to the home screen. */
 async function backHome(page: Page): Promise<void> {
   await page.getByTestId('atom-detail-page').getByRole('button', { name: '返回' }).click();
-  await page.getByTestId('search-page').locator('ion-back-button').click();
+  await page.getByTestId('search-page').getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('home-page')).toBeVisible();
 }
 

@@ -45,9 +45,9 @@ for (const [name, pageTestId, title] of [
   // Only the back arrow.
   ['VelSul01', 'velsul-page', 'VelSul01'],
   ['VelKVA Max', 'velkva-page', /^VelKVA Max\(/],
-  // The meters: the name and the link status, shrinking to fit.
-  ['Vel Quo Extra', 'velquo-extra-page', /^Vel Quo Extra\(/],
+  // The meters: the link status in the title, shrinking to fit.
   ['Vel Quo T1', 'velquo-t1-page', /^Vel Quo T1\(/],
+  ['Vel Quo Extra', 'velquo-extra-page', /^Vel Quo Extra\(/],
   ['Vel Quo TT', 'velquo-tt-page', /^Vel Quo TT\(/],
 ] as const) {
   test(`the "${name}" screen`, async ({ page }) => {

@@ -6,14 +6,16 @@ import { TitleBar } from './title_bar';
 import './lung.css';
 
 export function MeterHeader({ name, status, testId }: { name: string; status: string; testId?: string }) {
-  return <TitleBar title={<AutoSizeText text={`${name}(${status})`} size={20} minSize={12} />} titleTestId={testId} />;
+  return (
+    <TitleBar title={<AutoSizeText text={`${name}(${status})`} size={20} minSize={12} />} titleTestId={testId} />
+  );
 }
 
 /** The centred spinner of a meter screen's body. */
 export function MeterSpinner({ testId }: { testId: string }) {
   return (
     <div className="meter-center" data-testid={testId}>
-      <IonSpinner name="circular" color="primary" />
+      <IonSpinner name="circular" color="primary" aria-label="正在加载" />
     </div>
   );
 }
