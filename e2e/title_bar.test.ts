@@ -45,6 +45,8 @@ for (const [name, pageTestId, title] of [
   // Only the back arrow.
   ['VelSul01', 'velsul-page', 'VelSul01'],
   ['VelKVA Max', 'velkva-page', /^VelKVA Max\(/],
+  // A title that shrinks its text to fit.
+  ['Vel Nox Quo', 'velnox-page', /^Vel Nox Quo\(/],
   // A family whose screen has not shipped yet.
   ['Vel Quo T1', 'pending-screen', 'Vel Quo T1'],
 ] as const) {

@@ -1,10 +1,10 @@
 // The reduced trainer screen: the profile, battery and firmware the trainer
 // reports, its setting tiles and the voice switch.
-import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { usePlatform } from '../../platform/context';
 import type { DevicePageProps } from '../../routers/lazy_page';
 import { useScreenState } from '../../view/use_screen_state';
-import { BackButton } from '../../view/back_button';
+import { TitleBar } from '../../view/title_bar';
 import { showSheet } from '../../tools/show_sheet';
 import { SheetBottomCustom, type SheetChoice } from '../../widgets/sheet_custom_widget';
 import { CornerBtnWidget } from './trainer_widgets';
@@ -30,12 +30,7 @@ export function VelNoxQuoInfo({ device }: DevicePageProps) {
 
   return (
     <IonPage data-testid="velnox-info-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <BackButton />
-          <IonTitle style={{ textAlign: 'center' }}>{device.platformName}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title={device.platformName} />
       <IonContent className="velnox-content">
         {state.connection !== 'connected' ? (
           <div className="velnox-spinner" data-testid="velnox-info-spinner">

@@ -1,12 +1,12 @@
 // The trainer settings: ten rows on the trainer's last status frame, the
 // custom count dialog, "清除数据" and "重置系统".
 import { useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, chevronForward, remove } from 'ionicons/icons';
 import type { BleCharacteristic } from '../../platform/ble/types';
 import { usePlatform } from '../../platform/context';
 import { useScreenState } from '../../view/use_screen_state';
-import { BackButton } from '../../view/back_button';
+import { TitleBar } from '../../view/title_bar';
 import { AppDialogManager, showDialog } from '../../tools/app_dialog';
 import { AppPickerManager } from '../../tools/app_picker';
 import { showSheet } from '../../tools/show_sheet';
@@ -92,17 +92,14 @@ export function VelQuoSystemSetPage({ frame, characteristic }: VelQuoSystemSetPa
 
   return (
     <IonPage data-testid="velquo-system-set-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <BackButton />
-          <IonTitle style={{ textAlign: 'center' }}>系统设置</IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="velnox-clear" data-testid="velquo-clear" onClick={onClear}>
-              清除数据
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar
+        title="系统设置"
+        end={
+          <IonButton className="velnox-clear" data-testid="velquo-clear" onClick={onClear}>
+            清除数据
+          </IonButton>
+        }
+      />
       <IonContent className="velnox-content">
         <div className="velnox-rows">
           {state.titles.map((title, row) => (

@@ -1,10 +1,10 @@
 // The training screen: the trainer in its ring, the trainings left, the
 // device and training states, and the start / stop button.
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { BleCharacteristic } from '../../platform/ble/types';
 import { usePlatform } from '../../platform/context';
 import { useScreenState } from '../../view/use_screen_state';
-import { BackButton } from '../../view/back_button';
+import { TitleBar } from '../../view/title_bar';
 import { ResidueItem } from '../../view/atom_items';
 import { OrlColors } from '../../tools/orl_colors';
 import type { HexFrame } from '../../tools/utils';
@@ -28,12 +28,7 @@ export function VelQuoTrainPage({ characteristic, frame }: VelQuoTrainPageProps)
   const values = [state.deviceState, state.trainState];
   return (
     <IonPage data-testid="velquo-train-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <BackButton />
-          <IonTitle style={{ textAlign: 'center' }}>训练模式</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="训练模式" />
       <IonContent className="velnox-content">
         <div className="velnox-column">
           <CustomPaint foregroundPainter={new MyPainter(OrlColors.accent, OrlColors.card, 0, 5)} className="velnox-train-ring">
