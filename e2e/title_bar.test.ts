@@ -47,8 +47,10 @@ for (const [name, pageTestId, title] of [
   ['VelKVA Max', 'velkva-page', /^VelKVA Max\(/],
   // A title that shrinks its text to fit.
   ['Vel Nox Quo', 'velnox-page', /^Vel Nox Quo\(/],
-  // A family whose screen has not shipped yet.
-  ['Vel Quo T1', 'pending-screen', 'Vel Quo T1'],
+  // The meters: the link status in the title, shrinking to fit.
+  ['Vel Quo T1', 'velquo-t1-page', /^Vel Quo T1\(/],
+  ['Vel Quo Extra', 'velquo-extra-page', /^Vel Quo Extra\(/],
+  ['Vel Quo TT', 'velquo-tt-page', /^Vel Quo TT\(/],
 ] as const) {
   test(`the "${name}" screen`, async ({ page }) => {
     await openSearch(page);
@@ -60,6 +62,7 @@ for (const [name, pageTestId, title] of [
 
 test('the VelKVA Max history list', async ({ page }) => {
   await startApp(page);
+  await page.waitForFunction(() => window.haloraApp !== undefined);
   await page.evaluate(() => window.haloraApp!.push('app://VelKVAHistoryPage', []));
   await expectCentred(page, 'velkva-history-page', '雾化历史');
 });

@@ -6,11 +6,15 @@ import { readConfig } from './config';
 import { createCapacitorPreferences } from './preferences';
 import { createIonicSnack, createIonicToast } from './toast';
 import { createLauncher } from './launcher';
+import { createInAppWebView } from './web_view';
 import { createFetchHttp } from './http';
 import { createBrowserPermissions, createNativePermissions } from './permissions';
 import { createNativeWeChat } from './wechat';
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { CapacitorCentral } from './ble/capacitor_central';
+import { frameLog } from './ble/frame_log';
+import { tapCentral } from './ble/tap_central';
+import { createBrowserFiles, lazyFiles } from './files';
 import { lazySqlDriver } from './sqlite/lazy_driver';
 import { showClosedScreen } from './closed_screen';
 
@@ -68,11 +72,14 @@ export function createPlatform(options: StartOptions, parts: DeviceParts): Platf
     toast: createIonicToast(),
     snack: createIonicSnack(),
     launcher: createLauncher(native),
+    webView: createInAppWebView(native),
     http,
     wechat: parts.wechat,
     permissions: native ? createNativePermissions(() => BleClient.initialize({ androidNeverForLocation: false })) : createBrowserPermissions(),
     app,
-    ble: parts.ble,
+    files: native ? lazyFiles(async () => (await import('./native_files')).createNativeFiles()) : createBrowserFiles(),
+    // Every frame both ways also goes to the support log (in memory only).
+    ble: tapCentral(parts.ble, frameLog),
     // The history lives in real SQLite either way: OPFS in browsers, the plugin's file on phones.
     sql: native
       ? lazySqlDriver(async () => (await import('./sqlite/capacitor_driver')).createCapacitorSqlDriver())

@@ -1,19 +1,22 @@
 import type { AppConfig, Platform } from './types';
 import { MemoryPreferences } from './preferences';
-import { RecordingToast, RecordingLauncher } from './toast_testing';
+import { RecordingToast, RecordingLauncher, RecordingWebView } from './toast_testing';
 import { ScriptedPermissions } from './permissions';
 import { SimWeChatBridge } from '../sim/wechat/bridge';
 import { createFetchHttp } from './http';
 import { readConfig } from './config';
 import { unavailableCentral, unavailableSql } from './unavailable';
+import { MemoryFiles } from './files';
 
 export interface TestPlatform extends Platform {
   prefs: MemoryPreferences;
   toast: RecordingToast;
   snack: RecordingToast;
   launcher: RecordingLauncher;
+  webView: RecordingWebView;
   permissions: ScriptedPermissions;
   wechat: SimWeChatBridge;
+  files: MemoryFiles;
   exits: number[];
 }
 
@@ -28,12 +31,14 @@ export function createTestPlatform(overrides: Partial<Platform> & { config?: Par
     toast: new RecordingToast(),
     snack: new RecordingToast(),
     launcher: new RecordingLauncher(),
+    webView: new RecordingWebView(),
     http: createFetchHttp(),
     wechat: new SimWeChatBridge(),
     permissions: new ScriptedPermissions(),
     app: { exit: (code) => exits.push(code) },
     ble: unavailableCentral(),
     sql: unavailableSql(),
+    files: new MemoryFiles(),
     exits,
     ...rest,
     config: { ...readConfig({}), ...config },

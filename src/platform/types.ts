@@ -1,5 +1,6 @@
 import type { BleCentral, Stream } from './ble/types';
 import type { SqlDriver } from './sqlite/types';
+import type { AppFiles } from './files';
 
 export interface PreferencesStore {
   get(key: string): Promise<string | null>;
@@ -72,6 +73,14 @@ export interface AppControl {
   exit(code: number): void;
 }
 
+export interface InAppWebView {
+  /** True on phones, where a real web view can cover the app. */
+  readonly available: boolean;
+  /** Shows `url` in the web view; `onClosed` runs once when the user closes it. */
+  open(url: string, onClosed: () => void): Promise<void>;
+  close(): Promise<void>;
+}
+
 export interface AppConfig {
   wechatAppId: string;
   wechatAppSecret: string;
@@ -92,10 +101,13 @@ export interface Platform {
   toast: ToastService;
   snack: SnackService;
   launcher: Launcher;
+  webView: InAppWebView;
   http: HttpClient;
   wechat: WeChatBridge;
   permissions: PermissionRequester;
   app: AppControl;
   ble: BleCentral;
   sql: SqlDriver;
+  /** Kept backups and files handed to the user. */
+  files: AppFiles;
 }

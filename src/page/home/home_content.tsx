@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { folderOpenOutline } from 'ionicons/icons';
+import { lazyPage } from '../../routers/lazy_page';
 import { usePlatform } from '../../platform/context';
 import type { Platform } from '../../platform/types';
 import { useNavigator } from '../../routers/nav_context';
@@ -11,15 +13,20 @@ import { getPermission } from '../search/get_permission';
 import { SearchDevicePage } from '../search/search_device_page';
 import { ListViewDemo } from './home_view';
 import { UserHeader } from './user_header';
-import { ExperiencePlaceholder } from './experience_placeholder';
 import { TitleBar } from '../../view/title_bar';
 import './home.css';
+
+// Exports, backup and the support log; its code loads on first use.
+const DataPage = lazyPage(async () => (await import('../data/data_page')).DataPage);
 
 export interface HomeContentProps {
   isLogin: boolean;
   /** The WeChat avatar address; "" for a guest, "false" when none was stored. */
   headUrl: string;
 }
+
+// The knowledge pages load on first use.
+export const ExperienceRoute = lazyPage(async () => (await import('../experience/experience_page')).ExperiencePageScreen);
 
 /**
  * A signed-in user may leave the home screen with Android's back button;
@@ -47,12 +54,20 @@ export function HomeContent({ isLogin, headUrl }: HomeContentProps) {
 
   const onTap = (index: number) => {
     if (index === 0) nav.push(() => <SearchDevicePage />);
-    else nav.push(() => <ExperiencePlaceholder />);
+    else nav.push(() => <ExperienceRoute />);
   };
 
   return (
     <IonPage data-testid="home-page" data-login={String(isLogin)} data-head-url={headUrl}>
-      <TitleBar title={s.home} back={false} />
+      <TitleBar
+        title={s.home}
+        back={false}
+        end={
+          <IonButton aria-label="数据" data-testid="open-data" onClick={() => nav.push(() => <DataPage />)}>
+            <IonIcon slot="icon-only" icon={folderOpenOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent>
         <div className="halora-home-column">
           <UserHeader isLogin={isLogin} headUrl={headUrl} onOpenProfile={() => new MyRouter().pushNoParams(nav, 'app://UserInfoPage')} />

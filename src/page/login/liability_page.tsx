@@ -12,10 +12,13 @@ export function LiabilityPage() {
       <IonContent>
         {text === null ? (
           <div className="halora-centre">
-            <IonSpinner name="circular" color="primary" />
+            <IonSpinner name="circular" color="primary" aria-label="正在加载" />
           </div>
         ) : (
-          <div className="halora-liability-text">{text}</div>
+          // Focusable, so that the keyboard can scroll the long text.
+          <div className="halora-liability-text" tabIndex={0} role="region" aria-label="免责声明">
+            {text}
+          </div>
         )}
       </IonContent>
     </IonPage>

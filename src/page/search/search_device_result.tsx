@@ -6,7 +6,7 @@ import { useNavigator } from '../../routers/nav_context';
 import { MyRouter } from '../../routers/my_router';
 import { useScreenState } from '../../view/use_screen_state';
 import { getDeviceImagePath, getDeviceName } from '../../tools/device_map';
-import { AutoSizeText } from './auto_size_text';
+import { AutoSizeText } from '../../widgets/auto_size_text';
 import { ScanResultList, type ScanResultListData } from './scan_result_list';
 import { TitleBar } from '../../view/title_bar';
 import './search.css';
@@ -21,7 +21,7 @@ const DeviceCard = memo(function DeviceCard({ device, onTap }: { device: BleDevi
   const [connection, setConnection] = useState<BleConnectionState | null>(null);
   useEffect(() => device.connectionState.listen(setConnection), [device]);
   const name = device.platformName;
-  if (connection === null) return <IonSpinner name="circular" color="primary" />;
+  if (connection === null) return <IonSpinner name="circular" color="primary" aria-label="正在连接" />;
   return (
     <button type="button" className="halora-device-card" data-state={connection} onClick={() => onTap(device.remoteId)}>
       <span className="halora-device-texts">
