@@ -1,6 +1,7 @@
 // Every screen the browser tests reach passes the automated accessibility checks
 // (no serious or critical axe-core finding), and the icon buttons have names.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { seriousFindings } from './support/axe';
 
 /**
