@@ -1,6 +1,7 @@
 // Every screen the browser tests reach passes the automated accessibility checks
 // (no serious or critical axe-core finding), and the icon buttons have names.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { seriousFindings } from './support/axe';
 
 /**
@@ -79,6 +80,8 @@ test('device screens: nebulizer control and history, VelSul, VelKVA Max and its 
   await page.getByRole('button', { name: '游客' }).click();
   await page.getByTestId('home-card-0').click();
   const open = (name: string) => page.locator(`[data-testid="device-row"][data-name="${name}"] button`).click();
+  // The first tap stops the scan: every device must be listed before it.
+  await expect(page.getByTestId('device-row')).toHaveCount(await page.evaluate(() => window.haloraSim!.list().length));
 
   await open('Vel Dru 007');
   const atom = page.getByTestId('atom-detail-page');
@@ -167,6 +170,8 @@ test('device screens: the trainer and its screens, and the three lung meters', a
   await page.getByRole('button', { name: '游客' }).click();
   await page.getByTestId('home-card-0').click();
   const open = (name: string) => page.locator(`[data-testid="device-row"][data-name="${name}"] button`).click();
+  // The first tap stops the scan: every device must be listed before it.
+  await expect(page.getByTestId('device-row')).toHaveCount(await page.evaluate(() => window.haloraSim!.list().length));
 
   await open('Vel Nox Quo');
   await expect(page.getByTestId('velnox-version')).toHaveText('V1.2');

@@ -2,7 +2,8 @@
 // simulator, exports CSV, JSON and FHIR, backs up, deletes the record,
 // restores the backup and finds the record again; the support log shows the
 // frames of the run.
-import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
+import type { Download, Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { readFileSync } from 'node:fs';
 import { swipeLeft } from './support/gestures';
 
@@ -37,9 +38,6 @@ async function openData(page: Page): Promise<Locator> {
 }
 
 test('run → export CSV, JSON, FHIR → back up → delete → restore → the record is back; the support log has the frames', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
 
   await page.goto('/?devices=sim&fleet=none');
   await page.waitForFunction(() => window.haloraSim !== undefined);
@@ -132,5 +130,4 @@ test('run → export CSV, JSON, FHIR → back up → delete → restore → the 
   await screen.getByRole('tab', { name: '雾化历史' }).click();
   await expect(screen.getByTestId('atom-history-row')).toHaveCount(1);
   await expect(screen.getByTestId('atom-history-row').first()).toContainText('Vel Dru 007');
-  expect(errors).toEqual([]);
 });

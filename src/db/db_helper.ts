@@ -2,6 +2,7 @@
 // Statements go out in the order the operations are called; writes that
 // nobody waits for log their failure instead of surfacing as unhandled errors.
 import { LogD, errorText } from '../base/log';
+import { storageWork } from '../base/pending_work';
 import type { SqlConnection, SqlDriver, SqlValue } from '../platform/sqlite/types';
 import { AtomHistorytable } from './atom_history_table';
 import type { JsonMap } from './json_values';
@@ -162,7 +163,7 @@ export class DatabaseHelper {
 
   // Chaining on the one database promise keeps the statements in call order.
   private _write<T>(operation: string, statement: (db: SqlConnection) => Promise<T>): Promise<T> {
-    const result = this.database.then(statement);
+    const result = storageWork.track(this.database.then(statement));
     result.catch((error: unknown) => LogD(`DatabaseHelper.${operation} failed: ${errorText(error)}`));
     return result;
   }
@@ -184,7 +185,7 @@ export class DatabaseHelper {
 
   private _select<T>(table: string, orderBy: string, fromJson: (row: JsonMap) => T): Promise<T[]> {
     const sql = `SELECT * FROM ${table} ORDER BY ${orderBy}`;
-    return this.database.then(async (db) => (await db.query<Row>(sql)).map(fromJson));
+    return storageWork.track(this.database.then(async (db) => (await db.query<Row>(sql)).map(fromJson)));
   }
 
   addAtomHistoryTable(record: AtomHistorytable): Promise<number> {
