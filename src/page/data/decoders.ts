@@ -4,6 +4,7 @@
 // one broken record never stops an export.
 import { decodeVelKVARecord, velKVAFrameKind } from '../velkva/velkva_frame';
 import { getBlowType } from '../../tools/strings';
+import { decodeTrainRecord } from '../velnox/velnox_frame';
 import type { HexFrame } from '../../tools/utils';
 
 /** Bytes `from`..`from+length-1` of a hex text as one unsigned big-endian number. */
@@ -124,16 +125,17 @@ export interface TrainingResult {
   flow: number | null;
 }
 
-const tenths = (n: number | null) => (n === null ? null : n / 10);
+const number = (text: string) => (/^\d+(\.\d+)?$/.test(text) ? Number(text) : null);
 
-/** A trainer result frame (the `trainData` of velQuo_history). */
+/** A trainer result frame (the `trainData` of velQuo_history), read as the history list reads it. */
 export function decodeTraining(hex: string | null): TrainingResult {
+  const record = decodeTrainRecord(hex);
   return {
-    strength: hexUint(hex, 4, 2),
-    power: tenths(hexUint(hex, 6, 2)),
-    volume: tenths(hexUint(hex, 8, 2)),
-    energy: tenths(hexUint(hex, 10, 2)),
-    flow: tenths(hexUint(hex, 12, 2)),
+    strength: number(record.strength),
+    power: number(record.power),
+    volume: number(record.volume),
+    energy: number(record.heat),
+    flow: number(record.flow),
   };
 }
 
