@@ -120,7 +120,7 @@ describe('backup', () => {
       rowCounts: {
         atom_history: 1,
         atom_history_table: 2,
-        wx_userinfo: 1,
+        wx_userinfo: 0,
         lung_history: 1,
         velQuo_user: 1,
         velQuo_T1: 1,
@@ -130,6 +130,15 @@ describe('backup', () => {
     const inspection = await inspectBackup(backup.bytes);
     expect(inspection.manifest).toEqual(backup.manifest);
     expect(inspection.rowCounts).toEqual(backup.manifest.rowCounts);
+  });
+
+  it('carries no account data, not even in free pages', async () => {
+    const backup = await createBackup('1.0.0');
+    const text = new TextDecoder('latin1').decode(backup.bytes);
+    expect(text).not.toContain('o-1');
+    expect(text).not.toContain('example.invalid');
+    expect(text).not.toContain(new TextDecoder('latin1').decode(new TextEncoder().encode('小明')));
+    expect(text).toContain('Vel Dru 008');
   });
 
   it('writes times with the UTC offset of the device', () => {
@@ -155,6 +164,16 @@ describe('restore', () => {
     // The automatic backup restores the state from just before.
     await restoreBackup(kept[0].bytes, options);
     expect(await dump()).toEqual(changed);
+  });
+
+  it('leaves the account of the current sign-in as it is', async () => {
+    const backup = await createBackup('1.0.0');
+    await db.deleteAll();
+    const other = new WxUserInfo();
+    other.fromJson({ openid: 'o-2', nickname: '小红', sex: 2, headimgurl: 'https://example.invalid/b.png' });
+    await db.addWxUserInfo(other);
+    await restoreBackup(backup.bytes, options);
+    expect((await db.getWxUserInfo()).map((u) => u.openid)).toEqual(['o-2']);
   });
 
   it('accepts a plain copy of the database without a manifest', async () => {

@@ -7,6 +7,10 @@
 // schema version, then every table with its columns. Only then, inside one
 // transaction, are the history tables emptied and refilled from the file, ids
 // included; any failure rolls back and the current data stay as they were.
+//
+// The WeChat account (wx_userinfo) belongs to the current sign-in, not to the
+// history: a backup carries the table empty, and a restore leaves the current
+// account rows as they are.
 import { LogD, errorText } from '../base/log';
 import type { SqlConnection } from '../platform/sqlite/types';
 import { DATABASE_NAME, DATABASE_VERSION, DatabaseHelper, TABLE_COLUMNS } from './db_helper';
@@ -15,6 +19,10 @@ import { DATABASE_NAME, DATABASE_VERSION, DatabaseHelper, TABLE_COLUMNS } from '
 export const BACKUP_APPLICATION_ID = 0x48414c4f;
 export const BACKUP_FORMAT = 'halora-backup';
 const MANIFEST_TABLE = 'halora_backup';
+const ACCOUNT_TABLE = 'wx_userinfo';
+
+/** The tables a restore replaces: everything but the account. */
+export const RESTORED_TABLES = TABLE_COLUMNS.filter(({ table }) => table !== ACCOUNT_TABLE);
 
 export type RowCounts = Record<string, number>;
 
@@ -105,6 +113,9 @@ async function countRows(db: SqlConnection, schema: string): Promise<RowCounts> 
 async function snapshot(db: SqlConnection, appVersion: string, now: Date, prefix: string): Promise<BackupFile> {
   await db.attachCopy('backup');
   try {
+    // Overwritten, not only unlinked: no account text stays in free pages.
+    await db.exec('PRAGMA backup.secure_delete = ON');
+    await db.run(`DELETE FROM backup.${ACCOUNT_TABLE}`);
     const manifest: BackupManifest = {
       format: BACKUP_FORMAT,
       appVersion,
@@ -274,7 +285,7 @@ export async function restoreBackup(bytes: Uint8Array, options: RestoreOptions):
       await options.keepPrevious(previous);
       await db.exec('BEGIN IMMEDIATE');
       try {
-        for (const { table, columns } of TABLE_COLUMNS) {
+        for (const { table, columns } of RESTORED_TABLES) {
           const list = ['id', ...columns.map(([name]) => name)].join(', ');
           await db.run(`DELETE FROM main.${table}`);
           await db.run(`INSERT INTO main.${table} (${list}) SELECT ${list} FROM restore.${table} ORDER BY id`);
