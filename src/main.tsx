@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { MyApp } from './app';
-import { createPlatform } from './platform/create';
+import { startPlatform } from './app_start';
 import { PlatformProvider } from './platform/context';
 import { AppSharedPreferences } from './tools/app_sharedpreferences';
 import { DatabaseHelper } from './db/db_helper';
@@ -25,7 +25,7 @@ declare global {
 /** Start-up: platform, WeChat registration, language, then the UI. */
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
-  const platform = createPlatform({
+  const platform = await startPlatform({
     url: new URL(location.href),
     env: import.meta.env,
     familyOf: (name) => familyForName(name)?.key,

@@ -2,7 +2,7 @@ import type { AppConfig, Platform } from './types';
 import { MemoryPreferences } from './preferences';
 import { RecordingToast, RecordingLauncher } from './toast_testing';
 import { ScriptedPermissions } from './permissions';
-import { SimWeChatBridge } from './wechat';
+import { SimWeChatBridge } from '../sim/wechat/bridge';
 import { createFetchHttp } from './http';
 import { readConfig } from './config';
 import { unavailableCentral, unavailableSql } from './unavailable';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { folderOpenOutline } from 'ionicons/icons';
 import { lazyPage } from '../../routers/lazy_page';
 import { usePlatform } from '../../platform/context';
@@ -14,6 +14,7 @@ import { SearchDevicePage } from '../search/search_device_page';
 import { ListViewDemo } from './home_view';
 import { UserHeader } from './user_header';
 import { ExperiencePlaceholder } from './experience_placeholder';
+import { TitleBar } from '../../view/title_bar';
 import './home.css';
 
 // Exports, backup and the support log; its code loads on first use.
@@ -56,16 +57,15 @@ export function HomeContent({ isLogin, headUrl }: HomeContentProps) {
 
   return (
     <IonPage data-testid="home-page" data-login={String(isLogin)} data-head-url={headUrl}>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle className="halora-title-centre">{s.home}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="数据" data-testid="open-data" onClick={() => nav.push(() => <DataPage />)}>
-              <IonIcon slot="icon-only" icon={folderOpenOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar
+        title={s.home}
+        back={false}
+        end={
+          <IonButton aria-label="数据" data-testid="open-data" onClick={() => nav.push(() => <DataPage />)}>
+            <IonIcon slot="icon-only" icon={folderOpenOutline} />
+          </IonButton>
+        }
+      />
       <IonContent>
         <div className="halora-home-column">
           <UserHeader isLogin={isLogin} headUrl={headUrl} onOpenProfile={() => new MyRouter().pushNoParams(nav, 'app://UserInfoPage')} />

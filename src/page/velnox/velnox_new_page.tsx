@@ -10,7 +10,7 @@ import type { DevicePageProps } from '../../routers/lazy_page';
 import { useScreenState } from '../../view/use_screen_state';
 import { BackButton } from '../../view/back_button';
 import { ConnectItem } from '../../view/atom_items';
-import { AutoSizeText } from '../search/auto_size_text';
+import { AutoSizeText } from '../../widgets/auto_size_text';
 import type { HexFrame } from '../../tools/utils';
 import { _VelNoxQuoNewPageState, type VelNoxQuoNewHost, type VelNoxQuoNewView } from './velnox_new_state';
 import { VelQuoTrainPage } from './velquo_train_page';

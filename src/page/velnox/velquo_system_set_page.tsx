@@ -12,7 +12,7 @@ import { AppPickerManager } from '../../tools/app_picker';
 import { showSheet } from '../../tools/show_sheet';
 import type { HexFrame } from '../../tools/utils';
 import { SheetBottomCustom, type SheetChoice } from '../../widgets/sheet_custom_widget';
-import { AutoSizeText } from '../search/auto_size_text';
+import { AutoSizeText } from '../../widgets/auto_size_text';
 import { CornerBtnWidget } from './trainer_widgets';
 import { velNoxQuoGridArr } from './velnox_data';
 import { _VelQuoSystemSetPageState, decreaseCount, increaseCount, type VelQuoSystemSetView } from './velquo_system_set_state';
