@@ -13,6 +13,10 @@ describe('support log decoders', () => {
     ['VelKVA Max', 'in', 'e6180002' + '0384' + '5f5e1000' + '000100', { 类型: '记录', 档位: expect.any(String), 秒: 900, 时间: '2020-09-13T12:26:40.000Z' }],
     ['Vel Nox Quo 1', 'in', `f6550000007b012c000f03e80005${z(6)}`, { 类型: '训练结果', 肌力: '123', 功率: '30.0', 容积: '1.5', 热量: '100.0', 流速: '0.5' }],
     ['Vel Nox Quo 1', 'out', `f236${z(3)}55${z(13)}4f`, { 命令: '查询训练' }],
+    ['Vel Quo T1', 'in', `b1${z(18)}b1`, { 类型: '结果分段', 数据字节: 18 }],
+    ['Vel Quo Extra', 'in', `e8${z(18)}00`, { 类型: '结果分段', 数据字节: 18 }],
+    ['Vel Quo Extra', 'in', `ea${z(3)}00`, { 类型: '结果末段', 数据字节: 3 }],
+    ['Vel Quo Extra', 'in', `f0${z(3)}00`, null],
     ['Someone Else', 'in', 'e6010203', null],
   ])('%s %s %s', (name, direction, hex, fields) => {
     const decoded = decodeLoggedFrame(name, direction, bytes(hex));

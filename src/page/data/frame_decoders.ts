@@ -88,3 +88,16 @@ registerFrameDecoder('velnox', (direction, bytes): DecodedFields | null => {
       return null;
   }
 });
+
+// The meters send a result in parts that the screens join; the log names
+// them. The T1 screen does not look at a part's first byte, so neither does this.
+registerFrameDecoder('velquo_t1', (direction, bytes): DecodedFields | null =>
+  direction === 'in' && bytes.length > 2 ? { 类型: '结果分段', 数据字节: bytes.length - 2 } : null,
+);
+
+registerFrameDecoder('velquo_extra', (direction, bytes): DecodedFields | null => {
+  if (direction !== 'in' || bytes.length < 2) return null;
+  if (bytes[0] === 0xea) return { 类型: '结果末段', 数据字节: bytes.length - 2 };
+  if (bytes[0] >= 0xe7 && bytes[0] <= 0xe9) return { 类型: '结果分段', 数据字节: bytes.length - 2 };
+  return null;
+});
