@@ -12,7 +12,11 @@ import { MyRouter, installRoutes } from './routers/my_router';
 import { appRoutes } from './page/app_routes';
 import { familyForName } from './page/families';
 import type { AppNavigator } from './routers/navigator';
+import { LogD, errorText } from './base/log';
 import { AppOverlays } from './app_overlays';
+import { Capacitor } from '@capacitor/core';
+import { AppUpdate, wantsServiceWorker } from './platform/app_update';
+import { UpdateOffer } from './view/update_offer';
 import './theme/app.css';
 
 declare global {
@@ -48,11 +52,27 @@ async function main(): Promise<void> {
       }
     : undefined;
 
+  const update = new AppUpdate();
   createRoot(document.getElementById('root')!).render(
     <PlatformProvider platform={platform}>
-      <MyApp onNavigator={onNavigator} overlays={<AppOverlays central={platform.simCentral} />} />
+      <MyApp
+        onNavigator={onNavigator}
+        overlays={
+          <>
+            <AppOverlays central={platform.simCentral} />
+            <UpdateOffer update={update} central={platform.ble} />
+          </>
+        }
+      />
     </PlatformProvider>,
   );
+
+  // The offline cache is set up after the first screen, off its critical path.
+  if (wantsServiceWorker({ production: import.meta.env.PROD, native: Capacitor.isNativePlatform(), nav: navigator })) {
+    void import('virtual:pwa-register')
+      .then(({ registerSW }) => update.register(registerSW))
+      .catch((e: unknown) => LogD(`service worker unavailable: ${errorText(e)}`));
+  }
 }
 
 void main();

@@ -49,7 +49,7 @@ export function AtomDetailPage({ device }: AtomDetailPageProps) {
         title={device.platformName}
         end={
           <IonButton aria-label="电话" data-testid="atom-phone" onClick={() => void callPhone(platform)}>
-            <IonIcon slot="icon-only" icon={call} />
+            <IonIcon slot="icon-only" icon={call} aria-hidden="true" />
           </IonButton>
         }
       >

@@ -59,7 +59,7 @@ function Row({ record, onDelete }: { record: AtomHistorytable; onDelete: (id: nu
           style={{ '--background': OrlColors.deleteRed, '--color': OrlColors.white } as React.CSSProperties}
           onClick={() => void remove()}
         >
-          <IonIcon slot="start" icon={trash} />
+          <IonIcon slot="start" icon={trash} aria-hidden="true" />
           删除
         </IonItemOption>
       </IonItemOptions>

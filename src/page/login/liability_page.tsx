@@ -15,7 +15,10 @@ export function LiabilityPage() {
             <IonSpinner name="circular" color="primary" />
           </div>
         ) : (
-          <div className="halora-liability-text">{text}</div>
+          // Focusable, so that the keyboard can scroll the long text.
+          <div className="halora-liability-text" tabIndex={0} role="region" aria-label="免责声明">
+            {text}
+          </div>
         )}
       </IonContent>
     </IonPage>

@@ -115,7 +115,7 @@ export function VelKVAMaxPage({ device }: VelKVAMaxPageProps) {
       <IonContent>
         <div className="velkva-column">
           <CustomPaint foregroundPainter={new CircleProgressBarPainter(0, 1)} style={{ width: 200, height: 200, alignSelf: 'center', margin: '30px 0' }}>
-            <img src={import.meta.env.BASE_URL + 'images/VelKVA Max.png'} alt="" className="velkva-picture" />
+            <img src={import.meta.env.BASE_URL + 'images/VelKVA Max.png'} alt="VelKVA Max" className="velkva-picture" />
           </CustomPaint>
           <ConnectItem text="电量" num={state.battery} />
           <div className="velkva-grid">
@@ -137,11 +137,12 @@ export function VelKVAMaxPage({ device }: VelKVAMaxPageProps) {
           ref={loadingRef}
           isOpen={loading}
           className="velkva-loading"
+          aria-label="正在加载"
           onDidDismiss={() => screen.closeLoading()}
         >
           <div className="velkva-loading-cover">
             <div className="velkva-loading-box" data-testid="velkva-loading" style={{ background: OrlColors.accent }}>
-              <IonSpinner name="circular" style={{ color: OrlColors.white70 }} />
+              <IonSpinner name="circular" aria-hidden="true" style={{ color: OrlColors.white70 }} />
               <span>正在加载</span>
             </div>
           </div>

@@ -54,7 +54,7 @@ function buildColumn(screen: _VelSulPageState, state: VelSulPageView) {
         foregroundPainter={new CircleProgressBarPainter(screen.ringProgress, 1)}
         style={{ width: 200, height: 200, alignSelf: 'center' }}
       >
-        <img src={import.meta.env.BASE_URL + 'images/Vel Sul.png'} alt="" className="velsul-picture" />
+        <img src={import.meta.env.BASE_URL + 'images/Vel Sul.png'} alt="Vel Sul" className="velsul-picture" />
       </CustomPaint>
       <div style={{ height: 30 }} />
       <div className="velsul-status">

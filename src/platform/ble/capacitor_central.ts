@@ -325,6 +325,14 @@ export class CapacitorCentral implements BleCentral {
         if (on && this.adapter.value !== 'on') void this.whenReady().catch(() => undefined);
         else if (!on) this.adapter.emit('off');
       });
+      // Not every browser reports an adapter plugged in later: ask again when the app is looked at again.
+      if (navigator.bluetooth && typeof document !== 'undefined') {
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'visible' && this.adapter.value === 'unavailable') {
+            this.whenReady().catch((error: unknown) => LogD(`still no Bluetooth adapter: ${errorText(error)}`));
+          }
+        });
+      }
     }
     // Reported again to whoever scans or asks for a device.
     this.whenReady().catch((error: unknown) => LogD(`BLE initialisation failed: ${errorText(error)}`));

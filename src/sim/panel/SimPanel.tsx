@@ -130,13 +130,13 @@ export function SimPanel({ central }: SimPanelProps) {
     <>
       {/* The open panel covers the screen: its tab would only sit on top of it. */}
       {!open && <PanelTab place={tab} onMove={setTab} onOpen={() => setOpen(true)} />}
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="sim-panel">
+      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="sim-panel" aria-label="Device simulator">
         <IonHeader>
           <IonToolbar>
             <IonTitle>Device simulator</IonTitle>
             <IonButtons slot="end">
               <IonButton aria-label="Close simulator" onClick={() => setOpen(false)}>
-                <IonIcon slot="icon-only" icon={closeOutline} />
+                <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           </IonToolbar>
