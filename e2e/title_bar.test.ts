@@ -45,8 +45,10 @@ for (const [name, pageTestId, title] of [
   // Only the back arrow.
   ['VelSul01', 'velsul-page', 'VelSul01'],
   ['VelKVA Max', 'velkva-page', /^VelKVA Max\(/],
-  // A family whose screen has not shipped yet.
-  ['Vel Quo T1', 'pending-screen', 'Vel Quo T1'],
+  // The meters: the link status in the title, shrinking to fit.
+  ['Vel Quo T1', 'velquo-t1-page', /^Vel Quo T1\(/],
+  ['Vel Quo Extra', 'velquo-extra-page', /^Vel Quo Extra\(/],
+  ['Vel Quo TT', 'velquo-tt-page', /^Vel Quo TT\(/],
 ] as const) {
   test(`the "${name}" screen`, async ({ page }) => {
     await openSearch(page);

@@ -62,7 +62,7 @@ export function HomeContent({ isLogin, headUrl }: HomeContentProps) {
         back={false}
         end={
           <IonButton aria-label="数据" data-testid="open-data" onClick={() => nav.push(() => <DataPage />)}>
-            <IonIcon slot="icon-only" icon={folderOpenOutline} />
+            <IonIcon slot="icon-only" icon={folderOpenOutline} aria-hidden="true" />
           </IonButton>
         }
       />

@@ -12,7 +12,7 @@ export function LiabilityPage() {
       <IonContent>
         {text === null ? (
           <div className="halora-centre">
-            <IonSpinner name="circular" color="primary" />
+            <IonSpinner name="circular" color="primary" aria-label="正在加载" />
           </div>
         ) : (
           // Focusable, so that the keyboard can scroll the long text.

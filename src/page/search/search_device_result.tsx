@@ -21,7 +21,7 @@ const DeviceCard = memo(function DeviceCard({ device, onTap }: { device: BleDevi
   const [connection, setConnection] = useState<BleConnectionState | null>(null);
   useEffect(() => device.connectionState.listen(setConnection), [device]);
   const name = device.platformName;
-  if (connection === null) return <IonSpinner name="circular" color="primary" />;
+  if (connection === null) return <IonSpinner name="circular" color="primary" aria-label="正在连接" />;
   return (
     <button type="button" className="halora-device-card" data-state={connection} onClick={() => onTap(device.remoteId)}>
       <span className="halora-device-texts">

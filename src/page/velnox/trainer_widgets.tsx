@@ -29,7 +29,7 @@ export function CornerBtnWidget({ caption, width, onTap, testId }: { caption: st
 export function EmptyLodingWidget() {
   return (
     <div data-testid="empty-loading" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-      <IonSpinner name="circular" style={{ color: 'red' }} />
+      <IonSpinner name="circular" style={{ color: 'red' }} aria-label="正在加载" />
       <div style={{ height: 20 }} />
       <span>Loading...</span>
     </div>

@@ -39,7 +39,7 @@ export function VelNoxQuoInfo({ device }: DevicePageProps) {
       <IonContent className="velnox-content">
         {state.connection !== 'connected' ? (
           <div className="velnox-spinner" data-testid="velnox-info-spinner">
-            <IonSpinner name="circular" color="primary" />
+            <IonSpinner name="circular" color="primary" aria-label="正在连接" />
           </div>
         ) : (
           <div className="velnox-column">

@@ -34,7 +34,7 @@ export function VelSulPage({ device }: VelSulPageProps) {
       <IonContent>
         {state.connection !== 'connected' ? (
           <div className="velsul-center" data-testid="velsul-connecting">
-            <IonSpinner name="circular" color="primary" />
+            <IonSpinner name="circular" color="primary" aria-label="正在连接" />
           </div>
         ) : (
           buildColumn(screen, state)

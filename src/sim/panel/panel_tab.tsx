@@ -97,7 +97,7 @@ export function PanelTab({ place, onMove, onOpen }: { place: TabPlace; onMove: (
       }}
       onClick={onClick}
     >
-      <IonIcon icon={bluetoothOutline} />
+      <IonIcon icon={bluetoothOutline} aria-hidden="true" />
     </button>
   );
 }
