@@ -45,6 +45,8 @@ for (const [name, pageTestId, title] of [
   // Only the back arrow.
   ['VelSul01', 'velsul-page', 'VelSul01'],
   ['VelKVA Max', 'velkva-page', /^VelKVA Max\(/],
+  // A title that shrinks to fit.
+  ['Vel Nox Quo', 'velnox-page', /^Vel Nox Quo\(/],
   // The meters: the link status in the title, shrinking to fit.
   ['Vel Quo T1', 'velquo-t1-page', /^Vel Quo T1\(/],
   ['Vel Quo Extra', 'velquo-extra-page', /^Vel Quo Extra\(/],

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
 import { AtomHistorytable } from '../db/atom_history_table';
 import { AtomHistoryWidget } from '../page/atom/atom_history_widget';
+import { scrollThrough, type ScrollThroughStats } from './scroll_through';
 import '../theme/app.css';
 
 setupIonicReact({ mode: 'md' });
@@ -10,6 +11,8 @@ setupIonicReact({ mode: 'md' });
 declare global {
   interface Window {
     __deleted?: number[];
+    /** Scrolls from the first record to the last (the store's first, id 1). */
+    __scrollThrough?: () => Promise<ScrollThroughStats>;
   }
 }
 
@@ -25,6 +28,18 @@ function records(n: number): AtomHistorytable[] {
       }),
   );
 }
+
+window.__scrollThrough = async () => {
+  const scroller = await document.querySelector('ion-content')!.getScrollElement();
+  const last = () => {
+    const row = document.querySelector<HTMLElement>('[data-testid="atom-history-row"][data-id="1"]');
+    if (!row) return false;
+    const r = row.getBoundingClientRect();
+    const box = scroller.getBoundingClientRect();
+    return r.bottom <= box.bottom + 1 && r.top >= box.top - 1;
+  };
+  return scrollThrough(scroller, last);
+};
 
 export default function AtomHistoryHarness() {
   const params = new URLSearchParams(location.search);

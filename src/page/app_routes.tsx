@@ -5,12 +5,13 @@ import { HomeRoute } from './root_pages';
 import { PendingScreen } from './pending_screen';
 
 const LiabilityPage = lazyPage<object>(async () => (await import('./login/liability_page')).LiabilityPage);
+const WebViewPage = lazyPage<object>(async () => (await import('./web_view_page')).WebViewPage);
 
 /** The app's own routes and every device family's. */
 export function appRoutes(): RouteTable {
   const table: RouteTable = {
     'app://': (p) => <HomeRoute isLogin={p.isLogin} headUrl={p.headUrl} />,
-    'app://WebViewPage': () => <PendingScreen title="" />,
+    'app://WebViewPage': () => <WebViewPage />,
     'app://Liability': () => <LiabilityPage />,
     'app://UserInfoPage': () => <PendingScreen title="" />,
   };

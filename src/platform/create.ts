@@ -6,6 +6,7 @@ import { readConfig } from './config';
 import { createCapacitorPreferences } from './preferences';
 import { createIonicSnack, createIonicToast } from './toast';
 import { createLauncher } from './launcher';
+import { createInAppWebView } from './web_view';
 import { createFetchHttp } from './http';
 import { createBrowserPermissions, createNativePermissions } from './permissions';
 import { createNativeWeChat } from './wechat';
@@ -71,6 +72,7 @@ export function createPlatform(options: StartOptions, parts: DeviceParts): Platf
     toast: createIonicToast(),
     snack: createIonicSnack(),
     launcher: createLauncher(native),
+    webView: createInAppWebView(native),
     http,
     wechat: parts.wechat,
     permissions: native ? createNativePermissions(() => BleClient.initialize({ androidNeverForLocation: false })) : createBrowserPermissions(),

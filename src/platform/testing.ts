@@ -1,6 +1,6 @@
 import type { AppConfig, Platform } from './types';
 import { MemoryPreferences } from './preferences';
-import { RecordingToast, RecordingLauncher } from './toast_testing';
+import { RecordingToast, RecordingLauncher, RecordingWebView } from './toast_testing';
 import { ScriptedPermissions } from './permissions';
 import { SimWeChatBridge } from '../sim/wechat/bridge';
 import { createFetchHttp } from './http';
@@ -13,6 +13,7 @@ export interface TestPlatform extends Platform {
   toast: RecordingToast;
   snack: RecordingToast;
   launcher: RecordingLauncher;
+  webView: RecordingWebView;
   permissions: ScriptedPermissions;
   wechat: SimWeChatBridge;
   files: MemoryFiles;
@@ -30,6 +31,7 @@ export function createTestPlatform(overrides: Partial<Platform> & { config?: Par
     toast: new RecordingToast(),
     snack: new RecordingToast(),
     launcher: new RecordingLauncher(),
+    webView: new RecordingWebView(),
     http: createFetchHttp(),
     wechat: new SimWeChatBridge(),
     permissions: new ScriptedPermissions(),

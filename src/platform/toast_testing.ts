@@ -1,4 +1,4 @@
-import type { Launcher, SnackService, ToastPosition, ToastService } from './types';
+import type { InAppWebView, Launcher, SnackService, ToastPosition, ToastService } from './types';
 
 /** Records every message, for tests. */
 export class RecordingToast implements ToastService, SnackService {
@@ -20,5 +20,24 @@ export class RecordingLauncher implements Launcher {
   async call(number: string): Promise<boolean> {
     this.opened.push(`tel:${number}`);
     return true;
+  }
+}
+
+/** A web view that records what it was asked to show; `closeByUser` plays the user's close. */
+export class RecordingWebView implements InAppWebView {
+  available = false;
+  readonly opened: string[] = [];
+  private onClosed: (() => void) | null = null;
+  async open(url: string, onClosed: () => void): Promise<void> {
+    this.opened.push(url);
+    this.onClosed = onClosed;
+  }
+  async close(): Promise<void> {
+    this.onClosed = null;
+  }
+  closeByUser(): void {
+    const done = this.onClosed;
+    this.onClosed = null;
+    done?.();
   }
 }

@@ -73,6 +73,14 @@ export interface AppControl {
   exit(code: number): void;
 }
 
+export interface InAppWebView {
+  /** True on phones, where a real web view can cover the app. */
+  readonly available: boolean;
+  /** Shows `url` in the web view; `onClosed` runs once when the user closes it. */
+  open(url: string, onClosed: () => void): Promise<void>;
+  close(): Promise<void>;
+}
+
 export interface AppConfig {
   wechatAppId: string;
   wechatAppSecret: string;
@@ -93,6 +101,7 @@ export interface Platform {
   toast: ToastService;
   snack: SnackService;
   launcher: Launcher;
+  webView: InAppWebView;
   http: HttpClient;
   wechat: WeChatBridge;
   permissions: PermissionRequester;

@@ -1,11 +1,11 @@
 // The list of stored nebulizations, newest first, each row swiped right to left to delete.
-import { useEffect, useRef, useState } from 'react';
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
-import { trash } from 'ionicons/icons';
+// Long histories are virtualised: only the rows near the screen exist.
+import { useCallback, useMemo } from 'react';
 import type { AtomHistorytable } from '../../db/atom_history_table';
 import { getCurrentSecondTime } from '../../tools/strings';
 import { getDeviceImagePath } from '../../tools/device_map';
-import { OrlColors } from '../../tools/orl_colors';
+import { PageVirtualList } from '../../widgets/page_virtual_list';
+import { SwipeDeleteRow } from '../../widgets/swipe_delete_row';
 import { LogD } from '../../base/log';
 import './atom.css';
 
@@ -30,97 +30,55 @@ export function durationText(atomTime: string | null): string {
 }
 
 function Row({ record, onDelete }: { record: AtomHistorytable; onDelete: (id: number) => void }) {
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const name = record.name ?? '';
   LogD(`contacts=${record.id}`);
-  const remove = async () => {
-    await sliding.current?.close();
-    if (record.id !== null) onDelete(record.id);
-  };
   return (
-    <IonItemSliding ref={sliding} className="atom-history-row" data-testid="atom-history-row" data-id={record.id ?? ''}>
-      <IonItem lines="none" className="atom-history-item">
-        <div className="atom-history-card">
-          <div className="atom-history-texts">
-            <div className="atom-history-name">{name}</div>
-            <div className="atom-history-time" data-testid="atom-history-time">
-              {durationText(record.atomTime)}
-            </div>
-            <div className="atom-history-date">{record.currentTimes}</div>
+    <SwipeDeleteRow
+      className="atom-history-row"
+      itemClassName="atom-history-item"
+      testId="atom-history-row"
+      dataId={record.id}
+      onDelete={() => {
+        if (record.id !== null) onDelete(record.id);
+      }}
+    >
+      <div className="atom-history-card">
+        <div className="atom-history-texts">
+          <div className="atom-history-name">{name}</div>
+          <div className="atom-history-time" data-testid="atom-history-time">
+            {durationText(record.atomTime)}
           </div>
-          <div className="atom-history-picture">
-            <img src={import.meta.env.BASE_URL + getDeviceImagePath(name)} alt="" width={80} height={100} />
-          </div>
+          <div className="atom-history-date">{record.currentTimes}</div>
         </div>
-      </IonItem>
-      <IonItemOptions side="end" className="atom-history-options">
-        <IonItemOption
-          className="atom-history-delete"
-          style={{ '--background': OrlColors.deleteRed, '--color': OrlColors.white } as React.CSSProperties}
-          onClick={() => void remove()}
-        >
-          <IonIcon slot="start" icon={trash} aria-hidden="true" />
-          删除
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
+        <div className="atom-history-picture">
+          <img src={import.meta.env.BASE_URL + getDeviceImagePath(name)} alt="" width={80} height={100} />
+        </div>
+      </div>
+    </SwipeDeleteRow>
   );
 }
 
-/** Rows built at first and added each time the end of the list comes near. */
-export const ROWS_PER_STEP = 40;
+/** A row's height before it has been measured: a card of three lines and the picture. */
+export const ROW_ESTIMATE = 130;
 
+const recordKey = (record: AtomHistorytable, index: number) => record.id ?? `row-${index}`;
+
+/**
+ * The record list. Only the rows near the screen are built (the list scrolls
+ * with its page), so a history of ten thousand records opens and scrolls as
+ * fast as one of a hundred; each built row is an ordinary swipeable row.
+ */
 export function AtomHistoryWidget({ records, onDelete, name }: AtomHistoryWidgetProps) {
-  const list = useRef<HTMLIonListElement>(null);
-  const end = useRef<HTMLDivElement>(null);
-  const rows = visibleRecords(records, name);
-  // A long history is built as it scrolls into view: thousands of swipeable
-  // rows at once would hold the screen for seconds.
-  const [shown, setShown] = useState(ROWS_PER_STEP);
-  const more = rows.length > shown;
-
-  useEffect(() => {
-    const el = end.current;
-    if (!more || !el) return;
-    if (typeof IntersectionObserver === 'undefined') {
-      setShown(Number.POSITIVE_INFINITY);
-      return;
-    }
-    // Observing anew after each step reports at once whether the end is still near.
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setShown((n) => n + ROWS_PER_STEP);
-      },
-      { rootMargin: '0px 0px 800px 0px' },
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [more, shown]);
-
-  // Scrolling the list closes an open delete pane.
-  useEffect(() => {
-    const content = list.current?.closest('ion-content');
-    if (!content) return;
-    let target: HTMLElement | null = null;
-    const close = () => void list.current?.closeSlidingItems();
-    let live = true;
-    void content.getScrollElement().then((el) => {
-      if (!live) return;
-      target = el;
-      el.addEventListener('scroll', close, { passive: true });
-    });
-    return () => {
-      live = false;
-      target?.removeEventListener('scroll', close);
-    };
-  }, []);
-
+  const rows = useMemo(() => visibleRecords(records, name), [records, name]);
+  const render = useCallback((record: AtomHistorytable) => <Row record={record} onDelete={onDelete} />, [onDelete]);
   return (
-    <IonList ref={list} lines="none" className="atom-history-list" data-testid="atom-history-list">
-      {rows.slice(0, shown).map((record) => (
-        <Row key={record.id ?? `${record.name}-${record.currentTimes}`} record={record} onDelete={onDelete} />
-      ))}
-      {more && <div ref={end} className="atom-history-more" aria-hidden="true" style={{ height: 1 }} />}
-    </IonList>
+    <PageVirtualList
+      items={rows}
+      itemKey={recordKey}
+      renderItem={render}
+      estimateSize={ROW_ESTIMATE}
+      className="atom-history-list"
+      testId="atom-history-list"
+    />
   );
 }

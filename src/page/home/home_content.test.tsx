@@ -8,9 +8,8 @@ import type { OperatingSystem } from '../../platform/types';
 import { NavigatorProvider } from '../../routers/nav_context';
 import type { AppNavigator, PageBuilder } from '../../routers/navigator';
 import { S } from '../../generated/l10n';
-import { HomeContent } from './home_content';
+import { ExperienceRoute, HomeContent } from './home_content';
 import { SearchDevicePage } from '../search/search_device_page';
-import { ExperiencePlaceholder } from './experience_placeholder';
 
 class RecordingNavigator implements AppNavigator {
   readonly pushed: PageBuilder[] = [];
@@ -89,7 +88,7 @@ describe('HomeContent', () => {
 
   it.each([
     [0, SearchDevicePage],
-    [1, ExperiencePlaceholder],
+    [1, ExperienceRoute],
   ])('card %i opens its screen directly', (index, Screen) => {
     const { nav } = mount({ isLogin: false, headUrl: '' });
     fireEvent.click(screen.getByTestId(`home-card-${index}`));

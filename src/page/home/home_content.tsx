@@ -13,7 +13,6 @@ import { getPermission } from '../search/get_permission';
 import { SearchDevicePage } from '../search/search_device_page';
 import { ListViewDemo } from './home_view';
 import { UserHeader } from './user_header';
-import { ExperiencePlaceholder } from './experience_placeholder';
 import { TitleBar } from '../../view/title_bar';
 import './home.css';
 
@@ -25,6 +24,9 @@ export interface HomeContentProps {
   /** The WeChat avatar address; "" for a guest, "false" when none was stored. */
   headUrl: string;
 }
+
+// The knowledge pages load on first use.
+export const ExperienceRoute = lazyPage(async () => (await import('../experience/experience_page')).ExperiencePageScreen);
 
 /**
  * A signed-in user may leave the home screen with Android's back button;
@@ -52,7 +54,7 @@ export function HomeContent({ isLogin, headUrl }: HomeContentProps) {
 
   const onTap = (index: number) => {
     if (index === 0) nav.push(() => <SearchDevicePage />);
-    else nav.push(() => <ExperiencePlaceholder />);
+    else nav.push(() => <ExperienceRoute />);
   };
 
   return (

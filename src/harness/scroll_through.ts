@@ -1,0 +1,40 @@
+// Browser benchmarks: scrolls a page from its first screenful to its last, one
+// screenful a step, letting each step reach the screen before the next.
+
+export interface ScrollThroughStats {
+  screens: number;
+  totalMs: number;
+  msPerScreen: number;
+  /** False when the cap ran out before the end was reached. */
+  reachedEnd: boolean;
+}
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * Steps `scroller` down by its own height until `atEnd()` holds, or `capMs`
+ * has passed. A step whose scroll did not move waits a frame for the list to
+ * grow (a list that builds its rows as they near the screen).
+ */
+export async function scrollThrough(scroller: HTMLElement, atEnd: () => boolean, capMs = 120_000): Promise<ScrollThroughStats> {
+  scroller.scrollTop = 0;
+  await frame();
+  await frame();
+  const started = performance.now();
+  let screens = 0;
+  let stuck = 0;
+  while (!atEnd()) {
+    if (performance.now() - started > capMs) break;
+    const before = scroller.scrollTop;
+    scroller.scrollTop = before + scroller.clientHeight;
+    await frame();
+    if (scroller.scrollTop === before) {
+      if (++stuck > 600) break;
+    } else {
+      stuck = 0;
+      screens += 1;
+    }
+  }
+  const totalMs = performance.now() - started;
+  return { screens, totalMs, msPerScreen: screens ? totalMs / screens : totalMs, reachedEnd: atEnd() };
+}

@@ -1,0 +1,16 @@
+import type { ReactElement } from 'react';
+import { ADBanner } from '../../view/experience/ad_banner_view';
+import { DeviceIntroduceView } from '../../view/experience/device_introduce';
+import { TitledPage } from '../../view/experience/titled_page';
+
+export function IntroducePageScreen() {
+  return (
+    <TitledPage title="设备介绍" testId="introduce-page" fixed={<ADBanner />}>
+      <DeviceIntroduceView />
+    </TitledPage>
+  );
+}
+
+export function introducePage(): ReactElement {
+  return <IntroducePageScreen />;
+}

@@ -1,0 +1,44 @@
+import { IonSpinner } from '@ionic/react';
+import { DEVICE_INTRODUCE, deviceImagePath, parseDeviceIntroduce } from '../../model/content_assets';
+import { useNavigator } from '../../routers/nav_context';
+import type { AppNavigator } from '../../routers/navigator';
+import { DeviceIntroduce } from '../../page/experience/exper_device_introduce_page';
+import { useJsonAsset } from './json_asset';
+import { AssetPicture } from './picture';
+import './experience.css';
+
+/** Opens a device's page. */
+function _clickItem(index: number, context: AppNavigator, productName: string, imageName: string, contents: readonly string[]): void {
+  void index;
+  context.push(() => <DeviceIntroduce productName={productName} imageName={imageName} contents={contents} />);
+}
+
+/** The device list from "images/device_introduce.json"; a progress indicator until it has been read. */
+export function DeviceIntroduceView() {
+  const nav = useNavigator();
+  const entries = useJsonAsset(DEVICE_INTRODUCE, parseDeviceIntroduce);
+  if (entries === null) {
+    return (
+      <div className="exp-centre" data-testid="device-list-loading">
+        <IonSpinner name="circular" color="primary" />
+      </div>
+    );
+  }
+  return (
+    <div data-testid="device-list">
+      {entries.map((entry, index) => (
+        <button
+          key={index}
+          type="button"
+          className="exp-row"
+          data-testid="device-row"
+          style={{ minHeight: 120 }}
+          onClick={() => _clickItem(index, nav, entry.productName, entry.imageName, entry.contents)}
+        >
+          <AssetPicture className="exp-row-pic" path={deviceImagePath(entry.imageName)} width={100} height={100} style={{ marginLeft: 18 }} />
+          <span className="exp-row-texts">{entry.productName}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
