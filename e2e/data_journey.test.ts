@@ -140,6 +140,20 @@ test('a run and a T1 blow → CSV, JSON, FHIR → back up → delete → restore
   await expect(data.getByTestId('export-nebulizations')).toContainText('雾化记录（1 条）');
   await expect(data.getByTestId('automatic-backup')).toHaveCount(1);
 
+  // The automatic backup undoes the restore, and the one made by that undo redoes it.
+  const confirm = async () => {
+    await expect(alert).toContainText('用这个备份替换现在的数据？');
+    await alert.getByRole('button', { name: '是' }).click();
+    await expect(alert).toHaveCount(0);
+  };
+  await data.getByTestId('automatic-backup').first().getByRole('button', { name: '恢复' }).click();
+  await confirm();
+  await expect(data.getByTestId('export-nebulizations')).toContainText('雾化记录（0 条）');
+  await expect(data.getByTestId('automatic-backup')).toHaveCount(2);
+  await data.getByTestId('automatic-backup').last().getByRole('button', { name: '恢复' }).click();
+  await confirm();
+  await expect(data.getByTestId('export-nebulizations')).toContainText('雾化记录（1 条）');
+
   // The support log holds the run's frames both ways, decoded.
   await data.getByTestId('open-support-log').click();
   const log = page.getByTestId('support-log-page');

@@ -160,7 +160,7 @@ describe('restore', () => {
     expect(await dump()).toEqual(before);
     expect(result.rowCounts.atom_history_table).toBe(2);
     expect(kept).toHaveLength(1);
-    expect(kept[0].fileName).toMatch(/^halora-before-restore-\d{8}-\d{6}\.db$/);
+    expect(kept[0].fileName).toMatch(/^halora-before-restore-\d{8}-\d{6}-\d{3}\.db$/);
     // The automatic backup restores the state from just before.
     await restoreBackup(kept[0].bytes, options);
     expect(await dump()).toEqual(changed);

@@ -96,8 +96,8 @@ function stamp(date: Date): string {
   );
 }
 
-export function backupFileName(date: Date, prefix = 'halora-backup'): string {
-  return `${prefix}-${stamp(date)}.db`;
+export function backupFileName(date: Date, prefix = 'halora-backup', millis = false): string {
+  return `${prefix}-${stamp(date)}${millis ? `-${pad(date.getMilliseconds(), 3)}` : ''}.db`;
 }
 
 async function countRows(db: SqlConnection, schema: string): Promise<RowCounts> {
@@ -110,7 +110,7 @@ async function countRows(db: SqlConnection, schema: string): Promise<RowCounts> 
 }
 
 /** Makes the backup file; the caller holds the database alone. */
-async function snapshot(db: SqlConnection, appVersion: string, now: Date, prefix: string): Promise<BackupFile> {
+async function snapshot(db: SqlConnection, appVersion: string, now: Date, prefix: string, millis = false): Promise<BackupFile> {
   await db.attachCopy('backup');
   try {
     // Overwritten, not only unlinked: no account text stays in free pages.
@@ -129,7 +129,7 @@ async function snapshot(db: SqlConnection, appVersion: string, now: Date, prefix
     }
     await db.exec(`PRAGMA backup.application_id = ${BACKUP_APPLICATION_ID}`);
     const bytes = await db.exportAttached('backup');
-    return { fileName: backupFileName(now, prefix), bytes, manifest };
+    return { fileName: backupFileName(now, prefix, millis), bytes, manifest };
   } finally {
     await db.detachImage('backup');
   }
@@ -262,7 +262,8 @@ export interface RestoreOptions {
   keepPrevious(file: BackupFile): Promise<void>;
   /** Whether a device screen is open (a restore then is refused). */
   deviceScreenOpen?: () => boolean;
-  now?: Date;
+  /** When the automatic backup is made (tests pass their own clock). */
+  clock?: () => Date;
 }
 
 /**
@@ -280,8 +281,8 @@ export async function restoreBackup(bytes: Uint8Array, options: RestoreOptions):
     withAttached(db, bytes, async () => {
       const inspection = await checkAttached(db, 'restore');
       refuseIfBusy();
-      const now = options.now ?? new Date();
-      const previous = await snapshot(db, options.appVersion, now, 'halora-before-restore');
+      // Named to the millisecond: two restores in one second keep two backups, in order.
+      const previous = await snapshot(db, options.appVersion, (options.clock ?? (() => new Date()))(), 'halora-before-restore', true);
       await options.keepPrevious(previous);
       await db.exec('BEGIN IMMEDIATE');
       try {

@@ -179,7 +179,7 @@ export class DataPageState extends ScreenState<DataPageView> {
         appVersion: APP_VERSION,
         keepPrevious: (file) => this.keepAutomatic(file),
         deviceScreenOpen: () => this.deviceOpen(),
-        now: this.now(),
+        clock: () => this.now(),
       });
       // History lists reload on this event.
       trainStream.add(new TrainEventBean(0, 'data'));
