@@ -201,6 +201,7 @@ describe('restore', () => {
     ['another app\'s SQLite file', 'foreign', () => otherAppsFile(), /不是本应用/],
     ['a file another app marked as its own', 'foreign', (b) => altered(b, 'PRAGMA application_id = 1234'), /其他程序/],
     ['a file without one of the tables', 'foreign', (b) => altered(b, 'DROP TABLE velQuo_T1'), /没有表 velQuo_T1/],
+    ['a file with a view in place of a table', 'foreign', (b) => altered(b, 'DROP TABLE velQuo_T1; CREATE VIEW velQuo_T1 AS SELECT id, trainData AS quoT1Data FROM velQuo_history'), /没有表 velQuo_T1/],
     ['a file with a missing column', 'missingColumn', (b) => altered(b, 'ALTER TABLE lung_history DROP COLUMN pulmData'), /lung_history 缺少列 pulmData/],
     ['a file of a newer schema', 'newerSchema', (b) => altered(b, 'PRAGMA user_version = 2'), /更新版本/],
   ];

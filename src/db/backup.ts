@@ -204,7 +204,9 @@ async function checkAttached(db: SqlConnection, schema: string): Promise<BackupI
       `SELECT name, type FROM pragma_table_info(?, '${schema}')`,
       [table],
     );
-    if (present.length === 0) {
+    // A view of that name would run the file's own query on every read: only a table will do.
+    const isTable = await db.query(`SELECT 1 FROM ${schema}.sqlite_master WHERE type = 'table' AND name = ?`, [table]);
+    if (present.length === 0 || isTable.length === 0) {
       throw new RestoreRefused('foreign', `这不是本应用的备份：文件里没有表 ${table}。`);
     }
     for (const [name, type] of [['id', 'INTEGER'], ...columns] as const) {
