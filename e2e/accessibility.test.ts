@@ -20,9 +20,13 @@ async function settled(page: Page) {
   });
 }
 
+const softly = expect.configure({ soft: true });
+
 async function check(page: Page, screen: string) {
   await settled(page);
-  expect.soft(await seriousFindings(page), screen).toEqual([]);
+  // A colour read in the middle of a fade or a pressed button's tint looks like
+  // low contrast: the screen must come to a state with no finding, and stay there.
+  await softly.poll(() => seriousFindings(page), { message: screen, timeout: 5000 }).toEqual([]);
 }
 
 /** Leaves a screen with its own back action and waits until it has gone. */
