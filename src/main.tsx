@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import { MyApp } from './app';
-import { createPlatform } from './platform/create';
+import { MyApp, loadRootScreen } from './app';
+import { createPlatform, loadSimParts, wantsSimulation } from './platform/create';
 import { PlatformProvider } from './platform/context';
 import { AppSharedPreferences } from './tools/app_sharedpreferences';
 import { DatabaseHelper } from './db/db_helper';
@@ -17,6 +17,7 @@ import { AppOverlays } from './app_overlays';
 import { Capacitor } from '@capacitor/core';
 import { AppUpdate, wantsServiceWorker } from './platform/app_update';
 import { UpdateOffer } from './view/update_offer';
+import { POLICY_TEXT, preloadTextAsset } from './page/login/text_asset';
 import './theme/app.css';
 
 declare global {
@@ -29,13 +30,14 @@ declare global {
 /** Start-up: platform, WeChat registration, language, then the UI. */
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
-  const platform = createPlatform({
-    url: new URL(location.href),
-    env: import.meta.env,
-    familyOf: (name) => familyForName(name)?.key,
-  });
+  // A first start shows the privacy text over the sign-in screen: fetch it while the rest starts.
+  preloadTextAsset(POLICY_TEXT).catch((e: unknown) => LogD(`privacy text not preloaded: ${errorText(e)}`));
+  const options = { url: new URL(location.href), env: import.meta.env, familyOf: (name: string) => familyForName(name)?.key };
+  const platform = createPlatform(options, wantsSimulation(options) ? await loadSimParts() : null);
   AppSharedPreferences.configure(platform.prefs);
   DatabaseHelper.configure(platform.sql);
+  // The first screen's code loads alongside the WeChat registration and the language.
+  const firstScreen = loadRootScreen();
 
   await registerWeChat(platform);
 
@@ -56,6 +58,7 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <PlatformProvider platform={platform}>
       <MyApp
+        firstScreen={firstScreen}
         onNavigator={onNavigator}
         overlays={
           <>

@@ -5,6 +5,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { createPlatform } from '../platform/create';
+import { createSimFleet } from '../sim/fleet';
+import { installSimWeChat } from '../sim/wechat';
 import { familyForName } from '../page/families';
 import { PlatformProvider } from '../platform/context';
 import { DatabaseHelper } from '../db/db_helper';
@@ -31,7 +33,7 @@ const platform = createPlatform({
   url: new URL(location.href),
   env: { VITE_DEVICES: 'sim', VITE_SERVICE_PHONE: '400-000-0000' },
   familyOf: (name) => familyForName(name)?.key,
-});
+}, { createSimFleet, installSimWeChat });
 DatabaseHelper.configure(platform.sql);
 // Lets the tests wait until an overlay has finished opening.
 document.addEventListener('didPresent', (e) => (e.target as HTMLElement).setAttribute('data-presented', ''));

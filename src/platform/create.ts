@@ -11,9 +11,20 @@ import { SimWeChatBridge, createNativeWeChat } from './wechat';
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { CapacitorCentral } from './ble/capacitor_central';
 import { lazySqlDriver } from './sqlite/lazy_driver';
-import { createSimFleet } from '../sim/fleet';
+import type { createSimFleet } from '../sim/fleet';
 import type { SimCentral } from '../sim/central';
-import { installSimWeChat } from '../sim/wechat';
+import type { installSimWeChat } from '../sim/wechat';
+
+/** The simulator's entry points: loaded only when the simulated fleet is chosen, so a real start parses none of it. */
+export interface SimParts {
+  createSimFleet: typeof createSimFleet;
+  installSimWeChat: typeof installSimWeChat;
+}
+
+export async function loadSimParts(): Promise<SimParts> {
+  const [fleet, wechat] = await Promise.all([import('../sim/fleet'), import('../sim/wechat')]);
+  return { createSimFleet: fleet.createSimFleet, installSimWeChat: wechat.installSimWeChat };
+}
 
 export interface StartOptions {
   url: URL;
@@ -50,16 +61,18 @@ export interface StartedPlatform extends Platform {
   simCentral: SimCentral | null;
 }
 
-export function createPlatform(options: StartOptions): StartedPlatform {
+/** `sim` is required when `wantsSimulation(options)` holds (see `loadSimParts`). */
+export function createPlatform(options: StartOptions, sim: SimParts | null): StartedPlatform {
   const native = Capacitor.isNativePlatform();
   const os = Capacitor.getPlatform() as OperatingSystem;
   const simulated = wantsSimulation(options);
+  if (simulated && !sim) throw new Error('the simulated fleet was chosen but not loaded');
   let config: AppConfig = readConfig(options.env);
   let http = createFetchHttp();
   const wechat = simulated ? new SimWeChatBridge() : createNativeWeChat();
   if (wechat instanceof SimWeChatBridge) {
     // The demo signs in against an open-platform API answered on this origin.
-    ({ config, http } = installSimWeChat({ config, http, bridge: wechat }));
+    ({ config, http } = sim!.installSimWeChat({ config, http, bridge: wechat }));
   }
   const app: AppControl = {
     exit: () => {
@@ -67,7 +80,7 @@ export function createPlatform(options: StartOptions): StartedPlatform {
       else closedScreen();
     },
   };
-  const simCentral = simulated ? createSimFleet(options.url, { familyOf: options.familyOf }) : null;
+  const simCentral = simulated ? sim!.createSimFleet(options.url, { familyOf: options.familyOf }) : null;
   return {
     os,
     simCentral,
