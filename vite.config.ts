@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { chunkReport } from './scripts/chunk-report.mjs';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { appCharacters, slicesFor } from './scripts/font-slices.mjs';
 
@@ -20,6 +21,7 @@ const appFontSlicesOnly: ManifestTransform = async (entries) => {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    chunkReport(),
     VitePWA({
       // The manifest is a static file (public/manifest.webmanifest), so the dev server serves it too.
       manifest: false,

@@ -72,7 +72,7 @@ test('a browser without Bluetooth: the notice', async ({ page }) => {
 test('device screens: nebulizer control and history, VelSul, VelKVA Max and its history, the simulator panel', async ({ page }) => {
   await page.goto('/?devices=sim&fleet=none');
   await page.waitForFunction(() => window.haloraSim !== undefined);
-  for (const [name, rssi] of [['Vel Dru 007', -40], ['VelSul01', -50], ['VelKVA Max', -60], ['Vel Nox Quo', -70]] as const) {
+  for (const [name, rssi] of [['Vel Dru 007', -40], ['VelSul01', -50], ['VelKVA Max', -60]] as const) {
     await page.evaluate(({ name, rssi }) => window.haloraSim!.add(name, { rssi }), { name, rssi });
   }
   await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
@@ -103,10 +103,6 @@ test('device screens: nebulizer control and history, VelSul, VelKVA Max and its 
   await back(page, 'velkva-history-page');
   await back(page, 'velkva-page');
 
-  await open('Vel Nox Quo');
-  await expect(page.getByTestId('pending-screen').getByRole('button', { name: '返回' })).toBeVisible();
-  await check(page, 'a family screen still to come');
-  await back(page, 'pending-screen');
 
   await page.getByRole('button', { name: 'Device simulator' }).click();
   await expect(page.getByRole('button', { name: 'Close simulator' })).toBeVisible();
@@ -159,4 +155,28 @@ test('the keyboard alone gets from the first start to a running nebulizer and ba
   await page.keyboard.press('Enter');
   await expect(screen).toHaveCount(0);
   await expect(page.getByTestId('search-page')).toBeVisible();
+});
+
+test('device screens: the trainer and the three lung meters', async ({ page }) => {
+  await page.goto('/?devices=sim&fleet=none');
+  await page.waitForFunction(() => window.haloraSim !== undefined);
+  for (const [name, rssi] of [['Vel Nox Quo', -40], ['Vel Quo Extra', -50], ['Vel Quo T1', -60], ['Vel Quo TT', -70]] as const) {
+    await page.evaluate(({ name, rssi }) => window.haloraSim!.add(name, { rssi }), { name, rssi });
+  }
+  await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '游客' }).click();
+  await page.getByTestId('home-card-0').click();
+  const open = (name: string) => page.locator(`[data-testid="device-row"][data-name="${name}"] button`).click();
+
+  for (const [name, screen] of [
+    ['Vel Nox Quo', 'velnox-page'],
+    ['Vel Quo Extra', 'velquo-extra-page'],
+    ['Vel Quo T1', 'velquo-t1-page'],
+    ['Vel Quo TT', 'velquo-tt-page'],
+  ] as const) {
+    await open(name);
+    await expect(page.getByTestId(screen).getByRole('button', { name: '返回' })).toBeVisible();
+    await check(page, name);
+    await back(page, screen);
+  }
 });

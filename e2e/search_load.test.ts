@@ -18,8 +18,12 @@ for (const hz of [5, 20]) {
     expect(stats.longestTaskMs).toBeLessThan(500);
     // Still one row per named device, each at its own place, and the document lists
     // them in the order they stand on screen (what a screen reader and the Tab key follow).
-    const rows = await page.getByTestId('device-row').evaluateAll((all) =>
-      all.map((r) => ({ index: Number(r.getAttribute('data-index')), top: r.getBoundingClientRect().top })),
+    // Read in one go, straight from the document's child order.
+    const rows = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="device-list"] > [data-testid="device-row"]')].map((r) => ({
+        index: Number(r.getAttribute('data-index')),
+        top: r.getBoundingClientRect().top,
+      })),
     );
     expect(new Set(rows.map((r) => r.index)).size).toBe(180);
     expect(rows.map((r) => r.index)).toEqual(rows.map((_, i) => i));

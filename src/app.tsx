@@ -55,7 +55,7 @@ function RootContent({ load }: { load: () => Promise<RootScreen> }) {
     if (!slow) return <div className="ion-page halora-spinner-page" data-testid="root-waiting" />;
     return (
       <div className="ion-page halora-spinner-page" data-testid="root-waiting">
-        <IonSpinner name="circular" color="primary" />
+        <IonSpinner name="circular" color="primary" aria-label="正在加载" />
       </div>
     );
   }

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { MyApp, loadRootScreen } from './app';
-import { createPlatform, loadSimParts, wantsSimulation } from './platform/create';
+import { startPlatform } from './app_start';
 import { PlatformProvider } from './platform/context';
 import { AppSharedPreferences } from './tools/app_sharedpreferences';
 import { DatabaseHelper } from './db/db_helper';
@@ -32,8 +32,11 @@ async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   // A first start shows the privacy text over the sign-in screen: fetch it while the rest starts.
   preloadTextAsset(POLICY_TEXT).catch((e: unknown) => LogD(`privacy text not preloaded: ${errorText(e)}`));
-  const options = { url: new URL(location.href), env: import.meta.env, familyOf: (name: string) => familyForName(name)?.key };
-  const platform = createPlatform(options, wantsSimulation(options) ? await loadSimParts() : null);
+  const platform = await startPlatform({
+    url: new URL(location.href),
+    env: import.meta.env,
+    familyOf: (name) => familyForName(name)?.key,
+  });
   AppSharedPreferences.configure(platform.prefs);
   DatabaseHelper.configure(platform.sql);
   // The first screen's code loads alongside the WeChat registration and the language.

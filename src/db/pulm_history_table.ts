@@ -1,6 +1,11 @@
 // One lung-function result of the VelQuo Extra meter (table lung_history).
 import { intField, textField, type JsonMap } from './json_values';
 
+/** The record name of a result measured by a WeChat user. */
+export const LUNG_WX = 'lungWx';
+/** The record name of a result measured as a guest. */
+export const LUNG_GUEST = 'lungGuest';
+
 export type PulmHistoryTableRow = {
   id: number | null;
   pulmData: string | null;

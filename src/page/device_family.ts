@@ -35,5 +35,6 @@ export function meterLink(cancelOnDisconnect: BleLinkConfig['cancelOnDisconnect'
     frameForm: 'plain',
     logConnected: false,
     logSetNotify: true,
+    logEmpty: true,
   };
 }

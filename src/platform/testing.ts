@@ -2,10 +2,11 @@ import type { AppConfig, Platform } from './types';
 import { MemoryPreferences } from './preferences';
 import { RecordingToast, RecordingLauncher } from './toast_testing';
 import { ScriptedPermissions } from './permissions';
-import { SimWeChatBridge } from './wechat';
+import { SimWeChatBridge } from '../sim/wechat/bridge';
 import { createFetchHttp } from './http';
 import { readConfig } from './config';
 import { unavailableCentral, unavailableSql } from './unavailable';
+import { MemoryFiles } from './files';
 
 export interface TestPlatform extends Platform {
   prefs: MemoryPreferences;
@@ -14,6 +15,7 @@ export interface TestPlatform extends Platform {
   launcher: RecordingLauncher;
   permissions: ScriptedPermissions;
   wechat: SimWeChatBridge;
+  files: MemoryFiles;
   exits: number[];
 }
 
@@ -34,6 +36,7 @@ export function createTestPlatform(overrides: Partial<Platform> & { config?: Par
     app: { exit: (code) => exits.push(code) },
     ble: unavailableCentral(),
     sql: unavailableSql(),
+    files: new MemoryFiles(),
     exits,
     ...rest,
     config: { ...readConfig({}), ...config },

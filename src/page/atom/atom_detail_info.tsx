@@ -22,7 +22,7 @@ export function AtomDetailInfo({ device }: { device: BleDevice }) {
   if (state.connection !== 'connected') {
     return (
       <div className="atom-center" data-testid="atom-connecting">
-        <IonSpinner name="circular" color="primary" />
+        <IonSpinner name="circular" color="primary" aria-label="正在连接" />
       </div>
     );
   }

@@ -11,7 +11,7 @@ import { DatabaseHelper } from '../../db/db_helper';
 import { AtomHistorytable } from '../../db/atom_history_table';
 import { TrainEventBean, trainStream } from '../../observer/train_stream';
 import { ATOM_IDLE, ATOM_RUNNING, atomCommandHex, decodeAtomFrame } from './atom_frame';
-import { atomFamily } from './family';
+import { atomLink } from './link';
 
 export const BUTTON_START = '开始';
 export const BUTTON_STOP = '关闭';
@@ -38,7 +38,7 @@ export class _AtomDetailInfoState extends DeviceScreenState<AtomDetailInfoView> 
   private readonly now: () => Date;
 
   constructor(device: BleDevice, platform: Pick<Platform, 'toast'>, opts: AtomDetailInfoOptions = {}) {
-    super(device, atomFamily.link, {
+    super(device, atomLink, {
       connection: 'disconnected',
       status: LINK_DISCONNECTED,
       buttonText: BUTTON_STOP,

@@ -2,6 +2,7 @@ import type { BleDevice } from '../../platform/ble/types';
 import { lazyPage, type DevicePageProps } from '../../routers/lazy_page';
 import { isContainDevice } from '../../tools/device_map';
 import type { DeviceFamily } from '../device_family';
+import { atomLink } from './link';
 
 declare module '../../routers/route_params' {
   interface RouteParams {
@@ -19,12 +20,5 @@ export const atomFamily: DeviceFamily = {
   routes: {
     'app://AtomDetailPage': (device) => <AtomDetailPage device={device} />,
   },
-  link: {
-    connect: 'boundedWait',
-    stateEvents: 'own',
-    cancelOnDisconnect: 'no',
-    disposeCancels: false,
-    frameForm: 'prefixed',
-    logEmpty: true,
-  },
+  link: atomLink,
 };

@@ -1,17 +1,11 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { TitleBar } from '../../view/title_bar';
 
 /** Stands where the knowledge-page list goes until it is built. */
 export function ExperiencePlaceholder() {
   return (
     <IonPage data-testid="experience-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
-          </IonButtons>
-          <IonTitle className="halora-title-centre">体验</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="体验" />
       <IonContent />
     </IonPage>
   );

@@ -1,6 +1,6 @@
-import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { BackButton } from '../../view/back_button';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useTextAsset } from './text_asset';
+import { TitleBar } from '../../view/title_bar';
 import './login.css';
 
 /** The disclaimer text. */
@@ -8,16 +8,11 @@ export function LiabilityPage() {
   const text = useTextAsset('images/file/免责声明.txt');
   return (
     <IonPage data-testid="liability-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <BackButton />
-          <IonTitle className="halora-title-centre">免责声明</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="免责声明" />
       <IonContent>
         {text === null ? (
           <div className="halora-centre">
-            <IonSpinner name="circular" color="primary" />
+            <IonSpinner name="circular" color="primary" aria-label="正在加载" />
           </div>
         ) : (
           // Focusable, so that the keyboard can scroll the long text.

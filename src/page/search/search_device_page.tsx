@@ -35,7 +35,7 @@ export function SearchDevicePage() {
   if (adapter === 'unavailable') return <NoBluetoothScreen os={platform.os} />;
   return (
     <div className="ion-page halora-spinner-page" data-testid="adapter-waiting">
-      <IonSpinner name="circular" color="primary" />
+      <IonSpinner name="circular" color="primary" aria-label="正在连接" />
     </div>
   );
 }

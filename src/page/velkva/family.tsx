@@ -1,8 +1,8 @@
 import type { BleDevice } from '../../platform/ble/types';
 import { lazyPage, type DevicePageProps } from '../../routers/lazy_page';
-import { dataWithHexString, type HexFrame } from '../../tools/utils';
+import type { HexFrame } from '../../tools/utils';
 import type { DeviceFamily } from '../device_family';
-import { STATE_QUERY_HEX } from './velkva_frame';
+import { velkvaLink } from './link';
 
 declare module '../../routers/route_params' {
   interface RouteParams {
@@ -26,12 +26,5 @@ export const velkvaFamily: DeviceFamily = {
     'app://VelKVAMax': (device) => <VelKVAMaxPage device={device} />,
     'app://VelKVAHistoryPage': (data) => <VelKVAHistoryPage data={data} />,
   },
-  link: {
-    connect: 'boundedWait',
-    stateEvents: 'own',
-    cancelOnDisconnect: 'no',
-    firstWrite: () => dataWithHexString(STATE_QUERY_HEX),
-    disposeCancels: true,
-    frameForm: 'plain',
-  },
+  link: velkvaLink,
 };

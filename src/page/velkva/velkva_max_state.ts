@@ -19,7 +19,7 @@ import {
   velKVAFrameKind,
   type VelKVASettingTile,
 } from './velkva_frame';
-import { velkvaFamily } from './family';
+import { velkvaLink } from './link';
 
 export const LOW_BATTERY = '电量低于20%，请充电';
 export const FUEL_TITLE = '缺液 是否雾化';
@@ -67,7 +67,7 @@ export class _VelKVAMaxPageState extends DeviceScreenState<VelKVAMaxView> {
     private readonly platform: Pick<Platform, 'snack' | 'toast'>,
     private readonly host: VelKVAMaxHost,
   ) {
-    super(device, velkvaFamily.link, {
+    super(device, velkvaLink, {
       status: LINK_DISCONNECTED,
       tileTitles: ['雾化模式', '雾化档位', '雾化时长', '查询历史'],
       tileValues: ['直喷', '一档', '45'],

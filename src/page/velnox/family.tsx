@@ -1,6 +1,7 @@
 import type { BleDevice } from '../../platform/ble/types';
-import { PendingScreen } from '../pending_screen';
+import { lazyPage, type DevicePageProps } from '../../routers/lazy_page';
 import { nameHasAny, type DeviceFamily } from '../device_family';
+import { velnoxLink } from './link';
 
 declare module '../../routers/route_params' {
   interface RouteParams {
@@ -9,20 +10,20 @@ declare module '../../routers/route_params' {
   }
 }
 
-/** The breathing-muscle trainer. */
+const VelNoxQuoNewPage = lazyPage<DevicePageProps>(async () => (await import('./velnox_new_page')).VelNoxQuoNewPage);
+const VelNoxQuoInfo = lazyPage<DevicePageProps>(async () => (await import('./velnox_info')).VelNoxQuoInfo);
+
+/**
+ * The breathing-muscle trainer. Its training, history and settings screens are
+ * opened by the trainer screen itself, not through the route table.
+ */
 export const velnoxFamily: DeviceFamily = {
   key: 'velnox',
   matches: (name) => nameHasAny(name, ['Vel Nox Quo', 'VelNox Quo']),
   route: 'app://VelNoxQuoNewPage',
   routes: {
-    'app://VelNoxQuoNewPage': (device) => <PendingScreen title={device.platformName} />,
-    'app://VelNoxQuoInfo': (device) => <PendingScreen title={device.platformName} />,
+    'app://VelNoxQuoNewPage': (device) => <VelNoxQuoNewPage device={device} />,
+    'app://VelNoxQuoInfo': (device) => <VelNoxQuoInfo device={device} />,
   },
-  link: {
-    connect: 'boundedWait',
-    stateEvents: 'manager',
-    cancelOnDisconnect: 'before',
-    disposeCancels: true,
-    frameForm: 'plain',
-  },
+  link: velnoxLink,
 };

@@ -1,6 +1,7 @@
 import type { BleDevice } from '../../platform/ble/types';
-import { PendingScreen } from '../pending_screen';
-import { meterLink, type DeviceFamily } from '../device_family';
+import { lazyPage, type DevicePageProps } from '../../routers/lazy_page';
+import type { DeviceFamily } from '../device_family';
+import { velquoExtraLink } from './link';
 
 declare module '../../routers/route_params' {
   interface RouteParams {
@@ -8,13 +9,15 @@ declare module '../../routers/route_params' {
   }
 }
 
+const VelQuoExtra = lazyPage<DevicePageProps>(async () => (await import('./velquo_extra_page')).VelQuoExtra);
+
 /** The lung-function meter sending its result in segments. */
 export const velquoExtraFamily: DeviceFamily = {
   key: 'velquo_extra',
   matches: (name) => name.includes('Vel Quo Extra'),
   route: 'app://VelQuoExtra',
   routes: {
-    'app://VelQuoExtra': (device) => <PendingScreen title={device.platformName} />,
+    'app://VelQuoExtra': (device) => <VelQuoExtra device={device} />,
   },
-  link: meterLink('after'),
+  link: velquoExtraLink,
 };

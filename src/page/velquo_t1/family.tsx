@@ -1,6 +1,7 @@
 import type { BleDevice } from '../../platform/ble/types';
-import { PendingScreen } from '../pending_screen';
-import { meterLink, type DeviceFamily } from '../device_family';
+import { lazyPage, type DevicePageProps } from '../../routers/lazy_page';
+import type { DeviceFamily } from '../device_family';
+import { velquoT1Link } from './link';
 
 declare module '../../routers/route_params' {
   interface RouteParams {
@@ -8,13 +9,15 @@ declare module '../../routers/route_params' {
   }
 }
 
+const VelQuoT1Page = lazyPage<DevicePageProps>(async () => (await import('./velquo_t1_page')).VelQuoT1Page);
+
 /** The lung-function meter sending its result in three frames. */
 export const velquoT1Family: DeviceFamily = {
   key: 'velquo_t1',
   matches: (name) => name.includes('Vel Quo T1'),
   route: 'app://VelQuoT1Page',
   routes: {
-    'app://VelQuoT1Page': (device) => <PendingScreen title={device.platformName} />,
+    'app://VelQuoT1Page': (device) => <VelQuoT1Page device={device} />,
   },
-  link: meterLink('before'),
+  link: velquoT1Link,
 };

@@ -1,6 +1,7 @@
 import type { BleDevice } from '../../platform/ble/types';
 import { lazyPage, type DevicePageProps } from '../../routers/lazy_page';
 import { nameHasAny, type DeviceFamily } from '../device_family';
+import { velsulLink } from './link';
 
 declare module '../../routers/route_params' {
   interface RouteParams {
@@ -18,12 +19,5 @@ export const velsulFamily: DeviceFamily = {
   routes: {
     'app://VelSulPage': (device) => <VelSulPage device={device} />,
   },
-  link: {
-    connect: 'connectionTimeout',
-    stateEvents: 'own',
-    cancelOnDisconnect: 'no',
-    disposeCancels: false,
-    frameForm: 'prefixed',
-    logEmpty: true,
-  },
+  link: velsulLink,
 };

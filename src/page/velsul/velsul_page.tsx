@@ -1,6 +1,6 @@
 // The VelSul dosing nebulizer: the dose ring, the liquid volumes, the two
 // setting wheels and the start / pause / continue button.
-import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import type { BleDevice } from '../../platform/ble/types';
 import { usePlatform } from '../../platform/context';
 import { useScreenState } from '../../view/use_screen_state';
@@ -13,7 +13,7 @@ import { CircleProgressBarPainter } from '../../widgets/painters';
 import { Categories } from '../../widgets/top_categorries';
 import { _VelSulPageState, type VelSulPageView } from './velsul_page_state';
 import './velsul.css';
-import { BackButton } from '../../view/back_button';
+import { TitleBar } from '../../view/title_bar';
 
 export interface VelSulPageProps {
   device: BleDevice;
@@ -30,16 +30,11 @@ export function VelSulPage({ device }: VelSulPageProps) {
   const [screen, state] = useScreenState<VelSulPageView, _VelSulPageState>(() => new _VelSulPageState(device, platform));
   return (
     <IonPage data-testid="velsul-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <BackButton />
-          <IonTitle style={{ textAlign: 'center' }}>{device.platformName}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title={device.platformName} />
       <IonContent>
         {state.connection !== 'connected' ? (
           <div className="velsul-center" data-testid="velsul-connecting">
-            <IonSpinner name="circular" color="primary" />
+            <IonSpinner name="circular" color="primary" aria-label="正在连接" />
           </div>
         ) : (
           buildColumn(screen, state)

@@ -10,7 +10,7 @@ import { LogD, logEnabled } from '../../base/log';
 import { S } from '../../generated/l10n';
 import { decodeVelSulFrame, velSulCommandHex, velSulStateForButton } from './velsul_frame';
 import { DOSE_TOO_LARGE, MAX_DOSE, MAX_TOTAL, NOT_CONNECTED, TOTAL_BELOW_TARGET, TOTAL_TOO_LARGE, pickedVolume } from './velsul_pick';
-import { velsulFamily } from './family';
+import { velsulLink } from './link';
 
 export interface VelSulPageView {
   connection: BleConnectionState;
@@ -33,7 +33,7 @@ export function velSulRingProgress(nebulized: number, target: number): number {
 
 export class _VelSulPageState extends DeviceScreenState<VelSulPageView> {
   constructor(device: BleDevice, platform: Pick<Platform, 'toast'>) {
-    super(device, velsulFamily.link, {
+    super(device, velsulLink, {
       connection: 'disconnected',
       tabTitles: ['雾化器'],
       tileTitles: ['雾化液总量', '定量'],

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
+import './widgets.css';
 
 /**
  * One line of text that shrinks its font, down to `minSize`, until it fits

@@ -1,0 +1,71 @@
+// The trainer screen: battery, the three tiles (training, history, settings)
+// and the firmware version; it owns the link and opens the sub-screens.
+import { useEffect, useRef } from 'react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import type { BleCharacteristic } from '../../platform/ble/types';
+import { usePlatform } from '../../platform/context';
+import { useNavigator } from '../../routers/nav_context';
+import type { AppNavigator } from '../../routers/navigator';
+import type { DevicePageProps } from '../../routers/lazy_page';
+import { useScreenState } from '../../view/use_screen_state';
+import { BackButton } from '../../view/back_button';
+import { ConnectItem } from '../../view/atom_items';
+import { AutoSizeText } from '../../widgets/auto_size_text';
+import type { HexFrame } from '../../tools/utils';
+import { _VelNoxQuoNewPageState, type VelNoxQuoNewHost, type VelNoxQuoNewView } from './velnox_new_state';
+import { VelQuoTrainPage } from './velquo_train_page';
+import { VelQuoHistoryPage } from './velquo_history_page';
+import { VelQuoSystemSetPage } from './velquo_system_set_page';
+import './velnox.css';
+
+/** The sub-screens are pushed directly, not through the route table. */
+function host(navigator: { current: AppNavigator }): VelNoxQuoNewHost {
+  return {
+    pushTrain: (characteristic: BleCharacteristic | undefined, frame: HexFrame) =>
+      navigator.current.push(() => <VelQuoTrainPage characteristic={characteristic} frame={frame} />),
+    pushHistory: () => navigator.current.push(() => <VelQuoHistoryPage />),
+    pushSystemSet: (frame: HexFrame, characteristic: BleCharacteristic | undefined) =>
+      navigator.current.push(() => <VelQuoSystemSetPage frame={frame} characteristic={characteristic} />),
+  };
+}
+
+export function VelNoxQuoNewPage({ device }: DevicePageProps) {
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const navigatorRef = useRef(navigator);
+  useEffect(() => {
+    navigatorRef.current = navigator;
+  }, [navigator]);
+  const [screen, state] = useScreenState<VelNoxQuoNewView, _VelNoxQuoNewPageState>(
+    () => new _VelNoxQuoNewPageState(device, platform, host(navigatorRef)),
+  );
+
+  return (
+    <IonPage data-testid="velnox-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <BackButton />
+          <IonTitle data-testid="velnox-title">
+            <AutoSizeText text={`${device.platformName}(${state.status})`} size={20} className="velnox-title" />
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="velnox-content">
+        <div className="velnox-column">
+          <img src={import.meta.env.BASE_URL + 'images/Vel Nox Quo.png'} alt="" className="velnox-picture" />
+          <ConnectItem text="电量" num={state.battery} />
+          <div className="velnox-grid">
+            {state.tileTitles.map((title, index) => (
+              <button key={title} type="button" className="velnox-tile" data-testid={`velnox-tile-${index}`} onClick={() => void screen.onTile(index)}>
+                {title}
+              </button>
+            ))}
+          </div>
+          <div className="velnox-version" data-testid="velnox-version">
+            V{state.version}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,34 @@
+// The trainer history: every stored training result, oldest first.
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useScreenState } from '../../view/use_screen_state';
+import { BackButton } from '../../view/back_button';
+import { EmptyLodingWidget } from './trainer_widgets';
+import { TrainHistoryWidget } from './train_history_widget';
+import { _VelQuoHistoryPageState, type VelQuoHistoryView } from './velquo_history_state';
+import './velnox.css';
+
+export function VelQuoHistoryPage() {
+  const [, state] = useScreenState<VelQuoHistoryView, _VelQuoHistoryPageState>(() => new _VelQuoHistoryPageState());
+  const { records } = state;
+  return (
+    <IonPage data-testid="velquo-history-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <BackButton />
+          <IonTitle style={{ textAlign: 'center' }}>历史数据</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="velnox-content">
+        {records === null ? (
+          <EmptyLodingWidget />
+        ) : records.length === 0 ? (
+          <div className="velnox-empty" data-testid="velquo-history-empty">
+            No Data in List yet!
+          </div>
+        ) : (
+          <TrainHistoryWidget records={records} />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

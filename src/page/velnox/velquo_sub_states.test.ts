@@ -1,0 +1,271 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import type { SimCentral, SimPeripheral } from '../../sim/central';
+import { testCentral } from '../screen_testing';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { loadSqliteEngine } from '../../platform/sqlite/memory_driver';
+import { freshDatabase } from '../../db/testing';
+import type { DatabaseHelper } from '../../db/db_helper';
+import { TrainHistoryTable } from '../../db/train_history_table';
+import type { BleCharacteristic } from '../../platform/ble/types';
+import { shortUuid } from '../../tools/ble_link';
+import { TrainEventBean, trainStream } from '../../observer/train_stream';
+import { configureLog } from '../../base/log';
+import { hexFrame, type HexFrame } from '../../tools/utils';
+import { _VelQuoTrainPageState } from './velquo_train_state';
+import { _VelQuoHistoryPageState } from './velquo_history_state';
+import { CUSTOM_MODE_TOAST, _VelQuoSystemSetPageState, decreaseCount, increaseCount } from './velquo_system_set_state';
+
+const STATUS = [0xf6, 0x44, 0x00, 0x1a, 0xaa, 0x41, 0x00, 0x01, 0x00, 0x5a, 0x01, 0x02, 0x01, 0x01, 0x77, 0x1e, 0x00, 0x00, 0x88, 0x4f];
+const status = (at: Record<number, number> = {}) => STATUS.map((b, i) => at[i] ?? b);
+const trainStatus = (state: number, left = 30) => [0xf6, 0x57, 0x02, state, left, ...new Array<number>(14).fill(0), 0x4f];
+
+/** A settings write as the trainer must receive it: the frame with the header bytes and `at` changed. */
+function settingsWrite(frame: number[], at: Record<number, number>): number[] {
+  const f = [...frame];
+  f[0] = 0xf2;
+  f[1] = 0x33;
+  f[14] = 0x66;
+  f[19] = 0x4f;
+  for (const [i, v] of Object.entries(at)) f[Number(i)] = v;
+  return f;
+}
+
+const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+async function settle<T>(promise: Promise<T>, ms = 100): Promise<T> {
+  await tick(ms);
+  return promise;
+}
+
+let central: SimCentral;
+let platform: TestPlatform;
+let db: DatabaseHelper;
+let p: SimPeripheral;
+let characteristic: BleCharacteristic;
+const opened: Array<{ dispose(): void }> = [];
+
+beforeAll(async () => {
+  await loadSqliteEngine();
+});
+
+beforeEach(async () => {
+  configureLog({ enabled: false });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  central = testCentral();
+  platform = createTestPlatform({ ble: central });
+  db = freshDatabase();
+  p = central.add({ name: 'Vel Nox Quo', connected: true, model: 'raw' });
+  const services = await settle(p.device.discoverServices(), 500);
+  characteristic = services.flatMap((s) => s.characteristics).find((c) => shortUuid(c.uuid) === '1001')!;
+});
+
+afterEach(() => {
+  for (const s of opened.splice(0)) s.dispose();
+  central.reset();
+  vi.useRealTimers();
+});
+
+function track<T extends { dispose(): void; initState(): void }>(s: T): T {
+  opened.push(s);
+  s.initState();
+  return s;
+}
+
+async function publish(type: number, data: unknown): Promise<void> {
+  trainStream.add(new TrainEventBean(type, data));
+  await tick(10);
+}
+
+describe('training screen', () => {
+  it.each([
+    [0x01, '结束训练', 0x02],
+    [0x00, '开始训练', 0x01],
+    [0x02, '开始训练', 0x01],
+  ])('training state %i shows "%s"; a tap sends byte 3 = %i and leaves the label', async (state, label, sent) => {
+    const frame = hexFrame(trainStatus(state));
+    const s = track(new _VelQuoTrainPageState(characteristic, frame, platform));
+    expect(s.state.buttonText).toBe(label);
+    await settle(s.onButton());
+    expect(p.writes.at(-1)).toEqual([0xf2, 0x36, 0x02, sent, 30, 0x66, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x4f]);
+    expect(s.state.buttonText).toBe(label);
+    // The command was made in the frame itself.
+    expect(s.state.frame).toBe(frame);
+  });
+
+  it('a type-2 event replaces the frame; types 0 and 1 do nothing', async () => {
+    const s = track(new _VelQuoTrainPageState(characteristic, hexFrame(trainStatus(0)), platform));
+    await publish(1, hexFrame(status()));
+    await publish(0, 'data');
+    expect(s.state.trainState).toBe('空闲');
+    const next = hexFrame(trainStatus(1, 12));
+    await publish(2, next);
+    expect(s.state).toMatchObject({ frame: next, remaining: 12, buttonText: '结束训练', trainState: '正在训练中', deviceState: '开机' });
+  });
+
+  it('a tap after the screen has closed sends nothing', async () => {
+    const s = track(new _VelQuoTrainPageState(characteristic, hexFrame(trainStatus(0)), platform));
+    s.dispose();
+    await settle(s.onButton());
+    expect(p.writes).toEqual([]);
+  });
+
+  it('events with a broken frame are ignored', async () => {
+    const s = track(new _VelQuoTrainPageState(characteristic, hexFrame(trainStatus(0)), platform));
+    const before = s.state;
+    for (const data of [null, 'data', ['f6'], ['f6', '57', 'zz', '01', '02'], [1, 2, 3, 4, 5]]) await publish(2, data);
+    expect(s.state).toBe(before);
+  });
+});
+
+describe('history screen', () => {
+  it('no records: an empty list; a type-0 event reloads, types 1 and 2 do not', async () => {
+    const s = track(new _VelQuoHistoryPageState());
+    await tick(20);
+    expect(s.state.records).toEqual([]);
+    void db.addVelQuoHistory(new TrainHistoryTable({ trainData: 'f655', currentTimes: '2024-03-05 09:07:30' }));
+    await publish(1, hexFrame(status()));
+    await publish(2, hexFrame(trainStatus(1)));
+    await tick(20);
+    expect(s.state.records).toEqual([]);
+    await publish(0, 'data');
+    await tick(20);
+    expect(s.state.records?.map((r) => r.trainData)).toEqual(['f655']);
+  });
+
+  it('records come oldest first', async () => {
+    for (const t of ['a', 'b', 'c']) await db.addVelQuoHistory(new TrainHistoryTable({ trainData: t, currentTimes: t }));
+    const s = track(new _VelQuoHistoryPageState());
+    await tick(20);
+    expect(s.state.records?.map((r) => r.trainData)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('a closed screen does not reload', async () => {
+    const s = track(new _VelQuoHistoryPageState());
+    await tick(20);
+    s.dispose();
+    const build = s.state.build;
+    await publish(0, 'data');
+    expect(s.state.build).toBe(build);
+  });
+});
+
+describe('settings screen', () => {
+  let frame: HexFrame;
+  let s: _VelQuoSystemSetPageState;
+  beforeEach(() => {
+    frame = hexFrame(STATUS);
+    s = track(new _VelQuoSystemSetPageState(frame, characteristic, platform));
+  });
+
+  it('shows the ten values of the frame', () => {
+    expect(s.state.values).toEqual(['男', '26', '170 cm', '65 kg', '自定义', '打开', 'L1', '打开', 'CHN', '30']);
+    expect(s.state.customCount).toBe(30);
+  });
+
+  it.each([
+    ['age 30', () => s.pickProfile(1, '30'), { 3: 0x1e }],
+    ['"女"', () => s.pickProfile(0, '女'), { 2: 0x01 }],
+    ['"男"', () => s.pickProfile(0, '男'), { 2: 0x00 }],
+    ['height 250', () => s.pickProfile(2, '250'), { 4: 250 }],
+    ['weight 15', () => s.pickProfile(3, '15'), { 5: 15 }],
+    ['"热身"', () => s.chooseOption(4, 1), { 6: 0x01 }],
+    ['step "关闭"', () => s.chooseOption(5, 0), { 7: 0x00 }],
+    ['"L3"', () => s.chooseOption(6, 2), { 8: 0x02 }],
+    ['voice "打开"', () => s.chooseOption(7, 1), { 12: 0x01 }],
+    ['"中文"', () => s.chooseOption(8, 1), { 13: 0x01 }],
+    ['"英文"', () => s.chooseOption(8, 0), { 13: 0x00 }],
+    ['custom count 45', () => s.setCustomCount(45), { 15: 0x2d }],
+    ['"重置系统"', () => s.resetSystem(), { 17: 0x01 }],
+  ] as const)('%s sends the working frame with the header bytes and that byte', async (_, act, at) => {
+    await settle(act());
+    expect(p.writes.at(-1)).toEqual(settingsWrite(STATUS, at));
+    // Rows change only when the trainer answers.
+    expect(s.state.values[1]).toBe('26');
+  });
+
+  it('edits add up in the working frame until a status frame replaces it', async () => {
+    await settle(s.pickProfile(1, '30'));
+    await settle(s.chooseOption(6, 2));
+    expect(p.writes.at(-1)).toEqual(settingsWrite(STATUS, { 3: 0x1e, 8: 0x02 }));
+    expect(s.workingFrame).toBe(frame);
+    const next = hexFrame(status({ 3: 0x1e, 8: 0x02, 9: 0x50 }));
+    await publish(1, next);
+    expect(s.workingFrame).toBe(next);
+    expect(s.state.values).toEqual(['男', '30', '170 cm', '65 kg', '自定义', '打开', 'L3', '打开', 'CHN', '30']);
+    await settle(s.pickProfile(0, '女'));
+    expect(p.writes.at(-1)).toEqual(settingsWrite(status({ 3: 0x1e, 8: 0x02, 9: 0x50 }), { 2: 0x01 }));
+  });
+
+  it('"清除数据" then "是" empties the stored results and sends byte 16 = 01, once', async () => {
+    await db.addVelQuoHistory(new TrainHistoryTable({ trainData: 'f655', currentTimes: 'x' }));
+    await settle(s.clearData());
+    expect(p.writes.at(-1)).toEqual(settingsWrite(STATUS, { 16: 0x01 }));
+    expect(await db.getVelQuoHistory()).toEqual([]);
+    // A later edit does not clear the trainer again.
+    await settle(s.pickProfile(1, '40'));
+    expect(p.writes.at(-1)).toEqual(settingsWrite(STATUS, { 3: 40 }));
+  });
+
+  it('a reset is sent once too', async () => {
+    await settle(s.resetSystem());
+    await settle(s.chooseOption(7, 0));
+    expect(p.writes.at(-1)).toEqual(settingsWrite(STATUS, { 12: 0x00 }));
+  });
+
+  it('"自定义训练次数" outside custom mode says "请先设置成自定义模式" and sends nothing', async () => {
+    await publish(1, hexFrame(status({ 6: 0x03 })));
+    expect(s.canSetCustomCount()).toBe(false);
+    expect(platform.toast.messages).toEqual([CUSTOM_MODE_TOAST]);
+    expect(platform.toast.positions).toEqual(['middle']);
+    expect(p.writes).toEqual([]);
+  });
+
+  it('in custom mode the dialog opens', () => {
+    expect(s.canSetCustomCount()).toBe(true);
+    expect(platform.toast.messages).toEqual([]);
+  });
+
+  it('writes after the screen has closed are dropped', async () => {
+    s.dispose();
+    await settle(Promise.all([s.pickProfile(1, '30'), s.chooseOption(6, 2), s.setCustomCount(45), s.clearData(), s.resetSystem()]));
+    expect(p.writes).toEqual([]);
+    expect(frame).toEqual(hexFrame(STATUS));
+  });
+
+  it('a status event with a broken frame is ignored', async () => {
+    const before = s.state;
+    for (const data of ['data', ['f6', '44'], hexFrame(trainStatus(1)), [...hexFrame(STATUS).slice(0, 9), 'zz', ...hexFrame(STATUS).slice(10)]]) {
+      await publish(1, data);
+    }
+    expect(s.state).toBe(before);
+    expect(s.workingFrame).toBe(frame);
+  });
+
+  it('random status frames never throw and always show ten values', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.integer({ min: 0, max: 255 }), { minLength: 18, maxLength: 18 }), async (rest) => {
+        await publish(1, hexFrame([0xf6, 0x44, ...rest]));
+        expect(s.state.values).toHaveLength(10);
+        expect(s.state.values.every((v) => v !== '')).toBe(true);
+      }),
+      { numRuns: 100 },
+    );
+  });
+});
+
+describe('custom count steps', () => {
+  it('from 30, three adds give 45 (0x2D)', () => {
+    expect(increaseCount(increaseCount(increaseCount(30)))).toBe(45);
+  });
+
+  it.each([
+    ['add at 95', increaseCount, 95, 95],
+    ['add at 93', increaseCount, 93, 98],
+    ['add at 90', increaseCount, 90, 95],
+    ['remove at 5', decreaseCount, 5, 5],
+    ['remove at 10', decreaseCount, 10, 5],
+    ['remove at 7', decreaseCount, 7, 2],
+  ])('%s gives %i', (_, step, from, to) => {
+    expect(step(from)).toBe(to);
+  });
+});

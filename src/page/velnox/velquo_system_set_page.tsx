@@ -1,0 +1,124 @@
+// The trainer settings: ten rows on the trainer's last status frame, the
+// custom count dialog, "清除数据" and "重置系统".
+import { useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { add, chevronForward, remove } from 'ionicons/icons';
+import type { BleCharacteristic } from '../../platform/ble/types';
+import { usePlatform } from '../../platform/context';
+import { useScreenState } from '../../view/use_screen_state';
+import { BackButton } from '../../view/back_button';
+import { AppDialogManager, showDialog } from '../../tools/app_dialog';
+import { AppPickerManager } from '../../tools/app_picker';
+import { showSheet } from '../../tools/show_sheet';
+import type { HexFrame } from '../../tools/utils';
+import { SheetBottomCustom, type SheetChoice } from '../../widgets/sheet_custom_widget';
+import { AutoSizeText } from '../../widgets/auto_size_text';
+import { CornerBtnWidget } from './trainer_widgets';
+import { velNoxQuoGridArr } from './velnox_data';
+import { _VelQuoSystemSetPageState, decreaseCount, increaseCount, type VelQuoSystemSetView } from './velquo_system_set_state';
+import './velnox.css';
+
+export interface TrainDialogContentProps {
+  count: number;
+  onIncrease: (count: number) => void;
+  onDecrease: (count: number) => void;
+}
+
+/** Plus, the count, minus: five at a time, between 5 and 100. */
+export function TrainDialogContent({ count: start, onIncrease, onDecrease }: TrainDialogContentProps) {
+  const [count, setCount] = useState(start);
+  const step = (next: number, callback: (n: number) => void) => {
+    if (next === count) return;
+    setCount(next);
+    callback(next);
+  };
+  return (
+    <div className="velnox-count">
+      <IonButton fill="clear" aria-label="增加" data-testid="train-count-add" onClick={() => step(increaseCount(count), onIncrease)}>
+        <IonIcon slot="icon-only" icon={add} />
+      </IonButton>
+      <span data-testid="train-count">{count}</span>
+      <IonButton fill="clear" aria-label="减少" data-testid="train-count-remove" onClick={() => step(decreaseCount(count), onDecrease)}>
+        <IonIcon slot="icon-only" icon={remove} />
+      </IonButton>
+    </div>
+  );
+}
+
+export interface VelQuoSystemSetPageProps {
+  /** The trainer screen's last status frame: edited in place. */
+  frame: HexFrame;
+  characteristic: BleCharacteristic | undefined;
+}
+
+export function VelQuoSystemSetPage({ frame, characteristic }: VelQuoSystemSetPageProps) {
+  const platform = usePlatform();
+  const [screen, state] = useScreenState<VelQuoSystemSetView, _VelQuoSystemSetPageState>(
+    () => new _VelQuoSystemSetPageState(frame, characteristic, platform),
+  );
+
+  const onRow = async (row: number) => {
+    const title = state.titles[row];
+    if (row <= 3) {
+      const picker = new AppPickerManager();
+      picker.onPicked = (value) => void screen.pickProfile(row, value);
+      await picker.popBottomView(title);
+    } else if (row <= 8) {
+      const choice = await showSheet<SheetChoice>(<SheetBottomCustom title={title} cancelLine={false} items={velNoxQuoGridArr[row - 4]} />);
+      if (choice) await screen.chooseOption(row, choice[1]);
+    } else if (screen.canSetCustomCount()) {
+      const count = await showDialog<number>({
+        title: '设置次数',
+        content: (
+          <TrainDialogContent
+            count={screen.state.customCount}
+            onIncrease={(n) => screen.changeCustomCount(n)}
+            onDecrease={(n) => screen.changeCustomCount(n)}
+          />
+        ),
+        actions: [{ text: '确定', value: () => screen.state.customCount }],
+      });
+      if (count !== undefined) await screen.setCustomCount(count);
+    }
+  };
+
+  const onClear = () =>
+    AppDialogManager.instance.showCustomDialog(
+      () => void screen.clearData(),
+      () => undefined,
+      '是否清除设备历史数据',
+      '清除数据',
+    );
+
+  return (
+    <IonPage data-testid="velquo-system-set-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <BackButton />
+          <IonTitle style={{ textAlign: 'center' }}>系统设置</IonTitle>
+          <IonButtons slot="end">
+            <IonButton className="velnox-clear" data-testid="velquo-clear" onClick={onClear}>
+              清除数据
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="velnox-content">
+        <div className="velnox-rows">
+          {state.titles.map((title, row) => (
+            <button key={title} type="button" className="velnox-row" data-testid={`velquo-row-${row}`} onClick={() => void onRow(row)}>
+              <AutoSizeText text={title} size={20} minSize={12} />
+              <span className="velnox-row-value" data-testid={`velquo-row-value-${row}`}>
+                {state.values[row]}
+              </span>
+              <IonIcon icon={chevronForward} aria-hidden="true" />
+            </button>
+          ))}
+          <div className="velnox-center" style={{ marginTop: 20 }}>
+            <CornerBtnWidget caption="重置系统" width={200} onTap={() => void screen.resetSystem()} testId="velquo-reset" />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

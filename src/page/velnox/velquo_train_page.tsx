@@ -1,0 +1,60 @@
+// The training screen: the trainer in its ring, the trainings left, the
+// device and training states, and the start / stop button.
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import type { BleCharacteristic } from '../../platform/ble/types';
+import { usePlatform } from '../../platform/context';
+import { useScreenState } from '../../view/use_screen_state';
+import { BackButton } from '../../view/back_button';
+import { ResidueItem } from '../../view/atom_items';
+import { OrlColors } from '../../tools/orl_colors';
+import type { HexFrame } from '../../tools/utils';
+import { CustomPaint } from '../../widgets/custom_paint';
+import { MyPainter } from '../../widgets/painters';
+import { CornerBtnWidget } from './trainer_widgets';
+import { _VelQuoTrainPageState, type VelQuoTrainView } from './velquo_train_state';
+import './velnox.css';
+
+export interface VelQuoTrainPageProps {
+  characteristic: BleCharacteristic | undefined;
+  /** The training-status frame that opened the screen. */
+  frame: HexFrame;
+}
+
+export function VelQuoTrainPage({ characteristic, frame }: VelQuoTrainPageProps) {
+  const platform = usePlatform();
+  const [screen, state] = useScreenState<VelQuoTrainView, _VelQuoTrainPageState>(
+    () => new _VelQuoTrainPageState(characteristic, frame, platform),
+  );
+  const values = [state.deviceState, state.trainState];
+  return (
+    <IonPage data-testid="velquo-train-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <BackButton />
+          <IonTitle style={{ textAlign: 'center' }}>训练模式</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="velnox-content">
+        <div className="velnox-column">
+          <CustomPaint foregroundPainter={new MyPainter(OrlColors.accent, OrlColors.card, 0, 5)} className="velnox-train-ring">
+            <img src={import.meta.env.BASE_URL + 'images/Vel Nox Quo.png'} alt="" className="velnox-train-picture" />
+          </CustomPaint>
+          <ResidueItem text="剩余训练次数" num={state.remaining} />
+          <div className="velnox-grid">
+            {state.tileTitles.map((title, index) => (
+              <div key={title} className="velnox-tile" data-testid={`velquo-train-tile-${index}`}>
+                <span>{title}</span>
+                <span className="velnox-tile-value" data-testid={`velquo-train-value-${index}`}>
+                  {values[index]}
+                </span>
+              </div>
+            ))}
+          </div>
+          <div className="velnox-center">
+            <CornerBtnWidget caption={state.buttonText} width="40vw" onTap={() => void screen.onButton()} testId="velquo-train-button" />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

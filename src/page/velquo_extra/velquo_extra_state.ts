@@ -1,0 +1,123 @@
+/*
+ * The VelQuo Extra meter screen's state. The test runs on the meter; the
+ * screen listens, joins the segments of a result and stores it.
+ *
+ * Segment frames on 1002:
+ *
+ *   byte 0     1 .. n-2    n-1
+ *       +-----+-----------+-----+
+ *       | hh  |  payload  | xx  |   hh: E7, E8, E9 a segment, EA the last one;
+ *       +-----+-----------+-----+       xx: not read
+ *
+ * A result is every payload since the last one, joined in order of arrival
+ * (57 bytes, laid out as in tools/lung_data). Segments are neither counted
+ * nor ordered; other first bytes are ignored.
+ */
+import { format } from 'date-fns';
+import type { BleDevice } from '../../platform/ble/types';
+import type { Platform } from '../../platform/types';
+import { DeviceScreenState } from '../../tools/device_screen_state';
+import { LINK_CONNECTED, LINK_DISCONNECTED, type HexFrame, type LinkStatus } from '../../tools/ble_link';
+import { AppSharedPreferences, kHeaderUrl, kIsLogin } from '../../tools/app_sharedpreferences';
+import { DatabaseHelper } from '../../db/db_helper';
+import { LUNG_GUEST, LUNG_WX, PulmHistoryTable } from '../../db/pulm_history_table';
+import { LogD, errorText, logEnabled } from '../../base/log';
+import { velquoExtraLink } from './link';
+import { markListRead } from '../../tools/list_timing';
+
+export interface VelQuoExtraView {
+  status: LinkStatus;
+  /** The stored "isLogin". */
+  isLogin: boolean;
+  /** The stored head-image address ("false" when none was saved). */
+  avatar: string | undefined;
+  /** Every stored Extra result, in the order shown; undefined while the read is pending. */
+  records: readonly PulmHistoryTable[] | undefined;
+}
+
+type ResultStore = Pick<DatabaseHelper, 'addLungInfo' | 'getLungInfo'>;
+
+export class _VelQuoExtraState extends DeviceScreenState<VelQuoExtraView> {
+  /** Hex payloads of the segments of the result in progress. */
+  lungArr: string[] = [];
+  private readonly login: Promise<boolean>;
+  private resolveLogin!: (isLogin: boolean) => void;
+  private readGeneration = 0;
+
+  constructor(
+    device: BleDevice,
+    platform: Pick<Platform, 'toast'>,
+    private readonly db: ResultStore = DatabaseHelper.instance,
+  ) {
+    super(device, velquoExtraLink, { status: LINK_DISCONNECTED, isLogin: false, avatar: undefined, records: undefined }, platform.toast);
+    this.login = new Promise((resolve) => (this.resolveLogin = resolve));
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.getLogin();
+  }
+
+  /** Reads the sign-in flag, then the avatar address. */
+  async getLogin(): Promise<void> {
+    let isLogin = false;
+    let avatar: string | undefined;
+    try {
+      isLogin = await AppSharedPreferences.getBool(kIsLogin);
+      avatar = await AppSharedPreferences.getString(kHeaderUrl);
+      LogD(`isLogin=${isLogin} img=${avatar}`);
+    } catch (error) {
+      LogD(`getLogin: ${errorText(error)}`);
+    }
+    this.resolveLogin(isLogin);
+    this.setState({ isLogin, avatar });
+  }
+
+  override setState(update: Partial<VelQuoExtraView> | ((state: VelQuoExtraView) => Partial<VelQuoExtraView>)): void {
+    const was = this.state.status;
+    super.setState(update);
+    // The body is rebuilt from the table each time the meter comes back.
+    if (this.mounted && was !== LINK_CONNECTED && this.state.status === LINK_CONNECTED) this.loadRecords();
+  }
+
+  /** Reads every stored Extra result; shown newest read last, so reversed. */
+  loadRecords(): void {
+    const generation = ++this.readGeneration;
+    this.db
+      .getLungInfo()
+      .then((rows) => {
+        if (generation !== this.readGeneration || !this.mounted) return;
+        markListRead();
+        this.setState({ records: rows.reverse() });
+      })
+      .catch((error: unknown) => {
+        LogD(`getLungInfo: ${errorText(error)}`);
+        if (generation === this.readGeneration) this.setState({ records: [] });
+      });
+  }
+
+  onFrame(frame: HexFrame): void {
+    if (logEnabled()) LogD(`我是蓝牙返回数据= [${frame.join(', ')}]`);
+    const head = frame[0];
+    const isSegment = head === 'e7' || head === 'e8' || head === 'e9';
+    if (!isSegment && head !== 'ea') return;
+    // A frame of one byte carries no payload.
+    if (frame.length < 2) return;
+    if (head === 'ea' && logEnabled()) LogD(`olddata=[${frame.join(', ')}]`);
+    this.lungArr.push(frame.slice(1, -1).join(''));
+    if (isSegment) return;
+
+    if (logEnabled()) LogD(`lungArr=[${this.lungArr.join(', ')}]`);
+    const pulmData = this.lungArr.join('');
+    this.lungArr = [];
+    LogD(`msg=${pulmData}`);
+    const currentTimes = format(new Date(), 'yyyy-MM-dd HH:mm:ss');
+    // The flag is read at start; a result cannot be named before it is in.
+    void this.login.then((isLogin) => {
+      if (!this.mounted) return;
+      const name = isLogin ? LUNG_WX : LUNG_GUEST;
+      void this.db.addLungInfo(new PulmHistoryTable({ pulmData, currentTimes, name })).catch(() => undefined);
+      this.loadRecords();
+    });
+  }
+}

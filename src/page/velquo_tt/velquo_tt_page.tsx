@@ -1,0 +1,85 @@
+// The VelQuo TT meter screen: the user's body profile, changed with wheel
+// pickers, and the three test modes, each of which sends the profile to the meter.
+import { useState } from 'react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { checkmarkCircle } from 'ionicons/icons';
+import { usePlatform } from '../../platform/context';
+import type { DevicePageProps } from '../../routers/lazy_page';
+import { useScreenState } from '../../view/use_screen_state';
+import { MeterHeader, MeterSpinner } from '../../view/meter_header';
+import { QuoTTTitleColumn, QuoTTTitleRow } from '../../view/lung_widgets';
+import { AppPickerManager } from '../../tools/app_picker';
+import { LINK_CONNECTED } from '../../tools/ble_link';
+import { MODE_NAMES, _VelQuoTTPageState, type VelQuoTTHost, type VelQuoTTView } from './velquo_tt_state';
+import './velquo_tt.css';
+
+const host: VelQuoTTHost = {
+  pickProfileValue: async (title) => {
+    let picked: string | undefined;
+    const picker = new AppPickerManager();
+    picker.onPicked = (value) => (picked = value);
+    await picker.popBottomView(title);
+    return picked;
+  },
+};
+
+function Avatar({ isLogin, address }: { isLogin: boolean; address: string | undefined }) {
+  const [failed, setFailed] = useState(false);
+  if (isLogin && address && address !== 'false' && !failed) {
+    return <img className="tt-avatar" src={address} alt="" referrerPolicy="no-referrer" onError={() => setFailed(true)} data-testid="tt-avatar" />;
+  }
+  return (
+    <span className="tt-avatar tt-avatar-guest" data-testid="tt-avatar-guest">
+      {isLogin ? '' : '访'}
+    </span>
+  );
+}
+
+function buildColumn(screen: _VelQuoTTPageState, state: VelQuoTTView) {
+  if (state.profile === undefined) {
+    return (
+      <div className="tt-loading" data-testid="tt-loading">
+        Loading...
+      </div>
+    );
+  }
+  // The profile row is made at sign-up; without it there is nothing to show yet.
+  if (state.profile === null) return <MeterSpinner testId="tt-no-profile" />;
+  const pick = (title: string) => () => void screen.popBottomView(title);
+  return (
+    <div className="tt-column" data-testid="tt-column">
+      <div className="tt-header">
+        <Avatar isLogin={state.isLogin} address={state.avatar} />
+        <div className="tt-profile">
+          <div className="tt-profile-items">
+            <QuoTTTitleColumn title="年龄" value={screen.age} onTap={pick('年龄')} testId="tt-age" />
+            <QuoTTTitleColumn title="身高 cm" value={screen.height} onTap={pick('身高')} testId="tt-height" />
+            <QuoTTTitleColumn title="体重 kg" value={screen.weight} onTap={pick('体重')} testId="tt-weight" />
+          </div>
+          <QuoTTTitleRow title="性别" value={screen.sex} onTap={pick('性别')} testId="tt-sex" />
+        </div>
+      </div>
+      <div className="tt-grid">
+        {MODE_NAMES.map((mode, i) => (
+          <button key={mode} type="button" className="tt-tile" data-testid={`tt-mode-${mode}`} aria-pressed={state.selected === i} onClick={() => screen.tapMode(i)}>
+            {mode}
+            {state.selected === i && <IonIcon icon={checkmarkCircle} className="tt-tile-check" aria-hidden="true" />}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function VelQuoTTPage({ device }: DevicePageProps) {
+  const platform = usePlatform();
+  const [screen, state] = useScreenState<VelQuoTTView, _VelQuoTTPageState>(() => new _VelQuoTTPageState(device, platform, host));
+  return (
+    <IonPage data-testid="velquo-tt-page">
+      <MeterHeader name={device.platformName} status={state.status} testId="meter-title" />
+      <IonContent className="meter-content" scrollY={false}>
+        {state.status !== LINK_CONNECTED ? <MeterSpinner testId="meter-connecting" /> : buildColumn(screen, state)}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,152 @@
+// The VelQuo TT meter screen's state: the user's body profile (the first
+// stored velQuo_user row), its changes, and the profile command sent when a
+// test mode is chosen. Notifications from the meter are only logged.
+import type { BleDevice } from '../../platform/ble/types';
+import type { Platform } from '../../platform/types';
+import { DeviceScreenState, DEVICE_DISCONNECTED } from '../../tools/device_screen_state';
+import { LINK_CONNECTED, LINK_DISCONNECTED, type HexFrame, type LinkStatus } from '../../tools/ble_link';
+import { AppSharedPreferences, kHeaderUrl, kIsLogin } from '../../tools/app_sharedpreferences';
+import { dataWithHexString } from '../../tools/utils';
+import { DatabaseHelper } from '../../db/db_helper';
+import { VelQuoTTUser } from '../../db/vel_quo_tt_user';
+import { LogD, errorText, logEnabled } from '../../base/log';
+import { profileCommandHex } from './velquo_tt_frame';
+import { velquoTTLink } from './link';
+
+export const MODE_NAMES: readonly string[] = Object.freeze(['FVC', 'VC', 'MVV']);
+export const PROFILE_TITLES: readonly string[] = Object.freeze(['年龄', '身高', '体重', '性别']);
+/** What the user is told to do for each mode, in mode order. */
+export const MODE_INSTRUCTIONS: readonly string[] = Object.freeze(['请用力吹气', '请匀速吹气', '请用力吹气12s']);
+
+export interface VelQuoTTView {
+  status: LinkStatus;
+  isLogin: boolean;
+  avatar: string | undefined;
+  /** Index of the tile last tapped; -1 for none. */
+  selected: number;
+  /** The stored profile in use; null when the table is empty, undefined while the read is pending. */
+  profile: VelQuoTTUser | null | undefined;
+}
+
+/** What the state asks of the screen around it. */
+export interface VelQuoTTHost {
+  /** The wheel picker of a profile question; the picked value as its text, undefined on cancel. */
+  pickProfileValue(title: string): Promise<string | undefined>;
+}
+
+type ProfileStore = Pick<DatabaseHelper, 'getVelQuoTTUserInfo' | 'updateVelQuoTTUser'>;
+
+export class _VelQuoTTPageState extends DeviceScreenState<VelQuoTTView> {
+  // The profile values sent and changed; taken from the stored row at each read.
+  sex = '女';
+  age = '25';
+  height = '170';
+  weight = '65';
+  profileId = 1;
+  private readGeneration = 0;
+
+  constructor(
+    device: BleDevice,
+    platform: Pick<Platform, 'toast'>,
+    private readonly host: VelQuoTTHost,
+    private readonly db: ProfileStore = DatabaseHelper.instance,
+  ) {
+    super(device, velquoTTLink, { status: LINK_DISCONNECTED, isLogin: false, avatar: undefined, selected: -1, profile: undefined }, platform.toast);
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.getLogin();
+  }
+
+  async getLogin(): Promise<void> {
+    try {
+      const isLogin = await AppSharedPreferences.getBool(kIsLogin);
+      const avatar = await AppSharedPreferences.getString(kHeaderUrl);
+      LogD(`isLogin=${isLogin} img=${avatar}`);
+      this.setState({ isLogin, avatar });
+    } catch (error) {
+      LogD(`getLogin: ${errorText(error)}`);
+    }
+  }
+
+  override setState(update: Partial<VelQuoTTView> | ((state: VelQuoTTView) => Partial<VelQuoTTView>)): void {
+    const was = this.state.status;
+    super.setState(update);
+    if (this.mounted && was !== LINK_CONNECTED && this.state.status === LINK_CONNECTED) this.loadProfile();
+  }
+
+  /** Reads the profile; the first row (lowest id) is the one in use. */
+  loadProfile(): void {
+    const generation = ++this.readGeneration;
+    this.db
+      .getVelQuoTTUserInfo()
+      .then((rows) => {
+        if (generation !== this.readGeneration || !this.mounted) return;
+        const first = rows[0] ?? null;
+        if (first) {
+          this.age = first.age ?? this.age;
+          this.height = first.height ?? this.height;
+          this.weight = first.weight ?? this.weight;
+          this.sex = first.sex ?? this.sex;
+          this.profileId = first.id ?? this.profileId;
+          LogD(`sex=${this.sex} age=${this.age} id=${this.profileId}`);
+        }
+        this.setState({ profile: first });
+      })
+      .catch((error: unknown) => LogD(`getVelQuoTTUserInfo: ${errorText(error)}`));
+  }
+
+  /** Notifications change nothing here. */
+  onFrame(frame: HexFrame): void {
+    if (logEnabled()) LogD(`msg=[${frame.join(', ')}]`);
+  }
+
+  /** A mode tile: sends the profile, marks the tile, says how to blow. */
+  tapMode(index: number): void {
+    const instruction = MODE_INSTRUCTIONS[index];
+    if (instruction === undefined) return;
+    void this.updateInfo();
+    this.setState({ selected: index });
+    this.toast.show(instruction, 'middle');
+  }
+
+  /** Sends the profile command. */
+  async updateInfo(): Promise<void> {
+    const hex = profileCommandHex(this.sex, this.age, this.height, this.weight);
+    if (hex === undefined) {
+      // A stored value no byte can carry: sending it would give the meter a wrong profile.
+      LogD(`profile not sent: ${this.sex} ${this.age} ${this.height} ${this.weight}`);
+      return;
+    }
+    LogD(`hex=${hex}`);
+    const result = await this.send(dataWithHexString(hex), null);
+    if (result === 'noCharacteristic') this.toast.show(DEVICE_DISCONNECTED, 'middle');
+  }
+
+  /** A profile item: its picker, then the stored profile with the new value. */
+  async popBottomView(title: string): Promise<void> {
+    LogD(`index=${PROFILE_TITLES.indexOf(title)}`);
+    const value = await this.host.pickProfileValue(title);
+    // A sheet answered after the screen has gone changes nothing.
+    if (value === undefined || !this.mounted) return;
+    switch (title) {
+      case '年龄':
+        this.age = value;
+        break;
+      case '身高':
+        this.height = value;
+        break;
+      case '性别':
+        LogD(`msg=${value === '男' ? 0 : 1} value=${value}`);
+        this.sex = value;
+        break;
+      default:
+        this.weight = value;
+    }
+    const user = new VelQuoTTUser({ id: this.profileId, sex: this.sex, age: this.age, height: this.height, weight: this.weight });
+    void this.db.updateVelQuoTTUser(user).catch(() => undefined);
+    // Issued after the update, so it reads the new value.
+    this.loadProfile();
+  }
+}

@@ -1,0 +1,112 @@
+// One VelQuo Extra result: who measured, when, three graded verdicts, and the
+// table of measured values against the meter's predicted ranges.
+import { memo, useMemo, useState } from 'react';
+import { getPulmData, getLungLabelColor, lungTitle, splitPulmData } from '../tools/lung_data';
+import { OrlGetLungValue, getBlowType, getLungValue } from '../tools/strings';
+import { OrlColors } from '../tools/orl_colors';
+import { LungTable, LungTile } from './lung_tile';
+import { LUNG_GUEST } from '../db/pulm_history_table';
+import './lung.css';
+
+
+/** The dark chip under a grade label, chosen so the fixed grade colours stay readable (4.5:1 and more). */
+export const VERDICT_CHIP = '#2b2b2b';
+
+export interface LungCardWidgetProps {
+  /** The stored payload, lowercase hex. */
+  pulmData: string | null;
+  /** The stored time text. */
+  time: string | null;
+  /** The record name: "lungWx" or "lungGuest". */
+  name: string | null;
+  /** The signed-in user's head image. */
+  avatar: string | null | undefined;
+  /** Given: the list keeps whether the table is open. */
+  expanded?: boolean;
+  onExpandedChange?: (expanded: boolean) => void;
+}
+
+function asset(path: string): string {
+  return import.meta.env.BASE_URL + path;
+}
+
+/** An address the image can be loaded from ("false" is what the store yields when none was saved). */
+function usableAddress(address: string | null | undefined): address is string {
+  return !!address && address !== 'false';
+}
+
+function Avatar({ address }: { address: string | null | undefined }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (!usableAddress(address) || failed === address) {
+    return <span className="lung-card-avatar-empty" data-testid="lung-card-avatar-empty" />;
+  }
+  return (
+    <img
+      className="lung-card-picture lung-card-avatar"
+      src={address}
+      alt=""
+      data-testid="lung-card-avatar"
+      referrerPolicy="no-referrer"
+      onError={() => setFailed(address)}
+    />
+  );
+}
+
+function Verdict({ caption, label, testId }: { caption: string; label: string; testId: string }) {
+  const colour = getLungLabelColor(label);
+  const chip = colour === OrlColors.black ? undefined : VERDICT_CHIP;
+  return (
+    <div className="lung-verdict">
+      <span>{caption}</span>
+      <span className="lung-verdict-label" data-testid={testId} data-colour={colour} style={{ color: colour, background: chip }}>
+        {label}
+      </span>
+    </div>
+  );
+}
+
+function LungCard({ pulmData, time, name, avatar, expanded, onExpandedChange }: LungCardWidgetProps) {
+  const payload = pulmData ?? '';
+  const view = useMemo(() => {
+    const { main, extra } = splitPulmData(payload);
+    // Turned into cells at once: the parse's list is the model's and the next parse replaces it.
+    const rows = getPulmData(main, extra).map((r) => [r.title, r.actual, r.discreet, r.percent] as const);
+    return {
+      rows,
+      grad: getLungValue(payload, OrlGetLungValue.kGetLungValueGrad),
+      degree: getLungValue(payload, OrlGetLungValue.kGetLungValueDegree),
+      disorder: getLungValue(payload, OrlGetLungValue.kGetLungValueDisorder),
+      mode: getBlowType(payload),
+    };
+  }, [payload]);
+  return (
+    <article className="lung-card" data-testid="lung-card">
+      <div className="lung-card-header">
+        {name === LUNG_GUEST ? (
+          <img className="lung-card-picture" src={asset('images/guest.png')} alt="访客" data-testid="lung-card-guest" />
+        ) : (
+          <Avatar address={avatar} />
+        )}
+        <span className="lung-card-time" data-testid="lung-card-time">
+          {time ?? ''}
+        </span>
+      </div>
+      <div className="lung-card-divider" />
+      <Verdict caption="肺功能不全" label={view.grad} testId="lung-card-grad" />
+      <Verdict caption="肺容积异常程度" label={view.degree} testId="lung-card-degree" />
+      <Verdict caption="阻塞型通气障碍" label={view.disorder} testId="lung-card-disorder" />
+      <LungTile
+        leading={<img className="lung-card-picture" src={asset('images/pulm.png')} alt="" />}
+        title={view.mode}
+        expanded={expanded}
+        onExpandedChange={onExpandedChange}
+        testId="lung-card-mode"
+      >
+        <LungTable titles={lungTitle} rows={view.rows} testId="lung-card-table" />
+      </LungTile>
+    </article>
+  );
+}
+
+/** One Extra result card. Built from plain values; rebuilt only when they change. */
+export const LungCardWidget = memo(LungCard);

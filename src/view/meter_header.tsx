@@ -1,0 +1,21 @@
+// The title bar of the meter screens: the advertised name and the link status,
+// on one line, shrinking to fit.
+import { IonSpinner } from '@ionic/react';
+import { AutoSizeText } from '../widgets/auto_size_text';
+import { TitleBar } from './title_bar';
+import './lung.css';
+
+export function MeterHeader({ name, status, testId }: { name: string; status: string; testId?: string }) {
+  return (
+    <TitleBar title={<AutoSizeText text={`${name}(${status})`} size={20} minSize={12} />} titleTestId={testId} />
+  );
+}
+
+/** The centred spinner of a meter screen's body. */
+export function MeterSpinner({ testId }: { testId: string }) {
+  return (
+    <div className="meter-center" data-testid={testId}>
+      <IonSpinner name="circular" color="primary" aria-label="正在加载" />
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+// One VelQuo T1 result: when it was measured and the table of its values.
+import { memo, useMemo } from 'react';
+import { getVelQuoT1Data, quoT1TimeText, quoT1Title, splitQuoT1Data } from '../tools/lung_data';
+import { AutoSizeText } from '../widgets/auto_size_text';
+import { LungTable, LungTile } from './lung_tile';
+import './lung.css';
+
+export interface VelQuoT1CardWidgetProps {
+  /** The stored payload, lowercase hex. */
+  quoT1Data: string | null;
+  expanded?: boolean;
+  onExpandedChange?: (expanded: boolean) => void;
+}
+
+function VelQuoT1Card({ quoT1Data, expanded, onExpandedChange }: VelQuoT1CardWidgetProps) {
+  const payload = quoT1Data ?? '';
+  const view = useMemo(() => {
+    const { rows, ratio } = splitQuoT1Data(payload);
+    return {
+      rows: getVelQuoT1Data(rows, ratio).map((r) => [r.title, r.actual, r.percent] as const),
+      date: quoT1TimeText(payload),
+    };
+  }, [payload]);
+  return (
+    <article className="lung-card" data-testid="t1-card">
+      <div className="lung-t1-date" data-testid="t1-card-date">
+        <AutoSizeText text={`测量日期:${view.date}`} size={16} minSize={12} />
+      </div>
+      <LungTile title="测量结果" expanded={expanded} onExpandedChange={onExpandedChange} testId="t1-card-results">
+        <LungTable titles={quoT1Title} rows={view.rows} testId="t1-card-table" />
+      </LungTile>
+    </article>
+  );
+}
+
+/** One T1 result card. Built from its payload; rebuilt only when it changes. */
+export const VelQuoT1CardWidget = memo(VelQuoT1Card);
