@@ -16,7 +16,7 @@ export interface PageVirtualListProps<T> {
   testId?: string;
 }
 
-/** The scrolling ancestor the list lives in (the page's ion-content), once it is known. */
+/** The scrolling ancestor the list lives in (the page's ion-content, else the document), once it is known. */
 function useScrollParent(list: React.RefObject<HTMLElement | null>): HTMLElement | null {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useEffect(() => {
@@ -26,6 +26,8 @@ function useScrollParent(list: React.RefObject<HTMLElement | null>): HTMLElement
       void content.getScrollElement().then((el) => {
         if (live) setScroller(el);
       });
+    } else if (document.scrollingElement instanceof HTMLElement) {
+      setScroller(document.scrollingElement);
     }
     return () => {
       live = false;
@@ -73,8 +75,9 @@ export function PageVirtualList<T>({ items, itemKey, renderItem, estimateSize, c
     overscan: 6,
     scrollMargin: offset,
     getItemKey: (index) => keys[index] ?? index,
-    // The first screenful is built before the page has been measured.
-    initialRect: { width: 390, height: 900 },
+    // Rows are built once the list knows what it scrolls in: built against a
+    // guessed view, every measured row lets more rows in, and each is thrown away.
+    enabled: scroller !== null,
     // A row whose parts have not been laid out yet measures 0: keep its estimate.
     measureElement: (el, entry, instance) => {
       const size = measureElement(el, entry, instance);
