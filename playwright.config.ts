@@ -30,6 +30,8 @@ export default defineConfig({
     },
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
+    // The offline cache would make runs depend on what an earlier page load left behind; the offline test allows it.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,

@@ -1,8 +1,56 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { chunkReport } from './scripts/chunk-report.mjs';
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
+import { appCharacters, slicesFor } from './scripts/font-slices.mjs';
+
+/** The CJK face's slices go to assets/fonts/, named after the slice. */
+const FONT_FILE = /^assets\/fonts\/(noto-sans-sc-[\w-]+?)-[\w-]{8}\.woff2$/;
+
+/** Precaches the font slices the app's own texts need; the others are fetched the first time they are used. */
+type ManifestTransform = NonNullable<NonNullable<VitePWAOptions['workbox']>['manifestTransforms']>[number];
+const appFontSlicesOnly: ManifestTransform = async (entries) => {
+  const needed = slicesFor(appCharacters(import.meta.dirname));
+  const manifest = entries.filter((entry) => {
+    const slice = FONT_FILE.exec(entry.url)?.[1];
+    return slice === undefined || needed.has(slice);
+  });
+  return { manifest, warnings: [] };
+};
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [
+    react(),
+    chunkReport(),
+    VitePWA({
+      // The manifest is a static file (public/manifest.webmanifest), so the dev server serves it too.
+      manifest: false,
+      // A new version waits until the app offers "更新" (or until every window has closed).
+      registerType: 'prompt',
+      injectRegister: false,
+      workbox: {
+        // The whole app: shell, every lazily loaded screen, the SQLite engine, fonts, pictures, texts, PDFs.
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,txt,pdf,webmanifest}'],
+        // Font slices no app text needs are not precached; they are kept once fetched (see runtimeCaching).
+        globIgnores: ['**/node_modules/**', 'harness.html'],
+        manifestTransforms: [appFontSlicesOnly],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.includes('/assets/fonts/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'font-slices', expiration: { maxEntries: 200 } },
+          },
+        ],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // Test pages are real documents of their own.
+        navigateFallbackDenylist: [/\/harness\.html/],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+    }),
+  ],
   // The SQLite WebAssembly build locates its .wasm file relative to itself.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
@@ -10,6 +58,9 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
+      output: {
+        assetFileNames: (asset) => (asset.names.some((n) => n.endsWith('.woff2')) ? 'assets/fonts/[name]-[hash][extname]' : 'assets/[name]-[hash][extname]'),
+      },
       // The test harness page ships only in test builds, never in the phone shells.
       input: (mode === 'release' ? { main: 'index.html' } : { main: 'index.html', harness: 'harness.html' }) as Record<string, string>,
     },

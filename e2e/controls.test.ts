@@ -44,8 +44,9 @@ test.describe('yes/no dialogs', () => {
     }));
     expect(look).toEqual({
       background: 'rgb(133, 71, 148)',
-      title: 'rgba(255, 255, 255, 0.7)',
-      button: 'rgba(255, 255, 255, 0.7)',
+      // Muted white that still reads at 5:1 on the accent.
+      title: 'rgba(255, 255, 255, 0.85)',
+      button: 'rgba(255, 255, 255, 0.85)',
       message: '',
     });
   });
@@ -291,7 +292,7 @@ test.describe('choice sheets', () => {
     await expect.poll(() => events(page)).toContainEqual({ picker: '年龄', value: '15' });
   });
 
-  test('the sheet is accent-coloured with 16-pixel top corners and card-coloured text', async ({ page }) => {
+  test('the sheet is accent-coloured with 16-pixel top corners and light lilac text that reads at 5:1', async ({ page }) => {
     await open(page);
     await page.getByTestId('sheet-voice').click();
     const sheet = visibleModal(page);
@@ -313,7 +314,7 @@ test.describe('choice sheets', () => {
     expect(look).toEqual({
       background: 'rgb(133, 71, 148)',
       radius: ['16px', '0px'],
-      heading: ['rgb(223, 195, 251)', '18px', '700'],
+      heading: ['rgb(241, 230, 253)', '18px', '700'],
       padding: ['20px', '20px', '20px', '10px'],
       backdrop: 0.25,
     });

@@ -41,9 +41,18 @@ test('first launch: the privacy dialog, "同意", one default profile; later lau
 test('refusing the privacy terms ends the app, and the next launch asks again', async ({ page }) => {
   await page.goto('/?devices=sim&fleet=none');
   await dialog(page).getByRole('button', { name: '不同意' }).click();
-  await expect(page.getByTestId('app-closed')).toBeAttached();
+  // A calm closed screen that says why and how to come back, not a black page.
+  const closed = page.getByTestId('app-closed');
+  await expect(closed).toBeVisible();
+  await expect(closed.getByRole('heading')).toHaveText('Halora 已关闭');
+  await expect(closed).toContainText('您没有同意隐私政策，因此应用已关闭。');
+  await expect(closed).toContainText('刷新本页重新打开');
+  expect(await closed.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(249, 244, 254)');
+  await expect(closed.locator('img')).toHaveJSProperty('complete', true);
+  expect(await closed.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(page.getByTestId('login-page')).toHaveCount(0);
-  await page.reload();
+  // "重新打开" starts the app again, which asks again.
+  await closed.getByRole('button', { name: '重新打开' }).click();
   await expect(dialog(page)).toBeVisible();
   await settle(page);
   const { profiles } = await accountRows(page);

@@ -37,7 +37,7 @@ test('"Vel Nox Quo" → tiles → a training → its result in the history → t
   const trainingQuery = [0xf2, 0x36, 0, 0, 0, 0x55, ...new Array<number>(13).fill(0), 0x4f];
   expect((await writes(page, id)).at(-1)).toEqual(trainingQuery);
   await expect(train.getByTestId('velquo-train-value-1')).toHaveText('空闲');
-  const button = train.getByTestId('velquo-train-button');
+  const button = train.getByTestId('velquo-train-button').getByRole('button');
   await expect(button).toHaveText('开始训练');
 
   await button.click();

@@ -1,12 +1,14 @@
 // Prints the gzip size of the JavaScript the first screen needs (the entry
 // script and what it preloads), next to the floor: an empty Ionic React page
-// with one button, built with the same versions.
-import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
+// with one button, built with the same versions. Fails when the initial
+// JavaScript holds simulator code: a start on real devices must not carry it.
+import { readFileSync, mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, dirname } from 'node:path';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { staticClosure } from './chunk-report.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BUDGET = 1.25;
@@ -42,8 +44,18 @@ async function baseline() {
   }
 }
 
+/** Our own modules under src/sim/ that the initial chunks hold. */
+function initialSimModules(distDir, files) {
+  const reportFile = join(distDir, '.vite/chunks.json');
+  if (!existsSync(reportFile)) throw new Error(`${reportFile} is missing: build with the project's vite.config.ts`);
+  const { chunks } = JSON.parse(readFileSync(reportFile, 'utf8'));
+  const initial = staticClosure(chunks, files.map((f) => f.replace(/^\.?\//, '')));
+  return initial.flatMap((file) => chunks[file].modules.filter((m) => m.startsWith('src/sim/')));
+}
+
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-const app = initialJs(join(root, 'dist'));
+const distDir = join(root, process.argv[2] ?? 'dist');
+const app = initialJs(distDir);
 const floor = await baseline();
 const ratio = app.gzip / floor.gzip;
 console.log(
@@ -51,3 +63,10 @@ console.log(
     `empty Ionic React page: ${kb(floor.gzip)} gzip; ratio ${ratio.toFixed(2)} (budget ${BUDGET})`,
 );
 if (ratio > BUDGET) console.log('initial JavaScript is over budget: load more of it lazily');
+const sim = initialSimModules(distDir, app.files);
+if (sim.length > 0) {
+  console.log(`simulator code in the initial JavaScript: ${sim.join(', ')}`);
+  process.exitCode = 1;
+} else {
+  console.log('simulator code in the initial JavaScript: none');
+}

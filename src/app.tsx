@@ -35,7 +35,7 @@ function RootContent() {
   if (isLogin === null || (isLogin && headUrl === null)) {
     return (
       <div className="ion-page halora-spinner-page" data-testid="root-waiting">
-        <IonSpinner name="circular" color="primary" />
+        <IonSpinner name="circular" color="primary" aria-label="正在加载" />
       </div>
     );
   }

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { MyApp } from './app';
-import { createPlatform } from './platform/create';
+import { startPlatform } from './app_start';
 import { PlatformProvider } from './platform/context';
 import { AppSharedPreferences } from './tools/app_sharedpreferences';
 import { DatabaseHelper } from './db/db_helper';
@@ -12,7 +12,11 @@ import { MyRouter, installRoutes } from './routers/my_router';
 import { appRoutes } from './page/app_routes';
 import { familyForName } from './page/families';
 import type { AppNavigator } from './routers/navigator';
+import { LogD, errorText } from './base/log';
 import { AppOverlays } from './app_overlays';
+import { Capacitor } from '@capacitor/core';
+import { AppUpdate, wantsServiceWorker } from './platform/app_update';
+import { UpdateOffer } from './view/update_offer';
 import './theme/app.css';
 
 declare global {
@@ -25,7 +29,7 @@ declare global {
 /** Start-up: platform, WeChat registration, language, then the UI. */
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
-  const platform = createPlatform({
+  const platform = await startPlatform({
     url: new URL(location.href),
     env: import.meta.env,
     familyOf: (name) => familyForName(name)?.key,
@@ -48,11 +52,27 @@ async function main(): Promise<void> {
       }
     : undefined;
 
+  const update = new AppUpdate();
   createRoot(document.getElementById('root')!).render(
     <PlatformProvider platform={platform}>
-      <MyApp onNavigator={onNavigator} overlays={<AppOverlays central={platform.simCentral} />} />
+      <MyApp
+        onNavigator={onNavigator}
+        overlays={
+          <>
+            <AppOverlays central={platform.simCentral} />
+            <UpdateOffer update={update} central={platform.ble} />
+          </>
+        }
+      />
     </PlatformProvider>,
   );
+
+  // The offline cache is set up after the first screen, off its critical path.
+  if (wantsServiceWorker({ production: import.meta.env.PROD, native: Capacitor.isNativePlatform(), nav: navigator })) {
+    void import('virtual:pwa-register')
+      .then(({ registerSW }) => update.register(registerSW))
+      .catch((e: unknown) => LogD(`service worker unavailable: ${errorText(e)}`));
+  }
 }
 
 void main();

@@ -26,6 +26,17 @@ const CREATE_TABLES: readonly string[] = [
   'CREATE TABLE velQuo_history (id INTEGER PRIMARY KEY, trainData TEXT, currentTimes TEXT)',
 ];
 
+/** Every table of the file and its columns after `id`, in creation order (backups check files against it). */
+export const TABLE_COLUMNS: readonly { readonly table: string; readonly columns: readonly (readonly [string, string])[] }[] = [
+  { table: 'atom_history', columns: [['name', 'TEXT'], ['contact', 'TEXT']] },
+  { table: 'atom_history_table', columns: [['name', 'TEXT'], ['atomTime', 'TEXT'], ['currentTimes', 'TEXT']] },
+  { table: 'wx_userinfo', columns: [['nickname', 'TEXT'], ['openid', 'TEXT'], ['sex', 'INTEGER'], ['headimgurl', 'TEXT']] },
+  { table: 'lung_history', columns: [['name', 'TEXT'], ['pulmData', 'TEXT'], ['currentTimes', 'TEXT']] },
+  { table: 'velQuo_user', columns: [['weight', 'TEXT'], ['height', 'TEXT'], ['sex', 'TEXT'], ['age', 'TEXT']] },
+  { table: 'velQuo_T1', columns: [['quoT1Data', 'TEXT']] },
+  { table: 'velQuo_history', columns: [['trainData', 'TEXT'], ['currentTimes', 'TEXT']] },
+];
+
 type Row = Readonly<Record<string, SqlValue>>;
 
 // Column names come from the records' toJson, never from data; this guards
@@ -124,6 +135,29 @@ export class DatabaseHelper {
 
   private async _onCreate(db: SqlConnection, _version: number): Promise<void> {
     for (const sql of CREATE_TABLES) await db.exec(sql);
+  }
+
+  /**
+   * Runs `task` alone on the database: operations called while it runs wait
+   * until it has finished (backup and restore need the file to hold still).
+   */
+  exclusive<T>(task: (db: SqlConnection) => Promise<T>): Promise<T> {
+    const opened = this.database;
+    let release!: () => void;
+    const done = new Promise<void>((resolve) => (release = resolve));
+    // Taken at once, so that an operation called right after this one waits.
+    const held = opened.then((db) => done.then(() => db));
+    DatabaseHelper._database = held;
+    held.catch(() => {
+      if (DatabaseHelper._database === held) DatabaseHelper._database = undefined;
+    });
+    return opened.then(async (db) => {
+      try {
+        return await task(db);
+      } finally {
+        release();
+      }
+    });
   }
 
   // Chaining on the one database promise keeps the statements in call order.

@@ -5,7 +5,8 @@ import type { ComponentType } from 'react';
 import { installRoutes } from '../routers/my_router';
 import { appRoutes } from '../page/app_routes';
 
-const modules = import.meta.glob<{ default: ComponentType }>('./*.harness.tsx');
+// A harness may export `prepare`, awaited before it mounts (start-up that must finish first).
+const modules = import.meta.glob<{ default: ComponentType; prepare?: () => Promise<void> }>('./*.harness.tsx');
 
 async function mount(): Promise<void> {
   installRoutes(appRoutes());
@@ -16,7 +17,8 @@ async function mount(): Promise<void> {
     root.render(<pre id="harness-error">unknown harness: {name}</pre>);
     return;
   }
-  const { default: Harness } = await load();
+  const { default: Harness, prepare } = await load();
+  await prepare?.();
   root.render(<Harness />);
 }
 

@@ -4,7 +4,7 @@
 // with `model=raw` the device is added as one that sends only what the test tells it.
 import { useEffect, useRef, useState } from 'react';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
-import { createPlatform } from '../platform/create';
+import { startPlatform, type StartedPlatform } from '../app_start';
 import { familyForName } from '../page/families';
 import { PlatformProvider } from '../platform/context';
 import { DatabaseHelper } from '../db/db_helper';
@@ -25,24 +25,29 @@ declare global {
   }
 }
 
-setupIonicReact({ mode: 'md' });
 const params = new URLSearchParams(location.search);
-const platform = createPlatform({
-  url: new URL(location.href),
-  env: { VITE_DEVICES: 'sim', VITE_SERVICE_PHONE: '400-000-0000' },
-  familyOf: (name) => familyForName(name)?.key,
-});
-DatabaseHelper.configure(platform.sql);
-// Lets the tests wait until an overlay has finished opening.
-document.addEventListener('didPresent', (e) => (e.target as HTMLElement).setAttribute('data-presented', ''));
-const launcher = new RecordingLauncher();
-platform.launcher = launcher;
-window.__launched = launcher.opened;
-installBackButton(platform);
-if (params.get('model')) {
-  platform.simCentral?.add({ name: params.get('device') ?? 'Vel Dru 007', model: params.get('model')!, connected: true });
+let platform!: StartedPlatform;
+let ready: Promise<unknown>;
+
+export async function prepare(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  platform = await startPlatform({
+    url: new URL(location.href),
+    env: { VITE_DEVICES: 'sim', VITE_SERVICE_PHONE: '400-000-0000' },
+    familyOf: (name) => familyForName(name)?.key,
+  });
+  DatabaseHelper.configure(platform.sql);
+  // Lets the tests wait until an overlay has finished opening.
+  document.addEventListener('didPresent', (e) => (e.target as HTMLElement).setAttribute('data-presented', ''));
+  const launcher = new RecordingLauncher();
+  platform.launcher = launcher;
+  window.__launched = launcher.opened;
+  installBackButton(platform);
+  if (params.get('model')) {
+    platform.simCentral?.add({ name: params.get('device') ?? 'Vel Dru 007', model: params.get('model')!, connected: true });
+  }
+  ready = AppLocalizationDelegate.load({ languageCode: 'zh', countryCode: 'CN' });
 }
-const ready = AppLocalizationDelegate.load({ languageCode: 'zh', countryCode: 'CN' });
 
 function Shell() {
   const navRef = useRef<HTMLIonNavElement>(null);

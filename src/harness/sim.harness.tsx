@@ -39,7 +39,13 @@ function LinkProbe() {
   const state = useSyncExternalStore(store.subscribe, store.get);
   return (
     <div style={{ padding: 40 }}>
-      <button type="button" onClick={() => store.open(new URL(location.href).searchParams.get('open') ?? 'Vel Dru 007')}>
+      <button
+        type="button"
+        onClick={() => {
+          // `open=A,B` opens a link to each named device.
+          for (const name of (new URL(location.href).searchParams.get('open') ?? 'Vel Dru 007').split(',')) store.open(name);
+        }}
+      >
         Open link
       </button>
       <p id="link-status">{state.status}</p>

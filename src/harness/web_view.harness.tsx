@@ -2,7 +2,7 @@
 // browser platform (no in-app web view) and a real navigator.
 import { useEffect, useRef, useState } from 'react';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
-import { createPlatform } from '../platform/create';
+import { createPlatform, realDeviceParts } from '../platform/create';
 import { PlatformProvider } from '../platform/context';
 import { createIonNavigator } from '../routers/ion_navigator';
 import { NavigatorProvider } from '../routers/nav_context';
@@ -18,11 +18,11 @@ declare global {
 
 setupIonicReact({ mode: 'md' });
 const params = new URLSearchParams(location.search);
-const platform = createPlatform({
-  url: new URL(location.href),
-  env: { VITE_DEVICES: 'sim', VITE_WEBVIEW_START_PAGE: params.get('start') ?? '' },
-  familyOf: () => undefined,
-});
+// No device is used here: the real parts are made but never asked.
+const platform = createPlatform(
+  { url: new URL(location.href), env: { VITE_DEVICES: 'real', VITE_WEBVIEW_START_PAGE: params.get('start') ?? '' } },
+  realDeviceParts(),
+);
 // The real launcher, watched: a test sees what it was asked to open.
 const launch = platform.launcher.openUrl.bind(platform.launcher);
 window.__opened = [];

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import type { AppConfig, AppControl, OperatingSystem, Platform } from './types';
+import type { AppConfig, AppControl, HttpClient, OperatingSystem, Platform, WeChatBridge } from './types';
+import type { BleCentral } from './ble/types';
 import { readConfig } from './config';
 import { createCapacitorPreferences } from './preferences';
 import { createIonicSnack, createIonicToast } from './toast';
@@ -8,20 +9,19 @@ import { createLauncher } from './launcher';
 import { createInAppWebView } from './web_view';
 import { createFetchHttp } from './http';
 import { createBrowserPermissions, createNativePermissions } from './permissions';
-import { SimWeChatBridge, createNativeWeChat } from './wechat';
+import { createNativeWeChat } from './wechat';
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { CapacitorCentral } from './ble/capacitor_central';
+import { frameLog } from './ble/frame_log';
+import { tapCentral } from './ble/tap_central';
+import { createBrowserFiles, lazyFiles } from './files';
 import { lazySqlDriver } from './sqlite/lazy_driver';
-import { createSimFleet } from '../sim/fleet';
-import type { SimCentral } from '../sim/central';
-import { installSimWeChat } from '../sim/wechat';
+import { showClosedScreen } from './closed_screen';
 
 export interface StartOptions {
   url: URL;
   /** Build-time environment (import.meta.env). */
   env: Record<string, string | undefined>;
-  /** The device family of an advertised name, for the simulated fleet's devices. */
-  familyOf: (name: string) => string | undefined;
 }
 
 /**
@@ -36,43 +36,37 @@ export function wantsSimulation({ url, env }: StartOptions): boolean {
   return (env.VITE_DEVICES ?? 'sim') === 'sim';
 }
 
-function closedScreen(): void {
-  // A page cannot end its own process: try, then leave an empty closed screen.
-  window.close();
-  document.body.innerHTML = '';
-  const closed = document.createElement('div');
-  closed.setAttribute('data-testid', 'app-closed');
-  closed.style.cssText = 'position:fixed;inset:0;background:#000';
-  document.body.appendChild(closed);
+/**
+ * The parts that differ between a start on real devices and one on the
+ * simulated fleet. Start-up picks them; the platform only assembles them.
+ */
+export interface DeviceParts {
+  simulated: boolean;
+  ble: BleCentral;
+  wechat: WeChatBridge;
+  /** Lets the parts adjust the configuration and HTTP client (a simulated WeChat answers its API locally). */
+  adapt?(base: { config: AppConfig; http: HttpClient }): { config: AppConfig; http: HttpClient };
 }
 
-export interface StartedPlatform extends Platform {
-  /** The simulated fleet, when in use (the simulator panel shows it). */
-  simCentral: SimCentral | null;
+/** Bluetooth through the Capacitor plugin (Web Bluetooth in browsers) and the native WeChat plugin. */
+export function realDeviceParts(): DeviceParts {
+  return { simulated: false, ble: new CapacitorCentral(), wechat: createNativeWeChat() };
 }
 
-export function createPlatform(options: StartOptions): StartedPlatform {
+export function createPlatform(options: StartOptions, parts: DeviceParts): Platform {
   const native = Capacitor.isNativePlatform();
   const os = Capacitor.getPlatform() as OperatingSystem;
-  const simulated = wantsSimulation(options);
-  let config: AppConfig = readConfig(options.env);
-  let http = createFetchHttp();
-  const wechat = simulated ? new SimWeChatBridge() : createNativeWeChat();
-  if (wechat instanceof SimWeChatBridge) {
-    // The demo signs in against an open-platform API answered on this origin.
-    ({ config, http } = installSimWeChat({ config, http, bridge: wechat }));
-  }
+  const base = { config: readConfig(options.env), http: createFetchHttp() };
+  const { config, http } = parts.adapt?.(base) ?? base;
   const app: AppControl = {
     exit: () => {
       if (native) void App.exitApp();
-      else closedScreen();
+      else showClosedScreen();
     },
   };
-  const simCentral = simulated ? createSimFleet(options.url, { familyOf: options.familyOf }) : null;
   return {
     os,
-    simCentral,
-    simulated,
+    simulated: parts.simulated,
     config,
     prefs: createCapacitorPreferences(),
     toast: createIonicToast(),
@@ -80,10 +74,12 @@ export function createPlatform(options: StartOptions): StartedPlatform {
     launcher: createLauncher(native),
     webView: createInAppWebView(native),
     http,
-    wechat,
+    wechat: parts.wechat,
     permissions: native ? createNativePermissions(() => BleClient.initialize({ androidNeverForLocation: false })) : createBrowserPermissions(),
     app,
-    ble: simCentral ?? new CapacitorCentral(),
+    files: native ? lazyFiles(async () => (await import('./native_files')).createNativeFiles()) : createBrowserFiles(),
+    // Every frame both ways also goes to the support log (in memory only).
+    ble: tapCentral(parts.ble, frameLog),
     // The history lives in real SQLite either way: OPFS in browsers, the plugin's file on phones.
     sql: native
       ? lazySqlDriver(async () => (await import('./sqlite/capacitor_driver')).createCapacitorSqlDriver())

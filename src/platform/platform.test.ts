@@ -5,7 +5,7 @@ import { isLaunchable } from './launcher';
 import { createNativePermissions } from './permissions';
 import { registerWeChat } from './register_wechat';
 import { configureLog } from '../base/log';
-import { SimWeChatBridge } from './wechat';
+import { SimWeChatBridge } from '../sim/wechat/bridge';
 
 describe('platform parts', () => {
   it('reads every setting from the build environment, with nothing built in', () => {

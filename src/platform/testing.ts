@@ -2,10 +2,11 @@ import type { AppConfig, Platform } from './types';
 import { MemoryPreferences } from './preferences';
 import { RecordingToast, RecordingLauncher, RecordingWebView } from './toast_testing';
 import { ScriptedPermissions } from './permissions';
-import { SimWeChatBridge } from './wechat';
+import { SimWeChatBridge } from '../sim/wechat/bridge';
 import { createFetchHttp } from './http';
 import { readConfig } from './config';
 import { unavailableCentral, unavailableSql } from './unavailable';
+import { MemoryFiles } from './files';
 
 export interface TestPlatform extends Platform {
   prefs: MemoryPreferences;
@@ -15,6 +16,7 @@ export interface TestPlatform extends Platform {
   webView: RecordingWebView;
   permissions: ScriptedPermissions;
   wechat: SimWeChatBridge;
+  files: MemoryFiles;
   exits: number[];
 }
 
@@ -36,6 +38,7 @@ export function createTestPlatform(overrides: Partial<Platform> & { config?: Par
     app: { exit: (code) => exits.push(code) },
     ble: unavailableCentral(),
     sql: unavailableSql(),
+    files: new MemoryFiles(),
     exits,
     ...rest,
     config: { ...readConfig({}), ...config },

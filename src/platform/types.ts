@@ -1,5 +1,6 @@
 import type { BleCentral, Stream } from './ble/types';
 import type { SqlDriver } from './sqlite/types';
+import type { AppFiles } from './files';
 
 export interface PreferencesStore {
   get(key: string): Promise<string | null>;
@@ -107,4 +108,6 @@ export interface Platform {
   app: AppControl;
   ble: BleCentral;
   sql: SqlDriver;
+  /** Kept backups and files handed to the user. */
+  files: AppFiles;
 }

@@ -4,7 +4,7 @@ import { IonSpinner } from '@ionic/react';
 export function SpinnerPage() {
   return (
     <div className="ion-page halora-spinner-page" data-testid="spinner-page">
-      <IonSpinner name="circular" color="primary" />
+      <IonSpinner name="circular" color="primary" aria-label="正在加载" />
     </div>
   );
 }

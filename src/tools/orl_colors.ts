@@ -15,10 +15,16 @@ export const OrlColors = {
   accent: argb(0xff854794),
   /** Cards and text on the accent colour. */
   card: argb(0xffdfc3fb),
+  /** Lilac text on the accent colour: the card tone, light enough to read (4.5:1). */
+  onAccent: '#f1e6fd',
+  /** Text on a lilac card: the accent, dark enough to read (4.5:1). */
+  onCard: '#6b3478',
   /** Page background. */
   background: argb(0xfff9f4fe),
   white: '#ffffff',
   white70: 'rgba(255, 255, 255, 0.7)',
+  /** Muted white text on the accent colour that still reads (5:1). */
+  white85: 'rgba(255, 255, 255, 0.85)',
   white30: 'rgba(255, 255, 255, 0.3)',
   black: '#000000',
   /** Ring track of the progress painter. */

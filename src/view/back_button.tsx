@@ -8,7 +8,7 @@ export function BackButton() {
   return (
     <IonButtons slot="start">
       <IonButton aria-label="返回" onClick={() => void navigator.pop()}>
-        <IonIcon slot="icon-only" icon={arrowBack} />
+        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
       </IonButton>
     </IonButtons>
   );

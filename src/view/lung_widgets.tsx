@@ -17,7 +17,7 @@ export function BlowEmptyDataWidget({ image, text }: { image: string; text: stri
 export function EmptyLodingWidget() {
   return (
     <div className="lung-loading" data-testid="empty-loading">
-      <IonSpinner name="circular" style={{ color: 'red' }} />
+      <IonSpinner name="circular" style={{ color: 'red' }} aria-label="正在加载" />
       <span>Loading...</span>
     </div>
   );

@@ -1,20 +1,13 @@
 // The title bar of the meter screens: the advertised name and the link status,
 // on one line, shrinking to fit.
-import { IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { AutoSizeText } from '../widgets/auto_size_text';
-import { BackButton } from './back_button';
+import { TitleBar } from './title_bar';
 import './lung.css';
 
 export function MeterHeader({ name, status, testId }: { name: string; status: string; testId?: string }) {
   return (
-    <IonHeader>
-      <IonToolbar color="primary">
-        <BackButton />
-        <IonTitle style={{ textAlign: 'center' }} data-testid={testId}>
-          <AutoSizeText text={`${name}(${status})`} size={20} minSize={12} />
-        </IonTitle>
-      </IonToolbar>
-    </IonHeader>
+    <TitleBar title={<AutoSizeText text={`${name}(${status})`} size={20} minSize={12} />} titleTestId={testId} />
   );
 }
 
@@ -22,7 +15,7 @@ export function MeterHeader({ name, status, testId }: { name: string; status: st
 export function MeterSpinner({ testId }: { testId: string }) {
   return (
     <div className="meter-center" data-testid={testId}>
-      <IonSpinner name="circular" color="primary" />
+      <IonSpinner name="circular" color="primary" aria-label="正在加载" />
     </div>
   );
 }

@@ -21,7 +21,7 @@ export function SheetBottomCustom({ title, cancelLine, items }: SheetBottomCusto
   const [state] = useState(() => ({ title, items: [...items] }));
   const close = useSheetClose<SheetChoice>();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', color: OrlColors.card }}>
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', color: OrlColors.onAccent }}>
       <div role="heading" aria-level={2} style={{ textAlign: 'center', fontSize: 18, fontWeight: 'bold' }}>
         {state.title}
       </div>
@@ -33,7 +33,7 @@ export function SheetBottomCustom({ title, cancelLine, items }: SheetBottomCusto
             <button
               type="button"
               className="orl-sheet-tile"
-              style={{ color: OrlColors.card, fontSize: 16 }}
+              style={{ color: OrlColors.onAccent, fontSize: 16 }}
               onClick={() => close([item, index])}
             >
               {item}
@@ -45,7 +45,7 @@ export function SheetBottomCustom({ title, cancelLine, items }: SheetBottomCusto
         <button
           type="button"
           className="orl-sheet-tile"
-          style={{ color: OrlColors.card, fontSize: 18 }}
+          style={{ color: OrlColors.onAccent, fontSize: 18 }}
           onClick={() => close()}
         >
           取消

@@ -32,7 +32,7 @@ export function SwipeDeleteRow({ children, onDelete, className, itemClassName, t
           style={{ '--background': OrlColors.deleteRed, '--color': OrlColors.white } as React.CSSProperties}
           onClick={() => void remove()}
         >
-          <IonIcon slot="start" icon={trash} />
+          <IonIcon slot="start" icon={trash} aria-hidden="true" />
           删除
         </IonItemOption>
       </IonItemOptions>

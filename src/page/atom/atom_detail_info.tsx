@@ -6,7 +6,7 @@ import { usePlatform } from '../../platform/context';
 import { useScreenState } from '../../view/use_screen_state';
 import { SizeConfig } from '../../tools/size_config';
 import { getCurrentSecondTime } from '../../tools/strings';
-import { getDeviceImagePath } from '../../tools/device_map';
+import { getDeviceImagePath, getDeviceName } from '../../tools/device_map';
 import { OrlColors } from '../../tools/orl_colors';
 import { CustomPaint } from '../../widgets/custom_paint';
 import { CircleProgressBarPainter } from '../../widgets/painters';
@@ -22,7 +22,7 @@ export function AtomDetailInfo({ device }: { device: BleDevice }) {
   if (state.connection !== 'connected') {
     return (
       <div className="atom-center" data-testid="atom-connecting">
-        <IonSpinner name="circular" color="primary" />
+        <IonSpinner name="circular" color="primary" aria-label="正在连接" />
       </div>
     );
   }
@@ -44,7 +44,7 @@ function buildAtomColumn(state: AtomDetailInfoView, startAtom: () => void, name:
       >
         <img
           src={import.meta.env.BASE_URL + getDeviceImagePath(name)}
-          alt=""
+          alt={getDeviceName(name)}
           style={{ width: '100%', height: '100%', padding: 24, boxSizing: 'border-box', objectFit: 'contain' }}
         />
       </CustomPaint>

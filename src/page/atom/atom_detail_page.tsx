@@ -2,7 +2,7 @@
 // tabs. The control view stays mounted while the history is shown, so its
 // link and subscriptions live on; the history is built afresh each time.
 import { useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { call } from 'ionicons/icons';
 import type { BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
@@ -13,7 +13,7 @@ import { PhoneBottomCustom } from '../../widgets/sheet_phone_widget';
 import { AtomDetailInfo } from './atom_detail_info';
 import { AtomHistoryInfo } from './atom_history_info';
 import './atom.css';
-import { BackButton } from '../../view/back_button';
+import { TitleBar } from '../../view/title_bar';
 
 export const SERVICE_LINE_PREFIX = '客服: ';
 const TABS = ['雾化器', '雾化历史'] as const;
@@ -45,16 +45,14 @@ export function AtomDetailPage({ device }: AtomDetailPageProps) {
   const [tab, setTab] = useState(0);
   return (
     <IonPage data-testid="atom-detail-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <BackButton />
-          <IonTitle style={{ textAlign: 'center' }}>{device.platformName}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="电话" data-testid="atom-phone" onClick={() => void callPhone(platform)}>
-              <IonIcon slot="icon-only" icon={call} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
+      <TitleBar
+        title={device.platformName}
+        end={
+          <IonButton aria-label="电话" data-testid="atom-phone" onClick={() => void callPhone(platform)}>
+            <IonIcon slot="icon-only" icon={call} aria-hidden="true" />
+          </IonButton>
+        }
+      >
         <IonToolbar color="primary" style={{ '--min-height': '46px', '--padding-start': 0, '--padding-end': 0 } as React.CSSProperties}>
           <div className="atom-tabs" role="tablist">
             {TABS.map((title, index) => (
@@ -74,7 +72,7 @@ export function AtomDetailPage({ device }: AtomDetailPageProps) {
             ))}
           </div>
         </IonToolbar>
-      </IonHeader>
+      </TitleBar>
       <IonContent>
         <div hidden={tab !== 0} style={{ height: '100%' }}>
           <AtomDetailInfo device={device} />

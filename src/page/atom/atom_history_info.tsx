@@ -11,7 +11,7 @@ export function AtomHistoryInfo({ name }: { name: string }) {
   if (records === null) {
     return (
       <div className="atom-empty" data-testid="atom-history-loading">
-        <IonSpinner name="circular" style={{ color: 'red' }} />
+        <IonSpinner name="circular" style={{ color: 'red' }} aria-label="正在加载" />
         <div>Loading...</div>
       </div>
     );

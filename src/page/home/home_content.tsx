@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { folderOpenOutline } from 'ionicons/icons';
+import { lazyPage } from '../../routers/lazy_page';
 import { usePlatform } from '../../platform/context';
 import type { Platform } from '../../platform/types';
 import { useNavigator } from '../../routers/nav_context';
@@ -11,8 +13,11 @@ import { getPermission } from '../search/get_permission';
 import { SearchDevicePage } from '../search/search_device_page';
 import { ListViewDemo } from './home_view';
 import { UserHeader } from './user_header';
-import { lazyPage } from '../../routers/lazy_page';
+import { TitleBar } from '../../view/title_bar';
 import './home.css';
+
+// Exports, backup and the support log; its code loads on first use.
+const DataPage = lazyPage(async () => (await import('../data/data_page')).DataPage);
 
 export interface HomeContentProps {
   isLogin: boolean;
@@ -54,11 +59,15 @@ export function HomeContent({ isLogin, headUrl }: HomeContentProps) {
 
   return (
     <IonPage data-testid="home-page" data-login={String(isLogin)} data-head-url={headUrl}>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle className="halora-title-centre">{s.home}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar
+        title={s.home}
+        back={false}
+        end={
+          <IonButton aria-label="数据" data-testid="open-data" onClick={() => nav.push(() => <DataPage />)}>
+            <IonIcon slot="icon-only" icon={folderOpenOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent>
         <div className="halora-home-column">
           <UserHeader isLogin={isLogin} headUrl={headUrl} onOpenProfile={() => new MyRouter().pushNoParams(nav, 'app://UserInfoPage')} />

@@ -15,7 +15,7 @@ export function UserHeader({ isLogin, headUrl, onOpenProfile }: { isLogin: boole
     );
   }
   return (
-    <button type="button" className="halora-user-header" data-testid="user-header" data-guest="false" onClick={onOpenProfile}>
+    <button type="button" className="halora-user-header" data-testid="user-header" data-guest="false" aria-label="个人信息" onClick={onOpenProfile}>
       {plate}
       <span className="halora-user-avatar">{loadable(headUrl) && <img src={headUrl} alt="" data-testid="user-avatar" />}</span>
     </button>

@@ -1,5 +1,6 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useTextAsset } from './text_asset';
+import { TitleBar } from '../../view/title_bar';
 import './login.css';
 
 /** The disclaimer text. */
@@ -7,21 +8,17 @@ export function LiabilityPage() {
   const text = useTextAsset('images/file/免责声明.txt');
   return (
     <IonPage data-testid="liability-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
-          </IonButtons>
-          <IonTitle className="halora-title-centre">免责声明</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="免责声明" />
       <IonContent>
         {text === null ? (
           <div className="halora-centre">
-            <IonSpinner name="circular" color="primary" />
+            <IonSpinner name="circular" color="primary" aria-label="正在加载" />
           </div>
         ) : (
-          <div className="halora-liability-text">{text}</div>
+          // Focusable, so that the keyboard can scroll the long text.
+          <div className="halora-liability-text" tabIndex={0} role="region" aria-label="免责声明">
+            {text}
+          </div>
         )}
       </IonContent>
     </IonPage>

@@ -10,7 +10,8 @@ export function loginDatabase(helper: DatabaseHelper): LoginDatabase {
     addVelQuoTTUser: (user) => helper.addVelQuoTTUser(new VelQuoTTUser(user)),
     addWxUserInfo: (user) =>
       helper.addWxUserInfo(
-        new WxUserInfo({ openid: user.openid, nickname: user.nickname, sex: user.sex, headimgurl: user.headimgurl }),
+        // What the reply left out is stored as NULL, not as an empty text or 0; no avatar is no address.
+        new WxUserInfo({ openid: user.openid, nickname: user.nickname ?? null, sex: user.sex ?? null, headimgurl: user.headimgurl || null }),
       ),
   };
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { usePlatform } from '../../platform/context';
 import { useNavigator } from '../../routers/nav_context';
 import { MyRouter } from '../../routers/my_router';
@@ -9,6 +9,7 @@ import { useScreenState } from '../../view/use_screen_state';
 import { _LoginPageState } from './login_state';
 import { loginDatabase } from './login_database';
 import { ProtocolDialog } from './protocol_dialog';
+import { TitleBar } from '../../view/title_bar';
 import './login.css';
 
 /** The sign-in screen: logo, WeChat and guest buttons, the disclaimer link, and the privacy dialog on first use. */
@@ -21,11 +22,7 @@ export function LoginPage() {
   );
   return (
     <IonPage data-testid="login-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle className="halora-title-centre">{s.login}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title={s.login} back={false} />
       <IonContent scrollY={false}>
         <div className="halora-login">
           <div className="halora-login-top">

@@ -223,6 +223,17 @@ describe('WeChat sign-in', () => {
     expect(prefs()).toMatchObject({ isLogin: 'true', kHeaderUrl: '' });
   });
 
+  it('a reply with only the openid stores a user whose nickname, sex and avatar are absent', async () => {
+    server.override('/sns/userinfo', { status: 200, body: JSON.stringify({ openid: 'o-2' }) });
+    const screen = await openConsented();
+    screen.weChatLogin();
+    await waitFor(async () => expect(await db.getWxUserInfo()).toHaveLength(1));
+    const [row] = await db.getWxUserInfo();
+    expect(row.toJson()).toEqual({ openid: 'o-2', nickname: null, sex: null, id: 1, headimgurl: null });
+    expect(router.pushed[0].params).toEqual({ isLogin: true, headUrl: '' });
+    expect(prefs()).toMatchObject({ isLogin: 'true', kHeaderUrl: '' });
+  });
+
   it('only the topmost sign-in screen acts on a response', async () => {
     await openConsented();
     const top = open();

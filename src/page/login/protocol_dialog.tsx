@@ -42,7 +42,7 @@ export function ProtocolDialog({ model }: { model: ProtocolModel }) {
           隐私政策
         </div>
         <div className="halora-alert-content">
-          {text === null ? <IonSpinner name="circular" color="primary" /> : buildContent({ model, text })}
+          {text === null ? <IonSpinner name="circular" color="primary" aria-label="正在加载" /> : buildContent({ model, text })}
         </div>
         <div className="halora-alert-actions">
           <button type="button" className="halora-alert-action halora-alert-action-muted" onClick={() => model.answer(false)}>

@@ -78,8 +78,13 @@ describe('against a WeChat API on 127.0.0.1', () => {
     expect(String(error)).not.toContain(TEST_APP_SECRET);
   });
 
-  it('keeps an absent avatar as an empty text', async () => {
-    server.override('/sns/userinfo', { status: 200, body: '{"openid":"o1","nickname":"n","sex":1}' });
-    expect(await requestUserInfo(fetchClient, userInfoUrl(server.base, 't', 'o1'))).toEqual({ openid: 'o1', nickname: 'n', sex: 1, headimgurl: '' });
+  it.each([
+    ['no avatar', { openid: 'o1', nickname: 'n', sex: 1 }, { openid: 'o1', nickname: 'n', sex: 1, headimgurl: '' }],
+    ['nothing but the openid', { openid: 'o1' }, { openid: 'o1', headimgurl: '' }],
+    ['fields of the wrong type', { openid: 'o1', nickname: 7, sex: '1', headimgurl: null }, { openid: 'o1', headimgurl: '' }],
+    ['an empty nickname and sex 0, which WeChat did send', { openid: 'o1', nickname: '', sex: 0 }, { openid: 'o1', nickname: '', sex: 0, headimgurl: '' }],
+  ])('a reply with %s keeps the nickname and sex it left out absent', async (_case, reply, user) => {
+    server.override('/sns/userinfo', { status: 200, body: JSON.stringify(reply) });
+    expect(await requestUserInfo(fetchClient, userInfoUrl(server.base, 't', 'o1'))).toStrictEqual(user);
   });
 });

@@ -66,12 +66,16 @@ export async function requestAccessToken(http: HttpClient, url: string): Promise
   return model;
 }
 
-/** The user-information reply's fields that the app keeps. */
+/**
+ * The user-information reply's fields that the app keeps. A nickname or sex
+ * the reply leaves out (or sends as something else than WeChat's type) stays
+ * absent: the profile must not later show what the user never gave.
+ */
 export interface WeChatUserReply {
   openid: string;
-  nickname: string;
-  sex: number;
-  /** '' when the reply has none. */
+  nickname?: string;
+  sex?: number;
+  /** '' when the reply has none: the address the home screen and "kHeaderUrl" get. */
   headimgurl: string;
 }
 
@@ -80,10 +84,8 @@ export async function requestUserInfo(http: HttpClient, url: string): Promise<We
   if (typeof json['openid'] !== 'string' || json['openid'] === '') {
     throw new WeChatApiError('userinfo: reply lacks openid');
   }
-  return {
-    openid: json['openid'],
-    nickname: typeof json['nickname'] === 'string' ? json['nickname'] : '',
-    sex: typeof json['sex'] === 'number' ? json['sex'] : 0,
-    headimgurl: typeof json['headimgurl'] === 'string' ? json['headimgurl'] : '',
-  };
+  const user: WeChatUserReply = { openid: json['openid'], headimgurl: typeof json['headimgurl'] === 'string' ? json['headimgurl'] : '' };
+  if (typeof json['nickname'] === 'string') user.nickname = json['nickname'];
+  if (typeof json['sex'] === 'number' && Number.isInteger(json['sex'])) user.sex = json['sex'];
+  return user;
 }

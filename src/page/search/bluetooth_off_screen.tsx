@@ -2,7 +2,7 @@
 export function BluetoothOffScreen() {
   return (
     <div className="ion-page halora-bt-off" data-testid="bluetooth-off">
-      <svg width="60" height="60" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="#fff" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round">
+      <svg width="60" height="60" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="#16324a" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round">
         <path d="M7 7l10 10-5 5V2l5 5-10 10" />
         <path d="M3 3l18 18" />
       </svg>

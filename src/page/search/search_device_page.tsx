@@ -3,10 +3,15 @@ import { IonSpinner } from '@ionic/react';
 import type { AdapterState } from '../../platform/ble/types';
 import { usePlatform } from '../../platform/context';
 import { BluetoothOffScreen } from './bluetooth_off_screen';
+import { NoBluetoothScreen } from './no_bluetooth_screen';
 import { SearchDeviceResult } from './search_device_result';
 import './search.css';
 
-/** Follows the phone's Bluetooth adapter: the scan list when on, a notice when off, a spinner otherwise. */
+/**
+ * Follows the phone's Bluetooth adapter: the scan list when on, a notice when off
+ * or when there is no Bluetooth at all (it follows an adapter that appears later),
+ * a spinner while the adapter is being asked.
+ */
 export function SearchDevicePage() {
   const platform = usePlatform();
   // Each time the adapter comes back on, a fresh list and a fresh first scan.
@@ -27,9 +32,10 @@ export function SearchDevicePage() {
 
   if (adapter === 'on') return <SearchDeviceResult key={generation} />;
   if (adapter === 'off') return <BluetoothOffScreen />;
+  if (adapter === 'unavailable') return <NoBluetoothScreen os={platform.os} />;
   return (
     <div className="ion-page halora-spinner-page" data-testid="adapter-waiting">
-      <IonSpinner name="circular" color="primary" />
+      <IonSpinner name="circular" color="primary" aria-label="正在连接" />
     </div>
   );
 }

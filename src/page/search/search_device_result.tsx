@@ -1,18 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import type { BleConnectionState, BleDevice } from '../../platform/ble/types';
 import { usePlatform } from '../../platform/context';
 import { useNavigator } from '../../routers/nav_context';
@@ -21,6 +8,7 @@ import { useScreenState } from '../../view/use_screen_state';
 import { getDeviceImagePath, getDeviceName } from '../../tools/device_map';
 import { AutoSizeText } from '../../widgets/auto_size_text';
 import { ScanResultList, type ScanResultListData } from './scan_result_list';
+import { TitleBar } from '../../view/title_bar';
 import './search.css';
 
 const asset = (path: string) => import.meta.env.BASE_URL + path;
@@ -33,7 +21,7 @@ const DeviceCard = memo(function DeviceCard({ device, onTap }: { device: BleDevi
   const [connection, setConnection] = useState<BleConnectionState | null>(null);
   useEffect(() => device.connectionState.listen(setConnection), [device]);
   const name = device.platformName;
-  if (connection === null) return <IonSpinner name="circular" color="primary" />;
+  if (connection === null) return <IonSpinner name="circular" color="primary" aria-label="正在连接" />;
   return (
     <button type="button" className="halora-device-card" data-state={connection} onClick={() => onTap(device.remoteId)}>
       <span className="halora-device-texts">
@@ -102,19 +90,7 @@ export function SearchDeviceResult() {
 
   return (
     <IonPage data-testid="search-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
-          </IonButtons>
-          <IonTitle className="halora-title-centre">设备</IonTitle>
-          {!list.canScan && (
-            <IonButtons slot="end">
-              <IonButton onClick={() => void list._pickDevice()}>添加</IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="设备" end={!list.canScan && <IonButton onClick={() => void list._pickDevice()}>添加</IonButton>} />
       <IonContent>
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />

@@ -1,10 +1,10 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { format } from 'date-fns';
 import { getHistorySecondTime } from '../../tools/strings';
 import type { HexFrame } from '../../tools/utils';
 import { OrlColors } from '../../tools/orl_colors';
 import { decodeVelKVARecord, velKVAFrameKind } from './velkva_frame';
-import { BackButton } from '../../view/back_button';
+import { TitleBar } from '../../view/title_bar';
 
 export interface VelKVAHistoryPageProps {
   /** The record frames of the last history query, in the order received. */
@@ -28,12 +28,7 @@ function Row({ label, value }: { label: string; value: string }) {
 export function VelKVAHistoryPage({ data }: VelKVAHistoryPageProps) {
   return (
     <IonPage data-testid="velkva-history-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <BackButton />
-          <IonTitle style={{ textAlign: 'center' }}>雾化历史</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="雾化历史" />
       <IonContent>
         <div style={{ padding: '10px 16px' }}>
           {data.map((frame, i) => {

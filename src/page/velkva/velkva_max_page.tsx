@@ -1,7 +1,7 @@
 // The VelKVA Max screen: battery, the three settings, start / pause / continue,
 // end, the low-liquid question and the nebulizer's own history.
 import { useEffect, useRef } from 'react';
-import { IonContent, IonHeader, IonModal, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import type { BleDevice } from '../../platform/ble/types';
 import { usePlatform } from '../../platform/context';
 import { useNavigator } from '../../routers/nav_context';
@@ -21,7 +21,7 @@ import type { HexFrame } from '../../tools/utils';
 import { FUEL_TITLE, _VelKVAMaxPageState, startLabel, type VelKVAMaxHost, type VelKVAMaxView } from './velkva_max_state';
 import type { VelKVASettingTile } from './velkva_frame';
 import './velkva.css';
-import { BackButton } from '../../view/back_button';
+import { TitleBar } from '../../view/title_bar';
 
 export interface VelKVAMaxPageProps {
   device: BleDevice;
@@ -111,18 +111,11 @@ export function VelKVAMaxPage({ device }: VelKVAMaxPageProps) {
 
   return (
     <IonPage data-testid="velkva-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <BackButton />
-          <IonTitle style={{ textAlign: 'center' }} data-testid="velkva-title">
-            {device.platformName}({state.status})
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title={`${device.platformName}(${state.status})`} titleTestId="velkva-title" />
       <IonContent>
         <div className="velkva-column">
           <CustomPaint foregroundPainter={new CircleProgressBarPainter(0, 1)} style={{ width: 200, height: 200, alignSelf: 'center', margin: '30px 0' }}>
-            <img src={import.meta.env.BASE_URL + 'images/VelKVA Max.png'} alt="" className="velkva-picture" />
+            <img src={import.meta.env.BASE_URL + 'images/VelKVA Max.png'} alt="VelKVA Max" className="velkva-picture" />
           </CustomPaint>
           <ConnectItem text="电量" num={state.battery} />
           <div className="velkva-grid">
@@ -144,11 +137,12 @@ export function VelKVAMaxPage({ device }: VelKVAMaxPageProps) {
           ref={loadingRef}
           isOpen={loading}
           className="velkva-loading"
+          aria-label="正在加载"
           onDidDismiss={() => screen.closeLoading()}
         >
           <div className="velkva-loading-cover">
             <div className="velkva-loading-box" data-testid="velkva-loading" style={{ background: OrlColors.accent }}>
-              <IonSpinner name="circular" style={{ color: OrlColors.white70 }} />
+              <IonSpinner name="circular" aria-hidden="true" style={{ color: OrlColors.white70 }} />
               <span>正在加载</span>
             </div>
           </div>

@@ -1,13 +1,13 @@
 // The reduced trainer screen: the profile, battery and firmware the trainer
 // reports, its setting tiles and the voice switch.
-import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { usePlatform } from '../../platform/context';
 import type { DevicePageProps } from '../../routers/lazy_page';
 import { useScreenState } from '../../view/use_screen_state';
-import { BackButton } from '../../view/back_button';
+import { TitleBar } from '../../view/title_bar';
+import { CornerBtnWidget } from '../../view/lung_widgets';
 import { showSheet } from '../../tools/show_sheet';
 import { SheetBottomCustom, type SheetChoice } from '../../widgets/sheet_custom_widget';
-import { CornerBtnWidget } from './trainer_widgets';
 import { velNoxQuoGridArr } from './velnox_data';
 import { _searchDeviceState, profileLines, type VelNoxQuoInfoView } from './velnox_info_state';
 import './velnox.css';
@@ -30,16 +30,11 @@ export function VelNoxQuoInfo({ device }: DevicePageProps) {
 
   return (
     <IonPage data-testid="velnox-info-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <BackButton />
-          <IonTitle style={{ textAlign: 'center' }}>{device.platformName}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title={device.platformName} />
       <IonContent className="velnox-content">
         {state.connection !== 'connected' ? (
           <div className="velnox-spinner" data-testid="velnox-info-spinner">
-            <IonSpinner name="circular" color="primary" />
+            <IonSpinner name="circular" color="primary" aria-label="正在连接" />
           </div>
         ) : (
           <div className="velnox-column">
@@ -52,8 +47,8 @@ export function VelNoxQuoInfo({ device }: DevicePageProps) {
               <span data-testid="velnox-info-height">身高:{profile.height}cm</span>
               <span data-testid="velnox-info-weight">体重:{profile.weight}kg</span>
             </div>
-            <div className="velnox-center" style={{ marginTop: 10 }}>
-              <CornerBtnWidget caption="编辑信息" width={160} onTap={() => screen.editInfo()} testId="velnox-info-edit" />
+            <div className="velnox-center" style={{ marginTop: 10 }} data-testid="velnox-info-edit">
+              <CornerBtnWidget caption="编辑信息" width={160} onTap={() => screen.editInfo()} />
             </div>
             <div className="velnox-status-box">
               <span data-testid="velnox-info-status">{state.status}</span>

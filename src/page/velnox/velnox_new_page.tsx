@@ -1,14 +1,14 @@
 // The trainer screen: battery, the three tiles (training, history, settings)
 // and the firmware version; it owns the link and opens the sub-screens.
 import { useEffect, useRef } from 'react';
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { BleCharacteristic } from '../../platform/ble/types';
 import { usePlatform } from '../../platform/context';
 import { useNavigator } from '../../routers/nav_context';
 import type { AppNavigator } from '../../routers/navigator';
 import type { DevicePageProps } from '../../routers/lazy_page';
 import { useScreenState } from '../../view/use_screen_state';
-import { BackButton } from '../../view/back_button';
+import { TitleBar } from '../../view/title_bar';
 import { ConnectItem } from '../../view/atom_items';
 import { AutoSizeText } from '../../widgets/auto_size_text';
 import type { HexFrame } from '../../tools/utils';
@@ -42,14 +42,10 @@ export function VelNoxQuoNewPage({ device }: DevicePageProps) {
 
   return (
     <IonPage data-testid="velnox-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <BackButton />
-          <IonTitle data-testid="velnox-title">
-            <AutoSizeText text={`${device.platformName}(${state.status})`} size={20} className="velnox-title" />
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar
+        titleTestId="velnox-title"
+        title={<AutoSizeText text={`${device.platformName}(${state.status})`} size={20} className="velnox-autosize" />}
+      />
       <IonContent className="velnox-content">
         <div className="velnox-column">
           <img src={import.meta.env.BASE_URL + 'images/Vel Nox Quo.png'} alt="" className="velnox-picture" />

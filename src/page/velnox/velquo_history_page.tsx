@@ -1,8 +1,8 @@
 // The trainer history: every stored training result, oldest first.
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useScreenState } from '../../view/use_screen_state';
-import { BackButton } from '../../view/back_button';
-import { EmptyLodingWidget } from './trainer_widgets';
+import { TitleBar } from '../../view/title_bar';
+import { EmptyLodingWidget } from '../../view/lung_widgets';
 import { TrainHistoryWidget } from './train_history_widget';
 import { _VelQuoHistoryPageState, type VelQuoHistoryView } from './velquo_history_state';
 import './velnox.css';
@@ -12,12 +12,7 @@ export function VelQuoHistoryPage() {
   const { records } = state;
   return (
     <IonPage data-testid="velquo-history-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <BackButton />
-          <IonTitle style={{ textAlign: 'center' }}>历史数据</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="历史数据" />
       <IonContent className="velnox-content">
         {records === null ? (
           <EmptyLodingWidget />

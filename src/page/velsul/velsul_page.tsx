@@ -1,6 +1,6 @@
 // The VelSul dosing nebulizer: the dose ring, the liquid volumes, the two
 // setting wheels and the start / pause / continue button.
-import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import type { BleDevice } from '../../platform/ble/types';
 import { usePlatform } from '../../platform/context';
 import { useScreenState } from '../../view/use_screen_state';
@@ -13,7 +13,7 @@ import { CircleProgressBarPainter } from '../../widgets/painters';
 import { Categories } from '../../widgets/top_categorries';
 import { _VelSulPageState, type VelSulPageView } from './velsul_page_state';
 import './velsul.css';
-import { BackButton } from '../../view/back_button';
+import { TitleBar } from '../../view/title_bar';
 
 export interface VelSulPageProps {
   device: BleDevice;
@@ -30,16 +30,11 @@ export function VelSulPage({ device }: VelSulPageProps) {
   const [screen, state] = useScreenState<VelSulPageView, _VelSulPageState>(() => new _VelSulPageState(device, platform));
   return (
     <IonPage data-testid="velsul-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <BackButton />
-          <IonTitle style={{ textAlign: 'center' }}>{device.platformName}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title={device.platformName} />
       <IonContent>
         {state.connection !== 'connected' ? (
           <div className="velsul-center" data-testid="velsul-connecting">
-            <IonSpinner name="circular" color="primary" />
+            <IonSpinner name="circular" color="primary" aria-label="正在连接" />
           </div>
         ) : (
           buildColumn(screen, state)
@@ -59,7 +54,7 @@ function buildColumn(screen: _VelSulPageState, state: VelSulPageView) {
         foregroundPainter={new CircleProgressBarPainter(screen.ringProgress, 1)}
         style={{ width: 200, height: 200, alignSelf: 'center' }}
       >
-        <img src={import.meta.env.BASE_URL + 'images/Vel Sul.png'} alt="" className="velsul-picture" />
+        <img src={import.meta.env.BASE_URL + 'images/Vel Sul.png'} alt="Vel Sul" className="velsul-picture" />
       </CustomPaint>
       <div style={{ height: 30 }} />
       <div className="velsul-status">

@@ -3,7 +3,9 @@ import type {
   BleCharacteristic as PluginCharacteristic,
   BleDevice as PluginDevice,
   BleService as PluginService,
+  RequestBleDeviceOptions,
 } from '@capacitor-community/bluetooth-le';
+import { ScanMode } from '@capacitor-community/bluetooth-le';
 import { BleLink, LINK_CONNECTED, LINK_DISCONNECTED, type BleLinkConfig, type HexFrame, type LinkStatus } from '../../tools/ble_link';
 import { BleError } from './types';
 import { CapacitorCentral, toBleError } from './capacitor_central';
@@ -94,7 +96,10 @@ class FakeClient {
   async getConnectedDevices(): Promise<PluginDevice[]> {
     return [...this.phoneLinks].map((deviceId) => ({ deviceId, name: this.names.get(deviceId) }));
   }
-  async requestLEScan(): Promise<void> {}
+  readonly scanRequests: RequestBleDeviceOptions[] = [];
+  async requestLEScan(options: RequestBleDeviceOptions): Promise<void> {
+    this.scanRequests.push(options);
+  }
   async stopLEScan(): Promise<void> {}
   async connect(id: string, onDisconnect?: (id: string) => void): Promise<void> {
     this.connectCalls.push(id);
@@ -148,6 +153,11 @@ describe('devices the phone already holds a link to', () => {
 
   afterEach(async () => {
     await central.stopScan();
+  });
+
+  it('scans in the low-latency mode, for the device services', () => {
+    expect(fake.scanRequests).toEqual([{ optionalServices: [SERVICE], scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }]);
+    expect(ScanMode.SCAN_MODE_LOW_LATENCY).toBe(2);
   });
 
   it('a screen link connects them through the plugin, gets data, and recovers after a drop', async () => {

@@ -23,7 +23,7 @@
 // all up front would open GATT clients to foreign devices: Android lists every
 // GATT link of the phone, whatever its services.
 import { Capacitor } from '@capacitor/core';
-import { BleClient, type BleDevice as PluginDevice } from '@capacitor-community/bluetooth-le';
+import { BleClient, ScanMode, type BleDevice as PluginDevice } from '@capacitor-community/bluetooth-le';
 import {
   BleError,
   type AdapterState,
@@ -325,6 +325,14 @@ export class CapacitorCentral implements BleCentral {
         if (on && this.adapter.value !== 'on') void this.whenReady().catch(() => undefined);
         else if (!on) this.adapter.emit('off');
       });
+      // Not every browser reports an adapter plugged in later: ask again when the app is looked at again.
+      if (navigator.bluetooth && typeof document !== 'undefined') {
+        document.addEventListener('visibilitychange', () => {
+          if (document.visibilityState === 'visible' && this.adapter.value === 'unavailable') {
+            this.whenReady().catch((error: unknown) => LogD(`still no Bluetooth adapter: ${errorText(error)}`));
+          }
+        });
+      }
     }
     // Reported again to whoever scans or asks for a device.
     this.whenReady().catch((error: unknown) => LogD(`BLE initialisation failed: ${errorText(error)}`));
@@ -377,7 +385,8 @@ export class CapacitorCentral implements BleCentral {
       // The search reads the connected devices as it starts a scan: keep the next read current.
       await this.loadPhoneLinks();
       try {
-        await this.client.requestLEScan({ optionalServices: DEVICE_SERVICES }, (result) => {
+        // Android scans in the balanced mode unless told; the search wants every advertisement at once.
+        await this.client.requestLEScan({ optionalServices: DEVICE_SERVICES, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY }, (result) => {
           const device = this.deviceFor(result.device);
           if (result.localName && !device.platformName) device.platformName = result.localName;
           this.heard.set(device.remoteId, {

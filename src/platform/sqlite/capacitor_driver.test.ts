@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { configureLog } from '../../base/log';
-import { createCapacitorSqlDriver, rawConnection, type PluginDatabase, type SqlitePlugin } from './capacitor_driver';
+import { createCapacitorSqlDriver, rawConnection, type PluginDatabase, type ScratchFiles, type SqlitePlugin } from './capacitor_driver';
 import { Oo1Runner, routeEngineMessages } from './oo1_runner';
 import type { SqlConnection, SqlOpenOptions, SqlValue } from './types';
 
@@ -332,5 +332,64 @@ describe('an earlier groceries.db in the databases directory', () => {
     // The new rows go in as usual.
     await db.run('INSERT INTO atom_history_table (name) VALUES (?)', ['Vel Dru 007']);
     expect(await atoms(db)).toHaveLength(1);
+  });
+});
+
+/**
+ * Scratch files on the engine's own file system, standing in for the
+ * Filesystem plugin (which the driver uses only for these four steps).
+ */
+function engineScratch(sqlite3: Sqlite3Static, removed: string[]): ScratchFiles {
+  return {
+    pathFor: (schema) => Promise.resolve(`${DIR}/halora-${schema}.db`),
+    read: async (path) => {
+      const db = new sqlite3.oo1.DB(path, 'r');
+      try {
+        return sqlite3.capi.sqlite3_js_db_export(db);
+      } finally {
+        db.close();
+      }
+    },
+    write: async (path, bytes) => sqlite3.capi.sqlite3_js_posix_create_file(path, bytes),
+    remove: async (path) => {
+      removed.push(path);
+      // An empty file is what VACUUM INTO and ATTACH treat as new.
+      sqlite3.capi.sqlite3_js_posix_create_file(path, new Uint8Array(0));
+    },
+  };
+}
+
+describe('copies for backup and restore on phones', () => {
+  let sqlite3: Sqlite3Static;
+  let removed: string[];
+  let db: SqlConnection;
+
+  beforeEach(async () => {
+    sqlite3 = await sqlite3InitModule();
+    routeEngineMessages(sqlite3);
+    removed = [];
+    const driver = createCapacitorSqlDriver(new FakeSqlitePlugin(sqlite3, DIR), engineScratch(sqlite3, removed));
+    db = await driver.openDatabase(`${DIR}/groceries.db`, schema);
+    await db.run("INSERT INTO atom_history_table (id, name, atomTime, currentTimes) VALUES (4, 'Vel Dru 007', '600', 't')");
+  });
+
+  it('attaches a VACUUM INTO copy beside the database and hands over its bytes', async () => {
+    await db.attachCopy('backup');
+    await db.run("INSERT INTO atom_history_table (name) VALUES ('after the copy')");
+    expect(await db.query('SELECT id, name FROM backup.atom_history_table')).toEqual([{ id: 4, name: 'Vel Dru 007' }]);
+    const bytes = await db.exportAttached('backup');
+    await db.detachImage('backup');
+    expect(new TextDecoder().decode(bytes.subarray(0, 15))).toBe('SQLite format 3');
+    expect(removed).toEqual([`${DIR}/halora-backup.db`, `${DIR}/halora-backup.db`]);
+
+    await db.attachImage('restore', bytes);
+    expect(await db.query('SELECT id, name FROM restore.atom_history_table')).toEqual([{ id: 4, name: 'Vel Dru 007' }]);
+    await db.detachImage('restore');
+    await expect(db.query('SELECT * FROM restore.atom_history_table')).rejects.toThrow(/no such table/);
+  });
+
+  it('refuses schema names that are not plain identifiers', async () => {
+    await expect(db.attachCopy('x; DROP TABLE atom_history_table')).rejects.toThrow(RangeError);
+    await expect(db.attachImage('main', new Uint8Array(0))).rejects.toThrow(RangeError);
   });
 });

@@ -26,7 +26,9 @@ import {
   type capSQLiteResult,
   type SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
+import { Filesystem } from '@capacitor/filesystem';
 import { LogD, errorText } from '../../base/log';
+import { base64ToBytes, bytesToBase64 } from '../../base/base64';
 import type { SqlConnection, SqlDriver, SqlOpenOptions, SqlRow, SqlValue } from './types';
 import { OpenRegistry, SerialQueue, openVersioned, type RawConnection } from './versioned_open';
 
@@ -167,9 +169,59 @@ async function connect(sqlite: SqlitePlugin, name: string, version: number): Pro
   return db;
 }
 
+/**
+ * Files beside the databases: the copies that a backup or a restore attaches
+ * (the plugin has no call that hands over a database file's bytes).
+ */
+export interface ScratchFiles {
+  /** Absolute path of the scratch file for an attached schema. */
+  pathFor(schema: string): Promise<string>;
+  read(path: string): Promise<Uint8Array>;
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Removes the file; a missing file is not an error. */
+  remove(path: string): Promise<void>;
+}
+
+const fileUri = (path: string) => (path.startsWith('/') ? `file://${path}` : path);
+
+/** Scratch files in the plugin's databases directory, through the Filesystem plugin. */
+export function pluginScratchFiles(sqlite: SqlitePlugin): ScratchFiles {
+  return {
+    async pathFor(schema) {
+      const { path } = await sqlite.getNCDatabasePath('default', `halora-${schema}.db`);
+      if (!path) throw new Error('the SQLite plugin reported no databases directory');
+      return path;
+    },
+    async read(path) {
+      const { data } = await Filesystem.readFile({ path: fileUri(path) });
+      return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+    },
+    async write(path, bytes) {
+      await Filesystem.writeFile({ path: fileUri(path), data: bytesToBase64(bytes) });
+    },
+    async remove(path) {
+      try {
+        await Filesystem.deleteFile({ path: fileUri(path) });
+      } catch (error) {
+        LogD(`sqlite: no scratch file to remove at ${path}: ${errorText(error)}`);
+      }
+    },
+  };
+}
+
+function noScratch(): Promise<never> {
+  return Promise.reject(new Error('this connection has no scratch files for attached copies'));
+}
+
 /** Exported for tests. */
-export function rawConnection(path: string, db: PluginDatabase): RawConnection {
+export function rawConnection(path: string, db: PluginDatabase, scratch?: ScratchFiles): RawConnection {
   const queue = new SerialQueue();
+  const attached = new Map<string, string>();
+  const attach = async (schema: string, file: string) => {
+    // KEY '': the copy is plain SQLite whatever key the plugin's file has.
+    await db.run(`ATTACH DATABASE ? AS ${schema} KEY ''`, [file], false);
+    attached.set(schema, file);
+  };
   // transaction = false everywhere: the plugin would otherwise wrap each call
   // in its own transaction, which cannot nest inside the schema transaction.
   return {
@@ -197,16 +249,55 @@ export function rawConnection(path: string, db: PluginDatabase): RawConnection {
       queue.push(async () => {
         await db.rollbackTransaction();
       }),
+    attachCopy: (schema) =>
+      scratch
+        ? queue.push(async () => {
+            const file = await scratch.pathFor(schema);
+            await scratch.remove(file); // VACUUM INTO wants a new or empty file
+            await db.run('VACUUM INTO ?', [file], false);
+            await attach(schema, file);
+          })
+        : noScratch(),
+    attachImage: (schema, bytes) =>
+      scratch
+        ? queue.push(async () => {
+            const file = await scratch.pathFor(schema);
+            await scratch.write(file, bytes);
+            await attach(schema, file);
+          })
+        : noScratch(),
+    exportAttached: (schema) =>
+      scratch
+        ? queue.push(async () => {
+            const file = attached.get(schema);
+            if (!file) throw new Error(`${schema} is not attached`);
+            return scratch.read(file);
+          })
+        : noScratch(),
+    detachImage: (schema) =>
+      scratch
+        ? queue.push(async () => {
+            await db.run(`DETACH DATABASE ${schema}`, [], false);
+            const file = attached.get(schema) ?? (await scratch.pathFor(schema));
+            attached.delete(schema);
+            await scratch.remove(file);
+          })
+        : noScratch(),
   };
 }
 
-async function openPluginDatabase(sqlite: SqlitePlugin, path: string, options: SqlOpenOptions): Promise<SqlConnection> {
+async function openPluginDatabase(
+  sqlite: SqlitePlugin,
+  scratch: ScratchFiles,
+  path: string,
+  options: SqlOpenOptions,
+): Promise<SqlConnection> {
   const name = pluginDatabaseName(path);
   const legacy = await findLegacyFile(sqlite, path);
   const db = await connect(sqlite, name, options.version);
   const file = (await db.getUrl()).url ?? pluginFileName(name);
   LogD(`sqlite file=${file}`);
-  const raw = rawConnection(file, db);
+  const raw = rawConnection(file, db, scratch);
   if (legacy) {
     if ((await schemaVersion(raw)) === 0) {
       try {
@@ -222,7 +313,10 @@ async function openPluginDatabase(sqlite: SqlitePlugin, path: string, options: S
   return openVersioned(raw, options);
 }
 
-export function createCapacitorSqlDriver(sqlite: SqlitePlugin = new SQLiteConnection(CapacitorSQLite)): SqlDriver {
+export function createCapacitorSqlDriver(
+  sqlite: SqlitePlugin = new SQLiteConnection(CapacitorSQLite),
+  scratch: ScratchFiles = pluginScratchFiles(sqlite),
+): SqlDriver {
   const registry = new OpenRegistry();
   return {
     async getDatabasesPath() {
@@ -230,6 +324,6 @@ export function createCapacitorSqlDriver(sqlite: SqlitePlugin = new SQLiteConnec
       if (!path) throw new Error('the SQLite plugin reported no databases directory');
       return path.replace(/\/+$/, '');
     },
-    openDatabase: (path, options) => registry.open(path, () => openPluginDatabase(sqlite, path, options)),
+    openDatabase: (path, options) => registry.open(path, () => openPluginDatabase(sqlite, scratch, path, options)),
   };
 }

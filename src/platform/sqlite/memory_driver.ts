@@ -39,6 +39,10 @@ export function rawConnection(path: string, runner: Oo1Runner): RawConnection {
     begin: () => attempt(() => runner.exec('BEGIN IMMEDIATE')),
     commit: () => attempt(() => runner.exec('COMMIT')),
     rollback: () => attempt(() => runner.exec('ROLLBACK')),
+    attachCopy: (schema) => attempt(() => runner.attachCopy(schema)),
+    attachImage: (schema, bytes) => attempt(() => runner.attachImage(schema, bytes)),
+    exportAttached: (schema) => attempt(() => runner.exportAttached(schema)),
+    detachImage: (schema) => attempt(() => runner.detach(schema)),
   };
 }
 

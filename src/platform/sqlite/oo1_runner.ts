@@ -17,6 +17,10 @@ export function routeEngineMessages(sqlite3: Sqlite3Static): void {
 // The app uses a handful of fixed statement texts; keep their compiled forms.
 const CACHE_LIMIT = 64;
 
+// Scratch copies live in the engine's memdb VFS, named per copy so that two
+// runners of one process never share one.
+let scratchCount = 0;
+
 export class Oo1Runner {
   private readonly statements = new Map<string, PreparedStatement>();
 
@@ -61,6 +65,50 @@ export class Oo1Runner {
       stmt.reset(true);
     }
     return rows;
+  }
+
+  /**
+   * Attaches an empty memdb file as `schema` and fills it with VACUUM INTO.
+   * `schema` must already be a checked identifier.
+   */
+  attachCopy(schema: string): void {
+    const uri = `file:/halora-copy-${++scratchCount}?vfs=memdb`;
+    this.db.exec(`ATTACH '${uri}' AS ${schema}`);
+    try {
+      this.db.exec(`VACUUM INTO '${uri}'`);
+    } catch (error) {
+      this.detach(schema);
+      throw error;
+    }
+  }
+
+  /** Attaches `bytes` as `schema`: an in-memory database that SQLite owns and frees on detach. */
+  attachImage(schema: string, bytes: Uint8Array): void {
+    const { capi, wasm } = this.sqlite3;
+    this.db.exec(`ATTACH ':memory:' AS ${schema}`);
+    if (bytes.length === 0) return;
+    const pointer = wasm.allocFromTypedArray(bytes);
+    const rc = capi.sqlite3_deserialize(
+      this.db,
+      schema,
+      pointer,
+      bytes.length,
+      bytes.length,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
+    if (rc !== 0) {
+      // On failure SQLite has already freed the buffer (FREEONCLOSE).
+      this.detach(schema);
+      throw new Error(`could not read the file as a database: ${capi.sqlite3_js_rc_str(rc) ?? rc}`);
+    }
+  }
+
+  exportAttached(schema: string): Uint8Array {
+    return this.sqlite3.capi.sqlite3_js_db_export(this.db, schema);
+  }
+
+  detach(schema: string): void {
+    this.db.exec(`DETACH DATABASE ${schema}`);
   }
 
   close(): void {

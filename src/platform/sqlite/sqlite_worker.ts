@@ -76,11 +76,25 @@ function handle(request: Exclude<WorkerRequest, { op: 'open' }>): unknown {
       return runner(request.path).run(request.sql, request.params);
     case 'query':
       return runner(request.path).query(request.sql, request.params);
+    case 'attachCopy':
+      runner(request.path).attachCopy(request.schema);
+      return null;
+    case 'attachImage':
+      runner(request.path).attachImage(request.schema, request.bytes);
+      return null;
+    case 'exportAttached':
+      return runner(request.path).exportAttached(request.schema);
+    case 'detachImage':
+      runner(request.path).detach(request.schema);
+      return null;
   }
 }
 
 function reply(response: WorkerResponse): void {
-  scope.postMessage(response);
+  // A database image is handed over, not copied.
+  const result = response.ok ? response.result : undefined;
+  if (result instanceof Uint8Array) scope.postMessage(response, [result.buffer]);
+  else scope.postMessage(response);
 }
 
 function failure(id: number, error: unknown): WorkerResponse {

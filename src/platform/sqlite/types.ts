@@ -27,6 +27,21 @@ export interface SqlConnection {
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
   /** Runs one statement and returns its rows as column-name maps, in the order SQLite returns them. */
   query<T = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  /**
+   * Attaches, under `schema`, a fresh copy of the whole database made with
+   * VACUUM INTO (a consistent snapshot, free pages dropped). The copy lives in
+   * a scratch place of the driver until detachImage.
+   */
+  attachCopy(schema: string): Promise<void>;
+  /**
+   * Attaches the database file `bytes` under `schema`, unchecked: callers
+   * verify it through SQL on that schema before they trust a row of it.
+   */
+  attachImage(schema: string, bytes: Uint8Array): Promise<void>;
+  /** The database attached as `schema`, as the bytes of one SQLite file. */
+  exportAttached(schema: string): Promise<Uint8Array>;
+  /** Detaches `schema` and removes its scratch copy. */
+  detachImage(schema: string): Promise<void>;
 }
 
 export interface SqlOpenOptions {

@@ -12,6 +12,30 @@ export interface RawConnection {
   begin(): Promise<void>;
   commit(): Promise<void>;
   rollback(): Promise<void>;
+  attachCopy(schema: string): Promise<void>;
+  attachImage(schema: string, bytes: Uint8Array): Promise<void>;
+  exportAttached(schema: string): Promise<Uint8Array>;
+  detachImage(schema: string): Promise<void>;
+}
+
+// Schema names go into SQL text (ATTACH takes no parameter for them).
+const SCHEMA_NAME = /^[a-z][a-z0-9_]{0,30}$/;
+
+/** Runs `work` with a checked schema name; a bad name is a rejected promise, not a throw. */
+function withSchema<T>(schema: string, work: (schema: string) => Promise<T>): Promise<T> {
+  try {
+    return work(checkedSchema(schema));
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** Checks a schema name before it is written into a statement. */
+export function checkedSchema(schema: string): string {
+  if (!SCHEMA_NAME.test(schema) || schema === 'main' || schema === 'temp') {
+    throw new RangeError(`not a schema name for an attached copy: ${JSON.stringify(schema)}`);
+  }
+  return schema;
 }
 
 class Connection implements SqlConnection {
@@ -33,6 +57,22 @@ class Connection implements SqlConnection {
 
   query<T = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
     return this.raw.query(sql, params) as Promise<T[]>;
+  }
+
+  attachCopy(schema: string): Promise<void> {
+    return withSchema(schema, (s) => this.raw.attachCopy(s));
+  }
+
+  attachImage(schema: string, bytes: Uint8Array): Promise<void> {
+    return withSchema(schema, (s) => this.raw.attachImage(s, bytes));
+  }
+
+  exportAttached(schema: string): Promise<Uint8Array> {
+    return withSchema(schema, (s) => this.raw.exportAttached(s));
+  }
+
+  detachImage(schema: string): Promise<void> {
+    return withSchema(schema, (s) => this.raw.detachImage(s));
   }
 }
 

@@ -77,6 +77,10 @@ export function createWebSqlDriver(): SqlDriver {
           begin: () => exec('BEGIN IMMEDIATE'),
           commit: () => exec('COMMIT'),
           rollback: () => exec('ROLLBACK'),
+          attachCopy: (schema) => call<void>({ op: 'attachCopy', path, schema }),
+          attachImage: (schema, bytes) => call<void>({ op: 'attachImage', path, schema, bytes }),
+          exportAttached: (schema) => call<Uint8Array>({ op: 'exportAttached', path, schema }),
+          detachImage: (schema) => call<void>({ op: 'detachImage', path, schema }),
         };
         return openVersioned(raw, options);
       }),

@@ -1,4 +1,4 @@
-// The on-screen simulator panel: a small tab at the left edge opens a sheet
+// The on-screen simulator panel: a small tab at a side edge opens a sheet
 // listing the simulated devices with their actions and a live log of every
 // frame either way. Shown only when the app runs on the simulated fleet.
 import { useEffect, useReducer, useState } from 'react';
@@ -19,9 +19,10 @@ import {
   IonToggle,
   IonToolbar,
 } from '@ionic/react';
-import { bluetoothOutline, closeOutline } from 'ionicons/icons';
+import { closeOutline } from 'ionicons/icons';
 import type { SimCentral, SimPeripheral, SimTrafficEntry } from '../central';
 import { hexBytes, parseHexBytes } from './hex_text';
+import { PanelTab, useTabPlace } from './panel_tab';
 import './SimPanel.css';
 
 const LOG_LIMIT = 500;
@@ -32,7 +33,7 @@ function clock(time: number): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`;
 }
 
-function useTrafficLog(central: SimCentral): SimTrafficEntry[] {
+function useTrafficLog(central: SimCentral): [SimTrafficEntry[], () => void] {
   const [log, setLog] = useState<SimTrafficEntry[]>([]);
   useEffect(
     () =>
@@ -41,12 +42,14 @@ function useTrafficLog(central: SimCentral): SimTrafficEntry[] {
       ),
     [central],
   );
-  return log;
+  return [log, () => setLog([])];
 }
 
 function DeviceRow({ p }: { p: SimPeripheral }) {
   const [hex, setHex] = useState('');
   const bytes = parseHexBytes(hex);
+  // Nothing typed is nothing to send.
+  const sendable = bytes !== null && bytes.length > 0;
   return (
     <IonItem className="sim-device" data-sim-id={p.id}>
       <IonLabel>
@@ -73,17 +76,26 @@ function DeviceRow({ p }: { p: SimPeripheral }) {
         <div className="sim-notify">
           <IonInput
             aria-label={`Notification bytes for ${p.name || p.id}`}
-            placeholder="E6 05 00"
+            className="sim-notify-bytes"
+            placeholder="e.g. E6 05 00"
             value={hex}
             onIonInput={(e) => setHex(String(e.detail.value ?? ''))}
           />
-          <IonButton size="small" disabled={!bytes || !p.connected} onClick={() => bytes && p.notify(bytes, { holdUntilSubscribed: true })}>
+          <IonButton size="small" disabled={!sendable || !p.connected} onClick={() => sendable && p.notify(bytes, { holdUntilSubscribed: true })}>
             Notify
           </IonButton>
         </div>
       </IonLabel>
     </IonItem>
   );
+}
+
+/** The devices of the fleet and of the log (a removed device's frames stay), by id. */
+function logDevices(central: SimCentral, log: SimTrafficEntry[]): [string, string][] {
+  const devices = new Map<string, string>();
+  for (const p of central.peripherals()) devices.set(p.id, p.name);
+  for (const e of log) if (!devices.has(e.deviceId)) devices.set(e.deviceId, e.deviceName);
+  return [...devices];
 }
 
 export interface SimPanelProps {
@@ -93,7 +105,10 @@ export interface SimPanelProps {
 export function SimPanel({ central }: SimPanelProps) {
   const [open, setOpen] = useState(false);
   const [, refresh] = useReducer((n: number) => n + 1, 0);
-  const log = useTrafficLog(central);
+  const [log, clearLog] = useTrafficLog(central);
+  const [tab, setTab] = useTabPlace();
+  // The device whose frames the log shows; '' for every device.
+  const [shown, setShown] = useState('');
 
   useEffect(() => {
     const stopChanges = central.changes.listen(refresh);
@@ -113,16 +128,15 @@ export function SimPanel({ central }: SimPanelProps) {
   const adapterOn = central.adapter.value === 'on';
   return (
     <>
-      <button type="button" className="sim-panel-tab" aria-label="Device simulator" onClick={() => setOpen(true)}>
-        <IonIcon icon={bluetoothOutline} />
-      </button>
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="sim-panel">
+      {/* The open panel covers the screen: its tab would only sit on top of it. */}
+      {!open && <PanelTab place={tab} onMove={setTab} onOpen={() => setOpen(true)} />}
+      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="sim-panel" aria-label="Device simulator">
         <IonHeader>
           <IonToolbar>
             <IonTitle>Device simulator</IonTitle>
             <IonButtons slot="end">
               <IonButton aria-label="Close simulator" onClick={() => setOpen(false)}>
-                <IonIcon slot="icon-only" icon={closeOutline} />
+                <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           </IonToolbar>
@@ -134,21 +148,44 @@ export function SimPanel({ central }: SimPanelProps) {
                 Bluetooth adapter {adapterOn ? 'on' : 'off'}
               </IonToggle>
             </IonItem>
+            <IonItem>
+              <IonToggle checked={tab.tucked} onIonChange={(e) => setTab({ ...tab, tucked: e.detail.checked })}>
+                Tuck the tab into the edge
+              </IonToggle>
+            </IonItem>
             <IonListHeader>Devices</IonListHeader>
             {central.peripherals().map((p) => (
               <DeviceRow key={p.id} p={p} />
             ))}
             <IonListHeader>Frames</IonListHeader>
+            <IonItem lines="none" className="sim-log-tools">
+              <label>
+                Device{' '}
+                <select aria-label="Frames of" value={shown} onChange={(e) => setShown(e.target.value)}>
+                  <option value="">all devices</option>
+                  {logDevices(central, log).map(([id, name]) => (
+                    <option key={id} value={id}>
+                      {name || '(no name)'} · {id}
+                    </option>
+                  ))}
+                </select>
+              </label>
+              <IonButton size="small" fill="outline" disabled={log.length === 0} onClick={clearLog}>
+                Clear log
+              </IonButton>
+            </IonItem>
           </IonList>
           <ol className="sim-log" aria-label="Frame log">
-            {log.map((e, i) => (
-              <li key={`${e.time}-${i}`} className={`sim-log-${e.kind}`}>
-                <time>{clock(e.time)}</time> <span className="sim-log-dev">{e.deviceName || e.deviceId}</span>{' '}
-                {e.kind === 'write' && <>app → device {hexBytes(e.bytes ?? [])}</>}
-                {e.kind === 'notify' && <>device → app {hexBytes(e.bytes ?? [])}</>}
-                {e.kind === 'event' && <em>{e.text}</em>}
-              </li>
-            ))}
+            {log
+              .filter((e) => shown === '' || e.deviceId === shown)
+              .map((e, i) => (
+                <li key={`${e.time}-${i}`} className={`sim-log-${e.kind}`} data-sim-id={e.deviceId}>
+                  <time>{clock(e.time)}</time> <span className="sim-log-dev">{e.deviceName || e.deviceId}</span>{' '}
+                  {e.kind === 'write' && <>app → device {hexBytes(e.bytes ?? [])}</>}
+                  {e.kind === 'notify' && <>device → app {hexBytes(e.bytes ?? [])}</>}
+                  {e.kind === 'event' && <em>{e.text}</em>}
+                </li>
+              ))}
           </ol>
         </IonContent>
       </IonModal>

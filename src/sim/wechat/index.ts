@@ -2,7 +2,7 @@
 // the authorisation sheet behind the simulated bridge, and the open-platform
 // API answered locally on the app's own origin.
 import type { AppConfig, HttpClient } from '../../platform/types';
-import type { WeChatAuthorizer } from '../../platform/wechat';
+import type { WeChatAuthorizer } from './bridge';
 import { showWeChatAuthSheet } from './auth_sheet';
 import { SimWeChatOpenApi } from './open_api';
 import { withSimWeChatOpenApi } from './http';
@@ -10,6 +10,7 @@ import { withSimWeChatOpenApi } from './http';
 export { showWeChatAuthSheet } from './auth_sheet';
 export { SimWeChatOpenApi, DEFAULT_SIM_USER, SIM_WECHAT_AVATAR, type SimWeChatUser } from './open_api';
 export { withSimWeChatOpenApi } from './http';
+export { SimWeChatBridge, type WeChatAuthorizer } from './bridge';
 
 // Stand-ins when the build configures no WeChat app: the simulated API checks
 // the app's id and secret like the real one, so both sides need the same pair.

@@ -1,0 +1,202 @@
+// Every screen the browser tests reach passes the automated accessibility checks
+// (no serious or critical axe-core finding), and the icon buttons have names.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { seriousFindings } from './support/axe';
+
+/**
+ * Waits for page transitions and overlay animations to end (spinners go on) and for the
+ * screen on top to be fully shown, so the check sees the screen, not a half-way frame.
+ */
+async function settled(page: Page) {
+  await page.waitForFunction(() => {
+    const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    const pages = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')];
+    const top = pages[pages.length - 1];
+    const still = (t: string) => t === 'none' || t === 'matrix(1, 0, 0, 1, 0, 0)';
+    const shown = (el: Element | null | undefined) => !!el && getComputedStyle(el).opacity === '1' && still(getComputedStyle(el).transform);
+    const modals = [...document.querySelectorAll('ion-modal.show-modal')].map((m) => m.shadowRoot?.querySelector('.modal-wrapper'));
+    return !moving && shown(top) && modals.every(shown);
+  });
+}
+
+async function check(page: Page, screen: string) {
+  await settled(page);
+  expect.soft(await seriousFindings(page), screen).toEqual([]);
+}
+
+/** Leaves a screen with its own back action and waits until it has gone. */
+async function back(page: Page, screenId: string) {
+  const screen = page.getByTestId(screenId);
+  await screen.getByRole('button', { name: '返回' }).first().click();
+  await expect(screen).toHaveCount(0);
+}
+
+test('sign-in, privacy text, disclaimer, home and search', async ({ page }) => {
+  await page.goto('/?devices=sim&fleet=none');
+  await page.waitForFunction(() => window.haloraSim !== undefined);
+  await expect(page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true })).toBeVisible();
+  await check(page, 'privacy dialog');
+  await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await check(page, 'sign-in');
+
+  await page.getByRole('button', { name: '免责声明' }).click();
+  await expect(page.getByTestId('liability-page').getByRole('button', { name: '返回' })).toBeVisible();
+  await check(page, 'disclaimer');
+  await back(page, 'liability-page');
+
+  await page.getByRole('button', { name: '游客' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await check(page, 'home');
+
+  await page.evaluate(() => window.haloraSim!.add('Vel Dru 007', { rssi: -45 }));
+  await page.evaluate(() => window.haloraSim!.add('VelSul01', { rssi: -50 }));
+  await page.getByTestId('home-card-0').click();
+  await expect(page.getByTestId('device-row')).toHaveCount(2);
+  await check(page, 'device search');
+
+  await page.evaluate(() => window.haloraSim!.adapter('off'));
+  await expect(page.getByTestId('bluetooth-off')).toBeVisible();
+  await check(page, 'Bluetooth off');
+});
+
+test('a browser without Bluetooth: the notice', async ({ page }) => {
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'bluetooth', { value: undefined, configurable: true }));
+  await page.goto('/?devices=real');
+  await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '游客' }).click();
+  await page.getByTestId('home-card-0').click();
+  await expect(page.getByTestId('no-bluetooth')).toBeVisible();
+  await check(page, 'no Bluetooth');
+});
+
+test('device screens: nebulizer control and history, VelSul, VelKVA Max and its history, the simulator panel', async ({ page }) => {
+  await page.goto('/?devices=sim&fleet=none');
+  await page.waitForFunction(() => window.haloraSim !== undefined);
+  for (const [name, rssi] of [['Vel Dru 007', -40], ['VelSul01', -50], ['VelKVA Max', -60]] as const) {
+    await page.evaluate(({ name, rssi }) => window.haloraSim!.add(name, { rssi }), { name, rssi });
+  }
+  await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '游客' }).click();
+  await page.getByTestId('home-card-0').click();
+  const open = (name: string) => page.locator(`[data-testid="device-row"][data-name="${name}"] button`).click();
+
+  await open('Vel Dru 007');
+  const atom = page.getByTestId('atom-detail-page');
+  await expect(atom.getByTestId('atom-status')).toHaveText('已连接');
+  await expect(atom.getByRole('button', { name: '电话' })).toBeVisible();
+  await check(page, 'nebulizer control');
+  await atom.getByRole('tab', { name: '雾化历史' }).click();
+  await check(page, 'nebulizer history');
+  await back(page, 'atom-detail-page');
+
+  await open('VelSul01');
+  await expect(page.getByTestId('velsul-connected')).toBeVisible();
+  await check(page, 'VelSul');
+  await back(page, 'velsul-page');
+
+  await open('VelKVA Max');
+  await expect(page.getByTestId('velkva-title')).toHaveText('VelKVA Max(已连接)');
+  await check(page, 'VelKVA Max');
+  await page.getByTestId('velkva-tile-3').click();
+  await expect(page.getByTestId('velkva-record').first()).toBeVisible();
+  await check(page, 'VelKVA Max history');
+  await back(page, 'velkva-history-page');
+  await back(page, 'velkva-page');
+
+
+  await page.getByRole('button', { name: 'Device simulator' }).click();
+  await expect(page.getByRole('button', { name: 'Close simulator' })).toBeVisible();
+  await check(page, 'simulator panel');
+});
+
+/** Presses Tab until the element has the focus (or holds it), as a keyboard user would. */
+async function tabTo(page: Page, target: Locator) {
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const focused = await target.evaluate((el) => {
+      // Follow the focus into shadow roots (Ionic's buttons hold a native button inside).
+      for (let active = document.activeElement; active; active = active.shadowRoot?.activeElement ?? null) {
+        if (el === active || el.contains(active)) return true;
+      }
+      return false;
+    });
+    if (focused) return;
+  }
+  throw new Error(`Tab never reached ${target}`);
+}
+
+test('the keyboard alone gets from the first start to a running nebulizer and back', async ({ page }) => {
+  await page.goto('/?devices=sim&fleet=none');
+  await page.waitForFunction(() => window.haloraSim !== undefined);
+  const id = await page.evaluate(() => window.haloraSim!.add('Vel Dru 007', { rssi: -45 }));
+
+  await tabTo(page, page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
+  await tabTo(page, page.getByRole('button', { name: '游客' }));
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByTestId('home-card-0'));
+  await page.keyboard.press('Enter');
+  const row = page.locator('[data-testid="device-row"][data-name="Vel Dru 007"] button');
+  await expect(row).toBeVisible();
+  await tabTo(page, row);
+  await page.keyboard.press('Enter');
+
+  const screen = page.getByTestId('atom-detail-page');
+  await expect(screen.getByTestId('atom-status')).toHaveText('已连接');
+  await tabTo(page, screen.getByTestId('atom-main-button'));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.evaluate((i) => window.haloraSim!.writes(i).length, id)).toBe(1);
+  await expect(screen.getByTestId('atom-main-button')).toHaveText('关闭');
+  await page.keyboard.press('Enter');
+  await expect(screen.getByTestId('atom-main-button')).toHaveText('开始');
+
+  await tabTo(page, screen.getByRole('button', { name: '返回' }));
+  await page.keyboard.press('Enter');
+  await expect(screen).toHaveCount(0);
+  await expect(page.getByTestId('search-page')).toBeVisible();
+});
+
+test('device screens: the trainer and its screens, and the three lung meters', async ({ page }) => {
+  await page.goto('/?devices=sim&fleet=none');
+  await page.waitForFunction(() => window.haloraSim !== undefined);
+  for (const [name, rssi] of [['Vel Nox Quo', -40], ['Vel Quo Extra', -50], ['Vel Quo T1', -60], ['Vel Quo TT', -70]] as const) {
+    await page.evaluate(({ name, rssi }) => window.haloraSim!.add(name, { rssi }), { name, rssi });
+  }
+  await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '游客' }).click();
+  await page.getByTestId('home-card-0').click();
+  const open = (name: string) => page.locator(`[data-testid="device-row"][data-name="${name}"] button`).click();
+
+  await open('Vel Nox Quo');
+  await expect(page.getByTestId('velnox-version')).toHaveText('V1.2');
+  await check(page, 'trainer');
+  await page.getByTestId('velnox-tile-0').click();
+  await expect(page.getByTestId('velquo-train-page')).toBeVisible();
+  await check(page, 'trainer training');
+  await back(page, 'velquo-train-page');
+  await page.getByTestId('velnox-tile-1').click();
+  await expect(page.getByText('No Data in List yet!')).toBeVisible();
+  await check(page, 'trainer history');
+  await back(page, 'velquo-history-page');
+  await page.getByTestId('velnox-tile-2').click();
+  await expect(page.getByTestId('velquo-row-value-9')).toHaveText('30');
+  await check(page, 'trainer settings');
+  await page.getByTestId('velquo-row-9').click();
+  await expect(page.getByTestId('train-count')).toHaveText('30');
+  await check(page, 'trainer custom count dialog');
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByTestId('train-count')).toHaveCount(0);
+  await back(page, 'velquo-system-set-page');
+  await back(page, 'velnox-page');
+  for (const [name, screen] of [
+    ['Vel Quo Extra', 'velquo-extra-page'],
+    ['Vel Quo T1', 'velquo-t1-page'],
+    ['Vel Quo TT', 'velquo-tt-page'],
+  ] as const) {
+    await open(name);
+    await expect(page.getByTestId(screen).getByRole('button', { name: '返回' })).toBeVisible();
+    await check(page, name);
+    await back(page, screen);
+  }
+});

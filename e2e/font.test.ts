@@ -1,0 +1,76 @@
+// The app ships its own CJK face: Chinese texts show as glyphs on a machine without
+// a Chinese font (this one), online and, once visited, offline.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+const TITLE = '#halora-privacy-title';
+
+/** The title's text drawn again beside it in a face no machine has, so the fallback draws it: boxes where no CJK font exists. */
+async function fallbackCopy(page: Page, text: string, id: string): Promise<Locator> {
+  await page.evaluate(
+    ({ text, id, from }) => {
+      const title = document.querySelector(from)!;
+      const style = getComputedStyle(title);
+      const copy = document.createElement('span');
+      copy.id = id;
+      copy.textContent = text;
+      copy.style.cssText = `position:fixed;left:0;top:0;z-index:99999;background:#fff;color:#000;font-family:'Halora no such face',monospace;font-size:${style.fontSize};font-weight:${style.fontWeight};line-height:1.4;padding:2px`;
+      document.body.appendChild(copy);
+    },
+    { text, id, from: TITLE },
+  );
+  return page.locator(`#${id}`);
+}
+
+/** The same text in the app's face, in the same place and colours as the fallback copy. */
+async function appFaceCopy(page: Page, text: string, id: string): Promise<Locator> {
+  const copy = await fallbackCopy(page, text, id);
+  await copy.evaluate((el, from) => (el.style.fontFamily = getComputedStyle(document.querySelector(from)!).fontFamily), TITLE);
+  await page.evaluate(() => document.fonts.ready);
+  return copy;
+}
+
+async function expectGlyphs(page: Page) {
+  const title = page.locator(TITLE);
+  await expect(title).toHaveText('隐私政策');
+  // The face the title is drawn in has loaded, and no slice failed.
+  await expect
+    .poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('Noto Sans SC') && f.status === 'loaded').length))
+    .toBeGreaterThan(0);
+  expect(await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'error').map((f) => f.family))).toEqual([]);
+  expect(await page.evaluate((sel) => document.fonts.check(getComputedStyle(document.querySelector(sel)!).font, '隐私政策'), TITLE)).toBe(true);
+
+  // Boxes look alike; glyphs do not. Drawn one at a time, the two faces give different pictures.
+  const box1 = await (await fallbackCopy(page, '隐', 'fb1')).screenshot();
+  const box2 = await (await fallbackCopy(page, '策', 'fb2')).screenshot();
+  const glyph1 = await (await appFaceCopy(page, '隐', 'af1')).screenshot();
+  const glyph2 = await (await appFaceCopy(page, '策', 'af2')).screenshot();
+  if (box1.equals(box2)) test.info().annotations.push({ type: 'machine', description: 'no system CJK font: the fallback draws boxes' });
+  expect(glyph1.equals(glyph2), 'two different characters look different in the app face').toBe(false);
+  expect(glyph1.equals(box1), 'the app face does not draw the fallback box').toBe(false);
+  // And the title itself is not drawn like its fallback copy.
+  const titleShot = await title.screenshot();
+  const titleFallback = await (await fallbackCopy(page, '隐私政策', 'fbt')).screenshot();
+  expect(titleShot.equals(titleFallback)).toBe(false);
+}
+
+test('the first screen\'s Chinese title is drawn with glyphs, not boxes', async ({ page }) => {
+  await page.goto('/?devices=sim&fleet=none');
+  await expectGlyphs(page);
+});
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the face\'s slices for the app\'s texts come from the offline cache', async ({ page, context }) => {
+    await page.goto('/?devices=sim&fleet=none');
+    await page.evaluate(async () => {
+      const worker = (await navigator.serviceWorker.ready).active!;
+      if (worker.state !== 'activated') {
+        await new Promise<void>((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()));
+      }
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await expectGlyphs(page);
+  });
+});

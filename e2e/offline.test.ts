@@ -1,0 +1,91 @@
+// The installed web app: once visited it starts and works with no network at all.
+import { expect, test, type Page } from '@playwright/test';
+
+test.use({ serviceWorkers: 'allow' });
+
+/** Resolves once the offline cache has installed (precaching ends the install) and its worker has activated. */
+const offlineReady = (page: Page) =>
+  page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active!;
+    if (worker.state !== 'activated') {
+      await new Promise<void>((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()));
+    }
+    return worker.state;
+  });
+
+test('visited once, the app starts offline, runs the simulated nebulizer and stores the run', async ({ page, context }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+
+  await page.goto('/?devices=sim&fleet=none');
+  await expect(page.getByTestId('privacy-dialog')).toBeVisible();
+  expect(await offlineReady(page)).toBe('activated');
+
+  await context.setOffline(true);
+  await page.reload();
+  // Served by the worker: the page is controlled and no request reached the network.
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.waitForFunction(() => window.haloraSim !== undefined);
+  const id = await page.evaluate(() => window.haloraSim!.add('Vel Dru 007', { rssi: -45 }));
+  await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '游客' }).click();
+  await page.getByTestId('home-card-0').click();
+  await expect(page.getByTestId('search-page')).toBeVisible();
+
+  await page.locator('[data-testid="device-row"][data-name="Vel Dru 007"] button').click();
+  const screen = page.getByTestId('atom-detail-page');
+  await expect(screen.getByTestId('atom-status')).toHaveText('已连接');
+  const button = screen.getByTestId('atom-main-button');
+  await expect(button).toHaveText('开始');
+  await button.click();
+  await expect.poll(() => page.evaluate((i) => window.haloraSim!.writes(i).length, id)).toBe(1);
+  await expect(screen.getByTestId('atom-time')).toHaveText('0:02 ', { timeout: 6000 });
+  await button.click();
+  await expect(button).toHaveText('开始');
+
+  await screen.getByRole('tab', { name: '雾化历史' }).click();
+  const rows = screen.getByTestId('atom-history-row');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('Vel Dru 007');
+  expect(errors).toEqual([]);
+});
+
+test('the manifest describes an installable app and its icons exist at the sizes it declares', async ({ page }) => {
+  await page.goto('/?devices=sim&fleet=none');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const response = await page.request.get(href!);
+  expect(response.ok()).toBe(true);
+  const manifest = await response.json();
+  expect(manifest).toMatchObject({
+    name: 'Halora',
+    short_name: 'Halora',
+    display: 'standalone',
+    start_url: './',
+    scope: './',
+    theme_color: '#854794',
+    background_color: '#f9f4fe',
+  });
+  const icons: { src: string; sizes: string; type: string; purpose: string }[] = manifest.icons;
+  const png = icons.filter((i) => i.type === 'image/png');
+  // What installers ask for: 192 and 512, and a maskable one.
+  expect(png.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  expect(png.some((i) => i.purpose.split(' ').includes('maskable'))).toBe(true);
+
+  const base = new URL(href!, page.url());
+  for (const icon of icons) {
+    const url = new URL(icon.src, base).href;
+    const size = await page.evaluate(
+      (src) =>
+        new Promise<string>((resolve, reject) => {
+          const img = new Image();
+          img.onload = () => resolve(`${img.naturalWidth}x${img.naturalHeight}`);
+          img.onerror = () => reject(new Error(`icon ${src} did not load`));
+          img.src = src;
+        }),
+      url,
+    );
+    if (icon.sizes !== 'any') expect(size, icon.src).toBe(icon.sizes);
+    const file = await page.request.get(url);
+    expect(file.headers()['content-type']).toContain(icon.type);
+  }
+});

@@ -1,0 +1,3 @@
+export function fontSlices(css?: string): Map<string, [number, number][]>;
+export function appCharacters(root: string): Set<number>;
+export function slicesFor(chars: Set<number>, slices?: Map<string, [number, number][]>): Set<string>;

@@ -1,0 +1,57 @@
+// Which slices of the shipped CJK face the app's own texts need. The face is
+// split by unicode-range into about a hundred files; the offline cache takes
+// the slices that hold a character of the app's texts and leaves the rest to
+// be fetched (and kept) the first time other text, a user's name say, needs them.
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+
+/** Slice name (e.g. "noto-sans-sc-57-wght-normal") → its code point ranges. */
+export function fontSlices(css = readFileSync(require.resolve('@fontsource-variable/noto-sans-sc/wght.css'), 'utf8')) {
+  const slices = new Map();
+  for (const face of css.matchAll(/@font-face\s*{([^}]*)}/g)) {
+    const file = /url\(\.\/files\/([^)]+)\.woff2\)/.exec(face[1])?.[1];
+    const range = /unicode-range:\s*([^;]+);/.exec(face[1])?.[1];
+    if (!file || !range) continue;
+    slices.set(
+      file,
+      range.split(',').map((part) => {
+        const [lo, hi] = part.trim().replace(/^U\+/i, '').split('-');
+        return [parseInt(lo, 16), parseInt(hi ?? lo, 16)];
+      }),
+    );
+  }
+  return slices;
+}
+
+function* files(dir, pattern) {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) yield* files(path, pattern);
+    else if (pattern.test(name)) yield path;
+  }
+}
+
+/** Every character above the Latin block that the app's sources and bundled texts contain. */
+export function appCharacters(root) {
+  const chars = new Set();
+  const sources = [...files(join(root, 'src'), /\.(ts|tsx|css)$/), ...files(join(root, 'public'), /\.(txt|html|webmanifest)$/), join(root, 'index.html')];
+  for (const path of sources) {
+    for (const ch of readFileSync(path, 'utf8')) {
+      const cp = ch.codePointAt(0);
+      if (cp >= 0x2000) chars.add(cp);
+    }
+  }
+  return chars;
+}
+
+/** The slices holding at least one of the given characters. */
+export function slicesFor(chars, slices = fontSlices()) {
+  const needed = new Set();
+  for (const [name, ranges] of slices) {
+    if (ranges.some(([lo, hi]) => [...chars].some((cp) => cp >= lo && cp <= hi))) needed.add(name);
+  }
+  return needed;
+}

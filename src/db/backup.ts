@@ -1,0 +1,291 @@
+// Backup and restore of the whole history database.
+//
+// A backup is one SQLite file: a VACUUM INTO copy of "groceries.db" with a
+// small manifest table (`halora_backup`) and the app's application id in its
+// header. A restore checks a file in layers, each with its own reason for the
+// user: the SQLite header and the file's length, SQLite's integrity check, the
+// schema version, then every table with its columns. Only then, inside one
+// transaction, are the history tables emptied and refilled from the file, ids
+// included; any failure rolls back and the current data stay as they were.
+import { LogD, errorText } from '../base/log';
+import type { SqlConnection } from '../platform/sqlite/types';
+import { DATABASE_NAME, DATABASE_VERSION, DatabaseHelper, TABLE_COLUMNS } from './db_helper';
+
+/** "HALO" in the header's application-id field marks the app's own backups. */
+export const BACKUP_APPLICATION_ID = 0x48414c4f;
+export const BACKUP_FORMAT = 'halora-backup';
+const MANIFEST_TABLE = 'halora_backup';
+
+export type RowCounts = Record<string, number>;
+
+export interface BackupManifest {
+  format: typeof BACKUP_FORMAT;
+  appVersion: string;
+  schemaVersion: number;
+  /** When the backup was made: ISO 8601 with the device's UTC offset. */
+  createdAt: string;
+  rowCounts: RowCounts;
+}
+
+export interface BackupFile {
+  fileName: string;
+  bytes: Uint8Array;
+  manifest: BackupManifest;
+}
+
+export type RefusalReason =
+  | 'empty'
+  | 'notSqlite'
+  | 'truncated'
+  | 'damaged'
+  | 'newerSchema'
+  | 'foreign'
+  | 'missingColumn'
+  | 'deviceOpen';
+
+/** A file that will not be restored, and why, in the user's words. */
+export class RestoreRefused extends Error {
+  constructor(
+    readonly reason: RefusalReason,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RestoreRefused';
+  }
+}
+
+export interface BackupInspection {
+  /** Rows per table in the file. */
+  rowCounts: RowCounts;
+  schemaVersion: number;
+  /** The file's manifest; null for a plain copy of the database without one. */
+  manifest: BackupManifest | null;
+}
+
+export interface RestoreResult extends BackupInspection {
+  /** The automatic backup of the data that were replaced. */
+  previous: BackupFile;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local time with its UTC offset, to the second: 2026-12-20T15:04:05+08:00. */
+export function isoWithOffset(date: Date): string {
+  const offset = -date.getTimezoneOffset();
+  const sign = offset >= 0 ? '+' : '-';
+  const abs = Math.abs(offset);
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
+  );
+}
+
+function stamp(date: Date): string {
+  return (
+    `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}` +
+    `-${pad(date.getHours())}${pad(date.getMinutes())}${pad(date.getSeconds())}`
+  );
+}
+
+export function backupFileName(date: Date, prefix = 'halora-backup'): string {
+  return `${prefix}-${stamp(date)}.db`;
+}
+
+async function countRows(db: SqlConnection, schema: string): Promise<RowCounts> {
+  const counts: RowCounts = {};
+  for (const { table } of TABLE_COLUMNS) {
+    const rows = await db.query<{ n: number }>(`SELECT count(*) AS n FROM ${schema}.${table}`);
+    counts[table] = Number(rows[0]?.n ?? 0);
+  }
+  return counts;
+}
+
+/** Makes the backup file; the caller holds the database alone. */
+async function snapshot(db: SqlConnection, appVersion: string, now: Date, prefix: string): Promise<BackupFile> {
+  await db.attachCopy('backup');
+  try {
+    const manifest: BackupManifest = {
+      format: BACKUP_FORMAT,
+      appVersion,
+      schemaVersion: DATABASE_VERSION,
+      createdAt: isoWithOffset(now),
+      rowCounts: await countRows(db, 'backup'),
+    };
+    await db.exec(`CREATE TABLE backup.${MANIFEST_TABLE} (key TEXT PRIMARY KEY, value TEXT)`);
+    for (const [key, value] of Object.entries(manifest)) {
+      await db.run(`INSERT INTO backup.${MANIFEST_TABLE} (key, value) VALUES (?, ?)`, [key, JSON.stringify(value)]);
+    }
+    await db.exec(`PRAGMA backup.application_id = ${BACKUP_APPLICATION_ID}`);
+    const bytes = await db.exportAttached('backup');
+    return { fileName: backupFileName(now, prefix), bytes, manifest };
+  } finally {
+    await db.detachImage('backup');
+  }
+}
+
+/** "备份": the whole database as one SQLite file with its manifest. */
+export function createBackup(appVersion: string, now = new Date()): Promise<BackupFile> {
+  return DatabaseHelper.instance.exclusive((db) => snapshot(db, appVersion, now, 'halora-backup'));
+}
+
+const SQLITE_HEADER = 'SQLite format 3\0';
+
+/** Checks what can be seen without an engine: the magic text, the page size and the length. */
+function checkHeader(bytes: Uint8Array): void {
+  if (bytes.length === 0) throw new RestoreRefused('empty', '文件是空的，不是备份文件。');
+  const magic = String.fromCharCode(...bytes.subarray(0, 16));
+  if (bytes.length < 100 || magic !== SQLITE_HEADER) {
+    throw new RestoreRefused('notSqlite', '这不是备份文件：它不是 SQLite 数据库。');
+  }
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const rawPageSize = view.getUint16(16);
+  const pageSize = rawPageSize === 1 ? 65536 : rawPageSize;
+  if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0) {
+    throw new RestoreRefused('damaged', '备份文件已损坏：文件头无效。');
+  }
+  // The page count in the header is trusted only when it was written by a
+  // version of SQLite that keeps it (its "valid for" matches the change counter).
+  const pageCount = view.getUint32(28);
+  const headerCountValid = pageCount > 0 && view.getUint32(92) === view.getUint32(24);
+  if (bytes.length % pageSize !== 0 || (headerCountValid && bytes.length < pageCount * pageSize)) {
+    throw new RestoreRefused('truncated', '备份文件不完整（可能在传输中被截断），没有恢复。');
+  }
+}
+
+const damaged = () => new RestoreRefused('damaged', '备份文件已损坏（完整性检查未通过），没有恢复。');
+
+/** Checks the file attached as `schema`, then reads its counts and manifest. */
+async function checkAttached(db: SqlConnection, schema: string): Promise<BackupInspection> {
+  let verdict: string[];
+  try {
+    const rows = await db.query<{ integrity_check: string }>(`PRAGMA ${schema}.integrity_check`);
+    verdict = rows.map((row) => String(row.integrity_check));
+  } catch (error) {
+    LogD(`restore: integrity check failed to run: ${errorText(error)}`);
+    throw damaged();
+  }
+  if (verdict.length !== 1 || verdict[0] !== 'ok') {
+    LogD(`restore: integrity check: ${verdict.slice(0, 5).join('; ')}`);
+    throw damaged();
+  }
+  // Another program's file says so before its version does: a file with its
+  // own application id, or without any of this app's tables, is foreign.
+  const applicationId = Number(
+    (await db.query<{ application_id: number }>(`PRAGMA ${schema}.application_id`))[0]?.application_id ?? 0,
+  );
+  const ours = await db.query(
+    `SELECT name FROM ${schema}.sqlite_master WHERE type = 'table' AND name IN (${TABLE_COLUMNS.map(() => '?').join(', ')})`,
+    TABLE_COLUMNS.map((t) => t.table),
+  );
+  if ((applicationId !== 0 && applicationId !== BACKUP_APPLICATION_ID) || ours.length === 0) {
+    throw new RestoreRefused('foreign', '这不是本应用的备份：它是其他程序的数据库。');
+  }
+  const version = Number((await db.query<{ user_version: number }>(`PRAGMA ${schema}.user_version`))[0]?.user_version ?? 0);
+  if (version > DATABASE_VERSION) {
+    throw new RestoreRefused(
+      'newerSchema',
+      `这个备份来自更新版本的应用（数据库版本 ${version}，本应用只认识到版本 ${DATABASE_VERSION}）。请先更新应用再恢复。`,
+    );
+  }
+  for (const { table, columns } of TABLE_COLUMNS) {
+    const present = await db.query<{ name: string; type: string }>(
+      `SELECT name, type FROM pragma_table_info(?, '${schema}')`,
+      [table],
+    );
+    if (present.length === 0) {
+      throw new RestoreRefused('foreign', `这不是本应用的备份：文件里没有表 ${table}。`);
+    }
+    for (const [name, type] of [['id', 'INTEGER'], ...columns] as const) {
+      const found = present.find((column) => column.name === name);
+      if (!found || found.type.toUpperCase() !== type) {
+        throw new RestoreRefused('missingColumn', `备份文件不完整：表 ${table} 缺少列 ${name}，没有恢复。`);
+      }
+    }
+  }
+  if (version < 1) {
+    throw new RestoreRefused('foreign', '这不是本应用的备份：文件没有数据库版本。');
+  }
+  return { rowCounts: await countRows(db, schema), schemaVersion: version, manifest: await readManifest(db, schema) };
+}
+
+async function readManifest(db: SqlConnection, schema: string): Promise<BackupManifest | null> {
+  const tables = await db.query(`SELECT 1 FROM ${schema}.sqlite_master WHERE type = 'table' AND name = ?`, [MANIFEST_TABLE]);
+  if (tables.length === 0) return null;
+  try {
+    const rows = await db.query<{ key: string; value: string }>(`SELECT key, value FROM ${schema}.${MANIFEST_TABLE}`);
+    const fields: Record<string, unknown> = {};
+    for (const { key, value } of rows) fields[String(key)] = JSON.parse(String(value));
+    if (fields.format !== BACKUP_FORMAT) return null;
+    return fields as unknown as BackupManifest;
+  } catch (error) {
+    // A manifest is a description only; the checks above decide.
+    LogD(`restore: manifest unreadable: ${errorText(error)}`);
+    return null;
+  }
+}
+
+async function withAttached<T>(db: SqlConnection, bytes: Uint8Array, work: () => Promise<T>): Promise<T> {
+  checkHeader(bytes);
+  try {
+    await db.attachImage('restore', bytes);
+  } catch (error) {
+    LogD(`restore: attach failed: ${errorText(error)}`);
+    throw damaged();
+  }
+  try {
+    return await work();
+  } finally {
+    await db.detachImage('restore').catch((e: unknown) => LogD(`restore: detach failed: ${errorText(e)}`));
+  }
+}
+
+/** Checks a file without changing anything; throws RestoreRefused with the reason. */
+export function inspectBackup(bytes: Uint8Array): Promise<BackupInspection> {
+  return DatabaseHelper.instance.exclusive((db) => withAttached(db, bytes, () => checkAttached(db, 'restore')));
+}
+
+export interface RestoreOptions {
+  appVersion: string;
+  /** Stores the automatic backup of the current data; the restore stops if it fails. */
+  keepPrevious(file: BackupFile): Promise<void>;
+  /** Whether a device screen is open (a restore then is refused). */
+  deviceScreenOpen?: () => boolean;
+  now?: Date;
+}
+
+/**
+ * "恢复": checks the file, keeps the current database as an automatic backup,
+ * then replaces every table's rows with the file's in one transaction.
+ */
+export async function restoreBackup(bytes: Uint8Array, options: RestoreOptions): Promise<RestoreResult> {
+  const refuseIfBusy = () => {
+    if (options.deviceScreenOpen?.()) {
+      throw new RestoreRefused('deviceOpen', '请先关闭设备页面，再恢复备份。');
+    }
+  };
+  refuseIfBusy();
+  return DatabaseHelper.instance.exclusive((db) =>
+    withAttached(db, bytes, async () => {
+      const inspection = await checkAttached(db, 'restore');
+      refuseIfBusy();
+      const now = options.now ?? new Date();
+      const previous = await snapshot(db, options.appVersion, now, 'halora-before-restore');
+      await options.keepPrevious(previous);
+      await db.exec('BEGIN IMMEDIATE');
+      try {
+        for (const { table, columns } of TABLE_COLUMNS) {
+          const list = ['id', ...columns.map(([name]) => name)].join(', ');
+          await db.run(`DELETE FROM main.${table}`);
+          await db.run(`INSERT INTO main.${table} (${list}) SELECT ${list} FROM restore.${table} ORDER BY id`);
+        }
+        await db.exec('COMMIT');
+      } catch (error) {
+        await db.exec('ROLLBACK').catch((e: unknown) => LogD(`restore: rollback failed: ${errorText(e)}`));
+        throw error;
+      }
+      LogD(`restore: ${DATABASE_NAME} replaced, previous kept as ${previous.fileName}`);
+      return { ...inspection, previous };
+    }),
+  );
+}

@@ -1,0 +1,118 @@
+import { useRef } from 'react';
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { usePlatform } from '../../platform/context';
+import { frameLog } from '../../platform/ble/frame_log';
+import { useNavigator } from '../../routers/nav_context';
+import { AppDialogManager } from '../../tools/app_dialog';
+import { BackButton } from '../../view/back_button';
+import { useScreenState } from '../../view/use_screen_state';
+import { DataPageState, type DataPageView } from './data_page_state';
+import { SupportLogPage } from './support_log_page';
+import './data.css';
+
+/** "数据": exports, backup and restore, and the way to the support log. Open to guests and signed-in users. */
+export function DataPage() {
+  const platform = usePlatform();
+  const nav = useNavigator();
+  const [screen, state] = useScreenState<DataPageView, DataPageState>(
+    () =>
+      new DataPageState({
+        files: platform.files,
+        toast: platform.toast,
+        dialogs: AppDialogManager.instance,
+        frameLog,
+      }),
+  );
+  const input = useRef<HTMLInputElement>(null);
+  const busy = state.busy !== null;
+
+  const onFile = async (files: FileList | null) => {
+    const file = files?.[0];
+    if (input.current) input.current.value = '';
+    if (!file) return;
+    await screen.chooseRestoreFile(new Uint8Array(await file.arrayBuffer()));
+  };
+
+  return (
+    <IonPage data-testid="data-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <BackButton />
+          <IonTitle className="halora-title-centre">数据</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {state.message && (
+          <div className="halora-data-message" data-testid="data-message" data-kind={state.message.kind} role="status">
+            {state.message.text}
+          </div>
+        )}
+        <section className="halora-data-section">
+          <h2>导出</h2>
+          {state.entries.map((entry) => (
+            <div className="halora-data-row" key={entry.key} data-testid={`export-${entry.key}`}>
+              <span>
+                {entry.title}（{entry.count} 条）
+              </span>
+              <IonButton size="small" disabled={busy} onClick={() => void screen.exportCsv(entry.key)}>
+                CSV
+              </IonButton>
+            </div>
+          ))}
+          <div className="halora-data-row">
+            <span>全部记录</span>
+            <IonButton size="small" disabled={busy} data-testid="export-json" onClick={() => void screen.exportJson()}>
+              JSON
+            </IonButton>
+          </div>
+          <div className="halora-data-row">
+            <span>肺功能结果（{state.lungCount} 条）</span>
+            <IonButton size="small" disabled={busy} data-testid="export-fhir" onClick={() => void screen.exportFhir()}>
+              FHIR
+            </IonButton>
+          </div>
+        </section>
+        <section className="halora-data-section">
+          <h2>备份与恢复</h2>
+          <div className="halora-data-row">
+            <span>把全部数据保存为一个文件</span>
+            <IonButton size="small" disabled={busy} data-testid="backup" onClick={() => void screen.backup()}>
+              备份
+            </IonButton>
+          </div>
+          <div className="halora-data-row">
+            <span>用备份文件替换现在的数据</span>
+            <IonButton size="small" disabled={busy} data-testid="restore" onClick={() => input.current?.click()}>
+              恢复
+            </IonButton>
+            <input
+              ref={input}
+              type="file"
+              hidden
+              data-testid="restore-file"
+              accept=".db,.sqlite,.sqlite3,application/vnd.sqlite3,application/octet-stream"
+              onChange={(e) => void onFile(e.currentTarget.files)}
+            />
+          </div>
+          {state.automaticBackups.map((name) => (
+            <div className="halora-data-row" key={name} data-testid="automatic-backup">
+              <span>自动备份 {name}</span>
+              <IonButton size="small" fill="outline" disabled={busy} onClick={() => void screen.chooseAutomaticBackup(name)}>
+                恢复
+              </IonButton>
+            </div>
+          ))}
+        </section>
+        <section className="halora-data-section">
+          <h2>设备日志</h2>
+          <div className="halora-data-row">
+            <span>最近的设备通信，供排查问题</span>
+            <IonButton size="small" data-testid="open-support-log" onClick={() => nav.push(() => <SupportLogPage />)}>
+              查看
+            </IonButton>
+          </div>
+        </section>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,174 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { configureLog } from '../../base/log';
+import { AtomHistorytable } from '../../db/atom_history_table';
+import type { DatabaseHelper } from '../../db/db_helper';
+import { PulmHistoryTable } from '../../db/pulm_history_table';
+import { freshDatabase } from '../../db/testing';
+import { WxUserInfo } from '../../db/wx_user_info';
+import { FrameLog } from '../../platform/ble/frame_log';
+import { MemoryFiles } from '../../platform/files';
+import { RecordingToast } from '../../platform/toast_testing';
+import type { YesNoDialogs } from '../../tools/app_dialog';
+import { AUTOMATIC_BACKUPS_KEPT, DataPageState } from './data_page_state';
+import { SupportLogState } from './support_log_state';
+import { shortDeviceId, supportLogText } from './support_log_text';
+
+configureLog({ enabled: false });
+
+/** Answers every question with `answer` and remembers what was asked. */
+class ScriptedDialogs implements YesNoDialogs {
+  answer = true;
+  readonly asked: string[] = [];
+  showTitleDialog(onYes: () => void, onNo: () => void): void {
+    this.showCustomDialog(onYes, onNo, '', '结束雾化');
+  }
+  showCustomDialog(onYes: () => void, onNo: () => void, content: string, title: string): void {
+    this.asked.push(`${title} ${content}`);
+    queueMicrotask(() => (this.answer ? onYes() : onNo()));
+  }
+}
+
+let db: DatabaseHelper;
+let files: MemoryFiles;
+let dialogs: ScriptedDialogs;
+let deviceOpen: boolean;
+let screen: DataPageState;
+const NOW = new Date(2026, 11, 20, 9, 0, 0);
+
+beforeEach(async () => {
+  db = freshDatabase();
+  await db.addAtomHistoryTable(new AtomHistorytable({ name: 'Vel Dru 007', atomTime: '600', currentTimes: '2026-12-01 08:00:00' }));
+  await db.addAtomHistoryTable(new AtomHistorytable({ name: 'Vel Dru 007', atomTime: '300', currentTimes: '2026-12-02 08:00:00' }));
+  await db.addLungInfo(new PulmHistoryTable({ name: 'lungGuest', pulmData: '0159012c01f450', currentTimes: '2026-12-03 10:00:00' }));
+  files = new MemoryFiles();
+  dialogs = new ScriptedDialogs();
+  deviceOpen = false;
+  let tick = 0;
+  screen = new DataPageState({
+    files,
+    toast: new RecordingToast(),
+    dialogs,
+    frameLog: new FrameLog(),
+    deviceScreenOpen: () => deviceOpen,
+    // Each step one second later, so automatic backups get names of their own.
+    now: () => new Date(NOW.getTime() + 1000 * tick++),
+  });
+  screen.initState();
+  await screen.reload();
+});
+
+const atomIds = async () => (await db.getAtomHistoryTable()).map((r) => r.id);
+
+async function backupBytes(): Promise<Uint8Array> {
+  await screen.backup();
+  const file = files.delivered.at(-1)!;
+  expect(file.name).toMatch(/^halora-backup-\d{8}-\d{6}\.db$/);
+  expect(file.mimeType).toBe('application/vnd.sqlite3');
+  return file.bytes;
+}
+
+describe('the data page', () => {
+  it('lists every history with its count and hands over a CSV of one', async () => {
+    expect(screen.state.entries.map((e) => `${e.title} ${e.count}`)).toEqual([
+      '雾化记录 2',
+      'VelKVA Max 雾化记录 0',
+      '训练记录 0',
+      '肺功能 Extra 1',
+      '肺功能 T1 0',
+      'TT 用户资料 0',
+    ]);
+    await screen.exportCsv('nebulizations');
+    const [file] = files.delivered;
+    expect(file.name).toBe('halora-nebulizations-20261220-090000.csv');
+    expect(new TextDecoder().decode(file.bytes).split('\r\n')).toHaveLength(4);
+    expect(screen.state.message).toEqual({ kind: 'ok', text: `已导出：${file.name}` });
+  });
+
+  it('restores a backup after the user confirms the row counts, keeping the current data as an automatic backup', async () => {
+    const bytes = await backupBytes();
+    await db.deleteAtomTable(1);
+    await screen.chooseRestoreFile(bytes);
+    expect(dialogs.asked).toEqual([expect.stringContaining('雾化记录 2 条，肺功能 Extra 1 条')]);
+    expect(await atomIds()).toEqual([1, 2]);
+    expect(screen.state.message?.kind).toBe('ok');
+    expect(await files.kept()).toEqual([expect.stringMatching(/^halora-before-restore-/)]);
+    expect(screen.state.automaticBackups).toEqual(await files.kept());
+
+    // The automatic backup undoes the restore.
+    await screen.chooseAutomaticBackup(screen.state.automaticBackups[0]);
+    expect(await atomIds()).toEqual([2]);
+  });
+
+  it('changes nothing when the user says no', async () => {
+    const bytes = await backupBytes();
+    await db.deleteAtomTable(1);
+    dialogs.answer = false;
+    await screen.chooseRestoreFile(bytes);
+    expect(await atomIds()).toEqual([2]);
+    expect(await files.kept()).toEqual([]);
+  });
+
+  it('says why a file is refused, without asking anything', async () => {
+    await screen.chooseRestoreFile(new TextEncoder().encode('not a backup at all, just some text\n'.repeat(10)));
+    expect(screen.state.message).toEqual({ kind: 'refused', text: expect.stringContaining('不是 SQLite') });
+    expect(dialogs.asked).toEqual([]);
+    expect(await atomIds()).toEqual([1, 2]);
+  });
+
+  it('refuses a restore while a device screen is open', async () => {
+    const bytes = await backupBytes();
+    await db.deleteAtomTable(1);
+    deviceOpen = true;
+    await screen.chooseRestoreFile(bytes);
+    expect(screen.state.message).toEqual({ kind: 'refused', text: '请先关闭设备页面，再恢复备份。' });
+    expect(await atomIds()).toEqual([2]);
+  });
+
+  it(`keeps the newest ${AUTOMATIC_BACKUPS_KEPT} automatic backups`, async () => {
+    const bytes = await backupBytes();
+    for (let i = 0; i < AUTOMATIC_BACKUPS_KEPT + 2; i++) await screen.chooseRestoreFile(bytes);
+    const kept = await files.kept();
+    expect(kept).toHaveLength(AUTOMATIC_BACKUPS_KEPT);
+    expect(kept).toEqual([...kept].sort());
+  });
+
+  it('says so when there is no lung result for FHIR', async () => {
+    await db.deleteLungInfo(1);
+    await screen.exportFhir();
+    expect(files.delivered).toEqual([]);
+    expect(screen.state.message?.kind).toBe('refused');
+  });
+});
+
+describe('the support log', () => {
+  it('exports frames per device with time, direction, hex and decoded fields, and no account data', async () => {
+    const wx = new WxUserInfo();
+    wx.fromJson({ openid: 'o-secret', nickname: '小明', sex: 1, headimgurl: 'https://example.invalid/a.png' });
+    await db.addWxUserInfo(wx);
+    const log = new FrameLog();
+    const device = { remoteId: 'AA:BB:CC:DD:EE:FF', platformName: 'Vel Dru 007' };
+    const status = [0xe6, ...new Array<number>(8).fill(0), 0x32, 0, 0, 0, 0, 0, 0x01, 0, 0x00, 0x3c];
+    log.record(device, 'in', '00001002-0000-1000-8000-00805f9b34fb', status, Date.UTC(2026, 11, 20, 1, 0, 0, 5));
+    log.record(device, 'out', '00001001-0000-1000-8000-00805f9b34fb', [0xe2, 0x17, ...new Array<number>(12).fill(0), 0x66, 0x01, 0x10, 0, 0, 0x4f]);
+    const text = supportLogText(log.devices(), '1.0.0', NOW);
+    const lines = text.split('\n');
+    expect(lines[3]).toBe('== Vel Dru 007 […DDEEFF] 2 帧');
+    expect(lines[4]).toMatch(/^2026-12-20T\d\d:00:00\.005[+-]\d\d:\d\d 收 1002 e6 00 .* 00 3c {2}状态=雾化中 百分比=50 秒=60$/);
+    expect(lines[5]).toMatch(/ 发 1001 e2 17 .* 4f {2}命令=开始$/);
+    expect(text).not.toMatch(/o-secret|小明|example\.invalid|AA:BB/);
+
+    const state = new SupportLogState(log, files, () => NOW);
+    state.initState();
+    await state.exportText();
+    expect(files.delivered.at(-1)!.name).toBe('halora-device-log-20261220-090000.txt');
+    state.dispose();
+  });
+
+  it.each([
+    ['AA:BB:CC:DD:EE:FF', '…DDEEFF'],
+    ['sim-3', 'sim3'],
+    ['', ''],
+  ])('shortens the device id %j to %j', (id, short) => {
+    expect(shortDeviceId(id)).toBe(short);
+  });
+});

@@ -1,0 +1,220 @@
+// The "数据" screen: exports, backup and restore. Plain TypeScript; the view
+// shows its state and forwards taps.
+import { LogD, errorText } from '../../base/log';
+import {
+  createBackup,
+  inspectBackup,
+  restoreBackup,
+  RestoreRefused,
+  type BackupFile,
+  type RowCounts,
+} from '../../db/backup';
+import { TrainEventBean, trainStream } from '../../observer/train_stream';
+import type { FrameLog } from '../../platform/ble/frame_log';
+import type { AppFiles } from '../../platform/files';
+import type { ToastService } from '../../platform/types';
+import type { YesNoDialogs } from '../../tools/app_dialog';
+import { deviceScreenOpen } from '../../tools/open_device_screens';
+import { ScreenState } from '../../tools/screen_state';
+import { csvFile, csvTables } from './export_csv';
+import { collectExportData, type ExportData, type ExportFile } from './export_data';
+import { fhirFile } from './export_fhir';
+import { jsonFile } from './export_json';
+
+export const APP_VERSION = '1.0.0';
+/** Automatic backups kept before each restore; older ones are removed. */
+export const AUTOMATIC_BACKUPS_KEPT = 3;
+const AUTOMATIC_PREFIX = 'halora-before-restore-';
+
+export const TABLE_TITLES: Record<string, string> = {
+  atom_history_table: '雾化记录',
+  lung_history: '肺功能 Extra',
+  velQuo_T1: '肺功能 T1',
+  velQuo_history: '训练记录',
+  velQuo_user: 'TT 用户资料',
+  wx_userinfo: '微信账号',
+  atom_history: '旧版雾化表',
+};
+
+/** "雾化记录 3 条，肺功能 Extra 1 条 …", tables without rows left out. */
+export function countsText(counts: RowCounts): string {
+  const parts = Object.entries(counts)
+    .filter(([table, n]) => n > 0 || table === 'atom_history_table')
+    .map(([table, n]) => `${TABLE_TITLES[table] ?? table} ${n} 条`);
+  return parts.join('，');
+}
+
+export interface ExportEntry {
+  key: string;
+  title: string;
+  count: number;
+}
+
+export type Busy = 'loading' | 'export' | 'backup' | 'restore' | null;
+
+export interface DataPageView {
+  entries: ExportEntry[];
+  lungCount: number;
+  busy: Busy;
+  /** The last outcome, shown on the page until the next one. */
+  message: { kind: 'ok' | 'refused' | 'error'; text: string } | null;
+  automaticBackups: string[];
+}
+
+export interface DataPageDeps {
+  files: AppFiles;
+  toast: ToastService;
+  dialogs: YesNoDialogs;
+  frameLog: FrameLog;
+  deviceScreenOpen?: () => boolean;
+  now?: () => Date;
+}
+
+export class DataPageState extends ScreenState<DataPageView> {
+  private data: ExportData | null = null;
+
+  constructor(private readonly deps: DataPageDeps) {
+    super({ entries: [], lungCount: 0, busy: 'loading', message: null, automaticBackups: [] });
+  }
+
+  private now(): Date {
+    return this.deps.now?.() ?? new Date();
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.reload();
+  }
+
+  async reload(): Promise<void> {
+    try {
+      const data = await collectExportData(this.deps.frameLog);
+      this.data = data;
+      const automaticBackups = (await this.deps.files.kept()).filter((n) => n.startsWith(AUTOMATIC_PREFIX));
+      this.setState((s) => ({
+        entries: csvTables(data).map((t) => ({ key: t.key, title: t.title, count: t.rows.length })),
+        lungCount: data.extraResults.length + data.t1Results.length,
+        automaticBackups,
+        busy: s.busy === 'loading' ? null : s.busy,
+      }));
+    } catch (error) {
+      LogD(`data page: load failed: ${errorText(error)}`);
+      this.setState({ busy: null, message: { kind: 'error', text: '读取数据失败。' } });
+    }
+  }
+
+  private async run(busy: Exclude<Busy, null | 'loading'>, work: () => Promise<void>): Promise<void> {
+    if (this.state.busy) return;
+    this.setState({ busy });
+    try {
+      await work();
+    } catch (error) {
+      if (error instanceof RestoreRefused) {
+        this.setState({ message: { kind: 'refused', text: error.message } });
+      } else {
+        LogD(`data page: ${busy} failed: ${errorText(error)}`);
+        this.setState({ message: { kind: 'error', text: `操作失败：${errorText(error)}` } });
+      }
+    } finally {
+      this.setState({ busy: null });
+    }
+  }
+
+  private async deliver(file: ExportFile, done: string): Promise<void> {
+    await this.deps.files.deliver(file);
+    if (!this.mounted) return;
+    this.setState({ message: { kind: 'ok', text: `${done}：${file.name}` } });
+  }
+
+  exportCsv(key: string): Promise<void> {
+    return this.run('export', async () => {
+      await this.reload();
+      const table = this.data && csvTables(this.data).find((t) => t.key === key);
+      if (!table) throw new Error(`no history ${key}`);
+      await this.deliver(csvFile(table, this.now()), '已导出');
+    });
+  }
+
+  exportJson(): Promise<void> {
+    return this.run('export', async () => {
+      await this.reload();
+      if (this.data) await this.deliver(jsonFile(this.data, APP_VERSION, this.now()), '已导出');
+    });
+  }
+
+  exportFhir(): Promise<void> {
+    return this.run('export', async () => {
+      await this.reload();
+      if (!this.data || this.data.extraResults.length + this.data.t1Results.length === 0) {
+        this.setState({ message: { kind: 'refused', text: '还没有肺功能结果可以导出。' } });
+        return;
+      }
+      await this.deliver(fhirFile(this.data, this.now()), '已导出');
+    });
+  }
+
+  /** "备份": the whole database as one file, handed to the user. */
+  backup(): Promise<void> {
+    return this.run('backup', async () => {
+      const file = await createBackup(APP_VERSION, this.now());
+      await this.deliver({ name: file.fileName, mimeType: 'application/vnd.sqlite3', bytes: file.bytes }, '已备份');
+    });
+  }
+
+  /** "恢复" with a file the user chose: checked, then confirmed with its row counts. */
+  chooseRestoreFile(bytes: Uint8Array): Promise<void> {
+    return this.run('restore', async () => {
+      this.refuseWhileDeviceOpen();
+      const inspection = await inspectBackup(bytes);
+      const when = inspection.manifest ? `（${inspection.manifest.createdAt} 的备份）` : '';
+      const confirmed = await new Promise<boolean>((resolve) =>
+        this.deps.dialogs.showCustomDialog(
+          () => resolve(true),
+          () => resolve(false),
+          `${countsText(inspection.rowCounts)}${when}。当前数据会先自动备份，再被替换。`,
+          '用这个备份替换现在的数据？',
+        ),
+      );
+      if (!confirmed || !this.mounted) return;
+      const result = await restoreBackup(bytes, {
+        appVersion: APP_VERSION,
+        keepPrevious: (file) => this.keepAutomatic(file),
+        deviceScreenOpen: () => this.deviceOpen(),
+        now: this.now(),
+      });
+      // History lists reload on this event.
+      trainStream.add(new TrainEventBean(0, 'data'));
+      this.setState({ message: { kind: 'ok', text: `已恢复：${countsText(result.rowCounts)}。原数据已保存为 ${result.previous.fileName}` } });
+      await this.reload();
+    });
+  }
+
+  /** Restores one of the automatic backups (undoing a restore). */
+  async chooseAutomaticBackup(name: string): Promise<void> {
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.deps.files.read(name);
+    } catch (error) {
+      LogD(`data page: automatic backup unreadable: ${errorText(error)}`);
+      this.setState({ message: { kind: 'error', text: '无法读取这个自动备份。' } });
+      return;
+    }
+    await this.chooseRestoreFile(bytes);
+  }
+
+  private deviceOpen(): boolean {
+    return (this.deps.deviceScreenOpen ?? deviceScreenOpen)();
+  }
+
+  private refuseWhileDeviceOpen(): void {
+    if (this.deviceOpen()) throw new RestoreRefused('deviceOpen', '请先关闭设备页面，再恢复备份。');
+  }
+
+  private async keepAutomatic(file: BackupFile): Promise<void> {
+    await this.deps.files.keep(file.fileName, file.bytes);
+    const kept = (await this.deps.files.kept()).filter((n) => n.startsWith(AUTOMATIC_PREFIX));
+    for (const old of kept.slice(0, Math.max(0, kept.length - AUTOMATIC_BACKUPS_KEPT))) {
+      await this.deps.files.remove(old).catch((e: unknown) => LogD(`data page: could not remove ${old}: ${errorText(e)}`));
+    }
+  }
+}

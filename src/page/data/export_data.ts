@@ -1,0 +1,75 @@
+// Everything the exports take: the stored histories, in id order, and the
+// VelKVA Max records fetched from devices during this run of the app (the
+// device keeps those; the app only holds what it has been sent).
+import { DatabaseHelper } from '../../db/db_helper';
+import type { AtomHistorytable } from '../../db/atom_history_table';
+import type { PulmHistoryTable } from '../../db/pulm_history_table';
+import type { TrainHistoryTable } from '../../db/train_history_table';
+import type { VelQuoT1Table } from '../../db/vel_quo_t1_table';
+import type { VelQuoTTUser } from '../../db/vel_quo_tt_user';
+import type { FrameLog } from '../../platform/ble/frame_log';
+import { hexFrame } from '../../tools/utils';
+import { velkvaFamily } from '../velkva/family';
+import { decodeVelKVARecordFrame, type VelKVARecord } from './decoders';
+
+export interface FetchedVelKVARecord extends VelKVARecord {
+  device: string;
+  /** The record frame as lowercase hex. */
+  frame: string;
+}
+
+export interface ExportData {
+  nebulizations: AtomHistorytable[];
+  velkvaRecords: FetchedVelKVARecord[];
+  trainings: TrainHistoryTable[];
+  extraResults: PulmHistoryTable[];
+  t1Results: VelQuoT1Table[];
+  ttProfile: VelQuoTTUser[];
+}
+
+export interface ExportFile {
+  name: string;
+  mimeType: string;
+  bytes: Uint8Array;
+}
+
+const byId = <T extends { id: number | null }>(rows: T[]) => [...rows].sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+
+/** VelKVA Max record frames in the support log, one per record however often it was fetched. */
+export function fetchedVelKVARecords(log: FrameLog): FetchedVelKVARecord[] {
+  const records: FetchedVelKVARecord[] = [];
+  const seen = new Set<string>();
+  for (const device of log.devices()) {
+    if (!velkvaFamily.matches(device.deviceName)) continue;
+    for (const frame of device.frames) {
+      if (frame.direction !== 'in') continue;
+      const hex = hexFrame(frame.bytes);
+      const record = decodeVelKVARecordFrame(hex);
+      if (!record) continue;
+      const key = `${device.deviceId}|${hex.slice(3, 10).join('')}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      records.push({ ...record, device: device.deviceName, frame: hex.join('') });
+    }
+  }
+  return records.sort((a, b) => a.time.getTime() - b.time.getTime());
+}
+
+export async function collectExportData(log: FrameLog): Promise<ExportData> {
+  const db = DatabaseHelper.instance;
+  const [nebulizations, trainings, extraResults, t1Results, ttProfile] = await Promise.all([
+    db.getAtomHistoryTable(),
+    db.getVelQuoHistory(),
+    db.getLungInfo(),
+    db.getVelQuoT1Info(),
+    db.getVelQuoTTUserInfo(),
+  ]);
+  return {
+    nebulizations: byId(nebulizations),
+    velkvaRecords: fetchedVelKVARecords(log),
+    trainings: byId(trainings),
+    extraResults: byId(extraResults),
+    t1Results: byId(t1Results),
+    ttProfile: byId(ttProfile),
+  };
+}

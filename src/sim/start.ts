@@ -1,0 +1,24 @@
+// The simulated side of a start-up: the fleet behind window.haloraSim and a
+// WeChat that signs in without WeChat. Loaded with import() only when the
+// simulation is chosen, so a start on real devices carries none of it.
+import type { DeviceParts } from '../platform/create';
+import { createSimFleet } from './fleet';
+import type { SimCentral } from './central';
+import { SimWeChatBridge } from './wechat/bridge';
+import { installSimWeChat } from './wechat';
+
+export interface SimDeviceParts extends DeviceParts {
+  ble: SimCentral;
+  wechat: SimWeChatBridge;
+}
+
+export function simDeviceParts(url: URL, opts: { familyOf: (name: string) => string | undefined }): SimDeviceParts {
+  const wechat = new SimWeChatBridge();
+  return {
+    simulated: true,
+    ble: createSimFleet(url, { familyOf: opts.familyOf }),
+    wechat,
+    // The demo signs in against an open-platform API answered on this origin.
+    adapt: ({ config, http }) => installSimWeChat({ config, http, bridge: wechat }),
+  };
+}
