@@ -122,7 +122,7 @@ export function UserInfoPage() {
   SizeConfig.init();
 
   const signOut = async () => {
-    const result = await showSheet<string>(<QuitSheet list={QUIT_OPTIONS} />, { scrollControlled: true });
+    const result = await showSheet<string>(<QuitSheet list={QUIT_OPTIONS} />, { scrollControlled: true, label: '编辑' });
     await screen.quit(result);
   };
 
