@@ -37,6 +37,8 @@ async function expectFirstPageDrawn(page: Page): Promise<void> {
     return seen.size;
   });
   expect(colours).toBeGreaterThan(3);
+  // Its words are there for screen readers, in Chinese: the embedded face maps its glyphs back to text.
+  await expect(article.locator('[data-page="1"]').getByTestId('pdf-page-text')).toContainText('家庭呼吸护理指南');
 }
 
 test('the topic list leads to the three topics, each with its carousel', async ({ page }) => {
