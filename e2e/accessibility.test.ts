@@ -1,6 +1,7 @@
 // Every screen the browser tests reach passes the automated accessibility checks
 // (no serious or critical axe-core finding), and the icon buttons have names.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { seriousFindings } from './support/axe';
 
 /**
@@ -79,6 +80,8 @@ test('device screens: nebulizer control and history, VelSul, VelKVA Max and its 
   await page.getByRole('button', { name: '游客' }).click();
   await page.getByTestId('home-card-0').click();
   const open = (name: string) => page.locator(`[data-testid="device-row"][data-name="${name}"] button`).click();
+  // The first tap stops the scan: every device must be listed before it.
+  await expect(page.getByTestId('device-row')).toHaveCount(await page.evaluate(() => window.haloraSim!.list().length));
 
   await open('Vel Dru 007');
   const atom = page.getByTestId('atom-detail-page');
@@ -107,6 +110,36 @@ test('device screens: nebulizer control and history, VelSul, VelKVA Max and its 
   await page.getByRole('button', { name: 'Device simulator' }).click();
   await expect(page.getByRole('button', { name: 'Close simulator' })).toBeVisible();
   await check(page, 'simulator panel');
+});
+
+test('the data page, its restore confirmation and the support log with frames', async ({ page }) => {
+  await page.goto('/?devices=sim&fleet=none');
+  await page.waitForFunction(() => window.haloraSim !== undefined);
+  await page.evaluate(() => window.haloraSim!.add('Vel Dru 007', { rssi: -45 }));
+  await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '游客' }).click();
+  await page.getByTestId('home-card-0').click();
+  await page.locator('[data-testid="device-row"][data-name="Vel Dru 007"] button').click();
+  await expect(page.getByTestId('atom-detail-page').getByTestId('atom-status')).toHaveText('已连接');
+  await back(page, 'atom-detail-page');
+  await back(page, 'search-page');
+
+  await page.getByTestId('home-page').getByRole('button', { name: '数据' }).click();
+  const data = page.getByTestId('data-page');
+  await expect(data.getByTestId('export-nebulizations')).toContainText('雾化记录（0 条）');
+  await check(page, 'data page');
+  const [download] = await Promise.all([page.waitForEvent('download'), data.getByTestId('backup').click()]);
+  await expect(data.getByTestId('data-message')).toContainText('已备份');
+  await check(page, 'data page with a message');
+  await data.getByTestId('restore-file').setInputFiles((await download.path())!);
+  await expect(page.locator('ion-alert')).toContainText('用这个备份替换现在的数据？');
+  await check(page, 'restore confirmation');
+  await page.locator('ion-alert').getByRole('button', { name: '否' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await data.getByTestId('open-support-log').click();
+  await expect(page.getByTestId('support-log-line').first()).toBeVisible();
+  await check(page, 'support log');
 });
 
 /** Presses Tab until the element has the focus (or holds it), as a keyboard user would. */
@@ -167,6 +200,8 @@ test('device screens: the trainer and its screens, and the three lung meters', a
   await page.getByRole('button', { name: '游客' }).click();
   await page.getByTestId('home-card-0').click();
   const open = (name: string) => page.locator(`[data-testid="device-row"][data-name="${name}"] button`).click();
+  // The first tap stops the scan: every device must be listed before it.
+  await expect(page.getByTestId('device-row')).toHaveCount(await page.evaluate(() => window.haloraSim!.list().length));
 
   await open('Vel Nox Quo');
   await expect(page.getByTestId('velnox-version')).toHaveText('V1.2');

@@ -2,7 +2,8 @@
 // origin-private files): a round trip keeps every row and id; foreign,
 // broken and newer files are refused with the data untouched. The refused
 // files are made here, in Node, with the same SQLite engine.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BackupHarness } from '../src/harness/backup.harness';
 

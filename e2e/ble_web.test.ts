@@ -1,6 +1,7 @@
 // The real central over Web Bluetooth, against Chromium's own stack with an
 // emulated peripheral (BluetoothEmulation + DeviceAccess over CDP).
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { endEmulations, trackEmulation } from './support/bluetooth_emulation';
 
 type Params = Record<string, unknown>;
@@ -144,8 +145,6 @@ async function injectNotification(page: Page, bytes: number[]): Promise<void> {
 }
 
 test('chooser, connect, discovery, notifications, writes and reconnection over Web Bluetooth', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/harness.html?h=ble');
   await expect(page.getByRole('button', { name: 'Choose device' })).toBeVisible();
   const dev = await emulate(page);
@@ -186,17 +185,13 @@ test('chooser, connect, discovery, notifications, writes and reconnection over W
   // In a browser the chosen device is what a "scan" lists.
   await page.getByRole('button', { name: 'List devices' }).click();
   await expect(page.locator('#listed li')).toHaveText(['Vel Quo T1']);
-  expect(errors).toEqual([]);
 });
 
 test('a cancelled chooser gives no device and no error', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/harness.html?h=ble');
   await expect(page.getByRole('button', { name: 'Choose device' })).toBeVisible();
   const dev = await emulate(page, 'cancel');
   await page.getByRole('button', { name: 'Choose device' }).click();
   await expect(page.locator('#device-name')).toHaveText('(cancelled)');
   expect(dev.connections).toBe(0);
-  expect(errors).toEqual([]);
 });

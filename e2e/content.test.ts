@@ -1,13 +1,8 @@
 // The knowledge pages: topics, the carousel, the article PDF, the liquid and
 // device pages, for a guest of the demo.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return errors;
-}
 
 async function openKnowledge(page: Page): Promise<void> {
   await page.goto('/?devices=sim&fleet=none');
@@ -42,7 +37,6 @@ async function expectFirstPageDrawn(page: Page): Promise<void> {
 }
 
 test('the topic list leads to the three topics, each with its carousel', async ({ page }) => {
-  const errors = watchErrors(page);
   await openKnowledge(page);
   const cards = page.getByTestId('experience-page').locator('.exp-card');
   await expect(cards).toHaveText([/保健\s*文章/, /雾化液\s*雾化液介绍/, /设备介绍\s*型号介绍/]);
@@ -64,7 +58,6 @@ test('the topic list leads to the three topics, each with its carousel', async (
     await expect(banner.locator('.swiper-slide').nth(2)).toHaveClass(/swiper-slide-active/);
     await back(page, testId);
   }
-  expect(errors).toEqual([]);
 });
 
 test('two health entries open the same PDF under their own titles; it renders its first page', async ({ page }) => {
@@ -86,7 +79,9 @@ test('two health entries open the same PDF under their own titles; it renders it
   await expectFirstPageDrawn(page);
 });
 
-test('the article is read offline once it has been seen', async ({ page, context }) => {
+test('the article is read offline once it has been seen', async ({ page, context, pageErrors }) => {
+  // The article is asked of the network first; offline, that request fails before the kept copy is read.
+  pageErrors.allow(/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
   await openKnowledge(page);
   await page.getByTestId('experience-card-0').click();
   await page.getByTestId('health-row').first().click();

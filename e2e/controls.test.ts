@@ -1,33 +1,21 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test, visibleAlert, visibleModal } from './support/fixtures';
 
 // The controls page records what each caller receives in window.__events.
 async function open(page: Page): Promise<void> {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.text().includes('favicon')) errors.push(m.text());
-  });
   await page.goto('/harness.html?h=controls');
   await expect(page.getByTestId('title-dialog')).toBeVisible();
-  (page as Page & { errors?: string[] }).errors = errors;
 }
 
 function events(page: Page): Promise<unknown[]> {
   return page.evaluate(() => window.__events);
 }
 
-const visibleAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
-const visibleModal = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)');
-
 /** Taps the dimmed screen above the top overlay once it has finished opening. */
 async function tapOutside(page: Page): Promise<void> {
   await expect(page.locator('ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden)').last()).toHaveAttribute('data-presented', '');
   await page.mouse.click(195, 20);
 }
-
-test.afterEach(async ({ page }) => {
-  expect((page as Page & { errors?: string[] }).errors ?? []).toEqual([]);
-});
 
 test.describe('yes/no dialogs', () => {
   test('the title dialog shows "结束雾化" on purple with "否" before "是"', async ({ page }) => {
@@ -83,8 +71,11 @@ test.describe('yes/no dialogs', () => {
     await expect(visibleAlert(page)).toBeVisible();
     await tapOutside(page);
     await expect(visibleAlert(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
-    expect(await events(page)).toEqual([]);
+    // Answered after it: had the tap outside given an answer, it would come first.
+    await page.getByTestId('custom-dialog').click();
+    await visibleAlert(page).getByRole('button', { name: '否' }).click();
+    await expect.poll(() => events(page)).toHaveLength(1);
+    expect(await events(page)).toEqual([expect.objectContaining({ dialog: 'custom', button: '否' })]);
   });
 
   for (const [id, title, content] of [
@@ -211,6 +202,21 @@ test.describe('profile picker', () => {
       { picker: 'total', result: [12, 5, 3] },
       { picker: 'dose', result: [4, 0, 0] },
     ]);
+  });
+
+  test('a tapped row stays the choice when an earlier scroll ends on the way to it', async ({ page }) => {
+    await open(page);
+    await page.getByTestId('pick-total').click();
+    const wheel = visibleModal(page).getByRole('listbox').nth(0);
+    await wheel.getByRole('option', { name: '12', exact: true }).click();
+    // The end of a fling from before the tap arrives while the wheel still travels,
+    // and "确定" follows at once.
+    await wheel.evaluate((el) => {
+      el.dispatchEvent(new Event('scrollend'));
+      const confirm = [...el.closest('.orl-picker')!.querySelectorAll('button')].find((b) => b.textContent === '确定')!;
+      confirm.click();
+    });
+    await expect.poll(() => events(page)).toEqual([{ picker: 'total', result: [12, 0, 0] }]);
   });
 });
 

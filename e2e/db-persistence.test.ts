@@ -1,6 +1,7 @@
 // The history database on the web driver keeps its rows in the browser
 // profile: across a reload and across a browser restart on the same profile.
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,10 +31,6 @@ const addAtom = (page: Page, name: string, time: string) =>
   page.evaluate(([n, t]) => window.dbHarness!.addAtom(n, t), [name, time] as const);
 
 test('rows survive a reload; the schema is created once', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
   await openHarness(page);
   expect(await opened(page)).toEqual({ previousVersion: 0, created: true, path: '/groceries.db' });
   expect(await page.evaluate(() => window.dbHarness!.tables())).toEqual([
@@ -57,7 +54,6 @@ test('rows survive a reload; the schema is created once', async ({ page }) => {
   expect(await atoms(page)).toEqual([{ id: 1, name: 'Vel Dru 007', atomTime: '125' }]);
   expect(await lungs(page)).toEqual(lungsBefore);
   await expect(page.getByRole('listitem')).toHaveText(['Vel Dru 007']);
-  expect(errors).toEqual([]);
 });
 
 test('rows survive closing the browser and starting it again on the same profile', async ({ baseURL }) => {

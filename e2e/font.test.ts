@@ -1,6 +1,7 @@
 // The app ships its own CJK face: Chinese texts show as glyphs on a machine without
 // a Chinese font (this one), online and, once visited, offline.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 const TITLE = '#halora-privacy-title';
 

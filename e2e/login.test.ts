@@ -1,20 +1,13 @@
 // Sign-in journeys on the simulated fleet: privacy consent, guest entry,
 // the simulated WeChat sign-in, the disclaimer.
-import { expect, test, type Page } from '@playwright/test';
-import { accountRows, DEFAULT_PROFILE, settle } from './login_db';
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return errors;
-}
+import type { Page } from '@playwright/test';
+import { accountRows, DEFAULT_PROFILE } from './login_db';
+import { expect, startApp, storageIdle, test } from './support/fixtures';
 
 const dialog = (page: Page) => page.getByTestId('privacy-dialog');
 
 test('first launch: the privacy dialog, "同意", one default profile; later launches ask nothing and add none', async ({ page }) => {
-  const errors = watchErrors(page);
-  await page.goto('/?devices=sim&fleet=none');
+  await startApp(page);
   await expect(dialog(page)).toBeVisible();
   await expect(dialog(page)).toContainText('隐私政策');
   // The policy text has loaded, with the link after it.
@@ -25,21 +18,20 @@ test('first launch: the privacy dialog, "同意", one default profile; later lau
   await expect(dialog(page)).toBeVisible();
   await dialog(page).getByRole('button', { name: '同意', exact: true }).click();
   await expect(dialog(page)).toHaveCount(0);
-  await settle(page);
+  await storageIdle(page);
 
   for (let launch = 0; launch < 2; launch += 1) {
     await page.reload();
     await expect(page.getByTestId('login-page').locator('ion-title')).toHaveText('登录');
-    await settle(page);
+    await storageIdle(page);
     await expect(dialog(page)).toHaveCount(0);
   }
-  expect(errors).toEqual([]);
   const { profiles } = await accountRows(page);
   expect(profiles).toEqual([DEFAULT_PROFILE]);
 });
 
 test('refusing the privacy terms ends the app, and the next launch asks again', async ({ page }) => {
-  await page.goto('/?devices=sim&fleet=none');
+  await startApp(page);
   await dialog(page).getByRole('button', { name: '不同意' }).click();
   // A calm closed screen that says why and how to come back, not a black page.
   const closed = page.getByTestId('app-closed');
@@ -54,14 +46,13 @@ test('refusing the privacy terms ends the app, and the next launch asks again', 
   // "重新打开" starts the app again, which asks again.
   await closed.getByRole('button', { name: '重新打开' }).click();
   await expect(dialog(page)).toBeVisible();
-  await settle(page);
+  await storageIdle(page);
   const { profiles } = await accountRows(page);
   expect(profiles).toEqual([]);
 });
 
 test('the simulated WeChat sign-in reaches the home screen with the avatar', async ({ page }) => {
-  const errors = watchErrors(page);
-  await page.goto('/?devices=sim&fleet=none');
+  await startApp(page);
   await dialog(page).getByRole('button', { name: '同意', exact: true }).click();
 
   // Denied first: the toast, and the sign-in screen stays.
@@ -88,25 +79,28 @@ test('the simulated WeChat sign-in reaches the home screen with the avatar', asy
   await page.goBack();
   await expect(page.getByTestId('user-info-page')).toHaveCount(0);
 
-  // Signed in, the browser's back action does not leave the home screen for the sign-in screen.
+  // Signed in, the browser's back action does not leave the home screen for the sign-in screen:
+  // the screen stays and its history entry is put back.
+  await page.evaluate(() => addEventListener('popstate', () => document.body.setAttribute('data-pops', 'seen')));
   await page.goBack();
-  await page.waitForTimeout(300);
+  await expect(page.locator('body')).toHaveAttribute('data-pops', 'seen');
+  await expect.poll(() => page.evaluate(() => (history.state as { haloraDepth?: number } | null)?.haloraDepth)).toBe(1);
   await expect(home).toBeVisible();
   await expect(page.getByTestId('login-page')).toBeHidden();
 
   // A new launch goes straight home, signed in.
+  await storageIdle(page);
   await page.reload();
   await expect(page.getByTestId('home-page')).toHaveAttribute('data-login', 'true');
   await expect(page.getByTestId('user-avatar')).toBeVisible();
-  await settle(page);
-  expect(errors).toEqual([]);
+  await storageIdle(page);
   const { wxUsers } = await accountRows(page);
   expect(wxUsers).toHaveLength(1);
   expect(wxUsers[0]).toMatchObject({ nickname: 'Halora 体验用户' });
 });
 
 test('the disclaimer opens over the sign-in screen and back returns to it', async ({ page }) => {
-  await page.goto('/?devices=sim&fleet=none');
+  await startApp(page);
   await dialog(page).getByRole('button', { name: '同意', exact: true }).click();
   await page.getByRole('button', { name: '免责声明' }).click();
   const liability = page.getByTestId('liability-page');

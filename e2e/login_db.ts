@@ -1,7 +1,9 @@
 // Reads the account tables the sign-in screen writes, on a page of its own:
-// the web database admits one page at a time, so the app's page is closed first.
+// the web database admits one page at a time, so the app's page is closed
+// first, once the writes it started have reached the database.
 import { expect, type Page } from '@playwright/test';
 import type { AccountDbHarness } from '../src/harness/account_db.harness';
+import { storageIdle } from './support/fixtures';
 
 declare global {
   interface Window {
@@ -10,6 +12,7 @@ declare global {
 }
 
 export async function accountRows(page: Page) {
+  await storageIdle(page);
   const context = page.context();
   await page.close();
   const reader = await context.newPage();
@@ -19,8 +22,5 @@ export async function accountRows(page: Page) {
   await reader.close();
   return rows;
 }
-
-/** The screens do not wait for their writes; a page closed at once may lose them. */
-export const settle = (page: Page) => page.waitForTimeout(2500);
 
 export const DEFAULT_PROFILE = { sex: '女', age: '25', height: '170', weight: '65' };

@@ -1,6 +1,7 @@
 // Lung result cards in the virtual list: only rows in view are built, the
 // last of 1,000 is reachable, and a row once built is not built again.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 const rows = (page: Page) => page.getByTestId('lung-list').getByRole('listitem');
 
@@ -11,8 +12,6 @@ async function scrollListTo(page: Page, where: 'end' | 'start' | number) {
 }
 
 test('1,000 Extra cards: a few rows built, the last one reachable, an open card stays open', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto('/harness.html?h=lung_cards&n=1000');
   await expect(page.getByTestId('lung-card').first()).toBeVisible();
   expect(await rows(page).count()).toBeLessThan(20);
@@ -25,18 +24,14 @@ test('1,000 Extra cards: a few rows built, the last one reachable, an open card 
   await expect(page.getByTestId('lung-card-table').first()).toBeVisible();
   await expect.poll(async () => (await second.boundingBox())!.y).toBeGreaterThan(before + 150);
 
-  // Scroll to the end, one step at a time as a finger would, and back.
-  for (let i = 0; i < 40; i++) {
-    await scrollListTo(page, 'end');
-    if ((await page.getByText('#1', { exact: true }).count()) > 0) break;
-  }
+  // One jump to the end: rows measured on the way must not pull the view back.
+  await scrollListTo(page, 'end');
   await expect(page.getByText('#1', { exact: true })).toBeVisible();
   expect(await rows(page).count()).toBeLessThan(20);
 
   await scrollListTo(page, 'start');
   await expect(page.getByTestId('lung-card-time').first()).toHaveText('#1000');
   await expect(page.getByTestId('lung-card-table').first()).toBeVisible();
-  expect(errors).toEqual([]);
 });
 
 test('a result added at the top builds only its own row', async ({ page }) => {

@@ -1,32 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, notify, openRoute, test, visibleAlert, visibleModal, writes } from './support/fixtures';
 import { swipeLeft } from './support/gestures';
+import { velkva } from '../test/fixtures/frames';
 
 // The nebulizer screens opened straight from their routes on the simulated fleet.
 
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  return errors;
-}
-
-async function openRoute(page: Page, route: string, device: string): Promise<void> {
-  await page.goto(`/harness.html?h=nebulizer&route=${encodeURIComponent(route)}&device=${encodeURIComponent(device)}`);
-}
-
-async function simId(page: Page, name: string): Promise<string> {
-  await page.waitForFunction(() => window.haloraSim !== undefined);
-  return page.evaluate((n) => window.haloraSim!.list().find((d) => d.name === n)!.id, name);
-}
-
-const writes = (page: Page, id: string) => page.evaluate((i) => window.haloraSim!.writes(i), id);
-const visibleModal = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)');
-
 test.describe('nebulizer control screen', () => {
   test('a run from "开始" to stop is listed in the history tab and deleted by a swipe', async ({ page }) => {
-    const errors = watchErrors(page);
     await openRoute(page, 'app://AtomDetailPage', 'Vel Dru 007');
     await expect(page.locator('ion-title').first()).toHaveText('Vel Dru 007');
     await expect(page.getByTestId('atom-status')).toHaveText('已连接');
@@ -58,7 +37,6 @@ test.describe('nebulizer control screen', () => {
     await expect(remove).toBeVisible();
     await remove.click();
     await expect(page.getByText('No Data in List yet!')).toBeVisible();
-    expect(errors).toEqual([]);
   });
 
   test('the phone action offers the service line and dials it', async ({ page }) => {
@@ -78,9 +56,7 @@ test.describe('nebulizer control screen', () => {
 
 test.describe('VelSul', () => {
   test('the total wheel: 15.99 mL is refused, 3.00 mL is sent; the dose warns below what is left', async ({ page }) => {
-    const errors = watchErrors(page);
-    await openRoute(page, 'app://VelSulPage', 'VelSul01');
-    const id = await simId(page, 'VelSul01');
+    const id = await openRoute(page, 'app://VelSulPage', 'VelSul01');
     await expect(page.getByTestId('velsul-status')).toHaveText('已连接');
     await expect(page.getByTestId('velsul-tile-value-0')).toHaveText('5:00 mL');
     await expect(page.getByTestId('velsul-tile-value-1')).toHaveText('2:50/2:50');
@@ -115,7 +91,6 @@ test.describe('VelSul', () => {
 
     await page.getByTestId('velsul-main-button').click();
     await expect(page.getByTestId('velsul-main-button')).toHaveText('继续');
-    expect(errors).toEqual([]);
   });
 });
 
@@ -123,7 +98,6 @@ test.describe('VelKVA Max', () => {
   test.use({ timezoneId: 'Asia/Shanghai' });
 
   test('the history query opens the record cards, dated in local time', async ({ page }) => {
-    const errors = watchErrors(page);
     await openRoute(page, 'app://VelKVAMax', 'VelKVA Max');
     await expect(page.getByTestId('velkva-title')).toHaveText('VelKVA Max(已连接)');
     await expect(page.getByTestId('connect-item-value')).toHaveText('76%');
@@ -139,32 +113,43 @@ test.describe('VelKVA Max', () => {
     await expect(cards.nth(0).getByTestId('record-档位')).toHaveText('一档');
     await expect(cards.nth(2).getByTestId('record-时长')).toHaveText('2分5秒');
     await expect(page.getByTestId('velkva-loading')).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 
   test('the loading box stays until the last record frame arrives', async ({ page }) => {
-    await page.goto('/harness.html?h=nebulizer&fleet=none&model=raw&route=' + encodeURIComponent('app://VelKVAMax') + '&device=' + encodeURIComponent('VelKVA Max'));
-    const id = await simId(page, 'VelKVA Max');
+    const id = await openRoute(page, 'app://VelKVAMax', 'VelKVA Max', { model: 'raw' });
     await expect(page.getByTestId('velkva-title')).toHaveText('VelKVA Max(已连接)');
     await page.getByTestId('velkva-tile-3').click();
     const box = page.getByTestId('velkva-loading');
     await expect(box).toBeVisible();
     await expect(box).toContainText('正在加载');
-    const query = [0xe2, 0x18, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x01, 0, 0, 0x66, 0, 0, 0, 0, 0x4f];
     // The state query 250 ms after discovery may come before or after it.
-    await expect.poll(() => writes(page, id)).toContainEqual(query);
+    await expect.poll(() => writes(page, id)).toContainEqual(velkva.HISTORY_QUERY);
+    const modal = page.locator('ion-modal.velkva-loading');
+    const dismissals = () => modal.evaluate((el) => Number(el.getAttribute('data-dismissals') ?? 0));
+    await modal.evaluate((el) => el.addEventListener('ionModalWillDismiss', () => el.setAttribute('data-dismissals', String(Number(el.getAttribute('data-dismissals') ?? 0) + 1))));
+    /**
+     * A status frame with a new battery level, rendered by the same screen: once
+     * it shows, everything the frames before it did has been drawn too.
+     */
+    const drawnUpTo = async (battery: number) => {
+      await notify(page, id, velkva.status({ battery }));
+      await expect(page.getByTestId('connect-item-value')).toHaveText(`${battery}%`);
+    };
+
     // Not dismissed by a tap outside.
     await page.mouse.click(20, 20);
-    await page.waitForTimeout(300);
+    await drawnUpTo(61);
+    expect(await dismissals()).toBe(0);
     await expect(box).toBeVisible();
-    const recordFrame = (last: number, gear: number) => [0xe6, 0x18, 0, gear, 0, 30, 0x60, 0, 0, 0, 0, 0x01, last, 0, 0x66, 0, 0, 0, 0, 0x4f];
-    await page.evaluate(
-      ({ i, frames }) => frames.forEach((f) => window.haloraSim!.notify(i, f)),
-      { i: id, frames: [recordFrame(0, 1), recordFrame(0, 2)] },
-    );
-    await page.waitForTimeout(300);
+
+    // Records that are not the last leave it up.
+    await notify(page, id, velkva.record({ last: false, gear: 1, seconds: 30 }), velkva.record({ last: false, gear: 2, seconds: 30 }));
+    await drawnUpTo(62);
+    expect(await dismissals()).toBe(0);
+    expect(await modal.evaluate((el: HTMLIonModalElement) => el.isOpen)).toBe(true);
     await expect(box).toBeVisible();
-    await page.evaluate(({ i, f }) => window.haloraSim!.notify(i, f), { i: id, f: recordFrame(1, 3) });
+
+    await notify(page, id, velkva.record({ last: true, gear: 3, seconds: 30 }));
     const cards = page.getByTestId('velkva-record');
     await expect(cards).toHaveCount(3);
     await expect(cards.nth(2).getByTestId('record-档位')).toHaveText('三档');
@@ -173,8 +158,7 @@ test.describe('VelKVA Max', () => {
   });
 
   test('gear, start and end; repeated low-liquid frames open one dialog', async ({ page }) => {
-    await openRoute(page, 'app://VelKVAMax', 'VelKVA Max');
-    const id = await simId(page, 'VelKVA Max');
+    const id = await openRoute(page, 'app://VelKVAMax', 'VelKVA Max');
     await expect(page.getByTestId('velkva-title')).toHaveText('VelKVA Max(已连接)');
     await expect(page.getByTestId('connect-item-value')).toHaveText('76%');
 
@@ -192,29 +176,27 @@ test.describe('VelKVA Max', () => {
     await page.getByTestId('velkva-start').click();
     await expect(page.getByTestId('velkva-start')).toHaveText('暂停');
 
-    // The device repeats a low-liquid status three times.
-    await page.evaluate((i) => {
-      const f = [0xe6, 0x18, 0, 3, 0, 76, 0, 0, 0, 0, 0, 0, 0, 0, 0x66, 2, 1, 0, 0, 0x4f];
-      for (let n = 0; n < 3; n++) window.haloraSim!.notify(i, f);
-    }, id);
-    const alerts = page.locator('ion-alert:not(.overlay-hidden)');
+    // The device repeats a low-liquid status three times: one dialog, and no second one behind it.
+    const lowLiquid = velkva.status({ gear: 3, battery: 76, state: 2, low: 1 });
+    await notify(page, id, lowLiquid, lowLiquid, lowLiquid);
+    const alerts = visibleAlert(page);
     await expect(alerts).toHaveCount(1);
     await expect(alerts).toContainText('缺液 是否雾化');
-    await page.waitForTimeout(300);
-    await expect(alerts).toHaveCount(1);
-    // Closed by a tap outside: no answer is sent, and the next warning asks again.
     await expect(alerts).toHaveAttribute('data-presented', '');
+    // Any dialog asked for by the same frames would have been added with the first.
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+
+    // Closed by a tap outside: no answer is sent, and the next warning asks again.
     const sent = (await writes(page, id)).length;
     await page.mouse.click(195, 20);
     await expect(alerts).toHaveCount(0);
-    expect(await writes(page, id)).toHaveLength(sent);
-    await page.evaluate((i) => {
-      window.haloraSim!.notify(i, [0xe6, 0x18, 0, 3, 0, 76, 0, 0, 0, 0, 0, 0, 0, 0, 0x66, 2, 1, 0, 0, 0x4f]);
-    }, id);
+    await notify(page, id, lowLiquid);
     await expect(alerts).toHaveCount(1);
     await alerts.getByRole('button', { name: '是' }).click();
     await expect(alerts).toHaveCount(0);
-    await expect.poll(async () => (await writes(page, id)).at(-1)?.[15]).toBe(0x03);
+    // The one write since the tap outside is the answer "是": start in spite of low liquid.
+    await expect.poll(async () => (await writes(page, id)).length).toBe(sent + 1);
+    expect((await writes(page, id)).at(-1)?.[15]).toBe(0x03);
 
     await page.getByTestId('velkva-end').click();
     const end = page.locator('ion-alert:not(.overlay-hidden)');

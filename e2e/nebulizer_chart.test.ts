@@ -1,16 +1,13 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 test.describe('nebulization chart', () => {
   test('three records: a 270-wide chart over x = 0 to 3', async ({ page }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto('/harness.html?h=atom_chart&n=3');
     const canvas = page.getByTestId('atom-chart-canvas');
     await expect(canvas).toHaveJSProperty('width', 270 * (await page.evaluate(() => devicePixelRatio)));
     await expect(page.getByTestId('atom-chart-box')).toHaveCSS('width', '270px');
     await expect(page.getByTestId('atom-chart-scroll')).toHaveAttribute('data-x-max', '3.00');
     await expect(page.getByText('雾化历史表')).toBeVisible();
-    expect(errors).toEqual([]);
   });
 
   test('ten thousand records: the canvas stays as wide as the view and scrolls to the last record', async ({ page }) => {

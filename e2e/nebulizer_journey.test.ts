@@ -1,22 +1,16 @@
 // The road of one nebulization: from a first launch as a guest, through the
 // search, to a stored run that is then deleted with a swipe.
-import { expect, test } from '@playwright/test';
+import { back, expect, homeToSearch, notify, signInAsGuest, startApp, tapDevice, test, writes } from './support/fixtures';
 import { swipeLeft } from './support/gestures';
+import { atom, velkva } from '../test/fixtures/frames';
 
 test('guest → search → "Vel Dru 007" → "开始" → a run → stop → the history lists it → swiped away', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-
-  await page.goto('/?devices=sim&fleet=none');
-  await page.waitForFunction(() => window.haloraSim !== undefined);
+  await startApp(page);
   const id = await page.evaluate(() => window.haloraSim!.add('Vel Dru 007', { rssi: -45 }));
-  await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('button', { name: '游客' }).click();
-  await page.getByTestId('home-card-0').click();
-  await expect(page.getByTestId('search-page')).toBeVisible();
+  await signInAsGuest(page);
+  await homeToSearch(page);
 
-  await page.locator('[data-testid="device-row"][data-name="Vel Dru 007"] button').click();
+  await tapDevice(page, 'Vel Dru 007');
   const screen = page.getByTestId('atom-detail-page');
   await expect(screen.locator('ion-title').first()).toHaveText('Vel Dru 007');
   // The control view connects (the nebulizer reports idle once notifications are on).
@@ -25,8 +19,7 @@ test('guest → search → "Vel Dru 007" → "开始" → a run → stop → the
   await expect(button).toHaveText('开始');
 
   await button.click();
-  const start = [0xe2, 0x17, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x66, 0x01, 0x10, 0, 0, 0x4f];
-  await expect.poll(() => page.evaluate((i) => window.haloraSim!.writes(i), id)).toEqual([start]);
+  await expect.poll(() => writes(page, id)).toEqual([atom.START]);
   await expect(button).toHaveText('关闭');
   await expect(screen.getByTestId('atom-time')).toHaveText('0:03 ', { timeout: 6000 });
 
@@ -45,33 +38,34 @@ test('guest → search → "Vel Dru 007" → "开始" → a run → stop → the
   await screen.getByRole('button', { name: /删除/ }).click();
   await expect(rows).toHaveCount(0);
   await expect(screen.getByText('No Data in List yet!')).toBeVisible();
-  expect(errors).toEqual([]);
 });
 
 test('VelKVA Max: the loading box of a history query leaves nothing behind once the screen has gone', async ({ page }) => {
-  await page.goto('/?devices=sim&fleet=none');
-  await page.waitForFunction(() => window.haloraSim !== undefined);
+  await startApp(page);
   const id = await page.evaluate(() => window.haloraSim!.add('VelKVA Max', { rssi: -45, model: 'raw' }));
-  await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('button', { name: '游客' }).click();
-  await page.getByTestId('home-card-0').click();
+  await signInAsGuest(page);
+  await homeToSearch(page);
   const boxes = page.locator('ion-modal.velkva-loading');
-  const lastRecord = [0xe6, 0x18, 0, 1, 0, 30, 0x60, 0, 0, 0, 0, 0x01, 0x01, 0, 0x66, 0, 0, 0, 0, 0x4f];
+  const lastRecord = velkva.record({ last: true, gear: 1, seconds: 30 });
   const open = async () => {
-    await page.locator('[data-testid="device-row"][data-name="VelKVA Max"] button').click();
+    await tapDevice(page, 'VelKVA Max');
     await expect(page.getByTestId('velkva-title')).toHaveText('VelKVA Max(已连接)');
   };
-  const back = (title: string) =>
-    page.locator('ion-toolbar', { has: page.locator('ion-title', { hasText: title }) }).getByRole('button', { name: '返回' }).click();
+  /** A history query answered with one record: exactly one box while it runs, closed after. */
+  const answeredQuery = async () => {
+    await page.getByTestId('velkva-tile-3').click();
+    await expect(page.getByTestId('velkva-loading')).toBeVisible();
+    await expect(boxes).toHaveCount(1);
+    await notify(page, id, lastRecord);
+    await expect(page.getByTestId('velkva-record')).toHaveCount(1);
+    await expect(page.getByTestId('velkva-loading')).toHaveCount(0);
+  };
 
   // A query answered, the history closed, the screen closed.
   await open();
-  await page.getByTestId('velkva-tile-3').click();
-  await expect(page.getByTestId('velkva-loading')).toBeVisible();
-  await page.evaluate(({ i, f }) => window.haloraSim!.notify(i, f), { i: id, f: lastRecord });
-  await expect(page.getByTestId('velkva-record')).toHaveCount(1);
-  await back('雾化历史');
-  await back('VelKVA Max');
+  await answeredQuery();
+  await back(page, '雾化历史');
+  await back(page, 'VelKVA Max');
   await expect(page.getByTestId('velkva-page')).toHaveCount(0);
   await expect(boxes).toHaveCount(0);
 
@@ -82,7 +76,7 @@ test('VelKVA Max: the loading box of a history query leaves nothing behind once 
   await page.goBack();
   await expect(page.getByTestId('velkva-loading')).toHaveCount(0);
   await expect(page.getByTestId('velkva-title')).toBeVisible();
-  await back('VelKVA Max');
+  await back(page, 'VelKVA Max');
 
   // Twice the screen taken away while the box is still up.
   for (let i = 0; i < 2; i++) {
@@ -91,8 +85,10 @@ test('VelKVA Max: the loading box of a history query leaves nothing behind once 
     await expect(page.getByTestId('velkva-loading')).toBeVisible();
     await page.evaluate(() => document.querySelector('ion-nav')!.pop());
     await expect(page.getByTestId('velkva-page')).toHaveCount(0);
+    await expect(boxes).toHaveCount(0);
   }
-  await page.waitForTimeout(500);
-  await expect(boxes).toHaveCount(0);
-  await expect(page.getByTestId('velkva-loading')).toHaveCount(0);
+  // A full query on a fresh screen afterwards: had a box of the closed screens
+  // stayed behind (or come up late), there would be more than one box now.
+  await open();
+  await answeredQuery();
 });

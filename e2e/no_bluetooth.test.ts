@@ -1,6 +1,7 @@
 // Where the browser cannot reach Bluetooth, the device search says so and what to do,
 // and follows an adapter that appears later.
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { endEmulations, trackEmulation } from './support/bluetooth_emulation';
 
 test.afterEach(endEmulations);
@@ -14,8 +15,6 @@ async function openSearch(page: Page) {
 test('a browser without Web Bluetooth gets one sentence with what to do, and the demo devices one tap away', async ({ page }) => {
   // As in a browser that has no Web Bluetooth at all.
   await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'bluetooth', { value: undefined, configurable: true }));
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/?devices=real');
   await openSearch(page);
 
@@ -31,7 +30,6 @@ test('a browser without Web Bluetooth gets one sentence with what to do, and the
   await page.getByRole('button', { name: '游客' }).click();
   await page.getByTestId('home-card-0').click();
   await expect(page.getByTestId('search-page').getByTestId('device-row').first()).toBeVisible();
-  expect(errors).toEqual([]);
 });
 
 test('an adapter that appears while the notice shows brings the search without a reload', async ({ page }) => {

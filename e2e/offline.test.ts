@@ -1,5 +1,6 @@
 // The installed web app: once visited it starts and works with no network at all.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -14,8 +15,6 @@ const offlineReady = (page: Page) =>
   });
 
 test('visited once, the app starts offline, runs the simulated nebulizer and stores the run', async ({ page, context }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
 
   await page.goto('/?devices=sim&fleet=none');
   await expect(page.getByTestId('privacy-dialog')).toBeVisible();
@@ -47,7 +46,6 @@ test('visited once, the app starts offline, runs the simulated nebulizer and sto
   const rows = screen.getByTestId('atom-history-row');
   await expect(rows).toHaveCount(1);
   await expect(rows.first()).toContainText('Vel Dru 007');
-  expect(errors).toEqual([]);
 });
 
 test('the manifest describes an installable app and its icons exist at the sizes it declares', async ({ page }) => {

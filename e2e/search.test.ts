@@ -1,6 +1,7 @@
 // Device search on the simulated fleet: from the first launch to the list, the
 // dispatch toast, and the adapter switched off and on.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { enterAsGuest, expect, openSearch, tapDevice, test } from './support/fixtures';
 import { accountRows, DEFAULT_PROFILE } from './login_db';
 
 /** Names of the listed rows, top to bottom (rows are placed by their index, not by document order). */
@@ -18,21 +19,8 @@ const rowNames = (page: Page) =>
       return rows.map((r) => r.name);
     });
 
-async function openSearchAsGuest(page: Page, query = ''): Promise<void> {
-  await page.goto(`/?devices=sim${query}`);
-  await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('button', { name: '游客' }).click();
-  await page.getByTestId('home-card-0').click();
-  await expect(page.getByTestId('search-page').locator('ion-title')).toHaveText('设备');
-}
-
 test('first launch to the device list in RSSI order; "Vel KVA Max" gets the toast', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto('/?devices=sim');
-  await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('button', { name: '游客' }).click();
+  await enterAsGuest(page, { fleet: 'default' });
   const home = page.getByTestId('home-page');
   await expect(home.getByTestId('user-header')).toHaveText('访');
   await expect(home.getByTestId('home-version')).toHaveText('v 1.0.0');
@@ -52,35 +40,37 @@ test('first launch to the device list in RSSI order; "Vel KVA Max" gets the toas
   await expect(first.locator('img')).toHaveJSProperty('complete', true);
   expect(await first.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
-  await page.locator('[data-testid="device-row"][data-name="Vel KVA Max"] button').click();
+  expect(await page.evaluate(() => window.haloraSim!.scanning())).toBe(true);
+  await tapDevice(page, 'Vel KVA Max');
   await expect(page.getByText('不能连接该设备，请重新选择')).toBeVisible();
   await expect(page.getByTestId('search-page')).toBeVisible();
-  // The scan stopped: the list no longer changes.
+  // The tap stopped the scan: nothing more is heard, so the list stays as it is.
+  await expect.poll(() => page.evaluate(() => window.haloraSim!.scanning())).toBe(false);
   const before = await rowNames(page);
-  await page.waitForTimeout(2200);
-  expect(await rowNames(page)).toEqual(before);
-  expect(errors).toEqual([]);
+  expect(before.length).toBe(named.length);
   // The consent stored one default TT profile.
   expect((await accountRows(page)).profiles).toEqual([DEFAULT_PROFILE]);
 });
 
 test('an empty neighbourhood shows the empty view', async ({ page }) => {
-  await openSearchAsGuest(page, '&fleet=none');
+  await openSearch(page);
   const empty = page.getByTestId('scan-empty');
   await expect(empty).toContainText('没有搜索到设备');
   expect(await empty.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 });
 
 test('adapter off shows "请开启蓝牙"; on again shows a fresh list and a fresh scan', async ({ page }) => {
-  await openSearchAsGuest(page, '&fleet=none');
+  await openSearch(page);
   await page.evaluate(() => {
     window.haloraSim!.add('Vel Dru 007', { rssi: -40 });
     window.haloraSim!.add('Vel Sul', { rssi: -70 });
   });
   await expect.poll(() => rowNames(page)).toEqual(['Vel Dru 007', 'Vel Sul']);
 
+  const scans = await page.evaluate(() => window.haloraSim!.scansStarted());
   await page.evaluate(() => window.haloraSim!.adapter('off'));
   await expect(page.getByTestId('bluetooth-off')).toHaveText('请开启蓝牙');
+  await expect.poll(() => page.evaluate(() => window.haloraSim!.scanning())).toBe(false);
   await expect(page.getByTestId('search-page')).toHaveCount(0);
 
   // While off, the neighbourhood changes; the new list shows what is there now.
@@ -92,16 +82,18 @@ test('adapter off shows "请开启蓝牙"; on again shows a fresh list and a fre
   await page.evaluate(() => window.haloraSim!.adapter('on'));
   await expect(page.getByTestId('bluetooth-off')).toHaveCount(0);
   await expect.poll(() => rowNames(page)).toEqual(['Vel Quo T1', 'Vel Dru 007']);
+  expect(await page.evaluate(() => window.haloraSim!.scanning())).toBe(true);
+  expect(await page.evaluate(() => window.haloraSim!.scansStarted())).toBeGreaterThan(scans);
 });
 
 test('a tapped nebulizer opens its device screen above the list; back shows the list as it was', async ({ page }) => {
-  await openSearchAsGuest(page, '&fleet=none');
+  await openSearch(page);
   await page.evaluate(() => {
     window.haloraSim!.add('Vel Dru 007', { rssi: -40 });
     window.haloraSim!.add('Vel Sul', { rssi: -70 });
   });
   await expect.poll(() => rowNames(page)).toEqual(['Vel Dru 007', 'Vel Sul']);
-  await page.locator('[data-name="Vel Dru 007"] button').click();
+  await tapDevice(page, 'Vel Dru 007');
   await expect(page.getByTestId('search-page')).toBeHidden();
   await page.goBack();
   await expect(page.getByTestId('search-page')).toBeVisible();

@@ -1,6 +1,6 @@
 // The scan list keeps up with a busy clinic: 200 advertisers whose RSSI
 // changes several times a second, in Chromium, without long frames.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import type { SearchLoadStats } from '../src/harness/search_load.harness';
 
 for (const hz of [5, 20]) {

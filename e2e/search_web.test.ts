@@ -1,6 +1,7 @@
 // Device search over Web Bluetooth: the browser lists nothing by itself, so the
 // search offers "添加", which opens the browser's chooser (Chromium's emulated peripheral here).
-import { expect, test, type CDPSession } from '@playwright/test';
+import type { CDPSession } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { endEmulations, trackEmulation } from './support/bluetooth_emulation';
 
 type Cdp = { send(method: string, params?: Record<string, unknown>): Promise<Record<string, unknown>>; on(event: string, handler: (p: Record<string, unknown>) => void): void };
@@ -11,8 +12,6 @@ test.afterEach(endEmulations);
 
 
 test('"添加" opens the chooser and the chosen device is listed', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   // The radio is there before the app starts, as on a laptop with Bluetooth.
   const pageSession = cdp(await page.context().newCDPSession(page));
   const browser = cdp(trackEmulation(await page.context().browser()!.newBrowserCDPSession()));
@@ -42,5 +41,4 @@ test('"添加" opens the chooser and the chosen device is listed', async ({ page
   await search.getByRole('button', { name: '添加' }).click();
   await expect(search.getByTestId('device-row')).toHaveAttribute('data-name', 'Vel Quo T1');
   await expect(search.getByTestId('device-row')).toContainText('VEL_QUO_T1');
-  expect(errors).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 test.describe('first launch', () => {
   for (const [locale, title] of [
@@ -10,12 +10,8 @@ test.describe('first launch', () => {
     test.describe(locale, () => {
       test.use({ locale });
       test(`a fresh profile opens on the sign-in screen titled "${title}"`, async ({ page }) => {
-        const errors: string[] = [];
-        page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-        page.on('pageerror', (e) => errors.push(String(e)));
         await page.goto('/?devices=sim&fleet=none');
         await expect(page.locator('ion-title').first()).toHaveText(title);
-        expect(errors).toEqual([]);
       });
     });
   }
@@ -46,10 +42,7 @@ test('a stored sign-in opens the home screen with the stored avatar address', as
 });
 
 test('with real devices (Web Bluetooth) the app starts without the simulator', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto('/?devices=real');
   await expect(page.locator('ion-title').first()).toHaveText('登录');
   expect(await page.evaluate(() => 'haloraSim' in window || 'haloraApp' in window)).toBe(false);
-  expect(errors).toEqual([]);
 });

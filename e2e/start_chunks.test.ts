@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import type { ChunkInfo } from '../scripts/chunk-report.mjs';
 
 // Which of our source modules each built chunk holds (written by the build).

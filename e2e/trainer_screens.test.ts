@@ -1,23 +1,11 @@
 // The trainer's settings screen and the reduced info screen, each opened from
 // its route on a simulated trainer.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { back, expect, notify, openRoute as openOn, test, visibleAlert, visibleModal, writes } from './support/fixtures';
+import { velnox } from '../test/fixtures/frames';
 
-const visibleModal = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)');
-const writes = (page: Page, id: string) => page.evaluate((i) => window.haloraSim!.writes(i), id);
 const lastWrite = async (page: Page, id: string) => (await writes(page, id)).at(-1);
-const back = (page: Page, title: string) =>
-  page.locator('ion-toolbar', { has: page.locator('ion-title', { hasText: title }) }).getByRole('button', { name: '返回' }).click();
-
-async function openRoute(page: Page, route: string, model?: string): Promise<string> {
-  const query = new URLSearchParams({ h: 'nebulizer', route, device: 'Vel Nox Quo' });
-  if (model) {
-    query.set('model', model);
-    query.set('fleet', 'none');
-  }
-  await page.goto(`/harness.html?${query.toString()}`);
-  await page.waitForFunction(() => window.haloraSim !== undefined);
-  return page.evaluate(() => window.haloraSim!.list().find((d) => d.name === 'Vel Nox Quo')!.id);
-}
+const openRoute = (page: Page, route: string, model?: string) => openOn(page, route, 'Vel Nox Quo', { model });
 
 /** The settings write the trainer must receive: its status frame as F2 33 .. 66 .. 4F with `at` changed. */
 function settingsWrite(at: Record<number, number>): number[] {
@@ -30,7 +18,7 @@ test('settings: the custom count, the mode, clearing the history and a reset rea
   const id = await openRoute(page, 'app://VelNoxQuoNewPage');
   await expect(page.getByTestId('velnox-version')).toHaveText('V1.2');
   // A result the trainer sends shows in the history.
-  await page.evaluate((i) => window.haloraSim!.notify(i, [0xf6, 0x55, 0, 0, 0x00, 0x7b, 0x01, 0x2c, 0x00, 0x0f, 0x03, 0xe8, 0x00, 0x05, 0, 0, 0, 0, 0, 0x4f]), id);
+  await notify(page, id, velnox.RESULT);
   await page.getByTestId('velnox-tile-1').click();
   const record = page.getByTestId('train-record');
   await expect(record).toHaveCount(1);
@@ -66,12 +54,14 @@ test('settings: the custom count, the mode, clearing the history and a reset rea
   // "清除数据": "否" sends nothing; "是" sends byte 16 and empties the history.
   await settings.getByTestId('velquo-clear').click();
   await page.locator('ion-alert').getByRole('button', { name: '否' }).click();
-  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(visibleAlert(page)).toHaveCount(0);
   expect(await writes(page, id)).toHaveLength(count);
   await settings.getByTestId('velquo-clear').click();
   await expect(page.locator('ion-alert')).toContainText('是否清除设备历史数据');
   await page.locator('ion-alert').getByRole('button', { name: '是' }).click();
   await expect.poll(() => lastWrite(page, id)).toEqual(settingsWrite({ 6: 0x01, 15: 0x2d, 16: 0x01 }));
+  // The one write since the refused count and the "否" is this "是".
+  expect(await writes(page, id)).toHaveLength(count + 1);
 
   // "重置系统": byte 17, and the trainer's factory settings come back.
   await settings.getByTestId('velquo-reset').getByRole('button').click();
@@ -92,8 +82,9 @@ test('info screen: its route, the reported profile, and the voice switch', async
   await expect(info.getByTestId('velnox-info-sex')).toHaveText('性别:男');
   await expect(info.getByTestId('velnox-info-version')).toHaveText('V1.0');
 
-  const status = [0xf6, 0x44, 0x01, 0x1e, 0xaa, 0x41, 0x00, 0x01, 0x00, 0x50, 0x02, 0x03, 0x00, 0x01, 0x77, 0x1e, 0x00, 0x00, 0x88, 0x4f];
-  await page.evaluate(({ i, f }) => window.haloraSim!.notify(i, f), { i: id, f: status });
+  // A woman of 30, 170 cm, 65 kg; battery 80 %, firmware 2.3, voice off.
+  const status = velnox.status({ sex: 1, age: 30, step: 1, battery: 80, major: 2, minor: 3, voice: 0 });
+  await notify(page, id, status);
   await expect(info.getByTestId('velnox-info-sex')).toHaveText('性别:女');
   await expect(info.getByTestId('velnox-info-age')).toHaveText('年龄:30');
   await expect(info.getByTestId('velnox-info-height')).toHaveText('身高:170cm');

@@ -1,7 +1,8 @@
 // The in-app web page in a browser: a page of the app's origin that allows
 // framing is framed; one that refuses it, or a page elsewhere (whose framing
 // headers the browser hides), opens in a new tab instead of a blank frame.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 const PAGE = '<!doctype html><html><body><h1 id="hello">Hello from the start page</h1></body></html>';
 

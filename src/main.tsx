@@ -14,6 +14,7 @@ import { familyForName } from './page/families';
 import type { AppNavigator } from './routers/navigator';
 import { LogD, errorText } from './base/log';
 import { AppOverlays } from './app_overlays';
+import { storageWork } from './base/pending_work';
 import { Capacitor } from '@capacitor/core';
 import { AppUpdate, wantsServiceWorker } from './platform/app_update';
 import { UpdateOffer } from './view/update_offer';
@@ -22,7 +23,11 @@ import './theme/app.css';
 declare global {
   interface Window {
     /** Present with the simulated fleet: lets tests and the demo open any route. */
-    haloraApp?: { push(url: string, params?: unknown): void };
+    haloraApp?: {
+      push(url: string, params?: unknown): void;
+      /** Resolves once the database operations and settings writes in flight have finished. */
+      storageIdle(): Promise<void>;
+    };
   }
 }
 
@@ -48,7 +53,7 @@ async function main(): Promise<void> {
 
   const onNavigator = platform.simulated
     ? (nav: AppNavigator) => {
-        window.haloraApp = { push: (url, params) => new MyRouter().pushUrl(nav, url, params) };
+        window.haloraApp = { push: (url, params) => new MyRouter().pushUrl(nav, url, params), storageIdle: () => storageWork.whenIdle() };
       }
     : undefined;
 

@@ -55,17 +55,69 @@ export async function acceptPrivacy(page: Page): Promise<void> {
   await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
 }
 
-/** A first launch entered as a guest: the home screen is shown. */
-export async function enterAsGuest(page: Page, options: StartOptions = {}): Promise<void> {
-  await startApp(page, options);
+/** From the sign-in screen of a first launch, in as a guest: the home screen is shown. */
+export async function signInAsGuest(page: Page): Promise<void> {
   await acceptPrivacy(page);
   await page.getByRole('button', { name: '游客' }).click();
   await expect(page.getByTestId('home-page')).toBeVisible();
 }
 
+/** From the home screen to the device search. */
+export async function homeToSearch(page: Page): Promise<void> {
+  await page.getByTestId('home-card-0').click();
+  await expect(page.getByTestId('search-page').locator('ion-title')).toHaveText('设备');
+}
+
+/** A first launch entered as a guest: the home screen is shown. */
+export async function enterAsGuest(page: Page, options: StartOptions = {}): Promise<void> {
+  await startApp(page, options);
+  await signInAsGuest(page);
+}
+
 /** Guest entry, then the device search. */
 export async function openSearch(page: Page, options: StartOptions = {}): Promise<void> {
   await enterAsGuest(page, options);
-  await page.getByTestId('home-card-0').click();
-  await expect(page.getByTestId('search-page').locator('ion-title')).toHaveText('设备');
+  await homeToSearch(page);
+}
+
+/** Taps a device row of the search list by its advertised name. */
+export async function tapDevice(page: Page, name: string): Promise<void> {
+  await page.locator(`[data-testid="device-row"][data-name="${name}"] button`).click();
+}
+
+/** The id of the simulated device advertising `name`. */
+export async function simId(page: Page, name: string): Promise<string> {
+  await page.waitForFunction(() => window.haloraSim !== undefined);
+  return page.evaluate((n) => window.haloraSim!.list().find((d) => d.name === n)!.id, name);
+}
+
+/** Every value the app wrote to the device's "1001", oldest first. */
+export const writes = (page: Page, id: string): Promise<number[][]> => page.evaluate((i) => window.haloraSim!.writes(i), id);
+
+/** One notification from the device, as it would send it. */
+export const notify = (page: Page, id: string, ...frames: number[][]): Promise<void> =>
+  page.evaluate(({ i, fs }) => fs.forEach((f) => window.haloraSim!.notify(i, f)), { i: id, fs: frames });
+
+export const visibleModal = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)');
+export const visibleAlert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
+
+/** Taps the back arrow in the title bar of the screen titled `title`. */
+export const back = (page: Page, title: string | RegExp) =>
+  page.locator('ion-toolbar', { has: page.locator('ion-title', { hasText: title }) }).getByRole('button', { name: '返回' }).click();
+
+/** Waits until the database operations and settings writes the app started have finished. */
+export async function storageIdle(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.haloraApp !== undefined);
+  await page.evaluate(() => window.haloraApp!.storageIdle());
+}
+
+/** Opens the test page that shows a screen straight from its route, on the simulated fleet. */
+export async function openRoute(page: Page, route: string, device: string, opts: { model?: string } = {}): Promise<string> {
+  const query = new URLSearchParams({ h: 'nebulizer', route, device });
+  if (opts.model) {
+    query.set('model', opts.model);
+    query.set('fleet', 'none');
+  }
+  await page.goto(`/harness.html?${query.toString()}`);
+  return simId(page, device);
 }

@@ -4,6 +4,7 @@ import { createMemorySqlDriver } from '../platform/sqlite/memory_driver';
 import type { SqlConnection, SqlDriver } from '../platform/sqlite/types';
 import { AtomHistorytable } from './atom_history_table';
 import { DatabaseHelper } from './db_helper';
+import { storageWork } from '../base/pending_work';
 import { PulmHistoryTable } from './pulm_history_table';
 import { freshDatabase } from './testing';
 import { TrainHistoryTable } from './train_history_table';
@@ -333,5 +334,31 @@ describe('order and sharing', () => {
   it('without a driver every operation fails with a clear message', async () => {
     DatabaseHelper.configure(undefined as unknown as SqlDriver);
     await expect(DatabaseHelper.instance.getLungInfo()).rejects.toThrow('configure');
+  });
+});
+
+describe('waiting for the writes nobody waits for', () => {
+  it('storageWork is idle only once unawaited writes, and the write a read leads to, have reached the table', async () => {
+    const db = freshDatabase();
+    void db.addAtomHistoryTable(atom('Vel Dru 007'));
+    void db.deleteVelQuoHistory();
+    // A read whose answer starts another write, as the sign-in screen's default profile does.
+    void db.getVelQuoTTUserInfo().then(async (rows) => {
+      if (rows.length === 0) await db.addVelQuoTTUser(profile());
+    });
+    expect(storageWork.pending).toBeGreaterThan(0);
+    await storageWork.whenIdle();
+    expect(storageWork.pending).toBe(0);
+    const conn = await connection();
+    expect(await conn.query('SELECT name FROM atom_history_table')).toEqual([{ name: 'Vel Dru 007' }]);
+    expect(await conn.query('SELECT sex, age FROM velQuo_user')).toEqual([{ sex: '女', age: '25' }]);
+  });
+
+  it('a failed write ends the wait as well', async () => {
+    DatabaseHelper.configure(undefined as unknown as SqlDriver);
+    void DatabaseHelper.instance.addLungInfo(lung('x')).catch(() => undefined);
+    await storageWork.whenIdle();
+    expect(storageWork.pending).toBe(0);
+    expect(logLines.some((l) => l.includes('addLungInfo failed'))).toBe(true);
   });
 });

@@ -2,6 +2,7 @@
 // Statements go out in the order the operations are called; writes that
 // nobody waits for log their failure instead of surfacing as unhandled errors.
 import { LogD, errorText } from '../base/log';
+import { storageWork } from '../base/pending_work';
 import type { SqlConnection, SqlDriver, SqlValue } from '../platform/sqlite/types';
 import { AtomHistorytable } from './atom_history_table';
 import type { JsonMap } from './json_values';
@@ -140,6 +141,8 @@ export class DatabaseHelper {
   /**
    * Runs `task` alone on the database: operations called while it runs wait
    * until it has finished (backup and restore need the file to hold still).
+   * The task works on the connection it is given; an operation of this class
+   * awaited inside it would wait for the task itself.
    */
   exclusive<T>(task: (db: SqlConnection) => Promise<T>): Promise<T> {
     const opened = this.database;
@@ -162,7 +165,7 @@ export class DatabaseHelper {
 
   // Chaining on the one database promise keeps the statements in call order.
   private _write<T>(operation: string, statement: (db: SqlConnection) => Promise<T>): Promise<T> {
-    const result = this.database.then(statement);
+    const result = storageWork.track(this.database.then(statement));
     result.catch((error: unknown) => LogD(`DatabaseHelper.${operation} failed: ${errorText(error)}`));
     return result;
   }
@@ -184,7 +187,7 @@ export class DatabaseHelper {
 
   private _select<T>(table: string, orderBy: string, fromJson: (row: JsonMap) => T): Promise<T[]> {
     const sql = `SELECT * FROM ${table} ORDER BY ${orderBy}`;
-    return this.database.then(async (db) => (await db.query<Row>(sql)).map(fromJson));
+    return storageWork.track(this.database.then(async (db) => (await db.query<Row>(sql)).map(fromJson)));
   }
 
   addAtomHistoryTable(record: AtomHistorytable): Promise<number> {

@@ -4,10 +4,10 @@
 // framing; a page that refuses it, or one elsewhere whose framing headers a
 // browser does not let a script read, opens in a new tab instead of a blank frame.
 import { useEffect, useState } from 'react';
-import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { usePlatform } from '../platform/context';
 import { useNavigator } from '../routers/nav_context';
-import { BackButton } from '../view/back_button';
+import { TitleBar } from '../view/title_bar';
 import { LogD, errorText } from '../base/log';
 import { isWebAddress, probeFraming, type FramingVerdict } from './web_view_framing';
 import './web_view_page.css';
@@ -67,12 +67,7 @@ export function WebViewPage() {
 
   return (
     <IonPage data-testid="web-view-page" data-shown={shown}>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <BackButton />
-          <IonTitle className="halora-title-centre">{WEB_VIEW_CAPTION}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title={WEB_VIEW_CAPTION} />
       <IonContent className="web-view-content" scrollY={shown !== 'frame'}>
         {shown === 'checking' && (
           <div className="web-view-note">

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from './testing';
 import { readConfig } from './config';
 import { isLaunchable } from './launcher';
@@ -48,7 +48,7 @@ describe('platform parts', () => {
     await platform.wechat.sendAuth({ scope: 'snsapi_userinfo', state: 's' });
     platform.wechat.setAuthorizer(async () => 'deny');
     await platform.wechat.sendAuth({ scope: 'snsapi_userinfo', state: 's' });
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
     expect(answers.map((a) => a.errCode)).toEqual([0, -4]);
     expect(answers[0].code).toMatch(/^simcode/);
     stop();

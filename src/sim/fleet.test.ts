@@ -66,6 +66,24 @@ describe('window.haloraSim', () => {
   });
 });
 
+describe('haloraSim.scanning', () => {
+  it('tells whether a scan runs and counts the scans started, timed-out ones included', async () => {
+    const { central, sim } = start('?fleet=none');
+    expect([sim.scanning(), sim.scansStarted()]).toEqual([false, 0]);
+    await central.startScan();
+    expect([sim.scanning(), sim.scansStarted()]).toEqual([true, 1]);
+    // A scan asked for while one runs starts afresh (a pull to refresh).
+    await central.startScan();
+    expect([sim.scanning(), sim.scansStarted()]).toEqual([true, 2]);
+    await central.stopScan();
+    expect(sim.scanning()).toBe(false);
+    await central.startScan({ timeoutMs: 4000 });
+    expect([sim.scanning(), sim.scansStarted()]).toEqual([true, 3]);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(sim.scanning()).toBe(false);
+  });
+});
+
 describe('haloraSim.notify', () => {
   it('holds a frame sent while the app is still subscribing, and drops one sent without a link', async () => {
     const { central, sim } = start('?fleet=none');

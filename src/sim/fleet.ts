@@ -40,6 +40,10 @@ export interface HaloraSim {
   drop(id: string): void;
   /** Removes every device; adapter on. */
   reset(): void;
+  /** Whether the app is scanning right now. */
+  scanning(): boolean;
+  /** How many scans the app has started since the page loaded. */
+  scansStarted(): number;
 }
 
 declare global {
@@ -68,6 +72,12 @@ function haloraSimFor(central: SimCentral): HaloraSim {
     if (!p) throw new Error(`no simulated device with id ${id}`);
     return p;
   };
+  let scanning = false;
+  let scansStarted = 0;
+  central.isScanning.listen((on) => {
+    if (on && !scanning) scansStarted += 1;
+    scanning = on;
+  });
   return {
     adapter: (state) => central.setAdapter(state === 'on'),
     list: () => central.peripherals().map((p) => ({ id: p.id, name: p.name, rssi: p.rssi, connected: p.connected })),
@@ -79,6 +89,8 @@ function haloraSimFor(central: SimCentral): HaloraSim {
     writes: (id) => device(id).writes.map((w) => [...w]),
     drop: (id) => device(id).drop(),
     reset: () => central.reset(),
+    scanning: () => scanning,
+    scansStarted: () => scansStarted,
   };
 }
 

@@ -1,5 +1,6 @@
 import type { PreferencesStore } from '../platform/types';
 import { MemoryPreferences } from '../platform/preferences';
+import { storageWork } from '../base/pending_work';
 
 // The three keys the app keeps across launches.
 export const kIsLogin = 'isLogin';
@@ -26,7 +27,7 @@ export class AppSharedPreferences {
   }
 
   static async setBool(key: string, value: boolean): Promise<boolean> {
-    await shared().set(key, value ? 'true' : 'false');
+    await storageWork.track(shared().set(key, value ? 'true' : 'false'));
     return true;
   }
 
@@ -35,12 +36,12 @@ export class AppSharedPreferences {
   }
 
   static async setString(key: string, value: string | null | undefined): Promise<boolean> {
-    await shared().set(key, value ?? '');
+    await storageWork.track(shared().set(key, value ?? ''));
     return true;
   }
 
   static async remove(key: string): Promise<boolean> {
-    await shared().remove(key);
+    await storageWork.track(shared().remove(key));
     return true;
   }
 }

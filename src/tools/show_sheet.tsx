@@ -15,7 +15,7 @@ export interface ShowSheetOptions {
   bodyPadding?: Insets;
   /** Default 16 on the top corners, 0 on the bottom ones. */
   borderRadius?: Corners;
-  /** The sheet's accessible name (what a screen reader announces it as). */
+  /** What assistive technology calls the sheet (its title, where it has one). */
   label?: string;
 }
 

@@ -11,20 +11,12 @@ import { configureLog } from '../../base/log';
 import { hexFrame } from '../../tools/utils';
 import { getCurrentSecondTime } from '../../tools/strings';
 import { BUTTON_START, BUTTON_STOP, _AtomDetailInfoState } from './atom_detail_info_state';
+import { atom } from '../../../test/fixtures/frames';
 
-const START = [0xe2, 0x17, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x66, 0x01, 0x10, 0, 0, 0x4f];
-const STOP = [...START.slice(0, 15), 0x00, ...START.slice(16)];
-
+const { START, STOP } = atom;
 /** A nebulizer frame as the device sends it. */
-function frame(run: number, seconds: number, opts: { pct?: number; hi?: number; length?: number } = {}): number[] {
-  const bytes = new Array<number>(opts.length ?? 20).fill(0);
-  bytes[0] = 0xe6;
-  bytes[9] = opts.pct ?? 0x50;
-  bytes[15] = run;
-  bytes[17] = (opts.hi ?? 0) | ((seconds >> 8) & 0x0f);
-  bytes[18] = seconds & 0xff;
-  return bytes.slice(0, opts.length ?? 20);
-}
+const frame = (run: number, seconds: number, opts: { pct?: number; hi?: number; length?: number } = {}) =>
+  atom.status(run, seconds, { percentage: opts.pct, high: opts.hi, length: opts.length });
 
 
 let central: SimCentral;

@@ -1,10 +1,10 @@
 import { useRef } from 'react';
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { usePlatform } from '../../platform/context';
 import { frameLog } from '../../platform/ble/frame_log';
 import { useNavigator } from '../../routers/nav_context';
 import { AppDialogManager } from '../../tools/app_dialog';
-import { BackButton } from '../../view/back_button';
+import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
 import { DataPageState, type DataPageView } from './data_page_state';
 import { SupportLogPage } from './support_log_page';
@@ -35,12 +35,7 @@ export function DataPage() {
 
   return (
     <IonPage data-testid="data-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <BackButton />
-          <IonTitle className="halora-title-centre">数据</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="数据" />
       <IonContent>
         {state.message && (
           <div className="halora-data-message" data-testid="data-message" data-kind={state.message.kind} role="status">

@@ -1,7 +1,7 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { usePlatform } from '../../platform/context';
 import { frameLog } from '../../platform/ble/frame_log';
-import { BackButton } from '../../view/back_button';
+import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
 import { decodeLoggedFrame } from './frame_decoders';
 import { SupportLogState, type SupportLogView } from './support_log_state';
@@ -23,17 +23,14 @@ export function SupportLogPage() {
   const [screen, state] = useScreenState<SupportLogView, SupportLogState>(() => new SupportLogState(frameLog, platform.files));
   return (
     <IonPage data-testid="support-log-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <BackButton />
-          <IonTitle className="halora-title-centre">设备日志</IonTitle>
-          <IonButtons slot="end">
-            <IonButton data-testid="support-log-export" onClick={() => void screen.exportText()}>
-              导出
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar
+        title="设备日志"
+        end={
+          <IonButton data-testid="support-log-export" onClick={() => void screen.exportText()}>
+            导出
+          </IonButton>
+        }
+      />
       <IonContent>
         {state.message && (
           <div className="halora-data-message" role="status" data-testid="support-log-message">

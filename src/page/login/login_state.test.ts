@@ -3,6 +3,7 @@ import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import type { AppNavigator } from '../../routers/navigator';
 import { AppSharedPreferences } from '../../tools/app_sharedpreferences';
 import { configureLog } from '../../base/log';
+import { storageWork } from '../../base/pending_work';
 import { readConfig } from '../../platform/config';
 import type { Platform } from '../../platform/types';
 import { freshDatabase } from '../../db/testing';
@@ -111,14 +112,17 @@ describe('privacy consent', () => {
     open();
     open();
     await waitFor(() => expect(logs.filter((l) => l === 'orl :: 同意协议')).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 20));
+    // Both checks have read and written what they were going to.
+    await storageWork.whenIdle();
     expect(await profiles()).toEqual([['女', '25', '170', '65']]);
   });
 
   it('a screen closed before its check runs shows no dialog', async () => {
     const screen = open();
     screen.dispose();
-    await new Promise((r) => setTimeout(r, 10));
+    // A screen opened after it runs its check later: once that one asks, the closed one would have.
+    const next = open();
+    await waitFor(() => expect(next.protocol.state.open).toBe(true));
     expect(screen.protocol.state.open).toBe(false);
     expect(prefs()).toEqual({});
   });
@@ -188,11 +192,10 @@ describe('WeChat sign-in', () => {
     await openConsented();
     platform.wechat.responses.add({ type: 'auth', errCode: -2, state: 'orlune' });
     platform.wechat.responses.add({ type: 'auth', errCode: -2, state: 'orlune' });
-    await new Promise((r) => setTimeout(r, 10));
-    expect(platform.toast.messages).toEqual([WECHAT_AUTH_FAILED]);
-    // A different one after them is handled again.
+    // A different one after them is handled again: its toast is the second one, not the third.
     platform.wechat.responses.add({ type: 'auth', errCode: -4, state: 'other' });
     await waitFor(() => expect(platform.toast.messages).toHaveLength(2));
+    expect(platform.toast.messages).toEqual([WECHAT_AUTH_FAILED, WECHAT_AUTH_FAILED]);
   });
 
   it.each([
@@ -208,7 +211,7 @@ describe('WeChat sign-in', () => {
     const screen = await openConsented();
     screen.weChatLogin();
     await waitFor(() => expect(platform.toast.messages).toEqual([WECHAT_AUTH_FAILED]));
-    await new Promise((r) => setTimeout(r, 10));
+    await storageWork.whenIdle();
     expect(prefs()).toEqual({ kAgreePrivacy: 'true' });
     expect(router.pushed).toEqual([]);
     expect(await db.getWxUserInfo()).toEqual([]);
@@ -237,9 +240,11 @@ describe('WeChat sign-in', () => {
   it('only the topmost sign-in screen acts on a response', async () => {
     await openConsented();
     const top = open();
+    // Requests are counted as they are made: a screen acting on the response makes its request at once.
+    const requests = vi.spyOn(platform.http, 'get');
     top.weChatLogin();
     await waitFor(() => expect(router.pushed).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 20));
+    expect(requests.mock.calls.map(([url]) => new URL(url).pathname)).toEqual(['/sns/oauth2/access_token', '/sns/userinfo']);
     expect(server.requests.filter((u) => u.pathname === '/sns/oauth2/access_token')).toHaveLength(1);
     expect(platform.toast.messages).toEqual([]);
     // Once the top one is gone, the one below takes responses again.

@@ -1,5 +1,5 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { BackButton } from '../../view/back_button';
+import { IonContent, IonPage } from '@ionic/react';
+import { TitleBar } from '../../view/title_bar';
 import type { OperatingSystem } from '../../platform/types';
 
 /**
@@ -9,12 +9,7 @@ import type { OperatingSystem } from '../../platform/types';
 export function NoBluetoothScreen({ os }: { os: OperatingSystem }) {
   return (
     <IonPage data-testid="no-bluetooth">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <BackButton />
-          <IonTitle className="halora-title-centre">设备</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="设备" />
       <IonContent>
         <div className="halora-no-bt">
           <svg width="56" height="56" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round">

@@ -23,6 +23,21 @@ function setup(fleet: Array<{ name: string; rssi: number; connected?: boolean }>
   return { central, ids, toast, pushed, list, isScanning: () => scanning };
 }
 
+/**
+ * The next scan-results event the central sends that `match` accepts. The list
+ * listened first, so when this resolves the list has already handled it.
+ */
+function nextResults(central: SimCentral, match: (names: string[]) => boolean = () => true): Promise<string[]> {
+  return new Promise((resolve) => {
+    const stop = central.scanResults.listen((results) => {
+      const names = results.map((r) => r.advName);
+      if (!match(names)) return;
+      stop();
+      resolve(names);
+    });
+  });
+}
+
 const shown = (list: ScanResultList) => list.state.devices.map((d) => d.platformName || `<${d.remoteId}>`);
 
 afterEach(() => {
@@ -74,6 +89,7 @@ describe('ScanResultList', () => {
   });
 
   it('a tap on an unsupported device shows the toast, opens nothing and stops the scan', async () => {
+    vi.useFakeTimers();
     const { list, pushed, toast, isScanning } = setup([
       { name: 'Vel Dru 007', rssi: -40 },
       { name: 'Vel KVA Max', rssi: -60 },
@@ -85,8 +101,8 @@ describe('ScanResultList', () => {
     expect(toast.positions).toEqual(['middle']);
     expect(pushed).toEqual([]);
     await waitFor(() => expect(isScanning()).toBe(false));
-    // The list stays as it was until a refresh.
-    await new Promise((r) => setTimeout(r, 100));
+    // The list stays as it was until a refresh, however many advertising rounds go by.
+    await vi.advanceTimersByTimeAsync(1000);
     expect(shown(list)).toEqual(['Vel Dru 007', 'Vel KVA Max']);
   });
 
@@ -118,9 +134,11 @@ describe('ScanResultList', () => {
     // Connected devices do not advertise: it is listed from the connected devices, after the scanned ones.
     await waitFor(() => expect(shown(list)).toEqual(['Vel Dru 007', 'Vel Sul']));
     await central.peripheral(ids[0])!.device.connect();
-    await list._onRefresh();
     // Nothing advertises now; an empty results list is ignored, so the last list stays.
-    await new Promise((r) => setTimeout(r, 100));
+    const empty = nextResults(central, (names) => names.length === 0);
+    await list._onRefresh();
+    await empty;
+    await nextResults(central, (names) => names.length === 0);
     expect(shown(list)).toEqual(['Vel Dru 007', 'Vel Sul']);
   });
 
@@ -130,9 +148,10 @@ describe('ScanResultList', () => {
     await waitFor(() => expect(list.state.devices).toHaveLength(1));
     list.dispose();
     await waitFor(() => expect(isScanning()).toBe(false));
+    const heard = nextResults(central, (names) => names.includes('Vel Sul'));
     await central.startScan();
     central.add({ name: 'Vel Sul', rssi: -20 });
-    await new Promise((r) => setTimeout(r, 100));
+    await heard;
     expect(shown(list)).toEqual(['Vel Dru 007']);
     await central.stopScan();
   });
@@ -145,8 +164,10 @@ describe('ScanResultList', () => {
     lists.push(list);
     let updates = 0;
     list.subscribe(() => (updates += 1));
+    let bursts = 0;
+    central.scanResults.listen((results) => results.length > 0 && (bursts += 1));
     list.initState();
-    await new Promise((r) => setTimeout(r, 60));
+    await waitFor(() => expect(bursts).toBeGreaterThanOrEqual(5));
     expect(queued).toHaveLength(1);
     expect(updates).toBe(0);
     queued.shift()!();

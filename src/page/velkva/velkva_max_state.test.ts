@@ -9,30 +9,16 @@ import { FUEL_TITLE, HISTORY_NO_ANSWER, HISTORY_WAIT_MS, LOW_BATTERY, _VelKVAMax
 import { HISTORY_QUERY_HEX } from './velkva_frame';
 import { DEVICE_DISCONNECTED } from '../../tools/device_screen_state';
 import { decodeVelKVARecord } from './velkva_frame';
+import { velkva } from '../../../test/fixtures/frames';
 
 async function settle<T>(promise: Promise<T>, ms = 100): Promise<T> {
   await tick(ms);
   return promise;
 }
 
-/** A status frame as the device sends it; the bytes the app does not read are the device's own. */
-function status(p: { gear?: number; duration?: number; battery?: number; state?: number; low?: number } = {}): number[] {
-  const f = [0xe6, 0x18, 0x00, 0x01, 0x00, 0x50, 0x11, 0x22, 0x33, 0x44, 0x55, 0x00, 0x66, 0x77, 0x66, 0x00, 0x00, 0x88, 0x99, 0x4f];
-  if (p.gear !== undefined) f[3] = p.gear;
-  if (p.duration !== undefined) f[4] = p.duration;
-  if (p.battery !== undefined) f[5] = p.battery;
-  if (p.state !== undefined) f[15] = p.state;
-  if (p.low !== undefined) f[16] = p.low;
-  return f;
-}
-
-function record(last: boolean, time = 0x60000000, seconds = 90, gear = 2): number[] {
-  return [0xe6, 0x18, 0x00, gear, seconds >> 8, seconds & 0xff, time >>> 24, (time >> 16) & 0xff, (time >> 8) & 0xff, time & 0xff, 0, 0x01, last ? 1 : 0, 0, 0x66, 0, 0, 0, 0, 0x4f];
-}
-
-const control = (action: number) => [0xe2, 0x18, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x66, action, 0, 0, 0, 0x4f];
-const STATE_QUERY = [0xe2, 0x18, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x02, 0, 0, 0x66, 0, 0, 0, 0, 0x4f];
-const HISTORY_QUERY = [0xe2, 0x18, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x01, 0, 0, 0x66, 0, 0, 0, 0, 0x4f];
+const status = velkva.status;
+const record = (last: boolean, time?: number, seconds?: number, gear?: number) => velkva.record({ last, time, seconds, gear });
+const { control, STATE_QUERY, HISTORY_QUERY } = velkva;
 
 class RecordingHost implements VelKVAMaxHost {
   titleDialogs: Array<{ yes: () => void; no: () => void }> = [];

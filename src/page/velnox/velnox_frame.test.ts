@@ -15,13 +15,14 @@ import {
   toTrainingCommand,
   velNoxFrameKind,
 } from './velnox_frame';
+import { velnox } from '../../../test/fixtures/frames';
 
 const bytes20 = (head: number[]) => [...head, ...new Array<number>(20 - head.length).fill(0)];
 
 describe('queries', () => {
   it.each([
-    ['settings', SETTINGS_QUERY_HEX, [0xf2, 0x33, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x55, 0, 0, 0, 0, 0x4f]],
-    ['training', TRAINING_QUERY_HEX, [0xf2, 0x36, 0, 0, 0, 0x55, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x4f]],
+    ['settings', SETTINGS_QUERY_HEX, velnox.SETTINGS_QUERY],
+    ['training', TRAINING_QUERY_HEX, velnox.TRAINING_QUERY],
   ])('the %s query is 20 exact bytes', (_, hex, expected) => {
     expect(dataWithHexString(hex)).toEqual(expected);
   });

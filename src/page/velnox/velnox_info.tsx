@@ -24,6 +24,7 @@ export function VelNoxQuoInfo({ device }: DevicePageProps) {
     }
     const choice = await showSheet<SheetChoice>(
       <SheetBottomCustom title={state.tileTitles[tile]} cancelLine={true} items={velNoxQuoGridArr[tile]} />,
+      { label: state.tileTitles[tile] },
     );
     if (choice) await screen.chooseTile(tile, choice[0]);
   };

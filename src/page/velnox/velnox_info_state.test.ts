@@ -6,8 +6,10 @@ import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { configureLog } from '../../base/log';
 import { hexFrame } from '../../tools/utils';
 import { EDIT_INFO_TOAST, _searchDeviceState, profileLines } from './velnox_info_state';
+import { velnox } from '../../../test/fixtures/frames';
 
-const STATUS = [0xf6, 0x44, 0x01, 0x1e, 0xaa, 0x41, 0x00, 0x01, 0x00, 0x50, 0x02, 0x03, 0x00, 0x01, 0x77, 0x1e, 0x00, 0x00, 0x88, 0x4f];
+// A woman of 30, 170 cm, 65 kg; battery 80 %, firmware 2.3, voice off.
+const STATUS = velnox.status({ sex: 1, age: 30, step: 1, battery: 80, major: 2, minor: 3, voice: 0 });
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 async function settle<T>(promise: Promise<T>, ms = 100): Promise<T> {

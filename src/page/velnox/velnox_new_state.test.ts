@@ -14,18 +14,12 @@ import { CONNECTING_TOAST, _VelNoxQuoNewPageState, type VelNoxQuoNewHost } from 
 import { _VelQuoTrainPageState } from './velquo_train_state';
 import { _VelQuoHistoryPageState } from './velquo_history_state';
 import { _VelQuoSystemSetPageState } from './velquo_system_set_state';
+import { velnox, withBytes } from '../../../test/fixtures/frames';
 
-const SETTINGS_QUERY = [0xf2, 0x33, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x55, 0, 0, 0, 0, 0x4f];
-const TRAINING_QUERY = [0xf2, 0x36, 0, 0, 0, 0x55, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x4f];
-
+const { SETTINGS_QUERY, TRAINING_QUERY, RESULT } = velnox;
 /** A status frame; bytes the app does not read carry the trainer's own values. */
-function status(at: Record<number, number> = {}): number[] {
-  const f = [0xf6, 0x44, 0x00, 0x1a, 0xaa, 0x41, 0x00, 0x00, 0x00, 0x5a, 0x01, 0x02, 0x01, 0x01, 0x77, 0x1e, 0x00, 0x00, 0x88, 0x4f];
-  for (const [i, v] of Object.entries(at)) f[Number(i)] = v;
-  return f;
-}
-const trainStatus = (state: number, left = 30) => [0xf6, 0x57, 0x02, state, left, ...new Array<number>(14).fill(0), 0x4f];
-const RESULT = [0xf6, 0x55, 0, 0, 0x00, 0x7b, 0x01, 0x2c, 0x00, 0x0f, 0x03, 0xe8, 0x00, 0x05, 0, 0, 0, 0, 0, 0x4f];
+const status = (at: Record<number, number> = {}) => withBytes(velnox.status(), at);
+const trainStatus = (state: number, left = 30) => velnox.trainStatus({ state, left });
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 async function settle<T>(promise: Promise<T>, ms = 100): Promise<T> {

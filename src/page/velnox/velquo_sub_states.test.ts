@@ -15,10 +15,11 @@ import { hexFrame, type HexFrame } from '../../tools/utils';
 import { _VelQuoTrainPageState } from './velquo_train_state';
 import { _VelQuoHistoryPageState } from './velquo_history_state';
 import { CUSTOM_MODE_TOAST, _VelQuoSystemSetPageState, decreaseCount, increaseCount } from './velquo_system_set_state';
+import { velnox, withBytes } from '../../../test/fixtures/frames';
 
-const STATUS = [0xf6, 0x44, 0x00, 0x1a, 0xaa, 0x41, 0x00, 0x01, 0x00, 0x5a, 0x01, 0x02, 0x01, 0x01, 0x77, 0x1e, 0x00, 0x00, 0x88, 0x4f];
-const status = (at: Record<number, number> = {}) => STATUS.map((b, i) => at[i] ?? b);
-const trainStatus = (state: number, left = 30) => [0xf6, 0x57, 0x02, state, left, ...new Array<number>(14).fill(0), 0x4f];
+const STATUS = velnox.status({ step: 1 });
+const status = (at: Record<number, number> = {}) => withBytes(STATUS, at);
+const trainStatus = (state: number, left = 30) => velnox.trainStatus({ state, left });
 
 /** A settings write as the trainer must receive it: the frame with the header bytes and `at` changed. */
 function settingsWrite(frame: number[], at: Record<number, number>): number[] {

@@ -64,7 +64,9 @@ export function VelQuoSystemSetPage({ frame, characteristic }: VelQuoSystemSetPa
       picker.onPicked = (value) => void screen.pickProfile(row, value);
       await picker.popBottomView(title);
     } else if (row <= 8) {
-      const choice = await showSheet<SheetChoice>(<SheetBottomCustom title={title} cancelLine={false} items={velNoxQuoGridArr[row - 4]} />);
+      const choice = await showSheet<SheetChoice>(<SheetBottomCustom title={title} cancelLine={false} items={velNoxQuoGridArr[row - 4]} />, {
+        label: title,
+      });
       if (choice) await screen.chooseOption(row, choice[1]);
     } else if (screen.canSetCustomCount()) {
       const count = await showDialog<number>({
