@@ -1,6 +1,7 @@
 // The profile: reached from the signed-in avatar, both history tabs, deletes,
 // sign-out; and how long it takes to open with a long history.
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import type { ProfileSeedHarness } from '../src/harness/profile_seed.harness';
 import { accountRows } from './login_db';
 import { swipeLeft } from './support/gestures';

@@ -2,11 +2,11 @@
 // nebulization history kept on the phone, each deletable by a swipe, and
 // sign-out. Both lists scroll with the page and build only the rows in view.
 import { useCallback, useMemo, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { usePlatform } from '../../platform/context';
 import { useNavigator } from '../../routers/nav_context';
 import { useScreenState } from '../../view/use_screen_state';
-import { BackButton } from '../../view/back_button';
+import { TitleBar } from '../../view/title_bar';
 import { showSheet } from '../../tools/show_sheet';
 import { SizeConfig } from '../../tools/size_config';
 import { Categories } from '../../widgets/top_categorries';
@@ -128,23 +128,20 @@ export function UserInfoPage() {
 
   const user = state.users ? headerUser(state.users) : undefined;
   return (
-    <IonPage data-testid="user-info-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar color="primary">
-          <BackButton />
-          <IonTitle className="halora-title-centre">用户信息</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              className="profile-edit"
-              style={{ fontSize: SizeConfig.defaultSize * 1.6 }}
-              disabled={state.signingOut}
-              onClick={() => void signOut()}
-            >
-              编辑
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+    <IonPage className="profile-page" data-testid="user-info-page">
+      <TitleBar
+        title="用户信息"
+        end={
+          <IonButton
+            className="profile-edit"
+            style={{ fontSize: SizeConfig.defaultSize * 1.6 }}
+            disabled={state.signingOut}
+            onClick={() => void signOut()}
+          >
+            编辑
+          </IonButton>
+        }
+      />
       <IonContent>
         {state.users === null ? (
           <Pending testId="profile-loading" spinner />
