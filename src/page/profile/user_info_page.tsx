@@ -25,13 +25,8 @@ import './profile.css';
 
 const TAB_TITLES = ['肺功能', '雾化历史'] as const;
 
-/**
- * A lung card before it has been measured. Kept below its real height (about
- * 235 with the table closed): a card measured before its swipe row has been
- * set up comes out shorter than it ends, and an estimate above that would let
- * ever more cards in while the first ones settle.
- */
-const LUNG_CARD_ESTIMATE = 180;
+/** A lung card before it has been measured: the header, three verdicts and the closed table. */
+const LUNG_CARD_ESTIMATE = 240;
 
 const lungKey = (r: PulmHistoryTable, index: number) => r.id ?? `lung-${index}`;
 
