@@ -239,3 +239,60 @@ test('device screens: the trainer and its screens, and the three lung meters', a
     await back(page, screen);
   }
 });
+
+test('knowledge pages: topics, the article, the liquids, the devices, and the web page', async ({ page }) => {
+  await page.goto('/?devices=sim&fleet=none');
+  await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '游客' }).click();
+  await page.getByTestId('home-card-1').click();
+  await expect(page.getByTestId('experience-card-2')).toBeVisible();
+  await check(page, 'knowledge topics');
+
+  await page.getByTestId('experience-card-0').click();
+  await expect(page.getByTestId('health-row')).toHaveCount(5);
+  await check(page, 'health articles');
+  await page.getByTestId('health-row').first().click();
+  await expect(page.locator('[data-page="1"] canvas')).toHaveAttribute('data-rendered', 'true');
+  await check(page, 'article');
+  await back(page, 'article-page');
+  await back(page, 'health-page');
+
+  await page.getByTestId('experience-card-1').click();
+  await expect(page.getByTestId('medical-row')).toHaveCount(2);
+  await check(page, 'nebulizer liquids');
+  await page.getByTestId('medical-row').first().click();
+  await expect(page.getByTestId('product-entry')).toHaveCount(4);
+  await check(page, 'sea-water products');
+  await back(page, 'seasalt-page');
+  await back(page, 'medical-page');
+
+  await page.getByTestId('experience-card-2').click();
+  await expect(page.getByTestId('device-row').first()).toBeVisible();
+  await check(page, 'device introductions');
+  await page.getByTestId('device-row').first().click();
+  await expect(page.getByTestId('device-text')).toHaveCount(3);
+  await check(page, 'device introduction');
+  await back(page, 'device-introduce-page');
+  await back(page, 'introduce-page');
+
+  await page.evaluate(() => window.haloraApp!.push('https://example.org/'));
+  await expect(page.getByTestId('web-view-page')).toHaveAttribute('data-shown', /^(none|tab|frame)$/);
+  await check(page, 'web page');
+});
+
+test('the profile: header, both tabs and the sign-out sheet', async ({ page }) => {
+  await page.goto('/?devices=sim&fleet=none');
+  await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.getByTestId('sim-wechat-sheet').getByRole('button', { name: '允许' }).click();
+  await page.getByTestId('home-page').getByTestId('user-header').click();
+  const profile = page.getByTestId('user-info-page');
+  await expect(profile.getByTestId('blow-empty')).toBeVisible();
+  await check(page, 'profile, lung results');
+  await profile.getByRole('tab', { name: '雾化历史' }).click();
+  await expect(profile.getByTestId('profile-atom-empty')).toBeVisible();
+  await check(page, 'profile, nebulizations');
+  await profile.getByRole('button', { name: '编辑' }).click();
+  await expect(page.getByTestId('quit-sheet')).toBeVisible();
+  await check(page, 'sign-out sheet');
+});
