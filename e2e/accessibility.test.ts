@@ -160,7 +160,7 @@ test('the keyboard alone gets from the first start to a running nebulizer and ba
   await expect(page.getByTestId('search-page')).toBeVisible();
 });
 
-test('device screens: the trainer and the three lung meters', async ({ page }) => {
+test('device screens: the trainer and its screens, and the three lung meters', async ({ page }) => {
   await page.goto('/?devices=sim&fleet=none');
   await page.waitForFunction(() => window.haloraSim !== undefined);
   for (const [name, rssi] of [['Vel Nox Quo', -40], ['Vel Quo Extra', -50], ['Vel Quo T1', -60], ['Vel Quo TT', -70]] as const) {
@@ -173,8 +173,28 @@ test('device screens: the trainer and the three lung meters', async ({ page }) =
   // The first tap stops the scan: every device must be listed before it.
   await expect(page.getByTestId('device-row')).toHaveCount(await page.evaluate(() => window.haloraSim!.list().length));
 
+  await open('Vel Nox Quo');
+  await expect(page.getByTestId('velnox-version')).toHaveText('V1.2');
+  await check(page, 'trainer');
+  await page.getByTestId('velnox-tile-0').click();
+  await expect(page.getByTestId('velquo-train-page')).toBeVisible();
+  await check(page, 'trainer training');
+  await back(page, 'velquo-train-page');
+  await page.getByTestId('velnox-tile-1').click();
+  await expect(page.getByText('No Data in List yet!')).toBeVisible();
+  await check(page, 'trainer history');
+  await back(page, 'velquo-history-page');
+  await page.getByTestId('velnox-tile-2').click();
+  await expect(page.getByTestId('velquo-row-value-9')).toHaveText('30');
+  await check(page, 'trainer settings');
+  await page.getByTestId('velquo-row-9').click();
+  await expect(page.getByTestId('train-count')).toHaveText('30');
+  await check(page, 'trainer custom count dialog');
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByTestId('train-count')).toHaveCount(0);
+  await back(page, 'velquo-system-set-page');
+  await back(page, 'velnox-page');
   for (const [name, screen] of [
-    ['Vel Nox Quo', 'velnox-page'],
     ['Vel Quo Extra', 'velquo-extra-page'],
     ['Vel Quo T1', 'velquo-t1-page'],
     ['Vel Quo TT', 'velquo-tt-page'],

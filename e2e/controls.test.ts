@@ -203,6 +203,21 @@ test.describe('profile picker', () => {
       { picker: 'dose', result: [4, 0, 0] },
     ]);
   });
+
+  test('a tapped row stays the choice when an earlier scroll ends on the way to it', async ({ page }) => {
+    await open(page);
+    await page.getByTestId('pick-total').click();
+    const wheel = visibleModal(page).getByRole('listbox').nth(0);
+    await wheel.getByRole('option', { name: '12', exact: true }).click();
+    // The end of a fling from before the tap arrives while the wheel still travels,
+    // and "确定" follows at once.
+    await wheel.evaluate((el) => {
+      el.dispatchEvent(new Event('scrollend'));
+      const confirm = [...el.closest('.orl-picker')!.querySelectorAll('button')].find((b) => b.textContent === '确定')!;
+      confirm.click();
+    });
+    await expect.poll(() => events(page)).toEqual([{ picker: 'total', result: [12, 0, 0] }]);
+  });
 });
 
 test.describe('choice sheets', () => {

@@ -24,11 +24,8 @@ test('1,000 Extra cards: a few rows built, the last one reachable, an open card 
   await expect(page.getByTestId('lung-card-table').first()).toBeVisible();
   await expect.poll(async () => (await second.boundingBox())!.y).toBeGreaterThan(before + 150);
 
-  // Scroll to the end, one step at a time as a finger would, and back.
-  for (let i = 0; i < 40; i++) {
-    await scrollListTo(page, 'end');
-    if ((await page.getByText('#1', { exact: true }).count()) > 0) break;
-  }
+  // One jump to the end: rows measured on the way must not pull the view back.
+  await scrollListTo(page, 'end');
   await expect(page.getByText('#1', { exact: true })).toBeVisible();
   expect(await rows(page).count()).toBeLessThan(20);
 

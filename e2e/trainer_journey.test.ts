@@ -26,7 +26,7 @@ test('"Vel Nox Quo" → tiles → a training → its result in the history → t
   await expect(train).toBeVisible();
   expect((await writes(page, id)).at(-1)).toEqual(velnox.TRAINING_QUERY);
   await expect(train.getByTestId('velquo-train-value-1')).toHaveText('空闲');
-  const button = train.getByTestId('velquo-train-button');
+  const button = train.getByTestId('velquo-train-button').getByRole('button');
   await expect(button).toHaveText('开始训练');
 
   await button.click();

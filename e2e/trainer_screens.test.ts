@@ -64,7 +64,7 @@ test('settings: the custom count, the mode, clearing the history and a reset rea
   expect(await writes(page, id)).toHaveLength(count + 1);
 
   // "重置系统": byte 17, and the trainer's factory settings come back.
-  await settings.getByTestId('velquo-reset').click();
+  await settings.getByTestId('velquo-reset').getByRole('button').click();
   await expect.poll(() => lastWrite(page, id)).toEqual(settingsWrite({ 6: 0x01, 15: 0x2d, 17: 0x01 }));
   await expect(value(4)).toHaveText('自定义');
   await expect(value(9)).toHaveText('30');
@@ -104,7 +104,19 @@ test('info screen: its route, the reported profile, and the voice switch', async
   await info.getByTestId('velnox-info-tile-0').click();
   await visibleModal(page).getByRole('button', { name: '热身', exact: true }).click();
   await expect(info.getByTestId('velnox-info-value-0')).toHaveText('测试1');
-  await info.getByTestId('velnox-info-edit').click();
+  await info.getByTestId('velnox-info-edit').getByRole('button').click();
   await expect(page.locator('ion-toast').filter({ hasText: '暂时无法设置' })).toBeVisible();
   expect(await writes(page, id)).toHaveLength(1);
+});
+
+test('a long advertised name shrinks in the title bar, down to 12 pixels', async ({ page }) => {
+  const name = 'Vel Nox Quo 0123456789 trainer of the ward on the third floor';
+  await page.goto(`/harness.html?${new URLSearchParams({ h: 'nebulizer', route: 'app://VelNoxQuoNewPage', device: name, model: 'velnox', fleet: 'none' })}`);
+  const title = page.getByTestId('velnox-title').locator('.velnox-autosize');
+  await expect(title).toHaveText(`${name}(已连接)`);
+  const box = await title.evaluate((el) => ({ size: parseFloat(getComputedStyle(el).fontSize), fits: el.scrollWidth <= el.clientWidth }));
+  expect(box.size).toBeLessThan(20);
+  expect(box.size).toBeGreaterThanOrEqual(12);
+  // Shrunk as far as allowed, what still does not fit ends in an ellipsis.
+  if (!box.fits) expect(box.size).toBe(12);
 });

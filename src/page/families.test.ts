@@ -8,7 +8,7 @@ describe('device families', () => {
   it('have one key each, and a simulator under that key for every family built so far', () => {
     const keys = deviceFamilies.map((f) => f.key);
     expect(new Set(keys).size).toBe(keys.length);
-    for (const key of ['atom', 'velsul', 'velkva']) expect(getSimModel(key), key).toBeDefined();
+    for (const key of ['atom', 'velsul', 'velkva', 'velquo_extra', 'velquo_t1', 'velquo_tt']) expect(getSimModel(key), key).toBeDefined();
   });
 
   it('each declare the route the device list opens, and no route twice', () => {

@@ -15,6 +15,8 @@ export interface ShowSheetOptions {
   bodyPadding?: Insets;
   /** Default 16 on the top corners, 0 on the bottom ones. */
   borderRadius?: Corners;
+  /** What assistive technology calls the sheet (its title, where it has one). */
+  label?: string;
 }
 
 /**
@@ -23,7 +25,7 @@ export interface ShowSheetOptions {
  * dismissed by the backdrop or the back action.
  */
 export function showSheet<T>(content: ReactNode, options: ShowSheetOptions = {}): Promise<T | undefined> {
-  const { scrollControlled = false, bodyPadding = insets(20, 20, 20, 10), borderRadius = topRadius(16) } = options;
+  const { scrollControlled = false, bodyPadding = insets(20, 20, 20, 10), borderRadius = topRadius(16), label } = options;
   return openBottomSheet<T>(content, {
     background: OrlColors.accent,
     padding: bodyPadding,
@@ -31,5 +33,6 @@ export function showSheet<T>(content: ReactNode, options: ShowSheetOptions = {})
     // Without full-height control a sheet stops at 9/16 of the screen.
     maxHeight: scrollControlled ? 'calc(100vh - var(--ion-safe-area-top, 0px))' : 'calc(100vh * 9 / 16)',
     durationMs: 250,
+    label,
   });
 }

@@ -156,7 +156,7 @@ describe('shared meter views', () => {
   it('the empty state shows the device picture and the instruction', () => {
     render(<BlowEmptyDataWidget image="Vel quo 04-19" text="请用力吹气" />);
     const empty = screen.getByTestId('blow-empty');
-    expect(empty.querySelector('img')?.getAttribute('src')).toMatch(/images\/Vel quo 04-19\.png$/);
+    expect(empty.querySelector('img')?.getAttribute('srcset')).toMatch(/images\/Vel%20quo%2004-19\.png 2x$/);
     expect(empty.textContent).toBe('请用力吹气');
   });
 });

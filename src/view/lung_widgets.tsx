@@ -7,8 +7,8 @@ import './lung.css';
 export function BlowEmptyDataWidget({ image, text }: { image: string; text: string }) {
   return (
     <div className="lung-blow-empty" data-testid="blow-empty">
-      {/* The product drawings are 320 x 400; drawn at half size. */}
-      <img src={`${import.meta.env.BASE_URL}images/${image}.png`} alt="" style={{ width: 160, height: 200, objectFit: 'contain' }} />
+      {/* Drawn at scale 2: the "2x" density shows the picture at half its pixel size. */}
+      <img srcSet={`${encodeURI(`${import.meta.env.BASE_URL}images/${image}.png`)} 2x`} alt="" data-testid="blow-empty-picture" />
       <span className="lung-blow-empty-text">{text}</span>
     </div>
   );

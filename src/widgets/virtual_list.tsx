@@ -98,7 +98,20 @@ export function VirtualList<T>({
 
   // Keeps the row at the top of the view where it is when rows above it
   // change height or are added, unless the list is scrolled to its start.
+  // The anchor is taken after every layout and every scroll.
   const anchor = useRef<{ key: ItemKey; offset: number } | null>(null);
+  const current = useRef({ keys, layout });
+  current.current = { keys, layout };
+  const takeAnchor = useCallback(() => {
+    const el = scroller.current;
+    const { keys: k, layout: tops } = current.current;
+    if (!el || k.length === 0) {
+      anchor.current = null;
+      return;
+    }
+    const at = indexAt(tops, k.length, el.scrollTop);
+    anchor.current = { key: k[at], offset: tops[at] - el.scrollTop };
+  }, []);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -110,16 +123,15 @@ export function VirtualList<T>({
         if (Math.abs(drift) >= 1) el.scrollTop += drift;
       }
     }
-    const top = el.scrollTop;
-    const at = keys.length === 0 ? -1 : indexAt(layout, keys.length, top);
-    anchor.current = at >= 0 ? { key: keys[at], offset: layout[at] - top } : null;
-  }, [keys, layout]);
+    takeAnchor();
+  }, [keys, layout, takeAnchor]);
 
   const onScroll = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
+    takeAnchor();
     setView((v) => (v.top === el.scrollTop && v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight }));
-  }, []);
+  }, [takeAnchor]);
 
   // The heights of the rows on screen. Made on first use: row refs attach
   // before any effect runs.

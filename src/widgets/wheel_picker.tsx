@@ -57,8 +57,21 @@ function Wheel({
   };
 
   const onScrollEnd = () => {
+    const at = fromScroll();
+    const wanted = target.current;
+    if (wanted !== null && at !== wanted) {
+      // The end of a scroll from before the tap (a fling still running): the
+      // tapped row stays the choice and the wheel carries on to it.
+      el.current?.scrollTo({ top: wanted * ROW_HEIGHT, behavior: 'smooth' });
+      return;
+    }
     target.current = null;
-    setActive(fromScroll());
+    setActive(at);
+  };
+
+  // A drag or wheel turn takes over from a row that was tapped.
+  const onUserScroll = () => {
+    target.current = null;
   };
 
   const onKeyDown = (e: KeyboardEvent) => {
@@ -79,6 +92,8 @@ function Wheel({
       tabIndex={0}
       onScroll={onScroll}
       onScrollEnd={onScrollEnd}
+      onPointerDown={onUserScroll}
+      onWheel={onUserScroll}
       onKeyDown={onKeyDown}
     >
       <div className="orl-wheel-pad" />

@@ -30,6 +30,7 @@ export async function callPhone(platform: Pick<Platform, 'config' | 'launcher' |
   }
   const line = await showSheet<string>(<PhoneBottomCustom lines={[SERVICE_LINE_PREFIX + phone]} />, {
     scrollControlled: true,
+    label: '客服电话',
   });
   if (line === undefined) return;
   LogD(line);

@@ -103,6 +103,7 @@ export function VelKVAMaxPage({ device }: VelKVAMaxPageProps) {
     const tile = index as VelKVASettingTile;
     const choice = await showSheet<SheetChoice>(
       <SheetBottomCustom title={state.tileTitles[tile]} cancelLine={false} items={velKVAArr[tile]} />,
+      { label: state.tileTitles[tile] },
     );
     if (!choice) return;
     LogD(`choice=${choice[0]}`);

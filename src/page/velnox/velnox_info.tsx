@@ -5,9 +5,9 @@ import { usePlatform } from '../../platform/context';
 import type { DevicePageProps } from '../../routers/lazy_page';
 import { useScreenState } from '../../view/use_screen_state';
 import { TitleBar } from '../../view/title_bar';
+import { CornerBtnWidget } from '../../view/lung_widgets';
 import { showSheet } from '../../tools/show_sheet';
 import { SheetBottomCustom, type SheetChoice } from '../../widgets/sheet_custom_widget';
-import { CornerBtnWidget } from './trainer_widgets';
 import { velNoxQuoGridArr } from './velnox_data';
 import { _searchDeviceState, profileLines, type VelNoxQuoInfoView } from './velnox_info_state';
 import './velnox.css';
@@ -24,6 +24,7 @@ export function VelNoxQuoInfo({ device }: DevicePageProps) {
     }
     const choice = await showSheet<SheetChoice>(
       <SheetBottomCustom title={state.tileTitles[tile]} cancelLine={true} items={velNoxQuoGridArr[tile]} />,
+      { label: state.tileTitles[tile] },
     );
     if (choice) await screen.chooseTile(tile, choice[0]);
   };
@@ -47,8 +48,8 @@ export function VelNoxQuoInfo({ device }: DevicePageProps) {
               <span data-testid="velnox-info-height">身高:{profile.height}cm</span>
               <span data-testid="velnox-info-weight">体重:{profile.weight}kg</span>
             </div>
-            <div className="velnox-center" style={{ marginTop: 10 }}>
-              <CornerBtnWidget caption="编辑信息" width={160} onTap={() => screen.editInfo()} testId="velnox-info-edit" />
+            <div className="velnox-center" style={{ marginTop: 10 }} data-testid="velnox-info-edit">
+              <CornerBtnWidget caption="编辑信息" width={160} onTap={() => screen.editInfo()} />
             </div>
             <div className="velnox-status-box">
               <span data-testid="velnox-info-status">{state.status}</span>

@@ -43,8 +43,8 @@ export function VelNoxQuoNewPage({ device }: DevicePageProps) {
   return (
     <IonPage data-testid="velnox-page">
       <TitleBar
-        title={<AutoSizeText text={`${device.platformName}(${state.status})`} size={20} className="velnox-title" />}
         titleTestId="velnox-title"
+        title={<AutoSizeText text={`${device.platformName}(${state.status})`} size={20} className="velnox-autosize" />}
       />
       <IonContent className="velnox-content">
         <div className="velnox-column">

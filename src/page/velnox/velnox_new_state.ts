@@ -4,7 +4,7 @@
 import { format } from 'date-fns';
 import type { BleCharacteristic, BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
-import { DEVICE_DISCONNECTED, DeviceScreenState } from '../../tools/device_screen_state';
+import { DeviceScreenState } from '../../tools/device_screen_state';
 import { LINK_DISCONNECTED, type LinkStatus } from '../../tools/ble_link';
 import { velnoxLink } from './link';
 import { dataWithHexString, type HexFrame } from '../../tools/utils';
@@ -15,7 +15,6 @@ import { TrainEventBean, trainStream } from '../../observer/train_stream';
 import { TRAINING_QUERY_HEX, decodeVelNoxStatus, normalizeFrame, velNoxFrameKind } from './velnox_frame';
 
 export const CONNECTING_TOAST = '连接中,请稍后';
-export const DISCONNECTED_TOAST = DEVICE_DISCONNECTED;
 export const VELNOX_TILES: readonly string[] = Object.freeze(['开始训练', '历史数据', '系统设置']);
 
 /** What the screen state asks of the screen around it. */

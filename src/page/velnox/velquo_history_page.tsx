@@ -2,7 +2,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useScreenState } from '../../view/use_screen_state';
 import { TitleBar } from '../../view/title_bar';
-import { EmptyLodingWidget } from './trainer_widgets';
+import { EmptyLodingWidget } from '../../view/lung_widgets';
 import { TrainHistoryWidget } from './train_history_widget';
 import { _VelQuoHistoryPageState, type VelQuoHistoryView } from './velquo_history_state';
 import './velnox.css';

@@ -103,6 +103,15 @@ describe('training screen', () => {
     expect(s.state).toMatchObject({ frame: next, remaining: 12, buttonText: '结束训练', trainState: '正在训练中', deviceState: '开机' });
   });
 
+  it('without a write characteristic a tap says "设备已经断开连接"', async () => {
+    const s = track(new _VelQuoTrainPageState(undefined, hexFrame(trainStatus(0)), platform));
+    await settle(s.onButton());
+    expect(platform.toast.messages).toEqual(['设备已经断开连接']);
+    const set = track(new _VelQuoSystemSetPageState(hexFrame(STATUS), undefined, platform));
+    await settle(set.resetSystem());
+    expect(platform.toast.messages).toEqual(['设备已经断开连接', '设备已经断开连接']);
+  });
+
   it('a tap after the screen has closed sends nothing', async () => {
     const s = track(new _VelQuoTrainPageState(characteristic, hexFrame(trainStatus(0)), platform));
     s.dispose();
@@ -115,6 +124,24 @@ describe('training screen', () => {
     const before = s.state;
     for (const data of [null, 'data', ['f6'], ['f6', '57', 'zz', '01', '02'], [1, 2, 3, 4, 5]]) await publish(2, data);
     expect(s.state).toBe(before);
+  });
+});
+
+describe('training screen on random events', () => {
+  it('never throws and always shows a label, a count and two states', async () => {
+    const s = track(new _VelQuoTrainPageState(characteristic, hexFrame(trainStatus(0)), platform));
+    const text = fc.oneof(fc.constantFrom('f6', '57', '00', '01', '02', 'ff'), fc.string({ maxLength: 3 }));
+    const data = fc.oneof(fc.array(text, { maxLength: 22 }), fc.constant(null), fc.string(), fc.array(fc.integer(), { maxLength: 6 }));
+    await fc.assert(
+      fc.asyncProperty(fc.integer({ min: 0, max: 3 }), data, async (type, payload) => {
+        await publish(type, payload);
+        expect(['开始训练', '结束训练']).toContain(s.state.buttonText);
+        expect(Number.isInteger(s.state.remaining)).toBe(true);
+        expect(s.state.deviceState).not.toBe('');
+        expect(s.state.trainState).not.toBe('');
+      }),
+      { numRuns: 100 },
+    );
   });
 });
 

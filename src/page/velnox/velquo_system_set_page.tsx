@@ -7,13 +7,13 @@ import type { BleCharacteristic } from '../../platform/ble/types';
 import { usePlatform } from '../../platform/context';
 import { useScreenState } from '../../view/use_screen_state';
 import { TitleBar } from '../../view/title_bar';
+import { CornerBtnWidget } from '../../view/lung_widgets';
 import { AppDialogManager, showDialog } from '../../tools/app_dialog';
 import { AppPickerManager } from '../../tools/app_picker';
 import { showSheet } from '../../tools/show_sheet';
 import type { HexFrame } from '../../tools/utils';
 import { SheetBottomCustom, type SheetChoice } from '../../widgets/sheet_custom_widget';
 import { AutoSizeText } from '../../widgets/auto_size_text';
-import { CornerBtnWidget } from './trainer_widgets';
 import { velNoxQuoGridArr } from './velnox_data';
 import { _VelQuoSystemSetPageState, decreaseCount, increaseCount, type VelQuoSystemSetView } from './velquo_system_set_state';
 import './velnox.css';
@@ -35,11 +35,11 @@ export function TrainDialogContent({ count: start, onIncrease, onDecrease }: Tra
   return (
     <div className="velnox-count">
       <IonButton fill="clear" aria-label="增加" data-testid="train-count-add" onClick={() => step(increaseCount(count), onIncrease)}>
-        <IonIcon slot="icon-only" icon={add} />
+        <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
       </IonButton>
       <span data-testid="train-count">{count}</span>
       <IonButton fill="clear" aria-label="减少" data-testid="train-count-remove" onClick={() => step(decreaseCount(count), onDecrease)}>
-        <IonIcon slot="icon-only" icon={remove} />
+        <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
       </IonButton>
     </div>
   );
@@ -64,7 +64,9 @@ export function VelQuoSystemSetPage({ frame, characteristic }: VelQuoSystemSetPa
       picker.onPicked = (value) => void screen.pickProfile(row, value);
       await picker.popBottomView(title);
     } else if (row <= 8) {
-      const choice = await showSheet<SheetChoice>(<SheetBottomCustom title={title} cancelLine={false} items={velNoxQuoGridArr[row - 4]} />);
+      const choice = await showSheet<SheetChoice>(<SheetBottomCustom title={title} cancelLine={false} items={velNoxQuoGridArr[row - 4]} />, {
+        label: title,
+      });
       if (choice) await screen.chooseOption(row, choice[1]);
     } else if (screen.canSetCustomCount()) {
       const count = await showDialog<number>({
@@ -104,15 +106,15 @@ export function VelQuoSystemSetPage({ frame, characteristic }: VelQuoSystemSetPa
         <div className="velnox-rows">
           {state.titles.map((title, row) => (
             <button key={title} type="button" className="velnox-row" data-testid={`velquo-row-${row}`} onClick={() => void onRow(row)}>
-              <AutoSizeText text={title} size={20} minSize={12} />
+              <AutoSizeText text={title} size={20} minSize={12} className="velnox-autosize" />
               <span className="velnox-row-value" data-testid={`velquo-row-value-${row}`}>
                 {state.values[row]}
               </span>
               <IonIcon icon={chevronForward} aria-hidden="true" />
             </button>
           ))}
-          <div className="velnox-center" style={{ marginTop: 20 }}>
-            <CornerBtnWidget caption="重置系统" width={200} onTap={() => void screen.resetSystem()} testId="velquo-reset" />
+          <div className="velnox-center" style={{ marginTop: 20 }} data-testid="velquo-reset">
+            <CornerBtnWidget caption="重置系统" width={200} onTap={() => void screen.resetSystem()} />
           </div>
         </div>
       </IonContent>

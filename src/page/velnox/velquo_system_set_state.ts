@@ -20,7 +20,7 @@ import {
   systemRowValues,
   velNoxFrameKind,
 } from './velnox_frame';
-import { DISCONNECTED_TOAST } from './velnox_new_state';
+import { DEVICE_DISCONNECTED } from '../../tools/device_screen_state';
 
 export const SYSTEM_TITLES: readonly string[] = Object.freeze([
   '性别',
@@ -165,6 +165,6 @@ export class _VelQuoSystemSetPageState extends ScreenState<VelQuoSystemSetView> 
     const bytes = frameBytes(frame);
     if (at === CLEAR_DATA_BYTE || at === RESET_SYSTEM_BYTE) frame[at] = '00';
     const result = await writeBytes(this.characteristic, bytes);
-    if (result === 'noCharacteristic' && this.mounted) this.platform.toast.show(DISCONNECTED_TOAST);
+    if (result === 'noCharacteristic' && this.mounted) this.platform.toast.show(DEVICE_DISCONNECTED);
   }
 }

@@ -5,12 +5,13 @@ import type { BleCharacteristic } from '../../platform/ble/types';
 import { usePlatform } from '../../platform/context';
 import { useScreenState } from '../../view/use_screen_state';
 import { TitleBar } from '../../view/title_bar';
+import { CornerBtnWidget } from '../../view/lung_widgets';
 import { ResidueItem } from '../../view/atom_items';
 import { OrlColors } from '../../tools/orl_colors';
+import { SizeConfig } from '../../tools/size_config';
 import type { HexFrame } from '../../tools/utils';
 import { CustomPaint } from '../../widgets/custom_paint';
 import { MyPainter } from '../../widgets/painters';
-import { CornerBtnWidget } from './trainer_widgets';
 import { _VelQuoTrainPageState, type VelQuoTrainView } from './velquo_train_state';
 import './velnox.css';
 
@@ -26,6 +27,7 @@ export function VelQuoTrainPage({ characteristic, frame }: VelQuoTrainPageProps)
     () => new _VelQuoTrainPageState(characteristic, frame, platform),
   );
   const values = [state.deviceState, state.trainState];
+  SizeConfig.init();
   return (
     <IonPage data-testid="velquo-train-page">
       <TitleBar title="训练模式" />
@@ -45,8 +47,8 @@ export function VelQuoTrainPage({ characteristic, frame }: VelQuoTrainPageProps)
               </div>
             ))}
           </div>
-          <div className="velnox-center">
-            <CornerBtnWidget caption={state.buttonText} width="40vw" onTap={() => void screen.onButton()} testId="velquo-train-button" />
+          <div className="velnox-center" data-testid="velquo-train-button">
+            <CornerBtnWidget caption={state.buttonText} width={SizeConfig.screenWidth * 0.4} onTap={() => void screen.onButton()} />
           </div>
         </div>
       </IonContent>

@@ -9,7 +9,7 @@ import { hex16ToInt2, type HexFrame } from '../../tools/utils';
 import { LogD, logEnabled } from '../../base/log';
 import { trainStream, type TrainEventBean } from '../../observer/train_stream';
 import { frameBytes, toTrainingCommand } from './velnox_frame';
-import { DISCONNECTED_TOAST } from './velnox_new_state';
+import { DEVICE_DISCONNECTED } from '../../tools/device_screen_state';
 
 export const START_TRAINING = '开始训练';
 export const STOP_TRAINING = '结束训练';
@@ -70,6 +70,6 @@ export class _VelQuoTrainPageState extends ScreenState<VelQuoTrainView> {
     toTrainingCommand(frame);
     if (logEnabled()) LogD(`info=${JSON.stringify(frame)}`);
     const result = await writeBytes(this.characteristic, frameBytes(frame));
-    if (result === 'noCharacteristic' && this.mounted) this.platform.toast.show(DISCONNECTED_TOAST);
+    if (result === 'noCharacteristic' && this.mounted) this.platform.toast.show(DEVICE_DISCONNECTED);
   }
 }
