@@ -4,12 +4,27 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { seriousFindings } from './support/axe';
 
+// Marks each overlay once it has finished opening, and unmarks it as it starts to close:
+// between its insertion and the start of its animation an overlay already looks open.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    document.addEventListener('didPresent', (e) => (e.target as HTMLElement).setAttribute('data-presented', ''));
+    document.addEventListener('willDismiss', (e) => (e.target as HTMLElement).removeAttribute('data-presented'));
+  });
+});
+
 /**
  * Waits for page transitions and overlay animations to end (spinners go on) and for the
- * screen on top to be fully shown, so the check sees the screen, not a half-way frame.
+ * screen on top and every open overlay to be fully shown, so the check sees the screen,
+ * not a half-way frame.
  */
 async function settled(page: Page) {
   await page.waitForFunction(() => {
+    const overlays = [...document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet, ion-popover')];
+    // Shown but not yet fully open; and an overlay's own animations run in its shadow root, out of document.getAnimations().
+    const opening = overlays.some((o) => !o.classList.contains('overlay-hidden') && !o.hasAttribute('data-presented'));
+    const animating = overlays.some((o) => o.shadowRoot?.getAnimations().some((a) => a.playState === 'running'));
+    if (opening || animating) return false;
     const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
     const pages = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')];
     const top = pages[pages.length - 1];
@@ -222,6 +237,7 @@ test('device screens: the trainer and its screens, and the three lung meters', a
   await expect(page.getByTestId('velquo-row-value-9')).toHaveText('30');
   await check(page, 'trainer settings');
   await page.getByTestId('velquo-row-9').click();
+  await expect(page.getByRole('dialog', { name: '设置次数' }).first()).toBeVisible();
   await expect(page.getByTestId('train-count')).toHaveText('30');
   await check(page, 'trainer custom count dialog');
   await page.getByRole('button', { name: '确定' }).click();

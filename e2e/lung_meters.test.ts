@@ -1,20 +1,14 @@
 // The three lung meters of the simulated fleet, from the device list: a blow
 // on the meter to a stored, graded card; a T1 result to a dated card; the TT
 // profile to the command the meter takes.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 const GREEN = 'rgb(144, 238, 144)';
 const RED = 'rgb(255, 99, 71)';
 const BLACK = 'rgb(0, 0, 0)';
 const GREEN_LABELS = ['基本正常', '轻度减退', '轻度', '正常'];
 const RED_LABELS = ['严重减退', '呼吸衰竭', '重度', '中度', '显著减退'];
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  return errors;
-}
 
 /** From a launch to the meter's screen; the privacy question is answered on the first launch only. */
 async function openMeter(page: Page, name: string, first = true): Promise<string> {
@@ -56,7 +50,6 @@ async function expectGradeColour(page: Page, testId: string) {
 }
 
 test('Vel Quo Extra: a blow on the meter becomes a graded, coloured card that is still there after a reload', async ({ page }) => {
-  const errors = watchErrors(page);
   await openMeter(page, 'Vel Quo Extra');
   await expect(page.getByTestId('blow-empty')).toContainText('请用力吹气');
   // The 320 x 400 product drawing at scale 2.
@@ -105,7 +98,6 @@ test('Vel Quo Extra: a blow on the meter becomes a graded, coloured card that is
   await openMeter(page, 'Vel Quo Extra', false);
   await expect(card).toHaveCount(2);
   await expect(card.nth(1).getByTestId('lung-card-time')).toHaveText(time!);
-  expect(errors).toEqual([]);
 });
 
 /** How long the last list took from its read to its first card, in ms. */
@@ -121,7 +113,6 @@ test.describe('in UTC+8', () => {
   test.use({ timezoneId: 'Asia/Shanghai' });
 
   test('Vel Quo T1: three frames become a card dated from the result itself', async ({ page }) => {
-    const errors = watchErrors(page);
     const id = await openMeter(page, 'Vel Quo T1');
     await expect(page.getByTestId('blow-empty')).toBeVisible();
 
@@ -141,12 +132,10 @@ test.describe('in UTC+8', () => {
     await expect(card).toHaveCount(2);
     const today = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date());
     await expect(card.first().getByTestId('t1-card-date')).toHaveText(new RegExp(`^测量日期:${today} \\d\\d:\\d\\d:\\d\\d$`));
-    expect(errors).toEqual([]);
   });
 });
 
 test('Vel Quo TT: change the age with the picker, tap FVC: the meter gets the profile and the user is told how to blow', async ({ page }) => {
-  const errors = watchErrors(page);
   const id = await openMeter(page, 'Vel Quo TT');
   const age = page.getByTestId('tt-age');
   await expect(age).toContainText('25');
@@ -172,7 +161,6 @@ test('Vel Quo TT: change the age with the picker, tap FVC: the meter gets the pr
   // The profile is stored: a new launch shows it.
   await openMeter(page, 'Vel Quo TT', false);
   await expect(page.getByTestId('tt-age')).toContainText('30');
-  expect(errors).toEqual([]);
 });
 
 test.describe('with 1,000 stored results', () => {
@@ -181,7 +169,6 @@ test.describe('with 1,000 stored results', () => {
     ['Vel Quo T1', 'seedT1', 't1-list', 't1-card'],
   ] as const) {
     test(`${meter}: the first card shows within 300 ms of the read and the oldest is reachable`, async ({ page }) => {
-      const errors = watchErrors(page);
       await page.goto('/harness.html?h=lung_db');
       await expect(page.getByTestId('lung-db-status')).toHaveText('ready');
       await page.evaluate((s) => window.lungDb![s](1000), seed);
@@ -198,13 +185,11 @@ test.describe('with 1,000 stored results', () => {
       await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
       await expect(scroller.getByRole('listitem').last()).toHaveAttribute('aria-posinset', '1000');
       await expect(scroller.getByRole('listitem').last()).toBeInViewport();
-      expect(errors).toEqual([]);
     });
   }
 });
 
 test('Vel Quo Extra signed in: the result is stored as the WeChat user\'s and its card shows the avatar', async ({ page }) => {
-  const errors = watchErrors(page);
   await page.goto('/?devices=sim&fleet=none');
   // The stored head image: a picture the app itself ships.
   await page.evaluate(() => {
@@ -226,5 +211,4 @@ test('Vel Quo Extra signed in: the result is stored as the WeChat user\'s and it
   await card.getByTestId('lung-card-mode').click();
   await expect(card.getByTestId('lung-card-mode')).toHaveText('MVV模式');
   await expect(card.getByRole('row', { name: /^MVV\(L\/min\)/ }).locator('td').nth(1)).toHaveText('95.00~145.00');
-  expect(errors).toEqual([]);
 });

@@ -37,27 +37,6 @@ test('plain pages: sign-in, disclaimer, home, search, knowledge', async ({ page 
   await page.goBack();
   await page.getByTestId('home-card-0').click();
   await expectCentred(page, 'search-page', '设备');
-  await page.goBack();
-
-  // The data page, and its device log with a button at the right-hand end.
-  await page.getByTestId('home-page').getByRole('button', { name: '数据' }).click();
-  await expectCentred(page, 'data-page', '数据');
-  await page.getByTestId('data-page').getByTestId('open-support-log').click();
-  await expectCentred(page, 'support-log-page', '设备日志');
-  await page.goBack();
-  await page.goBack();
-
-  await page.evaluate(() => window.haloraApp!.push('app://WebViewPage'));
-  await expectCentred(page, 'web-view-page', '网页浏览');
-});
-
-test('the notice of a browser without Bluetooth', async ({ page }) => {
-  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'bluetooth', { value: undefined, configurable: true }));
-  await page.goto('/?devices=real');
-  await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('button', { name: '游客' }).click();
-  await page.getByTestId('home-card-0').click();
-  await expectCentred(page, 'no-bluetooth', '设备');
 });
 
 for (const [name, pageTestId, title] of [

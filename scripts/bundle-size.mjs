@@ -4,7 +4,7 @@
 // JavaScript holds simulator code: a start on real devices must not carry it.
 import { readFileSync, mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { join, dirname } from 'node:path';
+import { join, dirname, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -54,7 +54,8 @@ function initialSimModules(distDir, files) {
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-const distDir = join(root, process.argv[2] ?? 'dist');
+// The build to measure: dist/ unless another folder is named.
+const distDir = resolve(root, process.argv[2] ?? 'dist');
 const app = initialJs(distDir);
 const floor = await baseline();
 const ratio = app.gzip / floor.gzip;
