@@ -148,6 +148,8 @@ test.describe('installed', () => {
   test.use({ serviceWorkers: 'allow' });
 
   test('visited once, the knowledge pages, their lists and the article open with no network at all', async ({ page, context }) => {
+    // It first installs and precaches the whole app: more than a screen's worth of time.
+    test.setTimeout(90_000);
     await page.goto('/?devices=sim&fleet=none');
     await expect(page.getByTestId('privacy-dialog')).toBeVisible();
     // The offline cache has installed once its worker is active.

@@ -39,6 +39,8 @@ async function openData(page: Page): Promise<Locator> {
 }
 
 test('a run and a T1 blow → CSV, JSON, FHIR → back up → delete → restore → the record is back; the support log has the frames', async ({ page }) => {
+  // A long journey through two devices, three exports, a backup and two restores.
+  test.setTimeout(90_000);
 
   await page.goto('/?devices=sim&fleet=none');
   await page.waitForFunction(() => window.haloraSim !== undefined);
