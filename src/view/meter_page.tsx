@@ -41,3 +41,14 @@ export function MeterRecords<R>({ name, records, ...list }: MeterRecordsProps<R>
   if (records.length === 0) return <BlowEmptyDataWidget image={getDeviceImage(name)} text="请用力吹气" />;
   return <VirtualList items={records} {...list} className="meter-list" onFirstRows={markFirstCard} />;
 }
+
+type MeterListPageProps<R> = Omit<MeterPageProps, 'children'> & Omit<MeterRecordsProps<R>, 'testId'> & { listTestId: string };
+
+/** A meter screen whose body is its stored results; `testId` names the page, `listTestId` the list. */
+export function MeterListPage<R>({ status, testId, listTestId, ...records }: MeterListPageProps<R>) {
+  return (
+    <MeterPage name={records.name} status={status} testId={testId}>
+      {() => <MeterRecords testId={listTestId} {...records} />}
+    </MeterPage>
+  );
+}

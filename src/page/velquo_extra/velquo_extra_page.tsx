@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { usePlatform } from '../../platform/context';
 import type { DevicePageProps } from '../../routers/lazy_page';
 import { useScreenState } from '../../view/use_screen_state';
-import { MeterPage, MeterRecords } from '../../view/meter_page';
+import { MeterListPage } from '../../view/meter_page';
 import { LungCardWidget } from '../../view/lung_card_widget';
 import type { PulmHistoryTable } from '../../db/pulm_history_table';
 import { _VelQuoExtraState, type VelQuoExtraView } from './velquo_extra_state';
@@ -22,20 +22,18 @@ export function VelQuoExtra({ device }: DevicePageProps) {
     [avatar],
   );
   return (
-    <MeterPage name={device.platformName} status={state.status} testId="velquo-extra-page">
-      {() => (
-        <MeterRecords
-          name={device.platformName}
-          records={state.records}
-          itemKey={recordKey}
-          renderItem={renderCard}
-          // A card is the same while its stored fields and the avatar are.
-          sameItem={(a, b) => a.id === b.id && a.pulmData === b.pulmData && a.currentTimes === b.currentTimes && a.name === b.name}
-          extraData={avatar}
-          estimateHeight={262}
-          testId="lung-list"
-        />
-      )}
-    </MeterPage>
+    <MeterListPage
+      name={device.platformName}
+      status={state.status}
+      testId="velquo-extra-page"
+      listTestId="lung-list"
+      records={state.records}
+      itemKey={recordKey}
+      renderItem={renderCard}
+      // A card is the same while its stored fields and the avatar are.
+      sameItem={(a, b) => a.id === b.id && a.pulmData === b.pulmData && a.currentTimes === b.currentTimes && a.name === b.name}
+      extraData={avatar}
+      estimateHeight={262}
+    />
   );
 }

@@ -3,7 +3,7 @@
 import { usePlatform } from '../../platform/context';
 import type { DevicePageProps } from '../../routers/lazy_page';
 import { useScreenState } from '../../view/use_screen_state';
-import { MeterPage, MeterRecords } from '../../view/meter_page';
+import { MeterListPage } from '../../view/meter_page';
 import { VelQuoT1CardWidget } from '../../view/vel_quo_t1_card_widget';
 import type { VelQuoT1Table } from '../../db/vel_quo_t1_table';
 import { _VelQuoT1PageState, type VelQuoT1View } from './velquo_t1_state';
@@ -18,18 +18,16 @@ export function VelQuoT1Page({ device }: DevicePageProps) {
   const platform = usePlatform();
   const [, state] = useScreenState<VelQuoT1View, _VelQuoT1PageState>(() => new _VelQuoT1PageState(device, platform));
   return (
-    <MeterPage name={device.platformName} status={state.status} testId="velquo-t1-page">
-      {() => (
-        <MeterRecords
-          name={device.platformName}
-          records={state.records}
-          itemKey={recordKey}
-          renderItem={renderCard}
-          sameItem={sameRecord}
-          estimateHeight={120}
-          testId="t1-list"
-        />
-      )}
-    </MeterPage>
+    <MeterListPage
+      name={device.platformName}
+      status={state.status}
+      testId="velquo-t1-page"
+      listTestId="t1-list"
+      records={state.records}
+      itemKey={recordKey}
+      renderItem={renderCard}
+      sameItem={sameRecord}
+      estimateHeight={120}
+    />
   );
 }
