@@ -6,6 +6,8 @@ import { SimCentral, type SimCentralOptions, type SimPeripheral } from '../sim/c
 import '../sim/family_models';
 import { configureLog } from '../base/log';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import { MemoryPreferences } from '../platform/preferences';
+import { AppSharedPreferences } from '../tools/app_sharedpreferences';
 import { familyForName } from './families';
 
 /** A simulated central whose devices get their family's simulator by name. */
@@ -36,6 +38,13 @@ export function startScreenTest(opts: SimCentralOptions & { at?: Date } = {}): S
   const central = testCentral(centralOptions);
   current = { central, platform: createTestPlatform({ ble: central }) };
   return current;
+}
+
+/** Empty stored settings, the ones the screens read. */
+export function freshPreferences(): MemoryPreferences {
+  const prefs = new MemoryPreferences();
+  AppSharedPreferences.configure(prefs);
+  return prefs;
 }
 
 /** After each test: every screen shown is closed, the central reset, real timers back. */

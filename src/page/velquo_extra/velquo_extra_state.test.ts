@@ -1,14 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import type { SimCentral, SimPeripheral } from '../../sim/central';
-import { endScreenTest, openScreen, sendFrames, startScreenTest, tick } from '../screen_testing';
+import { endScreenTest, freshPreferences, openScreen, sendFrames, startScreenTest, tick } from '../screen_testing';
 import type { TestPlatform } from '../../platform/testing';
-import { MemoryPreferences } from '../../platform/preferences';
+import type { MemoryPreferences } from '../../platform/preferences';
 import { loadSqliteEngine } from '../../platform/sqlite/memory_driver';
 import { freshDatabase } from '../../db/testing';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { PulmHistoryTable } from '../../db/pulm_history_table';
-import { AppSharedPreferences } from '../../tools/app_sharedpreferences';
 import { VelQuoExtraSim } from '../../sim/families/velquo_extra';
 import { _VelQuoExtraState } from './velquo_extra_state';
 
@@ -23,8 +22,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   ({ central, platform } = startScreenTest());
-  prefs = new MemoryPreferences();
-  AppSharedPreferences.configure(prefs);
+  prefs = freshPreferences();
   db = freshDatabase();
 });
 

@@ -1,13 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SimCentral, SimPeripheral } from '../../sim/central';
-import { endScreenTest, openScreen, sendFrames, startScreenTest, tick } from '../screen_testing';
+import { endScreenTest, freshPreferences, openScreen, sendFrames, startScreenTest, tick } from '../screen_testing';
 import type { TestPlatform } from '../../platform/testing';
-import { MemoryPreferences } from '../../platform/preferences';
+import type { MemoryPreferences } from '../../platform/preferences';
 import { loadSqliteEngine } from '../../platform/sqlite/memory_driver';
 import { freshDatabase } from '../../db/testing';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { VelQuoTTUser } from '../../db/vel_quo_tt_user';
-import { AppSharedPreferences } from '../../tools/app_sharedpreferences';
 import { profileValueText } from '../../tools/pick_data';
 import { _VelQuoTTPageState, type VelQuoTTHost } from './velquo_tt_state';
 import { profileCommandHex } from './velquo_tt_frame';
@@ -41,8 +40,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   ({ central, platform } = startScreenTest());
-  prefs = new MemoryPreferences();
-  AppSharedPreferences.configure(prefs);
+  prefs = freshPreferences();
   db = freshDatabase();
   host = new PickingHost();
 });
