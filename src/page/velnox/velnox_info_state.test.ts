@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { SimCentral, SimPeripheral } from '../../sim/central';
-import { endScreenTest, showScreen, startScreenTest, tick } from '../screen_testing';
+import { endScreenTest, sendFrames, showScreen, startScreenTest, tick } from '../screen_testing';
 import type { TestPlatform } from '../../platform/testing';
 import { hexFrame } from '../../tools/utils';
 import { EDIT_INFO_TOAST, _searchDeviceState, profileLines } from './velnox_info_state';
@@ -32,10 +32,7 @@ async function open(model = 'raw', connected = true): Promise<{ p: SimPeripheral
   return { p, s: screen };
 }
 
-async function send(p: SimPeripheral, bytes: number[]): Promise<void> {
-  p.notify(bytes);
-  await tick(20);
-}
+const send = sendFrames;
 
 describe('info screen', () => {
   it('connects without writing; before a status frame the initial values show', async () => {

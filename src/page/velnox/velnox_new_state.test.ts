@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import type { SimCentral, SimPeripheral } from '../../sim/central';
-import { endScreenTest, showScreen, startScreenTest, tick } from '../screen_testing';
+import { endScreenTest, sendFrames, showScreen, startScreenTest, tick } from '../screen_testing';
 import type { TestPlatform } from '../../platform/testing';
 import { loadSqliteEngine } from '../../platform/sqlite/memory_driver';
 import { freshDatabase } from '../../db/testing';
@@ -71,12 +71,7 @@ async function open(model?: string): Promise<{ p: SimPeripheral; s: _VelNoxQuoNe
   return { p, s };
 }
 
-async function send(p: SimPeripheral, ...frames: number[][]): Promise<void> {
-  for (const f of frames) {
-    p.notify(f);
-    await tick(20);
-  }
-}
+const send = sendFrames;
 
 describe('link and status', () => {
   it('asks for the settings 250 ms after "1001" is found', async () => {
