@@ -23,7 +23,7 @@ export abstract class MeterScreenState<T extends { status: LinkStatus }> extends
     void this.getLogin();
   }
 
-  /** Reads the sign-in flag and the avatar at start (`readSignIn`). */
+  /** Started with the screen: reads the sign-in flag and the avatar through `readSignIn`. */
   abstract getLogin(): Promise<void>;
 
   /** The meter is connected again: the body is rebuilt from the table. */
