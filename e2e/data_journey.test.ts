@@ -54,7 +54,7 @@ test('run → export CSV, JSON, FHIR → back up → delete → restore → the 
   await expect(button).toHaveText('开始');
   await button.click();
   await expect(button).toHaveText('关闭');
-  await expect(screen.getByTestId('atom-time')).toHaveText('0:02 ', { timeout: 6000 });
+  await expect(screen.getByTestId('atom-time')).toHaveText('0:02 ');
   await button.click();
   await expect(button).toHaveText('开始');
   await screen.getByRole('tab', { name: '雾化历史' }).click();
