@@ -51,7 +51,7 @@ export async function run(): Promise<void> {
   const json = await timed(async () => jsonFile(await collectExportData(log), '1.0.0', now).bytes.length);
   const backup = await timed(async () => (await createBackup('1.0.0', now)).bytes);
   const check = await timed(() => inspectBackup(backup.value));
-  const restore = await timed(() => restoreBackup(backup.value, { appVersion: '1.0.0', keepPrevious: async () => undefined, now }));
+  const restore = await timed(() => restoreBackup(backup.value, { appVersion: '1.0.0', keepPrevious: async () => undefined }));
   console.log(`${COUNT} nebulizations, best of ${ROUNDS}:`);
   console.log(`  CSV (read + decode + write)   ${csv.ms.toFixed(0)} ms, ${kib(csv.value)}`);
   console.log(`  JSON (read + decode + write)  ${json.ms.toFixed(0)} ms, ${kib(json.value)}`);

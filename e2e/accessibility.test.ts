@@ -35,9 +35,13 @@ async function settled(page: Page) {
   });
 }
 
+const softly = expect.configure({ soft: true });
+
 async function check(page: Page, screen: string) {
   await settled(page);
-  expect.soft(await seriousFindings(page), screen).toEqual([]);
+  // A colour read in the middle of a fade or a pressed button's tint looks like
+  // low contrast: the screen must come to a state with no finding, and stay there.
+  await softly.poll(() => seriousFindings(page), { message: screen, timeout: 5000 }).toEqual([]);
 }
 
 /** Leaves a screen with its own back action and waits until it has gone. */
@@ -125,6 +129,36 @@ test('device screens: nebulizer control and history, VelSul, VelKVA Max and its 
   await page.getByRole('button', { name: 'Device simulator' }).click();
   await expect(page.getByRole('button', { name: 'Close simulator' })).toBeVisible();
   await check(page, 'simulator panel');
+});
+
+test('the data page, its restore confirmation and the support log with frames', async ({ page }) => {
+  await page.goto('/?devices=sim&fleet=none');
+  await page.waitForFunction(() => window.haloraSim !== undefined);
+  await page.evaluate(() => window.haloraSim!.add('Vel Dru 007', { rssi: -45 }));
+  await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '游客' }).click();
+  await page.getByTestId('home-card-0').click();
+  await page.locator('[data-testid="device-row"][data-name="Vel Dru 007"] button').click();
+  await expect(page.getByTestId('atom-detail-page').getByTestId('atom-status')).toHaveText('已连接');
+  await back(page, 'atom-detail-page');
+  await back(page, 'search-page');
+
+  await page.getByTestId('home-page').getByRole('button', { name: '数据' }).click();
+  const data = page.getByTestId('data-page');
+  await expect(data.getByTestId('export-nebulizations')).toContainText('雾化记录（0 条）');
+  await check(page, 'data page');
+  const [download] = await Promise.all([page.waitForEvent('download'), data.getByTestId('backup').click()]);
+  await expect(data.getByTestId('data-message')).toContainText('已备份');
+  await check(page, 'data page with a message');
+  await data.getByTestId('restore-file').setInputFiles((await download.path())!);
+  await expect(page.locator('ion-alert')).toContainText('用这个备份替换现在的数据？');
+  await check(page, 'restore confirmation');
+  await page.locator('ion-alert').getByRole('button', { name: '否' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await data.getByTestId('open-support-log').click();
+  await expect(page.getByTestId('support-log-line').first()).toBeVisible();
+  await check(page, 'support log');
 });
 
 /** Presses Tab until the element has the focus (or holds it), as a keyboard user would. */
@@ -220,4 +254,61 @@ test('device screens: the trainer and its screens, and the three lung meters', a
     await check(page, name);
     await back(page, screen);
   }
+});
+
+test('knowledge pages: topics, the article, the liquids, the devices, and the web page', async ({ page }) => {
+  await page.goto('/?devices=sim&fleet=none');
+  await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '游客' }).click();
+  await page.getByTestId('home-card-1').click();
+  await expect(page.getByTestId('experience-card-2')).toBeVisible();
+  await check(page, 'knowledge topics');
+
+  await page.getByTestId('experience-card-0').click();
+  await expect(page.getByTestId('health-row')).toHaveCount(5);
+  await check(page, 'health articles');
+  await page.getByTestId('health-row').first().click();
+  await expect(page.locator('[data-page="1"] canvas')).toHaveAttribute('data-rendered', 'true');
+  await check(page, 'article');
+  await back(page, 'article-page');
+  await back(page, 'health-page');
+
+  await page.getByTestId('experience-card-1').click();
+  await expect(page.getByTestId('medical-row')).toHaveCount(2);
+  await check(page, 'nebulizer liquids');
+  await page.getByTestId('medical-row').first().click();
+  await expect(page.getByTestId('product-entry')).toHaveCount(4);
+  await check(page, 'sea-water products');
+  await back(page, 'seasalt-page');
+  await back(page, 'medical-page');
+
+  await page.getByTestId('experience-card-2').click();
+  await expect(page.getByTestId('device-row').first()).toBeVisible();
+  await check(page, 'device introductions');
+  await page.getByTestId('device-row').first().click();
+  await expect(page.getByTestId('device-text')).toHaveCount(3);
+  await check(page, 'device introduction');
+  await back(page, 'device-introduce-page');
+  await back(page, 'introduce-page');
+
+  await page.evaluate(() => window.haloraApp!.push('https://example.org/'));
+  await expect(page.getByTestId('web-view-page')).toHaveAttribute('data-shown', /^(none|tab|frame)$/);
+  await check(page, 'web page');
+});
+
+test('the profile: header, both tabs and the sign-out sheet', async ({ page }) => {
+  await page.goto('/?devices=sim&fleet=none');
+  await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.getByTestId('sim-wechat-sheet').getByRole('button', { name: '允许' }).click();
+  await page.getByTestId('home-page').getByTestId('user-header').click();
+  const profile = page.getByTestId('user-info-page');
+  await expect(profile.getByTestId('blow-empty')).toBeVisible();
+  await check(page, 'profile, lung results');
+  await profile.getByRole('tab', { name: '雾化历史' }).click();
+  await expect(profile.getByTestId('profile-atom-empty')).toBeVisible();
+  await check(page, 'profile, nebulizations');
+  await profile.getByRole('button', { name: '编辑' }).click();
+  await expect(page.getByTestId('quit-sheet')).toBeVisible();
+  await check(page, 'sign-out sheet');
 });

@@ -32,6 +32,8 @@ async function expectFirstPageDrawn(page: Page): Promise<void> {
     return seen.size;
   });
   expect(colours).toBeGreaterThan(3);
+  // Its words are there for screen readers, in Chinese: the embedded face maps its glyphs back to text.
+  await expect(article.locator('[data-page="1"]').getByTestId('pdf-page-text')).toContainText('家庭呼吸护理指南');
 }
 
 test('the topic list leads to the three topics, each with its carousel', async ({ page }) => {
@@ -140,4 +142,36 @@ test('a device introduction shows its picture and three texts; one with two text
 
   await rows.nth(count - 1).click();
   await expect(top(page, 'device-introduce-page').getByTestId('device-text')).toHaveCount(2);
+});
+
+test.describe('installed', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('visited once, the knowledge pages, their lists and the article open with no network at all', async ({ page, context }) => {
+    // It first installs and precaches the whole app: more than a screen's worth of time.
+    test.setTimeout(90_000);
+    await page.goto('/?devices=sim&fleet=none');
+    await expect(page.getByTestId('privacy-dialog')).toBeVisible();
+    // The offline cache has installed once its worker is active.
+    await page.evaluate(async () => {
+      const worker = (await navigator.serviceWorker.ready).active!;
+      if (worker.state !== 'activated') await new Promise<void>((r) => worker.addEventListener('statechange', () => worker.state === 'activated' && r()));
+    });
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
+      await page.getByRole('button', { name: '游客' }).click();
+      await page.getByTestId('home-card-1').click();
+      await page.getByTestId('experience-card-2').click();
+      await expect(page.getByTestId('device-row').first()).toBeVisible();
+      await back(page, 'introduce-page');
+      await page.getByTestId('experience-card-0').click();
+      await expect(page.getByTestId('health-row')).toHaveCount(5);
+      await page.getByTestId('health-row').first().click();
+      await expectFirstPageDrawn(page);
+    } finally {
+      await context.setOffline(false);
+    }
+  });
 });

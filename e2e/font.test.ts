@@ -63,6 +63,8 @@ test.describe('offline', () => {
   test.use({ serviceWorkers: 'allow' });
 
   test('the face\'s slices for the app\'s texts come from the offline cache', async ({ page, context }) => {
+    // It first installs and precaches the whole app: more than a screen's worth of time.
+    test.setTimeout(90_000);
     await page.goto('/?devices=sim&fleet=none');
     await page.evaluate(async () => {
       const worker = (await navigator.serviceWorker.ready).active!;

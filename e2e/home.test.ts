@@ -32,7 +32,7 @@ test('a guest sees "访", which leads nowhere; the cards open the search and the
   await expect(page.getByRole('button', { name: '游客' })).toBeVisible();
 });
 
-test('a signed-in start without a stored avatar shows an empty circle that still opens the profile', async ({ page }) => {
+test('a signed-in start without a stored avatar shows an empty circle that still opens the profile, with an empty header', async ({ page }) => {
   await startApp(page);
   await page.evaluate(() => {
     localStorage.setItem('CapacitorStorage.isLogin', 'true');
@@ -45,6 +45,10 @@ test('a signed-in start without a stored avatar shows an empty circle that still
   await expect(header).toHaveText('');
   await expect(header.getByTestId('user-avatar')).toHaveCount(0);
   await header.click();
-  await expect(page.getByTestId('pending-screen')).toBeVisible();
+  // No WeChat user is stored either: the profile shows a clear empty header.
+  const profile = page.getByTestId('user-info-page');
+  await expect(profile.getByTestId('user-top-view')).toHaveAttribute('data-empty', 'true');
+  await expect(profile.getByTestId('profile-nickname')).toHaveText('没有找到微信用户信息');
+  await expect(profile.getByTestId('profile-avatar-picture')).toHaveCount(0);
   // Nothing tried to load "false" as a picture (it would be a failed load among the page errors).
 });

@@ -73,11 +73,11 @@ test('the simulated WeChat sign-in reaches the home screen with the avatar', asy
   expect(await avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await expect(home.getByText('访')).toHaveCount(0);
 
-  // The avatar opens the profile (a placeholder until the profile screen lands).
+  // The avatar opens the profile.
   await home.getByTestId('user-header').click();
-  await expect(page.getByTestId('pending-screen')).toBeVisible();
+  await expect(page.getByTestId('user-info-page')).toBeVisible();
   await page.goBack();
-  await expect(page.getByTestId('pending-screen')).toHaveCount(0);
+  await expect(page.getByTestId('user-info-page')).toHaveCount(0);
 
   // Signed in, the browser's back action does not leave the home screen for the sign-in screen:
   // the screen stays and its history entry is put back.

@@ -15,6 +15,8 @@ const offlineReady = (page: Page) =>
   });
 
 test('visited once, the app starts offline, runs the simulated nebulizer and stores the run', async ({ page, context }) => {
+  // It first installs and precaches the whole app: more than a screen's worth of time.
+  test.setTimeout(90_000);
 
   await page.goto('/?devices=sim&fleet=none');
   await expect(page.getByTestId('privacy-dialog')).toBeVisible();

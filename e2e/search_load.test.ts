@@ -11,15 +11,22 @@ for (const hz of [5, 20]) {
     console.log(`${hz} Hz: ${JSON.stringify(stats)}`);
     // The order changed, frame after frame, while frames kept coming.
     expect(stats.listUpdates).toBeGreaterThan(hz * 2);
-    // A new order moves rows by transform only: no row leaves or re-enters the document.
-    expect(stats.rowMoves).toBe(0);
     // Frame timing shares the machine with the other browser tests, so these bounds
     // only catch a list that blocks the page; run alone (--workers=1), the
-    // 99th-percentile frame gap measures 17-34 ms at both rates.
+    // 99th-percentile frame gap measures about 17 ms at both rates.
     expect(stats.p99GapMs).toBeLessThan(300);
     expect(stats.longestTaskMs).toBeLessThan(500);
-    // Still one row per named device, each at its own place.
-    const places = await page.getByTestId('device-row').evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-index'))));
-    expect(new Set(places).size).toBe(180);
+    // Still one row per named device, each at its own place, and the document lists
+    // them in the order they stand on screen (what a screen reader and the Tab key follow).
+    // Read in one go, straight from the document's child order.
+    const rows = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="device-list"] > [data-testid="device-row"]')].map((r) => ({
+        index: Number(r.getAttribute('data-index')),
+        top: r.getBoundingClientRect().top,
+      })),
+    );
+    expect(new Set(rows.map((r) => r.index)).size).toBe(180);
+    expect(rows.map((r) => r.index)).toEqual(rows.map((_, i) => i));
+    for (let i = 1; i < rows.length; i++) expect(rows[i].top).toBeGreaterThan(rows[i - 1].top);
   });
 }

@@ -1,7 +1,7 @@
 // Every screen's title stands in the middle of its title bar, whether there is
 // a back arrow, a button at the right-hand end, both or neither.
 import type { Page } from '@playwright/test';
-import { expect, openSearch, startApp, test } from './support/fixtures';
+import { enterAsGuest, expect, openSearch, startApp, test } from './support/fixtures';
 
 /** How far the title's text sits from the middle of its bar, in CSS pixels (the shown screen's bar). */
 async function titleOffset(page: Page, pageTestId: string): Promise<number> {
@@ -45,7 +45,7 @@ for (const [name, pageTestId, title] of [
   // Only the back arrow.
   ['VelSul01', 'velsul-page', 'VelSul01'],
   ['VelKVA Max', 'velkva-page', /^VelKVA Max\(/],
-  // A title that shrinks to fit.
+  // A title that shrinks its text to fit.
   ['Vel Nox Quo', 'velnox-page', /^Vel Nox Quo\(/],
   // The meters: the link status in the title, shrinking to fit.
   ['Vel Quo T1', 'velquo-t1-page', /^Vel Quo T1\(/],
@@ -60,8 +60,17 @@ for (const [name, pageTestId, title] of [
   });
 }
 
+test('the data page and its support log', async ({ page }) => {
+  await enterAsGuest(page);
+  await page.getByTestId('home-page').getByRole('button', { name: '数据' }).click();
+  await expectCentred(page, 'data-page', '数据');
+  await page.getByTestId('open-support-log').click();
+  await expectCentred(page, 'support-log-page', '设备日志');
+});
+
 test('the VelKVA Max history list', async ({ page }) => {
   await startApp(page);
+  await page.waitForFunction(() => window.haloraApp !== undefined);
   await page.evaluate(() => window.haloraApp!.push('app://VelKVAHistoryPage', []));
   await expectCentred(page, 'velkva-history-page', '雾化历史');
 });

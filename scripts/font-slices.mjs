@@ -37,7 +37,7 @@ function* files(dir, pattern) {
 /** Every character above the Latin block that the app's sources and bundled texts contain. */
 export function appCharacters(root) {
   const chars = new Set();
-  const sources = [...files(join(root, 'src'), /\.(ts|tsx|css)$/), ...files(join(root, 'public'), /\.(txt|html|webmanifest)$/), join(root, 'index.html')];
+  const sources = [...files(join(root, 'src'), /\.(ts|tsx|css)$/), ...files(join(root, 'public'), /\.(txt|json|html|webmanifest)$/), join(root, 'index.html')];
   for (const path of sources) {
     for (const ch of readFileSync(path, 'utf8')) {
       const cp = ch.codePointAt(0);

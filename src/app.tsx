@@ -1,49 +1,79 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { IonApp, IonNav, IonSpinner } from '@ionic/react';
 import { AppSharedPreferences, kHeaderUrl, kIsLogin } from './tools/app_sharedpreferences';
 import { createIonNavigator } from './routers/ion_navigator';
 import type { AppNavigator } from './routers/navigator';
 import { NavigatorProvider } from './routers/nav_context';
-import { HomeRoute, LoginRoute } from './page/root_pages';
+import type { HomeContentProps } from './page/home/home_content';
+// A first start always opens on the sign-in screen: its code comes with the app's own, not a round trip later.
+import { LoginPage } from './page/login/login_page';
 import { LogD, errorText } from './base/log';
 
-/** Waits for the stored sign-in flag, then shows the sign-in or the home screen. */
-function RootContent() {
-  const [isLogin, setIsLogin] = useState<boolean | null>(null);
-  const [headUrl, setHeadUrl] = useState<string | null>(null);
+/** The first screen, with its code already loaded. */
+export type RootScreen = { kind: 'login'; Login: ComponentType } | { kind: 'home'; Home: ComponentType<HomeContentProps>; headUrl: string };
+
+/**
+ * Reads the stored sign-in flag and loads the code of the screen it asks for. The
+ * screen is then rendered as it is, not behind a Suspense fallback, which React
+ * would hold on screen a while longer after the code has arrived.
+ */
+export async function loadRootScreen(): Promise<RootScreen> {
+  let isLogin = false;
+  try {
+    isLogin = await AppSharedPreferences.getBool(kIsLogin);
+  } catch (e) {
+    LogD(`reading isLogin failed: ${errorText(e)}`);
+  }
+  if (!isLogin) return { kind: 'login', Login: LoginPage };
+  const [headUrl, home] = await Promise.all([AppSharedPreferences.getString(kHeaderUrl), import('./page/home/home_content')]);
+  return { kind: 'home', Home: home.HomeContent, headUrl: headUrl ?? 'false' };
+}
+
+const SPINNER_DELAY_MS = 400;
+
+/** Waits for the first screen (see `loadRootScreen`), then shows the sign-in or the home screen. */
+function RootContent({ load }: { load: () => Promise<RootScreen> }) {
+  const [screen, setScreen] = useState<RootScreen | null>(null);
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     let live = true;
-    AppSharedPreferences.getBool(kIsLogin)
-      .then(async (flag) => {
-        if (!live) return;
-        setIsLogin(flag);
-        if (flag) {
-          const url = await AppSharedPreferences.getString(kHeaderUrl);
-          if (live) setHeadUrl(url);
-        }
-      })
-      .catch((e) => {
-        LogD(`reading isLogin failed: ${errorText(e)}`);
-        if (live) setIsLogin(false);
-      });
+    load()
+      .then((next) => live && setScreen(next))
+      .catch((e: unknown) => LogD(`the first screen failed to load: ${errorText(e)}`));
     return () => {
       live = false;
     };
-  }, []);
+  }, [load]);
 
-  if (isLogin === null || (isLogin && headUrl === null)) {
+  if (screen === null) {
+    // Most starts have their screen within a few frames: a spinner only once the wait is noticeable.
+    if (!slow) return <div className="ion-page halora-spinner-page" data-testid="root-waiting" />;
     return (
       <div className="ion-page halora-spinner-page" data-testid="root-waiting">
         <IonSpinner name="circular" color="primary" aria-label="正在加载" />
       </div>
     );
   }
-  return isLogin ? <HomeRoute isLogin headUrl={headUrl ?? 'false'} /> : <LoginRoute />;
+  return screen.kind === 'home' ? <screen.Home isLogin headUrl={screen.headUrl} /> : <screen.Login />;
 }
 
 /** The root view: the app, its navigator and the screens pushed onto it. */
-export function MyApp({ overlays, onNavigator }: { overlays?: React.ReactNode; onNavigator?: (nav: AppNavigator) => void }) {
+export function MyApp({
+  overlays,
+  onNavigator,
+  firstScreen,
+}: {
+  overlays?: React.ReactNode;
+  onNavigator?: (nav: AppNavigator) => void;
+  /** The first screen, when start-up has already begun loading it. */
+  firstScreen?: Promise<RootScreen>;
+}) {
+  const [loadFirst] = useState(() => () => firstScreen ?? loadRootScreen());
   const navRef = useRef<HTMLIonNavElement>(null);
   const [navigator, setNavigator] = useState<(AppNavigator & { dispose(): void }) | null>(null);
 
@@ -61,7 +91,7 @@ export function MyApp({ overlays, onNavigator }: { overlays?: React.ReactNode; o
   return (
     <IonApp>
       <NavigatorProvider navigator={navigator ?? pendingNavigator}>
-        <IonNav ref={navRef} root={() => <RootContent />} />
+        <IonNav ref={navRef} root={() => <RootContent load={loadFirst} />} />
         {overlays}
       </NavigatorProvider>
     </IonApp>

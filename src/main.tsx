@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import { MyApp } from './app';
+import { MyApp, loadRootScreen } from './app';
 import { startPlatform } from './app_start';
 import { PlatformProvider } from './platform/context';
 import { AppSharedPreferences } from './tools/app_sharedpreferences';
@@ -18,6 +18,7 @@ import { storageWork } from './base/pending_work';
 import { Capacitor } from '@capacitor/core';
 import { AppUpdate, wantsServiceWorker } from './platform/app_update';
 import { UpdateOffer } from './view/update_offer';
+import { POLICY_TEXT, preloadTextAsset } from './page/login/text_asset';
 import './theme/app.css';
 
 declare global {
@@ -34,6 +35,8 @@ declare global {
 /** Start-up: platform, WeChat registration, language, then the UI. */
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
+  // A first start shows the privacy text over the sign-in screen: fetch it while the rest starts.
+  preloadTextAsset(POLICY_TEXT).catch((e: unknown) => LogD(`privacy text not preloaded: ${errorText(e)}`));
   const platform = await startPlatform({
     url: new URL(location.href),
     env: import.meta.env,
@@ -41,6 +44,8 @@ async function main(): Promise<void> {
   });
   AppSharedPreferences.configure(platform.prefs);
   DatabaseHelper.configure(platform.sql);
+  // The first screen's code loads alongside the WeChat registration and the language.
+  const firstScreen = loadRootScreen();
 
   await registerWeChat(platform);
 
@@ -61,6 +66,7 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <PlatformProvider platform={platform}>
       <MyApp
+        firstScreen={firstScreen}
         onNavigator={onNavigator}
         overlays={
           <>

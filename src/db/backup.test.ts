@@ -120,7 +120,7 @@ describe('backup', () => {
       rowCounts: {
         atom_history: 1,
         atom_history_table: 2,
-        wx_userinfo: 1,
+        wx_userinfo: 0,
         lung_history: 1,
         velQuo_user: 1,
         velQuo_T1: 1,
@@ -130,6 +130,15 @@ describe('backup', () => {
     const inspection = await inspectBackup(backup.bytes);
     expect(inspection.manifest).toEqual(backup.manifest);
     expect(inspection.rowCounts).toEqual(backup.manifest.rowCounts);
+  });
+
+  it('carries no account data, not even in free pages', async () => {
+    const backup = await createBackup('1.0.0');
+    const text = new TextDecoder('latin1').decode(backup.bytes);
+    expect(text).not.toContain('o-1');
+    expect(text).not.toContain('example.invalid');
+    expect(text).not.toContain(new TextDecoder('latin1').decode(new TextEncoder().encode('小明')));
+    expect(text).toContain('Vel Dru 008');
   });
 
   it('writes times with the UTC offset of the device', () => {
@@ -151,10 +160,20 @@ describe('restore', () => {
     expect(await dump()).toEqual(before);
     expect(result.rowCounts.atom_history_table).toBe(2);
     expect(kept).toHaveLength(1);
-    expect(kept[0].fileName).toMatch(/^halora-before-restore-\d{8}-\d{6}\.db$/);
+    expect(kept[0].fileName).toMatch(/^halora-before-restore-\d{8}-\d{6}-\d{3}\.db$/);
     // The automatic backup restores the state from just before.
     await restoreBackup(kept[0].bytes, options);
     expect(await dump()).toEqual(changed);
+  });
+
+  it('leaves the account of the current sign-in as it is', async () => {
+    const backup = await createBackup('1.0.0');
+    await db.deleteAll();
+    const other = new WxUserInfo();
+    other.fromJson({ openid: 'o-2', nickname: '小红', sex: 2, headimgurl: 'https://example.invalid/b.png' });
+    await db.addWxUserInfo(other);
+    await restoreBackup(backup.bytes, options);
+    expect((await db.getWxUserInfo()).map((u) => u.openid)).toEqual(['o-2']);
   });
 
   it('accepts a plain copy of the database without a manifest', async () => {
@@ -182,6 +201,7 @@ describe('restore', () => {
     ['another app\'s SQLite file', 'foreign', () => otherAppsFile(), /不是本应用/],
     ['a file another app marked as its own', 'foreign', (b) => altered(b, 'PRAGMA application_id = 1234'), /其他程序/],
     ['a file without one of the tables', 'foreign', (b) => altered(b, 'DROP TABLE velQuo_T1'), /没有表 velQuo_T1/],
+    ['a file with a view in place of a table', 'foreign', (b) => altered(b, 'DROP TABLE velQuo_T1; CREATE VIEW velQuo_T1 AS SELECT id, trainData AS quoT1Data FROM velQuo_history'), /没有表 velQuo_T1/],
     ['a file with a missing column', 'missingColumn', (b) => altered(b, 'ALTER TABLE lung_history DROP COLUMN pulmData'), /lung_history 缺少列 pulmData/],
     ['a file of a newer schema', 'newerSchema', (b) => altered(b, 'PRAGMA user_version = 2'), /更新版本/],
   ];

@@ -7,6 +7,10 @@
 // schema version, then every table with its columns. Only then, inside one
 // transaction, are the history tables emptied and refilled from the file, ids
 // included; any failure rolls back and the current data stay as they were.
+//
+// The WeChat account (wx_userinfo) belongs to the current sign-in, not to the
+// history: a backup carries the table empty, and a restore leaves the current
+// account rows as they are.
 import { LogD, errorText } from '../base/log';
 import type { SqlConnection } from '../platform/sqlite/types';
 import { DATABASE_NAME, DATABASE_VERSION, DatabaseHelper, TABLE_COLUMNS } from './db_helper';
@@ -15,6 +19,10 @@ import { DATABASE_NAME, DATABASE_VERSION, DatabaseHelper, TABLE_COLUMNS } from '
 export const BACKUP_APPLICATION_ID = 0x48414c4f;
 export const BACKUP_FORMAT = 'halora-backup';
 const MANIFEST_TABLE = 'halora_backup';
+const ACCOUNT_TABLE = 'wx_userinfo';
+
+/** The tables a restore replaces: everything but the account. */
+export const RESTORED_TABLES = TABLE_COLUMNS.filter(({ table }) => table !== ACCOUNT_TABLE);
 
 export type RowCounts = Record<string, number>;
 
@@ -88,8 +96,8 @@ function stamp(date: Date): string {
   );
 }
 
-export function backupFileName(date: Date, prefix = 'halora-backup'): string {
-  return `${prefix}-${stamp(date)}.db`;
+export function backupFileName(date: Date, prefix = 'halora-backup', millis = false): string {
+  return `${prefix}-${stamp(date)}${millis ? `-${pad(date.getMilliseconds(), 3)}` : ''}.db`;
 }
 
 async function countRows(db: SqlConnection, schema: string): Promise<RowCounts> {
@@ -102,9 +110,12 @@ async function countRows(db: SqlConnection, schema: string): Promise<RowCounts> 
 }
 
 /** Makes the backup file; the caller holds the database alone. */
-async function snapshot(db: SqlConnection, appVersion: string, now: Date, prefix: string): Promise<BackupFile> {
+async function snapshot(db: SqlConnection, appVersion: string, now: Date, prefix: string, millis = false): Promise<BackupFile> {
   await db.attachCopy('backup');
   try {
+    // Overwritten, not only unlinked: no account text stays in free pages.
+    await db.exec('PRAGMA backup.secure_delete = ON');
+    await db.run(`DELETE FROM backup.${ACCOUNT_TABLE}`);
     const manifest: BackupManifest = {
       format: BACKUP_FORMAT,
       appVersion,
@@ -118,7 +129,7 @@ async function snapshot(db: SqlConnection, appVersion: string, now: Date, prefix
     }
     await db.exec(`PRAGMA backup.application_id = ${BACKUP_APPLICATION_ID}`);
     const bytes = await db.exportAttached('backup');
-    return { fileName: backupFileName(now, prefix), bytes, manifest };
+    return { fileName: backupFileName(now, prefix, millis), bytes, manifest };
   } finally {
     await db.detachImage('backup');
   }
@@ -193,7 +204,9 @@ async function checkAttached(db: SqlConnection, schema: string): Promise<BackupI
       `SELECT name, type FROM pragma_table_info(?, '${schema}')`,
       [table],
     );
-    if (present.length === 0) {
+    // A view of that name would run the file's own query on every read: only a table will do.
+    const isTable = await db.query(`SELECT 1 FROM ${schema}.sqlite_master WHERE type = 'table' AND name = ?`, [table]);
+    if (present.length === 0 || isTable.length === 0) {
       throw new RestoreRefused('foreign', `这不是本应用的备份：文件里没有表 ${table}。`);
     }
     for (const [name, type] of [['id', 'INTEGER'], ...columns] as const) {
@@ -251,7 +264,8 @@ export interface RestoreOptions {
   keepPrevious(file: BackupFile): Promise<void>;
   /** Whether a device screen is open (a restore then is refused). */
   deviceScreenOpen?: () => boolean;
-  now?: Date;
+  /** When the automatic backup is made (tests pass their own clock). */
+  clock?: () => Date;
 }
 
 /**
@@ -269,12 +283,12 @@ export async function restoreBackup(bytes: Uint8Array, options: RestoreOptions):
     withAttached(db, bytes, async () => {
       const inspection = await checkAttached(db, 'restore');
       refuseIfBusy();
-      const now = options.now ?? new Date();
-      const previous = await snapshot(db, options.appVersion, now, 'halora-before-restore');
+      // Named to the millisecond: two restores in one second keep two backups, in order.
+      const previous = await snapshot(db, options.appVersion, (options.clock ?? (() => new Date()))(), 'halora-before-restore', true);
       await options.keepPrevious(previous);
       await db.exec('BEGIN IMMEDIATE');
       try {
-        for (const { table, columns } of TABLE_COLUMNS) {
+        for (const { table, columns } of RESTORED_TABLES) {
           const list = ['id', ...columns.map(([name]) => name)].join(', ');
           await db.run(`DELETE FROM main.${table}`);
           await db.run(`INSERT INTO main.${table} (${list}) SELECT ${list} FROM restore.${table} ORDER BY id`);

@@ -141,6 +141,8 @@ export class DatabaseHelper {
   /**
    * Runs `task` alone on the database: operations called while it runs wait
    * until it has finished (backup and restore need the file to hold still).
+   * The task works on the connection it is given; an operation of this class
+   * awaited inside it would wait for the task itself.
    */
   exclusive<T>(task: (db: SqlConnection) => Promise<T>): Promise<T> {
     const opened = this.database;

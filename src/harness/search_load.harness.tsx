@@ -21,7 +21,7 @@ export interface SearchLoadStats {
   longestTaskMs: number;
   /** List reorderings committed to the screen during the measurement. */
   listUpdates: number;
-  /** Rows added, removed or moved in the document meanwhile (a reorder should move none). */
+  /** Changes of the rows' document order meanwhile (a new order moves row nodes). */
   rowMoves: number;
 }
 

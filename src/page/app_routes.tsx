@@ -2,10 +2,10 @@ import type { RouteTable } from '../routers/route_params';
 import { lazyPage } from '../routers/lazy_page';
 import { deviceFamilies } from './families';
 import { HomeRoute } from './root_pages';
-import { PendingScreen } from './pending_screen';
 
 const LiabilityPage = lazyPage<object>(async () => (await import('./login/liability_page')).LiabilityPage);
 const WebViewPage = lazyPage<object>(async () => (await import('./web_view_page')).WebViewPage);
+const UserInfoPage = lazyPage<object>(async () => (await import('./profile/user_info_page')).UserInfoPage);
 
 /** The app's own routes and every device family's. */
 export function appRoutes(): RouteTable {
@@ -13,7 +13,7 @@ export function appRoutes(): RouteTable {
     'app://': (p) => <HomeRoute isLogin={p.isLogin} headUrl={p.headUrl} />,
     'app://WebViewPage': () => <WebViewPage />,
     'app://Liability': () => <LiabilityPage />,
-    'app://UserInfoPage': () => <PendingScreen title="" />,
+    'app://UserInfoPage': () => <UserInfoPage />,
   };
   for (const family of deviceFamilies) {
     for (const url of Object.keys(family.routes) as Array<keyof RouteTable>) {

@@ -3,7 +3,7 @@ import { App } from '@capacitor/app';
 import type { AppConfig, AppControl, HttpClient, OperatingSystem, Platform, WeChatBridge } from './types';
 import type { BleCentral } from './ble/types';
 import { readConfig } from './config';
-import { createCapacitorPreferences } from './preferences';
+import { createCapacitorPreferences, createWebPreferences } from './preferences';
 import { createIonicSnack, createIonicToast } from './toast';
 import { createLauncher } from './launcher';
 import { createInAppWebView } from './web_view';
@@ -68,7 +68,7 @@ export function createPlatform(options: StartOptions, parts: DeviceParts): Platf
     os,
     simulated: parts.simulated,
     config,
-    prefs: createCapacitorPreferences(),
+    prefs: native ? createCapacitorPreferences() : createWebPreferences(),
     toast: createIonicToast(),
     snack: createIonicSnack(),
     launcher: createLauncher(native),

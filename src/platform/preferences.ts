@@ -16,6 +16,28 @@ export function createCapacitorPreferences(): PreferencesStore {
   };
 }
 
+/** The key prefix the Capacitor plugin's web implementation uses: values stored by either are read by both. */
+export const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
+
+/**
+ * Browsers: localStorage directly, under the plugin's keys. The plugin would load
+ * its web implementation as a separate chunk on first use, and the first screen
+ * waits on the sign-in flag.
+ */
+export function createWebPreferences(storage: Storage = window.localStorage): PreferencesStore {
+  return {
+    async get(key) {
+      return storage.getItem(WEB_PREFERENCES_PREFIX + key);
+    },
+    async set(key, value) {
+      storage.setItem(WEB_PREFERENCES_PREFIX + key, value);
+    },
+    async remove(key) {
+      storage.removeItem(WEB_PREFERENCES_PREFIX + key);
+    },
+  };
+}
+
 export class MemoryPreferences implements PreferencesStore {
   readonly entries = new Map<string, string>();
 

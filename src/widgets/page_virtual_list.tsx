@@ -16,7 +16,7 @@ export interface PageVirtualListProps<T> {
   testId?: string;
 }
 
-/** The scrolling ancestor the list lives in (the page's ion-content), once it is known. */
+/** The scrolling ancestor the list lives in (the page's ion-content, else the document), once it is known. */
 function useScrollParent(list: React.RefObject<HTMLElement | null>): HTMLElement | null {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useEffect(() => {
@@ -26,6 +26,8 @@ function useScrollParent(list: React.RefObject<HTMLElement | null>): HTMLElement
       void content.getScrollElement().then((el) => {
         if (live) setScroller(el);
       });
+    } else if (document.scrollingElement instanceof HTMLElement) {
+      setScroller(document.scrollingElement);
     }
     return () => {
       live = false;
@@ -55,6 +57,11 @@ function useOffsetIn(scroller: HTMLElement | null, list: React.RefObject<HTMLEle
   return offset;
 }
 
+/** Whether a row still holds Ionic parts that have not been set up (their size is not yet theirs). */
+function settling(el: Element): boolean {
+  return el.querySelector('ion-item-sliding:not(.hydrated), ion-item:not(.hydrated), ion-item-options:not(.hydrated)') !== null;
+}
+
 // A row is rebuilt only when its item or its builder changes, not on every scroll step.
 const Row = memo(function Row<T>({ item, render }: { item: T; render: (item: T) => ReactNode }) {
   return <>{render(item)}</>;
@@ -73,10 +80,17 @@ export function PageVirtualList<T>({ items, itemKey, renderItem, estimateSize, c
     overscan: 6,
     scrollMargin: offset,
     getItemKey: (index) => keys[index] ?? index,
-    // The first screenful is built before the page has been measured.
-    initialRect: { width: 390, height: 900 },
-    // A row whose parts have not been laid out yet measures 0: keep its estimate.
+    // Rows are built once the list knows what it scrolls in: built against a
+    // guessed view, every measured row lets more rows in, and each is thrown away.
+    enabled: scroller !== null,
+    // A row measured before its Ionic parts are set up comes out a sliver of
+    // its height: keep what it had and measure again once they are, or every
+    // sliver lets more rows in, each built and then thrown away.
     measureElement: (el, entry, instance) => {
+      if (settling(el)) {
+        requestAnimationFrame(() => el.isConnected && instance.measureElement(el));
+        return instance.measurementsCache[Number((el as HTMLElement).dataset.index)]?.size ?? estimateSize;
+      }
       const size = measureElement(el, entry, instance);
       return size > 0 ? size : estimateSize;
     },

@@ -32,14 +32,13 @@ export const TABLE_TITLES: Record<string, string> = {
   velQuo_T1: '肺功能 T1',
   velQuo_history: '训练记录',
   velQuo_user: 'TT 用户资料',
-  wx_userinfo: '微信账号',
   atom_history: '旧版雾化表',
 };
 
 /** "雾化记录 3 条，肺功能 Extra 1 条 …", tables without rows left out. */
 export function countsText(counts: RowCounts): string {
   const parts = Object.entries(counts)
-    .filter(([table, n]) => n > 0 || table === 'atom_history_table')
+    .filter(([table, n]) => table !== 'wx_userinfo' && (n > 0 || table === 'atom_history_table'))
     .map(([table, n]) => `${TABLE_TITLES[table] ?? table} ${n} 条`);
   return parts.join('，');
 }
@@ -180,7 +179,7 @@ export class DataPageState extends ScreenState<DataPageView> {
         appVersion: APP_VERSION,
         keepPrevious: (file) => this.keepAutomatic(file),
         deviceScreenOpen: () => this.deviceOpen(),
-        now: this.now(),
+        clock: () => this.now(),
       });
       // History lists reload on this event.
       trainStream.add(new TrainEventBean(0, 'data'));

@@ -1,20 +1,19 @@
-// What the stored payloads mean, for the exports: byte positions as the
-// meters and the trainer send them, scaled into their units. Every reader
-// returns null for a field the text is too short for or that is not hex, so
-// one broken record never stops an export.
+// What the stored payloads mean, for the exports: read by the same decoders
+// the result cards and history lists use, as numbers in their units. Every
+// reader gives null for a field the text does not hold, so one broken record
+// never stops an export.
 import { decodeVelKVARecord, velKVAFrameKind } from '../velkva/velkva_frame';
 import { getBlowType } from '../../tools/strings';
+import { getPulmData, getVelQuoT1Data, quoT1MeasuredAt, splitPulmData, splitQuoT1Data } from '../../tools/lung_data';
+import type { PulmModel } from '../../model/pulm_model';
+import type { VelQuoT1Model } from '../../model/vel_quo_t1_model';
+import { decodeTrainRecord } from '../velnox/velnox_frame';
 import type { HexFrame } from '../../tools/utils';
 
-/** Bytes `from`..`from+length-1` of a hex text as one unsigned big-endian number. */
-export function hexUint(hex: string | null, from: number, length: number): number | null {
-  if (!hex) return null;
-  const digits = hex.slice(from * 2, (from + length) * 2);
-  if (digits.length !== length * 2 || !/^[0-9a-fA-F]+$/.test(digits)) return null;
-  return Number.parseInt(digits, 16);
-}
-
-const hundredths = (n: number | null) => (n === null ? null : n / 100);
+// The meters' own table readers give texts ("3.45", "3.00~5.00", "80%",
+// "--"); the exports want the numbers behind them.
+const value = (text: string | undefined) => (text !== undefined && /^\d+(\.\d+)?$/.test(text) ? Number(text) : null);
+const percent = (text: string | undefined) => value(text?.endsWith('%') ? text.slice(0, -1) : undefined);
 
 export interface PredictedValue {
   value: number | null;
@@ -24,13 +23,9 @@ export interface PredictedValue {
   percentPredicted: number | null;
 }
 
-function sevenByte(hex: string, at: number): PredictedValue {
-  return {
-    value: hundredths(hexUint(hex, at, 2)),
-    predictedLow: hundredths(hexUint(hex, at + 2, 2)),
-    predictedHigh: hundredths(hexUint(hex, at + 4, 2)),
-    percentPredicted: hexUint(hex, at + 6, 1),
-  };
+function predicted(row: PulmModel | undefined): PredictedValue {
+  const [low, high] = (row?.discreet ?? '').split('~');
+  return { value: value(row?.actual), predictedLow: value(low), predictedHigh: value(high), percentPredicted: percent(row?.percent) };
 }
 
 export interface ExtraResult {
@@ -48,24 +43,22 @@ export interface ExtraResult {
   mode: 'FVC模式' | 'VC模式' | 'MVV模式' | null;
 }
 
-/** A VelQuo Extra result payload (the `pulmData` of lung_history). */
+/** A VelQuo Extra result payload (the `pulmData` of lung_history), read by the result card's own table reader. */
 export function decodeExtra(hex: string | null): ExtraResult {
   const text = hex ?? '';
+  const { main, extra } = splitPulmData(text);
+  // Rows: FEV1, FVC, MVV, FEF50, FEF75, VC, PEF, FEV1/FVC.
+  const rows = getPulmData(main, extra);
   const mode = text.length >= 114 ? (getBlowType(text) as ExtraResult['mode']) : null;
   return {
-    fev1: sevenByte(text, 0),
-    fvc: sevenByte(text, 7),
-    mvv: sevenByte(text, 14),
-    pef: {
-      value: hundredths(hexUint(text, 21, 4)),
-      predictedLow: hundredths(hexUint(text, 25, 4)),
-      predictedHigh: hundredths(hexUint(text, 29, 4)),
-      percentPredicted: hexUint(text, 33, 1),
-    },
-    fev1FvcPercent: hexUint(text, 34, 1),
-    fef50: sevenByte(text, 36),
-    fef75: sevenByte(text, 43),
-    vc: sevenByte(text, 50),
+    fev1: predicted(rows[0]),
+    fvc: predicted(rows[1]),
+    mvv: predicted(rows[2]),
+    pef: predicted(rows[6]),
+    fev1FvcPercent: percent(rows[7]?.percent),
+    fef50: predicted(rows[3]),
+    fef75: predicted(rows[4]),
+    vc: predicted(rows[5]),
     mode,
   };
 }
@@ -90,24 +83,24 @@ export interface T1Result {
   measuredAt: Date | null;
 }
 
-function threeByte(hex: string, at: number): PercentValue {
-  return { value: hundredths(hexUint(hex, at, 2)), percentPredicted: hexUint(hex, at + 2, 1) };
-}
+const withPercent = (row: VelQuoT1Model | undefined): PercentValue => ({ value: value(row?.actual), percentPredicted: percent(row?.percent) });
 
-/** A VelQuo T1 result payload (the `quoT1Data` of velQuo_T1). */
+/** A VelQuo T1 result payload (the `quoT1Data` of velQuo_T1), read by the result card's own table reader. */
 export function decodeT1(hex: string | null): T1Result {
   const text = hex ?? '';
-  const seconds = hexUint(text, 37, 4);
+  const { rows: digits, ratio } = splitQuoT1Data(text);
+  // Rows: FVC, FEV1, PEF, FEF25, FEF50, FEF75, FEF2575, FEV1/FVC.
+  const rows = getVelQuoT1Data(digits, ratio);
   return {
-    fvc: threeByte(text, 1),
-    fev1: threeByte(text, 4),
-    pef: threeByte(text, 7),
-    fev1Fvc: { value: hexUint(text, 10, 1), percentPredicted: hexUint(text, 11, 1) },
-    fef25: threeByte(text, 19),
-    fef50: threeByte(text, 22),
-    fef75: threeByte(text, 25),
-    fef2575: threeByte(text, 28),
-    measuredAt: seconds === null ? null : new Date(seconds * 1000),
+    fvc: withPercent(rows[0]),
+    fev1: withPercent(rows[1]),
+    pef: withPercent(rows[2]),
+    fev1Fvc: { value: percent(rows[7]?.actual), percentPredicted: percent(rows[7]?.percent) },
+    fef25: withPercent(rows[3]),
+    fef50: withPercent(rows[4]),
+    fef75: withPercent(rows[5]),
+    fef2575: withPercent(rows[6]),
+    measuredAt: quoT1MeasuredAt(text) ?? null,
   };
 }
 
@@ -124,16 +117,17 @@ export interface TrainingResult {
   flow: number | null;
 }
 
-const tenths = (n: number | null) => (n === null ? null : n / 10);
+const number = (text: string) => (/^\d+(\.\d+)?$/.test(text) ? Number(text) : null);
 
-/** A trainer result frame (the `trainData` of velQuo_history). */
+/** A trainer result frame (the `trainData` of velQuo_history), read as the history list reads it. */
 export function decodeTraining(hex: string | null): TrainingResult {
+  const record = decodeTrainRecord(hex);
   return {
-    strength: hexUint(hex, 4, 2),
-    power: tenths(hexUint(hex, 6, 2)),
-    volume: tenths(hexUint(hex, 8, 2)),
-    energy: tenths(hexUint(hex, 10, 2)),
-    flow: tenths(hexUint(hex, 12, 2)),
+    strength: number(record.strength),
+    power: number(record.power),
+    volume: number(record.volume),
+    energy: number(record.heat),
+    flow: number(record.flow),
   };
 }
 

@@ -5,7 +5,7 @@ import { PulmHistoryTable } from '../../db/pulm_history_table';
 import { TrainHistoryTable } from '../../db/train_history_table';
 import { VelQuoT1Table } from '../../db/vel_quo_t1_table';
 import { VelQuoTTUser } from '../../db/vel_quo_tt_user';
-import { decodeExtra, decodeT1, decodeTraining, hexUint, parseLocalTime } from './decoders';
+import { decodeExtra, decodeT1, decodeTraining, parseLocalTime } from './decoders';
 import { csvCell, csvFile, csvTables, csvText } from './export_csv';
 import type { ExportData } from './export_data';
 import { fhirBundle, LOINC_CODES } from './export_fhir';
@@ -65,13 +65,14 @@ describe('decoders', () => {
     expect(decodeTraining('f6550000007b012c000f03e80005')).toEqual({ strength: 123, power: 30, volume: 1.5, energy: 100, flow: 0.5 });
   });
 
-  it.each([
-    ['', 0, 1],
-    ['0', 0, 1],
-    ['zz', 0, 1],
-    ['0102', 1, 2],
-  ])('give null for a field that %j does not hold (byte %i, %i long)', (text, from, length) => {
-    expect(hexUint(text, from, length)).toBeNull();
+  it.each(['', '01', 'zz'.repeat(57), '0159012c'])('give nulls, not errors, for a payload %j too short or not hex', (text) => {
+    const x = decodeExtra(text);
+    expect(x.pef.value).toBeNull();
+    expect(x.fev1FvcPercent).toBeNull();
+    const t = decodeT1(text);
+    expect(t.fev1.value).toBeNull();
+    expect(t.measuredAt).toBeNull();
+    expect(decodeTraining(text).strength).toBeNull();
   });
 
   it('reads stored local times and refuses texts that are not one', () => {

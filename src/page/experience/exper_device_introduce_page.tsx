@@ -11,7 +11,7 @@ export interface DeviceIntroduceProps {
 /** A device's page: its picture at natural size, then up to three texts (fewer when it has fewer). */
 export function DeviceIntroduce({ productName, imageName, contents }: DeviceIntroduceProps) {
   return (
-    <TitledPage title={productName} testId="device-introduce-page">
+    <TitledPage title={productName} testId="device-introduce-page" readable>
       <AssetPicture className="exp-device-picture" path={deviceImagePath(imageName)} />
       {shownContents(contents).map((text, i) => (
         <p key={i} className="exp-text" data-testid="device-text">

@@ -54,7 +54,7 @@ export function HealthArticleScreen({ productName }: { productName: string }) {
     );
 
   return (
-    <TitledPage title={productName} testId="article-page">
+    <TitledPage title={productName} testId="article-page" readable>
       <div ref={page} className="pdf-body">
         {body}
       </div>

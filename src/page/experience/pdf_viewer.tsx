@@ -35,6 +35,8 @@ function PdfPage({ doc, number, width, onDrawn }: { doc: PDFDocumentProxy; numbe
   const canvas = useRef<HTMLCanvasElement>(null);
   const [ratio, setRatio] = useState(Math.SQRT2);
   const [near, setNear] = useState(number === 1);
+  // The page's words, for screen readers: the canvas itself is only a picture.
+  const [text, setText] = useState('');
 
   useEffect(() => {
     let live = true;
@@ -69,11 +71,12 @@ function PdfPage({ doc, number, width, onDrawn }: { doc: PDFDocumentProxy; numbe
         target.width = Math.floor(viewport.width);
         target.height = Math.floor(viewport.height);
         task = page.render({ canvas: target, viewport });
-        return task.promise.then(() => {
-          if (live) {
-            target.dataset.rendered = 'true';
-            onDrawn(number);
-          }
+        return task.promise.then(async () => {
+          if (!live) return;
+          target.dataset.rendered = 'true';
+          onDrawn(number);
+          const content = await page.getTextContent();
+          if (live) setText(content.items.map((item) => ('str' in item ? item.str + (item.hasEOL ? '\n' : '') : '')).join(''));
         });
       })
       .catch((e: unknown) => {
@@ -87,7 +90,10 @@ function PdfPage({ doc, number, width, onDrawn }: { doc: PDFDocumentProxy; numbe
 
   return (
     <div ref={holder} className="pdf-page" data-testid="pdf-page" data-page={number} style={{ width, height: width * ratio }}>
-      <canvas ref={canvas} style={{ width: '100%', height: '100%' }} />
+      <canvas ref={canvas} aria-hidden="true" style={{ width: '100%', height: '100%' }} />
+      <div className="pdf-page-text" data-testid="pdf-page-text">
+        {text}
+      </div>
     </div>
   );
 }

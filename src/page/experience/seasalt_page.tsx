@@ -15,7 +15,7 @@ function Pictures({ images }: { images: readonly [string, string] }) {
 
 export function SeaSaltPage({ name, index }: { name: string; index: number }) {
   return (
-    <TitledPage title={name} testId="seasalt-page">
+    <TitledPage title={name} testId="seasalt-page" readable>
       {index === 0
         ? seaWaterDatas.map((entry, i) => (
             <section key={i} className="exp-entry" data-testid="product-entry">

@@ -2,7 +2,7 @@ import './login.css';
 import { IonSpinner } from '@ionic/react';
 import { useScreenStateOf } from './use_model';
 import type { ProtocolModel } from './protocol_model';
-import { useTextAsset } from './text_asset';
+import { POLICY_TEXT, useTextAsset } from './text_asset';
 import { LogD, errorText } from '../../base/log';
 
 /** The policy text, then "可阅读" and the "隐私政策" link. */
@@ -33,7 +33,7 @@ function buildContent({ model, text }: { model: ProtocolModel; text: string }) {
 /** An iOS-style alert over the sign-in screen; a tap outside does not close it. */
 export function ProtocolDialog({ model }: { model: ProtocolModel }) {
   const { open } = useScreenStateOf(model);
-  const text = useTextAsset('images/file/policy.txt');
+  const text = useTextAsset(POLICY_TEXT);
   if (!open) return null;
   return (
     <div className="halora-alert-backdrop" data-testid="privacy-dialog">

@@ -1,16 +1,41 @@
 import { useEffect, useState } from 'react';
 import { LogD, errorText } from '../../base/log';
 
+/** The privacy text the first start shows over the sign-in screen. */
+export const POLICY_TEXT = 'images/file/policy.txt';
+
+/** Texts asked for, by path: each file is fetched once, and read at once once it is in. */
+const loads = new Map<string, Promise<string>>();
+const loaded = new Map<string, string>();
+
+/** Starts fetching a text file of the app package under public/ (start-up calls it for the first screen's text). */
+export function preloadTextAsset(path: string): Promise<string> {
+  let load = loads.get(path);
+  if (!load) {
+    load = fetch(import.meta.env.BASE_URL + encodeURI(path)).then((r) => {
+      if (!r.ok) throw new Error(`HTTP ${r.status}`);
+      return r.text();
+    });
+    load.then(
+      (text) => loaded.set(path, text),
+      // A failed fetch is tried again by the next screen that asks.
+      () => loads.delete(path),
+    );
+    loads.set(path, load);
+  }
+  return load;
+}
+
 /** A text file of the app package under public/, or null while it loads (and if it cannot be read). */
 export function useTextAsset(path: string): string | null {
-  const [text, setText] = useState<string | null>(null);
+  const [text, setText] = useState<string | null>(() => loaded.get(path) ?? null);
   useEffect(() => {
+    if (loaded.has(path)) {
+      setText(loaded.get(path)!);
+      return;
+    }
     let live = true;
-    fetch(import.meta.env.BASE_URL + encodeURI(path))
-      .then((r) => {
-        if (!r.ok) throw new Error(`HTTP ${r.status}`);
-        return r.text();
-      })
+    preloadTextAsset(path)
       .then((t) => {
         if (live) setText(t);
       })

@@ -46,6 +46,13 @@ afterEach(() => {
 });
 
 describe('ScanResultList', () => {
+  it('lists a connected device that no longer advertises, with nothing else around', async () => {
+    const { list, central } = setup([{ name: 'Vel Dru 007', rssi: -40, connected: true }]);
+    expect(central.connectedDevices()).toHaveLength(1);
+    list.initState();
+    await waitFor(() => expect(shown(list)).toEqual(['Vel Dru 007']));
+  });
+
   it('the first scan lists named devices strongest first, then connected ones', async () => {
     const { list, ids } = setup([
       { name: 'Vel Sul', rssi: -80 },

@@ -81,6 +81,9 @@ export class ScanResultList extends ScreenState<ScanResultListData> {
       this.latest = results;
       this._scheduleRebuild();
     });
+    // A device held connected stops advertising: with nothing else around no
+    // scan result would ever come, and the list would deny a device that is there.
+    if (connected.length > 0 && this.mounted) this._scheduleRebuild();
   }
 
   private _scheduleRebuild(): void {

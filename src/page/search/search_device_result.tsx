@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { IonButton, IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import type { BleConnectionState, BleDevice } from '../../platform/ble/types';
 import { usePlatform } from '../../platform/context';
@@ -33,7 +33,7 @@ const DeviceCard = memo(function DeviceCard({ device, onTap }: { device: BleDevi
   );
 });
 
-/** A row's place in the list: only this wrapper changes when the order does. */
+/** A row's place in the list: only this wrapper changes when the order does (placed by transform: no re-layout of the list). */
 function DeviceRow({ device, index, count, onTap }: { device: BleDevice; index: number; count: number; onTap: (id: string) => void }) {
   return (
     <div
@@ -50,17 +50,6 @@ function DeviceRow({ device, index, count, onTap }: { device: BleDevice; index: 
       <DeviceCard device={device} onTap={onTap} />
     </div>
   );
-}
-
-/**
- * The rows in the order their devices were first listed. A new RSSI order only
- * moves rows by transform: with hundreds of advertisers re-sorted several
- * times a second, moving DOM nodes would restyle and re-lay the whole list.
- */
-function useStableOrder(devices: BleDevice[]): BleDevice[] {
-  const seen = useRef(new Map<string, number>());
-  for (const d of devices) if (!seen.current.has(d.remoteId)) seen.current.set(d.remoteId, seen.current.size);
-  return [...devices].sort((a, b) => seen.current.get(a.remoteId)! - seen.current.get(b.remoteId)!);
 }
 
 /** The scan list screen: strongest devices first, pull down to scan again for 4 seconds. */
@@ -82,8 +71,6 @@ export function SearchDeviceResult() {
     (id: string) => list._connect(list.state.devices.findIndex((d) => d.remoteId === id)),
     [list],
   );
-  const stable = useStableOrder(state.devices);
-  const position = new Map(state.devices.map((d, i) => [d.remoteId, i]));
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     void list._onRefresh().finally(() => event.detail.complete());
   };
@@ -102,8 +89,10 @@ export function SearchDeviceResult() {
           </div>
         ) : (
           <div className="halora-device-list" role="list" data-testid="device-list" style={{ height: state.devices.length * ROW_HEIGHT }}>
-            {stable.map((device) => (
-              <DeviceRow key={device.remoteId} device={device} index={position.get(device.remoteId)!} count={state.devices.length} onTap={onTap} />
+            {/* Document order is the order on screen, for screen readers and the Tab key; rows are
+                keyed by device, so a new order moves nodes and re-renders no card. */}
+            {state.devices.map((device, index) => (
+              <DeviceRow key={device.remoteId} device={device} index={index} count={state.devices.length} onTap={onTap} />
             ))}
           </div>
         )}

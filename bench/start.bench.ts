@@ -1,0 +1,127 @@
+// Cold start on a phone-like CPU: the release build against an empty Ionic React
+// page built with the same versions, side by side in one run. Each start is a
+// fresh browser context (no cache, no service worker) under 4x CPU slow-down;
+// the clock stops when the first usable screen is up: for the app, the privacy
+// dialog with its text over the sign-in screen; for the empty page, its button.
+// START_RUNS sets the starts of each; START_COMPARE_DIST adds another built app.
+import { createServer, type Server } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import { tmpdir } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { chromium, type Browser } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium-path.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const RUNS = Number(process.env.START_RUNS ?? 9);
+const SLOWDOWN = 4;
+/** Another built app (a dist folder) measured in the same run, for a before/after figure. */
+const OTHER_DIST = process.env.START_COMPARE_DIST;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** A plain static server for a built folder, on a free local port. */
+function serve(dir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir)) return void res.writeHead(403).end();
+    try {
+      if (statSync(file).isDirectory()) file = join(file, 'index.html');
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
+    const address = server.address();
+    resolve({ server, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/` });
+  }));
+}
+
+const APP_READY = `(() => {
+  const dialog = document.querySelector('[data-testid="privacy-dialog"] .halora-alert-content');
+  return !!dialog && dialog.textContent.length > 20 && !dialog.querySelector('ion-spinner') && !!document.querySelector('.halora-login');
+})()`;
+const FLOOR_READY = `!!document.querySelector('ion-button.hydrated')`;
+
+/** Milliseconds from navigation start to the first frame where `ready` holds. */
+async function coldStart(browser: Browser, url: string, ready: string): Promise<number> {
+  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  // A plain script: a function would carry the bench runner's helpers into the page.
+  await page.addInitScript(`(() => {
+    const look = () => {
+      if (${ready}) window.__ready = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })()`);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(url);
+  try {
+    await page.waitForFunction('window.__ready !== undefined', undefined, { timeout: 60_000 });
+  } catch (error) {
+    throw new Error(`${url} never became ready (${errors.join('; ') || 'no page error'}): ${String(error)}`);
+  }
+  const ms = (await page.evaluate('window.__ready')) as number;
+  await context.close();
+  return ms;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+export async function run(): Promise<void> {
+  const appDir = mkdtempSync(join(tmpdir(), 'halora-start-app-'));
+  const floorDir = mkdtempSync(join(tmpdir(), 'halora-start-floor-'));
+  try {
+    await build({ root, mode: 'release', logLevel: 'silent', build: { outDir: appDir, emptyOutDir: true } });
+    await build({ root: join(root, 'scripts/baseline'), configFile: false, logLevel: 'silent', build: { outDir: floorDir, emptyOutDir: true, target: 'es2020' } });
+    const app = await serve(appDir);
+    const floor = await serve(floorDir);
+    const other = OTHER_DIST ? await serve(OTHER_DIST) : null;
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+    try {
+      const times = { app: [] as number[], sim: [] as number[], floor: [] as number[], other: [] as number[] };
+      // Interleaved, so that a busy moment of the machine hits all alike.
+      for (let i = 0; i < RUNS; i += 1) {
+        times.floor.push(await coldStart(browser, floor.url, FLOOR_READY));
+        times.app.push(await coldStart(browser, `${app.url}?devices=real`, APP_READY));
+        times.sim.push(await coldStart(browser, `${app.url}?devices=sim`, APP_READY));
+        if (other) times.other.push(await coldStart(browser, `${other.url}?devices=real`, APP_READY));
+      }
+      const f = median(times.floor);
+      const line = (label: string, xs: number[]) =>
+        `${label}: median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)}), ${(median(xs) / f).toFixed(2)}x the empty page`;
+      console.log(`cold start, ${SLOWDOWN}x CPU slow-down, ${RUNS} fresh contexts each`);
+      console.log(line('empty Ionic React page', times.floor));
+      console.log(line('app, real devices     ', times.app));
+      console.log(line('app, simulated fleet  ', times.sim));
+      if (other) console.log(line(`${OTHER_DIST}, real devices`, times.other));
+      const ratio = median(times.app) / f;
+      console.log(ratio <= 1.3 ? `within budget (1.3x): ${ratio.toFixed(2)}x` : `over budget (1.3x): ${ratio.toFixed(2)}x`);
+    } finally {
+      await browser.close();
+      app.server.close();
+      floor.server.close();
+      other?.server.close();
+    }
+  } finally {
+    rmSync(appDir, { recursive: true, force: true });
+    rmSync(floorDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,72 @@
+// Browser-test page that fills the history database on the web driver with
+// lung results and nebulizations for the profile, many at once.
+import { useEffect, useState } from 'react';
+import { DatabaseHelper } from '../db/db_helper';
+import { createWebSqlDriver } from '../platform/sqlite/web_driver';
+import { extraPayload } from '../../test/fixtures/lung_payloads';
+
+export interface ProfileSeedHarness {
+  /** Replaces both histories: `lungWx` results (a tenth of them guests') and nebulizations of two devices. */
+  seed(lung: number, atom: number): Promise<void>;
+  counts(): Promise<{ lung: number; atom: number; wx: number }>;
+  /** Milliseconds the profile's reads take: lung results, nebulizations. */
+  readTimes(): Promise<{ lung: number; atom: number }>;
+}
+
+declare global {
+  interface Window {
+    profileSeed?: ProfileSeedHarness;
+  }
+}
+
+DatabaseHelper.configure(createWebSqlDriver());
+const db = DatabaseHelper.instance;
+
+const COUNT = (table: string) => `SELECT COUNT(*) AS n FROM ${table}`;
+
+const harness: ProfileSeedHarness = {
+  async seed(lung, atom) {
+    const conn = await db.database;
+    await conn.run('DELETE FROM lung_history');
+    await conn.run('DELETE FROM atom_history_table');
+    // One statement per table: thousands of rows in one go.
+    await conn.run(
+      `WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < ?)
+       INSERT INTO lung_history (name, pulmData, currentTimes)
+       SELECT CASE WHEN x % 10 = 1 THEN 'lungGuest' ELSE 'lungWx' END, ?,
+              printf('2024-%02d-%02d 10:%02d:%02d', 1 + x % 12, 1 + x % 28, x % 60, (x / 60) % 60) FROM c`,
+      [lung, extraPayload()],
+    );
+    await conn.run(
+      `WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < ?)
+       INSERT INTO atom_history_table (name, atomTime, currentTimes)
+       SELECT CASE WHEN x % 3 = 0 THEN 'Q27-1' ELSE 'Vel Dru 007' END, CAST((x * 37) % 600 + 5 AS TEXT),
+              printf('2024-%02d-%02d 09:%02d:%02d', 1 + x % 12, 1 + x % 28, x % 60, (x / 60) % 60) FROM c`,
+      [atom],
+    );
+  },
+  async counts() {
+    const conn = await db.database;
+    const n = async (t: string) => (await conn.query<{ n: number }>(COUNT(t)))[0].n;
+    return { lung: await n('lung_history'), atom: await n('atom_history_table'), wx: await n('wx_userinfo') };
+  },
+  async readTimes() {
+    const t0 = performance.now();
+    await db.getLungInfo();
+    const t1 = performance.now();
+    await db.getAtomHistoryTable();
+    return { lung: t1 - t0, atom: performance.now() - t1 };
+  },
+};
+
+export default function ProfileSeedHarnessPage() {
+  const [status, setStatus] = useState('opening');
+  useEffect(() => {
+    window.profileSeed = harness;
+    db.database.then(
+      () => setStatus('ready'),
+      (error: unknown) => setStatus(`failed: ${String(error)}`),
+    );
+  }, []);
+  return <p data-testid="profile-seed-status">{status}</p>;
+}

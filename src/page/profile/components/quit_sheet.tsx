@@ -1,0 +1,26 @@
+// The sign-out sheet: the heading "编辑", a divider and one centred tile per
+// option; a tap closes the sheet with that option's text.
+import { useSheetClose } from '../../../tools/show_sheet';
+import { OrlColors } from '../../../tools/orl_colors';
+
+export function QuitSheet({ list }: { list: readonly string[] }) {
+  const close = useSheetClose<string>();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', color: OrlColors.white }} data-testid="quit-sheet">
+      <div role="heading" aria-level={2} style={{ textAlign: 'center', fontSize: 18, fontWeight: 'bold' }}>
+        编辑
+      </div>
+      <div style={{ height: 15 }} />
+      <div role="separator" style={{ height: 1, background: 'rgba(255, 255, 255, 0.3)' }} />
+      <ul role="list" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+        {list.map((option) => (
+          <li key={option}>
+            <button type="button" className="orl-sheet-tile" style={{ color: OrlColors.white, fontSize: 16, textAlign: 'center' }} onClick={() => close(option)}>
+              {option}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,158 @@
+// The signed-in user's page: the stored WeChat user, the lung results and the
+// nebulization history kept on the phone, each deletable by a swipe, and
+// sign-out. Both lists scroll with the page and build only the rows in view.
+import { useCallback, useMemo, useState } from 'react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { usePlatform } from '../../platform/context';
+import { useNavigator } from '../../routers/nav_context';
+import { useScreenState } from '../../view/use_screen_state';
+import { TitleBar } from '../../view/title_bar';
+import { showSheet } from '../../tools/show_sheet';
+import { SizeConfig } from '../../tools/size_config';
+import { Categories } from '../../widgets/top_categorries';
+import { PageVirtualList } from '../../widgets/page_virtual_list';
+import { SwipeDeleteRow } from '../../widgets/swipe_delete_row';
+import { LungCardWidget } from '../../view/lung_card_widget';
+import { BlowEmptyDataWidget } from '../../view/lung_widgets';
+import { AtomHistoryLineChart } from '../atom/atom_history_line_chart';
+import { AtomHistoryWidget } from '../atom/atom_history_widget';
+import type { PulmHistoryTable } from '../../db/pulm_history_table';
+import { LoginRoute } from '../root_pages';
+import { UserTopView } from './components/user_top_view';
+import { QuitSheet } from './components/quit_sheet';
+import { QUIT_OPTIONS, TAB_LUNG, _userInfoState, headerUser, type UserInfoView } from './user_info_state';
+import './profile.css';
+
+const TAB_TITLES = ['肺功能', '雾化历史'] as const;
+
+/** A lung card before it has been measured: the header, three verdicts and the closed table. */
+const LUNG_CARD_ESTIMATE = 240;
+
+const lungKey = (r: PulmHistoryTable, index: number) => r.id ?? `lung-${index}`;
+
+function LungList({ records, avatar, onDelete }: { records: readonly PulmHistoryTable[]; avatar: string; onDelete: (id: number) => void }) {
+  // Newest kind first: the store orders by name, so the "lungWx" results come before the "lungGuest" ones.
+  const rows = useMemo(() => [...records].reverse(), [records]);
+  // Which cards have their table open, kept while a card scrolls out of view.
+  const [open, setOpen] = useState<ReadonlySet<number>>(() => new Set());
+  const toggle = useCallback((id: number, expanded: boolean) => {
+    setOpen((s) => {
+      if (s.has(id) === expanded) return s;
+      const next = new Set(s);
+      if (expanded) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+  }, []);
+  const render = useCallback(
+    (r: PulmHistoryTable) => (
+      <SwipeDeleteRow
+        className="profile-lung-row"
+        testId="profile-lung-row"
+        dataId={r.id}
+        onDelete={() => {
+          if (r.id !== null) onDelete(r.id);
+        }}
+      >
+        <div className="profile-lung-card">
+          <LungCardWidget
+            pulmData={r.pulmData}
+            time={r.currentTimes}
+            name={r.name}
+            avatar={avatar}
+            expanded={r.id !== null && open.has(r.id)}
+            onExpandedChange={(expanded) => r.id !== null && toggle(r.id, expanded)}
+          />
+        </div>
+      </SwipeDeleteRow>
+    ),
+    [avatar, onDelete, open, toggle],
+  );
+  return <PageVirtualList items={rows} itemKey={lungKey} renderItem={render} estimateSize={LUNG_CARD_ESTIMATE} testId="profile-lung-list" />;
+}
+
+function Pending({ testId, spinner = false }: { testId: string; spinner?: boolean }) {
+  return (
+    <div className="profile-pending" data-testid={testId}>
+      {spinner ? <IonSpinner name="circular" color="primary" /> : 'Loading...'}
+    </div>
+  );
+}
+
+/** The selected tab's contents. */
+function contents(state: UserInfoView, screen: _userInfoState) {
+  if (state.selected === TAB_LUNG) {
+    // The cards show the avatar: they wait for its address as well as for the results.
+    if (state.lung === null || state.imgUrl === null) return <Pending testId="profile-lung-loading" />;
+    if (state.lung.length === 0) return <BlowEmptyDataWidget image="Vel quo 04-19" text="暂无数据" />;
+    return <LungList records={state.lung} avatar={state.imgUrl} onDelete={screen.onDeleteLung} />;
+  }
+  if (state.atom === null)
+    return (
+      <div className="profile-pending" data-testid="profile-atom-loading">
+        <div style={{ height: 20 }} />
+        Loading...
+      </div>
+    );
+  if (state.atom.length === 0)
+    return (
+      <div className="profile-pending" data-testid="profile-atom-empty">
+        No Data in List yet!
+      </div>
+    );
+  return (
+    <div>
+      <AtomHistoryLineChart records={state.atom} />
+      <AtomHistoryWidget records={state.atom} name="" onDelete={screen.onDeleteAtom} />
+    </div>
+  );
+}
+
+export function UserInfoPage() {
+  const platform = usePlatform();
+  const nav = useNavigator();
+  const [screen, state] = useScreenState<UserInfoView, _userInfoState>(
+    () => new _userInfoState({ toast: platform.toast, openLogin: () => nav.push(() => <LoginRoute />) }),
+  );
+  SizeConfig.init();
+
+  const signOut = async () => {
+    const result = await showSheet<string>(<QuitSheet list={QUIT_OPTIONS} />, { scrollControlled: true, label: '编辑' });
+    await screen.quit(result);
+  };
+
+  const user = state.users ? headerUser(state.users) : undefined;
+  return (
+    <IonPage className="profile-page" data-testid="user-info-page">
+      <TitleBar
+        title="用户信息"
+        end={
+          <IonButton
+            className="profile-edit"
+            style={{ fontSize: SizeConfig.defaultSize * 1.6 }}
+            disabled={state.signingOut}
+            onClick={() => void signOut()}
+          >
+            编辑
+          </IonButton>
+        }
+      />
+      <IonContent>
+        {state.users === null ? (
+          <Pending testId="profile-loading" spinner />
+        ) : (
+          <div className="profile-column">
+            {user ? (
+              <UserTopView nickname={user.nickname} headimgurl={user.headimgurl} sex={user.sex} />
+            ) : (
+              <UserTopView nickname={null} headimgurl={null} sex={null} empty />
+            )}
+            <div style={{ height: 20 }} />
+            <Categories titles={TAB_TITLES} callback={(index) => screen.selectTab(index)} />
+            {contents(state, screen)}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,34 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SimCentral } from '../sim/central';
+import { RecordingToast } from '../platform/toast_testing';
+import { DeviceScreenState } from './device_screen_state';
+import { LINK_DISCONNECTED, type BleLinkConfig, type LinkStatus } from './ble_link';
+import { deviceScreenOpen, openDeviceScreens } from './open_device_screens';
+
+const LINK: BleLinkConfig = { connect: 'boundedWait', stateEvents: 'own', cancelOnDisconnect: 'no', disposeCancels: true, frameForm: 'plain' };
+
+class Screen extends DeviceScreenState<{ status: LinkStatus }> {
+  constructor(central: SimCentral) {
+    super(central.add({ name: 'Vel Dru 007', model: 'raw' }).device, LINK, { status: LINK_DISCONNECTED }, new RecordingToast());
+  }
+  onFrame(): void {}
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('open device screens', () => {
+  it('counts a device screen from initState to dispose', () => {
+    const central = new SimCentral();
+    const a = new Screen(central);
+    const b = new Screen(central);
+    expect(deviceScreenOpen()).toBe(false);
+    a.initState();
+    b.initState();
+    expect(openDeviceScreens.count).toBe(2);
+    a.dispose();
+    expect(deviceScreenOpen()).toBe(true);
+    b.dispose();
+    expect(deviceScreenOpen()).toBe(false);
+  });
+});
