@@ -10,7 +10,10 @@ export default defineConfig({
   workers: process.env.CI ? 6 : undefined,
   // One retry on CI, where a loaded machine can stretch an animation; a retried pass is reported as flaky.
   retries: process.env.CI ? 1 : 0,
-  timeout: 30_000,
+  // Generous budgets for a machine busy with parallel builds: tests wait on conditions,
+  // so a passing test takes no longer for them; only a failure takes longer to report.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
     baseURL: `http://localhost:${PORT}`,

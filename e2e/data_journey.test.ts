@@ -58,7 +58,7 @@ test('a run and a T1 blow → CSV, JSON, FHIR → back up → delete → restore
   await expect(button).toHaveText('开始');
   await button.click();
   await expect(button).toHaveText('关闭');
-  await expect(screen.getByTestId('atom-time')).toHaveText('0:02 ', { timeout: 6000 });
+  await expect(screen.getByTestId('atom-time')).toHaveText('0:02 ');
   await button.click();
   await expect(button).toHaveText('开始');
   await screen.getByRole('tab', { name: '雾化历史' }).click();

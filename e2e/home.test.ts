@@ -17,7 +17,7 @@ test('a guest sees "访", which leads nowhere; the cards open the search and the
   await expect(page.getByTestId('experience-page').locator('ion-title')).toHaveText('体验');
   // The knowledge page is the one screen pushed since the tap on "访": that tap opened nothing.
   expect(await screens()).toBe(before + 1);
-  await expect(page.getByTestId('pending-screen')).toHaveCount(0);
+  await expect(page.getByTestId('user-info-page')).toHaveCount(0);
   await page.goBack();
   await expect(page.getByTestId('experience-page')).toHaveCount(0);
 

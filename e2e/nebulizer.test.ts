@@ -15,7 +15,7 @@ test.describe('nebulizer control screen', () => {
 
     await button.click();
     await expect(button).toHaveText('关闭');
-    await expect(page.getByTestId('atom-time')).toHaveText('0:02 ', { timeout: 5000 });
+    await expect(page.getByTestId('atom-time')).toHaveText('0:02 ');
     await button.click();
     await expect(button).toHaveText('开始');
     await expect(page.getByTestId('atom-time')).toHaveText('0:00 ');

@@ -21,7 +21,7 @@ test('guest → search → "Vel Dru 007" → "开始" → a run → stop → the
   await button.click();
   await expect.poll(() => writes(page, id)).toEqual([atom.START]);
   await expect(button).toHaveText('关闭');
-  await expect(screen.getByTestId('atom-time')).toHaveText('0:03 ', { timeout: 6000 });
+  await expect(screen.getByTestId('atom-time')).toHaveText('0:03 ');
 
   // The nebulizer stops: the time is stored and the display returns to 0:00.
   await button.click();

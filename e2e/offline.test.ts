@@ -40,7 +40,7 @@ test('visited once, the app starts offline, runs the simulated nebulizer and sto
   await expect(button).toHaveText('开始');
   await button.click();
   await expect.poll(() => page.evaluate((i) => window.haloraSim!.writes(i).length, id)).toBe(1);
-  await expect(screen.getByTestId('atom-time')).toHaveText('0:02 ', { timeout: 6000 });
+  await expect(screen.getByTestId('atom-time')).toHaveText('0:02 ');
   await button.click();
   await expect(button).toHaveText('开始');
 

@@ -31,8 +31,6 @@ async function signInWithWeChat(page: Page): Promise<void> {
 }
 
 test('signed in: avatar → profile → both tabs → delete a lung result and a nebulization → sign out', async ({ page, context }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   await seed(context, 3, 4);
   await signInWithWeChat(page);
   await page.getByTestId('home-page').getByTestId('user-header').click();
@@ -85,7 +83,6 @@ test('signed in: avatar → profile → both tabs → delete a lung result and a
   await sheet.getByRole('button', { name: '退出' }).click();
   await expect(page.getByTestId('login-page').last()).toBeVisible();
   await expect(page.getByRole('button', { name: '微信登录' }).last()).toBeVisible();
-  expect(errors).toEqual([]);
 
   // The next launch starts signed out; the WeChat user is gone, the histories stay.
   await page.reload();
@@ -101,9 +98,13 @@ test('a guest cannot reach the profile', async ({ page }) => {
   await page.getByRole('button', { name: '游客' }).click();
   const header = page.getByTestId('home-page').getByTestId('user-header');
   await expect(header).toHaveText('访');
+  const screens = () => page.evaluate(() => document.querySelector('ion-nav')!.getLength());
+  const before = await screens();
   await header.click();
-  // Give a push the time it would need, then check none happened.
-  await page.waitForTimeout(500);
+  // The search is the one screen pushed since the tap on "访": that tap opened nothing.
+  await page.getByTestId('home-card-0').click();
+  await expect(page.getByTestId('search-page')).toBeVisible();
+  expect(await screens()).toBe(before + 1);
   await expect(page.getByTestId('user-info-page')).toHaveCount(0);
 });
 

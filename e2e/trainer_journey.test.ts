@@ -32,7 +32,7 @@ test('"Vel Nox Quo" → tiles → a training → its result in the history → t
   await button.click();
   await expect(button).toHaveText('结束训练');
   await expect(train.getByTestId('velquo-train-value-1')).toHaveText('正在训练中');
-  await expect(train.getByTestId('residue-item-value')).toHaveText('28次', { timeout: 5000 });
+  await expect(train.getByTestId('residue-item-value')).toHaveText('28次');
   await button.click();
   await expect(button).toHaveText('开始训练');
   await expect(train.getByTestId('velquo-train-value-1')).toHaveText('空闲');
