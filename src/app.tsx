@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { IonApp, IonNav, IonSpinner } from '@ionic/react';
-import { AppSharedPreferences, kHeaderUrl, kIsLogin } from './tools/app_sharedpreferences';
+import { AppSharedPreferences, kAgreePrivacy, kHeaderUrl, kIsLogin } from './tools/app_sharedpreferences';
 import { createIonNavigator } from './routers/ion_navigator';
 import type { AppNavigator } from './routers/navigator';
 import { NavigatorProvider } from './routers/nav_context';
@@ -10,7 +10,9 @@ import { LoginPage } from './page/login/login_page';
 import { LogD, errorText } from './base/log';
 
 /** The first screen, with its code already loaded. */
-export type RootScreen = { kind: 'login'; Login: ComponentType } | { kind: 'home'; Home: ComponentType<HomeContentProps>; headUrl: string };
+export type RootScreen =
+  | { kind: 'login'; Login: ComponentType<{ storedConsent?: boolean }>; storedConsent?: boolean }
+  | { kind: 'home'; Home: ComponentType<HomeContentProps>; headUrl: string };
 
 /**
  * Reads the stored sign-in flag and loads the code of the screen it asks for. The
@@ -24,7 +26,16 @@ export async function loadRootScreen(): Promise<RootScreen> {
   } catch (e) {
     LogD(`reading isLogin failed: ${errorText(e)}`);
   }
-  if (!isLogin) return { kind: 'login', Login: LoginPage };
+  if (!isLogin) {
+    // Read now, so that a first start builds the privacy dialog with the sign-in screen, not a pass later.
+    let storedConsent: boolean | undefined;
+    try {
+      storedConsent = await AppSharedPreferences.getBool(kAgreePrivacy);
+    } catch (e) {
+      LogD(`reading the consent flag failed: ${errorText(e)}`);
+    }
+    return { kind: 'login', Login: LoginPage, storedConsent };
+  }
   const [headUrl, home] = await Promise.all([AppSharedPreferences.getString(kHeaderUrl), import('./page/home/home_content')]);
   return { kind: 'home', Home: home.HomeContent, headUrl: headUrl ?? 'false' };
 }
@@ -59,7 +70,7 @@ function RootContent({ load }: { load: () => Promise<RootScreen> }) {
       </div>
     );
   }
-  return screen.kind === 'home' ? <screen.Home isLogin headUrl={screen.headUrl} /> : <screen.Login />;
+  return screen.kind === 'home' ? <screen.Home isLogin headUrl={screen.headUrl} /> : <screen.Login storedConsent={screen.storedConsent} />;
 }
 
 /** The root view: the app, its navigator and the screens pushed onto it. */
