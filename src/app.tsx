@@ -42,24 +42,42 @@ export async function loadRootScreen(): Promise<RootScreen> {
 
 const SPINNER_DELAY_MS = 400;
 
+/** The first screen's load, and its result once it has arrived. */
+interface PendingScreen {
+  readonly promise: Promise<RootScreen>;
+  value: RootScreen | null;
+}
+
+function pendingScreen(promise: Promise<RootScreen>): PendingScreen {
+  const pending: PendingScreen = { promise, value: null };
+  promise.then(
+    (screen) => (pending.value = screen),
+    () => undefined,
+  );
+  return pending;
+}
+
 /** Waits for the first screen (see `loadRootScreen`), then shows the sign-in or the home screen. */
-function RootContent({ load }: { load: () => Promise<RootScreen> }) {
-  const [screen, setScreen] = useState<RootScreen | null>(null);
+function RootContent({ first }: { first: PendingScreen }) {
+  // The navigator builds its root a few frames after start-up began the load, which
+  // has usually finished by then: the screen is then in this component's first render.
+  const [screen, setScreen] = useState<RootScreen | null>(() => first.value);
   const [slow, setSlow] = useState(false);
   useEffect(() => {
+    if (screen !== null) return;
     const timer = setTimeout(() => setSlow(true), SPINNER_DELAY_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [screen]);
 
   useEffect(() => {
     let live = true;
-    load()
+    first.promise
       .then((next) => live && setScreen(next))
       .catch((e: unknown) => LogD(`the first screen failed to load: ${errorText(e)}`));
     return () => {
       live = false;
     };
-  }, [load]);
+  }, [first]);
 
   if (screen === null) {
     // Most starts have their screen within a few frames: a spinner only once the wait is noticeable.
@@ -84,7 +102,7 @@ export function MyApp({
   /** The first screen, when start-up has already begun loading it. */
   firstScreen?: Promise<RootScreen>;
 }) {
-  const [loadFirst] = useState(() => () => firstScreen ?? loadRootScreen());
+  const [first] = useState(() => pendingScreen(firstScreen ?? loadRootScreen()));
   const navRef = useRef<HTMLIonNavElement>(null);
   const [navigator, setNavigator] = useState<(AppNavigator & { dispose(): void }) | null>(null);
 
@@ -102,7 +120,7 @@ export function MyApp({
   return (
     <IonApp>
       <NavigatorProvider navigator={navigator ?? pendingNavigator}>
-        <IonNav ref={navRef} root={() => <RootContent load={loadFirst} />} />
+        <IonNav ref={navRef} root={() => <RootContent first={first} />} />
         {overlays}
       </NavigatorProvider>
     </IonApp>
