@@ -104,32 +104,49 @@ export function MyApp({
 }) {
   const [first] = useState(() => pendingScreen(firstScreen ?? loadRootScreen()));
   const navRef = useRef<HTMLIonNavElement>(null);
-  const [navigator, setNavigator] = useState<(AppNavigator & { dispose(): void }) | null>(null);
+  const [navigator] = useState(lateNavigator);
 
   useEffect(() => {
     const element = navRef.current;
     if (!element) return;
     const created = createIonNavigator(element);
-    setNavigator(created);
+    const detach = navigator.attach(created);
     onNavigator?.(created);
-    return () => created.dispose();
-  }, [onNavigator]);
+    return () => {
+      detach();
+      created.dispose();
+    };
+  }, [navigator, onNavigator]);
 
-  // The navigator exists only after the first render; screens pushed later get it
-  // through the context that wraps the whole nav.
+  // One root for the life of the nav: a new function would make the nav build its root screen again.
+  const [root] = useState(() => () => <RootContent first={first} />);
   return (
     <IonApp>
-      <NavigatorProvider navigator={navigator ?? pendingNavigator}>
-        <IonNav ref={navRef} root={() => <RootContent first={first} />} />
+      <NavigatorProvider navigator={navigator}>
+        <IonNav ref={navRef} root={root} />
         {overlays}
       </NavigatorProvider>
     </IonApp>
   );
 }
 
-const pendingNavigator: AppNavigator = {
-  push: () => LogD('navigation before the navigator was ready'),
-  pop: async () => false,
-  canGoBack: async () => false,
-  addBackGuard: () => () => undefined,
-};
+/**
+ * The navigator screens get from the first render on. The nav element exists only
+ * after that render, so this one hands every call to it once attached; a call
+ * before then is logged and dropped.
+ */
+function lateNavigator(): AppNavigator & { attach(nav: AppNavigator): () => void } {
+  let target: AppNavigator | null = null;
+  return {
+    attach(nav) {
+      target = nav;
+      return () => {
+        if (target === nav) target = null;
+      };
+    },
+    push: (build) => (target ? target.push(build) : LogD('navigation before the navigator was ready')),
+    pop: async () => (target ? target.pop() : false),
+    canGoBack: async () => (target ? target.canGoBack() : false),
+    addBackGuard: (allow) => (target ? target.addBackGuard(allow) : () => undefined),
+  };
+}
