@@ -4,6 +4,10 @@
 import { vi } from 'vitest';
 import { SimCentral, type SimCentralOptions, type SimPeripheral } from '../sim/central';
 import '../sim/family_models';
+import { configureLog } from '../base/log';
+import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import { MemoryPreferences } from '../platform/preferences';
+import { AppSharedPreferences } from '../tools/app_sharedpreferences';
 import { familyForName } from './families';
 
 /** A simulated central whose devices get their family's simulator by name. */
@@ -14,9 +18,53 @@ export function testCentral(opts: SimCentralOptions = {}): SimCentral {
 /** Lets simulated time pass. */
 export const tick = (ms: number): Promise<void> => vi.advanceTimersByTimeAsync(ms).then(() => undefined);
 
-/** Shows a screen state and lets its link come up. */
-export async function openScreen<S extends { initState(): void }>(screen: S, settleMs = 1000): Promise<S> {
+export interface ScreenTest {
+  central: SimCentral;
+  platform: TestPlatform;
+}
+
+let current: ScreenTest | undefined;
+const shown: Array<{ dispose(): void }> = [];
+
+/**
+ * Before each test: the log quiet, fake timers (the clock at `at` when
+ * given), and a fresh simulated central with a test platform on it.
+ */
+export function startScreenTest(opts: SimCentralOptions & { at?: Date } = {}): ScreenTest {
+  const { at, ...centralOptions } = opts;
+  configureLog({ enabled: false });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  if (at) vi.setSystemTime(at);
+  const central = testCentral(centralOptions);
+  current = { central, platform: createTestPlatform({ ble: central }) };
+  return current;
+}
+
+/** Empty stored settings, the ones the screens read. */
+export function freshPreferences(): MemoryPreferences {
+  const prefs = new MemoryPreferences();
+  AppSharedPreferences.configure(prefs);
+  return prefs;
+}
+
+/** After each test: every screen shown is closed, the central reset, real timers back. */
+export function endScreenTest(): void {
+  for (const screen of shown.splice(0)) screen.dispose();
+  current?.central.reset();
+  current = undefined;
+  vi.useRealTimers();
+}
+
+/** Shows a screen state; it is closed at the end of the test. */
+export function showScreen<S extends { initState(): void; dispose(): void }>(screen: S): S {
+  shown.push(screen);
   screen.initState();
+  return screen;
+}
+
+/** Shows a screen state and lets its link come up. */
+export async function openScreen<S extends { initState(): void; dispose(): void }>(screen: S, settleMs = 1000): Promise<S> {
+  showScreen(screen);
   await tick(settleMs);
   return screen;
 }

@@ -19,7 +19,12 @@ export function createLauncher(native: boolean): Launcher {
         window.location.href = url;
         return true;
       }
-      return window.open(url, '_blank', 'noopener') !== null;
+      // With "noopener" the browser always answers null, so a tab that did open
+      // would read as a failure: cut the tab's way back to us by hand instead.
+      const tab = window.open(url, '_blank');
+      if (!tab) return false;
+      tab.opener = null;
+      return true;
     } catch (e) {
       LogD(`launcher: ${errorText(e)}`);
       return false;

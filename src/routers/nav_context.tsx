@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import type { AppNavigator } from './navigator';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
@@ -12,4 +12,17 @@ export function useNavigator(): AppNavigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator outside NavigatorProvider');
   return navigator;
+}
+
+/**
+ * The calling screen's navigator as a ref that follows it: for a host made
+ * once, with the screen's state, that pushes screens later.
+ */
+export function useNavigatorRef(): { readonly current: AppNavigator } {
+  const navigator = useNavigator();
+  const ref = useRef(navigator);
+  useEffect(() => {
+    ref.current = navigator;
+  }, [navigator]);
+  return ref;
 }

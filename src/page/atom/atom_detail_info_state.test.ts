@@ -1,13 +1,12 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { SimCentral, SimPeripheral } from '../../sim/central';
-import { sendFrames, testCentral, tick } from '../screen_testing';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { endScreenTest, openScreen, sendFrames, showScreen, startScreenTest, tick } from '../screen_testing';
+import type { TestPlatform } from '../../platform/testing';
 import { loadSqliteEngine } from '../../platform/sqlite/memory_driver';
 import { freshDatabase } from '../../db/testing';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { trainStream, type TrainEventBean } from '../../observer/train_stream';
-import { configureLog } from '../../base/log';
 import { hexFrame } from '../../tools/utils';
 import { getCurrentSecondTime } from '../../tools/strings';
 import { BUTTON_START, BUTTON_STOP, _AtomDetailInfoState } from './atom_detail_info_state';
@@ -31,28 +30,19 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  configureLog({ enabled: false });
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date(2024, 2, 5, 9, 7, 30));
-  central = testCentral();
-  platform = createTestPlatform({ ble: central });
+  ({ central, platform } = startScreenTest({ at: new Date(2024, 2, 5, 9, 7, 30) }));
   db = freshDatabase();
   events = [];
   stopEvents = trainStream.listen((e) => events.push(e));
 });
 
 afterEach(() => {
-  screen?.dispose();
-  screen = undefined;
+  endScreenTest();
   stopEvents();
-  central.reset();
-  vi.useRealTimers();
 });
 
 async function open(p: SimPeripheral): Promise<_AtomDetailInfoState> {
-  screen = new _AtomDetailInfoState(p.device, platform);
-  screen.initState();
-  await tick(1000);
+  screen = await openScreen(new _AtomDetailInfoState(p.device, platform));
   return screen;
 }
 
@@ -184,8 +174,7 @@ describe('the main button', () => {
 
   it('before discovery shows "设备已经断开连接" and writes nothing', async () => {
     const p = central.add({ name: 'Vel Dru 007', outOfRange: true });
-    screen = new _AtomDetailInfoState(p.device, platform);
-    screen.initState();
+    screen = showScreen(new _AtomDetailInfoState(p.device, platform));
     await screen.startAtom();
     expect(platform.toast.messages).toEqual(['设备已经断开连接']);
     expect(p.writes).toEqual([]);

@@ -2,14 +2,13 @@
 // drops in the middle of it (at a random moment), comes back, and the run is
 // stopped. The screen follows the run again after each drop, one subscription
 // delivers the frames, and every run is stored once: none lost, none twice.
-import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { seededRandom, type SimCentral } from '../../sim/central';
-import { testCentral, tick } from '../screen_testing';
-import { createTestPlatform } from '../../platform/testing';
+import { endScreenTest, showScreen, startScreenTest, tick } from '../screen_testing';
+import type { TestPlatform } from '../../platform/testing';
 import { loadSqliteEngine } from '../../platform/sqlite/memory_driver';
 import { freshDatabase } from '../../db/testing';
 import type { DatabaseHelper } from '../../db/db_helper';
-import { configureLog } from '../../base/log';
 import { LINK_CONNECTED, shortUuid } from '../../tools/ble_link';
 import { BUTTON_START, BUTTON_STOP, _AtomDetailInfoState } from './atom_detail_info_state';
 
@@ -17,6 +16,7 @@ const CYCLES = 100;
 const STEP_MS = 25;
 
 let central: SimCentral;
+let platform: TestPlatform;
 let db: DatabaseHelper;
 let screen: _AtomDetailInfoState | undefined;
 
@@ -25,18 +25,11 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  configureLog({ enabled: false });
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  central = testCentral({ random: seededRandom(0x5eed) });
+  ({ central, platform } = startScreenTest({ random: seededRandom(0x5eed) }));
   db = freshDatabase();
 });
 
-afterEach(() => {
-  screen?.dispose();
-  screen = undefined;
-  central.reset();
-  vi.useRealTimers();
-});
+afterEach(endScreenTest);
 
 /** Presses the main button; the write takes the radio's time, which the test lets pass. */
 async function press(s: _AtomDetailInfoState): Promise<void> {
@@ -55,8 +48,7 @@ async function until(done: () => boolean, what: string, limitMs = 15_000): Promi
 it('a hundred runs, each cut by a dropped link, are each stored once with their time', { timeout: 60_000 }, async () => {
   const random = seededRandom(0xa70);
   const p = central.add({ name: 'Vel Dru 007' });
-  screen = new _AtomDetailInfoState(p.device, createTestPlatform({ ble: central }));
-  screen.initState();
+  screen = showScreen(new _AtomDetailInfoState(p.device, platform));
   const s = screen;
   const listeners = async () => {
     const services = p.device.discoverServices();

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { IonContent, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import type { BleDevice } from '../../platform/ble/types';
 import { usePlatform } from '../../platform/context';
-import { useNavigator } from '../../routers/nav_context';
+import { useNavigatorRef } from '../../routers/nav_context';
 import { MyRouter } from '../../routers/my_router';
 import type { AppNavigator } from '../../routers/navigator';
 import { useScreenState } from '../../view/use_screen_state';
@@ -43,7 +43,7 @@ function showFuelDialog(onYes: () => void, onNo: () => void, onClosed: () => voi
   AppDialogManager.instance.showCustomDialog(onYes, onNo, '', FUEL_TITLE);
 }
 
-function host(navigator: { current: AppNavigator }): VelKVAMaxHost {
+function host(navigator: { readonly current: AppNavigator }): VelKVAMaxHost {
   return {
     showTitleDialog: (onYes, onNo) => AppDialogManager.instance.showTitleDialog(onYes, onNo),
     showFuelDialog,
@@ -53,11 +53,7 @@ function host(navigator: { current: AppNavigator }): VelKVAMaxHost {
 
 export function VelKVAMaxPage({ device }: VelKVAMaxPageProps) {
   const platform = usePlatform();
-  const navigator = useNavigator();
-  const navigatorRef = useRef(navigator);
-  useEffect(() => {
-    navigatorRef.current = navigator;
-  }, [navigator]);
+  const navigatorRef = useNavigatorRef();
   const [screen, state] = useScreenState<VelKVAMaxView, _VelKVAMaxPageState>(
     () => new _VelKVAMaxPageState(device, platform, host(navigatorRef)),
   );

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { SimCentral, SimPeripheral } from '../../sim/central';
-import { sendFrames, testCentral, tick } from '../screen_testing';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { configureLog } from '../../base/log';
+import { endScreenTest, openScreen, sendFrames, showScreen, startScreenTest, tick } from '../screen_testing';
+import type { TestPlatform } from '../../platform/testing';
 import { dataWithHexString, hexFrame, type HexFrame } from '../../tools/utils';
 import { FUEL_TITLE, HISTORY_NO_ANSWER, HISTORY_WAIT_MS, LOW_BATTERY, _VelKVAMaxPageState, startLabel, type VelKVAMaxHost } from './velkva_max_state';
 import { HISTORY_QUERY_HEX } from './velkva_frame';
@@ -48,25 +47,14 @@ let host: RecordingHost;
 let screen: _VelKVAMaxPageState | undefined;
 
 beforeEach(() => {
-  configureLog({ enabled: false });
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date('2024-03-05T09:00:00Z'));
-  central = testCentral();
-  platform = createTestPlatform({ ble: central });
+  ({ central, platform } = startScreenTest({ at: new Date('2024-03-05T09:00:00Z') }));
   host = new RecordingHost();
 });
-afterEach(() => {
-  screen?.dispose();
-  screen = undefined;
-  central.reset();
-  vi.useRealTimers();
-});
+afterEach(endScreenTest);
 
 async function open(model?: string): Promise<{ p: SimPeripheral; s: _VelKVAMaxPageState }> {
   const p = central.add({ name: 'VelKVA Max', connected: true, model });
-  screen = new _VelKVAMaxPageState(p.device, platform, host);
-  screen.initState();
-  await tick(1000);
+  screen = await openScreen(new _VelKVAMaxPageState(p.device, platform, host));
   return { p, s: screen };
 }
 
@@ -75,8 +63,7 @@ const send = sendFrames;
 describe('link', () => {
   it('asks for the state 250 ms after finding "1001"', async () => {
     const p = central.add({ name: 'VelKVA Max', connected: true, model: 'raw' });
-    screen = new _VelKVAMaxPageState(p.device, platform, host);
-    screen.initState();
+    screen = showScreen(new _VelKVAMaxPageState(p.device, platform, host));
     await tick(200);
     expect(p.writes).toEqual([]);
     await tick(300);
@@ -260,8 +247,7 @@ describe('history', () => {
 
   it('without a link the query closes its box at once and says the device is disconnected', async () => {
     const p = central.add({ name: 'VelKVA Max', outOfRange: true });
-    screen = new _VelKVAMaxPageState(p.device, platform, host);
-    screen.initState();
+    screen = showScreen(new _VelKVAMaxPageState(p.device, platform, host));
     await screen.queryHistory();
     expect(screen.state.loading).toBe(false);
     expect(p.writes).toEqual([]);
@@ -270,8 +256,7 @@ describe('history', () => {
 
   it('a tap right after "已连接", while discovery still runs, is sent once "1001" is found', async () => {
     const p = central.add({ name: 'VelKVA Max', connected: true });
-    screen = new _VelKVAMaxPageState(p.device, platform, host);
-    screen.initState();
+    screen = showScreen(new _VelKVAMaxPageState(p.device, platform, host));
     await tick(0);
     expect([screen.state.status, screen.writeCharacteristic]).toEqual(['已连接', undefined]);
     const query = screen.queryHistory();

@@ -2,11 +2,10 @@
 // random moment of the query (before the write, during it, while the records come
 // in). Whatever a drop cut off, the box does not stay up, and the next query gives
 // the device's records, each once: an earlier partial transfer leaves nothing behind.
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { seededRandom, type SimCentral } from '../../sim/central';
-import { testCentral, tick } from '../screen_testing';
-import { createTestPlatform } from '../../platform/testing';
-import { configureLog } from '../../base/log';
+import { endScreenTest, showScreen, startScreenTest, tick } from '../screen_testing';
+import type { TestPlatform } from '../../platform/testing';
 import { LINK_CONNECTED } from '../../tools/ble_link';
 import type { HexFrame } from '../../tools/utils';
 import { HISTORY_WAIT_MS, _VelKVAMaxPageState, type VelKVAMaxHost } from './velkva_max_state';
@@ -26,20 +25,14 @@ class RecordingHost implements VelKVAMaxHost {
 }
 
 let central: SimCentral;
+let platform: TestPlatform;
 let screen: _VelKVAMaxPageState | undefined;
 
 beforeEach(() => {
-  configureLog({ enabled: false });
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  central = testCentral({ random: seededRandom(0x4b7a) });
+  ({ central, platform } = startScreenTest({ random: seededRandom(0x4b7a) }));
 });
 
-afterEach(() => {
-  screen?.dispose();
-  screen = undefined;
-  central.reset();
-  vi.useRealTimers();
-});
+afterEach(endScreenTest);
 
 async function until(done: () => boolean, what: string, limitMs = HISTORY_WAIT_MS + 5000): Promise<void> {
   for (let waited = 0; !done(); waited += STEP_MS) {
@@ -55,8 +48,7 @@ it('a hundred history queries cut by a dropped link: the next query lists every 
   const random = seededRandom(0x415);
   const p = central.add({ name: 'VelKVA Max' });
   const host = new RecordingHost();
-  screen = new _VelKVAMaxPageState(p.device, createTestPlatform({ ble: central }), host);
-  screen.initState();
+  screen = showScreen(new _VelKVAMaxPageState(p.device, platform, host));
   const s = screen;
   const started = process.hrtime.bigint();
   let cut = 0;

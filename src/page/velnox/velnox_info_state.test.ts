@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { SimCentral, SimPeripheral } from '../../sim/central';
-import { testCentral } from '../screen_testing';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { configureLog } from '../../base/log';
+import { endScreenTest, sendFrames, showScreen, startScreenTest, tick } from '../screen_testing';
+import type { TestPlatform } from '../../platform/testing';
 import { hexFrame } from '../../tools/utils';
 import { EDIT_INFO_TOAST, _searchDeviceState, profileLines } from './velnox_info_state';
 import { velnox } from '../../../test/fixtures/frames';
@@ -11,7 +10,6 @@ import { velnox } from '../../../test/fixtures/frames';
 // A woman of 30, 170 cm, 65 kg; battery 80 %, firmware 2.3, voice off.
 const STATUS = velnox.status({ sex: 1, age: 30, step: 1, battery: 80, major: 2, minor: 3, voice: 0 });
 
-const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 async function settle<T>(promise: Promise<T>, ms = 100): Promise<T> {
   await tick(ms);
   return promise;
@@ -22,31 +20,19 @@ let platform: TestPlatform;
 let screen: _searchDeviceState | undefined;
 
 beforeEach(() => {
-  configureLog({ enabled: false });
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  central = testCentral();
-  platform = createTestPlatform({ ble: central });
+  ({ central, platform } = startScreenTest());
 });
 
-afterEach(() => {
-  screen?.dispose();
-  screen = undefined;
-  central.reset();
-  vi.useRealTimers();
-});
+afterEach(endScreenTest);
 
 async function open(model = 'raw', connected = true): Promise<{ p: SimPeripheral; s: _searchDeviceState }> {
   const p = central.add({ name: 'Vel Nox Quo', connected, model });
-  screen = new _searchDeviceState(p.device, platform);
-  screen.initState();
+  screen = showScreen(new _searchDeviceState(p.device, platform));
   await tick(1500);
   return { p, s: screen };
 }
 
-async function send(p: SimPeripheral, bytes: number[]): Promise<void> {
-  p.notify(bytes);
-  await tick(20);
-}
+const send = sendFrames;
 
 describe('info screen', () => {
   it('connects without writing; before a status frame the initial values show', async () => {

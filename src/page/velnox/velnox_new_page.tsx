@@ -1,10 +1,9 @@
 // The trainer screen: battery, the three tiles (training, history, settings)
 // and the firmware version; it owns the link and opens the sub-screens.
-import { useEffect, useRef } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import type { BleCharacteristic } from '../../platform/ble/types';
 import { usePlatform } from '../../platform/context';
-import { useNavigator } from '../../routers/nav_context';
+import { useNavigatorRef } from '../../routers/nav_context';
 import type { AppNavigator } from '../../routers/navigator';
 import type { DevicePageProps } from '../../routers/lazy_page';
 import { useScreenState } from '../../view/use_screen_state';
@@ -19,7 +18,7 @@ import { VelQuoSystemSetPage } from './velquo_system_set_page';
 import './velnox.css';
 
 /** The sub-screens are pushed directly, not through the route table. */
-function host(navigator: { current: AppNavigator }): VelNoxQuoNewHost {
+function host(navigator: { readonly current: AppNavigator }): VelNoxQuoNewHost {
   return {
     pushTrain: (characteristic: BleCharacteristic | undefined, frame: HexFrame) =>
       navigator.current.push(() => <VelQuoTrainPage characteristic={characteristic} frame={frame} />),
@@ -31,11 +30,7 @@ function host(navigator: { current: AppNavigator }): VelNoxQuoNewHost {
 
 export function VelNoxQuoNewPage({ device }: DevicePageProps) {
   const platform = usePlatform();
-  const navigator = useNavigator();
-  const navigatorRef = useRef(navigator);
-  useEffect(() => {
-    navigatorRef.current = navigator;
-  }, [navigator]);
+  const navigatorRef = useNavigatorRef();
   const [screen, state] = useScreenState<VelNoxQuoNewView, _VelNoxQuoNewPageState>(
     () => new _VelNoxQuoNewPageState(device, platform, host(navigatorRef)),
   );

@@ -1,14 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import type { SimCentral, SimPeripheral } from '../../sim/central';
-import { testCentral } from '../screen_testing';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { endScreenTest, sendFrames, showScreen, startScreenTest, tick } from '../screen_testing';
+import type { TestPlatform } from '../../platform/testing';
 import { loadSqliteEngine } from '../../platform/sqlite/memory_driver';
 import { freshDatabase } from '../../db/testing';
 import type { DatabaseHelper } from '../../db/db_helper';
 import type { BleCharacteristic } from '../../platform/ble/types';
 import { trainStream, type TrainEventBean } from '../../observer/train_stream';
-import { configureLog } from '../../base/log';
 import { hexFrame, type HexFrame } from '../../tools/utils';
 import { CONNECTING_TOAST, _VelNoxQuoNewPageState, type VelNoxQuoNewHost } from './velnox_new_state';
 import { _VelQuoTrainPageState } from './velquo_train_state';
@@ -21,7 +20,6 @@ const { SETTINGS_QUERY, TRAINING_QUERY, RESULT } = velnox;
 const status = (at: Record<number, number> = {}) => withBytes(velnox.status(), at);
 const trainStatus = (state: number, left = 30) => velnox.trainStatus({ state, left });
 
-const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 async function settle<T>(promise: Promise<T>, ms = 100): Promise<T> {
   await tick(ms);
   return promise;
@@ -48,18 +46,13 @@ let db: DatabaseHelper;
 let host: RecordingHost;
 let events: TrainEventBean[];
 let stopEvents: () => void;
-const opened: Array<{ dispose(): void }> = [];
 
 beforeAll(async () => {
   await loadSqliteEngine();
 });
 
 beforeEach(() => {
-  configureLog({ enabled: false });
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date(2024, 2, 5, 9, 7, 30));
-  central = testCentral();
-  platform = createTestPlatform({ ble: central });
+  ({ central, platform } = startScreenTest({ at: new Date(2024, 2, 5, 9, 7, 30) }));
   db = freshDatabase();
   host = new RecordingHost();
   events = [];
@@ -67,36 +60,23 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const s of opened.splice(0)) s.dispose();
+  endScreenTest();
   stopEvents();
-  central.reset();
-  vi.useRealTimers();
 });
-
-function track<T extends { dispose(): void; initState(): void }>(s: T): T {
-  opened.push(s);
-  s.initState();
-  return s;
-}
 
 async function open(model?: string): Promise<{ p: SimPeripheral; s: _VelNoxQuoNewPageState }> {
   const p = central.add({ name: 'Vel Nox Quo', connected: true, model });
-  const s = track(new _VelNoxQuoNewPageState(p.device, platform, host));
+  const s = showScreen(new _VelNoxQuoNewPageState(p.device, platform, host));
   await tick(1000);
   return { p, s };
 }
 
-async function send(p: SimPeripheral, ...frames: number[][]): Promise<void> {
-  for (const f of frames) {
-    p.notify(f);
-    await tick(20);
-  }
-}
+const send = sendFrames;
 
 describe('link and status', () => {
   it('asks for the settings 250 ms after "1001" is found', async () => {
     const p = central.add({ name: 'Vel Nox Quo', connected: true, model: 'raw' });
-    const s = track(new _VelNoxQuoNewPageState(p.device, platform, host));
+    const s = showScreen(new _VelNoxQuoNewPageState(p.device, platform, host));
     await tick(200);
     expect(p.writes).toEqual([]);
     await tick(300);
@@ -206,7 +186,7 @@ describe('results', () => {
 
   it('a history screen that reloads on the event lists the new record', async () => {
     const { p } = await open('raw');
-    const history = track(new _VelQuoHistoryPageState());
+    const history = showScreen(new _VelQuoHistoryPageState());
     await tick(50);
     expect(history.state.records).toEqual([]);
     await send(p, RESULT);
@@ -234,7 +214,7 @@ describe('a training on the simulated trainer', () => {
     await settle(s.onTile(0));
     expect(host.trains).toHaveLength(1);
     const { characteristic, frame } = host.trains[0];
-    const train = track(new _VelQuoTrainPageState(characteristic, frame, platform));
+    const train = showScreen(new _VelQuoTrainPageState(characteristic, frame, platform));
     expect(train.state.buttonText).toBe('开始训练');
     await settle(train.onButton());
     expect(p.writes.at(-1)).toEqual([0xf2, 0x36, 0x02, 0x01, 30, 0x66, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x4f]);
@@ -253,7 +233,7 @@ describe('a training on the simulated trainer', () => {
   it('the trainer key pauses: "按键级暂停" and the button starts again', async () => {
     const { p, s } = await open();
     await settle(s.onTile(0));
-    const train = track(new _VelQuoTrainPageState(host.trains[0].characteristic, host.trains[0].frame, platform));
+    const train = showScreen(new _VelQuoTrainPageState(host.trains[0].characteristic, host.trains[0].frame, platform));
     await settle(train.onButton());
     p.actions().find((a) => a.id === 'key')!.run();
     await tick(50);
@@ -268,7 +248,7 @@ describe('settings on the simulated trainer', () => {
   it('a change reaches the trainer and its answer updates every row', async () => {
     const { p, s } = await open();
     await settle(s.onTile(2));
-    const set = track(new _VelQuoSystemSetPageState(host.systemSets[0].frame, host.systemSets[0].characteristic, platform));
+    const set = showScreen(new _VelQuoSystemSetPageState(host.systemSets[0].frame, host.systemSets[0].characteristic, platform));
     expect(set.state.values[1]).toBe('26');
     await settle(set.pickProfile(1, '30'));
     expect(p.writes.at(-1)![3]).toBe(0x1e);

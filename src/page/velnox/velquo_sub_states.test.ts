@@ -1,8 +1,8 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { SimCentral, SimPeripheral } from '../../sim/central';
-import { testCentral } from '../screen_testing';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { endScreenTest, showScreen, startScreenTest, tick } from '../screen_testing';
+import type { TestPlatform } from '../../platform/testing';
 import { loadSqliteEngine } from '../../platform/sqlite/memory_driver';
 import { freshDatabase } from '../../db/testing';
 import type { DatabaseHelper } from '../../db/db_helper';
@@ -10,7 +10,6 @@ import { TrainHistoryTable } from '../../db/train_history_table';
 import type { BleCharacteristic } from '../../platform/ble/types';
 import { shortUuid } from '../../tools/ble_link';
 import { TrainEventBean, trainStream } from '../../observer/train_stream';
-import { configureLog } from '../../base/log';
 import { hexFrame, type HexFrame } from '../../tools/utils';
 import { _VelQuoTrainPageState } from './velquo_train_state';
 import { _VelQuoHistoryPageState } from './velquo_history_state';
@@ -32,7 +31,6 @@ function settingsWrite(frame: number[], at: Record<number, number>): number[] {
   return f;
 }
 
-const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 async function settle<T>(promise: Promise<T>, ms = 100): Promise<T> {
   await tick(ms);
   return promise;
@@ -43,34 +41,20 @@ let platform: TestPlatform;
 let db: DatabaseHelper;
 let p: SimPeripheral;
 let characteristic: BleCharacteristic;
-const opened: Array<{ dispose(): void }> = [];
 
 beforeAll(async () => {
   await loadSqliteEngine();
 });
 
 beforeEach(async () => {
-  configureLog({ enabled: false });
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  central = testCentral();
-  platform = createTestPlatform({ ble: central });
+  ({ central, platform } = startScreenTest());
   db = freshDatabase();
   p = central.add({ name: 'Vel Nox Quo', connected: true, model: 'raw' });
   const services = await settle(p.device.discoverServices(), 500);
   characteristic = services.flatMap((s) => s.characteristics).find((c) => shortUuid(c.uuid) === '1001')!;
 });
 
-afterEach(() => {
-  for (const s of opened.splice(0)) s.dispose();
-  central.reset();
-  vi.useRealTimers();
-});
-
-function track<T extends { dispose(): void; initState(): void }>(s: T): T {
-  opened.push(s);
-  s.initState();
-  return s;
-}
+afterEach(endScreenTest);
 
 async function publish(type: number, data: unknown): Promise<void> {
   trainStream.add(new TrainEventBean(type, data));
@@ -84,7 +68,7 @@ describe('training screen', () => {
     [0x02, '开始训练', 0x01],
   ])('training state %i shows "%s"; a tap sends byte 3 = %i and leaves the label', async (state, label, sent) => {
     const frame = hexFrame(trainStatus(state));
-    const s = track(new _VelQuoTrainPageState(characteristic, frame, platform));
+    const s = showScreen(new _VelQuoTrainPageState(characteristic, frame, platform));
     expect(s.state.buttonText).toBe(label);
     await settle(s.onButton());
     expect(p.writes.at(-1)).toEqual([0xf2, 0x36, 0x02, sent, 30, 0x66, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x4f]);
@@ -94,7 +78,7 @@ describe('training screen', () => {
   });
 
   it('a type-2 event replaces the frame; types 0 and 1 do nothing', async () => {
-    const s = track(new _VelQuoTrainPageState(characteristic, hexFrame(trainStatus(0)), platform));
+    const s = showScreen(new _VelQuoTrainPageState(characteristic, hexFrame(trainStatus(0)), platform));
     await publish(1, hexFrame(status()));
     await publish(0, 'data');
     expect(s.state.trainState).toBe('空闲');
@@ -104,23 +88,23 @@ describe('training screen', () => {
   });
 
   it('without a write characteristic a tap says "设备已经断开连接"', async () => {
-    const s = track(new _VelQuoTrainPageState(undefined, hexFrame(trainStatus(0)), platform));
+    const s = showScreen(new _VelQuoTrainPageState(undefined, hexFrame(trainStatus(0)), platform));
     await settle(s.onButton());
     expect(platform.toast.messages).toEqual(['设备已经断开连接']);
-    const set = track(new _VelQuoSystemSetPageState(hexFrame(STATUS), undefined, platform));
+    const set = showScreen(new _VelQuoSystemSetPageState(hexFrame(STATUS), undefined, platform));
     await settle(set.resetSystem());
     expect(platform.toast.messages).toEqual(['设备已经断开连接', '设备已经断开连接']);
   });
 
   it('a tap after the screen has closed sends nothing', async () => {
-    const s = track(new _VelQuoTrainPageState(characteristic, hexFrame(trainStatus(0)), platform));
+    const s = showScreen(new _VelQuoTrainPageState(characteristic, hexFrame(trainStatus(0)), platform));
     s.dispose();
     await settle(s.onButton());
     expect(p.writes).toEqual([]);
   });
 
   it('events with a broken frame are ignored', async () => {
-    const s = track(new _VelQuoTrainPageState(characteristic, hexFrame(trainStatus(0)), platform));
+    const s = showScreen(new _VelQuoTrainPageState(characteristic, hexFrame(trainStatus(0)), platform));
     const before = s.state;
     for (const data of [null, 'data', ['f6'], ['f6', '57', 'zz', '01', '02'], [1, 2, 3, 4, 5]]) await publish(2, data);
     expect(s.state).toBe(before);
@@ -129,7 +113,7 @@ describe('training screen', () => {
 
 describe('training screen on random events', () => {
   it('never throws and always shows a label, a count and two states', async () => {
-    const s = track(new _VelQuoTrainPageState(characteristic, hexFrame(trainStatus(0)), platform));
+    const s = showScreen(new _VelQuoTrainPageState(characteristic, hexFrame(trainStatus(0)), platform));
     const text = fc.oneof(fc.constantFrom('f6', '57', '00', '01', '02', 'ff'), fc.string({ maxLength: 3 }));
     const data = fc.oneof(fc.array(text, { maxLength: 22 }), fc.constant(null), fc.string(), fc.array(fc.integer(), { maxLength: 6 }));
     await fc.assert(
@@ -147,7 +131,7 @@ describe('training screen on random events', () => {
 
 describe('history screen', () => {
   it('no records: an empty list; a type-0 event reloads, types 1 and 2 do not', async () => {
-    const s = track(new _VelQuoHistoryPageState());
+    const s = showScreen(new _VelQuoHistoryPageState());
     await tick(20);
     expect(s.state.records).toEqual([]);
     void db.addVelQuoHistory(new TrainHistoryTable({ trainData: 'f655', currentTimes: '2024-03-05 09:07:30' }));
@@ -162,13 +146,13 @@ describe('history screen', () => {
 
   it('records come oldest first', async () => {
     for (const t of ['a', 'b', 'c']) await db.addVelQuoHistory(new TrainHistoryTable({ trainData: t, currentTimes: t }));
-    const s = track(new _VelQuoHistoryPageState());
+    const s = showScreen(new _VelQuoHistoryPageState());
     await tick(20);
     expect(s.state.records?.map((r) => r.trainData)).toEqual(['a', 'b', 'c']);
   });
 
   it('a closed screen does not reload', async () => {
-    const s = track(new _VelQuoHistoryPageState());
+    const s = showScreen(new _VelQuoHistoryPageState());
     await tick(20);
     s.dispose();
     const build = s.state.build;
@@ -182,7 +166,7 @@ describe('settings screen', () => {
   let s: _VelQuoSystemSetPageState;
   beforeEach(() => {
     frame = hexFrame(STATUS);
-    s = track(new _VelQuoSystemSetPageState(frame, characteristic, platform));
+    s = showScreen(new _VelQuoSystemSetPageState(frame, characteristic, platform));
   });
 
   it('shows the ten values of the frame', () => {

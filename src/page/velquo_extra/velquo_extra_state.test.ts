@@ -1,15 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import type { SimCentral, SimPeripheral } from '../../sim/central';
-import { sendFrames, testCentral, tick } from '../screen_testing';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { MemoryPreferences } from '../../platform/preferences';
+import { endScreenTest, freshPreferences, openScreen, sendFrames, startScreenTest, tick } from '../screen_testing';
+import type { TestPlatform } from '../../platform/testing';
+import type { MemoryPreferences } from '../../platform/preferences';
 import { loadSqliteEngine } from '../../platform/sqlite/memory_driver';
-import { configureLog } from '../../base/log';
 import { freshDatabase } from '../../db/testing';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { PulmHistoryTable } from '../../db/pulm_history_table';
-import { AppSharedPreferences } from '../../tools/app_sharedpreferences';
 import { VelQuoExtraSim } from '../../sim/families/velquo_extra';
 import { _VelQuoExtraState } from './velquo_extra_state';
 
@@ -17,37 +15,25 @@ let central: SimCentral;
 let platform: TestPlatform;
 let prefs: MemoryPreferences;
 let db: DatabaseHelper;
-let screen: _VelQuoExtraState | undefined;
 
 beforeAll(async () => {
   await loadSqliteEngine();
 });
 
 beforeEach(() => {
-  configureLog({ enabled: false });
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  central = testCentral();
-  platform = createTestPlatform({ ble: central });
-  prefs = new MemoryPreferences();
-  AppSharedPreferences.configure(prefs);
+  ({ central, platform } = startScreenTest());
+  prefs = freshPreferences();
   db = freshDatabase();
 });
 
-afterEach(() => {
-  screen?.dispose();
-  screen = undefined;
-  central.reset();
-  vi.useRealTimers();
-});
+afterEach(endScreenTest);
 
 async function open(model = 'raw'): Promise<{ p: SimPeripheral; s: _VelQuoExtraState }> {
   const p = central.add({ name: 'Vel Quo Extra', connected: true, model });
-  screen = new _VelQuoExtraState(p.device, platform);
-  screen.initState();
-  await tick(1000);
+  const s = await openScreen(new _VelQuoExtraState(p.device, platform));
   // Results are stamped with the phone's time when they complete.
   vi.setSystemTime(new Date(2024, 4, 3, 9, 0, 7));
-  return { p, s: screen };
+  return { p, s };
 }
 
 const stored = async () => (await db.getLungInfo()).map((r) => [r.name, r.pulmData, r.currentTimes]);
@@ -148,9 +134,7 @@ describe('the link', () => {
   it('opening the screen again connects and subscribes anew', async () => {
     const first = await open();
     first.s.dispose();
-    screen = new _VelQuoExtraState(first.p.device, platform);
-    screen.initState();
-    await tick(1000);
+    await openScreen(new _VelQuoExtraState(first.p.device, platform));
     await sendFrames(first.p, [0xea, 0x07, 0x00]);
     expect((await stored()).map((r) => r[1])).toEqual(['07']);
   });

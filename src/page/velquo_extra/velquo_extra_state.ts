@@ -16,14 +16,12 @@
 import { format } from 'date-fns';
 import type { BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
-import { DeviceScreenState } from '../../tools/device_screen_state';
-import { LINK_CONNECTED, LINK_DISCONNECTED, type HexFrame, type LinkStatus } from '../../tools/ble_link';
-import { AppSharedPreferences, kHeaderUrl, kIsLogin } from '../../tools/app_sharedpreferences';
+import { MeterListState } from '../../tools/meter_screen_state';
+import { LINK_DISCONNECTED, type HexFrame, type LinkStatus } from '../../tools/ble_link';
 import { DatabaseHelper } from '../../db/db_helper';
 import { LUNG_GUEST, LUNG_WX, PulmHistoryTable } from '../../db/pulm_history_table';
-import { LogD, errorText, logEnabled } from '../../base/log';
+import { LogD, logEnabled } from '../../base/log';
 import { velquoExtraLink } from './link';
-import { markListRead } from '../../tools/list_timing';
 
 export interface VelQuoExtraView {
   status: LinkStatus;
@@ -37,12 +35,11 @@ export interface VelQuoExtraView {
 
 type ResultStore = Pick<DatabaseHelper, 'addLungInfo' | 'getLungInfo'>;
 
-export class _VelQuoExtraState extends DeviceScreenState<VelQuoExtraView> {
+export class _VelQuoExtraState extends MeterListState<PulmHistoryTable, VelQuoExtraView> {
   /** Hex payloads of the segments of the result in progress. */
   lungArr: string[] = [];
   private readonly login: Promise<boolean>;
   private resolveLogin!: (isLogin: boolean) => void;
-  private readGeneration = 0;
 
   constructor(
     device: BleDevice,
@@ -53,47 +50,18 @@ export class _VelQuoExtraState extends DeviceScreenState<VelQuoExtraView> {
     this.login = new Promise((resolve) => (this.resolveLogin = resolve));
   }
 
-  override initState(): void {
-    super.initState();
-    void this.getLogin();
-  }
-
   /** Reads the sign-in flag, then the avatar address. */
   async getLogin(): Promise<void> {
-    let isLogin = false;
-    let avatar: string | undefined;
-    try {
-      isLogin = await AppSharedPreferences.getBool(kIsLogin);
-      avatar = await AppSharedPreferences.getString(kHeaderUrl);
-      LogD(`isLogin=${isLogin} img=${avatar}`);
-    } catch (error) {
-      LogD(`getLogin: ${errorText(error)}`);
-    }
+    const { isLogin, avatar } = await this.readSignIn();
     this.resolveLogin(isLogin);
     this.setState({ isLogin, avatar });
   }
 
-  override setState(update: Partial<VelQuoExtraView> | ((state: VelQuoExtraView) => Partial<VelQuoExtraView>)): void {
-    const was = this.state.status;
-    super.setState(update);
-    // The body is rebuilt from the table each time the meter comes back.
-    if (this.mounted && was !== LINK_CONNECTED && this.state.status === LINK_CONNECTED) this.loadRecords();
-  }
+  // Every stored Extra result, read again each time the meter comes back.
+  protected readonly recordsRead = 'getLungInfo';
 
-  /** Reads every stored Extra result; shown newest read last, so reversed. */
-  loadRecords(): void {
-    const generation = ++this.readGeneration;
-    this.db
-      .getLungInfo()
-      .then((rows) => {
-        if (generation !== this.readGeneration || !this.mounted) return;
-        markListRead();
-        this.setState({ records: rows.reverse() });
-      })
-      .catch((error: unknown) => {
-        LogD(`getLungInfo: ${errorText(error)}`);
-        if (generation === this.readGeneration) this.setState({ records: [] });
-      });
+  protected readRecords(): Promise<PulmHistoryTable[]> {
+    return this.db.getLungInfo();
   }
 
   onFrame(frame: HexFrame): void {

@@ -1,10 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import type { SimCentral, SimPeripheral } from '../../sim/central';
-import { sendFrames, testCentral, tick } from '../screen_testing';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { endScreenTest, openScreen, sendFrames, startScreenTest, tick } from '../screen_testing';
+import type { TestPlatform } from '../../platform/testing';
 import { loadSqliteEngine } from '../../platform/sqlite/memory_driver';
-import { configureLog } from '../../base/log';
 import { freshDatabase } from '../../db/testing';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { VelQuoT1Table } from '../../db/vel_quo_t1_table';
@@ -14,33 +13,21 @@ import { _VelQuoT1PageState } from './velquo_t1_state';
 let central: SimCentral;
 let platform: TestPlatform;
 let db: DatabaseHelper;
-let screen: _VelQuoT1PageState | undefined;
 
 beforeAll(async () => {
   await loadSqliteEngine();
 });
 
 beforeEach(() => {
-  configureLog({ enabled: false });
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  central = testCentral();
-  platform = createTestPlatform({ ble: central });
+  ({ central, platform } = startScreenTest());
   db = freshDatabase();
 });
 
-afterEach(() => {
-  screen?.dispose();
-  screen = undefined;
-  central.reset();
-  vi.useRealTimers();
-});
+afterEach(endScreenTest);
 
 async function open(model = 'raw'): Promise<{ p: SimPeripheral; s: _VelQuoT1PageState }> {
   const p = central.add({ name: 'Vel Quo T1', connected: true, model });
-  screen = new _VelQuoT1PageState(p.device, platform);
-  screen.initState();
-  await tick(1000);
-  return { p, s: screen };
+  return { p, s: await openScreen(new _VelQuoT1PageState(p.device, platform)) };
 }
 
 const stored = async () => (await db.getVelQuoT1Info()).map((r) => r.quoT1Data);

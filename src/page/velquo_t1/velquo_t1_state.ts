@@ -14,13 +14,11 @@
  */
 import type { BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
-import { DeviceScreenState } from '../../tools/device_screen_state';
-import { LINK_CONNECTED, LINK_DISCONNECTED, type HexFrame, type LinkStatus } from '../../tools/ble_link';
-import { AppSharedPreferences, kHeaderUrl, kIsLogin } from '../../tools/app_sharedpreferences';
-import { markListRead } from '../../tools/list_timing';
+import { MeterListState } from '../../tools/meter_screen_state';
+import { LINK_DISCONNECTED, type HexFrame, type LinkStatus } from '../../tools/ble_link';
 import { DatabaseHelper } from '../../db/db_helper';
 import { VelQuoT1Table } from '../../db/vel_quo_t1_table';
-import { LogD, errorText, logEnabled } from '../../base/log';
+import { LogD, logEnabled } from '../../base/log';
 import { velquoT1Link } from './link';
 
 /** Frames that make one result. */
@@ -34,10 +32,9 @@ export interface VelQuoT1View {
 
 type ResultStore = Pick<DatabaseHelper, 'addVelQuoT1' | 'getVelQuoT1Info'>;
 
-export class _VelQuoT1PageState extends DeviceScreenState<VelQuoT1View> {
+export class _VelQuoT1PageState extends MeterListState<VelQuoT1Table, VelQuoT1View> {
   /** Hex payloads of the frames of the result in progress. */
   lungArr: string[] = [];
-  private readGeneration = 0;
 
   constructor(
     device: BleDevice,
@@ -47,43 +44,16 @@ export class _VelQuoT1PageState extends DeviceScreenState<VelQuoT1View> {
     super(device, velquoT1Link, { status: LINK_DISCONNECTED, records: undefined }, platform.toast);
   }
 
-  override initState(): void {
-    super.initState();
-    void this.getLogin();
-  }
-
   /** The sign-in flag and avatar address are read and printed; nothing else here uses them. */
   async getLogin(): Promise<void> {
-    try {
-      const isLogin = await AppSharedPreferences.getBool(kIsLogin);
-      const avatar = await AppSharedPreferences.getString(kHeaderUrl);
-      LogD(`isLogin=${isLogin} img=${avatar}`);
-    } catch (error) {
-      LogD(`getLogin: ${errorText(error)}`);
-    }
+    await this.readSignIn();
   }
 
-  override setState(update: Partial<VelQuoT1View> | ((state: VelQuoT1View) => Partial<VelQuoT1View>)): void {
-    const was = this.state.status;
-    super.setState(update);
-    // The body is rebuilt from the table each time the meter comes back.
-    if (this.mounted && was !== LINK_CONNECTED && this.state.status === LINK_CONNECTED) this.loadRecords();
-  }
+  // Every stored T1 result, read again each time the meter comes back.
+  protected readonly recordsRead = 'getVelQuoT1Info';
 
-  /** Reads every stored T1 result (in id order) and shows it newest first. */
-  loadRecords(): void {
-    const generation = ++this.readGeneration;
-    this.db
-      .getVelQuoT1Info()
-      .then((rows) => {
-        if (generation !== this.readGeneration || !this.mounted) return;
-        markListRead();
-        this.setState({ records: rows.reverse() });
-      })
-      .catch((error: unknown) => {
-        LogD(`getVelQuoT1Info: ${errorText(error)}`);
-        if (generation === this.readGeneration) this.setState({ records: [] });
-      });
+  protected readRecords(): Promise<VelQuoT1Table[]> {
+    return this.db.getVelQuoT1Info();
   }
 
   onFrame(frame: HexFrame): void {

@@ -1,15 +1,15 @@
 // The VelQuo TT meter screen: the user's body profile, changed with wheel
 // pickers, and the three test modes, each of which sends the profile to the meter.
 import { useState } from 'react';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { usePlatform } from '../../platform/context';
 import type { DevicePageProps } from '../../routers/lazy_page';
 import { useScreenState } from '../../view/use_screen_state';
-import { MeterHeader, MeterSpinner } from '../../view/meter_header';
+import { MeterSpinner } from '../../view/meter_header';
+import { MeterPage } from '../../view/meter_page';
 import { QuoTTTitleColumn, QuoTTTitleRow } from '../../view/lung_widgets';
 import { AppPickerManager } from '../../tools/app_picker';
-import { LINK_CONNECTED } from '../../tools/ble_link';
 import { MODE_NAMES, _VelQuoTTPageState, type VelQuoTTHost, type VelQuoTTView } from './velquo_tt_state';
 import './velquo_tt.css';
 
@@ -75,11 +75,8 @@ export function VelQuoTTPage({ device }: DevicePageProps) {
   const platform = usePlatform();
   const [screen, state] = useScreenState<VelQuoTTView, _VelQuoTTPageState>(() => new _VelQuoTTPageState(device, platform, host));
   return (
-    <IonPage data-testid="velquo-tt-page">
-      <MeterHeader name={device.platformName} status={state.status} testId="meter-title" />
-      <IonContent className="meter-content" scrollY={false}>
-        {state.status !== LINK_CONNECTED ? <MeterSpinner testId="meter-connecting" /> : buildColumn(screen, state)}
-      </IonContent>
-    </IonPage>
+    <MeterPage name={device.platformName} status={state.status} testId="velquo-tt-page">
+      {() => buildColumn(screen, state)}
+    </MeterPage>
   );
 }

@@ -1,14 +1,12 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SimCentral, SimPeripheral } from '../../sim/central';
-import { sendFrames, testCentral, tick } from '../screen_testing';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { MemoryPreferences } from '../../platform/preferences';
+import { endScreenTest, freshPreferences, openScreen, sendFrames, startScreenTest, tick } from '../screen_testing';
+import type { TestPlatform } from '../../platform/testing';
+import type { MemoryPreferences } from '../../platform/preferences';
 import { loadSqliteEngine } from '../../platform/sqlite/memory_driver';
-import { configureLog } from '../../base/log';
 import { freshDatabase } from '../../db/testing';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { VelQuoTTUser } from '../../db/vel_quo_tt_user';
-import { AppSharedPreferences } from '../../tools/app_sharedpreferences';
 import { profileValueText } from '../../tools/pick_data';
 import { _VelQuoTTPageState, type VelQuoTTHost } from './velquo_tt_state';
 import { profileCommandHex } from './velquo_tt_frame';
@@ -17,7 +15,6 @@ let central: SimCentral;
 let platform: TestPlatform;
 let prefs: MemoryPreferences;
 let db: DatabaseHelper;
-let screen: _VelQuoTTPageState | undefined;
 
 /** Answers each picker with the row given, as the wheel sheet does; undefined is a cancel. */
 class PickingHost implements VelQuoTTHost {
@@ -41,23 +38,14 @@ beforeAll(async () => {
   await loadSqliteEngine();
 });
 
-beforeEach(async () => {
-  configureLog({ enabled: false });
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  central = testCentral();
-  platform = createTestPlatform({ ble: central });
-  prefs = new MemoryPreferences();
-  AppSharedPreferences.configure(prefs);
+beforeEach(() => {
+  ({ central, platform } = startScreenTest());
+  prefs = freshPreferences();
   db = freshDatabase();
   host = new PickingHost();
 });
 
-afterEach(() => {
-  screen?.dispose();
-  screen = undefined;
-  central.reset();
-  vi.useRealTimers();
-});
+afterEach(endScreenTest);
 
 async function addProfile(sex: string, age: string, height: string, weight: string) {
   await db.addVelQuoTTUser(new VelQuoTTUser({ sex, age, height, weight }));
@@ -65,10 +53,7 @@ async function addProfile(sex: string, age: string, height: string, weight: stri
 
 async function open(opts: { outOfRange?: boolean; model?: string } = {}): Promise<{ p: SimPeripheral; s: _VelQuoTTPageState }> {
   const p = central.add({ name: 'Vel Quo TT', connected: !opts.outOfRange, outOfRange: opts.outOfRange, model: opts.model ?? 'velquo_tt' });
-  screen = new _VelQuoTTPageState(p.device, platform, host);
-  screen.initState();
-  await tick(1000);
-  return { p, s: screen };
+  return { p, s: await openScreen(new _VelQuoTTPageState(p.device, platform, host)) };
 }
 
 const ZEROS = new Array<number>(13).fill(0);

@@ -3,13 +3,13 @@
 // test mode is chosen. Notifications from the meter are only logged.
 import type { BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
-import { DeviceScreenState, DEVICE_DISCONNECTED } from '../../tools/device_screen_state';
-import { LINK_CONNECTED, LINK_DISCONNECTED, type HexFrame, type LinkStatus } from '../../tools/ble_link';
-import { AppSharedPreferences, kHeaderUrl, kIsLogin } from '../../tools/app_sharedpreferences';
+import { DEVICE_DISCONNECTED } from '../../tools/device_screen_state';
+import { MeterScreenState } from '../../tools/meter_screen_state';
+import { LINK_DISCONNECTED, type HexFrame, type LinkStatus } from '../../tools/ble_link';
 import { dataWithHexString } from '../../tools/utils';
 import { DatabaseHelper } from '../../db/db_helper';
 import { VelQuoTTUser } from '../../db/vel_quo_tt_user';
-import { LogD, errorText, logEnabled } from '../../base/log';
+import { LogD, logEnabled } from '../../base/log';
 import { profileCommandHex } from './velquo_tt_frame';
 import { velquoTTLink } from './link';
 
@@ -36,14 +36,13 @@ export interface VelQuoTTHost {
 
 type ProfileStore = Pick<DatabaseHelper, 'getVelQuoTTUserInfo' | 'updateVelQuoTTUser'>;
 
-export class _VelQuoTTPageState extends DeviceScreenState<VelQuoTTView> {
+export class _VelQuoTTPageState extends MeterScreenState<VelQuoTTView> {
   // The profile values sent and changed; taken from the stored row at each read.
   sex = '女';
   age = '25';
   height = '170';
   weight = '65';
   profileId = 1;
-  private readGeneration = 0;
 
   constructor(
     device: BleDevice,
@@ -54,35 +53,21 @@ export class _VelQuoTTPageState extends DeviceScreenState<VelQuoTTView> {
     super(device, velquoTTLink, { status: LINK_DISCONNECTED, isLogin: false, avatar: undefined, selected: -1, profile: undefined }, platform.toast);
   }
 
-  override initState(): void {
-    super.initState();
-    void this.getLogin();
-  }
-
   async getLogin(): Promise<void> {
-    try {
-      const isLogin = await AppSharedPreferences.getBool(kIsLogin);
-      const avatar = await AppSharedPreferences.getString(kHeaderUrl);
-      LogD(`isLogin=${isLogin} img=${avatar}`);
-      this.setState({ isLogin, avatar });
-    } catch (error) {
-      LogD(`getLogin: ${errorText(error)}`);
-    }
+    const { isLogin, avatar, complete } = await this.readSignIn();
+    if (complete) this.setState({ isLogin, avatar });
   }
 
-  override setState(update: Partial<VelQuoTTView> | ((state: VelQuoTTView) => Partial<VelQuoTTView>)): void {
-    const was = this.state.status;
-    super.setState(update);
-    if (this.mounted && was !== LINK_CONNECTED && this.state.status === LINK_CONNECTED) this.loadProfile();
+  protected onConnected(): void {
+    this.loadProfile();
   }
 
   /** Reads the profile; the first row (lowest id) is the one in use. */
   loadProfile(): void {
-    const generation = ++this.readGeneration;
-    this.db
-      .getVelQuoTTUserInfo()
-      .then((rows) => {
-        if (generation !== this.readGeneration || !this.mounted) return;
+    this.readLatest(
+      () => this.db.getVelQuoTTUserInfo(),
+      'getVelQuoTTUserInfo',
+      (rows) => {
         const first = rows[0] ?? null;
         if (first) {
           this.age = first.age ?? this.age;
@@ -93,8 +78,8 @@ export class _VelQuoTTPageState extends DeviceScreenState<VelQuoTTView> {
           LogD(`sex=${this.sex} age=${this.age} id=${this.profileId}`);
         }
         this.setState({ profile: first });
-      })
-      .catch((error: unknown) => LogD(`getVelQuoTTUserInfo: ${errorText(error)}`));
+      },
+    );
   }
 
   /** Notifications change nothing here. */

@@ -25,6 +25,8 @@
  * The meter never reads what is written to it.
  */
 import type { SimDeviceContext, SimModel } from '../peripheral';
+import { reportingModel } from '../reporting';
+import { BlowMeter, clamp, summedFrame, type MeterPort } from '../meter';
 
 export type BlowTest = 'FVC' | 'VC' | 'MVV';
 
@@ -64,29 +66,12 @@ function be(value: number, bytes: number): number[] {
   return out;
 }
 
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
-
-export class VelQuoExtraSim {
-  listening = false;
-  /** The payloads sent, oldest first. */
-  readonly results: number[][] = [];
-
+export class VelQuoExtraSim extends BlowMeter {
   constructor(
-    private readonly port: Pick<SimDeviceContext, 'notify' | 'log'>,
+    port: MeterPort,
     private readonly random: () => number = Math.random,
-  ) {}
-
-  startReporting(): void {
-    this.listening = true;
-  }
-
-  stopReporting(): void {
-    this.listening = false;
-  }
-
-  /** The meter takes no commands. */
-  onWrite(bytes: readonly number[]): void {
-    this.port.log(`ignored a write of ${bytes.length} bytes`);
+  ) {
+    super(port);
   }
 
   /** A blow of a random quality. */
@@ -97,14 +82,7 @@ export class VelQuoExtraSim {
   /** One blow ends: the result goes out in its segments. Returns the payload. */
   blow(test: BlowTest, how: BlowEffort = this.randomEffort()): number[] {
     const payload = this.resultPayload(test, how);
-    this.results.push(payload);
-    const segments = VelQuoExtraSim.segments(payload);
-    if (!this.listening) {
-      this.port.log(`${test} result not sent: no app is listening`);
-      return payload;
-    }
-    for (const segment of segments) this.port.notify(segment);
-    this.port.log(`${test} result sent in ${segments.length} segments`);
+    this.sendResult(payload, VelQuoExtraSim.segments(payload), `${test} result`, 'segments');
     return payload;
   }
 
@@ -160,29 +138,19 @@ export class VelQuoExtraSim {
     let at = 0;
     for (const header of SEGMENT_HEADERS) {
       if (payload.length - at <= SEGMENT_BYTES) break;
-      frames.push(frame(header, payload.slice(at, at + SEGMENT_BYTES)));
+      frames.push(summedFrame(header, payload.slice(at, at + SEGMENT_BYTES)));
       at += SEGMENT_BYTES;
     }
-    frames.push(frame(LAST_SEGMENT, payload.slice(at)));
+    frames.push(summedFrame(LAST_SEGMENT, payload.slice(at)));
     return frames;
   }
 }
 
-function frame(header: number, chunk: readonly number[]): number[] {
-  const sum = chunk.reduce((s, b) => s + b, header) & 0xff;
-  return [header, ...chunk, sum];
-}
-
 export default function velquoExtraModel(device: SimDeviceContext): SimModel {
   const sim = new VelQuoExtraSim(device);
-  return {
-    onNotifyEnabled: () => sim.startReporting(),
-    onDisconnect: () => sim.stopReporting(),
-    onWrite: (bytes) => sim.onWrite(bytes),
-    actions: () => [
-      { id: 'blow-fvc', label: 'Blow FVC', run: () => void sim.blow('FVC') },
-      { id: 'blow-vc', label: 'Blow VC', run: () => void sim.blow('VC') },
-      { id: 'blow-mvv', label: 'Blow MVV', run: () => void sim.blow('MVV') },
-    ],
-  };
+  return reportingModel(sim, () => [
+    { id: 'blow-fvc', label: 'Blow FVC', run: () => void sim.blow('FVC') },
+    { id: 'blow-vc', label: 'Blow VC', run: () => void sim.blow('VC') },
+    { id: 'blow-mvv', label: 'Blow MVV', run: () => void sim.blow('MVV') },
+  ]);
 }

@@ -21,6 +21,8 @@
  * The meter never reads what is written to it.
  */
 import type { SimDeviceContext, SimModel } from '../peripheral';
+import { reportingModel } from '../reporting';
+import { BlowMeter, clamp, summedFrame, type MeterPort } from '../meter';
 
 // The predicted values of the meter's reference user (x100).
 const PREDICTED = { fvc: 410, fev1: 340, pef: 800, fef25: 700, fef50: 430, fef75: 200, fef2575: 380, ratio: 83 } as const;
@@ -35,41 +37,20 @@ export interface T1Blow {
   ratio: number;
 }
 
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
-
-export class VelQuoT1Sim {
-  listening = false;
-  readonly results: number[][] = [];
-
+export class VelQuoT1Sim extends BlowMeter {
   constructor(
-    private readonly port: Pick<SimDeviceContext, 'notify' | 'log'>,
+    port: MeterPort,
     private readonly random: () => number = Math.random,
     /** The meter's clock, in ms. */
     private readonly now: () => number = Date.now,
-  ) {}
-
-  startReporting(): void {
-    this.listening = true;
-  }
-
-  stopReporting(): void {
-    this.listening = false;
-  }
-
-  onWrite(bytes: readonly number[]): void {
-    this.port.log(`ignored a write of ${bytes.length} bytes`);
+  ) {
+    super(port);
   }
 
   /** One blow ends: its result goes out in three frames. Returns the 54 result bytes. */
   blow(how: T1Blow = { effort: 0.35 + this.random() * 0.8, ratio: 0.45 + this.random() * 0.45 }): number[] {
     const result = this.resultBytes(how, Math.floor(this.now() / 1000));
-    this.results.push(result);
-    if (!this.listening) {
-      this.port.log('result not sent: no app is listening');
-      return result;
-    }
-    for (const f of VelQuoT1Sim.frames(result)) this.port.notify(f);
-    this.port.log('result sent in 3 frames');
+    this.sendResult(result, VelQuoT1Sim.frames(result), 'result', 'frames');
     return result;
   }
 
@@ -105,19 +86,11 @@ export class VelQuoT1Sim {
 
   /** The three frames of a result. */
   static frames(result: readonly number[]): number[][] {
-    return FRAME_NUMBERS.map((n, i) => {
-      const part = result.slice(i * 18, i * 18 + 18);
-      return [n, ...part, part.reduce((s, b) => s + b, n) & 0xff];
-    });
+    return FRAME_NUMBERS.map((n, i) => summedFrame(n, result.slice(i * 18, i * 18 + 18)));
   }
 }
 
 export default function velquoT1Model(device: SimDeviceContext): SimModel {
   const sim = new VelQuoT1Sim(device);
-  return {
-    onNotifyEnabled: () => sim.startReporting(),
-    onDisconnect: () => sim.stopReporting(),
-    onWrite: (bytes) => sim.onWrite(bytes),
-    actions: () => [{ id: 'blow', label: 'Blow', run: () => void sim.blow() }],
-  };
+  return reportingModel(sim, () => [{ id: 'blow', label: 'Blow', run: () => void sim.blow() }]);
 }

@@ -1,0 +1,107 @@
+// Base of the lung-meter screens' states: each reads the sign-in flag and the
+// avatar when it opens, and reads its stored rows again every time the meter
+// comes back. A family's state says what it reads and what it does with it.
+import { LogD, errorText } from '../base/log';
+import { AppSharedPreferences, kHeaderUrl, kIsLogin } from './app_sharedpreferences';
+import { LINK_CONNECTED, type LinkStatus } from './ble_link';
+import { DeviceScreenState } from './device_screen_state';
+import { markListRead } from './list_timing';
+
+export interface SignIn {
+  isLogin: boolean;
+  /** The stored head-image address ("false" when none was saved). */
+  avatar: string | undefined;
+  /** False when a read failed; the fields then hold what was read before it. */
+  complete: boolean;
+}
+
+export abstract class MeterScreenState<T extends { status: LinkStatus }> extends DeviceScreenState<T> {
+  private readGeneration = 0;
+
+  override initState(): void {
+    super.initState();
+    void this.getLogin();
+  }
+
+  /** Started with the screen: reads the sign-in flag and the avatar through `readSignIn`. */
+  abstract getLogin(): Promise<void>;
+
+  /** The meter is connected again: the body is rebuilt from the table. */
+  protected abstract onConnected(): void;
+
+  override setState(update: Partial<T> | ((state: T) => Partial<T>)): void {
+    const was = this.state.status;
+    super.setState(update);
+    if (this.mounted && was !== LINK_CONNECTED && this.state.status === LINK_CONNECTED) this.onConnected();
+  }
+
+  /** Reads the sign-in flag, then the avatar address, and prints both. */
+  protected async readSignIn(): Promise<SignIn> {
+    const signIn: SignIn = { isLogin: false, avatar: undefined, complete: false };
+    try {
+      signIn.isLogin = await AppSharedPreferences.getBool(kIsLogin);
+      signIn.avatar = await AppSharedPreferences.getString(kHeaderUrl);
+      LogD(`isLogin=${signIn.isLogin} img=${signIn.avatar}`);
+      signIn.complete = true;
+    } catch (error) {
+      LogD(`getLogin: ${errorText(error)}`);
+    }
+    return signIn;
+  }
+
+  /**
+   * Starts a read whose answer is used only while it is the latest one and
+   * the screen is shown; a failure is printed as `what`, and `failed` runs
+   * unless a newer read has started.
+   */
+  protected readLatest<R>(read: () => Promise<R>, what: string, shown: (rows: R) => void, failed?: () => void): void {
+    const generation = ++this.readGeneration;
+    read()
+      .then((rows) => {
+        if (generation !== this.readGeneration || !this.mounted) return;
+        shown(rows);
+      })
+      .catch((error: unknown) => {
+        LogD(`${what}: ${errorText(error)}`);
+        if (generation === this.readGeneration) failed?.();
+      });
+  }
+}
+
+/** What a meter screen that lists its stored results shows. */
+export interface MeterListView<R> {
+  status: LinkStatus;
+  /** Every stored result, newest first; undefined while the read is pending. */
+  records: readonly R[] | undefined;
+}
+
+/** A meter screen whose body is the list of its stored results. */
+export abstract class MeterListState<R, T extends MeterListView<R>> extends MeterScreenState<T> {
+  /** The name of the table read, for the debug output. */
+  protected abstract readonly recordsRead: string;
+
+  /** Every stored result, in id order. */
+  protected abstract readRecords(): Promise<R[]>;
+
+  protected override onConnected(): void {
+    this.loadRecords();
+  }
+
+  /** Reads every stored result and shows it newest first; a failed read shows an empty list. */
+  loadRecords(): void {
+    this.readLatest(
+      () => this.readRecords(),
+      this.recordsRead,
+      (rows) => {
+        markListRead();
+        this.showRecords(rows.reverse());
+      },
+      () => this.showRecords([]),
+    );
+  }
+
+  private showRecords(records: readonly R[]): void {
+    const update: Partial<MeterListView<R>> = { records };
+    this.setState(update as Partial<T>);
+  }
+}

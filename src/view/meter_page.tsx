@@ -1,0 +1,54 @@
+// The frame every meter screen shares: the title bar with the name and the
+// link status, and a spinner in place of the body until the meter is
+// connected; and the stored-results body of the meters that list them.
+import type { ReactNode } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { LINK_CONNECTED } from '../tools/ble_link';
+import { getDeviceImage } from '../tools/device_map';
+import { markFirstCard } from '../tools/list_timing';
+import { VirtualList, type VirtualListProps } from '../widgets/virtual_list';
+import { BlowEmptyDataWidget } from './lung_widgets';
+import { MeterHeader, MeterSpinner } from './meter_header';
+
+interface MeterPageProps {
+  /** The advertised name. */
+  name: string;
+  status: string;
+  testId: string;
+  /** The body, built only while the meter is connected. */
+  children: () => ReactNode;
+}
+
+export function MeterPage({ name, status, testId, children }: MeterPageProps) {
+  return (
+    <IonPage data-testid={testId}>
+      <MeterHeader name={name} status={status} testId="meter-title" />
+      <IonContent className="meter-content" scrollY={false}>
+        {status !== LINK_CONNECTED ? <MeterSpinner testId="meter-connecting" /> : children()}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+type MeterRecordsProps<R> = { name: string; records: readonly R[] | undefined } & Pick<
+  VirtualListProps<R>,
+  'itemKey' | 'renderItem' | 'sameItem' | 'extraData' | 'estimateHeight' | 'testId'
+>;
+
+/** The stored results as cards; a spinner while they are read, the blow prompt when there are none. */
+export function MeterRecords<R>({ name, records, ...list }: MeterRecordsProps<R>) {
+  if (records === undefined) return <MeterSpinner testId="meter-loading" />;
+  if (records.length === 0) return <BlowEmptyDataWidget image={getDeviceImage(name)} text="请用力吹气" />;
+  return <VirtualList items={records} {...list} className="meter-list" onFirstRows={markFirstCard} />;
+}
+
+type MeterListPageProps<R> = Omit<MeterPageProps, 'children'> & Omit<MeterRecordsProps<R>, 'testId'> & { listTestId: string };
+
+/** A meter screen whose body is its stored results; `testId` names the page, `listTestId` the list. */
+export function MeterListPage<R>({ status, testId, listTestId, ...records }: MeterListPageProps<R>) {
+  return (
+    <MeterPage name={records.name} status={status} testId={testId}>
+      {() => <MeterRecords testId={listTestId} {...records} />}
+    </MeterPage>
+  );
+}
