@@ -2,7 +2,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chunkReport } from './scripts/chunk-report.mjs';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
-import { appCharacters, slicesFor } from './scripts/font-slices.mjs';
+import type { Plugin } from 'vite';
+import { appCharacters, firstScreenCharacters, slicesFor } from './scripts/font-slices.mjs';
 
 /** The CJK face's slices go to assets/fonts/, named after the slice. */
 const FONT_FILE = /^assets\/fonts\/(noto-sans-sc-[\w-]+?)-[\w-]{8}\.woff2$/;
@@ -18,10 +19,42 @@ const appFontSlicesOnly: ManifestTransform = async (entries) => {
   return { manifest, warnings: [] };
 };
 
+/**
+ * Preloads the slices the first screen's texts need. Without them the first layout
+ * draws every Chinese character through the system's fallback search while the
+ * slices load, which on a machine without a CJK font costs more than the fetch.
+ */
+function preloadFirstScreenFont(): Plugin {
+  let base = '/';
+  return {
+    name: 'halora-first-screen-font',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle || !ctx.path.endsWith('/index.html')) return;
+        const needed = slicesFor(firstScreenCharacters(import.meta.dirname));
+        return Object.keys(ctx.bundle)
+          .filter((file) => needed.has(FONT_FILE.exec(file)?.[1] ?? ''))
+          .sort()
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: base + file },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     chunkReport(),
+    preloadFirstScreenFont(),
     VitePWA({
       // The manifest is a static file (public/manifest.webmanifest), so the dev server serves it too.
       manifest: false,

@@ -46,3 +46,28 @@ test('with real devices (Web Bluetooth) the app starts without the simulator', a
   await expect(page.locator('ion-title').first()).toHaveText('登录');
   expect(await page.evaluate(() => 'haloraSim' in window || 'haloraApp' in window)).toBe(false);
 });
+
+test('a first start builds the sign-in screen and its privacy dialog once, with the dialog in the same frame', async ({ page }) => {
+  // Every sign-in screen and dialog ever added, and whether the dialog came with the first screen.
+  await page.addInitScript(() => {
+    const seen = { pages: new Set<Element>(), dialogs: new Set<Element>(), dialogWithFirstPage: false };
+    (window as unknown as { __built: typeof seen }).__built = seen;
+    new MutationObserver(() => {
+      const pages = document.querySelectorAll('[data-testid="login-page"]');
+      const dialogs = document.querySelectorAll('[data-testid="privacy-dialog"]');
+      if (seen.pages.size === 0 && pages.length > 0) seen.dialogWithFirstPage = dialogs.length > 0;
+      pages.forEach((p) => seen.pages.add(p));
+      dialogs.forEach((d) => seen.dialogs.add(d));
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await page.goto('/?devices=sim&fleet=none');
+  await expect(page.getByTestId('privacy-dialog')).toBeVisible();
+  // The navigator is attached by now: a second build would have come with it.
+  await page.waitForFunction(() => window.haloraApp !== undefined);
+  await page.evaluate(() => window.haloraApp!.storageIdle());
+  const built = await page.evaluate(() => {
+    const seen = (window as unknown as { __built: { pages: Set<Element>; dialogs: Set<Element>; dialogWithFirstPage: boolean } }).__built;
+    return { pages: seen.pages.size, dialogs: seen.dialogs.size, dialogWithFirstPage: seen.dialogWithFirstPage };
+  });
+  expect(built).toEqual({ pages: 1, dialogs: 1, dialogWithFirstPage: true });
+});

@@ -55,3 +55,18 @@ export function slicesFor(chars, slices = fontSlices()) {
   }
   return needed;
 }
+
+/** The texts of the first screen a fresh start shows: the sign-in screen and the privacy dialog over it. */
+export const FIRST_SCREEN_SOURCES = ['src/page/login/login_page.tsx', 'src/page/login/protocol_dialog.tsx', 'public/images/file/policy.txt'];
+
+/** Every character those texts contain (Latin too: the face draws it where the system has no match). */
+export function firstScreenCharacters(root, sources = FIRST_SCREEN_SOURCES) {
+  const chars = new Set();
+  for (const path of sources) {
+    for (const ch of readFileSync(join(root, path), 'utf8')) {
+      const cp = ch.codePointAt(0);
+      if (cp >= 0x20) chars.add(cp);
+    }
+  }
+  return chars;
+}

@@ -18,7 +18,6 @@ import { storageWork } from './base/pending_work';
 import { Capacitor } from '@capacitor/core';
 import { AppUpdate, wantsServiceWorker } from './platform/app_update';
 import { UpdateOffer } from './view/update_offer';
-import { POLICY_TEXT, preloadTextAsset } from './page/login/text_asset';
 import './theme/app.css';
 
 declare global {
@@ -35,8 +34,6 @@ declare global {
 /** Start-up: platform, WeChat registration, language, then the UI. */
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
-  // A first start shows the privacy text over the sign-in screen: fetch it while the rest starts.
-  preloadTextAsset(POLICY_TEXT).catch((e: unknown) => LogD(`privacy text not preloaded: ${errorText(e)}`));
   const platform = await startPlatform({
     url: new URL(location.href),
     env: import.meta.env,

@@ -13,12 +13,12 @@ import { TitleBar } from '../../view/title_bar';
 import './login.css';
 
 /** The sign-in screen: logo, WeChat and guest buttons, the disclaimer link, and the privacy dialog on first use. */
-export function LoginPage() {
+export function LoginPage({ storedConsent }: { storedConsent?: boolean } = {}) {
   const platform = usePlatform();
   const nav = useNavigator();
   const s = useS();
   const [screen] = useScreenState<Record<string, never>, _LoginPageState>(
-    () => new _LoginPageState({ platform, nav, db: loginDatabase(DatabaseHelper.instance), router: new MyRouter() }),
+    () => new _LoginPageState({ platform, nav, db: loginDatabase(DatabaseHelper.instance), router: new MyRouter(), storedConsent }),
   );
   return (
     <IonPage data-testid="login-page">

@@ -58,8 +58,8 @@ afterEach(() => {
   configureLog({ enabled: false });
 });
 
-function open(overrides: Partial<Platform> = {}): _LoginPageState {
-  const screen = new _LoginPageState({ platform: { ...platform, ...overrides }, nav, db: loginDatabase(db), router });
+function open(overrides: Partial<Platform> = {}, storedConsent?: boolean): _LoginPageState {
+  const screen = new _LoginPageState({ platform: { ...platform, ...overrides }, nav, db: loginDatabase(db), router, storedConsent });
   screens.push(screen);
   screen.initState();
   return screen;
@@ -125,6 +125,39 @@ describe('privacy consent', () => {
     await waitFor(() => expect(next.protocol.state.open).toBe(true));
     expect(screen.protocol.state.open).toBe(false);
     expect(prefs()).toEqual({});
+  });
+
+  // Start-up reads the flag before the first screen is built.
+  it.each([
+    ['never stored', null],
+    ['a refusal', 'false'],
+  ])('a flag read at start-up (%s) builds the dialog open, before the screen is shown', async (_label, stored) => {
+    if (stored !== null) platform.prefs.entries.set('kAgreePrivacy', stored);
+    const screen = new _LoginPageState({ platform, nav, db: loginDatabase(db), router, storedConsent: false });
+    screens.push(screen);
+    expect(screen.protocol.state.open).toBe(true);
+    screen.initState();
+    screen.protocol.answer(true);
+    await waitFor(async () => expect(await profiles()).toEqual([['女', '25', '170', '65']]));
+    expect(screen.protocol.state.open).toBe(false);
+    expect(prefs()).toEqual({ kAgreePrivacy: 'true' });
+  });
+
+  it('a consent read at start-up shows no dialog and still makes sure of the default profile', async () => {
+    platform.prefs.entries.set('kAgreePrivacy', 'true');
+    const screen = open({}, true);
+    expect(screen.protocol.state.open).toBe(false);
+    await waitFor(async () => expect(await profiles()).toHaveLength(1));
+    expect(screen.protocol.state.open).toBe(false);
+    expect(logs).toContain('orl :: 同意协议');
+  });
+
+  it('a refusal of the dialog built at start-up ends the app', async () => {
+    const screen = open({}, false);
+    expect(screen.protocol.state.open).toBe(true);
+    screen.protocol.answer(false);
+    await waitFor(() => expect(platform.exits).toEqual([0]));
+    expect(prefs()).toEqual({ kAgreePrivacy: 'false' });
   });
 
   it('the policy link raises "Could not launch" when nothing opens the address', async () => {

@@ -26,6 +26,8 @@ export interface LoginPageDeps {
   nav: AppNavigator;
   db: LoginDatabase;
   router: LoginRouter;
+  /** The stored consent flag, when start-up has already read it: the check then needs no read and no wait. */
+  storedConsent?: boolean;
 }
 
 export const WECHAT_AUTH_FAILED = '微信授权失败';
@@ -52,7 +54,7 @@ export class _LoginPageState extends ScreenState<Record<string, never>> {
   constructor(private readonly deps: LoginPageDeps) {
     super({});
     this.platform = deps.platform;
-    this.protocol = new ProtocolModel(deps.platform.launcher, deps.platform.config.privacyPolicyUrl);
+    this.protocol = new ProtocolModel(deps.platform.launcher, deps.platform.config.privacyPolicyUrl, deps.storedConsent === false);
   }
 
   override initState(): void {
@@ -64,9 +66,14 @@ export class _LoginPageState extends ScreenState<Record<string, never>> {
       if (i >= 0) _LoginPageState.live.splice(i, 1);
       this.protocol.dispose();
     });
-    // Once the screen has been built.
-    const timer = setTimeout(() => void this.initData(), 0);
-    this.onDispose(() => clearTimeout(timer));
+    if (this.deps.storedConsent !== undefined) {
+      // The dialog, if needed, was built with the screen: the check can run now.
+      void this.initData();
+    } else {
+      // Once the screen has been built.
+      const timer = setTimeout(() => void this.initData(), 0);
+      this.onDispose(() => clearTimeout(timer));
+    }
     this.onDispose(this.listenDistinct((r) => this._onResponse(r)));
   }
 
@@ -85,7 +92,7 @@ export class _LoginPageState extends ScreenState<Record<string, never>> {
 
   /** The consent check. */
   async initData(): Promise<void> {
-    let agree = await AppSharedPreferences.getBool(kAgreePrivacy);
+    let agree = this.deps.storedConsent ?? (await AppSharedPreferences.getBool(kAgreePrivacy));
     if (!agree) agree = await this.protocol.showProtocolFunction();
     if (agree) {
       LogD('同意协议');

@@ -1,8 +1,8 @@
 import './login.css';
-import { IonSpinner } from '@ionic/react';
 import { useScreenStateOf } from './use_model';
 import type { ProtocolModel } from './protocol_model';
-import { POLICY_TEXT, useTextAsset } from './text_asset';
+// The privacy text ships with the sign-in code: a first start shows it with the dialog, with no fetch to wait for.
+import policyText from '../../../public/images/file/policy.txt?raw';
 import { LogD, errorText } from '../../base/log';
 
 /** The policy text, then "可阅读" and the "隐私政策" link. */
@@ -33,7 +33,6 @@ function buildContent({ model, text }: { model: ProtocolModel; text: string }) {
 /** An iOS-style alert over the sign-in screen; a tap outside does not close it. */
 export function ProtocolDialog({ model }: { model: ProtocolModel }) {
   const { open } = useScreenStateOf(model);
-  const text = useTextAsset(POLICY_TEXT);
   if (!open) return null;
   return (
     <div className="halora-alert-backdrop" data-testid="privacy-dialog">
@@ -42,7 +41,7 @@ export function ProtocolDialog({ model }: { model: ProtocolModel }) {
           隐私政策
         </div>
         <div className="halora-alert-content">
-          {text === null ? <IonSpinner name="circular" color="primary" aria-label="正在加载" /> : buildContent({ model, text })}
+          {buildContent({ model, text: policyText })}
         </div>
         <div className="halora-alert-actions">
           <button type="button" className="halora-alert-action halora-alert-action-muted" onClick={() => model.answer(false)}>

@@ -12,11 +12,13 @@ export interface ProtocolModelData {
 export class ProtocolModel extends ScreenState<ProtocolModelData> {
   private pending: ((agree: boolean) => void) | null = null;
 
+  /** `openAtStart`: the stored flag already says the user must be asked, so the dialog is in the first frame. */
   constructor(
     private readonly launcher: Launcher,
     readonly privacyPolicyUrl: string,
+    openAtStart = false,
   ) {
-    super({ open: false });
+    super({ open: openAtStart });
   }
 
   /** Shows the dialog; resolves true for "同意", false for "不同意". */

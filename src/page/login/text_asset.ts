@@ -1,14 +1,11 @@
 import { useEffect, useState } from 'react';
 import { LogD, errorText } from '../../base/log';
 
-/** The privacy text the first start shows over the sign-in screen. */
-export const POLICY_TEXT = 'images/file/policy.txt';
-
 /** Texts asked for, by path: each file is fetched once, and read at once once it is in. */
 const loads = new Map<string, Promise<string>>();
 const loaded = new Map<string, string>();
 
-/** Starts fetching a text file of the app package under public/ (start-up calls it for the first screen's text). */
+/** Starts fetching a text file of the app package under public/ (a screen may call it ahead of showing the text). */
 export function preloadTextAsset(path: string): Promise<string> {
   let load = loads.get(path);
   if (!load) {
