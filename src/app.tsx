@@ -74,6 +74,10 @@ export function MyApp({
   firstScreen?: Promise<RootScreen>;
 }) {
   const [loadFirst] = useState(() => () => firstScreen ?? loadRootScreen());
+  // One root for the nav's whole life: ion-nav sets its root again whenever this
+  // function changes, which built the first screen a second time on the render
+  // that brings the navigator.
+  const [root] = useState(() => () => <RootContent load={loadFirst} />);
   const navRef = useRef<HTMLIonNavElement>(null);
   const [navigator, setNavigator] = useState<(AppNavigator & { dispose(): void }) | null>(null);
 
@@ -91,7 +95,7 @@ export function MyApp({
   return (
     <IonApp>
       <NavigatorProvider navigator={navigator ?? pendingNavigator}>
-        <IonNav ref={navRef} root={() => <RootContent load={loadFirst} />} />
+        <IonNav ref={navRef} root={root} />
         {overlays}
       </NavigatorProvider>
     </IonApp>
