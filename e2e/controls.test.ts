@@ -432,6 +432,8 @@ test('sign-in buttons carry their brand glyph or picture and run their tap funct
   await open(page);
   const buttons = page.getByTestId('sign-buttons').getByRole('button');
   await buttons.first().scrollIntoViewIfNeeded();
+  // The guest button's picture has loaded before its size is read.
+  await expect.poll(() => buttons.nth(1).locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   const looks = await buttons.evaluateAll((els) =>
     els.map((el) => ({
       key: el.getAttribute('data-button-key'),

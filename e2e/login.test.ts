@@ -22,6 +22,8 @@ test('first launch: the privacy dialog, "同意", one default profile; later lau
 
   for (let launch = 0; launch < 2; launch += 1) {
     await page.reload();
+    // One sign-in screen (the navigator may attach it twice for a moment while it starts).
+    await expect(page.getByTestId('login-page')).toHaveCount(1);
     await expect(page.getByTestId('login-page').locator('ion-title')).toHaveText('登录');
     await storageIdle(page);
     await expect(dialog(page)).toHaveCount(0);
@@ -91,6 +93,8 @@ test('the simulated WeChat sign-in reaches the home screen with the avatar', asy
   // A new launch goes straight home, signed in.
   await storageIdle(page);
   await page.reload();
+  // One home screen (the navigator may attach the first screen twice for a moment while it starts).
+  await expect(page.getByTestId('home-page')).toHaveCount(1);
   await expect(page.getByTestId('home-page')).toHaveAttribute('data-login', 'true');
   await expect(page.getByTestId('user-avatar')).toBeVisible();
   await storageIdle(page);
