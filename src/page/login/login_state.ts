@@ -5,6 +5,7 @@ import type { RouteParams } from '../../routers/route_params';
 import { AppSharedPreferences, kAgreePrivacy, kHeaderUrl, kIsLogin } from '../../tools/app_sharedpreferences';
 import { ScreenState } from '../../tools/screen_state';
 import { LogD, errorText } from '../../base/log';
+import { storageWork } from '../../base/pending_work';
 import { ProtocolModel } from './protocol_model';
 import { accessTokenUrl, requestAccessToken, requestUserInfo, userInfoUrl, type WeChatUserReply } from './wechat_api';
 
@@ -97,7 +98,8 @@ export class _LoginPageState extends ScreenState<Record<string, never>> {
     if (agree) {
       LogD('同意协议');
       AppSharedPreferences.setBool(kAgreePrivacy, true).catch((e) => LogD(`storing consent failed: ${errorText(e)}`));
-      _LoginPageState.profileCheck = _LoginPageState.profileCheck.then(() => this._addDefaultProfile());
+      // One piece of pending storage work, so a reader waiting for it sees the row.
+      _LoginPageState.profileCheck = storageWork.track(_LoginPageState.profileCheck.then(() => this._addDefaultProfile()));
     } else {
       LogD('不同意');
       AppSharedPreferences.setBool(kAgreePrivacy, false).catch((e) => LogD(`storing refusal failed: ${errorText(e)}`));

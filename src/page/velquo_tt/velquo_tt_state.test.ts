@@ -205,3 +205,21 @@ describe('the link', () => {
     expect(s.state.selected).toBe(1);
   });
 });
+
+describe('a screen opened before the default profile has landed', () => {
+  it('shows the profile once the pending write is done, instead of waiting for a row forever', async () => {
+    const p = central.add({ name: 'Vel Quo TT', connected: true, model: 'velquo_tt' });
+    let stored!: () => void;
+    // The sign-in's write of the default profile, still in flight when the screen first reads.
+    const whenStored = () =>
+      new Promise<void>((resolve) => {
+        stored = resolve;
+      });
+    const s = await openScreen(new _VelQuoTTPageState(p.device, platform, host, db, whenStored));
+    expect(s.state.profile).toBeUndefined();
+    await addProfile('男', '40', '175', '70');
+    stored();
+    await tick(50);
+    expect(s.state.profile).toMatchObject({ sex: '男', age: '40' });
+  });
+});

@@ -10,6 +10,7 @@ import { dataWithHexString } from '../../tools/utils';
 import { DatabaseHelper } from '../../db/db_helper';
 import { VelQuoTTUser } from '../../db/vel_quo_tt_user';
 import { LogD, logEnabled } from '../../base/log';
+import { storageWork } from '../../base/pending_work';
 import { profileCommandHex } from './velquo_tt_frame';
 import { velquoTTLink } from './link';
 
@@ -49,6 +50,7 @@ export class _VelQuoTTPageState extends MeterScreenState<VelQuoTTView> {
     platform: Pick<Platform, 'toast'>,
     private readonly host: VelQuoTTHost,
     private readonly db: ProfileStore = DatabaseHelper.instance,
+    private readonly whenStored: () => Promise<void> = () => storageWork.whenIdle(),
   ) {
     super(device, velquoTTLink, { status: LINK_DISCONNECTED, isLogin: false, avatar: undefined, selected: -1, profile: undefined }, platform.toast);
   }
@@ -65,7 +67,7 @@ export class _VelQuoTTPageState extends MeterScreenState<VelQuoTTView> {
   /** Reads the profile; the first row (lowest id) is the one in use. */
   loadProfile(): void {
     this.readLatest(
-      () => this.db.getVelQuoTTUserInfo(),
+      () => this.readProfiles(),
       'getVelQuoTTUserInfo',
       (rows) => {
         const first = rows[0] ?? null;
@@ -80,6 +82,15 @@ export class _VelQuoTTPageState extends MeterScreenState<VelQuoTTView> {
         this.setState({ profile: first });
       },
     );
+  }
+
+  // The default profile is written right after the privacy consent: a screen
+  // opened at once can read before it lands, and would wait for a row forever.
+  private async readProfiles(): Promise<VelQuoTTUser[]> {
+    const rows = await this.db.getVelQuoTTUserInfo();
+    if (rows.length > 0) return rows;
+    await this.whenStored();
+    return this.db.getVelQuoTTUserInfo();
   }
 
   /** Notifications change nothing here. */
