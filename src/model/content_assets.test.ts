@@ -82,7 +82,7 @@ describe('the shipped assets', () => {
   it('the product texts keep their structure', () => {
     const labels = (text: string) => text.split('\n').slice(0, 3).map((l) => l.slice(0, 3));
     for (const w of seaWaterDatas) {
-      expect(labels(w.specification)).toEqual(['规格：', '浓度：', '瓶型：']);
+      expect(labels(w.productFacts)).toEqual(['规格：', '浓度：', '瓶型：']);
       expect(w.features.split('\n').length).toBeGreaterThanOrEqual(5);
       expect(w.features.split('\n').length).toBeLessThanOrEqual(7);
     }

@@ -31,16 +31,16 @@ export const atom_datas: readonly atom_introduce[] = [
   new atom_introduce('生理性海盐水', '盐水耗材.png'),
 ];
 
-/** A sea-water product: its specification (three lines), its selling points and two pictures. */
+/** A sea-water product: its product facts (size, strength, bottle: three lines), its selling points and two pictures. */
 export class SeaWaterModel {
   constructor(
-    readonly specification: string,
+    readonly productFacts: string,
     readonly features: string,
     readonly images: readonly [string, string],
   ) {}
 }
 
-/** A sea-salt product: one description (specification, then selling points) and two pictures. */
+/** A sea-salt product: one description (product facts, then selling points) and two pictures. */
 export class SeaSaltModel {
   constructor(
     readonly description: string,

@@ -20,7 +20,7 @@ export function SeaSaltPage({ name, index }: { name: string; index: number }) {
         ? seaWaterDatas.map((entry, i) => (
             <section key={i} className="exp-entry" data-testid="product-entry">
               <Pictures images={entry.images} />
-              <p className="exp-text">{entry.specification}</p>
+              <p className="exp-text">{entry.productFacts}</p>
               <p className="exp-text">{entry.features}</p>
             </section>
           ))
