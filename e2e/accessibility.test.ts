@@ -89,18 +89,26 @@ test('a browser without Bluetooth: the notice', async ({ page }) => {
   await check(page, 'no Bluetooth');
 });
 
-test('device screens: nebulizer control and history, VelSul, VelKVA Max and its history, the simulator panel', async ({ page }) => {
+/**
+ * A guest on the device list with only these simulated devices, strongest first;
+ * gives the tap that opens one of them.
+ */
+async function searchAsGuest(page: Page, names: readonly string[]): Promise<(name: string) => Promise<void>> {
   await page.goto('/?devices=sim&fleet=none');
   await page.waitForFunction(() => window.haloraSim !== undefined);
-  for (const [name, rssi] of [['Vel Dru 007', -40], ['VelSul01', -50], ['VelKVA Max', -60]] as const) {
-    await page.evaluate(({ name, rssi }) => window.haloraSim!.add(name, { rssi }), { name, rssi });
+  for (const [i, name] of names.entries()) {
+    await page.evaluate(({ name, rssi }) => window.haloraSim!.add(name, { rssi }), { name, rssi: -40 - 10 * i });
   }
   await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
   await page.getByRole('button', { name: '游客' }).click();
   await page.getByTestId('home-card-0').click();
-  const open = (name: string) => page.locator(`[data-testid="device-row"][data-name="${name}"] button`).click();
   // The first tap stops the scan: every device must be listed before it.
-  await expect(page.getByTestId('device-row')).toHaveCount(await page.evaluate(() => window.haloraSim!.list().length));
+  await expect(page.getByTestId('device-row')).toHaveCount(names.length);
+  return (name) => page.locator(`[data-testid="device-row"][data-name="${name}"] button`).click();
+}
+
+test('device screens: nebulizer control and history, VelSul, VelKVA Max and its history, the simulator panel', async ({ page }) => {
+  const open = await searchAsGuest(page, ['Vel Dru 007', 'VelSul01', 'VelKVA Max']);
 
   await open('Vel Dru 007');
   const atom = page.getByTestId('atom-detail-page');
@@ -210,17 +218,7 @@ test('the keyboard alone gets from the first start to a running nebulizer and ba
 });
 
 test('device screens: the trainer and its screens, and the three lung meters', async ({ page }) => {
-  await page.goto('/?devices=sim&fleet=none');
-  await page.waitForFunction(() => window.haloraSim !== undefined);
-  for (const [name, rssi] of [['Vel Nox Quo', -40], ['Vel Quo Extra', -50], ['Vel Quo T1', -60], ['Vel Quo TT', -70]] as const) {
-    await page.evaluate(({ name, rssi }) => window.haloraSim!.add(name, { rssi }), { name, rssi });
-  }
-  await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('button', { name: '游客' }).click();
-  await page.getByTestId('home-card-0').click();
-  const open = (name: string) => page.locator(`[data-testid="device-row"][data-name="${name}"] button`).click();
-  // The first tap stops the scan: every device must be listed before it.
-  await expect(page.getByTestId('device-row')).toHaveCount(await page.evaluate(() => window.haloraSim!.list().length));
+  const open = await searchAsGuest(page, ['Vel Nox Quo', 'Vel Quo Extra', 'Vel Quo T1', 'Vel Quo TT']);
 
   await open('Vel Nox Quo');
   await expect(page.getByTestId('velnox-version')).toHaveText('V1.2');
