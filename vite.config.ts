@@ -91,6 +91,9 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
+      // Ionic's component modules only define a class and its registration: the
+      // components the app never renders are left out of the bundle.
+      treeshake: { moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/, sideEffects: false }] },
       output: {
         assetFileNames: (asset) => (asset.names.some((n) => n.endsWith('.woff2')) ? 'assets/fonts/[name]-[hash][extname]' : 'assets/[name]-[hash][extname]'),
       },

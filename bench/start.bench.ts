@@ -3,7 +3,7 @@
 // fresh browser context (no cache, no service worker) under 4x CPU slow-down;
 // the clock stops when the first usable screen is up: for the app, the privacy
 // dialog with its text over the sign-in screen; for the empty page, its button.
-// START_RUNS sets the starts of each; START_COMPARE_DIST adds another built app.
+// START_RUNS sets the starts of each; START_COMPARE_DIST adds other built apps (comma-separated).
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
@@ -16,8 +16,8 @@ import { chromiumPath } from '../scripts/chromium-path.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.START_RUNS ?? 9);
 const SLOWDOWN = 4;
-/** Another built app (a dist folder) measured in the same run, for a before/after figure. */
-const OTHER_DIST = process.env.START_COMPARE_DIST;
+/** Other built apps (dist folders, comma-separated) measured in the same run, for a before/after figure. */
+const OTHER_DISTS = (process.env.START_COMPARE_DIST ?? '').split(',').filter(Boolean);
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -63,22 +63,26 @@ async function coldStart(browser: Browser, url: string, ready: string): Promise<
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   // A plain script: a function would carry the bench runner's helpers into the page.
+  // The moment is reported through the console, so that no helper script of the
+  // test driver is evaluated in the page while it starts.
   await page.addInitScript(`(() => {
     const look = () => {
-      if (${ready}) window.__ready = performance.now();
+      if (${ready}) console.debug('start-ready ' + performance.now());
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   })()`);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  const readyMessage = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('start-ready '), timeout: 60_000 });
   await page.goto(url);
+  let message;
   try {
-    await page.waitForFunction('window.__ready !== undefined', undefined, { timeout: 60_000 });
+    message = await readyMessage;
   } catch (error) {
     throw new Error(`${url} never became ready (${errors.join('; ') || 'no page error'}): ${String(error)}`);
   }
-  const ms = (await page.evaluate('window.__ready')) as number;
+  const ms = Number(message.text().slice('start-ready '.length));
   await context.close();
   return ms;
 }
@@ -93,16 +97,16 @@ export async function run(): Promise<void> {
     await build({ root: join(root, 'scripts/baseline'), configFile: false, logLevel: 'silent', build: { outDir: floorDir, emptyOutDir: true, target: 'es2020' } });
     const app = await serve(appDir);
     const floor = await serve(floorDir);
-    const other = OTHER_DIST ? await serve(OTHER_DIST) : null;
+    const others = await Promise.all(OTHER_DISTS.map(serve));
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
     try {
-      const times = { app: [] as number[], sim: [] as number[], floor: [] as number[], other: [] as number[] };
+      const times = { app: [] as number[], sim: [] as number[], floor: [] as number[], others: others.map(() => [] as number[]) };
       // Interleaved, so that a busy moment of the machine hits all alike.
       for (let i = 0; i < RUNS; i += 1) {
         times.floor.push(await coldStart(browser, floor.url, FLOOR_READY));
         times.app.push(await coldStart(browser, `${app.url}?devices=real`, APP_READY));
         times.sim.push(await coldStart(browser, `${app.url}?devices=sim`, APP_READY));
-        if (other) times.other.push(await coldStart(browser, `${other.url}?devices=real`, APP_READY));
+        for (const [k, other] of others.entries()) times.others[k].push(await coldStart(browser, `${other.url}?devices=real`, APP_READY));
       }
       const f = median(times.floor);
       const line = (label: string, xs: number[]) =>
@@ -111,14 +115,14 @@ export async function run(): Promise<void> {
       console.log(line('empty Ionic React page', times.floor));
       console.log(line('app, real devices     ', times.app));
       console.log(line('app, simulated fleet  ', times.sim));
-      if (other) console.log(line(`${OTHER_DIST}, real devices`, times.other));
+      OTHER_DISTS.forEach((dist, k) => console.log(line(`${dist}, real devices`, times.others[k])));
       const ratio = median(times.app) / f;
       console.log(ratio <= 1.3 ? `within budget (1.3x): ${ratio.toFixed(2)}x` : `over budget (1.3x): ${ratio.toFixed(2)}x`);
     } finally {
       await browser.close();
       app.server.close();
       floor.server.close();
-      other?.server.close();
+      for (const other of others) other.server.close();
     }
   } finally {
     rmSync(appDir, { recursive: true, force: true });
