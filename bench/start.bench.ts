@@ -3,6 +3,8 @@
 // fresh browser context (no cache, no service worker) under 4x CPU slow-down;
 // the clock stops when the first usable screen is up: for the app, the privacy
 // dialog with its text over the sign-in screen; for the empty page, its button.
+// Two moments are given: the frame that first holds the screen begins, and that
+// frame has been laid out, painted and presented (the text's element timing).
 // START_RUNS sets the starts of each; START_COMPARE_DIST adds other built apps (comma-separated).
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -50,41 +52,70 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
   }));
 }
 
+// Each names the element whose text marks the screen as up, or null while it is not.
 const APP_READY = `(() => {
   const dialog = document.querySelector('[data-testid="privacy-dialog"] .halora-alert-content');
-  return !!dialog && dialog.textContent.length > 20 && !dialog.querySelector('ion-spinner') && !!document.querySelector('.halora-login');
+  const up = !!dialog && dialog.textContent.length > 20 && !dialog.querySelector('ion-spinner') && !!document.querySelector('.halora-login');
+  return up ? dialog.querySelector('p') : null;
 })()`;
-const FLOOR_READY = `!!document.querySelector('ion-button.hydrated')`;
+const FLOOR_READY = `document.querySelector('ion-button.hydrated')`;
 
-/** Milliseconds from navigation start to the first frame where `ready` holds. */
-async function coldStart(browser: Browser, url: string, ready: string): Promise<number> {
+/** A start's two moments, in milliseconds from navigation start. */
+interface StartTimes {
+  /** The frame where `ready` first holds begins (its style, layout and paint are still to come). */
+  ready: number;
+  /** That frame has been laid out, painted and presented (its text's element timing, or the first contentful paint). */
+  painted: number;
+}
+
+async function coldStart(browser: Browser, url: string, ready: string): Promise<StartTimes> {
   const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   // A plain script: a function would carry the bench runner's helpers into the page.
-  // The moment is reported through the console, so that no helper script of the
+  // The moments are reported through the console, so that no helper script of the
   // test driver is evaluated in the page while it starts.
   await page.addInitScript(`(() => {
+    let contentful = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') contentful = e.startTime;
+    }).observe({ type: 'paint', buffered: true });
     const look = () => {
-      if (${ready}) console.debug('start-ready ' + performance.now());
-      else requestAnimationFrame(look);
+      const element = ${ready};
+      if (!element) return void requestAnimationFrame(look);
+      const at = performance.now();
+      // Marked before this frame paints it: the browser reports when its text was presented.
+      element.setAttribute('elementtiming', 'start-bench');
+      let timed = 0;
+      new PerformanceObserver((list) => {
+        const entry = list.getEntries().find((e) => e.identifier === 'start-bench');
+        if (entry) timed = entry.renderTime || entry.loadTime;
+      }).observe({ type: 'element', buffered: true });
+      // Text in a shadow root reports no element timing (the empty page's button):
+      // its first contentful paint is then that frame's presentation.
+      const report = (tries) => {
+        const painted = timed || (tries > 10 && contentful >= at ? contentful : 0);
+        if (painted) console.debug('start-times ' + at + ' ' + painted);
+        else setTimeout(() => report(tries + 1), 50);
+      };
+      report(0);
     };
     requestAnimationFrame(look);
   })()`);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  const readyMessage = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('start-ready '), timeout: 60_000 });
+  const reported = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('start-times '), timeout: 60_000 });
   await page.goto(url);
   let message;
   try {
-    message = await readyMessage;
+    message = await reported;
   } catch (error) {
     throw new Error(`${url} never became ready (${errors.join('; ') || 'no page error'}): ${String(error)}`);
   }
-  const ms = Number(message.text().slice('start-ready '.length));
+  const [, at, painted] = message.text().split(' ').map(Number);
   await context.close();
-  return ms;
+  return { ready: at, painted };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -100,7 +131,7 @@ export async function run(): Promise<void> {
     const others = await Promise.all(OTHER_DISTS.map(serve));
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
     try {
-      const times = { app: [] as number[], sim: [] as number[], floor: [] as number[], others: others.map(() => [] as number[]) };
+      const times = { app: [] as StartTimes[], sim: [] as StartTimes[], floor: [] as StartTimes[], others: others.map(() => [] as StartTimes[]) };
       // Interleaved, so that a busy moment of the machine hits all alike.
       for (let i = 0; i < RUNS; i += 1) {
         times.floor.push(await coldStart(browser, floor.url, FLOOR_READY));
@@ -108,16 +139,22 @@ export async function run(): Promise<void> {
         times.sim.push(await coldStart(browser, `${app.url}?devices=sim`, APP_READY));
         for (const [k, other] of others.entries()) times.others[k].push(await coldStart(browser, `${other.url}?devices=real`, APP_READY));
       }
-      const f = median(times.floor);
-      const line = (label: string, xs: number[]) =>
-        `${label}: median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)}), ${(median(xs) / f).toFixed(2)}x the empty page`;
       console.log(`cold start, ${SLOWDOWN}x CPU slow-down, ${RUNS} fresh contexts each`);
-      console.log(line('empty Ionic React page', times.floor));
-      console.log(line('app, real devices     ', times.app));
-      console.log(line('app, simulated fleet  ', times.sim));
-      OTHER_DISTS.forEach((dist, k) => console.log(line(`${dist}, real devices`, times.others[k])));
-      const ratio = median(times.app) / f;
-      console.log(ratio <= 1.3 ? `within budget (1.3x): ${ratio.toFixed(2)}x` : `over budget (1.3x): ${ratio.toFixed(2)}x`);
+      for (const moment of ['ready', 'painted'] as const) {
+        const pick = (xs: StartTimes[]) => xs.map((x) => x[moment]);
+        const f = median(pick(times.floor));
+        const line = (label: string, runs: StartTimes[]) => {
+          const xs = pick(runs);
+          return `  ${label}: median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)}), ${(median(xs) / f).toFixed(2)}x the empty page`;
+        };
+        console.log(moment === 'ready' ? 'first frame with the screen begins:' : 'that frame painted:');
+        console.log(line('empty Ionic React page', times.floor));
+        console.log(line('app, real devices     ', times.app));
+        console.log(line('app, simulated fleet  ', times.sim));
+        OTHER_DISTS.forEach((dist, k) => console.log(line(`${dist}, real devices`, times.others[k])));
+        const ratio = median(pick(times.app)) / f;
+        console.log(`  ${ratio <= 1.3 ? 'within' : 'over'} budget (1.3x): ${ratio.toFixed(2)}x`);
+      }
     } finally {
       await browser.close();
       app.server.close();
