@@ -143,11 +143,13 @@ export async function run(): Promise<void> {
       for (const moment of ['ready', 'painted'] as const) {
         const pick = (xs: StartTimes[]) => xs.map((x) => x[moment]);
         const f = median(pick(times.floor));
+        // Each round's own ratio as well: the machine's load drifts less within a round than across the run.
+        const paired = (xs: number[]) => median(xs.map((x, i) => x / pick(times.floor)[i]));
         const line = (label: string, runs: StartTimes[]) => {
           const xs = pick(runs);
-          return `  ${label}: median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)}), ${(median(xs) / f).toFixed(2)}x the empty page`;
+          return `  ${label}: median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)}), ${(median(xs) / f).toFixed(2)}x the empty page (per round ${paired(xs).toFixed(2)}x)`;
         };
-        console.log(moment === 'ready' ? 'first frame with the screen begins:' : 'that frame painted:');
+        console.log(moment === 'ready' ? 'first frame with the screen begins:' : 'that frame presented:');
         console.log(line('empty Ionic React page', times.floor));
         console.log(line('app, real devices     ', times.app));
         console.log(line('app, simulated fleet  ', times.sim));
