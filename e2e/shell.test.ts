@@ -47,7 +47,7 @@ test('with real devices (Web Bluetooth) the app starts without the simulator', a
   expect(await page.evaluate(() => 'haloraSim' in window || 'haloraApp' in window)).toBe(false);
 });
 
-test('a first start builds the sign-in screen and its privacy dialog once, with the dialog in the same frame', async ({ page }) => {
+test('a first start builds the sign-in screen and its privacy dialog once, with the dialog in the same frame, and the nav takes that screen in', async ({ page }) => {
   // Every sign-in screen and dialog ever added, and whether the dialog came with the first screen.
   await page.addInitScript(() => {
     const seen = { pages: new Set<Element>(), dialogs: new Set<Element>(), dialogWithFirstPage: false };
@@ -70,4 +70,30 @@ test('a first start builds the sign-in screen and its privacy dialog once, with 
     return { pages: seen.pages.size, dialogs: seen.dialogs.size, dialogWithFirstPage: seen.dialogWithFirstPage };
   });
   expect(built).toEqual({ pages: 1, dialogs: 1, dialogWithFirstPage: true });
+  // Drawn before the nav was set up, the screen now is the nav's root page, still the one built, and takes taps.
+  await expect(page.locator('ion-nav > .ion-page [data-testid="login-page"]')).toHaveCount(1);
+  await expect(page.locator('ion-nav')).not.toHaveClass(/halora-nav-settling/);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: '游客' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  expect(await page.evaluate(() => document.querySelector('ion-nav')!.getLength())).toBe(2);
+});
+
+test('a tap on the first screen before the nav is set up still opens the next screen', async ({ page }) => {
+  // A stored consent opens the sign-in screen without the dialog; the guest button is tapped the moment it is drawn.
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.kAgreePrivacy', 'true');
+    const tap = () => {
+      const guest = document.querySelector<HTMLElement>('[data-button-key="Guest"]');
+      if (!guest) return void requestAnimationFrame(tap);
+      (window as unknown as { __navAtTap: boolean }).__navAtTap = document.querySelector('ion-nav') !== null;
+      guest.click();
+    };
+    requestAnimationFrame(tap);
+  });
+  await page.goto('/?devices=sim&fleet=none');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __navAtTap: boolean }).__navAtTap)).toBe(false);
+  expect(await page.evaluate(() => document.querySelector('ion-nav')!.getLength())).toBe(2);
 });

@@ -1,9 +1,11 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { createPortal } from 'react-dom';
 import { IonApp, IonNav, IonSpinner } from '@ionic/react';
 import { AppSharedPreferences, kAgreePrivacy, kHeaderUrl, kIsLogin } from './tools/app_sharedpreferences';
 import { createIonNavigator } from './routers/ion_navigator';
 import type { AppNavigator } from './routers/navigator';
 import { NavigatorProvider } from './routers/nav_context';
+import { lateNavigator } from './routers/late_navigator';
 import type { HomeContentProps } from './page/home/home_content';
 // A first start always opens on the sign-in screen: its code comes with the app's own, not a round trip later.
 import { LoginPage } from './page/login/login_page';
@@ -43,12 +45,16 @@ export async function loadRootScreen(): Promise<RootScreen> {
 const SPINNER_DELAY_MS = 400;
 
 /** The first screen's load, and its result once it has arrived. */
-interface PendingScreen {
+export interface PendingScreen {
   readonly promise: Promise<RootScreen>;
   value: RootScreen | null;
 }
 
-function pendingScreen(promise: Promise<RootScreen>): PendingScreen {
+/**
+ * Starts loading the first screen. Started before the first render, the result is
+ * usually there when the app first renders, which then draws the screen at once.
+ */
+export function startRootScreen(promise: Promise<RootScreen> = loadRootScreen()): PendingScreen {
   const pending: PendingScreen = { promise, value: null };
   promise.then(
     (screen) => (pending.value = screen),
@@ -91,7 +97,54 @@ function RootContent({ first }: { first: PendingScreen }) {
   return screen.kind === 'home' ? <screen.Home isLogin headUrl={screen.headUrl} /> : <screen.Login storedConsent={screen.storedConsent} />;
 }
 
-/** The root view: the app, its navigator and the screens pushed onto it. */
+/**
+ * Where the nav shows the first screen. The screen is drawn from the first render
+ * on in a host element of its own (see `MyApp`); once the nav's root page is set
+ * up and visible, the host moves into it. Moving the element keeps the screen and
+ * its state: React renders it through a portal whose place in the tree never changes.
+ */
+function FirstScreenSlot({ host, onAdopted }: { host: HTMLElement; onAdopted: () => void }) {
+  const slot = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = slot.current;
+    if (!element) return;
+    const page = element.closest('.ion-page');
+    const adopt = () => {
+      element.appendChild(host);
+      onAdopted();
+    };
+    // The nav shows its root page by removing ion-page-invisible: until then the screen stays where it is.
+    if (!page?.classList.contains('ion-page-invisible')) {
+      adopt();
+      return;
+    }
+    const watch = new MutationObserver(() => {
+      if (page.classList.contains('ion-page-invisible')) return;
+      watch.disconnect();
+      adopt();
+    });
+    watch.observe(page, { attributes: true, attributeFilter: ['class'] });
+    return () => watch.disconnect();
+  }, [host, onAdopted]);
+  return <div ref={slot} className="halora-first-slot" />;
+}
+
+/** Resolves after the frame that shows what has just been rendered has been drawn. */
+function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * The root view: the app, its navigator and the screens pushed onto it.
+ *
+ * A start draws the first screen before anything else: the nav is set up only once
+ * that screen is on the display, and then takes the screen in as its root.
+ */
 export function MyApp({
   overlays,
   onNavigator,
@@ -99,16 +152,33 @@ export function MyApp({
 }: {
   overlays?: React.ReactNode;
   onNavigator?: (nav: AppNavigator) => void;
-  /** The first screen, when start-up has already begun loading it. */
-  firstScreen?: Promise<RootScreen>;
+  /** The first screen, when start-up has already begun loading it (see `startRootScreen`). */
+  firstScreen?: PendingScreen;
 }) {
-  const [first] = useState(() => pendingScreen(firstScreen ?? loadRootScreen()));
+  const [first] = useState(() => firstScreen ?? startRootScreen());
+  const anchor = useRef<HTMLSpanElement>(null);
   const navRef = useRef<HTMLIonNavElement>(null);
   const [navigator] = useState(lateNavigator);
+  const [host] = useState(() => {
+    const element = document.createElement('div');
+    element.className = 'halora-first-screen';
+    return element;
+  });
+  const [navOn, setNavOn] = useState(false);
+  const [adopted, setAdopted] = useState(false);
+  const onAdopted = useCallback(() => setAdopted(true), []);
+
+  useLayoutEffect(() => {
+    // First in the app, under the nav and the overlays, until the nav takes it.
+    if (!host.isConnected) anchor.current?.before(host);
+    return () => host.remove();
+  }, [host]);
+
+  useEffect(() => afterNextFrame(() => setNavOn(true)), []);
 
   useEffect(() => {
     const element = navRef.current;
-    if (!element) return;
+    if (!navOn || !element) return;
     const created = createIonNavigator(element);
     const detach = navigator.attach(created);
     onNavigator?.(created);
@@ -116,37 +186,19 @@ export function MyApp({
       detach();
       created.dispose();
     };
-  }, [navigator, onNavigator]);
+  }, [navOn, navigator, onNavigator]);
 
   // One root for the life of the nav: a new function would make the nav build its root screen again.
-  const [root] = useState(() => () => <RootContent first={first} />);
+  const [root] = useState(() => () => <FirstScreenSlot host={host} onAdopted={onAdopted} />);
   return (
     <IonApp>
+      <span ref={anchor} hidden />
       <NavigatorProvider navigator={navigator}>
-        <IonNav ref={navRef} root={root} />
+        {/* Until its root page holds the first screen, the nav lets taps through to it. */}
+        {navOn && <IonNav ref={navRef} root={root} className={adopted ? undefined : 'halora-nav-settling'} />}
+        {createPortal(<RootContent first={first} />, host)}
         {overlays}
       </NavigatorProvider>
     </IonApp>
   );
-}
-
-/**
- * The navigator screens get from the first render on. The nav element exists only
- * after that render, so this one hands every call to it once attached; a call
- * before then is logged and dropped.
- */
-function lateNavigator(): AppNavigator & { attach(nav: AppNavigator): () => void } {
-  let target: AppNavigator | null = null;
-  return {
-    attach(nav) {
-      target = nav;
-      return () => {
-        if (target === nav) target = null;
-      };
-    },
-    push: (build) => (target ? target.push(build) : LogD('navigation before the navigator was ready')),
-    pop: async () => (target ? target.pop() : false),
-    canGoBack: async () => (target ? target.canGoBack() : false),
-    addBackGuard: (allow) => (target ? target.addBackGuard(allow) : () => undefined),
-  };
 }

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import { MyApp, loadRootScreen } from './app';
+import { MyApp, startRootScreen } from './app';
 import { startPlatform } from './app_start';
 import { PlatformProvider } from './platform/context';
 import { AppSharedPreferences } from './tools/app_sharedpreferences';
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
   AppSharedPreferences.configure(platform.prefs);
   DatabaseHelper.configure(platform.sql);
   // The first screen's code loads alongside the WeChat registration and the language.
-  const firstScreen = loadRootScreen();
+  const firstScreen = startRootScreen();
 
   await registerWeChat(platform);
 
