@@ -3,7 +3,8 @@ import react from '@vitejs/plugin-react';
 import { chunkReport } from './scripts/chunk-report.mjs';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
-import { appCharacters, firstScreenCharacters, slicesFor } from './scripts/font-slices.mjs';
+import { join } from 'node:path';
+import { FACE_DIR, appCharacters, firstScreenCharacters, slicesFor, splitFaceRules } from './scripts/font-slices.mjs';
 
 /** The CJK face's slices go to assets/fonts/, named after the slice. */
 const FONT_FILE = /^assets\/fonts\/(noto-sans-sc-[\w-]+?)-[\w-]{8}\.woff2$/;
@@ -50,9 +51,38 @@ function preloadFirstScreenFont(): Plugin {
   };
 }
 
+/**
+ * The CJK face's @font-face rules as two style sheets. `virtual:cjk-face/app.css`
+ * holds the slices the app's own texts use and comes with the app's styles;
+ * `virtual:cjk-face/rest.css`, the other three quarters (for text from outside,
+ * a user's name say), is loaded once the first screen is up. Each sheet sits in
+ * the package's folder, so its rules' file addresses resolve as the package's own.
+ */
+function cjkFaceSheets(): Plugin {
+  const sheets: Record<string, 'needed' | 'rest'> = {
+    [join(FACE_DIR, 'halora-app-faces.css')]: 'needed',
+    [join(FACE_DIR, 'halora-rest-faces.css')]: 'rest',
+  };
+  const ids: Record<string, string> = {
+    'virtual:cjk-face/app.css': join(FACE_DIR, 'halora-app-faces.css'),
+    'virtual:cjk-face/rest.css': join(FACE_DIR, 'halora-rest-faces.css'),
+  };
+  return {
+    name: 'halora-cjk-face-sheets',
+    enforce: 'pre',
+    resolveId: (id) => ids[id],
+    load(id) {
+      const part = sheets[id];
+      if (!part) return;
+      return splitFaceRules(slicesFor(appCharacters(import.meta.dirname)))[part];
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    cjkFaceSheets(),
     chunkReport(),
     preloadFirstScreenFont(),
     VitePWA({

@@ -59,6 +59,15 @@ test('the first screen\'s Chinese title is drawn with glyphs, not boxes', async 
   await expectGlyphs(page);
 });
 
+test('text from outside the app, a character none of its texts uses, is drawn with the face too', async ({ page }) => {
+  await page.goto('/?devices=sim&fleet=none');
+  await expect(page.locator(TITLE)).toHaveText('隐私政策');
+  // The rules for the slices no app text needs are declared once the first screen is up: all of the face's slices, then.
+  await expect.poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('Noto Sans SC')).length)).toBe(101);
+  const loaded = await page.evaluate(async () => (await document.fonts.load('16px "Noto Sans SC Variable"', '龘')).map((f) => f.status));
+  expect(loaded).toEqual(['loaded']);
+});
+
 test.describe('offline', () => {
   test.use({ serviceWorkers: 'allow' });
 

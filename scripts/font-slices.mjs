@@ -70,3 +70,19 @@ export function firstScreenCharacters(root, sources = FIRST_SCREEN_SOURCES) {
   }
   return chars;
 }
+
+/** The face's package folder and its style sheet (one @font-face rule a slice). */
+export const FACE_DIR = join(require.resolve('@fontsource-variable/noto-sans-sc/wght.css'), '..');
+
+/**
+ * The face's @font-face rules in two parts: the slices in `needed`, and the others.
+ * Each part is a style sheet of the package's own rules, unchanged.
+ */
+export function splitFaceRules(needed, css = readFileSync(join(FACE_DIR, 'wght.css'), 'utf8')) {
+  const parts = { needed: [], rest: [] };
+  for (const face of css.matchAll(/@font-face\s*{[^}]*}/g)) {
+    const file = /url\(\.\/files\/([^)]+)\.woff2\)/.exec(face[0])?.[1];
+    (file && needed.has(file) ? parts.needed : parts.rest).push(face[0]);
+  }
+  return { needed: parts.needed.join('\n'), rest: parts.rest.join('\n') };
+}

@@ -10,6 +10,7 @@ import type { HomeContentProps } from './page/home/home_content';
 // A first start always opens on the sign-in screen: its code comes with the app's own, not a round trip later.
 import { LoginPage } from './page/login/login_page';
 import { LogD, errorText } from './base/log';
+import { afterNextFrame } from './base/frames';
 
 /** The first screen, with its code already loaded. */
 export type RootScreen =
@@ -127,16 +128,6 @@ function FirstScreenSlot({ host, onAdopted }: { host: HTMLElement; onAdopted: ()
     return () => watch.disconnect();
   }, [host, onAdopted]);
   return <div ref={slot} className="halora-first-slot" />;
-}
-
-/** Resolves after the frame that shows what has just been rendered has been drawn. */
-function afterNextFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /**

@@ -18,7 +18,8 @@ import { storageWork } from './base/pending_work';
 import { Capacitor } from '@capacitor/core';
 import { AppUpdate, wantsServiceWorker } from './platform/app_update';
 import { UpdateOffer } from './view/update_offer';
-import './theme/app.css';
+import { loadRestOfFace } from './theme/styles';
+import { afterNextFrame } from './base/frames';
 
 declare global {
   interface Window {
@@ -74,6 +75,9 @@ async function main(): Promise<void> {
       />
     </PlatformProvider>,
   );
+
+  // The rest of the CJK face is declared once the first screen is up, off its critical path.
+  afterNextFrame(() => void loadRestOfFace().catch((e: unknown) => LogD(`the rest of the CJK face failed to load: ${errorText(e)}`)));
 
   // The offline cache is set up after the first screen, off its critical path.
   if (wantsServiceWorker({ production: import.meta.env.PROD, native: Capacitor.isNativePlatform(), nav: navigator })) {

@@ -2,7 +2,7 @@
 import { AtomHistoryLineChart } from '../page/atom/atom_history_line_chart';
 import type { ChartRecord } from '../page/atom/atom_history_chart_data';
 import { Chart } from 'chart.js';
-import '../theme/app.css';
+import '../theme/styles';
 
 declare global {
   interface Window {

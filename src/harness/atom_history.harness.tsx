@@ -4,7 +4,7 @@ import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
 import { AtomHistorytable } from '../db/atom_history_table';
 import { AtomHistoryWidget } from '../page/atom/atom_history_widget';
 import { scrollThrough, type ScrollThroughStats } from './scroll_through';
-import '../theme/app.css';
+import '../theme/styles';
 
 setupIonicReact({ mode: 'md' });
 

@@ -7,7 +7,7 @@ import { VelQuoT1Table } from '../db/vel_quo_t1_table';
 import { LungCardWidget } from '../view/lung_card_widget';
 import { VelQuoT1CardWidget } from '../view/vel_quo_t1_card_widget';
 import { VirtualList } from '../widgets/virtual_list';
-import '../theme/app.css';
+import '../theme/styles';
 
 setupIonicReact({ mode: 'md' });
 

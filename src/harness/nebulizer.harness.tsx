@@ -16,7 +16,7 @@ import { MyRouter } from '../routers/my_router';
 import { installBackButton } from '../routers/back_button';
 import { AppOverlays } from '../app_overlays';
 import { RecordingLauncher } from '../platform/toast_testing';
-import '../theme/app.css';
+import '../theme/styles';
 
 declare global {
   interface Window {

@@ -3,7 +3,7 @@
 // long tasks while the list follows them.
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import '../theme/app.css';
+import '../theme/styles';
 import { SimCentral } from '../sim/central';
 import { PlatformProvider } from '../platform/context';
 import { createTestPlatform } from '../platform/testing';

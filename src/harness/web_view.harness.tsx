@@ -8,7 +8,7 @@ import { createIonNavigator } from '../routers/ion_navigator';
 import { NavigatorProvider } from '../routers/nav_context';
 import type { AppNavigator } from '../routers/navigator';
 import { WebViewPage } from '../page/web_view_page';
-import '../theme/app.css';
+import '../theme/styles';
 
 declare global {
   interface Window {

@@ -1,0 +1,12 @@
+// The app's styles, with the CJK face's rules for the app's own texts.
+import './app.css';
+import 'virtual:cjk-face/app.css';
+
+/**
+ * Declares the face's other slices, for text from outside the app (a user's name,
+ * say). Start-up calls it once the first screen is up: the rules are three
+ * quarters of the face's style sheet, and no text of the first screen needs them.
+ */
+export function loadRestOfFace(): Promise<unknown> {
+  return import('virtual:cjk-face/rest.css');
+}
