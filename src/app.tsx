@@ -139,10 +139,13 @@ function FirstScreenSlot({ host, onAdopted }: { host: HTMLElement; onAdopted: ()
 export function MyApp({
   overlays,
   onNavigator,
+  afterFirstScreen,
   firstScreen,
 }: {
   overlays?: React.ReactNode;
   onNavigator?: (nav: AppNavigator) => void;
+  /** Called once, when the first screen is on the display. */
+  afterFirstScreen?: () => void;
   /** The first screen, when start-up has already begun loading it (see `startRootScreen`). */
   firstScreen?: PendingScreen;
 }) {
@@ -165,7 +168,16 @@ export function MyApp({
     return () => host.remove();
   }, [host]);
 
-  useEffect(() => afterNextFrame(() => setNavOn(true)), []);
+  // The call start-up asked for, as it was at the first render.
+  const whenDrawn = useRef(afterFirstScreen);
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        setNavOn(true);
+        whenDrawn.current?.();
+      }),
+    [],
+  );
 
   useEffect(() => {
     const element = navRef.current;

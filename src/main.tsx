@@ -19,7 +19,6 @@ import { Capacitor } from '@capacitor/core';
 import { AppUpdate, wantsServiceWorker } from './platform/app_update';
 import { UpdateOffer } from './view/update_offer';
 import { loadRestOfFace } from './theme/styles';
-import { afterNextFrame } from './base/frames';
 
 declare global {
   interface Window {
@@ -61,11 +60,22 @@ async function main(): Promise<void> {
     : undefined;
 
   const update = new AppUpdate();
+  // What the first screen does not need waits until it is on the display: the rest
+  // of the CJK face's rules, and the offline cache.
+  const afterFirstScreen = () => {
+    loadRestOfFace().catch((e: unknown) => LogD(`the rest of the CJK face failed to load: ${errorText(e)}`));
+    if (wantsServiceWorker({ production: import.meta.env.PROD, native: Capacitor.isNativePlatform(), nav: navigator })) {
+      import('virtual:pwa-register')
+        .then(({ registerSW }) => update.register(registerSW))
+        .catch((e: unknown) => LogD(`service worker unavailable: ${errorText(e)}`));
+    }
+  };
   createRoot(document.getElementById('root')!).render(
     <PlatformProvider platform={platform}>
       <MyApp
         firstScreen={firstScreen}
         onNavigator={onNavigator}
+        afterFirstScreen={afterFirstScreen}
         overlays={
           <>
             <AppOverlays central={platform.simCentral} />
@@ -75,16 +85,6 @@ async function main(): Promise<void> {
       />
     </PlatformProvider>,
   );
-
-  // The rest of the CJK face is declared once the first screen is up, off its critical path.
-  afterNextFrame(() => void loadRestOfFace().catch((e: unknown) => LogD(`the rest of the CJK face failed to load: ${errorText(e)}`)));
-
-  // The offline cache is set up after the first screen, off its critical path.
-  if (wantsServiceWorker({ production: import.meta.env.PROD, native: Capacitor.isNativePlatform(), nav: navigator })) {
-    void import('virtual:pwa-register')
-      .then(({ registerSW }) => update.register(registerSW))
-      .catch((e: unknown) => LogD(`service worker unavailable: ${errorText(e)}`));
-  }
 }
 
 void main();
