@@ -53,10 +53,12 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
 }
 
 // Each names the element whose text marks the screen as up, or null while it is not.
+// The text counts once its face has loaded: before that a machine without a CJK font draws boxes.
 const APP_READY = `(() => {
   const dialog = document.querySelector('[data-testid="privacy-dialog"] .halora-alert-content');
   const up = !!dialog && dialog.textContent.length > 20 && !dialog.querySelector('ion-spinner') && !!document.querySelector('.halora-login');
-  return up ? dialog.querySelector('p') : null;
+  const text = up && dialog.querySelector('p');
+  return text && document.fonts.check(getComputedStyle(text).font, text.textContent) ? text : null;
 })()`;
 const FLOOR_READY = `document.querySelector('ion-button.hydrated')`;
 
@@ -89,13 +91,17 @@ async function coldStart(browser: Browser, url: string, ready: string): Promise<
       element.setAttribute('elementtiming', 'start-bench');
       let timed = 0;
       new PerformanceObserver((list) => {
-        const entry = list.getEntries().find((e) => e.identifier === 'start-bench');
-        if (entry) timed = entry.renderTime || entry.loadTime;
+        // An earlier paint of the text (in a fallback face) is not this frame's.
+        const entry = list.getEntries().find((e) => e.identifier === 'start-bench' && (e.renderTime || e.loadTime) >= at);
+        if (entry && !timed) timed = entry.renderTime || entry.loadTime;
       }).observe({ type: 'element', buffered: true });
+      // Text painted before, then redrawn in this frame, reports nothing new: the next frame's start bounds this one's presentation.
+      let next = 0;
+      requestAnimationFrame((t) => (next = t));
       // Text in a shadow root reports no element timing (the empty page's button):
       // its first contentful paint is then that frame's presentation.
       const report = (tries) => {
-        const painted = timed || (tries > 10 && contentful >= at ? contentful : 0);
+        const painted = timed || (tries > 10 && contentful >= at ? contentful : 0) || (tries > 10 && next);
         if (painted) console.debug('start-times ' + at + ' ' + painted);
         else setTimeout(() => report(tries + 1), 50);
       };
