@@ -12,6 +12,8 @@ test('first launch: the privacy dialog, "同意", one default profile; later lau
   await expect(dialog(page)).toContainText('隐私政策');
   // The policy text has loaded, with the link after it.
   await expect(dialog(page)).toContainText('我们收集的信息');
+  // The lines below the box's fold follow the first frame: the whole text is there.
+  await expect(dialog(page)).toContainText('如您对本政策有任何疑问，请通过产品说明书中的客服电话与我们联系。');
   await expect(dialog(page).getByRole('link', { name: '隐私政策' })).toBeVisible();
   // A tap outside does not close it.
   await page.mouse.click(10, 10);

@@ -1,31 +1,49 @@
+import { useEffect, useState } from 'react';
 import './login.css';
 import { useScreenStateOf } from './use_model';
 import type { ProtocolModel } from './protocol_model';
 // The privacy text ships with the sign-in code: a first start shows it with the dialog, with no fetch to wait for.
 import policyText from '../../../public/images/file/policy.txt?raw';
 import { LogD, errorText } from '../../base/log';
+import { afterNextFrame } from '../../base/frames';
+
+// The dialog's box shows about nine lines of fifteen characters; a first frame
+// that lays out this much of the text fills it, and the rest follows a frame later.
+const FIRST_FRAME_CHARS = 200;
+
+/** The text cut at the first line break at or after `min` characters: what the first frame lays out, and the rest. */
+export function splitAtLine(text: string, min: number): [string, string] {
+  const cut = text.indexOf('\n', min);
+  return cut < 0 ? [text, ''] : [text.slice(0, cut + 1), text.slice(cut + 1)];
+}
 
 /** The policy text, then "可阅读" and the "隐私政策" link. */
-function buildContent({ model, text }: { model: ProtocolModel; text: string }) {
+function buildContent({ model, text, whole }: { model: ProtocolModel; text: string; whole: boolean }) {
+  const [head, rest] = splitAtLine(text, FIRST_FRAME_CHARS);
   const open = () => {
     model._launchURL(model.privacyPolicyUrl).catch((e) => LogD(errorText(e)));
   };
   return (
     <p className="halora-alert-paragraph">
-      <span style={{ fontSize: 16 }}>{text}</span>
-      <span style={{ fontSize: 16 }}>可阅读</span>
-      <a
-        className="halora-alert-link"
-        role="link"
-        tabIndex={0}
-        href={model.privacyPolicyUrl || undefined}
-        onClick={(e) => {
-          e.preventDefault();
-          open();
-        }}
-      >
-        隐私政策
-      </a>
+      <span style={{ fontSize: 16 }}>{head}</span>
+      {whole && (
+        <>
+          <span style={{ fontSize: 16 }}>{rest}</span>
+          <span style={{ fontSize: 16 }}>可阅读</span>
+          <a
+            className="halora-alert-link"
+            role="link"
+            tabIndex={0}
+            href={model.privacyPolicyUrl || undefined}
+            onClick={(e) => {
+              e.preventDefault();
+              open();
+            }}
+          >
+            隐私政策
+          </a>
+        </>
+      )}
     </p>
   );
 }
@@ -33,6 +51,9 @@ function buildContent({ model, text }: { model: ProtocolModel; text: string }) {
 /** An iOS-style alert over the sign-in screen; a tap outside does not close it. */
 export function ProtocolDialog({ model }: { model: ProtocolModel }) {
   const { open } = useScreenStateOf(model);
+  // Below the box's fold until scrolled, so it waits for the frame after the first.
+  const [whole, setWhole] = useState(false);
+  useEffect(() => (open && !whole ? afterNextFrame(() => setWhole(true)) : undefined), [open, whole]);
   if (!open) return null;
   return (
     <div className="halora-alert-backdrop" data-testid="privacy-dialog">
@@ -41,7 +62,7 @@ export function ProtocolDialog({ model }: { model: ProtocolModel }) {
           隐私政策
         </div>
         <div className="halora-alert-content">
-          {buildContent({ model, text: policyText })}
+          {buildContent({ model, text: policyText, whole })}
         </div>
         <div className="halora-alert-actions">
           <button type="button" className="halora-alert-action halora-alert-action-muted" onClick={() => model.answer(false)}>
