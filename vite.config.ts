@@ -66,12 +66,17 @@ function cjkFaceSheets(): Plugin {
   const ids: Record<string, string> = {
     'virtual:cjk-face/app.css': join(FACE_DIR, 'halora-app-faces.css'),
     'virtual:cjk-face/rest.css': join(FACE_DIR, 'halora-rest-faces.css'),
+    'virtual:cjk-face/first-screen': '\0halora-first-screen-text',
   };
   return {
     name: 'halora-cjk-face-sheets',
     enforce: 'pre',
     resolveId: (id) => ids[id],
     load(id) {
+      // The characters of the first screen's texts, for loading their slices ahead of its first layout.
+      if (id === ids['virtual:cjk-face/first-screen']) {
+        return `export default ${JSON.stringify(String.fromCodePoint(...firstScreenCharacters(import.meta.dirname)))};`;
+      }
       const part = sheets[id];
       if (!part) return;
       return splitFaceRules(slicesFor(appCharacters(import.meta.dirname)))[part];

@@ -57,6 +57,25 @@ async function expectGlyphs(page: Page) {
 test('the first screen\'s Chinese title is drawn with glyphs, not boxes', async ({ page }) => {
   await page.goto('/?devices=sim&fleet=none');
   await expectGlyphs(page);
+  // In a browser the shipped face is the first choice, whatever the machine has.
+  expect(await page.locator(TITLE).evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Noto Sans SC Variable"?,/);
+});
+
+test('the first screen\'s slices are loading before the dialog is first laid out, so its first frame draws them once', async ({ page }) => {
+  // Read when the dialog enters the document, before the frame that lays it out.
+  await page.addInitScript(() => {
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="privacy-dialog"] p')) return;
+      watch.disconnect();
+      const faces = [...document.fonts].filter((f) => f.family.includes('Noto Sans SC'));
+      (window as unknown as { facesAtDialog: string[] }).facesAtDialog = faces.map((f) => f.status);
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/?devices=sim&fleet=none');
+  const statuses = await page.waitForFunction(() => (window as unknown as { facesAtDialog?: string[] }).facesAtDialog).then((h) => h.jsonValue());
+  // About fifteen slices hold the first screen's characters; none is left to be found by the first layout.
+  expect((statuses ?? []).filter((s) => s !== 'unloaded').length).toBeGreaterThanOrEqual(10);
 });
 
 test('text from outside the app, a character none of its texts uses, is drawn with the face too', async ({ page }) => {

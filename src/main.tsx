@@ -1,3 +1,5 @@
+// First: it starts loading the first screen's face while the rest of the code is evaluated.
+import { firstScreenFace } from './theme/first_face';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { MyApp, startRootScreen } from './app';
@@ -18,7 +20,7 @@ import { storageWork } from './base/pending_work';
 import { Capacitor } from '@capacitor/core';
 import { AppUpdate, wantsServiceWorker } from './platform/app_update';
 import { UpdateOffer } from './view/update_offer';
-import { loadRestOfFace } from './theme/styles';
+import { loadRestOfFace, preferShippedFace } from './theme/styles';
 
 declare global {
   interface Window {
@@ -31,9 +33,13 @@ declare global {
   }
 }
 
+/** How long the first screen may wait for its face's slices once everything else is ready. */
+const FACE_WAIT_MS = 500;
+
 /** Start-up: platform, WeChat registration, language, then the UI. */
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
+  if (!Capacitor.isNativePlatform()) preferShippedFace();
   const platform = await startPlatform({
     url: new URL(location.href),
     env: import.meta.env,
@@ -70,6 +76,9 @@ async function main(): Promise<void> {
         .catch((e: unknown) => LogD(`service worker unavailable: ${errorText(e)}`));
     }
   };
+  // The first frame waits a little for the face rather than draw the text twice; a slow
+  // link does not hold the screen back longer than that.
+  if (firstScreenFace) await Promise.race([firstScreenFace, new Promise((resolve) => setTimeout(resolve, FACE_WAIT_MS))]);
   createRoot(document.getElementById('root')!).render(
     <PlatformProvider platform={platform}>
       <MyApp

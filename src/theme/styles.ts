@@ -2,6 +2,11 @@
 import './app.css';
 import 'virtual:cjk-face/app.css';
 
+/** Puts the shipped CJK face before the system's: for the web build, where the machine's faces are unknown. */
+export function preferShippedFace(root: HTMLElement = document.documentElement): void {
+  root.classList.add('halora-shipped-face');
+}
+
 /**
  * Declares the face's other slices, for text from outside the app (a user's name,
  * say). Start-up calls it once the first screen is up: the rules are three
