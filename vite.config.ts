@@ -3,11 +3,35 @@ import react from '@vitejs/plugin-react';
 import { chunkReport } from './scripts/chunk-report.mjs';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
-import { join } from 'node:path';
-import { FACE_DIR, appCharacters, firstScreenCharacters, slicesFor, splitFaceRules } from './scripts/font-slices.mjs';
+import { readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { FACE_DIR, FIRST_SCREEN_FACE, appCharacters, slicesFor, splitFaceRules } from './scripts/font-slices.mjs';
 
 /** The CJK face's slices go to assets/fonts/, named after the slice. */
 const FONT_FILE = /^assets\/fonts\/(noto-sans-sc-[\w-]+?)-[\w-]{8}\.woff2$/;
+/** The first screen's own face, and the slice that draws its Latin text. */
+const FIRST_SCREEN_FILES = [/^assets\/fonts\/first-screen-[\w-]{8}\.woff2$/, /^assets\/fonts\/noto-sans-sc-latin-wght-normal-[\w-]{8}\.woff2$/];
+
+/** The family of the first screen's face, tried before the whole face's slices. */
+const FIRST_SCREEN_FAMILY = 'Noto Sans SC First Screen';
+
+/** The characters the first screen's face holds. */
+const firstScreenFaceCharacters = (): string =>
+  (JSON.parse(readFileSync(join(import.meta.dirname, `${FIRST_SCREEN_FACE}.json`), 'utf8')) as { characters: string }).characters;
+
+/** A unicode-range of exactly the given characters, consecutive ones joined. */
+function unicodeRange(chars: string): string {
+  const points = [...new Set([...chars].map((c) => c.codePointAt(0)!))].sort((a, b) => a - b);
+  const parts: string[] = [];
+  for (let i = 0; i < points.length; i += 1) {
+    let j = i;
+    while (j + 1 < points.length && points[j + 1] === points[j] + 1) j += 1;
+    const hex = (n: number) => n.toString(16).toUpperCase();
+    parts.push(i === j ? `U+${hex(points[i])}` : `U+${hex(points[i])}-${hex(points[j])}`);
+    i = j;
+  }
+  return parts.join(', ');
+}
 
 /** Precaches the font slices the app's own texts need; the others are fetched the first time they are used. */
 type ManifestTransform = NonNullable<NonNullable<VitePWAOptions['workbox']>['manifestTransforms']>[number];
@@ -21,9 +45,9 @@ const appFontSlicesOnly: ManifestTransform = async (entries) => {
 };
 
 /**
- * Preloads the slices the first screen's texts need. Without them the first layout
- * draws every Chinese character through the system's fallback search while the
- * slices load, which on a machine without a CJK font costs more than the fetch.
+ * Preloads the first screen's face and the Latin slice. Without them the first layout
+ * draws every Chinese character through the system's fallback search while the face
+ * loads, which on a machine without a CJK font costs more than the fetch.
  */
 function preloadFirstScreenFont(): Plugin {
   let base = '/';
@@ -37,9 +61,8 @@ function preloadFirstScreenFont(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle || !ctx.path.endsWith('/index.html')) return;
-        const needed = slicesFor(firstScreenCharacters(import.meta.dirname));
         return Object.keys(ctx.bundle)
-          .filter((file) => needed.has(FONT_FILE.exec(file)?.[1] ?? ''))
+          .filter((file) => FIRST_SCREEN_FILES.some((pattern) => pattern.test(file)))
           .sort()
           .map((file) => ({
             tag: 'link',
@@ -73,13 +96,17 @@ function cjkFaceSheets(): Plugin {
     enforce: 'pre',
     resolveId: (id) => ids[id],
     load(id) {
-      // The characters of the first screen's texts, for loading their slices ahead of its first layout.
+      // The first screen's face: its family and characters, for loading it ahead of the first layout.
       if (id === ids['virtual:cjk-face/first-screen']) {
-        return `export default ${JSON.stringify(String.fromCodePoint(...firstScreenCharacters(import.meta.dirname)))};`;
+        return `export const family = ${JSON.stringify(FIRST_SCREEN_FAMILY)};\nexport default ${JSON.stringify(firstScreenFaceCharacters())};`;
       }
       const part = sheets[id];
       if (!part) return;
-      return splitFaceRules(slicesFor(appCharacters(import.meta.dirname)))[part];
+      const rules = splitFaceRules(slicesFor(appCharacters(import.meta.dirname)))[part];
+      if (part === 'rest') return rules;
+      // The first screen's characters, drawn from one face instead of the ~15 slices that hold them.
+      const file = relative(FACE_DIR, join(import.meta.dirname, `${FIRST_SCREEN_FACE}.woff2`)).replaceAll('\\', '/');
+      return `${rules}\n@font-face {\n  font-family: '${FIRST_SCREEN_FAMILY}';\n  font-style: normal;\n  font-display: swap;\n  font-weight: 100 900;\n  src: url(${file}) format('woff2-variations');\n  unicode-range: ${unicodeRange(firstScreenFaceCharacters())};\n}\n`;
     },
   };
 }

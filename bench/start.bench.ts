@@ -53,12 +53,31 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
 }
 
 // Each names the element whose text marks the screen as up, or null while it is not.
-// The text counts once its face has loaded: before that a machine without a CJK font draws boxes.
+// The text counts once the face that draws each of its characters has loaded: before
+// that a machine without a CJK font draws boxes. That face is the first of the
+// element's families with a web face whose unicode-range holds the character (of its
+// faces, the last declared).
 const APP_READY = `(() => {
   const dialog = document.querySelector('[data-testid="privacy-dialog"] .halora-alert-content');
   const up = !!dialog && dialog.textContent.length > 20 && !dialog.querySelector('ion-spinner') && !!document.querySelector('.halora-login');
   const text = up && dialog.querySelector('p');
-  return text && document.fonts.check(getComputedStyle(text).font, text.textContent) ? text : null;
+  if (!text) return null;
+  const faces = [...document.fonts];
+  const ranges = (face) => face.unicodeRange.split(',').map((r) => {
+    const [lo, hi] = r.trim().replace(/^U\\+/i, '').split('-').map((x) => parseInt(x, 16));
+    return [lo, hi ?? lo];
+  });
+  const families = getComputedStyle(text).fontFamily.split(',').map((f) => f.trim().replace(/^["']|["']$/g, ''));
+  for (const ch of new Set(text.textContent)) {
+    const cp = ch.codePointAt(0);
+    for (const family of families) {
+      const face = faces.findLast((f) => f.family.replace(/^["']|["']$/g, '') === family && ranges(f).some(([lo, hi]) => cp >= lo && cp <= hi));
+      if (!face) continue;
+      if (face.status !== 'loaded') return null;
+      break;
+    }
+  }
+  return text;
 })()`;
 const FLOOR_READY = `document.querySelector('ion-button.hydrated')`;
 

@@ -30,15 +30,39 @@ async function appFaceCopy(page: Page, text: string, id: string): Promise<Locato
   return copy;
 }
 
+/**
+ * The characters of an element's text whose face has not loaded. A character is drawn by
+ * the first of the element's families with a web face whose unicode-range holds it (of
+ * that family's faces, the last declared); characters no web face holds are the system's.
+ */
+function undrawnCharacters(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const el = document.querySelector(sel)!;
+    const unquote = (name: string) => name.trim().replace(/^["']|["']$/g, '');
+    const holds = (face: FontFace, cp: number) =>
+      face.unicodeRange.split(',').some((part) => {
+        const [lo, hi] = part.trim().replace(/^U\+/i, '').split('-').map((x) => parseInt(x, 16));
+        return cp >= lo && cp <= (hi ?? lo);
+      });
+    const faces = [...document.fonts];
+    const families = getComputedStyle(el).fontFamily.split(',').map(unquote);
+    return [...new Set(el.textContent ?? '')].filter((ch) => {
+      const cp = ch.codePointAt(0)!;
+      for (const family of families) {
+        const face = faces.findLast((f) => unquote(f.family) === family && holds(f, cp));
+        if (face) return face.status !== 'loaded';
+      }
+      return false;
+    });
+  }, selector);
+}
+
 async function expectGlyphs(page: Page) {
   const title = page.locator(TITLE);
   await expect(title).toHaveText('隐私政策');
-  // The face the title is drawn in has loaded, and no slice failed.
-  await expect
-    .poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('Noto Sans SC') && f.status === 'loaded').length))
-    .toBeGreaterThan(0);
+  // The face that draws each of the title's characters has loaded, and no face failed.
+  await expect.poll(() => undrawnCharacters(page, TITLE)).toEqual([]);
   expect(await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'error').map((f) => f.family))).toEqual([]);
-  expect(await page.evaluate((sel) => document.fonts.check(getComputedStyle(document.querySelector(sel)!).font, '隐私政策'), TITLE)).toBe(true);
 
   // Boxes look alike; glyphs do not. Drawn one at a time, the two faces give different pictures.
   const box1 = await (await fallbackCopy(page, '隐', 'fb1')).screenshot();
@@ -58,31 +82,38 @@ test('the first screen\'s Chinese title is drawn with glyphs, not boxes', async 
   await page.goto('/?devices=sim&fleet=none');
   await expectGlyphs(page);
   // In a browser the shipped face is the first choice, whatever the machine has.
-  expect(await page.locator(TITLE).evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Noto Sans SC Variable"?,/);
+  // Its first family holds the first screen's characters alone; the whole face comes next.
+  expect(await page.locator(TITLE).evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Noto Sans SC First Screen"?, "?Noto Sans SC Variable"?,/);
 });
 
-test('the first screen\'s slices are loading before the dialog is first laid out, so its first frame draws them once', async ({ page }) => {
+test('the first screen loads two files of the face, and both before the dialog is first laid out', async ({ page }) => {
   // Read when the dialog enters the document, before the frame that lays it out.
   await page.addInitScript(() => {
     const watch = new MutationObserver(() => {
       if (!document.querySelector('[data-testid="privacy-dialog"] p')) return;
       watch.disconnect();
-      const faces = [...document.fonts].filter((f) => f.family.includes('Noto Sans SC'));
-      (window as unknown as { facesAtDialog: string[] }).facesAtDialog = faces.map((f) => f.status);
+      const faces = [...document.fonts].filter((f) => f.status !== 'unloaded').map((f) => `${f.family} ${f.status}`);
+      (window as unknown as { facesAtDialog: string[] }).facesAtDialog = faces;
     });
     watch.observe(document, { childList: true, subtree: true });
   });
   await page.goto('/?devices=sim&fleet=none');
-  const statuses = await page.waitForFunction(() => (window as unknown as { facesAtDialog?: string[] }).facesAtDialog).then((h) => h.jsonValue());
-  // About fifteen slices hold the first screen's characters; none is left to be found by the first layout.
-  expect((statuses ?? []).filter((s) => s !== 'unloaded').length).toBeGreaterThanOrEqual(10);
+  const atDialog = await page.waitForFunction(() => (window as unknown as { facesAtDialog?: string[] }).facesAtDialog).then((h) => h.jsonValue());
+  expect([...(atDialog ?? [])].sort()).toEqual(['Noto Sans SC First Screen loaded', 'Noto Sans SC Variable loaded']);
+  // Once the screen is drawn, its text has needed no other file of the face: none of the CJK slices.
+  await expect.poll(() => undrawnCharacters(page, '[data-testid="privacy-dialog"] .halora-alert-content')).toEqual([]);
+  await expect(page.locator('.halora-login')).toBeVisible();
+  const fetched = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => e.name.split('/').pop()!).filter((name) => name.endsWith('.woff2')),
+  );
+  expect(fetched.map((name) => name.replace(/-[\w-]{8}\.woff2$/, '')).sort()).toEqual(['first-screen', 'noto-sans-sc-latin-wght-normal']);
 });
 
 test('text from outside the app, a character none of its texts uses, is drawn with the face too', async ({ page }) => {
   await page.goto('/?devices=sim&fleet=none');
   await expect(page.locator(TITLE)).toHaveText('隐私政策');
   // The rules for the slices no app text needs are declared once the first screen is up: all of the face's slices, then.
-  await expect.poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('Noto Sans SC')).length)).toBe(101);
+  await expect.poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.family === 'Noto Sans SC Variable').length)).toBe(101);
   const loaded = await page.evaluate(async () => (await document.fonts.load('16px "Noto Sans SC Variable"', '龘')).map((f) => f.status));
   expect(loaded).toEqual(['loaded']);
 });

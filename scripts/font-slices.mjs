@@ -71,6 +71,17 @@ export function firstScreenCharacters(root, sources = FIRST_SCREEN_SOURCES) {
   return chars;
 }
 
+/** The CJK characters (U+2000 and above) of the first screen's texts: the ones its own face holds. */
+export function firstScreenCjk(root) {
+  return new Set([...firstScreenCharacters(root)].filter((cp) => cp >= 0x2000));
+}
+
+/**
+ * The first screen's face, without extension: `.woff2` is the face, `.json` the
+ * characters it holds (its unicode-range). Written by scripts/first-screen-face.mjs.
+ */
+export const FIRST_SCREEN_FACE = 'src/theme/fonts/first-screen';
+
 /** The face's package folder and its style sheet (one @font-face rule a slice). */
 export const FACE_DIR = join(require.resolve('@fontsource-variable/noto-sans-sc/wght.css'), '..');
 

@@ -2,7 +2,9 @@
 /// <reference types="vite-plugin-pwa/client" />
 
 declare module 'virtual:cjk-face/first-screen' {
-  /** Every character the first screen's texts contain. */
+  /** The family of the first screen's own face. */
+  export const family: string;
+  /** The CJK characters that face holds: every one the first screen's texts contain. */
   const text: string;
   export default text;
 }
