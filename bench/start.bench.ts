@@ -61,21 +61,47 @@ const APP_READY = `(() => {
   const dialog = document.querySelector('[data-testid="privacy-dialog"] .halora-alert-content');
   const up = !!dialog && dialog.textContent.length > 20 && !dialog.querySelector('ion-spinner') && !!document.querySelector('.halora-login');
   const text = up && dialog.querySelector('p');
-  if (!text) return null;
-  const faces = [...document.fonts];
-  const ranges = (face) => face.unicodeRange.split(',').map((r) => {
-    const [lo, hi] = r.trim().replace(/^U\\+/i, '').split('-').map((x) => parseInt(x, 16));
-    return [lo, hi ?? lo];
-  });
-  const families = getComputedStyle(text).fontFamily.split(',').map((f) => f.trim().replace(/^["']|["']$/g, ''));
-  for (const ch of new Set(text.textContent)) {
-    const cp = ch.codePointAt(0);
-    for (const family of families) {
-      const face = faces.findLast((f) => f.family.replace(/^["']|["']$/g, '') === family && ranges(f).some(([lo, hi]) => cp >= lo && cp <= hi));
-      if (!face) continue;
-      if (face.status !== 'loaded') return null;
-      break;
+  // Parsed once a face, and in the frames before the text is there: the check runs in the frame it measures.
+  const parsed = (window.__benchRanges ??= new WeakMap());
+  const ranges = (face) => {
+    let list = parsed.get(face);
+    if (!list) {
+      list = face.unicodeRange.split(',').map((r) => {
+        const [lo, hi] = r.trim().replace(/^U\\+/i, '').split('-').map((x) => parseInt(x, 16));
+        return [lo, hi ?? lo];
+      });
+      parsed.set(face, list);
     }
+    return list;
+  };
+  if (!text) {
+    for (const face of document.fonts) ranges(face);
+    return null;
+  }
+  const unquote = (f) => f.trim().replace(/^["']|["']$/g, '');
+  const byFamily = new Map();
+  // Of a family's faces, the last declared is tried first.
+  for (const face of document.fonts) {
+    const family = unquote(face.family);
+    if (!byFamily.has(family)) byFamily.set(family, []);
+    byFamily.get(family).unshift(face);
+  }
+  const families = getComputedStyle(text).fontFamily.split(',').map(unquote).filter((f) => byFamily.has(f)).map((f) => byFamily.get(f));
+  // Which face draws a character changes only when faces are declared.
+  const memo = window.__benchDrawing?.size === document.fonts.size ? window.__benchDrawing : (window.__benchDrawing = { size: document.fonts.size, faces: new Map() });
+  const drawing = (cp) => {
+    if (memo.faces.has(cp)) return memo.faces.get(cp);
+    let found = null;
+    for (const faces of families) {
+      found = faces.find((f) => ranges(f).some(([lo, hi]) => cp >= lo && cp <= hi)) ?? null;
+      if (found) break;
+    }
+    memo.faces.set(cp, found);
+    return found;
+  };
+  for (const ch of new Set(text.textContent)) {
+    const face = drawing(ch.codePointAt(0));
+    if (face && face.status !== 'loaded') return null;
   }
   return text;
 })()`;
@@ -103,9 +129,10 @@ async function coldStart(browser: Browser, url: string, ready: string): Promise<
       for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') contentful = e.startTime;
     }).observe({ type: 'paint', buffered: true });
     const look = () => {
+      // Read before the check: its work is the bench's, not the page's.
+      const at = performance.now();
       const element = ${ready};
       if (!element) return void requestAnimationFrame(look);
-      const at = performance.now();
       // Marked before this frame paints it: the browser reports when its text was presented.
       element.setAttribute('elementtiming', 'start-bench');
       let timed = 0;
