@@ -105,8 +105,14 @@ function cjkFaceSheets(): Plugin {
       const rules = splitFaceRules(slicesFor(appCharacters(import.meta.dirname)))[part];
       if (part === 'rest') return rules;
       // The first screen's characters, drawn from one face instead of the ~15 slices that hold them.
+      // Its family also takes in the Latin slice (the same file): with the space in the family,
+      // the first layout finds all it needs there and never sets up the other slices or a system face.
+      const latin = /@font-face\s*{[^}]*-latin-wght-normal\.woff2[^}]*}/.exec(rules)?.[0];
+      if (!latin) throw new Error('the CJK face has no Latin slice');
+      const latinInFirst = latin.replace(/font-family:\s*'[^']*'/, `font-family: '${FIRST_SCREEN_FAMILY}'`);
       const file = relative(FACE_DIR, join(import.meta.dirname, `${FIRST_SCREEN_FACE}.woff2`)).replaceAll('\\', '/');
-      return `${rules}\n@font-face {\n  font-family: '${FIRST_SCREEN_FAMILY}';\n  font-style: normal;\n  font-display: swap;\n  font-weight: 100 900;\n  src: url(${file}) format('woff2-variations');\n  unicode-range: ${unicodeRange(firstScreenFaceCharacters())};\n}\n`;
+      // Declared last, it draws the punctuation both hold, as the slices do.
+      return `${rules}\n${latinInFirst}\n@font-face {\n  font-family: '${FIRST_SCREEN_FAMILY}';\n  font-style: normal;\n  font-display: swap;\n  font-weight: 100 900;\n  src: url(${file}) format('woff2-variations');\n  unicode-range: ${unicodeRange(firstScreenFaceCharacters())};\n}\n`;
     },
   };
 }

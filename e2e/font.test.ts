@@ -82,7 +82,7 @@ test('the first screen\'s Chinese title is drawn with glyphs, not boxes', async 
   await page.goto('/?devices=sim&fleet=none');
   await expectGlyphs(page);
   // In a browser the shipped face is the first choice, whatever the machine has.
-  // Its first family holds the first screen's characters alone; the whole face comes next.
+  // Its first family holds what the first screen draws, and no more; the whole face comes next.
   expect(await page.locator(TITLE).evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Noto Sans SC First Screen"?, "?Noto Sans SC Variable"?,/);
 });
 
@@ -99,7 +99,8 @@ test('the first screen loads two files of the face, and both before the dialog i
   });
   await page.goto('/?devices=sim&fleet=none');
   const atDialog = await page.waitForFunction(() => (window as unknown as { facesAtDialog?: string[] }).facesAtDialog).then((h) => h.jsonValue());
-  expect([...(atDialog ?? [])].sort()).toEqual(['Noto Sans SC First Screen loaded', 'Noto Sans SC Variable loaded']);
+  // The first screen's family alone, both its faces (its CJK characters, the Latin slice): the first layout sets up no other.
+  expect(atDialog).toEqual(['Noto Sans SC First Screen loaded', 'Noto Sans SC First Screen loaded']);
   // Once the screen is drawn, its text has needed no other file of the face: none of the CJK slices.
   await expect.poll(() => undrawnCharacters(page, '[data-testid="privacy-dialog"] .halora-alert-content')).toEqual([]);
   await expect(page.locator('.halora-login')).toBeVisible();
