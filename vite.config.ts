@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { chunkReport } from './scripts/chunk-report.mjs';
+import { COMPILE_HINT, chunkReport } from './scripts/chunk-report.mjs';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
@@ -75,6 +75,31 @@ function preloadFirstScreenFont(): Plugin {
 }
 
 /**
+ * Marks the entry chunk for eager compilation. Chromium then compiles all of its
+ * functions on a background thread while the file streams in, rather than each on
+ * the main thread the first time it runs: on a slow phone that lazy compiling was
+ * most of the first render's time. Other engines read a comment.
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'halora-compile-hint',
+    apply: 'build',
+    generateBundle: {
+      // After the minifier and Vite's own rewrites of the chunk.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.name !== 'main') continue;
+          chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+          // One line more at the top.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
+    },
+  };
+}
+
+/**
  * The CJK face's @font-face rules as two style sheets. `virtual:cjk-face/app.css`
  * holds the slices the app's own texts use and comes with the app's styles;
  * `virtual:cjk-face/rest.css`, the other three quarters (for text from outside,
@@ -123,6 +148,7 @@ export default defineConfig(({ mode }) => ({
     cjkFaceSheets(),
     chunkReport(),
     preloadFirstScreenFont(),
+    compileEntryEagerly(),
     VitePWA({
       // The manifest is a static file (public/manifest.webmanifest), so the dev server serves it too.
       manifest: false,

@@ -1,14 +1,15 @@
 // Prints the gzip size of the JavaScript the first screen needs (the entry
 // script and what it preloads), next to the floor: an empty Ionic React page
 // with one button, built with the same versions. Fails when the initial
-// JavaScript holds simulator code: a start on real devices must not carry it.
+// JavaScript holds simulator code: a start on real devices must not carry it,
+// or when the entry script has lost the hint to compile it as it arrives.
 import { readFileSync, mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, dirname, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { staticClosure } from './chunk-report.mjs';
+import { COMPILE_HINT, staticClosure } from './chunk-report.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BUDGET = 1.25;
@@ -25,7 +26,7 @@ function initialJs(distDir, htmlFile = 'index.html') {
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
-  return { gzip, raw, files: [...files] };
+  return { gzip, raw, files: [...files], html };
 }
 
 async function baseline() {
@@ -70,4 +71,11 @@ if (sim.length > 0) {
   process.exitCode = 1;
 } else {
   console.log('simulator code in the initial JavaScript: none');
+}
+const entry = /<script[^>]+type="module"[^>]+src="([^"]+)"/.exec(app.html)?.[1];
+if (!entry || !readFileSync(join(distDir, entry.replace(/^\.?\//, '')), 'utf8').startsWith(`${COMPILE_HINT}\n`)) {
+  console.log(`the entry script ${entry ?? '(none)'} does not start with ${COMPILE_HINT}: its functions would compile on the main thread`);
+  process.exitCode = 1;
+} else {
+  console.log(`the entry script starts with ${COMPILE_HINT}`);
 }

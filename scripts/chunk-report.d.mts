@@ -1,4 +1,6 @@
 import type { Plugin } from 'vite';
+/** The comment that asks Chromium to compile every function of a script as the script arrives. */
+export const COMPILE_HINT: string;
 
 export interface ChunkInfo {
   entry: boolean;

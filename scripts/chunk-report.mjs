@@ -4,6 +4,9 @@
 // read it to tell which of our modules a start actually loads.
 import { relative } from 'node:path';
 
+/** The comment that asks Chromium to compile every function of a script as the script arrives. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
 export function chunkReport() {
   let root = process.cwd();
   return {
