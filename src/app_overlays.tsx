@@ -1,5 +1,6 @@
-import { Suspense, lazy } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import { OverlayHost } from './widgets/overlay_host';
+import { afterNextFrame } from './base/frames';
 import type { SimCentral } from './sim/central';
 
 // The simulator panel is for the demo and tests only: its code loads on its own.
@@ -7,10 +8,13 @@ const SimPanel = lazy(async () => ({ default: (await import('./sim/panel/SimPane
 
 /** What sits above every screen: overlay content (sheets, dialogs) and, in the demo, the simulator panel. */
 export function AppOverlays({ central }: { central: SimCentral | null }) {
+  // The panel's code and its sheet wait until the first screen is up: a demo starts as fast as a real start.
+  const [firstFrameDone, setFirstFrameDone] = useState(false);
+  useEffect(() => afterNextFrame(() => setFirstFrameDone(true)), []);
   return (
     <>
       <OverlayHost />
-      {central && (
+      {central && firstFrameDone && (
         <Suspense fallback={null}>
           <SimPanel central={central} />
         </Suspense>
