@@ -3,9 +3,8 @@ import react from '@vitejs/plugin-react';
 import { COMPILE_HINT, chunkReport } from './scripts/chunk-report.mjs';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
-import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { FACE_DIR, FIRST_SCREEN_FACE, appCharacters, slicesFor, splitFaceRules } from './scripts/font-slices.mjs';
+import { FACE_DIR, FIRST_SCREEN_FACE, appCharacters, firstScreenFaceCharacters, slicesFor, splitFaceRules } from './scripts/font-slices.mjs';
 
 /** The CJK face's slices go to assets/fonts/, named after the slice. */
 const FONT_FILE = /^assets\/fonts\/(noto-sans-sc-[\w-]+?)-[\w-]{8}\.woff2$/;
@@ -14,10 +13,6 @@ const FIRST_SCREEN_FILES = [/^assets\/fonts\/first-screen-[\w-]{8}\.woff2$/, /^a
 
 /** The family of the first screen's face, tried before the whole face's slices. */
 const FIRST_SCREEN_FAMILY = 'Noto Sans SC First Screen';
-
-/** The characters the first screen's face holds. */
-const firstScreenFaceCharacters = (): string =>
-  (JSON.parse(readFileSync(join(import.meta.dirname, `${FIRST_SCREEN_FACE}.json`), 'utf8')) as { characters: string }).characters;
 
 /** A unicode-range of exactly the given characters, consecutive ones joined. */
 function unicodeRange(chars: string): string {
@@ -123,7 +118,7 @@ function cjkFaceSheets(): Plugin {
     load(id) {
       // The first screen's face: its family and characters, for loading it ahead of the first layout.
       if (id === ids['virtual:cjk-face/first-screen']) {
-        return `export const family = ${JSON.stringify(FIRST_SCREEN_FAMILY)};\nexport default ${JSON.stringify(firstScreenFaceCharacters())};`;
+        return `export const family = ${JSON.stringify(FIRST_SCREEN_FAMILY)};\nexport default ${JSON.stringify(firstScreenFaceCharacters(import.meta.dirname))};`;
       }
       const part = sheets[id];
       if (!part) return;
@@ -137,7 +132,7 @@ function cjkFaceSheets(): Plugin {
       const latinInFirst = latin.replace(/font-family:\s*'[^']*'/, `font-family: '${FIRST_SCREEN_FAMILY}'`);
       const file = relative(FACE_DIR, join(import.meta.dirname, `${FIRST_SCREEN_FACE}.woff2`)).replaceAll('\\', '/');
       // Declared last, it draws the punctuation both hold, as the slices do.
-      return `${rules}\n${latinInFirst}\n@font-face {\n  font-family: '${FIRST_SCREEN_FAMILY}';\n  font-style: normal;\n  font-display: swap;\n  font-weight: 100 900;\n  src: url(${file}) format('woff2-variations');\n  unicode-range: ${unicodeRange(firstScreenFaceCharacters())};\n}\n`;
+      return `${rules}\n${latinInFirst}\n@font-face {\n  font-family: '${FIRST_SCREEN_FAMILY}';\n  font-style: normal;\n  font-display: swap;\n  font-weight: 100 900;\n  src: url(${file}) format('woff2-variations');\n  unicode-range: ${unicodeRange(firstScreenFaceCharacters(import.meta.dirname))};\n}\n`;
     },
   };
 }

@@ -7,3 +7,4 @@ export const FACE_DIR: string;
 export function splitFaceRules(needed: Set<string>, css?: string): { needed: string; rest: string };
 export function firstScreenCjk(root: string): Set<number>;
 export const FIRST_SCREEN_FACE: string;
+export function firstScreenFaceCharacters(root: string): string;

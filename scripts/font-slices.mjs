@@ -82,6 +82,11 @@ export function firstScreenCjk(root) {
  */
 export const FIRST_SCREEN_FACE = 'src/theme/fonts/first-screen';
 
+/** The characters the first screen's face holds, as written beside it. */
+export function firstScreenFaceCharacters(root) {
+  return JSON.parse(readFileSync(join(root, `${FIRST_SCREEN_FACE}.json`), 'utf8')).characters;
+}
+
 /** The face's package folder and its style sheet (one @font-face rule a slice). */
 export const FACE_DIR = join(require.resolve('@fontsource-variable/noto-sans-sc/wght.css'), '..');
 

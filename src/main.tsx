@@ -33,7 +33,7 @@ declare global {
   }
 }
 
-/** How long the first screen may wait for its face's slices once everything else is ready. */
+/** How long the first screen may wait for its face once everything else is ready. */
 const FACE_WAIT_MS = 500;
 
 /** Start-up: platform, WeChat registration, language, then the UI. */
