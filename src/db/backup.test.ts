@@ -12,7 +12,7 @@ import {
   type BackupFile,
   type RefusalReason,
 } from './backup';
-import { DatabaseHelper, TABLE_COLUMNS } from './db_helper';
+import { DATABASE_VERSION, DatabaseHelper, TABLE_COLUMNS } from './db_helper';
 import { PulmHistoryTable } from './pulm_history_table';
 import { freshDatabase } from './testing';
 import { TrainHistoryTable } from './train_history_table';
@@ -115,7 +115,7 @@ describe('backup', () => {
     expect(backup.manifest).toEqual({
       format: 'halora-backup',
       appVersion: '1.0.0',
-      schemaVersion: 1,
+      schemaVersion: DATABASE_VERSION,
       createdAt: isoWithOffset(now),
       rowCounts: {
         atom_history: 1,
@@ -203,7 +203,7 @@ describe('restore', () => {
     ['a file without one of the tables', 'foreign', (b) => altered(b, 'DROP TABLE velQuo_T1'), /没有表 velQuo_T1/],
     ['a file with a view in place of a table', 'foreign', (b) => altered(b, 'DROP TABLE velQuo_T1; CREATE VIEW velQuo_T1 AS SELECT id, trainData AS quoT1Data FROM velQuo_history'), /没有表 velQuo_T1/],
     ['a file with a missing column', 'missingColumn', (b) => altered(b, 'ALTER TABLE lung_history DROP COLUMN pulmData'), /lung_history 缺少列 pulmData/],
-    ['a file of a newer schema', 'newerSchema', (b) => altered(b, 'PRAGMA user_version = 2'), /更新版本/],
+    ['a file of a newer schema', 'newerSchema', (b) => altered(b, `PRAGMA user_version = ${DATABASE_VERSION + 1}`), /更新版本/],
   ];
 
   it.each(cases)('refuses %s and changes nothing', async (_name, reason, make, message) => {

@@ -13,7 +13,8 @@
 // account rows as they are.
 import { LogD, errorText } from '../base/log';
 import type { SqlConnection } from '../platform/sqlite/types';
-import { DATABASE_NAME, DATABASE_VERSION, DatabaseHelper, TABLE_COLUMNS } from './db_helper';
+import { DATABASE_NAME, DatabaseHelper } from './db_helper';
+import type { TableDeclaration } from './schema';
 
 /** "HALO" in the header's application-id field marks the app's own backups. */
 export const BACKUP_APPLICATION_ID = 0x48414c4f;
@@ -22,7 +23,11 @@ const MANIFEST_TABLE = 'halora_backup';
 const ACCOUNT_TABLE = 'wx_userinfo';
 
 /** The tables a restore replaces: everything but the account. */
-export const RESTORED_TABLES = TABLE_COLUMNS.filter(({ table }) => table !== ACCOUNT_TABLE);
+const restoredTables = (tables: readonly TableDeclaration[]) => tables.filter(({ table }) => table !== ACCOUNT_TABLE);
+
+const declared = () => DatabaseHelper.instance.schema;
+/** The tables a file of `version` has; a backup from an older app lacks the later ones. */
+const tablesOf = (version: number) => declared().tables.filter((t) => t.since <= version);
 
 export type RowCounts = Record<string, number>;
 
@@ -100,9 +105,14 @@ export function backupFileName(date: Date, prefix = 'halora-backup', millis = fa
   return `${prefix}-${stamp(date)}${millis ? `-${pad(date.getMilliseconds(), 3)}` : ''}.db`;
 }
 
-async function countRows(db: SqlConnection, schema: string): Promise<RowCounts> {
+async function countRows(db: SqlConnection, schema: string, version = declared().version): Promise<RowCounts> {
   const counts: RowCounts = {};
-  for (const { table } of TABLE_COLUMNS) {
+  for (const { table } of declared().tables) {
+    // A table the file is too old to have counts as empty: a restore leaves it so.
+    if (!tablesOf(version).some((t) => t.table === table)) {
+      counts[table] = 0;
+      continue;
+    }
     const rows = await db.query<{ n: number }>(`SELECT count(*) AS n FROM ${schema}.${table}`);
     counts[table] = Number(rows[0]?.n ?? 0);
   }
@@ -119,7 +129,7 @@ async function snapshot(db: SqlConnection, appVersion: string, now: Date, prefix
     const manifest: BackupManifest = {
       format: BACKUP_FORMAT,
       appVersion,
-      schemaVersion: DATABASE_VERSION,
+      schemaVersion: declared().version,
       createdAt: isoWithOffset(now),
       rowCounts: await countRows(db, 'backup'),
     };
@@ -186,20 +196,21 @@ async function checkAttached(db: SqlConnection, schema: string): Promise<BackupI
     (await db.query<{ application_id: number }>(`PRAGMA ${schema}.application_id`))[0]?.application_id ?? 0,
   );
   const ours = await db.query(
-    `SELECT name FROM ${schema}.sqlite_master WHERE type = 'table' AND name IN (${TABLE_COLUMNS.map(() => '?').join(', ')})`,
-    TABLE_COLUMNS.map((t) => t.table),
+    `SELECT name FROM ${schema}.sqlite_master WHERE type = 'table' AND name IN (${declared().tables.map(() => '?').join(', ')})`,
+    declared().tables.map((t) => t.table),
   );
   if ((applicationId !== 0 && applicationId !== BACKUP_APPLICATION_ID) || ours.length === 0) {
     throw new RestoreRefused('foreign', '这不是本应用的备份：它是其他程序的数据库。');
   }
   const version = Number((await db.query<{ user_version: number }>(`PRAGMA ${schema}.user_version`))[0]?.user_version ?? 0);
-  if (version > DATABASE_VERSION) {
+  const known = declared().version;
+  if (version > known) {
     throw new RestoreRefused(
       'newerSchema',
-      `这个备份来自更新版本的应用（数据库版本 ${version}，本应用只认识到版本 ${DATABASE_VERSION}）。请先更新应用再恢复。`,
+      `这个备份来自更新版本的应用（数据库版本 ${version}，本应用只认识到版本 ${known}）。请先更新应用再恢复。`,
     );
   }
-  for (const { table, columns } of TABLE_COLUMNS) {
+  for (const { table, columns } of tablesOf(Math.max(version, 1))) {
     const present = await db.query<{ name: string; type: string }>(
       `SELECT name, type FROM pragma_table_info(?, '${schema}')`,
       [table],
@@ -219,7 +230,7 @@ async function checkAttached(db: SqlConnection, schema: string): Promise<BackupI
   if (version < 1) {
     throw new RestoreRefused('foreign', '这不是本应用的备份：文件没有数据库版本。');
   }
-  return { rowCounts: await countRows(db, schema), schemaVersion: version, manifest: await readManifest(db, schema) };
+  return { rowCounts: await countRows(db, schema, version), schemaVersion: version, manifest: await readManifest(db, schema) };
 }
 
 async function readManifest(db: SqlConnection, schema: string): Promise<BackupManifest | null> {
@@ -288,9 +299,10 @@ export async function restoreBackup(bytes: Uint8Array, options: RestoreOptions):
       await options.keepPrevious(previous);
       await db.exec('BEGIN IMMEDIATE');
       try {
-        for (const { table, columns } of RESTORED_TABLES) {
+        for (const { table, columns, since } of restoredTables(declared().tables)) {
           const list = ['id', ...columns.map(([name]) => name)].join(', ');
           await db.run(`DELETE FROM main.${table}`);
+          if (since > inspection.schemaVersion) continue;
           await db.run(`INSERT INTO main.${table} (${list}) SELECT ${list} FROM restore.${table} ORDER BY id`);
         }
         await db.exec('COMMIT');

@@ -7,36 +7,19 @@ import type { SqlConnection, SqlDriver, SqlValue } from '../platform/sqlite/type
 import { AtomHistorytable } from './atom_history_table';
 import type { JsonMap } from './json_values';
 import { PulmHistoryTable } from './pulm_history_table';
+import { TABLES, buildSchema, type Schema } from './schema';
 import { TrainHistoryTable } from './train_history_table';
 import { VelQuoT1Table } from './vel_quo_t1_table';
 import { VelQuoTTUser } from './vel_quo_tt_user';
 import { WxUserInfo } from './wx_user_info';
 
 export const DATABASE_NAME = 'groceries.db';
-export const DATABASE_VERSION = 1;
-
-// Created in this order, once, when the file is new. atom_history is never
-// read or written but belongs to the file's layout.
-const CREATE_TABLES: readonly string[] = [
-  'CREATE TABLE atom_history (id INTEGER PRIMARY KEY, name TEXT, contact TEXT)',
-  'CREATE TABLE atom_history_table (id INTEGER PRIMARY KEY, name TEXT, atomTime TEXT, currentTimes TEXT)',
-  'CREATE TABLE wx_userinfo (id INTEGER PRIMARY KEY, nickname TEXT, openid TEXT, sex INTEGER, headimgurl TEXT)',
-  'CREATE TABLE lung_history (id INTEGER PRIMARY KEY, name TEXT, pulmData TEXT, currentTimes TEXT)',
-  'CREATE TABLE velQuo_user (id INTEGER PRIMARY KEY, weight TEXT, height TEXT, sex TEXT, age TEXT)',
-  'CREATE TABLE velQuo_T1 (id INTEGER PRIMARY KEY, quoT1Data TEXT)',
-  'CREATE TABLE velQuo_history (id INTEGER PRIMARY KEY, trainData TEXT, currentTimes TEXT)',
-];
+export const SCHEMA = buildSchema(TABLES);
+export const DATABASE_VERSION = SCHEMA.version;
 
 /** Every table of the file and its columns after `id`, in creation order (backups check files against it). */
-export const TABLE_COLUMNS: readonly { readonly table: string; readonly columns: readonly (readonly [string, string])[] }[] = [
-  { table: 'atom_history', columns: [['name', 'TEXT'], ['contact', 'TEXT']] },
-  { table: 'atom_history_table', columns: [['name', 'TEXT'], ['atomTime', 'TEXT'], ['currentTimes', 'TEXT']] },
-  { table: 'wx_userinfo', columns: [['nickname', 'TEXT'], ['openid', 'TEXT'], ['sex', 'INTEGER'], ['headimgurl', 'TEXT']] },
-  { table: 'lung_history', columns: [['name', 'TEXT'], ['pulmData', 'TEXT'], ['currentTimes', 'TEXT']] },
-  { table: 'velQuo_user', columns: [['weight', 'TEXT'], ['height', 'TEXT'], ['sex', 'TEXT'], ['age', 'TEXT']] },
-  { table: 'velQuo_T1', columns: [['quoT1Data', 'TEXT']] },
-  { table: 'velQuo_history', columns: [['trainData', 'TEXT'], ['currentTimes', 'TEXT']] },
-];
+export const TABLE_COLUMNS: readonly { readonly table: string; readonly columns: readonly (readonly [string, string])[] }[] =
+  SCHEMA.tables.map(({ table, columns }) => ({ table, columns }));
 
 type Row = Readonly<Record<string, SqlValue>>;
 
@@ -89,6 +72,7 @@ function joinPath(directory: string, name: string): string {
 export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
   private static _driver: SqlDriver | undefined;
+  private static _schema: Schema = SCHEMA;
   private static _database: Promise<SqlConnection> | undefined;
 
   private constructor() {}
@@ -101,9 +85,15 @@ export class DatabaseHelper {
    * Chooses the platform's SQLite driver; called once at start-up (and by
    * tests for a fresh database). The next operation opens through it.
    */
-  static configure(driver: SqlDriver): void {
+  static configure(driver: SqlDriver, schema: Schema = SCHEMA): void {
     DatabaseHelper._driver = driver;
+    DatabaseHelper._schema = schema;
     DatabaseHelper._database = undefined;
+  }
+
+  /** The tables of the file this helper opens. */
+  get schema(): Schema {
+    return DatabaseHelper._schema;
   }
 
   /**
@@ -131,11 +121,12 @@ export class DatabaseHelper {
     if (!driver) throw new Error('DatabaseHelper.configure(driver) has not been called');
     const path = joinPath(await driver.getDatabasesPath(), DATABASE_NAME);
     LogD('path=' + path);
-    return driver.openDatabase(path, { version: DATABASE_VERSION, onCreate: (db, version) => this._onCreate(db, version) });
-  }
-
-  private async _onCreate(db: SqlConnection, _version: number): Promise<void> {
-    for (const sql of CREATE_TABLES) await db.exec(sql);
+    const schema = DatabaseHelper._schema;
+    return driver.openDatabase(path, {
+      version: schema.version,
+      onCreate: (db) => schema.create(db),
+      onUpgrade: (db, fromVersion, toVersion) => schema.upgrade(db, fromVersion, toVersion),
+    });
   }
 
   /**

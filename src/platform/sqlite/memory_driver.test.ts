@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemorySqlDriver } from './memory_driver';
-import type { SqlConnection, SqlOpenOptions } from './types';
+import { createMemorySqlDriver, loadSqliteEngine } from './memory_driver';
+import { NewerSchemaError, type SqlConnection, type SqlOpenOptions } from './types';
 
 const schema = (sql = 'CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)'): SqlOpenOptions => ({
   version: 1,
@@ -98,5 +98,79 @@ describe('memory driver statements', () => {
     for (let i = 0; i < 100; i++) await conn.run(`INSERT INTO t (v, n) VALUES (?, ${i})`, [`v${i}`]);
     await conn.run('INSERT INTO t (v, n) VALUES (?, 0)', ['again']);
     expect(await conn.query('SELECT count(*) AS c FROM t WHERE n = ?', [0])).toEqual([{ c: 2 }]);
+  });
+});
+
+describe('schema upgrade', () => {
+  /** A file of version 1 with one row, as bytes an earlier app left behind. */
+  async function versionOneFile(): Promise<Uint8Array> {
+    const sqlite3 = await loadSqliteEngine();
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    try {
+      db.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT); INSERT INTO t (v) VALUES ('kept'); PRAGMA user_version = 1;");
+      return sqlite3.capi.sqlite3_js_db_export(db);
+    } finally {
+      db.close();
+    }
+  }
+
+  const driverWith = async (version = versionOneFile()) => createMemorySqlDriver(new Map([['/m/old.db', await version]]));
+  const tables = (conn: SqlConnection) => conn.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+
+  it('brings an older file up in one step and keeps its rows', async () => {
+    const onCreate = vi.fn(async () => {});
+    const onUpgrade = vi.fn(async (db: SqlConnection) => db.exec('CREATE TABLE u (id INTEGER PRIMARY KEY, w TEXT)'));
+    const conn = await (await driverWith()).openDatabase('/m/old.db', { version: 3, onCreate, onUpgrade });
+    expect(onCreate).not.toHaveBeenCalled();
+    expect(onUpgrade).toHaveBeenCalledExactlyOnceWith(conn, 1, 3);
+    expect(conn.opened).toEqual({ previousVersion: 1, created: false });
+    expect(await conn.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await conn.query('SELECT * FROM t')).toEqual([{ id: 1, v: 'kept' }]);
+    expect(await tables(conn)).toEqual([{ name: 't' }, { name: 'u' }]);
+  });
+
+  it('a failing upgrade leaves the file at its version with nothing half added', async () => {
+    const driver = await driverWith();
+    const failing: SqlOpenOptions = {
+      version: 2,
+      onCreate: async () => {},
+      onUpgrade: async (db) => {
+        await db.exec('CREATE TABLE u (id INTEGER PRIMARY KEY)');
+        await db.exec('INSERT INTO t (v) VALUES (1)');
+        await db.exec('CREATE TABLE oops (');
+      },
+    };
+    await expect(driver.openDatabase('/m/old.db', failing)).rejects.toThrow();
+    // The failed open is forgotten; an open at the file's own version sees it untouched.
+    const conn = await driver.openDatabase('/m/old.db', { version: 1, onCreate: async () => {} });
+    expect(await conn.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await conn.query('SELECT * FROM t')).toEqual([{ id: 1, v: 'kept' }]);
+    expect(await tables(conn)).toEqual([{ name: 't' }]);
+  });
+
+  it('opens a file of the same version as it is', async () => {
+    const onUpgrade = vi.fn(async () => {});
+    const conn = await (await driverWith()).openDatabase('/m/old.db', { version: 1, onCreate: async () => {}, onUpgrade });
+    expect(onUpgrade).not.toHaveBeenCalled();
+    expect(conn.opened).toEqual({ previousVersion: 1, created: false });
+  });
+
+  it.each([
+    ['newer than the app', { version: 1 }, NewerSchemaError, /schema version 5, newer than this app's 1/],
+    ['older, without an upgrade step', { version: 6 }, Error, /schema version 5 and there is no upgrade to 6/],
+  ])('refuses a file %s and leaves it untouched', async (_case, { version }, kind, message) => {
+    const sqlite3 = await loadSqliteEngine();
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    db.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT); INSERT INTO t (v) VALUES ('kept'); PRAGMA user_version = 5;");
+    const bytes = sqlite3.capi.sqlite3_js_db_export(db);
+    db.close();
+    const driver = createMemorySqlDriver(new Map([['/m/old.db', bytes]]));
+    const onCreate = vi.fn(async () => {});
+    const open = driver.openDatabase('/m/old.db', { version, onCreate });
+    await expect(open).rejects.toThrow(kind);
+    await expect(open).rejects.toThrow(message);
+    expect(onCreate).not.toHaveBeenCalled();
+    const asItWas = await driver.openDatabase('/m/old.db', { version: 5, onCreate });
+    expect(await asItWas.query('SELECT v FROM t')).toEqual([{ v: 'kept' }]);
   });
 });

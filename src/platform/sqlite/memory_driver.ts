@@ -46,7 +46,8 @@ export function rawConnection(path: string, runner: Oo1Runner): RawConnection {
   };
 }
 
-export function createMemorySqlDriver(): SqlDriver {
+/** `files` are the bytes a path holds before its first open (a file an earlier app wrote). */
+export function createMemorySqlDriver(files: ReadonlyMap<string, Uint8Array> = new Map()): SqlDriver {
   const registry = new OpenRegistry();
   return {
     getDatabasesPath: () => Promise.resolve('/memory'),
@@ -55,6 +56,8 @@ export function createMemorySqlDriver(): SqlDriver {
         const sqlite3 = await loadSqliteEngine();
         const runner = new Oo1Runner(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
         try {
+          const image = files.get(path);
+          if (image) runner.load('main', image);
           return await openVersioned(rawConnection(path, runner), options);
         } catch (error) {
           runner.close();

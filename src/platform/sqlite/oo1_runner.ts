@@ -84,9 +84,19 @@ export class Oo1Runner {
 
   /** Attaches `bytes` as `schema`: an in-memory database that SQLite owns and frees on detach. */
   attachImage(schema: string, bytes: Uint8Array): void {
-    const { capi, wasm } = this.sqlite3;
     this.db.exec(`ATTACH ':memory:' AS ${schema}`);
     if (bytes.length === 0) return;
+    try {
+      this.load(schema, bytes);
+    } catch (error) {
+      this.detach(schema);
+      throw error;
+    }
+  }
+
+  /** Replaces the database `schema` (main included) with the file `bytes`. */
+  load(schema: string, bytes: Uint8Array): void {
+    const { capi, wasm } = this.sqlite3;
     const pointer = wasm.allocFromTypedArray(bytes);
     const rc = capi.sqlite3_deserialize(
       this.db,
@@ -98,7 +108,6 @@ export class Oo1Runner {
     );
     if (rc !== 0) {
       // On failure SQLite has already freed the buffer (FREEONCLOSE).
-      this.detach(schema);
       throw new Error(`could not read the file as a database: ${capi.sqlite3_js_rc_str(rc) ?? rc}`);
     }
   }

@@ -53,6 +53,26 @@ export interface SqlOpenOptions {
    * never left behind.
    */
   onCreate(db: SqlConnection, version: number): Promise<void>;
+  /**
+   * Brings a file written at `fromVersion` (lower than `version`, above 0) up
+   * to `toVersion`. Runs inside one transaction that also records the new
+   * version: a failed step leaves the file as it was. Without it such a file
+   * is refused. A file newer than `version` is always refused
+   * (NewerSchemaError): this app cannot know what it holds.
+   */
+  onUpgrade?(db: SqlConnection, fromVersion: number, toVersion: number): Promise<void>;
+}
+
+/** The file was written by a newer app; it is left unopened and untouched. */
+export class NewerSchemaError extends Error {
+  constructor(
+    readonly path: string,
+    readonly fileVersion: number,
+    readonly appVersion: number,
+  ) {
+    super(`${path} has schema version ${fileVersion}, newer than this app's ${appVersion}: not opened`);
+    this.name = 'NewerSchemaError';
+  }
 }
 
 export interface SqlDriver {
@@ -61,7 +81,7 @@ export interface SqlDriver {
   /**
    * Opens the file at `path` for reading and writing, creating it when
    * missing. Single instance per path: every open of the same path yields the
-   * same connection, and onCreate runs at most once. A failed open is not
+   * same connection, and onCreate (or onUpgrade) runs at most once. A failed open is not
    * remembered: the next open tries again.
    */
   openDatabase(path: string, options: SqlOpenOptions): Promise<SqlConnection>;

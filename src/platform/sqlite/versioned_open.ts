@@ -1,7 +1,7 @@
 // What every driver shares: the schema-version step of an open and the
 // single-instance-per-path registry.
 import { LogD, errorText } from '../../base/log';
-import type { SqlConnection, SqlOpenOptions, SqlRow, SqlRunResult, SqlValue } from './types';
+import { NewerSchemaError, type SqlConnection, type SqlOpenOptions, type SqlRow, type SqlRunResult, type SqlValue } from './types';
 
 /** A driver's raw connection: ordered statements plus transaction control. */
 export interface RawConnection {
@@ -76,10 +76,23 @@ class Connection implements SqlConnection {
   }
 }
 
+/** Runs `step` and records `version` in one transaction; a failure rolls both back. */
+async function inTransaction(raw: RawConnection, version: number, what: string, step: () => Promise<void>): Promise<void> {
+  await raw.begin();
+  try {
+    await step();
+    await raw.exec(`PRAGMA user_version = ${version}`);
+    await raw.commit();
+  } catch (error) {
+    await raw.rollback().catch((e: unknown) => LogD(`rollback after failed ${what}: ${errorText(e)}`));
+    throw error;
+  }
+}
+
 /**
- * Reads the file's schema version; a file without one gets its schema from
- * onCreate and the version recorded, in one transaction. Files that already
- * have a version are opened unchanged (there is no upgrade step).
+ * Reads the file's schema version: a file without one gets its schema from
+ * onCreate, an older one is brought up to date by onUpgrade, each in one
+ * transaction with the new version. A newer file is refused unopened.
  */
 export async function openVersioned(raw: RawConnection, options: SqlOpenOptions): Promise<SqlConnection> {
   const { version } = options;
@@ -88,16 +101,14 @@ export async function openVersioned(raw: RawConnection, options: SqlOpenOptions)
   const conn = new Connection(raw);
   const rows = await raw.query('PRAGMA user_version', []);
   const previousVersion = Number(rows[0]?.user_version ?? 0);
+  if (previousVersion > version) throw new NewerSchemaError(raw.path, previousVersion, version);
   if (previousVersion === 0) {
-    await raw.begin();
-    try {
-      await options.onCreate(conn, version);
-      await raw.exec(`PRAGMA user_version = ${version}`);
-      await raw.commit();
-    } catch (error) {
-      await raw.rollback().catch((e: unknown) => LogD(`rollback after failed schema creation: ${errorText(e)}`));
-      throw error;
-    }
+    await inTransaction(raw, version, 'schema creation', () => options.onCreate(conn, version));
+  } else if (previousVersion < version) {
+    const { onUpgrade } = options;
+    if (!onUpgrade) throw new Error(`${raw.path} has schema version ${previousVersion} and there is no upgrade to ${version}`);
+    await inTransaction(raw, version, 'schema upgrade', () => onUpgrade(conn, previousVersion, version));
+    LogD(`sqlite: ${raw.path} upgraded from schema version ${previousVersion} to ${version}`);
   }
   conn.opened = { previousVersion, created: previousVersion === 0 };
   return conn;

@@ -1,0 +1,133 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { configureLog } from '../base/log';
+import { createMemorySqlDriver, loadSqliteEngine } from '../platform/sqlite/memory_driver';
+import { createBackup, restoreBackup, type BackupFile } from './backup';
+import { DATABASE_NAME, DatabaseHelper } from './db_helper';
+import { PulmHistoryTable } from './pulm_history_table';
+import { TABLES, buildSchema, type TableDeclaration } from './schema';
+
+configureLog({ enabled: false });
+
+// The statements the installed app has always created its file with.
+const VERSION_ONE = [
+  'CREATE TABLE atom_history (id INTEGER PRIMARY KEY, name TEXT, contact TEXT)',
+  'CREATE TABLE atom_history_table (id INTEGER PRIMARY KEY, name TEXT, atomTime TEXT, currentTimes TEXT)',
+  'CREATE TABLE wx_userinfo (id INTEGER PRIMARY KEY, nickname TEXT, openid TEXT, sex INTEGER, headimgurl TEXT)',
+  'CREATE TABLE lung_history (id INTEGER PRIMARY KEY, name TEXT, pulmData TEXT, currentTimes TEXT)',
+  'CREATE TABLE velQuo_user (id INTEGER PRIMARY KEY, weight TEXT, height TEXT, sex TEXT, age TEXT)',
+  'CREATE TABLE velQuo_T1 (id INTEGER PRIMARY KEY, quoT1Data TEXT)',
+  'CREATE TABLE velQuo_history (id INTEGER PRIMARY KEY, trainData TEXT, currentTimes TEXT)',
+];
+
+// Two tables a later app might add, to exercise upgrades beyond what ships.
+const later: TableDeclaration[] = [
+  { table: 'plan_marks', since: 3, columns: [['planId', 'INTEGER'], ['mark', 'TEXT']] },
+  { table: 'body_profile', since: 2, columns: [['heightCm', 'REAL'], ['photo', 'BLOB']] },
+];
+const upToThree = buildSchema([...TABLES, ...later]);
+
+const path = `/memory/${DATABASE_NAME}`;
+
+/** A file as the installed app leaves it: version 1, two lung records. */
+async function installedFile(extra = ''): Promise<Uint8Array> {
+  const sqlite3 = await loadSqliteEngine();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    db.exec(VERSION_ONE.join(';\n'));
+    db.exec(
+      "INSERT INTO lung_history (id, name, pulmData, currentTimes) VALUES (3, 'a', '01', '2026-12-01 08:00:00'), (7, 'b', '02', '2026-12-02 08:00:00');" +
+        `PRAGMA user_version = 1; ${extra}`,
+    );
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
+}
+
+const master = (db: DatabaseHelper) =>
+  db.exclusive((conn) => conn.query<{ name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid"));
+const version = (db: DatabaseHelper) => db.exclusive(async (conn) => (await conn.query('PRAGMA user_version'))[0].user_version);
+
+describe('the declared schema', () => {
+  beforeEach(() => DatabaseHelper.configure(createMemorySqlDriver()));
+
+  it('writes version 1 exactly as files and backups in use have it', async () => {
+    const db = DatabaseHelper.instance;
+    expect(db.schema.version).toBe(1);
+    expect((await master(db)).map((t) => t.sql)).toEqual(VERSION_ONE);
+    expect(await version(db)).toBe(1);
+  });
+
+  it('gives a new file every table at the highest version, in declared order', async () => {
+    DatabaseHelper.configure(createMemorySqlDriver(), upToThree);
+    const db = DatabaseHelper.instance;
+    expect((await master(db)).map((t) => t.sql)).toEqual([
+      ...VERSION_ONE,
+      'CREATE TABLE plan_marks (id INTEGER PRIMARY KEY, planId INTEGER, mark TEXT)',
+      'CREATE TABLE body_profile (id INTEGER PRIMARY KEY, heightCm REAL, photo BLOB)',
+    ]);
+    expect(await version(db)).toBe(3);
+  });
+
+  it.each([
+    ['a table declared twice', [...TABLES, { ...TABLES[0], since: 2 }], /declared twice/],
+    ['a table name that is not an identifier', [{ table: 'x; DROP TABLE y', since: 1, columns: [['a', 'TEXT']] }], /not a table name/],
+    ['a column name that is not an identifier', [{ table: 't', since: 1, columns: [['a b', 'TEXT']] }], /bad column/],
+    ['a column named id', [{ table: 't', since: 1, columns: [['ID', 'INTEGER']] }], /bad column/],
+    ['a table without columns', [{ table: 't', since: 1, columns: [] }], /no columns/],
+    ['a version below 1', [{ table: 't', since: 0, columns: [['a', 'TEXT']] }], /bad version/],
+  ] as [string, TableDeclaration[], RegExp][])('refuses %s', (_case, tables, message) => {
+    expect(() => buildSchema(tables)).toThrow(message);
+  });
+});
+
+describe('upgrading a file', () => {
+  it('keeps every row of an installed file and adds the later tables', async () => {
+    DatabaseHelper.configure(createMemorySqlDriver(new Map([[path, await installedFile()]])), upToThree);
+    const db = DatabaseHelper.instance;
+    expect((await db.getLungInfo()).map((r) => [r.id, r.name, r.pulmData])).toEqual([
+      [3, 'a', '01'],
+      [7, 'b', '02'],
+    ]);
+    expect((await master(db)).map((t) => t.name)).toEqual([...VERSION_ONE.map((s) => s.split(' ')[2]), 'body_profile', 'plan_marks']);
+    expect(await version(db)).toBe(3);
+    // The new tables are ready for use.
+    await db.exclusive((conn) => conn.run('INSERT INTO plan_marks (planId, mark) VALUES (1, ?)', ['x']));
+  });
+
+  it('adds only what the file lacks', async () => {
+    const atTwo = await installedFile('CREATE TABLE body_profile (id INTEGER PRIMARY KEY, heightCm REAL, photo BLOB); PRAGMA user_version = 2;');
+    DatabaseHelper.configure(createMemorySqlDriver(new Map([[path, atTwo]])), upToThree);
+    const names = (await master(DatabaseHelper.instance)).map((t) => t.name);
+    expect(names.slice(-2)).toEqual(['body_profile', 'plan_marks']);
+    expect(await version(DatabaseHelper.instance)).toBe(3);
+  });
+
+  it('leaves a file of a newer app unopened', async () => {
+    DatabaseHelper.configure(createMemorySqlDriver(new Map([[path, await installedFile('PRAGMA user_version = 9;')]])), upToThree);
+    await expect(DatabaseHelper.instance.getLungInfo()).rejects.toThrow(/schema version 9, newer than this app's 3/);
+  });
+});
+
+describe('restoring a backup of an older app', () => {
+  it('fills the tables the backup has and leaves the later ones empty', async () => {
+    DatabaseHelper.configure(createMemorySqlDriver());
+    await DatabaseHelper.instance.addLungInfo(new PulmHistoryTable({ name: 'old', pulmData: '0a', currentTimes: '2026-11-30 08:00:00' }));
+    const old = await createBackup('1.0.0');
+
+    DatabaseHelper.configure(createMemorySqlDriver(), upToThree);
+    const db = DatabaseHelper.instance;
+    await db.addLungInfo(new PulmHistoryTable({ name: 'new', pulmData: '0b', currentTimes: '2026-12-20 08:00:00' }));
+    await db.exclusive((conn) => conn.run("INSERT INTO plan_marks (planId, mark) VALUES (1, 'gone')"));
+    const kept: BackupFile[] = [];
+    const result = await restoreBackup(old.bytes, { appVersion: '2.0.0', keepPrevious: async (f) => void kept.push(f) });
+
+    expect(result.schemaVersion).toBe(1);
+    expect(result.rowCounts).toMatchObject({ lung_history: 1, plan_marks: 0, body_profile: 0 });
+    expect((await db.getLungInfo()).map((r) => r.name)).toEqual(['old']);
+    expect(await db.exclusive((conn) => conn.query('SELECT * FROM plan_marks'))).toEqual([]);
+    // What was replaced is kept whole, the later tables included.
+    expect(kept[0].manifest).toMatchObject({ schemaVersion: 3, rowCounts: { lung_history: 1, plan_marks: 1 } });
+    expect(await version(db)).toBe(3);
+  });
+});

@@ -1,0 +1,84 @@
+// The history file's tables, declared once: the CREATE statements, the
+// upgrade of older files and the backup's table and column checks all come
+// from these declarations.
+//
+// Adding a table is one entry: its name, its columns after the INTEGER
+// PRIMARY KEY `id`, and `since`, the schema version that adds it. The file's
+// version is the highest `since`; a new file gets every table, an older file
+// gets the tables added after its version, in one transaction. Version 1 is
+// the file every installed app has: its statements must not change by a byte.
+// A version number is used once and never reused. Numbers taken: 2 body
+// profile, 3 therapy plans and marks, 4 clinic upload records.
+import type { SqlConnection } from '../platform/sqlite/types';
+
+export type ColumnType = 'TEXT' | 'INTEGER' | 'REAL' | 'BLOB';
+
+export interface TableDeclaration {
+  readonly table: string;
+  /** The columns after `id`, in order. */
+  readonly columns: readonly (readonly [name: string, type: ColumnType])[];
+  /** The schema version whose files first have this table. */
+  readonly since: number;
+}
+
+/** Every table, in creation order; version 1's are the ones every file has. */
+export const TABLES: readonly TableDeclaration[] = [
+  // Never read or written, but part of the file's layout.
+  { table: 'atom_history', since: 1, columns: [['name', 'TEXT'], ['contact', 'TEXT']] },
+  { table: 'atom_history_table', since: 1, columns: [['name', 'TEXT'], ['atomTime', 'TEXT'], ['currentTimes', 'TEXT']] },
+  { table: 'wx_userinfo', since: 1, columns: [['nickname', 'TEXT'], ['openid', 'TEXT'], ['sex', 'INTEGER'], ['headimgurl', 'TEXT']] },
+  { table: 'lung_history', since: 1, columns: [['name', 'TEXT'], ['pulmData', 'TEXT'], ['currentTimes', 'TEXT']] },
+  { table: 'velQuo_user', since: 1, columns: [['weight', 'TEXT'], ['height', 'TEXT'], ['sex', 'TEXT'], ['age', 'TEXT']] },
+  { table: 'velQuo_T1', since: 1, columns: [['quoT1Data', 'TEXT']] },
+  { table: 'velQuo_history', since: 1, columns: [['trainData', 'TEXT'], ['currentTimes', 'TEXT']] },
+];
+
+// Names go into SQL text; only plain identifiers are declared.
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+export function createStatement({ table, columns }: TableDeclaration): string {
+  return `CREATE TABLE ${table} (id INTEGER PRIMARY KEY, ${columns.map(([name, type]) => `${name} ${type}`).join(', ')})`;
+}
+
+export interface Schema {
+  /** The version recorded in the file: the highest `since`. */
+  readonly version: number;
+  /** Every table, in creation order. */
+  readonly tables: readonly TableDeclaration[];
+  /** Creates every table of a new file. */
+  create(db: SqlConnection): Promise<void>;
+  /** Adds the tables a file of `fromVersion` lacks, up to `toVersion`, oldest version first. */
+  upgrade(db: SqlConnection, fromVersion: number, toVersion: number): Promise<void>;
+}
+
+/** Checks the declarations (a mistake fails at start-up, not in a user's file) and builds the schema. */
+export function buildSchema(tables: readonly TableDeclaration[]): Schema {
+  const names = new Set<string>();
+  for (const declaration of tables) {
+    const { table, columns, since } = declaration;
+    if (!IDENTIFIER.test(table)) throw new Error(`not a table name: ${JSON.stringify(table)}`);
+    if (names.has(table.toLowerCase())) throw new Error(`table ${table} is declared twice`);
+    names.add(table.toLowerCase());
+    if (!Number.isSafeInteger(since) || since < 1) throw new Error(`table ${table}: bad version ${since}`);
+    if (columns.length === 0) throw new Error(`table ${table} has no columns`);
+    const seen = new Set(['id']);
+    for (const [name] of columns) {
+      if (!IDENTIFIER.test(name) || seen.has(name.toLowerCase())) throw new Error(`table ${table}: bad column ${JSON.stringify(name)}`);
+      seen.add(name.toLowerCase());
+    }
+  }
+  const version = Math.max(1, ...tables.map((t) => t.since));
+  const createAll = async (db: SqlConnection, list: readonly TableDeclaration[]) => {
+    for (const declaration of list) await db.exec(createStatement(declaration));
+  };
+  return {
+    version,
+    tables,
+    create: (db) => createAll(db, tables),
+    upgrade: (db, fromVersion, toVersion) =>
+      createAll(
+        db,
+        tables.filter((t) => t.since > fromVersion && t.since <= toVersion).sort((a, b) => a.since - b.since),
+      ),
+  };
+}
