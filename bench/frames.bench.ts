@@ -7,7 +7,7 @@ import { configureLog } from '../src/base/log';
 import { hexFrame } from '../src/tools/utils';
 import { shortUuid } from '../src/tools/ble_link';
 import type { EventStream } from '../src/platform/ble/stream';
-import { createTestPlatform } from '../src/platform/testing';
+import { createTestPlatform } from '../test/support/platform_testing';
 import { _AtomDetailInfoState } from '../src/page/atom/atom_detail_info_state';
 
 const TARGET_PER_SECOND = 200_000;

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { BackupHarness } from '../src/harness/backup.harness';
+import type { BackupHarness } from '../test/harness/backup.harness';
 
 declare global {
   interface Window {

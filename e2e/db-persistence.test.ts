@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import config from '../playwright.config';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import type { DbHarness } from '../src/harness/db.harness';
+import type { DbHarness } from '../test/harness/db.harness';
 
 declare global {
   interface Window {

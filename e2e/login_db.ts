@@ -2,7 +2,7 @@
 // the web database admits one page at a time, so the app's page is closed
 // first, once the writes it started have reached the database.
 import { expect, type Page } from '@playwright/test';
-import type { AccountDbHarness } from '../src/harness/account_db.harness';
+import type { AccountDbHarness } from '../test/harness/account_db.harness';
 import { storageIdle } from './support/fixtures';
 
 declare global {

@@ -2,7 +2,7 @@
 // sign-out; and how long it takes to open with a long history.
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import type { ProfileSeedHarness } from '../src/harness/profile_seed.harness';
+import type { ProfileSeedHarness } from '../test/harness/profile_seed.harness';
 import { accountRows } from './login_db';
 import { swipeLeft } from './support/gestures';
 

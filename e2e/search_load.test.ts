@@ -1,7 +1,7 @@
 // The scan list keeps up with a busy clinic: 200 advertisers whose RSSI
 // changes several times a second, in Chromium, without long frames.
 import { expect, test } from './support/fixtures';
-import type { SearchLoadStats } from '../src/harness/search_load.harness';
+import type { SearchLoadStats } from '../test/harness/search_load.harness';
 
 for (const hz of [5, 20]) {
   test(`200 devices, RSSI changing ${hz} times a second: the list follows without stutter`, async ({ page }) => {

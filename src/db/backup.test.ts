@@ -14,7 +14,7 @@ import {
 } from './backup';
 import { DATABASE_VERSION, DatabaseHelper, TABLE_COLUMNS } from './db_helper';
 import { PulmHistoryTable } from './pulm_history_table';
-import { freshDatabase } from './testing';
+import { freshDatabase } from '../../test/support/db_testing';
 import { TrainHistoryTable } from './train_history_table';
 import { VelQuoT1Table } from './vel_quo_t1_table';
 import { VelQuoTTUser } from './vel_quo_tt_user';

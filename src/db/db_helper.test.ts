@@ -6,7 +6,7 @@ import { AtomHistorytable } from './atom_history_table';
 import { DatabaseHelper } from './db_helper';
 import { storageWork } from '../base/pending_work';
 import { PulmHistoryTable } from './pulm_history_table';
-import { freshDatabase } from './testing';
+import { freshDatabase } from '../../test/support/db_testing';
 import { TrainHistoryTable } from './train_history_table';
 import { VelQuoT1Table } from './vel_quo_t1_table';
 import { VelQuoTTUser } from './vel_quo_tt_user';

@@ -8,13 +8,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BleCharacteristic } from '../platform/ble/types';
 import { shortUuid, LINK_CONNECTED, LINK_DISCONNECTED, type HexFrame, type LinkStatus } from '../tools/ble_link';
 import { DeviceScreenState } from '../tools/device_screen_state';
-import { RecordingToast } from '../platform/toast_testing';
+import { RecordingToast } from '../../test/support/toast_testing';
 import { seededRandom, type SimCentral, type SimPeripheral } from '../sim/central';
 import { DEFAULT_FLEET } from '../sim/fleet';
 import { configureLog } from '../base/log';
 import { deviceFamilies, familyForName } from './families';
 import type { DeviceFamily } from './device_family';
-import { testCentral, tick } from './screen_testing';
+import { testCentral, tick } from '../../test/support/screen_testing';
 
 const CYCLES = Number(process.env.RECONNECT_CYCLES ?? 100);
 /** Simulated time between two looks at the screen. */

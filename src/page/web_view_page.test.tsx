@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { PlatformProvider } from '../platform/context';
-import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import { createTestPlatform, type TestPlatform } from '../../test/support/platform_testing';
 import { readConfig } from '../platform/config';
 import { NavigatorProvider } from '../routers/nav_context';
 import type { AppNavigator } from '../routers/navigator';

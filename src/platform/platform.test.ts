@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestPlatform } from './testing';
+import { createTestPlatform } from '../../test/support/platform_testing';
 import { readConfig } from './config';
 import { isLaunchable } from './launcher';
 import { createNativePermissions } from './permissions';

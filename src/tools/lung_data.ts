@@ -27,7 +27,7 @@
  * digit, shows as "--": one damaged record never takes the list down with it.
  */
 import { LogD, logEnabled } from '../base/log';
-import { OrlColors } from './orl_colors';
+import { OrlColors } from '../theme/orl_colors';
 import { hex16ToInt2 } from './utils';
 import { fillPulmModel, type PulmModel } from '../model/pulm_model';
 import { fillVelQuoT1Model, type VelQuoT1Model } from '../model/vel_quo_t1_model';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimCentral } from '../sim/central';
-import { RecordingToast } from '../platform/toast_testing';
+import { RecordingToast } from '../../test/support/toast_testing';
 import { DeviceScreenState } from './device_screen_state';
 import { LINK_DISCONNECTED, type BleLinkConfig, type LinkStatus } from './ble_link';
 import { deviceScreenOpen, openDeviceScreens } from './open_device_screens';

@@ -1,6 +1,6 @@
 // Status pieces shared by the nebulizer and trainer screens.
 import type { CSSProperties } from 'react';
-import { OrlColors } from '../tools/orl_colors';
+import { OrlColors } from '../theme/orl_colors';
 
 const box: CSSProperties = {
   display: 'flex',

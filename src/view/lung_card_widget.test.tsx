@@ -5,7 +5,7 @@ import { LungCardWidget, VERDICT_CHIP } from './lung_card_widget';
 import { VelQuoT1CardWidget } from './vel_quo_t1_card_widget';
 import { QuoTTTitleColumn, QuoTTTitleRow, CornerBtnWidget, BlowEmptyDataWidget } from './lung_widgets';
 import { extraBytes, extraPayload, hex, t1Payload, FVC_RESULT } from '../../test/fixtures/lung_payloads';
-import { OrlColors } from '../tools/orl_colors';
+import { OrlColors } from '../theme/orl_colors';
 
 afterEach(cleanup);
 

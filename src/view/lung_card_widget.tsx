@@ -3,7 +3,7 @@
 import { memo, useMemo, useState } from 'react';
 import { getPulmData, getLungLabelColor, lungTitle, splitPulmData } from '../tools/lung_data';
 import { OrlGetLungValue, getBlowType, getLungValue } from '../tools/strings';
-import { OrlColors } from '../tools/orl_colors';
+import { OrlColors } from '../theme/orl_colors';
 import { LungTable, LungTile } from './lung_tile';
 import { LUNG_GUEST } from '../db/pulm_history_table';
 import './lung.css';

@@ -1,7 +1,7 @@
 // Ring painters drawn over device pictures. Pure drawing on a 2D context so
 // they can be checked without a browser; `CustomPaint` hosts them on a canvas.
 
-import { argb } from '../tools/orl_colors';
+import { argb } from '../theme/orl_colors';
 
 export interface Size {
   width: number;

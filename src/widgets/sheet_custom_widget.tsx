@@ -3,7 +3,7 @@
 
 import { useState } from 'react';
 import { useSheetClose } from './bottom_sheet';
-import { OrlColors } from '../tools/orl_colors';
+import { OrlColors } from '../theme/orl_colors';
 
 export interface SheetBottomCustomProps {
   /** Kept for callers that hand one in; the choice reaches them as the sheet's result. */

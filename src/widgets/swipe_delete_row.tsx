@@ -3,7 +3,7 @@
 import { useRef, type ReactNode } from 'react';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { trash } from 'ionicons/icons';
-import { OrlColors } from '../tools/orl_colors';
+import { OrlColors } from '../theme/orl_colors';
 import './widgets.css';
 
 export interface SwipeDeleteRowProps {

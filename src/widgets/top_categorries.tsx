@@ -2,8 +2,8 @@
 // colour with an underline. A tap reports the index first, then selects.
 
 import { useState, useSyncExternalStore } from 'react';
-import { OrlColors } from '../tools/orl_colors';
-import { SizeConfig } from '../tools/size_config';
+import { OrlColors } from '../theme/orl_colors';
+import { SizeConfig } from '../theme/size_config';
 
 function subscribeResize(listener: () => void): () => void {
   window.addEventListener('resize', listener);

@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { SimCentral, SimPeripheral } from '../../sim/central';
-import { endScreenTest, openScreen, sendFrames, showScreen, startScreenTest, tick } from '../screen_testing';
-import type { TestPlatform } from '../../platform/testing';
+import { endScreenTest, openScreen, sendFrames, showScreen, startScreenTest, tick } from '../../../test/support/screen_testing';
+import type { TestPlatform } from '../../../test/support/platform_testing';
 import { loadSqliteEngine } from '../../platform/sqlite/memory_driver';
-import { freshDatabase } from '../../db/testing';
+import { freshDatabase } from '../../../test/support/db_testing';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { trainStream, type TrainEventBean } from '../../observer/train_stream';
 import { hexFrame } from '../../tools/utils';

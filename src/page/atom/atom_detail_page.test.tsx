@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { isValidElement } from 'react';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { createTestPlatform, type TestPlatform } from '../../../test/support/platform_testing';
 import { configureLog } from '../../base/log';
 
 const sheet = vi.hoisted(() => ({ shown: [] as unknown[], answer: undefined as string | undefined }));
-vi.mock('../../tools/show_sheet', () => ({
+vi.mock('../../widgets/show_sheet', () => ({
   showSheet: (content: unknown) => {
     sheet.shown.push(content);
     return Promise.resolve(sheet.answer);

@@ -7,7 +7,7 @@ import { call } from 'ionicons/icons';
 import type { BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
 import { usePlatform } from '../../platform/context';
-import { showSheet } from '../../tools/show_sheet';
+import { showSheet } from '../../widgets/show_sheet';
 import { LogD } from '../../base/log';
 import { PhoneBottomCustom } from '../../widgets/sheet_phone_widget';
 import { AtomDetailInfo } from './atom_detail_info';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configureLog } from '../../base/log';
-import { freshDatabase } from '../../db/testing';
+import { freshDatabase } from '../../../test/support/db_testing';
 import { AtomHistorytable } from '../../db/atom_history_table';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { TrainEventBean, trainStream } from '../../observer/train_stream';

@@ -8,7 +8,7 @@
 // the whole chart, and each scroll step redraws the slice that is in view.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Chart, ChartConfiguration, Plugin, Scale } from 'chart.js';
-import { OrlColors } from '../../tools/orl_colors';
+import { OrlColors } from '../../theme/orl_colors';
 import { LogD, errorText } from '../../base/log';
 import {
   AXIS_RESERVED_PX,

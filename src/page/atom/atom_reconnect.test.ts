@@ -4,10 +4,10 @@
 // delivers the frames, and every run is stored once: none lost, none twice.
 import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { seededRandom, type SimCentral } from '../../sim/central';
-import { endScreenTest, showScreen, startScreenTest, tick } from '../screen_testing';
-import type { TestPlatform } from '../../platform/testing';
+import { endScreenTest, showScreen, startScreenTest, tick } from '../../../test/support/screen_testing';
+import type { TestPlatform } from '../../../test/support/platform_testing';
 import { loadSqliteEngine } from '../../platform/sqlite/memory_driver';
-import { freshDatabase } from '../../db/testing';
+import { freshDatabase } from '../../../test/support/db_testing';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { LINK_CONNECTED, shortUuid } from '../../tools/ble_link';
 import { BUTTON_START, BUTTON_STOP, _AtomDetailInfoState } from './atom_detail_info_state';

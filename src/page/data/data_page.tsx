@@ -3,7 +3,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { usePlatform } from '../../platform/context';
 import { frameLog } from '../../platform/ble/frame_log';
 import { useNavigator } from '../../routers/nav_context';
-import { AppDialogManager } from '../../tools/app_dialog';
+import { AppDialogManager } from '../../widgets/app_dialog';
 import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
 import { DataPageState, type DataPageView } from './data_page_state';

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { PlatformProvider } from '../../platform/context';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { createTestPlatform, type TestPlatform } from '../../../test/support/platform_testing';
 import type { OperatingSystem } from '../../platform/types';
 import { NavigatorProvider } from '../../routers/nav_context';
 import type { AppNavigator, PageBuilder } from '../../routers/navigator';

@@ -4,7 +4,7 @@ import { useNavigator } from '../../routers/nav_context';
 import { MyRouter } from '../../routers/my_router';
 import { DatabaseHelper } from '../../db/db_helper';
 import { useS } from '../../generated/use_s';
-import { Buttons, SignInButton } from '../../tools/sign_button';
+import { Buttons, SignInButton } from '../../widgets/sign_button';
 import { useScreenState } from '../../view/use_screen_state';
 import { _LoginPageState } from './login_state';
 import { loginDatabase } from './login_database';

@@ -1,16 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { createTestPlatform, type TestPlatform } from '../../../test/support/platform_testing';
 import type { AppNavigator } from '../../routers/navigator';
 import { AppSharedPreferences } from '../../tools/app_sharedpreferences';
 import { configureLog } from '../../base/log';
 import { storageWork } from '../../base/pending_work';
 import { readConfig } from '../../platform/config';
 import type { Platform } from '../../platform/types';
-import { freshDatabase } from '../../db/testing';
+import { freshDatabase } from '../../../test/support/db_testing';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { _LoginPageState, WECHAT_AUTH_FAILED, WECHAT_NOT_CONFIGURED, type LoginRouter } from './login_state';
 import { loginDatabase } from './login_database';
-import { startWeChatServer, TEST_APP_ID, TEST_APP_SECRET, type WeChatTestServer } from './testing/wechat_server';
+import { startWeChatServer, TEST_APP_ID, TEST_APP_SECRET, type WeChatTestServer } from '../../../test/support/wechat_server';
 
 // The first use of the in-memory SQLite loads its WebAssembly: slow under a loaded machine.
 const waitFor = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 8000 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { accessTokenUrl, requestAccessToken, requestUserInfo, userInfoUrl, WeChatApiError } from './wechat_api';
-import { fetchClient, startWeChatServer, TEST_APP_ID, TEST_APP_SECRET, type WeChatTestServer } from './testing/wechat_server';
+import { fetchClient, startWeChatServer, TEST_APP_ID, TEST_APP_SECRET, type WeChatTestServer } from '../../../test/support/wechat_server';
 
 describe('request addresses', () => {
   it('keeps the query order and encodes every value', () => {

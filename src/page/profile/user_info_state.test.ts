@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configureLog } from '../../base/log';
-import { freshDatabase } from '../../db/testing';
+import { freshDatabase } from '../../../test/support/db_testing';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { AtomHistorytable } from '../../db/atom_history_table';
 import { LUNG_GUEST, LUNG_WX, PulmHistoryTable } from '../../db/pulm_history_table';
 import { WxUserInfo } from '../../db/wx_user_info';
 import { MemoryPreferences } from '../../platform/preferences';
-import { RecordingToast } from '../../platform/toast_testing';
+import { RecordingToast } from '../../../test/support/toast_testing';
 import { AppSharedPreferences, kHeaderUrl, kIsLogin } from '../../tools/app_sharedpreferences';
 import { extraPayload } from '../../../test/fixtures/lung_payloads';
 import { SIGN_OUT_FAILED, TAB_ATOM, TAB_LUNG, _userInfoState, headerUser, sexText, type ProfileDatabase } from './user_info_state';

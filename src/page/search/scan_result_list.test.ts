@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SimCentral } from '../../sim/central';
 import type { BleDevice } from '../../platform/ble/types';
 import type { AppNavigator } from '../../routers/navigator';
-import { RecordingToast } from '../../platform/toast_testing';
+import { RecordingToast } from '../../../test/support/toast_testing';
 import { ScanResultList } from './scan_result_list';
 import { UNSUPPORTED_DEVICE } from './dispatch';
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { PlatformProvider } from '../../platform/context';
-import { createTestPlatform } from '../../platform/testing';
+import { createTestPlatform } from '../../../test/support/platform_testing';
 import type { AdapterState } from '../../platform/ble/types';
 import type { OperatingSystem } from '../../platform/types';
 import { NavigatorProvider } from '../../routers/nav_context';

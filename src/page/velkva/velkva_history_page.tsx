@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { format } from 'date-fns';
 import { getHistorySecondTime } from '../../tools/strings';
 import type { HexFrame } from '../../tools/utils';
-import { OrlColors } from '../../tools/orl_colors';
+import { OrlColors } from '../../theme/orl_colors';
 import { decodeVelKVARecord, velKVAFrameKind } from './velkva_frame';
 import { TitleBar } from '../../view/title_bar';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { SimCentral, SimPeripheral } from '../../sim/central';
-import { endScreenTest, openScreen, sendFrames, showScreen, startScreenTest, tick } from '../screen_testing';
-import type { TestPlatform } from '../../platform/testing';
+import { endScreenTest, openScreen, sendFrames, showScreen, startScreenTest, tick } from '../../../test/support/screen_testing';
+import type { TestPlatform } from '../../../test/support/platform_testing';
 import { dataWithHexString, hexFrame, type HexFrame } from '../../tools/utils';
 import { FUEL_TITLE, HISTORY_NO_ANSWER, HISTORY_WAIT_MS, LOW_BATTERY, _VelKVAMaxPageState, startLabel, type VelKVAMaxHost } from './velkva_max_state';
 import { HISTORY_QUERY_HEX } from './velkva_frame';

@@ -4,8 +4,8 @@
 // the device's records, each once: an earlier partial transfer leaves nothing behind.
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { seededRandom, type SimCentral } from '../../sim/central';
-import { endScreenTest, showScreen, startScreenTest, tick } from '../screen_testing';
-import type { TestPlatform } from '../../platform/testing';
+import { endScreenTest, showScreen, startScreenTest, tick } from '../../../test/support/screen_testing';
+import type { TestPlatform } from '../../../test/support/platform_testing';
 import { LINK_CONNECTED } from '../../tools/ble_link';
 import type { HexFrame } from '../../tools/utils';
 import { HISTORY_WAIT_MS, _VelKVAMaxPageState, type VelKVAMaxHost } from './velkva_max_state';

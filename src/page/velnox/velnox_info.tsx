@@ -6,7 +6,7 @@ import type { DevicePageProps } from '../../routers/lazy_page';
 import { useScreenState } from '../../view/use_screen_state';
 import { TitleBar } from '../../view/title_bar';
 import { CornerBtnWidget } from '../../view/lung_widgets';
-import { showSheet } from '../../tools/show_sheet';
+import { showSheet } from '../../widgets/show_sheet';
 import { SheetBottomCustom, type SheetChoice } from '../../widgets/sheet_custom_widget';
 import { velNoxQuoGridArr } from './velnox_data';
 import { _searchDeviceState, profileLines, type VelNoxQuoInfoView } from './velnox_info_state';

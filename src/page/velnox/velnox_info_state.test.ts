@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { SimCentral, SimPeripheral } from '../../sim/central';
-import { endScreenTest, sendFrames, showScreen, startScreenTest, tick } from '../screen_testing';
-import type { TestPlatform } from '../../platform/testing';
+import { endScreenTest, sendFrames, showScreen, startScreenTest, tick } from '../../../test/support/screen_testing';
+import type { TestPlatform } from '../../../test/support/platform_testing';
 import { hexFrame } from '../../tools/utils';
 import { EDIT_INFO_TOAST, _searchDeviceState, profileLines } from './velnox_info_state';
 import { velnox } from '../../../test/fixtures/frames';

@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { SimCentral, SimPeripheral } from '../../sim/central';
-import { endScreenTest, showScreen, startScreenTest, tick } from '../screen_testing';
-import type { TestPlatform } from '../../platform/testing';
+import { endScreenTest, showScreen, startScreenTest, tick } from '../../../test/support/screen_testing';
+import type { TestPlatform } from '../../../test/support/platform_testing';
 import { loadSqliteEngine } from '../../platform/sqlite/memory_driver';
-import { freshDatabase } from '../../db/testing';
+import { freshDatabase } from '../../../test/support/db_testing';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { TrainHistoryTable } from '../../db/train_history_table';
 import type { BleCharacteristic } from '../../platform/ble/types';

@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import type { SimCentral, SimPeripheral } from '../../sim/central';
-import { endScreenTest, freshPreferences, openScreen, sendFrames, startScreenTest, tick } from '../screen_testing';
-import type { TestPlatform } from '../../platform/testing';
+import { endScreenTest, freshPreferences, openScreen, sendFrames, startScreenTest, tick } from '../../../test/support/screen_testing';
+import type { TestPlatform } from '../../../test/support/platform_testing';
 import type { MemoryPreferences } from '../../platform/preferences';
 import { loadSqliteEngine } from '../../platform/sqlite/memory_driver';
-import { freshDatabase } from '../../db/testing';
+import { freshDatabase } from '../../../test/support/db_testing';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { PulmHistoryTable } from '../../db/pulm_history_table';
 import { VelQuoExtraSim } from '../../sim/families/velquo_extra';

@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import type { SimCentral, SimPeripheral } from '../../sim/central';
-import { endScreenTest, openScreen, sendFrames, startScreenTest, tick } from '../screen_testing';
-import type { TestPlatform } from '../../platform/testing';
+import { endScreenTest, openScreen, sendFrames, startScreenTest, tick } from '../../../test/support/screen_testing';
+import type { TestPlatform } from '../../../test/support/platform_testing';
 import { loadSqliteEngine } from '../../platform/sqlite/memory_driver';
-import { freshDatabase } from '../../db/testing';
+import { freshDatabase } from '../../../test/support/db_testing';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { VelQuoT1Table } from '../../db/vel_quo_t1_table';
 import { quoT1MeasuredAt } from '../../tools/lung_data';

@@ -9,7 +9,7 @@ import { useScreenState } from '../../view/use_screen_state';
 import { MeterSpinner } from '../../view/meter_header';
 import { MeterPage } from '../../view/meter_page';
 import { QuoTTTitleColumn, QuoTTTitleRow } from '../../view/lung_widgets';
-import { AppPickerManager } from '../../tools/app_picker';
+import { AppPickerManager } from '../../widgets/app_picker';
 import { MODE_NAMES, _VelQuoTTPageState, type VelQuoTTHost, type VelQuoTTView } from './velquo_tt_state';
 import './velquo_tt.css';
 

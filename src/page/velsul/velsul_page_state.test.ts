@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import type { SimCentral, SimPeripheral } from '../../sim/central';
-import { sendFrames, testCentral, tick } from '../screen_testing';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { sendFrames, testCentral, tick } from '../../../test/support/screen_testing';
+import { createTestPlatform, type TestPlatform } from '../../../test/support/platform_testing';
 import { configureLog } from '../../base/log';
 import { dataWithHexString, hexFrame } from '../../tools/utils';
 import { getCurrentSubVap, getCurrentTotalVap } from '../../tools/strings';

@@ -1,7 +1,7 @@
 // The sign-out sheet: the heading "编辑", a divider and one centred tile per
 // option; a tap closes the sheet with that option's text.
-import { useSheetClose } from '../../../tools/show_sheet';
-import { OrlColors } from '../../../tools/orl_colors';
+import { useSheetClose } from '../../../widgets/show_sheet';
+import { OrlColors } from '../../../theme/orl_colors';
 
 export function QuitSheet({ list }: { list: readonly string[] }) {
   const close = useSheetClose<string>();

@@ -3,8 +3,8 @@
 import { useState } from 'react';
 import { ClipPath } from '../../../widgets/clip_path';
 import { CustomShape } from '../../../widgets/custom_shape';
-import { SizeConfig } from '../../../tools/size_config';
-import { OrlColors } from '../../../tools/orl_colors';
+import { SizeConfig } from '../../../theme/size_config';
+import { OrlColors } from '../../../theme/orl_colors';
 import { sexText } from '../user_info_state';
 
 const shape = new CustomShape();

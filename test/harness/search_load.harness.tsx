@@ -3,13 +3,13 @@
 // long tasks while the list follows them.
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import '../theme/styles';
-import { SimCentral } from '../sim/central';
-import { PlatformProvider } from '../platform/context';
-import { createTestPlatform } from '../platform/testing';
-import { NavigatorProvider } from '../routers/nav_context';
-import type { AppNavigator } from '../routers/navigator';
-import { SearchDeviceResult } from '../page/search/search_device_result';
+import '../../src/theme/styles';
+import { SimCentral } from '../../src/sim/central';
+import { PlatformProvider } from '../../src/platform/context';
+import { createTestPlatform } from '../support/platform_testing';
+import { NavigatorProvider } from '../../src/routers/nav_context';
+import type { AppNavigator } from '../../src/routers/navigator';
+import { SearchDeviceResult } from '../../src/page/search/search_device_result';
 
 export interface SearchLoadStats {
   frames: number;

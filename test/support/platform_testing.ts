@@ -1,12 +1,12 @@
-import type { AppConfig, Platform } from './types';
-import { MemoryPreferences } from './preferences';
+import type { AppConfig, Platform } from '../../src/platform/types';
+import { MemoryPreferences } from '../../src/platform/preferences';
 import { RecordingToast, RecordingLauncher, RecordingWebView } from './toast_testing';
-import { ScriptedPermissions } from './permissions';
-import { SimWeChatBridge } from '../sim/wechat/bridge';
-import { createFetchHttp } from './http';
-import { readConfig } from './config';
-import { unavailableCentral, unavailableSql } from './unavailable';
-import { MemoryFiles } from './files';
+import { ScriptedPermissions } from '../../src/platform/permissions';
+import { SimWeChatBridge } from '../../src/sim/wechat/bridge';
+import { createFetchHttp } from '../../src/platform/http';
+import { readConfig } from '../../src/platform/config';
+import { unavailableCentral, unavailableSql } from '../../src/platform/unavailable';
+import { MemoryFiles } from '../../src/platform/files';
 
 export interface TestPlatform extends Platform {
   prefs: MemoryPreferences;

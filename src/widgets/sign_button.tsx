@@ -4,9 +4,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { faApple, faWeixin } from '@fortawesome/free-brands-svg-icons';
 import type { IconDefinition } from '@fortawesome/free-brands-svg-icons';
-import { OrlColors } from './orl_colors';
-import { zeroInsets, type Insets } from '../widgets/bottom_sheet';
-import '../widgets/widgets.css';
+import { OrlColors } from '../theme/orl_colors';
+import { zeroInsets, type Insets } from './bottom_sheet';
+import './widgets.css';
 
 /** Button styles; the value is the style's text form. */
 export enum Buttons {

@@ -4,19 +4,19 @@
 // with `model=raw` the device is added as one that sends only what the test tells it.
 import { useEffect, useRef, useState } from 'react';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
-import { startPlatform, type StartedPlatform } from '../app_start';
-import { familyForName } from '../page/families';
-import { PlatformProvider } from '../platform/context';
-import { DatabaseHelper } from '../db/db_helper';
-import { AppLocalizationDelegate } from '../generated/l10n';
-import { createIonNavigator } from '../routers/ion_navigator';
-import { NavigatorProvider } from '../routers/nav_context';
-import type { AppNavigator } from '../routers/navigator';
-import { MyRouter } from '../routers/my_router';
-import { installBackButton } from '../routers/back_button';
-import { AppOverlays } from '../app_overlays';
-import { RecordingLauncher } from '../platform/toast_testing';
-import '../theme/styles';
+import { startPlatform, type StartedPlatform } from '../../src/app_start';
+import { familyForName } from '../../src/page/families';
+import { PlatformProvider } from '../../src/platform/context';
+import { DatabaseHelper } from '../../src/db/db_helper';
+import { AppLocalizationDelegate } from '../../src/generated/l10n';
+import { createIonNavigator } from '../../src/routers/ion_navigator';
+import { NavigatorProvider } from '../../src/routers/nav_context';
+import type { AppNavigator } from '../../src/routers/navigator';
+import { MyRouter } from '../../src/routers/my_router';
+import { installBackButton } from '../../src/routers/back_button';
+import { AppOverlays } from '../../src/app_overlays';
+import { RecordingLauncher } from '../support/toast_testing';
+import '../../src/theme/styles';
 
 declare global {
   interface Window {

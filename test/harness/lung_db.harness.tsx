@@ -1,9 +1,9 @@
 // Browser-test page: fills the history database with lung results, as many
 // as a test asks for, before it opens a meter screen on them.
 import { useEffect, useState } from 'react';
-import { DatabaseHelper } from '../db/db_helper';
-import type { SqlValue } from '../platform/sqlite/types';
-import { createWebSqlDriver } from '../platform/sqlite/web_driver';
+import { DatabaseHelper } from '../../src/db/db_helper';
+import type { SqlValue } from '../../src/platform/sqlite/types';
+import { createWebSqlDriver } from '../../src/platform/sqlite/web_driver';
 
 export interface LungDbHarness {
   /** Adds `n` Extra results in one transaction. */

@@ -1,9 +1,9 @@
 // Browser-test page that fills the history database on the web driver with
 // lung results and nebulizations for the profile, many at once.
 import { useEffect, useState } from 'react';
-import { DatabaseHelper } from '../db/db_helper';
-import { createWebSqlDriver } from '../platform/sqlite/web_driver';
-import { extraPayload } from '../../test/fixtures/lung_payloads';
+import { DatabaseHelper } from '../../src/db/db_helper';
+import { createWebSqlDriver } from '../../src/platform/sqlite/web_driver';
+import { extraPayload } from '../fixtures/lung_payloads';
 
 export interface ProfileSeedHarness {
   /** Replaces both histories: `lungWx` results (a tenth of them guests') and nebulizations of two devices. */

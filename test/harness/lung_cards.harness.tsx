@@ -2,12 +2,12 @@
 // virtual list, with hooks to add a result and to count row builds.
 import { useState } from 'react';
 import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
-import { PulmHistoryTable } from '../db/pulm_history_table';
-import { VelQuoT1Table } from '../db/vel_quo_t1_table';
-import { LungCardWidget } from '../view/lung_card_widget';
-import { VelQuoT1CardWidget } from '../view/vel_quo_t1_card_widget';
-import { VirtualList } from '../widgets/virtual_list';
-import '../theme/styles';
+import { PulmHistoryTable } from '../../src/db/pulm_history_table';
+import { VelQuoT1Table } from '../../src/db/vel_quo_t1_table';
+import { LungCardWidget } from '../../src/view/lung_card_widget';
+import { VelQuoT1CardWidget } from '../../src/view/vel_quo_t1_card_widget';
+import { VirtualList } from '../../src/widgets/virtual_list';
+import '../../src/theme/styles';
 
 setupIonicReact({ mode: 'md' });
 

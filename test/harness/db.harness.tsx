@@ -1,10 +1,10 @@
 // Browser-test page for the history database on the web driver: the test
 // drives it through window.dbHarness and reads the rows it lists.
 import { useEffect, useState } from 'react';
-import { AtomHistorytable } from '../db/atom_history_table';
-import { DatabaseHelper } from '../db/db_helper';
-import { PulmHistoryTable } from '../db/pulm_history_table';
-import { createWebSqlDriver } from '../platform/sqlite/web_driver';
+import { AtomHistorytable } from '../../src/db/atom_history_table';
+import { DatabaseHelper } from '../../src/db/db_helper';
+import { PulmHistoryTable } from '../../src/db/pulm_history_table';
+import { createWebSqlDriver } from '../../src/platform/sqlite/web_driver';
 
 export interface DbHarness {
   /** Adds a nebulization record and waits for its id. */

@@ -3,10 +3,10 @@
 import { useState, useSyncExternalStore } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import { createSimFleet } from '../sim/fleet';
-import { familyForName } from '../page/families';
-import { SimPanel } from '../sim/panel/SimPanel';
-import { BleLink, LINK_DISCONNECTED, type LinkStatus } from '../tools/ble_link';
+import { createSimFleet } from '../../src/sim/fleet';
+import { familyForName } from '../../src/page/families';
+import { SimPanel } from '../../src/sim/panel/SimPanel';
+import { BleLink, LINK_DISCONNECTED, type LinkStatus } from '../../src/tools/ble_link';
 
 setupIonicReact({ mode: 'md' });
 const central = createSimFleet(new URL(location.href), { familyOf: (name) => familyForName(name)?.key });

@@ -1,8 +1,8 @@
 // Browser-test page that reads the account tables the sign-in screen writes:
 // the TT profile rows and the WeChat users.
 import { useEffect, useState } from 'react';
-import { DatabaseHelper } from '../db/db_helper';
-import { createWebSqlDriver } from '../platform/sqlite/web_driver';
+import { DatabaseHelper } from '../../src/db/db_helper';
+import { createWebSqlDriver } from '../../src/platform/sqlite/web_driver';
 
 export interface AccountDbHarness {
   profiles(): Promise<Array<{ sex: string | null; age: string | null; height: string | null; weight: string | null }>>;

@@ -2,13 +2,13 @@
 // browser platform (no in-app web view) and a real navigator.
 import { useEffect, useRef, useState } from 'react';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
-import { createPlatform, realDeviceParts } from '../platform/create';
-import { PlatformProvider } from '../platform/context';
-import { createIonNavigator } from '../routers/ion_navigator';
-import { NavigatorProvider } from '../routers/nav_context';
-import type { AppNavigator } from '../routers/navigator';
-import { WebViewPage } from '../page/web_view_page';
-import '../theme/styles';
+import { createPlatform, realDeviceParts } from '../../src/platform/create';
+import { PlatformProvider } from '../../src/platform/context';
+import { createIonNavigator } from '../../src/routers/ion_navigator';
+import { NavigatorProvider } from '../../src/routers/nav_context';
+import type { AppNavigator } from '../../src/routers/navigator';
+import { WebViewPage } from '../../src/page/web_view_page';
+import '../../src/theme/styles';
 
 declare global {
   interface Window {

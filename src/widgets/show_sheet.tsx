@@ -3,10 +3,10 @@
 // `useSheetClose`; the caller decides what to do with it.
 
 import type { ReactNode } from 'react';
-import { openBottomSheet, insets, topRadius, type Corners, type Insets } from '../widgets/bottom_sheet';
-import { OrlColors } from './orl_colors';
+import { openBottomSheet, insets, topRadius, type Corners, type Insets } from './bottom_sheet';
+import { OrlColors } from '../theme/orl_colors';
 
-export { useSheetClose, insets, topRadius, type Corners, type Insets } from '../widgets/bottom_sheet';
+export { useSheetClose, insets, topRadius, type Corners, type Insets } from './bottom_sheet';
 
 export interface ShowSheetOptions {
   /** Let the sheet grow to the full screen height (less the status bar). */

@@ -2,13 +2,13 @@
 // app's families, opening a screen state on a device, and sending frames, all
 // under Vitest's fake timers.
 import { vi } from 'vitest';
-import { SimCentral, type SimCentralOptions, type SimPeripheral } from '../sim/central';
-import '../sim/family_models';
-import { configureLog } from '../base/log';
-import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import { MemoryPreferences } from '../platform/preferences';
-import { AppSharedPreferences } from '../tools/app_sharedpreferences';
-import { familyForName } from './families';
+import { SimCentral, type SimCentralOptions, type SimPeripheral } from '../../src/sim/central';
+import '../../src/sim/family_models';
+import { configureLog } from '../../src/base/log';
+import { createTestPlatform, type TestPlatform } from './platform_testing';
+import { MemoryPreferences } from '../../src/platform/preferences';
+import { AppSharedPreferences } from '../../src/tools/app_sharedpreferences';
+import { familyForName } from '../../src/page/families';
 
 /** A simulated central whose devices get their family's simulator by name. */
 export function testCentral(opts: SimCentralOptions = {}): SimCentral {

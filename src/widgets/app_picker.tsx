@@ -1,9 +1,9 @@
 // Wheel-picker sheet and the profile picker built on it.
 
-import { openBottomSheet, useSheetClose, zeroInsets, topRadius } from '../widgets/bottom_sheet';
-import { WheelPicker } from '../widgets/wheel_picker';
-import { profileTable, profileValueText, type PickerTable } from './pick_data';
-import { OrlColors } from './orl_colors';
+import { openBottomSheet, useSheetClose, zeroInsets, topRadius } from './bottom_sheet';
+import { WheelPicker } from './wheel_picker';
+import { profileTable, profileValueText, type PickerTable } from '../tools/pick_data';
+import { OrlColors } from '../theme/orl_colors';
 import { LogD } from '../base/log';
 
 function PickerSheetContent({ table }: { table: PickerTable }) {

@@ -2,10 +2,10 @@
 // the browser tests against Chromium's emulated adapter. What the tests read is
 // on the page and on window.bleHarness.
 import { useState, useSyncExternalStore } from 'react';
-import { CapacitorCentral } from '../platform/ble/capacitor_central';
-import type { BleDevice } from '../platform/ble/types';
-import { BleLink, LINK_DISCONNECTED, type LinkStatus } from '../tools/ble_link';
-import { configureLog } from '../base/log';
+import { CapacitorCentral } from '../../src/platform/ble/capacitor_central';
+import type { BleDevice } from '../../src/platform/ble/types';
+import { BleLink, LINK_DISCONNECTED, type LinkStatus } from '../../src/tools/ble_link';
+import { configureLog } from '../../src/base/log';
 
 export interface BleHarnessState {
   status: LinkStatus;

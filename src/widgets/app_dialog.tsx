@@ -2,10 +2,10 @@
 // render in the overlay host, so screen states can open them without React.
 
 import type { ReactNode } from 'react';
-import { openModal, useSheetClose } from '../widgets/bottom_sheet';
-import { alerts } from '../widgets/ionic_overlays';
+import { openModal, useSheetClose } from './bottom_sheet';
+import { alerts } from './ionic_overlays';
 import { LogD } from '../base/log';
-import '../widgets/widgets.css';
+import './widgets.css';
 
 /** What a screen state needs of the dialog service (a type-only import keeps it free of React). */
 export interface YesNoDialogs {

@@ -1,10 +1,10 @@
 // Test page: the nebulization record list over `?n=` generated records, in a scrolling page.
 import { useState } from 'react';
 import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
-import { AtomHistorytable } from '../db/atom_history_table';
-import { AtomHistoryWidget } from '../page/atom/atom_history_widget';
+import { AtomHistorytable } from '../../src/db/atom_history_table';
+import { AtomHistoryWidget } from '../../src/page/atom/atom_history_widget';
 import { scrollThrough, type ScrollThroughStats } from './scroll_through';
-import '../theme/styles';
+import '../../src/theme/styles';
 
 setupIonicReact({ mode: 'md' });
 

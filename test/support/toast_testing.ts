@@ -1,4 +1,4 @@
-import type { InAppWebView, Launcher, SnackService, ToastPosition, ToastService } from './types';
+import type { InAppWebView, Launcher, SnackService, ToastPosition, ToastService } from '../../src/platform/types';
 
 /** Records every message, for tests. */
 export class RecordingToast implements ToastService, SnackService {

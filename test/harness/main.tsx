@@ -2,8 +2,8 @@
 // the default export of `NAME.harness.tsx` from this folder.
 import { createRoot } from 'react-dom/client';
 import type { ComponentType } from 'react';
-import { installRoutes } from '../routers/my_router';
-import { appRoutes } from '../page/app_routes';
+import { installRoutes } from '../../src/routers/my_router';
+import { appRoutes } from '../../src/page/app_routes';
 
 // A harness may export `prepare`, awaited before it mounts (start-up that must finish first).
 const modules = import.meta.glob<{ default: ComponentType; prepare?: () => Promise<void> }>('./*.harness.tsx');

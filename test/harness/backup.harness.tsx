@@ -2,13 +2,13 @@
 // worker with its files in the origin-private file system). Bytes cross to
 // the test as base64.
 import { useEffect, useState } from 'react';
-import { base64ToBytes, bytesToBase64 } from '../base/base64';
-import { AtomHistorytable } from '../db/atom_history_table';
-import { createBackup, restoreBackup, RestoreRefused } from '../db/backup';
-import { DatabaseHelper, TABLE_COLUMNS } from '../db/db_helper';
-import { PulmHistoryTable } from '../db/pulm_history_table';
-import { VelQuoTTUser } from '../db/vel_quo_tt_user';
-import { createWebSqlDriver } from '../platform/sqlite/web_driver';
+import { base64ToBytes, bytesToBase64 } from '../../src/base/base64';
+import { AtomHistorytable } from '../../src/db/atom_history_table';
+import { createBackup, restoreBackup, RestoreRefused } from '../../src/db/backup';
+import { DatabaseHelper, TABLE_COLUMNS } from '../../src/db/db_helper';
+import { PulmHistoryTable } from '../../src/db/pulm_history_table';
+import { VelQuoTTUser } from '../../src/db/vel_quo_tt_user';
+import { createWebSqlDriver } from '../../src/platform/sqlite/web_driver';
 
 export interface BackupHarness {
   seed(): Promise<void>;

@@ -2,8 +2,8 @@
 // through the simulated API; `override` replaces the reply of one path.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { HttpClient } from '../../../platform/types';
-import { SimWeChatOpenApi } from '../../../sim/wechat/open_api';
+import type { HttpClient } from '../../src/platform/types';
+import { SimWeChatOpenApi } from '../../src/sim/wechat/open_api';
 
 export interface RawReply {
   status: number;

@@ -1,8 +1,8 @@
 // Test page: the nebulization chart over `?n=` generated records.
-import { AtomHistoryLineChart } from '../page/atom/atom_history_line_chart';
-import type { ChartRecord } from '../page/atom/atom_history_chart_data';
+import { AtomHistoryLineChart } from '../../src/page/atom/atom_history_line_chart';
+import type { ChartRecord } from '../../src/page/atom/atom_history_chart_data';
 import { Chart } from 'chart.js';
-import '../theme/styles';
+import '../../src/theme/styles';
 
 declare global {
   interface Window {
