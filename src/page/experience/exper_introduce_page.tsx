@@ -1,12 +1,13 @@
 import type { ReactElement } from 'react';
 import { ADBanner } from '../../view/experience/ad_banner_view';
 import { DeviceIntroduceView } from '../../view/experience/device_introduce';
+import { deviceIntroducePage } from './exper_device_introduce_page';
 import { TitledPage } from '../../view/experience/titled_page';
 
 export function IntroducePageScreen() {
   return (
     <TitledPage title="设备介绍" testId="introduce-page" fixed={<ADBanner />}>
-      <DeviceIntroduceView />
+      <DeviceIntroduceView devicePage={deviceIntroducePage} />
     </TitledPage>
   );
 }

@@ -6,7 +6,7 @@ import { NavigatorProvider } from '../../routers/nav_context';
 import type { AppNavigator, PageBuilder } from '../../routers/navigator';
 import { AtomIntroduceView } from './atom_introduce_view';
 import { DeviceIntroduceView } from './device_introduce';
-import { DeviceIntroduce } from '../../page/experience/exper_device_introduce_page';
+import { DeviceIntroduce, deviceIntroducePage } from '../../page/experience/exper_device_introduce_page';
 
 /** A fetch whose answers the test gives, one per requested path. */
 function deferredFetch() {
@@ -77,7 +77,7 @@ describe('the health list', () => {
 
 describe('the device list', () => {
   it('shows a progress indicator until its file has been read; a tap opens the device with its texts', async () => {
-    withNav(<DeviceIntroduceView />);
+    withNav(<DeviceIntroduceView devicePage={deviceIntroducePage} />);
     expect(screen.getByTestId('device-list-loading')).toBeTruthy();
     await net.answer('images/device_introduce.json', { device: [{ imageName: 'Vel Sul', productName: 'VelSul', contents: ['1', '2', '3', '4'] }] });
     const row = screen.getByTestId('device-row');
@@ -93,7 +93,7 @@ describe('the device list', () => {
     ['missing', async () => net.answer('images/device_introduce.json', 'not found', 404)],
     ['of another shape', async () => net.answer('images/device_introduce.json', [{ productName: 'x' }])],
   ])('a %s file leaves the progress indicator in place', async (_, answer) => {
-    withNav(<DeviceIntroduceView />);
+    withNav(<DeviceIntroduceView devicePage={deviceIntroducePage} />);
     await answer();
     expect(screen.getByTestId('device-list-loading')).toBeTruthy();
   });

@@ -1,20 +1,30 @@
 import { IonSpinner } from '@ionic/react';
+import type { ReactElement } from 'react';
 import { DEVICE_INTRODUCE, deviceImagePath, parseDeviceIntroduce } from '../../model/content_assets';
 import { useNavigator } from '../../routers/nav_context';
 import type { AppNavigator } from '../../routers/navigator';
-import { DeviceIntroduce } from '../../page/experience/exper_device_introduce_page';
 import { useJsonAsset } from './json_asset';
 import { AssetPicture } from './picture';
 import './experience.css';
 
+/** What a device's page is built from. */
+export interface DeviceIntroduceEntry {
+  productName: string;
+  imageName: string;
+  contents: readonly string[];
+}
+
+/** Builds a device's page; the page layer hands it in, so this view imports no page. */
+export type DevicePageBuilder = (entry: DeviceIntroduceEntry) => ReactElement;
+
 /** Opens a device's page. */
-function _clickItem(index: number, context: AppNavigator, productName: string, imageName: string, contents: readonly string[]): void {
+function _clickItem(index: number, context: AppNavigator, productName: string, imageName: string, contents: readonly string[], devicePage: DevicePageBuilder): void {
   void index;
-  context.push(() => <DeviceIntroduce productName={productName} imageName={imageName} contents={contents} />);
+  context.push(() => devicePage({ productName, imageName, contents }));
 }
 
 /** The device list from "images/device_introduce.json"; a progress indicator until it has been read. */
-export function DeviceIntroduceView() {
+export function DeviceIntroduceView({ devicePage }: { devicePage: DevicePageBuilder }) {
   const nav = useNavigator();
   const entries = useJsonAsset(DEVICE_INTRODUCE, parseDeviceIntroduce);
   if (entries === null) {
@@ -33,7 +43,7 @@ export function DeviceIntroduceView() {
           className="exp-row"
           data-testid="device-row"
           style={{ minHeight: 120 }}
-          onClick={() => _clickItem(index, nav, entry.productName, entry.imageName, entry.contents)}
+          onClick={() => _clickItem(index, nav, entry.productName, entry.imageName, entry.contents, devicePage)}
         >
           <AssetPicture className="exp-row-pic" path={deviceImagePath(entry.imageName)} width={100} height={100} style={{ marginLeft: 18 }} />
           <span className="exp-row-texts">{entry.productName}</span>
