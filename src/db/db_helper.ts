@@ -6,6 +6,7 @@ import { storageWork } from '../base/pending_work';
 import type { SqlConnection, SqlDriver, SqlValue } from '../platform/sqlite/types';
 import { AtomHistorytable } from './atom_history_table';
 import type { JsonMap } from './json_values';
+import { countRows, readAt, readPage, type Contains, type HistoryOrder, type HistoryPage, type PageCursor } from './paging';
 import { PulmHistoryTable } from './pulm_history_table';
 import { TABLES, buildSchema, type Schema } from './schema';
 import { TrainHistoryTable } from './train_history_table';
@@ -179,6 +180,21 @@ export class DatabaseHelper {
   private _select<T>(table: string, orderBy: string, fromJson: (row: JsonMap) => T): Promise<T[]> {
     const sql = `SELECT * FROM ${table} ORDER BY ${orderBy}`;
     return storageWork.track(this.database.then(async (db) => (await db.query<Row>(sql)).map(fromJson)));
+  }
+
+  /** The `limit` rows after `cursor` of a history, newest first (db/paging). */
+  getPage<R>(order: HistoryOrder<R>, limit: number, cursor: PageCursor | null, contains?: Contains): Promise<HistoryPage<R>> {
+    return storageWork.track(this.database.then((db) => readPage(db, order, limit, cursor, contains)));
+  }
+
+  /** `limit` rows of a history from position `offset`, newest first. */
+  getPageAt<R>(order: HistoryOrder<R>, offset: number, limit: number, contains?: Contains): Promise<HistoryPage<R>> {
+    return storageWork.track(this.database.then((db) => readAt(db, order, offset, limit, contains)));
+  }
+
+  /** How many rows a history holds, counted by SQL. */
+  countRows(order: HistoryOrder<unknown>, contains?: Contains): Promise<number> {
+    return storageWork.track(this.database.then((db) => countRows(db, order, contains)));
   }
 
   addAtomHistoryTable(record: AtomHistorytable): Promise<number> {

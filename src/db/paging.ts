@@ -1,0 +1,196 @@
+// Reading a history a page at a time, newest first, without reading the rest.
+//
+// A list shows its table in the reverse of the order the store reads it in
+// (`ORDER BY name`, or by id), so a page is the next rows of
+// `ORDER BY <column> DESC, id DESC`: rows with equal names come out of the
+// store in id order, so this is exactly that order reversed. The next page
+// starts after the last row of the one before (its key and id, no OFFSET);
+// a jump into the middle of a long list reads by position instead.
+import type { SqlConnection, SqlValue } from '../platform/sqlite/types';
+import { AtomHistorytable } from './atom_history_table';
+import type { JsonMap } from './json_values';
+import { PulmHistoryTable } from './pulm_history_table';
+import { TrainHistoryTable } from './train_history_table';
+import { VelQuoT1Table } from './vel_quo_t1_table';
+
+/** Which rows of which table, in which order. */
+export interface HistoryOrder<R> {
+  readonly table: string;
+  /** The column the store's full read orders by; 'id' for tables read in id order. */
+  readonly orderBy: string;
+  readonly fromJson: (row: JsonMap) => R;
+}
+
+/** Only the rows whose `column` contains `text` (a plain, case-sensitive substring; '' keeps every row). */
+export interface Contains {
+  readonly column: string;
+  readonly text: string;
+}
+
+/** Where a page ends: the order column's value and the id of its last row. */
+export interface PageCursor {
+  readonly key: SqlValue;
+  readonly id: number;
+}
+
+export interface HistoryPage<R> {
+  rows: R[];
+  /** Where the next page starts; null when this one reached the end. */
+  next: PageCursor | null;
+}
+
+export const ATOM_HISTORY: HistoryOrder<AtomHistorytable> = { table: 'atom_history_table', orderBy: 'name', fromJson: AtomHistorytable.fromJson };
+export const LUNG_HISTORY: HistoryOrder<PulmHistoryTable> = { table: 'lung_history', orderBy: 'name', fromJson: PulmHistoryTable.fromJson };
+export const T1_HISTORY: HistoryOrder<VelQuoT1Table> = { table: 'velQuo_T1', orderBy: 'id', fromJson: VelQuoT1Table.fromJson };
+export const TRAIN_HISTORY: HistoryOrder<TrainHistoryTable> = { table: 'velQuo_history', orderBy: 'id', fromJson: TrainHistoryTable.fromJson };
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+function name(identifier: string): string {
+  if (!IDENTIFIER.test(identifier)) throw new Error(`not an identifier: ${JSON.stringify(identifier)}`);
+  return identifier;
+}
+
+type Row = Record<string, SqlValue> & { id: number };
+
+interface Clause {
+  sql: string;
+  params: SqlValue[];
+}
+
+function filterClause(contains: Contains | undefined): Clause | null {
+  if (!contains || contains.text === '') return null;
+  // instr() is a plain substring test like String.includes; a NULL name is the empty text.
+  return { sql: `instr(coalesce(${name(contains.column)}, ''), ?) > 0`, params: [contains.text] };
+}
+
+/** The rows that come after `cursor` in newest-first order. */
+function afterClause(order: HistoryOrder<unknown>, cursor: PageCursor): Clause {
+  if (order.orderBy === 'id') return { sql: 'id < ?', params: [cursor.id] };
+  const key = name(order.orderBy);
+  // NULL sorts first in the store's order, so last here.
+  if (cursor.key === null) return { sql: `(${key} IS NULL AND id < ?)`, params: [cursor.id] };
+  return { sql: `((${key} = ? AND id < ?) OR ${key} < ? OR ${key} IS NULL)`, params: [cursor.key, cursor.id, cursor.key] };
+}
+
+function where(clauses: (Clause | null)[]): Clause {
+  const present = clauses.filter((c): c is Clause => c !== null);
+  if (present.length === 0) return { sql: '', params: [] };
+  return { sql: ` WHERE ${present.map((c) => c.sql).join(' AND ')}`, params: present.flatMap((c) => c.params) };
+}
+
+function orderSql(order: HistoryOrder<unknown>): string {
+  return order.orderBy === 'id' ? 'id DESC' : `${name(order.orderBy)} DESC, id DESC`;
+}
+
+function cursorOf(order: HistoryOrder<unknown>, row: Row): PageCursor {
+  return { key: order.orderBy === 'id' ? row.id : (row[order.orderBy] ?? null), id: row.id };
+}
+
+/** The `limit` rows after `cursor` (from the newest when null), newest first. */
+export async function readPage<R>(
+  db: SqlConnection,
+  order: HistoryOrder<R>,
+  limit: number,
+  cursor: PageCursor | null,
+  contains?: Contains,
+): Promise<HistoryPage<R>> {
+  const w = where([filterClause(contains), cursor ? afterClause(order, cursor) : null]);
+  // One row more than asked says whether another page follows.
+  const rows = await db.query<Row>(`SELECT * FROM ${name(order.table)}${w.sql} ORDER BY ${orderSql(order)} LIMIT ?`, [...w.params, limit + 1]);
+  const more = rows.length > limit;
+  const shown = more ? rows.slice(0, limit) : rows;
+  return { rows: shown.map(order.fromJson), next: more ? cursorOf(order, shown[shown.length - 1]) : null };
+}
+
+/** `limit` rows from position `offset` (0 is the newest), with the cursor after them: for a jump into a long list. */
+export async function readAt<R>(
+  db: SqlConnection,
+  order: HistoryOrder<R>,
+  offset: number,
+  limit: number,
+  contains?: Contains,
+): Promise<HistoryPage<R>> {
+  const w = where([filterClause(contains)]);
+  const rows = await db.query<Row>(`SELECT * FROM ${name(order.table)}${w.sql} ORDER BY ${orderSql(order)} LIMIT ? OFFSET ?`, [
+    ...w.params,
+    limit + 1,
+    offset,
+  ]);
+  const more = rows.length > limit;
+  const shown = more ? rows.slice(0, limit) : rows;
+  return { rows: shown.map(order.fromJson), next: more ? cursorOf(order, shown[shown.length - 1]) : null };
+}
+
+/** How many rows the list holds. */
+export async function countRows(db: SqlConnection, order: HistoryOrder<unknown>, contains?: Contains): Promise<number> {
+  const w = where([filterClause(contains)]);
+  const rows = await db.query<{ n: number }>(`SELECT count(*) AS n FROM ${name(order.table)}${w.sql}`, w.params);
+  return Number(rows[0]?.n ?? 0);
+}
+
+/** Rows a list reads at a time: a few screens of cards. */
+export const PAGE_SIZE = 40;
+
+/**
+ * The newest rows of a history read so far, for a list that shows them and
+ * asks for more as it is scrolled down. A reload reads as many rows as are
+ * shown (at least a page), so a list keeps its place after a delete or a new
+ * record; an answer that a later reload has overtaken is dropped.
+ */
+export class HistoryPager<R> {
+  private loaded: R[] = [];
+  private cursor: PageCursor | null = null;
+  private more = false;
+  private generation = 0;
+  private pending: Promise<boolean> | null = null;
+
+  constructor(
+    private readonly read: (limit: number, cursor: PageCursor | null) => Promise<HistoryPage<R>>,
+    readonly pageSize = PAGE_SIZE,
+  ) {}
+
+  /** The rows read so far, newest first. */
+  get rows(): readonly R[] {
+    return this.loaded;
+  }
+
+  /** Whether rows older than the last one read remain. */
+  get hasMore(): boolean {
+    return this.more;
+  }
+
+  /** Reads the newest rows again; false when a later reload has overtaken this one. */
+  async reload(): Promise<boolean> {
+    const generation = ++this.generation;
+    this.pending = null;
+    const page = await this.read(Math.max(this.pageSize, this.loaded.length), null);
+    if (generation !== this.generation) return false;
+    this.loaded = page.rows;
+    this.cursor = page.next;
+    this.more = page.next !== null;
+    return true;
+  }
+
+  /** Reads the next page; true when rows were added. One read at a time. */
+  loadMore(): Promise<boolean> {
+    if (!this.more || !this.cursor) return Promise.resolve(false);
+    if (this.pending) return this.pending;
+    const reading = this.readMore(this.generation, this.cursor);
+    this.pending = reading;
+    const clear = () => {
+      if (this.pending === reading) this.pending = null;
+    };
+    reading.then(clear, clear);
+    return reading;
+  }
+
+  private async readMore(generation: number, cursor: PageCursor): Promise<boolean> {
+    const page = await this.read(this.pageSize, cursor);
+    if (generation !== this.generation) return false;
+    this.loaded = [...this.loaded, ...page.rows];
+    this.cursor = page.next;
+    this.more = page.next !== null;
+    return page.rows.length > 0;
+  }
+}
