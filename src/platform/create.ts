@@ -18,6 +18,13 @@ import { createBrowserFiles, lazyFiles } from './files';
 import { lazySqlDriver } from './sqlite/lazy_driver';
 import { showClosedScreen } from './closed_screen';
 
+/**
+ * The BLE plugin's start on phones. Scanning never derives a location, as the
+ * Android manifest declares for BLUETOOTH_SCAN ("neverForLocation"): Android 12+
+ * then asks for no location permission.
+ */
+export const BLE_INITIALIZE_OPTIONS = { androidNeverForLocation: true } as const;
+
 export interface StartOptions {
   url: URL;
   /** Build-time environment (import.meta.env). */
@@ -75,7 +82,7 @@ export function createPlatform(options: StartOptions, parts: DeviceParts): Platf
     webView: createInAppWebView(native),
     http,
     wechat: parts.wechat,
-    permissions: native ? createNativePermissions(() => BleClient.initialize({ androidNeverForLocation: false })) : createBrowserPermissions(),
+    permissions: native ? createNativePermissions(() => BleClient.initialize(BLE_INITIALIZE_OPTIONS)) : createBrowserPermissions(),
     app,
     files: native ? lazyFiles(async () => (await import('./native_files')).createNativeFiles()) : createBrowserFiles(),
     // Every frame both ways also goes to the support log (in memory only).
