@@ -1,8 +1,9 @@
 // Lung result tables: how long one card's parse takes (the Extra table, its
 // grades and mode; the T1 table and date), over payloads of every shape.
 import { configureLog } from '../src/base/log';
-import { getPulmData, getVelQuoT1Data, quoT1TimeText, splitPulmData, splitQuoT1Data } from '../src/tools/lung_data';
-import { OrlGetLungValue, getBlowType, getLungValue } from '../src/tools/strings';
+import { OrlGetLungValue } from '../src/tools/strings';
+import { getBlowType, getLungValue, getPulmData, splitPulmData } from '../src/page/velquo_extra/velquo_extra_frame';
+import { getVelQuoT1Data, quoT1TimeText, splitQuoT1Data } from '../src/page/velquo_t1/velquo_t1_frame';
 import { extraPayload, t1Payload, FVC_RESULT } from '../test/fixtures/lung_payloads';
 
 const ROUNDS = 200_000;

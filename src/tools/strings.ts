@@ -1,10 +1,10 @@
-// Display texts: the fixed formats in which times, volumes, states, gears,
-// trainer settings and lung grades are shown.
+// Display texts: the fixed formats in which times, volumes, states, gears and
+// trainer settings are shown, and the kinds of lung grade.
 import { FormatException, hex16ToInt2, hexStringToInt } from './utils';
 
 export { getDeviceName, getDeviceImage, getDeviceImagePath, isContainDevice } from './device_map';
 
-/** The three grades `getLungValue` computes. */
+/** The three grades `getLungValue` computes (the Extra meter's codec, page/velquo_extra). */
 export enum OrlGetLungValue {
   kGetLungValueGrad,
   kGetLungValueDisorder,
@@ -115,90 +115,5 @@ export function getVelQuoSystemTitle(hex: string, type: number): string {
       return v !== 0 ? 'CHN' : 'ENG';
     default:
       throw new RangeError(`no trainer setting ${type}`);
-  }
-}
-
-// Percent bytes of a stored lung record, read from its hex text by character
-// position. A slice the text does not fully hold is absent.
-function lungByte(record: string, at: number): number | undefined {
-  if (record.length < at + 2) return undefined;
-  return hex16ToInt2(record.substring(at, at + 2));
-}
-
-type BlowMode = 'FVC' | 'VC' | 'MVV';
-
-interface LungBytes {
-  a: number | undefined; // byte 20
-  b: number | undefined; // byte 6
-  c: number | undefined; // byte 56
-  d: number | undefined; // byte 34
-}
-
-function lungBytes(record: string): LungBytes {
-  return { a: lungByte(record, 40), b: lungByte(record, 12), c: lungByte(record, 112), d: lungByte(record, 68) };
-}
-
-// An absent byte counts as not 0.
-function blowMode({ a, b, c }: LungBytes): BlowMode {
-  if (c === 0 && a === 0) return 'FVC';
-  if (c !== 0 || b !== 0) return 'VC';
-  return 'MVV';
-}
-
-const BLOW_TYPES: Record<BlowMode, string> = { FVC: 'FVC模式', VC: 'VC模式', MVV: 'MVV模式' };
-
-export function getBlowType(record: string): string {
-  return BLOW_TYPES[blowMode(lungBytes(record))];
-}
-
-// Shown when a record does not hold the byte a grade needs.
-const NO_GRADE = '--';
-
-function grade(mode: BlowMode, v: number): string {
-  switch (mode) {
-    case 'FVC':
-      if (v < 40) return '严重减退';
-      if (v <= 60) return '显著减退';
-      if (v <= 70) return '轻度减退';
-      return '基本正常';
-    case 'VC':
-      if (v < 20) return '呼吸衰竭';
-      if (v <= 50) return '严重减退';
-      if (v <= 70) return '显著减退';
-      if (v <= 80) return '轻度减退';
-      return '基本正常';
-    case 'MVV':
-      if (v < 20) return '呼吸衰竭';
-      if (v < 50) return '严重减退';
-      if (v < 70) return '显著减退';
-      if (v < 80) return '轻度减退';
-      return '基本正常';
-  }
-}
-
-export function getLungValue(record: string, kind: OrlGetLungValue): string {
-  const bytes = lungBytes(record);
-  switch (kind) {
-    case OrlGetLungValue.kGetLungValueGrad: {
-      const mode = blowMode(bytes);
-      const v = mode === 'FVC' ? bytes.b : mode === 'VC' ? bytes.c : bytes.a;
-      return v === undefined ? NO_GRADE : grade(mode, v);
-    }
-    case OrlGetLungValue.kGetLungValueDisorder: {
-      const v = bytes.d;
-      if (v === undefined || v === 0) return NO_GRADE;
-      if (v < 40) return '重度';
-      if (v < 60) return '中度';
-      if (v < 70) return '轻度';
-      return '基本正常';
-    }
-    case OrlGetLungValue.kGetLungValueDegree: {
-      const v = bytes.c;
-      if (v === undefined || v === 0) return NO_GRADE;
-      if (v < 50) return '重度';
-      if (v < 70) return '中度';
-      if (v < 90) return '轻度';
-      return '正常';
-    }
   }
 }

@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
 import { PulmHistoryTable } from '../../src/db/pulm_history_table';
 import { VelQuoT1Table } from '../../src/db/vel_quo_t1_table';
-import { LungCardWidget } from '../../src/view/lung_card_widget';
-import { VelQuoT1CardWidget } from '../../src/view/vel_quo_t1_card_widget';
+import { LungCardWidget } from '../../src/page/velquo_extra/lung_card_widget';
+import { VelQuoT1CardWidget } from '../../src/page/velquo_t1/vel_quo_t1_card_widget';
 import { VirtualList } from '../../src/widgets/virtual_list';
 import '../../src/theme/styles';
 

@@ -3,8 +3,8 @@
 // reader gives null for a field the text does not hold, so one broken record
 // never stops an export.
 import { decodeVelKVARecord, velKVAFrameKind } from '../velkva/velkva_frame';
-import { getBlowType } from '../../tools/strings';
-import { getPulmData, getVelQuoT1Data, quoT1MeasuredAt, splitPulmData, splitQuoT1Data } from '../../tools/lung_data';
+import { getBlowType, getPulmData, splitPulmData } from '../velquo_extra/velquo_extra_frame';
+import { getVelQuoT1Data, quoT1MeasuredAt, splitQuoT1Data } from '../velquo_t1/velquo_t1_frame';
 import type { PulmModel } from '../../model/pulm_model';
 import type { VelQuoT1Model } from '../../model/vel_quo_t1_model';
 import { decodeTrainRecord } from '../velnox/velnox_frame';

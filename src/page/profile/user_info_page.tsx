@@ -12,7 +12,7 @@ import { SizeConfig } from '../../theme/size_config';
 import { Categories } from '../../widgets/top_categorries';
 import { PageVirtualList } from '../../widgets/page_virtual_list';
 import { SwipeDeleteRow } from '../../widgets/swipe_delete_row';
-import { LungCardWidget } from '../../view/lung_card_widget';
+import { LungCardWidget } from '../velquo_extra/lung_card_widget';
 import { BlowEmptyDataWidget } from '../../view/lung_widgets';
 import { AtomHistoryLineChart } from '../atom/atom_history_line_chart';
 import { AtomHistoryWidget } from '../atom/atom_history_widget';

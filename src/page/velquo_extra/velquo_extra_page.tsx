@@ -5,7 +5,7 @@ import { usePlatform } from '../../platform/context';
 import type { DevicePageProps } from '../../routers/lazy_page';
 import { useScreenState } from '../../view/use_screen_state';
 import { MeterListPage } from '../../view/meter_page';
-import { LungCardWidget } from '../../view/lung_card_widget';
+import { LungCardWidget } from './lung_card_widget';
 import type { PulmHistoryTable } from '../../db/pulm_history_table';
 import { _VelQuoExtraState, type VelQuoExtraView } from './velquo_extra_state';
 

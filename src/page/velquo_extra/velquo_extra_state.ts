@@ -2,16 +2,9 @@
  * The VelQuo Extra meter screen's state. The test runs on the meter; the
  * screen listens, joins the segments of a result and stores it.
  *
- * Segment frames on 1002:
- *
- *   byte 0     1 .. n-2    n-1
- *       +-----+-----------+-----+
- *       | hh  |  payload  | xx  |   hh: E7, E8, E9 a segment, EA the last one;
- *       +-----+-----------+-----+       xx: not read
- *
- * A result is every payload since the last one, joined in order of arrival
- * (57 bytes, laid out as in tools/lung_data). Segments are neither counted
- * nor ordered; other first bytes are ignored.
+ * A result is every segment payload since the last one, joined in order of
+ * arrival; segments and result are laid out in velquo_extra_frame. Segments
+ * are neither counted nor ordered; other frames are ignored.
  */
 import { format } from 'date-fns';
 import type { BleDevice } from '../../platform/ble/types';
@@ -22,6 +15,7 @@ import { DatabaseHelper } from '../../db/db_helper';
 import { LUNG_GUEST, LUNG_WX, PulmHistoryTable } from '../../db/pulm_history_table';
 import { LogD, logEnabled } from '../../base/log';
 import { velquoExtraLink } from './link';
+import { extraSegment } from './velquo_extra_frame';
 
 export interface VelQuoExtraView {
   status: LinkStatus;
@@ -66,14 +60,12 @@ export class _VelQuoExtraState extends MeterListState<PulmHistoryTable, VelQuoEx
 
   onFrame(frame: HexFrame): void {
     if (logEnabled()) LogD(`我是蓝牙返回数据= [${frame.join(', ')}]`);
-    const head = frame[0];
-    const isSegment = head === 'e7' || head === 'e8' || head === 'e9';
-    if (!isSegment && head !== 'ea') return;
-    // A frame of one byte carries no payload.
-    if (frame.length < 2) return;
-    if (head === 'ea' && logEnabled()) LogD(`olddata=[${frame.join(', ')}]`);
-    this.lungArr.push(frame.slice(1, -1).join(''));
-    if (isSegment) return;
+    // Another first byte, or a frame of one byte that carries no payload.
+    const segment = extraSegment(frame);
+    if (!segment) return;
+    if (segment.last && logEnabled()) LogD(`olddata=[${frame.join(', ')}]`);
+    this.lungArr.push(segment.payload);
+    if (!segment.last) return;
 
     if (logEnabled()) LogD(`lungArr=[${this.lungArr.join(', ')}]`);
     const pulmData = this.lungArr.join('');

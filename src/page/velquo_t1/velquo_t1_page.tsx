@@ -4,7 +4,7 @@ import { usePlatform } from '../../platform/context';
 import type { DevicePageProps } from '../../routers/lazy_page';
 import { useScreenState } from '../../view/use_screen_state';
 import { MeterListPage } from '../../view/meter_page';
-import { VelQuoT1CardWidget } from '../../view/vel_quo_t1_card_widget';
+import { VelQuoT1CardWidget } from './vel_quo_t1_card_widget';
 import type { VelQuoT1Table } from '../../db/vel_quo_t1_table';
 import { _VelQuoT1PageState, type VelQuoT1View } from './velquo_t1_state';
 

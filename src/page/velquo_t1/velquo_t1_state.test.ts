@@ -7,7 +7,7 @@ import { loadSqliteEngine } from '../../platform/sqlite/memory_driver';
 import { freshDatabase } from '../../../test/support/db_testing';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { VelQuoT1Table } from '../../db/vel_quo_t1_table';
-import { quoT1MeasuredAt } from '../../tools/lung_data';
+import { quoT1MeasuredAt } from './velquo_t1_frame';
 import { _VelQuoT1PageState } from './velquo_t1_state';
 
 let central: SimCentral;

@@ -2,15 +2,8 @@
  * The VelQuo T1 meter screen's state. The test runs on the meter; the screen
  * listens, gathers the three frames of a result and stores it.
  *
- * Every non-empty frame on 1002 is one third of a result:
- *
- *   byte 0     1 .. n-2    n-1
- *       +-----+-----------+-----+
- *       | xx  |  payload  | xx  |   first and last byte not read
- *       +-----+-----------+-----+
- *
- * Three payloads, joined in order of arrival, make the result (41 bytes or
- * more, laid out as in tools/lung_data). The first byte is not looked at.
+ * Every frame on 1002 of two bytes or more is one third of a result; the
+ * frames and the result are laid out in velquo_t1_frame.
  */
 import type { BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
@@ -20,9 +13,7 @@ import { DatabaseHelper } from '../../db/db_helper';
 import { VelQuoT1Table } from '../../db/vel_quo_t1_table';
 import { LogD, logEnabled } from '../../base/log';
 import { velquoT1Link } from './link';
-
-/** Frames that make one result. */
-export const FRAMES_PER_RESULT = 3;
+import { FRAMES_PER_RESULT, t1FramePayload } from './velquo_t1_frame';
 
 export interface VelQuoT1View {
   status: LinkStatus;
@@ -58,9 +49,10 @@ export class _VelQuoT1PageState extends MeterListState<VelQuoT1Table, VelQuoT1Vi
 
   onFrame(frame: HexFrame): void {
     if (logEnabled()) LogD(`msg=[${frame.join(', ')}]`);
+    const payload = t1FramePayload(frame);
     // A frame of one byte carries no payload.
-    if (frame.length < 2) return;
-    this.lungArr.push(frame.slice(1, -1).join(''));
+    if (payload === null) return;
+    this.lungArr.push(payload);
     if (this.lungArr.length < FRAMES_PER_RESULT) return;
     const quoT1Data = this.lungArr.join('');
     this.lungArr = [];

@@ -1,9 +1,10 @@
 // One VelQuo T1 result: when it was measured and the table of its values.
 import { memo, useMemo } from 'react';
-import { getVelQuoT1Data, quoT1TimeText, quoT1Title, splitQuoT1Data } from '../tools/lung_data';
-import { AutoSizeText } from '../widgets/auto_size_text';
-import { LungTable, LungTile } from './lung_tile';
-import './lung.css';
+import { quoT1Title } from '../../tools/lung_data';
+import { getVelQuoT1Data, quoT1TimeText, splitQuoT1Data } from './velquo_t1_frame';
+import { AutoSizeText } from '../../widgets/auto_size_text';
+import { LungTable, LungTile } from '../../view/lung_tile';
+import '../../view/lung.css';
 
 export interface VelQuoT1CardWidgetProps {
   /** The stored payload, lowercase hex. */

@@ -1,12 +1,13 @@
 // One VelQuo Extra result: who measured, when, three graded verdicts, and the
 // table of measured values against the meter's predicted ranges.
 import { memo, useMemo, useState } from 'react';
-import { getPulmData, getLungLabelColor, lungTitle, splitPulmData } from '../tools/lung_data';
-import { OrlGetLungValue, getBlowType, getLungValue } from '../tools/strings';
-import { OrlColors } from '../theme/orl_colors';
-import { LungTable, LungTile } from './lung_tile';
-import { LUNG_GUEST } from '../db/pulm_history_table';
-import './lung.css';
+import { getLungLabelColor, lungTitle } from '../../tools/lung_data';
+import { getBlowType, getLungValue, getPulmData, splitPulmData } from './velquo_extra_frame';
+import { OrlGetLungValue } from '../../tools/strings';
+import { OrlColors } from '../../theme/orl_colors';
+import { LungTable, LungTile } from '../../view/lung_tile';
+import { LUNG_GUEST } from '../../db/pulm_history_table';
+import '../../view/lung.css';
 
 
 /** The dark chip under a grade label, chosen so the fixed grade colours stay readable (4.5:1 and more). */

@@ -2,10 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { LungCardWidget, VERDICT_CHIP } from './lung_card_widget';
-import { VelQuoT1CardWidget } from './vel_quo_t1_card_widget';
-import { QuoTTTitleColumn, QuoTTTitleRow, CornerBtnWidget, BlowEmptyDataWidget } from './lung_widgets';
-import { extraBytes, extraPayload, hex, t1Payload, FVC_RESULT } from '../../test/fixtures/lung_payloads';
-import { OrlColors } from '../theme/orl_colors';
+import { extraBytes, extraPayload, hex, FVC_RESULT } from '../../../test/fixtures/lung_payloads';
+import { OrlColors } from '../../theme/orl_colors';
 
 afterEach(cleanup);
 
@@ -113,50 +111,5 @@ describe('LungCardWidget', () => {
     expect(screen.queryByTestId('lung-card-table')).toBeNull();
     rerender(<LungCardWidget pulmData={extraPayload()} time="t" name="lungGuest" avatar={null} expanded onExpandedChange={(e) => seen.push(e)} />);
     expect(screen.getByTestId('lung-card-table')).toBeTruthy();
-  });
-});
-
-describe('VelQuoT1CardWidget', () => {
-  it('shows the measurement date and, once opened, the three-column table', () => {
-    render(<VelQuoT1CardWidget quoT1Data={t1Payload()} />);
-    const at = new Date(1_700_000_000_000);
-    const two = (n: number) => String(n).padStart(2, '0');
-    const expected = `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
-    expect(screen.getByTestId('t1-card-date').textContent).toBe(`测量日期:${expected}`);
-    fireEvent.click(screen.getByTestId('t1-card-results'));
-    const cells = tableCells('t1-card-table');
-    expect(cells[0]).toEqual(['参数', '测量值', '预计值']);
-    expect(cells[2]).toEqual(['FEV1(L)', '3.38', '92%']);
-    expect(cells[8]).toEqual(['FEV1/FVC', '75%', '97%']);
-  });
-
-  it('a payload too short for its time shows "--" for the date', () => {
-    render(<VelQuoT1CardWidget quoT1Data={t1Payload().substring(0, 40)} />);
-    expect(screen.getByTestId('t1-card-date').textContent).toBe('测量日期:--');
-  });
-});
-
-describe('shared meter views', () => {
-  it('profile items report their taps', () => {
-    const taps: string[] = [];
-    render(
-      <>
-        <QuoTTTitleColumn title="年龄" value="25" onTap={() => taps.push('age')} testId="col" />
-        <QuoTTTitleRow title="性别" value="女" onTap={() => taps.push('sex')} testId="row" />
-        <CornerBtnWidget caption="确定" width={200} onTap={() => taps.push('ok')} />
-      </>,
-    );
-    expect(screen.getByTestId('row').textContent).toBe('性别:女');
-    fireEvent.click(screen.getByTestId('col'));
-    fireEvent.click(screen.getByTestId('row'));
-    fireEvent.click(screen.getByRole('button', { name: '确定' }));
-    expect(taps).toEqual(['age', 'sex', 'ok']);
-  });
-
-  it('the empty state shows the device picture and the instruction', () => {
-    render(<BlowEmptyDataWidget image="Vel quo 04-19" text="请用力吹气" />);
-    const empty = screen.getByTestId('blow-empty');
-    expect(empty.querySelector('img')?.getAttribute('srcset')).toMatch(/images\/Vel%20quo%2004-19\.png 2x$/);
-    expect(empty.textContent).toBe('请用力吹气');
   });
 });

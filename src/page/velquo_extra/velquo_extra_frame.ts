@@ -1,0 +1,182 @@
+/*
+ * VelQuo Extra frames and result payload (plain HexFrame).
+ *
+ * From the meter, notified on 1002, a result in segments:
+ *
+ *   byte 0     1 .. n-2    n-1
+ *       +-----+-----------+-----+
+ *       | hh  |  payload  | xx  |   hh: E7, E8, E9 a segment, EA the last one
+ *       +-----+-----------+-----+   xx: not read
+ *
+ * Other first bytes are not the meter's results. The payloads joined in order
+ * make the result, stored unchanged as lowercase hex (`pulmData`):
+ *
+ *   byte   0   1   2   3   4   5   6
+ *        +-------+-------+-------+----+
+ *        | FEV1  |  low  | high  | pp |   FEV1 (L): measured, predicted range,
+ *        +-------+-------+-------+----+   percent of predicted; values x100
+ *   7-13   FVC (L)       the same seven-byte layout
+ *   14-20  MVV (L/min)   the same seven-byte layout
+ *
+ *   byte   21 .. 24   25 .. 28   29 .. 32   33   34   35
+ *        +----------+----------+----------+----+----+----+
+ *        | PEF      | low      | high     | pp | rr | -- |   PEF (L/min), four-byte
+ *        +----------+----------+----------+----+----+----+   values x100; rr FEV1/FVC %
+ *   36-42  FEF50 (L/s)   seven-byte layout
+ *   43-49  FEF75 (L/s)   seven-byte layout
+ *   50-56  VC (L)        seven-byte layout
+ *
+ * 57 bytes; bytes beyond 56 are not read. The test mode comes from the percent
+ * bytes 56 (VC), 20 (MVV) and 6 (FEV1): 56 and 20 both 0 is a forced (FVC)
+ * test; else 56 or 6 not 0 is VC; else MVV. A mode measures only its own
+ * values: the others are sent as 0.
+ *
+ * The card's table reads the payload as `main` (bytes 0-20 and 36-56, the
+ * seven-byte rows) and `extra` (bytes 21-35, PEF and FEV1/FVC).
+ */
+import { hex16ToInt2, type HexFrame } from '../../tools/utils';
+import { NO_VALUE, hexField, percentText, rangeText, scaled } from '../../tools/lung_data';
+import { OrlGetLungValue } from '../../tools/strings';
+import { fillPulmModel, type PulmModel } from '../../model/pulm_model';
+
+/** Bytes of a whole result. */
+export const EXTRA_RESULT_BYTES = 57;
+
+const SEGMENT_HEADERS = ['e7', 'e8', 'e9', 'ea'] as const;
+export const LAST_SEGMENT = 'ea';
+
+export interface ExtraSegment {
+  /** 0 for E7 .. 3 for EA: a result's segments come in this order. */
+  order: number;
+  last: boolean;
+  /** The bytes between the first and the last, as one hex text. */
+  payload: string;
+}
+
+/** A result segment, or null for a frame that is not one (another first byte, or one byte alone). */
+export function extraSegment(frame: HexFrame): ExtraSegment | null {
+  const order = (SEGMENT_HEADERS as readonly string[]).indexOf(frame[0] ?? '');
+  if (order < 0 || frame.length < 2) return null;
+  return { order, last: frame[0] === LAST_SEGMENT, payload: frame.slice(1, -1).join('') };
+}
+
+/** The two parts of an Extra payload the table reads: `extra` = digits 42-71, `main` = the rest. */
+export function splitPulmData(pulmData: string): { main: string; extra: string } {
+  return { main: pulmData.substring(0, 42) + pulmData.substring(72), extra: pulmData.substring(42, 72) };
+}
+
+/**
+ * The eight rows of an Extra result. `main` and `extra` are the parts of the
+ * payload `splitPulmData` makes. The returned list is also the model's last parse.
+ */
+export function getPulmData(main: string, extra: string): readonly PulmModel[] {
+  const actual: string[] = [];
+  const discreet: string[] = [];
+  const percent: string[] = [];
+  // FEV1, FVC, MVV, FEF50, FEF75, VC: seven bytes a row in `main`.
+  for (let row = 0; row < 6; row++) {
+    const at = 14 * row;
+    actual.push(scaled(hexField(main, at, 4)));
+    discreet.push(rangeText(hexField(main, at + 4, 4), hexField(main, at + 8, 4)));
+    percent.push(percentText(hexField(main, at + 12, 2)));
+  }
+  // PEF: four-byte numbers.
+  actual.push(scaled(hexField(extra, 0, 8)));
+  discreet.push(rangeText(hexField(extra, 8, 8), hexField(extra, 16, 8)));
+  percent.push(percentText(hexField(extra, 24, 2)));
+  // FEV1/FVC: only a percent.
+  actual.push(NO_VALUE);
+  discreet.push(NO_VALUE);
+  percent.push(percentText(hexField(extra, 26, 2)));
+  return fillPulmModel(actual, discreet, percent);
+}
+
+// Percent bytes of a stored lung record, read from its hex text by character
+// position. A slice the text does not fully hold is absent.
+function lungByte(record: string, at: number): number | undefined {
+  if (record.length < at + 2) return undefined;
+  return hex16ToInt2(record.substring(at, at + 2));
+}
+
+export type BlowMode = 'FVC' | 'VC' | 'MVV';
+
+interface LungBytes {
+  a: number | undefined; // byte 20
+  b: number | undefined; // byte 6
+  c: number | undefined; // byte 56
+  d: number | undefined; // byte 34
+}
+
+function lungBytes(record: string): LungBytes {
+  return { a: lungByte(record, 40), b: lungByte(record, 12), c: lungByte(record, 112), d: lungByte(record, 68) };
+}
+
+// An absent byte counts as not 0.
+function blowMode({ a, b, c }: LungBytes): BlowMode {
+  if (c === 0 && a === 0) return 'FVC';
+  if (c !== 0 || b !== 0) return 'VC';
+  return 'MVV';
+}
+
+/** The test mode of a stored record, as the card reads it. */
+export function extraBlowMode(record: string): BlowMode {
+  return blowMode(lungBytes(record));
+}
+
+const BLOW_TYPES: Record<BlowMode, string> = { FVC: 'FVC模式', VC: 'VC模式', MVV: 'MVV模式' };
+
+export function getBlowType(record: string): string {
+  return BLOW_TYPES[extraBlowMode(record)];
+}
+
+// Shown when a record does not hold the byte a grade needs.
+const NO_GRADE = '--';
+
+function grade(mode: BlowMode, v: number): string {
+  switch (mode) {
+    case 'FVC':
+      if (v < 40) return '严重减退';
+      if (v <= 60) return '显著减退';
+      if (v <= 70) return '轻度减退';
+      return '基本正常';
+    case 'VC':
+      if (v < 20) return '呼吸衰竭';
+      if (v <= 50) return '严重减退';
+      if (v <= 70) return '显著减退';
+      if (v <= 80) return '轻度减退';
+      return '基本正常';
+    case 'MVV':
+      if (v < 20) return '呼吸衰竭';
+      if (v < 50) return '严重减退';
+      if (v < 70) return '显著减退';
+      if (v < 80) return '轻度减退';
+      return '基本正常';
+  }
+}
+
+export function getLungValue(record: string, kind: OrlGetLungValue): string {
+  const bytes = lungBytes(record);
+  switch (kind) {
+    case OrlGetLungValue.kGetLungValueGrad: {
+      const mode = blowMode(bytes);
+      const v = mode === 'FVC' ? bytes.b : mode === 'VC' ? bytes.c : bytes.a;
+      return v === undefined ? NO_GRADE : grade(mode, v);
+    }
+    case OrlGetLungValue.kGetLungValueDisorder: {
+      const v = bytes.d;
+      if (v === undefined || v === 0) return NO_GRADE;
+      if (v < 40) return '重度';
+      if (v < 60) return '中度';
+      if (v < 70) return '轻度';
+      return '基本正常';
+    }
+    case OrlGetLungValue.kGetLungValueDegree: {
+      const v = bytes.c;
+      if (v === undefined || v === 0) return NO_GRADE;
+      if (v < 50) return '重度';
+      if (v < 70) return '中度';
+      if (v < 90) return '轻度';
+      return '正常';
+    }
+  }
+}
