@@ -4,7 +4,7 @@ import { AtomHistorytable } from './atom_history_table';
 import type { DatabaseHelper } from './db_helper';
 import { ATOM_HISTORY, HistoryPager, LUNG_HISTORY, T1_HISTORY, type Contains, type HistoryOrder } from './paging';
 import { PulmHistoryTable } from './pulm_history_table';
-import { freshDatabase } from './testing';
+import { freshDatabase } from '../../test/support/db_testing';
 import { VelQuoT1Table } from './vel_quo_t1_table';
 
 configureLog({ enabled: false });
