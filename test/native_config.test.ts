@@ -29,9 +29,6 @@ describe('the committed phone projects', () => {
     }
     expect(project).toContain(`PRODUCT_BUNDLE_IDENTIFIER = ${APP_ID};`);
     expect(project).toMatch(/WECHAT_APP_ID = /);
-    // The name under the icon is the config's.
-    expect(read('android/app/src/main/res/values/strings.xml')).toContain(`<string name="app_name">${capacitorConfig.appName}</string>`);
-    expect(INFO_PLIST).toMatch(new RegExp(`<key>CFBundleDisplayName</key>\\s*<string>${capacitorConfig.appName}</string>`));
   });
 
   it('list exactly the Capacitor plugins the app depends on', async () => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { configureLog } from '../base/log';
 import { loadSqliteEngine } from '../platform/sqlite/memory_driver';
 import { AtomHistorytable } from './atom_history_table';
+import { BodyProfileRecord } from './body_profile';
 import {
   BACKUP_APPLICATION_ID,
   createBackup,
@@ -42,6 +43,7 @@ async function seed(): Promise<void> {
   await db.addVelQuoHistory(new TrainHistoryTable({ trainData: 'f6010203', currentTimes: '2026-12-04 11:00:00' }));
   await db.addVelQuoT1(new VelQuoT1Table({ quoT1Data: '00'.repeat(41) }));
   await db.addVelQuoTTUser(new VelQuoTTUser({ sex: '女', age: '25', height: '170', weight: '65' }));
+  await db.saveBodyProfile(new BodyProfileRecord({ sex: 'female', birthDate: '1958-04-02', heightCm: 161.5, weightKg: 58, updatedAt: '2026-12-05T09:00:00+08:00' }));
   const wx = new WxUserInfo();
   wx.fromJson({ openid: 'o-1', nickname: '小明', sex: 1, headimgurl: 'https://example.invalid/a.png' });
   await db.addWxUserInfo(wx);
@@ -125,6 +127,7 @@ describe('backup', () => {
         velQuo_user: 1,
         velQuo_T1: 1,
         velQuo_history: 1,
+        body_profile: 1,
       },
     });
     const inspection = await inspectBackup(backup.bytes);

@@ -43,9 +43,10 @@ describe('schema', () => {
     ['velQuo_user', [['id', 'INTEGER', 1], ['weight', 'TEXT', 0], ['height', 'TEXT', 0], ['sex', 'TEXT', 0], ['age', 'TEXT', 0]]],
     ['velQuo_T1', [['id', 'INTEGER', 1], ['quoT1Data', 'TEXT', 0]]],
     ['velQuo_history', [['id', 'INTEGER', 1], ['trainData', 'TEXT', 0], ['currentTimes', 'TEXT', 0]]],
+    ['body_profile', [['id', 'INTEGER', 1], ['sex', 'TEXT', 0], ['birthDate', 'TEXT', 0], ['heightCm', 'REAL', 0], ['weightKg', 'REAL', 0], ['updatedAt', 'TEXT', 0]]],
   ];
 
-  it('the first operation creates the seven tables in order, nothing else, at version 1', async () => {
+  it('the first operation creates the tables in order, nothing else, at version 2', async () => {
     const db = freshDatabase();
     expect(await db.getAtomHistoryTable()).toEqual([]);
     const conn = await connection();
@@ -61,7 +62,7 @@ describe('schema', () => {
       expect(info.map((c) => [c.name, c.type, c.pk]), table).toEqual(columns);
       expect(info.every((c) => c.notnull === 0 && c.dflt_value === null), table).toBe(true);
     }
-    expect(await conn.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await conn.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     expect(conn.opened).toEqual({ previousVersion: 0, created: true });
     expect(logLines).toContain('orl :: path=/memory/groceries.db');
   });

@@ -5,6 +5,7 @@ import { LogD, errorText } from '../base/log';
 import { storageWork } from '../base/pending_work';
 import type { SqlConnection, SqlDriver, SqlValue } from '../platform/sqlite/types';
 import { AtomHistorytable } from './atom_history_table';
+import { BodyProfileRecord } from './body_profile';
 import type { JsonMap } from './json_values';
 import { countRows, readAt, readPage, type Contains, type HistoryOrder, type HistoryPage, type PageCursor } from './paging';
 import { PulmHistoryTable } from './pulm_history_table';
@@ -266,5 +267,29 @@ export class DatabaseHelper {
   updateVelQuoTTUser(record: VelQuoTTUser): Promise<number> {
     const { sql, params } = updateStatement('velQuo_user', record.toJson(), record.id);
     return this._write('updateVelQuoTTUser', async (db) => (await db.run(sql, params)).changes);
+  }
+
+  /** The stored body profile; null when none has been entered. */
+  async getBodyProfile(): Promise<BodyProfileRecord | null> {
+    const rows = await this._select('body_profile', 'id DESC', BodyProfileRecord.fromJson);
+    return rows[0] ?? null;
+  }
+
+  /** Keeps `record` as the one body profile, replacing any earlier one. */
+  saveBodyProfile(record: BodyProfileRecord): Promise<number> {
+    const { id: _id, ...row } = record.toJson();
+    const { sql, params } = insertStatement('body_profile', row);
+    return this._write('saveBodyProfile', async (db) => {
+      await db.exec('BEGIN');
+      try {
+        await db.run('DELETE FROM body_profile');
+        const id = (await db.run(sql, params)).lastInsertRowid;
+        await db.exec('COMMIT');
+        return id;
+      } catch (e) {
+        await db.exec('ROLLBACK');
+        throw e;
+      }
+    });
   }
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AtomHistorytable } from './atom_history_table';
+import { BodyProfileRecord } from './body_profile';
+import { freshDatabase } from '../../test/support/db_testing';
 import { PulmHistoryTable } from './pulm_history_table';
 import { TrainHistoryTable } from './train_history_table';
 import { VelQuoT1Table } from './vel_quo_t1_table';
@@ -81,5 +83,18 @@ describe('WxUserInfo', () => {
     info.id = 4;
     info.id = 5;
     expect(info.id).toBe(5);
+  });
+});
+
+describe('the body profile', () => {
+  it('keeps one profile: a save replaces the one before, fractions of a centimetre included', async () => {
+    const db = freshDatabase();
+    expect(await db.getBodyProfile()).toBeNull();
+    await db.saveBodyProfile(new BodyProfileRecord({ sex: 'male', birthDate: '1959-06-30', heightCm: 168, weightKg: null, updatedAt: 'a' }));
+    await db.saveBodyProfile(new BodyProfileRecord({ sex: 'male', birthDate: '1959-06-30', heightCm: 168.5, weightKg: 70.2, updatedAt: 'b' }));
+    const stored = await db.getBodyProfile();
+    expect(stored?.toJson()).toMatchObject({ sex: 'male', birthDate: '1959-06-30', heightCm: 168.5, weightKg: 70.2, updatedAt: 'b' });
+    const rows = await db.exclusive((c) => c.query('SELECT count(*) AS n FROM body_profile'));
+    expect(rows[0]).toEqual({ n: 1 });
   });
 });

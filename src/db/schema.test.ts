@@ -19,11 +19,9 @@ const VERSION_ONE = [
   'CREATE TABLE velQuo_history (id INTEGER PRIMARY KEY, trainData TEXT, currentTimes TEXT)',
 ];
 
-// Two tables a later app might add, to exercise upgrades beyond what ships.
-const later: TableDeclaration[] = [
-  { table: 'plan_marks', since: 3, columns: [['planId', 'INTEGER'], ['mark', 'TEXT']] },
-  { table: 'body_profile', since: 2, columns: [['heightCm', 'REAL'], ['photo', 'BLOB']] },
-];
+// The body profile (version 2) ships; a table a later app might add exercises upgrades beyond it.
+const BODY_PROFILE = 'CREATE TABLE body_profile (id INTEGER PRIMARY KEY, sex TEXT, birthDate TEXT, heightCm REAL, weightKg REAL, updatedAt TEXT)';
+const later: TableDeclaration[] = [{ table: 'plan_marks', since: 3, columns: [['planId', 'INTEGER'], ['mark', 'TEXT']] }];
 const upToThree = buildSchema([...TABLES, ...later]);
 
 const path = `/memory/${DATABASE_NAME}`;
@@ -52,6 +50,7 @@ describe('the declared schema', () => {
   beforeEach(() => DatabaseHelper.configure(createMemorySqlDriver()));
 
   it('writes version 1 exactly as files and backups in use have it', async () => {
+    DatabaseHelper.configure(createMemorySqlDriver(), buildSchema(TABLES.filter((t) => t.since === 1)));
     const db = DatabaseHelper.instance;
     expect(db.schema.version).toBe(1);
     expect((await master(db)).map((t) => t.sql)).toEqual(VERSION_ONE);
@@ -63,8 +62,8 @@ describe('the declared schema', () => {
     const db = DatabaseHelper.instance;
     expect((await master(db)).map((t) => t.sql)).toEqual([
       ...VERSION_ONE,
+      BODY_PROFILE,
       'CREATE TABLE plan_marks (id INTEGER PRIMARY KEY, planId INTEGER, mark TEXT)',
-      'CREATE TABLE body_profile (id INTEGER PRIMARY KEY, heightCm REAL, photo BLOB)',
     ]);
     expect(await version(db)).toBe(3);
   });
@@ -96,7 +95,7 @@ describe('upgrading a file', () => {
   });
 
   it('adds only what the file lacks', async () => {
-    const atTwo = await installedFile('CREATE TABLE body_profile (id INTEGER PRIMARY KEY, heightCm REAL, photo BLOB); PRAGMA user_version = 2;');
+    const atTwo = await installedFile(`${BODY_PROFILE}; PRAGMA user_version = 2;`);
     DatabaseHelper.configure(createMemorySqlDriver(new Map([[path, atTwo]])), upToThree);
     const names = (await master(DatabaseHelper.instance)).map((t) => t.name);
     expect(names.slice(-2)).toEqual(['body_profile', 'plan_marks']);
@@ -111,7 +110,7 @@ describe('upgrading a file', () => {
 
 describe('restoring a backup of an older app', () => {
   it('fills the tables the backup has and leaves the later ones empty', async () => {
-    DatabaseHelper.configure(createMemorySqlDriver());
+    DatabaseHelper.configure(createMemorySqlDriver(), buildSchema(TABLES.filter((t) => t.since === 1)));
     await DatabaseHelper.instance.addLungInfo(new PulmHistoryTable({ name: 'old', pulmData: '0a', currentTimes: '2026-11-30 08:00:00' }));
     const old = await createBackup('1.0.0');
 

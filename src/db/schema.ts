@@ -31,6 +31,12 @@ export const TABLES: readonly TableDeclaration[] = [
   { table: 'velQuo_user', since: 1, columns: [['weight', 'TEXT'], ['height', 'TEXT'], ['sex', 'TEXT'], ['age', 'TEXT']] },
   { table: 'velQuo_T1', since: 1, columns: [['quoT1Data', 'TEXT']] },
   { table: 'velQuo_history', since: 1, columns: [['trainData', 'TEXT'], ['currentTimes', 'TEXT']] },
+  // The person the lung results are read against: one row.
+  {
+    table: 'body_profile',
+    since: 2,
+    columns: [['sex', 'TEXT'], ['birthDate', 'TEXT'], ['heightCm', 'REAL'], ['weightKg', 'REAL'], ['updatedAt', 'TEXT']],
+  },
 ];
 
 // Names go into SQL text; only plain identifiers are declared.

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { GLI_GLOBAL_2022, ageAt, lmsFor, reference, score, valueAtZ, zScore, type Equations, type Interpolation, type Measure, type Sex } from './gli';
 import { GLI_2012_ETHNICITIES } from './gli';
 import { parseGli2012Lookup, parseGlobalSplines } from './gli_tables';
-import { diskGliSource } from './gli_testing';
+import { diskGliSource } from '../../../test/support/gli_testing';
 
 const source = diskGliSource();
 

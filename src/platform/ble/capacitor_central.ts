@@ -28,6 +28,7 @@ import {
   BleError,
   type AdapterState,
   type BleCentral,
+  type BleCharacteristic,
   type BleConnectionState,
   type BleDevice,
   type BleErrorCode,
@@ -36,8 +37,7 @@ import {
   type ScanResult,
   type Stream,
 } from './types';
-import { GattCharacteristic, type CharacteristicOwner } from './characteristic';
-import { StateStream } from './stream';
+import { EventStream, StateStream } from './stream';
 import { LogD, errorText } from '../../base/log';
 import { canonicalUuid, uuidFrom16 } from './uuid';
 
@@ -77,18 +77,45 @@ function fromDataView(value: DataView | undefined): number[] {
   return Array.from(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
 }
 
+class CapCharacteristic implements BleCharacteristic {
+  readonly values = new EventStream<number[]>();
+  readonly onValueReceived: Stream<number[]> = this.values;
+  properties: CharacteristicProperties;
+
+  constructor(
+    private readonly owner: CapDevice,
+    readonly serviceUuid: string,
+    readonly uuid: string,
+    properties: CharacteristicProperties,
+  ) {
+    this.properties = properties;
+  }
+
+  setNotifyValue(enabled: boolean): Promise<void> {
+    return this.owner.setNotify(this, enabled);
+  }
+
+  write(value: number[]): Promise<void> {
+    return this.owner.writeTo(this, value);
+  }
+
+  toString(): string {
+    return `BleCharacteristic{uuid: ${this.uuid}, write: ${this.properties.write}, notify: ${this.properties.notify}}`;
+  }
+}
+
 interface Attempt {
   cancelled: boolean;
   waiters: Array<{ resolve(): void; reject(error: BleError): void }>;
 }
 
-class CapDevice implements BleDevice, CharacteristicOwner {
+class CapDevice implements BleDevice {
   readonly state: StateStream<BleConnectionState>;
   readonly connectionState: Stream<BleConnectionState>;
   platformName: string;
   private attempt: Attempt | undefined;
   private gatt: Promise<unknown> = Promise.resolve();
-  private readonly characteristics = new Map<string, GattCharacteristic>();
+  private readonly characteristics = new Map<string, CapCharacteristic>();
 
   constructor(
     private readonly central: CapacitorCentral,
@@ -170,7 +197,7 @@ class CapDevice implements BleDevice, CharacteristicOwner {
             let handle = this.characteristics.get(key);
             if (handle) handle.properties = properties;
             else {
-              handle = new GattCharacteristic(this, serviceUuid, uuid, properties);
+              handle = new CapCharacteristic(this, serviceUuid, uuid, properties);
               this.characteristics.set(key, handle);
             }
             return handle;
@@ -180,7 +207,7 @@ class CapDevice implements BleDevice, CharacteristicOwner {
     });
   }
 
-  setNotify(c: GattCharacteristic, enabled: boolean): Promise<void> {
+  setNotify(c: CapCharacteristic, enabled: boolean): Promise<void> {
     return this.serial(async () => {
       if (!this.isConnected) throw new BleError('disconnected', 'Device is not connected.');
       if (enabled) {
@@ -197,7 +224,7 @@ class CapDevice implements BleDevice, CharacteristicOwner {
     });
   }
 
-  writeTo(c: GattCharacteristic, value: number[]): Promise<void> {
+  writeTo(c: CapCharacteristic, value: number[]): Promise<void> {
     return this.serial(async () => {
       if (!this.isConnected) throw new BleError('disconnected', 'Device is not connected.');
       await this.client.write(this.remoteId, c.serviceUuid, c.uuid, toDataView(value));

@@ -1,0 +1,156 @@
+// What a stored lung result means for the person it belongs to: one store of the
+// person's profile, the chosen equations and their loaded tables that every lung
+// card, export and report reads. Each meter's folder reads the figures the
+// equations apply to from its own payload.
+
+import { LogD, errorText } from '../base/log';
+import { GLI_GLOBAL_2022, GLI_2012_ETHNICITIES, ageAt, type Equations, type GliTables } from '../model/gli/gli';
+import { DatabaseHelper } from '../db/db_helper';
+import type { BodyProfileRecord } from '../db/body_profile';
+import { gliSource, type BodyProfile, type GliSource } from '../model/gli/gli_source';
+import { lungReference, type LungReference, type Spirometry } from '../model/gli/lung_reference';
+import { AppSharedPreferences } from './app_sharedpreferences';
+
+/** The preference that holds the chosen equations. */
+export const kLungEquations = 'kLungEquations';
+
+/** The equations as one text: "gli-global-2022" or "gli-2012/north-east-asian". */
+export function equationsKey(equations: Equations): string {
+  return equations.set === 'gli-2012' ? `gli-2012/${equations.ethnicity}` : equations.set;
+}
+
+/** Any other text (nothing stored, "false") is the default, GLI Global 2022. */
+export function parseEquationsKey(text: string | null | undefined): Equations {
+  const m = /^gli-2012\/(.+)$/.exec(text ?? '');
+  const ethnicity = GLI_2012_ETHNICITIES.find((e) => e === m?.[1]);
+  return ethnicity ? { set: 'gli-2012', ethnicity } : GLI_GLOBAL_2022;
+}
+
+/** Where the person's profile is kept. */
+export interface BodyProfileStorage {
+  getBodyProfile(): Promise<BodyProfile | null>;
+}
+
+export interface LungReferenceSnapshot {
+  /** Undefined until read; null when none has been entered. */
+  profile: BodyProfile | null | undefined;
+  equations: Equations;
+  /** The chosen equations' tables; null while loading or when they could not be loaded. */
+  tables: GliTables | null;
+  /** True when the tables could not be loaded (offline before they were ever cached). */
+  failed: boolean;
+}
+
+export interface LungReferenceDeps {
+  storage: () => BodyProfileStorage;
+  source?: GliSource;
+  readEquations?: () => Promise<string>;
+  writeEquations?: (key: string) => Promise<unknown>;
+}
+
+export class LungReferenceStore {
+  private snapshot: LungReferenceSnapshot = { profile: undefined, equations: GLI_GLOBAL_2022, tables: null, failed: false };
+  private readonly listeners = new Set<() => void>();
+  private loading: Promise<void> | null = null;
+  private seq = 0;
+
+  constructor(private deps: LungReferenceDeps) {}
+
+  /** Replaces where the profile and the equations come from (start-up, tests); read again on next use. */
+  configure(deps: LungReferenceDeps): void {
+    this.deps = deps;
+    this.loading = null;
+    this.seq += 1;
+    this.publish({ profile: undefined, equations: GLI_GLOBAL_2022, tables: null, failed: false });
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    void this.ensureLoaded();
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): LungReferenceSnapshot => this.snapshot;
+
+  private publish(next: LungReferenceSnapshot): void {
+    this.snapshot = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Reads the profile, the equations and their tables once; later calls share that read. */
+  ensureLoaded(): Promise<void> {
+    this.loading ??= this.load();
+    return this.loading;
+  }
+
+  /** Reads everything again: after the profile or the equations were changed, or a restore. */
+  reload(): Promise<void> {
+    this.loading = this.load();
+    return this.loading;
+  }
+
+  private async load(): Promise<void> {
+    const seq = ++this.seq;
+    const read = this.deps.readEquations ?? (() => AppSharedPreferences.getString(kLungEquations));
+    let profile: BodyProfile | null = null;
+    let equations: Equations = GLI_GLOBAL_2022;
+    try {
+      [profile, equations] = await Promise.all([this.deps.storage().getBodyProfile(), read().then(parseEquationsKey)]);
+    } catch (e) {
+      LogD(`lung reference: ${errorText(e)}`);
+    }
+    if (seq !== this.seq) return;
+    const keep = this.snapshot.tables?.equations === equations.set ? this.snapshot.tables : null;
+    this.publish({ profile, equations, tables: keep, failed: false });
+    if (keep || !profile) return;
+    try {
+      const tables = await (this.deps.source ?? gliSource).tables(equations.set);
+      if (seq === this.seq) this.publish({ ...this.snapshot, tables });
+    } catch (e) {
+      LogD(`GLI tables: ${errorText(e)}`);
+      if (seq === this.seq) this.publish({ ...this.snapshot, failed: true });
+    }
+  }
+
+  /** Keeps the equations for every later figure. */
+  async setEquations(equations: Equations): Promise<void> {
+    const write = this.deps.writeEquations ?? ((key: string) => AppSharedPreferences.setString(kLungEquations, key));
+    await write(equationsKey(equations));
+    await this.reload();
+  }
+
+  /** The reference of one result, or null while the profile or tables are still loading. */
+  referenceOf(result: Spirometry, snapshot: LungReferenceSnapshot = this.snapshot): LungReference | null {
+    return computeReference(snapshot, result);
+  }
+
+  /** Everything loaded, for a caller that is not a view (exports, reports). */
+  async ready(): Promise<LungReferenceSnapshot> {
+    await this.ensureLoaded();
+    const s = this.snapshot;
+    if (s.profile && !s.tables && !s.failed) await (this.deps.source ?? gliSource).tables(s.equations.set).then((tables) => this.publish({ ...this.snapshot, tables }));
+    return this.snapshot;
+  }
+}
+
+/** A result against a snapshot: null while it is loading; without a profile every figure says so. */
+export function computeReference(snapshot: LungReferenceSnapshot, result: Spirometry): LungReference | null {
+  if (snapshot.profile === undefined) return null;
+  if (snapshot.profile === null) return lungReference({ equations: snapshot.equations.set }, null, snapshot.equations, result);
+  if (!snapshot.tables) return null;
+  return lungReference(snapshot.tables, snapshot.profile, snapshot.equations, result);
+}
+
+/** A stored profile as the equations take it; null when a needed field is missing or unreadable. */
+export function bodyProfileOf(record: BodyProfileRecord | null): BodyProfile | null {
+  if (!record) return null;
+  const sex = record.sex === 'male' || record.sex === 'female' ? record.sex : null;
+  const { birthDate, heightCm } = record;
+  if (!sex || !birthDate || heightCm === null || !Number.isFinite(heightCm) || ageAt(birthDate, Date.now()) === null) return null;
+  return { sex, birthDate, heightCm, weightKg: record.weightKg };
+}
+
+/** The app's one store, reading the profile from the history database. */
+export const lungReferenceStore = new LungReferenceStore({
+  storage: () => ({ getBodyProfile: async () => bodyProfileOf(await DatabaseHelper.instance.getBodyProfile()) }),
+});
