@@ -3,7 +3,7 @@
 // reader gives null for a field the text does not hold, so one broken record
 // never stops an export.
 import { decodeVelKVARecord, velKVAFrameKind } from '../velkva/velkva_frame';
-import { getBlowType, getPulmData, splitPulmData } from '../velquo_extra/velquo_extra_frame';
+import { EXTRA_RESULT_BYTES, MEASURED_IN_MODE, extraBlowMode, getBlowType, getPulmData, splitPulmData, type ExtraMeasure } from '../velquo_extra/velquo_extra_frame';
 import { getVelQuoT1Data, quoT1MeasuredAt, splitQuoT1Data } from '../velquo_t1/velquo_t1_frame';
 import type { PulmModel } from '../../model/pulm_model';
 import type { VelQuoT1Model } from '../../model/vel_quo_t1_model';
@@ -43,22 +43,32 @@ export interface ExtraResult {
   mode: 'FVC模式' | 'VC模式' | 'MVV模式' | null;
 }
 
-/** A VelQuo Extra result payload (the `pulmData` of lung_history), read by the result card's own table reader. */
+/** A value its test did not measure: the meter's predicted range stays, the zeros it sent do not. */
+const unmeasured = (v: PredictedValue): PredictedValue => ({ ...v, value: null, percentPredicted: null });
+
+/**
+ * A VelQuo Extra result payload (the `pulmData` of lung_history), read by the
+ * result card's own table reader. Only what the test's mode measures has a
+ * value; a payload too short to tell its mode has none.
+ */
 export function decodeExtra(hex: string | null): ExtraResult {
   const text = hex ?? '';
   const { main, extra } = splitPulmData(text);
   // Rows: FEV1, FVC, MVV, FEF50, FEF75, VC, PEF, FEV1/FVC.
   const rows = getPulmData(main, extra);
-  const mode = text.length >= 114 ? (getBlowType(text) as ExtraResult['mode']) : null;
+  const whole = text.length >= EXTRA_RESULT_BYTES * 2;
+  const mode = whole ? (getBlowType(text) as ExtraResult['mode']) : null;
+  const measured = new Set<ExtraMeasure>(whole ? MEASURED_IN_MODE[extraBlowMode(text)] : []);
+  const read = (measure: ExtraMeasure, row: PulmModel | undefined) => (measured.has(measure) ? predicted(row) : unmeasured(predicted(row)));
   return {
-    fev1: predicted(rows[0]),
-    fvc: predicted(rows[1]),
-    mvv: predicted(rows[2]),
-    pef: predicted(rows[6]),
-    fev1FvcPercent: percent(rows[7]?.percent),
-    fef50: predicted(rows[3]),
-    fef75: predicted(rows[4]),
-    vc: predicted(rows[5]),
+    fev1: read('fev1', rows[0]),
+    fvc: read('fvc', rows[1]),
+    mvv: read('mvv', rows[2]),
+    pef: read('pef', rows[6]),
+    fev1FvcPercent: measured.has('fev1Fvc') ? percent(rows[7]?.percent) : null,
+    fef50: read('fef50', rows[3]),
+    fef75: read('fef75', rows[4]),
+    vc: read('vc', rows[5]),
     mode,
   };
 }

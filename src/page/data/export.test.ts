@@ -5,7 +5,8 @@ import { PulmHistoryTable } from '../../db/pulm_history_table';
 import { TrainHistoryTable } from '../../db/train_history_table';
 import { VelQuoT1Table } from '../../db/vel_quo_t1_table';
 import { VelQuoTTUser } from '../../db/vel_quo_tt_user';
-import { decodeExtra, decodeT1, decodeTraining, parseLocalTime } from './decoders';
+import { decodeExtra, decodeT1, decodeTraining, parseLocalTime, type ExtraResult } from './decoders';
+import { extraBytes, FVC_RESULT, type ExtraFields } from '../../../test/fixtures/lung_payloads';
 import { csvCell, csvFile, csvTables, csvText } from './export_csv';
 import type { ExportData } from './export_data';
 import { fhirBundle, LOINC_CODES } from './export_fhir';
@@ -173,5 +174,57 @@ describe('FHIR', () => {
     expect(new Date(obs[4].effectiveDateTime!).toISOString()).toBe('2026-12-20T01:00:00.000Z');
     expect(obs[6].component?.[0].valueQuantity.value).toBe(98);
     expect(obs[2].component).toBeUndefined();
+  });
+});
+
+describe('a lung test exports only what its mode measures', () => {
+  const validator = new JSONSchemaValidator();
+  const none = { actual: 0, low: 0, high: 0, percent: 0 };
+  // The meter sends the predicted ranges with every test and zeros for what the mode does not measure.
+  const withRanges = (fields: Partial<ExtraFields>): ExtraFields => ({
+    ...FVC_RESULT,
+    fev1: { ...FVC_RESULT.fev1, actual: 0, percent: 0 },
+    fvc: { ...FVC_RESULT.fvc, actual: 0, percent: 0 },
+    pef: { ...FVC_RESULT.pef, actual: 0, percent: 0 },
+    ratioPercent: 0,
+    fef50: { ...FVC_RESULT.fef50, actual: 0, percent: 0 },
+    fef75: { ...FVC_RESULT.fef75, actual: 0, percent: 0 },
+    ...fields,
+  });
+  const modes: [string, ExtraFields, string, string[], Record<string, string | number | null>][] = [
+    ['FVC', FVC_RESULT, 'FVC模式', ['20150-9 3.45', '19868-9 4.1', '19926-5 84', '19935-6 500'], { 'FEV1(L)': '3.45', 'FEV1/FVC(%)': 84, 'VC(L)': null, 'MVV(L/min)': null }],
+    [
+      'VC',
+      withRanges({ vc: { actual: 390, low: 350, high: 490, percent: 93 } }),
+      'VC模式',
+      ['19866-3 3.9'],
+      { 'FEV1(L)': null, 'FEV1占预计值(%)': null, 'FEV1预计下限(L)': '3.00', 'FEV1/FVC(%)': null, 'PEF(L/min)': null, 'VC(L)': '3.90', 'VC占预计值(%)': 93 },
+    ],
+    [
+      'MVV',
+      withRanges({ mvv: { actual: 11000, low: 9500, high: 14500, percent: 92 }, vc: none }),
+      'MVV模式',
+      [],
+      { 'FEV1(L)': null, 'FVC(L)': null, 'MVV(L/min)': '110.00', 'MVV占预计值(%)': 92, 'VC(L)': null },
+    ],
+  ];
+
+  it.each(modes)('%s: the FHIR bundle, the CSV and the JSON hold its own values; the stored payload stays whole', (_, fields, mode, observations, cells) => {
+    const payload = hex(extraBytes(fields));
+    const data: ExportData = { ...sample(), extraResults: [new PulmHistoryTable({ id: 9, name: 'lungGuest', pulmData: payload, currentTimes: '2026-12-03 10:00:00' })], t1Results: [] };
+
+    const bundle = fhirBundle(data, new Date(2026, 11, 20, 9));
+    expect(bundle.entry.map(({ resource: o }) => `${o.code.coding[0].code} ${o.valueQuantity.value}`)).toEqual(observations);
+    expect(validator.validate(bundle)).toEqual([]);
+
+    const extra = csvTables(data)[3];
+    const row = extra.rows[0];
+    expect(row[extra.header.indexOf('测试模式')]).toBe(mode);
+    for (const [column, cell] of Object.entries(cells)) expect([column, row[extra.header.indexOf(column)]]).toEqual([column, cell]);
+    expect(row[extra.header.indexOf('原始 pulmData')]).toBe(payload);
+
+    const json = exportJson(data, '1.0.0', new Date()) as { lungExtra: (ExtraResult & { stored: { pulmData: string } })[] };
+    expect(json.lungExtra[0].fev1.value).toBe(mode === 'FVC模式' ? 3.45 : null);
+    expect(json.lungExtra[0].stored.pulmData).toBe(payload);
   });
 });

@@ -1,5 +1,6 @@
 // Lung results as an HL7 FHIR R4 Bundle (type "collection") of Observations,
-// one per measured parameter: LOINC codes, UCUM units, the measurement time,
+// one per parameter the test measured (a VC or MVV test on the Extra sends
+// zeros for the forced values; those are no measurement): LOINC codes, UCUM units, the measurement time,
 // the meter's predicted range as referenceRange and its percentage of
 // predicted as a component. No Patient: the app knows no one by name.
 import { isoWithOffset } from '../../db/backup';
@@ -21,11 +22,13 @@ export const LOINC_CODES = {
   fvc: { system: LOINC, code: '19868-9', display: 'Forced vital capacity [Volume] Respiratory system by Spirometry' },
   fev1Fvc: { system: LOINC, code: '19926-5', display: 'FEV1/FVC' },
   pef: { system: LOINC, code: '19935-6', display: 'Maximum expiratory gas flow Respiratory system airway by Peak flow meter' },
+  vc: { system: LOINC, code: '19866-3', display: 'Vital capacity [Volume] Respiratory system by Spirometry' },
   fev1PercentPredicted: { system: LOINC, code: '20152-5', display: 'FEV1 measured/predicted' },
 } satisfies Record<string, Coding>;
 
-type Parameter = 'fev1' | 'fvc' | 'fev1Fvc' | 'pef';
-const TEXT: Record<Parameter, string> = { fev1: 'FEV1', fvc: 'FVC', fev1Fvc: 'FEV1/FVC', pef: 'PEF' };
+// MVV has no Observation: it is in the CSV and JSON exports only.
+type Parameter = 'fev1' | 'fvc' | 'fev1Fvc' | 'pef' | 'vc';
+const TEXT: Record<Parameter, string> = { fev1: 'FEV1', fvc: 'FVC', fev1Fvc: 'FEV1/FVC', pef: 'PEF', vc: 'VC' };
 
 const PROCEDURE = {
   coding: [{ system: 'http://terminology.hl7.org/CodeSystem/observation-category', code: 'procedure', display: 'Procedure' }],
@@ -101,6 +104,7 @@ const hasValue = (m: Measured): m is Measured & { value: number } => m.value !==
 export function lungObservations(data: ExportData): Observation[] {
   const out: Observation[] = [];
   for (const r of data.extraResults) {
+    // Values its mode did not measure are null and give no Observation.
     const x = decodeExtra(r.pulmData);
     const source = { table: 'lung_history', id: r.id, device: 'VelQuo Extra', time: parseLocalTime(r.currentTimes) };
     const measured: Measured[] = [
@@ -108,6 +112,7 @@ export function lungObservations(data: ExportData): Observation[] {
       withRange('fvc', 'L', x.fvc),
       { parameter: 'fev1Fvc', unit: '%', value: x.fev1FvcPercent, percentPredicted: null },
       withRange('pef', 'L/min', x.pef),
+      withRange('vc', 'L', x.vc),
     ];
     for (const m of measured.filter(hasValue)) out.push(observation(source, m));
   }

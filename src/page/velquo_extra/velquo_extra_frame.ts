@@ -123,6 +123,16 @@ export function extraBlowMode(record: string): BlowMode {
   return blowMode(lungBytes(record));
 }
 
+/** The values of an Extra result, by the names the exports use. */
+export type ExtraMeasure = 'fev1' | 'fvc' | 'mvv' | 'pef' | 'fev1Fvc' | 'fef50' | 'fef75' | 'vc';
+
+/** What each test mode measures; the meter sends the other values as 0. */
+export const MEASURED_IN_MODE: Readonly<Record<BlowMode, readonly ExtraMeasure[]>> = {
+  FVC: ['fev1', 'fvc', 'pef', 'fev1Fvc', 'fef50', 'fef75'],
+  VC: ['vc'],
+  MVV: ['mvv'],
+};
+
 const BLOW_TYPES: Record<BlowMode, string> = { FVC: 'FVC模式', VC: 'VC模式', MVV: 'MVV模式' };
 
 export function getBlowType(record: string): string {
