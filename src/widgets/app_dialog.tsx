@@ -5,13 +5,8 @@ import type { ReactNode } from 'react';
 import { openModal, useSheetClose } from './bottom_sheet';
 import { alerts } from './ionic_overlays';
 import { LogD } from '../base/log';
+import type { YesNoDialogs } from '../tools/yes_no_dialogs';
 import './widgets.css';
-
-/** What a screen state needs of the dialog service (a type-only import keeps it free of React). */
-export interface YesNoDialogs {
-  showTitleDialog(onYes: () => void, onNo: () => void): void;
-  showCustomDialog(onYes: () => void, onNo: () => void, content: string, title: string): void;
-}
 
 const YES = 'yes';
 const NO = 'no';

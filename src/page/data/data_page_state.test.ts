@@ -8,7 +8,7 @@ import { WxUserInfo } from '../../db/wx_user_info';
 import { FrameLog } from '../../platform/ble/frame_log';
 import { MemoryFiles } from '../../platform/files';
 import { RecordingToast } from '../../../test/support/toast_testing';
-import type { YesNoDialogs } from '../../widgets/app_dialog';
+import type { YesNoDialogs } from '../../tools/yes_no_dialogs';
 import { AUTOMATIC_BACKUPS_KEPT, DataPageState } from './data_page_state';
 import { SupportLogState } from './support_log_state';
 import { shortDeviceId, supportLogText } from './support_log_text';

@@ -13,7 +13,7 @@ import { TrainEventBean, trainStream } from '../../observer/train_stream';
 import type { FrameLog } from '../../platform/ble/frame_log';
 import type { AppFiles } from '../../platform/files';
 import type { ToastService } from '../../platform/types';
-import type { YesNoDialogs } from '../../widgets/app_dialog';
+import type { YesNoDialogs } from '../../tools/yes_no_dialogs';
 import { deviceScreenOpen } from '../../tools/open_device_screens';
 import { ScreenState } from '../../tools/screen_state';
 import { csvFile, csvTables } from './export_csv';
