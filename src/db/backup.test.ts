@@ -5,6 +5,7 @@ import { AtomHistorytable } from './atom_history_table';
 import { BodyProfileRecord } from './body_profile';
 import {
   BACKUP_APPLICATION_ID,
+  MAX_BACKUP_BYTES,
   createBackup,
   inspectBackup,
   isoWithOffset,
@@ -255,5 +256,60 @@ describe('restore', () => {
     expect(rows.map((r) => r.id)).toContain(id);
     expect(rows.filter((r) => r.name === 'during')).toHaveLength(1);
     expect(rows).toHaveLength(3);
+  });
+});
+
+describe('restore checks before anything is asked or run', () => {
+  /** The nebulization table rebuilt without its INTEGER PRIMARY KEY, holding `rows` besides its own. */
+  const looseIds = (rows: string) =>
+    'CREATE TABLE loose (id INTEGER, name TEXT, atomTime TEXT, currentTimes TEXT); INSERT INTO loose SELECT * FROM atom_history_table; ' +
+    `INSERT INTO loose VALUES ${rows}; DROP TABLE atom_history_table; ALTER TABLE loose RENAME TO atom_history_table;`;
+  const rebuilt = (table: string, create: string) =>
+    `CREATE TABLE copy AS SELECT * FROM ${table}; DROP TABLE ${table}; ${create}; INSERT INTO ${table} SELECT * FROM copy; DROP TABLE copy;`;
+
+  const refusals: [string, RefusalReason, string, RegExp][] = [
+    ['duplicate ids', 'schemaDiffers', looseIds("(1, 'Vel Dru 007', '5', '2026-12-01 08:00:00')"), /atom_history_table 的结构/],
+    ['a NULL id', 'schemaDiffers', looseIds("(NULL, 'Vel Dru 007', '5', '2026-12-01 08:00:00')"), /atom_history_table 的结构/],
+    ['a text id', 'schemaDiffers', looseIds("('x1', 'Vel Dru 007', '5', '2026-12-01 08:00:00')"), /atom_history_table 的结构/],
+    // Were the constraint run, the integrity check would call the file damaged.
+    ['a CHECK constraint', 'schemaDiffers', 'PRAGMA ignore_check_constraints = ON; ' + rebuilt('lung_history', "CREATE TABLE lung_history (id INTEGER PRIMARY KEY, name TEXT, pulmData TEXT, currentTimes TEXT, CHECK (name = 'never'))"), /lung_history 的结构/],
+    ['a generated column', 'schemaDiffers', rebuilt('velQuo_T1', 'CREATE TABLE velQuo_T1 (id INTEGER PRIMARY KEY, quoT1Data TEXT, g TEXT AS (upper(quoT1Data)))').replace('SELECT * FROM copy', 'SELECT id, quoT1Data FROM copy').replace('INSERT INTO velQuo_T1 ', 'INSERT INTO velQuo_T1 (id, quoT1Data) '), /velQuo_T1 的结构/],
+    ['a trigger', 'schemaDiffers', "CREATE TRIGGER t AFTER INSERT ON atom_history_table BEGIN DELETE FROM lung_history; END;", /触发器 t/],
+    ['an index on an expression', 'schemaDiffers', 'CREATE INDEX e ON atom_history_table (length(name) * 2)', /索引 e/],
+    ['a view of its own', 'schemaDiffers', 'CREATE VIEW v AS SELECT * FROM atom_history_table', /视图 v/],
+    ['a table the app does not have', 'schemaDiffers', 'CREATE TABLE extra (id INTEGER PRIMARY KEY, x TEXT)', /表 extra/],
+    ['a payload longer than its format', 'badRows', `UPDATE lung_history SET pulmData = '${'ab'.repeat(58)}'`, /lung_history 的列 pulmData 有长达 116 个字符/],
+    ['a time longer than its format', 'badRows', "UPDATE atom_history_table SET currentTimes = '2026-12-01 08:00:00.5' WHERE id = 1", /currentTimes/],
+    ['a blob where the app writes text', 'badRows', "UPDATE atom_history_table SET name = x'00ff' WHERE id = 1", /name 有本应用不会写出的数据类型/],
+  ];
+
+  it.each(refusals)('refuses a file with %s before asking, keeps no automatic backup and changes nothing', async (_what, reason, sql, message) => {
+    const backup = await createBackup('1.0.0');
+    await db.deleteAtomTable(1);
+    const before = await dump();
+    const file = await altered(backup.bytes, sql);
+    await expect(inspectBackup(file)).rejects.toMatchObject({ reason, message: expect.stringMatching(message) });
+    await expect(restoreBackup(file, options)).rejects.toMatchObject({ reason });
+    expect(kept).toHaveLength(0);
+    expect(await dump()).toEqual(before);
+  });
+
+  it('takes in a plain copy from an Android phone, whose file holds the platform\u2019s locale table', async () => {
+    const before = await dump();
+    const backup = await createBackup('1.0.0');
+    const copy = await altered(backup.bytes, "DROP TABLE halora_backup; PRAGMA application_id = 0; CREATE TABLE android_metadata (locale TEXT); INSERT INTO android_metadata VALUES ('zh_CN');");
+    await db.deleteLungInfo(1);
+    await restoreBackup(copy, options);
+    expect(await dump()).toEqual(before);
+  });
+
+  it('refuses a file far larger than any backup before reading it', async () => {
+    const backup = await createBackup('1.0.0');
+    // The backup's own pages, then empty ones: SQLite itself would take it in.
+    const padded = new Uint8Array(MAX_BACKUP_BYTES + 4096);
+    padded.set(backup.bytes);
+    await expect(inspectBackup(padded)).rejects.toMatchObject({ reason: 'tooLarge', message: expect.stringMatching(/远大于本应用写出的备份/) });
+    await expect(restoreBackup(padded, options)).rejects.toMatchObject({ reason: 'tooLarge' });
+    expect(kept).toHaveLength(0);
   });
 });

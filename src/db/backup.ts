@@ -14,7 +14,7 @@
 import { LogD, errorText } from '../base/log';
 import type { SqlConnection } from '../platform/sqlite/types';
 import { DATABASE_NAME, DatabaseHelper } from './db_helper';
-import type { TableDeclaration } from './schema';
+import { createStatement, type ColumnType, type TableDeclaration } from './schema';
 
 /** "HALO" in the header's application-id field marks the app's own backups. */
 export const BACKUP_APPLICATION_ID = 0x48414c4f;
@@ -54,6 +54,9 @@ export type RefusalReason =
   | 'newerSchema'
   | 'foreign'
   | 'missingColumn'
+  | 'tooLarge'
+  | 'schemaDiffers'
+  | 'badRows'
   | 'deviceOpen';
 
 /** A file that will not be restored, and why, in the user's words. */
@@ -152,9 +155,30 @@ export function createBackup(appVersion: string, now = new Date()): Promise<Back
 
 const SQLITE_HEADER = 'SQLite format 3\0';
 
+/**
+ * The largest file a restore takes in. A backup of 10,000 records of each kind
+ * (nebulizations, Extra and T1 results, trainings) is 3.5 MiB (bench/data);
+ * the cap is about nine times that, and a file beyond it would hold the app
+ * for minutes while it is read and checked.
+ */
+export const MAX_BACKUP_BYTES = 32 * 1024 * 1024;
+
+const megabytes = (n: number) => `${(n / (1024 * 1024)).toFixed(n < 10 * 1024 * 1024 ? 1 : 0)} MB`;
+
+/** Refuses a file far larger than any backup the app makes, before it is read. */
+export function checkBackupSize(size: number): void {
+  if (size > MAX_BACKUP_BYTES) {
+    throw new RestoreRefused(
+      'tooLarge',
+      `这个文件有 ${megabytes(size)}，远大于本应用写出的备份（上限 ${megabytes(MAX_BACKUP_BYTES)}），没有恢复。`,
+    );
+  }
+}
+
 /** Checks what can be seen without an engine: the magic text, the page size and the length. */
 function checkHeader(bytes: Uint8Array): void {
   if (bytes.length === 0) throw new RestoreRefused('empty', '文件是空的，不是备份文件。');
+  checkBackupSize(bytes.length);
   const magic = String.fromCharCode(...bytes.subarray(0, 16));
   if (bytes.length < 100 || magic !== SQLITE_HEADER) {
     throw new RestoreRefused('notSqlite', '这不是备份文件：它不是 SQLite 数据库。');
@@ -176,8 +200,119 @@ function checkHeader(bytes: Uint8Array): void {
 
 const damaged = () => new RestoreRefused('damaged', '备份文件已损坏（完整性检查未通过），没有恢复。');
 
+/**
+ * The longest value, in characters, that the app writes into each column:
+ * times are "yyyy-MM-dd HH:mm:ss", names at most a BLE device name (248), an
+ * Extra result is 57 bytes of hex, a trainer record one 20-byte frame, a T1
+ * result at most one BLE attribute value (512 bytes). A column not listed
+ * takes DEFAULT_COLUMN_LIMIT.
+ */
+const COLUMN_LIMITS: Readonly<Record<string, Readonly<Record<string, number>>>> = {
+  atom_history: { name: 248, contact: 1024 },
+  atom_history_table: { name: 248, atomTime: 10, currentTimes: 19 },
+  lung_history: { name: 9, pulmData: 114, currentTimes: 19 },
+  velQuo_user: { weight: 8, height: 8, sex: 8, age: 8 },
+  velQuo_T1: { quoT1Data: 1024 },
+  velQuo_history: { trainData: 40, currentTimes: 19 },
+};
+const DEFAULT_COLUMN_LIMIT = 4096;
+
+/** The storage classes a column of each declared type holds when the app wrote it. */
+const STORED_AS: Record<ColumnType, readonly string[]> = {
+  TEXT: ['text', 'null'],
+  INTEGER: ['integer', 'null'],
+  REAL: ['real', 'integer', 'null'],
+  BLOB: ['blob', 'null'],
+};
+
+const MANIFEST_SQL = `CREATE TABLE ${MANIFEST_TABLE} (key TEXT PRIMARY KEY, value TEXT)`;
+// A plain copy of the database from an Android phone carries the platform's own locale table.
+const ANDROID_METADATA_SQL = 'CREATE TABLE android_metadata (locale TEXT)';
+
+/** A CREATE statement as SQLite keeps it, compared without case, spacing or quotes around plain names. */
+function normalSql(sql: string): string {
+  return sql
+    .replace(/["`[]([A-Za-z_][A-Za-z0-9_]*)["`\]]/g, '$1')
+    .toLowerCase()
+    .replace(/\s+/g, ' ')
+    .replace(/ ?([(),]) ?/g, '$1')
+    .trim();
+}
+
+interface SchemaEntry {
+  type: string;
+  name: string;
+  tbl_name: string;
+  sql: string | null;
+}
+
+/**
+ * The file's schema must be the app's own: its tables as the app creates
+ * them, the manifest, nothing else. Anything more (a CHECK constraint, a
+ * trigger, a view, a generated column, an index and its expression) would
+ * run the file's own expressions in the integrity check or on every read.
+ */
+async function checkSchemaObjects(db: SqlConnection, schema: string, version: number): Promise<void> {
+  const entries = await db.query<SchemaEntry>(`SELECT type, name, tbl_name, sql FROM ${schema}.sqlite_master`);
+  const expected = new Map<string, string>();
+  for (const declaration of declared().tables) expected.set(declaration.table, normalSql(createStatement(declaration)));
+  expected.set(MANIFEST_TABLE, normalSql(MANIFEST_SQL));
+  expected.set('android_metadata', normalSql(ANDROID_METADATA_SQL));
+  for (const entry of entries) {
+    const name = String(entry.name);
+    const ok =
+      entry.type === 'table'
+        ? entry.sql !== null && expected.get(name) === normalSql(String(entry.sql))
+        : // The manifest's key is its only index, made by SQLite itself.
+          entry.type === 'index' && entry.sql === null && entry.tbl_name === MANIFEST_TABLE && name === `sqlite_autoindex_${MANIFEST_TABLE}_1`;
+    if (!ok) {
+      LogD(`restore: schema entry not the app's own: ${entry.type} ${name}: ${String(entry.sql).slice(0, 200)}`);
+      const table = entry.type === 'table' ? tablesOf(version).find((t) => t.table === name)?.table : undefined;
+      throw new RestoreRefused(
+        'schemaDiffers',
+        table
+          ? `这个备份里表 ${table} 的结构与本应用的不同（主键、约束或附加的表达式），没有恢复。`
+          : `这个备份里有本应用不会创建的内容（${entry.type === 'table' ? '表' : entry.type === 'view' ? '视图' : entry.type === 'trigger' ? '触发器' : '索引'} ${name}），没有恢复。`,
+      );
+    }
+  }
+}
+
+/** Every value has the type its column is declared with and is no longer than the app writes it. */
+async function checkRows(db: SqlConnection, schema: string, version: number): Promise<void> {
+  for (const { table, columns } of tablesOf(version)) {
+    if (columns.length === 0) continue;
+    const parts = columns.flatMap(([column, type], i) => [
+      `max(length(${column})) AS l${i}`,
+      `sum(typeof(${column}) NOT IN (${STORED_AS[type].map((t) => `'${t}'`).join(', ')})) AS t${i}`,
+    ]);
+    const [row] = await db.query<Record<string, number | null>>(`SELECT ${parts.join(', ')} FROM ${schema}.${table}`);
+    for (const [i, [column]] of columns.entries()) {
+      const limit = COLUMN_LIMITS[table]?.[column] ?? DEFAULT_COLUMN_LIMIT;
+      if (Number(row?.[`t${i}`] ?? 0) > 0) {
+        throw new RestoreRefused('badRows', `备份文件里表 ${table} 的列 ${column} 有本应用不会写出的数据类型，没有恢复。`);
+      }
+      const longest = Number(row?.[`l${i}`] ?? 0);
+      if (longest > limit) {
+        throw new RestoreRefused('badRows', `备份文件里表 ${table} 的列 ${column} 有长达 ${longest} 个字符的值，超出本应用写出的格式（最多 ${limit}），没有恢复。`);
+      }
+    }
+  }
+}
+
 /** Checks the file attached as `schema`, then reads its counts and manifest. */
 async function checkAttached(db: SqlConnection, schema: string): Promise<BackupInspection> {
+  // What the file declares is checked first, without running anything it
+  // brings; only a file whose schema is the app's own is checked for damage
+  // and has its rows read.
+  let version: number;
+  try {
+    version = await checkDeclarations(db, schema);
+  } catch (error) {
+    if (error instanceof RestoreRefused) throw error;
+    LogD(`restore: schema unreadable: ${errorText(error)}`);
+    throw damaged();
+  }
   let verdict: string[];
   try {
     const rows = await db.query<{ integrity_check: string }>(`PRAGMA ${schema}.integrity_check`);
@@ -190,6 +325,12 @@ async function checkAttached(db: SqlConnection, schema: string): Promise<BackupI
     LogD(`restore: integrity check: ${verdict.slice(0, 5).join('; ')}`);
     throw damaged();
   }
+  await checkRows(db, schema, version);
+  return { rowCounts: await countRows(db, schema, version), schemaVersion: version, manifest: await readManifest(db, schema) };
+}
+
+/** The file's id, version, tables, columns and schema entries; gives its version. */
+async function checkDeclarations(db: SqlConnection, schema: string): Promise<number> {
   // Another program's file says so before its version does: a file with its
   // own application id, or without any of this app's tables, is foreign.
   const applicationId = Number(
@@ -230,7 +371,8 @@ async function checkAttached(db: SqlConnection, schema: string): Promise<BackupI
   if (version < 1) {
     throw new RestoreRefused('foreign', '这不是本应用的备份：文件没有数据库版本。');
   }
-  return { rowCounts: await countRows(db, schema, version), schemaVersion: version, manifest: await readManifest(db, schema) };
+  await checkSchemaObjects(db, schema, version);
+  return version;
 }
 
 async function readManifest(db: SqlConnection, schema: string): Promise<BackupManifest | null> {
@@ -271,7 +413,10 @@ export function inspectBackup(bytes: Uint8Array): Promise<BackupInspection> {
 
 export interface RestoreOptions {
   appVersion: string;
-  /** Stores the automatic backup of the current data; the restore stops if it fails. */
+  /**
+   * Stores the automatic backup of the current data, once the file's rows are
+   * in and before they are committed; the restore stops if it fails.
+   */
   keepPrevious(file: BackupFile): Promise<void>;
   /** Whether a device screen is open (a restore then is refused). */
   deviceScreenOpen?: () => boolean;
@@ -280,8 +425,8 @@ export interface RestoreOptions {
 }
 
 /**
- * "恢复": checks the file, keeps the current database as an automatic backup,
- * then replaces every table's rows with the file's in one transaction.
+ * "恢复": checks the file, replaces every table's rows with the file's in one
+ * transaction, and keeps the data it replaced as an automatic backup.
  */
 export async function restoreBackup(bytes: Uint8Array, options: RestoreOptions): Promise<RestoreResult> {
   const refuseIfBusy = () => {
@@ -296,7 +441,6 @@ export async function restoreBackup(bytes: Uint8Array, options: RestoreOptions):
       refuseIfBusy();
       // Named to the millisecond: two restores in one second keep two backups, in order.
       const previous = await snapshot(db, options.appVersion, (options.clock ?? (() => new Date()))(), 'halora-before-restore', true);
-      await options.keepPrevious(previous);
       await db.exec('BEGIN IMMEDIATE');
       try {
         for (const { table, columns, since } of restoredTables(declared().tables)) {
@@ -305,6 +449,8 @@ export async function restoreBackup(bytes: Uint8Array, options: RestoreOptions):
           if (since > inspection.schemaVersion) continue;
           await db.run(`INSERT INTO main.${table} (${list}) SELECT ${list} FROM restore.${table} ORDER BY id`);
         }
+        // Kept only once the rows are in: a restore that fails writes no automatic backup.
+        await options.keepPrevious(previous);
         await db.exec('COMMIT');
       } catch (error) {
         await db.exec('ROLLBACK').catch((e: unknown) => LogD(`restore: rollback failed: ${errorText(e)}`));

@@ -12,6 +12,7 @@ import type { JsonMap } from './json_values';
 import { PulmHistoryTable } from './pulm_history_table';
 import { TrainHistoryTable } from './train_history_table';
 import { VelQuoT1Table } from './vel_quo_t1_table';
+import { VelQuoTTUser } from './vel_quo_tt_user';
 
 /** Which rows of which table, in which order. */
 export interface HistoryOrder<R> {
@@ -43,6 +44,7 @@ export const ATOM_HISTORY: HistoryOrder<AtomHistorytable> = { table: 'atom_histo
 export const LUNG_HISTORY: HistoryOrder<PulmHistoryTable> = { table: 'lung_history', orderBy: 'name', fromJson: PulmHistoryTable.fromJson };
 export const T1_HISTORY: HistoryOrder<VelQuoT1Table> = { table: 'velQuo_T1', orderBy: 'id', fromJson: VelQuoT1Table.fromJson };
 export const TRAIN_HISTORY: HistoryOrder<TrainHistoryTable> = { table: 'velQuo_history', orderBy: 'id', fromJson: TrainHistoryTable.fromJson };
+export const TT_PROFILE: HistoryOrder<VelQuoTTUser> = { table: 'velQuo_user', orderBy: 'id', fromJson: VelQuoTTUser.fromJson };
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 

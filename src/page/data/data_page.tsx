@@ -30,7 +30,7 @@ export function DataPage() {
     const file = files?.[0];
     if (input.current) input.current.value = '';
     if (!file) return;
-    await screen.chooseRestoreFile(new Uint8Array(await file.arrayBuffer()));
+    await screen.chooseRestoreBlob(file);
   };
 
   return (

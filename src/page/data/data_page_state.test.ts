@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureLog } from '../../base/log';
 import { AtomHistorytable } from '../../db/atom_history_table';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { PulmHistoryTable } from '../../db/pulm_history_table';
-import { freshDatabase } from '../../../test/support/db_testing';
+import { alteredDatabase, freshDatabase } from '../../../test/support/db_testing';
+import { MAX_BACKUP_BYTES } from '../../db/backup';
 import { WxUserInfo } from '../../db/wx_user_info';
 import { FrameLog } from '../../platform/ble/frame_log';
 import { MemoryFiles } from '../../platform/files';
@@ -137,6 +138,55 @@ describe('the data page', () => {
     await screen.exportFhir();
     expect(files.delivered).toEqual([]);
     expect(screen.state.message?.kind).toBe('refused');
+  });
+});
+
+describe('restores that fail', () => {
+  // Ids that are not the table's key: SQLite takes the file in, the replacement would fail.
+  const duplicateIds = (bytes: Uint8Array) =>
+    alteredDatabase(
+      bytes,
+      'CREATE TABLE loose (id INTEGER, name TEXT, atomTime TEXT, currentTimes TEXT); INSERT INTO loose SELECT * FROM atom_history_table; ' +
+        'INSERT INTO loose SELECT * FROM atom_history_table; DROP TABLE atom_history_table; ALTER TABLE loose RENAME TO atom_history_table;',
+    );
+
+  it(`never push the ${AUTOMATIC_BACKUPS_KEPT} kept automatic backups out, and ask nothing`, async () => {
+    const bytes = await backupBytes();
+    for (let i = 0; i < AUTOMATIC_BACKUPS_KEPT; i++) await screen.chooseRestoreFile(bytes);
+    const kept = await files.kept();
+    const asked = dialogs.asked.length;
+    const broken = await duplicateIds(bytes);
+    for (let i = 0; i < 3; i++) {
+      await screen.chooseRestoreFile(broken);
+      expect(screen.state.message).toEqual({ kind: 'refused', text: expect.stringMatching(/atom_history_table 的结构与本应用的不同/) });
+    }
+    expect(dialogs.asked).toHaveLength(asked);
+    expect(await files.kept()).toEqual(kept);
+    expect(await atomIds()).toEqual([1, 2]);
+  });
+
+  it('refuse a file far larger than any backup without reading it', async () => {
+    let read = false;
+    await screen.chooseRestoreBlob({
+      size: MAX_BACKUP_BYTES + 1,
+      arrayBuffer: () => {
+        read = true;
+        return Promise.resolve(new ArrayBuffer(0));
+      },
+    });
+    expect(read).toBe(false);
+    expect(screen.state.message).toEqual({ kind: 'refused', text: expect.stringContaining('远大于本应用写出的备份') });
+  });
+});
+
+describe('opening the page', () => {
+  it('counts every history by SQL, decoding no record', async () => {
+    const reads = ['getAtomHistoryTable', 'getLungInfo', 'getVelQuoT1Info', 'getVelQuoHistory', 'getVelQuoTTUserInfo'] as const;
+    const spies = reads.map((name) => vi.spyOn(db, name));
+    await screen.reload();
+    for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+    expect(screen.state.entries.map((e) => e.count)).toEqual([2, 0, 0, 1, 0, 0]);
+    expect(screen.state.lungCount).toBe(1);
   });
 });
 

@@ -2,11 +2,11 @@
 // shows its state and forwards taps.
 import { LogD, errorText } from '../../base/log';
 import {
+  checkBackupSize,
   createBackup,
   inspectBackup,
   restoreBackup,
   RestoreRefused,
-  type BackupFile,
   type RowCounts,
 } from '../../db/backup';
 import { TrainEventBean, trainStream } from '../../observer/train_stream';
@@ -17,7 +17,7 @@ import type { YesNoDialogs } from '../../tools/yes_no_dialogs';
 import { deviceScreenOpen } from '../../tools/open_device_screens';
 import { ScreenState } from '../../tools/screen_state';
 import { csvFile, csvTables } from './export_csv';
-import { collectExportData, type ExportData, type ExportFile } from './export_data';
+import { collectExportData, countExportRows, type ExportData, type ExportFile } from './export_data';
 import { fhirFile } from './export_fhir';
 import { jsonFile } from './export_json';
 
@@ -69,6 +69,11 @@ export interface DataPageDeps {
   now?: () => Date;
 }
 
+/** The exports' keys and titles, in the order the page lists them. */
+const EXPORT_TITLES = csvTables({ nebulizations: [], velkvaRecords: [], trainings: [], extraResults: [], t1Results: [], ttProfile: [] }).map(
+  ({ key, title }) => ({ key, title }),
+);
+
 export class DataPageState extends ScreenState<DataPageView> {
   private data: ExportData | null = null;
 
@@ -85,14 +90,14 @@ export class DataPageState extends ScreenState<DataPageView> {
     void this.reload();
   }
 
+  /** The counts of every history, by SQL: opening the page reads no record. */
   async reload(): Promise<void> {
     try {
-      const data = await collectExportData(this.deps.frameLog);
-      this.data = data;
+      const counts = await countExportRows(this.deps.frameLog);
       const automaticBackups = (await this.deps.files.kept()).filter((n) => n.startsWith(AUTOMATIC_PREFIX));
       this.setState((s) => ({
-        entries: csvTables(data).map((t) => ({ key: t.key, title: t.title, count: t.rows.length })),
-        lungCount: data.extraResults.length + data.t1Results.length,
+        entries: EXPORT_TITLES.map((t) => ({ key: t.key, title: t.title, count: counts[t.key] ?? 0 })),
+        lungCount: (counts['lung-extra'] ?? 0) + (counts['lung-t1'] ?? 0),
         automaticBackups,
         busy: s.busy === 'loading' ? null : s.busy,
       }));
@@ -119,6 +124,12 @@ export class DataPageState extends ScreenState<DataPageView> {
     }
   }
 
+  /** The counts again, and every record for an export. */
+  private async collect(): Promise<void> {
+    await this.reload();
+    this.data = await collectExportData(this.deps.frameLog);
+  }
+
   private async deliver(file: ExportFile, done: string): Promise<void> {
     await this.deps.files.deliver(file);
     if (!this.mounted) return;
@@ -127,7 +138,7 @@ export class DataPageState extends ScreenState<DataPageView> {
 
   exportCsv(key: string): Promise<void> {
     return this.run('export', async () => {
-      await this.reload();
+      await this.collect();
       const table = this.data && csvTables(this.data).find((t) => t.key === key);
       if (!table) throw new Error(`no history ${key}`);
       await this.deliver(csvFile(table, this.now()), '已导出');
@@ -136,14 +147,14 @@ export class DataPageState extends ScreenState<DataPageView> {
 
   exportJson(): Promise<void> {
     return this.run('export', async () => {
-      await this.reload();
+      await this.collect();
       if (this.data) await this.deliver(jsonFile(this.data, APP_VERSION, this.now()), '已导出');
     });
   }
 
   exportFhir(): Promise<void> {
     return this.run('export', async () => {
-      await this.reload();
+      await this.collect();
       if (!this.data || this.data.extraResults.length + this.data.t1Results.length === 0) {
         this.setState({ message: { kind: 'refused', text: '还没有肺功能结果可以导出。' } });
         return;
@@ -158,6 +169,23 @@ export class DataPageState extends ScreenState<DataPageView> {
       const file = await createBackup(APP_VERSION, this.now());
       await this.deliver({ name: file.fileName, mimeType: 'application/vnd.sqlite3', bytes: file.bytes }, '已备份');
     });
+  }
+
+  /** "恢复" with a file picked by the user: one far too large is refused before it is read. */
+  chooseRestoreBlob(file: { size: number; arrayBuffer(): Promise<ArrayBuffer> }): Promise<void> {
+    try {
+      checkBackupSize(file.size);
+    } catch (error) {
+      if (error instanceof RestoreRefused) this.setState({ message: { kind: 'refused', text: error.message } });
+      return Promise.resolve();
+    }
+    return file.arrayBuffer().then(
+      (buffer) => this.chooseRestoreFile(new Uint8Array(buffer)),
+      (error: unknown) => {
+        LogD(`data page: restore file unreadable: ${errorText(error)}`);
+        this.setState({ message: { kind: 'error', text: '无法读取这个文件。' } });
+      },
+    );
   }
 
   /** "恢复" with a file the user chose: checked, then confirmed with its row counts. */
@@ -175,12 +203,24 @@ export class DataPageState extends ScreenState<DataPageView> {
         ),
       );
       if (!confirmed || !this.mounted) return;
-      const result = await restoreBackup(bytes, {
-        appVersion: APP_VERSION,
-        keepPrevious: (file) => this.keepAutomatic(file),
-        deviceScreenOpen: () => this.deviceOpen(),
-        clock: () => this.now(),
-      });
+      let written: string | null = null;
+      let result;
+      try {
+        result = await restoreBackup(bytes, {
+          appVersion: APP_VERSION,
+          keepPrevious: async (file) => {
+            await this.deps.files.keep(file.fileName, file.bytes);
+            written = file.fileName;
+          },
+          deviceScreenOpen: () => this.deviceOpen(),
+          clock: () => this.now(),
+        });
+      } catch (error) {
+        // The data stayed as they were: the backup of them is not one to undo to.
+        if (written !== null) await this.deps.files.remove(written).catch((e: unknown) => LogD(`data page: could not remove ${written}: ${errorText(e)}`));
+        throw error;
+      }
+      await this.evictAutomatic();
       // History lists reload on this event.
       trainStream.add(new TrainEventBean(0, 'data'));
       this.setState({ message: { kind: 'ok', text: `已恢复：${countsText(result.rowCounts)}。原数据已保存为 ${result.previous.fileName}` } });
@@ -209,8 +249,8 @@ export class DataPageState extends ScreenState<DataPageView> {
     if (this.deviceOpen()) throw new RestoreRefused('deviceOpen', '请先关闭设备页面，再恢复备份。');
   }
 
-  private async keepAutomatic(file: BackupFile): Promise<void> {
-    await this.deps.files.keep(file.fileName, file.bytes);
+  /** After a restore went through: only the newest automatic backups stay. */
+  private async evictAutomatic(): Promise<void> {
     const kept = (await this.deps.files.kept()).filter((n) => n.startsWith(AUTOMATIC_PREFIX));
     for (const old of kept.slice(0, Math.max(0, kept.length - AUTOMATIC_BACKUPS_KEPT))) {
       await this.deps.files.remove(old).catch((e: unknown) => LogD(`data page: could not remove ${old}: ${errorText(e)}`));

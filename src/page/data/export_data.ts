@@ -2,6 +2,7 @@
 // VelKVA Max records fetched from devices during this run of the app (the
 // device keeps those; the app only holds what it has been sent).
 import { DatabaseHelper } from '../../db/db_helper';
+import { ATOM_HISTORY, LUNG_HISTORY, T1_HISTORY, TRAIN_HISTORY, TT_PROFILE } from '../../db/paging';
 import type { AtomHistorytable } from '../../db/atom_history_table';
 import type { PulmHistoryTable } from '../../db/pulm_history_table';
 import type { TrainHistoryTable } from '../../db/train_history_table';
@@ -53,6 +54,26 @@ export function fetchedVelKVARecords(log: FrameLog): FetchedVelKVARecord[] {
     }
   }
   return records.sort((a, b) => a.time.getTime() - b.time.getTime());
+}
+
+/** How many rows each export holds, keyed as the CSV exports are; counted by SQL, nothing decoded. */
+export async function countExportRows(log: FrameLog): Promise<Record<string, number>> {
+  const db = DatabaseHelper.instance;
+  const [nebulizations, trainings, extra, t1, tt] = await Promise.all([
+    db.countRows(ATOM_HISTORY),
+    db.countRows(TRAIN_HISTORY),
+    db.countRows(LUNG_HISTORY),
+    db.countRows(T1_HISTORY),
+    db.countRows(TT_PROFILE),
+  ]);
+  return {
+    nebulizations,
+    'velkva-records': fetchedVelKVARecords(log).length,
+    trainings,
+    'lung-extra': extra,
+    'lung-t1': t1,
+    'tt-profile': tt,
+  };
 }
 
 export async function collectExportData(log: FrameLog): Promise<ExportData> {
