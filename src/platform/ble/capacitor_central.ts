@@ -28,7 +28,6 @@ import {
   BleError,
   type AdapterState,
   type BleCentral,
-  type BleCharacteristic,
   type BleConnectionState,
   type BleDevice,
   type BleErrorCode,
@@ -37,7 +36,8 @@ import {
   type ScanResult,
   type Stream,
 } from './types';
-import { EventStream, StateStream } from './stream';
+import { GattCharacteristic, type CharacteristicOwner } from './characteristic';
+import { StateStream } from './stream';
 import { LogD, errorText } from '../../base/log';
 import { canonicalUuid, uuidFrom16 } from './uuid';
 
@@ -77,45 +77,18 @@ function fromDataView(value: DataView | undefined): number[] {
   return Array.from(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
 }
 
-class CapCharacteristic implements BleCharacteristic {
-  readonly values = new EventStream<number[]>();
-  readonly onValueReceived: Stream<number[]> = this.values;
-  properties: CharacteristicProperties;
-
-  constructor(
-    private readonly owner: CapDevice,
-    readonly serviceUuid: string,
-    readonly uuid: string,
-    properties: CharacteristicProperties,
-  ) {
-    this.properties = properties;
-  }
-
-  setNotifyValue(enabled: boolean): Promise<void> {
-    return this.owner.setNotify(this, enabled);
-  }
-
-  write(value: number[]): Promise<void> {
-    return this.owner.writeTo(this, value);
-  }
-
-  toString(): string {
-    return `BleCharacteristic{uuid: ${this.uuid}, write: ${this.properties.write}, notify: ${this.properties.notify}}`;
-  }
-}
-
 interface Attempt {
   cancelled: boolean;
   waiters: Array<{ resolve(): void; reject(error: BleError): void }>;
 }
 
-class CapDevice implements BleDevice {
+class CapDevice implements BleDevice, CharacteristicOwner {
   readonly state: StateStream<BleConnectionState>;
   readonly connectionState: Stream<BleConnectionState>;
   platformName: string;
   private attempt: Attempt | undefined;
   private gatt: Promise<unknown> = Promise.resolve();
-  private readonly characteristics = new Map<string, CapCharacteristic>();
+  private readonly characteristics = new Map<string, GattCharacteristic>();
 
   constructor(
     private readonly central: CapacitorCentral,
@@ -197,7 +170,7 @@ class CapDevice implements BleDevice {
             let handle = this.characteristics.get(key);
             if (handle) handle.properties = properties;
             else {
-              handle = new CapCharacteristic(this, serviceUuid, uuid, properties);
+              handle = new GattCharacteristic(this, serviceUuid, uuid, properties);
               this.characteristics.set(key, handle);
             }
             return handle;
@@ -207,7 +180,7 @@ class CapDevice implements BleDevice {
     });
   }
 
-  setNotify(c: CapCharacteristic, enabled: boolean): Promise<void> {
+  setNotify(c: GattCharacteristic, enabled: boolean): Promise<void> {
     return this.serial(async () => {
       if (!this.isConnected) throw new BleError('disconnected', 'Device is not connected.');
       if (enabled) {
@@ -224,7 +197,7 @@ class CapDevice implements BleDevice {
     });
   }
 
-  writeTo(c: CapCharacteristic, value: number[]): Promise<void> {
+  writeTo(c: GattCharacteristic, value: number[]): Promise<void> {
     return this.serial(async () => {
       if (!this.isConnected) throw new BleError('disconnected', 'Device is not connected.');
       await this.client.write(this.remoteId, c.serviceUuid, c.uuid, toDataView(value));
