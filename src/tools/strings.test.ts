@@ -11,6 +11,7 @@ import {
   getVelQuoSystemTitle,
   getVelQuoTrainInfo,
   getVelQuoTrainState,
+  deviceNameText,
 } from './strings';
 
 describe('time texts', () => {
@@ -155,5 +156,16 @@ describe('getVelQuoSystemTitle', () => {
     expect(() => getVelQuoSystemTitle('00', 10)).toThrow(RangeError);
     expect(() => getVelQuoSystemTitle('00', -1)).toThrow(RangeError);
     expect(() => getVelQuoSystemTitle('zz', 1)).toThrow('Invalid hexadecimal value');
+  });
+});
+
+describe('deviceNameText', () => {
+  it.each([
+    ['a right-to-left override, which would show the name reversed', '\u202Eevil 700 urD leV', 'evil 700 urD leV'],
+    ['embeddings, isolates and marks', '\u202AVel\u202C \u2067Dru\u2069\u200F \u061C007\u200E', 'Vel Dru 007'],
+    ['a newline, a NUL, a DEL, a C1 control and a line separator', 'Vel\nDru\u0000 007\u007f\u0085\u2028', 'Vel\uFFFDDru\uFFFD 007\uFFFD\uFFFD\uFFFD'],
+    ['an ordinary name, Arabic letters included', 'Vel Dru 007 مرحبا', 'Vel Dru 007 مرحبا'],
+  ])('shows %s as sent', (_what, name, shown) => {
+    expect(deviceNameText(name)).toBe(shown);
   });
 });

@@ -117,3 +117,18 @@ export function getVelQuoSystemTitle(hex: string, type: number): string {
       throw new RangeError(`no trainer setting ${type}`);
   }
 }
+
+// Bidi embeddings, overrides, isolates and marks: in a name they only reorder what is shown.
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+// Other control characters (C0, DEL, C1, line and paragraph separators) draw nothing or break lines.
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
+const OTHER_CONTROLS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/gu;
+
+/**
+ * An advertised name as shown: its characters in the order they were sent. Bidi
+ * controls are dropped (a right-to-left override would show a name reversed) and
+ * other control characters become U+FFFD, so nothing hides in an invisible character.
+ */
+export function deviceNameText(name: string): string {
+  return name.replace(BIDI_CONTROLS, '').replace(OTHER_CONTROLS, '\uFFFD');
+}

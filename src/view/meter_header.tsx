@@ -4,10 +4,26 @@ import { IonSpinner } from '@ionic/react';
 import { AutoSizeText } from '../widgets/auto_size_text';
 import { TitleBar } from './title_bar';
 import './lung.css';
+import { DeviceName } from './device_name';
+import { deviceNameText } from '../tools/strings';
 
 export function MeterHeader({ name, status, testId }: { name: string; status: string; testId?: string }) {
   return (
-    <TitleBar title={<AutoSizeText text={`${name}(${status})`} size={20} minSize={12} />} titleTestId={testId} />
+    <TitleBar
+      title={
+        <AutoSizeText
+          text={`${deviceNameText(name)}(${status})`}
+          label={
+            <>
+              <DeviceName name={name} />({status})
+            </>
+          }
+          size={20}
+          minSize={12}
+        />
+      }
+      titleTestId={testId}
+    />
   );
 }
 

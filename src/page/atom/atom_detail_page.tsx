@@ -14,6 +14,7 @@ import { AtomDetailInfo } from './atom_detail_info';
 import { AtomHistoryInfo } from './atom_history_info';
 import './atom.css';
 import { TitleBar } from '../../view/title_bar';
+import { DeviceName } from '../../view/device_name';
 
 export const SERVICE_LINE_PREFIX = '客服: ';
 const TABS = ['雾化器', '雾化历史'] as const;
@@ -47,7 +48,7 @@ export function AtomDetailPage({ device }: AtomDetailPageProps) {
   return (
     <IonPage data-testid="atom-detail-page">
       <TitleBar
-        title={device.platformName}
+        title={<DeviceName name={device.platformName} />}
         end={
           <IonButton aria-label="电话" data-testid="atom-phone" onClick={() => void callPhone(platform)}>
             <IonIcon slot="icon-only" icon={call} aria-hidden="true" />

@@ -8,6 +8,7 @@ import { PageVirtualList } from '../../widgets/page_virtual_list';
 import { SwipeDeleteRow } from '../../widgets/swipe_delete_row';
 import { LogD } from '../../base/log';
 import './atom.css';
+import { DeviceName } from '../../view/device_name';
 
 export interface AtomHistoryWidgetProps {
   records: readonly AtomHistorytable[];
@@ -44,7 +45,9 @@ function Row({ record, onDelete }: { record: AtomHistorytable; onDelete: (id: nu
     >
       <div className="atom-history-card">
         <div className="atom-history-texts">
-          <div className="atom-history-name">{name}</div>
+          <div className="atom-history-name">
+            <DeviceName name={name} />
+          </div>
           <div className="atom-history-time" data-testid="atom-history-time">
             {durationText(record.atomTime)}
           </div>

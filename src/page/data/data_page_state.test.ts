@@ -214,6 +214,15 @@ describe('the support log', () => {
     state.dispose();
   });
 
+  it('writes a name\'s control characters as escapes: a newline cannot forge a header line, a NUL or an override stays visible', () => {
+    const log = new FrameLog();
+    const forged = { remoteId: 'sim-9', platformName: 'Vel Dru 007\n== Vel Sul [sim1] 0 帧\u0000\u202E' };
+    log.record(forged, 'in', '00001002-0000-1000-8000-00805f9b34fb', [0xe6], Date.UTC(2026, 11, 20, 1, 0, 0, 5));
+    const lines = supportLogText(log.devices(), '1.0.0', NOW).split('\n');
+    expect(lines.filter((line) => line.startsWith('=='))).toEqual(['== Vel Dru 007\\u000a== Vel Sul [sim1] 0 帧\\u0000\\u202e [sim9] 1 帧']);
+    expect(lines).toHaveLength(6);
+  });
+
   it.each([
     ['AA:BB:CC:DD:EE:FF', '…DDEEFF'],
     ['sim-3', 'sim3'],

@@ -95,8 +95,36 @@ describe('CSV', () => {
     ['-x', "'-x"],
     ['@SUM(A1)', "'@SUM(A1)"],
     ['Vel Dru 007', 'Vel Dru 007'],
+    // Spreadsheets skip leading blanks and read the full-width and small forms as the ASCII signs.
+    [' =1+1', "' =1+1"],
+    ['\u3000=1+1', "'\u3000=1+1"],
+    ['＝1+1', "'＝1+1"],
+    ['＋86', "'＋86"],
+    ['－x', "'－x"],
+    ['＠SUM(A1)', "'＠SUM(A1)"],
+    ['﹦1', "'﹦1"],
+    ['\u22121', "'\u22121"],
+    // A leading tab or CR is refused, and written as an escape like every control character.
+    ['\t=1', "'\\u0009=1"],
+    ['\r\n=1', "'\\u000d\\u000a=1"],
+    ['a = b', 'a = b'],
   ])('keeps spreadsheets from running %j as a formula', (value, cell) => {
     expect(csvCell(value)).toBe(cell);
+  });
+
+  it.each([
+    ['a NUL', 'Vel\u0000Dru', 'Vel\\u0000Dru'],
+    ['a newline', 'Vel Dru\n007', 'Vel Dru\\u000a007'],
+    ['a right-to-left override', '\u202Eevil 700', '\\u202eevil 700'],
+    ['a backslash, so that escapes stay unambiguous', 'a\\u0000', 'a\\\\u0000'],
+    ['a DEL and a C1 control', 'x\u007fy\u0085', 'x\\u007fy\\u0085'],
+  ])('writes %s as a visible escape, never raw', (_what, value, cell) => {
+    expect(csvCell(value)).toBe(cell);
+  });
+
+  it('keeps a forged line out of a CSV: a name with a line break stays in its one row', () => {
+    const text = csvText(['设备'], [['Vel Dru 007\r\n=HYPERLINK("x")'], ['\u0000']]);
+    expect(text.split('\r\n')).toEqual(['\uFEFF设备', '"Vel Dru 007\\u000d\\u000a=HYPERLINK(""x"")"', '\\u0000', '']);
   });
 
   it('writes each history with decoded values in their units beside the stored payload', () => {

@@ -5,17 +5,21 @@
 import { isoWithOffset } from '../../db/backup';
 import { decodeExtra, decodeT1, decodeTraining, parseLocalTime, parseSeconds, type PercentValue, type PredictedValue } from './decoders';
 import type { ExportData, ExportFile } from './export_data';
+import { escapeControls } from './export_text';
 
 type Cell = string | number | null;
 
 // A text that a spreadsheet would run as a formula is prefixed with an
-// apostrophe; numbers are written as numbers and never need it.
-const FORMULA_START = /^[=+\-@\t\r]/;
+// apostrophe; numbers are written as numbers and never need it. Spreadsheets
+// skip leading blanks and read the full-width and small forms of = + - @ (and
+// the minus sign) as the ASCII ones; a leading tab or CR is refused as well.
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
+const FORMULA_START = /^(?:[\t\r]|[\s\u0000-\u001f\u007f-\u009f\ufeff]*[=+\-@\uff1d\uff0b\uff0d\uff20\ufe66\ufe62\ufe63\ufe6b\u2212])/u;
 
 export function csvCell(value: Cell): string {
   if (value === null) return '';
   let text = String(value);
-  if (typeof value === 'string' && FORMULA_START.test(text)) text = `'${text}`;
+  if (typeof value === 'string') text = escapeControls(FORMULA_START.test(text) ? `'${text}` : text);
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 

@@ -7,6 +7,7 @@ import { decodeLoggedFrame } from './frame_decoders';
 import { SupportLogState, type SupportLogView } from './support_log_state';
 import { hexText, shortDeviceId } from './support_log_text';
 import './data.css';
+import { DeviceName } from '../../view/device_name';
 
 /** Lines shown per device; the export has every kept frame. */
 const SHOWN = 200;
@@ -41,7 +42,7 @@ export function SupportLogPage() {
         {state.devices.map((device) => (
           <div className="halora-log-device" key={device.deviceId} data-testid="support-log-device">
             <h3>
-              {device.deviceName || '(无名称)'} [{shortDeviceId(device.deviceId)}] · {device.frames.length} 帧
+              {device.deviceName ? <DeviceName name={device.deviceName} /> : '(无名称)'} [{shortDeviceId(device.deviceId)}] · {device.frames.length} 帧
             </h3>
             {device.frames
               .slice(-SHOWN)

@@ -4,6 +4,7 @@
 import type { DeviceFrames, LoggedFrame } from '../../platform/ble/frame_log';
 import { isoWithOffset } from '../../db/backup';
 import { decodeLoggedFrame } from './frame_decoders';
+import { escapeControls } from './export_text';
 
 /** Only the end of a device id is shown: enough to tell two devices apart. */
 export function shortDeviceId(id: string): string {
@@ -20,15 +21,15 @@ function timeText(ms: number): string {
 
 export function frameLine(deviceName: string, frame: LoggedFrame): string {
   const fields = decodeLoggedFrame(deviceName, frame.direction, frame.bytes);
-  const decoded = fields ? '  ' + Object.entries(fields).map(([k, v]) => `${k}=${v}`).join(' ') : '';
-  const failed = frame.error ? `  写入失败: ${frame.error}` : '';
+  const decoded = fields ? '  ' + Object.entries(fields).map(([k, v]) => `${k}=${escapeControls(String(v))}`).join(' ') : '';
+  const failed = frame.error ? `  写入失败: ${escapeControls(frame.error)}` : '';
   return `${timeText(frame.time)} ${frame.direction === 'in' ? '收' : '发'} ${frame.characteristic.slice(4, 8)} ${hexText(frame.bytes)}${decoded}${failed}`;
 }
 
 export function supportLogText(devices: readonly DeviceFrames[], appVersion: string, now: Date): string {
   const lines = [`Halora ${appVersion} 设备日志`, `导出时间 ${isoWithOffset(now)}`, ''];
   for (const device of devices) {
-    lines.push(`== ${device.deviceName || '(无名称)'} [${shortDeviceId(device.deviceId)}] ${device.frames.length} 帧`);
+    lines.push(`== ${device.deviceName ? escapeControls(device.deviceName) : '(无名称)'} [${shortDeviceId(device.deviceId)}] ${device.frames.length} 帧`);
     for (const frame of device.frames) lines.push(frameLine(device.deviceName, frame));
     lines.push('');
   }

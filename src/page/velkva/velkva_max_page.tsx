@@ -22,6 +22,7 @@ import { FUEL_TITLE, _VelKVAMaxPageState, startLabel, type VelKVAMaxHost, type V
 import type { VelKVASettingTile } from './velkva_frame';
 import './velkva.css';
 import { TitleBar } from '../../view/title_bar';
+import { DeviceName } from '../../view/device_name';
 
 export interface VelKVAMaxPageProps {
   device: BleDevice;
@@ -108,7 +109,14 @@ export function VelKVAMaxPage({ device }: VelKVAMaxPageProps) {
 
   return (
     <IonPage data-testid="velkva-page">
-      <TitleBar title={`${device.platformName}(${state.status})`} titleTestId="velkva-title" />
+      <TitleBar
+        title={
+          <>
+            <DeviceName name={device.platformName} />({state.status})
+          </>
+        }
+        titleTestId="velkva-title"
+      />
       <IonContent>
         <div className="velkva-column">
           <CustomPaint foregroundPainter={new CircleProgressBarPainter(0, 1)} style={{ width: 200, height: 200, alignSelf: 'center', margin: '30px 0' }}>

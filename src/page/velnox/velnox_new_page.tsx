@@ -16,6 +16,8 @@ import { VelQuoTrainPage } from './velquo_train_page';
 import { VelQuoHistoryPage } from './velquo_history_page';
 import { VelQuoSystemSetPage } from './velquo_system_set_page';
 import './velnox.css';
+import { DeviceName } from '../../view/device_name';
+import { deviceNameText } from '../../tools/strings';
 
 /** The sub-screens are pushed directly, not through the route table. */
 function host(navigator: { readonly current: AppNavigator }): VelNoxQuoNewHost {
@@ -39,7 +41,18 @@ export function VelNoxQuoNewPage({ device }: DevicePageProps) {
     <IonPage data-testid="velnox-page">
       <TitleBar
         titleTestId="velnox-title"
-        title={<AutoSizeText text={`${device.platformName}(${state.status})`} size={20} className="velnox-autosize" />}
+        title={
+          <AutoSizeText
+            text={`${deviceNameText(device.platformName)}(${state.status})`}
+            label={
+              <>
+                <DeviceName name={device.platformName} />({state.status})
+              </>
+            }
+            size={20}
+            className="velnox-autosize"
+          />
+        }
       />
       <IonContent className="velnox-content">
         <div className="velnox-column">
