@@ -180,6 +180,12 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
+      // A dynamic import of a module the entry already holds loads nothing lazily and only
+      // hides where the code really is: the build refuses it rather than warn.
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT') throw new Error(log.message);
+        handler(level, log);
+      },
       // Ionic's component modules only define a class and its registration: the
       // components the app never renders are left out of the bundle.
       treeshake: { moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/, sideEffects: false }] },

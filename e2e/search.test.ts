@@ -99,3 +99,53 @@ test('a tapped nebulizer opens its device screen above the list; back shows the 
   await expect(page.getByTestId('search-page')).toBeVisible();
   expect(await rowNames(page)).toEqual(['Vel Dru 007', 'Vel Sul']);
 });
+
+test('the rows stay put under a finger: a re-sort between pointer-down and click opens the device pressed', async ({ page }) => {
+  await openSearch(page);
+  const near = await page.evaluate(() => window.haloraSim!.add('Vel Dru 007', { rssi: -40 }));
+  await page.evaluate(() => window.haloraSim!.add('VelSul01', { rssi: -70 }));
+  await expect.poll(() => rowNames(page)).toEqual(['Vel Dru 007', 'VelSul01']);
+
+  const box = (await page.locator('[data-testid="device-row"][data-name="Vel Dru 007"] button').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  // The pressed device walks away: the scan hears it and the signal order changes under the finger.
+  await page.evaluate((id) => window.haloraSim!.rssi(id, -90), near);
+  await expect(page.getByTestId('device-list')).toHaveAttribute('data-order-waiting', 'true');
+  expect(await rowNames(page)).toEqual(['Vel Dru 007', 'VelSul01']);
+  await page.mouse.up();
+  await expect(page.getByTestId('atom-detail-page')).toBeVisible();
+  await expect(page.getByTestId('velsul-page')).toHaveCount(0);
+
+  // Back on the list, the order by signal returns once the hold is over.
+  await page.goBack();
+  await expect.poll(() => rowNames(page)).toEqual(['VelSul01', 'Vel Dru 007']);
+  await expect(page.getByTestId('device-list')).not.toHaveAttribute('data-order-waiting');
+});
+
+test('a name with a right-to-left override is shown in the order it was sent, isolated from the text around it', async ({ page }) => {
+  await openSearch(page);
+  const name = 'Vel Dru 007 \u202Eevil';
+  await page.evaluate((n) => window.haloraSim!.add(n, { rssi: -40 }), name);
+  const row = page.locator('[data-testid="device-row"]').first();
+  const shown = row.locator('.halora-device-name');
+  await expect(shown).toHaveText('Vel Dru 007 evil');
+  // Drawn left to right as sent: "e" before "v", not the override's "live".
+  const order = () =>
+    shown.evaluate((el) => {
+      const text = el.querySelector('bdi')!.firstChild as Text;
+      const x = (i: number) => {
+        const range = document.createRange();
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        return range.getBoundingClientRect().left;
+      };
+      const at = text.data.indexOf('evil');
+      return x(at) < x(at + 1) && x(at + 1) < x(at + 2);
+    });
+  expect(await order()).toBe(true);
+  expect(await shown.locator('bdi').evaluate((el) => getComputedStyle(el).unicodeBidi)).toBe('isolate');
+
+  await tapDevice(page, name);
+  await expect(page.getByTestId('atom-detail-page').locator('ion-title')).toHaveText('Vel Dru 007 evil');
+});

@@ -159,6 +159,8 @@ export function MyApp({
     return element;
   });
   const [navOn, setNavOn] = useState(false);
+  // Once a sign-out has made another screen the nav's root, the first screen is gone for good.
+  const [firstRetired, setFirstRetired] = useState(false);
   const [adopted, setAdopted] = useState(false);
   const onAdopted = useCallback(() => setAdopted(true), []);
 
@@ -182,7 +184,7 @@ export function MyApp({
   useEffect(() => {
     const element = navRef.current;
     if (!navOn || !element) return;
-    const created = createIonNavigator(element);
+    const created = createIonNavigator(element, () => setFirstRetired(true));
     const detach = navigator.attach(created);
     onNavigator?.(created);
     return () => {
@@ -199,7 +201,7 @@ export function MyApp({
       <NavigatorProvider navigator={navigator}>
         {/* Until its root page holds the first screen, the nav lets taps through to it. */}
         {navOn && <IonNav ref={navRef} root={root} className={adopted ? undefined : 'halora-nav-settling'} />}
-        {createPortal(<RootContent first={first} />, host)}
+        {!firstRetired && createPortal(<RootContent first={first} />, host)}
         {overlays}
       </NavigatorProvider>
     </IonApp>

@@ -15,7 +15,11 @@ function topOverlay(): Overlay | null {
  * The app's navigator on an <ion-nav>. Each push also adds a browser history
  * entry, so the browser's back button pops one screen like Android's does.
  */
-export function createIonNavigator(nav: HTMLIonNavElement): AppNavigator & { dispose(): void } {
+export function createIonNavigator(
+  nav: HTMLIonNavElement,
+  /** Called when `resetTo` replaces the nav's root, the first screen with it. */
+  onRootReplaced: () => void = () => undefined,
+): AppNavigator & { dispose(): void } {
   // How many screens above the root the browser history knows about.
   let historyDepth = 0;
   let ignorePops = 0;
@@ -75,6 +79,20 @@ export function createIonNavigator(nav: HTMLIonNavElement): AppNavigator & { dis
       historyDepth += 1;
       history.pushState({ haloraDepth: historyDepth }, '');
       nav.push(() => build()).catch((e) => LogD(`navigation failed: ${errorText(e)}`));
+    },
+    resetTo(build: PageBuilder) {
+      // The history entries of the closed screens are left behind the current one: a back
+      // action from the new root leaves the app, as from any first screen.
+      const steps = historyDepth;
+      historyDepth = 0;
+      if (steps > 0) {
+        ignorePops += 1;
+        history.go(-steps);
+      }
+      nav
+        .setRoot(() => build())
+        .then(onRootReplaced)
+        .catch((e) => LogD(`navigation failed: ${errorText(e)}`));
     },
     async pop() {
       if ((await depth()) === 0) return false;

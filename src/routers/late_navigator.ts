@@ -20,6 +20,7 @@ export function lateNavigator(): AppNavigator & { attach(nav: AppNavigator): () 
       };
     },
     push: (build) => whenAttached((nav) => nav.push(build)),
+    resetTo: (build) => whenAttached((nav) => (nav.resetTo ? nav.resetTo(build) : nav.push(build))),
     // Until the nav is there the first screen is the only one: there is nothing to go back to.
     pop: async () => (target ? target.pop() : false),
     canGoBack: async () => (target ? target.canGoBack() : false),

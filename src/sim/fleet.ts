@@ -38,6 +38,8 @@ export interface HaloraSim {
   writes(id: string): number[][];
   /** The device drops the link. */
   drop(id: string): void;
+  /** The device is heard at this signal strength (dBm) from its next advertisement on, as if carried closer or away. */
+  rssi(id: string, dBm: number): void;
   /** Removes every device; adapter on. */
   reset(): void;
   /** Whether the app is scanning right now. */
@@ -88,6 +90,10 @@ function haloraSimFor(central: SimCentral): HaloraSim {
     },
     writes: (id) => device(id).writes.map((w) => [...w]),
     drop: (id) => device(id).drop(),
+    rssi: (id, dBm) => {
+      const p = device(id);
+      p.baseRssi = p.rssi = dBm;
+    },
     reset: () => central.reset(),
     scanning: () => scanning,
     scansStarted: () => scansStarted,

@@ -6,7 +6,7 @@
  * The link never disconnects the device and never switches notifications off.
  * Everything it receives after the screen has closed is ignored.
  */
-import type { BleCharacteristic, BleDevice, Unsubscribe } from '../platform/ble/types';
+import type { BleCharacteristic, BleConnectionState, BleDevice, Unsubscribe } from '../platform/ble/types';
 import { canonicalUuid } from '../platform/ble/uuid';
 import { OrlBleManager } from './ble_manager';
 import { LogD, errorText } from '../base/log';
@@ -283,4 +283,14 @@ export class BleLink {
     this.status = status;
     this.host.onStatus(status);
   }
+}
+
+/**
+ * Whether a screen's link has dropped since it was up and not yet come back: the
+ * screen then says so beside its spinner, instead of looking as if it were still
+ * making its first connection.
+ */
+export function linkLostAfter(previous: { connection: BleConnectionState; linkLost: boolean }, next: BleConnectionState): boolean {
+  if (next === 'connected') return false;
+  return previous.linkLost || previous.connection === 'connected';
 }

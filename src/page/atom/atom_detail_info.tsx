@@ -1,6 +1,5 @@
 // The nebulizer control view: link status, percentage, the running time on a
 // ring around the product picture, and the start / stop button.
-import { IonSpinner } from '@ionic/react';
 import type { BleDevice } from '../../platform/ble/types';
 import { usePlatform } from '../../platform/context';
 import { useScreenState } from '../../view/use_screen_state';
@@ -12,6 +11,7 @@ import { CustomPaint } from '../../widgets/custom_paint';
 import { CircleProgressBarPainter } from '../../widgets/painters';
 import { _AtomDetailInfoState, type AtomDetailInfoView } from './atom_detail_info_state';
 import './atom.css';
+import { LinkSpinner } from '../../view/link_spinner';
 
 export function AtomDetailInfo({ device }: { device: BleDevice }) {
   const platform = usePlatform();
@@ -22,7 +22,7 @@ export function AtomDetailInfo({ device }: { device: BleDevice }) {
   if (state.connection !== 'connected') {
     return (
       <div className="atom-center" data-testid="atom-connecting">
-        <IonSpinner name="circular" color="primary" aria-label="正在连接" />
+        <LinkSpinner lost={state.linkLost} />
       </div>
     );
   }

@@ -4,7 +4,7 @@ import { format } from 'date-fns';
 import type { BleConnectionState, BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
 import { DeviceScreenState } from '../../tools/device_screen_state';
-import { LINK_DISCONNECTED, type LinkStatus } from '../../tools/ble_link';
+import { LINK_DISCONNECTED, type LinkStatus, linkLostAfter } from '../../tools/ble_link';
 import { dataWithHexString, type HexFrame } from '../../tools/utils';
 import { LogD, errorText, logEnabled } from '../../base/log';
 import { DatabaseHelper } from '../../db/db_helper';
@@ -21,6 +21,8 @@ export const RING_TOTAL = 600;
 export interface AtomDetailInfoView {
   /** The device's connection state; the connected view shows only while "connected". */
   connection: BleConnectionState;
+  /** The link was up and has dropped: it is being made again. */
+  linkLost: boolean;
   status: LinkStatus;
   buttonText: string;
   /** Running time of the current nebulization. */
@@ -40,6 +42,7 @@ export class _AtomDetailInfoState extends DeviceScreenState<AtomDetailInfoView> 
   constructor(device: BleDevice, platform: Pick<Platform, 'toast'>, opts: AtomDetailInfoOptions = {}) {
     super(device, atomLink, {
       connection: 'disconnected',
+      linkLost: false,
       status: LINK_DISCONNECTED,
       buttonText: BUTTON_STOP,
       atomSec: 0,
@@ -53,7 +56,9 @@ export class _AtomDetailInfoState extends DeviceScreenState<AtomDetailInfoView> 
     LogD('Page 1 init');
     super.initState();
     // What the view follows to choose between the spinner and the connected view.
-    this.onDispose(this.device.connectionState.listen((connection) => this.setState({ connection })));
+    this.onDispose(
+      this.device.connectionState.listen((connection) => this.setState((s) => ({ connection, linkLost: linkLostAfter(s, connection) }))),
+    );
   }
 
   _loadBleData(): Promise<void> {

@@ -10,7 +10,11 @@ import { _LoginPageState } from './login_state';
 import { loginDatabase } from './login_database';
 import { ProtocolDialog } from './protocol_dialog';
 import { TitleBar } from '../../view/title_bar';
+import { lazyPage } from '../../routers/lazy_page';
 import './login.css';
+
+// Opened from the privacy dialog only when no policy page is configured: its code waits until then.
+const PrivacyPolicyPage = lazyPage<object>(async () => (await import('./privacy_policy_page')).PrivacyPolicyPage);
 
 /** The sign-in screen: logo, WeChat and guest buttons, the disclaimer link, and the privacy dialog on first use. */
 export function LoginPage({ storedConsent }: { storedConsent?: boolean } = {}) {
@@ -18,7 +22,14 @@ export function LoginPage({ storedConsent }: { storedConsent?: boolean } = {}) {
   const nav = useNavigator();
   const s = useS();
   const [screen] = useScreenState<Record<string, never>, _LoginPageState>(
-    () => new _LoginPageState({ platform, nav, db: loginDatabase(DatabaseHelper.instance), router: new MyRouter(), storedConsent }),
+    () => new _LoginPageState({
+        platform,
+        nav,
+        db: loginDatabase(DatabaseHelper.instance),
+        router: new MyRouter(),
+        storedConsent,
+        showOwnPolicy: () => nav.push(() => <PrivacyPolicyPage />),
+      }),
   );
   return (
     <IonPage data-testid="login-page">

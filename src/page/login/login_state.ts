@@ -27,6 +27,8 @@ export interface LoginPageDeps {
   nav: AppNavigator;
   db: LoginDatabase;
   router: LoginRouter;
+  /** Opens the policy text that ships with the app (the privacy link of a build that names no policy page). */
+  showOwnPolicy?: () => void;
   /** The stored consent flag, when start-up has already read it: the check then needs no read and no wait. */
   storedConsent?: boolean;
 }
@@ -55,7 +57,12 @@ export class _LoginPageState extends ScreenState<Record<string, never>> {
   constructor(private readonly deps: LoginPageDeps) {
     super({});
     this.platform = deps.platform;
-    this.protocol = new ProtocolModel(deps.platform.launcher, deps.platform.config.privacyPolicyUrl, deps.storedConsent === false);
+    this.protocol = new ProtocolModel(
+      deps.platform.launcher,
+      deps.platform.config.privacyPolicyUrl,
+      deps.storedConsent === false,
+      deps.showOwnPolicy,
+    );
   }
 
   override initState(): void {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { splitAtLine } from './protocol_dialog';
+import { ProtocolModel } from './protocol_model';
+import { RecordingLauncher } from '../../platform/toast_testing';
 
 describe('splitAtLine', () => {
   it.each([
@@ -13,5 +15,19 @@ describe('splitAtLine', () => {
   ])('%j at %d', (text, min, parts) => {
     expect(splitAtLine(text, min)).toEqual(parts);
     expect(splitAtLine(text, min).join('')).toBe(text);
+  });
+});
+
+describe('the "隐私政策" link', () => {
+  it.each([
+    ['no policy page configured: the policy that ships with the app', '', [], 1],
+    ['a policy page: that page, outside the app', 'https://example.org/privacy', ['https://example.org/privacy'], 0],
+  ])('opens %s', async (_what, url, opened, ownShown) => {
+    const launcher = new RecordingLauncher();
+    let own = 0;
+    const model = new ProtocolModel(launcher, url, true, () => (own += 1));
+    await model.openPolicy();
+    expect(launcher.opened).toEqual(opened);
+    expect(own).toBe(ownShown);
   });
 });

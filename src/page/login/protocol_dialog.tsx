@@ -21,7 +21,7 @@ export function splitAtLine(text: string, min: number): [string, string] {
 function buildContent({ model, text, whole }: { model: ProtocolModel; text: string; whole: boolean }) {
   const [head, rest] = splitAtLine(text, FIRST_FRAME_CHARS);
   const open = () => {
-    model._launchURL(model.privacyPolicyUrl).catch((e) => LogD(errorText(e)));
+    model.openPolicy().catch((e) => LogD(errorText(e)));
   };
   return (
     <p className="halora-alert-paragraph">

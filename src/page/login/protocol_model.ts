@@ -17,8 +17,19 @@ export class ProtocolModel extends ScreenState<ProtocolModelData> {
     private readonly launcher: Launcher,
     readonly privacyPolicyUrl: string,
     openAtStart = false,
+    /** Shows the policy that ships with the app, for a build that names no policy page. */
+    private readonly showOwnPolicy: () => void = () => undefined,
   ) {
     super({ open: openAtStart });
+  }
+
+  /** The "隐私政策" link: the configured page, or the app's own policy text when none is configured. */
+  async openPolicy(): Promise<void> {
+    if (this.privacyPolicyUrl === '') {
+      this.showOwnPolicy();
+      return;
+    }
+    await this._launchURL(this.privacyPolicyUrl);
   }
 
   /** Shows the dialog; resolves true for "同意", false for "不同意". */

@@ -112,7 +112,7 @@ export function UserInfoPage() {
   const platform = usePlatform();
   const nav = useNavigator();
   const [screen, state] = useScreenState<UserInfoView, _userInfoState>(
-    () => new _userInfoState({ toast: platform.toast, openLogin: () => nav.push(() => <LoginRoute />) }),
+    () => new _userInfoState({ toast: platform.toast, openLogin: () => (nav.resetTo ? nav.resetTo(() => <LoginRoute />) : nav.push(() => <LoginRoute />)) }),
   );
   SizeConfig.init();
 

@@ -41,7 +41,7 @@ export interface UserInfoView {
 export interface UserInfoDeps {
   db?: ProfileDatabase;
   toast: ToastService;
-  /** Pushes the sign-in screen on top. */
+  /** Makes the sign-in screen the only screen. */
   openLogin: () => void;
 }
 

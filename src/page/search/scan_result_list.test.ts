@@ -182,3 +182,52 @@ describe('ScanResultList', () => {
     expect(list.state.devices).toHaveLength(200);
   });
 });
+
+describe('ScanResultList holds its order under a finger', () => {
+  it.each([
+    ['while a finger is down, and a moment after it lifts', (list: ScanResultList) => list.pressStart(), (list: ScanResultList) => list.pressEnd()],
+    ['for a moment after the last scroll', (list: ScanResultList) => list.scrolled(), (list: ScanResultList) => list.scrolled()],
+  ])('keeps the rows in place %s, then shows the new order', async (_what, start, end) => {
+    vi.useFakeTimers();
+    const { list, central, ids } = setup([
+      { name: 'Vel Dru 007', rssi: -40 },
+      { name: 'Vel Sul', rssi: -80 },
+    ]);
+    list.initState();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(shown(list)).toEqual(['Vel Dru 007', 'Vel Sul']);
+
+    start(list);
+    const sul = central.peripheral(ids[1])!;
+    sul.baseRssi = sul.rssi = -30;
+    // Many results events later, the rows have not moved; the new order waits.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shown(list)).toEqual(['Vel Dru 007', 'Vel Sul']);
+    expect(list.state.orderWaiting).toBe(true);
+    end(list);
+    await vi.advanceTimersByTimeAsync(ScanResultList.holdAfterMs - 200);
+    expect(shown(list)).toEqual(['Vel Dru 007', 'Vel Sul']);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(shown(list)).toEqual(['Vel Sul', 'Vel Dru 007']);
+    expect(list.state.orderWaiting).toBe(false);
+  });
+
+  it('two fingers: the order waits for the last to lift', async () => {
+    vi.useFakeTimers();
+    const { list, central, ids } = setup([
+      { name: 'Vel Dru 007', rssi: -40 },
+      { name: 'Vel Sul', rssi: -80 },
+    ]);
+    list.initState();
+    await vi.advanceTimersByTimeAsync(100);
+    list.pressStart();
+    list.pressStart();
+    central.peripheral(ids[1])!.baseRssi = -30;
+    list.pressEnd();
+    await vi.advanceTimersByTimeAsync(ScanResultList.holdAfterMs * 3);
+    expect(shown(list)).toEqual(['Vel Dru 007', 'Vel Sul']);
+    list.pressEnd();
+    await vi.advanceTimersByTimeAsync(ScanResultList.holdAfterMs + 100);
+    expect(shown(list)).toEqual(['Vel Sul', 'Vel Dru 007']);
+  });
+});

@@ -10,6 +10,8 @@ import { deviceRoute, UNSUPPORTED_DEVICE } from './dispatch';
 export interface ScanResultListData {
   /** What the list shows, rebuilt from every results event. */
   devices: BleDevice[];
+  /** A newer order waits while the list is held still under a finger. */
+  orderWaiting: boolean;
 }
 
 export interface ScanResultListDeps {
@@ -28,6 +30,11 @@ export interface ScanResultListDeps {
 /** The scan list: first scan at creation, a 4-second scan on every refresh, dispatch on a tap. */
 export class ScanResultList extends ScreenState<ScanResultListData> {
   static readonly scanDuration = 4000;
+  /**
+   * How long the order stays put after the last touch ends or the last scroll:
+   * long enough for a finger that has just stopped a scroll to land and tap.
+   */
+  static readonly holdAfterMs = 1500;
 
   private readonly central: BleCentral;
   private resultsSub: Unsubscribe | null = null;
@@ -36,9 +43,12 @@ export class ScanResultList extends ScreenState<ScanResultListData> {
   private connected: BleDevice[] = [];
   private latest: readonly ScanResult[] = [];
   private rebuildPending = false;
+  private pressed = 0;
+  private heldUntil = 0;
+  private holdTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly deps: ScanResultListDeps) {
-    super({ devices: [] });
+    super({ devices: [], orderWaiting: false });
     this.central = deps.central;
   }
 
@@ -101,7 +111,57 @@ export class ScanResultList extends ScreenState<ScanResultListData> {
   }
 
   private _rebuild(): void {
-    this.setState({ devices: buildDeviceList(this.latest, [...this.connected, ...this.picked]) });
+    if (this._held()) {
+      if (!this.state.orderWaiting) this.setState({ orderWaiting: true });
+      return;
+    }
+    this.setState({ devices: buildDeviceList(this.latest, [...this.connected, ...this.picked]), orderWaiting: false });
+  }
+
+  private readonly now = (): number => Date.now();
+
+  private _held(): boolean {
+    return this.pressed > 0 || this.now() < this.heldUntil;
+  }
+
+  /**
+   * A finger (or the mouse button) went down on the list: the rows stay where
+   * they are until it lifts and a moment after, so the row it landed on is still
+   * the one under it when the tap ends.
+   */
+  pressStart(): void {
+    this.pressed += 1;
+  }
+
+  /** The finger lifted (or the press was cancelled). */
+  pressEnd(): void {
+    this.pressed = Math.max(0, this.pressed - 1);
+    this._holdFor(ScanResultList.holdAfterMs);
+  }
+
+  /** The list scrolled: a tap often follows at once. */
+  scrolled(): void {
+    this._holdFor(ScanResultList.holdAfterMs);
+  }
+
+  private _holdFor(ms: number): void {
+    this.heldUntil = Math.max(this.heldUntil, this.now() + ms);
+    this._armHoldTimer();
+  }
+
+  // Applies the order that waited, once the hold is over.
+  private _armHoldTimer(): void {
+    if (this.holdTimer !== null) clearTimeout(this.holdTimer);
+    this.holdTimer = setTimeout(() => {
+      this.holdTimer = null;
+      if (!this.mounted) return;
+      if (this.pressed > 0) return;
+      if (this.now() < this.heldUntil) {
+        this._armHoldTimer();
+        return;
+      }
+      if (this.state.orderWaiting) this._rebuild();
+    }, Math.max(0, this.heldUntil - this.now()));
   }
 
   /** The tap on a row: stop the scan, then open the screen of the device's family. */
@@ -133,6 +193,8 @@ export class ScanResultList extends ScreenState<ScanResultListData> {
   }
 
   override dispose(): void {
+    if (this.holdTimer !== null) clearTimeout(this.holdTimer);
+    this.holdTimer = null;
     this.resultsSub?.();
     this.resultsSub = null;
     this.central.stopScan().catch((e) => LogD(`stopScan failed: ${errorText(e)}`));

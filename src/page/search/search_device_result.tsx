@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { IonButton, IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import type { BleConnectionState, BleDevice } from '../../platform/ble/types';
 import { usePlatform } from '../../platform/context';
@@ -6,10 +6,12 @@ import { useNavigator } from '../../routers/nav_context';
 import { MyRouter } from '../../routers/my_router';
 import { useScreenState } from '../../view/use_screen_state';
 import { getDeviceImagePath, getDeviceName } from '../../tools/device_map';
+import { deviceNameText } from '../../tools/strings';
 import { AutoSizeText } from '../../widgets/auto_size_text';
 import { ScanResultList, type ScanResultListData } from './scan_result_list';
 import { TitleBar } from '../../view/title_bar';
 import './search.css';
+import { DeviceName } from '../../view/device_name';
 
 const asset = (path: string) => import.meta.env.BASE_URL + path;
 
@@ -17,16 +19,16 @@ const asset = (path: string) => import.meta.env.BASE_URL + path;
 const ROW_HEIGHT = 120;
 
 /** One scanned device; it follows the device's connection state. */
-const DeviceCard = memo(function DeviceCard({ device, onTap }: { device: BleDevice; onTap: (id: string) => void }) {
+const DeviceCard = memo(function DeviceCard({ device, onTap }: { device: BleDevice; onTap: (id: string, event: MouseEvent) => void }) {
   const [connection, setConnection] = useState<BleConnectionState | null>(null);
   useEffect(() => device.connectionState.listen(setConnection), [device]);
   const name = device.platformName;
   if (connection === null) return <IonSpinner name="circular" color="primary" aria-label="正在连接" />;
   return (
-    <button type="button" className="halora-device-card" data-state={connection} onClick={() => onTap(device.remoteId)}>
+    <button type="button" className="halora-device-card" data-state={connection} onClick={(event) => onTap(device.remoteId, event)}>
       <span className="halora-device-texts">
         <AutoSizeText className="halora-device-title" text={getDeviceName(name)} size={18} />
-        <AutoSizeText className="halora-device-name" text={name} size={15} />
+        <AutoSizeText className="halora-device-name" text={deviceNameText(name)} label={<DeviceName name={name} />} size={15} />
       </span>
       <img src={asset(getDeviceImagePath(name))} alt="" />
     </button>
@@ -34,7 +36,17 @@ const DeviceCard = memo(function DeviceCard({ device, onTap }: { device: BleDevi
 });
 
 /** A row's place in the list: only this wrapper changes when the order does (placed by transform: no re-layout of the list). */
-function DeviceRow({ device, index, count, onTap }: { device: BleDevice; index: number; count: number; onTap: (id: string) => void }) {
+function DeviceRow({
+  device,
+  index,
+  count,
+  onTap,
+}: {
+  device: BleDevice;
+  index: number;
+  count: number;
+  onTap: (id: string, event: MouseEvent) => void;
+}) {
   return (
     <div
       className="halora-device-row"
@@ -67,8 +79,29 @@ export function SearchDeviceResult() {
       }),
   );
 
+  // The device whose row was under the finger when it went down: that one opens, whatever moved since.
+  const pressedId = useRef<string | null>(null);
+  const onPointerDown = (event: PointerEvent) => {
+    pressedId.current = (event.target as Element).closest('[data-testid="device-row"]')?.getAttribute('data-id') ?? null;
+    list.pressStart();
+    // The finger may lift outside the list: listen where it will be heard.
+    const pointer = event.pointerId;
+    const end = (e: globalThis.PointerEvent) => {
+      if (e.pointerId !== pointer) return;
+      removeEventListener('pointerup', end, true);
+      removeEventListener('pointercancel', end, true);
+      list.pressEnd();
+    };
+    addEventListener('pointerup', end, true);
+    addEventListener('pointercancel', end, true);
+  };
   const onTap = useCallback(
-    (id: string) => list._connect(list.state.devices.findIndex((d) => d.remoteId === id)),
+    (id: string, event: MouseEvent) => {
+      // A click from a pointer (detail ≥ 1) belongs to the press; one from the keyboard to its own row.
+      const chosen = event.detail > 0 && pressedId.current !== null ? pressedId.current : id;
+      pressedId.current = null;
+      list._connect(list.state.devices.findIndex((d) => d.remoteId === chosen));
+    },
     [list],
   );
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
@@ -78,7 +111,7 @@ export function SearchDeviceResult() {
   return (
     <IonPage data-testid="search-page">
       <TitleBar title="设备" end={!list.canScan && <IonButton onClick={() => void list._pickDevice()}>添加</IonButton>} />
-      <IonContent>
+      <IonContent scrollEvents onIonScroll={() => list.scrolled()}>
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
@@ -88,7 +121,14 @@ export function SearchDeviceResult() {
             <span>没有搜索到设备</span>
           </div>
         ) : (
-          <div className="halora-device-list" role="list" data-testid="device-list" style={{ height: state.devices.length * ROW_HEIGHT }}>
+          <div
+            className="halora-device-list"
+            role="list"
+            data-testid="device-list"
+            data-order-waiting={state.orderWaiting || undefined}
+            style={{ height: state.devices.length * ROW_HEIGHT }}
+            onPointerDown={onPointerDown}
+          >
             {/* Document order is the order on screen, for screen readers and the Tab key; rows are
                 keyed by device, so a new order moves nodes and re-renders no card. */}
             {state.devices.map((device, index) => (

@@ -1,6 +1,6 @@
 // The reduced trainer screen: the profile, battery and firmware the trainer
 // reports, its setting tiles and the voice switch.
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { usePlatform } from '../../platform/context';
 import type { DevicePageProps } from '../../routers/lazy_page';
 import { useScreenState } from '../../view/use_screen_state';
@@ -11,6 +11,8 @@ import { SheetBottomCustom, type SheetChoice } from '../../widgets/sheet_custom_
 import { velNoxQuoGridArr } from './velnox_data';
 import { _searchDeviceState, profileLines, type VelNoxQuoInfoView } from './velnox_info_state';
 import './velnox.css';
+import { DeviceName } from '../../view/device_name';
+import { LinkSpinner } from '../../view/link_spinner';
 
 export function VelNoxQuoInfo({ device }: DevicePageProps) {
   const platform = usePlatform();
@@ -31,11 +33,11 @@ export function VelNoxQuoInfo({ device }: DevicePageProps) {
 
   return (
     <IonPage data-testid="velnox-info-page">
-      <TitleBar title={device.platformName} />
+      <TitleBar title={<DeviceName name={device.platformName} />} />
       <IonContent className="velnox-content">
         {state.connection !== 'connected' ? (
           <div className="velnox-spinner" data-testid="velnox-info-spinner">
-            <IonSpinner name="circular" color="primary" aria-label="正在连接" />
+            <LinkSpinner lost={state.linkLost} />
           </div>
         ) : (
           <div className="velnox-column">

@@ -3,7 +3,7 @@
 import type { BleConnectionState, BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
 import { DeviceScreenState } from '../../tools/device_screen_state';
-import { LINK_DISCONNECTED, type LinkStatus } from '../../tools/ble_link';
+import { LINK_DISCONNECTED, type LinkStatus, linkLostAfter } from '../../tools/ble_link';
 import { velnoxInfoLink } from './link';
 import { hex16ToInt2, hexStringToInt, type HexFrame } from '../../tools/utils';
 import { LogD, logEnabled } from '../../base/log';
@@ -19,6 +19,8 @@ const MODE_CHOSEN_VALUES: readonly string[] = Object.freeze(['测试1', '关闭'
 
 export interface VelNoxQuoInfoView {
   connection: BleConnectionState;
+  /** The link was up and has dropped: it is being made again. */
+  linkLost: boolean;
   status: LinkStatus;
   tileTitles: readonly string[];
   tileValues: readonly string[];
@@ -53,6 +55,7 @@ export class _searchDeviceState extends DeviceScreenState<VelNoxQuoInfoView> {
   ) {
     super(device, velnoxInfoLink, {
       connection: 'disconnected',
+      linkLost: false,
       status: LINK_DISCONNECTED,
       tileTitles: INFO_TILE_TITLES,
       tileValues: INITIAL_VALUES,
@@ -65,7 +68,9 @@ export class _searchDeviceState extends DeviceScreenState<VelNoxQuoInfoView> {
   override initState(): void {
     super.initState();
     // The spinner shows until the trainer reports "connected".
-    this.onDispose(this.device.connectionState.listen((connection) => this.setState({ connection })));
+    this.onDispose(
+      this.device.connectionState.listen((connection) => this.setState((s) => ({ connection, linkLost: linkLostAfter(s, connection) }))),
+    );
   }
 
   onFrame(frame: HexFrame): void {

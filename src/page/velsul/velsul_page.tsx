@@ -1,6 +1,6 @@
 // The VelSul dosing nebulizer: the dose ring, the liquid volumes, the two
 // setting wheels and the start / pause / continue button.
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { BleDevice } from '../../platform/ble/types';
 import { usePlatform } from '../../platform/context';
 import { useScreenState } from '../../view/use_screen_state';
@@ -14,6 +14,8 @@ import { Categories } from '../../widgets/top_categorries';
 import { _VelSulPageState, type VelSulPageView } from './velsul_page_state';
 import './velsul.css';
 import { TitleBar } from '../../view/title_bar';
+import { DeviceName } from '../../view/device_name';
+import { LinkSpinner } from '../../view/link_spinner';
 
 export interface VelSulPageProps {
   device: BleDevice;
@@ -30,11 +32,11 @@ export function VelSulPage({ device }: VelSulPageProps) {
   const [screen, state] = useScreenState<VelSulPageView, _VelSulPageState>(() => new _VelSulPageState(device, platform));
   return (
     <IonPage data-testid="velsul-page">
-      <TitleBar title={device.platformName} />
+      <TitleBar title={<DeviceName name={device.platformName} />} />
       <IonContent>
         {state.connection !== 'connected' ? (
           <div className="velsul-center" data-testid="velsul-connecting">
-            <IonSpinner name="circular" color="primary" aria-label="正在连接" />
+            <LinkSpinner lost={state.linkLost} />
           </div>
         ) : (
           buildColumn(screen, state)

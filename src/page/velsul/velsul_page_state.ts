@@ -3,7 +3,7 @@
 import type { BleConnectionState, BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
 import { DeviceScreenState } from '../../tools/device_screen_state';
-import { LINK_DISCONNECTED, type LinkStatus } from '../../tools/ble_link';
+import { LINK_DISCONNECTED, type LinkStatus, linkLostAfter } from '../../tools/ble_link';
 import { dataWithHexString, type HexFrame } from '../../tools/utils';
 import { getStateTitle } from '../../tools/strings';
 import { LogD, logEnabled } from '../../base/log';
@@ -14,6 +14,8 @@ import { velsulLink } from './link';
 
 export interface VelSulPageView {
   connection: BleConnectionState;
+  /** The link was up and has dropped: it is being made again. */
+  linkLost: boolean;
   tabTitles: readonly string[];
   tileTitles: readonly string[];
   buttonText: string;
@@ -35,6 +37,7 @@ export class _VelSulPageState extends DeviceScreenState<VelSulPageView> {
   constructor(device: BleDevice, platform: Pick<Platform, 'toast'>) {
     super(device, velsulLink, {
       connection: 'disconnected',
+      linkLost: false,
       tabTitles: ['雾化器'],
       tileTitles: ['雾化液总量', '定量'],
       buttonText: '开始',
@@ -53,7 +56,9 @@ export class _VelSulPageState extends DeviceScreenState<VelSulPageView> {
 
   override initState(): void {
     super.initState();
-    this.onDispose(this.device.connectionState.listen((connection) => this.setState({ connection })));
+    this.onDispose(
+      this.device.connectionState.listen((connection) => this.setState((s) => ({ connection, linkLost: linkLostAfter(s, connection) }))),
+    );
   }
 
   override onFrame(frame: HexFrame, bytes: readonly number[]): void {
