@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { splitAtLine } from './protocol_dialog';
 import { ProtocolModel } from './protocol_model';
-import { RecordingLauncher } from '../../platform/toast_testing';
+import { RecordingLauncher } from '../../../test/support/toast_testing';
 
 describe('splitAtLine', () => {
   it.each([
