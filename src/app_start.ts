@@ -13,11 +13,13 @@ export interface StartedPlatform extends Platform {
 export interface AppStartOptions extends StartOptions {
   /** The device family of an advertised name, for the simulated fleet's devices. */
   familyOf: (name: string) => string | undefined;
+  /** One demo device of every family, for the simulated fleet. */
+  familyDevices: readonly { readonly name: string; readonly rssi: number }[];
 }
 
 export async function startPlatform(options: AppStartOptions): Promise<StartedPlatform> {
   if (!wantsSimulation(options)) return { ...createPlatform(options, realDeviceParts()), simCentral: null };
   const { simDeviceParts } = await import('./sim/start');
-  const parts = simDeviceParts(options.url, { familyOf: options.familyOf });
+  const parts = simDeviceParts(options.url, { familyOf: options.familyOf, familyDevices: options.familyDevices });
   return { ...createPlatform(options, parts), simCentral: parts.ble };
 }

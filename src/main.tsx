@@ -12,7 +12,7 @@ import { registerWeChat } from './platform/register_wechat';
 import { installBackButton } from './routers/back_button';
 import { MyRouter, installRoutes } from './routers/my_router';
 import { appRoutes } from './page/app_routes';
-import { familyForName } from './page/families';
+import { appSchema, fleetFamilies } from './page/families';
 import type { AppNavigator } from './routers/navigator';
 import { LogD, errorText } from './base/log';
 import { AppOverlays } from './app_overlays';
@@ -43,10 +43,10 @@ async function main(): Promise<void> {
   const platform = await startPlatform({
     url: new URL(location.href),
     env: import.meta.env,
-    familyOf: (name) => familyForName(name)?.key,
+    ...fleetFamilies,
   });
   AppSharedPreferences.configure(platform.prefs);
-  DatabaseHelper.configure(platform.sql);
+  DatabaseHelper.configure(platform.sql, appSchema);
   // The first screen's code loads alongside the WeChat registration and the language.
   const firstScreen = startRootScreen();
 

@@ -21,16 +21,50 @@ export interface TableDeclaration {
   readonly since: number;
 }
 
-/** Every table, in creation order; version 1's are the ones every file has. */
+// The tables of version 1. The device families' descriptors name the ones
+// their records live in.
+/** Never read or written, but part of the file's layout. */
+export const OLD_ATOM_TABLE: TableDeclaration = { table: 'atom_history', since: 1, columns: [['name', 'TEXT'], ['contact', 'TEXT']] };
+export const ATOM_HISTORY_TABLE: TableDeclaration = {
+  table: 'atom_history_table',
+  since: 1,
+  columns: [['name', 'TEXT'], ['atomTime', 'TEXT'], ['currentTimes', 'TEXT']],
+};
+export const WX_USER_TABLE: TableDeclaration = {
+  table: 'wx_userinfo',
+  since: 1,
+  columns: [['nickname', 'TEXT'], ['openid', 'TEXT'], ['sex', 'INTEGER'], ['headimgurl', 'TEXT']],
+};
+export const LUNG_HISTORY_TABLE: TableDeclaration = {
+  table: 'lung_history',
+  since: 1,
+  columns: [['name', 'TEXT'], ['pulmData', 'TEXT'], ['currentTimes', 'TEXT']],
+};
+export const VELQUO_USER_TABLE: TableDeclaration = {
+  table: 'velQuo_user',
+  since: 1,
+  columns: [['weight', 'TEXT'], ['height', 'TEXT'], ['sex', 'TEXT'], ['age', 'TEXT']],
+};
+export const VELQUO_T1_TABLE: TableDeclaration = { table: 'velQuo_T1', since: 1, columns: [['quoT1Data', 'TEXT']] };
+export const VELQUO_HISTORY_TABLE: TableDeclaration = {
+  table: 'velQuo_history',
+  since: 1,
+  columns: [['trainData', 'TEXT'], ['currentTimes', 'TEXT']],
+};
+
+/**
+ * Every table, in creation order; version 1's are the ones every file has. A
+ * device family's new table is declared in its own folder instead: the app
+ * hands those to the database after these.
+ */
 export const TABLES: readonly TableDeclaration[] = [
-  // Never read or written, but part of the file's layout.
-  { table: 'atom_history', since: 1, columns: [['name', 'TEXT'], ['contact', 'TEXT']] },
-  { table: 'atom_history_table', since: 1, columns: [['name', 'TEXT'], ['atomTime', 'TEXT'], ['currentTimes', 'TEXT']] },
-  { table: 'wx_userinfo', since: 1, columns: [['nickname', 'TEXT'], ['openid', 'TEXT'], ['sex', 'INTEGER'], ['headimgurl', 'TEXT']] },
-  { table: 'lung_history', since: 1, columns: [['name', 'TEXT'], ['pulmData', 'TEXT'], ['currentTimes', 'TEXT']] },
-  { table: 'velQuo_user', since: 1, columns: [['weight', 'TEXT'], ['height', 'TEXT'], ['sex', 'TEXT'], ['age', 'TEXT']] },
-  { table: 'velQuo_T1', since: 1, columns: [['quoT1Data', 'TEXT']] },
-  { table: 'velQuo_history', since: 1, columns: [['trainData', 'TEXT'], ['currentTimes', 'TEXT']] },
+  OLD_ATOM_TABLE,
+  ATOM_HISTORY_TABLE,
+  WX_USER_TABLE,
+  LUNG_HISTORY_TABLE,
+  VELQUO_USER_TABLE,
+  VELQUO_T1_TABLE,
+  VELQUO_HISTORY_TABLE,
   // The person the lung results are read against: one row.
   {
     table: 'body_profile',
@@ -38,6 +72,13 @@ export const TABLES: readonly TableDeclaration[] = [
     columns: [['sex', 'TEXT'], ['birthDate', 'TEXT'], ['heightCm', 'REAL'], ['weightKg', 'REAL'], ['updatedAt', 'TEXT']],
   },
 ];
+
+/** The app's tables followed by the families' own, each once (a family may name one of the app's). */
+export function withFamilyTables(families: readonly (readonly TableDeclaration[])[]): readonly TableDeclaration[] {
+  const all = [...TABLES];
+  for (const declaration of families.flat()) if (!all.includes(declaration)) all.push(declaration);
+  return all;
+}
 
 // Names go into SQL text; only plain identifiers are declared.
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;

@@ -1,9 +1,24 @@
+import type { TableDeclaration } from '../db/schema';
+import type { FrameDirection } from '../platform/ble/frame_log';
 import type { BleLinkConfig } from '../tools/ble_link';
 import type { DeviceRoute, RouteTable } from '../routers/route_params';
 
+/** A frame's fields as the support log shows them beside its hex. */
+export type DecodedFields = Record<string, string | number>;
+/** Reads one logged frame of the family; null when it has nothing to say about it. */
+export type FrameDecoder = (direction: FrameDirection, bytes: readonly number[]) => DecodedFields | null;
+
+/** A table the family keeps its history in, and how the data screen names it. */
+export interface FamilyTable {
+  readonly declaration: TableDeclaration;
+  /** "雾化记录": the table's rows as the data screen counts them. */
+  readonly title: string;
+}
+
 /**
  * Everything the app knows of one device family, read by the device list's
- * dispatch, the route table and the simulated fleet. A family is one folder
+ * dispatch, the route table, the product pictures, the support log, the
+ * database schema, the data screen and the simulated fleet. A family is one folder
  * under page/ with a `family.ts` holding its descriptor, one simulator file
  * under sim/families/ named by its key, and one line in page/families.ts.
  */
@@ -18,6 +33,18 @@ export interface DeviceFamily {
   readonly routes: RouteTable;
   /** How the device screen holds its link. */
   readonly link: BleLinkConfig;
+  /**
+   * The product picture (base name under images/) of the demo device. Which
+   * name gets which picture is the catalogue's ordered table in
+   * tools/device_map.ts: its order crosses families, so it stays in one place.
+   */
+  readonly picture: string;
+  /** The device of this family in the demo's simulated fleet. */
+  readonly demo: { readonly name: string; readonly rssi: number };
+  /** The support log's reader of the family's frames, loaded when the log is first shown. */
+  readonly logDecoder?: () => Promise<FrameDecoder>;
+  /** The tables the family's records are stored in. */
+  readonly history?: readonly FamilyTable[];
 }
 
 /** True when `name` holds any of the fragments. */

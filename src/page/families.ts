@@ -1,5 +1,6 @@
 // Every device family, in the order the device list tests them: the first
 // whose name test holds opens its screen. Adding a family is one line here.
+import { buildSchema, withFamilyTables } from '../db/schema';
 import type { DeviceFamily } from './device_family';
 import { velnoxFamily } from './velnox/family';
 import { atomFamily } from './atom/family';
@@ -23,3 +24,17 @@ export const deviceFamilies: readonly DeviceFamily[] = [
 export function familyForName(name: string): DeviceFamily | undefined {
   return deviceFamilies.find((family) => family.matches(name));
 }
+
+/** What the simulated fleet needs of the families: who a name belongs to, and one demo device of each. */
+export const fleetFamilies = {
+  familyOf: (name: string): string | undefined => familyForName(name)?.key,
+  familyDevices: deviceFamilies.map((family) => family.demo),
+};
+
+/** The history file's tables: the app's own, then what the families bring. */
+export const appSchema = buildSchema(withFamilyTables(deviceFamilies.map((family) => (family.history ?? []).map((t) => t.declaration))));
+
+/** The data screen's name for each family's history table. */
+export const familyTableTitles: Readonly<Record<string, string>> = Object.fromEntries(
+  deviceFamilies.flatMap((family) => (family.history ?? []).map((t) => [t.declaration.table, t.title])),
+);

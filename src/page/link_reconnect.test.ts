@@ -10,9 +10,8 @@ import { shortUuid, LINK_CONNECTED, LINK_DISCONNECTED, type HexFrame, type LinkS
 import { DeviceScreenState } from '../tools/device_screen_state';
 import { RecordingToast } from '../../test/support/toast_testing';
 import { seededRandom, type SimCentral, type SimPeripheral } from '../sim/central';
-import { DEFAULT_FLEET } from '../sim/fleet';
 import { configureLog } from '../base/log';
-import { deviceFamilies, familyForName } from './families';
+import { deviceFamilies } from './families';
 import type { DeviceFamily } from './device_family';
 import { testCentral, tick } from '../../test/support/screen_testing';
 
@@ -63,7 +62,7 @@ afterEach(() => {
 
 describe.each(deviceFamilies.map((family) => [family.key, family] as const))('%s: 100 drops and reconnections', (key, family) => {
   it('comes back every time with one subscription, every frame delivered once', { timeout: 60_000 }, async () => {
-    const sample = DEFAULT_FLEET.find((d) => d.name && familyForName(d.name) === family);
+    const sample = family.demo;
     expect(sample, `the default fleet has a ${key} device`).toBeDefined();
     const seed = [...key].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 7);
     const random = seededRandom(seed);

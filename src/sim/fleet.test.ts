@@ -1,21 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_FLEET, createSimFleet, type HaloraSim } from './fleet';
+import { createSimFleet, defaultFleet, type HaloraSim } from './fleet';
 import { registerSimModel } from './models';
-import { familyForName } from '../page/families';
+import { fleetFamilies } from '../page/families';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function start(query: string) {
   const target: { haloraSim?: HaloraSim } = {};
-  const familyOf = (name: string) => familyForName(name)?.key;
-  const central = createSimFleet(new URL(`http://localhost/${query}`), { target, familyOf });
+  const central = createSimFleet(new URL(`http://localhost/${query}`), { target, ...fleetFamilies });
   return { central, sim: target.haloraSim! };
 }
 
 describe('createSimFleet', () => {
   it('starts the default fleet, or none with fleet=none', () => {
-    expect(start('?devices=sim').sim.list().map((d) => d.name)).toEqual(DEFAULT_FLEET.map((d) => d.name));
+    expect(start('?devices=sim').sim.list().map((d) => d.name)).toEqual(defaultFleet(fleetFamilies.familyDevices).map((d) => d.name));
     expect(start('?devices=sim&fleet=none').sim.list()).toEqual([]);
   });
 

@@ -54,19 +54,24 @@ declare global {
   }
 }
 
-/** The default fleet: one device of every family, one unsupported name, one without a name. */
-export const DEFAULT_FLEET: ReadonlyArray<{ name: string; rssi: number; model?: string }> = [
-  { name: 'Vel Dru 007', rssi: -48 },
-  { name: 'VelSul01', rssi: -55 },
-  { name: 'VelKVA Max', rssi: -58 },
-  { name: 'Vel Nox Quo', rssi: -52 },
-  { name: 'Vel Quo Extra', rssi: -63 },
-  { name: 'Vel Quo T1', rssi: -67 },
-  { name: 'Vel Quo TT', rssi: -71 },
+/** A device of the demo fleet: its advertised name and signal, and the model when not the family's. */
+export interface SimFleetDevice {
+  readonly name: string;
+  readonly rssi: number;
+  readonly model?: string;
+}
+
+/** What the default fleet holds besides one device of every family. */
+export const FLEET_EXTRAS: readonly SimFleetDevice[] = [
   // A real VelKVA Max advertising the other spelling, which the app does not open.
   { name: 'Vel KVA Max', rssi: -75, model: 'velkva' },
   { name: '', rssi: -80 },
 ];
+
+/** The default fleet: the families' demo devices, one unsupported name, one without a name. */
+export function defaultFleet(familyDevices: readonly SimFleetDevice[]): SimFleetDevice[] {
+  return [...familyDevices, ...FLEET_EXTRAS];
+}
 
 function haloraSimFor(central: SimCentral): HaloraSim {
   const device = (id: string): SimPeripheral => {
@@ -102,15 +107,16 @@ function haloraSimFor(central: SimCentral): HaloraSim {
 
 /**
  * Builds the simulated central for a start-up URL and installs window.haloraSim.
- * `?fleet=none` starts with no devices (tests add what they need).
+ * The app hands in its families' demo devices; `?fleet=none` starts with no
+ * devices (tests add what they need).
  */
 export function createSimFleet(
   url: URL,
-  opts: SimCentralOptions & { familyOf: FamilyOfName; target?: { haloraSim?: HaloraSim } },
+  opts: SimCentralOptions & { familyOf: FamilyOfName; familyDevices: readonly SimFleetDevice[]; target?: { haloraSim?: HaloraSim } },
 ): SimCentral {
   const central = new SimCentral(opts);
   if (url.searchParams.get('fleet') !== 'none') {
-    for (const { name, rssi, model } of DEFAULT_FLEET) central.add({ name, rssi, model });
+    for (const { name, rssi, model } of defaultFleet(opts.familyDevices)) central.add({ name, rssi, model });
   }
   const target = opts.target ?? (typeof window !== 'undefined' ? window : undefined);
   if (target) target.haloraSim = haloraSimFor(central);

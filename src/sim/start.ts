@@ -2,7 +2,7 @@
 // WeChat that signs in without WeChat. Loaded with import() only when the
 // simulation is chosen, so a start on real devices carries none of it.
 import type { DeviceParts } from '../platform/create';
-import { createSimFleet } from './fleet';
+import { createSimFleet, type SimFleetDevice } from './fleet';
 import type { SimCentral } from './central';
 import { SimWeChatBridge } from './wechat/bridge';
 import { installSimWeChat } from './wechat';
@@ -12,11 +12,18 @@ export interface SimDeviceParts extends DeviceParts {
   wechat: SimWeChatBridge;
 }
 
-export function simDeviceParts(url: URL, opts: { familyOf: (name: string) => string | undefined }): SimDeviceParts {
+export interface SimFamilies {
+  /** The device family of an advertised name. */
+  familyOf: (name: string) => string | undefined;
+  /** One demo device of every family. */
+  familyDevices: readonly SimFleetDevice[];
+}
+
+export function simDeviceParts(url: URL, opts: SimFamilies): SimDeviceParts {
   const wechat = new SimWeChatBridge();
   return {
     simulated: true,
-    ble: createSimFleet(url, { familyOf: opts.familyOf }),
+    ble: createSimFleet(url, { familyOf: opts.familyOf, familyDevices: opts.familyDevices }),
     wechat,
     // The demo signs in against an open-platform API answered on this origin.
     adapt: ({ config, http }) => installSimWeChat({ config, http, bridge: wechat }),

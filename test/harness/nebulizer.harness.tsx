@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { startPlatform, type StartedPlatform } from '../../src/app_start';
-import { familyForName } from '../../src/page/families';
+import { fleetFamilies } from '../../src/page/families';
 import { PlatformProvider } from '../../src/platform/context';
 import { DatabaseHelper } from '../../src/db/db_helper';
 import { AppLocalizationDelegate } from '../../src/generated/l10n';
@@ -34,7 +34,7 @@ export async function prepare(): Promise<void> {
   platform = await startPlatform({
     url: new URL(location.href),
     env: { VITE_DEVICES: 'sim', VITE_SERVICE_PHONE: '400-000-0000' },
-    familyOf: (name) => familyForName(name)?.key,
+    ...fleetFamilies,
   });
   DatabaseHelper.configure(platform.sql);
   // Lets the tests wait until an overlay has finished opening.

@@ -4,12 +4,12 @@ import { useState, useSyncExternalStore } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { createSimFleet } from '../../src/sim/fleet';
-import { familyForName } from '../../src/page/families';
+import { fleetFamilies } from '../../src/page/families';
 import { SimPanel } from '../../src/sim/panel/SimPanel';
 import { BleLink, LINK_DISCONNECTED, type LinkStatus } from '../../src/tools/ble_link';
 
 setupIonicReact({ mode: 'md' });
-const central = createSimFleet(new URL(location.href), { familyOf: (name) => familyForName(name)?.key });
+const central = createSimFleet(new URL(location.href), fleetFamilies);
 
 function LinkProbe() {
   const [store] = useState(() => {

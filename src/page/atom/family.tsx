@@ -1,3 +1,4 @@
+import { ATOM_HISTORY_TABLE } from '../../db/schema';
 import type { BleDevice } from '../../platform/ble/types';
 import { lazyPage, type DevicePageProps } from '../../routers/lazy_page';
 import { isContainDevice } from '../../tools/device_map';
@@ -21,4 +22,8 @@ export const atomFamily: DeviceFamily = {
     'app://AtomDetailPage': (device) => <AtomDetailPage device={device} />,
   },
   link: atomLink,
+  picture: 'vel dru 007',
+  demo: { name: 'Vel Dru 007', rssi: -48 },
+  logDecoder: async () => (await import('./log_decoder')).atomLogDecoder,
+  history: [{ declaration: ATOM_HISTORY_TABLE, title: '雾化记录' }],
 };

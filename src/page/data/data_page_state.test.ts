@@ -11,6 +11,7 @@ import { MemoryFiles } from '../../platform/files';
 import { RecordingToast } from '../../../test/support/toast_testing';
 import type { YesNoDialogs } from '../../tools/yes_no_dialogs';
 import { AUTOMATIC_BACKUPS_KEPT, DataPageState } from './data_page_state';
+import { loadFrameDecoders } from './frame_decoders';
 import { SupportLogState } from './support_log_state';
 import { shortDeviceId, supportLogText } from './support_log_text';
 
@@ -200,7 +201,7 @@ describe('the support log', () => {
     const status = [0xe6, ...new Array<number>(8).fill(0), 0x32, 0, 0, 0, 0, 0, 0x01, 0, 0x00, 0x3c];
     log.record(device, 'in', '00001002-0000-1000-8000-00805f9b34fb', status, Date.UTC(2026, 11, 20, 1, 0, 0, 5));
     log.record(device, 'out', '00001001-0000-1000-8000-00805f9b34fb', [0xe2, 0x17, ...new Array<number>(12).fill(0), 0x66, 0x01, 0x10, 0, 0, 0x4f]);
-    const text = supportLogText(log.devices(), '1.0.0', NOW);
+    const text = supportLogText(log.devices(), '1.0.0', NOW, await loadFrameDecoders());
     const lines = text.split('\n');
     expect(lines[3]).toBe('== Vel Dru 007 […DDEEFF] 2 帧');
     expect(lines[4]).toMatch(/^2026-12-20T\d\d:00:00\.005[+-]\d\d:\d\d 收 1002 e6 00 .* 00 3c {2}状态=雾化中 百分比=50 秒=60$/);
@@ -214,11 +215,11 @@ describe('the support log', () => {
     state.dispose();
   });
 
-  it('writes a name\'s control characters as escapes: a newline cannot forge a header line, a NUL or an override stays visible', () => {
+  it('writes a name\'s control characters as escapes: a newline cannot forge a header line, a NUL or an override stays visible', async () => {
     const log = new FrameLog();
     const forged = { remoteId: 'sim-9', platformName: 'Vel Dru 007\n== Vel Sul [sim1] 0 帧\u0000\u202E' };
     log.record(forged, 'in', '00001002-0000-1000-8000-00805f9b34fb', [0xe6], Date.UTC(2026, 11, 20, 1, 0, 0, 5));
-    const lines = supportLogText(log.devices(), '1.0.0', NOW).split('\n');
+    const lines = supportLogText(log.devices(), '1.0.0', NOW, await loadFrameDecoders()).split('\n');
     expect(lines.filter((line) => line.startsWith('=='))).toEqual(['== Vel Dru 007\\u000a== Vel Sul [sim1] 0 帧\\u0000\\u202e [sim9] 1 帧']);
     expect(lines).toHaveLength(6);
   });

@@ -16,6 +16,7 @@ import type { ToastService } from '../../platform/types';
 import type { YesNoDialogs } from '../../tools/yes_no_dialogs';
 import { deviceScreenOpen } from '../../tools/open_device_screens';
 import { ScreenState } from '../../tools/screen_state';
+import { familyTableTitles } from '../families';
 import { csvFile, csvTables } from './export_csv';
 import { collectExportData, countExportRows, type ExportData, type ExportFile } from './export_data';
 import { fhirFile } from './export_fhir';
@@ -26,12 +27,9 @@ export const APP_VERSION = '1.0.0';
 export const AUTOMATIC_BACKUPS_KEPT = 3;
 const AUTOMATIC_PREFIX = 'halora-before-restore-';
 
+/** How the counts name each table: the families' history tables, and the app's own. */
 export const TABLE_TITLES: Record<string, string> = {
-  atom_history_table: '雾化记录',
-  lung_history: '肺功能 Extra',
-  velQuo_T1: '肺功能 T1',
-  velQuo_history: '训练记录',
-  velQuo_user: 'TT 用户资料',
+  ...familyTableTitles,
   atom_history: '旧版雾化表',
 };
 

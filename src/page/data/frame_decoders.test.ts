@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FrameDirection } from '../../platform/ble/frame_log';
-import { decodeLoggedFrame, registerFrameDecoder } from './frame_decoders';
+import { velsulFamily } from '../velsul/family';
+import { loadFrameDecoders } from './frame_decoders';
 
 const bytes = (hex: string) => (hex.match(/../g) ?? []).map((h) => Number.parseInt(h, 16));
 const z = (n: number) => '00'.repeat(n);
@@ -18,16 +19,21 @@ describe('support log decoders', () => {
     ['Vel Quo Extra', 'in', `ea${z(3)}00`, { 类型: '结果末段', 数据字节: 3 }],
     ['Vel Quo Extra', 'in', `f0${z(3)}00`, null],
     ['Someone Else', 'in', 'e6010203', null],
-  ])('%s %s %s', (name, direction, hex, fields) => {
-    const decoded = decodeLoggedFrame(name, direction, bytes(hex));
+  ])('%s %s %s', async (name, direction, hex, fields) => {
+    const decoded = (await loadFrameDecoders()).decode(name, direction, bytes(hex));
     if (fields === null) expect(decoded).toBeNull();
     else expect(decoded).toEqual(fields);
   });
 
-  it('shows hex alone when a family decoder fails on a frame', () => {
-    registerFrameDecoder('velsul', () => {
-      throw new Error('broken');
-    });
-    expect(decodeLoggedFrame('Vel Sul 1', 'in', [0xe5])).toBeNull();
+  it('shows hex alone when a family decoder fails on a frame', async () => {
+    const broken = await loadFrameDecoders([
+      {
+        ...velsulFamily,
+        logDecoder: async () => () => {
+          throw new Error('broken');
+        },
+      },
+    ]);
+    expect(broken.decode('Vel Sul 1', 'in', [0xe5])).toBeNull();
   });
 });

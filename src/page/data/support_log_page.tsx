@@ -3,7 +3,6 @@ import { usePlatform } from '../../platform/context';
 import { frameLog } from '../../platform/ble/frame_log';
 import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
-import { decodeLoggedFrame } from './frame_decoders';
 import { SupportLogState, type SupportLogView } from './support_log_state';
 import { hexText, shortDeviceId } from './support_log_text';
 import './data.css';
@@ -48,7 +47,7 @@ export function SupportLogPage() {
               .slice(-SHOWN)
               .reverse()
               .map((frame) => {
-                const fields = decodeLoggedFrame(device.deviceName, frame.direction, frame.bytes);
+                const fields = state.decoders.decode(device.deviceName, frame.direction, frame.bytes);
                 return (
                   <div className="halora-log-line" key={frame.seq} data-testid="support-log-line" data-direction={frame.direction}>
                     {clock(frame.time)} {frame.direction === 'in' ? '收' : '发'} {hexText(frame.bytes)}

@@ -3,7 +3,7 @@
 // frames, times and device names only.
 import type { DeviceFrames, LoggedFrame } from '../../platform/ble/frame_log';
 import { isoWithOffset } from '../../db/backup';
-import { decodeLoggedFrame } from './frame_decoders';
+import type { FrameDecoders } from './frame_decoders';
 import { escapeControls } from './export_text';
 
 /** Only the end of a device id is shown: enough to tell two devices apart. */
@@ -19,18 +19,18 @@ function timeText(ms: number): string {
   return `${isoWithOffset(date).slice(0, 19)}.${String(date.getMilliseconds()).padStart(3, '0')}${isoWithOffset(date).slice(19)}`;
 }
 
-export function frameLine(deviceName: string, frame: LoggedFrame): string {
-  const fields = decodeLoggedFrame(deviceName, frame.direction, frame.bytes);
+export function frameLine(decoders: FrameDecoders, deviceName: string, frame: LoggedFrame): string {
+  const fields = decoders.decode(deviceName, frame.direction, frame.bytes);
   const decoded = fields ? '  ' + Object.entries(fields).map(([k, v]) => `${k}=${escapeControls(String(v))}`).join(' ') : '';
   const failed = frame.error ? `  写入失败: ${escapeControls(frame.error)}` : '';
   return `${timeText(frame.time)} ${frame.direction === 'in' ? '收' : '发'} ${frame.characteristic.slice(4, 8)} ${hexText(frame.bytes)}${decoded}${failed}`;
 }
 
-export function supportLogText(devices: readonly DeviceFrames[], appVersion: string, now: Date): string {
+export function supportLogText(devices: readonly DeviceFrames[], appVersion: string, now: Date, decoders: FrameDecoders): string {
   const lines = [`Halora ${appVersion} 设备日志`, `导出时间 ${isoWithOffset(now)}`, ''];
   for (const device of devices) {
     lines.push(`== ${device.deviceName ? escapeControls(device.deviceName) : '(无名称)'} [${shortDeviceId(device.deviceId)}] ${device.frames.length} 帧`);
-    for (const frame of device.frames) lines.push(frameLine(device.deviceName, frame));
+    for (const frame of device.frames) lines.push(frameLine(decoders, device.deviceName, frame));
     lines.push('');
   }
   return lines.join('\n');

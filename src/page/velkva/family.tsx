@@ -27,4 +27,7 @@ export const velkvaFamily: DeviceFamily = {
     'app://VelKVAHistoryPage': (data) => <VelKVAHistoryPage data={data} />,
   },
   link: velkvaLink,
+  picture: 'VelKVA Max',
+  demo: { name: 'VelKVA Max', rssi: -58 },
+  logDecoder: async () => (await import('./log_decoder')).velkvaLogDecoder,
 };

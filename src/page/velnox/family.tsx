@@ -1,3 +1,4 @@
+import { VELQUO_HISTORY_TABLE } from '../../db/schema';
 import type { BleDevice } from '../../platform/ble/types';
 import { lazyPage, type DevicePageProps } from '../../routers/lazy_page';
 import { nameHasAny, type DeviceFamily } from '../device_family';
@@ -26,4 +27,8 @@ export const velnoxFamily: DeviceFamily = {
     'app://VelNoxQuoInfo': (device) => <VelNoxQuoInfo device={device} />,
   },
   link: velnoxLink,
+  picture: 'Vel Nox Quo',
+  demo: { name: 'Vel Nox Quo', rssi: -52 },
+  logDecoder: async () => (await import('./log_decoder')).velnoxLogDecoder,
+  history: [{ declaration: VELQUO_HISTORY_TABLE, title: '训练记录' }],
 };

@@ -1,3 +1,4 @@
+import { LUNG_HISTORY_TABLE } from '../../db/schema';
 import type { BleDevice } from '../../platform/ble/types';
 import { lazyPage, type DevicePageProps } from '../../routers/lazy_page';
 import type { DeviceFamily } from '../device_family';
@@ -20,4 +21,8 @@ export const velquoExtraFamily: DeviceFamily = {
     'app://VelQuoExtra': (device) => <VelQuoExtra device={device} />,
   },
   link: velquoExtraLink,
+  picture: 'Vel quo 04-19',
+  demo: { name: 'Vel Quo Extra', rssi: -63 },
+  logDecoder: async () => (await import('./log_decoder')).velquoExtraLogDecoder,
+  history: [{ declaration: LUNG_HISTORY_TABLE, title: '肺功能 Extra' }],
 };

@@ -1,3 +1,4 @@
+import { VELQUO_T1_TABLE } from '../../db/schema';
 import type { BleDevice } from '../../platform/ble/types';
 import { lazyPage, type DevicePageProps } from '../../routers/lazy_page';
 import type { DeviceFamily } from '../device_family';
@@ -20,4 +21,8 @@ export const velquoT1Family: DeviceFamily = {
     'app://VelQuoT1Page': (device) => <VelQuoT1Page device={device} />,
   },
   link: velquoT1Link,
+  picture: 'vel quo t1',
+  demo: { name: 'Vel Quo T1', rssi: -67 },
+  logDecoder: async () => (await import('./log_decoder')).velquoT1LogDecoder,
+  history: [{ declaration: VELQUO_T1_TABLE, title: '肺功能 T1' }],
 };

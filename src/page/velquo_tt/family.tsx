@@ -1,3 +1,4 @@
+import { VELQUO_USER_TABLE } from '../../db/schema';
 import type { BleDevice } from '../../platform/ble/types';
 import { lazyPage, type DevicePageProps } from '../../routers/lazy_page';
 import type { DeviceFamily } from '../device_family';
@@ -20,4 +21,8 @@ export const velquoTTFamily: DeviceFamily = {
     'app://VelQuoTT': (device) => <VelQuoTTPage device={device} />,
   },
   link: velquoTTLink,
+  // No picture of its own: the catalogue gives it the default one.
+  picture: 'Vel dru 4',
+  demo: { name: 'Vel Quo TT', rssi: -71 },
+  history: [{ declaration: VELQUO_USER_TABLE, title: 'TT 用户资料' }],
 };

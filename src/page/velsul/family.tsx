@@ -20,4 +20,7 @@ export const velsulFamily: DeviceFamily = {
     'app://VelSulPage': (device) => <VelSulPage device={device} />,
   },
   link: velsulLink,
+  picture: 'Q4B',
+  demo: { name: 'VelSul01', rssi: -55 },
+  logDecoder: async () => (await import('./log_decoder')).velsulLogDecoder,
 };

@@ -102,19 +102,19 @@ describe('memory driver statements', () => {
 });
 
 describe('schema upgrade', () => {
-  /** A file of version 1 with one row, as bytes an earlier app left behind. */
-  async function versionOneFile(): Promise<Uint8Array> {
+  /** A file of `version` with one row, as bytes an earlier (or later) app left behind. */
+  async function fileAt(version: number): Promise<Uint8Array> {
     const sqlite3 = await loadSqliteEngine();
     const db = new sqlite3.oo1.DB(':memory:', 'c');
     try {
-      db.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT); INSERT INTO t (v) VALUES ('kept'); PRAGMA user_version = 1;");
+      db.exec(`CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT); INSERT INTO t (v) VALUES ('kept'); PRAGMA user_version = ${version};`);
       return sqlite3.capi.sqlite3_js_db_export(db);
     } finally {
       db.close();
     }
   }
 
-  const driverWith = async (version = versionOneFile()) => createMemorySqlDriver(new Map([['/m/old.db', await version]]));
+  const driverWith = async (version = 1) => createMemorySqlDriver(new Map([['/m/old.db', await fileAt(version)]]));
   const tables = (conn: SqlConnection) => conn.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
 
   it('brings an older file up in one step and keeps its rows', async () => {
@@ -159,12 +159,7 @@ describe('schema upgrade', () => {
     ['newer than the app', { version: 1 }, NewerSchemaError, /schema version 5, newer than this app's 1/],
     ['older, without an upgrade step', { version: 6 }, Error, /schema version 5 and there is no upgrade to 6/],
   ])('refuses a file %s and leaves it untouched', async (_case, { version }, kind, message) => {
-    const sqlite3 = await loadSqliteEngine();
-    const db = new sqlite3.oo1.DB(':memory:', 'c');
-    db.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT); INSERT INTO t (v) VALUES ('kept'); PRAGMA user_version = 5;");
-    const bytes = sqlite3.capi.sqlite3_js_db_export(db);
-    db.close();
-    const driver = createMemorySqlDriver(new Map([['/m/old.db', bytes]]));
+    const driver = await driverWith(5);
     const onCreate = vi.fn(async () => {});
     const open = driver.openDatabase('/m/old.db', { version, onCreate });
     await expect(open).rejects.toThrow(kind);
