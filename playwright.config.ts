@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium-path.mjs';
 
 const PORT = Number(process.env.E2E_PORT ?? 4173);
+// The test clinic's FHIR and sign-in servers (test/clinic); e2e/support/clinic.ts finds them the same way.
+const CLINIC_PORT = Number(process.env.E2E_CLINIC_PORT ?? PORT + 2000);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -36,10 +38,18 @@ export default defineConfig({
     // The offline cache would make runs depend on what an earlier page load left behind; the offline test allows it.
     serviceWorkers: 'block',
   },
-  webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
-    url: `http://localhost:${PORT}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
+      url: `http://localhost:${PORT}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
+      command: `npx tsx test/clinic/serve.ts ${CLINIC_PORT}`,
+      url: `http://127.0.0.1:${CLINIC_PORT}/fhir/metadata`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+  ],
 });

@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { seriousFindings } from './support/axe';
+import { CLINIC_FHIR, CLINIC_SITE } from './support/clinic';
 
 // Marks each overlay once it has finished opening, and unmarks it as it starts to close:
 // between its insertion and the start of its animation an overlay already looks open.
@@ -167,6 +168,29 @@ test('the data page, its restore confirmation and the support log with frames', 
   await data.getByTestId('open-support-log').click();
   await expect(page.getByTestId('support-log-line').first()).toBeVisible();
   await check(page, 'support log');
+});
+
+test('"发送到医院": the address, a refusal, and signed in at the clinic', async ({ page }) => {
+  await page.goto('/?devices=sim&fleet=none');
+  await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '游客' }).click();
+  await page.getByTestId('home-page').getByRole('button', { name: '数据' }).click();
+  await page.getByTestId('data-page').getByTestId('open-clinic').click();
+  const clinic = page.getByTestId('clinic-page');
+  await expect(clinic.getByTestId('clinic-all')).toBeVisible();
+  await check(page, 'send to the clinic');
+
+  const address = clinic.getByTestId('clinic-address').locator('input');
+  await address.fill(CLINIC_SITE);
+  await clinic.getByTestId('clinic-sign-in').click();
+  await expect(clinic.getByTestId('clinic-message')).toHaveAttribute('data-kind', 'error');
+  await check(page, 'send to the clinic, not a FHIR server');
+
+  await address.fill(CLINIC_FHIR);
+  const [signIn] = await Promise.all([page.context().waitForEvent('page'), clinic.getByTestId('clinic-sign-in').click()]);
+  await signIn.waitForEvent('close');
+  await expect(clinic.getByTestId('clinic-signed-in')).toBeVisible();
+  await check(page, 'send to the clinic, signed in');
 });
 
 /** Presses Tab until the element has the focus (or holds it), as a keyboard user would. */

@@ -129,6 +129,8 @@ describe('backup', () => {
         velQuo_T1: 1,
         velQuo_history: 1,
         body_profile: 1,
+        clinic_source: 0,
+        clinic_sent: 0,
       },
     });
     const inspection = await inspectBackup(backup.bytes);

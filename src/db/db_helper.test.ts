@@ -44,9 +44,11 @@ describe('schema', () => {
     ['velQuo_T1', [['id', 'INTEGER', 1], ['quoT1Data', 'TEXT', 0]]],
     ['velQuo_history', [['id', 'INTEGER', 1], ['trainData', 'TEXT', 0], ['currentTimes', 'TEXT', 0]]],
     ['body_profile', [['id', 'INTEGER', 1], ['sex', 'TEXT', 0], ['birthDate', 'TEXT', 0], ['heightCm', 'REAL', 0], ['weightKg', 'REAL', 0], ['updatedAt', 'TEXT', 0]]],
+    ['clinic_source', [['id', 'INTEGER', 1], ['uuid', 'TEXT', 0]]],
+    ['clinic_sent', [['id', 'INTEGER', 1], ['server', 'TEXT', 0], ['recordKey', 'TEXT', 0], ['sentAt', 'TEXT', 0]]],
   ];
 
-  it('the first operation creates the tables in order, nothing else, at version 2', async () => {
+  it('the first operation creates the tables in order, nothing else, at version 4', async () => {
     const db = freshDatabase();
     expect(await db.getAtomHistoryTable()).toEqual([]);
     const conn = await connection();
@@ -62,7 +64,7 @@ describe('schema', () => {
       expect(info.map((c) => [c.name, c.type, c.pk]), table).toEqual(columns);
       expect(info.every((c) => c.notnull === 0 && c.dflt_value === null), table).toBe(true);
     }
-    expect(await conn.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await conn.query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     expect(conn.opened).toEqual({ previousVersion: 0, created: true });
     expect(logLines).toContain('orl :: path=/memory/groceries.db');
   });

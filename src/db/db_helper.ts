@@ -292,4 +292,33 @@ export class DatabaseHelper {
       }
     });
   }
+
+  /** This file's own id for what it sends to clinics: made once, then kept (backups carry it). */
+  getClinicSource(): Promise<string> {
+    return this._write('getClinicSource', async (db) => {
+      const first = async () => (await db.query<Row>('SELECT uuid FROM clinic_source ORDER BY id LIMIT 1'))[0]?.uuid;
+      const existing = await first();
+      if (typeof existing === 'string') return existing;
+      await db.run('INSERT INTO clinic_source (uuid) VALUES (?)', [crypto.randomUUID()]);
+      return String(await first());
+    });
+  }
+
+  /** The keys of every record already sent to the FHIR server at `server`. */
+  getClinicSent(server: string): Promise<Set<string>> {
+    const sql = 'SELECT recordKey FROM clinic_sent WHERE server = ?';
+    return storageWork.track(this.database.then(async (db) => new Set((await db.query<Row>(sql, [server])).map((r) => String(r.recordKey)))));
+  }
+
+  /** Remembers records as sent to `server`; a record already remembered stays as it was. */
+  addClinicSent(server: string, keys: readonly string[], sentAt: string): Promise<void> {
+    return this._write('addClinicSent', async (db) => {
+      for (const key of keys) {
+        await db.run(
+          'INSERT INTO clinic_sent (server, recordKey, sentAt) SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM clinic_sent WHERE server = ? AND recordKey = ?)',
+          [server, key, sentAt, server, key],
+        );
+      }
+    });
+  }
 }

@@ -19,10 +19,15 @@ const VERSION_ONE = [
   'CREATE TABLE velQuo_history (id INTEGER PRIMARY KEY, trainData TEXT, currentTimes TEXT)',
 ];
 
-// The body profile (version 2) ships; a table a later app might add exercises upgrades beyond it.
+// The body profile (version 2) and the clinic records (version 4) ship; a table a
+// later app might add (version 5) exercises upgrades beyond them.
 const BODY_PROFILE = 'CREATE TABLE body_profile (id INTEGER PRIMARY KEY, sex TEXT, birthDate TEXT, heightCm REAL, weightKg REAL, updatedAt TEXT)';
-const later: TableDeclaration[] = [{ table: 'plan_marks', since: 3, columns: [['planId', 'INTEGER'], ['mark', 'TEXT']] }];
-const upToThree = buildSchema([...TABLES, ...later]);
+const CLINIC = [
+  'CREATE TABLE clinic_source (id INTEGER PRIMARY KEY, uuid TEXT)',
+  'CREATE TABLE clinic_sent (id INTEGER PRIMARY KEY, server TEXT, recordKey TEXT, sentAt TEXT)',
+];
+const later: TableDeclaration[] = [{ table: 'plan_marks', since: 5, columns: [['planId', 'INTEGER'], ['mark', 'TEXT']] }];
+const upToNext = buildSchema([...TABLES, ...later]);
 
 const path = `/memory/${DATABASE_NAME}`;
 
@@ -58,14 +63,15 @@ describe('the declared schema', () => {
   });
 
   it('gives a new file every table at the highest version, in declared order', async () => {
-    DatabaseHelper.configure(createMemorySqlDriver(), upToThree);
+    DatabaseHelper.configure(createMemorySqlDriver(), upToNext);
     const db = DatabaseHelper.instance;
     expect((await master(db)).map((t) => t.sql)).toEqual([
       ...VERSION_ONE,
       BODY_PROFILE,
+      ...CLINIC,
       'CREATE TABLE plan_marks (id INTEGER PRIMARY KEY, planId INTEGER, mark TEXT)',
     ]);
-    expect(await version(db)).toBe(3);
+    expect(await version(db)).toBe(5);
   });
 
   it.each([
@@ -82,29 +88,29 @@ describe('the declared schema', () => {
 
 describe('upgrading a file', () => {
   it('keeps every row of an installed file and adds the later tables', async () => {
-    DatabaseHelper.configure(createMemorySqlDriver(new Map([[path, await installedFile()]])), upToThree);
+    DatabaseHelper.configure(createMemorySqlDriver(new Map([[path, await installedFile()]])), upToNext);
     const db = DatabaseHelper.instance;
     expect((await db.getLungInfo()).map((r) => [r.id, r.name, r.pulmData])).toEqual([
       [3, 'a', '01'],
       [7, 'b', '02'],
     ]);
-    expect((await master(db)).map((t) => t.name)).toEqual([...VERSION_ONE.map((s) => s.split(' ')[2]), 'body_profile', 'plan_marks']);
-    expect(await version(db)).toBe(3);
+    expect((await master(db)).map((t) => t.name)).toEqual([...VERSION_ONE.map((s) => s.split(' ')[2]), 'body_profile', 'clinic_source', 'clinic_sent', 'plan_marks']);
+    expect(await version(db)).toBe(5);
     // The new tables are ready for use.
     await db.exclusive((conn) => conn.run('INSERT INTO plan_marks (planId, mark) VALUES (1, ?)', ['x']));
   });
 
   it('adds only what the file lacks', async () => {
     const atTwo = await installedFile(`${BODY_PROFILE}; PRAGMA user_version = 2;`);
-    DatabaseHelper.configure(createMemorySqlDriver(new Map([[path, atTwo]])), upToThree);
+    DatabaseHelper.configure(createMemorySqlDriver(new Map([[path, atTwo]])), upToNext);
     const names = (await master(DatabaseHelper.instance)).map((t) => t.name);
-    expect(names.slice(-2)).toEqual(['body_profile', 'plan_marks']);
-    expect(await version(DatabaseHelper.instance)).toBe(3);
+    expect(names.slice(-4)).toEqual(['body_profile', 'clinic_source', 'clinic_sent', 'plan_marks']);
+    expect(await version(DatabaseHelper.instance)).toBe(5);
   });
 
   it('leaves a file of a newer app unopened', async () => {
-    DatabaseHelper.configure(createMemorySqlDriver(new Map([[path, await installedFile('PRAGMA user_version = 9;')]])), upToThree);
-    await expect(DatabaseHelper.instance.getLungInfo()).rejects.toThrow(/schema version 9, newer than this app's 3/);
+    DatabaseHelper.configure(createMemorySqlDriver(new Map([[path, await installedFile('PRAGMA user_version = 9;')]])), upToNext);
+    await expect(DatabaseHelper.instance.getLungInfo()).rejects.toThrow(/schema version 9, newer than this app's 5/);
   });
 });
 
@@ -114,7 +120,7 @@ describe('restoring a backup of an older app', () => {
     await DatabaseHelper.instance.addLungInfo(new PulmHistoryTable({ name: 'old', pulmData: '0a', currentTimes: '2026-11-30 08:00:00' }));
     const old = await createBackup('1.0.0');
 
-    DatabaseHelper.configure(createMemorySqlDriver(), upToThree);
+    DatabaseHelper.configure(createMemorySqlDriver(), upToNext);
     const db = DatabaseHelper.instance;
     await db.addLungInfo(new PulmHistoryTable({ name: 'new', pulmData: '0b', currentTimes: '2026-12-20 08:00:00' }));
     await db.exclusive((conn) => conn.run("INSERT INTO plan_marks (planId, mark) VALUES (1, 'gone')"));
@@ -126,7 +132,7 @@ describe('restoring a backup of an older app', () => {
     expect((await db.getLungInfo()).map((r) => r.name)).toEqual(['old']);
     expect(await db.exclusive((conn) => conn.query('SELECT * FROM plan_marks'))).toEqual([]);
     // What was replaced is kept whole, the later tables included.
-    expect(kept[0].manifest).toMatchObject({ schemaVersion: 3, rowCounts: { lung_history: 1, plan_marks: 1 } });
-    expect(await version(db)).toBe(3);
+    expect(kept[0].manifest).toMatchObject({ schemaVersion: 5, rowCounts: { lung_history: 1, plan_marks: 1 } });
+    expect(await version(db)).toBe(5);
   });
 });

@@ -71,6 +71,10 @@ export const TABLES: readonly TableDeclaration[] = [
     since: 2,
     columns: [['sex', 'TEXT'], ['birthDate', 'TEXT'], ['heightCm', 'REAL'], ['weightKg', 'REAL'], ['updatedAt', 'TEXT']],
   },
+  // This file's own random id, part of every identifier it sends to a clinic (one row).
+  { table: 'clinic_source', since: 4, columns: [['uuid', 'TEXT']] },
+  // Which records each clinic's FHIR server already holds: its base URL, the record's key, when.
+  { table: 'clinic_sent', since: 4, columns: [['server', 'TEXT'], ['recordKey', 'TEXT'], ['sentAt', 'TEXT']] },
 ];
 
 /** The app's tables followed by the families' own, each once (a family may name one of the app's). */

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import type { AppConfig, AppControl, HttpClient, OperatingSystem, Platform, WeChatBridge } from './types';
+import type { AppConfig, AppControl, AuthorizationWindow, HttpClient, OperatingSystem, Platform, WeChatBridge } from './types';
 import type { BleCentral } from './ble/types';
 import { readConfig } from './config';
 import { createCapacitorPreferences, createWebPreferences } from './preferences';
@@ -8,6 +8,7 @@ import { createIonicSnack, createIonicToast } from './toast';
 import { createLauncher } from './launcher';
 import { createInAppWebView } from './web_view';
 import { createFetchHttp } from './http';
+import { createBrowserAuthorizationWindow, createNativeAuthorizationWindow } from './clinic_sign_in';
 import { createBrowserPermissions, createNativePermissions } from './permissions';
 import { createNativeWeChat } from './wechat';
 import { BleClient } from '@capacitor-community/bluetooth-le';
@@ -60,6 +61,14 @@ export function realDeviceParts(): DeviceParts {
   return { simulated: false, ble: new CapacitorCentral(), wechat: createNativeWeChat() };
 }
 
+/** The app's registration at clinics: its client id, and on phones the URL scheme they send it back to. */
+function clinicSignIn(native: boolean, env: Record<string, string | undefined>): AuthorizationWindow {
+  const clientId = env.VITE_CLINIC_CLIENT_ID || 'halora';
+  return native
+    ? createNativeAuthorizationWindow(clientId, env.VITE_CLINIC_REDIRECT_URI || 'halora://clinic-callback')
+    : createBrowserAuthorizationWindow(clientId);
+}
+
 export function createPlatform(options: StartOptions, parts: DeviceParts): Platform {
   const native = Capacitor.isNativePlatform();
   const os = Capacitor.getPlatform() as OperatingSystem;
@@ -81,6 +90,7 @@ export function createPlatform(options: StartOptions, parts: DeviceParts): Platf
     launcher: createLauncher(native),
     webView: createInAppWebView(native),
     http,
+    clinicSignIn: clinicSignIn(native, options.env),
     wechat: parts.wechat,
     permissions: native ? createNativePermissions(() => BleClient.initialize(BLE_INITIALIZE_OPTIONS)) : createBrowserPermissions(),
     app,

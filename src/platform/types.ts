@@ -81,6 +81,17 @@ export interface InAppWebView {
   close(): Promise<void>;
 }
 
+export interface AuthorizationWindow {
+  /** The app's client id at clinics' SMART authorisation servers. */
+  readonly clientId: string;
+  /** Where the clinic's sign-in sends the user back to (registered with the clinic for this app). */
+  readonly redirectUri: string;
+  /** Shows the sign-in page at `url`; resolves with the address it sent the user back to, or null when given up. */
+  open(url: string): Promise<string | null>;
+  /** Gives up the sign-in in progress (its `open` resolves null). */
+  cancel(): void;
+}
+
 export interface AppConfig {
   wechatAppId: string;
   wechatAppSecret: string;
@@ -103,6 +114,8 @@ export interface Platform {
   launcher: Launcher;
   webView: InAppWebView;
   http: HttpClient;
+  /** Signing in at a clinic's FHIR server. */
+  clinicSignIn: AuthorizationWindow;
   wechat: WeChatBridge;
   permissions: PermissionRequester;
   app: AppControl;

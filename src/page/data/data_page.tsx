@@ -8,7 +8,11 @@ import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
 import { DataPageState, type DataPageView } from './data_page_state';
 import { SupportLogPage } from './support_log_page';
+import { lazyPage } from '../../routers/lazy_page';
 import './data.css';
+
+// Sending to a clinic loads its code (the OAuth client among it) on first use.
+const ClinicPage = lazyPage(async () => (await import('../clinic/clinic_page')).ClinicPage);
 
 /** "数据": exports, backup and restore, and the way to the support log. Open to guests and signed-in users. */
 export function DataPage() {
@@ -64,6 +68,15 @@ export function DataPage() {
             <span>肺功能结果（{state.lungCount} 条）</span>
             <IonButton size="small" disabled={busy} data-testid="export-fhir" onClick={() => void screen.exportFhir()}>
               FHIR
+            </IonButton>
+          </div>
+        </section>
+        <section className="halora-data-section">
+          <h2>发送到医院</h2>
+          <div className="halora-data-row">
+            <span>把肺功能和雾化记录发送到医院的 FHIR 服务器</span>
+            <IonButton size="small" data-testid="open-clinic" onClick={() => nav.push(() => <ClinicPage />)}>
+              发送到医院
             </IonButton>
           </div>
         </section>

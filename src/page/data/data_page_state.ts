@@ -36,7 +36,7 @@ export const TABLE_TITLES: Record<string, string> = {
 /** "雾化记录 3 条，肺功能 Extra 1 条 …", tables without rows left out. */
 export function countsText(counts: RowCounts): string {
   const parts = Object.entries(counts)
-    .filter(([table, n]) => table !== 'wx_userinfo' && (n > 0 || table === 'atom_history_table'))
+    .filter(([table, n]) => table !== 'wx_userinfo' && !table.startsWith('clinic_') && (n > 0 || table === 'atom_history_table'))
     .map(([table, n]) => `${TABLE_TITLES[table] ?? table} ${n} 条`);
   return parts.join('，');
 }

@@ -1,0 +1,54 @@
+// A signed-in user sends their results to the clinic's FHIR server: the sign-in
+// runs in the clinic's own window (SMART, PKCE), the send creates every record
+// once, and sending again creates nothing twice.
+import { expect, test } from './support/fixtures';
+import { CLINIC_FHIR, CLINIC_SITE, clinicCounts, resetClinic } from './support/clinic';
+import type { ProfileSeedHarness } from '../test/harness/profile_seed.harness';
+
+test('a signed-in user sends results to the clinic, then sends again with nothing doubled', async ({ page, request }) => {
+  await resetClinic(request);
+  // Three lung tests and four nebulizations, written before the app opens the file.
+  await page.goto('/harness.html?h=profile_seed');
+  await page.waitForFunction(() => window.profileSeed !== undefined);
+  await page.evaluate(() => (window.profileSeed as ProfileSeedHarness).seed(3, 4));
+  const app = page;
+  const context = page.context();
+
+  await app.goto('/?devices=sim&fleet=none');
+  await app.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await app.getByRole('button', { name: '微信登录' }).click();
+  await app.getByTestId('sim-wechat-sheet').getByRole('button', { name: '允许' }).click();
+  await expect(app.getByTestId('home-page')).toHaveAttribute('data-login', 'true');
+
+  await app.getByTestId('home-page').getByRole('button', { name: '数据' }).click();
+  await app.getByTestId('data-page').getByTestId('open-clinic').click();
+  const clinic = app.getByTestId('clinic-page');
+  await expect(clinic.getByTestId('clinic-all')).toContainText('肺功能 3 次（12 项结果），雾化 4 次');
+
+  // Not a FHIR server: said plainly, and no sign-in window opens.
+  await clinic.getByTestId('clinic-address').locator('input').fill(CLINIC_SITE);
+  await clinic.getByTestId('clinic-sign-in').click();
+  await expect(clinic.getByTestId('clinic-message')).toHaveText('这个地址不是 FHIR 服务器（没有找到 CapabilityStatement）。请向医院确认 FHIR 地址。');
+
+  await clinic.getByTestId('clinic-address').locator('input').fill(CLINIC_FHIR);
+  const [signInWindow] = await Promise.all([context.waitForEvent('page'), clinic.getByTestId('clinic-sign-in').click()]);
+  // The clinic signs the user in and sends the window back to the app's page, which closes it.
+  await signInWindow.waitForEvent('close');
+  await expect(clinic.getByTestId('clinic-signed-in')).toHaveText(/已登录：张三/);
+  await expect(clinic.getByTestId('clinic-unsent')).toHaveText('未发送：肺功能 3 次（12 项结果），雾化 4 次');
+
+  await clinic.getByTestId('clinic-send').click();
+  await expect(clinic.getByTestId('clinic-message')).toHaveText('已发送 7 条记录（新建 16 项，医院已有 0 项）。');
+  expect(await clinicCounts(request)).toEqual({ Observation: 12, Procedure: 4 });
+  await expect(clinic.getByTestId('clinic-unsent')).toHaveText('所有记录都已发送到这家医院。');
+  await expect(clinic.getByTestId('clinic-send')).toHaveAttribute('aria-disabled', 'true');
+
+  await clinic.getByTestId('clinic-send-all').click();
+  await expect(clinic.getByTestId('clinic-message')).toHaveText('已发送 7 条记录（新建 0 项，医院已有 16 项）。');
+  expect(await clinicCounts(request)).toEqual({ Observation: 12, Procedure: 4 });
+
+  // "退出" forgets the clinic's token: sending needs a new sign-in.
+  await clinic.getByTestId('clinic-sign-out').click();
+  await expect(clinic.getByTestId('clinic-message')).toHaveText('已退出医院账号。');
+  await expect(clinic.getByTestId('clinic-send-all')).toHaveAttribute('aria-disabled', 'true');
+});

@@ -1,0 +1,91 @@
+import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { usePlatform } from '../../platform/context';
+import { frameLog } from '../../platform/ble/frame_log';
+import { TitleBar } from '../../view/title_bar';
+import { useScreenState } from '../../view/use_screen_state';
+import { ClinicPageState, countsLine, type ClinicPageView } from './clinic_page_state';
+import '../data/data.css';
+import './clinic.css';
+
+/** "发送到医院": sign in at the clinic's FHIR server and send the results there. Open to guests and signed-in users. */
+export function ClinicPage() {
+  const platform = usePlatform();
+  const [screen, state] = useScreenState<ClinicPageView, ClinicPageState>(
+    () => new ClinicPageState({ prefs: platform.prefs, signInWindow: platform.clinicSignIn, frameLog }),
+  );
+  const busy = state.busy !== null;
+  const nothingNew = state.unsent !== null && state.unsent.lungTests + state.unsent.nebulizations === 0;
+
+  return (
+    <IonPage data-testid="clinic-page">
+      <TitleBar title="发送到医院" />
+      <IonContent>
+        {state.message && (
+          <div className="halora-data-message" data-testid="clinic-message" data-kind={state.message.kind} role="status">
+            {state.message.text}
+          </div>
+        )}
+        <section className="halora-data-section">
+          <h2>医院服务器</h2>
+          <p className="halora-clinic-hint">请填写医院提供的 FHIR 地址，可以直接粘贴。</p>
+          <IonInput
+            className="halora-clinic-address"
+            data-testid="clinic-address"
+            label="FHIR 地址"
+            labelPlacement="stacked"
+            type="url"
+            inputmode="url"
+            autocapitalize="off"
+            spellcheck={false}
+            placeholder="https://fhir.hospital.cn/r4"
+            value={state.address}
+            disabled={busy}
+            onIonInput={(e) => screen.setAddress(String(e.detail.value ?? ''))}
+          />
+          {state.signedIn ? (
+            <div className="halora-data-row" data-testid="clinic-signed-in">
+              <span>已登录{state.signedIn.patientName ? `：${state.signedIn.patientName}` : ''}</span>
+              <IonButton size="small" fill="outline" disabled={busy} data-testid="clinic-sign-out" onClick={() => screen.signOut()}>
+                退出
+              </IonButton>
+            </div>
+          ) : (
+            <div className="halora-data-row">
+              <span>{state.busy === 'signingIn' ? '请在医院的登录页面完成登录…' : '未登录医院账号'}</span>
+              {state.busy === 'signingIn' ? (
+                <IonButton size="small" fill="outline" data-testid="clinic-cancel-sign-in" onClick={() => screen.cancelSignIn()}>
+                  取消
+                </IonButton>
+              ) : (
+                <IonButton size="small" disabled={busy || !state.address.trim()} data-testid="clinic-sign-in" onClick={() => void screen.signIn()}>
+                  登录
+                </IonButton>
+              )}
+            </div>
+          )}
+        </section>
+        <section className="halora-data-section">
+          <h2>将要发送</h2>
+          {state.unsent ? (
+            <p data-testid="clinic-unsent">{nothingNew ? '所有记录都已发送到这家医院。' : `未发送：${countsLine(state.unsent)}`}</p>
+          ) : (
+            <p data-testid="clinic-all">全部记录：{countsLine(state.all)}。登录后显示哪些还没有发送。</p>
+          )}
+          <div className="halora-data-row">
+            <span>{state.busy === 'sending' ? '正在发送…' : '只发送这家医院还没有的记录'}</span>
+            {state.busy === 'sending' && <IonSpinner name="crescent" aria-label="正在发送" />}
+            <IonButton size="small" disabled={busy || !state.signedIn || nothingNew} data-testid="clinic-send" onClick={() => void screen.send()}>
+              发送
+            </IonButton>
+          </div>
+          <div className="halora-data-row">
+            <span>全部重新发送（医院已有的不会重复）</span>
+            <IonButton size="small" fill="outline" disabled={busy || !state.signedIn} data-testid="clinic-send-all" onClick={() => void screen.send(true)}>
+              全部发送
+            </IonButton>
+          </div>
+        </section>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,251 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { configureLog } from '../../base/log';
+import { AtomHistorytable } from '../../db/atom_history_table';
+import type { DatabaseHelper } from '../../db/db_helper';
+import { PulmHistoryTable } from '../../db/pulm_history_table';
+import { VelQuoT1Table } from '../../db/vel_quo_t1_table';
+import { FrameLog } from '../../platform/ble/frame_log';
+import { MemoryPreferences } from '../../platform/preferences';
+import { ClinicSessions } from '../../tools/clinic/clinic_sessions';
+import { discoverClinic, finishSignIn, startSignIn } from '../../tools/clinic/smart_sign_in';
+import { freshDatabase } from '../../../test/support/db_testing';
+import { redirectingWindow, startClinicServers, type ClinicServers } from '../../../test/clinic/clinic_servers';
+import { extraPayload, t1Payload, FVC_RESULT } from '../../../test/fixtures/lung_payloads';
+import { ClinicPageState, kClinicServer } from './clinic_page_state';
+import { TRANSACTION_ENTRIES } from './clinic_bundle';
+
+configureLog({ enabled: false });
+
+let clinic: ClinicServers;
+let db: DatabaseHelper;
+let sessions: ClinicSessions;
+let prefs: MemoryPreferences;
+const open: ClinicPageState[] = [];
+
+// Two Extra tests and a T1 test (four Observations each) and three nebulizations:
+// 15 resources, more than one transaction holds.
+async function seedHistory(): Promise<void> {
+  await db.addLungInfo(new PulmHistoryTable({ name: 'lungGuest', pulmData: extraPayload(), currentTimes: '2026-12-03 10:00:00' }));
+  await db.addLungInfo(
+    new PulmHistoryTable({ name: 'lungGuest', pulmData: extraPayload({ ...FVC_RESULT, fev1: { actual: 300, low: 300, high: 500, percent: 70 } }), currentTimes: '2026-12-04 10:00:00' }),
+  );
+  await db.addVelQuoT1(new VelQuoT1Table({ quoT1Data: t1Payload() }));
+  for (const [seconds, at] of [['600', '2026-12-01 08:10:00'], ['300', '2026-12-02 08:05:00'], ['480', '2026-12-03 20:08:00']]) {
+    await db.addAtomHistoryTable(new AtomHistorytable({ name: 'Vel Dru 007', atomTime: seconds, currentTimes: at }));
+  }
+}
+
+function screen(options: { signInWindow?: ReturnType<typeof redirectingWindow>; fetch?: typeof fetch } = {}): ClinicPageState {
+  const state = new ClinicPageState({
+    prefs,
+    signInWindow: options.signInWindow ?? redirectingWindow(),
+    fetch: options.fetch,
+    frameLog: new FrameLog(),
+    sessions,
+    now: () => new Date(2026, 11, 20, 9, 0),
+  });
+  state.initState();
+  open.push(state);
+  return state;
+}
+
+async function signedIn(at: ClinicServers = clinic, options: Parameters<typeof screen>[0] = {}): Promise<ClinicPageState> {
+  const state = screen(options);
+  await state.whenLoaded();
+  state.setAddress(at.fhirBase);
+  await state.signIn();
+  expect(state.state.message).toEqual({ kind: 'ok', text: '已登录 社区医院 FHIR。' });
+  return state;
+}
+
+beforeEach(async () => {
+  clinic = await startClinicServers();
+  db = freshDatabase();
+  sessions = new ClinicSessions();
+  prefs = new MemoryPreferences();
+  await seedHistory();
+});
+
+afterEach(async () => {
+  for (const s of open.splice(0)) s.dispose();
+  await clinic.close();
+});
+
+describe('sending to the clinic', () => {
+  it('signs in with PKCE, names the patient the clinic returns, and remembers the address', async () => {
+    const signInWindow = redirectingWindow();
+    const state = await signedIn(clinic, { signInWindow });
+    expect(state.state.signedIn).toEqual({ base: clinic.fhirBase, patientName: '张三' });
+    expect(state.state.unsent).toEqual({ lungTests: 3, observations: 12, nebulizations: 3 });
+    expect(await prefs.get(kClinicServer)).toBe(clinic.fhirBase);
+    const authorize = new URL(signInWindow.opened[0]);
+    expect(authorize.searchParams.get('code_challenge_method')).toBe('S256');
+    expect(authorize.searchParams.get('aud')).toBe(clinic.fhirBase);
+  });
+
+  it('creates every resource once: a resend and a "send all" create nothing twice', async () => {
+    const state = await signedIn();
+    await state.send();
+    expect(state.state.message).toEqual({ kind: 'ok', text: '已发送 6 条记录（新建 15 项，医院已有 0 项）。' });
+    expect([clinic.count('Observation'), clinic.count('Procedure')]).toEqual([12, 3]);
+    expect(state.state.unsent).toEqual({ lungTests: 0, observations: 0, nebulizations: 0 });
+
+    await state.send();
+    expect(state.state.message).toEqual({ kind: 'info', text: '没有新的记录需要发送。' });
+
+    await state.send(true);
+    expect(state.state.message).toEqual({ kind: 'ok', text: '已发送 6 条记录（新建 0 项，医院已有 15 项）。' });
+    expect([clinic.count('Observation'), clinic.count('Procedure')]).toEqual([12, 3]);
+  });
+
+  it('sends only records added since the last send', async () => {
+    const state = await signedIn();
+    await state.send();
+    await db.addAtomHistoryTable(new AtomHistorytable({ name: 'Vel Dru 007', atomTime: '420', currentTimes: '2026-12-05 08:07:00' }));
+    await state.refresh();
+    expect(state.state.unsent).toEqual({ lungTests: 0, observations: 0, nebulizations: 1 });
+    await state.send();
+    expect(state.state.message?.text).toBe('已发送 1 条记录（新建 1 项，医院已有 0 项）。');
+    expect(clinic.count('Procedure')).toBe(4);
+  });
+
+  it('tells records apart that share a row id: another phone\'s, and a new row in a deleted one\'s place', async () => {
+    let state = await signedIn();
+    await state.send();
+    // The newest nebulization is deleted and the next one takes its row id.
+    await db.deleteAtomTable(3);
+    expect(await db.addAtomHistoryTable(new AtomHistorytable({ name: 'Vel Dru 007', atomTime: '360', currentTimes: '2026-12-06 08:06:00' }))).toBe(3);
+    await state.refresh();
+    expect(state.state.unsent).toEqual({ lungTests: 0, observations: 0, nebulizations: 1 });
+    await state.send();
+    expect(clinic.count('Procedure')).toBe(4);
+
+    // A second phone with the same history and row ids, signed in as the same patient.
+    state.dispose();
+    db = freshDatabase();
+    await seedHistory();
+    state = await signedIn();
+    await state.send();
+    expect(state.state.message?.text).toBe('已发送 6 条记录（新建 15 项，医院已有 0 项）。');
+    expect([clinic.count('Observation'), clinic.count('Procedure')]).toEqual([24, 7]);
+  });
+
+  it.each([
+    // The last resource of the first transaction: the seven before it are rolled back.
+    { refused: ':lung_history:2:20261204100000:pef', server: [0, 0], message: '没有发送任何记录。医院服务器拒绝了这些记录：本院不收这条记录' },
+    // A nebulization in the second transaction: the first one stays, and is remembered as sent.
+    {
+      refused: ':atom_history_table:2:20261202080500',
+      server: [8, 0],
+      message: '已发送 2 条记录（新建 8 项，医院已有 0 项）；其余 4 条没有发送。医院服务器拒绝了这些记录：本院不收这条记录',
+    },
+  ])('a refused resource ($refused) leaves its transaction off the server and unsent', async ({ refused, server, message }) => {
+    clinic.setRule((r) => {
+      const id = (r as { identifier?: { system?: string; value?: string }[] }).identifier?.[0];
+      return id?.system === 'urn:halora:record' && id.value?.endsWith(refused) ? '本院不收这条记录' : undefined;
+    });
+    const state = await signedIn();
+    await state.send();
+    expect(state.state.message).toEqual({ kind: 'error', text: message });
+    expect([clinic.count('Observation'), clinic.count('Procedure')]).toEqual(server);
+
+    // Once the clinic takes them, the rest goes and nothing is doubled.
+    clinic.setRule(undefined);
+    await state.send();
+    expect([clinic.count('Observation'), clinic.count('Procedure')]).toEqual([12, 3]);
+    expect(state.state.unsent).toEqual({ lungTests: 0, observations: 0, nebulizations: 0 });
+  });
+
+  it('sends no transaction larger than the isolation limit, and never splits a record', async () => {
+    const bodies: { entry: { resource: { identifier: { value: string }[] } }[] }[] = [];
+    const watched: typeof fetch = (input, init) => {
+      if (typeof init?.body === 'string' && init.body.includes('"transaction"')) bodies.push(JSON.parse(init.body));
+      return fetch(input, init);
+    };
+    const state = await signedIn(clinic, { fetch: watched });
+    await state.send();
+    expect(bodies.map((b) => b.entry.length)).toEqual([8, 7]);
+    for (const b of bodies) expect(b.entry.length).toBeLessThanOrEqual(TRANSACTION_ENTRIES);
+    // Each record's four Observations travel together.
+    const recordsOf = (b: (typeof bodies)[number]) => b.entry.map((e) => e.resource.identifier[0].value.split(':').slice(1, 3).join(':'));
+    expect(recordsOf(bodies[0])).toEqual([...Array(4).fill('lung_history:1'), ...Array(4).fill('lung_history:2')]);
+  });
+});
+
+describe('the token', () => {
+  let other: ClinicServers;
+  beforeEach(async () => {
+    other = await startClinicServers({ patient: { family: '李', given: '四' } });
+  });
+  afterEach(() => other.close());
+
+  it('goes only to the server that issued it', async () => {
+    const state = await signedIn();
+    await state.send();
+    // The user turns to another clinic: the first one's sign-in does not carry over.
+    state.setAddress(other.fhirBase);
+    await state.refresh();
+    expect(state.state.signedIn).toBeNull();
+    await state.send();
+    expect(state.state.message).toEqual({ kind: 'error', text: '请先登录医院账号。' });
+    expect(other.authorizations).toEqual([]);
+    // The first server saw it on FHIR calls only, never on its public metadata.
+    expect(clinic.authorizations.length).toBeGreaterThan(0);
+    expect(clinic.authorizations.every((a) => a.path.startsWith('/fhir/') && !a.path.includes('metadata') && !a.path.includes('.well-known'))).toBe(true);
+
+    const session = sessions.get(clinic.fhirBase)!;
+    await expect(session.request(`${other.fhirBase}/Patient`)).rejects.toThrow('a clinic token goes only to its own server');
+    await expect(session.request(`${clinic.origin}/fhir-other/Patient`)).rejects.toThrow();
+    expect(JSON.stringify(session)).not.toContain(clinic.authorizations[0].authorization.slice('Bearer '.length));
+  });
+
+  it('is dropped on "退出"', async () => {
+    const state = await signedIn();
+    state.signOut();
+    expect(sessions.get(clinic.fhirBase)).toBeNull();
+    await state.send();
+    expect(state.state.message?.text).toBe('请先登录医院账号。');
+    expect(clinic.count('Observation')).toBe(0);
+  });
+});
+
+describe('sign-in checks', () => {
+  it.each([
+    ['an answer with another state', (url: URL) => url.searchParams.set('state', 'forged')],
+    ['an answer without a code', (url: URL) => url.searchParams.delete('code')],
+  ])('refuses %s', async (_, tamper) => {
+    const server = await discoverClinic(clinic.fhirBase, fetch);
+    const window = redirectingWindow();
+    const request = await startSignIn(server, window.clientId, window.redirectUri);
+    const answer = new URL((await window.open(request.url))!);
+    tamper(answer);
+    await expect(finishSignIn(server, window.clientId, request, answer.href, fetch)).rejects.toMatchObject({ kind: 'signIn' });
+  });
+
+  it('refuses a code traded with another verifier', async () => {
+    const server = await discoverClinic(clinic.fhirBase, fetch);
+    const window = redirectingWindow();
+    const request = await startSignIn(server, window.clientId, window.redirectUri);
+    const answer = (await window.open(request.url))!;
+    const other = await startSignIn(server, window.clientId, window.redirectUri);
+    await expect(finishSignIn(server, window.clientId, { ...request, codeVerifier: other.codeVerifier }, answer, fetch)).rejects.toMatchObject({
+      kind: 'signIn',
+      message: '医院拒绝了登录（invalid_grant）。',
+    });
+  });
+
+  it.each([
+    ['a web site, not FHIR', () => clinic.notFhirBase, 'notFhir', '这个地址不是 FHIR 服务器（没有找到 CapabilityStatement）。请向医院确认 FHIR 地址。'],
+    ['a closed port', () => 'http://127.0.0.1:9/fhir', 'unreachable', '无法连接到这个地址，请检查网络和地址是否正确。'],
+    ['plain http to another host', () => 'http://fhir.hospital.cn/r4', 'address', '医院地址必须以 https:// 开头，登录信息才不会被他人看到。'],
+    ['no address at all', () => '医院', 'address', '请输入完整的医院 FHIR 地址，例如 https://fhir.hospital.cn/r4'],
+  ])('explains %s in Chinese', async (_, address, kind, text) => {
+    await expect(discoverClinic(address(), fetch)).rejects.toMatchObject({ kind, message: text });
+    const state = screen();
+    await state.whenLoaded();
+    state.setAddress(address());
+    await state.signIn();
+    expect(state.state.message).toEqual({ kind: 'error', text });
+    expect(state.state.signedIn).toBeNull();
+  });
+});

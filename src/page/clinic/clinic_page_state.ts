@@ -1,0 +1,225 @@
+// "发送到医院": the clinic's FHIR address, the sign-in there, what would be
+// sent, and the send. Plain TypeScript; the view shows its state and forwards taps.
+import { format } from 'date-fns';
+import { LogD, errorText } from '../../base/log';
+import { DatabaseHelper } from '../../db/db_helper';
+import type { FrameLog } from '../../platform/ble/frame_log';
+import type { AuthorizationWindow, PreferencesStore } from '../../platform/types';
+import { ClinicError, type FetchLike } from '../../tools/clinic/clinic_error';
+import type { ClinicSession } from '../../tools/clinic/clinic_session';
+import { clinicSessions, type ClinicSessions } from '../../tools/clinic/clinic_sessions';
+import { discoverClinic, finishSignIn, normalizeBase, startSignIn } from '../../tools/clinic/smart_sign_in';
+import { ScreenState } from '../../tools/screen_state';
+import { collectExportData } from '../data/export_data';
+import { recordUploads, type RecordUpload } from './clinic_bundle';
+import { sendRecords } from './clinic_send';
+
+/** The last FHIR address used; an address, not a secret. */
+export const kClinicServer = 'kClinicServer';
+
+export interface SendCounts {
+  lungTests: number;
+  observations: number;
+  nebulizations: number;
+}
+
+export type ClinicBusy = 'loading' | 'signingIn' | 'sending' | null;
+
+export interface ClinicPageView {
+  address: string;
+  busy: ClinicBusy;
+  /** Signed in at the server the address names. */
+  signedIn: { base: string; patientName: string | null } | null;
+  /** Everything that can be sent, and what of it this server has not had yet (null until signed in). */
+  all: SendCounts;
+  unsent: SendCounts | null;
+  message: { kind: 'ok' | 'error' | 'info'; text: string } | null;
+}
+
+export interface ClinicPageDeps {
+  prefs: PreferencesStore;
+  signInWindow: AuthorizationWindow;
+  frameLog: FrameLog;
+  fetch?: FetchLike;
+  sessions?: ClinicSessions;
+  db?: Pick<DatabaseHelper, 'getClinicSource' | 'getClinicSent' | 'addClinicSent'>;
+  now?: () => Date;
+}
+
+const NO_COUNTS: SendCounts = { lungTests: 0, observations: 0, nebulizations: 0 };
+
+function counts(records: RecordUpload[]): SendCounts {
+  const out = { ...NO_COUNTS };
+  for (const r of records) {
+    if (r.table === 'atom_history_table') out.nebulizations++;
+    else {
+      out.lungTests++;
+      out.observations += r.resources.length;
+    }
+  }
+  return out;
+}
+
+export const countsLine = (c: SendCounts): string => `肺功能 ${c.lungTests} 次（${c.observations} 项结果），雾化 ${c.nebulizations} 次`;
+
+export class ClinicPageState extends ScreenState<ClinicPageView> {
+  private readonly sessions: ClinicSessions;
+  private readonly fetchImpl: FetchLike;
+
+  constructor(private readonly deps: ClinicPageDeps) {
+    super({ address: '', busy: 'loading', signedIn: null, all: NO_COUNTS, unsent: null, message: null });
+    this.sessions = deps.sessions ?? clinicSessions;
+    this.fetchImpl = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  private get db() {
+    return this.deps.db ?? DatabaseHelper.instance;
+  }
+
+  private loaded: Promise<void> = Promise.resolve();
+
+  override initState(): void {
+    super.initState();
+    this.loaded = this.load();
+  }
+
+  /** Resolves once the saved address and the record counts have been read. */
+  whenLoaded(): Promise<void> {
+    return this.loaded;
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const saved = await this.deps.prefs.get(kClinicServer);
+      if (saved && !this.state.address) this.setState({ address: saved });
+    } catch (error) {
+      LogD(`clinic: reading the saved address failed: ${errorText(error)}`);
+    }
+    await this.refresh();
+    this.setState((s) => ({ busy: s.busy === 'loading' ? null : s.busy }));
+  }
+
+  /** The session for the address as typed now, if signed in there; never another server's. */
+  private session(): ClinicSession | null {
+    try {
+      return this.sessions.get(normalizeBase(this.state.address));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Re-reads the records and, when signed in, what this server already has. */
+  async refresh(): Promise<void> {
+    const session = this.session();
+    try {
+      const records = await this.records(session?.patient.id ?? 'unknown');
+      let unsent: SendCounts | null = null;
+      if (session) {
+        const sent = await this.db.getClinicSent(session.base);
+        unsent = counts(records.filter((r) => !sent.has(r.key)));
+      }
+      this.setState({
+        all: counts(records),
+        unsent,
+        signedIn: session ? { base: session.base, patientName: session.patient.name } : null,
+      });
+    } catch (error) {
+      LogD(`clinic: reading the records failed: ${errorText(error)}`);
+      this.setState({ message: { kind: 'error', text: '读取记录失败。' } });
+    }
+  }
+
+  private async records(patientId: string): Promise<RecordUpload[]> {
+    const [data, source] = await Promise.all([collectExportData(this.deps.frameLog), this.db.getClinicSource()]);
+    return recordUploads(data, patientId, source);
+  }
+
+  setAddress(address: string): void {
+    this.setState({ address, message: null });
+    void this.refresh();
+  }
+
+  private fail(error: unknown, what: string): void {
+    if (error instanceof ClinicError) {
+      this.setState({ message: { kind: 'error', text: error.message } });
+      return;
+    }
+    // Never the error's own text: it could quote a server's answer.
+    LogD(`clinic: ${what} failed: ${error instanceof Error ? error.name : 'error'}`);
+    this.setState({ message: { kind: 'error', text: error instanceof Error && error.name === 'PopupBlocked' ? error.message : `${what}没有完成，请重试。` } });
+  }
+
+  /** "登录": reads the server, opens its sign-in page and completes the sign-in with its answer. */
+  async signIn(): Promise<void> {
+    if (this.state.busy) return;
+    this.setState({ busy: 'signingIn', message: null });
+    try {
+      const server = await discoverClinic(this.state.address, this.fetchImpl);
+      const window = this.deps.signInWindow;
+      const request = await startSignIn(server, window.clientId, window.redirectUri);
+      const answer = await window.open(request.url);
+      if (!this.mounted) return;
+      if (answer === null) {
+        this.setState({ message: { kind: 'info', text: '已取消医院登录。' } });
+        return;
+      }
+      const session = await finishSignIn(server, window.clientId, request, answer, this.fetchImpl);
+      this.sessions.set(session);
+      await this.deps.prefs.set(kClinicServer, server.base);
+      this.setState({ address: server.base, message: { kind: 'ok', text: `已登录${server.name ? ` ${server.name}` : '医院'}。` } });
+      await this.refresh();
+    } catch (error) {
+      this.fail(error, '医院登录');
+    } finally {
+      this.setState({ busy: null });
+    }
+  }
+
+  /** Gives up a sign-in waiting in the clinic's window. */
+  cancelSignIn(): void {
+    this.deps.signInWindow.cancel();
+  }
+
+  /** "退出": forgets the token for this server. */
+  signOut(): void {
+    const session = this.session();
+    if (session) this.sessions.remove(session.base);
+    this.setState({ signedIn: null, unsent: null, message: { kind: 'info', text: '已退出医院账号。' } });
+  }
+
+  /** "发送" (only what this server has not had) or "全部重新发送" (`all`). */
+  async send(all = false): Promise<void> {
+    if (this.state.busy) return;
+    const session = this.session();
+    if (!session) {
+      this.setState({ signedIn: null, unsent: null, message: { kind: 'error', text: '请先登录医院账号。' } });
+      return;
+    }
+    this.setState({ busy: 'sending', message: null });
+    try {
+      const records = await this.records(session.patient.id);
+      const sent = await this.db.getClinicSent(session.base);
+      const chosen = all ? records : records.filter((r) => !sent.has(r.key));
+      if (chosen.length === 0) {
+        this.setState({ message: { kind: 'info', text: '没有新的记录需要发送。' } });
+        return;
+      }
+      const sentAt = format(this.deps.now?.() ?? new Date(), 'yyyy-MM-dd HH:mm:ss');
+      const outcome = await sendRecords(session, chosen, (group) => this.db.addClinicSent(session.base, group.map((r) => r.key), sentAt));
+      const done = `已发送 ${outcome.sent.length} 条记录（新建 ${outcome.created} 项，医院已有 ${outcome.existing} 项）`;
+      if (!outcome.failure) {
+        this.setState({ message: { kind: 'ok', text: `${done}。` } });
+      } else {
+        const { error, remaining } = outcome.failure;
+        if (error.kind === 'expired') this.sessions.remove(session.base);
+        const rest = outcome.sent.length > 0 ? `${done}；其余 ${remaining.length} 条没有发送。` : '没有发送任何记录。';
+        this.setState({ message: { kind: 'error', text: `${rest}${error.message}` } });
+      }
+    } catch (error) {
+      this.fail(error, '发送');
+    } finally {
+      this.setState({ busy: null });
+      await this.refresh();
+    }
+  }
+}

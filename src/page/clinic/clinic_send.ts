@@ -1,0 +1,88 @@
+// Sending records to a signed-in clinic as FHIR transactions. Each transaction
+// is all-or-nothing on the server; a record counts as sent only once the
+// server's transaction-response says every one of its resources is there.
+import { ClinicError } from '../../tools/clinic/clinic_error';
+import type { ClinicSession } from '../../tools/clinic/clinic_session';
+import { transactionBundle, transactionGroups, type RecordUpload } from './clinic_bundle';
+
+export interface SendOutcome {
+  /** Records the server now holds from this send (created now or found there already). */
+  sent: RecordUpload[];
+  /** Resources the server created. */
+  created: number;
+  /** Resources the server already had (matched by identifier), so made nothing. */
+  existing: number;
+  /** Records not sent, and why; none when everything went. */
+  failure: { error: ClinicError; remaining: RecordUpload[] } | null;
+}
+
+/** The server's own words from an OperationOutcome, short enough for the screen. */
+export function outcomeText(json: unknown): string | null {
+  const issues = (json as { resourceType?: string; issue?: unknown[] } | null)?.issue;
+  if (!Array.isArray(issues)) return null;
+  const texts = issues
+    .map((i) => {
+      const issue = i as { diagnostics?: unknown; details?: { text?: unknown } };
+      return typeof issue.diagnostics === 'string' ? issue.diagnostics : typeof issue.details?.text === 'string' ? issue.details.text : null;
+    })
+    .filter((t): t is string => !!t);
+  if (texts.length === 0) return null;
+  const text = texts.join('；');
+  return text.length > 200 ? `${text.slice(0, 200)}…` : text;
+}
+
+/** Created and matched counts from a transaction-response, or null when it does not answer every entry. */
+function readResponse(json: unknown, entries: number): { created: number; existing: number } | null {
+  const bundle = json as { resourceType?: string; type?: string; entry?: { response?: { status?: unknown } }[] } | null;
+  if (bundle?.resourceType !== 'Bundle' || bundle.type !== 'transaction-response' || bundle.entry?.length !== entries) return null;
+  let created = 0;
+  let existing = 0;
+  for (const entry of bundle.entry) {
+    const status = String(entry.response?.status ?? '');
+    if (status.startsWith('201')) created++;
+    else if (status.startsWith('200')) existing++;
+    else return null;
+  }
+  return { created, existing };
+}
+
+async function sendGroup(session: ClinicSession, group: RecordUpload[]): Promise<{ created: number; existing: number }> {
+  const bundle = transactionBundle(group);
+  const response = await session.request(`${session.base}/`, { method: 'POST', body: JSON.stringify(bundle) });
+  const json: unknown = await response.json().catch(() => null);
+  if (!response.ok) {
+    const reason = outcomeText(json) ?? `HTTP ${response.status}`;
+    throw new ClinicError('refused', `医院服务器拒绝了这些记录：${reason}`);
+  }
+  const counts = readResponse(json, bundle.entry.length);
+  if (!counts) throw new ClinicError('response', '医院服务器的回复无法确认记录已保存，这些记录稍后会再发送。');
+  return counts;
+}
+
+/**
+ * Sends `records` transaction by transaction, calling `onSent` after each one
+ * the server confirmed. Stops at the first failure: what follows is left for
+ * the next send (a resend creates nothing twice).
+ */
+export async function sendRecords(
+  session: ClinicSession,
+  records: RecordUpload[],
+  onSent: (group: RecordUpload[]) => Promise<void>,
+): Promise<SendOutcome> {
+  const outcome: SendOutcome = { sent: [], created: 0, existing: 0, failure: null };
+  const groups = transactionGroups(records);
+  for (let i = 0; i < groups.length; i++) {
+    try {
+      const counts = await sendGroup(session, groups[i]);
+      outcome.created += counts.created;
+      outcome.existing += counts.existing;
+      outcome.sent.push(...groups[i]);
+      await onSent(groups[i]);
+    } catch (error) {
+      const clinicError = error instanceof ClinicError ? error : new ClinicError('response', '发送没有完成，请稍后重试。');
+      outcome.failure = { error: clinicError, remaining: groups.slice(i).flat() };
+      break;
+    }
+  }
+  return outcome;
+}

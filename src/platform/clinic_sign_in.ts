@@ -1,0 +1,94 @@
+// The window a clinic's sign-in page opens in, and the way back from it. In a
+// browser: a pop-up, and a small page of the app's own (clinic-callback.html)
+// that hands the address it was opened at back over a BroadcastChannel. On
+// phones: the system browser sheet, and the app's own URL scheme. The sign-in
+// state stays in memory in the app; the pop-up carries only the answer.
+import { LogD, errorText } from '../base/log';
+import type { AuthorizationWindow } from './types';
+
+export const SIGN_IN_CHANNEL = 'halora-clinic-sign-in';
+
+class PopupBlocked extends Error {
+  constructor() {
+    super('浏览器阻止了医院登录窗口，请允许本网站打开弹出窗口后重试。');
+    this.name = 'PopupBlocked';
+  }
+}
+
+export function createBrowserAuthorizationWindow(clientId: string, base: string = document.baseURI): AuthorizationWindow {
+  const redirectUri = new URL('clinic-callback.html', base).href;
+  let cancel: (() => void) | null = null;
+  return {
+    clientId,
+    redirectUri,
+    open(url) {
+      cancel?.();
+      return new Promise<string | null>((resolve, reject) => {
+        const channel = new BroadcastChannel(SIGN_IN_CHANNEL);
+        let popup: Window | null = null;
+        const finish = (answer: string | null) => {
+          channel.close();
+          cancel = null;
+          resolve(answer);
+        };
+        channel.onmessage = (event: MessageEvent<unknown>) => {
+          if (typeof event.data === 'string' && event.data.startsWith(redirectUri)) finish(event.data);
+        };
+        cancel = () => {
+          popup?.close();
+          finish(null);
+        };
+        popup = window.open(url, SIGN_IN_CHANNEL, 'popup,width=480,height=720');
+        if (!popup) {
+          channel.close();
+          cancel = null;
+          reject(new PopupBlocked());
+        }
+      });
+    },
+    cancel: () => cancel?.(),
+  };
+}
+
+export function createNativeAuthorizationWindow(clientId: string, redirectUri: string): AuthorizationWindow {
+  let cancel: (() => void) | null = null;
+  return {
+    clientId,
+    redirectUri,
+    async open(url) {
+      cancel?.();
+      const [{ InAppBrowser, DefaultSystemBrowserOptions }, { App }] = await Promise.all([
+        import('@capacitor/inappbrowser'),
+        import('@capacitor/app'),
+      ]);
+      return new Promise<string | null>((resolve, reject) => {
+        const handles: { remove(): Promise<void> }[] = [];
+        const finish = (answer: string | null) => {
+          for (const h of handles) void h.remove();
+          cancel = null;
+          resolve(answer);
+        };
+        cancel = () => {
+          InAppBrowser.close().catch((e: unknown) => LogD(`clinic sign-in: close: ${errorText(e)}`));
+          finish(null);
+        };
+        void (async () => {
+          handles.push(
+            await App.addListener('appUrlOpen', ({ url: opened }) => {
+              if (!opened.startsWith(redirectUri)) return;
+              InAppBrowser.close().catch((e: unknown) => LogD(`clinic sign-in: close: ${errorText(e)}`));
+              finish(opened);
+            }),
+            await InAppBrowser.addListener('browserClosed', () => finish(null)),
+          );
+          await InAppBrowser.openInSystemBrowser({ url, options: DefaultSystemBrowserOptions });
+        })().catch((error: unknown) => {
+          for (const h of handles) void h.remove();
+          cancel = null;
+          reject(error instanceof Error ? error : new Error(String(error)));
+        });
+      });
+    },
+    cancel: () => cancel?.(),
+  };
+}
