@@ -42,6 +42,8 @@ test('rows survive a reload; the schema is created once', async ({ page }) => {
     'velQuo_T1',
     'velQuo_history',
     'body_profile',
+    'clinic_source',
+    'clinic_sent',
   ]);
 
   expect(await addAtom(page, 'Vel Dru 007', '125')).toBe(1);
@@ -51,7 +53,7 @@ test('rows survive a reload; the schema is created once', async ({ page }) => {
 
   await page.reload();
   await expect(page.getByTestId('db-status')).toHaveText('ready');
-  expect(await opened(page)).toEqual({ previousVersion: 2, created: false, path: '/groceries.db' });
+  expect(await opened(page)).toEqual({ previousVersion: 4, created: false, path: '/groceries.db' });
   expect(await atoms(page)).toEqual([{ id: 1, name: 'Vel Dru 007', atomTime: '125' }]);
   expect(await lungs(page)).toEqual(lungsBefore);
   await expect(page.getByRole('listitem')).toHaveText(['Vel Dru 007']);
@@ -77,7 +79,7 @@ test('rows survive closing the browser and starting it again on the same profile
     context = await launch();
     page = await context.newPage();
     await openHarness(page);
-    expect(await opened(page)).toMatchObject({ previousVersion: 2, created: false });
+    expect(await opened(page)).toMatchObject({ previousVersion: 4, created: false });
     expect(await atoms(page)).toEqual(before);
     expect(await addAtom(page, 'Vel Dru 4', '10')).toBe(4);
     await context.close();
