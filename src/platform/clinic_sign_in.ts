@@ -3,6 +3,7 @@
 // that hands the address it was opened at back over a BroadcastChannel. On
 // phones: the system browser sheet, and the app's own URL scheme. The sign-in
 // state stays in memory in the app; the pop-up carries only the answer.
+import { App } from '@capacitor/app';
 import { LogD, errorText } from '../base/log';
 import type { AuthorizationWindow } from './types';
 
@@ -57,10 +58,7 @@ export function createNativeAuthorizationWindow(clientId: string, redirectUri: s
     redirectUri,
     async open(url) {
       cancel?.();
-      const [{ InAppBrowser, DefaultSystemBrowserOptions }, { App }] = await Promise.all([
-        import('@capacitor/inappbrowser'),
-        import('@capacitor/app'),
-      ]);
+      const { InAppBrowser, DefaultSystemBrowserOptions } = await import('@capacitor/inappbrowser');
       return new Promise<string | null>((resolve, reject) => {
         const handles: { remove(): Promise<void> }[] = [];
         const finish = (answer: string | null) => {

@@ -8,6 +8,8 @@ import { WxUserInfo } from '../../db/wx_user_info';
 import { MemoryPreferences } from '../../platform/preferences';
 import { RecordingToast } from '../../../test/support/toast_testing';
 import { AppSharedPreferences, kHeaderUrl, kIsLogin } from '../../tools/app_sharedpreferences';
+import { ClinicSession } from '../../tools/clinic/clinic_session';
+import { clinicSessions } from '../../tools/clinic/clinic_sessions';
 import { extraPayload } from '../../../test/fixtures/lung_payloads';
 import { SIGN_OUT_FAILED, TAB_ATOM, TAB_LUNG, _userInfoState, headerUser, sexText, type ProfileDatabase } from './user_info_state';
 
@@ -157,6 +159,18 @@ describe('sign-out', () => {
     expect(prefs.entries.get(kHeaderUrl)).toBe('https://img.example/a.png');
     expect(await db.getLungInfo()).toHaveLength(1);
     expect(await db.getAtomHistoryTable()).toHaveLength(1);
+  });
+
+  it('"退出" also signs out of every clinic', async () => {
+    const session = new ClinicSession('https://fhir.hospital.cn/r4', 'token', 'p1', null, fetch);
+    clinicSessions.set(session);
+    await db.addWxUserInfo(user('o1', 'First', 1));
+    const s = open();
+    await settled();
+    await s.quit('取消');
+    expect(clinicSessions.get(session.base)).toBe(session);
+    await s.quit('退出');
+    expect(clinicSessions.get(session.base)).toBeNull();
   });
 
   it.each([['取消'], [undefined]])('%j changes nothing', async (result) => {

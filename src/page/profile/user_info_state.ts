@@ -2,6 +2,7 @@
 // on every rebuild, deletes, and sign-out.
 import { ScreenState } from '../../tools/screen_state';
 import { AppSharedPreferences, kHeaderUrl, kIsLogin } from '../../tools/app_sharedpreferences';
+import { clinicSessions } from '../../tools/clinic/clinic_sessions';
 import { DatabaseHelper } from '../../db/db_helper';
 import type { AtomHistorytable } from '../../db/atom_history_table';
 import type { PulmHistoryTable } from '../../db/pulm_history_table';
@@ -144,6 +145,8 @@ export class _userInfoState extends ScreenState<UserInfoView> {
       return;
     }
     AppSharedPreferences.remove(kIsLogin).catch((e: unknown) => LogD(`remove isLogin: ${errorText(e)}`));
+    // Whoever signs in next does not inherit a clinic sign-in.
+    clinicSessions.clear();
     if (!this.mounted) return;
     this.deps.openLogin();
     this.setState({ signingOut: false });
