@@ -151,8 +151,8 @@ export default defineConfig(({ mode }) => ({
       registerType: 'prompt',
       injectRegister: false,
       workbox: {
-        // The whole app: shell, every lazily loaded screen (the PDF worker too), the SQLite engine, fonts, pictures, texts, content lists, PDFs, the lung reference tables.
-        globPatterns: ['**/*.{js,mjs,css,html,wasm,woff2,png,svg,txt,json,pdf,webmanifest,csv}'],
+        // The whole app: shell, every lazily loaded screen (the PDF worker too), the SQLite engine, fonts, pictures, texts, content lists, PDFs, the lung reference tables, the report face.
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,woff2,ttf,png,svg,txt,json,pdf,webmanifest,csv}'],
         // Font slices no app text needs are not precached; they are kept once fetched (see runtimeCaching).
         globIgnores: ['**/node_modules/**', 'harness.html'],
         manifestTransforms: [appFontSlicesOnly],

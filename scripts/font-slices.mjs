@@ -102,3 +102,48 @@ export function splitFaceRules(needed, css = readFileSync(join(FACE_DIR, 'wght.c
   }
   return { needed: parts.needed.join('\n'), rest: parts.rest.join('\n') };
 }
+
+/** The face the PDF report embeds (made by `npm run report-face`). */
+export const REPORT_FACE = 'public/fonts/report-face.ttf';
+
+/** The 6,763 hanzi of GB 2312, the set that covers everyday Chinese names and text. */
+export function gb2312Characters() {
+  const decoder = new TextDecoder('gb2312', { fatal: true });
+  const chars = new Set();
+  for (let lead = 0xb0; lead <= 0xf7; lead++) {
+    for (let trail = 0xa1; trail <= 0xfe; trail++) {
+      try {
+        for (const ch of decoder.decode(new Uint8Array([lead, trail]))) chars.add(ch.codePointAt(0));
+      } catch {
+        // An unassigned cell of the table.
+      }
+    }
+  }
+  return chars;
+}
+
+/**
+ * What the report face holds: printable ASCII and Latin-1, GB 2312's hanzi, and every
+ * character of the app's own texts (tests aside), as far as the shipped face has them
+ * (it lacks about thirty rare GB 2312 hanzi).
+ */
+export function reportCharacters(root, slices = fontSlices()) {
+  const covered = (cp) => cp < 0x2000 || [...slices.values()].some((ranges) => ranges.some(([lo, hi]) => cp >= lo && cp <= hi));
+  return new Set([...reportWanted(root)].filter(covered));
+}
+
+/** The characters a report may need: GB 2312's hanzi, Latin, and the app's own texts (tests aside). */
+export function reportWanted(root) {
+  const chars = new Set(gb2312Characters());
+  for (const path of files(join(root, 'src'), /^(?!.*\.test\.).*\.(ts|tsx)$/)) {
+    for (const ch of readFileSync(path, 'utf8')) {
+      const cp = ch.codePointAt(0);
+      // Private-use code points are icon glyphs of other faces.
+      if (cp >= 0x2000 && !(cp >= 0xe000 && cp <= 0xf8ff)) chars.add(cp);
+    }
+  }
+  for (let cp = 0x20; cp <= 0x7e; cp++) chars.add(cp);
+  for (let cp = 0xa0; cp <= 0xff; cp++) chars.add(cp);
+  for (const ch of '–—‘’“”…·•−≤≥±×÷µ‰°→↑↓') chars.add(ch.codePointAt(0));
+  return chars;
+}

@@ -1,0 +1,260 @@
+// What a clinician's report holds for a period: the person, every lung test with
+// its reference values and reading, the best and the latest, the nebulizations
+// week by week (against the plan where there is one), the trainer's sessions and
+// the devices used. Read from the history as it is stored; nothing is kept.
+import type { AtomHistorytable } from '../../db/atom_history_table';
+import type { BodyProfileRecord } from '../../db/body_profile';
+import type { PulmHistoryTable } from '../../db/pulm_history_table';
+import type { TrainHistoryTable } from '../../db/train_history_table';
+import type { VelQuoT1Table } from '../../db/vel_quo_t1_table';
+import { GLI_GLOBAL_2022, equationsLabel, type Equations, type GliTables } from '../../model/gli/gli';
+import type { BodyProfile } from '../../model/gli/gli_source';
+import { lungReference, type LungReference } from '../../model/gli/lung_reference';
+import { decodeExtra, decodeT1, decodeTraining, parseLocalTime, parseSeconds } from '../data/decoders';
+
+export const EXTRA_DEVICE = 'VelQuo Extra';
+export const T1_DEVICE = 'VelQuo T1';
+export const TRAINER_DEVICE = 'VelNoxQuo';
+/** Tests listed one by one in the table; the chart and the summary take them all. */
+export const TABLE_TESTS = 60;
+
+const DAY_MS = 86_400_000;
+
+/** From the start of `from` up to (not including) `to`. */
+export interface ReportPeriod {
+  from: Date;
+  to: Date;
+}
+
+export interface ReportTest {
+  time: Date;
+  device: string;
+  /** L */
+  fev1: number | null;
+  /** L */
+  fvc: number | null;
+  /** FEV1/FVC as a fraction. */
+  ratio: number | null;
+  /** L/s */
+  pef: number | null;
+  reference: LungReference | null;
+}
+
+export interface ReportPerson {
+  name: string | null;
+  sex: 'male' | 'female' | null;
+  /** Decimal years at the report's end. */
+  age: number | null;
+  heightCm: number | null;
+  weightKg: number | null;
+}
+
+export interface ReportWeek {
+  /** Monday 00:00 of the week, local time. */
+  start: Date;
+  nebulizations: number;
+  /** Planned and taken doses from the therapy plan, where one covers the week. */
+  planned: number | null;
+  taken: number | null;
+}
+
+/** A lung test shortly before a nebulization and one shortly after it. */
+export interface ReportPair {
+  before: ReportTest;
+  after: ReportTest;
+  nebulizationAt: Date;
+  /** mL */
+  fev1ChangeMl: number | null;
+  fvcChangeMl: number | null;
+  /** Change as a percentage of the predicted value (or of the first value without a profile). */
+  fev1ChangePercent: number | null;
+  /** "predicted" when the percentage is of the predicted value. */
+  percentOf: 'predicted' | 'first';
+  significant: boolean;
+}
+
+export interface ReportTrainer {
+  sessions: number;
+  /** cmH2O */
+  bestStrength: number | null;
+  meanStrength: number | null;
+}
+
+export interface ReportData {
+  generatedAt: Date;
+  period: ReportPeriod;
+  person: ReportPerson | null;
+  /** Null without a profile: no reference values. */
+  equationsLabel: string | null;
+  /** Oldest first. */
+  tests: ReportTest[];
+  best: ReportTest | null;
+  latest: ReportTest | null;
+  weeks: ReportWeek[];
+  pairs: ReportPair[];
+  trainer: ReportTrainer;
+  /** Nebulizations in the period. */
+  nebulizationCount: number;
+  devices: string[];
+}
+
+/** What the report reads from the history database. */
+export interface ReportStore {
+  getLungInfo(): Promise<PulmHistoryTable[]>;
+  getVelQuoT1Info(): Promise<VelQuoT1Table[]>;
+  getAtomHistoryTable(): Promise<AtomHistorytable[]>;
+  getVelQuoHistory(): Promise<TrainHistoryTable[]>;
+  getBodyProfile(): Promise<BodyProfileRecord | null>;
+}
+
+export interface ReportNebulization {
+  time: Date;
+  device: string;
+  seconds: number | null;
+}
+
+export interface ReportOptions {
+  period: ReportPeriod;
+  /** Printed only when the user chose to. */
+  name?: string | null;
+  equations?: Equations;
+  /** The reference tables for `equations`; without them no test gets reference values. */
+  tables?: GliTables | null;
+  now?: Date;
+  /** Planned and taken doses per week, from the therapy plan. */
+  adherence?: (weeks: Date[]) => Promise<Map<number, { planned: number; taken: number }>>;
+  /** Before/after pairs, as the timeline pairs them. */
+  pairs?: (tests: ReportTest[], nebulizations: ReportNebulization[]) => ReportPair[];
+}
+
+/** FEV1/FVC from the two volumes, as the reference values score it; the meter's own percentage otherwise. */
+function ratioOf(fev1: number | null, fvc: number | null, meterPercent: number | null): number | null {
+  if (fev1 !== null && fvc !== null && fev1 > 0 && fvc > 0) return fev1 / fvc;
+  return meterPercent !== null ? meterPercent / 100 : null;
+}
+
+const within = (time: Date | null, { from, to }: ReportPeriod): time is Date => time !== null && time >= from && time < to;
+
+export function profileOf(record: BodyProfileRecord | null): BodyProfile | null {
+  if (!record || (record.sex !== 'male' && record.sex !== 'female') || !record.birthDate || record.heightCm === null) return null;
+  return { sex: record.sex, birthDate: record.birthDate, heightCm: record.heightCm, weightKg: record.weightKg };
+}
+
+/** Monday 00:00 local time of the week holding `time`. */
+export function weekStart(time: Date): Date {
+  const day = new Date(time.getFullYear(), time.getMonth(), time.getDate());
+  const sinceMonday = (day.getDay() + 6) % 7;
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() - sinceMonday);
+}
+
+/** The weeks that overlap the period, oldest first. */
+export function weeksOf({ from, to }: ReportPeriod): Date[] {
+  const weeks: Date[] = [];
+  for (let w = weekStart(from); w < to; w = new Date(w.getFullYear(), w.getMonth(), w.getDate() + 7)) weeks.push(w);
+  return weeks;
+}
+
+function ageAtYears(birthDate: string, at: Date): number | null {
+  const birth = new Date(`${birthDate}T00:00:00`);
+  if (Number.isNaN(birth.getTime())) return null;
+  return (at.getTime() - birth.getTime()) / (365.25 * DAY_MS);
+}
+
+export async function collectReportData(store: ReportStore, options: ReportOptions): Promise<ReportData> {
+  const { period } = options;
+  const equations = options.equations ?? GLI_GLOBAL_2022;
+  const [extra, t1, nebulizationRows, trainings, profileRecord] = await Promise.all([
+    store.getLungInfo(),
+    store.getVelQuoT1Info(),
+    store.getAtomHistoryTable(),
+    store.getVelQuoHistory(),
+    store.getBodyProfile(),
+  ]);
+  const profile = profileOf(profileRecord);
+  const tables = profile ? options.tables ?? null : null;
+  const scored = (time: Date, fev1: number | null, fvc: number | null) =>
+    tables ? lungReference(tables, profile, equations, { testTime: time, fev1, fvc }) : null;
+
+  const tests: ReportTest[] = [];
+  for (const row of extra) {
+    const time = parseLocalTime(row.currentTimes);
+    if (!within(time, period)) continue;
+    const r = decodeExtra(row.pulmData);
+    if (r.fev1.value === null && r.fvc.value === null && r.pef.value === null) continue;
+    const ratio = ratioOf(r.fev1.value, r.fvc.value, r.fev1FvcPercent);
+    tests.push({ time, device: EXTRA_DEVICE, fev1: r.fev1.value, fvc: r.fvc.value, ratio, pef: r.pef.value === null ? null : r.pef.value / 60, reference: scored(time, r.fev1.value, r.fvc.value) });
+  }
+  for (const row of t1) {
+    const r = decodeT1(row.quoT1Data);
+    if (!within(r.measuredAt, period)) continue;
+    const ratio = ratioOf(r.fev1.value, r.fvc.value, r.fev1Fvc.value);
+    tests.push({ time: r.measuredAt, device: T1_DEVICE, fev1: r.fev1.value, fvc: r.fvc.value, ratio, pef: r.pef.value, reference: scored(r.measuredAt, r.fev1.value, r.fvc.value) });
+  }
+  tests.sort((a, b) => a.time.getTime() - b.time.getTime());
+
+  const nebulizations: ReportNebulization[] = [];
+  for (const row of nebulizationRows) {
+    const time = parseLocalTime(row.currentTimes);
+    if (within(time, period)) nebulizations.push({ time, device: row.name ?? '', seconds: parseSeconds(row.atomTime) });
+  }
+  nebulizations.sort((a, b) => a.time.getTime() - b.time.getTime());
+
+  const strengths: number[] = [];
+  let sessions = 0;
+  for (const row of trainings) {
+    if (!within(parseLocalTime(row.currentTimes), period)) continue;
+    sessions++;
+    const strength = decodeTraining(row.trainData).strength;
+    if (strength !== null) strengths.push(strength);
+  }
+
+  const weekStarts = weeksOf(period);
+  const plan = options.adherence ? await options.adherence(weekStarts) : new Map<number, { planned: number; taken: number }>();
+  const perWeek = new Map<number, number>();
+  for (const n of nebulizations) {
+    const key = weekStart(n.time).getTime();
+    perWeek.set(key, (perWeek.get(key) ?? 0) + 1);
+  }
+  const weeks = weekStarts.map((start) => {
+    const planned = plan.get(start.getTime());
+    return { start, nebulizations: perWeek.get(start.getTime()) ?? 0, planned: planned?.planned ?? null, taken: planned?.taken ?? null };
+  });
+
+  const withFev1 = tests.filter((t) => t.fev1 !== null);
+  const best = withFev1.reduce<ReportTest | null>((top, t) => (top === null || (t.fev1 ?? 0) > (top.fev1 ?? 0) ? t : top), null);
+  const devices = [...new Set([...tests.map((t) => t.device), ...nebulizations.map((n) => n.device).filter(Boolean), ...(sessions ? [TRAINER_DEVICE] : [])])].sort();
+  const now = options.now ?? new Date();
+
+  return {
+    generatedAt: now,
+    period,
+    person: profileRecord || options.name
+      ? {
+          name: options.name?.trim() || null,
+          sex: profile?.sex ?? null,
+          age: profile ? ageAtYears(profile.birthDate, new Date(Math.min(now.getTime(), period.to.getTime()))) : null,
+          heightCm: profileRecord?.heightCm ?? null,
+          weightKg: profileRecord?.weightKg ?? null,
+        }
+      : null,
+    equationsLabel: tables ? equationsLabel(equations) : null,
+    tests,
+    best,
+    latest: tests.length ? tests[tests.length - 1] : null,
+    weeks,
+    pairs: options.pairs ? options.pairs(tests, nebulizations) : [],
+    trainer: {
+      sessions,
+      bestStrength: strengths.length ? Math.max(...strengths) : null,
+      meanStrength: strengths.length ? strengths.reduce((a, b) => a + b, 0) / strengths.length : null,
+    },
+    nebulizationCount: nebulizations.length,
+    devices,
+  };
+}
+
+/** The last `days` days up to the end of today. */
+export function lastDays(days: number, now = new Date()): ReportPeriod {
+  const to = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  return { from: new Date(to.getFullYear(), to.getMonth(), to.getDate() - days), to };
+}

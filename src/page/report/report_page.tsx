@@ -1,0 +1,75 @@
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { TitleBar } from '../../view/title_bar';
+import { useScreenState } from '../../view/use_screen_state';
+import { ReportState, type PeriodChoice, type ReportDeps, type ReportView } from './report_state';
+import '../data/data.css';
+import './report.css';
+
+const CHOICES: { choice: PeriodChoice; label: string }[] = [
+  { choice: '30', label: '最近 30 天' },
+  { choice: '90', label: '最近 90 天' },
+  { choice: 'custom', label: '自定义' },
+];
+
+/** "生成报告": a PDF for the clinician, made on the device. */
+export function ReportPage({ deps }: { deps: ReportDeps }) {
+  const [screen, state] = useScreenState<ReportView, ReportState>(() => new ReportState(deps));
+  return (
+    <IonPage data-testid="report-page">
+      <TitleBar title="生成报告" />
+      <IonContent>
+        <section className="halora-data-section" aria-labelledby="report-period">
+          <h2 id="report-period">时间范围</h2>
+          <div role="radiogroup" aria-labelledby="report-period" className="halora-report-choices">
+            {CHOICES.map(({ choice, label }) => (
+              <label key={choice} className="halora-report-choice">
+                <input type="radio" name="report-period" checked={state.choice === choice} onChange={() => screen.choose(choice)} />
+                {label}
+              </label>
+            ))}
+          </div>
+          {state.choice === 'custom' && (
+            <div className="halora-report-dates">
+              <label>
+                开始
+                <input type="date" value={state.from} max={state.to} onChange={(e) => screen.setDates({ from: e.currentTarget.value })} />
+              </label>
+              <label>
+                结束
+                <input type="date" value={state.to} min={state.from} onChange={(e) => screen.setDates({ to: e.currentTarget.value })} />
+              </label>
+            </div>
+          )}
+        </section>
+        <section className="halora-data-section" aria-labelledby="report-person">
+          <h2 id="report-person">报告内容</h2>
+          <label className="halora-report-choice">
+            <input type="checkbox" checked={state.includeName} onChange={(e) => screen.setIncludeName(e.currentTarget.checked)} />
+            在报告上写姓名
+          </label>
+          {state.includeName && (
+            <label className="halora-report-name">
+              姓名
+              <input type="text" value={state.name} maxLength={40} autoComplete="name" onChange={(e) => screen.setName(e.currentTarget.value)} />
+            </label>
+          )}
+          <p className="halora-report-note">
+            报告包括肺功能测量及参考值、FEV1 趋势、雾化前后对比、每周雾化次数、呼吸训练和使用的设备。
+            {state.hasProfile === false && '还没有填写身体资料，报告只列出实测值，没有参考值。'}
+          </p>
+          <p className="halora-report-note">家庭测量结果可辅助医生了解病情，但不能替代医院的肺功能检查。</p>
+        </section>
+        <div className="halora-report-actions">
+          <IonButton expand="block" disabled={state.busy} data-testid="report-generate" onClick={() => void screen.generate()}>
+            {state.busy ? <IonSpinner name="crescent" aria-label="正在生成" /> : '生成报告'}
+          </IonButton>
+        </div>
+        {state.message && (
+          <div className="halora-data-message" data-testid="report-message" data-kind={state.message.kind} role="status">
+            {state.message.text}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,280 @@
+// The clinician's report as a PDF: one A4 document laid out by pdfmake, its text in
+// the app's own CJK face (embedded as a subset, so a viewer without a Chinese font
+// shows every glyph). Built on the device; nothing leaves it but the file.
+import { format } from 'date-fns';
+import type { Content, DocumentDefinition } from 'pdfmake';
+import type { Outcome, Scored } from '../../model/gli/gli';
+import { TABLE_TESTS, type ReportData, type ReportTest } from './report_data';
+
+export const REPORT_FACE_URL = 'fonts/report-face.ttf';
+export const REPORT_TITLE = '肺功能与治疗报告';
+export const REPORT_DISCLAIMER = '本报告为家庭设备的测量记录，可帮助医生了解两次就诊之间的变化，但不能替代在医院进行的肺功能检查。';
+
+const PURPLE = '#854794';
+const GREY = '#666666';
+const BAND = '#e9dcf5';
+
+const day = (d: Date) => format(d, 'yyyy-MM-dd');
+const minute = (d: Date) => format(d, 'yyyy-MM-dd HH:mm');
+const fixed = (n: number | null | undefined, digits: number) => (n === null || n === undefined || !Number.isFinite(n) ? '—' : n.toFixed(digits));
+const signed = (n: number, digits: number) => (n > 0 ? '+' : n < 0 ? '−' : '') + Math.abs(n).toFixed(digits);
+
+const SEX: Record<string, string> = { male: '男', female: '女' };
+
+function figureLines(measured: string, outcome: Outcome<Scored> | undefined, digits: number): Content {
+  const lines: Content[] = [{ text: measured, bold: true }];
+  if (outcome?.ok) {
+    const s = outcome.value;
+    lines.push({
+      text: `预计 ${s.predicted.toFixed(digits)} · LLN ${s.lln.toFixed(digits)}\nz ${signed(s.z, 2)} · ${Math.round(s.pctPredicted)}%预计`,
+      fontSize: 7,
+      color: s.z < -1.645 ? '#b3261e' : GREY,
+    });
+  }
+  return { stack: lines };
+}
+
+function testRow(t: ReportTest): Content[] {
+  const ref = t.reference;
+  return [
+    { stack: [minute(t.time), { text: t.device, fontSize: 7, color: GREY }] },
+    figureLines(fixed(t.fev1, 2), ref?.fev1, 2),
+    figureLines(fixed(t.fvc, 2), ref?.fvc, 2),
+    figureLines(t.ratio === null ? '—' : `${Math.round(t.ratio * 100)}%`, ref?.ratio, 2),
+    { text: fixed(t.pef, 2), bold: true },
+    ref?.reading ? { stack: [ref.reading.title, { text: ref.reading.clinicianTerm, fontSize: 7, color: GREY }] } : { text: '—', color: GREY },
+  ];
+}
+
+const tableLayout = {
+  hLineWidth: (i: number) => (i === 0 ? 0 : 0.5),
+  vLineWidth: () => 0,
+  hLineColor: () => '#cccccc',
+  paddingTop: () => 3,
+  paddingBottom: () => 3,
+};
+
+function header(text: string): Content {
+  return { text, fontSize: 12, bold: true, color: PURPLE, margin: [0, 14, 0, 6] };
+}
+
+/** FEV1 over the period with the band from the LLN up to the predicted value, where known. */
+function trendChart(tests: ReportTest[], width: number, height: number): Content {
+  const points = tests.filter((t) => t.fev1 !== null);
+  if (points.length < 2) return { text: '测量次数太少，无法画出趋势。', color: GREY, fontSize: 9 };
+  const lln = (t: ReportTest) => (t.reference?.fev1.ok ? t.reference.fev1.value.lln : null);
+  const predicted = (t: ReportTest) => (t.reference?.fev1.ok ? t.reference.fev1.value.predicted : null);
+  const values = points.flatMap((t) => [t.fev1 as number, lln(t), predicted(t)]).filter((v): v is number => v !== null);
+  const low = Math.max(0, Math.floor(Math.min(...values) * 2) / 2 - 0.5);
+  const high = Math.ceil(Math.max(...values) * 2) / 2 + 0.25;
+  const t0 = points[0].time.getTime();
+  const span = Math.max(1, points[points.length - 1].time.getTime() - t0);
+  const x = (t: ReportTest) => ((t.time.getTime() - t0) / span) * width;
+  const y = (v: number) => height - ((v - low) / (high - low)) * height;
+  // At most one point per horizontal pixel: a long history draws as fast as a short one.
+  const step = Math.max(1, Math.ceil(points.length / width));
+  const drawn = points.filter((_, i) => i % step === 0 || i === points.length - 1);
+  const canvas: Content[] = [{ type: 'rect', x: 0, y: 0, w: width, h: height, lineColor: '#cccccc', lineWidth: 0.5 }];
+  const banded = drawn.filter((t) => lln(t) !== null && predicted(t) !== null);
+  if (banded.length >= 2) {
+    canvas.push({
+      type: 'polyline',
+      closePath: true,
+      color: BAND,
+      lineWidth: 0,
+      points: [...banded.map((t) => ({ x: x(t), y: y(predicted(t) as number) })), ...[...banded].reverse().map((t) => ({ x: x(t), y: y(lln(t) as number) }))],
+    });
+    canvas.push({ type: 'polyline', lineColor: '#b08ccc', lineWidth: 0.8, dash: { length: 3 }, points: banded.map((t) => ({ x: x(t), y: y(lln(t) as number) })) });
+  }
+  canvas.push({ type: 'polyline', lineColor: PURPLE, lineWidth: 1.2, points: drawn.map((t) => ({ x: x(t), y: y(t.fev1 as number) })) });
+  for (const t of drawn.length <= 120 ? drawn : []) canvas.push({ type: 'ellipse', x: x(t), y: y(t.fev1 as number), r1: 1.6, r2: 1.6, color: PURPLE });
+  return {
+    stack: [
+      {
+        columns: [
+          { width: 34, stack: [{ text: `${high.toFixed(1)} L`, fontSize: 7, color: GREY }, { text: `${low.toFixed(1)} L`, fontSize: 7, color: GREY, margin: [0, height - 18, 0, 0] }] },
+          { width: width, canvas },
+        ],
+      },
+      {
+        columns: [
+          { width: 34, text: '' },
+          { width: width / 2, text: day(points[0].time), fontSize: 7, color: GREY },
+          { width: width / 2, text: day(points[points.length - 1].time), fontSize: 7, color: GREY, alignment: 'right' },
+        ],
+        margin: [0, 2, 0, 0],
+      },
+      {
+        text: banded.length >= 2 ? '紫线：FEV1 实测；浅紫色区域：从正常下限（LLN，虚线）到预计值。' : '紫线：FEV1 实测（填写身体资料后显示正常下限）。',
+        fontSize: 7,
+        color: GREY,
+        margin: [34, 2, 0, 0],
+      },
+    ],
+  };
+}
+
+function summaryLine(label: string, t: ReportTest | null): Content {
+  if (!t) return { text: `${label}：本期没有肺功能测量。`, fontSize: 9 };
+  const z = t.reference?.fev1.ok ? `，FEV1 z ${signed(t.reference.fev1.value.z, 2)}（${Math.round(t.reference.fev1.value.pctPredicted)}%预计）` : '';
+  const reading = t.reference?.reading ? `。${t.reference.reading.title}` : '';
+  return {
+    text: `${label}：${minute(t.time)}（${t.device}）FEV1 ${fixed(t.fev1, 2)} L，FVC ${fixed(t.fvc, 2)} L，PEF ${fixed(t.pef, 2)} L/s${z}${reading}`,
+    fontSize: 9,
+    margin: [0, 0, 0, 3],
+  };
+}
+
+export function reportDocument(data: ReportData): DocumentDefinition {
+  const content: Content[] = [];
+  content.push({ text: REPORT_TITLE, fontSize: 18, bold: true, color: PURPLE });
+  content.push({
+    text: `时间范围 ${day(data.period.from)} 至 ${day(new Date(data.period.to.getTime() - 1))} · 生成于 ${minute(data.generatedAt)} · Halora`,
+    fontSize: 8,
+    color: GREY,
+    margin: [0, 2, 0, 0],
+  });
+
+  content.push(header('本人资料'));
+  const p = data.person;
+  const personCells = [
+    `姓名：${p?.name ?? '未填写'}`,
+    `性别：${p?.sex ? SEX[p.sex] : '未填写'}`,
+    `年龄：${p?.age !== null && p?.age !== undefined ? `${Math.floor(p.age)} 岁` : '未填写'}`,
+    `身高：${p?.heightCm ? `${fixed(p.heightCm, 0)} cm` : '未填写'}`,
+    `体重：${p?.weightKg ? `${fixed(p.weightKg, 1)} kg` : '未填写'}`,
+  ];
+  content.push({ columns: personCells.map((text) => ({ text, fontSize: 9 })), columnGap: 6 });
+  content.push({
+    text: data.equationsLabel
+      ? `参考值：${data.equationsLabel}（预计值、正常下限 LLN = 第 5 百分位、z 分数；解读依据 2022 年 ERS/ATS 肺功能解读标准）`
+      : '参考值：未填写身体资料（性别、出生日期、身高），只列出实测值。',
+    fontSize: 8,
+    color: GREY,
+    margin: [0, 4, 0, 0],
+  });
+
+  content.push(header('肺功能概览'));
+  content.push({ text: `本期共 ${data.tests.length} 次肺功能测量。`, fontSize: 9, margin: [0, 0, 0, 3] });
+  content.push(summaryLine('最佳（FEV1 最高）', data.best));
+  content.push(summaryLine('最近一次', data.latest));
+  if (data.latest?.reference?.reading) {
+    content.push({ text: data.latest.reference.reading.text, fontSize: 8, color: GREY, margin: [0, 2, 0, 0] });
+  }
+
+  content.push(header('FEV1 趋势'));
+  content.push(trendChart(data.tests, 440, 120));
+
+  content.push(header('肺功能测量'));
+  const listed = data.tests.slice(-TABLE_TESTS).reverse();
+  if (data.tests.length > listed.length) {
+    content.push({ text: `列出最近 ${listed.length} 次（共 ${data.tests.length} 次），趋势图包含全部测量。`, fontSize: 8, color: GREY, margin: [0, 0, 0, 4] });
+  }
+  if (listed.length) {
+    content.push({
+      table: {
+        headerRows: 1,
+        widths: [54, 80, 80, 80, 34, '*'],
+        body: [['时间', 'FEV1 (L)', 'FVC (L)', 'FEV1/FVC', 'PEF (L/s)', '解读'].map((text) => ({ text, bold: true, fontSize: 8 })), ...listed.map(testRow)],
+      },
+      layout: tableLayout,
+      fontSize: 8,
+    });
+  } else {
+    content.push({ text: '本期没有肺功能测量。', fontSize: 9, color: GREY });
+  }
+
+  content.push(header('雾化前后对比'));
+  if (data.pairs.length) {
+    content.push({
+      table: {
+        headerRows: 1,
+        widths: [70, 70, 70, 80, '*'],
+        body: [
+          ['雾化时间', '雾化前 FEV1', '雾化后 FEV1', 'FEV1 变化', '判断'].map((text) => ({ text, bold: true, fontSize: 8 })),
+          ...data.pairs.map((pair) => [
+            minute(pair.nebulizationAt),
+            `${fixed(pair.before.fev1, 2)} L`,
+            `${fixed(pair.after.fev1, 2)} L`,
+            pair.fev1ChangeMl === null
+              ? '—'
+              : `${signed(pair.fev1ChangeMl, 0)} mL${pair.fev1ChangePercent === null ? '' : `（${signed(pair.fev1ChangePercent, 1)}% ${pair.percentOf === 'predicted' ? '预计值' : '首次值'}）`}`,
+            pair.significant ? '明显改善（> 10% 预计值）' : '变化不明显',
+          ]),
+        ],
+      },
+      layout: tableLayout,
+      fontSize: 8,
+    });
+  } else {
+    content.push({ text: '本期没有雾化前 30 分钟内和雾化后 60 分钟内都做了肺功能测量的记录。', fontSize: 9, color: GREY });
+  }
+
+  content.push(header('雾化治疗'));
+  const planned = data.weeks.some((w) => w.planned !== null);
+  content.push({
+    text: `本期共雾化 ${data.nebulizationCount} 次。${planned ? '下表列出每周的雾化次数和用药计划的完成情况。' : '没有用药计划，下表列出每周的雾化次数。'}`,
+    fontSize: 9,
+    margin: [0, 0, 0, 4],
+  });
+  content.push({
+    table: {
+      headerRows: 1,
+      widths: planned ? [90, 70, 70, '*'] : [90, '*'],
+      body: [
+        (planned ? ['周（周一起）', '雾化次数', '计划剂次', '完成'] : ['周（周一起）', '雾化次数']).map((text) => ({ text, bold: true, fontSize: 8 })),
+        ...data.weeks.map((w) =>
+          planned
+            ? [day(w.start), String(w.nebulizations), w.planned === null ? '—' : String(w.planned), w.planned ? `${w.taken ?? 0} / ${w.planned}（${Math.round(((w.taken ?? 0) / w.planned) * 100)}%）` : '—']
+            : [day(w.start), String(w.nebulizations)],
+        ),
+      ],
+    },
+    layout: tableLayout,
+    fontSize: 8,
+  });
+
+  content.push(header('呼吸训练'));
+  content.push({
+    text: data.trainer.sessions
+      ? `本期共训练 ${data.trainer.sessions} 次，最大肌力 ${fixed(data.trainer.bestStrength, 0)} cmH2O，平均 ${fixed(data.trainer.meanStrength, 0)} cmH2O。`
+      : '本期没有呼吸训练记录。',
+    fontSize: 9,
+  });
+
+  content.push(header('使用的设备'));
+  content.push({ text: data.devices.length ? data.devices.join('、') : '—', fontSize: 9 });
+
+  content.push({ text: REPORT_DISCLAIMER, fontSize: 8, color: GREY, margin: [0, 18, 0, 0] });
+
+  return {
+    pageSize: 'A4',
+    pageMargins: [40, 40, 40, 48],
+    info: { title: REPORT_TITLE, creator: 'Halora', producer: 'Halora' },
+    defaultStyle: { font: 'ReportFace', fontSize: 9, lineHeight: 1.2 },
+    footer: (current: number, pages: number) => ({
+      text: `${REPORT_TITLE} · 第 ${current} / ${pages} 页`,
+      alignment: 'center',
+      fontSize: 7,
+      color: GREY,
+      margin: [0, 16, 0, 0],
+    }),
+    content,
+  };
+}
+
+/** Lays the report out and returns the PDF's bytes; `face` is the report face's TrueType file. */
+export async function renderReport(data: ReportData, face: Uint8Array): Promise<Uint8Array> {
+  const { default: pdfMake } = await import('pdfmake');
+  pdfMake.sharedVirtualfs.writeFileSync('report-face.ttf', face);
+  pdfMake.setFonts({ ReportFace: { normal: 'report-face.ttf', bold: 'report-face.ttf', italics: 'report-face.ttf', bolditalics: 'report-face.ttf' } });
+  // The report is made from local data only: no image or font is fetched from anywhere.
+  pdfMake.setUrlAccessPolicy(() => false);
+  pdfMake.setLocalAccessPolicy?.(() => false);
+  const bytes = await pdfMake.createPdf(reportDocument(data)).getBuffer();
+  return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+export function reportFileName(data: ReportData): string {
+  return `halora-report-${format(data.period.from, 'yyyyMMdd')}-${format(new Date(data.period.to.getTime() - 1), 'yyyyMMdd')}.pdf`;
+}

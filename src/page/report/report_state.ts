@@ -1,0 +1,146 @@
+// The "生成报告" screen: the period, whether the name goes on the report, and the
+// making and handing over of the PDF. Plain TypeScript; the view shows its state.
+import { format } from 'date-fns';
+import { LogD, errorText } from '../../base/log';
+import type { Equations, GliTables } from '../../model/gli/gli';
+import type { AppFiles } from '../../platform/files';
+import { ScreenState } from '../../tools/screen_state';
+import { collectReportData, lastDays, type ReportOptions, type ReportPeriod, type ReportStore } from './report_data';
+
+export type PeriodChoice = '30' | '90' | 'custom';
+
+export interface ReportView {
+  choice: PeriodChoice;
+  /** "yyyy-MM-dd", for the custom period. */
+  from: string;
+  to: string;
+  includeName: boolean;
+  name: string;
+  busy: boolean;
+  message: { kind: 'ok' | 'error'; text: string } | null;
+  /** Whether a body profile exists: without one the report has no reference values. */
+  hasProfile: boolean | null;
+}
+
+export interface ReportDeps {
+  store: ReportStore;
+  files: AppFiles;
+  /** The report face's TrueType bytes (fetched once, kept offline). */
+  face: () => Promise<Uint8Array>;
+  equations: () => Promise<Equations>;
+  tables: (set: Equations['set']) => Promise<GliTables>;
+  /** The signed-in user's name, offered for the report. */
+  defaultName?: () => Promise<string>;
+  adherence?: ReportOptions['adherence'];
+  pairs?: ReportOptions['pairs'];
+  now?: () => Date;
+}
+
+export const REPORT_MADE = '报告已生成';
+export const REPORT_FAILED = '生成报告失败';
+export const BAD_PERIOD = '请选择正确的日期：开始日期不能晚于结束日期';
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function localDay(text: string): Date | null {
+  const match = DAY.exec(text);
+  if (!match) return null;
+  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(y, m - 1, d);
+  return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d ? date : null;
+}
+
+export class ReportState extends ScreenState<ReportView> {
+  constructor(private readonly deps: ReportDeps) {
+    const today = (deps.now?.() ?? new Date());
+    const { from, to } = lastDays(30, today);
+    super({
+      choice: '30',
+      from: format(from, 'yyyy-MM-dd'),
+      to: format(new Date(to.getTime() - 1), 'yyyy-MM-dd'),
+      includeName: false,
+      name: '',
+      busy: false,
+      message: null,
+      hasProfile: null,
+    });
+  }
+
+  private now(): Date {
+    return this.deps.now?.() ?? new Date();
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.deps.store
+      .getBodyProfile()
+      .then((p) => this.setState({ hasProfile: !!(p && p.sex && p.birthDate && p.heightCm) }))
+      .catch((e: unknown) => LogD(`report: profile read failed: ${errorText(e)}`));
+    void this.deps.defaultName?.()
+      .then((name) => this.setState((s) => (s.name ? {} : { name })))
+      .catch((e: unknown) => LogD(`report: user name read failed: ${errorText(e)}`));
+  }
+
+  choose(choice: PeriodChoice): void {
+    this.setState({ choice, message: null });
+  }
+
+  setDates(dates: { from?: string; to?: string }): void {
+    this.setState({ ...dates, message: null });
+  }
+
+  setIncludeName(includeName: boolean): void {
+    this.setState({ includeName });
+  }
+
+  setName(name: string): void {
+    this.setState({ name });
+  }
+
+  /** The chosen period, or null when the custom dates are not a period. */
+  period(): ReportPeriod | null {
+    const { choice, from, to } = this.state;
+    if (choice !== 'custom') return lastDays(Number(choice), this.now());
+    const start = localDay(from);
+    const end = localDay(to);
+    if (!start || !end || start > end) return null;
+    return { from: start, to: new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1) };
+  }
+
+  async generate(): Promise<void> {
+    if (this.state.busy) return;
+    const period = this.period();
+    if (!period) {
+      this.setState({ message: { kind: 'error', text: BAD_PERIOD } });
+      return;
+    }
+    this.setState({ busy: true, message: null });
+    try {
+      const equations = await this.deps.equations();
+      // Reference tables and the PDF code load together; a failed table load only costs the reference values.
+      const [tables, face, pdf] = await Promise.all([
+        this.deps.tables(equations.set).catch((e: unknown) => {
+          LogD(`report: reference tables not loaded: ${errorText(e)}`);
+          return null;
+        }),
+        this.deps.face(),
+        import('./report_pdf'),
+      ]);
+      const data = await collectReportData(this.deps.store, {
+        period,
+        equations,
+        tables,
+        name: this.state.includeName ? this.state.name : null,
+        now: this.now(),
+        adherence: this.deps.adherence,
+        pairs: this.deps.pairs,
+      });
+      const bytes = await pdf.renderReport(data, face);
+      await this.deps.files.deliver({ name: pdf.reportFileName(data), mimeType: 'application/pdf', bytes });
+      this.setState({ busy: false, message: { kind: 'ok', text: `${REPORT_MADE}：${data.tests.length} 次肺功能测量，${data.nebulizationCount} 次雾化` } });
+    } catch (e) {
+      LogD(`report failed: ${errorText(e)}`);
+      this.setState({ busy: false, message: { kind: 'error', text: REPORT_FAILED } });
+    }
+  }
+}
