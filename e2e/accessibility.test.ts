@@ -135,8 +135,8 @@ test('device screens: nebulizer control and history, VelSul, VelKVA Max and its 
   await back(page, 'velkva-page');
 
 
-  await page.getByRole('button', { name: 'Device simulator' }).click();
-  await expect(page.getByRole('button', { name: 'Close simulator' })).toBeVisible();
+  await page.getByRole('button', { name: '设备模拟器' }).click();
+  await expect(page.getByRole('button', { name: '关闭模拟器' })).toBeVisible();
   await check(page, 'simulator panel');
 });
 

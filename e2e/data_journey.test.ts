@@ -70,9 +70,9 @@ test('a run and a T1 blow → CSV, JSON, FHIR → back up → delete → restore
   await page.locator('[data-testid="device-row"][data-name="Vel Quo T1"] button').click();
   const t1 = page.getByTestId('velquo-t1-page');
   await expect(t1.getByTestId('meter-title')).toContainText('已连接');
-  await page.getByRole('button', { name: 'Device simulator' }).click();
-  await page.locator(`.sim-device[data-sim-id="${meter}"]`).getByRole('button', { name: 'Blow' }).click();
-  await page.getByRole('button', { name: 'Close simulator' }).click();
+  await page.getByRole('button', { name: '设备模拟器' }).click();
+  await page.locator(`.sim-device[data-sim-id="${meter}"]`).getByRole('button', { name: '吹气' }).click();
+  await page.getByRole('button', { name: '关闭模拟器' }).click();
   await expect(t1.getByTestId('t1-card')).toHaveCount(1);
   await backHome(page, 'velquo-t1-page');
 

@@ -27,11 +27,11 @@ async function openMeter(page: Page, name: string, first = true): Promise<string
 async function inSimPanel(page: Page, device: string, steps: (row: Locator) => Promise<void>) {
   const panel = page.locator('ion-modal.sim-panel');
   await expect(panel).toBeHidden();
-  await page.getByRole('button', { name: 'Device simulator' }).click();
+  await page.getByRole('button', { name: '设备模拟器' }).click();
   const row = panel.locator('.sim-device', { hasText: device });
   await expect(row).toBeVisible();
   await steps(row);
-  await page.getByRole('button', { name: 'Close simulator' }).click();
+  await page.getByRole('button', { name: '关闭模拟器' }).click();
   await expect(panel).toBeHidden();
 }
 
@@ -55,7 +55,7 @@ test('Vel Quo Extra: a blow on the meter becomes a graded, coloured card that is
   // The 320 x 400 product drawing at scale 2.
   await expect.poll(async () => (await page.getByTestId('blow-empty-picture').boundingBox())?.width).toBe(160);
 
-  await simAction(page, 'Vel Quo Extra', 'Blow FVC');
+  await simAction(page, 'Vel Quo Extra', '吹气（FVC）');
   const card = page.getByTestId('lung-card');
   await expect(card).toHaveCount(1);
   await expect(card.getByTestId('lung-card-guest')).toBeVisible();
@@ -80,17 +80,17 @@ test('Vel Quo Extra: a blow on the meter becomes a graded, coloured card that is
   const time = await card.getByTestId('lung-card-time').textContent();
 
   // A VC test comes next, on top.
-  await simAction(page, 'Vel Quo Extra', 'Blow VC');
+  await simAction(page, 'Vel Quo Extra', '吹气（VC）');
   await expect(card).toHaveCount(2);
   await expect(card.first().getByTestId('lung-card-mode')).toHaveText('VC模式');
   await expectGradeColour(page, 'lung-card-degree');
 
   // The meter goes away: only the spinner while the link is down, the cards again once it is back.
-  await inSimPanel(page, 'Vel Quo Extra', (row) => row.getByRole('button', { name: 'Out of range' }).click());
+  await inSimPanel(page, 'Vel Quo Extra', (row) => row.getByRole('button', { name: '移出范围' }).click());
   await expect(page.getByTestId('meter-title')).toHaveText('Vel Quo Extra(未连接)');
   await expect(page.getByTestId('meter-connecting')).toBeVisible();
   await expect(card).toHaveCount(0);
-  await inSimPanel(page, 'Vel Quo Extra', (row) => row.getByRole('button', { name: 'Bring in range' }).click());
+  await inSimPanel(page, 'Vel Quo Extra', (row) => row.getByRole('button', { name: '回到范围内' }).click());
   await expect(page.getByTestId('meter-title')).toHaveText('Vel Quo Extra(已连接)');
   await expect(card).toHaveCount(2);
 
@@ -128,7 +128,7 @@ test.describe('in UTC+8', () => {
     await expect(card.getByRole('row', { name: /^FVC\(L\)/ }).locator('td')).toHaveText(['4.12', '96%']);
 
     // A blow on the simulated meter: dated now, shown first.
-    await simAction(page, 'Vel Quo T1', 'Blow');
+    await simAction(page, 'Vel Quo T1', '吹气');
     await expect(card).toHaveCount(2);
     const today = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date());
     await expect(card.first().getByTestId('t1-card-date')).toHaveText(new RegExp(`^测量日期:${today} \\d\\d:\\d\\d:\\d\\d$`));
@@ -203,7 +203,7 @@ test('Vel Quo Extra signed in: the result is stored as the WeChat user\'s and it
   await page.getByTestId('home-page').getByTestId('home-card-0').click();
   await page.locator('[data-testid="device-row"][data-name="Vel Quo Extra"] button').click();
   await expect(page.getByTestId('meter-title')).toHaveText('Vel Quo Extra(已连接)');
-  await simAction(page, 'Vel Quo Extra', 'Blow MVV');
+  await simAction(page, 'Vel Quo Extra', '吹气（MVV）');
   const card = page.getByTestId('lung-card');
   await expect(card.getByTestId('lung-card-avatar')).toHaveAttribute('src', /\/images\/wechat_2\.png$/);
   await expect(card.getByTestId('lung-card-avatar')).toHaveJSProperty('complete', true);

@@ -15,21 +15,21 @@ test('the simulator panel lists the fleet, logs frames both ways and drops a lin
   await page.evaluate((i) => window.haloraSim!.notify(i, [0xe6, 0x05, 0x00]), id);
   await expect(page.locator('#last-frame')).toHaveText('e6 05 00');
 
-  await page.getByRole('button', { name: 'Device simulator' }).click();
+  await page.getByRole('button', { name: '设备模拟器' }).click();
   const row = page.locator(`.sim-device[data-sim-id="${id}"]`);
   await expect(row).toContainText('Vel Dru 007');
-  await expect(row).toContainText('link up');
-  const log = page.getByLabel('Frame log');
-  await expect(log).toContainText('app → device E2 01 4F');
-  await expect(log).toContainText('device → app E6 05 00');
+  await expect(row).toContainText('已连接');
+  const log = page.getByLabel('数据帧记录');
+  await expect(log).toContainText('应用 → 设备 E2 01 4F');
+  await expect(log).toContainText('设备 → 应用 E6 05 00');
   await expect(log).toContainText(/\d\d:\d\d:\d\d\.\d\d\d/);
 
   // A notification typed into the panel reaches the app.
-  await row.getByLabel('Notification bytes for Vel Dru 007').fill('e6 07 01');
-  await row.getByRole('button', { name: 'Notify' }).click();
+  await row.getByLabel('Vel Dru 007 的通知字节').fill('e6 07 01');
+  await row.getByRole('button', { name: '发送通知' }).click();
   await expect(page.locator('#last-frame')).toHaveText('e6 07 01');
 
-  await row.getByRole('button', { name: 'Drop link' }).click();
+  await row.getByRole('button', { name: '断开连接' }).click();
   await expect(log).toContainText('dropped by the device');
   // The link asks again at once and comes back.
   await expect.poll(() => page.evaluate(() => window.haloraSim!.list()[0].connected)).toBe(true);
@@ -39,23 +39,23 @@ test('the simulator panel lists the fleet, logs frames both ways and drops a lin
 test('haloraSim.adapter switches the simulated adapter; reset empties the fleet', async ({ page }) => {
   await openHarness(page);
   expect(await page.evaluate(() => window.haloraSim!.list().length)).toBe(9);
-  await page.getByRole('button', { name: 'Device simulator' }).click();
+  await page.getByRole('button', { name: '设备模拟器' }).click();
   await expect(page.locator('.sim-device')).toHaveCount(9);
   await page.evaluate(() => window.haloraSim!.adapter('off'));
-  await expect(page.getByText('Bluetooth adapter off')).toBeVisible();
+  await expect(page.getByText('蓝牙已关闭')).toBeVisible();
   await page.evaluate(() => window.haloraSim!.reset());
-  await expect(page.getByText('Bluetooth adapter on')).toBeVisible();
+  await expect(page.getByText('蓝牙已打开')).toBeVisible();
   await expect(page.locator('.sim-device')).toHaveCount(0);
 });
 
-test('"Notify" waits for bytes to send; the field\'s placeholder reads as an example', async ({ page }) => {
+test('"发送通知" waits for bytes to send; the field\'s placeholder reads as an example', async ({ page }) => {
   await openHarness(page, '&fleet=none');
   await page.evaluate(() => window.haloraSim!.add('Vel Dru 007', { model: 'raw' }));
   await page.getByRole('button', { name: 'Open link' }).click();
   await expect(page.locator('#link-status')).toHaveText('已连接');
-  await page.getByRole('button', { name: 'Device simulator' }).click();
-  const field = page.getByLabel('Notification bytes for Vel Dru 007');
-  const notify = page.locator('.sim-device').getByRole('button', { name: 'Notify' });
+  await page.getByRole('button', { name: '设备模拟器' }).click();
+  const field = page.getByLabel('Vel Dru 007 的通知字节');
+  const notify = page.locator('.sim-device').getByRole('button', { name: '发送通知' });
 
   await expect(notify).toBeDisabled();
   for (const [text, enabled] of [
@@ -76,7 +76,7 @@ test('"Notify" waits for bytes to send; the field\'s placeholder reads as an exa
     const hint = getComputedStyle(input, '::placeholder');
     return { hint: input.placeholder, hintColor: hint.color, hintStyle: hint.fontStyle, typedColor: typed.color, typedStyle: typed.fontStyle };
   });
-  expect(look.hint).toBe('e.g. E6 05 00');
+  expect(look.hint).toBe('例如 E6 05 00');
   expect(look.hintStyle).toBe('italic');
   expect(look.typedStyle).toBe('normal');
   expect(look.hintColor).toBe('rgb(138, 138, 138)');
@@ -94,29 +94,29 @@ test('the frame log shows one device\'s frames or all of them, and can be cleare
     window.haloraSim!.notify(v, [0xe6, 0x02]);
   }, [atom, velsul]);
 
-  await page.getByRole('button', { name: 'Device simulator' }).click();
-  const log = page.getByLabel('Frame log');
+  await page.getByRole('button', { name: '设备模拟器' }).click();
+  const log = page.getByLabel('数据帧记录');
   const lines = log.locator('li');
-  await expect(log).toContainText('device → app E6 01');
-  await expect(log).toContainText('device → app E6 02');
-  const filter = page.getByLabel('Frames of');
-  await expect(filter.locator('option')).toHaveText(['all devices', `Vel Dru 007 · ${atom}`, `VelSul01 · ${velsul}`]);
+  await expect(log).toContainText('设备 → 应用 E6 01');
+  await expect(log).toContainText('设备 → 应用 E6 02');
+  const filter = page.getByLabel('显示哪台设备的数据帧');
+  await expect(filter.locator('option')).toHaveText(['全部设备', `Vel Dru 007 · ${atom}`, `VelSul01 · ${velsul}`]);
 
   await filter.selectOption(velsul);
-  await expect(log).toContainText('device → app E6 02');
+  await expect(log).toContainText('设备 → 应用 E6 02');
   await expect(log).not.toContainText('E6 01');
   expect(await lines.evaluateAll((items) => [...new Set(items.map((li) => li.getAttribute('data-sim-id')))])).toEqual([velsul]);
 
   await filter.selectOption('');
-  await expect(log).toContainText('device → app E6 01');
+  await expect(log).toContainText('设备 → 应用 E6 01');
 
-  await page.getByRole('button', { name: 'Clear log' }).click();
+  await page.getByRole('button', { name: '清空记录' }).click();
   await expect(lines).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Clear log' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: '清空记录' })).toBeDisabled();
   // New traffic is logged again.
   await page.evaluate((a) => window.haloraSim!.notify(a, [0xe6, 0x03]), atom);
   await expect(lines).toHaveCount(1);
-  await expect(log).toContainText('device → app E6 03');
+  await expect(log).toContainText('设备 → 应用 E6 03');
 });
 
 test('the panel\'s tab moves to any place on either edge, or tucks into the edge, and stays there', async ({ page }) => {
@@ -140,8 +140,8 @@ test('the panel\'s tab moves to any place on either edge, or tucks into the edge
   await tab.click();
   const panel = page.locator('ion-modal.sim-panel');
   await expect(panel).toBeVisible();
-  await panel.getByText('Tuck the tab into the edge').click();
-  await panel.getByRole('button', { name: 'Close simulator' }).click();
+  await panel.getByText('把标签收进屏幕边缘').click();
+  await panel.getByRole('button', { name: '关闭模拟器' }).click();
   await expect(panel).not.toBeVisible();
   await expect.poll(async () => (await tab.boundingBox())!.width).toBe(6);
 

@@ -105,7 +105,7 @@ function isCommand(bytes: readonly number[]): boolean {
 export default function atomModel(device: SimDeviceContext): SimModel {
   const sim = new VelDruNebulizerSim(device);
   return reportingModel(sim, () => [
-      { id: 'battery-15', label: 'Battery 15%', run: () => sim.setBattery(15) },
-      { id: 'battery-85', label: 'Battery 85%', run: () => sim.setBattery(85) },
+      { id: 'battery-15', label: '电量 15%', run: () => sim.setBattery(15) },
+      { id: 'battery-85', label: '电量 85%', run: () => sim.setBattery(85) },
   ]);
 }

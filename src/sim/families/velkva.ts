@@ -253,9 +253,9 @@ export class VelKVAMaxSim {
 export default function velkvaModel(device: SimDeviceContext): SimModel {
   const sim = new VelKVAMaxSim(device);
   return reportingModel(sim, () => [
-      { id: 'battery-20', label: 'Battery 20%', run: () => sim.setBattery(20) },
-      { id: 'battery-80', label: 'Battery 80%', run: () => sim.setBattery(80) },
-      { id: 'low-liquid', label: 'Raise low liquid', run: () => sim.raiseLowLiquid() },
-      { id: 'refill', label: 'Refill', run: () => sim.refill() },
+      { id: 'battery-20', label: '电量 20%', run: () => sim.setBattery(20) },
+      { id: 'battery-80', label: '电量 80%', run: () => sim.setBattery(80) },
+      { id: 'low-liquid', label: '药液不足', run: () => sim.raiseLowLiquid() },
+      { id: 'refill', label: '加满药液', run: () => sim.refill() },
   ]);
 }

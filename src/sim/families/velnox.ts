@@ -291,8 +291,8 @@ export class VelNoxQuoSim {
 export default function velnoxModel(device: SimDeviceContext): SimModel {
   const sim = new VelNoxQuoSim(device);
   return reportingModel(sim, () => [
-    { id: 'key', label: 'Press the trainer key', run: () => sim.pressKey() },
-    { id: 'battery-15', label: 'Battery 15%', run: () => sim.setBattery(15) },
-    { id: 'battery-90', label: 'Battery 90%', run: () => sim.setBattery(90) },
+    { id: 'key', label: '按下训练器按键', run: () => sim.pressKey() },
+    { id: 'battery-15', label: '电量 15%', run: () => sim.setBattery(15) },
+    { id: 'battery-90', label: '电量 90%', run: () => sim.setBattery(90) },
   ]);
 }

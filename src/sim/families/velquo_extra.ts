@@ -149,8 +149,8 @@ export class VelQuoExtraSim extends BlowMeter {
 export default function velquoExtraModel(device: SimDeviceContext): SimModel {
   const sim = new VelQuoExtraSim(device);
   return reportingModel(sim, () => [
-    { id: 'blow-fvc', label: 'Blow FVC', run: () => void sim.blow('FVC') },
-    { id: 'blow-vc', label: 'Blow VC', run: () => void sim.blow('VC') },
-    { id: 'blow-mvv', label: 'Blow MVV', run: () => void sim.blow('MVV') },
+    { id: 'blow-fvc', label: '吹气（FVC）', run: () => void sim.blow('FVC') },
+    { id: 'blow-vc', label: '吹气（VC）', run: () => void sim.blow('VC') },
+    { id: 'blow-mvv', label: '吹气（MVV）', run: () => void sim.blow('MVV') },
   ]);
 }

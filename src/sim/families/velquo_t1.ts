@@ -92,5 +92,5 @@ export class VelQuoT1Sim extends BlowMeter {
 
 export default function velquoT1Model(device: SimDeviceContext): SimModel {
   const sim = new VelQuoT1Sim(device);
-  return reportingModel(sim, () => [{ id: 'blow', label: 'Blow', run: () => void sim.blow() }]);
+  return reportingModel(sim, () => [{ id: 'blow', label: '吹气', run: () => void sim.blow() }]);
 }

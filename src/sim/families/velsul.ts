@@ -132,7 +132,7 @@ function isCommand(bytes: readonly number[]): boolean {
 export default function velsulModel(device: SimDeviceContext): SimModel {
   const sim = new VelSulSim(device);
   return reportingModel(sim, () => [
-      { id: 'battery-15', label: 'Battery 15%', run: () => sim.setBattery(15) },
-      { id: 'battery-90', label: 'Battery 90%', run: () => sim.setBattery(90) },
+      { id: 'battery-15', label: '电量 15%', run: () => sim.setBattery(15) },
+      { id: 'battery-90', label: '电量 90%', run: () => sim.setBattery(90) },
   ]);
 }

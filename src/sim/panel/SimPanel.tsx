@@ -54,18 +54,17 @@ function DeviceRow({ p }: { p: SimPeripheral }) {
     <IonItem className="sim-device" data-sim-id={p.id}>
       <IonLabel>
         <h3>
-          {p.name || '(no name)'} <IonNote>{p.modelName}</IonNote>
+          {p.name || '（无名称）'} <IonNote>{p.modelName}</IonNote>
         </h3>
         <p>
-          {p.id} · {p.rssi} dBm · {p.connected ? 'link up' : p.outOfRange ? 'out of range' : 'no link'} · {p.writes.length}{' '}
-          writes
+          {p.id} · {p.rssi} dBm · {p.connected ? '已连接' : p.outOfRange ? '超出范围' : '未连接'} · 写入 {p.writes.length} 次
         </p>
         <div className="sim-actions">
           <IonButton size="small" fill="outline" disabled={!p.connected} onClick={() => p.drop()}>
-            Drop link
+            断开连接
           </IonButton>
           <IonButton size="small" fill="outline" onClick={() => p.setOutOfRange(!p.outOfRange)}>
-            {p.outOfRange ? 'Bring in range' : 'Out of range'}
+            {p.outOfRange ? '回到范围内' : '移出范围'}
           </IonButton>
           {p.actions().map((a) => (
             <IonButton key={a.id} size="small" onClick={() => a.run()}>
@@ -75,14 +74,14 @@ function DeviceRow({ p }: { p: SimPeripheral }) {
         </div>
         <div className="sim-notify">
           <IonInput
-            aria-label={`Notification bytes for ${p.name || p.id}`}
+            aria-label={`${p.name || p.id} 的通知字节`}
             className="sim-notify-bytes"
-            placeholder="e.g. E6 05 00"
+            placeholder="例如 E6 05 00"
             value={hex}
             onIonInput={(e) => setHex(String(e.detail.value ?? ''))}
           />
           <IonButton size="small" disabled={!sendable || !p.connected} onClick={() => sendable && p.notify(bytes, { holdUntilSubscribed: true })}>
-            Notify
+            发送通知
           </IonButton>
         </div>
       </IonLabel>
@@ -130,12 +129,12 @@ export function SimPanel({ central }: SimPanelProps) {
     <>
       {/* The open panel covers the screen: its tab would only sit on top of it. */}
       {!open && <PanelTab place={tab} onMove={setTab} onOpen={() => setOpen(true)} />}
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="sim-panel" aria-label="Device simulator">
+      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="sim-panel" aria-label="设备模拟器">
         <IonHeader>
           <IonToolbar>
-            <IonTitle>Device simulator</IonTitle>
+            <IonTitle>设备模拟器</IonTitle>
             <IonButtons slot="end">
-              <IonButton aria-label="Close simulator" onClick={() => setOpen(false)}>
+              <IonButton aria-label="关闭模拟器" onClick={() => setOpen(false)}>
                 <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
               </IonButton>
             </IonButtons>
@@ -145,44 +144,44 @@ export function SimPanel({ central }: SimPanelProps) {
           <IonList>
             <IonItem>
               <IonToggle checked={adapterOn} onIonChange={(e) => central.setAdapter(e.detail.checked)}>
-                Bluetooth adapter {adapterOn ? 'on' : 'off'}
+                {adapterOn ? '蓝牙已打开' : '蓝牙已关闭'}
               </IonToggle>
             </IonItem>
             <IonItem>
               <IonToggle checked={tab.tucked} onIonChange={(e) => setTab({ ...tab, tucked: e.detail.checked })}>
-                Tuck the tab into the edge
+                把标签收进屏幕边缘
               </IonToggle>
             </IonItem>
-            <IonListHeader>Devices</IonListHeader>
+            <IonListHeader>设备</IonListHeader>
             {central.peripherals().map((p) => (
               <DeviceRow key={p.id} p={p} />
             ))}
-            <IonListHeader>Frames</IonListHeader>
+            <IonListHeader>数据帧</IonListHeader>
             <IonItem lines="none" className="sim-log-tools">
               <label>
-                Device{' '}
-                <select aria-label="Frames of" value={shown} onChange={(e) => setShown(e.target.value)}>
-                  <option value="">all devices</option>
+                设备{' '}
+                <select aria-label="显示哪台设备的数据帧" value={shown} onChange={(e) => setShown(e.target.value)}>
+                  <option value="">全部设备</option>
                   {logDevices(central, log).map(([id, name]) => (
                     <option key={id} value={id}>
-                      {name || '(no name)'} · {id}
+                      {name || '（无名称）'} · {id}
                     </option>
                   ))}
                 </select>
               </label>
               <IonButton size="small" fill="outline" disabled={log.length === 0} onClick={clearLog}>
-                Clear log
+                清空记录
               </IonButton>
             </IonItem>
           </IonList>
-          <ol className="sim-log" aria-label="Frame log">
+          <ol className="sim-log" aria-label="数据帧记录">
             {log
               .filter((e) => shown === '' || e.deviceId === shown)
               .map((e, i) => (
                 <li key={`${e.time}-${i}`} className={`sim-log-${e.kind}`} data-sim-id={e.deviceId}>
                   <time>{clock(e.time)}</time> <span className="sim-log-dev">{e.deviceName || e.deviceId}</span>{' '}
-                  {e.kind === 'write' && <>app → device {hexBytes(e.bytes ?? [])}</>}
-                  {e.kind === 'notify' && <>device → app {hexBytes(e.bytes ?? [])}</>}
+                  {e.kind === 'write' && <>应用 → 设备 {hexBytes(e.bytes ?? [])}</>}
+                  {e.kind === 'notify' && <>设备 → 应用 {hexBytes(e.bytes ?? [])}</>}
                   {e.kind === 'event' && <em>{e.text}</em>}
                 </li>
               ))}

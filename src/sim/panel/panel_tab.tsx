@@ -85,7 +85,7 @@ export function PanelTab({ place, onMove, onOpen }: { place: TabPlace; onMove: (
     <button
       type="button"
       className={`sim-panel-tab sim-panel-tab-${place.side}${place.tucked && !live ? ' sim-panel-tab-tucked' : ''}`}
-      aria-label="Device simulator"
+      aria-label="设备模拟器"
       data-testid="sim-panel-tab"
       style={style}
       onPointerDown={onPointerDown}
