@@ -141,7 +141,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     cjkFaceSheets(),
-    chunkReport(),
+    // A release build ships without the build's module report.
+    chunkReport({ shipped: mode === 'release' }),
     preloadFirstScreenFont(),
     compileEntryEagerly(),
     VitePWA({

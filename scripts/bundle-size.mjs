@@ -9,7 +9,7 @@ import { join, dirname, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { COMPILE_HINT, staticClosure } from './chunk-report.mjs';
+import { COMPILE_HINT, chunkReportFile, staticClosure } from './chunk-report.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BUDGET = 1.25;
@@ -47,7 +47,7 @@ async function baseline() {
 
 /** Our own modules under src/sim/ that the initial chunks hold. */
 function initialSimModules(distDir, files) {
-  const reportFile = join(distDir, '.vite/chunks.json');
+  const reportFile = chunkReportFile(root, distDir);
   if (!existsSync(reportFile)) throw new Error(`${reportFile} is missing: build with the project's vite.config.ts`);
   const { chunks } = JSON.parse(readFileSync(reportFile, 'utf8'));
   const initial = staticClosure(chunks, files.map((f) => f.replace(/^\.?\//, '')));
@@ -71,6 +71,11 @@ if (sim.length > 0) {
   process.exitCode = 1;
 } else {
   console.log('simulator code in the initial JavaScript: none');
+}
+// A release build (the one without the test pages) carries none of the build's reports.
+if (!existsSync(join(distDir, 'harness.html')) && existsSync(join(distDir, '.vite'))) {
+  console.log(`${join(distDir, '.vite')} is in a release build: it would ship in the app`);
+  process.exitCode = 1;
 }
 const entry = /<script[^>]+type="module"[^>]+src="([^"]+)"/.exec(app.html)?.[1];
 if (!entry || !readFileSync(join(distDir, entry.replace(/^\.?\//, '')), 'utf8').startsWith(`${COMPILE_HINT}\n`)) {

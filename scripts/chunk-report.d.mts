@@ -9,5 +9,6 @@ export interface ChunkInfo {
   modules: string[];
 }
 
-export function chunkReport(): Plugin;
+export function chunkReport(options?: { shipped?: boolean }): Plugin;
+export function chunkReportFile(root: string, distDir: string): string;
 export function staticClosure(chunks: Record<string, ChunkInfo>, start: string[]): string[];
