@@ -21,8 +21,11 @@ import { csvFile, csvTables } from './export_csv';
 import { collectExportData, countExportRows, type ExportData, type ExportFile } from './export_data';
 import { fhirFile } from './export_fhir';
 import { jsonFile } from './export_json';
+// Only the version is read: a named import keeps the rest of package.json out of the bundle.
+import { version } from '../../../package.json';
 
-export const APP_VERSION = '1.0.0';
+/** The app's version as package.json gives it; exports, backups and the support log carry it. */
+export const APP_VERSION: string = version;
 /** Automatic backups kept before each restore; older ones are removed. */
 export const AUTOMATIC_BACKUPS_KEPT = 3;
 const AUTOMATIC_PREFIX = 'halora-before-restore-';
