@@ -157,7 +157,7 @@ const SQLITE_HEADER = 'SQLite format 3\0';
 
 /**
  * The largest file a restore takes in. A backup of 10,000 records of each kind
- * (nebulizations, Extra and T1 results, trainings) is 3.5 MiB (bench/data);
+ * (nebulizations, Extra and T1 results, trainings) is 3.5 MiB (bench/data.bench.ts);
  * the cap is about nine times that, and a file beyond it would hold the app
  * for minutes while it is read and checked.
  */

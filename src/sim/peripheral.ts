@@ -1,19 +1,21 @@
 // The plug-in seam for simulated device families. A model is written from the
 // device's side: it sees the link come and go, receives every value the app
-// writes to "1001", and sends notifications on "1002". The simulated central
-// does the radio part (delays, link state, the GATT table, recording writes).
+// writes to "1001", and sends notifications on "1002". The simulated radio
+// (sim_peripheral.ts, central.ts) does the rest: delays, link state, the GATT
+// table, recording writes.
 //
-// A family adds itself in its own file under src/sim/ and one import line in
-// src/sim/families.ts:
+// A family adds itself as one file under src/sim/families/, named by the
+// family's key, whose default export builds its model (family_models.ts
+// registers every file there):
 //
-//   registerSimModel('velsul', (device) => {
+//   export default function velsulModel(device: SimDeviceContext): SimModel {
 //     let volume = 0;
 //     return {
 //       onWrite(bytes) { if (bytes[0] === 0xe2) device.notify([0xe6, ...]); },
 //       onNotifyEnabled() { device.every(1000, () => device.notify(statusFrame())); },
-//       actions: () => [{ id: 'empty', label: 'Run dry', run: () => { volume = 0; } }],
+//       actions: () => [{ id: 'empty', label: '放空药液', run: () => { volume = 0; } }],
 //     };
-//   });
+//   }
 
 /** A button the simulator panel shows for a device. */
 export interface SimAction {
