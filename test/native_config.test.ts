@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { androidManifestProblems, infoPlistProblems } from './native_config';
-import { BLE_INITIALIZE_OPTIONS } from '../src/platform/create';
+import { BLE_INITIALIZE_OPTIONS, DEFAULT_CLINIC_REDIRECT_URI } from '../src/platform/create';
 import capacitorConfig from '../capacitor.config';
 import packageJson from '../package.json';
 
@@ -9,12 +9,13 @@ const read = (path: string) => readFileSync(new URL(`../${path}`, import.meta.ur
 const MANIFEST = read('android/app/src/main/AndroidManifest.xml');
 const INFO_PLIST = read('ios/App/App/Info.plist');
 const neverForLocation = BLE_INITIALIZE_OPTIONS.androidNeverForLocation;
+const CLINIC = new URL(DEFAULT_CLINIC_REDIRECT_URI);
 const APP_ID = capacitorConfig.appId ?? '';
 
 describe('the committed phone projects', () => {
   it('declare every permission, feature and description the store review and the app need', () => {
-    expect(androidManifestProblems(MANIFEST, neverForLocation)).toEqual([]);
-    expect(infoPlistProblems(INFO_PLIST)).toEqual([]);
+    expect(androidManifestProblems(MANIFEST, neverForLocation, CLINIC)).toEqual([]);
+    expect(infoPlistProblems(INFO_PLIST, CLINIC)).toEqual([]);
   });
 
   it('carry the app id, the WeChat answer activity and the app plugin', () => {
@@ -58,23 +59,25 @@ describe('the phone-project check', () => {
     ['the exact-alarm removal', (x: string) => x.replace('android.permission.SCHEDULE_EXACT_ALARM" tools:node="remove"', 'android.permission.SCHEDULE_EXACT_ALARM"'), /SCHEDULE_EXACT_ALARM/],
     ['the WeChat activity', (x: string) => x.replace('.wxapi.WXEntryActivity', '.WXEntryActivity'), /WXEntryActivity/],
     ['the WeChat package query', (x: string) => x.replace('<package android:name="com.tencent.mm" />', ''), /com\.tencent\.mm/],
+    ['the clinic sign-in return', (x: string) => x.replace('android:scheme="halora"', 'android:scheme="https"'), /clinic sign-in/],
     ['an extra permission', (x: string) => x.replace('<!-- Permissions -->', '<uses-permission android:name="android.permission.READ_PHONE_STATE" />'), /READ_PHONE_STATE/],
   ])('fails when the Android manifest loses %s', (_what, edit, problem) => {
-    const problems = androidManifestProblems(edit(MANIFEST), neverForLocation);
+    const problems = androidManifestProblems(edit(MANIFEST), neverForLocation, CLINIC);
     expect(problems.join('\n')).toMatch(problem);
   });
 
   it('fails when the BLE plugin would ask for location after all', () => {
-    expect(androidManifestProblems(MANIFEST, false).join('\n')).toMatch(/androidNeverForLocation/);
+    expect(androidManifestProblems(MANIFEST, false, CLINIC).join('\n')).toMatch(/androidNeverForLocation/);
   });
 
   it.each([
     ['the Bluetooth description', (x: string) => x.replace(/<key>NSBluetoothAlwaysUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''), /NSBluetoothAlwaysUsageDescription is missing/],
     ['its Chinese', (x: string) => x.replace(/(<key>NSBluetoothAlwaysUsageDescription<\/key>\s*<string>)[^<]*/, '$1Uses Bluetooth'), /in Chinese/],
     ['the WeChat URL type', (x: string) => x.replace('$(WECHAT_APP_ID)', 'halora'), /WeChat app id/],
+    ['the clinic sign-in scheme', (x: string) => x.replace('<string>halora</string>', '<string>halora-old</string>'), /clinic sign-in/],
     ['a WeChat query scheme', (x: string) => x.replace('<string>weixinULAPI</string>', ''), /weixinULAPI/],
     ['no background mode', (x: string) => x.replace('<key>LSRequiresIPhoneOS</key>', '<key>UIBackgroundModes</key><array><string>bluetooth-central</string></array><key>LSRequiresIPhoneOS</key>'), /UIBackgroundModes/],
   ])('fails when the Info.plist loses %s', (_what, edit, problem) => {
-    expect(infoPlistProblems(edit(INFO_PLIST)).join('\n')).toMatch(problem);
+    expect(infoPlistProblems(edit(INFO_PLIST), CLINIC).join('\n')).toMatch(problem);
   });
 });

@@ -22,7 +22,7 @@ function elements(parent: { getElementsByTagName(name: string): ArrayLike<Elemen
   return Array.from(parent.getElementsByTagName(name));
 }
 
-export function androidManifestProblems(xml: string, neverForLocation: boolean): string[] {
+export function androidManifestProblems(xml: string, neverForLocation: boolean, clinicRedirect: URL): string[] {
   const problems: string[] = [];
   const doc = new DOMParser({ onError: (level, message) => {
     if (level !== 'warning') problems.push(`AndroidManifest.xml does not parse: ${message}`);
@@ -67,6 +67,14 @@ export function androidManifestProblems(xml: string, neverForLocation: boolean):
   const entry = elements(manifest, 'activity').find((a) => a.getAttributeNS(ANDROID, 'name') === '.wxapi.WXEntryActivity');
   if (!entry) problems.push('WeChat\'s .wxapi.WXEntryActivity is not declared');
   else if (entry.getAttributeNS(ANDROID, 'exported') !== 'true') problems.push('.wxapi.WXEntryActivity is not exported (WeChat cannot answer)');
+  const scheme = clinicRedirect.protocol.replace(/:$/, '');
+  const opensRedirect = elements(manifest, 'intent-filter').some(
+    (f) =>
+      elements(f, 'action').some((a) => a.getAttributeNS(ANDROID, 'name') === 'android.intent.action.VIEW') &&
+      elements(f, 'category').some((c) => c.getAttributeNS(ANDROID, 'name') === 'android.intent.category.BROWSABLE') &&
+      elements(f, 'data').some((d) => d.getAttributeNS(ANDROID, 'scheme') === scheme && d.getAttributeNS(ANDROID, 'host') === clinicRedirect.hostname),
+  );
+  if (!opensRedirect) problems.push(`no browsable intent filter opens ${clinicRedirect.href} (the clinic sign-in cannot return)`);
   const seesWeChat = elements(manifest, 'queries').some((q) => elements(q, 'package').some((p) => p.getAttributeNS(ANDROID, 'name') === 'com.tencent.mm'));
   if (!seesWeChat) problems.push('the manifest does not query the package com.tencent.mm (WeChat is invisible on Android 11+)');
   return problems;
@@ -74,7 +82,7 @@ export function androidManifestProblems(xml: string, neverForLocation: boolean):
 
 type PlistDict = Record<string, unknown>;
 
-export function infoPlistProblems(xml: string): string[] {
+export function infoPlistProblems(xml: string, clinicRedirect: URL): string[] {
   let info: PlistDict;
   try {
     info = plist.parse(xml) as PlistDict;
@@ -90,6 +98,8 @@ export function infoPlistProblems(xml: string): string[] {
   const urlTypes = Array.isArray(info.CFBundleURLTypes) ? (info.CFBundleURLTypes as PlistDict[]) : [];
   const schemes = urlTypes.flatMap((t) => (Array.isArray(t.CFBundleURLSchemes) ? (t.CFBundleURLSchemes as unknown[]) : []));
   if (!schemes.includes('$(WECHAT_APP_ID)')) problems.push('no URL type carries the WeChat app id ($(WECHAT_APP_ID)) for WeChat to answer');
+  const clinicScheme = clinicRedirect.protocol.replace(/:$/, '');
+  if (!schemes.includes(clinicScheme)) problems.push(`no URL type carries the scheme ${clinicScheme} (the clinic sign-in cannot return)`);
   const queries = Array.isArray(info.LSApplicationQueriesSchemes) ? (info.LSApplicationQueriesSchemes as unknown[]) : [];
   for (const scheme of ['weixin', 'weixinULAPI', 'weixinURLParamsAPI']) {
     if (!queries.includes(scheme)) problems.push(`LSApplicationQueriesSchemes lacks ${scheme}`);

@@ -61,11 +61,14 @@ export function realDeviceParts(): DeviceParts {
   return { simulated: false, ble: new CapacitorCentral(), wechat: createNativeWeChat() };
 }
 
+/** Where a clinic's sign-in sends the phone apps back to; the Android manifest and Info.plist register its scheme. */
+export const DEFAULT_CLINIC_REDIRECT_URI = 'halora://clinic-callback';
+
 /** The app's registration at clinics: its client id, and on phones the URL scheme they send it back to. */
 function clinicSignIn(native: boolean, env: Record<string, string | undefined>): AuthorizationWindow {
   const clientId = env.VITE_CLINIC_CLIENT_ID || 'halora';
   return native
-    ? createNativeAuthorizationWindow(clientId, env.VITE_CLINIC_REDIRECT_URI || 'halora://clinic-callback')
+    ? createNativeAuthorizationWindow(clientId, env.VITE_CLINIC_REDIRECT_URI || DEFAULT_CLINIC_REDIRECT_URI)
     : createBrowserAuthorizationWindow(clientId);
 }
 
