@@ -212,3 +212,22 @@ test('Vel Quo Extra signed in: the result is stored as the WeChat user\'s and it
   await expect(card.getByTestId('lung-card-mode')).toHaveText('MVV模式');
   await expect(card.getByRole('row', { name: /^MVV\(L\/min\)/ }).locator('td').nth(1)).toHaveText('95.00~145.00');
 });
+
+test('Vel Quo Extra: frames that are no result make no card; the device log says why', async ({ page }) => {
+  const id = await openMeter(page, 'Vel Quo Extra');
+  await expect(page.getByTestId('blow-empty')).toBeVisible();
+  // A lone last segment, then a whole result of 0xFF bytes.
+  const ff = new Array<number>(18).fill(0xff);
+  for (const f of [[0xea, 0x00], [0xe7, ...ff, 0x00], [0xe8, ...ff, 0x00], [0xe9, ...ff, 0x00], [0xea, 0xff, 0xff, 0xff, 0x00]]) {
+    await page.evaluate(({ i, f }) => window.haloraSim!.notify(i, f), { i: id, f });
+  }
+  await simAction(page, 'Vel Quo Extra', 'Blow FVC');
+  await expect(page.getByTestId('lung-card')).toHaveCount(1);
+
+  await page.getByTestId('velquo-extra-page').getByRole('button', { name: '返回' }).click();
+  await page.getByTestId('search-page').getByRole('button', { name: '返回' }).click();
+  await page.getByTestId('home-page').getByRole('button', { name: '数据' }).click();
+  await page.getByTestId('data-page').getByTestId('open-support-log').click();
+  const notes = page.getByTestId('support-log-page').locator('.halora-log-note');
+  await expect(notes).toHaveText([/结果未保存：FEV1 655\.35 L 超出 0~15\.00 L/, /结果未保存：不完整：0 字节/]);
+});

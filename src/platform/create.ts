@@ -100,6 +100,7 @@ export function createPlatform(options: StartOptions, parts: DeviceParts): Platf
     files: native ? lazyFiles(async () => (await import('./native_files')).createNativeFiles()) : createBrowserFiles(),
     // Every frame both ways also goes to the support log (in memory only).
     ble: tapCentral(parts.ble, frameLog),
+    deviceLog: frameLog,
     // The history lives in real SQLite either way: OPFS in browsers, the plugin's file on phones.
     sql: native
       ? lazySqlDriver(async () => (await import('./sqlite/capacitor_driver')).createCapacitorSqlDriver())

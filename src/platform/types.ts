@@ -1,6 +1,7 @@
 import type { BleCentral, Stream } from './ble/types';
 import type { SqlDriver } from './sqlite/types';
 import type { AppFiles } from './files';
+import type { DeviceNotes } from './ble/frame_log';
 
 export interface PreferencesStore {
   get(key: string): Promise<string | null>;
@@ -120,6 +121,8 @@ export interface Platform {
   permissions: PermissionRequester;
   app: AppControl;
   ble: BleCentral;
+  /** The support log, where a device screen notes what it did not keep. */
+  deviceLog: DeviceNotes;
   sql: SqlDriver;
   /** Kept backups and files handed to the user. */
   files: AppFiles;

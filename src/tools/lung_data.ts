@@ -78,3 +78,44 @@ export function formatQuoT1Time(date: Date): string {
     `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
   );
 }
+
+/*
+ * The largest values a person can blow, with room to spare, in the meters'
+ * units x100. A stored result beyond them is not a measurement:
+ * - FEV1, FVC, VC 15 L: the GLI-2012 equations (Quanjer et al., Eur Respir J
+ *   2012) put the upper limit of normal below about 8 L even for a 2-metre
+ *   young man; 15 L is about twice that and above every vital capacity
+ *   published for athletes.
+ * - PEF 1,200 L/min (20 L/s): healthy tall men reach about 700 L/min (Nunn
+ *   and Gregg, BMJ 1989) and peak-flow meters read to 800-900 L/min. No flow
+ *   of a forced breath exceeds its peak, so FEF25-FEF75 share the bound.
+ * - MVV 500 L/min: about 40 x FEV1 (the ATS/ACCP estimate), near 250 L/min for
+ *   a large trained man; twice that.
+ */
+export const LUNG_LIMITS = {
+  volumeL: 1500,
+  flowLpm: 120000,
+  flowLps: 2000,
+  mvvLpm: 50000,
+} as const;
+
+/** A measurement time may be at most this far ahead of the phone's clock (clocks drift, zones differ). */
+export const LUNG_TIME_AHEAD_MS = 24 * 60 * 60 * 1000;
+
+/** One value of a result with its bound, for the check below. */
+export interface BoundedValue {
+  /** How the support log names it: "FEV1", "FEV1 预计上限". */
+  name: string;
+  /** x100; undefined when the payload does not hold it. */
+  value: number | undefined;
+  limit: number;
+  unit: string;
+}
+
+/** Why the first value beyond its bound is no measurement, or null when every value is within. */
+export function firstOutOfBounds(values: readonly BoundedValue[]): string | null {
+  for (const v of values) {
+    if (v.value !== undefined && v.value > v.limit) return `${v.name} ${scaled(v.value)} ${v.unit} 超出 0~${scaled(v.limit)} ${v.unit}`;
+  }
+  return null;
+}

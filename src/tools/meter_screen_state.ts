@@ -6,6 +6,22 @@ import { AppSharedPreferences, kHeaderUrl, kIsLogin } from './app_sharedpreferen
 import { LINK_CONNECTED, type LinkStatus } from './ble_link';
 import { DeviceScreenState } from './device_screen_state';
 import { markListRead } from './list_timing';
+import type { DeviceNotes } from '../platform/ble/frame_log';
+import type { BleDevice } from '../platform/ble/types';
+
+/**
+ * The parts of one result come within this time of its first: a meter sends
+ * them back to back as its blow ends (a few notifications, well under a second
+ * even at slow connection intervals), and a blow takes longer than this, so
+ * parts older than this belong to no result.
+ */
+export const RESULT_WINDOW_MS = 3000;
+
+/** Notes in the support log, on the frame that ended it, and in the debug output why a meter's result was not stored. */
+export function refuseResult(log: DeviceNotes, device: BleDevice, reason: string): void {
+  LogD(`结果未保存：${reason}`);
+  log.note(device, `结果未保存：${reason}`);
+}
 
 export interface SignIn {
   isLogin: boolean;

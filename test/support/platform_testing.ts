@@ -7,6 +7,7 @@ import { createFetchHttp } from '../../src/platform/http';
 import { readConfig } from '../../src/platform/config';
 import { unavailableCentral, unavailableSql } from '../../src/platform/unavailable';
 import { MemoryFiles } from '../../src/platform/files';
+import { FrameLog } from '../../src/platform/ble/frame_log';
 
 export interface TestPlatform extends Platform {
   prefs: MemoryPreferences;
@@ -17,6 +18,7 @@ export interface TestPlatform extends Platform {
   permissions: ScriptedPermissions;
   wechat: SimWeChatBridge;
   files: MemoryFiles;
+  deviceLog: FrameLog;
   exits: number[];
 }
 
@@ -37,6 +39,7 @@ export function createTestPlatform(overrides: Partial<Platform> & { config?: Par
     permissions: new ScriptedPermissions(),
     app: { exit: (code) => exits.push(code) },
     ble: unavailableCentral(),
+    deviceLog: new FrameLog(),
     sql: unavailableSql(),
     files: new MemoryFiles(),
     exits,

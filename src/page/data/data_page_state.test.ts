@@ -224,6 +224,21 @@ describe('the support log', () => {
     expect(lines).toHaveLength(6);
   });
 
+  it("carries a screen's note on the device's last incoming frame, after a write and on a ring that has wrapped", async () => {
+    const log = new FrameLog(3);
+    const meter = { remoteId: 'm1', platformName: 'Vel Quo Extra' };
+    const notify = '00001002-0000-1000-8000-00805f9b34fb';
+    for (const b of [0xe7, 0xe8, 0xea]) log.record(meter, 'in', notify, [b, 0x00]);
+    log.record(meter, 'out', '00001001-0000-1000-8000-00805f9b34fb', [0xf1]);
+    log.note(meter, '结果未保存：不完整');
+    log.note(meter, '另一条');
+    // A device with no frame kept has nothing to carry a note; it is dropped, not misplaced.
+    log.note({ remoteId: 'm2', platformName: 'Vel Quo T1' }, '无处可记');
+    const frames = log.devices()[0].frames;
+    expect(frames.map((f) => f.note ?? null)).toEqual([null, '结果未保存：不完整；另一条', null]);
+    expect(supportLogText(log.devices(), '1.0.0', NOW, await loadFrameDecoders()).split('\n')[5]).toMatch(/ 收 1002 ea 00 {2}类型=结果末段 数据字节=0 {2}结果未保存：不完整；另一条$/);
+  });
+
   it.each([
     ['AA:BB:CC:DD:EE:FF', '…DDEEFF'],
     ['sim-3', 'sim3'],

@@ -60,6 +60,7 @@ export function SupportLogPage() {
                       </span>
                     )}
                     {frame.error && ` 写入失败: ${frame.error}`}
+                    {frame.note && <span className="halora-log-note"> {frame.note}</span>}
                   </div>
                 );
               })}

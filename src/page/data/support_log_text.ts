@@ -23,7 +23,8 @@ export function frameLine(decoders: FrameDecoders, deviceName: string, frame: Lo
   const fields = decoders.decode(deviceName, frame.direction, frame.bytes);
   const decoded = fields ? '  ' + Object.entries(fields).map(([k, v]) => `${k}=${escapeControls(String(v))}`).join(' ') : '';
   const failed = frame.error ? `  写入失败: ${escapeControls(frame.error)}` : '';
-  return `${timeText(frame.time)} ${frame.direction === 'in' ? '收' : '发'} ${frame.characteristic.slice(4, 8)} ${hexText(frame.bytes)}${decoded}${failed}`;
+  const note = frame.note ? `  ${escapeControls(frame.note)}` : '';
+  return `${timeText(frame.time)} ${frame.direction === 'in' ? '收' : '发'} ${frame.characteristic.slice(4, 8)} ${hexText(frame.bytes)}${decoded}${failed}${note}`;
 }
 
 export function supportLogText(devices: readonly DeviceFrames[], appVersion: string, now: Date, decoders: FrameDecoders): string {

@@ -1,7 +1,6 @@
 // The figures of an Extra result the reference equations apply to.
 import type { Spirometry } from '../../model/gli/lung_reference';
-import { hexField } from '../../tools/lung_data';
-import { EXTRA_RESULT_BYTES, extraBlowMode } from './velquo_extra_frame';
+import { EXTRA_RESULT_BYTES, extraBlowMode, readExtraRows } from './velquo_extra_frame';
 
 const litres = (value: number | undefined) => (value === undefined || value === 0 ? null : value / 100);
 
@@ -19,5 +18,6 @@ export function extraSpirometry(pulmData: string | null, currentTimes: string | 
   const payload = pulmData ?? '';
   const testTime = storedTime(currentTimes);
   if (payload.length < EXTRA_RESULT_BYTES * 2 || extraBlowMode(payload) !== 'FVC') return { testTime, fev1: null, fvc: null };
-  return { testTime, fev1: litres(hexField(payload, 0, 4)), fvc: litres(hexField(payload, 14, 4)) };
+  const rows = readExtraRows(payload);
+  return { testTime, fev1: litres(rows.fev1.value), fvc: litres(rows.fvc.value) };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { NO_VALUE } from '../../tools/lung_data';
 import { OrlGetLungValue } from '../../tools/strings';
-import { getBlowType, getLungValue, getPulmData, splitPulmData } from './velquo_extra_frame';
+import { extraResultFault, getBlowType, getLungValue, getPulmData, splitPulmData } from './velquo_extra_frame';
 import * as pulmModel from '../../model/pulm_model';
 import { extraBytes, extraPayload, hex, FVC_RESULT } from '../../../test/fixtures/lung_payloads';
 
@@ -230,5 +230,19 @@ describe('getLungValue disorder and degree', () => {
     const record = lungRecord({ b6: 0, b20: 0, b34: 45, b56: 95 });
     expect(getLungValue(record, DISORDER)).toBe('中度');
     expect(getLungValue(record, DEGREE)).toBe('正常');
+  });
+});
+
+describe('extraResultFault', () => {
+  const fev1 = (actual: number) => extraPayload({ ...FVC_RESULT, fev1: { ...FVC_RESULT.fev1, actual } });
+  it.each([
+    ['an FVC test', extraPayload(), null],
+    ['FEV1 at 15 L', fev1(1500), null],
+    ['FEV1 above 15 L', fev1(1501), 'FEV1 15.01 L 超出 0~15.00 L'],
+    // Bytes beyond 56 are not read, so a longer payload is a result all the same.
+    ['two bytes more', extraPayload() + '00ff', null],
+    ['one byte short', extraPayload().substring(0, 112), '不完整：56 字节，一个结果有 57 字节'],
+  ])('%s: %j', (_, payload, fault) => {
+    expect(extraResultFault(payload)).toBe(fault);
   });
 });

@@ -35,7 +35,7 @@
  * seven-byte rows) and `extra` (bytes 21-35, PEF and FEV1/FVC).
  */
 import { hex16ToInt2, type HexFrame } from '../../tools/utils';
-import { NO_VALUE, hexField, percentText, rangeText, scaled } from '../../tools/lung_data';
+import { LUNG_LIMITS, NO_VALUE, firstOutOfBounds, hexField, percentText, rangeText, scaled } from '../../tools/lung_data';
 import { OrlGetLungValue } from '../../tools/strings';
 import { fillPulmModel, type PulmModel } from '../../model/pulm_model';
 
@@ -189,4 +189,75 @@ export function getLungValue(record: string, kind: OrlGetLungValue): string {
       return '正常';
     }
   }
+}
+
+/** One seven-byte row (or the PEF row) as numbers: values x100, undefined where the payload does not hold them. */
+export interface ExtraRowValues {
+  value: number | undefined;
+  low: number | undefined;
+  high: number | undefined;
+  percent: number | undefined;
+}
+
+function row(pulmData: string, at: number, width: 2 | 4): ExtraRowValues {
+  const digits = 2 * width;
+  const from = 2 * at;
+  return {
+    value: hexField(pulmData, from, digits),
+    low: hexField(pulmData, from + digits, digits),
+    high: hexField(pulmData, from + 2 * digits, digits),
+    percent: hexField(pulmData, from + 3 * digits, 2),
+  };
+}
+
+/** The rows of an Extra payload by the byte positions drawn above. */
+export function readExtraRows(pulmData: string): Record<Exclude<ExtraMeasure, 'fev1Fvc'>, ExtraRowValues> {
+  return {
+    fev1: row(pulmData, 0, 2),
+    fvc: row(pulmData, 7, 2),
+    mvv: row(pulmData, 14, 2),
+    pef: row(pulmData, 21, 4),
+    fef50: row(pulmData, 36, 2),
+    fef75: row(pulmData, 43, 2),
+    vc: row(pulmData, 50, 2),
+  };
+}
+
+// What each row is measured in, and the most a person can blow of it.
+const ROW_BOUNDS = {
+  fev1: ['FEV1', 'L', LUNG_LIMITS.volumeL],
+  fvc: ['FVC', 'L', LUNG_LIMITS.volumeL],
+  mvv: ['MVV', 'L/min', LUNG_LIMITS.mvvLpm],
+  pef: ['PEF', 'L/min', LUNG_LIMITS.flowLpm],
+  fef50: ['FEF50', 'L/s', LUNG_LIMITS.flowLps],
+  fef75: ['FEF75', 'L/s', LUNG_LIMITS.flowLps],
+  vc: ['VC', 'L', LUNG_LIMITS.volumeL],
+} as const;
+
+// The value a mode is graded on: a result without it measured nothing.
+const MAIN_MEASURE: Record<BlowMode, keyof typeof ROW_BOUNDS> = { FVC: 'fvc', VC: 'vc', MVV: 'mvv' };
+
+/**
+ * Why a joined payload is not a result the meter measured, or null when it
+ * is one: shorter than 57 bytes, nothing measured in its mode, or a value or
+ * predicted bound no person can reach (tools/lung_data `LUNG_LIMITS`).
+ */
+export function extraResultFault(pulmData: string): string | null {
+  const bytes = Math.floor(pulmData.length / 2);
+  if (bytes < EXTRA_RESULT_BYTES) return `不完整：${bytes} 字节，一个结果有 ${EXTRA_RESULT_BYTES} 字节`;
+  const rows = readExtraRows(pulmData);
+  const mode = extraBlowMode(pulmData);
+  const main = ROW_BOUNDS[MAIN_MEASURE[mode]][0];
+  if (!rows[MAIN_MEASURE[mode]].value) return `${BLOW_TYPES[mode]}的 ${main} 为 0：没有测得结果`;
+  return firstOutOfBounds(
+    (Object.keys(ROW_BOUNDS) as (keyof typeof ROW_BOUNDS)[]).flatMap((key) => {
+      const [name, unit, limit] = ROW_BOUNDS[key];
+      const r = rows[key];
+      return [
+        { name, value: r.value, unit, limit },
+        { name: `${name} 预计下限`, value: r.low, unit, limit },
+        { name: `${name} 预计上限`, value: r.high, unit, limit },
+      ];
+    }),
+  );
 }

@@ -10,6 +10,9 @@ import type { DatabaseHelper } from '../../db/db_helper';
 import { PulmHistoryTable } from '../../db/pulm_history_table';
 import { VelQuoExtraSim } from '../../sim/families/velquo_extra';
 import { _VelQuoExtraState } from './velquo_extra_state';
+import { tapCentral } from '../../platform/ble/tap_central';
+import { RESULT_WINDOW_MS } from '../../tools/meter_screen_state';
+import { extraPayload, FVC_RESULT } from '../../../test/fixtures/lung_payloads';
 
 let central: SimCentral;
 let platform: TestPlatform;
@@ -30,7 +33,9 @@ afterEach(endScreenTest);
 
 async function open(model = 'raw'): Promise<{ p: SimPeripheral; s: _VelQuoExtraState }> {
   const p = central.add({ name: 'Vel Quo Extra', connected: true, model });
-  const s = await openScreen(new _VelQuoExtraState(p.device, platform));
+  // Through the support log's tap, as in the app.
+  const device = tapCentral(central, platform.deviceLog).connectedDevices().find((d) => d.remoteId === p.device.remoteId)!;
+  const s = await openScreen(new _VelQuoExtraState(device, platform));
   // Results are stamped with the phone's time when they complete.
   vi.setSystemTime(new Date(2024, 4, 3, 9, 0, 7));
   return { p, s };
@@ -38,16 +43,36 @@ async function open(model = 'raw'): Promise<{ p: SimPeripheral; s: _VelQuoExtraS
 
 const stored = async () => (await db.getLungInfo()).map((r) => [r.name, r.pulmData, r.currentTimes]);
 
+/** A whole result: FVC_RESULT with FEV1 set to `fev1` (x100) so results tell apart. */
+const result = (fev1 = 345) => extraPayload({ ...FVC_RESULT, fev1: { ...FVC_RESULT.fev1, actual: fev1 } });
+const bytesOf = (payload: string) => (payload.match(/../g) ?? []).map((h) => parseInt(h, 16));
+/** The meter's frames of a result: E7, E8, E9 with 18 bytes each, EA with the rest; the last byte is not read. */
+const segments = (payload = result()) => {
+  const b = bytesOf(payload);
+  return [...[0xe7, 0xe8, 0xe9].map((h, i) => [h, ...b.slice(18 * i, 18 * i + 18), 0x99]), [0xea, ...b.slice(54), 0x96]];
+};
+/** A whole result in one EA frame. */
+const ea = (payload = result()) => [0xea, ...bytesOf(payload), 0x00];
+/** The support log's notes on the meter's frames: the frame's first byte and the note. */
+const notes = () =>
+  platform.deviceLog
+    .devices()
+    .flatMap((d) => d.frames)
+    .filter((f) => f.note)
+    .map((f) => [f.bytes[0]?.toString(16) ?? '', f.note]);
+
 describe('segments', () => {
   it('E7, E8, E9, EA store one record: the four payloads without first and last byte, joined in order', async () => {
     const { p, s } = await open();
-    await sendFrames(p, [0xe7, 0x01, 0x59, 0x99], [0xe8, 0x01, 0x2c, 0x98], [0xe9, 0x01, 0xf4, 0x97]);
+    const frames = segments();
+    await sendFrames(p, ...frames.slice(0, 3));
     expect(await stored()).toEqual([]);
-    expect(s.lungArr).toEqual(['0159', '012c', '01f4']);
-    await sendFrames(p, [0xea, 0x50, 0x96]);
-    expect(await stored()).toEqual([['lungGuest', '0159012c01f450', '2024-05-03 09:00:07']]);
+    expect(s.lungArr).toEqual([result().substring(0, 36), result().substring(36, 72), result().substring(72, 108)]);
+    await sendFrames(p, frames[3]);
+    expect(await stored()).toEqual([['lungGuest', result(), '2024-05-03 09:00:07']]);
     expect(s.lungArr).toEqual([]);
-    expect(s.state.records?.map((r) => r.pulmData)).toEqual(['0159012c01f450']);
+    expect(s.state.records?.map((r) => r.pulmData)).toEqual([result()]);
+    expect(notes()).toEqual([]);
   });
 
   it.each([
@@ -57,14 +82,14 @@ describe('segments', () => {
   ])('with "isLogin" stored as %j the record is named %s', async (flag, name) => {
     if (flag !== undefined) await prefs.set('isLogin', flag);
     const { p } = await open();
-    await sendFrames(p, [0xea, 0x11, 0x22, 0x00]);
+    await sendFrames(p, ea());
     expect((await stored()).map((r) => r[0])).toEqual([name]);
   });
 
-  it('an EA with nothing before it stores its own payload; the next E7 starts a new result', async () => {
+  it('an EA with the whole result and nothing before it stores its own payload; the next E7 starts a new result', async () => {
     const { p } = await open();
-    await sendFrames(p, [0xea, 0xaa, 0x00], [0xe7, 0x01, 0x00], [0xea, 0x02, 0x00]);
-    expect((await stored()).map((r) => r[1])).toEqual(['aa', '0102']);
+    await sendFrames(p, ea(result(301)), ...segments(result(302)));
+    expect((await stored()).map((r) => r[1])).toEqual([result(301), result(302)]);
   });
 
   it.each([
@@ -75,19 +100,82 @@ describe('segments', () => {
     await sendFrames(p, ...frames);
     expect(s.lungArr).toEqual([]);
     expect(await stored()).toEqual([]);
-    await sendFrames(p, [0xe7, 0x10, 0x00], [0xea, 0x20, 0x00]);
-    expect((await stored()).map((r) => r[1])).toEqual(['1020']);
+    await sendFrames(p, ...segments());
+    expect((await stored()).map((r) => r[1])).toEqual([result()]);
+  });
+});
+
+describe('what is not a result', () => {
+  const ff = 'ff'.repeat(57);
+  const noBlow = '00'.repeat(57);
+  const fastPef = extraPayload({ ...FVC_RESULT, pef: { ...FVC_RESULT.pef, actual: 130000 } });
+  const [e7, e8, e9, last] = segments();
+  it.each([
+    ['a lone EA 00', [[0xea, 0x00]], [['ea', '结果未保存：不完整：0 字节，一个结果有 57 字节']]],
+    ['an all-0xFF payload', segments(ff), [['ea', '结果未保存：FEV1 655.35 L 超出 0~15.00 L']]],
+    ['a payload of zeros: nothing blown', segments(noBlow), [['ea', '结果未保存：FVC模式的 FVC 为 0：没有测得结果']]],
+    ['a PEF of 1,300 L/min', segments(fastPef), [['ea', '结果未保存：PEF 1300.00 L/min 超出 0~1200.00 L/min']]],
+    ['a predicted range no person has', segments(extraPayload({ ...FVC_RESULT, fvc: { ...FVC_RESULT.fvc, high: 2000 } })), [['ea', '结果未保存：FVC 预计上限 20.00 L 超出 0~15.00 L']]],
+    [
+      'segments out of order',
+      [e7, e9, e8, last],
+      [
+        ['e8', '结果未保存：分段次序错误：E8 在 E9 之后'],
+        ['ea', '结果未保存：不完整：21 字节，一个结果有 57 字节'],
+      ],
+    ],
+    [
+      'a repeated segment',
+      [e7, e8, e8, e9, last],
+      [
+        ['e8', '结果未保存：分段次序错误：E8 在 E8 之后'],
+        ['ea', '结果未保存：不完整：39 字节，一个结果有 57 字节'],
+      ],
+    ],
+  ])('%s is noted in the support log, not stored', async (_, frames, expected) => {
+    const { p, s } = await open();
+    await sendFrames(p, ...frames);
+    expect(await stored()).toEqual([]);
+    expect(notes()).toEqual(expected);
+    expect(s.lungArr).toEqual([]);
+    // The meter's next result is stored as ever.
+    await sendFrames(p, ...segments());
+    expect((await stored()).map((r) => r[1])).toEqual([result()]);
   });
 
-  it('random frames never throw, and only an EA of two bytes or more stores', async () => {
-    const { p, s } = await open();
-    const frames = fc.sample(fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 24 }), 300);
-    frames.push(...fc.sample(fc.array(fc.integer({ min: 0xe7, max: 0xea }), { minLength: 1, maxLength: 4 }), 100));
-    const ends = frames.filter((f) => f[0] === 0xea && f.length >= 2).length;
-    for (const f of frames) s.onFrame(f.map((b) => b.toString(16).padStart(2, '0')));
-    await tick(100);
-    expect(await stored()).toHaveLength(ends);
-    expect(p.connected).toBe(true);
+  it('a result whose segments take longer than 3 s is not stored; its last segment alone is too short', async () => {
+    const { p } = await open();
+    await sendFrames(p, e7, e8, e9);
+    await tick(3000);
+    await sendFrames(p, last);
+    expect(await stored()).toEqual([]);
+    expect(notes()).toEqual([['ea', '结果未保存：前 3 段未在 3 秒内收齐；结果未保存：不完整：3 字节，一个结果有 57 字节']]);
+  });
+
+  it('random, short and over-long frames store nothing, and the meter\'s next result still stores', async () => {
+    const { p } = await open();
+    const byte = fc.integer({ min: 0, max: 255 });
+    const head = fc.constantFrom(0xe7, 0xe8, 0xe9, 0xea);
+    const frame = fc.oneof(
+      fc.array(byte, { maxLength: 24 }),
+      fc.tuple(head, fc.array(byte, { maxLength: 30 })).map(([h, rest]) => [h, ...rest]),
+      fc.tuple(head, fc.array(byte, { minLength: 60, maxLength: 300 })).map(([h, rest]) => [h, ...rest]),
+      fc.constant<number[]>([0xea, ...new Array<number>(58).fill(0xff)]),
+    );
+    let sent = 0;
+    await fc.assert(
+      fc.asyncProperty(fc.array(frame, { minLength: 1, maxLength: 12 }), fc.integer({ min: 0, max: 4000 }), async (frames, pause) => {
+        for (const f of frames) p.notify(f);
+        sent += frames.length;
+        await tick(10 + pause);
+        expect(await stored()).toEqual([]);
+      }),
+      { numRuns: 300 },
+    );
+    expect(sent).toBeGreaterThan(1000);
+    await tick(RESULT_WINDOW_MS + 1);
+    await sendFrames(p, ...segments());
+    expect((await stored()).map((r) => r[1])).toEqual([result()]);
   });
 });
 
@@ -103,29 +191,30 @@ describe('the list', () => {
   it('is read again for the new result, which comes first', async () => {
     const { p, s } = await open();
     expect(s.state.records).toEqual([]);
-    await sendFrames(p, [0xea, 0x01, 0x00]);
-    await sendFrames(p, [0xea, 0x02, 0x00]);
-    expect(s.state.records?.map((r) => r.pulmData)).toEqual(['02', '01']);
+    await sendFrames(p, ea(result(301)));
+    await sendFrames(p, ea(result(302)));
+    expect(s.state.records?.map((r) => r.pulmData)).toEqual([result(302), result(301)]);
   });
 });
 
 describe('the link', () => {
   it('a drop shows "未连接"; segments collected before it begin the next result', async () => {
     const { p, s } = await open();
-    await sendFrames(p, [0xe7, 0x01, 0x00]);
+    const [e7, e8, e9, last] = segments();
+    await sendFrames(p, e7, e8);
     p.drop();
     await tick(10);
     expect(s.state.status).toBe('未连接');
     await tick(1000);
     expect(s.state.status).toBe('已连接');
-    await sendFrames(p, [0xea, 0x02, 0x00]);
-    expect((await stored()).map((r) => r[1])).toEqual(['0102']);
+    await sendFrames(p, e9, last);
+    expect((await stored()).map((r) => r[1])).toEqual([result()]);
   });
 
   it('closing the screen keeps the meter connected and stores nothing more', async () => {
     const { p, s } = await open();
     s.dispose();
-    await sendFrames(p, [0xea, 0x01, 0x00]);
+    await sendFrames(p, ea());
     expect(await stored()).toEqual([]);
     expect(p.connected).toBe(true);
     expect(p.writes).toEqual([]);
@@ -134,9 +223,9 @@ describe('the link', () => {
   it('opening the screen again connects and subscribes anew', async () => {
     const first = await open();
     first.s.dispose();
-    await openScreen(new _VelQuoExtraState(first.p.device, platform));
-    await sendFrames(first.p, [0xea, 0x07, 0x00]);
-    expect((await stored()).map((r) => r[1])).toEqual(['07']);
+    await openScreen(new _VelQuoExtraState(first.s.device, platform));
+    await sendFrames(first.p, ea());
+    expect((await stored()).map((r) => r[1])).toEqual([result()]);
   });
 });
 

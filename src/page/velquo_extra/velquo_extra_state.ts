@@ -2,20 +2,23 @@
  * The VelQuo Extra meter screen's state. The test runs on the meter; the
  * screen listens, joins the segments of a result and stores it.
  *
- * A result is every segment payload since the last one, joined in order of
- * arrival; segments and result are laid out in velquo_extra_frame. Segments
- * are neither counted nor ordered; other frames are ignored.
+ * A result is the segment payloads since the last one, joined in order of
+ * arrival; segments and result are laid out in velquo_extra_frame. It is
+ * stored only when its segments come in order (E7 < E8 < E9 < EA, none
+ * repeated) within RESULT_WINDOW_MS of the first, make the whole 57 bytes and
+ * hold values a person can blow; anything else is noted in the support log
+ * and dropped. Other frames are ignored.
  */
 import { format } from 'date-fns';
 import type { BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
-import { MeterListState } from '../../tools/meter_screen_state';
+import { MeterListState, RESULT_WINDOW_MS, refuseResult } from '../../tools/meter_screen_state';
 import { LINK_DISCONNECTED, type HexFrame, type LinkStatus } from '../../tools/ble_link';
 import { DatabaseHelper } from '../../db/db_helper';
 import { LUNG_GUEST, LUNG_WX, PulmHistoryTable } from '../../db/pulm_history_table';
 import { LogD, logEnabled } from '../../base/log';
 import { velquoExtraLink } from './link';
-import { extraSegment } from './velquo_extra_frame';
+import { extraResultFault, extraSegment } from './velquo_extra_frame';
 
 export interface VelQuoExtraView {
   status: LinkStatus;
@@ -29,18 +32,25 @@ export interface VelQuoExtraView {
 
 type ResultStore = Pick<DatabaseHelper, 'addLungInfo' | 'getLungInfo'>;
 
+const SEGMENT_NAMES = ['E7', 'E8', 'E9', 'EA'];
+
 export class _VelQuoExtraState extends MeterListState<PulmHistoryTable, VelQuoExtraView> {
   /** Hex payloads of the segments of the result in progress. */
   lungArr: string[] = [];
+  /** When the first segment of the result in progress came, and the order of the last one. */
+  private startedAt = 0;
+  private lastOrder = -1;
+  private readonly deviceLog: Platform['deviceLog'];
   private readonly login: Promise<boolean>;
   private resolveLogin!: (isLogin: boolean) => void;
 
   constructor(
     device: BleDevice,
-    platform: Pick<Platform, 'toast'>,
+    platform: Pick<Platform, 'toast' | 'deviceLog'>,
     private readonly db: ResultStore = DatabaseHelper.instance,
   ) {
     super(device, velquoExtraLink, { status: LINK_DISCONNECTED, isLogin: false, avatar: undefined, records: undefined }, platform.toast);
+    this.deviceLog = platform.deviceLog;
     this.login = new Promise((resolve) => (this.resolveLogin = resolve));
   }
 
@@ -63,6 +73,13 @@ export class _VelQuoExtraState extends MeterListState<PulmHistoryTable, VelQuoEx
     // Another first byte, or a frame of one byte that carries no payload.
     const segment = extraSegment(frame);
     if (!segment) return;
+    const now = Date.now();
+    if (this.lungArr.length > 0) {
+      if (now - this.startedAt > RESULT_WINDOW_MS) this.dropPartial(`前 ${this.lungArr.length} 段未在 ${RESULT_WINDOW_MS / 1000} 秒内收齐`);
+      else if (segment.order <= this.lastOrder) this.dropPartial(`分段次序错误：${SEGMENT_NAMES[segment.order]} 在 ${SEGMENT_NAMES[this.lastOrder]} 之后`);
+    }
+    if (this.lungArr.length === 0) this.startedAt = now;
+    this.lastOrder = segment.order;
     if (segment.last && logEnabled()) LogD(`olddata=[${frame.join(', ')}]`);
     this.lungArr.push(segment.payload);
     if (!segment.last) return;
@@ -70,7 +87,13 @@ export class _VelQuoExtraState extends MeterListState<PulmHistoryTable, VelQuoEx
     if (logEnabled()) LogD(`lungArr=[${this.lungArr.join(', ')}]`);
     const pulmData = this.lungArr.join('');
     this.lungArr = [];
+    this.lastOrder = -1;
     LogD(`msg=${pulmData}`);
+    const fault = extraResultFault(pulmData);
+    if (fault) {
+      refuseResult(this.deviceLog, this.device, fault);
+      return;
+    }
     const currentTimes = format(new Date(), 'yyyy-MM-dd HH:mm:ss');
     // The flag is read at start; a result cannot be named before it is in.
     void this.login.then((isLogin) => {
@@ -79,5 +102,12 @@ export class _VelQuoExtraState extends MeterListState<PulmHistoryTable, VelQuoEx
       void this.db.addLungInfo(new PulmHistoryTable({ pulmData, currentTimes, name })).catch(() => undefined);
       this.loadRecords();
     });
+  }
+
+  /** The segments so far belong to no result. */
+  private dropPartial(reason: string): void {
+    refuseResult(this.deviceLog, this.device, reason);
+    this.lungArr = [];
+    this.lastOrder = -1;
   }
 }

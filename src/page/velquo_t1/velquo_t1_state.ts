@@ -3,17 +3,21 @@
  * listens, gathers the three frames of a result and stores it.
  *
  * Every frame on 1002 of two bytes or more is one third of a result; the
- * frames and the result are laid out in velquo_t1_frame.
+ * frames and the result are laid out in velquo_t1_frame. The frames carry no
+ * order of their own, so a result is three frames within RESULT_WINDOW_MS of
+ * the first: a lost frame costs that result, not every later one. It is
+ * stored only when it holds values a person can blow and a time no more than
+ * a day ahead; anything else is noted in the support log and dropped.
  */
 import type { BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
-import { MeterListState } from '../../tools/meter_screen_state';
+import { MeterListState, RESULT_WINDOW_MS, refuseResult } from '../../tools/meter_screen_state';
 import { LINK_DISCONNECTED, type HexFrame, type LinkStatus } from '../../tools/ble_link';
 import { DatabaseHelper } from '../../db/db_helper';
 import { VelQuoT1Table } from '../../db/vel_quo_t1_table';
 import { LogD, logEnabled } from '../../base/log';
 import { velquoT1Link } from './link';
-import { FRAMES_PER_RESULT, t1FramePayload } from './velquo_t1_frame';
+import { FRAMES_PER_RESULT, t1FramePayload, t1ResultFault } from './velquo_t1_frame';
 
 export interface VelQuoT1View {
   status: LinkStatus;
@@ -26,13 +30,17 @@ type ResultStore = Pick<DatabaseHelper, 'addVelQuoT1' | 'getVelQuoT1Info'>;
 export class _VelQuoT1PageState extends MeterListState<VelQuoT1Table, VelQuoT1View> {
   /** Hex payloads of the frames of the result in progress. */
   lungArr: string[] = [];
+  /** When the first frame of the result in progress came. */
+  private startedAt = 0;
+  private readonly deviceLog: Platform['deviceLog'];
 
   constructor(
     device: BleDevice,
-    platform: Pick<Platform, 'toast'>,
+    platform: Pick<Platform, 'toast' | 'deviceLog'>,
     private readonly db: ResultStore = DatabaseHelper.instance,
   ) {
     super(device, velquoT1Link, { status: LINK_DISCONNECTED, records: undefined }, platform.toast);
+    this.deviceLog = platform.deviceLog;
   }
 
   /** The sign-in flag and avatar address are read and printed; nothing else here uses them. */
@@ -52,12 +60,23 @@ export class _VelQuoT1PageState extends MeterListState<VelQuoT1Table, VelQuoT1Vi
     const payload = t1FramePayload(frame);
     // A frame of one byte carries no payload.
     if (payload === null) return;
+    const now = Date.now();
+    if (this.lungArr.length > 0 && now - this.startedAt > RESULT_WINDOW_MS) {
+      refuseResult(this.deviceLog, this.device, `前 ${this.lungArr.length} 帧未在 ${RESULT_WINDOW_MS / 1000} 秒内收齐`);
+      this.lungArr = [];
+    }
+    if (this.lungArr.length === 0) this.startedAt = now;
     this.lungArr.push(payload);
     if (this.lungArr.length < FRAMES_PER_RESULT) return;
     const quoT1Data = this.lungArr.join('');
     this.lungArr = [];
     LogD(`lungArr=${quoT1Data}`);
     if (!this.mounted) return;
+    const fault = t1ResultFault(quoT1Data, new Date(now));
+    if (fault) {
+      refuseResult(this.deviceLog, this.device, fault);
+      return;
+    }
     void this.db.addVelQuoT1(new VelQuoT1Table({ quoT1Data })).catch(() => undefined);
     this.loadRecords();
   }

@@ -1,7 +1,9 @@
 // The support log's store: the last frames each way of every device, in
 // memory only. It keeps bytes, times and the device's advertised name; what
-// the bytes mean is read where the log is shown.
+// the bytes mean is read where the log is shown. A screen may add a note to
+// the last frame a device sent: why what it sent was not stored.
 import { Broadcast } from '../stream';
+import { LogD } from '../../base/log';
 
 export type FrameDirection = 'in' | 'out';
 
@@ -16,6 +18,16 @@ export interface LoggedFrame {
   readonly bytes: readonly number[];
   /** Set when a write failed. */
   error?: string;
+  /** Set by a screen that did not keep what this frame completed, with the reason. */
+  note?: string;
+}
+
+type DeviceRef = { readonly remoteId: string; readonly platformName: string };
+
+/** What a device screen may add to the support log. */
+export interface DeviceNotes {
+  /** Notes `text` on the last frame `device` sent. */
+  note(device: DeviceRef, text: string): void;
 }
 
 export interface DeviceFrames {
@@ -41,12 +53,21 @@ class Ring {
     }
   }
 
+  /** The newest item that passes `test`. */
+  findLast(test: (frame: LoggedFrame) => boolean): LoggedFrame | undefined {
+    for (let i = this.items.length - 1; i >= 0; i--) {
+      const frame = this.items[(this.start + i) % this.items.length];
+      if (test(frame)) return frame;
+    }
+    return undefined;
+  }
+
   ordered(): LoggedFrame[] {
     return [...this.items.slice(this.start), ...this.items.slice(0, this.start)];
   }
 }
 
-export class FrameLog {
+export class FrameLog implements DeviceNotes {
   private readonly rings = new Map<string, { name: string; ring: Ring }>();
   private seq = 0;
   /** An event after every change (listeners read a new snapshot). */
@@ -76,6 +97,17 @@ export class FrameLog {
   /** Marks a logged write as failed. */
   fail(frame: LoggedFrame, message: string): void {
     frame.error = message;
+    this.changes.add();
+  }
+
+  note(device: DeviceRef, text: string): void {
+    const frame = this.rings.get(device.remoteId)?.ring.findLast((f) => f.direction === 'in');
+    // A log cleared since the frame came has nothing to note it on.
+    if (!frame) {
+      LogD(`support log: no frame of ${device.platformName} for "${text}"`);
+      return;
+    }
+    frame.note = frame.note ? `${frame.note}；${text}` : text;
     this.changes.add();
   }
 
