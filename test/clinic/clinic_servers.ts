@@ -4,7 +4,7 @@
 // SMART authorisation server (authorize with PKCE S256, token, patient context).
 // Every request's Authorization header is recorded, so a test can see where a
 // token went.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, generateKeyPairSync, randomBytes, sign } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { indexSearchParameterBundle, indexStructureDefinitionBundle, OperationOutcomeError, badRequest, getStatus, validateResource } from '@medplum/core';
@@ -75,6 +75,8 @@ export interface ClinicServerOptions {
   patient?: { family: string; given: string };
   /** Where the app may be sent back to after sign-in. */
   allowRedirect?: (uri: string) => boolean;
+  /** How the token names the patient: SMART's `patient` (default), only an OpenID `fhirUser`, or not at all. */
+  patientContext?: 'patient' | 'fhirUser' | 'none';
 }
 
 export interface ClinicServers {
@@ -88,6 +90,8 @@ export interface ClinicServers {
   authorizations: { path: string; authorization: string }[];
   count(type: 'Observation' | 'Procedure' | 'Patient'): number;
   setRule(rule: ResourceRule | undefined): void;
+  /** Ends every sign-in, as when tokens expire or the clinic revokes them. */
+  revokeTokens(): void;
   close(): Promise<void>;
 }
 
@@ -115,6 +119,13 @@ function send(res: ServerResponse, status: number, body: unknown, type = 'applic
 }
 
 const s256 = (verifier: string) => createHash('sha256').update(verifier).digest('base64url');
+
+const signingKey = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
+function idToken(claims: Record<string, unknown>): string {
+  const part = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
+  const input = `${part({ alg: 'RS256', typ: 'JWT' })}.${part(claims)}`;
+  return `${input}.${sign('sha256', Buffer.from(input), signingKey).toString('base64url')}`;
+}
 
 export async function startClinicServers(options: ClinicServerOptions = {}): Promise<ClinicServers> {
   indexDefinitions();
@@ -182,7 +193,23 @@ export async function startClinicServers(options: ClinicServerOptions = {}): Pro
       }
       const token = randomBytes(24).toString('hex');
       tokens.add(token);
-      return send(res, 200, { access_token: token, token_type: 'Bearer', expires_in: 3600, scope: grant.scope, patient: patient.id }, 'application/json');
+      const context = options.patientContext ?? 'patient';
+      const now = Math.floor(Date.now() / 1000);
+      return send(
+        res,
+        200,
+        {
+          access_token: token,
+          token_type: 'Bearer',
+          expires_in: 3600,
+          scope: grant.scope,
+          ...(context === 'patient' ? { patient: patient.id } : {}),
+          ...(context === 'fhirUser' && grant.scope.split(' ').includes('openid')
+            ? { id_token: idToken({ iss: `${origin}/fhir`, aud: grant.clientId, sub: 'u1', iat: now, exp: now + 300, fhirUser: `${origin}/fhir/Patient/${patient.id}` }) }
+            : {}),
+        },
+        'application/json',
+      );
     }
     if (url.pathname === '/fhir/.well-known/smart-configuration') {
       return send(
@@ -192,7 +219,8 @@ export async function startClinicServers(options: ClinicServerOptions = {}): Pro
           authorization_endpoint: `${origin}/auth/authorize`,
           token_endpoint: `${origin}/auth/token`,
           code_challenge_methods_supported: ['S256'],
-          capabilities: ['launch-standalone', 'client-public', 'context-standalone-patient', 'permission-patient'],
+          issuer: `${origin}/fhir`,
+          capabilities: ['launch-standalone', 'client-public', 'context-standalone-patient', 'permission-patient', 'sso-openid-connect'],
         },
         'application/json',
       );
@@ -235,6 +263,7 @@ export async function startClinicServers(options: ClinicServerOptions = {}): Pro
     authorizations,
     count: (type) => repo.count(type),
     setRule: (rule) => (repo.rule = rule),
+    revokeTokens: () => tokens.clear(),
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

@@ -199,6 +199,16 @@ describe('the token', () => {
     expect(JSON.stringify(session)).not.toContain(clinic.authorizations[0].authorization.slice('Bearer '.length));
   });
 
+  it('is dropped when the clinic no longer takes it, and nothing is sent', async () => {
+    const state = await signedIn();
+    clinic.revokeTokens();
+    await state.send();
+    expect(state.state.message).toEqual({ kind: 'error', text: '没有发送任何记录。医院登录已失效，请重新登录。' });
+    expect(state.state.signedIn).toBeNull();
+    expect(sessions.get(clinic.fhirBase)).toBeNull();
+    expect(clinic.count('Observation')).toBe(0);
+  });
+
   it('is dropped on "退出"', async () => {
     const state = await signedIn();
     state.signOut();
@@ -220,6 +230,23 @@ describe('sign-in checks', () => {
     const answer = new URL((await window.open(request.url))!);
     tamper(answer);
     await expect(finishSignIn(server, window.clientId, request, answer.href, fetch)).rejects.toMatchObject({ kind: 'signIn' });
+  });
+
+  it.each([
+    ['only an OpenID fhirUser', 'fhirUser', { kind: 'ok', text: '已登录 社区医院 FHIR。' }],
+    ['no patient at all', 'none', { kind: 'error', text: '医院没有告诉本应用您的病人档案，无法发送。请联系医院。' }],
+  ] as const)('a token that names %s', async (_, patientContext, message) => {
+    const elsewhere = await startClinicServers({ patientContext });
+    try {
+      const state = screen();
+      await state.whenLoaded();
+      state.setAddress(elsewhere.fhirBase);
+      await state.signIn();
+      expect(state.state.message).toEqual(message);
+      expect(state.state.signedIn?.patientName ?? null).toBe(patientContext === 'fhirUser' ? '张三' : null);
+    } finally {
+      await elsewhere.close();
+    }
   });
 
   it('refuses a code traded with another verifier', async () => {
