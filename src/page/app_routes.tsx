@@ -6,6 +6,7 @@ import { HomeRoute } from './root_pages';
 const LiabilityPage = lazyPage<object>(async () => (await import('./login/liability_page')).LiabilityPage);
 const WebViewPage = lazyPage<object>(async () => (await import('./web_view_page')).WebViewPage);
 const UserInfoPage = lazyPage<object>(async () => (await import('./profile/user_info_page')).UserInfoPage);
+const BodyProfilePage = lazyPage<object>(async () => (await import('./profile/body_profile_page')).BodyProfilePage);
 
 /** The app's own routes and every device family's. */
 export function appRoutes(): RouteTable {
@@ -14,6 +15,7 @@ export function appRoutes(): RouteTable {
     'app://WebViewPage': () => <WebViewPage />,
     'app://Liability': () => <LiabilityPage />,
     'app://UserInfoPage': () => <UserInfoPage />,
+    'app://BodyProfilePage': () => <BodyProfilePage />,
   };
   for (const family of deviceFamilies) {
     for (const url of Object.keys(family.routes) as Array<keyof RouteTable>) {

@@ -14,6 +14,7 @@ const routeTexts = [
   'app://VelNoxQuoInfo',
   'app://Liability',
   'app://UserInfoPage',
+  'app://BodyProfilePage',
   'app://VelQuoExtra',
   'app://VelQuoTT',
   'app://VelKVAMax',

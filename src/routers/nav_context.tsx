@@ -26,3 +26,8 @@ export function useNavigatorRef(): { readonly current: AppNavigator } {
   }, [navigator]);
   return ref;
 }
+
+/** The navigator when there is one: a view shown outside the app's screens (a test page) goes without. */
+export function useOptionalNavigator(): AppNavigator | null {
+  return useContext(NavigatorContext);
+}

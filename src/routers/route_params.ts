@@ -11,6 +11,7 @@ export interface RouteParams {
   'app://WebViewPage': undefined;
   'app://Liability': undefined;
   'app://UserInfoPage': undefined;
+  'app://BodyProfilePage': undefined;
 }
 
 export type RouteUrl = keyof RouteParams;

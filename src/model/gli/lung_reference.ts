@@ -61,7 +61,7 @@ export function missingReason(ref: LungReference): NoReference | null {
 export function noReferenceText(reason: NoReference): string {
   switch (reason.reason) {
     case 'no-profile':
-      return '填写身体资料（性别、出生日期、身高）后，可显示与同龄同身高人群相比的参考值。';
+      return '填写身体资料后，可与同龄同身高人群比较。';
     case 'age-out-of-range':
       return `参考方程只适用于${reason.min}至${reason.max}岁，测量时年龄为${reason.age.toFixed(1)}岁，不给出参考值。`;
     case 'height-out-of-range':

@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { usePlatform } from '../../platform/context';
 import { frameLog } from '../../platform/ble/frame_log';
 import { useNavigator } from '../../routers/nav_context';
+import { MyRouter } from '../../routers/my_router';
 import { AppDialogManager } from '../../widgets/app_dialog';
 import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
@@ -110,6 +111,15 @@ export function DataPage() {
               </IonButton>
             </div>
           ))}
+        </section>
+        <section className="halora-data-section">
+          <h2>身体资料</h2>
+          <div className="halora-data-row">
+            <span>性别、出生日期和身高，用于肺功能参考值</span>
+            <IonButton size="small" data-testid="open-body-profile" onClick={() => new MyRouter().pushNoParams(nav, 'app://BodyProfilePage')}>
+              填写
+            </IonButton>
+          </div>
         </section>
         <section className="halora-data-section">
           <h2>设备日志</h2>

@@ -5,6 +5,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { usePlatform } from '../../platform/context';
 import { useNavigator } from '../../routers/nav_context';
+import { MyRouter } from '../../routers/my_router';
 import { useScreenState } from '../../view/use_screen_state';
 import { TitleBar } from '../../view/title_bar';
 import { showSheet } from '../../widgets/show_sheet';
@@ -25,8 +26,8 @@ import './profile.css';
 
 const TAB_TITLES = ['肺功能', '雾化历史'] as const;
 
-/** A lung card before it has been measured: the header, three verdicts and the closed table. */
-const LUNG_CARD_ESTIMATE = 240;
+/** A lung card before it has been measured: the header, three verdicts, the reference line and the closed table. */
+const LUNG_CARD_ESTIMATE = 290;
 
 const lungKey = (r: PulmHistoryTable, index: number) => r.id ?? `lung-${index}`;
 
@@ -147,6 +148,9 @@ export function UserInfoPage() {
             ) : (
               <UserTopView nickname={null} headimgurl={null} sex={null} empty />
             )}
+            <button type="button" className="profile-body-link" data-testid="profile-open-body" onClick={() => new MyRouter().pushNoParams(nav, 'app://BodyProfilePage')}>
+              身体资料与参考方程
+            </button>
             <div style={{ height: 20 }} />
             <Categories titles={TAB_TITLES} callback={(index) => screen.selectTab(index)} />
             {contents(state, screen)}

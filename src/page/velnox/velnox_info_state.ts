@@ -9,6 +9,7 @@ import { hex16ToInt2, hexStringToInt, type HexFrame } from '../../tools/utils';
 import { LogD, logEnabled } from '../../base/log';
 import { getVoice } from './velnox_data';
 import { frameBytes, normalizeFrame } from './velnox_frame';
+import { rememberTrainerProfile } from '../../tools/profile_hints';
 
 /** Bytes the screen reads of a status frame. */
 export const INFO_STATUS_MIN_LENGTH = 12;
@@ -78,6 +79,8 @@ export class _searchDeviceState extends DeviceScreenState<VelNoxQuoInfoView> {
     if (logEnabled()) LogD(`我是蓝牙返回数据 - [${frame.join(', ')}]`);
     if (!this.mounted) return;
     this.lastFrame = normalizeFrame(frame);
+    // Offered as a suggestion when the body profile is entered.
+    rememberTrainerProfile(profileLines(frame.slice(2, 6)));
     this.setState({
       profile: frame.slice(2, 6),
       battery: hexStringToInt(frame[9]),

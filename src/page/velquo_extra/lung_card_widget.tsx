@@ -7,6 +7,8 @@ import { OrlGetLungValue } from '../../tools/strings';
 import { OrlColors } from '../../theme/orl_colors';
 import { LungTable, LungTile } from '../../view/lung_tile';
 import { LUNG_GUEST } from '../../db/pulm_history_table';
+import { LungReferencePanel } from '../../view/lung_reference_view';
+import { extraSpirometry } from './extra_spirometry';
 import '../../view/lung.css';
 
 
@@ -68,6 +70,7 @@ function Verdict({ caption, label, testId }: { caption: string; label: string; t
 
 function LungCard({ pulmData, time, name, avatar, expanded, onExpandedChange }: LungCardWidgetProps) {
   const payload = pulmData ?? '';
+  const spirometry = useMemo(() => extraSpirometry(pulmData, time), [pulmData, time]);
   const view = useMemo(() => {
     const { main, extra } = splitPulmData(payload);
     // Turned into cells at once: the parse's list is the model's and the next parse replaces it.
@@ -96,6 +99,7 @@ function LungCard({ pulmData, time, name, avatar, expanded, onExpandedChange }: 
       <Verdict caption="肺功能不全" label={view.grad} testId="lung-card-grad" />
       <Verdict caption="肺容积异常程度" label={view.degree} testId="lung-card-degree" />
       <Verdict caption="阻塞型通气障碍" label={view.disorder} testId="lung-card-disorder" />
+      <LungReferencePanel result={spirometry} />
       <LungTile
         leading={<img className="lung-card-picture" src={asset('images/pulm.png')} alt="" />}
         title={view.mode}

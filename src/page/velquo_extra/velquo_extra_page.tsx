@@ -33,7 +33,7 @@ export function VelQuoExtra({ device }: DevicePageProps) {
       // A card is the same while its stored fields and the avatar are.
       sameItem={(a, b) => a.id === b.id && a.pulmData === b.pulmData && a.currentTimes === b.currentTimes && a.name === b.name}
       extraData={avatar}
-      estimateHeight={262}
+      estimateHeight={309}
     />
   );
 }

@@ -4,6 +4,8 @@ import { quoT1Title } from '../../tools/lung_data';
 import { getVelQuoT1Data, quoT1TimeText, splitQuoT1Data } from './velquo_t1_frame';
 import { AutoSizeText } from '../../widgets/auto_size_text';
 import { LungTable, LungTile } from '../../view/lung_tile';
+import { LungReferencePanel } from '../../view/lung_reference_view';
+import { t1Spirometry } from './t1_spirometry';
 import '../../view/lung.css';
 
 export interface VelQuoT1CardWidgetProps {
@@ -15,6 +17,7 @@ export interface VelQuoT1CardWidgetProps {
 
 function VelQuoT1Card({ quoT1Data, expanded, onExpandedChange }: VelQuoT1CardWidgetProps) {
   const payload = quoT1Data ?? '';
+  const spirometry = useMemo(() => t1Spirometry(quoT1Data), [quoT1Data]);
   const view = useMemo(() => {
     const { rows, ratio } = splitQuoT1Data(payload);
     return {
@@ -27,6 +30,7 @@ function VelQuoT1Card({ quoT1Data, expanded, onExpandedChange }: VelQuoT1CardWid
       <div className="lung-t1-date" data-testid="t1-card-date">
         <AutoSizeText text={`测量日期:${view.date}`} size={16} minSize={12} />
       </div>
+      <LungReferencePanel result={spirometry} />
       <LungTile title="测量结果" expanded={expanded} onExpandedChange={onExpandedChange} testId="t1-card-results">
         <LungTable titles={quoT1Title} rows={view.rows} testId="t1-card-table" />
       </LungTile>

@@ -27,7 +27,7 @@ export function VelQuoT1Page({ device }: DevicePageProps) {
       itemKey={recordKey}
       renderItem={renderCard}
       sameItem={sameRecord}
-      estimateHeight={120}
+      estimateHeight={170}
     />
   );
 }

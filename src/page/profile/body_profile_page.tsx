@@ -1,0 +1,181 @@
+// "身体资料": the person the lung results are read against, and the reference
+// equations. Open to guests and signed-in users alike.
+import { useId } from 'react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { usePlatform } from '../../platform/context';
+import { TitleBar } from '../../view/title_bar';
+import { useScreenState } from '../../view/use_screen_state';
+import { GLI_2012_ETHNICITIES, GLI_GLOBAL_2022, type Gli2012Ethnicity } from '../../model/gli/gli';
+import type { ProfileHint } from '../../tools/profile_hints';
+import { BodyProfileState, type BodyProfileView, type Field } from './body_profile_state';
+import './body_profile.css';
+
+const ETHNICITY_ZH: Record<Gli2012Ethnicity, string> = {
+  caucasian: '白种人',
+  'african-american': '非裔美国人',
+  'north-east-asian': '东北亚人（含中国北方）',
+  'south-east-asian': '东南亚人（含中国南方）',
+  other: '其他或混合',
+};
+
+function hintText(h: ProfileHint): string {
+  const parts = [h.sex === 'male' ? '男' : h.sex === 'female' ? '女' : null, h.age ? `${h.age}岁` : null, h.heightCm ? `${h.heightCm} cm` : null, h.weightKg ? `${h.weightKg} kg` : null];
+  return parts.filter(Boolean).join('，');
+}
+
+function FieldError({ id, text }: { id: string; text: string | undefined }) {
+  if (!text) return null;
+  return (
+    <div className="body-profile-error" id={id} data-testid={`${id}`}>
+      {text}
+    </div>
+  );
+}
+
+function NumberField({ id, label, value, error, onChange, testId }: { id: string; label: string; value: string; error?: string; onChange: (v: string) => void; testId: string }) {
+  return (
+    <div className="body-profile-field">
+      <label htmlFor={id}>{label}</label>
+      <input
+        id={id}
+        type="text"
+        inputMode="decimal"
+        autoComplete="off"
+        value={value}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? `${id}-error` : undefined}
+        data-testid={testId}
+        onChange={(e) => onChange(e.currentTarget.value)}
+      />
+      <FieldError id={`${id}-error`} text={error} />
+    </div>
+  );
+}
+
+function ProfileForm({ state, screen }: { state: BodyProfileView; screen: BodyProfileState }) {
+  const id = useId();
+  const edit = (field: Field) => (value: string) => screen.edit(field, value);
+  return (
+    <section className="body-profile-section" aria-labelledby={`${id}-title`}>
+      <h2 id={`${id}-title`}>基本资料</h2>
+      <p className="body-profile-note">肺功能参考值按出生时的性别、测量时的年龄和身高计算；体重只作记录。</p>
+      <fieldset className="body-profile-field body-profile-sex" aria-describedby={state.errors.sex ? `${id}-sex-error` : undefined}>
+        <legend>出生时的性别</legend>
+        {(['male', 'female'] as const).map((sex) => (
+          <label key={sex} className="body-profile-choice">
+            <input type="radio" name={`${id}-sex`} value={sex} checked={state.sex === sex} data-testid={`body-sex-${sex}`} onChange={() => screen.edit('sex', sex)} />
+            {sex === 'male' ? '男' : '女'}
+          </label>
+        ))}
+        <FieldError id={`${id}-sex-error`} text={state.errors.sex} />
+      </fieldset>
+      <div className="body-profile-field">
+        <label htmlFor={`${id}-birth`}>出生日期</label>
+        <input
+          id={`${id}-birth`}
+          type="date"
+          value={state.birthDate}
+          max="9999-12-31"
+          aria-invalid={state.errors.birthDate ? true : undefined}
+          aria-describedby={state.errors.birthDate ? `${id}-birth-error` : undefined}
+          data-testid="body-birth-date"
+          onChange={(e) => screen.edit('birthDate', e.currentTarget.value)}
+        />
+        <FieldError id={`${id}-birth-error`} text={state.errors.birthDate} />
+      </div>
+      <NumberField id={`${id}-height`} label="身高（厘米）" value={state.height} error={state.errors.height} onChange={edit('height')} testId="body-height" />
+      <NumberField id={`${id}-weight`} label="体重（千克，可不填）" value={state.weight} error={state.errors.weight} onChange={edit('weight')} testId="body-weight" />
+      {state.hints.length > 0 && (
+        <div className="body-profile-hints" data-testid="body-hints">
+          {state.hints.map((h) => (
+            <div className="body-profile-hint" key={h.source} data-testid="body-hint">
+              <span>
+                {h.source}中的资料：{hintText(h)}
+              </span>
+              <IonButton size="small" fill="outline" onClick={() => screen.applyHint(h)}>
+                填入
+              </IonButton>
+            </div>
+          ))}
+        </div>
+      )}
+      <IonButton expand="block" className="body-profile-save" data-testid="body-save" disabled={state.saving || (!state.dirty && state.stored)} onClick={() => void screen.save()}>
+        保存
+      </IonButton>
+    </section>
+  );
+}
+
+function EquationsChoice({ state, screen }: { state: BodyProfileView; screen: BodyProfileState }) {
+  const id = useId();
+  const eq = state.equations;
+  const ethnicity: Gli2012Ethnicity = eq.set === 'gli-2012' ? eq.ethnicity : 'north-east-asian';
+  return (
+    <section className="body-profile-section" aria-labelledby={`${id}-title`}>
+      <h2 id={`${id}-title`}>参考方程</h2>
+      <fieldset className="body-profile-field">
+        <legend className="body-profile-hidden-legend">参考方程</legend>
+        <label className="body-profile-choice body-profile-choice-block">
+          <input type="radio" name={`${id}-set`} checked={eq.set === 'gli-global-2022'} data-testid="equations-global" onChange={() => void screen.chooseEquations(GLI_GLOBAL_2022)} />
+          <span>
+            GLI Global 2022（默认）
+            <small>不区分种族的全球参考方程，2023年起美国胸科学会推荐</small>
+          </span>
+        </label>
+        <label className="body-profile-choice body-profile-choice-block">
+          <input
+            type="radio"
+            name={`${id}-set`}
+            checked={eq.set === 'gli-2012'}
+            data-testid="equations-2012"
+            onChange={() => void screen.chooseEquations({ set: 'gli-2012', ethnicity })}
+          />
+          <span>
+            GLI-2012
+            <small>按族群分组的参考方程，供仍在使用它的医院对照</small>
+          </span>
+        </label>
+      </fieldset>
+      {eq.set === 'gli-2012' && (
+        <div className="body-profile-field">
+          <label htmlFor={`${id}-group`}>GLI-2012 族群</label>
+          <select
+            id={`${id}-group`}
+            value={eq.ethnicity}
+            data-testid="equations-ethnicity"
+            onChange={(e) => void screen.chooseEquations({ set: 'gli-2012', ethnicity: e.currentTarget.value as Gli2012Ethnicity })}
+          >
+            {GLI_2012_ETHNICITIES.map((e) => (
+              <option key={e} value={e}>
+                {ETHNICITY_ZH[e]}
+              </option>
+            ))}
+          </select>
+        </div>
+      )}
+      <p className="body-profile-note">
+        参考值来自全球肺功能倡议（GLI）的方程；解读依据2022年ERS/ATS肺功能解读技术标准。结果仅供参考，不能代替医生的诊断。
+      </p>
+    </section>
+  );
+}
+
+export function BodyProfilePage() {
+  const platform = usePlatform();
+  const [screen, state] = useScreenState<BodyProfileView, BodyProfileState>(() => new BodyProfileState({ toast: platform.toast }));
+  return (
+    <IonPage data-testid="body-profile-page">
+      <TitleBar title="身体资料" />
+      <IonContent>
+        {state.loaded ? (
+          <>
+            <ProfileForm state={state} screen={screen} />
+            <EquationsChoice state={state} screen={screen} />
+          </>
+        ) : (
+          <div className="body-profile-loading">Loading...</div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

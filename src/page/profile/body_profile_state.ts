@@ -1,0 +1,204 @@
+// The body profile screen's state: the person the lung results are read against
+// (sex at birth, date of birth, height, weight) and the reference equations.
+// What the devices know is offered as suggestions; nothing is taken without a tap.
+import { ScreenState } from '../../tools/screen_state';
+import { DatabaseHelper } from '../../db/db_helper';
+import { BodyProfileRecord } from '../../db/body_profile';
+import { isoWithOffset } from '../../db/backup';
+import { GLI_GLOBAL_2022, HEIGHT_MAX_CM, HEIGHT_MIN_CM, ageAt, type Equations } from '../../model/gli/gli';
+import { lungReferenceStore, type LungReferenceStore } from '../../tools/lung_reference';
+import { readTrainerProfile, ttProfileHint, type ProfileHint } from '../../tools/profile_hints';
+import type { ToastService } from '../../platform/types';
+import { LogD, errorText } from '../../base/log';
+
+export type BodyProfileStorage = Pick<DatabaseHelper, 'getBodyProfile' | 'saveBodyProfile' | 'getVelQuoTTUserInfo'>;
+
+export const WEIGHT_MIN_KG = 10;
+export const WEIGHT_MAX_KG = 300;
+export const SAVED = '已保存';
+export const SAVE_FAILED = '保存失败，请重试';
+
+export type Field = 'sex' | 'birthDate' | 'height' | 'weight';
+
+export interface BodyProfileView {
+  /** False until the stored profile has been read. */
+  loaded: boolean;
+  sex: 'male' | 'female' | null;
+  /** "yyyy-MM-dd" as the date field gives it. */
+  birthDate: string;
+  height: string;
+  weight: string;
+  equations: Equations;
+  /** Whether a profile is stored. */
+  stored: boolean;
+  /** What the form holds differs from what is stored. */
+  dirty: boolean;
+  errors: Partial<Record<Field, string>>;
+  hints: ProfileHint[];
+  saving: boolean;
+}
+
+export interface BodyProfileDeps {
+  db?: BodyProfileStorage;
+  store?: LungReferenceStore;
+  readTrainer?: () => Promise<ProfileHint | null>;
+  toast: ToastService;
+  now?: () => Date;
+}
+
+const numberText = (n: number | null | undefined) => (n === null || n === undefined ? '' : String(n));
+const decimal = (text: string) => (/^\d+(\.\d+)?$/.test(text.trim()) ? Number(text.trim()) : null);
+
+/** The form's errors; none means it can be saved. */
+export function validate(form: Pick<BodyProfileView, Field>, now: Date): Partial<Record<Field, string>> {
+  const errors: Partial<Record<Field, string>> = {};
+  if (!form.sex) errors.sex = '请选择出生时的性别';
+  const age = ageAt(form.birthDate, now);
+  if (age === null) errors.birthDate = '请填写出生日期';
+  else if (age < 0) errors.birthDate = '出生日期不能晚于今天';
+  else if (age > 120) errors.birthDate = '请检查出生日期';
+  const height = decimal(form.height);
+  if (height === null) errors.height = '请填写身高（厘米）';
+  else if (height < HEIGHT_MIN_CM || height > HEIGHT_MAX_CM) errors.height = `身高应在${HEIGHT_MIN_CM}至${HEIGHT_MAX_CM}厘米之间`;
+  if (form.weight.trim() !== '') {
+    const weight = decimal(form.weight);
+    if (weight === null || weight < WEIGHT_MIN_KG || weight > WEIGHT_MAX_KG) errors.weight = `体重应在${WEIGHT_MIN_KG}至${WEIGHT_MAX_KG}千克之间，或不填`;
+  }
+  return errors;
+}
+
+export class BodyProfileState extends ScreenState<BodyProfileView> {
+  private readonly db: BodyProfileStorage;
+  private readonly store: LungReferenceStore;
+  private storedForm: Pick<BodyProfileView, Field> = { sex: null, birthDate: '', height: '', weight: '' };
+
+  constructor(private readonly deps: BodyProfileDeps) {
+    super({
+      loaded: false,
+      sex: null,
+      birthDate: '',
+      height: '',
+      weight: '',
+      equations: GLI_GLOBAL_2022,
+      stored: false,
+      dirty: false,
+      errors: {},
+      hints: [],
+      saving: false,
+    });
+    this.db = deps.db ?? DatabaseHelper.instance;
+    this.store = deps.store ?? lungReferenceStore;
+  }
+
+  private now(): Date {
+    return this.deps.now?.() ?? new Date();
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      const [record] = await Promise.all([this.db.getBodyProfile(), this.store.ensureLoaded()]);
+      const sex = record?.sex;
+      const form: Pick<BodyProfileView, Field> = {
+        sex: sex === 'male' || sex === 'female' ? sex : null,
+        birthDate: record?.birthDate ?? '',
+        height: numberText(record?.heightCm),
+        weight: numberText(record?.weightKg),
+      };
+      this.storedForm = form;
+      this.setState({ ...form, loaded: true, stored: record !== null, dirty: false, equations: this.store.getSnapshot().equations });
+    } catch (e) {
+      LogD(`getBodyProfile: ${errorText(e)}`);
+      this.setState({ loaded: true });
+    }
+    void this.loadHints();
+  }
+
+  private async loadHints(): Promise<void> {
+    const hints: ProfileHint[] = [];
+    try {
+      const trainer = await (this.deps.readTrainer ?? readTrainerProfile)();
+      if (trainer) hints.push(trainer);
+    } catch (e) {
+      LogD(`trainer profile: ${errorText(e)}`);
+    }
+    try {
+      const tt = ttProfileHint((await this.db.getVelQuoTTUserInfo())[0]);
+      if (tt) hints.push(tt);
+    } catch (e) {
+      LogD(`getVelQuoTTUserInfo: ${errorText(e)}`);
+    }
+    this.setState({ hints });
+  }
+
+  private isDirty(s: Pick<BodyProfileView, Field>): boolean {
+    const f = this.storedForm;
+    return s.sex !== f.sex || s.birthDate !== f.birthDate || s.height.trim() !== f.height || s.weight.trim() !== f.weight;
+  }
+
+  /** A field edited; its error clears as it is corrected. */
+  edit(field: Field, value: string): void {
+    if (field === 'sex' && value !== 'male' && value !== 'female') return;
+    this.setState((s) => {
+      const next = { ...s, [field]: value } as BodyProfileView;
+      const errors = { ...s.errors };
+      if (errors[field] && !validate(next, this.now())[field]) delete errors[field];
+      return { [field]: value, errors, dirty: this.isDirty(next) };
+    });
+  }
+
+  /** A suggestion taken: its values fill the form (still to be saved); a birth date is never guessed from an age. */
+  applyHint(hint: ProfileHint): void {
+    this.setState((s) => {
+      const next = {
+        ...s,
+        sex: hint.sex ?? s.sex,
+        height: hint.heightCm !== undefined ? String(hint.heightCm) : s.height,
+        weight: hint.weightKg !== undefined ? String(hint.weightKg) : s.weight,
+      };
+      return { sex: next.sex, height: next.height, weight: next.weight, dirty: this.isDirty(next), errors: {} };
+    });
+  }
+
+  /** Saves the profile; every lung figure is worked out again from it. */
+  async save(): Promise<boolean> {
+    if (!this.mounted || this.state.saving) return false;
+    const errors = validate(this.state, this.now());
+    if (Object.keys(errors).length > 0) {
+      this.setState({ errors });
+      return false;
+    }
+    const s = this.state;
+    const weight = s.weight.trim() === '' ? null : decimal(s.weight);
+    const record = new BodyProfileRecord({ sex: s.sex, birthDate: s.birthDate, heightCm: decimal(s.height), weightKg: weight, updatedAt: isoWithOffset(this.now()) });
+    this.setState({ saving: true });
+    try {
+      await this.db.saveBodyProfile(record);
+    } catch (e) {
+      LogD(`saveBodyProfile: ${errorText(e)}`);
+      if (this.mounted) this.deps.toast.show(SAVE_FAILED);
+      this.setState({ saving: false });
+      return false;
+    }
+    this.storedForm = { sex: s.sex, birthDate: s.birthDate, height: s.height.trim(), weight: s.weight.trim() };
+    await this.store.reload();
+    this.setState({ saving: false, stored: true, dirty: false, errors: {} });
+    if (this.mounted) this.deps.toast.show(SAVED);
+    return true;
+  }
+
+  /** The equations every later figure uses; kept at once. */
+  async chooseEquations(equations: Equations): Promise<void> {
+    this.setState({ equations });
+    try {
+      await this.store.setEquations(equations);
+    } catch (e) {
+      LogD(`setEquations: ${errorText(e)}`);
+      if (this.mounted) this.deps.toast.show(SAVE_FAILED);
+    }
+  }
+}

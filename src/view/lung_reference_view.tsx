@@ -1,0 +1,142 @@
+// A lung result against the person's reference values: z-score, LLN and a small
+// z-score bar for FEV1, FVC and FEV1/FVC, and the reading in plain words. Shown
+// beside the meter's own grading, which it leaves as it is.
+import { memo, useMemo, useSyncExternalStore } from 'react';
+import { Z_LLN, type Outcome, type Scored } from '../model/gli/gli';
+import { missingReason, noReferenceText, type LungReference, type Spirometry } from '../model/gli/lung_reference';
+import { computeReference, lungReferenceStore, type LungReferenceStore } from '../tools/lung_reference';
+import { MyRouter } from '../routers/my_router';
+import { useOptionalNavigator } from '../routers/nav_context';
+import './lung_reference.css';
+
+// The scale clinical reports draw: low values matter, so more room below 0.
+const Z_MIN = -5;
+const Z_MAX = 3;
+const BAR_WIDTH = 120;
+const BAR_HEIGHT = 18;
+const x = (z: number) => ((Math.min(Z_MAX, Math.max(Z_MIN, z)) - Z_MIN) / (Z_MAX - Z_MIN)) * BAR_WIDTH;
+
+export const zText = (z: number) => (z >= 0 ? '+' : '') + z.toFixed(2);
+
+/** The z-score on a scale of −5 to +3, the band of normal (−1.645 to +1.645) shaded, the result marked. */
+export function ZScoreBar({ z, name }: { z: number; name: string }) {
+  const low = z < -Z_LLN;
+  const label = `${name} z值 ${zText(z)}，正常范围 -1.645 至 +1.645，${low ? '低于正常下限' : '在正常下限以上'}`;
+  const at = x(z);
+  return (
+    <svg className="z-bar" width={BAR_WIDTH} height={BAR_HEIGHT} viewBox={`0 0 ${BAR_WIDTH} ${BAR_HEIGHT}`} role="img" aria-label={label} data-testid="z-bar" data-z={z.toFixed(3)}>
+      <rect x={0} y={6} width={BAR_WIDTH} height={6} rx={3} className="z-bar-track" />
+      <rect x={x(-Z_LLN)} y={3} width={x(Z_LLN) - x(-Z_LLN)} height={12} className="z-bar-band" data-testid="z-bar-band" />
+      <line x1={x(0)} x2={x(0)} y1={3} y2={15} className="z-bar-zero" />
+      <circle cx={at} cy={9} r={5} className={low ? 'z-bar-mark z-bar-mark-low' : 'z-bar-mark'} data-testid="z-bar-mark" />
+    </svg>
+  );
+}
+
+const NAMES = { fev1: 'FEV1', fvc: 'FVC', ratio: 'FEV1/FVC' } as const;
+
+function figure(v: number, ratio: boolean) {
+  return ratio ? v.toFixed(2) : `${v.toFixed(2)} L`;
+}
+
+function Row({ which, outcome }: { which: keyof typeof NAMES; outcome: Outcome<Scored> }) {
+  const name = NAMES[which];
+  const ratio = which === 'ratio';
+  if (!outcome.ok) {
+    return (
+      <div className="lung-ref-row" data-testid={`lung-ref-${which}`}>
+        <span className="lung-ref-name">{name}</span>
+        <span className="lung-ref-none">{outcome.reason === 'no-measurement' ? '未测' : '无参考值'}</span>
+      </div>
+    );
+  }
+  const r = outcome.value;
+  const low = r.z < -Z_LLN;
+  return (
+    <div className="lung-ref-row" data-testid={`lung-ref-${which}`} data-low={String(low)}>
+      <span className="lung-ref-name">{name}</span>
+      <span className="lung-ref-z" data-testid={`lung-ref-${which}-z`}>
+        z {zText(r.z)}
+      </span>
+      <span className="lung-ref-lln" data-testid={`lung-ref-${which}-lln`}>
+        LLN {figure(r.lln, ratio)}
+      </span>
+      <ZScoreBar z={r.z} name={name} />
+      <span className="lung-ref-detail">
+        实测 {figure(r.measured, ratio)} · 预计 {figure(r.predicted, ratio)}（{Math.round(r.pctPredicted)}%）
+      </span>
+    </div>
+  );
+}
+
+function ProfileLink({ children, testId }: { children: string; testId: string }) {
+  const nav = useOptionalNavigator();
+  if (!nav) return <span className="lung-ref-link-text">{children}</span>;
+  return (
+    <button type="button" className="lung-ref-link" data-testid={testId} onClick={() => new MyRouter().pushNoParams(nav, 'app://BodyProfilePage')}>
+      {children}
+    </button>
+  );
+}
+
+function Reading({ reference }: { reference: LungReference }) {
+  const reading = reference.reading;
+  if (!reading) return null;
+  return (
+    <div className="lung-ref-reading" data-kind={reading.kind} data-testid="lung-ref-reading">
+      <strong data-testid="lung-ref-reading-title">{reading.title}</strong>
+      <p>{reading.text}</p>
+      <p className="lung-ref-clinician" lang="en">
+        <span lang="zh">医生用语：</span>
+        {reading.clinicianTerm}
+      </p>
+    </div>
+  );
+}
+
+export interface LungReferencePanelProps {
+  result: Spirometry;
+  /** The app's store unless a test page gives its own. */
+  store?: LungReferenceStore;
+}
+
+function Panel({ result, store = lungReferenceStore }: LungReferencePanelProps) {
+  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const reference = useMemo(() => computeReference(snapshot, result), [snapshot, result]);
+  if (snapshot.failed) {
+    return (
+      <section className="lung-ref" aria-label="参考值" data-testid="lung-ref" data-state="failed">
+        <p className="lung-ref-calm">参考值数据暂时无法加载，联网后再打开即可显示。</p>
+      </section>
+    );
+  }
+  if (!reference) return <section className="lung-ref lung-ref-pending" aria-label="参考值" data-testid="lung-ref" data-state="loading" />;
+  const missing = missingReason(reference);
+  if (missing) {
+    return (
+      <section className="lung-ref lung-ref-missing" aria-label="参考值" data-testid="lung-ref" data-state={missing.reason}>
+        <p className="lung-ref-calm" data-testid="lung-ref-missing">
+          {noReferenceText(missing)}
+        </p>
+        {(missing.reason === 'no-profile' || missing.reason === 'height-out-of-range') && (
+          <ProfileLink testId="lung-ref-open-profile">{missing.reason === 'no-profile' ? '填写' : '修改'}</ProfileLink>
+        )}
+      </section>
+    );
+  }
+  return (
+    <section className="lung-ref" aria-label="参考值" data-testid="lung-ref" data-state="ready" data-equations={reference.equationsLabel}>
+      <div className="lung-ref-head">
+        <span>与同龄、同身高人群比较</span>
+        <ProfileLink testId="lung-ref-equations">{reference.equationsLabel}</ProfileLink>
+      </div>
+      <Reading reference={reference} />
+      <Row which="fev1" outcome={reference.fev1} />
+      <Row which="fvc" outcome={reference.fvc} />
+      <Row which="ratio" outcome={reference.ratio} />
+    </section>
+  );
+}
+
+/** The reference values of one result; rebuilt when the result, the profile or the equations change. */
+export const LungReferencePanel = memo(Panel, (a, b) => a.store === b.store && a.result.fev1 === b.result.fev1 && a.result.fvc === b.result.fvc && a.result.testTime?.getTime() === b.result.testTime?.getTime());
