@@ -1,6 +1,7 @@
 // The "数据" screen: exports, backup and restore. Plain TypeScript; the view
 // shows its state and forwards taps.
 import { LogD, errorText } from '../../base/log';
+import { lungReferenceStore } from '../../tools/lung_reference';
 import {
   checkBackupSize,
   createBackup,
@@ -222,8 +223,9 @@ export class DataPageState extends ScreenState<DataPageView> {
         throw error;
       }
       await this.evictAutomatic();
-      // History lists reload on this event.
+      // History lists reload on this event; the lung figures follow the restored body profile.
       trainStream.add(new TrainEventBean(0, 'data'));
+      void lungReferenceStore.reload();
       this.setState({ message: { kind: 'ok', text: `已恢复：${countsText(result.rowCounts)}。原数据已保存为 ${result.previous.fileName}` } });
       await this.reload();
     });

@@ -115,7 +115,7 @@ export class BodyProfileState extends ScreenState<BodyProfileView> {
       LogD(`getBodyProfile: ${errorText(e)}`);
       this.setState({ loaded: true });
     }
-    void this.loadHints();
+    await this.loadHints();
   }
 
   private async loadHints(): Promise<void> {

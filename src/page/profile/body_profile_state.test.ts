@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { configureLog } from '../../base/log';
+import type { DatabaseHelper } from '../../db/db_helper';
+import { VelQuoTTUser } from '../../db/vel_quo_tt_user';
+import { bodyProfileOf, computeReference, LungReferenceStore } from '../../tools/lung_reference';
+import { TRAINER_HINT_SOURCE, TT_HINT_SOURCE } from '../../tools/profile_hints';
+import { freshDatabase } from '../../../test/support/db_testing';
+import { diskGliSource } from '../../../test/support/gli_testing';
+import { BodyProfileState, validate } from './body_profile_state';
+
+configureLog({ enabled: false });
+
+const NOW = new Date(2026, 11, 20, 12);
+
+describe('checking the form', () => {
+  const ok = { sex: 'male' as const, birthDate: '1959-03-15', height: '168', weight: '' };
+
+  it('accepts a complete profile without a weight', () => expect(validate(ok, NOW)).toEqual({}));
+
+  it.each([
+    [{ sex: null }, 'sex'],
+    [{ birthDate: '' }, 'birthDate'],
+    [{ birthDate: '2027-01-01' }, 'birthDate'],
+    [{ birthDate: '1890-01-01' }, 'birthDate'],
+    [{ height: '79' }, 'height'],
+    [{ height: '251' }, 'height'],
+    [{ height: '1,68' }, 'height'],
+    [{ weight: '5' }, 'weight'],
+    [{ weight: 'abc' }, 'weight'],
+  ] as const)('refuses %j', (change, field) => {
+    expect(Object.keys(validate({ ...ok, ...change }, NOW))).toEqual([field]);
+  });
+});
+
+describe('the body profile screen', () => {
+  let db: DatabaseHelper;
+  let store: LungReferenceStore;
+  let toasts: string[];
+  const open = (trainer = null as Awaited<ReturnType<NonNullable<ConstructorParameters<typeof BodyProfileState>[0]['readTrainer']>>>) => {
+    const screen = new BodyProfileState({ db, store, toast: { show: (m) => void toasts.push(m) }, readTrainer: async () => trainer, now: () => NOW });
+    screen.initState();
+    return screen;
+  };
+  const loaded = async (screen: BodyProfileState) => {
+    await screen.load();
+    return screen;
+  };
+
+  beforeEach(() => {
+    db = freshDatabase();
+    toasts = [];
+    const prefs = new Map<string, string>();
+    store = new LungReferenceStore({
+      storage: () => ({ getBodyProfile: async () => bodyProfileOf(await db.getBodyProfile()) }),
+      source: diskGliSource(),
+      readEquations: async () => prefs.get('eq') ?? 'false',
+      writeEquations: async (key) => prefs.set('eq', key),
+    });
+  });
+
+  it('offers what the devices know without taking it, and fills the form only on a tap', async () => {
+    await db.addVelQuoTTUser(new VelQuoTTUser({ sex: '女', age: '25', height: '170', weight: '65' }));
+    const screen = await loaded(open({ source: TRAINER_HINT_SOURCE, sex: 'male', age: 26, heightCm: 164, weightKg: 60 }));
+    expect(screen.state.hints.map((h) => h.source)).toEqual([TRAINER_HINT_SOURCE, TT_HINT_SOURCE]);
+    expect(screen.state).toMatchObject({ sex: null, height: '', weight: '', birthDate: '' });
+    screen.applyHint(screen.state.hints[1]);
+    expect(screen.state).toMatchObject({ sex: 'female', height: '170', weight: '65', birthDate: '', dirty: true });
+    expect(await db.getBodyProfile()).toBeNull();
+  });
+
+  it('saves a valid profile, and every result is read against it at once', async () => {
+    const screen = await loaded(open());
+    expect(await screen.save()).toBe(false);
+    expect(Object.keys(screen.state.errors).sort()).toEqual(['birthDate', 'height', 'sex']);
+    screen.edit('sex', 'male');
+    screen.edit('birthDate', '1959-03-15');
+    screen.edit('height', ' 168.5 ');
+    expect(screen.state.errors).toEqual({});
+    expect(await screen.save()).toBe(true);
+    expect(toasts).toEqual(['已保存']);
+    expect((await db.getBodyProfile())?.toJson()).toMatchObject({ sex: 'male', birthDate: '1959-03-15', heightCm: 168.5, weightKg: null });
+    const ref = computeReference(store.getSnapshot(), { testTime: NOW, fev1: 2.05, fvc: 3.1 });
+    expect(ref?.fev1.ok).toBe(true);
+    expect(screen.state).toMatchObject({ stored: true, dirty: false });
+  });
+
+  it('shows the stored profile and keeps the chosen equations', async () => {
+    await loaded(open()).then(async (s) => {
+      s.edit('sex', 'female');
+      s.edit('birthDate', '1980-01-02');
+      s.edit('height', '160');
+      await s.save();
+      await s.chooseEquations({ set: 'gli-2012', ethnicity: 'north-east-asian' });
+    });
+    const again = await loaded(open());
+    expect(again.state).toMatchObject({ sex: 'female', birthDate: '1980-01-02', height: '160', stored: true, dirty: false, equations: { set: 'gli-2012', ethnicity: 'north-east-asian' } });
+  });
+});
