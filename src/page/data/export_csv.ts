@@ -6,6 +6,7 @@ import { isoWithOffset } from '../../db/backup';
 import { decodeExtra, decodeT1, decodeTraining, parseLocalTime, parseSeconds, type PercentValue, type PredictedValue } from './decoders';
 import type { ExportData, ExportFile } from './export_data';
 import { escapeControls } from './export_text';
+import { extraReference, referenceCells, referenceColumns, t1Reference } from './export_reference';
 
 type Cell = string | number | null;
 
@@ -92,6 +93,7 @@ export function csvTables(data: ExportData): CsvTable[] {
         ...predictedColumns('FEF50', 'L/s'),
         ...predictedColumns('FEF75', 'L/s'),
         ...predictedColumns('VC', 'L'),
+        ...referenceColumns(),
         '原始 pulmData',
         '原始 currentTimes',
       ],
@@ -110,6 +112,7 @@ export function csvTables(data: ExportData): CsvTable[] {
           ...predictedCells(x.fef50),
           ...predictedCells(x.fef75),
           ...predictedCells(x.vc),
+          ...referenceCells(extraReference(data, r)),
           r.pulmData,
           r.currentTimes,
         ];
@@ -130,6 +133,7 @@ export function csvTables(data: ExportData): CsvTable[] {
         ...percentColumns('FEF50', 'L/s'),
         ...percentColumns('FEF75', 'L/s'),
         ...percentColumns('FEF2575', 'L/s'),
+        ...referenceColumns(),
         '原始 quoT1Data',
       ],
       rows: data.t1Results.map((r) => {
@@ -146,6 +150,7 @@ export function csvTables(data: ExportData): CsvTable[] {
           ...percentCells(t.fef50),
           ...percentCells(t.fef75),
           ...percentCells(t.fef2575),
+          ...referenceCells(t1Reference(data, r)),
           r.quoT1Data,
         ];
       }),

@@ -9,6 +9,9 @@ import type { TrainHistoryTable } from '../../db/train_history_table';
 import type { VelQuoT1Table } from '../../db/vel_quo_t1_table';
 import type { VelQuoTTUser } from '../../db/vel_quo_tt_user';
 import type { FrameLog } from '../../platform/ble/frame_log';
+import type { BodyProfileRecord } from '../../db/body_profile';
+import { lungReferenceStore, type LungReferenceSnapshot } from '../../tools/lung_reference';
+import { LogD, errorText } from '../../base/log';
 import { hexFrame } from '../../tools/utils';
 import { velkvaFamily } from '../velkva/family';
 import { decodeVelKVARecordFrame, type VelKVARecord } from './decoders';
@@ -26,6 +29,10 @@ export interface ExportData {
   extraResults: PulmHistoryTable[];
   t1Results: VelQuoT1Table[];
   ttProfile: VelQuoTTUser[];
+  /** The stored body profile as it is. */
+  bodyProfile?: BodyProfileRecord | null;
+  /** Profile, equations and tables the lung results are read against; without it the exports carry no reference values. */
+  reference?: LungReferenceSnapshot;
 }
 
 export interface ExportFile {
@@ -78,12 +85,18 @@ export async function countExportRows(log: FrameLog): Promise<Record<string, num
 
 export async function collectExportData(log: FrameLog): Promise<ExportData> {
   const db = DatabaseHelper.instance;
-  const [nebulizations, trainings, extraResults, t1Results, ttProfile] = await Promise.all([
+  const [nebulizations, trainings, extraResults, t1Results, ttProfile, bodyProfile, reference] = await Promise.all([
     db.getAtomHistoryTable(),
     db.getVelQuoHistory(),
     db.getLungInfo(),
     db.getVelQuoT1Info(),
     db.getVelQuoTTUserInfo(),
+    db.getBodyProfile(),
+    // The histories export even when the reference tables cannot be loaded.
+    lungReferenceStore.ready().catch((e: unknown) => {
+      LogD(`export without reference values: ${errorText(e)}`);
+      return undefined;
+    }),
   ]);
   return {
     nebulizations: byId(nebulizations),
@@ -92,5 +105,7 @@ export async function collectExportData(log: FrameLog): Promise<ExportData> {
     extraResults: byId(extraResults),
     t1Results: byId(t1Results),
     ttProfile: byId(ttProfile),
+    bodyProfile,
+    reference,
   };
 }

@@ -7,6 +7,9 @@ import { isoWithOffset } from '../../db/backup';
 import { decodeExtra, decodeT1, parseLocalTime, type PercentValue, type PredictedValue } from './decoders';
 import { fileStamp } from './export_csv';
 import type { ExportData, ExportFile } from './export_data';
+import { extraReference, t1Reference } from './export_reference';
+import { equationsLabel, type Outcome, type Scored } from '../../model/gli/gli';
+import { interpretationCode } from '../../model/gli/interpretation';
 
 const LOINC = 'http://loinc.org';
 const UCUM = 'http://unitsofmeasure.org';
@@ -30,6 +33,11 @@ export const LOINC_CODES = {
 type Parameter = 'fev1' | 'fvc' | 'fev1Fvc' | 'pef' | 'vc';
 const TEXT: Record<Parameter, string> = { fev1: 'FEV1', fvc: 'FVC', fev1Fvc: 'FEV1/FVC', pef: 'PEF', vc: 'VC' };
 
+const INTERPRETATION = 'http://terminology.hl7.org/CodeSystem/v3-ObservationInterpretation';
+const NORMAL_RANGE: Coding = { system: 'http://terminology.hl7.org/CodeSystem/referencerange-meaning', code: 'normal', display: 'Normal Range' };
+// The age the range applies to: the person's at the test.
+const ageQuantity = (age: number): Quantity => ({ value: Number(age.toFixed(2)), unit: 'a', system: UCUM, code: 'a' });
+
 const PROCEDURE = {
   coding: [{ system: 'http://terminology.hl7.org/CodeSystem/observation-category', code: 'procedure', display: 'Procedure' }],
 };
@@ -51,13 +59,16 @@ export interface Observation {
   code: { coding: Coding[]; text: string };
   effectiveDateTime?: string;
   valueQuantity: Quantity;
-  referenceRange?: { low?: Quantity; high?: Quantity; text: string }[];
+  referenceRange?: { low?: Quantity; high?: Quantity; type?: { coding: Coding[] }; age?: { low: Quantity; high: Quantity }; text: string }[];
+  interpretation?: { coding: Coding[]; text: string }[];
   component?: { code: { coding?: Coding[]; text: string }; valueQuantity: Quantity }[];
   device: { display: string };
 }
 
 interface Measured {
   parameter: Parameter;
+  /** The person's reference for this figure, where one was worked out. */
+  reference?: Outcome<Scored>;
   unit: string;
   value: number | null;
   predictedLow?: number | null;
@@ -85,6 +96,21 @@ function observation(source: { table: string; id: number | null; device: string;
       },
     ];
   }
+  if (m.reference?.ok) {
+    const r = m.reference.value;
+    // The ratio Observation is in percent; the equations give it as a fraction.
+    const scale = m.parameter === 'fev1Fvc' ? 100 : 1;
+    const digits = m.parameter === 'fev1Fvc' ? 1 : 3;
+    const label = equationsLabel(r.equations);
+    (obs.referenceRange ??= []).push({
+      low: quantity(Number((r.lln * scale).toFixed(digits)), m.unit),
+      type: { coding: [NORMAL_RANGE] },
+      age: { low: ageQuantity(r.age), high: ageQuantity(r.age) },
+      text: `Lower limit of normal (5th percentile), ${label}: predicted ${(r.predicted * scale).toFixed(digits)} ${m.unit}, z-score ${r.z.toFixed(2)}, ${r.pctPredicted.toFixed(0)}% predicted`,
+    });
+    const code = interpretationCode(r.z);
+    obs.interpretation = [{ coding: [{ system: INTERPRETATION, code, display: code === 'L' ? 'Low' : 'Normal' }], text: `${code === 'L' ? 'Below' : 'At or above'} the lower limit of normal (${label})` }];
+  }
   if (m.percentPredicted !== null) {
     const coding = m.parameter === 'fev1' ? [LOINC_CODES.fev1PercentPredicted] : undefined;
     obs.component = [
@@ -106,11 +132,12 @@ export function lungObservations(data: ExportData): Observation[] {
   for (const r of data.extraResults) {
     // Values its mode did not measure are null and give no Observation.
     const x = decodeExtra(r.pulmData);
+    const ref = extraReference(data, r);
     const source = { table: 'lung_history', id: r.id, device: 'VelQuo Extra', time: parseLocalTime(r.currentTimes) };
     const measured: Measured[] = [
-      withRange('fev1', 'L', x.fev1),
-      withRange('fvc', 'L', x.fvc),
-      { parameter: 'fev1Fvc', unit: '%', value: x.fev1FvcPercent, percentPredicted: null },
+      { ...withRange('fev1', 'L', x.fev1), reference: ref?.fev1 },
+      { ...withRange('fvc', 'L', x.fvc), reference: ref?.fvc },
+      { parameter: 'fev1Fvc', unit: '%', value: x.fev1FvcPercent, percentPredicted: null, reference: ref?.ratio },
       withRange('pef', 'L/min', x.pef),
       withRange('vc', 'L', x.vc),
     ];
@@ -118,11 +145,12 @@ export function lungObservations(data: ExportData): Observation[] {
   }
   for (const r of data.t1Results) {
     const t = decodeT1(r.quoT1Data);
+    const ref = t1Reference(data, r);
     const source = { table: 'velQuo_T1', id: r.id, device: 'VelQuo T1', time: t.measuredAt };
     const measured: Measured[] = [
-      withPercent('fev1', 'L', t.fev1),
-      withPercent('fvc', 'L', t.fvc),
-      withPercent('fev1Fvc', '%', t.fev1Fvc),
+      { ...withPercent('fev1', 'L', t.fev1), reference: ref?.fev1 },
+      { ...withPercent('fvc', 'L', t.fvc), reference: ref?.fvc },
+      { ...withPercent('fev1Fvc', '%', t.fev1Fvc), reference: ref?.ratio },
       withPercent('pef', 'L/s', t.pef),
     ];
     for (const m of measured.filter(hasValue)) out.push(observation(source, m));

@@ -5,6 +5,7 @@ import { DATABASE_VERSION } from '../../db/db_helper';
 import { decodeExtra, decodeT1, decodeTraining, parseLocalTime, parseSeconds } from './decoders';
 import { fileStamp } from './export_csv';
 import type { ExportData, ExportFile } from './export_data';
+import { extraReference, referenceJson, t1Reference } from './export_reference';
 
 const iso = (date: Date | null) => (date ? isoWithOffset(date) : null);
 
@@ -47,6 +48,7 @@ export function exportJson(data: ExportData, appVersion: string, now: Date): obj
       time: iso(parseLocalTime(r.currentTimes)),
       units: { fev1: 'L', fvc: 'L', mvv: 'L/min', pef: 'L/min', fev1FvcPercent: '%', fef50: 'L/s', fef75: 'L/s', vc: 'L' },
       ...decodeExtra(r.pulmData),
+      reference: referenceJson(extraReference(data, r)),
       stored: r.toJson(),
     })),
     lungT1: data.t1Results.map((r) => {
@@ -56,6 +58,7 @@ export function exportJson(data: ExportData, appVersion: string, now: Date): obj
         time: iso(measuredAt),
         units: { fvc: 'L', fev1: 'L', pef: 'L/s', fev1Fvc: '%', fef25: 'L/s', fef50: 'L/s', fef75: 'L/s', fef2575: 'L/s' },
         ...values,
+        reference: referenceJson(t1Reference(data, r)),
         stored: r.toJson(),
       };
     }),
@@ -66,6 +69,9 @@ export function exportJson(data: ExportData, appVersion: string, now: Date): obj
       heightCm: r.height,
       weightKg: r.weight,
     })),
+    bodyProfile: data.bodyProfile
+      ? { sex: data.bodyProfile.sex, birthDate: data.bodyProfile.birthDate, heightCm: data.bodyProfile.heightCm, weightKg: data.bodyProfile.weightKg, updatedAt: data.bodyProfile.updatedAt }
+      : null,
   };
 }
 
