@@ -18,9 +18,9 @@ async function openExtraAsGuest(page: Page) {
 
 async function blow(page: Page) {
   const panel = page.locator('ion-modal.sim-panel');
-  await page.getByRole('button', { name: 'Device simulator' }).click();
-  await panel.locator('.sim-device', { hasText: 'Vel Quo Extra' }).getByRole('button', { name: 'Blow FVC' }).click();
-  await page.getByRole('button', { name: 'Close simulator' }).click();
+  await page.getByRole('button', { name: '设备模拟器' }).click();
+  await panel.locator('.sim-device', { hasText: 'Vel Quo Extra' }).getByRole('button', { name: '吹气（FVC）' }).click();
+  await page.getByRole('button', { name: '关闭模拟器' }).click();
   await expect(panel).toBeHidden();
 }
 
