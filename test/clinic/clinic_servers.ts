@@ -14,7 +14,8 @@ import type { Resource } from '@medplum/fhirtypes';
 import type { AuthorizationWindow } from '../../src/platform/types';
 
 let indexed = false;
-function indexDefinitions(): void {
+/** Reads the R4 definitions the server validates and searches with (about a second, once per process). */
+export function indexDefinitions(): void {
   if (indexed) return;
   indexStructureDefinitionBundle(readJson('fhir/r4/profiles-types.json'));
   indexStructureDefinitionBundle(readJson('fhir/r4/profiles-resources.json'));

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configureLog } from '../../base/log';
 import { AtomHistorytable } from '../../db/atom_history_table';
 import type { DatabaseHelper } from '../../db/db_helper';
@@ -9,7 +9,7 @@ import { MemoryPreferences } from '../../platform/preferences';
 import { ClinicSessions } from '../../tools/clinic/clinic_sessions';
 import { discoverClinic, finishSignIn, startSignIn } from '../../tools/clinic/smart_sign_in';
 import { freshDatabase } from '../../../test/support/db_testing';
-import { redirectingWindow, startClinicServers, type ClinicServers } from '../../../test/clinic/clinic_servers';
+import { indexDefinitions, redirectingWindow, startClinicServers, type ClinicServers } from '../../../test/clinic/clinic_servers';
 import { extraPayload, t1Payload, FVC_RESULT } from '../../../test/fixtures/lung_payloads';
 import { ClinicPageState, kClinicServer } from './clinic_page_state';
 import { TRANSACTION_ENTRIES } from './clinic_bundle';
@@ -57,6 +57,9 @@ async function signedIn(at: ClinicServers = clinic, options: Parameters<typeof s
   expect(state.state.message).toEqual({ kind: 'ok', text: '已登录 社区医院 FHIR。' });
   return state;
 }
+
+// The FHIR definitions load once, outside any one test's time (slow on a busy machine).
+beforeAll(() => indexDefinitions(), 120_000);
 
 beforeEach(async () => {
   clinic = await startClinicServers();
