@@ -10,8 +10,8 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
-  // One retry on CI, where a loaded machine can stretch an animation; a retried pass is reported as flaky.
-  retries: process.env.CI ? 1 : 0,
+  // No retries, on CI either: a test that passes only on a second try is a fault of the test or the app.
+  retries: 0,
   // Generous budgets for a machine busy with parallel builds: tests wait on conditions,
   // so a passing test takes no longer for them; only a failure takes longer to report.
   timeout: 60_000,
