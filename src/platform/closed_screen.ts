@@ -2,10 +2,12 @@
 // own process, so it says what happened and how to come back, instead of
 // leaving an empty page that looks broken. In a browser only the refused
 // privacy terms end the app (the hardware back button exists in the shells only).
+// It keeps the app's face (its style sheets stay): a machine without a CJK
+// font would otherwise show the message as boxes.
 
 const STYLE = `
 .halora-closed{position:fixed;inset:0;display:flex;align-items:center;justify-content:center;padding:24px;box-sizing:border-box;
-  background:#f9f4fe;color:#3b2a40;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;text-align:center}
+  background:#f9f4fe;color:#3b2a40;font-family:var(--ion-font-family,-apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif);text-align:center}
 .halora-closed-card{max-width:340px}
 .halora-closed img{width:88px;height:88px;border-radius:20px;margin-bottom:20px}
 .halora-closed h1{font-size:20px;font-weight:600;margin:0 0 12px;color:#854794}

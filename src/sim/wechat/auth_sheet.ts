@@ -1,6 +1,7 @@
 // The simulated WeChat app's authorisation sheet: what the user sees in WeChat
 // when an app asks for their public profile. Plain DOM, so it stays outside
-// the app's own view tree like the real WeChat app does.
+// the app's own view tree like the real WeChat app does. It draws in the app's
+// face, so that its Chinese reads on a machine without a CJK font.
 import type { SimWeChatUser } from './open_api';
 import { DEFAULT_SIM_USER } from './open_api';
 
@@ -12,7 +13,7 @@ export interface AuthRequest {
 }
 
 const STYLE = `
-.sim-wx-backdrop{position:fixed;inset:0;z-index:100000;background:rgba(0,0,0,.45);display:flex;align-items:flex-end;justify-content:center;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif}
+.sim-wx-backdrop{position:fixed;inset:0;z-index:100000;background:rgba(0,0,0,.45);display:flex;align-items:flex-end;justify-content:center;font-family:var(--ion-font-family,-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif)}
 .sim-wx-sheet{width:100%;max-width:480px;background:#fff;border-radius:14px 14px 0 0;padding:20px 20px 28px;box-sizing:border-box;color:#191919}
 .sim-wx-brand{font-size:13px;color:#7f7f7f;margin-bottom:14px}
 .sim-wx-app{font-size:17px;font-weight:600;margin-bottom:6px}
