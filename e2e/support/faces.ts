@@ -56,7 +56,7 @@ export function faceGaps(page: Page): Promise<string[]> {
         for (const char of new Set(text)) {
           const cp = char.codePointAt(0)!;
           // Latin-1 is in every system font; white space and invisible format characters draw nothing.
-          if (cp <= 0xff || /\s/.test(char) || /[\u200b-\u200f\u2060\ufe00-\ufe0f\ufeff]/.test(char)) continue;
+          if (cp <= 0xff || /\s/.test(char) || (cp >= 0x200b && cp <= 0x200f) || cp === 0x2060 || (cp >= 0xfe00 && cp <= 0xfe0f) || cp === 0xfeff) continue;
           let why: string | null = 'no web face';
           for (const family of families) {
             const face = faces.findLast((f) => f.family === family && holds(f.ranges, cp));
