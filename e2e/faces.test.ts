@@ -18,11 +18,11 @@ async function back(page: Page, screenId: string) {
 /** Runs `steps` on a device's row of the simulator panel, then closes the panel. */
 async function inSimPanel(page: Page, device: string, steps: (row: Locator) => Promise<void>) {
   const panel = page.locator('ion-modal.sim-panel');
-  await page.getByRole('button', { name: 'Device simulator' }).click();
+  await page.getByRole('button', { name: '设备模拟器' }).click();
   const row = panel.locator('.sim-device', { hasText: device });
   await expect(row).toBeVisible();
   await steps(row);
-  await page.getByRole('button', { name: 'Close simulator' }).click();
+  await page.getByRole('button', { name: '关闭模拟器' }).click();
   await expect(panel).toBeHidden();
 }
 
@@ -105,8 +105,8 @@ test('a guest: home, the device list and its toast, Bluetooth off, the nebulizer
   await expectDrawnByWebFaces(page, 'Bluetooth off');
   await page.evaluate(() => window.haloraSim!.adapter('on'));
 
-  await page.getByRole('button', { name: 'Device simulator' }).click();
-  await expect(page.getByRole('button', { name: 'Close simulator' })).toBeVisible();
+  await page.getByRole('button', { name: '设备模拟器' }).click();
+  await expect(page.getByRole('button', { name: '关闭模拟器' })).toBeVisible();
   await expectDrawnByWebFaces(page, 'simulator panel');
 });
 
@@ -138,8 +138,8 @@ test('a guest: the trainer and its screens, and the three lung meters with a res
   await back(page, 'velnox-page');
 
   for (const [name, screen, blow] of [
-    ['Vel Quo Extra', 'velquo-extra-page', 'Blow FVC'],
-    ['Vel Quo T1', 'velquo-t1-page', 'Blow'],
+    ['Vel Quo Extra', 'velquo-extra-page', '吹气（FVC）'],
+    ['Vel Quo T1', 'velquo-t1-page', '吹气'],
     ['Vel Quo TT', 'velquo-tt-page', null],
   ] as const) {
     await tapDevice(page, name);
@@ -230,7 +230,7 @@ test('signed in: home, the profile with a result in each tab, and the sign-out s
   await home.getByTestId('home-card-0').click();
   await tapDevice(page, 'Vel Quo Extra');
   await expect(page.getByTestId('meter-title')).toHaveText('Vel Quo Extra(已连接)');
-  await inSimPanel(page, 'Vel Quo Extra', (row) => row.getByRole('button', { name: 'Blow FVC' }).click());
+  await inSimPanel(page, 'Vel Quo Extra', (row) => row.getByRole('button', { name: '吹气（FVC）' }).click());
   await expect(page.getByTestId('lung-card')).toHaveCount(1);
   await back(page, 'velquo-extra-page');
   await back(page, 'search-page');
