@@ -142,9 +142,9 @@ describe('what is not a result', () => {
         await tick(10 + pause);
         expect(await stored()).toEqual([]);
       }),
-      { numRuns: 300 },
+      { numRuns: 500 },
     );
-    expect(sent).toBeGreaterThan(1000);
+    expect(sent).toBeGreaterThan(2500);
     await tick(RESULT_WINDOW_MS + 1);
     await sendFrames(p, ...frames());
     expect(await stored()).toEqual([result()]);
