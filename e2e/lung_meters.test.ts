@@ -221,7 +221,7 @@ test('Vel Quo Extra: frames that are no result make no card; the device log says
   for (const f of [[0xea, 0x00], [0xe7, ...ff, 0x00], [0xe8, ...ff, 0x00], [0xe9, ...ff, 0x00], [0xea, 0xff, 0xff, 0xff, 0x00]]) {
     await page.evaluate(({ i, f }) => window.haloraSim!.notify(i, f), { i: id, f });
   }
-  await simAction(page, 'Vel Quo Extra', 'Blow FVC');
+  await simAction(page, 'Vel Quo Extra', '吹气（FVC）');
   await expect(page.getByTestId('lung-card')).toHaveCount(1);
 
   await page.getByTestId('velquo-extra-page').getByRole('button', { name: '返回' }).click();
