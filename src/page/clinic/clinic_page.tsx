@@ -15,6 +15,7 @@ export function ClinicPage() {
   );
   const busy = state.busy !== null;
   const nothingNew = state.unsent !== null && state.unsent.lungTests + state.unsent.nebulizations === 0;
+  const nothingAtAll = state.all.lungTests + state.all.nebulizations === 0;
 
   return (
     <IonPage data-testid="clinic-page">
@@ -67,7 +68,9 @@ export function ClinicPage() {
         <section className="halora-data-section">
           <h2>将要发送</h2>
           {state.unsent ? (
-            <p data-testid="clinic-unsent">{nothingNew ? '所有记录都已发送到这家医院。' : `未发送：${countsLine(state.unsent)}`}</p>
+            <p data-testid="clinic-unsent">
+              {nothingAtAll ? '还没有可以发送的记录。' : nothingNew ? '所有记录都已发送到这家医院。' : `未发送：${countsLine(state.unsent)}`}
+            </p>
           ) : (
             <p data-testid="clinic-all">全部记录：{countsLine(state.all)}。登录后显示哪些还没有发送。</p>
           )}
@@ -80,7 +83,7 @@ export function ClinicPage() {
           </div>
           <div className="halora-data-row">
             <span>全部重新发送（医院已有的不会重复）</span>
-            <IonButton size="small" fill="outline" disabled={busy || !state.signedIn} data-testid="clinic-send-all" onClick={() => void screen.send(true)}>
+            <IonButton size="small" fill="outline" disabled={busy || !state.signedIn || nothingAtAll} data-testid="clinic-send-all" onClick={() => void screen.send(true)}>
               全部发送
             </IonButton>
           </div>

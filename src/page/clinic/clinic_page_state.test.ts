@@ -101,6 +101,14 @@ describe('sending to the clinic', () => {
     expect([clinic.count('Observation'), clinic.count('Procedure')]).toEqual([12, 3]);
   });
 
+  it('says so when there is nothing to send at all', async () => {
+    db = freshDatabase();
+    const state = await signedIn();
+    await state.send(true);
+    expect(state.state.message).toEqual({ kind: 'info', text: '还没有可以发送的记录。' });
+    expect(clinic.authorizations.filter((a) => a.path === '/fhir/')).toEqual([]);
+  });
+
   it('sends only records added since the last send', async () => {
     const state = await signedIn();
     await state.send();
@@ -157,6 +165,28 @@ describe('sending to the clinic', () => {
     await state.send();
     expect([clinic.count('Observation'), clinic.count('Procedure')]).toEqual([12, 3]);
     expect(state.state.unsent).toEqual({ lungTests: 0, observations: 0, nebulizations: 0 });
+  });
+
+  it('counts nothing as sent on an answer that does not confirm every entry; the next send finds them there', async () => {
+    // The answer loses its last entry on the way back.
+    const clipped: typeof fetch = async (input, init) => {
+      const response = await fetch(input, init);
+      if (!(typeof init?.body === 'string' && init.body.includes('"transaction"'))) return response;
+      const bundle = (await response.json()) as { entry: unknown[] };
+      return new Response(JSON.stringify({ ...bundle, entry: bundle.entry.slice(0, -1) }), { status: response.status });
+    };
+    let state = await signedIn(clinic, { fetch: clipped });
+    await state.send();
+    expect(state.state.message).toEqual({ kind: 'error', text: '没有发送任何记录。医院服务器的回复无法确认记录已保存，这些记录稍后会再发送。' });
+    expect(state.state.unsent).toEqual({ lungTests: 3, observations: 12, nebulizations: 3 });
+    // The server did keep the first transaction; sending again matches it instead of doubling it.
+    expect(clinic.count('Observation')).toBe(8);
+    state.dispose();
+    sessions.clear();
+    state = await signedIn();
+    await state.send();
+    expect(state.state.message?.text).toBe('已发送 6 条记录（新建 7 项，医院已有 8 项）。');
+    expect([clinic.count('Observation'), clinic.count('Procedure')]).toEqual([12, 3]);
   });
 
   it('sends no transaction larger than the isolation limit, and never splits a record', async () => {

@@ -201,7 +201,7 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
       const sent = await this.db.getClinicSent(session.base);
       const chosen = all ? records : records.filter((r) => !sent.has(r.key));
       if (chosen.length === 0) {
-        this.setState({ message: { kind: 'info', text: '没有新的记录需要发送。' } });
+        this.setState({ message: { kind: 'info', text: records.length === 0 ? '还没有可以发送的记录。' : '没有新的记录需要发送。' } });
         return;
       }
       const sentAt = format(this.deps.now?.() ?? new Date(), 'yyyy-MM-dd HH:mm:ss');
