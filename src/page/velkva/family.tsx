@@ -3,6 +3,7 @@ import { lazyPage, type DevicePageProps } from '../../routers/lazy_page';
 import type { HexFrame } from '../../tools/utils';
 import type { DeviceFamily } from '../device_family';
 import { velkvaLink } from './link';
+import { VELKVA_PICTURE } from './picture';
 
 declare module '../../routers/route_params' {
   interface RouteParams {
@@ -27,7 +28,7 @@ export const velkvaFamily: DeviceFamily = {
     'app://VelKVAHistoryPage': (data) => <VelKVAHistoryPage data={data} />,
   },
   link: velkvaLink,
-  picture: 'VelKVA Max',
+  picture: VELKVA_PICTURE,
   demo: { name: 'VelKVA Max', rssi: -58 },
   logDecoder: async () => (await import('./log_decoder')).velkvaLogDecoder,
 };

@@ -19,7 +19,7 @@ import { CircleProgressBarPainter } from '../../widgets/painters';
 import { ConnectItem, StartAtomItem } from '../../view/atom_items';
 import type { HexFrame } from '../../tools/utils';
 import { deviceImageAsset } from '../../tools/device_map';
-import { velkvaFamily } from './family';
+import { VELKVA_PICTURE } from './picture';
 import { FUEL_TITLE, _VelKVAMaxPageState, startLabel, type VelKVAMaxHost, type VelKVAMaxView } from './velkva_max_state';
 import type { VelKVASettingTile } from './velkva_frame';
 import './velkva.css';
@@ -122,7 +122,7 @@ export function VelKVAMaxPage({ device }: VelKVAMaxPageProps) {
       <IonContent>
         <div className="velkva-column">
           <CustomPaint foregroundPainter={new CircleProgressBarPainter(0, 1)} style={{ width: 200, height: 200, alignSelf: 'center', margin: '30px 0' }}>
-            <img src={import.meta.env.BASE_URL + deviceImageAsset(velkvaFamily.picture)} alt="VelKVA Max" className="velkva-picture" />
+            <img src={import.meta.env.BASE_URL + deviceImageAsset(VELKVA_PICTURE)} alt="VelKVA Max" className="velkva-picture" />
           </CustomPaint>
           <ConnectItem text="电量" num={state.battery} />
           <div className="velkva-grid">
