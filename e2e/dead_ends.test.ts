@@ -22,6 +22,7 @@ test.describe('a dropped link says so beside the spinner, and the line goes once
   for (const [name, screen, connected] of [
     ['Vel Dru 007', 'atom-detail-page', 'atom-detail-info'],
     ['VelSul01', 'velsul-page', 'velsul-connected'],
+    ['Vel Quo Extra', 'velquo-extra-page', 'blow-empty'],
   ] as const) {
     test(name, async ({ page }) => {
       await openSearch(page);

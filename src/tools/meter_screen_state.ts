@@ -33,6 +33,12 @@ export interface SignIn {
 
 export abstract class MeterScreenState<T extends { status: LinkStatus }> extends DeviceScreenState<T> {
   private readGeneration = 0;
+  private lost = false;
+
+  /** The link was up and has dropped, and is being made again (it changes with `status`, in the same update). */
+  get linkLost(): boolean {
+    return this.lost;
+  }
 
   override initState(): void {
     super.initState();
@@ -47,6 +53,9 @@ export abstract class MeterScreenState<T extends { status: LinkStatus }> extends
 
   override setState(update: Partial<T> | ((state: T) => Partial<T>)): void {
     const was = this.state.status;
+    const next = { ...this.state, ...(typeof update === 'function' ? update(this.state) : update) }.status;
+    if (next === LINK_CONNECTED) this.lost = false;
+    else if (was === LINK_CONNECTED) this.lost = true;
     super.setState(update);
     if (this.mounted && was !== LINK_CONNECTED && this.state.status === LINK_CONNECTED) this.onConnected();
   }

@@ -3,6 +3,7 @@
 import { IonSpinner } from '@ionic/react';
 import { AutoSizeText } from '../widgets/auto_size_text';
 import { TitleBar } from './title_bar';
+import { LINK_LOST_TEXT } from './link_spinner';
 import './lung.css';
 import { DeviceName } from './device_name';
 import { deviceNameText } from '../tools/strings';
@@ -28,10 +29,15 @@ export function MeterHeader({ name, status, testId }: { name: string; status: st
 }
 
 /** The centred spinner of a meter screen's body. */
-export function MeterSpinner({ testId }: { testId: string }) {
+export function MeterSpinner({ testId, lost = false }: { testId: string; lost?: boolean }) {
   return (
     <div className="meter-center" data-testid={testId}>
       <IonSpinner name="circular" color="primary" aria-label="正在加载" />
+      {lost && (
+        <p className="halora-link-lost" role="status" data-testid="link-lost">
+          {LINK_LOST_TEXT}
+        </p>
+      )}
     </div>
   );
 }

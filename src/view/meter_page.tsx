@@ -14,17 +14,19 @@ interface MeterPageProps {
   /** The advertised name. */
   name: string;
   status: string;
+  /** The link has dropped since it was up: the spinner says it is reconnecting. */
+  lost?: boolean;
   testId: string;
   /** The body, built only while the meter is connected. */
   children: () => ReactNode;
 }
 
-export function MeterPage({ name, status, testId, children }: MeterPageProps) {
+export function MeterPage({ name, status, lost = false, testId, children }: MeterPageProps) {
   return (
     <IonPage data-testid={testId}>
       <MeterHeader name={name} status={status} testId="meter-title" />
       <IonContent className="meter-content" scrollY={false}>
-        {status !== LINK_CONNECTED ? <MeterSpinner testId="meter-connecting" /> : children()}
+        {status !== LINK_CONNECTED ? <MeterSpinner testId="meter-connecting" lost={lost} /> : children()}
       </IonContent>
     </IonPage>
   );
@@ -45,9 +47,9 @@ export function MeterRecords<R>({ name, records, ...list }: MeterRecordsProps<R>
 type MeterListPageProps<R> = Omit<MeterPageProps, 'children'> & Omit<MeterRecordsProps<R>, 'testId'> & { listTestId: string };
 
 /** A meter screen whose body is its stored results; `testId` names the page, `listTestId` the list. */
-export function MeterListPage<R>({ status, testId, listTestId, ...records }: MeterListPageProps<R>) {
+export function MeterListPage<R>({ status, lost, testId, listTestId, ...records }: MeterListPageProps<R>) {
   return (
-    <MeterPage name={records.name} status={status} testId={testId}>
+    <MeterPage name={records.name} status={status} lost={lost} testId={testId}>
       {() => <MeterRecords testId={listTestId} {...records} />}
     </MeterPage>
   );

@@ -13,7 +13,7 @@ const recordKey = (r: PulmHistoryTable) => r.id ?? -1;
 
 export function VelQuoExtra({ device }: DevicePageProps) {
   const platform = usePlatform();
-  const [, state] = useScreenState<VelQuoExtraView, _VelQuoExtraState>(() => new _VelQuoExtraState(device, platform));
+  const [screen, state] = useScreenState<VelQuoExtraView, _VelQuoExtraState>(() => new _VelQuoExtraState(device, platform));
   const avatar = state.avatar;
   const renderCard = useCallback(
     (r: PulmHistoryTable, open: boolean, setOpen: (open: boolean) => void) => (
@@ -25,6 +25,7 @@ export function VelQuoExtra({ device }: DevicePageProps) {
     <MeterListPage
       name={device.platformName}
       status={state.status}
+      lost={screen.linkLost}
       testId="velquo-extra-page"
       listTestId="lung-list"
       records={state.records}

@@ -16,11 +16,12 @@ const renderCard = (r: VelQuoT1Table, open: boolean, setOpen: (open: boolean) =>
 
 export function VelQuoT1Page({ device }: DevicePageProps) {
   const platform = usePlatform();
-  const [, state] = useScreenState<VelQuoT1View, _VelQuoT1PageState>(() => new _VelQuoT1PageState(device, platform));
+  const [screen, state] = useScreenState<VelQuoT1View, _VelQuoT1PageState>(() => new _VelQuoT1PageState(device, platform));
   return (
     <MeterListPage
       name={device.platformName}
       status={state.status}
+      lost={screen.linkLost}
       testId="velquo-t1-page"
       listTestId="t1-list"
       records={state.records}

@@ -75,7 +75,7 @@ export function VelQuoTTPage({ device }: DevicePageProps) {
   const platform = usePlatform();
   const [screen, state] = useScreenState<VelQuoTTView, _VelQuoTTPageState>(() => new _VelQuoTTPageState(device, platform, host));
   return (
-    <MeterPage name={device.platformName} status={state.status} testId="velquo-tt-page">
+    <MeterPage name={device.platformName} status={state.status} lost={screen.linkLost} testId="velquo-tt-page">
       {() => buildColumn(screen, state)}
     </MeterPage>
   );
