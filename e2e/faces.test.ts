@@ -212,6 +212,15 @@ test('a guest: the data page, a restore\'s confirmation and the device log with 
   await expectDrawnByWebFaces(page, 'restore confirmation');
   await page.locator('ion-alert').getByRole('button', { name: '否' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
+  for (const [button, screen] of [
+    ['open-body-profile', 'body-profile-page'],
+    ['open-clinic', 'clinic-page'],
+  ] as const) {
+    await data.getByTestId(button).click();
+    await expect(page.getByTestId(screen).getByRole('button', { name: '返回' })).toBeVisible();
+    await expectDrawnByWebFaces(page, screen);
+    await back(page, screen);
+  }
   await data.getByTestId('open-support-log').click();
   await expect(page.getByTestId('support-log-line').first()).toBeVisible();
   await expectDrawnByWebFaces(page, 'device log');
