@@ -42,6 +42,9 @@ test('rows survive a reload; the schema is created once', async ({ page }) => {
     'velQuo_T1',
     'velQuo_history',
     'body_profile',
+    'therapy_plan',
+    'dose_mark',
+    'care_setting',
     'clinic_source',
     'clinic_sent',
   ]);

@@ -131,6 +131,9 @@ describe('backup', () => {
         body_profile: 1,
         clinic_source: 0,
         clinic_sent: 0,
+        therapy_plan: 0,
+        dose_mark: 0,
+        care_setting: 0,
       },
     });
     const inspection = await inspectBackup(backup.bytes);

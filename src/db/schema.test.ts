@@ -19,9 +19,15 @@ const VERSION_ONE = [
   'CREATE TABLE velQuo_history (id INTEGER PRIMARY KEY, trainData TEXT, currentTimes TEXT)',
 ];
 
-// The body profile (version 2) and the clinic records (version 4) ship; a table a
-// later app might add (version 5) exercises upgrades beyond them.
+// The body profile (version 2), the therapy plans (version 3) and the clinic records
+// (version 4) ship; a table a later app might add (version 5) exercises upgrades beyond them.
 const BODY_PROFILE = 'CREATE TABLE body_profile (id INTEGER PRIMARY KEY, sex TEXT, birthDate TEXT, heightCm REAL, weightKg REAL, updatedAt TEXT)';
+const CARE = [
+  'CREATE TABLE therapy_plan (id INTEGER PRIMARY KEY, what TEXT, family TEXT, times TEXT, weekdays TEXT, fromDate TEXT, untilDate TEXT, activeFrom TEXT, activeUntil TEXT, previousId INTEGER, createdAt TEXT)',
+  'CREATE TABLE dose_mark (id INTEGER PRIMARY KEY, planId INTEGER, doseDate TEXT, doseTime TEXT, markedAt TEXT)',
+  'CREATE TABLE care_setting (id INTEGER PRIMARY KEY, name TEXT, value TEXT)',
+];
+const CARE_TABLES = ['therapy_plan', 'dose_mark', 'care_setting'];
 const CLINIC = [
   'CREATE TABLE clinic_source (id INTEGER PRIMARY KEY, uuid TEXT)',
   'CREATE TABLE clinic_sent (id INTEGER PRIMARY KEY, server TEXT, recordKey TEXT, sentAt TEXT)',
@@ -68,6 +74,7 @@ describe('the declared schema', () => {
     expect((await master(db)).map((t) => t.sql)).toEqual([
       ...VERSION_ONE,
       BODY_PROFILE,
+      ...CARE,
       ...CLINIC,
       'CREATE TABLE plan_marks (id INTEGER PRIMARY KEY, planId INTEGER, mark TEXT)',
     ]);
@@ -94,7 +101,7 @@ describe('upgrading a file', () => {
       [3, 'a', '01'],
       [7, 'b', '02'],
     ]);
-    expect((await master(db)).map((t) => t.name)).toEqual([...VERSION_ONE.map((s) => s.split(' ')[2]), 'body_profile', 'clinic_source', 'clinic_sent', 'plan_marks']);
+    expect((await master(db)).map((t) => t.name)).toEqual([...VERSION_ONE.map((s) => s.split(' ')[2]), 'body_profile', ...CARE_TABLES, 'clinic_source', 'clinic_sent', 'plan_marks']);
     expect(await version(db)).toBe(5);
     // The new tables are ready for use.
     await db.exclusive((conn) => conn.run('INSERT INTO plan_marks (planId, mark) VALUES (1, ?)', ['x']));
@@ -104,7 +111,7 @@ describe('upgrading a file', () => {
     const atTwo = await installedFile(`${BODY_PROFILE}; PRAGMA user_version = 2;`);
     DatabaseHelper.configure(createMemorySqlDriver(new Map([[path, atTwo]])), upToNext);
     const names = (await master(DatabaseHelper.instance)).map((t) => t.name);
-    expect(names.slice(-4)).toEqual(['body_profile', 'clinic_source', 'clinic_sent', 'plan_marks']);
+    expect(names.slice(-7)).toEqual(['body_profile', ...CARE_TABLES, 'clinic_source', 'clinic_sent', 'plan_marks']);
     expect(await version(DatabaseHelper.instance)).toBe(5);
   });
 

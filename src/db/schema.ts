@@ -71,6 +71,27 @@ export const TABLES: readonly TableDeclaration[] = [
     since: 2,
     columns: [['sex', 'TEXT'], ['birthDate', 'TEXT'], ['heightCm', 'REAL'], ['weightKg', 'REAL'], ['updatedAt', 'TEXT']],
   },
+  // Therapy plans, one row per version of a plan (an edit ends one and starts the next).
+  {
+    table: 'therapy_plan',
+    since: 3,
+    columns: [
+      ['what', 'TEXT'],
+      ['family', 'TEXT'],
+      ['times', 'TEXT'],
+      ['weekdays', 'TEXT'],
+      ['fromDate', 'TEXT'],
+      ['untilDate', 'TEXT'],
+      ['activeFrom', 'TEXT'],
+      ['activeUntil', 'TEXT'],
+      ['previousId', 'INTEGER'],
+      ['createdAt', 'TEXT'],
+    ],
+  },
+  // Doses the user marked as taken by hand.
+  { table: 'dose_mark', since: 3, columns: [['planId', 'INTEGER'], ['doseDate', 'TEXT'], ['doseTime', 'TEXT'], ['markedAt', 'TEXT']] },
+  // The care screens' own settings (the personal best PEF from the doctor's plan).
+  { table: 'care_setting', since: 3, columns: [['name', 'TEXT'], ['value', 'TEXT']] },
   // This file's own random id, part of every identifier it sends to a clinic (one row).
   { table: 'clinic_source', since: 4, columns: [['uuid', 'TEXT']] },
   // Which records each clinic's FHIR server already holds: its base URL, the record's key, when.

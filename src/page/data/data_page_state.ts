@@ -72,7 +72,7 @@ export interface DataPageDeps {
 }
 
 /** The exports' keys and titles, in the order the page lists them. */
-const EXPORT_TITLES = csvTables({ nebulizations: [], velkvaRecords: [], trainings: [], extraResults: [], t1Results: [], ttProfile: [] }).map(
+const EXPORT_TITLES = csvTables({ nebulizations: [], velkvaRecords: [], trainings: [], extraResults: [], t1Results: [], ttProfile: [], plans: [], doseMarks: [] }).map(
   ({ key, title }) => ({ key, title }),
 );
 

@@ -11,6 +11,7 @@ import { csvCell, csvFile, csvTables, csvText } from './export_csv';
 import type { ExportData } from './export_data';
 import { fhirBundle, LOINC_CODES } from './export_fhir';
 import { exportJson } from './export_json';
+import { DoseMark, TherapyPlan } from '../../db/therapy_plan';
 
 const hex = (bytes: number[]) => bytes.map((b) => b.toString(16).padStart(2, '0')).join('');
 
@@ -49,6 +50,11 @@ function sample(): ExportData {
     ],
     t1Results: [new VelQuoT1Table({ id: 6, quoT1Data: t1Payload() })],
     ttProfile: [new VelQuoTTUser({ id: 1, sex: '女', age: '25', height: '170', weight: '65' })],
+    plans: [
+      new TherapyPlan({ id: 1, what: '布地奈德', family: 'nebulizer', times: '08:00,20:00', weekdays: '', fromDate: '2026-12-01', activeFrom: '2026-12-01 00:00:00', activeUntil: '2026-12-10 09:00:00' }),
+      new TherapyPlan({ id: 2, what: '布地奈德', family: 'nebulizer', times: '09:00', weekdays: '135', fromDate: '2026-12-01', activeFrom: '2026-12-10 09:00:00', previousId: 1 }),
+    ],
+    doseMarks: [new DoseMark({ id: 1, planId: 2, doseDate: '2026-12-11', doseTime: '09:00', markedAt: '2026-12-11 09:20:00' })],
   };
 }
 
@@ -161,6 +167,18 @@ describe('JSON', () => {
     expect(doc.lungExtra[0]).toMatchObject({ id: 4, fev1: { value: 3.45 }, stored: { pulmData: extraPayload() } });
     expect(doc.lungT1[0]).toMatchObject({ id: 6, time: expect.stringMatching(/[+-]\d\d:\d\d$/), fev1Fvc: { value: 75 } });
     expect(JSON.stringify(doc)).not.toMatch(/openid|nickname|headimgurl/);
+  });
+
+  it('holds every plan version, linked to the one it replaced, and the doses marked by hand', () => {
+    const doc = exportJson(sample(), '1.0.0', new Date(2026, 11, 20, 9)) as Record<string, Record<string, unknown>[]>;
+    expect(doc.therapyPlans.map((p) => [p.id, p.times, p.weekdays, p.previousVersionId])).toEqual([
+      [1, ['08:00', '20:00'], [], null],
+      [2, ['09:00'], [1, 3, 5], 1],
+    ]);
+    expect(doc.therapyPlans[0].activeUntil).toMatch(/^2026-12-10T09:00:00[+-]\d\d:\d\d$/);
+    expect(doc.dosesMarkedTaken).toEqual([
+      expect.objectContaining({ planId: 2, doseDate: '2026-12-11', doseTime: '09:00', markedAt: expect.stringMatching(/^2026-12-11T09:20:00/) }),
+    ]);
   });
 });
 

@@ -3,6 +3,8 @@
 // device keeps those; the app only holds what it has been sent).
 import { DatabaseHelper } from '../../db/db_helper';
 import { ATOM_HISTORY, LUNG_HISTORY, T1_HISTORY, TRAIN_HISTORY, TT_PROFILE } from '../../db/paging';
+import { CareStore } from '../../db/care_store';
+import type { DoseMark, TherapyPlan } from '../../db/therapy_plan';
 import type { AtomHistorytable } from '../../db/atom_history_table';
 import type { PulmHistoryTable } from '../../db/pulm_history_table';
 import type { TrainHistoryTable } from '../../db/train_history_table';
@@ -33,6 +35,9 @@ export interface ExportData {
   bodyProfile?: BodyProfileRecord | null;
   /** Profile, equations and tables the lung results are read against; without it the exports carry no reference values. */
   reference?: LungReferenceSnapshot;
+  /** Every version of every therapy plan, and the doses marked taken by hand. */
+  plans?: TherapyPlan[];
+  doseMarks?: DoseMark[];
 }
 
 export interface ExportFile {
@@ -85,7 +90,8 @@ export async function countExportRows(log: FrameLog): Promise<Record<string, num
 
 export async function collectExportData(log: FrameLog): Promise<ExportData> {
   const db = DatabaseHelper.instance;
-  const [nebulizations, trainings, extraResults, t1Results, ttProfile, bodyProfile, reference] = await Promise.all([
+  const care = new CareStore(db);
+  const [nebulizations, trainings, extraResults, t1Results, ttProfile, bodyProfile, reference, plans, doseMarks] = await Promise.all([
     db.getAtomHistoryTable(),
     db.getVelQuoHistory(),
     db.getLungInfo(),
@@ -97,6 +103,8 @@ export async function collectExportData(log: FrameLog): Promise<ExportData> {
       LogD(`export without reference values: ${errorText(e)}`);
       return undefined;
     }),
+    care.plans(),
+    care.allMarks(),
   ]);
   return {
     nebulizations: byId(nebulizations),
@@ -107,5 +115,7 @@ export async function collectExportData(log: FrameLog): Promise<ExportData> {
     ttProfile: byId(ttProfile),
     bodyProfile,
     reference,
+    plans,
+    doseMarks,
   };
 }

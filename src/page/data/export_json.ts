@@ -72,6 +72,28 @@ export function exportJson(data: ExportData, appVersion: string, now: Date): obj
     bodyProfile: data.bodyProfile
       ? { sex: data.bodyProfile.sex, birthDate: data.bodyProfile.birthDate, heightCm: data.bodyProfile.heightCm, weightKg: data.bodyProfile.weightKg, updatedAt: data.bodyProfile.updatedAt }
       : null,
+    therapyPlans: (data.plans ?? []).map((p) => ({
+      id: p.id,
+      what: p.what,
+      deviceFamily: p.family,
+      times: p.times ? p.times.split(',') : [],
+      // ISO weekdays, 1 = Monday; empty = every day.
+      weekdays: [...(p.weekdays ?? '')].map(Number),
+      fromDate: p.fromDate,
+      untilDate: p.untilDate,
+      activeFrom: iso(parseLocalTime(p.activeFrom)),
+      activeUntil: iso(parseLocalTime(p.activeUntil)),
+      previousVersionId: p.previousId,
+      stored: p.toJson(),
+    })),
+    dosesMarkedTaken: (data.doseMarks ?? []).map((m) => ({
+      id: m.id,
+      planId: m.planId,
+      doseDate: m.doseDate,
+      doseTime: m.doseTime,
+      markedAt: iso(parseLocalTime(m.markedAt)),
+      stored: m.toJson(),
+    })),
   };
 }
 

@@ -1,0 +1,381 @@
+// Reads across the three histories for the person's care (the timeline, the
+// trends, the records that confirm a dose) and the plans, marks and care
+// settings. Every read is an indexed range or a keyset page: nothing here
+// loads a whole history into memory, except a trend over all time.
+import { storageWork } from '../base/pending_work';
+import { LogD, errorText } from '../base/log';
+import type { SqlConnection, SqlValue } from '../platform/sqlite/types';
+import { AtomHistorytable } from './atom_history_table';
+import type { JsonMap } from './json_values';
+import { PulmHistoryTable } from './pulm_history_table';
+import { DoseMark, TherapyPlan, type CareFamily } from './therapy_plan';
+import { TrainHistoryTable } from './train_history_table';
+import { VelQuoT1Table } from './vel_quo_t1_table';
+import { instantOfWall, parseWall, wallOf } from '../tools/care_time';
+
+/** Where the connection comes from: the app's DatabaseHelper (or a test's). */
+export interface DatabaseSource {
+  readonly database: Promise<SqlConnection>;
+  /** Runs `task` alone on the connection (a transaction of several statements). */
+  exclusive<T>(task: (db: SqlConnection) => Promise<T>): Promise<T>;
+}
+
+/**
+ * Indexes the care reads need on the history tables. They hold nothing of
+ * their own, so they are made on the first care read of each connection
+ * (IF NOT EXISTS) rather than by a schema version; backups carry them along.
+ */
+export const CARE_INDEXES: readonly string[] = [
+  "CREATE INDEX IF NOT EXISTS care_atom_time ON atom_history_table (ifnull(currentTimes, ''), id)",
+  "CREATE INDEX IF NOT EXISTS care_lung_time ON lung_history (ifnull(currentTimes, ''), id)",
+  "CREATE INDEX IF NOT EXISTS care_train_time ON velQuo_history (ifnull(currentTimes, ''), id)",
+  "CREATE INDEX IF NOT EXISTS care_t1_time ON velQuo_T1 (lower(substr(ifnull(quoT1Data, ''), 75, 8)), id)",
+  // The personal best reads only these: the PEF fields with the time.
+  "CREATE INDEX IF NOT EXISTS care_lung_pef ON lung_history (ifnull(currentTimes, ''), lower(substr(pulmData, 43, 8)), length(pulmData))",
+  "CREATE INDEX IF NOT EXISTS care_t1_pef ON velQuo_T1 (lower(substr(ifnull(quoT1Data, ''), 75, 8)), lower(substr(quoT1Data, 15, 4)), length(quoT1Data))",
+  'CREATE INDEX IF NOT EXISTS care_mark_dose ON dose_mark (planId, doseDate, doseTime)',
+];
+
+export type TimelineKind = 'nebulization' | 'training' | 'lungExtra' | 'lungT1';
+export const TIMELINE_KINDS: readonly TimelineKind[] = ['nebulization', 'training', 'lungExtra', 'lungT1'];
+
+interface Source {
+  table: string;
+  columns: string;
+  /** The sort key: the stored time text, or the T1 payload's time field as hex (fixed width, so text order is time order). */
+  key: string;
+  family: CareFamily;
+  read(row: JsonMap): AtomHistorytable | TrainHistoryTable | PulmHistoryTable | VelQuoT1Table;
+}
+
+const TEXT_KEY = "ifnull(currentTimes, '')";
+// Bytes 37–40 of the T1 payload: its measurement time in seconds since 1970.
+const T1_KEY = "lower(substr(ifnull(quoT1Data, ''), 75, 8))";
+
+const SOURCES: Record<TimelineKind, Source> = {
+  nebulization: { table: 'atom_history_table', columns: 'id, name, atomTime, currentTimes', key: TEXT_KEY, family: 'nebulizer', read: AtomHistorytable.fromJson },
+  training: { table: 'velQuo_history', columns: 'id, trainData, currentTimes', key: TEXT_KEY, family: 'trainer', read: TrainHistoryTable.fromJson },
+  lungExtra: { table: 'lung_history', columns: 'id, name, pulmData, currentTimes', key: TEXT_KEY, family: 'lung', read: PulmHistoryTable.fromJson },
+  lungT1: { table: 'velQuo_T1', columns: 'id, quoT1Data', key: T1_KEY, family: 'lung', read: VelQuoT1Table.fromJson },
+};
+
+/** The wall-clock time of a row from its sort key; null when the row holds no readable time. */
+function wallOfKey(kind: TimelineKind, key: string): number | null {
+  if (kind !== 'lungT1') return parseWall(key);
+  if (!/^[0-9a-f]{8}$/.test(key)) return null;
+  return wallOf(new Date(parseInt(key, 16) * 1000));
+}
+
+/** The sort key of a wall-clock moment, for range reads. */
+function keyOfWall(kind: TimelineKind, wall: number): string {
+  if (kind !== 'lungT1') {
+    const d = new Date(wall);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
+  }
+  const seconds = Math.min(0xffffffff, Math.max(0, Math.floor(instantOfWall(wall).getTime() / 1000)));
+  return seconds.toString(16).padStart(8, '0');
+}
+
+export interface TimelineRecord<K extends TimelineKind = TimelineKind> {
+  kind: K;
+  id: number;
+  /** Wall-clock ms; null for a record whose time cannot be read (listed last). */
+  wall: number | null;
+  record: K extends 'nebulization' ? AtomHistorytable : K extends 'training' ? TrainHistoryTable : K extends 'lungExtra' ? PulmHistoryTable : VelQuoT1Table;
+}
+
+/** Where each history's next page starts; 'end' once it has no more. */
+export type TimelineCursor = Readonly<Partial<Record<TimelineKind, { key: string; id: number } | 'end'>>>;
+
+export interface TimelinePage {
+  records: TimelineRecord[];
+  /** null when every history has been read to its end. */
+  next: TimelineCursor | null;
+}
+
+interface Fetched {
+  kind: TimelineKind;
+  key: string;
+  id: number;
+  wall: number | null;
+  row: JsonMap;
+}
+
+const newerFirst = (a: Fetched, b: Fetched) =>
+  (b.wall ?? -Infinity) - (a.wall ?? -Infinity) || TIMELINE_KINDS.indexOf(a.kind) - TIMELINE_KINDS.indexOf(b.kind) || b.id - a.id;
+
+export const SETTING_PERSONAL_BEST_PEF = 'personalBestPef';
+
+export class CareStore {
+  private readonly prepared = new WeakMap<SqlConnection, Promise<void>>();
+
+  constructor(private readonly source: DatabaseSource) {}
+
+  private async connection(): Promise<SqlConnection> {
+    const db = await this.source.database;
+    let ready = this.prepared.get(db);
+    if (!ready) {
+      ready = (async () => {
+        for (const sql of CARE_INDEXES) await db.exec(sql);
+      })();
+      this.prepared.set(db, ready);
+      ready.catch((e: unknown) => {
+        this.prepared.delete(db);
+        LogD(`care indexes: ${errorText(e)}`);
+      });
+    }
+    await ready;
+    return db;
+  }
+
+  private read<T>(work: (db: SqlConnection) => Promise<T>): Promise<T> {
+    return storageWork.track(this.connection().then(work));
+  }
+
+  private write<T>(operation: string, work: (db: SqlConnection) => Promise<T>): Promise<T> {
+    const result = storageWork.track(this.connection().then(work));
+    result.catch((error: unknown) => LogD(`CareStore.${operation} failed: ${errorText(error)}`));
+    return result;
+  }
+
+  private async fetch(db: SqlConnection, kind: TimelineKind, after: { key: string; id: number } | undefined, limit: number): Promise<Fetched[]> {
+    const { table, columns, key } = SOURCES[kind];
+    const where = after ? `WHERE (${key}, id) < (?, ?)` : '';
+    const params: SqlValue[] = after ? [after.key, after.id, limit] : [limit];
+    const rows = await db.query<JsonMap & { k: string }>(`SELECT ${columns}, ${key} AS k FROM ${table} ${where} ORDER BY ${key} DESC, id DESC LIMIT ?`, params);
+    return rows.map((row) => ({ kind, key: String(row.k), id: Number(row.id), wall: wallOfKey(kind, String(row.k)), row }));
+  }
+
+  /**
+   * One page of every history merged, newest first: each history is read
+   * from its own cursor through its index, at most `limit` rows, and the
+   * merge takes the newest `limit` while keeping each history's own order.
+   */
+  timelinePage(cursor: TimelineCursor | null, limit: number): Promise<TimelinePage> {
+    return this.read(async (db) => {
+      const heads = new Map<TimelineKind, Fetched[]>();
+      for (const kind of TIMELINE_KINDS) {
+        const at = cursor?.[kind];
+        if (at === 'end') continue;
+        heads.set(kind, await this.fetch(db, kind, at, limit));
+      }
+      const taken: Fetched[] = [];
+      const position = new Map<TimelineKind, number>([...heads.keys()].map((k) => [k, 0]));
+      while (taken.length < limit) {
+        let best: Fetched | undefined;
+        for (const [kind, rows] of heads) {
+          const head = rows[position.get(kind)!];
+          if (head && (!best || newerFirst(head, best) < 0)) best = head;
+        }
+        if (!best) break;
+        taken.push(best);
+        position.set(best.kind, position.get(best.kind)! + 1);
+      }
+      const next: Partial<Record<TimelineKind, { key: string; id: number } | 'end'>> = {};
+      let more = false;
+      for (const kind of TIMELINE_KINDS) {
+        const rows = heads.get(kind);
+        if (!rows) {
+          next[kind] = 'end';
+          continue;
+        }
+        const used = position.get(kind)!;
+        const last = used > 0 ? rows[used - 1] : undefined;
+        if (rows.length < limit && used === rows.length) next[kind] = 'end';
+        else {
+          next[kind] = last ? { key: last.key, id: last.id } : cursor?.[kind];
+          more = true;
+        }
+      }
+      const records = taken.map((f) => ({ kind: f.kind, id: f.id, wall: f.wall, record: SOURCES[f.kind].read(f.row) }) as TimelineRecord);
+      return { records, next: more ? next : null };
+    });
+  }
+
+  /** Records of the given kinds with a readable time in [from, to], oldest first. */
+  between(kinds: readonly TimelineKind[], from: number, to: number): Promise<TimelineRecord[]> {
+    return this.read(async (db) => {
+      const found: TimelineRecord[] = [];
+      for (const kind of kinds) {
+        const { table, columns, key, read } = SOURCES[kind];
+        const rows = await db.query<JsonMap & { k: string }>(
+          `SELECT ${columns}, ${key} AS k FROM ${table} WHERE ${key} BETWEEN ? AND ? ORDER BY ${key}, id`,
+          [keyOfWall(kind, from), keyOfWall(kind, to)],
+        );
+        for (const row of rows) {
+          const wall = wallOfKey(kind, String(row.k));
+          if (wall !== null && wall >= from && wall <= to) found.push({ kind, id: Number(row.id), wall, record: read(row) } as TimelineRecord);
+        }
+      }
+      return found.sort((a, b) => a.wall! - b.wall! || a.id - b.id);
+    });
+  }
+
+  /** Every record of the given kinds (a trend over all time). */
+  all(kinds: readonly TimelineKind[]): Promise<TimelineRecord[]> {
+    return this.read(async (db) => {
+      const found: TimelineRecord[] = [];
+      for (const kind of kinds) {
+        const { table, columns, key, read } = SOURCES[kind];
+        const rows = await db.query<JsonMap & { k: string }>(`SELECT ${columns}, ${key} AS k FROM ${table} ORDER BY ${key}, id`);
+        for (const row of rows) {
+          const wall = wallOfKey(kind, String(row.k));
+          if (wall !== null) found.push({ kind, id: Number(row.id), wall, record: read(row) } as TimelineRecord);
+        }
+      }
+      return found.sort((a, b) => a.wall! - b.wall! || a.id - b.id);
+    });
+  }
+
+  /** The records that can confirm a dose, as (family, time, id), in [from, to]. */
+  events(from: number, to: number): Promise<{ family: CareFamily; wall: number; id: number }[]> {
+    return this.read(async (db) => {
+      const found: { family: CareFamily; wall: number; id: number }[] = [];
+      for (const kind of TIMELINE_KINDS) {
+        const { table, key, family } = SOURCES[kind];
+        const rows = await db.query<{ id: number; k: string }>(`SELECT id, ${key} AS k FROM ${table} WHERE ${key} BETWEEN ? AND ?`, [
+          keyOfWall(kind, from),
+          keyOfWall(kind, to),
+        ]);
+        // Ids are unique per table only; the two lung tables share a family.
+        const offset = kind === 'lungT1' ? 2 ** 40 : 0;
+        for (const row of rows) {
+          const wall = wallOfKey(kind, String(row.k));
+          if (wall !== null) found.push({ family, wall, id: Number(row.id) + offset });
+        }
+      }
+      return found;
+    });
+  }
+
+  /**
+   * The best PEF, L/min, of the latest `readings` results of each meter in
+   * [from, to], or null. The PEF fields are read straight from the payload
+   * through an index that holds them, so the cost does not grow with the history.
+   */
+  bestPef(from: number, to: number, readings: number): Promise<number | null> {
+    return this.read(async (db) => {
+      const extra = await db.query<{ p: string }>(
+        `SELECT lower(substr(pulmData, 43, 8)) AS p FROM lung_history WHERE ${TEXT_KEY} BETWEEN ? AND ? AND length(pulmData) >= 114 ORDER BY ${TEXT_KEY} DESC LIMIT ?`,
+        [keyOfWall('lungExtra', from), keyOfWall('lungExtra', to), readings],
+      );
+      const t1 = await db.query<{ p: string }>(
+        `SELECT lower(substr(quoT1Data, 15, 4)) AS p FROM velQuo_T1 WHERE ${T1_KEY} BETWEEN ? AND ? AND length(quoT1Data) >= 82 ORDER BY ${T1_KEY} DESC LIMIT ?`,
+        [keyOfWall('lungT1', from), keyOfWall('lungT1', to), readings],
+      );
+      const hex = (text: string) => (/^[0-9a-f]+$/.test(text) ? parseInt(text, 16) / 100 : 0);
+      // T1 reports L/s.
+      const best = Math.max(0, ...extra.map((r) => hex(String(r.p))), ...t1.map((r) => hex(String(r.p)) * 60));
+      return best > 0 ? Math.round(best * 10) / 10 : null;
+    });
+  }
+
+  // ---- plans ----
+
+  /** Every plan version, current and ended, in id order. */
+  plans(): Promise<TherapyPlan[]> {
+    return this.read(async (db) => (await db.query<JsonMap>('SELECT * FROM therapy_plan ORDER BY id')).map(TherapyPlan.fromJson));
+  }
+
+  addPlan(plan: TherapyPlan): Promise<number> {
+    const row = { ...plan.toJson(), id: null };
+    return this.write('addPlan', async (db) => {
+      const keys = Object.keys(row);
+      const result = await db.run(
+        `INSERT INTO therapy_plan (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
+        keys.map((k) => (row as Record<string, SqlValue>)[k]),
+      );
+      return result.lastInsertRowid;
+    });
+  }
+
+  /**
+   * Ends version `id` at `at` and, when `next` is given, stores it as the
+   * version that follows, in one transaction: the doses before `at` keep the
+   * old version, those after belong to the new one.
+   */
+  replacePlan(id: number, at: string, next: TherapyPlan | null): Promise<number | null> {
+    const work = this.connection().then(() => this.source.exclusive(async (db) => {
+      await db.exec('BEGIN IMMEDIATE');
+      try {
+        const ended = await db.run('UPDATE therapy_plan SET activeUntil = ? WHERE id = ? AND activeUntil IS NULL', [at, id]);
+        if (ended.changes !== 1) throw new Error(`plan ${id} is not a current plan`);
+        let newId: number | null = null;
+        if (next) {
+          const row = { ...next.toJson(), id: null, activeFrom: at, activeUntil: null, previousId: id };
+          const keys = Object.keys(row);
+          newId = (
+            await db.run(
+              `INSERT INTO therapy_plan (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
+              keys.map((k) => (row as Record<string, SqlValue>)[k]),
+            )
+          ).lastInsertRowid;
+        }
+        await db.exec('COMMIT');
+        return newId;
+      } catch (error) {
+        await db.exec('ROLLBACK').catch((e: unknown) => LogD(`replacePlan rollback: ${errorText(e)}`));
+        throw error;
+      }
+    }));
+    storageWork.track(work).catch((error: unknown) => LogD(`CareStore.replacePlan failed: ${errorText(error)}`));
+    return work;
+  }
+
+  /** A plan version that never had a dose can go altogether. */
+  deletePlan(id: number): Promise<number> {
+    return this.write('deletePlan', async (db) => {
+      await db.run('DELETE FROM dose_mark WHERE planId = ?', [id]);
+      return (await db.run('DELETE FROM therapy_plan WHERE id = ?', [id])).changes;
+    });
+  }
+
+  marks(from: string, to: string): Promise<DoseMark[]> {
+    return this.read(async (db) =>
+      (await db.query<JsonMap>('SELECT * FROM dose_mark WHERE doseDate BETWEEN ? AND ? ORDER BY id', [from, to])).map(DoseMark.fromJson),
+    );
+  }
+
+  /** Every mark, in id order (the export). */
+  allMarks(): Promise<DoseMark[]> {
+    return this.read(async (db) => (await db.query<JsonMap>('SELECT * FROM dose_mark ORDER BY id')).map(DoseMark.fromJson));
+  }
+
+  /** Marks a dose taken by hand; marking it again keeps the first mark. */
+  markTaken(mark: DoseMark): Promise<void> {
+    return this.write('markTaken', async (db) => {
+      const exists = await db.query('SELECT 1 FROM dose_mark WHERE planId = ? AND doseDate = ? AND doseTime = ?', [mark.planId, mark.doseDate, mark.doseTime]);
+      if (exists.length === 0) {
+        await db.run('INSERT INTO dose_mark (id, planId, doseDate, doseTime, markedAt) VALUES (NULL, ?, ?, ?, ?)', [
+          mark.planId,
+          mark.doseDate,
+          mark.doseTime,
+          mark.markedAt,
+        ]);
+      }
+    });
+  }
+
+  unmark(planId: number, doseDate: string, doseTime: string): Promise<number> {
+    return this.write('unmark', async (db) =>
+      (await db.run('DELETE FROM dose_mark WHERE planId = ? AND doseDate = ? AND doseTime = ?', [planId, doseDate, doseTime])).changes,
+    );
+  }
+
+  // ---- settings ----
+
+  setting(name: string): Promise<string | null> {
+    return this.read(async (db) => {
+      const rows = await db.query<{ value: string | null }>('SELECT value FROM care_setting WHERE name = ? ORDER BY id DESC LIMIT 1', [name]);
+      return rows[0]?.value ?? null;
+    });
+  }
+
+  setSetting(name: string, value: string | null): Promise<void> {
+    return this.write('setSetting', async (db) => {
+      await db.run('DELETE FROM care_setting WHERE name = ?', [name]);
+      if (value !== null) await db.run('INSERT INTO care_setting (id, name, value) VALUES (NULL, ?, ?)', [name, value]);
+    });
+  }
+}

@@ -1,0 +1,151 @@
+// The timeline's entries: the stored rows of a page read into what a row of
+// "我的记录" shows, with each lung result's peak-flow zone and each
+// nebulization's before/after pair.
+import { LogD, errorText } from '../../base/log';
+import type { CareStore, TimelineCursor, TimelineRecord } from '../../db/care_store';
+import { decodeExtra, decodeT1, decodeTraining, parseSeconds } from '../data/decoders';
+import { lungPair, pairFor, peakFlowZone, PAIR_AFTER, PAIR_BEFORE, PERSONAL_BEST_DAYS, PERSONAL_BEST_READINGS, type LungPair, type LungPoint, type PeakFlowZone } from '../../tools/care_lung';
+import { DAY, instantOfWall } from '../../tools/care_time';
+import type { LungReference, Spirometry } from '../../model/gli/lung_reference';
+import { computeReference, lungReferenceStore } from '../../tools/lung_reference';
+
+/** Rows read per page: a screenful and a little more. */
+export const TIMELINE_PAGE = 30;
+
+export interface NebulizationEntry {
+  kind: 'nebulization';
+  id: number;
+  wall: number | null;
+  device: string;
+  seconds: number | null;
+  pair: LungPair | null;
+}
+
+export interface TrainingEntry {
+  kind: 'training';
+  id: number;
+  wall: number | null;
+  /** cmH2O */
+  strength: number | null;
+  /** L */
+  volume: number | null;
+}
+
+export interface LungEntry {
+  kind: 'lung';
+  source: 'lungExtra' | 'lungT1';
+  id: number;
+  wall: number | null;
+  /** L */
+  fev1: number | null;
+  fvc: number | null;
+  /** L/min, whichever unit the meter reports. */
+  pef: number | null;
+  zone: PeakFlowZone | null;
+  /** FEV1 z-score where a reference is known. */
+  fev1Z: number | null;
+}
+
+export type TimelineEntry = NebulizationEntry | TrainingEntry | LungEntry;
+
+export interface LungValues {
+  fev1: number | null;
+  fvc: number | null;
+  /** L/min */
+  pef: number | null;
+}
+
+/** FEV1, FVC and PEF of a stored lung result, by the result cards' own readers. */
+export function lungValues(record: TimelineRecord): LungValues {
+  if (record.kind === 'lungExtra') {
+    const r = decodeExtra((record as TimelineRecord<'lungExtra'>).record.pulmData);
+    return { fev1: r.fev1.value, fvc: r.fvc.value, pef: r.pef.value };
+  }
+  const r = decodeT1((record as TimelineRecord<'lungT1'>).record.quoT1Data);
+  return { fev1: r.fev1.value, fvc: r.fvc.value, pef: r.pef.value === null ? null : Math.round(r.pef.value * 60 * 10) / 10 };
+}
+
+const toPoint = (record: TimelineRecord): LungPoint => ({ kind: record.kind as LungPoint['kind'], id: record.id, wall: record.wall!, ...lungValues(record) });
+
+/** The person's reference values for one result, where a body profile is known. */
+export type ReferenceLookup = (result: Spirometry) => LungReference | null;
+
+/** The lookup the app's reference store gives once loaded; null when there is no profile or the tables are missing. */
+export async function referenceLookup(): Promise<ReferenceLookup | null> {
+  try {
+    const snapshot = await lungReferenceStore.ready();
+    if (!snapshot.profile || !snapshot.tables) return null;
+    return (result) => computeReference(snapshot, result);
+  } catch (error) {
+    LogD(`care reference values: ${errorText(error)}`);
+    return null;
+  }
+}
+
+const spirometry = (wall: number, v: { fev1: number | null; fvc: number | null }): Spirometry => ({ testTime: instantOfWall(wall), fev1: v.fev1, fvc: v.fvc });
+
+export function timelineEntry(record: TimelineRecord, personalBest: number | null, pairs: ReadonlyMap<number, LungPair>, lookup: ReferenceLookup | null = null): TimelineEntry {
+  switch (record.kind) {
+    case 'nebulization': {
+      const r = (record as TimelineRecord<'nebulization'>).record;
+      return { kind: 'nebulization', id: record.id, wall: record.wall, device: r.name ?? '', seconds: parseSeconds(r.atomTime), pair: pairs.get(record.id) ?? null };
+    }
+    case 'training': {
+      const t = decodeTraining((record as TimelineRecord<'training'>).record.trainData);
+      return { kind: 'training', id: record.id, wall: record.wall, strength: t.strength, volume: t.volume };
+    }
+    default: {
+      const v = lungValues(record);
+      const fev1 = record.wall !== null && v.fev1 !== null ? lookup?.(spirometry(record.wall, v))?.fev1 : undefined;
+      const z = fev1?.ok ? fev1.value.z : null;
+      return {
+        kind: 'lung',
+        source: record.kind,
+        id: record.id,
+        wall: record.wall,
+        ...v,
+        zone: v.pef !== null && personalBest !== null ? peakFlowZone(v.pef, personalBest) : null,
+        fev1Z: z,
+      };
+    }
+  }
+}
+
+/** The pairs of the page's nebulizations, read from the lung tests around them. */
+async function pairsOf(store: CareStore, records: readonly TimelineRecord[], lookup: ReferenceLookup | null): Promise<Map<number, LungPair>> {
+  const walls = records.filter((r) => r.kind === 'nebulization' && r.wall !== null).map((r) => r.wall!);
+  const pairs = new Map<number, LungPair>();
+  if (walls.length === 0) return pairs;
+  const tests = (await store.between(['lungExtra', 'lungT1'], Math.min(...walls) - PAIR_BEFORE, Math.max(...walls) + PAIR_AFTER)).map(toPoint);
+  for (const record of records) {
+    if (record.kind !== 'nebulization' || record.wall === null) continue;
+    const found = pairFor(record.wall, tests);
+    if (!found) continue;
+    const ref = lookup?.(spirometry(found.before.wall, found.before));
+    pairs.set(record.id, lungPair(found.before, found.after, { fev1: ref?.fev1.ok ? ref.fev1.value.predicted : null, fvc: ref?.fvc.ok ? ref.fvc.value.predicted : null }));
+  }
+  return pairs;
+}
+
+export interface TimelinePageData {
+  entries: TimelineEntry[];
+  next: TimelineCursor | null;
+}
+
+/** One page of entries after `cursor` (the first page for null). */
+export async function loadTimelinePage(
+  store: CareStore,
+  cursor: TimelineCursor | null,
+  personalBest: number | null,
+  lookup: ReferenceLookup | null = null,
+): Promise<TimelinePageData> {
+  const page = await store.timelinePage(cursor, TIMELINE_PAGE);
+  const pairs = await pairsOf(store, page.records, lookup);
+  return { entries: page.records.map((r) => timelineEntry(r, personalBest, pairs, lookup)), next: page.next };
+}
+
+/** The personal best PEF: the one the user entered, else the best of the last weeks. */
+export async function personalBest(store: CareStore, entered: number | null, now: number): Promise<{ value: number | null; entered: boolean }> {
+  if (entered !== null && entered > 0) return { value: entered, entered: true };
+  return { value: await store.bestPef(now - PERSONAL_BEST_DAYS * DAY, now, PERSONAL_BEST_READINGS), entered: false };
+}
