@@ -18,6 +18,7 @@ import { tapCentral } from './ble/tap_central';
 import { createBrowserFiles, lazyFiles } from './files';
 import { lazySqlDriver } from './sqlite/lazy_driver';
 import { showClosedScreen } from './closed_screen';
+import { createBrowserReminders, createNativeReminders } from './reminders';
 
 /**
  * The BLE plugin's start on phones. Scanning never derives a location, as the
@@ -97,6 +98,7 @@ export function createPlatform(options: StartOptions, parts: DeviceParts): Platf
     wechat: parts.wechat,
     permissions: native ? createNativePermissions(() => BleClient.initialize(BLE_INITIALIZE_OPTIONS)) : createBrowserPermissions(),
     app,
+    reminders: native ? createNativeReminders() : createBrowserReminders(),
     files: native ? lazyFiles(async () => (await import('./native_files')).createNativeFiles()) : createBrowserFiles(),
     // Every frame both ways also goes to the support log (in memory only).
     ble: tapCentral(parts.ble, frameLog),

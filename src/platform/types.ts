@@ -2,6 +2,7 @@ import type { BleCentral, Stream } from './ble/types';
 import type { SqlDriver } from './sqlite/types';
 import type { AppFiles } from './files';
 import type { DeviceNotes } from './ble/frame_log';
+import type { ReminderScheduler } from './reminders';
 
 export interface PreferencesStore {
   get(key: string): Promise<string | null>;
@@ -126,4 +127,6 @@ export interface Platform {
   sql: SqlDriver;
   /** Kept backups and files handed to the user. */
   files: AppFiles;
+  /** Dose reminders shown by the system. */
+  reminders: ReminderScheduler;
 }

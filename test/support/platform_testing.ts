@@ -8,6 +8,7 @@ import { readConfig } from '../../src/platform/config';
 import { unavailableCentral, unavailableSql } from '../../src/platform/unavailable';
 import { MemoryFiles } from '../../src/platform/files';
 import { FrameLog } from '../../src/platform/ble/frame_log';
+import { RecordingReminders } from './reminders_testing';
 
 export interface TestPlatform extends Platform {
   prefs: MemoryPreferences;
@@ -19,6 +20,7 @@ export interface TestPlatform extends Platform {
   wechat: SimWeChatBridge;
   files: MemoryFiles;
   deviceLog: FrameLog;
+  reminders: RecordingReminders;
   exits: number[];
 }
 
@@ -42,6 +44,7 @@ export function createTestPlatform(overrides: Partial<Platform> & { config?: Par
     deviceLog: new FrameLog(),
     sql: unavailableSql(),
     files: new MemoryFiles(),
+    reminders: new RecordingReminders(),
     exits,
     ...rest,
     config: { ...readConfig({}), ...config },

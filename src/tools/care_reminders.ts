@@ -1,0 +1,174 @@
+// Dose reminders: which doses to remind of (the system's notifications for
+// the coming days) and which dose is due now (the in-app banner). Rebuilt
+// when a plan changes, a record is stored, the data are restored, and every
+// minute while the app is open, which also picks up a change of time zone.
+import { LogD, errorText } from '../base/log';
+import { CareStore } from '../db/care_store';
+import { DatabaseHelper } from '../db/db_helper';
+import { DoseMark } from '../db/therapy_plan';
+import type { ReminderNotice, ReminderScheduler } from '../platform/reminders';
+import { Broadcast } from '../platform/stream';
+import { StateStream } from '../platform/ble/stream';
+import { trainStream } from '../observer/train_stream';
+import { DOSE_WINDOW, allDoses, doseKey, doseStatuses, readPlan, type Dose, type DoseStatus, type PlanSchedule } from './care_plan';
+import { DAY, MINUTE, dayText, instantOfWall, startOfDay, wallOf, wallText } from './care_time';
+
+/** How far ahead notifications are scheduled (iOS keeps at most 64 pending). */
+export const REMINDER_DAYS = 7;
+export const MAX_REMINDERS = 60;
+
+export const FAMILY_TEXT = { nebulizer: '雾化', trainer: '呼吸训练', lung: '肺功能检测' } as const;
+
+/** A 31-bit id that stays the same for one dose whenever it is scheduled again. */
+export function reminderId(dose: Pick<Dose, 'planId' | 'date' | 'time'>): number {
+  let hash = 0x811c9dc5;
+  for (const ch of doseKey(dose)) {
+    hash ^= ch.charCodeAt(0);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 1) || 1;
+}
+
+/**
+ * The notifications for the doses still to come, from `now` on: one per dose,
+ * at the moment the local clock shows the dose's time (so after a move to
+ * another time zone, 08:00 is 08:00 where the person is now).
+ */
+export function reminderNotices(plans: readonly PlanSchedule[], statuses: readonly DoseStatus[], now: number): ReminderNotice[] {
+  const taken = new Set(statuses.filter((s) => s.state === 'device' || s.state === 'manual').map(doseKey));
+  const seen = new Set<string>();
+  const notices: ReminderNotice[] = [];
+  for (const dose of allDoses(plans, now, startOfDay(now) + (REMINDER_DAYS + 1) * DAY)) {
+    const key = doseKey(dose);
+    if (taken.has(key) || seen.has(key)) continue;
+    seen.add(key);
+    notices.push({ id: reminderId(dose), at: instantOfWall(dose.wall), title: '用药提醒', body: `${dose.time} ${dose.what || FAMILY_TEXT[dose.family]}（${FAMILY_TEXT[dose.family]}）` });
+    if (notices.length >= MAX_REMINDERS) break;
+  }
+  return notices;
+}
+
+export interface DueDose extends DoseStatus {
+  key: string;
+}
+
+/** What the app reads and writes for the reminders (the store, or a test's). */
+export type ReminderStore = Pick<CareStore, 'plans' | 'events' | 'marks' | 'markTaken'>;
+
+export interface Timers {
+  setInterval(run: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+const realTimers: Timers = {
+  setInterval: (run, ms) => setInterval(run, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+export class CareReminders {
+  /** Doses due now and not yet taken, for the banner. */
+  readonly due = new Broadcast<readonly DueDose[]>();
+  private current: readonly DueDose[] = [];
+  private readonly dismissed = new Set<string>();
+  private handle: unknown;
+  private unsubscribe: (() => void) | undefined;
+  private running: Promise<void> | null = null;
+  private again = false;
+
+  constructor(
+    private readonly store: ReminderStore,
+    readonly scheduler: ReminderScheduler,
+    private readonly clock: () => Date = () => new Date(),
+    private readonly timers: Timers = realTimers,
+  ) {}
+
+  get dueNow(): readonly DueDose[] {
+    return this.current;
+  }
+
+  start(): void {
+    if (this.handle !== undefined) return;
+    this.handle = this.timers.setInterval(() => void this.refresh(), MINUTE);
+    // A nebulization or training stored, or the data restored.
+    this.unsubscribe = trainStream.listen((event) => {
+      if (event.type === 0) void this.refresh();
+    });
+    void this.refresh();
+  }
+
+  stop(): void {
+    if (this.handle !== undefined) this.timers.clearInterval(this.handle);
+    this.handle = undefined;
+    this.unsubscribe?.();
+  }
+
+  /** Reads the plans again and rebuilds the reminders; calls that come while one runs are folded into one more run. */
+  refresh(): Promise<void> {
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    this.running = (async () => {
+      do {
+        this.again = false;
+        try {
+          await this.rebuild();
+        } catch (error) {
+          LogD(`reminders: ${errorText(error)}`);
+        }
+      } while (this.again);
+    })().finally(() => (this.running = null));
+    return this.running;
+  }
+
+  private async rebuild(): Promise<void> {
+    const now = wallOf(this.clock());
+    const plans = (await this.store.plans()).map(readPlan).filter((p): p is PlanSchedule => p !== null);
+    const from = startOfDay(now) - DAY;
+    const to = startOfDay(now) + (REMINDER_DAYS + 1) * DAY;
+    const [events, marks] = await Promise.all([
+      this.store.events(from - DOSE_WINDOW, to + DOSE_WINDOW),
+      this.store.marks(dayText(from), dayText(to)),
+    ]);
+    const statuses = doseStatuses(allDoses(plans, from, to), events, marks, now);
+    this.current = statuses.filter((s) => s.state === 'due' && !this.dismissed.has(doseKey(s))).map((s) => ({ ...s, key: doseKey(s) }));
+    this.due.add(this.current);
+    await this.scheduler.replaceAll(reminderNotices(plans, statuses, now));
+  }
+
+  /** "稍后": the banner leaves this dose alone. */
+  dismiss(key: string): void {
+    this.dismissed.add(key);
+    this.current = this.current.filter((d) => d.key !== key);
+    this.due.add(this.current);
+  }
+
+  /** "已用": marked taken by hand. */
+  async markTaken(dose: Dose): Promise<void> {
+    await this.store.markTaken(new DoseMark({ planId: dose.planId, doseDate: dose.date, doseTime: dose.time, markedAt: wallText(wallOf(this.clock())) }));
+    await this.refresh();
+  }
+}
+
+let shared: CareReminders | null = null;
+
+/** Announces the service once it runs (the banner waits for it). */
+export const reminderService = new StateStream<CareReminders | null>(null);
+
+/** The app's one reminder service, once the home screen has started it. */
+export function careReminders(): CareReminders | null {
+  return shared;
+}
+
+export function installCareReminders(reminders: CareReminders): CareReminders {
+  shared?.stop();
+  shared = reminders;
+  reminders.start();
+  reminderService.emit(reminders);
+  return reminders;
+}
+
+/** Starts the service on the app's database, once. */
+export function startCareReminders(scheduler: ReminderScheduler): CareReminders {
+  return shared ?? installCareReminders(new CareReminders(new CareStore(DatabaseHelper.instance), scheduler));
+}
