@@ -334,3 +334,58 @@ test('the profile: header, both tabs and the sign-out sheet', async ({ page }) =
   await expect(page.getByTestId('quit-sheet')).toBeVisible();
   await check(page, 'sign-out sheet');
 });
+
+test('my records with entries and trends, the plans page, the plan editor, the refusal screen and the reminder banner', async ({ page }) => {
+  await page.clock.install({ time: new Date(2026, 11, 21, 7, 55) });
+  await page.goto('/?devices=sim&fleet=none');
+  await page.waitForFunction(() => window.haloraSim !== undefined);
+  await page.evaluate(() => {
+    window.haloraSim!.add('Vel Dru 007', { rssi: -45 });
+    window.haloraSim!.add('Vel Quo Extra', { rssi: -50 });
+  });
+  await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '游客' }).click();
+  // One lung test and one nebulization.
+  await page.getByTestId('home-card-0').click();
+  await page.locator('[data-testid="device-row"][data-name="Vel Quo Extra"] button').click();
+  await expect(page.getByTestId('meter-title')).toHaveText('Vel Quo Extra(已连接)');
+  await page.getByRole('button', { name: 'Device simulator' }).click();
+  await page.locator('ion-modal.sim-panel .sim-device', { hasText: 'Vel Quo Extra' }).getByRole('button', { name: 'Blow FVC' }).click();
+  await page.getByRole('button', { name: 'Close simulator' }).click();
+  await expect(page.getByTestId('lung-card')).toHaveCount(1);
+  await back(page, 'velquo-extra-page');
+  await page.locator('[data-testid="device-row"][data-name="Vel Dru 007"] button').click();
+  const button = page.getByTestId('atom-main-button');
+  await expect(page.getByTestId('atom-status')).toHaveText('已连接');
+  await expect(button).toHaveText('开始');
+  await button.click();
+  await expect(button).toHaveText('关闭');
+  await expect(page.getByTestId('atom-time')).toHaveText('0:02 ');
+  await button.click();
+  await expect(button).toHaveText('开始');
+  await back(page, 'atom-detail-page');
+  await back(page, 'search-page');
+
+  await page.getByTestId('home-card-2').click();
+  await expect(page.getByTestId('timeline-lung')).toHaveCount(1);
+  await expect(page.getByTestId('trend-fev1')).toHaveAttribute('data-points', '1');
+  await check(page, 'my records');
+  await page.getByTestId('personal-best-edit').click();
+  await check(page, 'my records, personal best');
+
+  await page.getByTestId('open-plans').click();
+  const plans = page.getByTestId('care-plans-page');
+  await expect(plans.getByTestId('plan-new')).toBeVisible();
+  await check(page, 'plans, none yet');
+  await plans.getByTestId('plan-new').click();
+  await check(page, 'plan editor');
+  await plans.getByTestId('plan-save').click();
+  await expect(plans.getByTestId('reminders-refused')).toBeVisible();
+  await check(page, 'reminders refused');
+  await plans.getByTestId('refused-ok').click();
+  await expect(plans.getByTestId('care-calendar')).toBeVisible();
+  await check(page, 'plans, doses and calendar');
+  await page.clock.fastForward('12:10:00');
+  await expect(page.getByTestId('reminder-banner')).toBeVisible();
+  await check(page, 'reminder banner');
+});

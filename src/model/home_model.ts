@@ -7,8 +7,9 @@ export class home_model {
   ) {}
 }
 
-/** The home screen's entries, in order: the device search, then the knowledge pages. */
+/** The home screen's entries, in order: the device search, the knowledge pages, then the person's own records and plans. */
 export const datas: readonly home_model[] = [
   new home_model('设备', '搜索设备、控制设备', 'wuhuaqi.png'),
   new home_model('体验', '知识库', 'tiyan.png'),
+  new home_model('我的记录', '记录、趋势与用药计划', 'records.png'),
 ];

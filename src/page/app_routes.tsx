@@ -7,6 +7,8 @@ const LiabilityPage = lazyPage<object>(async () => (await import('./login/liabil
 const WebViewPage = lazyPage<object>(async () => (await import('./web_view_page')).WebViewPage);
 const UserInfoPage = lazyPage<object>(async () => (await import('./profile/user_info_page')).UserInfoPage);
 const BodyProfilePage = lazyPage<object>(async () => (await import('./profile/body_profile_page')).BodyProfilePage);
+const CareTimelinePage = lazyPage<object>(async () => (await import('./care/care_timeline_page')).CareTimelinePage);
+const CarePlansPage = lazyPage<object>(async () => (await import('./care/care_plans_page')).CarePlansPage);
 
 /** The app's own routes and every device family's. */
 export function appRoutes(): RouteTable {
@@ -16,6 +18,8 @@ export function appRoutes(): RouteTable {
     'app://Liability': () => <LiabilityPage />,
     'app://UserInfoPage': () => <UserInfoPage />,
     'app://BodyProfilePage': () => <BodyProfilePage />,
+    'app://CareRecords': () => <CareTimelinePage />,
+    'app://CarePlans': () => <CarePlansPage />,
   };
   for (const family of deviceFamilies) {
     for (const url of Object.keys(family.routes) as Array<keyof RouteTable>) {

@@ -15,6 +15,8 @@ const routeTexts = [
   'app://Liability',
   'app://UserInfoPage',
   'app://BodyProfilePage',
+  'app://CareRecords',
+  'app://CarePlans',
   'app://VelQuoExtra',
   'app://VelQuoTT',
   'app://VelKVAMax',

@@ -12,6 +12,8 @@ export interface RouteParams {
   'app://Liability': undefined;
   'app://UserInfoPage': undefined;
   'app://BodyProfilePage': undefined;
+  'app://CareRecords': undefined;
+  'app://CarePlans': undefined;
 }
 
 export type RouteUrl = keyof RouteParams;

@@ -51,10 +51,17 @@ export function HomeContent({ isLogin, headUrl }: HomeContentProps) {
     getPermission(platform.permissions, platform.os).catch((e) => LogD(`getPermission failed: ${errorText(e)}`));
   });
   useBackGuard(platform, nav, isLogin);
+  // Dose reminders run from the first home screen on, for guests and signed-in users alike.
+  useEffect(() => {
+    import('../../tools/care_reminders')
+      .then(({ startCareReminders }) => startCareReminders(platform.reminders))
+      .catch((e: unknown) => LogD(`reminders: ${errorText(e)}`));
+  }, [platform]);
 
   const onTap = (index: number) => {
     if (index === 0) nav.push(() => <SearchDevicePage />);
-    else nav.push(() => <ExperienceRoute />);
+    else if (index === 1) nav.push(() => <ExperienceRoute />);
+    else new MyRouter().pushNoParams(nav, 'app://CareRecords');
   };
 
   return (

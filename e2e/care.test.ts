@@ -1,0 +1,140 @@
+// "我的记录" and "用药计划": a guest's plan confirmed by a nebulization on the
+// simulator, and a lung test before and after a nebulization shown as a pair.
+import type { Locator, Page } from '@playwright/test';
+import { expect, signInAsGuest, startApp, test } from './support/fixtures';
+
+/** Monday morning, 21 December 2026, in the browser's own time zone. */
+const MONDAY_0750 = new Date(2026, 11, 21, 7, 50);
+
+async function openDevice(page: Page, name: string, screenId: string): Promise<Locator> {
+  await page.getByTestId('home-card-0').click();
+  await expect(page.getByTestId('search-page')).toBeVisible();
+  await page.locator(`[data-testid="device-row"][data-name="${name}"] button`).click();
+  return page.getByTestId(screenId);
+}
+
+async function backHome(page: Page, screenId: string): Promise<void> {
+  await page.getByTestId(screenId).getByRole('button', { name: '返回' }).click();
+  await page.getByTestId('search-page').getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}
+
+/** A nebulization of a few seconds on "Vel Dru 007". */
+async function nebulize(page: Page): Promise<void> {
+  const screen = await openDevice(page, 'Vel Dru 007', 'atom-detail-page');
+  await expect(screen.getByTestId('atom-status')).toHaveText('已连接');
+  const button = screen.getByTestId('atom-main-button');
+  await button.click();
+  await expect(button).toHaveText('关闭');
+  await expect(screen.getByTestId('atom-time')).toHaveText('0:02 ');
+  await button.click();
+  await expect(button).toHaveText('开始');
+  await screen.getByRole('tab', { name: '雾化历史' }).click();
+  await expect(screen.getByTestId('atom-history-row').first()).toBeVisible();
+  await backHome(page, 'atom-detail-page');
+}
+
+/** An FVC blow on the simulated "Vel Quo Extra", as a person demoing would start it. */
+async function blow(page: Page, cards: number): Promise<void> {
+  const screen = await openDevice(page, 'Vel Quo Extra', 'velquo-extra-page');
+  await expect(page.getByTestId('meter-title')).toHaveText('Vel Quo Extra(已连接)');
+  await page.getByRole('button', { name: 'Device simulator' }).click();
+  await page.locator('ion-modal.sim-panel .sim-device', { hasText: 'Vel Quo Extra' }).getByRole('button', { name: 'Blow FVC' }).click();
+  await page.getByRole('button', { name: 'Close simulator' }).click();
+  await expect(screen.getByTestId('lung-card')).toHaveCount(cards);
+  await backHome(page, 'velquo-extra-page');
+}
+
+test('a guest plans two doses a day; a nebulization on the simulator takes the first; the other is still due; the week stands at 1 of 2', async ({ page }) => {
+  await page.clock.install({ time: MONDAY_0750 });
+  await startApp(page);
+  await page.evaluate(() => window.haloraSim!.add('Vel Dru 007', { rssi: -45 }));
+  await signInAsGuest(page);
+
+  await page.getByTestId('home-card-2').click();
+  await expect(page.getByTestId('care-timeline-page').locator('ion-title')).toHaveText('我的记录');
+  await expect(page.getByTestId('timeline-empty')).toBeVisible();
+  await page.getByTestId('open-plans').click();
+  const plans = page.getByTestId('care-plans-page');
+  await expect(plans.getByTestId('reminder-status')).toContainText('关闭的浏览器标签页无法提醒');
+  await plans.getByTestId('plan-new').click();
+  await plans.getByTestId('plan-what').fill('布地奈德混悬液');
+  await expect(plans.getByTestId('plan-count')).toHaveValue('2');
+  await expect(plans.getByTestId('plan-time-0')).toHaveValue('08:00');
+  await expect(plans.getByTestId('plan-time-1')).toHaveValue('20:00');
+  await plans.getByTestId('plan-save').click();
+
+  // The first plan asks for notifications; this browser refuses them, and the screen says what that means.
+  const refused = plans.getByTestId('reminders-refused');
+  await expect(refused).toContainText('未开启用药提醒');
+  await refused.getByTestId('refused-ok').click();
+
+  const doses = plans.getByTestId('dose');
+  await expect(doses).toHaveCount(2);
+  await expect(doses.nth(0).getByTestId('dose-state')).toHaveText('待完成');
+  await expect(plans.getByTestId('adherence-week')).toHaveAttribute('data-planned', '2');
+  await expect(plans.getByTestId('adherence-week')).toHaveAttribute('data-taken', '0');
+  await plans.getByRole('button', { name: '返回' }).click();
+  await page.getByTestId('care-timeline-page').getByRole('button', { name: '返回' }).click();
+
+  await nebulize(page);
+
+  await page.getByTestId('home-card-2').click();
+  await expect(page.getByTestId('timeline-nebulization')).toHaveCount(1);
+  await page.getByTestId('open-plans').click();
+  await expect(doses.nth(0)).toHaveAttribute('data-time', '08:00');
+  await expect(doses.nth(0).getByTestId('dose-state')).toHaveText('已完成（设备记录）');
+  await expect(doses.nth(1)).toHaveAttribute('data-time', '20:00');
+  await expect(doses.nth(1).getByTestId('dose-state')).toHaveText('待完成');
+  await expect(plans.getByTestId('adherence-week')).toContainText('1/2');
+  await expect(plans.getByTestId('calendar-day').and(page.locator('[data-date="2026-12-21"]'))).toHaveAttribute('data-mark', 'partly');
+  await expect(plans.getByTestId('calendar-day').and(page.locator('[data-date="2026-12-21"]'))).toContainText('1/2');
+
+  // At 20:00 the evening dose is due: the banner says so on any screen, and a tap marks it taken by hand.
+  await page.clock.fastForward('12:10:00');
+  const banner = page.getByTestId('reminder-banner');
+  await expect(banner).toContainText('该用药了：20:00 布地奈德混悬液');
+  await banner.getByRole('button', { name: '已用' }).click();
+  await expect(banner).toHaveCount(0);
+  await plans.getByRole('button', { name: '返回' }).click();
+  await page.getByTestId('open-plans').click();
+  await expect(doses.nth(1).getByTestId('dose-state')).toHaveText('已完成（手动标记）');
+  await expect(plans.getByTestId('adherence-week')).toContainText('2/2');
+});
+
+test('a lung test before and after a nebulization shows on the timeline as a pair with its change', async ({ page }) => {
+  await page.clock.install({ time: new Date(2026, 11, 21, 9, 0) });
+  await startApp(page);
+  await page.evaluate(() => {
+    window.haloraSim!.add('Vel Dru 007', { rssi: -45 });
+    window.haloraSim!.add('Vel Quo Extra', { rssi: -50 });
+  });
+  await signInAsGuest(page);
+
+  await blow(page, 1);
+  await page.clock.fastForward('10:00');
+  await nebulize(page);
+  await page.clock.fastForward('20:00');
+  await blow(page, 2);
+
+  await page.getByTestId('home-card-2').click();
+  const timeline = page.getByTestId('timeline');
+  await expect(timeline.getByTestId('timeline-day')).toHaveCount(1);
+  const lungs = timeline.getByTestId('timeline-lung');
+  await expect(lungs).toHaveCount(2);
+  const fev1 = async (row: Locator) => Number(/FEV1 (\d+\.\d\d) L/.exec((await row.textContent()) ?? '')![1]);
+  // Newest first: the test after the nebulization, then the one before.
+  const after = await fev1(lungs.nth(0));
+  const before = await fev1(lungs.nth(1));
+  const pair = timeline.getByTestId('timeline-nebulization').getByTestId('timeline-pair');
+  await expect(pair).toContainText('雾化前后对比');
+  const ml = Math.round((after - before) * 1000);
+  const sign = ml > 0 ? '+' : ml < 0 ? '−' : '±';
+  // Without a body profile the change is in mL and in per cent of the first value.
+  await expect(pair.getByTestId('pair-fev1')).toContainText(`FEV1 ${before.toFixed(2)} L → ${after.toFixed(2)} L：${sign}${Math.abs(ml)} mL`);
+  await expect(pair.getByTestId('pair-fev1')).toContainText('首次值');
+  await expect(pair.getByTestId('pair-fvc')).toContainText('mL');
+  await expect(pair.getByTestId('pair-significant')).toHaveCount(0);
+  // Each PEF has its zone against the best of the last weeks.
+  await expect(lungs.getByTestId('timeline-zone')).toHaveCount(2);
+});

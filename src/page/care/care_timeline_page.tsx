@@ -1,0 +1,223 @@
+import { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { dayHeading, timeText } from '../../tools/care_time';
+import { TitleBar } from '../../view/title_bar';
+import { useScreenState } from '../../view/use_screen_state';
+import { useNavigator } from '../../routers/nav_context';
+import { MyRouter } from '../../routers/my_router';
+import { CareTimelineState, type CareTimelineView } from './care_timeline_state';
+import type { LungEntry, NebulizationEntry, TimelineEntry, TrainingEntry } from './care_timeline_data';
+import { ZONE_TEXT, changeText, durationText, litres } from './care_format';
+import './care.css';
+
+// The chart's code (Chart.js) loads once the list is on the screen.
+const CareTrends = lazy(async () => ({ default: (await import('./care_trends')).CareTrends }));
+
+const NOTICE_TEXT = {
+  red: '最近有峰流速读数在红区（低于个人最佳的 50%）。请按照您与医生商定的行动计划处理。',
+  yellow: '连续两天峰流速在黄区（个人最佳的 50%–79%）。请按照您与医生商定的行动计划处理。',
+};
+
+function NebulizationRow({ entry }: { entry: NebulizationEntry }) {
+  const { pair } = entry;
+  return (
+    <div className="halora-care-entry" data-testid="timeline-nebulization" data-kind="nebulization">
+      <div className="halora-care-entry-head">
+        <span className="halora-care-kind">雾化</span>
+        <span>{entry.device}</span>
+        <span className="halora-care-time">{entry.wall === null ? '' : timeText(entry.wall)}</span>
+      </div>
+      <div className="halora-care-values">时长 {durationText(entry.seconds)}</div>
+      {pair && (
+        <div className="halora-care-pair" data-testid="timeline-pair">
+          <div className="halora-care-pair-title">
+            雾化前后对比（{timeText(pair.before.wall)} → {timeText(pair.after.wall)}）
+            {pair.significant && (
+              <span className="halora-care-flag" data-testid="pair-significant">
+                显著改善
+              </span>
+            )}
+          </div>
+          <div data-testid="pair-fev1">
+            FEV1 {litres(pair.before.fev1)} → {litres(pair.after.fev1)}：{changeText(pair.fev1)}
+          </div>
+          <div data-testid="pair-fvc">
+            FVC {litres(pair.before.fvc)} → {litres(pair.after.fvc)}：{changeText(pair.fvc)}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function TrainingRow({ entry }: { entry: TrainingEntry }) {
+  return (
+    <div className="halora-care-entry" data-testid="timeline-training" data-kind="training">
+      <div className="halora-care-entry-head">
+        <span className="halora-care-kind">呼吸训练</span>
+        <span className="halora-care-time">{entry.wall === null ? '' : timeText(entry.wall)}</span>
+      </div>
+      <div className="halora-care-values">
+        强度 {entry.strength ?? '--'} cmH2O · 容量 {entry.volume ?? '--'} L
+      </div>
+    </div>
+  );
+}
+
+function LungRow({ entry }: { entry: LungEntry }) {
+  return (
+    <div className="halora-care-entry" data-testid="timeline-lung" data-kind="lung">
+      <div className="halora-care-entry-head">
+        <span className="halora-care-kind">肺功能</span>
+        <span>{entry.source === 'lungT1' ? 'Vel Quo T1' : 'Vel Quo Extra'}</span>
+        {entry.zone && (
+          <span className="halora-care-zone" data-zone={entry.zone} data-testid="timeline-zone">
+            {ZONE_TEXT[entry.zone]}
+          </span>
+        )}
+        <span className="halora-care-time">{entry.wall === null ? '' : timeText(entry.wall)}</span>
+      </div>
+      <div className="halora-care-values">
+        FEV1 {litres(entry.fev1)}
+        {entry.fev1Z !== null && <span data-testid="timeline-z">（z {entry.fev1Z.toFixed(1)}）</span>} · FVC {litres(entry.fvc)} · PEF{' '}
+        {entry.pef === null ? '--' : `${Math.round(entry.pef)} L/min`}
+      </div>
+    </div>
+  );
+}
+
+function Entry({ entry }: { entry: TimelineEntry }) {
+  if (entry.kind === 'nebulization') return <NebulizationRow entry={entry} />;
+  if (entry.kind === 'training') return <TrainingRow entry={entry} />;
+  return <LungRow entry={entry} />;
+}
+
+function PersonalBest({ state, onSave }: { state: CareTimelineView; onSave: (value: number | null) => void }) {
+  const [editing, setEditing] = useState(false);
+  const [text, setText] = useState('');
+  const valid = /^\d{2,4}$/.test(text.trim()) && Number(text) >= 50 && Number(text) <= 1000;
+  return (
+    <section className="halora-care-section" data-testid="personal-best">
+      <div className="halora-care-row">
+        <span>
+          个人最佳峰流速：{state.personalBest === null ? '暂无' : `${Math.round(state.personalBest)} L/min`}
+          <span className="halora-care-note">{state.personalBestEntered ? '（来自医生的计划）' : '（近三周最佳）'}</span>
+        </span>
+        {!editing && (
+          <IonButton size="small" data-testid="personal-best-edit" onClick={() => setEditing(true)}>
+            修改
+          </IonButton>
+        )}
+      </div>
+      {editing && (
+        <div className="halora-care-row">
+          <label className="halora-care-field">
+            <span>医生计划中的个人最佳（L/min）</span>
+            <input inputMode="numeric" value={text} onChange={(e) => setText(e.target.value)} data-testid="personal-best-input" />
+          </label>
+          <IonButton
+            size="small"
+            disabled={!valid}
+            onClick={() => {
+              onSave(Number(text));
+              setEditing(false);
+            }}
+          >
+            保存
+          </IonButton>
+          <IonButton
+            size="small"
+            fill="outline"
+            onClick={() => {
+              onSave(null);
+              setEditing(false);
+            }}
+          >
+            用近三周最佳
+          </IonButton>
+        </div>
+      )}
+      <p className="halora-care-note">绿区 ≥ 80%，黄区 50%–79%，红区 &lt; 50%（相对个人最佳）。</p>
+    </section>
+  );
+}
+
+/** "我的记录": the person's breathing care in one list. */
+export function CareTimelinePage() {
+  const nav = useNavigator();
+  const [screen, state] = useScreenState<CareTimelineView, CareTimelineState>(() => new CareTimelineState());
+  const sentinel = useRef<HTMLDivElement>(null);
+  const [showTrends, setShowTrends] = useState(false);
+
+  useEffect(() => {
+    if (!state.loading) setShowTrends(true);
+  }, [state.loading]);
+
+  useEffect(() => {
+    const target = sentinel.current;
+    if (!target || !state.more) return;
+    const observer = new IntersectionObserver((seen) => {
+      if (seen.some((e) => e.isIntersecting)) void screen.loadMore();
+    });
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [screen, state.more, state.days]);
+
+  return (
+    <IonPage data-testid="care-timeline-page">
+      <TitleBar
+        title="我的记录"
+        end={
+          <IonButton data-testid="open-plans" onClick={() => new MyRouter().pushNoParams(nav, 'app://CarePlans')}>
+            用药计划
+          </IonButton>
+        }
+      />
+      <IonContent>
+        {state.notice && (
+          <div className="halora-care-notice" role="status" data-testid="zone-notice" data-zone={state.notice}>
+            {NOTICE_TEXT[state.notice]}
+          </div>
+        )}
+        {state.error && (
+          <div className="halora-care-notice" role="alert">
+            {state.error}
+          </div>
+        )}
+        <PersonalBest state={state} onSave={(v) => void screen.setPersonalBest(v)} />
+        {showTrends && (
+          <Suspense fallback={<div className="halora-care-section halora-care-chart-space" />}>
+            <CareTrends store={screen.store} personalBest={state.personalBest} />
+          </Suspense>
+        )}
+        {state.loading ? (
+          <div className="halora-care-loading">
+            <IonSpinner aria-label="正在读取" />
+          </div>
+        ) : state.days.length === 0 ? (
+          <p className="halora-care-empty" data-testid="timeline-empty">
+            还没有记录。雾化、呼吸训练和肺功能检测的结果会自动出现在这里。
+          </p>
+        ) : (
+          <div data-testid="timeline">
+            {state.days.map((day) => (
+              <section key={day.day ?? 'unknown'} className="halora-care-day" data-testid="timeline-day">
+                <h2>{day.day === null ? '时间不详' : dayHeading(day.day)}</h2>
+                {day.entries.map((entry) => (
+                  <Entry key={`${entry.kind}-${entry.kind === 'lung' ? entry.source : ''}-${entry.id}`} entry={entry} />
+                ))}
+              </section>
+            ))}
+            {state.more && (
+              <div ref={sentinel} className="halora-care-more">
+                <IonButton fill="clear" disabled={state.loadingMore} onClick={() => void screen.loadMore()}>
+                  {state.loadingMore ? '正在读取…' : '加载更多'}
+                </IonButton>
+              </div>
+            )}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,115 @@
+// "我的记录": every nebulization, training and lung test in one list, newest
+// first, a page at a time, with the peak-flow zones and the notice they bring.
+import { LogD, errorText } from '../../base/log';
+import { CareStore, SETTING_PERSONAL_BEST_PEF, type TimelineCursor } from '../../db/care_store';
+import { DatabaseHelper } from '../../db/db_helper';
+import { zoneNotice } from '../../tools/care_lung';
+import { DAY, startOfDay, wallOf } from '../../tools/care_time';
+import { ScreenState } from '../../tools/screen_state';
+import { lungValues, loadTimelinePage, personalBest, referenceLookup, type ReferenceLookup, type TimelineEntry } from './care_timeline_data';
+
+export interface TimelineDay {
+  /** Midnight, wall-clock ms; null for the records without a readable time. */
+  day: number | null;
+  entries: TimelineEntry[];
+}
+
+export interface CareTimelineView {
+  loading: boolean;
+  days: TimelineDay[];
+  /** More pages to read. */
+  more: boolean;
+  loadingMore: boolean;
+  personalBest: number | null;
+  personalBestEntered: boolean;
+  notice: 'red' | 'yellow' | null;
+  error: string | null;
+}
+
+/** Groups entries (newest first) by their day, keeping the order. */
+export function byDay(entries: readonly TimelineEntry[]): TimelineDay[] {
+  const days: TimelineDay[] = [];
+  for (const entry of entries) {
+    const day = entry.wall === null ? null : startOfDay(entry.wall);
+    const last = days[days.length - 1];
+    if (last && last.day === day) last.entries.push(entry);
+    else days.push({ day, entries: [entry] });
+  }
+  return days;
+}
+
+export class CareTimelineState extends ScreenState<CareTimelineView> {
+  private entries: TimelineEntry[] = [];
+  private cursor: TimelineCursor | null = null;
+  private generation = 0;
+  private lookup: ReferenceLookup | null = null;
+
+  constructor(
+    readonly store: CareStore = new CareStore(DatabaseHelper.instance),
+    private readonly clock: () => Date = () => new Date(),
+    private readonly references: () => Promise<ReferenceLookup | null> = referenceLookup,
+  ) {
+    super({ loading: true, days: [], more: false, loadingMore: false, personalBest: null, personalBestEntered: false, notice: null, error: null });
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.reload();
+  }
+
+  /** Reads the first page again (after a change of the personal best, or a record stored meanwhile). */
+  async reload(): Promise<void> {
+    const generation = ++this.generation;
+    try {
+      const now = wallOf(this.clock());
+      const entered = Number(await this.store.setting(SETTING_PERSONAL_BEST_PEF));
+      const [best, lookup] = await Promise.all([personalBest(this.store, Number.isFinite(entered) && entered > 0 ? entered : null, now), this.references()]);
+      this.lookup = lookup;
+      const page = await loadTimelinePage(this.store, null, best.value, lookup);
+      if (generation !== this.generation) return;
+      this.entries = page.entries;
+      this.cursor = page.next;
+      this.setState({
+        loading: false,
+        days: byDay(this.entries),
+        more: page.next !== null,
+        personalBest: best.value,
+        personalBestEntered: best.entered,
+        error: null,
+      });
+      const recent = await this.store.between(['lungExtra', 'lungT1'], startOfDay(now) - DAY, now + DAY);
+      const readings = recent.flatMap((r) => {
+        const pef = lungValues(r).pef;
+        return pef === null ? [] : [{ wall: r.wall!, pef }];
+      });
+      if (generation === this.generation) this.setState({ notice: zoneNotice(readings, best.value, now) });
+    } catch (error) {
+      LogD(`timeline: ${errorText(error)}`);
+      if (generation === this.generation) this.setState({ loading: false, error: '记录读取失败，请稍后再试。' });
+    }
+  }
+
+  /** The next page, once the list has been scrolled to its end. */
+  async loadMore(): Promise<void> {
+    if (!this.cursor || this.state.loadingMore || this.state.loading) return;
+    const generation = this.generation;
+    this.setState({ loadingMore: true });
+    try {
+      const page = await loadTimelinePage(this.store, this.cursor, this.state.personalBest, this.lookup);
+      if (generation !== this.generation) return;
+      this.entries = [...this.entries, ...page.entries];
+      this.cursor = page.next;
+      this.setState({ days: byDay(this.entries), more: page.next !== null, loadingMore: false });
+    } catch (error) {
+      LogD(`timeline page: ${errorText(error)}`);
+      this.setState({ loadingMore: false, error: '记录读取失败，请稍后再试。' });
+    }
+  }
+
+  /** The personal best from the doctor's plan (L/min); null goes back to the best of the last weeks. */
+  async setPersonalBest(value: number | null): Promise<void> {
+    await this.store.setSetting(SETTING_PERSONAL_BEST_PEF, value === null ? null : String(value));
+    await this.reload();
+  }
+}
+

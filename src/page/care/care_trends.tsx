@@ -1,0 +1,114 @@
+// FEV1, PEF and the trainer's strength over time. Loaded after the list is
+// up, with Chart.js, so neither is part of the first screen's code.
+import { useEffect, useMemo, useRef } from 'react';
+import { IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
+import type { Chart, ChartDataset } from 'chart.js';
+import { Chart as ChartJs, Filler, LineController, LineElement, LinearScale, PointElement } from 'chart.js';
+import type { CareStore } from '../../db/care_store';
+import { dayText } from '../../tools/care_time';
+import { useScreenState } from '../../view/use_screen_state';
+import { CareTrendsState, TREND_RANGES, type TrendPoint, type TrendRange, type TrendView } from './care_trends_state';
+
+ChartJs.register(LineController, LineElement, PointElement, LinearScale, Filler);
+
+const ACCENT = '#854794';
+const RANGE_TEXT: Record<string, string> = { '7': '7天', '30': '30天', '90': '90天', all: '全部' };
+
+type XY = { x: number; y: number };
+const xy = (points: readonly TrendPoint[]): XY[] => points.map((p) => ({ x: p.wall, y: p.value }));
+
+interface Line {
+  label: string;
+  points: readonly TrendPoint[];
+  /** A dashed level across the chart (a personal best). */
+  level?: number | null;
+  /** Shaded below: the lower limit of normal. */
+  band?: readonly TrendPoint[];
+}
+
+function TrendChart({ title, unit, line, testId }: { title: string; unit: string; line: Line; testId: string }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const chart = useRef<Chart<'line', XY[]> | null>(null);
+
+  useEffect(() => {
+    if (!canvas.current) return;
+    chart.current = new ChartJs(canvas.current, {
+      type: 'line',
+      data: { datasets: [] },
+      options: {
+        responsive: true,
+        maintainAspectRatio: false,
+        animation: false,
+        parsing: false,
+        normalized: true,
+        events: [],
+        scales: {
+          x: { type: 'linear', ticks: { maxTicksLimit: 5, callback: (v) => dayText(Number(v)).slice(5), color: '#555', font: { size: 10 } } },
+          y: { type: 'linear', beginAtZero: false, ticks: { color: ACCENT, font: { size: 11 } } },
+        },
+        plugins: { legend: { display: false }, tooltip: { enabled: false } },
+      },
+    });
+    return () => {
+      chart.current?.destroy();
+      chart.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const c = chart.current;
+    if (!c) return;
+    const data = xy(line.points);
+    const datasets: ChartDataset<'line', XY[]>[] = [
+      { label: line.label, data, borderColor: ACCENT, backgroundColor: ACCENT, borderWidth: 2, pointRadius: data.length > 60 ? 0 : 3, tension: 0.2 },
+    ];
+    const first = data[0]?.x;
+    const last = data[data.length - 1]?.x;
+    if (line.level && first !== undefined && last !== undefined) {
+      datasets.push({ label: '个人最佳', data: [{ x: first, y: line.level }, { x: last, y: line.level }], borderColor: '#2e7d32', borderDash: [6, 4], borderWidth: 1.5, pointRadius: 0 });
+    }
+    if (line.band && line.band.length > 0) {
+      datasets.push({ label: 'LLN', data: xy(line.band), borderColor: 'rgba(198, 40, 40, 0.6)', borderWidth: 1, pointRadius: 0, fill: { target: 'start' }, backgroundColor: 'rgba(198, 40, 40, 0.12)' });
+    }
+    c.data.datasets = datasets;
+    c.update();
+  }, [line]);
+
+  const latest = line.points[line.points.length - 1];
+  return (
+    <div className="halora-care-chart" data-testid={testId} data-points={line.points.length}>
+      <div className="halora-care-chart-title">
+        {title}
+        <span className="halora-care-note">
+          {latest ? `最近 ${latest.value.toFixed(unit === 'L' ? 2 : 0)} ${unit}` : '暂无数据'}
+          {line.level ? ` · 个人最佳 ${line.level.toFixed(unit === 'L' ? 2 : 0)} ${unit}` : ''}
+          {line.band && line.band.length > 0 ? ' · 阴影：低于正常下限（LLN）' : ''}
+        </span>
+      </div>
+      <div className="halora-care-chart-box">
+        <canvas ref={canvas} role="img" aria-label={`${title}趋势图`} />
+      </div>
+    </div>
+  );
+}
+
+export function CareTrends({ store, personalBest }: { store: CareStore; personalBest: number | null }) {
+  const [screen, state] = useScreenState<TrendView, CareTrendsState>(() => new CareTrendsState(store));
+  const fev1 = useMemo<Line>(() => ({ label: 'FEV1', points: state.fev1, level: state.bestFev1, band: state.fev1Lln }), [state.fev1, state.bestFev1, state.fev1Lln]);
+  const pef = useMemo<Line>(() => ({ label: 'PEF', points: state.pef, level: personalBest }), [state.pef, personalBest]);
+  const strength = useMemo<Line>(() => ({ label: '强度', points: state.strength }), [state.strength]);
+  return (
+    <section className="halora-care-section" data-testid="care-trends" aria-label="趋势">
+      <IonSegment value={String(state.range)} onIonChange={(e) => void screen.show((e.detail.value === 'all' ? 'all' : Number(e.detail.value)) as TrendRange)}>
+        {TREND_RANGES.map((r) => (
+          <IonSegmentButton key={String(r)} value={String(r)}>
+            <IonLabel>{RANGE_TEXT[String(r)]}</IonLabel>
+          </IonSegmentButton>
+        ))}
+      </IonSegment>
+      <TrendChart title="FEV1" unit="L" testId="trend-fev1" line={fev1} />
+      <TrendChart title="PEF" unit="L/min" testId="trend-pef" line={pef} />
+      <TrendChart title="训练强度" unit="cmH2O" testId="trend-strength" line={strength} />
+    </section>
+  );
+}
