@@ -349,9 +349,9 @@ test('my records with entries and trends, the plans page, the plan editor, the r
   await page.getByTestId('home-card-0').click();
   await page.locator('[data-testid="device-row"][data-name="Vel Quo Extra"] button').click();
   await expect(page.getByTestId('meter-title')).toHaveText('Vel Quo Extra(已连接)');
-  await page.getByRole('button', { name: 'Device simulator' }).click();
-  await page.locator('ion-modal.sim-panel .sim-device', { hasText: 'Vel Quo Extra' }).getByRole('button', { name: 'Blow FVC' }).click();
-  await page.getByRole('button', { name: 'Close simulator' }).click();
+  await page.getByRole('button', { name: '设备模拟器' }).click();
+  await page.locator('ion-modal.sim-panel .sim-device', { hasText: 'Vel Quo Extra' }).getByRole('button', { name: '吹气（FVC）' }).click();
+  await page.getByRole('button', { name: '关闭模拟器' }).click();
   await expect(page.getByTestId('lung-card')).toHaveCount(1);
   await back(page, 'velquo-extra-page');
   await page.locator('[data-testid="device-row"][data-name="Vel Dru 007"] button').click();

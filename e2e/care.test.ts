@@ -38,9 +38,9 @@ async function nebulize(page: Page): Promise<void> {
 async function blow(page: Page, cards: number): Promise<void> {
   const screen = await openDevice(page, 'Vel Quo Extra', 'velquo-extra-page');
   await expect(page.getByTestId('meter-title')).toHaveText('Vel Quo Extra(已连接)');
-  await page.getByRole('button', { name: 'Device simulator' }).click();
-  await page.locator('ion-modal.sim-panel .sim-device', { hasText: 'Vel Quo Extra' }).getByRole('button', { name: 'Blow FVC' }).click();
-  await page.getByRole('button', { name: 'Close simulator' }).click();
+  await page.getByRole('button', { name: '设备模拟器' }).click();
+  await page.locator('ion-modal.sim-panel .sim-device', { hasText: 'Vel Quo Extra' }).getByRole('button', { name: '吹气（FVC）' }).click();
+  await page.getByRole('button', { name: '关闭模拟器' }).click();
   await expect(screen.getByTestId('lung-card')).toHaveCount(cards);
   await backHome(page, 'velquo-extra-page');
 }

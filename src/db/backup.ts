@@ -129,6 +129,12 @@ async function snapshot(db: SqlConnection, appVersion: string, now: Date, prefix
     // Overwritten, not only unlinked: no account text stays in free pages.
     await db.exec('PRAGMA backup.secure_delete = ON');
     await db.run(`DELETE FROM backup.${ACCOUNT_TABLE}`);
+    // The app's own indexes hold nothing that is not in the rows: a backup
+    // leaves them out (a restore takes no index from a file) and the reads
+    // that need them make them again.
+    for (const { name } of await db.query<{ name: string }>("SELECT name FROM backup.sqlite_master WHERE type = 'index' AND sql IS NOT NULL")) {
+      await db.exec(`DROP INDEX backup."${String(name).replaceAll('"', '""')}"`);
+    }
     const manifest: BackupManifest = {
       format: BACKUP_FORMAT,
       appVersion,

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AtomHistorytable } from './atom_history_table';
+import { createBackup, restoreBackup } from './backup';
 import { CareStore, type TimelineCursor, type TimelineRecord } from './care_store';
 import type { DatabaseHelper } from './db_helper';
 import { PulmHistoryTable } from './pulm_history_table';
@@ -128,5 +129,26 @@ describe('plans', () => {
     expect((await store.marks('2026-12-21', '2026-12-21')).map((m) => m.markedAt)).toEqual(['2026-12-21 08:05:00']);
     expect(await store.unmark(id, '2026-12-21', '08:00')).toBe(1);
     expect(await store.marks('2026-12-01', '2026-12-31')).toEqual([]);
+  });
+});
+
+describe('backup and restore', () => {
+  it('a backup made after the timeline was read restores plans and marks; the indexes are made again, not taken from the file', async () => {
+    const id = await store.addPlan(new TherapyPlan({ what: '布地奈德', family: 'nebulizer', times: '08:00', fromDate: '2026-12-21', activeFrom: '2026-12-21 00:00:00' }));
+    await store.markTaken(new DoseMark({ planId: id, doseDate: '2026-12-21', doseTime: '08:00', markedAt: '2026-12-21 08:01:00' }));
+    await store.timelinePage(null, 5);
+    const backup = await createBackup('1.0.0');
+    await store.setSetting('x', '1');
+    await store.replacePlan(id, '2026-12-22 00:00:00', null);
+    await store.unmark(id, '2026-12-21', '08:00');
+
+    await restoreBackup(backup.bytes, { appVersion: '1.0.0', keepPrevious: async () => undefined });
+    expect((await store.plans()).map((p) => [p.id, p.activeUntil])).toEqual([[id, null]]);
+    expect((await store.marks('2026-12-21', '2026-12-21')).map((m) => m.doseTime)).toEqual(['08:00']);
+    const conn = await db.database;
+    const plan = await conn.query<{ detail: string }>(
+      "EXPLAIN QUERY PLAN SELECT id FROM atom_history_table ORDER BY ifnull(currentTimes, '') DESC, id DESC LIMIT 20",
+    );
+    expect(plan.map((r) => r.detail).join(' ')).toMatch(/care_atom_time/);
   });
 });
