@@ -1,7 +1,7 @@
 // "我的记录" and "用药计划": a guest's plan confirmed by a nebulization on the
 // simulator, and a lung test before and after a nebulization shown as a pair.
 import type { Locator, Page } from '@playwright/test';
-import { expect, signInAsGuest, startApp, test } from './support/fixtures';
+import { expect, signInAsGuest, startApp, storageIdle, test } from './support/fixtures';
 
 /** Monday morning, 21 December 2026, in the browser's own time zone. */
 const MONDAY_0750 = new Date(2026, 11, 21, 7, 50);
@@ -17,6 +17,8 @@ async function backHome(page: Page, screenId: string): Promise<void> {
   await page.getByTestId(screenId).getByRole('button', { name: '返回' }).click();
   await page.getByTestId('search-page').getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('home-page')).toBeVisible();
+  // The record the device screen stored is in the database before the timeline reads it.
+  await storageIdle(page);
 }
 
 /** A nebulization of a few seconds on "Vel Dru 007". */
