@@ -79,3 +79,9 @@ export const gliSource: GliSource = createGliSource(async (path) => {
   if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
   return response.text();
 });
+
+/**
+ * A profile's reference for one measure at the moment of a test, from the shipped
+ * tables: predicted, LLN, ULN and the equations, or the reason there is none.
+ */
+export const referenceFor: GliSource['referenceFor'] = (profile, testTime, measure, equations) => gliSource.referenceFor(profile, testTime, measure, equations);

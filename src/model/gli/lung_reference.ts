@@ -63,6 +63,7 @@ export function noReferenceText(reason: NoReference): string {
     case 'no-profile':
       return '填写身体资料后，可与同龄同身高人群比较。';
     case 'age-out-of-range':
+      if (reason.age < 0) return '测量时间早于身体资料中的出生日期，请检查出生日期。';
       return `参考方程只适用于${reason.min}至${reason.max}岁，测量时年龄为${reason.age.toFixed(1)}岁，不给出参考值。`;
     case 'height-out-of-range':
       return `身高${reason.heightCm}厘米超出参考方程的适用范围，请检查身体资料。`;
