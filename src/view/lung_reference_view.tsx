@@ -69,11 +69,17 @@ function Row({ which, outcome }: { which: keyof typeof NAMES; outcome: Outcome<S
   );
 }
 
-function ProfileLink({ children, testId }: { children: string; testId: string }) {
+function ProfileLink({ children, testId, label }: { children: string; testId: string; label: string }) {
   const nav = useOptionalNavigator();
   if (!nav) return <span className="lung-ref-link-text">{children}</span>;
   return (
-    <button type="button" className="lung-ref-link" data-testid={testId} onClick={() => new MyRouter().pushNoParams(nav, 'app://BodyProfilePage')}>
+    <button
+      type="button"
+      className="lung-ref-link"
+      aria-label={label}
+      data-testid={testId}
+      onClick={() => new MyRouter().pushNoParams(nav, 'app://BodyProfilePage')}
+    >
       {children}
     </button>
   );
@@ -119,7 +125,9 @@ function Panel({ result, store = lungReferenceStore }: LungReferencePanelProps) 
           {noReferenceText(missing)}
         </p>
         {(missing.reason === 'no-profile' || missing.reason === 'height-out-of-range') && (
-          <ProfileLink testId="lung-ref-open-profile">{missing.reason === 'no-profile' ? '填写' : '修改'}</ProfileLink>
+          <ProfileLink testId="lung-ref-open-profile" label={missing.reason === 'no-profile' ? '填写身体资料' : '修改身体资料'}>
+            {missing.reason === 'no-profile' ? '填写' : '修改'}
+          </ProfileLink>
         )}
       </section>
     );
@@ -128,7 +136,9 @@ function Panel({ result, store = lungReferenceStore }: LungReferencePanelProps) 
     <section className="lung-ref" aria-label="参考值" data-testid="lung-ref" data-state="ready" data-equations={reference.equationsLabel}>
       <div className="lung-ref-head">
         <span>与同龄、同身高人群比较</span>
-        <ProfileLink testId="lung-ref-equations">{reference.equationsLabel}</ProfileLink>
+        <ProfileLink testId="lung-ref-equations" label={`${reference.equationsLabel}：身体资料与参考方程`}>
+          {reference.equationsLabel}
+        </ProfileLink>
       </div>
       <Reading reference={reference} />
       <Row which="fev1" outcome={reference.fev1} />

@@ -2,7 +2,8 @@
 // nebulization history kept on the phone, each deletable by a swipe, and
 // sign-out. Both lists scroll with the page and build only the rows in view.
 import { useCallback, useMemo, useState } from 'react';
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { bodyOutline } from 'ionicons/icons';
 import { usePlatform } from '../../platform/context';
 import { useNavigator } from '../../routers/nav_context';
 import { MyRouter } from '../../routers/my_router';
@@ -128,14 +129,19 @@ export function UserInfoPage() {
       <TitleBar
         title="用户信息"
         end={
-          <IonButton
-            className="profile-edit"
-            style={{ fontSize: SizeConfig.defaultSize * 1.6 }}
-            disabled={state.signingOut}
-            onClick={() => void signOut()}
-          >
-            编辑
-          </IonButton>
+          <>
+            <IonButton aria-label="身体资料与参考方程" data-testid="profile-open-body" onClick={() => new MyRouter().pushNoParams(nav, 'app://BodyProfilePage')}>
+              <IonIcon slot="icon-only" icon={bodyOutline} aria-hidden="true" />
+            </IonButton>
+            <IonButton
+              className="profile-edit"
+              style={{ fontSize: SizeConfig.defaultSize * 1.6 }}
+              disabled={state.signingOut}
+              onClick={() => void signOut()}
+            >
+              编辑
+            </IonButton>
+          </>
         }
       />
       <IonContent>
@@ -148,9 +154,6 @@ export function UserInfoPage() {
             ) : (
               <UserTopView nickname={null} headimgurl={null} sex={null} empty />
             )}
-            <button type="button" className="profile-body-link" data-testid="profile-open-body" onClick={() => new MyRouter().pushNoParams(nav, 'app://BodyProfilePage')}>
-              身体资料与参考方程
-            </button>
             <div style={{ height: 20 }} />
             <Categories titles={TAB_TITLES} callback={(index) => screen.selectTab(index)} />
             {contents(state, screen)}
