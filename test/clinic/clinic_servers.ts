@@ -86,6 +86,10 @@ export interface ClinicServers {
   fhirBase: string;
   /** A base on the same host that answers like an ordinary web site. */
   notFhirBase: string;
+  /** A base on the same host that speaks an older FHIR (STU3). */
+  stu3Base: string;
+  /** A FHIR R4 base on the same host with no SMART sign-in. */
+  openBase: string;
   patientId: string;
   /** Every Authorization header received, with the path it came with. */
   authorizations: { path: string; authorization: string }[];
@@ -158,6 +162,12 @@ export async function startClinicServers(options: ClinicServerOptions = {}): Pro
     if (url.pathname === '/test/reset' && req.method === 'POST') {
       repo.forgetResults();
       return send(res, 204, '');
+    }
+    if (url.pathname === '/open/metadata') {
+      return send(res, 200, { resourceType: 'CapabilityStatement', status: 'active', kind: 'instance', fhirVersion: '4.0.1', format: ['json'] });
+    }
+    if (url.pathname === '/stu3/metadata') {
+      return send(res, 200, { resourceType: 'CapabilityStatement', status: 'active', kind: 'instance', fhirVersion: '3.0.2', format: ['json'] });
     }
     if (url.pathname.startsWith('/site')) {
       return send(res, 200, '<!doctype html><title>医院官网</title><p>欢迎</p>', 'text/html; charset=utf-8');
@@ -260,6 +270,8 @@ export async function startClinicServers(options: ClinicServerOptions = {}): Pro
     origin,
     fhirBase: `${origin}/fhir`,
     notFhirBase: `${origin}/site`,
+    stu3Base: `${origin}/stu3`,
+    openBase: `${origin}/open`,
     patientId: patient.id,
     authorizations,
     count: (type) => repo.count(type),

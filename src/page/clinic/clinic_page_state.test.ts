@@ -296,6 +296,8 @@ describe('sign-in checks', () => {
 
   it.each([
     ['a web site, not FHIR', () => clinic.notFhirBase, 'notFhir', '这个地址不是 FHIR 服务器（没有找到 CapabilityStatement）。请向医院确认 FHIR 地址。'],
+    ['an older FHIR', () => clinic.stu3Base, 'notR4', '这个服务器使用 FHIR 3.0.2，本应用只能发送到 FHIR R4（4.0）服务器。'],
+    ['FHIR without SMART sign-in', () => clinic.openBase, 'noSmart', '这家医院的服务器没有提供 SMART 登录，无法发送。'],
     ['a closed port', () => 'http://127.0.0.1:9/fhir', 'unreachable', '无法连接到这个地址，请检查网络和地址是否正确。'],
     ['plain http to another host', () => 'http://fhir.hospital.cn/r4', 'address', '医院地址必须以 https:// 开头，登录信息才不会被他人看到。'],
     ['no address at all', () => '医院', 'address', '请输入完整的医院 FHIR 地址，例如 https://fhir.hospital.cn/r4'],
