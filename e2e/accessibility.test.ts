@@ -188,8 +188,8 @@ test('"发送到医院": the address, a refusal, and signed in at the clinic', a
 
   await address.fill(CLINIC_FHIR);
   const [signIn] = await Promise.all([page.context().waitForEvent('page'), clinic.getByTestId('clinic-sign-in').click()]);
-  await signIn.waitForEvent('close');
   await expect(clinic.getByTestId('clinic-signed-in')).toBeVisible();
+  await expect.poll(() => signIn.isClosed()).toBe(true);
   await check(page, 'send to the clinic, signed in');
 });
 

@@ -33,8 +33,8 @@ test('a signed-in user sends results to the clinic, then sends again with nothin
   await clinic.getByTestId('clinic-address').locator('input').fill(CLINIC_FHIR);
   const [signInWindow] = await Promise.all([context.waitForEvent('page'), clinic.getByTestId('clinic-sign-in').click()]);
   // The clinic signs the user in and sends the window back to the app's page, which closes it.
-  await signInWindow.waitForEvent('close');
   await expect(clinic.getByTestId('clinic-signed-in')).toHaveText(/已登录：张三/);
+  await expect.poll(() => signInWindow.isClosed()).toBe(true);
   await expect(clinic.getByTestId('clinic-unsent')).toHaveText('未发送：肺功能 3 次（12 项结果），雾化 4 次');
 
   await clinic.getByTestId('clinic-send').click();
