@@ -285,16 +285,21 @@ export async function startClinicServers(options: ClinicServerOptions = {}): Pro
  * The clinic's sign-in window as a browser would run it: opens the authorize
  * address and returns where the authorisation server sends the user back to.
  */
-export function redirectingWindow(redirectUri = 'http://localhost:5208/clinic-callback.html'): AuthorizationWindow & { opened: string[] } {
+export function redirectingWindow(
+  redirectUri = 'http://localhost:5208/clinic-callback.html',
+): AuthorizationWindow & { opened: string[]; answers: string[] } {
   const opened: string[] = [];
+  const answers: string[] = [];
   return {
     clientId: 'halora',
     redirectUri,
     opened,
+    answers,
     async open(url) {
       opened.push(url);
-      const response = await fetch(url, { redirect: 'manual' });
-      return response.headers.get('location');
+      const answer = (await fetch(url, { redirect: 'manual' })).headers.get('location');
+      if (answer) answers.push(answer);
+      return answer;
     },
     cancel: () => undefined,
   };

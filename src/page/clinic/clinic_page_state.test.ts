@@ -232,6 +232,25 @@ describe('the token', () => {
     expect(JSON.stringify(session)).not.toContain(clinic.authorizations[0].authorization.slice('Bearer '.length));
   });
 
+  it('is never written to the debug log, nor is the code it was traded for', async () => {
+    const lines: string[] = [];
+    configureLog({ enabled: true, sink: (_level, line) => lines.push(line) });
+    try {
+      const signInWindow = redirectingWindow();
+      const state = await signedIn(clinic, { signInWindow });
+      clinic.setRule(() => 'refused');
+      await state.send();
+      clinic.revokeTokens();
+      await state.send(true);
+      const token = clinic.authorizations[0].authorization.slice('Bearer '.length);
+      const code = new URL(signInWindow.answers[0]).searchParams.get('code')!;
+      expect(lines.length).toBeGreaterThan(0);
+      expect(lines.filter((l) => l.includes(token) || l.includes(code))).toEqual([]);
+    } finally {
+      configureLog({ enabled: false });
+    }
+  });
+
   it('is dropped when the clinic no longer takes it, and nothing is sent', async () => {
     const state = await signedIn();
     clinic.revokeTokens();
