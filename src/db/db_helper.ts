@@ -7,7 +7,19 @@ import type { SqlConnection, SqlDriver, SqlValue } from '../platform/sqlite/type
 import { AtomHistorytable } from './atom_history_table';
 import { BodyProfileRecord } from './body_profile';
 import type { JsonMap } from './json_values';
-import { countRows, readAt, readPage, type Contains, type HistoryOrder, type HistoryPage, type PageCursor } from './paging';
+import {
+  atomChartRows,
+  atomChartSummary,
+  countRows,
+  readAt,
+  readPage,
+  type AtomChartRow,
+  type AtomChartSummary,
+  type Contains,
+  type HistoryOrder,
+  type HistoryPage,
+  type PageCursor,
+} from './paging';
 import { PulmHistoryTable } from './pulm_history_table';
 import { TABLES, buildSchema, type Schema } from './schema';
 import { TrainHistoryTable } from './train_history_table';
@@ -196,6 +208,16 @@ export class DatabaseHelper {
   /** How many rows a history holds, counted by SQL. */
   countRows(order: HistoryOrder<unknown>, contains?: Contains): Promise<number> {
     return storageWork.track(this.database.then((db) => countRows(db, order, contains)));
+  }
+
+  /** How many points the nebulization chart has and how high it reaches. */
+  getAtomChartSummary(): Promise<AtomChartSummary> {
+    return storageWork.track(this.database.then((db) => atomChartSummary(db)));
+  }
+
+  /** `limit` of the nebulization chart's points from position `offset`. */
+  getAtomChartRows(offset: number, limit: number): Promise<AtomChartRow[]> {
+    return storageWork.track(this.database.then((db) => atomChartRows(db, offset, limit)));
   }
 
   addAtomHistoryTable(record: AtomHistorytable): Promise<number> {

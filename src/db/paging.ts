@@ -144,12 +144,15 @@ export class HistoryPager<R> {
   private loaded: R[] = [];
   private cursor: PageCursor | null = null;
   private more = false;
+  private rowCount: number | null = null;
   private generation = 0;
   private pending: Promise<boolean> | null = null;
 
   constructor(
     private readonly read: (limit: number, cursor: PageCursor | null) => Promise<HistoryPage<R>>,
     readonly pageSize = PAGE_SIZE,
+    /** Counts the whole history, for a list that shows its full length before every row is read. */
+    private readonly count?: () => Promise<number>,
   ) {}
 
   /** The rows read so far, newest first. */
@@ -162,23 +165,34 @@ export class HistoryPager<R> {
     return this.more;
   }
 
+  /** How many rows the history holds (as counted at the last reload); null without a count. */
+  get total(): number | null {
+    return this.rowCount;
+  }
+
   /** Reads the newest rows again; false when a later reload has overtaken this one. */
   async reload(): Promise<boolean> {
     const generation = ++this.generation;
     this.pending = null;
-    const page = await this.read(Math.max(this.pageSize, this.loaded.length), null);
+    const [page, total] = await Promise.all([this.read(Math.max(this.pageSize, this.loaded.length), null), this.count?.() ?? null]);
     if (generation !== this.generation) return false;
     this.loaded = page.rows;
     this.cursor = page.next;
     this.more = page.next !== null;
+    // Rows stored between the two reads would make the count short.
+    this.rowCount = total === null ? null : Math.max(total, page.rows.length + (this.more ? 1 : 0));
     return true;
   }
 
-  /** Reads the next page; true when rows were added. One read at a time. */
-  loadMore(): Promise<boolean> {
-    if (!this.more || !this.cursor) return Promise.resolve(false);
+  /**
+   * Reads on until row `index` (0 the newest) is in, or the history ends: one
+   * page, or everything up to a row far down the list in one read. True when
+   * rows were added. One read at a time.
+   */
+  loadMore(index = this.loaded.length): Promise<boolean> {
+    if (!this.more || !this.cursor || index < this.loaded.length) return Promise.resolve(false);
     if (this.pending) return this.pending;
-    const reading = this.readMore(this.generation, this.cursor);
+    const reading = this.readMore(this.generation, this.cursor, Math.max(this.pageSize, index + 1 - this.loaded.length));
     this.pending = reading;
     const clear = () => {
       if (this.pending === reading) this.pending = null;
@@ -187,12 +201,46 @@ export class HistoryPager<R> {
     return reading;
   }
 
-  private async readMore(generation: number, cursor: PageCursor): Promise<boolean> {
-    const page = await this.read(this.pageSize, cursor);
+  private async readMore(generation: number, cursor: PageCursor, limit: number): Promise<boolean> {
+    const page = await this.read(limit, cursor);
     if (generation !== this.generation) return false;
     this.loaded = [...this.loaded, ...page.rows];
     this.cursor = page.next;
     this.more = page.next !== null;
+    if (this.rowCount !== null) this.rowCount = this.more ? Math.max(this.rowCount, this.loaded.length + 1) : this.loaded.length;
     return page.rows.length > 0;
   }
+}
+
+// What String.prototype.trim removes, for SQL's trim(): the chart plots a
+// record when its time, trimmed so, is whole seconds.
+const JS_WHITESPACE = '\t\n\v\f\r \u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
+const PLOTTED = `FROM (SELECT trim(coalesce(atomTime, ''), ?) AS t, currentTimes, name, id FROM atom_history_table) WHERE t <> '' AND t NOT GLOB '*[^0-9]*'`;
+
+export interface AtomChartSummary {
+  /** Records with a time in whole seconds: the chart's points. */
+  count: number;
+  /** The longest of those times, in seconds (0 without any). */
+  longestSeconds: number;
+}
+
+export interface AtomChartRow {
+  seconds: number;
+  currentTimes: string | null;
+}
+
+/** How many points the nebulization chart has and how high it reaches, by SQL. */
+export async function atomChartSummary(db: SqlConnection): Promise<AtomChartSummary> {
+  const [row] = await db.query<{ n: number; top: number | null }>(`SELECT count(*) AS n, max(CAST(t AS REAL)) AS top ${PLOTTED}`, [JS_WHITESPACE]);
+  return { count: Number(row?.n ?? 0), longestSeconds: Number(row?.top ?? 0) };
+}
+
+/** The chart's points from position `offset` (0 the first), in the store's order. */
+export async function atomChartRows(db: SqlConnection, offset: number, limit: number): Promise<AtomChartRow[]> {
+  const rows = await db.query<{ t: string; currentTimes: SqlValue }>(`SELECT t, currentTimes ${PLOTTED} ORDER BY name, id LIMIT ? OFFSET ?`, [
+    JS_WHITESPACE,
+    limit,
+    offset,
+  ]);
+  return rows.map((r) => ({ seconds: Number(r.t), currentTimes: r.currentTimes === null ? null : String(r.currentTimes) }));
 }

@@ -2,6 +2,7 @@
 // again after every stored result (a type-0 event on trainStream); an older
 // read arriving late is dropped.
 import { LogD, errorText } from '../base/log';
+import type { HistoryPager } from '../db/paging';
 import { trainStream, type TrainEventBean } from '../observer/train_stream';
 import { ScreenState } from './screen_state';
 
@@ -10,6 +11,8 @@ export interface HistoryView<R> {
   records: R[] | null;
   /** Bumped on every rebuild, each of which reads the store again. */
   build: number;
+  /** For a history read a page at a time: whether older records remain to be read. */
+  more?: boolean;
 }
 
 export abstract class HistoryScreenState<R> extends ScreenState<HistoryView<R>> {
@@ -21,6 +24,12 @@ export abstract class HistoryScreenState<R> extends ScreenState<HistoryView<R>> 
 
   /** The table's rows, and how a failed read is named in the debug output. */
   protected abstract readRecords(): Promise<R[]>;
+  /**
+   * For a long history: its newest rows a page at a time. `records` then
+   * holds the rows read so far, in the store's order, and the list asks for
+   * the next page (`loadMore`) as it is scrolled down.
+   */
+  protected readonly pager: HistoryPager<R> | null = null;
   protected abstract readonly readName: string;
 
   override initState(): void {
@@ -41,10 +50,36 @@ export abstract class HistoryScreenState<R> extends ScreenState<HistoryView<R>> 
     if (!this.mounted) return;
     const seq = ++this.readSeq;
     this.setState((s) => ({ build: s.build + 1 }));
+    const pager = this.pager;
+    if (pager) {
+      pager
+        .reload()
+        .then((current) => {
+          if (current && seq === this.readSeq) this.showPages(pager);
+        })
+        .catch((e: unknown) => LogD(`${this.readName}: ${errorText(e)}`));
+      return;
+    }
     this.readRecords()
       .then((records) => {
         if (seq === this.readSeq) this.setState({ records });
       })
       .catch((e: unknown) => LogD(`${this.readName}: ${errorText(e)}`));
+  }
+
+  /** The next page of a paged history (or down to row `index`), once the list has scrolled near its end. */
+  loadMore(index?: number): void {
+    const pager = this.pager;
+    if (!this.mounted || !pager?.hasMore) return;
+    pager
+      .loadMore(index)
+      .then((added) => {
+        if (added) this.showPages(pager);
+      })
+      .catch((e: unknown) => LogD(`${this.readName}: ${errorText(e)}`));
+  }
+
+  private showPages(pager: HistoryPager<R>): void {
+    this.setState({ records: [...pager.rows].reverse(), more: pager.hasMore });
   }
 }

@@ -2,6 +2,7 @@
 // avatar when it opens, and reads its stored rows again every time the meter
 // comes back. A family's state says what it reads and what it does with it.
 import { LogD, errorText } from '../base/log';
+import type { HistoryPager } from '../db/paging';
 import { AppSharedPreferences, kHeaderUrl, kIsLogin } from './app_sharedpreferences';
 import { LINK_CONNECTED, type LinkStatus } from './ble_link';
 import { DeviceScreenState } from './device_screen_state';
@@ -98,6 +99,9 @@ export interface MeterListView<R> {
   status: LinkStatus;
   /** Every stored result, newest first; undefined while the read is pending. */
   records: readonly R[] | undefined;
+  /** For results read a page at a time: whether older ones remain to be read, and how many there are. */
+  more?: boolean;
+  total?: number;
 }
 
 /** A meter screen whose body is the list of its stored results. */
@@ -108,12 +112,40 @@ export abstract class MeterListState<R, T extends MeterListView<R>> extends Mete
   /** Every stored result, in id order. */
   protected abstract readRecords(): Promise<R[]>;
 
+  /**
+   * For a long history: its newest results a page at a time; `records` then
+   * holds those read so far and the list asks for more (`loadMore`).
+   */
+  protected makePager(): HistoryPager<R> | null {
+    return null;
+  }
+
+  private pagerMade: HistoryPager<R> | null | undefined;
+  private get pager(): HistoryPager<R> | null {
+    if (this.pagerMade === undefined) this.pagerMade = this.makePager();
+    return this.pagerMade;
+  }
+
   protected override onConnected(): void {
     this.loadRecords();
   }
 
-  /** Reads every stored result and shows it newest first; a failed read shows an empty list. */
+  /** Reads every stored result (or the newest pages of them) and shows it newest first; a failed read shows an empty list. */
   loadRecords(): void {
+    const pager = this.pager;
+    if (pager) {
+      this.readLatest(
+        () => pager.reload(),
+        this.recordsRead,
+        (latest) => {
+          if (!latest) return;
+          markListRead();
+          this.showRecords(pager.rows, pager);
+        },
+        () => this.showRecords([]),
+      );
+      return;
+    }
     this.readLatest(
       () => this.readRecords(),
       this.recordsRead,
@@ -125,8 +157,20 @@ export abstract class MeterListState<R, T extends MeterListView<R>> extends Mete
     );
   }
 
-  private showRecords(records: readonly R[]): void {
-    const update: Partial<MeterListView<R>> = { records };
+  /** The results down to `index` (the next page without one), once the list has scrolled near them. */
+  loadMore(index?: number): void {
+    const pager = this.pager;
+    if (!this.mounted || !pager?.hasMore) return;
+    pager
+      .loadMore(index)
+      .then((added) => {
+        if (added && this.mounted) this.showRecords(pager.rows, pager);
+      })
+      .catch((error: unknown) => LogD(`${this.recordsRead}: ${errorText(error)}`));
+  }
+
+  private showRecords(records: readonly R[], pager?: HistoryPager<R>): void {
+    const update: Partial<MeterListView<R>> = pager ? { records, more: pager.hasMore, total: pager.total ?? records.length } : { records };
     this.setState(update as Partial<T>);
   }
 }

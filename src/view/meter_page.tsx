@@ -32,16 +32,16 @@ export function MeterPage({ name, status, lost = false, testId, children }: Mete
   );
 }
 
-type MeterRecordsProps<R> = { name: string; records: readonly R[] | undefined } & Pick<
+type MeterRecordsProps<R> = { name: string; records: readonly R[] | undefined; count?: number; onMore?: (index: number) => void } & Pick<
   VirtualListProps<R>,
   'itemKey' | 'renderItem' | 'sameItem' | 'extraData' | 'estimateHeight' | 'testId'
 >;
 
 /** The stored results as cards; a spinner while they are read, the blow prompt when there are none. */
-export function MeterRecords<R>({ name, records, ...list }: MeterRecordsProps<R>) {
+export function MeterRecords<R>({ name, records, count, onMore, ...list }: MeterRecordsProps<R>) {
   if (records === undefined) return <MeterSpinner testId="meter-loading" />;
   if (records.length === 0) return <BlowEmptyDataWidget image={getDeviceImage(name)} text="请用力吹气" />;
-  return <VirtualList items={records} {...list} className="meter-list" onFirstRows={markFirstCard} />;
+  return <VirtualList items={records} {...list} className="meter-list" onFirstRows={markFirstCard} count={count} onEndReached={onMore} />;
 }
 
 type MeterListPageProps<R> = Omit<MeterPageProps, 'children'> & Omit<MeterRecordsProps<R>, 'testId'> & { listTestId: string };

@@ -2,17 +2,23 @@
 // lists that grow into the thousands. Rows may have any height: each is
 // measured once shown, and an estimate stands in for rows not yet seen.
 //
+// It scrolls by itself (`scroll: 'self'`, the default), or with the page it
+// sits in (`scroll: 'page'`: the ion-content around it, with whatever stands
+// above it; open swipe rows close when the page scrolls). A list fed a page at
+// a time says when its end comes near (`onEndReached`).
+//
 // A row is built once: adding or removing other rows, scrolling, or opening
 // another row moves it without building it again, as long as its item is the
 // same object (or `sameItem` says it is the same).
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { IonList } from '@ionic/react';
 import './widgets.css';
 
 export type ItemKey = string | number;
 
 export interface VirtualListProps<T> {
   items: readonly T[];
-  itemKey: (item: T) => ItemKey;
+  itemKey: (item: T, index: number) => ItemKey;
   /**
    * Builds one row. `open` / `setOpen` keep one flag per row that survives the
    * row scrolling out of view (an expanded card stays expanded).
@@ -30,6 +36,19 @@ export interface VirtualListProps<T> {
   testId?: string;
   /** Runs after the first rows were put on screen (for timing the first card). */
   onFirstRows?: () => void;
+  /** 'self': the list is its own scroll box; 'page': it scrolls with the ion-content it sits in. */
+  scroll?: 'self' | 'page';
+  /**
+   * The list's full length when only its first `items` have been read: the
+   * rest stand as empty rows of the estimated height until they come.
+   */
+  count?: number;
+  /**
+   * Called when rows within `endDistance` of the last item read are built
+   * (again with each new `items`), with the index of the last row wanted.
+   */
+  onEndReached?: (index: number) => void;
+  endDistance?: number;
 }
 
 interface RowProps<T> {
@@ -63,6 +82,48 @@ function indexAt(tops: Float64Array, count: number, y: number): number {
   return lo;
 }
 
+/** The scrolling ancestor a page list lives in (the page's ion-content, else the document), once it is known. */
+function useScrollParent(list: RefObject<HTMLElement | null>, enabled: boolean): HTMLElement | null {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!enabled) return;
+    const content = list.current?.closest('ion-content');
+    let live = true;
+    if (content) {
+      void content.getScrollElement().then((el) => {
+        if (live) setScroller(el);
+      });
+    } else if (document.scrollingElement instanceof HTMLElement) {
+      setScroller(document.scrollingElement);
+    }
+    return () => {
+      live = false;
+    };
+  }, [list, enabled]);
+  return scroller;
+}
+
+/** Where a page list starts inside the scrolled content; it moves when what lies above it changes size. */
+function useOffsetIn(scroller: HTMLElement | null, list: RefObject<HTMLElement | null>): number {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!scroller || !el) return;
+    const measure = () => setOffset(el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller);
+    for (const child of scroller.children) observer.observe(child);
+    for (let p = el.parentElement; p && p !== scroller; p = p.parentElement) {
+      observer.observe(p);
+      for (const sibling of p.children) if (sibling !== el) observer.observe(sibling);
+    }
+    return () => observer.disconnect();
+  }, [scroller, list]);
+  return offset;
+}
+
 export function VirtualList<T>({
   items,
   itemKey,
@@ -74,15 +135,32 @@ export function VirtualList<T>({
   className,
   testId,
   onFirstRows,
+  scroll = 'self',
+  count,
+  onEndReached,
+  endDistance = 10,
 }: VirtualListProps<T>) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const page = scroll === 'page';
+  const own = useRef<HTMLDivElement>(null);
+  const pageList = useRef<HTMLIonListElement>(null);
+  const pageScroller = useScrollParent(pageList, page);
+  const offset = useOffsetIn(page ? pageScroller : null, pageList);
+  const offsetRef = useRef(0);
+  offsetRef.current = page ? offset : 0;
+  // The element that scrolls, and where the list starts inside what it scrolls.
+  const scroller = useMemo(() => ({ get current(): HTMLElement | null { return page ? pageScroller : own.current; } }), [page, pageScroller]);
   const heights = useRef(new Map<ItemKey, number>());
   const [measured, setMeasured] = useState(0);
   const [view, setView] = useState({ top: 0, height: 0 });
   const [openKeys, setOpenKeys] = useState<ReadonlySet<ItemKey>>(() => new Set());
   const setters = useRef(new Map<ItemKey, (open: boolean) => void>());
 
-  const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
+  const slots = Math.max(items.length, count ?? 0);
+  const keys = useMemo(() => {
+    const list: ItemKey[] = items.map((item, index) => itemKey(item, index));
+    for (let i = items.length; i < slots; i++) list.push(`not-read-${i}`);
+    return list;
+  }, [items, itemKey, slots]);
   // Row tops, recomputed when rows come or go or a row's height is learned.
   const layout = useMemo(() => {
     const tops = new Float64Array(keys.length + 1);
@@ -99,7 +177,7 @@ export function VirtualList<T>({
   // Keeps the row at the top of the view where it is when rows above it
   // change height or are added, unless the list is scrolled to its start.
   // The anchor is taken after every layout and every scroll.
-  const anchor = useRef<{ key: ItemKey; offset: number } | null>(null);
+  const anchor = useRef<{ key: ItemKey; index: number; offset: number } | null>(null);
   const current = useRef({ keys, layout });
   current.current = { keys, layout };
   const takeAnchor = useCallback(() => {
@@ -109,29 +187,35 @@ export function VirtualList<T>({
       anchor.current = null;
       return;
     }
-    const at = indexAt(tops, k.length, el.scrollTop);
-    anchor.current = { key: k[at], offset: tops[at] - el.scrollTop };
-  }, []);
+    const top = el.scrollTop - offsetRef.current;
+    const at = indexAt(tops, k.length, Math.max(0, top));
+    anchor.current = { key: k[at], index: at, offset: tops[at] - top };
+  }, [scroller]);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
     const a = anchor.current;
-    if (a && el.scrollTop > 0) {
-      const index = keys.indexOf(a.key);
-      if (index >= 0) {
-        const drift = layout[index] - el.scrollTop - a.offset;
+    const top = el.scrollTop - offsetRef.current;
+    // A page list moves nothing while its top is still on screen.
+    if (a && top > 0) {
+      // A row not read yet keeps its place when it is read (its key then changes).
+      const found = keys.indexOf(a.key);
+      const index = found >= 0 ? found : typeof a.key === 'string' && a.key.startsWith('not-read-') ? a.index : -1;
+      if (index >= 0 && index < keys.length) {
+        const drift = layout[index] - top - a.offset;
         if (Math.abs(drift) >= 1) el.scrollTop += drift;
       }
     }
     takeAnchor();
-  }, [keys, layout, takeAnchor]);
+  }, [keys, layout, takeAnchor, scroller]);
 
   const onScroll = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
     takeAnchor();
-    setView((v) => (v.top === el.scrollTop && v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight }));
-  }, [takeAnchor]);
+    const top = el.scrollTop - offsetRef.current;
+    setView((v) => (v.top === top && v.height === el.clientHeight ? v : { top, height: el.clientHeight }));
+  }, [takeAnchor, scroller]);
 
   // The heights of the rows on screen. Made on first use: row refs attach
   // before any effect runs.
@@ -156,20 +240,34 @@ export function VirtualList<T>({
     return observer.current;
   };
 
-  // The view's own height.
+  // The view's own height, and where it stands.
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    setView({ top: el.scrollTop, height: el.clientHeight });
-    if (typeof ResizeObserver === 'undefined') return;
-    const viewport = new ResizeObserver(() => onScroll());
-    viewport.observe(el);
+    setView({ top: el.scrollTop - offsetRef.current, height: el.clientHeight });
+    // The page's scroll box is not ours: listen on it (and close open swipe rows as it scrolls).
+    const closeSwipes = () => void pageList.current?.closeSlidingItems();
+    if (page) {
+      el.addEventListener('scroll', onScroll, { passive: true });
+      el.addEventListener('scroll', closeSwipes, { passive: true });
+    }
+    const viewport = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => onScroll());
+    viewport?.observe(el);
     return () => {
-      viewport.disconnect();
+      viewport?.disconnect();
+      if (page) {
+        el.removeEventListener('scroll', onScroll);
+        el.removeEventListener('scroll', closeSwipes);
+      }
+    };
+  }, [onScroll, scroller, page, offset]);
+  useEffect(
+    () => () => {
       observer.current?.disconnect();
       observer.current = null;
-    };
-  }, [onScroll]);
+    },
+    [],
+  );
 
   // A row is watched while it is on screen.
   const measure = useCallback((node: HTMLDivElement) => {
@@ -203,8 +301,22 @@ export function VirtualList<T>({
     }
   }, [hasRows, onFirstRows]);
 
+  // Near the end: once for each new list of items, so a list fed a page at a
+  // time asks again after each page until it is long enough or complete.
+  const askedFor = useRef<readonly T[] | null>(null);
+  const ready = !page || pageScroller !== null;
+  useLayoutEffect(() => {
+    if (!onEndReached || !ready || view.height === 0 || askedFor.current === items) return;
+    if (last >= items.length - 1 - endDistance) {
+      askedFor.current = items;
+      onEndReached(Math.max(last, items.length - 1) + endDistance);
+    }
+  }, [onEndReached, ready, view.height, items, last, endDistance]);
+
   const rows: ReactNode[] = [];
-  for (let i = first; i <= last; i++) {
+  // A page list builds rows only once it knows what it scrolls in: built
+  // against a guessed view, each would be thrown away.
+  for (let i = first; ready && i <= last; i++) {
     const key = keys[i];
     rows.push(
       <div
@@ -213,18 +325,37 @@ export function VirtualList<T>({
         className="virtual-list-row"
         data-vkey={String(key)}
         data-vkey-number={typeof key === 'number' ? '1' : '0'}
-        role="listitem"
-        aria-posinset={i + 1}
-        aria-setsize={keys.length}
+        data-index={i}
+        role={page ? undefined : 'listitem'}
+        aria-posinset={page ? undefined : i + 1}
+        aria-setsize={page ? undefined : keys.length}
         style={{ transform: `translateY(${layout[i]}px)` }}
       >
-        <MemoRow item={items[i]} extra={extraData} open={openKeys.has(key)} setOpen={setterFor(key)} render={renderItem} same={sameItem} />
+        {i < items.length ? (
+          <MemoRow item={items[i]} extra={extraData} open={openKeys.has(key)} setOpen={setterFor(key)} render={renderItem} same={sameItem} />
+        ) : (
+          <div className="virtual-list-pending" style={{ height: estimateHeight }} aria-busy="true" />
+        )}
       </div>,
     );
   }
 
+  if (page) {
+    return (
+      <IonList
+        ref={pageList}
+        lines="none"
+        className={`virtual-list-page ${className ?? ''}`}
+        data-testid={testId}
+        data-count={items.length}
+        style={{ position: 'relative', height: total, background: 'transparent', padding: 0 }}
+      >
+        {rows}
+      </IonList>
+    );
+  }
   return (
-    <div ref={scroller} className={`virtual-list ${className ?? ''}`} onScroll={onScroll} data-testid={testId} role="list">
+    <div ref={own} className={`virtual-list ${className ?? ''}`} onScroll={onScroll} data-testid={testId} role="list">
       <div className="virtual-list-space" style={{ height: total }}>
         {rows}
       </div>

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { bottomTitle, chartPoints, chartWindow, tooltipText, yMax } from './atom_history_chart_data';
+import { AtomHistorytable } from '../../db/atom_history_table';
+import { freshDatabase } from '../../../test/support/db_testing';
+import { bottomTitle, chartPoints, chartWindow, pointsFromRows, tooltipText, yMax, yMaxFor } from './atom_history_chart_data';
 
 const rec = (atomTime: string, currentTimes = '2024-03-05 09:07:30') => ({ atomTime, currentTimes });
 
@@ -72,5 +74,24 @@ describe('chartWindow', () => {
 
   it('has nothing to draw without records', () => {
     expect(chartWindow(0, 342, 0)).toMatchObject({ boxWidth: 0, canvasWidth: 0 });
+  });
+});
+
+describe('the nebulization chart by SQL', () => {
+  // Times the chart plots and times it leaves out, under names out of id order.
+  const TIMES = [' 12 ', '\u00a030\u3000', '1e3', '-5', '', null, '007', '12.5', '\ufeff45\n', '600', 'x', '99999999999999999999', '0'];
+
+  it('has the points, in the same order and with the same height, that the chart makes of every record', async () => {
+    const db = freshDatabase();
+    for (const [i, atomTime] of TIMES.entries()) {
+      await db.addAtomHistoryTable(new AtomHistorytable({ name: ['b', 'a', null][i % 3], atomTime, currentTimes: `2024-03-01 10:00:${String(i).padStart(2, '0')}` }));
+    }
+    const all = chartPoints(await db.getAtomHistoryTable());
+    const summary = await db.getAtomChartSummary();
+    expect(summary.count).toBe(all.length);
+    expect(yMaxFor(summary.longestSeconds / 60)).toBe(yMax(all));
+    for (const [offset, limit] of [[0, 100], [0, 2], [3, 2], [all.length - 1, 5]]) {
+      expect(pointsFromRows(await db.getAtomChartRows(offset, limit), offset)).toEqual(all.slice(offset, offset + limit));
+    }
   });
 });

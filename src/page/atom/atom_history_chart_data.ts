@@ -60,6 +60,16 @@ export function chartPoints(records: readonly ChartRecord[]): ChartPoint[] {
   return points;
 }
 
+/** The points of records whose times SQL has already found to be whole seconds, the first at position `offset`. */
+export function pointsFromRows(rows: readonly { seconds: number; currentTimes: string | null }[], offset: number): ChartPoint[] {
+  return rows.map((row, i) => ({
+    x: offset + i + 1,
+    y: row.seconds / 60,
+    label: (row.currentTimes ?? '').substring(5),
+    tooltip: tooltipText(row.seconds),
+  }));
+}
+
 /** The bottom title of a point: its label split after the sixth character. */
 export function bottomTitle(label: string): [string, string] {
   return [label.substring(0, 6).trimEnd(), label.substring(6)];
@@ -69,6 +79,11 @@ export function bottomTitle(label: string): [string, string] {
 export function yMax(points: readonly ChartPoint[]): number {
   let top = 0;
   for (const p of points) if (p.y > top) top = p.y;
+  return yMaxFor(top);
+}
+
+/** Top of the y range for a longest nebulization of `top` minutes. */
+export function yMaxFor(top: number): number {
   return top < Y_MIN_MAX - 1 ? Y_MIN_MAX : Math.ceil(top) + 1;
 }
 

@@ -23,5 +23,7 @@ export function AtomHistoryInfo({ name }: { name: string }) {
       </div>
     );
   }
-  return <AtomHistoryWidget records={records} name={name} onDelete={(id) => screen.deleteRecord(id)} />;
+  return (
+    <AtomHistoryWidget records={records} name={name} onDelete={(id) => screen.deleteRecord(id)} onMore={state.more ? (index) => screen.loadMore(index) : undefined} />
+  );
 }

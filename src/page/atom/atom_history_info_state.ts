@@ -3,12 +3,15 @@
 import { HistoryScreenState, type HistoryView } from '../../tools/history_screen_state';
 import { LogD, errorText } from '../../base/log';
 import { DatabaseHelper } from '../../db/db_helper';
+import { ATOM_HISTORY, HistoryPager } from '../../db/paging';
 import type { AtomHistorytable } from '../../db/atom_history_table';
 
 export type AtomHistoryInfoView = HistoryView<AtomHistorytable>;
 
 export class _AtomHistoryInfoState extends HistoryScreenState<AtomHistorytable> {
   protected readonly readName = 'history read';
+  // Read newest first, a page at a time; the list filters by the device name.
+  protected override readonly pager = new HistoryPager<AtomHistorytable>((limit, cursor) => DatabaseHelper.instance.getPage(ATOM_HISTORY, limit, cursor));
 
   constructor(readonly name: string) {
     super();

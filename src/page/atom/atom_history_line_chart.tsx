@@ -17,14 +17,87 @@ import {
   bottomTitle,
   chartPoints,
   chartWindow,
-  yMax,
+  yMaxFor,
   type ChartPoint,
   type ChartRecord,
   type ChartWindow,
 } from './atom_history_chart_data';
 
+/** A chart whose points are read as they scroll into view, for a long history. */
+export interface ChartSource {
+  /** How many points the chart has. */
+  count: number;
+  /** The longest time plotted, in minutes. */
+  top: number;
+  /** Points [first, end), x from first + 1. */
+  read(first: number, end: number): Promise<ChartPoint[]>;
+}
+
 export interface AtomHistoryLineChartProps {
-  records: readonly ChartRecord[];
+  /** Every record, in the store's order; or */
+  records?: readonly ChartRecord[];
+  /** what SQL says the chart holds, read a slice at a time. */
+  source?: ChartSource;
+}
+
+/** The points a chart draws from: held whole, or read in chunks as they come into view. */
+interface PointStore {
+  count: number;
+  top: number;
+  at(index: number): ChartPoint | undefined;
+  /** The points of [first, end) that are in. */
+  slice(first: number, end: number): ChartPoint[];
+  /** Reads what [first, end) lacks; true when something new came in. */
+  ensure(first: number, end: number): Promise<boolean>;
+}
+
+function heldPoints(points: ChartPoint[]): PointStore {
+  let top = 0;
+  for (const p of points) if (p.y > top) top = p.y;
+  return {
+    count: points.length,
+    top,
+    at: (i) => points[i],
+    slice: (first, end) => points.slice(first, end),
+    ensure: () => Promise.resolve(false),
+  };
+}
+
+const CHUNK = 200;
+
+function readPoints(source: ChartSource): PointStore {
+  const chunks = new Map<number, ChartPoint[]>();
+  const reading = new Map<number, Promise<void>>();
+  const at = (i: number) => chunks.get(Math.floor(i / CHUNK))?.[i % CHUNK];
+  return {
+    count: source.count,
+    top: source.top,
+    at,
+    slice(first, end) {
+      const out: ChartPoint[] = [];
+      for (let i = first; i < end; i++) {
+        const p = at(i);
+        if (p) out.push(p);
+      }
+      return out;
+    },
+    async ensure(first, end) {
+      const wanted: Promise<void>[] = [];
+      for (let c = Math.floor(first / CHUNK); c * CHUNK < Math.min(end, source.count); c++) {
+        if (chunks.has(c)) continue;
+        let pending = reading.get(c);
+        if (!pending) {
+          pending = source.read(c * CHUNK, Math.min(source.count, (c + 1) * CHUNK)).then((points) => void chunks.set(c, points));
+          reading.set(c, pending);
+          void pending.catch(() => reading.delete(c));
+        }
+        wanted.push(pending);
+      }
+      if (wanted.length === 0) return false;
+      await Promise.all(wanted);
+      return true;
+    },
+  };
 }
 
 const ACCENT_30 = 'rgba(133, 71, 148, 0.3)';
@@ -91,7 +164,7 @@ function integerTicks(scale: Scale, from: number, to: number): void {
   scale.ticks = ticks;
 }
 
-function configure(points: () => ChartPoint[], top: number): ChartConfiguration<'line', ChartPoint[]> {
+function configure(points: () => PointStore, top: number): ChartConfiguration<'line', ChartPoint[]> {
   return {
     type: 'line',
     data: {
@@ -137,7 +210,7 @@ function configure(points: () => ChartPoint[], top: number): ChartConfiguration<
             color: OrlColors.darkGrey,
             callback: (value) => {
               const k = Number(value);
-              const point = k >= 1 ? points()[k - 1] : undefined;
+              const point = k >= 1 ? points().at(k - 1) : undefined;
               return point ? bottomTitle(point.label) : '';
             },
           },
@@ -173,17 +246,17 @@ function configure(points: () => ChartPoint[], top: number): ChartConfiguration<
 }
 
 /** Hands the chart the slice in view. */
-function applyWindow(chart: Chart<'line', ChartPoint[]>, points: ChartPoint[], win: ChartWindow, animate: boolean): void {
+function applyWindow(chart: Chart<'line', ChartPoint[]>, points: PointStore, win: ChartWindow, animate: boolean): void {
   const x = chart.options.scales!.x!;
   x.min = win.xMin;
   x.max = win.xMax;
-  chart.options.scales!.y!.max = yMax(points);
+  chart.options.scales!.y!.max = yMaxFor(points.top);
   chart.data.datasets[0].data = points.slice(win.first, win.end);
   chart.update(animate ? undefined : 'none');
 }
 
-export function AtomHistoryLineChart({ records }: AtomHistoryLineChartProps) {
-  const points = useMemo(() => chartPoints(records), [records]);
+export function AtomHistoryLineChart({ records, source }: AtomHistoryLineChartProps) {
+  const points = useMemo(() => (source ? readPoints(source) : heldPoints(chartPoints(records ?? []))), [records, source]);
   return (
     <div className="atom-history-line-chart" data-testid="atom-history-chart">
       <div style={{ height: 10 }} />
@@ -199,29 +272,37 @@ export function AtomHistoryLineChart({ records }: AtomHistoryLineChartProps) {
   );
 }
 
-function ScrollingChart({ points }: { points: ChartPoint[] }) {
+function ScrollingChart({ points }: { points: PointStore }) {
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const chartRef = useRef<Chart<'line', ChartPoint[]> | null>(null);
   const pointsRef = useRef(points);
   const viewportRef = useRef(0);
-  const shownRef = useRef<ChartPoint[] | null>(null);
+  const shownRef = useRef<PointStore | null>(null);
   const frameRef = useRef(0);
   const [viewport, setViewport] = useState(0);
 
-  const win = chartWindow(points.length, viewport, 0);
+  const win = chartWindow(points.count, viewport, 0);
 
   // Brings the chart in line with the records, the box size and the scroll position.
   const sync = (animate: boolean) => {
     const chart = chartRef.current;
     const box = boxRef.current;
     if (!chart || !box) return;
-    const current = chartWindow(pointsRef.current.length, viewportRef.current, box.scrollLeft);
+    const store = pointsRef.current;
+    const current = chartWindow(store.count, viewportRef.current, box.scrollLeft);
     if (current.canvasWidth > 0 && (chart.width !== current.canvasWidth || chart.height !== CHART_HEIGHT)) {
       chart.resize(current.canvasWidth, CHART_HEIGHT);
     }
-    applyWindow(chart, pointsRef.current, current, animate);
-    shownRef.current = pointsRef.current;
+    applyWindow(chart, store, current, animate);
+    shownRef.current = store;
+    // Points not read yet are drawn once they are in.
+    store
+      .ensure(current.first, current.end)
+      .then((arrived) => {
+        if (arrived && pointsRef.current === store) syncRef.current(false);
+      })
+      .catch((e: unknown) => LogD(`chart points: ${errorText(e)}`));
     // What is drawn, for whoever inspects the page (the canvas itself has no text).
     box.dataset.xMin = current.xMin.toFixed(2);
     box.dataset.xMax = current.xMax.toFixed(2);
@@ -249,7 +330,7 @@ function ScrollingChart({ points }: { points: ChartPoint[] }) {
       .then((mod) => {
         const canvas = canvasRef.current;
         if (!live || !canvas) return;
-        chartRef.current = new mod.Chart(canvas, configure(() => pointsRef.current, yMax(pointsRef.current)));
+        chartRef.current = new mod.Chart(canvas, configure(() => pointsRef.current, yMaxFor(pointsRef.current.top)));
         syncRef.current(false);
       })
       .catch((e) => LogD(`chart: ${errorText(e)}`));

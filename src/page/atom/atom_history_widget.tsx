@@ -4,7 +4,7 @@ import { useCallback, useMemo } from 'react';
 import type { AtomHistorytable } from '../../db/atom_history_table';
 import { getCurrentSecondTime } from '../../tools/strings';
 import { getDeviceImagePath } from '../../tools/device_map';
-import { PageVirtualList } from '../../widgets/page_virtual_list';
+import { VirtualList } from '../../widgets/virtual_list';
 import { SwipeDeleteRow } from '../../widgets/swipe_delete_row';
 import { LogD } from '../../base/log';
 import './atom.css';
@@ -15,6 +15,10 @@ export interface AtomHistoryWidgetProps {
   onDelete: (id: number) => void;
   /** Only records whose name contains this text; '' shows every record. */
   name: string;
+  /** For a history read a page at a time: asks for older records down to a row, as the list is scrolled near its end. */
+  onMore?: (index: number) => void;
+  /** The history's full length when it is not filtered, before every record is read. */
+  count?: number;
 }
 
 /** The rows in display order: the store's order reversed, filtered by name. */
@@ -71,17 +75,20 @@ const recordKey = (record: AtomHistorytable, index: number) => record.id ?? `row
  * with its page), so a history of ten thousand records opens and scrolls as
  * fast as one of a hundred; each built row is an ordinary swipeable row.
  */
-export function AtomHistoryWidget({ records, onDelete, name }: AtomHistoryWidgetProps) {
+export function AtomHistoryWidget({ records, onDelete, name, onMore, count }: AtomHistoryWidgetProps) {
   const rows = useMemo(() => visibleRecords(records, name), [records, name]);
   const render = useCallback((record: AtomHistorytable) => <Row record={record} onDelete={onDelete} />, [onDelete]);
   return (
-    <PageVirtualList
+    <VirtualList
+      scroll="page"
       items={rows}
       itemKey={recordKey}
       renderItem={render}
-      estimateSize={ROW_ESTIMATE}
+      estimateHeight={ROW_ESTIMATE}
       className="atom-history-list"
       testId="atom-history-list"
+      count={name === '' ? count : undefined}
+      onEndReached={onMore}
     />
   );
 }

@@ -12,7 +12,7 @@ import { TitleBar } from '../../view/title_bar';
 import { showSheet } from '../../widgets/show_sheet';
 import { SizeConfig } from '../../theme/size_config';
 import { Categories } from '../../widgets/top_categorries';
-import { PageVirtualList } from '../../widgets/page_virtual_list';
+import { VirtualList } from '../../widgets/virtual_list';
 import { SwipeDeleteRow } from '../../widgets/swipe_delete_row';
 import { LungCardWidget } from '../velquo_extra/lung_card_widget';
 import { BlowEmptyDataWidget } from '../../view/lung_widgets';
@@ -32,7 +32,15 @@ const LUNG_CARD_ESTIMATE = 290;
 
 const lungKey = (r: PulmHistoryTable, index: number) => r.id ?? `lung-${index}`;
 
-function LungList({ records, avatar, onDelete }: { records: readonly PulmHistoryTable[]; avatar: string; onDelete: (id: number) => void }) {
+interface LungListProps {
+  records: readonly PulmHistoryTable[];
+  avatar: string;
+  onDelete: (id: number) => void;
+  count?: number;
+  onMore?: (index: number) => void;
+}
+
+function LungList({ records, avatar, onDelete, count, onMore }: LungListProps) {
   // Newest kind first: the store orders by name, so the "lungWx" results come before the "lungGuest" ones.
   const rows = useMemo(() => [...records].reverse(), [records]);
   // Which cards have their table open, kept while a card scrolls out of view.
@@ -70,7 +78,18 @@ function LungList({ records, avatar, onDelete }: { records: readonly PulmHistory
     ),
     [avatar, onDelete, open, toggle],
   );
-  return <PageVirtualList items={rows} itemKey={lungKey} renderItem={render} estimateSize={LUNG_CARD_ESTIMATE} testId="profile-lung-list" />;
+  return (
+    <VirtualList
+      scroll="page"
+      items={rows}
+      itemKey={lungKey}
+      renderItem={render}
+      estimateHeight={LUNG_CARD_ESTIMATE}
+      testId="profile-lung-list"
+      count={count}
+      onEndReached={onMore}
+    />
+  );
 }
 
 function Pending({ testId, spinner = false }: { testId: string; spinner?: boolean }) {
@@ -81,13 +100,24 @@ function Pending({ testId, spinner = false }: { testId: string; spinner?: boolea
   );
 }
 
+/** The chart: from what SQL counts when the history is read a page at a time, else from the records. */
+function AtomChart({ state, screen }: { state: UserInfoView; screen: _userInfoState }) {
+  const { chart } = state;
+  const source = useMemo(
+    () => (chart ? { count: chart.count, top: chart.top, read: screen.readChartPoints } : undefined),
+    [chart, screen.readChartPoints],
+  );
+  if (!source) return <AtomHistoryLineChart records={state.atom ?? []} />;
+  return <AtomHistoryLineChart source={source} />;
+}
+
 /** The selected tab's contents. */
 function contents(state: UserInfoView, screen: _userInfoState) {
   if (state.selected === TAB_LUNG) {
     // The cards show the avatar: they wait for its address as well as for the results.
     if (state.lung === null || state.imgUrl === null) return <Pending testId="profile-lung-loading" />;
     if (state.lung.length === 0) return <BlowEmptyDataWidget image="Vel quo 04-19" text="暂无数据" />;
-    return <LungList records={state.lung} avatar={state.imgUrl} onDelete={screen.onDeleteLung} />;
+    return <LungList records={state.lung} avatar={state.imgUrl} onDelete={screen.onDeleteLung} count={state.lungTotal} onMore={state.lungMore ? screen.onMoreLung : undefined} />;
   }
   if (state.atom === null)
     return (
@@ -96,7 +126,7 @@ function contents(state: UserInfoView, screen: _userInfoState) {
         Loading...
       </div>
     );
-  if (state.atom.length === 0)
+  if (state.atom.length === 0 && !state.atomTotal)
     return (
       <div className="profile-pending" data-testid="profile-atom-empty">
         No Data in List yet!
@@ -104,8 +134,8 @@ function contents(state: UserInfoView, screen: _userInfoState) {
     );
   return (
     <div>
-      <AtomHistoryLineChart records={state.atom} />
-      <AtomHistoryWidget records={state.atom} name="" onDelete={screen.onDeleteAtom} />
+      <AtomChart state={state} screen={screen} />
+      <AtomHistoryWidget records={state.atom} name="" onDelete={screen.onDeleteAtom} count={state.atomTotal} onMore={state.atomMore ? screen.onMoreAtom : undefined} />
     </div>
   );
 }

@@ -4,6 +4,8 @@ import { ScreenState } from '../../tools/screen_state';
 import { AppSharedPreferences, kHeaderUrl, kIsLogin } from '../../tools/app_sharedpreferences';
 import { clinicSessions } from '../../tools/clinic/clinic_sessions';
 import { DatabaseHelper } from '../../db/db_helper';
+import { pointsFromRows, type ChartPoint } from '../atom/atom_history_chart_data';
+import { ATOM_HISTORY, HistoryPager, LUNG_HISTORY, type HistoryOrder } from '../../db/paging';
 import type { AtomHistorytable } from '../../db/atom_history_table';
 import type { PulmHistoryTable } from '../../db/pulm_history_table';
 import type { WxUserInfo } from '../../db/wx_user_info';
@@ -14,7 +16,9 @@ import { LogD, LogV, errorText } from '../../base/log';
 export type ProfileDatabase = Pick<
   DatabaseHelper,
   'getWxUserInfo' | 'getLungInfo' | 'deleteLungInfo' | 'getAtomHistoryTable' | 'deleteAtomTable' | 'deleteAll'
->;
+> &
+  // A store that reads pages has the lists read a page at a time; without it they are read whole.
+  Partial<Pick<DatabaseHelper, 'getPage' | 'countRows' | 'getAtomChartSummary' | 'getAtomChartRows'>>;
 
 export const QUIT_OPTIONS = ['退出', '取消'] as const;
 export const SIGN_OUT_FAILED = '退出失败，请重试';
@@ -29,10 +33,17 @@ export interface UserInfoView {
   selected: number;
   /** The stored WeChat users in the store's order; null while the first read is pending. */
   users: WxUserInfo[] | null;
-  /** The lung results as read; null while pending. */
+  /** The lung results as read (the newest pages of them, in the store's order); null while pending. */
   lung: PulmHistoryTable[] | null;
-  /** The nebulization records as read; null while pending. */
+  /** The nebulization records as read (the newest pages of them, in the store's order); null while pending. */
   atom: AtomHistorytable[] | null;
+  /** Whether older lung results / nebulizations remain to be read as the list is scrolled, and how many there are. */
+  lungMore?: boolean;
+  atomMore?: boolean;
+  lungTotal?: number;
+  atomTotal?: number;
+  /** The nebulization chart as SQL counts it (its points are read as they come into view); absent when the records are read whole. */
+  chart?: { count: number; top: number } | null;
   /** Bumped on every rebuild, each of which reads the store again. */
   build: number;
   /** True from "退出" until the sign-in screen has been opened (or sign-out failed). */
@@ -49,10 +60,19 @@ export interface UserInfoDeps {
 export class _userInfoState extends ScreenState<UserInfoView> {
   private readonly db: ProfileDatabase;
   private readSeq = 0;
+  private readonly lungPages: HistoryPager<PulmHistoryTable> | null;
+  private readonly atomPages: HistoryPager<AtomHistorytable> | null;
 
   constructor(private readonly deps: UserInfoDeps) {
     super({ imgUrl: null, selected: TAB_LUNG, users: null, lung: null, atom: null, build: 0, signingOut: false });
     this.db = deps.db ?? DatabaseHelper.instance;
+    const db = this.db;
+    const pager = <R,>(order: HistoryOrder<R>) =>
+      db.getPage && db.countRows
+        ? new HistoryPager<R>((limit, cursor) => db.getPage!(order, limit, cursor), undefined, () => db.countRows!(order))
+        : null;
+    this.lungPages = pager(LUNG_HISTORY);
+    this.atomPages = pager(ATOM_HISTORY);
   }
 
   override initState(): void {
@@ -114,17 +134,70 @@ export class _userInfoState extends ScreenState<UserInfoView> {
       .getWxUserInfo()
       .then((users) => current() && this.setState({ users }))
       .catch((e: unknown) => LogD(`getWxUserInfo: ${errorText(e)}`));
-    if (tab === TAB_LUNG) {
+    const lungPages = this.lungPages;
+    const atomPages = this.atomPages;
+    if (tab === TAB_LUNG && lungPages) {
+      lungPages
+        .reload()
+        .then((latest) => latest && current() && this.showLung(lungPages))
+        .catch((e: unknown) => LogD(`getLungInfo: ${errorText(e)}`));
+    } else if (tab === TAB_LUNG) {
       this.db
         .getLungInfo()
         .then((lung) => current() && this.setState({ lung }))
         .catch((e: unknown) => LogD(`getLungInfo: ${errorText(e)}`));
+    } else if (atomPages) {
+      // The list and the chart arrive together.
+      Promise.all([atomPages.reload(), this.db.getAtomChartSummary?.() ?? null])
+        .then(([latest, summary]) => {
+          if (!latest || !current()) return;
+          this.showAtom(atomPages, summary ? { count: summary.count, top: summary.longestSeconds / 60 } : undefined);
+        })
+        .catch((e: unknown) => LogD(`getAtomHistoryTable: ${errorText(e)}`));
     } else {
       this.db
         .getAtomHistoryTable()
         .then((atom) => current() && this.setState({ atom }))
         .catch((e: unknown) => LogD(`getAtomHistoryTable: ${errorText(e)}`));
     }
+  }
+
+  // The lists ask for their next page as they are scrolled near their end.
+  readonly onMoreLung = (index?: number): void => {
+    const pages = this.lungPages;
+    if (!this.mounted || !pages?.hasMore) return;
+    pages
+      .loadMore(index)
+      .then((added) => added && this.mounted && this.showLung(pages))
+      .catch((e: unknown) => LogD(`getLungInfo: ${errorText(e)}`));
+  };
+
+  readonly onMoreAtom = (index?: number): void => {
+    const pages = this.atomPages;
+    if (!this.mounted || !pages?.hasMore) return;
+    pages
+      .loadMore(index)
+      .then((added) => added && this.mounted && this.showAtom(pages))
+      .catch((e: unknown) => LogD(`getAtomHistoryTable: ${errorText(e)}`));
+  };
+
+  /** The chart's points [first, end), read as the chart scrolls to them. */
+  readonly readChartPoints = async (first: number, end: number): Promise<ChartPoint[]> => {
+    const rows = (await this.db.getAtomChartRows?.(first, end - first)) ?? [];
+    return pointsFromRows(rows, first);
+  };
+
+  private showLung(pages: HistoryPager<PulmHistoryTable>): void {
+    this.setState({ lung: [...pages.rows].reverse(), lungMore: pages.hasMore, lungTotal: pages.total ?? pages.rows.length });
+  }
+
+  private showAtom(pages: HistoryPager<AtomHistorytable>, chart?: UserInfoView['chart']): void {
+    this.setState({
+      atom: [...pages.rows].reverse(),
+      atomMore: pages.hasMore,
+      atomTotal: pages.total ?? pages.rows.length,
+      ...(chart === undefined ? {} : { chart }),
+    });
   }
 
   /**

@@ -29,6 +29,8 @@ export function VelQuoExtra({ device }: DevicePageProps) {
       testId="velquo-extra-page"
       listTestId="lung-list"
       records={state.records}
+      count={state.total}
+      onMore={state.more ? (index) => screen.loadMore(index) : undefined}
       itemKey={recordKey}
       renderItem={renderCard}
       // A card is the same while its stored fields and the avatar are.

@@ -15,6 +15,7 @@ import type { Platform } from '../../platform/types';
 import { MeterListState, RESULT_WINDOW_MS, refuseResult } from '../../tools/meter_screen_state';
 import { LINK_DISCONNECTED, type HexFrame, type LinkStatus } from '../../tools/ble_link';
 import { DatabaseHelper } from '../../db/db_helper';
+import { HistoryPager, LUNG_HISTORY } from '../../db/paging';
 import { LUNG_GUEST, LUNG_WX, PulmHistoryTable } from '../../db/pulm_history_table';
 import { LogD, logEnabled } from '../../base/log';
 import { velquoExtraLink } from './link';
@@ -28,9 +29,12 @@ export interface VelQuoExtraView {
   avatar: string | undefined;
   /** Every stored Extra result, in the order shown; undefined while the read is pending. */
   records: readonly PulmHistoryTable[] | undefined;
+  /** Whether older results remain to be read as the list is scrolled, and how many there are. */
+  more?: boolean;
+  total?: number;
 }
 
-type ResultStore = Pick<DatabaseHelper, 'addLungInfo' | 'getLungInfo'>;
+type ResultStore = Pick<DatabaseHelper, 'addLungInfo' | 'getLungInfo' | 'getPage' | 'countRows'>;
 
 const SEGMENT_NAMES = ['E7', 'E8', 'E9', 'EA'];
 
@@ -63,6 +67,10 @@ export class _VelQuoExtraState extends MeterListState<PulmHistoryTable, VelQuoEx
 
   // Every stored Extra result, read again each time the meter comes back.
   protected readonly recordsRead = 'getLungInfo';
+
+  protected override makePager(): HistoryPager<PulmHistoryTable> {
+    return new HistoryPager((limit, cursor) => this.db.getPage(LUNG_HISTORY, limit, cursor), undefined, () => this.db.countRows(LUNG_HISTORY));
+  }
 
   protected readRecords(): Promise<PulmHistoryTable[]> {
     return this.db.getLungInfo();

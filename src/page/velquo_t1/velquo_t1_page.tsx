@@ -25,6 +25,8 @@ export function VelQuoT1Page({ device }: DevicePageProps) {
       testId="velquo-t1-page"
       listTestId="t1-list"
       records={state.records}
+      count={state.total}
+      onMore={state.more ? (index) => screen.loadMore(index) : undefined}
       itemKey={recordKey}
       renderItem={renderCard}
       sameItem={sameRecord}

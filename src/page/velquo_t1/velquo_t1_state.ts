@@ -14,6 +14,7 @@ import type { Platform } from '../../platform/types';
 import { MeterListState, RESULT_WINDOW_MS, refuseResult } from '../../tools/meter_screen_state';
 import { LINK_DISCONNECTED, type HexFrame, type LinkStatus } from '../../tools/ble_link';
 import { DatabaseHelper } from '../../db/db_helper';
+import { HistoryPager, T1_HISTORY } from '../../db/paging';
 import { VelQuoT1Table } from '../../db/vel_quo_t1_table';
 import { LogD, logEnabled } from '../../base/log';
 import { velquoT1Link } from './link';
@@ -23,9 +24,12 @@ export interface VelQuoT1View {
   status: LinkStatus;
   /** Every stored T1 result, newest first; undefined while the read is pending. */
   records: readonly VelQuoT1Table[] | undefined;
+  /** Whether older results remain to be read as the list is scrolled, and how many there are. */
+  more?: boolean;
+  total?: number;
 }
 
-type ResultStore = Pick<DatabaseHelper, 'addVelQuoT1' | 'getVelQuoT1Info'>;
+type ResultStore = Pick<DatabaseHelper, 'addVelQuoT1' | 'getVelQuoT1Info' | 'getPage' | 'countRows'>;
 
 export class _VelQuoT1PageState extends MeterListState<VelQuoT1Table, VelQuoT1View> {
   /** Hex payloads of the frames of the result in progress. */
@@ -50,6 +54,10 @@ export class _VelQuoT1PageState extends MeterListState<VelQuoT1Table, VelQuoT1Vi
 
   // Every stored T1 result, read again each time the meter comes back.
   protected readonly recordsRead = 'getVelQuoT1Info';
+
+  protected override makePager(): HistoryPager<VelQuoT1Table> {
+    return new HistoryPager((limit, cursor) => this.db.getPage(T1_HISTORY, limit, cursor), undefined, () => this.db.countRows(T1_HISTORY));
+  }
 
   protected readRecords(): Promise<VelQuoT1Table[]> {
     return this.db.getVelQuoT1Info();
