@@ -246,7 +246,15 @@ export function VirtualList<T>({
     if (!el) return;
     setView({ top: el.scrollTop - offsetRef.current, height: el.clientHeight });
     // The page's scroll box is not ours: listen on it (and close open swipe rows as it scrolls).
-    const closeSwipes = () => void pageList.current?.closeSlidingItems();
+    // Closed two frames after the scroll: a tap on the action of a row being
+    // scrolled into view still lands on it.
+    let closing = 0;
+    const closeSwipes = () => {
+      cancelAnimationFrame(closing);
+      closing = requestAnimationFrame(() => {
+        closing = requestAnimationFrame(() => void pageList.current?.closeSlidingItems());
+      });
+    };
     if (page) {
       el.addEventListener('scroll', onScroll, { passive: true });
       el.addEventListener('scroll', closeSwipes, { passive: true });
@@ -258,6 +266,7 @@ export function VirtualList<T>({
       if (page) {
         el.removeEventListener('scroll', onScroll);
         el.removeEventListener('scroll', closeSwipes);
+        cancelAnimationFrame(closing);
       }
     };
   }, [onScroll, scroller, page, offset]);
