@@ -2,6 +2,9 @@ import type { Locator, Page } from '@playwright/test';
 
 /** Drags a row from its right edge to the left, as a finger would. */
 export async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  // Whole on screen first: a click on the uncovered action would otherwise scroll
+  // the list, and a scroll closes an open row (a race the test would lose under load).
+  await row.scrollIntoViewIfNeeded();
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 10, y);
