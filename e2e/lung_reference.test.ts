@@ -85,4 +85,15 @@ test('a guest enters a profile and the Extra card reads the blow against it', as
   await profile.getByRole('button', { name: '返回' }).click();
   await expect(ref).toHaveAttribute('data-equations', 'GLI-2012 (North-East Asian)');
   await expect(fev1.getByTestId('lung-ref-fev1-z')).toHaveText(/^z [+-]\d+\.\d\d$/);
+
+  // Clearing the profile, once confirmed, takes the figures away again; the result stays.
+  await ref.getByTestId('lung-ref-equations').click();
+  await profile.getByTestId('body-clear').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('清除身体资料？');
+  await alert.getByRole('button', { name: '是' }).click();
+  await expect(profile.getByTestId('body-clear')).toHaveCount(0);
+  await profile.getByRole('button', { name: '返回' }).click();
+  await expect(card.getByTestId('lung-ref')).toHaveAttribute('data-state', 'no-profile');
+  await expect(card).toHaveCount(1);
 });

@@ -343,4 +343,9 @@ export class DatabaseHelper {
       }
     });
   }
+
+  /** Removes the body profile; the lung results stay as they are. */
+  deleteBodyProfile(): Promise<number> {
+    return this._write('deleteBodyProfile', async (db) => (await db.run('DELETE FROM body_profile')).changes);
+  }
 }

@@ -150,3 +150,8 @@ function Panel({ result, store = lungReferenceStore }: LungReferencePanelProps) 
 
 /** The reference values of one result; rebuilt when the result, the profile or the equations change. */
 export const LungReferencePanel = memo(Panel, (a, b) => a.store === b.store && a.result.fev1 === b.result.fev1 && a.result.fvc === b.result.fvc && a.result.testTime?.getTime() === b.result.testTime?.getTime());
+
+/** Whether the cards show reference figures (a profile is stored): a list's estimate of a card's height follows it. */
+export function useShowsReferenceFigures(store: LungReferenceStore = lungReferenceStore): boolean {
+  return useSyncExternalStore(store.subscribe, () => !!store.getSnapshot().profile);
+}

@@ -3,6 +3,7 @@
 import { useId } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { usePlatform } from '../../platform/context';
+import { AppDialogManager } from '../../widgets/app_dialog';
 import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
 import { GLI_2012_ETHNICITIES, GLI_GLOBAL_2022, type Gli2012Ethnicity } from '../../model/gli/gli';
@@ -102,6 +103,11 @@ function ProfileForm({ state, screen }: { state: BodyProfileView; screen: BodyPr
       <IonButton expand="block" className="body-profile-save" data-testid="body-save" disabled={state.saving || (!state.dirty && state.stored)} onClick={() => void screen.save()}>
         保存
       </IonButton>
+      {state.stored && (
+        <IonButton expand="block" fill="clear" className="body-profile-clear" data-testid="body-clear" disabled={state.saving} onClick={() => void screen.clear()}>
+          清除身体资料
+        </IonButton>
+      )}
     </section>
   );
 }
@@ -162,7 +168,7 @@ function EquationsChoice({ state, screen }: { state: BodyProfileView; screen: Bo
 
 export function BodyProfilePage() {
   const platform = usePlatform();
-  const [screen, state] = useScreenState<BodyProfileView, BodyProfileState>(() => new BodyProfileState({ toast: platform.toast }));
+  const [screen, state] = useScreenState<BodyProfileView, BodyProfileState>(() => new BodyProfileState({ toast: platform.toast, dialogs: AppDialogManager.instance }));
   return (
     <IonPage data-testid="body-profile-page">
       <TitleBar title="身体资料" />

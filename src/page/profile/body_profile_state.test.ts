@@ -36,8 +36,10 @@ describe('the body profile screen', () => {
   let db: DatabaseHelper;
   let store: LungReferenceStore;
   let toasts: string[];
+  let answer = true;
   const open = (trainer = null as Awaited<ReturnType<NonNullable<ConstructorParameters<typeof BodyProfileState>[0]['readTrainer']>>>) => {
-    const screen = new BodyProfileState({ db, store, toast: { show: (m) => void toasts.push(m) }, readTrainer: async () => trainer, now: () => NOW });
+    const dialogs = { showTitleDialog: () => undefined, showCustomDialog: (yes: () => void, no: () => void) => (answer ? yes() : no()) };
+    const screen = new BodyProfileState({ db, store, toast: { show: (m) => void toasts.push(m) }, dialogs, readTrainer: async () => trainer, now: () => NOW });
     screen.initState();
     return screen;
   };
@@ -59,13 +61,19 @@ describe('the body profile screen', () => {
   });
 
   it('offers what the devices know without taking it, and fills the form only on a tap', async () => {
-    await db.addVelQuoTTUser(new VelQuoTTUser({ sex: '女', age: '25', height: '170', weight: '65' }));
+    await db.addVelQuoTTUser(new VelQuoTTUser({ sex: '女', age: '62', height: '158', weight: '55' }));
     const screen = await loaded(open({ source: TRAINER_HINT_SOURCE, sex: 'male', age: 26, heightCm: 164, weightKg: 60 }));
     expect(screen.state.hints.map((h) => h.source)).toEqual([TRAINER_HINT_SOURCE, TT_HINT_SOURCE]);
     expect(screen.state).toMatchObject({ sex: null, height: '', weight: '', birthDate: '' });
     screen.applyHint(screen.state.hints[1]);
-    expect(screen.state).toMatchObject({ sex: 'female', height: '170', weight: '65', birthDate: '', dirty: true });
+    expect(screen.state).toMatchObject({ sex: 'female', height: '158', weight: '55', birthDate: '', dirty: true });
     expect(await db.getBodyProfile()).toBeNull();
+  });
+
+  it('does not offer the defaults the TT meter\'s profile starts with', async () => {
+    await db.addVelQuoTTUser(new VelQuoTTUser({ sex: '女', age: '25', height: '170', weight: '65' }));
+    const screen = await loaded(open());
+    expect(screen.state.hints).toEqual([]);
   });
 
   it('saves a valid profile, and every result is read against it at once', async () => {
@@ -94,5 +102,15 @@ describe('the body profile screen', () => {
     });
     const again = await loaded(open());
     expect(again.state).toMatchObject({ sex: 'female', birthDate: '1980-01-02', height: '160', stored: true, dirty: false, equations: { set: 'gli-2012', ethnicity: 'north-east-asian' } });
+
+    // Clearing asks first; "no" keeps it.
+    answer = false;
+    expect(await again.clear()).toBe(false);
+    expect(await db.getBodyProfile()).not.toBeNull();
+    answer = true;
+    expect(await again.clear()).toBe(true);
+    expect(await db.getBodyProfile()).toBeNull();
+    expect(again.state).toMatchObject({ stored: false, sex: null, height: '' });
+    expect(store.getSnapshot().profile).toBeNull();
   });
 });

@@ -9,9 +9,11 @@ import { GLI_GLOBAL_2022, HEIGHT_MAX_CM, HEIGHT_MIN_CM, ageAt, type Equations } 
 import { lungReferenceStore, type LungReferenceStore } from '../../tools/lung_reference';
 import { readTrainerProfile, ttProfileHint, type ProfileHint } from '../../tools/profile_hints';
 import type { ToastService } from '../../platform/types';
+import type { YesNoDialogs } from '../../tools/yes_no_dialogs';
 import { LogD, errorText } from '../../base/log';
+import { DEFAULT_TT_PROFILE } from '../login/login_state';
 
-export type BodyProfileStorage = Pick<DatabaseHelper, 'getBodyProfile' | 'saveBodyProfile' | 'getVelQuoTTUserInfo'>;
+export type BodyProfileStorage = Pick<DatabaseHelper, 'getBodyProfile' | 'saveBodyProfile' | 'deleteBodyProfile' | 'getVelQuoTTUserInfo'>;
 
 export const WEIGHT_MIN_KG = 10;
 export const WEIGHT_MAX_KG = 300;
@@ -43,6 +45,8 @@ export interface BodyProfileDeps {
   store?: LungReferenceStore;
   readTrainer?: () => Promise<ProfileHint | null>;
   toast: ToastService;
+  /** Asks before the profile is removed. */
+  dialogs: YesNoDialogs;
   now?: () => Date;
 }
 
@@ -127,7 +131,10 @@ export class BodyProfileState extends ScreenState<BodyProfileView> {
       LogD(`trainer profile: ${errorText(e)}`);
     }
     try {
-      const tt = ttProfileHint((await this.db.getVelQuoTTUserInfo())[0]);
+      const row = (await this.db.getVelQuoTTUserInfo())[0];
+      // The row sign-in creates holds the meter's defaults, not what anyone entered.
+      const isDefault = row && (Object.keys(DEFAULT_TT_PROFILE) as (keyof typeof DEFAULT_TT_PROFILE)[]).every((k) => row[k] === DEFAULT_TT_PROFILE[k]);
+      const tt = isDefault ? null : ttProfileHint(row);
       if (tt) hints.push(tt);
     } catch (e) {
       LogD(`getVelQuoTTUserInfo: ${errorText(e)}`);
@@ -188,6 +195,26 @@ export class BodyProfileState extends ScreenState<BodyProfileView> {
     await this.store.reload();
     this.setState({ saving: false, stored: true, dirty: false, errors: {} });
     if (this.mounted) this.deps.toast.show(SAVED);
+    return true;
+  }
+
+  /** Removes the stored profile after asking; the results then show no reference figures again. */
+  async clear(): Promise<boolean> {
+    if (!this.mounted || !this.state.stored || this.state.saving) return false;
+    const confirmed = await new Promise<boolean>((resolve) =>
+      this.deps.dialogs.showCustomDialog(() => resolve(true), () => resolve(false), '测量结果会保留，但不再显示参考值。', '清除身体资料？'),
+    );
+    if (!confirmed || !this.mounted) return false;
+    try {
+      await this.db.deleteBodyProfile();
+    } catch (e) {
+      LogD(`deleteBodyProfile: ${errorText(e)}`);
+      if (this.mounted) this.deps.toast.show(SAVE_FAILED);
+      return false;
+    }
+    this.storedForm = { sex: null, birthDate: '', height: '', weight: '' };
+    await this.store.reload();
+    this.setState({ ...this.storedForm, stored: false, dirty: false, errors: {} });
     return true;
   }
 

@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { usePlatform } from '../../platform/context';
 import type { DevicePageProps } from '../../routers/lazy_page';
 import { useScreenState } from '../../view/use_screen_state';
+import { useShowsReferenceFigures } from '../../view/lung_reference_view';
 import { MeterListPage } from '../../view/meter_page';
 import { LungCardWidget } from './lung_card_widget';
 import type { PulmHistoryTable } from '../../db/pulm_history_table';
@@ -14,6 +15,7 @@ const recordKey = (r: PulmHistoryTable) => r.id ?? -1;
 export function VelQuoExtra({ device }: DevicePageProps) {
   const platform = usePlatform();
   const [screen, state] = useScreenState<VelQuoExtraView, _VelQuoExtraState>(() => new _VelQuoExtraState(device, platform));
+  const figures = useShowsReferenceFigures();
   const avatar = state.avatar;
   const renderCard = useCallback(
     (r: PulmHistoryTable, open: boolean, setOpen: (open: boolean) => void) => (
@@ -36,7 +38,8 @@ export function VelQuoExtra({ device }: DevicePageProps) {
       // A card is the same while its stored fields and the avatar are.
       sameItem={(a, b) => a.id === b.id && a.pulmData === b.pulmData && a.currentTimes === b.currentTimes && a.name === b.name}
       extraData={avatar}
-      estimateHeight={309}
+      // With reference figures a card is about 280 px taller.
+      estimateHeight={figures ? 593 : 309}
     />
   );
 }

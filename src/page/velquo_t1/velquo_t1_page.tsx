@@ -3,6 +3,7 @@
 import { usePlatform } from '../../platform/context';
 import type { DevicePageProps } from '../../routers/lazy_page';
 import { useScreenState } from '../../view/use_screen_state';
+import { useShowsReferenceFigures } from '../../view/lung_reference_view';
 import { MeterListPage } from '../../view/meter_page';
 import { VelQuoT1CardWidget } from './vel_quo_t1_card_widget';
 import type { VelQuoT1Table } from '../../db/vel_quo_t1_table';
@@ -17,6 +18,7 @@ const renderCard = (r: VelQuoT1Table, open: boolean, setOpen: (open: boolean) =>
 export function VelQuoT1Page({ device }: DevicePageProps) {
   const platform = usePlatform();
   const [screen, state] = useScreenState<VelQuoT1View, _VelQuoT1PageState>(() => new _VelQuoT1PageState(device, platform));
+  const figures = useShowsReferenceFigures();
   return (
     <MeterListPage
       name={device.platformName}
@@ -30,7 +32,8 @@ export function VelQuoT1Page({ device }: DevicePageProps) {
       itemKey={recordKey}
       renderItem={renderCard}
       sameItem={sameRecord}
-      estimateHeight={170}
+      // With reference figures a card is about 280 px taller.
+      estimateHeight={figures ? 454 : 170}
     />
   );
 }
