@@ -35,11 +35,12 @@ async function seedHistory(): Promise<void> {
   }
 }
 
-function screen(options: { signInWindow?: ReturnType<typeof redirectingWindow>; fetch?: typeof fetch } = {}): ClinicPageState {
+function screen(options: { signInWindow?: ReturnType<typeof redirectingWindow>; fetch?: typeof fetch; db?: DatabaseHelper } = {}): ClinicPageState {
   const state = new ClinicPageState({
     prefs,
     signInWindow: options.signInWindow ?? redirectingWindow(),
     fetch: options.fetch,
+    db: options.db,
     frameLog: new FrameLog(),
     sessions,
     now: () => new Date(2026, 11, 20, 9, 0),
@@ -107,6 +108,22 @@ describe('sending to the clinic', () => {
     await state.send(true);
     expect(state.state.message).toEqual({ kind: 'info', text: '还没有可以发送的记录。' });
     expect(clinic.authorizations.filter((a) => a.path === '/fhir/')).toEqual([]);
+  });
+
+  it('reads the records once, not on every key typed into the address; turning to a signed-in server shows its counts', async () => {
+    let reads = 0;
+    const counted = Object.assign(Object.create(db) as DatabaseHelper, {
+      getClinicSource: () => (reads++, db.getClinicSource()),
+    });
+    const state = await signedIn(clinic, { db: counted });
+    reads = 0;
+    const typed = 'https://fhir.hospital.cn/r4';
+    for (let i = 1; i <= typed.length; i++) state.setAddress(typed.slice(0, i));
+    expect(state.state.signedIn).toBeNull();
+    state.setAddress(clinic.fhirBase);
+    await expect.poll(() => state.state.signedIn?.base).toBe(clinic.fhirBase);
+    expect(state.state.unsent).toEqual({ lungTests: 3, observations: 12, nebulizations: 3 });
+    expect(reads).toBe(0);
   });
 
   it('sends only records added since the last send', async () => {

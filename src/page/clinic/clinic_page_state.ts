@@ -101,32 +101,48 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
 
   /** The session for the address as typed now, if signed in there; never another server's. */
   private session(): ClinicSession | null {
+    let base: string;
     try {
-      return this.sessions.get(normalizeBase(this.state.address));
+      base = normalizeBase(this.state.address);
     } catch {
+      // An address still being typed names no server.
       return null;
     }
+    return this.sessions.get(base);
   }
 
-  /** Re-reads the records and, when signed in, what this server already has. */
+  // The records as last read (their keys and sizes; the subject is filled in when sending).
+  private known: RecordUpload[] = [];
+  private shownFor = 0;
+
+  /** Re-reads the records, then what the server the address names already has. */
   async refresh(): Promise<void> {
-    const session = this.session();
     try {
-      const records = await this.records(session?.patient.id ?? 'unknown');
-      let unsent: SendCounts | null = null;
-      if (session) {
-        const sent = await this.db.getClinicSent(session.base);
-        unsent = counts(records.filter((r) => !sent.has(r.key)));
-      }
-      this.setState({
-        all: counts(records),
-        unsent,
-        signedIn: session ? { base: session.base, patientName: session.patient.name } : null,
-      });
+      this.known = await this.records('unknown');
+      this.setState({ all: counts(this.known) });
     } catch (error) {
       LogD(`clinic: reading the records failed: ${errorText(error)}`);
       this.setState({ message: { kind: 'error', text: '读取记录失败。' } });
+      return;
     }
+    await this.showSession();
+  }
+
+  /** The sign-in and the unsent counts for the address as it stands; a later call wins over an earlier one. */
+  private async showSession(): Promise<void> {
+    const call = ++this.shownFor;
+    const session = this.session();
+    let unsent: SendCounts | null = null;
+    if (session) {
+      try {
+        const sent = await this.db.getClinicSent(session.base);
+        unsent = counts(this.known.filter((r) => !sent.has(r.key)));
+      } catch (error) {
+        LogD(`clinic: reading what was sent failed: ${errorText(error)}`);
+      }
+    }
+    if (call !== this.shownFor) return;
+    this.setState({ unsent, signedIn: session ? { base: session.base, patientName: session.patient.name } : null });
   }
 
   private async records(patientId: string): Promise<RecordUpload[]> {
@@ -134,9 +150,11 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
     return recordUploads(data, patientId, source);
   }
 
+  /** Typing in the address field: no database read unless it now names another signed-in server. */
   setAddress(address: string): void {
     this.setState({ address, message: null });
-    void this.refresh();
+    const base = this.session()?.base ?? null;
+    if (base !== (this.state.signedIn?.base ?? null)) void this.showSession();
   }
 
   private fail(error: unknown, what: string): void {
@@ -184,6 +202,7 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
   signOut(): void {
     const session = this.session();
     if (session) this.sessions.remove(session.base);
+    this.shownFor++;
     this.setState({ signedIn: null, unsent: null, message: { kind: 'info', text: '已退出医院账号。' } });
   }
 
@@ -192,6 +211,7 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
     if (this.state.busy) return;
     const session = this.session();
     if (!session) {
+      this.shownFor++;
       this.setState({ signedIn: null, unsent: null, message: { kind: 'error', text: '请先登录医院账号。' } });
       return;
     }
