@@ -26,6 +26,8 @@ async function nebulize(page: Page): Promise<void> {
   const screen = await openDevice(page, 'Vel Dru 007', 'atom-detail-page');
   await expect(screen.getByTestId('atom-status')).toHaveText('已连接');
   const button = screen.getByTestId('atom-main-button');
+  // The nebulizer reports idle once notifications are on: only then does it hear "开始".
+  await expect(button).toHaveText('开始');
   await button.click();
   await expect(button).toHaveText('关闭');
   await expect(screen.getByTestId('atom-time')).toHaveText('0:02 ');
@@ -44,6 +46,8 @@ async function blow(page: Page, cards: number): Promise<void> {
   await page.locator('ion-modal.sim-panel .sim-device', { hasText: 'Vel Quo Extra' }).getByRole('button', { name: '吹气（FVC）' }).click();
   await page.getByRole('button', { name: '关闭模拟器' }).click();
   await expect(screen.getByTestId('lung-card')).toHaveCount(cards);
+  // The new result shows its peak-flow zone against the personal best.
+  await expect(screen.getByTestId('lung-card').first().getByTestId('card-zone')).toContainText(/(绿区|黄区|红区)峰流速 \d+ L\/min，为个人最佳/);
   await backHome(page, 'velquo-extra-page');
 }
 

@@ -6,6 +6,7 @@ import { DatabaseHelper } from '../../db/db_helper';
 import { zoneNotice } from '../../tools/care_lung';
 import { DAY, startOfDay, wallOf } from '../../tools/care_time';
 import { ScreenState } from '../../tools/screen_state';
+import { personalBestStore } from '../../tools/personal_best';
 import { lungValues, loadTimelinePage, personalBest, referenceLookup, type ReferenceLookup, type TimelineEntry } from './care_timeline_data';
 
 export interface TimelineDay {
@@ -109,6 +110,7 @@ export class CareTimelineState extends ScreenState<CareTimelineView> {
   /** The personal best from the doctor's plan (L/min); null goes back to the best of the last weeks. */
   async setPersonalBest(value: number | null): Promise<void> {
     await this.store.setSetting(SETTING_PERSONAL_BEST_PEF, value === null ? null : String(value));
+    void personalBestStore.reload();
     await this.reload();
   }
 }

@@ -7,6 +7,8 @@ import { OrlGetLungValue } from '../../tools/strings';
 import { OrlColors } from '../../theme/orl_colors';
 import { LungTable, LungTile } from '../../view/lung_tile';
 import { LUNG_GUEST } from '../../db/pulm_history_table';
+import { PeakFlowZoneLine } from '../../view/peak_flow_zone_line';
+import { decodeExtra } from '../data/decoders';
 import { LungReferencePanel } from '../../view/lung_reference_view';
 import { extraSpirometry } from './extra_spirometry';
 import '../../view/lung.css';
@@ -81,6 +83,7 @@ function LungCard({ pulmData, time, name, avatar, expanded, onExpandedChange }: 
       degree: getLungValue(payload, OrlGetLungValue.kGetLungValueDegree),
       disorder: getLungValue(payload, OrlGetLungValue.kGetLungValueDisorder),
       mode: getBlowType(payload),
+      pef: decodeExtra(payload).pef.value,
     };
   }, [payload]);
   return (
@@ -100,6 +103,7 @@ function LungCard({ pulmData, time, name, avatar, expanded, onExpandedChange }: 
       <Verdict caption="肺容积异常程度" label={view.degree} testId="lung-card-degree" />
       <Verdict caption="阻塞型通气障碍" label={view.disorder} testId="lung-card-disorder" />
       <LungReferencePanel result={spirometry} />
+      <PeakFlowZoneLine pef={view.pef} />
       <LungTile
         leading={<img className="lung-card-picture" src={asset('images/pulm.png')} alt="" />}
         title={view.mode}

@@ -5,6 +5,8 @@ import { getVelQuoT1Data, quoT1TimeText, splitQuoT1Data } from './velquo_t1_fram
 import { AutoSizeText } from '../../widgets/auto_size_text';
 import { LungTable, LungTile } from '../../view/lung_tile';
 import { LungReferencePanel } from '../../view/lung_reference_view';
+import { PeakFlowZoneLine } from '../../view/peak_flow_zone_line';
+import { decodeT1 } from '../data/decoders';
 import { t1Spirometry } from './t1_spirometry';
 import '../../view/lung.css';
 
@@ -23,6 +25,8 @@ function VelQuoT1Card({ quoT1Data, expanded, onExpandedChange }: VelQuoT1CardWid
     return {
       rows: getVelQuoT1Data(rows, ratio).map((r) => [r.title, r.actual, r.percent] as const),
       date: quoT1TimeText(payload),
+      // The meter reports PEF in L/s; zones are read in L/min.
+      pef: ((v) => (v === null ? null : v * 60))(decodeT1(payload).pef.value),
     };
   }, [payload]);
   return (
@@ -31,6 +35,7 @@ function VelQuoT1Card({ quoT1Data, expanded, onExpandedChange }: VelQuoT1CardWid
         <AutoSizeText text={`测量日期:${view.date}`} size={16} minSize={12} />
       </div>
       <LungReferencePanel result={spirometry} />
+      <PeakFlowZoneLine pef={view.pef} />
       <LungTile title="测量结果" expanded={expanded} onExpandedChange={onExpandedChange} testId="t1-card-results">
         <LungTable titles={quoT1Title} rows={view.rows} testId="t1-card-table" />
       </LungTile>
