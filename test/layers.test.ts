@@ -1,4 +1,7 @@
 // The layer rules are lint rules; each must keep firing on the import it exists to stop.
+// And no files import each other round in a circle, which no lint rule here sees.
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import { ESLint } from 'eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
 
@@ -45,5 +48,58 @@ describe('the layer rules', () => {
     ['a test, which may put any layers together', 'src/platform/probe.test.ts', "import { SimCentral } from '../sim/central';\nvoid SimCentral;"],
   ])('allow %s', async (_, file, code) => {
     expect(await layerErrors(file, code)).toEqual([]);
+  });
+});
+
+describe('the import graph of src/', () => {
+  const root = join(import.meta.dirname, '../src');
+  const files = readdirSync(root, { recursive: true, encoding: 'utf8' })
+    // generated/ is the message tables' generator's, written as it writes them.
+    .filter((f) => /\.tsx?$/.test(f) && !/\.(test|d)\.tsx?$/.test(f) && !f.startsWith('generated/'))
+    .map((f) => join(root, f));
+  const known = new Set(files);
+  const SOURCE = /(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+)['"](\.{1,2}\/[^'"]+)['"]/gm;
+
+  /** The files of src/ a file imports, statically, lazily or for types alone. */
+  function importsOf(file: string): string[] {
+    const text = readFileSync(file, 'utf8');
+    return [...text.matchAll(SOURCE)]
+      .map((m) => resolve(dirname(file), m[1]))
+      .flatMap((base) => ['', '.ts', '.tsx', '/index.ts', '/index.tsx'].map((ext) => base + ext).find((f) => known.has(f)) ?? []);
+  }
+
+  it('has no circles, lazy imports included', () => {
+    const edges = new Map(files.map((f) => [f, importsOf(f)]));
+    // Tarjan's strongly connected components: any with two or more files is a circle.
+    const index = new Map<string, number>();
+    const low = new Map<string, number>();
+    const stack: string[] = [];
+    const onStack = new Set<string>();
+    const circles: string[][] = [];
+    const visit = (v: string) => {
+      index.set(v, index.size);
+      low.set(v, index.get(v)!);
+      stack.push(v);
+      onStack.add(v);
+      for (const w of edges.get(v)!) {
+        if (!index.has(w)) {
+          visit(w);
+          low.set(v, Math.min(low.get(v)!, low.get(w)!));
+        } else if (onStack.has(w)) {
+          low.set(v, Math.min(low.get(v)!, index.get(w)!));
+        }
+      }
+      if (low.get(v) !== index.get(v)) return;
+      const component: string[] = [];
+      let w: string;
+      do {
+        w = stack.pop()!;
+        onStack.delete(w);
+        component.push(relative(root, w));
+      } while (w !== v);
+      if (component.length > 1) circles.push(component.sort());
+    };
+    for (const f of files) if (!index.has(f)) visit(f);
+    expect(circles).toEqual([]);
   });
 });
