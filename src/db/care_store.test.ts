@@ -8,7 +8,7 @@ import { freshDatabase } from '../../test/support/db_testing';
 import { DoseMark, TherapyPlan } from './therapy_plan';
 import { TrainHistoryTable } from './train_history_table';
 import { VelQuoT1Table } from './vel_quo_t1_table';
-import { parseWall, wallOf } from '../tools/care_time';
+import { parseWall, wallOf } from '../base/care_time';
 
 /** A T1 payload that says it was measured at `local` (wall-clock text). */
 export function t1At(local: string): string {

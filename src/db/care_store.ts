@@ -11,7 +11,7 @@ import { PulmHistoryTable } from './pulm_history_table';
 import { DoseMark, TherapyPlan, type CareFamily } from './therapy_plan';
 import { TrainHistoryTable } from './train_history_table';
 import { VelQuoT1Table } from './vel_quo_t1_table';
-import { instantOfWall, parseWall, wallOf } from '../tools/care_time';
+import { instantOfWall, parseWall, wallOf } from '../base/care_time';
 
 /** Where the connection comes from: the app's DatabaseHelper (or a test's). */
 export interface DatabaseSource {

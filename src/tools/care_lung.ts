@@ -1,6 +1,6 @@
 // Lung results for the person's care: peak-flow zones against a personal
 // best, and a test before and after a nebulization as one pair with its change.
-import { DAY, MINUTE, startOfDay } from './care_time';
+import { DAY, MINUTE, startOfDay } from '../base/care_time';
 
 export type PeakFlowZone = 'green' | 'yellow' | 'red';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DoseMark, TherapyPlan } from '../db/therapy_plan';
 import { adherence, allDoses, doseStatuses, readPlan, type CareEvent, type PlanSchedule } from './care_plan';
-import { parseWall } from './care_time';
+import { parseWall } from '../base/care_time';
 
 const w = (text: string) => parseWall(text)!;
 

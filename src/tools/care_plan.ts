@@ -3,7 +3,7 @@
 // figures and calendar built from that. All in wall-clock time (care_time.ts).
 import type { CareFamily, DoseMark, TherapyPlan } from '../db/therapy_plan';
 import { CARE_FAMILIES } from '../db/therapy_plan';
-import { DAY, HOUR, addMonths, dayText, isoWeekday, parseDay, parseTimeOfDay, parseWall, startOfDay, startOfMonth, startOfWeek } from './care_time';
+import { DAY, HOUR, addMonths, dayText, isoWeekday, parseDay, parseTimeOfDay, parseWall, startOfDay, startOfMonth, startOfWeek } from '../base/care_time';
 
 /** A stored record counts for a dose when it lies within this much either side of it. */
 export const DOSE_WINDOW = 2 * HOUR;

@@ -11,7 +11,7 @@ import { Broadcast } from '../platform/stream';
 import { StateStream } from '../platform/ble/stream';
 import { trainStream } from '../observer/train_stream';
 import { DOSE_WINDOW, allDoses, doseKey, doseStatuses, readPlan, type Dose, type DoseStatus, type PlanSchedule } from './care_plan';
-import { DAY, MINUTE, dayText, instantOfWall, startOfDay, wallOf, wallText } from './care_time';
+import { DAY, MINUTE, dayText, instantOfWall, startOfDay, wallOf, wallText } from '../base/care_time';
 
 /** How far ahead notifications are scheduled (iOS keeps at most 64 pending). */
 export const REMINDER_DAYS = 7;

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { TherapyPlan } from '../db/therapy_plan';
 import { allDoses, doseStatuses, readPlan, type CareEvent, type PlanSchedule } from './care_plan';
 import { reminderNotices } from './care_reminders';
-import { parseWall, wallOf } from './care_time';
+import { parseWall, wallOf } from '../base/care_time';
 
 const w = (text: string) => parseWall(text)!;
 

@@ -4,7 +4,7 @@ import { usePlatform } from '../../platform/context';
 import { CARE_FAMILIES } from '../../db/therapy_plan';
 import { DOSE_WINDOW, type Adherence, type CalendarDay, type DoseState, type DoseStatus, type PlanSchedule, type Ratio } from '../../tools/care_plan';
 import { FAMILY_TEXT } from '../../tools/care_reminders';
-import { HOUR, dayText, isoWeekday, weekdayName } from '../../tools/care_time';
+import { HOUR, dayText, isoWeekday, weekdayName } from '../../base/care_time';
 import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
 import { CarePlansState, type CarePlansView, type PlanEditor } from './care_plans_state';

@@ -7,7 +7,7 @@ import { DoseMark, TherapyPlan, type CareFamily } from '../../db/therapy_plan';
 import type { ReminderPermission, ReminderScheduler } from '../../platform/reminders';
 import { DOSE_WINDOW, adherence, adherenceRange, readPlan, type Adherence, type Dose, type PlanSchedule } from '../../tools/care_plan';
 import { careReminders } from '../../tools/care_reminders';
-import { addMonths, dayText, parseDay, parseTimeOfDay, startOfDay, startOfMonth, wallOf, wallText } from '../../tools/care_time';
+import { addMonths, dayText, parseDay, parseTimeOfDay, startOfDay, startOfMonth, wallOf, wallText } from '../../base/care_time';
 import { ScreenState } from '../../tools/screen_state';
 
 export interface PlanDraft {

@@ -5,7 +5,7 @@ import { LogD, errorText } from '../../base/log';
 import type { CareStore, TimelineCursor, TimelineRecord } from '../../db/care_store';
 import { decodeExtra, decodeT1, decodeTraining, parseSeconds } from '../data/decoders';
 import { lungPair, pairFor, peakFlowZone, PAIR_AFTER, PAIR_BEFORE, PERSONAL_BEST_DAYS, PERSONAL_BEST_READINGS, type LungPair, type LungPoint, type PeakFlowZone } from '../../tools/care_lung';
-import { DAY, instantOfWall } from '../../tools/care_time';
+import { DAY, instantOfWall } from '../../base/care_time';
 import type { LungReference, Spirometry } from '../../model/gli/lung_reference';
 import { computeReference, lungReferenceStore } from '../../tools/lung_reference';
 

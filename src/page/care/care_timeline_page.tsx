@@ -1,6 +1,6 @@
 import { Suspense, lazy, useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { dayHeading, timeText } from '../../tools/care_time';
+import { dayHeading, timeText } from '../../base/care_time';
 import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
 import { useNavigator } from '../../routers/nav_context';

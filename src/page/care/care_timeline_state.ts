@@ -4,7 +4,7 @@ import { LogD, errorText } from '../../base/log';
 import { CareStore, SETTING_PERSONAL_BEST_PEF, type TimelineCursor } from '../../db/care_store';
 import { DatabaseHelper } from '../../db/db_helper';
 import { zoneNotice } from '../../tools/care_lung';
-import { DAY, startOfDay, wallOf } from '../../tools/care_time';
+import { DAY, startOfDay, wallOf } from '../../base/care_time';
 import { ScreenState } from '../../tools/screen_state';
 import { personalBestStore } from '../../tools/personal_best';
 import { lungValues, loadTimelinePage, personalBest, referenceLookup, type ReferenceLookup, type TimelineEntry } from './care_timeline_data';

@@ -5,7 +5,7 @@ import { IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
 import type { Chart, ChartDataset } from 'chart.js';
 import { Chart as ChartJs, Filler, LineController, LineElement, LinearScale, PointElement } from 'chart.js';
 import type { CareStore } from '../../db/care_store';
-import { dayText } from '../../tools/care_time';
+import { dayText } from '../../base/care_time';
 import { useScreenState } from '../../view/use_screen_state';
 import { CareTrendsState, TREND_RANGES, type TrendPoint, type TrendRange, type TrendView } from './care_trends_state';
 

@@ -3,7 +3,7 @@
 import { LogD, errorText } from '../../base/log';
 import type { CareStore, TimelineRecord } from '../../db/care_store';
 import { decodeTraining } from '../data/decoders';
-import { DAY, instantOfWall, startOfDay, wallOf } from '../../tools/care_time';
+import { DAY, instantOfWall, startOfDay, wallOf } from '../../base/care_time';
 import { ScreenState } from '../../tools/screen_state';
 import { lungValues, referenceLookup, type ReferenceLookup } from './care_timeline_data';
 
