@@ -5,7 +5,7 @@
 import { LogD, errorText } from '../base/log';
 import { CareStore, SETTING_PERSONAL_BEST_PEF } from '../db/care_store';
 import { DatabaseHelper } from '../db/db_helper';
-import { DAY, wallOf } from './care_time';
+import { DAY, wallOf } from '../base/care_time';
 import { PERSONAL_BEST_DAYS, PERSONAL_BEST_READINGS } from './care_lung';
 
 export type PersonalBestSnapshot = { value: number | null; entered: boolean } | undefined;
