@@ -18,10 +18,22 @@ class PopupBlocked extends Error {
 
 export function createBrowserAuthorizationWindow(clientId: string, base: string = document.baseURI): AuthorizationWindow {
   const redirectUri = new URL('clinic-callback.html', base).href;
+  const features = 'popup,width=480,height=720';
   let cancel: (() => void) | null = null;
+  // Opened in the tap itself: browsers let a page open a window only while the tap is fresh,
+  // and the clinic's address is known only after its server has answered.
+  let reserved: Window | null = null;
   return {
     clientId,
     redirectUri,
+    reserve() {
+      reserved?.close();
+      reserved = window.open('', SIGN_IN_CHANNEL, features);
+      if (reserved) {
+        reserved.document.title = '医院登录';
+        reserved.document.body.textContent = '正在连接医院…';
+      }
+    },
     open(url) {
       cancel?.();
       return new Promise<string | null>((resolve, reject) => {
@@ -39,7 +51,13 @@ export function createBrowserAuthorizationWindow(clientId: string, base: string 
           popup?.close();
           finish(null);
         };
-        popup = window.open(url, SIGN_IN_CHANNEL, 'popup,width=480,height=720');
+        if (reserved && !reserved.closed) {
+          popup = reserved;
+          popup.location.href = url;
+        } else {
+          popup = window.open(url, SIGN_IN_CHANNEL, features);
+        }
+        reserved = null;
         if (!popup) {
           channel.close();
           cancel = null;
@@ -47,7 +65,11 @@ export function createBrowserAuthorizationWindow(clientId: string, base: string 
         }
       });
     },
-    cancel: () => cancel?.(),
+    cancel() {
+      reserved?.close();
+      reserved = null;
+      cancel?.();
+    },
   };
 }
 
@@ -56,6 +78,8 @@ export function createNativeAuthorizationWindow(clientId: string, redirectUri: s
   return {
     clientId,
     redirectUri,
+    // The system browser sheet needs no tap of its own.
+    reserve: () => undefined,
     async open(url) {
       cancel?.();
       const { InAppBrowser, DefaultSystemBrowserOptions } = await import('@capacitor/inappbrowser');

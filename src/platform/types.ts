@@ -88,9 +88,11 @@ export interface AuthorizationWindow {
   readonly clientId: string;
   /** Where the clinic's sign-in sends the user back to (registered with the clinic for this app). */
   readonly redirectUri: string;
+  /** Called in the tap that starts a sign-in, before anything is awaited: readies the window `open` shows. */
+  reserve(): void;
   /** Shows the sign-in page at `url`; resolves with the address it sent the user back to, or null when given up. */
   open(url: string): Promise<string | null>;
-  /** Gives up the sign-in in progress (its `open` resolves null). */
+  /** Gives up the sign-in in progress (its `open` resolves null) and closes a readied window. */
   cancel(): void;
 }
 

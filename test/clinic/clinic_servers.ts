@@ -287,20 +287,24 @@ export async function startClinicServers(options: ClinicServerOptions = {}): Pro
  */
 export function redirectingWindow(
   redirectUri = 'http://localhost:5208/clinic-callback.html',
-): AuthorizationWindow & { opened: string[]; answers: string[] } {
+): AuthorizationWindow & { opened: string[]; answers: string[]; calls: string[] } {
   const opened: string[] = [];
   const answers: string[] = [];
+  const calls: string[] = [];
   return {
     clientId: 'halora',
     redirectUri,
     opened,
     answers,
+    calls,
     async open(url) {
+      calls.push('open');
       opened.push(url);
       const answer = (await fetch(url, { redirect: 'manual' })).headers.get('location');
       if (answer) answers.push(answer);
       return answer;
     },
-    cancel: () => undefined,
+    reserve: () => void calls.push('reserve'),
+    cancel: () => void calls.push('cancel'),
   };
 }

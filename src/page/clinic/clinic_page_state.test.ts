@@ -82,6 +82,7 @@ describe('sending to the clinic', () => {
     expect(state.state.signedIn).toEqual({ base: clinic.fhirBase, patientName: '张三' });
     expect(state.state.unsent).toEqual({ lungTests: 3, observations: 12, nebulizations: 3 });
     expect(await prefs.get(kClinicServer)).toBe(clinic.fhirBase);
+    expect(signInWindow.calls).toEqual(['reserve', 'open']);
     const authorize = new URL(signInWindow.opened[0]);
     expect(authorize.searchParams.get('code_challenge_method')).toBe('S256');
     expect(authorize.searchParams.get('aud')).toBe(clinic.fhirBase);
@@ -339,11 +340,14 @@ describe('sign-in checks', () => {
     ['no address at all', () => '医院', 'address', '请输入完整的医院 FHIR 地址，例如 https://fhir.hospital.cn/r4'],
   ])('explains %s in Chinese', async (_, address, kind, text) => {
     await expect(discoverClinic(address(), fetch)).rejects.toMatchObject({ kind, message: text });
-    const state = screen();
+    const signInWindow = redirectingWindow();
+    const state = screen({ signInWindow });
     await state.whenLoaded();
     state.setAddress(address());
     await state.signIn();
     expect(state.state.message).toEqual({ kind: 'error', text });
     expect(state.state.signedIn).toBeNull();
+    // The window readied in the tap closes again; no sign-in page was shown.
+    expect(signInWindow.calls).toEqual(['reserve', 'cancel']);
   });
 });

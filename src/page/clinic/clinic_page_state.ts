@@ -171,17 +171,22 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
   async signIn(): Promise<void> {
     if (this.state.busy) return;
     this.setState({ busy: 'signingIn', message: null });
+    const signInWindow = this.deps.signInWindow;
+    // Still within the tap: nothing has been awaited yet.
+    signInWindow.reserve();
+    let opened = false;
     try {
       const server = await discoverClinic(this.state.address, this.fetchImpl);
-      const window = this.deps.signInWindow;
-      const request = await startSignIn(server, window.clientId, window.redirectUri);
-      const answer = await window.open(request.url);
+      const request = await startSignIn(server, signInWindow.clientId, signInWindow.redirectUri);
+      if (!this.mounted) return;
+      opened = true;
+      const answer = await signInWindow.open(request.url);
       if (!this.mounted) return;
       if (answer === null) {
         this.setState({ message: { kind: 'info', text: '已取消医院登录。' } });
         return;
       }
-      const session = await finishSignIn(server, window.clientId, request, answer, this.fetchImpl);
+      const session = await finishSignIn(server, signInWindow.clientId, request, answer, this.fetchImpl);
       this.sessions.set(session);
       await this.deps.prefs.set(kClinicServer, server.base);
       this.setState({ address: server.base, message: { kind: 'ok', text: `已登录${server.name ? ` ${server.name}` : '医院'}。` } });
@@ -189,6 +194,8 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
     } catch (error) {
       this.fail(error, '医院登录');
     } finally {
+      // A window readied for a server that turned out unusable closes again.
+      if (!opened) signInWindow.cancel();
       this.setState({ busy: null });
     }
   }
