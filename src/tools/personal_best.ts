@@ -21,7 +21,8 @@ export class PersonalBestStore {
   ) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    if (this.listeners.size === 0) void this.reload();
+    // Read after the screen has drawn its first cards, not in their way.
+    if (this.listeners.size === 0) setTimeout(() => void this.reload(), 0);
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };

@@ -8,7 +8,6 @@ import { OrlColors } from '../../theme/orl_colors';
 import { LungTable, LungTile } from '../../view/lung_tile';
 import { LUNG_GUEST } from '../../db/pulm_history_table';
 import { PeakFlowZoneLine } from '../../view/peak_flow_zone_line';
-import { decodeExtra } from '../data/decoders';
 import { LungReferencePanel } from '../../view/lung_reference_view';
 import { extraSpirometry } from './extra_spirometry';
 import '../../view/lung.css';
@@ -83,7 +82,8 @@ function LungCard({ pulmData, time, name, avatar, expanded, onExpandedChange }: 
       degree: getLungValue(payload, OrlGetLungValue.kGetLungValueDegree),
       disorder: getLungValue(payload, OrlGetLungValue.kGetLungValueDisorder),
       mode: getBlowType(payload),
-      pef: decodeExtra(payload).pef.value,
+      // Row 6 of the card's own table: PEF in L/min ("--" or 0 when the test did not measure it).
+      pef: Number(rows[6]?.[1]) || null,
     };
   }, [payload]);
   return (

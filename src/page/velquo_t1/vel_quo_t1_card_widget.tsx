@@ -6,7 +6,6 @@ import { AutoSizeText } from '../../widgets/auto_size_text';
 import { LungTable, LungTile } from '../../view/lung_tile';
 import { LungReferencePanel } from '../../view/lung_reference_view';
 import { PeakFlowZoneLine } from '../../view/peak_flow_zone_line';
-import { decodeT1 } from '../data/decoders';
 import { t1Spirometry } from './t1_spirometry';
 import '../../view/lung.css';
 
@@ -22,11 +21,12 @@ function VelQuoT1Card({ quoT1Data, expanded, onExpandedChange }: VelQuoT1CardWid
   const spirometry = useMemo(() => t1Spirometry(quoT1Data), [quoT1Data]);
   const view = useMemo(() => {
     const { rows, ratio } = splitQuoT1Data(payload);
+    const cells = getVelQuoT1Data(rows, ratio).map((r) => [r.title, r.actual, r.percent] as const);
     return {
-      rows: getVelQuoT1Data(rows, ratio).map((r) => [r.title, r.actual, r.percent] as const),
+      rows: cells,
       date: quoT1TimeText(payload),
-      // The meter reports PEF in L/s; zones are read in L/min.
-      pef: ((v) => (v === null ? null : v * 60))(decodeT1(payload).pef.value),
+      // Row 2 of the card's own table: PEF, which the meter reports in L/s; zones are read in L/min.
+      pef: Number(cells[2]?.[1]) * 60 || null,
     };
   }, [payload]);
   return (

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { lungPair, pairFor, peakFlowZone, zoneNotice, type LungPoint } from './care_lung';
+import { parseWall } from './care_time';
+
+const w = (text: string) => parseWall(text)!;
+const test = (at: string, fev1: number | null, fvc: number | null = 4, id = 1): LungPoint => ({ kind: 'lungExtra', id, wall: w(at), fev1, fvc });
+
+describe('peak-flow zones', () => {
+  it.each([
+    [400, 500, 'green'],
+    [399, 500, 'yellow'],
+    [250, 500, 'yellow'],
+    [249, 500, 'red'],
+    [600, 500, 'green'],
+    [300, 0, null],
+  ])('PEF %d against a best of %d is %s', (pef, best, zone) => {
+    expect(peakFlowZone(pef, best)).toBe(zone);
+  });
+
+  const reading = (at: string, pef: number) => ({ wall: w(at), pef });
+  const now = w('2026-12-21 20:00:00');
+  it.each<[string, { wall: number; pef: number }[], 'red' | 'yellow' | null]>([
+    ['one red reading yesterday', [reading('2026-12-20 08:00:00', 200)], 'red'],
+    ['yellow yesterday and today', [reading('2026-12-20 08:00:00', 300), reading('2026-12-21 08:00:00', 350)], 'yellow'],
+    ['yellow today only', [reading('2026-12-21 08:00:00', 350)], null],
+    ['a yellow morning and a green evening: the day is green', [reading('2026-12-20 08:00:00', 300), reading('2026-12-21 08:00:00', 300), reading('2026-12-21 19:00:00', 450)], null],
+    ['red two days ago', [reading('2026-12-19 08:00:00', 100)], null],
+  ])('%s', (_case, readings, notice) => {
+    expect(zoneNotice(readings, 500, now)).toBe(notice);
+  });
+});
+
+describe('before and after a nebulization', () => {
+  const neb = w('2026-12-21 09:00:00');
+
+  it('takes the latest test up to 30 min before and the first up to 60 min after', () => {
+    const tests = [
+      test('2026-12-21 08:29:59', 2.0, 4, 1),
+      test('2026-12-21 08:40:00', 2.1, 4, 2),
+      test('2026-12-21 08:55:00', 2.2, 4, 3),
+      test('2026-12-21 09:20:00', 2.5, 4, 4),
+      test('2026-12-21 09:50:00', 2.6, 4, 5),
+    ];
+    const pair = pairFor(neb, tests)!;
+    expect([pair.before.id, pair.after.id]).toEqual([3, 4]);
+    expect(pairFor(neb, [test('2026-12-21 08:29:59', 2), test('2026-12-21 10:00:01', 2.5)])).toBeNull();
+  });
+
+  it('gives the change in mL and in % of the first value without a profile, and judges no significance then', () => {
+    const pair = lungPair(test('2026-12-21 08:55:00', 2.0, 3.0), test('2026-12-21 09:20:00', 2.5, 3.1));
+    expect(pair.fev1).toEqual({ ml: 500, percent: 25, basis: 'first' });
+    expect(pair.fvc?.ml).toBe(100);
+    expect(pair.significant).toBe(false);
+  });
+
+  it.each([
+    // A change above 10 % of predicted in FEV1 or in FVC is significant; 10 % itself is not.
+    [2.0, 2.31, 3.0, 3.0, true],
+    [2.0, 2.3, 3.0, 3.0, false],
+    [2.0, 2.0, 3.0, 3.41, true],
+  ])('FEV1 %d → %d L, FVC %d → %d L against predicted 3 L and 4 L: significant %s', (f1, f2, v1, v2, significant) => {
+    const pair = lungPair(test('2026-12-21 08:55:00', f1, v1), test('2026-12-21 09:20:00', f2, v2), { fev1: 3, fvc: 4 });
+    expect(pair.fev1?.basis).toBe('predicted');
+    expect(pair.significant).toBe(significant);
+  });
+});
