@@ -170,6 +170,27 @@ test('the data page, its restore confirmation and the support log with frames', 
   await check(page, 'support log');
 });
 
+test('"生成报告": the choices, a custom period, the report made and its preview', async ({ page }) => {
+  await page.goto('/?devices=sim&fleet=none');
+  await page.waitForFunction(() => window.haloraSim !== undefined);
+  await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '游客' }).click();
+  await page.getByTestId('home-page').getByRole('button', { name: '数据' }).click();
+  await page.getByTestId('data-page').getByTestId('open-report').click();
+  const report = page.getByTestId('report-page');
+  await expect(report).toContainText('还没有填写身体资料');
+  await check(page, 'report');
+  await report.getByRole('radio', { name: '自定义' }).check();
+  await report.getByRole('checkbox', { name: '在报告上写姓名' }).check();
+  await check(page, 'report, custom period and name');
+  await Promise.all([page.waitForEvent('download'), report.getByTestId('report-generate').click()]);
+  await expect(report.getByTestId('report-message')).toContainText('报告已生成');
+  await check(page, 'report made');
+  await report.getByTestId('report-view').click();
+  await expect(page.getByTestId('report-preview').locator('canvas').first()).toBeVisible();
+  await check(page, 'report preview');
+});
+
 test('"发送到医院": the address, a refusal, and signed in at the clinic', async ({ page }) => {
   await page.goto('/?devices=sim&fleet=none');
   await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();

@@ -9,6 +9,7 @@ const UserInfoPage = lazyPage<object>(async () => (await import('./profile/user_
 const BodyProfilePage = lazyPage<object>(async () => (await import('./profile/body_profile_page')).BodyProfilePage);
 const CareTimelinePage = lazyPage<object>(async () => (await import('./care/care_timeline_page')).CareTimelinePage);
 const CarePlansPage = lazyPage<object>(async () => (await import('./care/care_plans_page')).CarePlansPage);
+const ReportPage = lazyPage<object>(async () => (await import('./report/report_route')).ReportRoute);
 
 /** The app's own routes and every device family's. */
 export function appRoutes(): RouteTable {
@@ -20,6 +21,7 @@ export function appRoutes(): RouteTable {
     'app://BodyProfilePage': () => <BodyProfilePage />,
     'app://CareRecords': () => <CareTimelinePage />,
     'app://CarePlans': () => <CarePlansPage />,
+    'app://ReportPage': () => <ReportPage />,
   };
   for (const family of deviceFamilies) {
     for (const url of Object.keys(family.routes) as Array<keyof RouteTable>) {

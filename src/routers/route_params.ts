@@ -14,6 +14,7 @@ export interface RouteParams {
   'app://BodyProfilePage': undefined;
   'app://CareRecords': undefined;
   'app://CarePlans': undefined;
+  'app://ReportPage': undefined;
 }
 
 export type RouteUrl = keyof RouteParams;

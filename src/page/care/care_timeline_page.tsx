@@ -168,9 +168,14 @@ export function CareTimelinePage() {
       <TitleBar
         title="我的记录"
         end={
-          <IonButton data-testid="open-plans" onClick={() => new MyRouter().pushNoParams(nav, 'app://CarePlans')}>
-            用药计划
-          </IonButton>
+          <>
+            <IonButton data-testid="open-report" aria-label="生成报告" onClick={() => new MyRouter().pushNoParams(nav, 'app://ReportPage')}>
+              报告
+            </IonButton>
+            <IonButton data-testid="open-plans" onClick={() => new MyRouter().pushNoParams(nav, 'app://CarePlans')}>
+              用药计划
+            </IonButton>
+          </>
         }
       />
       <IonContent>

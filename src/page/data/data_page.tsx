@@ -73,6 +73,15 @@ export function DataPage() {
           </div>
         </section>
         <section className="halora-data-section">
+          <h2>给医生的报告</h2>
+          <div className="halora-data-row">
+            <span>肺功能、雾化和训练记录整理成一份 PDF</span>
+            <IonButton size="small" data-testid="open-report" onClick={() => new MyRouter().pushNoParams(nav, 'app://ReportPage')}>
+              生成报告
+            </IonButton>
+          </div>
+        </section>
+        <section className="halora-data-section">
           <h2>发送到医院</h2>
           <div className="halora-data-row">
             <span>把肺功能和雾化记录发送到医院的 FHIR 服务器</span>

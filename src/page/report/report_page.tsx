@@ -1,9 +1,14 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { lazyPage } from '../../routers/lazy_page';
+import { useNavigator } from '../../routers/nav_context';
 import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
 import { ReportState, type PeriodChoice, type ReportDeps, type ReportView } from './report_state';
 import '../data/data.css';
 import './report.css';
+
+// pdf.js loads with the preview, not with this screen.
+const ReportPreview = lazyPage<{ bytes: Uint8Array; onSave: () => void }>(async () => (await import('./report_preview')).ReportPreview);
 
 const CHOICES: { choice: PeriodChoice; label: string }[] = [
   { choice: '30', label: '最近 30 天' },
@@ -14,6 +19,8 @@ const CHOICES: { choice: PeriodChoice; label: string }[] = [
 /** "生成报告": a PDF for the clinician, made on the device. */
 export function ReportPage({ deps }: { deps: ReportDeps }) {
   const [screen, state] = useScreenState<ReportView, ReportState>(() => new ReportState(deps));
+  const nav = useNavigator();
+  const made = state.made;
   return (
     <IonPage data-testid="report-page">
       <TitleBar title="生成报告" />
@@ -67,6 +74,18 @@ export function ReportPage({ deps }: { deps: ReportDeps }) {
         {state.message && (
           <div className="halora-data-message" data-testid="report-message" data-kind={state.message.kind} role="status">
             {state.message.text}
+          </div>
+        )}
+        {made && !state.busy && (
+          <div className="halora-report-actions">
+            <IonButton
+              expand="block"
+              fill="outline"
+              data-testid="report-view"
+              onClick={() => nav.push(() => <ReportPreview bytes={made.bytes} onSave={() => void screen.deliverAgain()} />)}
+            >
+              查看报告
+            </IonButton>
           </div>
         )}
       </IonContent>

@@ -20,6 +20,8 @@ export interface ReportView {
   message: { kind: 'ok' | 'error'; text: string } | null;
   /** Whether a body profile exists: without one the report has no reference values. */
   hasProfile: boolean | null;
+  /** The report made last, to view in the app or hand over again. */
+  made: { name: string; bytes: Uint8Array } | null;
 }
 
 export interface ReportDeps {
@@ -63,6 +65,7 @@ export class ReportState extends ScreenState<ReportView> {
       busy: false,
       message: null,
       hasProfile: null,
+      made: null,
     });
   }
 
@@ -136,11 +139,25 @@ export class ReportState extends ScreenState<ReportView> {
         pairs: this.deps.pairs,
       });
       const bytes = await pdf.renderReport(data, face);
-      await this.deps.files.deliver({ name: pdf.reportFileName(data), mimeType: 'application/pdf', bytes });
+      const name = pdf.reportFileName(data);
+      this.setState({ made: { name, bytes } });
+      await this.deps.files.deliver({ name, mimeType: 'application/pdf', bytes });
       this.setState({ busy: false, message: { kind: 'ok', text: `${REPORT_MADE}：${data.tests.length} 次肺功能测量，${data.nebulizationCount} 次雾化` } });
     } catch (e) {
       LogD(`report failed: ${errorText(e)}`);
       this.setState({ busy: false, message: { kind: 'error', text: REPORT_FAILED } });
+    }
+  }
+
+  /** Hands the report made last over again (the share sheet may have been dismissed). */
+  async deliverAgain(): Promise<void> {
+    const made = this.state.made;
+    if (!made) return;
+    try {
+      await this.deps.files.deliver({ name: made.name, mimeType: 'application/pdf', bytes: made.bytes });
+    } catch (e) {
+      LogD(`report delivery failed: ${errorText(e)}`);
+      this.setState({ message: { kind: 'error', text: REPORT_FAILED } });
     }
   }
 }

@@ -1,0 +1,47 @@
+// Where the report screen's parts come from in the app: the history database,
+// the plan store, the person's equations and their tables, and the face file.
+import { LogD, errorText } from '../../base/log';
+import type { DatabaseHelper } from '../../db/db_helper';
+import { CareStore } from '../../db/care_store';
+import { gliSource } from '../../model/gli/gli_source';
+import type { AppFiles } from '../../platform/files';
+import { lungReferenceStore } from '../../tools/lung_reference';
+import { beforeAfterPairs, planAdherence } from './report_care';
+import type { ReportDeps } from './report_state';
+
+export const REPORT_FACE_FILE = 'fonts/report-face.ttf';
+
+let face: Promise<Uint8Array> | null = null;
+
+/** The face file, fetched once (the offline cache holds it); a failed fetch is tried again next time. */
+function reportFace(): Promise<Uint8Array> {
+  face ??= fetch(import.meta.env.BASE_URL + REPORT_FACE_FILE).then(async (response) => {
+    if (!response.ok) throw new Error(`${REPORT_FACE_FILE}: HTTP ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  });
+  face.catch(() => (face = null));
+  return face;
+}
+
+export function appReportDeps(db: DatabaseHelper, files: AppFiles): ReportDeps {
+  const now = () => new Date();
+  return {
+    store: db,
+    files,
+    face: reportFace,
+    equations: async () => (await lungReferenceStore.ready()).equations,
+    tables: (set) => gliSource.tables(set),
+    // The signed-in WeChat user's nickname; a guest types a name if they want one.
+    defaultName: async () => {
+      try {
+        return (await db.getWxUserInfo())[0]?.nickname ?? '';
+      } catch (e) {
+        LogD(`report: WeChat user not read: ${errorText(e)}`);
+        return '';
+      }
+    },
+    adherence: planAdherence(new CareStore(db), now),
+    pairs: beforeAfterPairs,
+    now,
+  };
+}
