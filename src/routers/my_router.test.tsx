@@ -17,6 +17,7 @@ const routeTexts = [
   'app://BodyProfilePage',
   'app://CareRecords',
   'app://CarePlans',
+  'app://ReportPage',
   'app://VelQuoExtra',
   'app://VelQuoTT',
   'app://VelKVAMax',
