@@ -87,4 +87,21 @@ describe('the store of profile, equations and tables', () => {
     expect(bodyProfileOf(new BodyProfileRecord({ ...full, ...change }))).toBe(expected);
     expect(bodyProfileOf(new BodyProfileRecord(full))).toEqual(full);
   });
+
+  it('tries the tables again once they failed to load, for a new card and for an export', async () => {
+    await save(168);
+    let fail = true;
+    const disk = diskGliSource();
+    const flaky = new LungReferenceStore({
+      storage: () => ({ getBodyProfile: async () => bodyProfileOf(await db.getBodyProfile()) }),
+      source: { ...disk, tables: (set) => (fail ? Promise.reject(new Error('offline')) : disk.tables(set)) },
+      readEquations: async () => 'false',
+    });
+    await flaky.ensureLoaded();
+    expect(flaky.getSnapshot()).toMatchObject({ failed: true, tables: null });
+    await expect(flaky.ready()).rejects.toThrow('offline');
+    fail = false;
+    expect((await flaky.ready()).tables?.equations).toBe('gli-global-2022');
+    expect(flaky.getSnapshot().failed).toBe(false);
+  });
 });

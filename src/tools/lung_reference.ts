@@ -66,7 +66,9 @@ export class LungReferenceStore {
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
-    void this.ensureLoaded();
+    // A card shown after the tables failed to load (offline on first use) tries again.
+    if (this.snapshot.failed) void this.reload();
+    else void this.ensureLoaded();
     return () => this.listeners.delete(listener);
   };
 
@@ -128,7 +130,10 @@ export class LungReferenceStore {
   async ready(): Promise<LungReferenceSnapshot> {
     await this.ensureLoaded();
     const s = this.snapshot;
-    if (s.profile && !s.tables && !s.failed) await (this.deps.source ?? gliSource).tables(s.equations.set).then((tables) => this.publish({ ...this.snapshot, tables }));
+    if (s.profile && !s.tables) {
+      const tables = await (this.deps.source ?? gliSource).tables(s.equations.set);
+      if (this.snapshot.equations.set === tables.equations) this.publish({ ...this.snapshot, tables, failed: false });
+    }
     return this.snapshot;
   }
 }
