@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lungPair, pairFor, peakFlowZone, zoneNotice, type LungPoint } from './care_lung';
-import { parseWall } from './care_time';
+import { parseWall } from '../base/care_time';
 
 const w = (text: string) => parseWall(text)!;
 const test = (at: string, fev1: number | null, fvc: number | null = 4, id = 1): LungPoint => ({ kind: 'lungExtra', id, wall: w(at), fev1, fvc });
