@@ -34,7 +34,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** A plain static server for a built folder, on a free local port. */
-function serve(dir: string): Promise<{ server: Server; url: string }> {
+export function serve(dir: string): Promise<{ server: Server; url: string }> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(dir, path));

@@ -215,9 +215,9 @@ export class DatabaseHelper {
     return storageWork.track(this.database.then((db) => atomChartSummary(db)));
   }
 
-  /** `limit` of the nebulization chart's points from position `offset`. */
-  getAtomChartRows(offset: number, limit: number): Promise<AtomChartRow[]> {
-    return storageWork.track(this.database.then((db) => atomChartRows(db, offset, limit)));
+  /** `limit` of the nebulization chart's points from position `offset`, as `summary` counts them. */
+  getAtomChartRows(summary: AtomChartSummary, offset: number, limit: number): Promise<AtomChartRow[]> {
+    return storageWork.track(this.database.then((db) => atomChartRows(db, summary, offset, limit)));
   }
 
   addAtomHistoryTable(record: AtomHistorytable): Promise<number> {

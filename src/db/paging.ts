@@ -97,12 +97,42 @@ export async function readPage<R>(
   cursor: PageCursor | null,
   contains?: Contains,
 ): Promise<HistoryPage<R>> {
-  const w = where([filterClause(contains), cursor ? afterClause(order, cursor) : null]);
+  const rows = order.orderBy === 'id' ? await sortedRows(db, order, limit + 1, cursor, contains) : await groupedRows(db, order, limit + 1, cursor, contains);
   // One row more than asked says whether another page follows.
-  const rows = await db.query<Row>(`SELECT * FROM ${name(order.table)}${w.sql} ORDER BY ${orderSql(order)} LIMIT ?`, [...w.params, limit + 1]);
   const more = rows.length > limit;
   const shown = more ? rows.slice(0, limit) : rows;
   return { rows: shown.map(order.fromJson), next: more ? cursorOf(order, shown[shown.length - 1]) : null };
+}
+
+/** The next rows in newest-first order, sorted by SQL. */
+function sortedRows(db: SqlConnection, order: HistoryOrder<unknown>, limit: number, cursor: PageCursor | null, contains?: Contains): Promise<Row[]> {
+  const w = where([filterClause(contains), cursor ? afterClause(order, cursor) : null]);
+  return db.query<Row>(`SELECT * FROM ${name(order.table)}${w.sql} ORDER BY ${orderSql(order)} LIMIT ?`, [...w.params, limit]);
+}
+
+/**
+ * The next rows of a history ordered by a column that many rows share (a
+ * device's name): the rest of the current name's rows come by id from the
+ * table's own key, newest first, without sorting the table; only a page that
+ * runs into the next name sorts what follows.
+ */
+async function groupedRows(db: SqlConnection, order: HistoryOrder<unknown>, limit: number, cursor: PageCursor | null, contains?: Contains): Promise<Row[]> {
+  const table = name(order.table);
+  const key = name(order.orderBy);
+  const filter = filterClause(contains);
+  let group: SqlValue;
+  if (cursor) group = cursor.key;
+  else {
+    const top = where([filter]);
+    const [row] = await db.query<{ k: SqlValue }>(`SELECT max(${key}) AS k FROM ${table}${top.sql}`, top.params);
+    group = row?.k ?? null;
+  }
+  const inGroup = where([filter, { sql: `${key} IS ?`, params: [group] }, cursor ? { sql: 'id < ?', params: [cursor.id] } : null]);
+  const rows = await db.query<Row>(`SELECT * FROM ${table}${inGroup.sql} ORDER BY id DESC LIMIT ?`, [...inGroup.params, limit]);
+  if (rows.length >= limit || group === null) return rows;
+  // Past this name: every smaller one, then the rows without a name.
+  const rest = await sortedRows(db, order, limit - rows.length, { key: group, id: Number.MIN_SAFE_INTEGER }, contains);
+  return [...rows, ...rest];
 }
 
 /** `limit` rows from position `offset` (0 is the newest), with the cursor after them: for a jump into a long list. */
@@ -213,15 +243,18 @@ export class HistoryPager<R> {
 }
 
 // What String.prototype.trim removes, for SQL's trim(): the chart plots a
-// record when its time, trimmed so, is whole seconds.
+// record when its time, trimmed so, is whole seconds. Plain digits, the
+// times the app writes, skip the trim.
 const JS_WHITESPACE = '\t\n\v\f\r \u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
-const PLOTTED = `FROM (SELECT trim(coalesce(atomTime, ''), ?) AS t, currentTimes, name, id FROM atom_history_table) WHERE t <> '' AND t NOT GLOB '*[^0-9]*'`;
+const PLOTTED = `FROM (SELECT CASE WHEN atomTime NOT GLOB '*[^0-9]*' THEN atomTime ELSE trim(atomTime, ?) END AS t, currentTimes, name, id FROM atom_history_table) WHERE t <> '' AND t NOT GLOB '*[^0-9]*'`;
 
 export interface AtomChartSummary {
   /** Records with a time in whole seconds: the chart's points. */
   count: number;
   /** The longest of those times, in seconds (0 without any). */
   longestSeconds: number;
+  /** How many points each device name has, in the chart's order (by name). */
+  groups: { name: SqlValue; count: number }[];
 }
 
 export interface AtomChartRow {
@@ -229,18 +262,38 @@ export interface AtomChartRow {
   currentTimes: string | null;
 }
 
-/** How many points the nebulization chart has and how high it reaches, by SQL. */
+/** How many points the nebulization chart has, per name, and how high it reaches, by SQL. */
 export async function atomChartSummary(db: SqlConnection): Promise<AtomChartSummary> {
-  const [row] = await db.query<{ n: number; top: number | null }>(`SELECT count(*) AS n, max(CAST(t AS REAL)) AS top ${PLOTTED}`, [JS_WHITESPACE]);
-  return { count: Number(row?.n ?? 0), longestSeconds: Number(row?.top ?? 0) };
+  const rows = await db.query<{ k: SqlValue; n: number; top: number | null }>(
+    `SELECT name AS k, count(*) AS n, max(CAST(t AS REAL)) AS top ${PLOTTED} GROUP BY name ORDER BY name`,
+    [JS_WHITESPACE],
+  );
+  const groups = rows.map((r) => ({ name: r.k, count: Number(r.n) }));
+  return {
+    count: groups.reduce((sum, g) => sum + g.count, 0),
+    longestSeconds: rows.reduce((top, r) => Math.max(top, Number(r.top ?? 0)), 0),
+    groups,
+  };
 }
 
-/** The chart's points from position `offset` (0 the first), in the store's order. */
-export async function atomChartRows(db: SqlConnection, offset: number, limit: number): Promise<AtomChartRow[]> {
-  const rows = await db.query<{ t: string; currentTimes: SqlValue }>(`SELECT t, currentTimes ${PLOTTED} ORDER BY name, id LIMIT ? OFFSET ?`, [
-    JS_WHITESPACE,
-    limit,
-    offset,
-  ]);
-  return rows.map((r) => ({ seconds: Number(r.t), currentTimes: r.currentTimes === null ? null : String(r.currentTimes) }));
+/**
+ * The chart's points from position `offset` (0 the first), in the store's
+ * order: by name, then id. Each name's points come by id from the table's
+ * own key, so no read sorts the table.
+ */
+export async function atomChartRows(db: SqlConnection, summary: AtomChartSummary, offset: number, limit: number): Promise<AtomChartRow[]> {
+  const out: AtomChartRow[] = [];
+  let start = 0;
+  for (const group of summary.groups) {
+    const end = start + group.count;
+    if (out.length < limit && offset + out.length < end && offset + out.length >= start) {
+      const rows = await db.query<{ t: string; currentTimes: SqlValue }>(
+        `SELECT t, currentTimes ${PLOTTED} AND name IS ? ORDER BY id LIMIT ? OFFSET ?`,
+        [JS_WHITESPACE, group.name, limit - out.length, offset + out.length - start],
+      );
+      for (const r of rows) out.push({ seconds: Number(r.t), currentTimes: r.currentTimes === null ? null : String(r.currentTimes) });
+    }
+    start = end;
+  }
+  return out;
 }

@@ -90,8 +90,8 @@ describe('the nebulization chart by SQL', () => {
     const summary = await db.getAtomChartSummary();
     expect(summary.count).toBe(all.length);
     expect(yMaxFor(summary.longestSeconds / 60)).toBe(yMax(all));
-    for (const [offset, limit] of [[0, 100], [0, 2], [3, 2], [all.length - 1, 5]]) {
-      expect(pointsFromRows(await db.getAtomChartRows(offset, limit), offset)).toEqual(all.slice(offset, offset + limit));
+    for (const [offset, limit] of [[0, 100], [0, 2], [3, 2], [2, 5], [all.length - 1, 5]]) {
+      expect(pointsFromRows(await db.getAtomChartRows(summary, offset, limit), offset)).toEqual(all.slice(offset, offset + limit));
     }
   });
 });

@@ -5,7 +5,7 @@ import { AppSharedPreferences, kHeaderUrl, kIsLogin } from '../../tools/app_shar
 import { clinicSessions } from '../../tools/clinic/clinic_sessions';
 import { DatabaseHelper } from '../../db/db_helper';
 import { pointsFromRows, type ChartPoint } from '../atom/atom_history_chart_data';
-import { ATOM_HISTORY, HistoryPager, LUNG_HISTORY, type HistoryOrder } from '../../db/paging';
+import { ATOM_HISTORY, HistoryPager, LUNG_HISTORY, type AtomChartSummary, type HistoryOrder } from '../../db/paging';
 import type { AtomHistorytable } from '../../db/atom_history_table';
 import type { PulmHistoryTable } from '../../db/pulm_history_table';
 import type { WxUserInfo } from '../../db/wx_user_info';
@@ -43,7 +43,7 @@ export interface UserInfoView {
   lungTotal?: number;
   atomTotal?: number;
   /** The nebulization chart as SQL counts it (its points are read as they come into view); absent when the records are read whole. */
-  chart?: { count: number; top: number } | null;
+  chart?: { count: number; top: number; summary: AtomChartSummary } | null;
   /** Bumped on every rebuild, each of which reads the store again. */
   build: number;
   /** True from "退出" until the sign-in screen has been opened (or sign-out failed). */
@@ -151,7 +151,7 @@ export class _userInfoState extends ScreenState<UserInfoView> {
       Promise.all([atomPages.reload(), this.db.getAtomChartSummary?.() ?? null])
         .then(([latest, summary]) => {
           if (!latest || !current()) return;
-          this.showAtom(atomPages, summary ? { count: summary.count, top: summary.longestSeconds / 60 } : undefined);
+          this.showAtom(atomPages, summary ? { count: summary.count, top: summary.longestSeconds / 60, summary } : undefined);
         })
         .catch((e: unknown) => LogD(`getAtomHistoryTable: ${errorText(e)}`));
     } else {
@@ -183,7 +183,8 @@ export class _userInfoState extends ScreenState<UserInfoView> {
 
   /** The chart's points [first, end), read as the chart scrolls to them. */
   readonly readChartPoints = async (first: number, end: number): Promise<ChartPoint[]> => {
-    const rows = (await this.db.getAtomChartRows?.(first, end - first)) ?? [];
+    const summary = this.state.chart?.summary;
+    const rows = summary ? ((await this.db.getAtomChartRows?.(summary, first, end - first)) ?? []) : [];
     return pointsFromRows(rows, first);
   };
 
