@@ -4,7 +4,7 @@
 import type { CareStore } from '../../db/care_store';
 import { lungPair, pairFor, type LungPoint } from '../../tools/care_lung';
 import { DOSE_WINDOW, allDoses, doseStatuses, ratioOf, readPlan, type PlanSchedule } from '../../tools/care_plan';
-import { DAY, dayText, wallOf } from '../../tools/care_time';
+import { DAY, dayText, wallOf } from '../../base/care_time';
 import type { ReportNebulization, ReportOptions, ReportPair, ReportTest } from './report_data';
 
 /** Planned and taken doses per week (keyed by the week's start), from every plan there is. */
