@@ -223,6 +223,45 @@ describe('sign-out', () => {
   });
 });
 
+describe('long histories, read a page at a time', () => {
+  /** Asks for the next page until the list says none remain, as a list scrolled to its end does. */
+  async function readAll(s: _userInfoState, more: () => boolean | undefined, ask: () => void): Promise<void> {
+    while (more()) {
+      ask();
+      await settled();
+    }
+  }
+
+  it('show every record in the order the whole read gives, ties on the name in id order', async () => {
+    // Names out of id order, repeated, and missing; more rows than a page.
+    for (let i = 0; i < 130; i++) {
+      await db.addAtomHistoryTable(atom([null, 'Vel Dru 007', 'Q27-1', 'A'][i % 4] as string, String(i)));
+      await db.addLungInfo(lung(i % 3 ? LUNG_WX : LUNG_GUEST, `2024-03-02 10:00:${String(i % 60).padStart(2, '0')}`));
+    }
+    const s = open();
+    await settled();
+    expect(s.state.lung!.length).toBeLessThan(130);
+    expect(s.state.lungTotal).toBe(130);
+    await readAll(s, () => s.state.lungMore, () => s.onMoreLung());
+    expect(s.state.lung!.map((r) => r.id)).toEqual((await db.getLungInfo()).map((r) => r.id));
+
+    s.selectTab(TAB_ATOM);
+    await settled();
+    expect(s.state.chart).toMatchObject({ count: 130 });
+    await readAll(s, () => s.state.atomMore, () => s.onMoreAtom());
+    expect(s.state.atom!.map((r) => r.id)).toEqual((await db.getAtomHistoryTable()).map((r) => r.id));
+  });
+
+  it('a jump far down reads down to there in one go', async () => {
+    for (let i = 0; i < 300; i++) await db.addLungInfo(lung(LUNG_WX, '2024-03-02 10:00:00'));
+    const s = open();
+    await settled();
+    s.onMoreLung(250);
+    await settled();
+    expect(s.state.lung!.length).toBeGreaterThan(250);
+  });
+});
+
 describe('sexText', () => {
   it.each([
     [1, '性别:男'],
