@@ -225,7 +225,7 @@ describe('sign-out', () => {
 
 describe('long histories, read a page at a time', () => {
   /** Asks for the next page until the list says none remain, as a list scrolled to its end does. */
-  async function readAll(s: _userInfoState, more: () => boolean | undefined, ask: () => void): Promise<void> {
+  async function readAll(more: () => boolean | undefined, ask: () => void): Promise<void> {
     while (more()) {
       ask();
       await settled();
@@ -242,13 +242,13 @@ describe('long histories, read a page at a time', () => {
     await settled();
     expect(s.state.lung!.length).toBeLessThan(130);
     expect(s.state.lungTotal).toBe(130);
-    await readAll(s, () => s.state.lungMore, () => s.onMoreLung());
+    await readAll(() => s.state.lungMore, () => s.onMoreLung());
     expect(s.state.lung!.map((r) => r.id)).toEqual((await db.getLungInfo()).map((r) => r.id));
 
     s.selectTab(TAB_ATOM);
     await settled();
     expect(s.state.chart).toMatchObject({ count: 130 });
-    await readAll(s, () => s.state.atomMore, () => s.onMoreAtom());
+    await readAll(() => s.state.atomMore, () => s.onMoreAtom());
     expect(s.state.atom!.map((r) => r.id)).toEqual((await db.getAtomHistoryTable()).map((r) => r.id));
   });
 
