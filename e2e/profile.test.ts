@@ -1,7 +1,7 @@
 // The profile: reached from the signed-in avatar, both history tabs, deletes,
 // sign-out; and how long it takes to open with a long history.
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, PageErrors, test } from './support/fixtures';
 import type { ProfileSeedHarness } from '../test/harness/profile_seed.harness';
 import { accountRows } from './login_db';
 import { swipeLeft } from './support/gestures';
@@ -130,35 +130,49 @@ async function timeOpen(page: Page): Promise<{ open: number; history: number }> 
   });
 }
 
-test('with 10,000 nebulizations and 1,000 lung results the profile opens within three times the time of 100 and 10', async ({ page, context }) => {
-  test.setTimeout(120_000);
+test('with 10,000 nebulizations and 1,000 lung results the profile opens within three times the time of 100 and 10', async ({ page, context, browser }) => {
+  test.setTimeout(180_000);
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  const figures: Record<string, { open: number; history: number }> = {};
-  await page.goto('/?devices=sim&fleet=none');
-  await page.evaluate(() => {
-    localStorage.setItem('CapacitorStorage.isLogin', 'true');
-    localStorage.setItem('CapacitorStorage.kAgreePrivacy', 'true');
-  });
-  for (const [lung, atom] of [
-    [10, 100],
-    [1000, 10000],
-  ]) {
-    await page.close();
-    await seed(context, lung, atom);
-    page = await context.newPage();
-    await page.goto('/?devices=sim&fleet=none');
-    await expect(page.getByTestId('home-page')).toBeVisible();
-    const runs: Array<{ open: number; history: number }> = [];
-    // The first opening also loads the profile's code: measured, not counted.
-    for (let run = 0; run < 4; run++) {
-      const t = await timeOpen(page);
-      if (run > 0) runs.push(t);
-      await page.getByTestId('user-info-page').getByRole('button', { name: '返回' }).click();
-      await expect(page.getByTestId('user-info-page')).toHaveCount(0);
-    }
-    figures[`${lung}/${atom}`] = { open: median(runs.map((r) => r.open)), history: median(runs.map((r) => r.history)) };
-    console.log(`lung ${lung}, nebulizations ${atom}: ${JSON.stringify(runs)}`);
+  // Each size has a browser profile of its own, and the two are timed in turns: a busy
+  // moment of the machine then falls on both sizes alike instead of on one of them.
+  const sizes = [
+    { key: '10/100', lung: 10, atom: 100, context },
+    { key: '1000/10000', lung: 1000, atom: 10000, context: await browser.newContext() },
+  ];
+  const opened: { key: string; page: Page; errors: PageErrors; runs: Array<{ open: number; history: number }> }[] = [];
+  for (const { key, lung, atom, context: ctx } of sizes) {
+    const first = ctx === context ? page : await ctx.newPage();
+    await first.goto('/?devices=sim&fleet=none');
+    await first.evaluate(() => {
+      localStorage.setItem('CapacitorStorage.isLogin', 'true');
+      localStorage.setItem('CapacitorStorage.kAgreePrivacy', 'true');
+    });
+    await first.close();
+    await seed(ctx, lung, atom);
+    const measured = await ctx.newPage();
+    const errors = new PageErrors(measured);
+    await measured.goto('/?devices=sim&fleet=none');
+    await expect(measured.getByTestId('home-page')).toBeVisible();
+    opened.push({ key, page: measured, errors, runs: [] });
   }
+  const openAndBack = async (p: Page) => {
+    const t = await timeOpen(p);
+    await p.getByTestId('user-info-page').getByRole('button', { name: '返回' }).click();
+    await expect(p.getByTestId('user-info-page')).toHaveCount(0);
+    return t;
+  };
+  // The first opening also loads the profile's code: measured, not counted.
+  for (const o of opened) await openAndBack(o.page);
+  for (let round = 0; round < 5; round++) {
+    for (const o of round % 2 ? [...opened].reverse() : opened) o.runs.push(await openAndBack(o.page));
+  }
+  const figures: Record<string, { open: number; history: number }> = {};
+  for (const o of opened) {
+    figures[o.key] = { open: median(o.runs.map((r) => r.open)), history: median(o.runs.map((r) => r.history)) };
+    console.log(`${o.key}: ${JSON.stringify(o.runs)}`);
+    expect(o.errors.unexpected(), `errors on the page with ${o.key}`).toEqual([]);
+  }
+  await sizes[1].context.close();
   console.log(`profile medians (ms): ${JSON.stringify(figures)}`);
   const small = figures['10/100'];
   const large = figures['1000/10000'];
