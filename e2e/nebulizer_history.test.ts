@@ -26,29 +26,30 @@ test.describe('nebulization record list', () => {
 
   test('scrolling from the first record to the last takes no longer per screenful at 10,000 than at 100', async ({ page }) => {
     test.setTimeout(120_000);
-    const perScreen: Record<number, number> = {};
-    // The short list is scrolled through five times (its median counts), the long one once.
+    const perScreen: Record<number, number[]> = { 100: [], 10000: [] };
+    // The short list is scrolled through before and after the long one, so that its
+    // figures see the machine as busy as the long run does; each run counts its median step.
     for (const [n, runs] of [
-      [100, 5],
+      [100, 3],
       [10000, 1],
+      [100, 3],
     ]) {
       await page.goto(`/harness.html?h=atom_history&n=${n}`);
       await expect(page.getByTestId('atom-history-row').first()).toBeVisible();
-      const times: number[] = [];
       for (let run = 0; run < runs; run++) {
         const stats = await page.evaluate(() => window.__scrollThrough!());
         console.log(`${n} records: ${JSON.stringify(stats)}`);
         expect(stats.reachedEnd).toBe(true);
-        times.push(stats.msPerScreen);
+        perScreen[n].push(stats.medianMsPerScreen);
       }
-      perScreen[n] = times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
     }
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
     // Each step lets one frame paint (17 ms at 60 Hz); a list that rebuilds
     // its rows as it grows needs more frames per step the further it gets
     // (the earlier list: 81 ms per screenful over its first 1,500 screens).
     // Measured alone: 16.8 ms at 100 and 18.0 ms at 10,000. The margin absorbs
     // the frames other browser tests take from a busy machine over the long run.
-    expect(perScreen[10000]).toBeLessThanOrEqual(perScreen[100] * 1.5 + 8);
+    expect(median(perScreen[10000])).toBeLessThanOrEqual(median(perScreen[100]) * 1.5 + 8);
   });
 
   test('a row far down the list still swipes open and deletes', async ({ page }) => {

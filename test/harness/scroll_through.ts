@@ -5,6 +5,12 @@ export interface ScrollThroughStats {
   screens: number;
   totalMs: number;
   msPerScreen: number;
+  /**
+   * The median time from one screenful to the next. What the list costs per
+   * step; unlike the mean it does not take in the frames a busy machine steals
+   * now and then over a long run.
+   */
+  medianMsPerScreen: number;
   /** False when the cap ran out before the end was reached. */
   reachedEnd: boolean;
 }
@@ -23,6 +29,8 @@ export async function scrollThrough(scroller: HTMLElement, atEnd: () => boolean,
   const started = performance.now();
   let screens = 0;
   let stuck = 0;
+  const steps: number[] = [];
+  let lastStep = started;
   while (!atEnd()) {
     if (performance.now() - started > capMs) break;
     const before = scroller.scrollTop;
@@ -33,8 +41,13 @@ export async function scrollThrough(scroller: HTMLElement, atEnd: () => boolean,
     } else {
       stuck = 0;
       screens += 1;
+      const now = performance.now();
+      steps.push(now - lastStep);
+      lastStep = now;
     }
   }
   const totalMs = performance.now() - started;
-  return { screens, totalMs, msPerScreen: screens ? totalMs / screens : totalMs, reachedEnd: atEnd() };
+  steps.sort((a, b) => a - b);
+  const medianMsPerScreen = steps.length ? steps[Math.floor(steps.length / 2)] : totalMs;
+  return { screens, totalMs, msPerScreen: screens ? totalMs / screens : totalMs, medianMsPerScreen, reachedEnd: atEnd() };
 }
