@@ -256,6 +256,67 @@ test('signed in: home, the profile with a result in each tab, and the sign-out s
   await expectDrawnByWebFaces(page, 'sign-out sheet');
 });
 
+test('signed in: a lung card with its reference figures, my records with trends, the plans and the report with its preview', async ({ page }) => {
+  await startApp(page);
+  await page.evaluate(() => window.haloraSim!.add('Vel Quo Extra', { rssi: -45 }));
+  await agree(page);
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.getByTestId('sim-wechat-sheet').getByRole('button', { name: '允许' }).click();
+  const home = page.getByTestId('home-page');
+  await expect(home).toHaveAttribute('data-login', 'true');
+  await home.getByTestId('home-card-0').click();
+  await tapDevice(page, 'Vel Quo Extra');
+  await expect(page.getByTestId('meter-title')).toHaveText('Vel Quo Extra(已连接)');
+  await inSimPanel(page, 'Vel Quo Extra', (row) => row.getByRole('button', { name: '吹气（FVC）' }).click());
+  const card = page.getByTestId('lung-card');
+  await card.getByTestId('lung-ref-open-profile').click();
+  const body = page.getByTestId('body-profile-page');
+  await body.getByTestId('body-save').click();
+  await expect(body.getByText('请选择出生时的性别')).toBeVisible();
+  await expectDrawnByWebFaces(page, 'body profile, refused');
+  await body.getByTestId('body-sex-female').check();
+  await body.getByTestId('body-birth-date').fill('1980-06-01');
+  await body.getByTestId('body-height').fill('160');
+  await body.getByTestId('body-save').click();
+  await expect(body.getByTestId('body-save')).toHaveAttribute('aria-disabled', 'true');
+  await back(page, 'body-profile-page');
+  await expect(card.getByTestId('lung-ref')).toHaveAttribute('data-state', 'ready');
+  await expectDrawnByWebFaces(page, 'lung card with reference figures');
+  await back(page, 'velquo-extra-page');
+  await back(page, 'search-page');
+
+  await home.getByTestId('home-card-2').click();
+  const records = page.getByTestId('care-timeline-page');
+  await expect(records.getByTestId('timeline-lung')).toHaveCount(1);
+  await expect(records.getByTestId('trend-fev1')).toHaveAttribute('data-points', '1');
+  await expectDrawnByWebFaces(page, 'my records');
+  await records.getByTestId('open-plans').click();
+  const plans = page.getByTestId('care-plans-page');
+  await expectDrawnByWebFaces(page, 'plans, none yet');
+  await plans.getByTestId('plan-new').click();
+  await expectDrawnByWebFaces(page, 'plan editor');
+  await plans.getByTestId('plan-save').click();
+  await expect(plans.getByTestId('reminders-refused').or(plans.getByTestId('care-calendar'))).toBeVisible();
+  if (await plans.getByTestId('reminders-refused').isVisible()) {
+    await expectDrawnByWebFaces(page, 'reminders refused');
+    await plans.getByTestId('refused-ok').click();
+  }
+  await expect(plans.getByTestId('care-calendar')).toBeVisible();
+  await expectDrawnByWebFaces(page, 'plans, doses and calendar');
+  await back(page, 'care-plans-page');
+
+  await records.getByTestId('open-report').click();
+  const report = page.getByTestId('report-page');
+  await report.getByRole('radio', { name: '自定义' }).check();
+  await expectDrawnByWebFaces(page, 'report');
+  await Promise.all([page.waitForEvent('download'), report.getByTestId('report-generate').click()]);
+  await expect(report.getByTestId('report-message')).toContainText('报告已生成');
+  await expectDrawnByWebFaces(page, 'report made');
+  await report.getByTestId('report-view').click();
+  await expect(page.getByTestId('report-preview').locator('canvas').first()).toBeVisible();
+  await expectDrawnByWebFaces(page, 'report preview');
+});
+
 test('a browser without Bluetooth: the notice', async ({ page }) => {
   await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'bluetooth', { value: undefined, configurable: true }));
   await page.goto('/?devices=real');
