@@ -165,6 +165,16 @@ test('the data page, its restore confirmation and the support log with frames', 
   await page.locator('ion-alert').getByRole('button', { name: '否' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
+  await data.getByTestId('open-body-profile').click();
+  const body = page.getByTestId('body-profile-page');
+  await expect(body.getByTestId('body-save')).toBeVisible();
+  await check(page, 'body profile');
+  await body.getByTestId('body-height').fill('abc');
+  await body.getByTestId('body-save').click();
+  await expect(body.getByText('请选择出生时的性别')).toBeVisible();
+  await check(page, 'body profile with its refusals');
+  await back(page, 'body-profile-page');
+
   await data.getByTestId('open-support-log').click();
   await expect(page.getByTestId('support-log-line').first()).toBeVisible();
   await check(page, 'support log');
