@@ -265,6 +265,42 @@ describe('writes', () => {
   });
 });
 
+describe('a write right after "connected"', () => {
+  it('waits until notifications are on, so the answer to it is heard', async () => {
+    const p = central.add({ name: 'Dev', model: 'raw', connected: true });
+    // Notifications take a while to switch on, well after "1001" has been found.
+    const discover = p.device.discoverServices.bind(p.device);
+    p.device.discoverServices = async () => {
+      const services = await discover();
+      for (const c of services.flatMap((s) => s.characteristics)) {
+        if (shortUuid(c.uuid) !== '1002') continue;
+        notifyChars.set(p, c);
+        const on = c.setNotifyValue.bind(c);
+        c.setNotifyValue = async (enabled) => {
+          await new Promise((r) => setTimeout(r, 1000));
+          return on(enabled);
+        };
+      }
+      return services;
+    };
+    const screen = new TestScreen(p, VARIANTS[0][1]);
+    screen.initState();
+    await tick(300);
+    expect(screen.link.writeCharacteristic).toBeDefined();
+    expect(notifyListeners(p)).toBe(0);
+    let ready: BleCharacteristic | undefined;
+    void screen.link.whenWritable(3000).then((c) => (ready = c));
+    await tick(500);
+    expect(ready).toBeUndefined();
+    await tick(1000);
+    expect(ready).toBe(screen.link.writeCharacteristic);
+    expect(notifyListeners(p)).toBe(1);
+    // Once ready, the next write need not wait.
+    expect(await Promise.race([screen.link.whenWritable(3000), Promise.resolve('waiting')])).toBe(ready);
+    screen.dispose();
+  });
+});
+
 describe('cancelNotify', () => {
   it('does nothing until "1001" has been found', async () => {
     const p = central.add({ name: 'Dev', model: 'raw', connected: true });

@@ -86,6 +86,8 @@ export async function writeBytes(characteristic: BleCharacteristic | undefined, 
 export class BleLink {
   /** The "1001" characteristic, once discovery has found it. Kept over drops. */
   writeCharacteristic: BleCharacteristic | undefined;
+  /** "1001" once notifications from "1002" are on (or known to be unavailable): a write's answer is then heard. */
+  writable: BleCharacteristic | undefined;
   status: LinkStatus = LINK_DISCONNECTED;
 
   private valueSubscription: Unsubscribe | undefined;
@@ -160,7 +162,10 @@ export class BleLink {
       }
       // A write that waited for the link goes out once its answer can be heard.
       await subscribed;
-      if (this.writeCharacteristic) for (const waiter of [...this.writableWaiters]) waiter(this.writeCharacteristic);
+      if (this.writeCharacteristic) {
+        this.writable = this.writeCharacteristic;
+        for (const waiter of [...this.writableWaiters]) waiter(this.writeCharacteristic);
+      }
     } catch (error) {
       LogD(`discovery: ${errorText(error)}`);
     }
@@ -191,7 +196,7 @@ export class BleLink {
    * Undefined when the wait ends without it or the link closes.
    */
   whenWritable(ms: number): Promise<BleCharacteristic | undefined> {
-    if (this.writeCharacteristic) return Promise.resolve(this.writeCharacteristic);
+    if (this.writable) return Promise.resolve(this.writable);
     if (this.disposed) return Promise.resolve(undefined);
     return new Promise((resolve) => {
       const done = (characteristic: BleCharacteristic | undefined) => {

@@ -68,7 +68,8 @@ export abstract class DeviceScreenState<T extends { status: LinkStatus }> extend
    */
   protected async send(bytes: number[], disconnectedText: string | null = DEVICE_DISCONNECTED): Promise<SendResult> {
     if (!this.mounted) return 'closed';
-    let characteristic = this.link.writeCharacteristic;
+    // Found is not enough: until notifications are on, the device's answer would be lost.
+    let characteristic = this.link.writable;
     if (!characteristic && this.link.status === LINK_CONNECTED) {
       characteristic = await this.link.whenWritable(WRITE_READY_WAIT_MS);
       if (!this.mounted) return 'closed';
