@@ -3,9 +3,12 @@
 // of the web app: how long the page takes to open (its counts), how large a
 // backup of all of it is against the restore's cap, and how long a restore's
 // checks and the restore itself take.
+import { lungReferenceOf } from '../src/tools/lung_reference';
+import { testStorage } from '../test/support/db_testing';
 import { configureLog } from '../src/base/log';
 import { MAX_BACKUP_BYTES, createBackup, inspectBackup, restoreBackup } from '../src/db/backup';
-import { DatabaseHelper } from '../src/db/db_helper';
+import { DatabaseHelper, SCHEMA } from '../src/db/db_helper';
+import { PendingWork } from '../src/base/pending_work';
 import { FrameLog } from '../src/platform/ble/frame_log';
 import { MemoryFiles } from '../src/platform/files';
 import { createMemorySqlDriver } from '../src/platform/sqlite/memory_driver';
@@ -13,11 +16,12 @@ import { DataPageState } from '../src/page/data/data_page_state';
 import { extraPayload, t1Payload } from '../test/fixtures/lung_payloads';
 
 const COUNT = 10_000;
+const db = new DatabaseHelper(createMemorySqlDriver(), SCHEMA, new PendingWork());
+const lungReference = lungReferenceOf(testStorage({ db }));
 const ROUNDS = 5;
 
 async function seed(): Promise<void> {
-  DatabaseHelper.configure(createMemorySqlDriver());
-  const conn = await DatabaseHelper.instance.database;
+  const conn = await db.database;
   const times = `printf('2026-%02d-%02d 08:%02d:%02d', 1 + x % 12, 1 + x % 28, x % 60, (x / 60) % 60)`;
   const rows = (insert: string, params: unknown[] = []) =>
     conn.run(`WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < ${COUNT}) ${insert}`, params as never[]);
@@ -46,16 +50,16 @@ export async function run(): Promise<void> {
   await seed();
   const dialogs = { showTitleDialog: () => undefined, showCustomDialog: (yes: () => void) => yes() };
   const open = await best(async () => {
-    const state = new DataPageState({ files: new MemoryFiles(), toast: { show: () => undefined }, dialogs, frameLog: new FrameLog() });
+    const state = new DataPageState({ files: new MemoryFiles(), toast: { show: () => undefined }, dialogs, frameLog: new FrameLog(), db, lungReference, deviceScreenOpen: () => false });
     state.initState();
     await state.reload();
     state.dispose();
     return state.state.entries.map((e) => e.count).join('/');
   });
-  const backup = await best(() => createBackup('1.0.0'));
+  const backup = await best(() => createBackup(db, '1.0.0'));
   const bytes = backup.value.bytes;
-  const check = await best(() => inspectBackup(bytes));
-  const restore = await best(() => restoreBackup(bytes, { appVersion: '1.0.0', keepPrevious: async () => undefined }));
+  const check = await best(() => inspectBackup(db, bytes));
+  const restore = await best(() => restoreBackup(db, bytes, { appVersion: '1.0.0', keepPrevious: async () => undefined }));
   console.log(`${COUNT} records of each kind, best of ${ROUNDS}:`);
   console.log(`  "数据" opens (its counts)   ${open.ms.toFixed(1)} ms (${open.value})`);
   console.log(`  backup file                ${mib(bytes.length)}, ${backup.ms.toFixed(0)} ms; restore cap ${mib(MAX_BACKUP_BYTES)} (${(MAX_BACKUP_BYTES / bytes.length).toFixed(1)}x)`);

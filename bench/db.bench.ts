@@ -2,7 +2,8 @@
 // DatabaseHelper, against the same statements run straight on the connection
 // (in-memory SQLite WebAssembly, the engine of the web app).
 import { AtomHistorytable } from '../src/db/atom_history_table';
-import { DatabaseHelper } from '../src/db/db_helper';
+import { DatabaseHelper, SCHEMA } from '../src/db/db_helper';
+import { PendingWork } from '../src/base/pending_work';
 import { createMemorySqlDriver } from '../src/platform/sqlite/memory_driver';
 import type { SqlConnection } from '../src/platform/sqlite/types';
 
@@ -11,8 +12,7 @@ const ROUNDS = 5;
 const TIME = '2024-05-06 07:08:09';
 
 async function freshConnection(): Promise<{ db: DatabaseHelper; conn: SqlConnection }> {
-  DatabaseHelper.configure(createMemorySqlDriver());
-  const db = DatabaseHelper.instance;
+  const db = new DatabaseHelper(createMemorySqlDriver(), SCHEMA, new PendingWork());
   return { db, conn: await db.database };
 }
 

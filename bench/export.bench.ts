@@ -1,8 +1,11 @@
 // Exports and backups of a large history: 10,000 nebulizations read from the
 // database and turned into CSV, JSON and a backup file (in-memory SQLite
 // WebAssembly, the engine of the web app). Prints time and size of each.
+import { lungReferenceOf } from '../src/tools/lung_reference';
+import { testStorage } from '../test/support/db_testing';
 import { createBackup, inspectBackup, restoreBackup } from '../src/db/backup';
-import { DatabaseHelper } from '../src/db/db_helper';
+import { DatabaseHelper, SCHEMA } from '../src/db/db_helper';
+import { PendingWork } from '../src/base/pending_work';
 import { FrameLog } from '../src/platform/ble/frame_log';
 import { createMemorySqlDriver } from '../src/platform/sqlite/memory_driver';
 import { csvFile, csvTables } from '../src/page/data/export_csv';
@@ -14,9 +17,10 @@ const ROUNDS = 5;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+const db = new DatabaseHelper(createMemorySqlDriver(), SCHEMA, new PendingWork());
+const lungReference = lungReferenceOf(testStorage({ db }));
+
 async function seed(): Promise<void> {
-  DatabaseHelper.configure(createMemorySqlDriver());
-  const db = DatabaseHelper.instance;
   const conn = await db.database;
   await conn.exec('BEGIN');
   for (let i = 0; i < COUNT; i++) {
@@ -45,13 +49,13 @@ export async function run(): Promise<void> {
   const now = new Date(2026, 11, 20, 9);
   const log = new FrameLog();
   const csv = await timed(async () => {
-    const data = await collectExportData(log);
+    const data = await collectExportData(db, lungReference, log);
     return csvFile(csvTables(data).find((t) => t.key === 'nebulizations')!, now).bytes.length;
   });
-  const json = await timed(async () => jsonFile(await collectExportData(log), '1.0.0', now).bytes.length);
-  const backup = await timed(async () => (await createBackup('1.0.0', now)).bytes);
-  const check = await timed(() => inspectBackup(backup.value));
-  const restore = await timed(() => restoreBackup(backup.value, { appVersion: '1.0.0', keepPrevious: async () => undefined }));
+  const json = await timed(async () => jsonFile(await collectExportData(db, lungReference, log), '1.0.0', now).bytes.length);
+  const backup = await timed(async () => (await createBackup(db, '1.0.0', now)).bytes);
+  const check = await timed(() => inspectBackup(db, backup.value));
+  const restore = await timed(() => restoreBackup(db, backup.value, { appVersion: '1.0.0', keepPrevious: async () => undefined }));
   console.log(`${COUNT} nebulizations, best of ${ROUNDS}:`);
   console.log(`  CSV (read + decode + write)   ${csv.ms.toFixed(0)} ms, ${kib(csv.value)}`);
   console.log(`  JSON (read + decode + write)  ${json.ms.toFixed(0)} ms, ${kib(json.value)}`);

@@ -2,6 +2,7 @@
 // becomes its prefixed HexFrame and is decoded and applied by the view state
 // in one state update. Also measured end to end through the simulated
 // characteristic and the shared link.
+import { testStorage } from '../test/support/db_testing';
 import { SimCentral } from '../src/sim/central';
 import { configureLog } from '../src/base/log';
 import { hexFrame } from '../src/tools/utils';
@@ -42,7 +43,7 @@ export async function run(): Promise<void> {
   configureLog({ enabled: false });
   const central = new SimCentral({ timing: { connectMinMs: 0, connectMaxMs: 0, discoverMs: 0, subscribeMs: 0, writeMs: 0, notifyMs: 0 } });
   const p = central.add({ name: 'Vel Dru 007', model: 'raw', connected: true });
-  const state = new _AtomDetailInfoState(p.device, createTestPlatform({ ble: central }));
+  const state = new _AtomDetailInfoState(p.device, createTestPlatform({ ble: central }), testStorage());
   let updates = 0;
   state.subscribe(() => updates++);
   state.initState();

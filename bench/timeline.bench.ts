@@ -3,7 +3,8 @@
 // of 10,000 records of each kind against one of 100 of each kind
 // (in-memory SQLite WebAssembly, the engine of the web app).
 import { CareStore } from '../src/db/care_store';
-import { DatabaseHelper } from '../src/db/db_helper';
+import { DatabaseHelper, SCHEMA } from '../src/db/db_helper';
+import { PendingWork } from '../src/base/pending_work';
 import { createMemorySqlDriver } from '../src/platform/sqlite/memory_driver';
 import { loadTimelinePage, personalBest } from '../src/page/care/care_timeline_data';
 
@@ -12,8 +13,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Records every 7 minutes or so, back from 2026-12-21, in each of the four histories. */
 async function filled(perKind: number): Promise<CareStore> {
-  DatabaseHelper.configure(createMemorySqlDriver());
-  const db = DatabaseHelper.instance;
+  const db = new DatabaseHelper(createMemorySqlDriver(), SCHEMA, new PendingWork());
   const conn = await db.database;
   const end = Date.UTC(2026, 11, 21, 20, 0, 0);
   const text = (i: number, shift: number) => {
@@ -30,8 +30,8 @@ async function filled(perKind: number): Promise<CareStore> {
     await conn.run('INSERT INTO velQuo_T1 (id, quoT1Data) VALUES (NULL, ?)', ['00'.repeat(37) + seconds.toString(16).padStart(8, '0')]);
   }
   await conn.exec('COMMIT');
-  // The helper is process-wide: this store keeps to this connection.
-  const store = new CareStore({ database: Promise.resolve(conn), exclusive: (task) => task(conn) });
+  // This store keeps to this connection.
+  const store = new CareStore({ database: Promise.resolve(conn), exclusive: (task) => task(conn), work: db.work });
   await store.timelinePage(null, 1); // its indexes are made on the first read
   return store;
 }

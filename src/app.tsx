@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { createPortal } from 'react-dom';
 import { IonApp, IonNav, IonSpinner } from '@ionic/react';
-import { AppSharedPreferences, kAgreePrivacy, kHeaderUrl, kIsLogin } from './tools/app_sharedpreferences';
+import { kAgreePrivacy, kHeaderUrl, kIsLogin, type AppSharedPreferences } from './tools/app_sharedpreferences';
 import { createIonNavigator } from './routers/ion_navigator';
 import type { AppNavigator } from './routers/navigator';
 import { NavigatorProvider } from './routers/nav_context';
@@ -11,6 +11,7 @@ import type { HomeContentProps } from './page/home/home_content';
 import { LoginPage } from './page/login/login_page';
 import { LogD, errorText } from './base/log';
 import { afterNextFrame } from './base/frames';
+import { useStorage } from './view/storage_context';
 
 /** The first screen, with its code already loaded. */
 export type RootScreen =
@@ -22,10 +23,10 @@ export type RootScreen =
  * screen is then rendered as it is, not behind a Suspense fallback, which React
  * would hold on screen a while longer after the code has arrived.
  */
-export async function loadRootScreen(): Promise<RootScreen> {
+export async function loadRootScreen(prefs: Pick<AppSharedPreferences, 'getBool' | 'getString'>): Promise<RootScreen> {
   let isLogin = false;
   try {
-    isLogin = await AppSharedPreferences.getBool(kIsLogin);
+    isLogin = await prefs.getBool(kIsLogin);
   } catch (e) {
     LogD(`reading isLogin failed: ${errorText(e)}`);
   }
@@ -33,13 +34,13 @@ export async function loadRootScreen(): Promise<RootScreen> {
     // Read now, so that a first start builds the privacy dialog with the sign-in screen, not a pass later.
     let storedConsent: boolean | undefined;
     try {
-      storedConsent = await AppSharedPreferences.getBool(kAgreePrivacy);
+      storedConsent = await prefs.getBool(kAgreePrivacy);
     } catch (e) {
       LogD(`reading the consent flag failed: ${errorText(e)}`);
     }
     return { kind: 'login', Login: LoginPage, storedConsent };
   }
-  const [headUrl, home] = await Promise.all([AppSharedPreferences.getString(kHeaderUrl), import('./page/home/home_content')]);
+  const [headUrl, home] = await Promise.all([prefs.getString(kHeaderUrl), import('./page/home/home_content')]);
   return { kind: 'home', Home: home.HomeContent, headUrl: headUrl ?? 'false' };
 }
 
@@ -55,7 +56,7 @@ export interface PendingScreen {
  * Starts loading the first screen. Started before the first render, the result is
  * usually there when the app first renders, which then draws the screen at once.
  */
-export function startRootScreen(promise: Promise<RootScreen> = loadRootScreen()): PendingScreen {
+export function startRootScreen(promise: Promise<RootScreen>): PendingScreen {
   const pending: PendingScreen = { promise, value: null };
   promise.then(
     (screen) => (pending.value = screen),
@@ -149,7 +150,8 @@ export function MyApp({
   /** The first screen, when start-up has already begun loading it (see `startRootScreen`). */
   firstScreen?: PendingScreen;
 }) {
-  const [first] = useState(() => firstScreen ?? startRootScreen());
+  const storage = useStorage();
+  const [first] = useState(() => firstScreen ?? startRootScreen(loadRootScreen(storage.prefs)));
   const anchor = useRef<HTMLSpanElement>(null);
   const navRef = useRef<HTMLIonNavElement>(null);
   const [navigator] = useState(lateNavigator);

@@ -2,11 +2,11 @@
 import { firstScreenFace } from './theme/first_face';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import { MyApp, startRootScreen } from './app';
+import { MyApp, loadRootScreen, startRootScreen } from './app';
 import { startPlatform } from './app_start';
 import { PlatformProvider } from './platform/context';
-import { AppSharedPreferences } from './tools/app_sharedpreferences';
-import { DatabaseHelper } from './db/db_helper';
+import { createAppStorage } from './tools/app_storage';
+import { StorageProvider } from './view/storage_context';
 import { AppLocalizationDelegate, resolveLocale } from './generated/l10n';
 import { registerWeChat } from './platform/register_wechat';
 import { installBackButton } from './routers/back_button';
@@ -16,7 +16,6 @@ import { appSchema, fleetFamilies } from './page/families';
 import type { AppNavigator } from './routers/navigator';
 import { LogD, errorText } from './base/log';
 import { AppOverlays } from './app_overlays';
-import { storageWork } from './base/pending_work';
 import { Capacitor } from '@capacitor/core';
 import { AppUpdate, wantsServiceWorker } from './platform/app_update';
 import { UpdateOffer } from './view/update_offer';
@@ -45,10 +44,10 @@ async function main(): Promise<void> {
     env: import.meta.env,
     ...fleetFamilies,
   });
-  AppSharedPreferences.configure(platform.prefs);
-  DatabaseHelper.configure(platform.sql, appSchema);
+  // The app's one database, settings and open-screen register, handed to every screen.
+  const storage = createAppStorage(platform, appSchema);
   // The first screen's code loads alongside the WeChat registration and the language.
-  const firstScreen = startRootScreen();
+  const firstScreen = startRootScreen(loadRootScreen(storage.prefs));
 
   await registerWeChat(platform);
 
@@ -61,7 +60,7 @@ async function main(): Promise<void> {
 
   const onNavigator = platform.simulated
     ? (nav: AppNavigator) => {
-        window.haloraApp = { push: (url, params) => new MyRouter().pushUrl(nav, url, params), storageIdle: () => storageWork.whenIdle() };
+        window.haloraApp = { push: (url, params) => new MyRouter().pushUrl(nav, url, params), storageIdle: () => storage.work.whenIdle() };
       }
     : undefined;
 
@@ -81,17 +80,19 @@ async function main(): Promise<void> {
   if (firstScreenFace) await Promise.race([firstScreenFace, new Promise((resolve) => setTimeout(resolve, FACE_WAIT_MS))]);
   createRoot(document.getElementById('root')!).render(
     <PlatformProvider platform={platform}>
-      <MyApp
-        firstScreen={firstScreen}
-        onNavigator={onNavigator}
-        afterFirstScreen={afterFirstScreen}
-        overlays={
-          <>
-            <AppOverlays central={platform.simCentral} />
-            <UpdateOffer update={update} central={platform.ble} />
-          </>
-        }
-      />
+      <StorageProvider storage={storage}>
+        <MyApp
+          firstScreen={firstScreen}
+          onNavigator={onNavigator}
+          afterFirstScreen={afterFirstScreen}
+          overlays={
+            <>
+              <AppOverlays central={platform.simCentral} />
+              <UpdateOffer update={update} central={platform.ble} />
+            </>
+          }
+        />
+      </StorageProvider>
     </PlatformProvider>,
   );
 }

@@ -46,5 +46,3 @@ export class PendingWork {
   }
 }
 
-/** The database operations and settings writes in flight. */
-export const storageWork = new PendingWork();

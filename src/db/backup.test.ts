@@ -111,7 +111,7 @@ describe('table list', () => {
 describe('backup', () => {
   it('writes one SQLite file marked as the app\'s, with a manifest of version, date and row counts', async () => {
     const now = new Date(2026, 11, 20, 9, 5, 7);
-    const backup = await createBackup('1.0.0', now);
+    const backup = await createBackup(db, '1.0.0', now);
     expect(new TextDecoder().decode(backup.bytes.subarray(0, 15))).toBe('SQLite format 3');
     expect(new DataView(backup.bytes.buffer, backup.bytes.byteOffset).getUint32(68)).toBe(BACKUP_APPLICATION_ID);
     expect(backup.fileName).toBe('halora-backup-20261220-090507.db');
@@ -136,13 +136,13 @@ describe('backup', () => {
         care_setting: 0,
       },
     });
-    const inspection = await inspectBackup(backup.bytes);
+    const inspection = await inspectBackup(db, backup.bytes);
     expect(inspection.manifest).toEqual(backup.manifest);
     expect(inspection.rowCounts).toEqual(backup.manifest.rowCounts);
   });
 
   it('carries no account data, not even in free pages', async () => {
-    const backup = await createBackup('1.0.0');
+    const backup = await createBackup(db, '1.0.0');
     const text = new TextDecoder('latin1').decode(backup.bytes);
     expect(text).not.toContain('o-1');
     expect(text).not.toContain('example.invalid');
@@ -158,39 +158,39 @@ describe('backup', () => {
 describe('restore', () => {
   it('brings back every row with its id, and keeps what it replaced as an automatic backup', async () => {
     const before = await dump();
-    const backup = await createBackup('1.0.0');
+    const backup = await createBackup(db, '1.0.0');
     const [first] = await db.getAtomHistoryTable();
     await db.deleteAtomTable(first.id!);
     await db.addLungInfo(new PulmHistoryTable({ name: 'lungWx', pulmData: 'ff', currentTimes: '2026-12-05 10:00:00' }));
     const changed = await dump();
 
-    const result = await restoreBackup(backup.bytes, options);
+    const result = await restoreBackup(db, backup.bytes, options);
 
     expect(await dump()).toEqual(before);
     expect(result.rowCounts.atom_history_table).toBe(2);
     expect(kept).toHaveLength(1);
     expect(kept[0].fileName).toMatch(/^halora-before-restore-\d{8}-\d{6}-\d{3}\.db$/);
     // The automatic backup restores the state from just before.
-    await restoreBackup(kept[0].bytes, options);
+    await restoreBackup(db, kept[0].bytes, options);
     expect(await dump()).toEqual(changed);
   });
 
   it('leaves the account of the current sign-in as it is', async () => {
-    const backup = await createBackup('1.0.0');
+    const backup = await createBackup(db, '1.0.0');
     await db.deleteAll();
     const other = new WxUserInfo();
     other.fromJson({ openid: 'o-2', nickname: '小红', sex: 2, headimgurl: 'https://example.invalid/b.png' });
     await db.addWxUserInfo(other);
-    await restoreBackup(backup.bytes, options);
+    await restoreBackup(db, backup.bytes, options);
     expect((await db.getWxUserInfo()).map((u) => u.openid)).toEqual(['o-2']);
   });
 
   it('accepts a plain copy of the database without a manifest', async () => {
     const before = await dump();
-    const backup = await createBackup('1.0.0');
+    const backup = await createBackup(db, '1.0.0');
     const plain = await altered(backup.bytes, 'DROP TABLE halora_backup; PRAGMA application_id = 0;');
     await db.deleteLungInfo(1);
-    const result = await restoreBackup(plain, options);
+    const result = await restoreBackup(db, plain, options);
     expect(result.manifest).toBeNull();
     expect(await dump()).toEqual(before);
   });
@@ -216,15 +216,15 @@ describe('restore', () => {
   ];
 
   it.each(cases)('refuses %s and changes nothing', async (_name, reason, make, message) => {
-    const backup = await createBackup('1.0.0');
+    const backup = await createBackup(db, '1.0.0');
     await db.deleteAtomTable(1);
     const before = await dump();
     const file = await make(backup.bytes);
 
-    const inspected = inspectBackup(file);
+    const inspected = inspectBackup(db, file);
     await expect(inspected).rejects.toBeInstanceOf(RestoreRefused);
     await expect(inspected).rejects.toMatchObject({ reason, message: expect.stringMatching(message) });
-    await expect(restoreBackup(file, options)).rejects.toMatchObject({ reason });
+    await expect(restoreBackup(db, file, options)).rejects.toMatchObject({ reason });
 
     expect(await dump()).toEqual(before);
     expect(kept).toHaveLength(0);
@@ -233,27 +233,27 @@ describe('restore', () => {
   });
 
   it('stops without a change when the automatic backup cannot be kept', async () => {
-    const backup = await createBackup('1.0.0');
+    const backup = await createBackup(db, '1.0.0');
     await db.deleteAtomTable(1);
     const before = await dump();
     const failing = { appVersion: '1.0.0', keepPrevious: () => Promise.reject(new Error('disk full')) };
-    await expect(restoreBackup(backup.bytes, failing)).rejects.toThrow('disk full');
+    await expect(restoreBackup(db, backup.bytes, failing)).rejects.toThrow('disk full');
     expect(await dump()).toEqual(before);
   });
 
   it('is refused while a device screen is open', async () => {
-    const backup = await createBackup('1.0.0');
+    const backup = await createBackup(db, '1.0.0');
     await db.deleteAtomTable(1);
     const before = await dump();
-    await expect(restoreBackup(backup.bytes, { ...options, deviceScreenOpen: () => true })).rejects.toMatchObject({
+    await expect(restoreBackup(db, backup.bytes, { ...options, deviceScreenOpen: () => true })).rejects.toMatchObject({
       reason: 'deviceOpen',
     });
     expect(await dump()).toEqual(before);
   });
 
   it('holds other operations back until it has finished, so a record stored meanwhile is kept', async () => {
-    const backup = await createBackup('1.0.0');
-    const restoring = restoreBackup(backup.bytes, options);
+    const backup = await createBackup(db, '1.0.0');
+    const restoring = restoreBackup(db, backup.bytes, options);
     const added = db.addAtomHistoryTable(new AtomHistorytable({ name: 'during', atomTime: '5', currentTimes: '2026-12-20 09:00:00' }));
     await restoring;
     const id = await added;
@@ -289,32 +289,32 @@ describe('restore checks before anything is asked or run', () => {
   ];
 
   it.each(refusals)('refuses a file with %s before asking, keeps no automatic backup and changes nothing', async (_what, reason, sql, message) => {
-    const backup = await createBackup('1.0.0');
+    const backup = await createBackup(db, '1.0.0');
     await db.deleteAtomTable(1);
     const before = await dump();
     const file = await altered(backup.bytes, sql);
-    await expect(inspectBackup(file)).rejects.toMatchObject({ reason, message: expect.stringMatching(message) });
-    await expect(restoreBackup(file, options)).rejects.toMatchObject({ reason });
+    await expect(inspectBackup(db, file)).rejects.toMatchObject({ reason, message: expect.stringMatching(message) });
+    await expect(restoreBackup(db, file, options)).rejects.toMatchObject({ reason });
     expect(kept).toHaveLength(0);
     expect(await dump()).toEqual(before);
   });
 
   it('takes in a plain copy from an Android phone, whose file holds the platform\u2019s locale table', async () => {
     const before = await dump();
-    const backup = await createBackup('1.0.0');
+    const backup = await createBackup(db, '1.0.0');
     const copy = await altered(backup.bytes, "DROP TABLE halora_backup; PRAGMA application_id = 0; CREATE TABLE android_metadata (locale TEXT); INSERT INTO android_metadata VALUES ('zh_CN');");
     await db.deleteLungInfo(1);
-    await restoreBackup(copy, options);
+    await restoreBackup(db, copy, options);
     expect(await dump()).toEqual(before);
   });
 
   it('refuses a file far larger than any backup before reading it', async () => {
-    const backup = await createBackup('1.0.0');
+    const backup = await createBackup(db, '1.0.0');
     // The backup's own pages, then empty ones: SQLite itself would take it in.
     const padded = new Uint8Array(MAX_BACKUP_BYTES + 4096);
     padded.set(backup.bytes);
-    await expect(inspectBackup(padded)).rejects.toMatchObject({ reason: 'tooLarge', message: expect.stringMatching(/远大于本应用写出的备份/) });
-    await expect(restoreBackup(padded, options)).rejects.toMatchObject({ reason: 'tooLarge' });
+    await expect(inspectBackup(db, padded)).rejects.toMatchObject({ reason: 'tooLarge', message: expect.stringMatching(/远大于本应用写出的备份/) });
+    await expect(restoreBackup(db, padded, options)).rejects.toMatchObject({ reason: 'tooLarge' });
     expect(kept).toHaveLength(0);
   });
 });

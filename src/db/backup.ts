@@ -13,8 +13,8 @@
 // account rows as they are.
 import { LogD, errorText } from '../base/log';
 import type { SqlConnection } from '../platform/sqlite/types';
-import { DATABASE_NAME, DatabaseHelper } from './db_helper';
-import { createStatement, type ColumnType, type TableDeclaration } from './schema';
+import { DATABASE_NAME, type DatabaseHelper } from './db_helper';
+import { createStatement, type ColumnType, type Schema, type TableDeclaration } from './schema';
 
 /** "HALO" in the header's application-id field marks the app's own backups. */
 export const BACKUP_APPLICATION_ID = 0x48414c4f;
@@ -25,9 +25,8 @@ const ACCOUNT_TABLE = 'wx_userinfo';
 /** The tables a restore replaces: everything but the account. */
 const restoredTables = (tables: readonly TableDeclaration[]) => tables.filter(({ table }) => table !== ACCOUNT_TABLE);
 
-const declared = () => DatabaseHelper.instance.schema;
 /** The tables a file of `version` has; a backup from an older app lacks the later ones. */
-const tablesOf = (version: number) => declared().tables.filter((t) => t.since <= version);
+const tablesOf = (declared: Schema, version: number) => declared.tables.filter((t) => t.since <= version);
 
 export type RowCounts = Record<string, number>;
 
@@ -108,11 +107,11 @@ export function backupFileName(date: Date, prefix = 'halora-backup', millis = fa
   return `${prefix}-${stamp(date)}${millis ? `-${pad(date.getMilliseconds(), 3)}` : ''}.db`;
 }
 
-async function countRows(db: SqlConnection, schema: string, version = declared().version): Promise<RowCounts> {
+async function countRows(declared: Schema, db: SqlConnection, schema: string, version = declared.version): Promise<RowCounts> {
   const counts: RowCounts = {};
-  for (const { table } of declared().tables) {
+  for (const { table } of declared.tables) {
     // A table the file is too old to have counts as empty: a restore leaves it so.
-    if (!tablesOf(version).some((t) => t.table === table)) {
+    if (!tablesOf(declared, version).some((t) => t.table === table)) {
       counts[table] = 0;
       continue;
     }
@@ -123,7 +122,7 @@ async function countRows(db: SqlConnection, schema: string, version = declared()
 }
 
 /** Makes the backup file; the caller holds the database alone. */
-async function snapshot(db: SqlConnection, appVersion: string, now: Date, prefix: string, millis = false): Promise<BackupFile> {
+async function snapshot(declared: Schema, db: SqlConnection, appVersion: string, now: Date, prefix: string, millis = false): Promise<BackupFile> {
   await db.attachCopy('backup');
   try {
     // Overwritten, not only unlinked: no account text stays in free pages.
@@ -138,9 +137,9 @@ async function snapshot(db: SqlConnection, appVersion: string, now: Date, prefix
     const manifest: BackupManifest = {
       format: BACKUP_FORMAT,
       appVersion,
-      schemaVersion: declared().version,
+      schemaVersion: declared.version,
       createdAt: isoWithOffset(now),
-      rowCounts: await countRows(db, 'backup'),
+      rowCounts: await countRows(declared, db, 'backup'),
     };
     await db.exec(`CREATE TABLE backup.${MANIFEST_TABLE} (key TEXT PRIMARY KEY, value TEXT)`);
     for (const [key, value] of Object.entries(manifest)) {
@@ -155,8 +154,8 @@ async function snapshot(db: SqlConnection, appVersion: string, now: Date, prefix
 }
 
 /** "备份": the whole database as one SQLite file with its manifest. */
-export function createBackup(appVersion: string, now = new Date()): Promise<BackupFile> {
-  return DatabaseHelper.instance.exclusive((db) => snapshot(db, appVersion, now, 'halora-backup'));
+export function createBackup(helper: DatabaseHelper, appVersion: string, now = new Date()): Promise<BackupFile> {
+  return helper.exclusive((db) => snapshot(helper.schema, db, appVersion, now, 'halora-backup'));
 }
 
 const SQLITE_HEADER = 'SQLite format 3\0';
@@ -258,10 +257,10 @@ interface SchemaEntry {
  * trigger, a view, a generated column, an index and its expression) would
  * run the file's own expressions in the integrity check or on every read.
  */
-async function checkSchemaObjects(db: SqlConnection, schema: string, version: number): Promise<void> {
+async function checkSchemaObjects(declared: Schema, db: SqlConnection, schema: string, version: number): Promise<void> {
   const entries = await db.query<SchemaEntry>(`SELECT type, name, tbl_name, sql FROM ${schema}.sqlite_master`);
   const expected = new Map<string, string>();
-  for (const declaration of declared().tables) expected.set(declaration.table, normalSql(createStatement(declaration)));
+  for (const declaration of declared.tables) expected.set(declaration.table, normalSql(createStatement(declaration)));
   expected.set(MANIFEST_TABLE, normalSql(MANIFEST_SQL));
   expected.set('android_metadata', normalSql(ANDROID_METADATA_SQL));
   for (const entry of entries) {
@@ -273,7 +272,7 @@ async function checkSchemaObjects(db: SqlConnection, schema: string, version: nu
           entry.type === 'index' && entry.sql === null && entry.tbl_name === MANIFEST_TABLE && name === `sqlite_autoindex_${MANIFEST_TABLE}_1`;
     if (!ok) {
       LogD(`restore: schema entry not the app's own: ${entry.type} ${name}: ${String(entry.sql).slice(0, 200)}`);
-      const table = entry.type === 'table' ? tablesOf(version).find((t) => t.table === name)?.table : undefined;
+      const table = entry.type === 'table' ? tablesOf(declared, version).find((t) => t.table === name)?.table : undefined;
       throw new RestoreRefused(
         'schemaDiffers',
         table
@@ -285,8 +284,8 @@ async function checkSchemaObjects(db: SqlConnection, schema: string, version: nu
 }
 
 /** Every value has the type its column is declared with and is no longer than the app writes it. */
-async function checkRows(db: SqlConnection, schema: string, version: number): Promise<void> {
-  for (const { table, columns } of tablesOf(version)) {
+async function checkRows(declared: Schema, db: SqlConnection, schema: string, version: number): Promise<void> {
+  for (const { table, columns } of tablesOf(declared, version)) {
     if (columns.length === 0) continue;
     const parts = columns.flatMap(([column, type], i) => [
       `max(length(${column})) AS l${i}`,
@@ -307,13 +306,13 @@ async function checkRows(db: SqlConnection, schema: string, version: number): Pr
 }
 
 /** Checks the file attached as `schema`, then reads its counts and manifest. */
-async function checkAttached(db: SqlConnection, schema: string): Promise<BackupInspection> {
+async function checkAttached(declared: Schema, db: SqlConnection, schema: string): Promise<BackupInspection> {
   // What the file declares is checked first, without running anything it
   // brings; only a file whose schema is the app's own is checked for damage
   // and has its rows read.
   let version: number;
   try {
-    version = await checkDeclarations(db, schema);
+    version = await checkDeclarations(declared, db, schema);
   } catch (error) {
     if (error instanceof RestoreRefused) throw error;
     LogD(`restore: schema unreadable: ${errorText(error)}`);
@@ -331,33 +330,33 @@ async function checkAttached(db: SqlConnection, schema: string): Promise<BackupI
     LogD(`restore: integrity check: ${verdict.slice(0, 5).join('; ')}`);
     throw damaged();
   }
-  await checkRows(db, schema, version);
-  return { rowCounts: await countRows(db, schema, version), schemaVersion: version, manifest: await readManifest(db, schema) };
+  await checkRows(declared, db, schema, version);
+  return { rowCounts: await countRows(declared, db, schema, version), schemaVersion: version, manifest: await readManifest(db, schema) };
 }
 
 /** The file's id, version, tables, columns and schema entries; gives its version. */
-async function checkDeclarations(db: SqlConnection, schema: string): Promise<number> {
+async function checkDeclarations(declared: Schema, db: SqlConnection, schema: string): Promise<number> {
   // Another program's file says so before its version does: a file with its
   // own application id, or without any of this app's tables, is foreign.
   const applicationId = Number(
     (await db.query<{ application_id: number }>(`PRAGMA ${schema}.application_id`))[0]?.application_id ?? 0,
   );
   const ours = await db.query(
-    `SELECT name FROM ${schema}.sqlite_master WHERE type = 'table' AND name IN (${declared().tables.map(() => '?').join(', ')})`,
-    declared().tables.map((t) => t.table),
+    `SELECT name FROM ${schema}.sqlite_master WHERE type = 'table' AND name IN (${declared.tables.map(() => '?').join(', ')})`,
+    declared.tables.map((t) => t.table),
   );
   if ((applicationId !== 0 && applicationId !== BACKUP_APPLICATION_ID) || ours.length === 0) {
     throw new RestoreRefused('foreign', '这不是本应用的备份：它是其他程序的数据库。');
   }
   const version = Number((await db.query<{ user_version: number }>(`PRAGMA ${schema}.user_version`))[0]?.user_version ?? 0);
-  const known = declared().version;
+  const known = declared.version;
   if (version > known) {
     throw new RestoreRefused(
       'newerSchema',
       `这个备份来自更新版本的应用（数据库版本 ${version}，本应用只认识到版本 ${known}）。请先更新应用再恢复。`,
     );
   }
-  for (const { table, columns } of tablesOf(Math.max(version, 1))) {
+  for (const { table, columns } of tablesOf(declared, Math.max(version, 1))) {
     const present = await db.query<{ name: string; type: string }>(
       `SELECT name, type FROM pragma_table_info(?, '${schema}')`,
       [table],
@@ -377,7 +376,7 @@ async function checkDeclarations(db: SqlConnection, schema: string): Promise<num
   if (version < 1) {
     throw new RestoreRefused('foreign', '这不是本应用的备份：文件没有数据库版本。');
   }
-  await checkSchemaObjects(db, schema, version);
+  await checkSchemaObjects(declared, db, schema, version);
   return version;
 }
 
@@ -413,8 +412,8 @@ async function withAttached<T>(db: SqlConnection, bytes: Uint8Array, work: () =>
 }
 
 /** Checks a file without changing anything; throws RestoreRefused with the reason. */
-export function inspectBackup(bytes: Uint8Array): Promise<BackupInspection> {
-  return DatabaseHelper.instance.exclusive((db) => withAttached(db, bytes, () => checkAttached(db, 'restore')));
+export function inspectBackup(helper: DatabaseHelper, bytes: Uint8Array): Promise<BackupInspection> {
+  return helper.exclusive((db) => withAttached(db, bytes, () => checkAttached(helper.schema, db, 'restore')));
 }
 
 export interface RestoreOptions {
@@ -434,22 +433,23 @@ export interface RestoreOptions {
  * "恢复": checks the file, replaces every table's rows with the file's in one
  * transaction, and keeps the data it replaced as an automatic backup.
  */
-export async function restoreBackup(bytes: Uint8Array, options: RestoreOptions): Promise<RestoreResult> {
+export async function restoreBackup(helper: DatabaseHelper, bytes: Uint8Array, options: RestoreOptions): Promise<RestoreResult> {
+  const declared = helper.schema;
   const refuseIfBusy = () => {
     if (options.deviceScreenOpen?.()) {
       throw new RestoreRefused('deviceOpen', '请先关闭设备页面，再恢复备份。');
     }
   };
   refuseIfBusy();
-  return DatabaseHelper.instance.exclusive((db) =>
+  return helper.exclusive((db) =>
     withAttached(db, bytes, async () => {
-      const inspection = await checkAttached(db, 'restore');
+      const inspection = await checkAttached(declared, db, 'restore');
       refuseIfBusy();
       // Named to the millisecond: two restores in one second keep two backups, in order.
-      const previous = await snapshot(db, options.appVersion, (options.clock ?? (() => new Date()))(), 'halora-before-restore', true);
+      const previous = await snapshot(declared, db, options.appVersion, (options.clock ?? (() => new Date()))(), 'halora-before-restore', true);
       await db.exec('BEGIN IMMEDIATE');
       try {
-        for (const { table, columns, since } of restoredTables(declared().tables)) {
+        for (const { table, columns, since } of restoredTables(declared.tables)) {
           const list = ['id', ...columns.map(([name]) => name)].join(', ');
           await db.run(`DELETE FROM main.${table}`);
           if (since > inspection.schemaVersion) continue;

@@ -137,12 +137,12 @@ describe('backup and restore', () => {
     const id = await store.addPlan(new TherapyPlan({ what: '布地奈德', family: 'nebulizer', times: '08:00', fromDate: '2026-12-21', activeFrom: '2026-12-21 00:00:00' }));
     await store.markTaken(new DoseMark({ planId: id, doseDate: '2026-12-21', doseTime: '08:00', markedAt: '2026-12-21 08:01:00' }));
     await store.timelinePage(null, 5);
-    const backup = await createBackup('1.0.0');
+    const backup = await createBackup(db, '1.0.0');
     await store.setSetting('x', '1');
     await store.replacePlan(id, '2026-12-22 00:00:00', null);
     await store.unmark(id, '2026-12-21', '08:00');
 
-    await restoreBackup(backup.bytes, { appVersion: '1.0.0', keepPrevious: async () => undefined });
+    await restoreBackup(db, backup.bytes, { appVersion: '1.0.0', keepPrevious: async () => undefined });
     expect((await store.plans()).map((p) => [p.id, p.activeUntil])).toEqual([[id, null]]);
     expect((await store.marks('2026-12-21', '2026-12-21')).map((m) => m.doseTime)).toEqual(['08:00']);
     const conn = await db.database;

@@ -2,7 +2,7 @@
 // trends, the records that confirm a dose) and the plans, marks and care
 // settings. Every read is an indexed range or a keyset page: nothing here
 // loads a whole history into memory, except a trend over all time.
-import { storageWork } from '../base/pending_work';
+import type { PendingWork } from '../base/pending_work';
 import { LogD, errorText } from '../base/log';
 import type { SqlConnection, SqlValue } from '../platform/sqlite/types';
 import { AtomHistorytable } from './atom_history_table';
@@ -18,6 +18,8 @@ export interface DatabaseSource {
   readonly database: Promise<SqlConnection>;
   /** Runs `task` alone on the connection (a transaction of several statements). */
   exclusive<T>(task: (db: SqlConnection) => Promise<T>): Promise<T>;
+  /** Counts the operations in flight. */
+  readonly work: Pick<PendingWork, 'track'>;
 }
 
 /**
@@ -130,11 +132,11 @@ export class CareStore {
   }
 
   private read<T>(work: (db: SqlConnection) => Promise<T>): Promise<T> {
-    return storageWork.track(this.connection().then(work));
+    return this.source.work.track(this.connection().then(work));
   }
 
   private write<T>(operation: string, work: (db: SqlConnection) => Promise<T>): Promise<T> {
-    const result = storageWork.track(this.connection().then(work));
+    const result = this.source.work.track(this.connection().then(work));
     result.catch((error: unknown) => LogD(`CareStore.${operation} failed: ${errorText(error)}`));
     return result;
   }
@@ -319,7 +321,7 @@ export class CareStore {
         throw error;
       }
     }));
-    storageWork.track(work).catch((error: unknown) => LogD(`CareStore.replacePlan failed: ${errorText(error)}`));
+    this.source.work.track(work).catch((error: unknown) => LogD(`CareStore.replacePlan failed: ${errorText(error)}`));
     return work;
   }
 

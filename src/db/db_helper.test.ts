@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configureLog } from '../base/log';
 import { createMemorySqlDriver } from '../platform/sqlite/memory_driver';
-import type { SqlConnection, SqlDriver } from '../platform/sqlite/types';
+import type { SqlDriver } from '../platform/sqlite/types';
 import { AtomHistorytable } from './atom_history_table';
-import { DatabaseHelper } from './db_helper';
-import { storageWork } from '../base/pending_work';
+import { DatabaseHelper, SCHEMA } from './db_helper';
+import { PendingWork } from '../base/pending_work';
 import { PulmHistoryTable } from './pulm_history_table';
 import { freshDatabase } from '../../test/support/db_testing';
 import { TrainHistoryTable } from './train_history_table';
@@ -23,9 +23,6 @@ afterEach(() => {
   configureLog({ enabled: false });
 });
 
-async function connection(): Promise<SqlConnection> {
-  return DatabaseHelper.instance.database;
-}
 
 const atom = (name: string, atomTime = '125') =>
   new AtomHistorytable({ name, atomTime, currentTimes: '2024-05-06 07:08:09' });
@@ -69,7 +66,7 @@ describe('schema', () => {
   it('the first operation creates the tables in order, nothing else, at version 4', async () => {
     const db = freshDatabase();
     expect(await db.getAtomHistoryTable()).toEqual([]);
-    const conn = await connection();
+    const conn = await db.database;
     const objects = await conn.query<{ type: string; name: string }>(
       "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid",
     );
@@ -90,7 +87,7 @@ describe('schema', () => {
   it('atom_history stays empty while the others fill', async () => {
     const db = freshDatabase();
     await db.addAtomHistoryTable(atom('Vel Dru 007'));
-    const conn = await connection();
+    const conn = await db.database;
     expect(await conn.query('SELECT * FROM atom_history')).toEqual([]);
   });
 });
@@ -125,7 +122,7 @@ describe('adding', () => {
   it('stores null fields as NULL', async () => {
     const db = freshDatabase();
     await db.addLungInfo(new PulmHistoryTable({ name: 'lungGuest' }));
-    const conn = await connection();
+    const conn = await db.database;
     expect(await conn.query('SELECT pulmData IS NULL AS n, typeof(currentTimes) AS t FROM lung_history')).toEqual([{ n: 1, t: 'null' }]);
     expect((await db.getLungInfo())[0].toJson()).toEqual({ id: 1, pulmData: null, currentTimes: null, name: 'lungGuest' });
   });
@@ -299,14 +296,13 @@ describe('order and sharing', () => {
   it('operations that start while the database opens share one open', async () => {
     const inner = createMemorySqlDriver();
     let opens = 0;
-    DatabaseHelper.configure({
+    const db = freshDatabase({
       getDatabasesPath: () => inner.getDatabasesPath(),
       openDatabase: (path, options) => {
         opens++;
         return inner.openDatabase(path, options);
       },
     });
-    const db = DatabaseHelper.instance;
     const [a, b, rows] = await Promise.all([db.addVelQuoT1(new VelQuoT1Table()), db.addVelQuoT1(new VelQuoT1Table()), db.getVelQuoT1Info()]);
     expect([a, b, rows.length]).toEqual([1, 2, 2]);
     expect(opens).toBe(1);
@@ -322,8 +318,7 @@ describe('order and sharing', () => {
         return attempts === 1 ? Promise.reject(new Error('disk unavailable')) : inner.openDatabase(path, options);
       },
     };
-    DatabaseHelper.configure(flaky);
-    const db = DatabaseHelper.instance;
+    const db = freshDatabase(flaky);
     // Nobody waits for this write: its failure must be logged, not left unhandled.
     void db.addAtomHistoryTable(atom('lost'));
     await expect(db.getAtomHistoryTable()).rejects.toThrow('disk unavailable');
@@ -335,31 +330,33 @@ describe('order and sharing', () => {
 
   it('a failing delete nobody waits for is only logged', async () => {
     const inner = createMemorySqlDriver();
-    DatabaseHelper.configure({
+    const db = freshDatabase({
       getDatabasesPath: () => inner.getDatabasesPath(),
       openDatabase: async (path, options) => {
         const conn = await inner.openDatabase(path, options);
         return { ...conn, path: conn.path, opened: conn.opened, exec: conn.exec.bind(conn), query: conn.query.bind(conn), run: () => Promise.reject(new Error('read-only file')) };
       },
     });
-    await expect(DatabaseHelper.instance.deleteAll()).resolves.toBeUndefined();
-    await DatabaseHelper.instance.getWxUserInfo();
+    await expect(db.deleteAll()).resolves.toBeUndefined();
+    await db.getWxUserInfo();
     expect(logLines.some((l) => l.includes('DatabaseHelper.deleteAll failed: Error: read-only file'))).toBe(true);
   });
 
-  it('keeps one instance across configurations', () => {
-    const before = DatabaseHelper.instance;
-    expect(freshDatabase()).toBe(before);
+  it('keeps each database apart: a helper built on another driver sees none of the first one\'s rows', async () => {
+    const first = freshDatabase();
+    await first.addLungInfo(lung('only here'));
+    expect(await freshDatabase().getLungInfo()).toEqual([]);
+    expect((await first.getLungInfo()).map((r) => r.name)).toEqual(['only here']);
   });
 
   it('without a driver every operation fails with a clear message', async () => {
-    DatabaseHelper.configure(undefined as unknown as SqlDriver);
-    await expect(DatabaseHelper.instance.getLungInfo()).rejects.toThrow('configure');
+    const db = new DatabaseHelper(undefined as unknown as SqlDriver, SCHEMA, new PendingWork());
+    await expect(db.getLungInfo()).rejects.toThrow('configure');
   });
 });
 
 describe('waiting for the writes nobody waits for', () => {
-  it('storageWork is idle only once unawaited writes, and the write a read leads to, have reached the table', async () => {
+  it('the pending work is idle only once unawaited writes, and the write a read leads to, have reached the table', async () => {
     const db = freshDatabase();
     void db.addAtomHistoryTable(atom('Vel Dru 007'));
     void db.deleteVelQuoHistory();
@@ -367,19 +364,19 @@ describe('waiting for the writes nobody waits for', () => {
     void db.getVelQuoTTUserInfo().then(async (rows) => {
       if (rows.length === 0) await db.addVelQuoTTUser(profile());
     });
-    expect(storageWork.pending).toBeGreaterThan(0);
-    await storageWork.whenIdle();
-    expect(storageWork.pending).toBe(0);
-    const conn = await connection();
+    expect(db.work.pending).toBeGreaterThan(0);
+    await db.work.whenIdle();
+    expect(db.work.pending).toBe(0);
+    const conn = await db.database;
     expect(await conn.query('SELECT name FROM atom_history_table')).toEqual([{ name: 'Vel Dru 007' }]);
     expect(await conn.query('SELECT sex, age FROM velQuo_user')).toEqual([{ sex: '女', age: '25' }]);
   });
 
   it('a failed write ends the wait as well', async () => {
-    DatabaseHelper.configure(undefined as unknown as SqlDriver);
-    void DatabaseHelper.instance.addLungInfo(lung('x')).catch(() => undefined);
-    await storageWork.whenIdle();
-    expect(storageWork.pending).toBe(0);
+    const db = new DatabaseHelper(undefined as unknown as SqlDriver, SCHEMA, new PendingWork());
+    void db.addLungInfo(lung('x')).catch(() => undefined);
+    await db.work.whenIdle();
+    expect(db.work.pending).toBe(0);
     expect(logLines.some((l) => l.includes('addLungInfo failed'))).toBe(true);
   });
 });

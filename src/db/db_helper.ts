@@ -2,7 +2,7 @@
 // Statements go out in the order the operations are called; writes that
 // nobody waits for log their failure instead of surfacing as unhandled errors.
 import { LogD, errorText } from '../base/log';
-import { storageWork } from '../base/pending_work';
+import type { PendingWork } from '../base/pending_work';
 import type { SqlConnection, SqlDriver, SqlValue } from '../platform/sqlite/types';
 import { AtomHistorytable } from './atom_history_table';
 import { BodyProfileRecord } from './body_profile';
@@ -84,31 +84,19 @@ function joinPath(directory: string, name: string): string {
 }
 
 export class DatabaseHelper {
-  private static _instance: DatabaseHelper | undefined;
-  private static _driver: SqlDriver | undefined;
-  private static _schema: Schema = SCHEMA;
-  private static _database: Promise<SqlConnection> | undefined;
-
-  private constructor() {}
-
-  static get instance(): DatabaseHelper {
-    return (DatabaseHelper._instance ??= new DatabaseHelper());
-  }
+  private _database: Promise<SqlConnection> | undefined;
 
   /**
-   * Chooses the platform's SQLite driver; called once at start-up (and by
-   * tests for a fresh database). The next operation opens through it.
+   * The history file through the platform's SQLite driver, with `schema`'s
+   * tables. Built once where the app is assembled (tests build their own);
+   * the file opens on the first operation. `work` counts the operations in
+   * flight.
    */
-  static configure(driver: SqlDriver, schema: Schema = SCHEMA): void {
-    DatabaseHelper._driver = driver;
-    DatabaseHelper._schema = schema;
-    DatabaseHelper._database = undefined;
-  }
-
-  /** The tables of the file this helper opens. */
-  get schema(): Schema {
-    return DatabaseHelper._schema;
-  }
+  constructor(
+    private readonly driver: SqlDriver,
+    readonly schema: Schema,
+    readonly work: PendingWork,
+  ) {}
 
   /**
    * The open database. Opens it on first use; callers that come while it is
@@ -116,14 +104,14 @@ export class DatabaseHelper {
    * tries again.
    */
   get database(): Promise<SqlConnection> {
-    let opening = DatabaseHelper._database;
+    let opening = this._database;
     if (!opening) {
       const started = this._initDatabase();
       opening = started;
-      DatabaseHelper._database = started;
+      this._database = started;
       // Registered first, so it runs before any waiting operation resumes.
       started.catch((error: unknown) => {
-        if (DatabaseHelper._database === started) DatabaseHelper._database = undefined;
+        if (this._database === started) this._database = undefined;
         LogD(`database open failed: ${errorText(error)}`);
       });
     }
@@ -131,11 +119,11 @@ export class DatabaseHelper {
   }
 
   private async _initDatabase(): Promise<SqlConnection> {
-    const driver = DatabaseHelper._driver;
-    if (!driver) throw new Error('DatabaseHelper.configure(driver) has not been called');
+    const driver = this.driver;
+    if (!driver) throw new Error('DatabaseHelper: no SQLite driver configured');
     const path = joinPath(await driver.getDatabasesPath(), DATABASE_NAME);
     LogD('path=' + path);
-    const schema = DatabaseHelper._schema;
+    const schema = this.schema;
     return driver.openDatabase(path, {
       version: schema.version,
       onCreate: (db) => schema.create(db),
@@ -155,9 +143,9 @@ export class DatabaseHelper {
     const done = new Promise<void>((resolve) => (release = resolve));
     // Taken at once, so that an operation called right after this one waits.
     const held = opened.then((db) => done.then(() => db));
-    DatabaseHelper._database = held;
+    this._database = held;
     held.catch(() => {
-      if (DatabaseHelper._database === held) DatabaseHelper._database = undefined;
+      if (this._database === held) this._database = undefined;
     });
     return opened.then(async (db) => {
       try {
@@ -170,7 +158,7 @@ export class DatabaseHelper {
 
   // Chaining on the one database promise keeps the statements in call order.
   private _write<T>(operation: string, statement: (db: SqlConnection) => Promise<T>): Promise<T> {
-    const result = storageWork.track(this.database.then(statement));
+    const result = this.work.track(this.database.then(statement));
     result.catch((error: unknown) => LogD(`DatabaseHelper.${operation} failed: ${errorText(error)}`));
     return result;
   }
@@ -192,32 +180,32 @@ export class DatabaseHelper {
 
   private _select<T>(table: string, orderBy: string, fromJson: (row: JsonMap) => T): Promise<T[]> {
     const sql = `SELECT * FROM ${table} ORDER BY ${orderBy}`;
-    return storageWork.track(this.database.then(async (db) => (await db.query<Row>(sql)).map(fromJson)));
+    return this.work.track(this.database.then(async (db) => (await db.query<Row>(sql)).map(fromJson)));
   }
 
   /** The `limit` rows after `cursor` of a history, newest first (db/paging). */
   getPage<R>(order: HistoryOrder<R>, limit: number, cursor: PageCursor | null, contains?: Contains): Promise<HistoryPage<R>> {
-    return storageWork.track(this.database.then((db) => readPage(db, order, limit, cursor, contains)));
+    return this.work.track(this.database.then((db) => readPage(db, order, limit, cursor, contains)));
   }
 
   /** `limit` rows of a history from position `offset`, newest first. */
   getPageAt<R>(order: HistoryOrder<R>, offset: number, limit: number, contains?: Contains): Promise<HistoryPage<R>> {
-    return storageWork.track(this.database.then((db) => readAt(db, order, offset, limit, contains)));
+    return this.work.track(this.database.then((db) => readAt(db, order, offset, limit, contains)));
   }
 
   /** How many rows a history holds, counted by SQL. */
   countRows(order: HistoryOrder<unknown>, contains?: Contains): Promise<number> {
-    return storageWork.track(this.database.then((db) => countRows(db, order, contains)));
+    return this.work.track(this.database.then((db) => countRows(db, order, contains)));
   }
 
   /** How many points the nebulization chart has and how high it reaches. */
   getAtomChartSummary(): Promise<AtomChartSummary> {
-    return storageWork.track(this.database.then((db) => atomChartSummary(db)));
+    return this.work.track(this.database.then((db) => atomChartSummary(db)));
   }
 
   /** `limit` of the nebulization chart's points from position `offset`, as `summary` counts them. */
   getAtomChartRows(summary: AtomChartSummary, offset: number, limit: number): Promise<AtomChartRow[]> {
-    return storageWork.track(this.database.then((db) => atomChartRows(db, summary, offset, limit)));
+    return this.work.track(this.database.then((db) => atomChartRows(db, summary, offset, limit)));
   }
 
   addAtomHistoryTable(record: AtomHistorytable): Promise<number> {
@@ -329,7 +317,7 @@ export class DatabaseHelper {
   /** The keys of every record already sent to the FHIR server at `server`. */
   getClinicSent(server: string): Promise<Set<string>> {
     const sql = 'SELECT recordKey FROM clinic_sent WHERE server = ?';
-    return storageWork.track(this.database.then(async (db) => new Set((await db.query<Row>(sql, [server])).map((r) => String(r.recordKey)))));
+    return this.work.track(this.database.then(async (db) => new Set((await db.query<Row>(sql, [server])).map((r) => String(r.recordKey)))));
   }
 
   /** Remembers records as sent to `server`; a record already remembered stays as it was. */

@@ -76,7 +76,7 @@ describe('pages, newest first', () => {
   it('counts the rows without reading them, and an empty table gives an empty last page', async () => {
     expect(await db.countRows(ATOM_HISTORY)).toBe(NAMES.length - 2);
     expect(await db.countRows(LUNG_HISTORY)).toBe(NAMES.length - 1);
-    freshDatabase();
+    db = freshDatabase();
     const empty = await db.getPage(ATOM_HISTORY, 10, null);
     expect(empty).toEqual({ rows: [], next: null });
     expect(await db.countRows(ATOM_HISTORY)).toBe(0);

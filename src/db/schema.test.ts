@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { configureLog } from '../base/log';
 import { createMemorySqlDriver, loadSqliteEngine } from '../platform/sqlite/memory_driver';
 import { createBackup, restoreBackup, type BackupFile } from './backup';
-import { DATABASE_NAME, DatabaseHelper } from './db_helper';
+import { DATABASE_NAME, DatabaseHelper, SCHEMA } from './db_helper';
+import { PendingWork } from '../base/pending_work';
+import type { SqlDriver } from '../platform/sqlite/types';
 import { PulmHistoryTable } from './pulm_history_table';
 import { TABLES, buildSchema, type TableDeclaration } from './schema';
 
@@ -53,24 +55,24 @@ async function installedFile(extra = ''): Promise<Uint8Array> {
   }
 }
 
+/** A helper on `driver` with `schema` (the shipped one unless given). */
+const open = (driver: SqlDriver, schema = SCHEMA) => new DatabaseHelper(driver, schema, new PendingWork());
+
 const master = (db: DatabaseHelper) =>
   db.exclusive((conn) => conn.query<{ name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid"));
 const version = (db: DatabaseHelper) => db.exclusive(async (conn) => (await conn.query('PRAGMA user_version'))[0].user_version);
 
 describe('the declared schema', () => {
-  beforeEach(() => DatabaseHelper.configure(createMemorySqlDriver()));
 
   it('writes version 1 exactly as files and backups in use have it', async () => {
-    DatabaseHelper.configure(createMemorySqlDriver(), buildSchema(TABLES.filter((t) => t.since === 1)));
-    const db = DatabaseHelper.instance;
+    const db = open(createMemorySqlDriver(), buildSchema(TABLES.filter((t) => t.since === 1)));
     expect(db.schema.version).toBe(1);
     expect((await master(db)).map((t) => t.sql)).toEqual(VERSION_ONE);
     expect(await version(db)).toBe(1);
   });
 
   it('gives a new file every table at the highest version, in declared order', async () => {
-    DatabaseHelper.configure(createMemorySqlDriver(), upToNext);
-    const db = DatabaseHelper.instance;
+    const db = open(createMemorySqlDriver(), upToNext);
     expect((await master(db)).map((t) => t.sql)).toEqual([
       ...VERSION_ONE,
       BODY_PROFILE,
@@ -95,8 +97,7 @@ describe('the declared schema', () => {
 
 describe('upgrading a file', () => {
   it('keeps every row of an installed file and adds the later tables', async () => {
-    DatabaseHelper.configure(createMemorySqlDriver(new Map([[path, await installedFile()]])), upToNext);
-    const db = DatabaseHelper.instance;
+    const db = open(createMemorySqlDriver(new Map([[path, await installedFile()]])), upToNext);
     expect((await db.getLungInfo()).map((r) => [r.id, r.name, r.pulmData])).toEqual([
       [3, 'a', '01'],
       [7, 'b', '02'],
@@ -109,30 +110,29 @@ describe('upgrading a file', () => {
 
   it('adds only what the file lacks', async () => {
     const atTwo = await installedFile(`${BODY_PROFILE}; PRAGMA user_version = 2;`);
-    DatabaseHelper.configure(createMemorySqlDriver(new Map([[path, atTwo]])), upToNext);
-    const names = (await master(DatabaseHelper.instance)).map((t) => t.name);
+    const db = open(createMemorySqlDriver(new Map([[path, atTwo]])), upToNext);
+    const names = (await master(db)).map((t) => t.name);
     expect(names.slice(-7)).toEqual(['body_profile', ...CARE_TABLES, 'clinic_source', 'clinic_sent', 'plan_marks']);
-    expect(await version(DatabaseHelper.instance)).toBe(5);
+    expect(await version(db)).toBe(5);
   });
 
   it('leaves a file of a newer app unopened', async () => {
-    DatabaseHelper.configure(createMemorySqlDriver(new Map([[path, await installedFile('PRAGMA user_version = 9;')]])), upToNext);
-    await expect(DatabaseHelper.instance.getLungInfo()).rejects.toThrow(/schema version 9, newer than this app's 5/);
+    const db = open(createMemorySqlDriver(new Map([[path, await installedFile('PRAGMA user_version = 9;')]])), upToNext);
+    await expect(db.getLungInfo()).rejects.toThrow(/schema version 9, newer than this app's 5/);
   });
 });
 
 describe('restoring a backup of an older app', () => {
   it('fills the tables the backup has and leaves the later ones empty', async () => {
-    DatabaseHelper.configure(createMemorySqlDriver(), buildSchema(TABLES.filter((t) => t.since === 1)));
-    await DatabaseHelper.instance.addLungInfo(new PulmHistoryTable({ name: 'old', pulmData: '0a', currentTimes: '2026-11-30 08:00:00' }));
-    const old = await createBackup('1.0.0');
+    const older = open(createMemorySqlDriver(), buildSchema(TABLES.filter((t) => t.since === 1)));
+    await older.addLungInfo(new PulmHistoryTable({ name: 'old', pulmData: '0a', currentTimes: '2026-11-30 08:00:00' }));
+    const old = await createBackup(older, '1.0.0');
 
-    DatabaseHelper.configure(createMemorySqlDriver(), upToNext);
-    const db = DatabaseHelper.instance;
+    const db = open(createMemorySqlDriver(), upToNext);
     await db.addLungInfo(new PulmHistoryTable({ name: 'new', pulmData: '0b', currentTimes: '2026-12-20 08:00:00' }));
     await db.exclusive((conn) => conn.run("INSERT INTO plan_marks (planId, mark) VALUES (1, 'gone')"));
     const kept: BackupFile[] = [];
-    const result = await restoreBackup(old.bytes, { appVersion: '2.0.0', keepPrevious: async (f) => void kept.push(f) });
+    const result = await restoreBackup(db, old.bytes, { appVersion: '2.0.0', keepPrevious: async (f) => void kept.push(f) });
 
     expect(result.schemaVersion).toBe(1);
     expect(result.rowCounts).toMatchObject({ lung_history: 1, plan_marks: 0, body_profile: 0 });

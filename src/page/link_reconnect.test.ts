@@ -4,6 +4,7 @@
 // drop the link comes back: status "已连接", one subscription on "1002", and
 // each notification reaches the screen exactly once. Families added to the
 // list are covered as they land (each needs a device in the default fleet).
+import { OpenDeviceScreens } from '../tools/open_device_screens';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BleCharacteristic } from '../platform/ble/types';
 import { shortUuid, LINK_CONNECTED, LINK_DISCONNECTED, type HexFrame, type LinkStatus } from '../tools/ble_link';
@@ -23,7 +24,7 @@ const STEP_MS = 25;
 class ProbeScreen extends DeviceScreenState<{ status: LinkStatus }> {
   readonly frames: number[][] = [];
   constructor(family: DeviceFamily, p: SimPeripheral) {
-    super(p.device, family.link, { status: LINK_DISCONNECTED }, new RecordingToast());
+    super(p.device, family.link, { status: LINK_DISCONNECTED }, new RecordingToast(), new OpenDeviceScreens());
   }
   onFrame(_frame: HexFrame, bytes: readonly number[]): void {
     this.frames.push([...bytes]);

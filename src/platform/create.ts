@@ -13,7 +13,7 @@ import { createBrowserPermissions, createNativePermissions } from './permissions
 import { createNativeWeChat } from './wechat';
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { CapacitorCentral } from './ble/capacitor_central';
-import { frameLog } from './ble/frame_log';
+import { FrameLog } from './ble/frame_log';
 import { tapCentral } from './ble/tap_central';
 import { createBrowserFiles, lazyFiles } from './files';
 import { lazySqlDriver } from './sqlite/lazy_driver';
@@ -84,6 +84,7 @@ export function createPlatform(options: StartOptions, parts: DeviceParts): Platf
       else showClosedScreen();
     },
   };
+  const frameLog = new FrameLog();
   return {
     os,
     simulated: parts.simulated,
@@ -103,6 +104,7 @@ export function createPlatform(options: StartOptions, parts: DeviceParts): Platf
     // Every frame both ways also goes to the support log (in memory only).
     ble: tapCentral(parts.ble, frameLog),
     deviceLog: frameLog,
+    frameLog,
     // The history lives in real SQLite either way: OPFS in browsers, the plugin's file on phones.
     sql: native
       ? lazySqlDriver(async () => (await import('./sqlite/capacitor_driver')).createCapacitorSqlDriver())

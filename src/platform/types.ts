@@ -1,4 +1,5 @@
 import type { BleCentral, Stream } from './ble/types';
+import type { FrameLog } from './ble/frame_log';
 import type { SqlDriver } from './sqlite/types';
 import type { AppFiles } from './files';
 import type { DeviceNotes } from './ble/frame_log';
@@ -131,4 +132,6 @@ export interface Platform {
   files: AppFiles;
   /** Dose reminders shown by the system. */
   reminders: ReminderScheduler;
+  /** The support log: the last frames both ways of every device, in memory only. */
+  frameLog: FrameLog;
 }

@@ -3,8 +3,7 @@
 // when a plan changes, a record is stored, the data are restored, and every
 // minute while the app is open, which also picks up a change of time zone.
 import { LogD, errorText } from '../base/log';
-import { CareStore } from '../db/care_store';
-import { DatabaseHelper } from '../db/db_helper';
+import { CareStore, type DatabaseSource } from '../db/care_store';
 import { DoseMark } from '../db/therapy_plan';
 import type { ReminderNotice, ReminderScheduler } from '../platform/reminders';
 import { Broadcast } from '../platform/stream';
@@ -169,6 +168,6 @@ export function installCareReminders(reminders: CareReminders): CareReminders {
 }
 
 /** Starts the service on the app's database, once. */
-export function startCareReminders(scheduler: ReminderScheduler): CareReminders {
-  return shared ?? installCareReminders(new CareReminders(new CareStore(DatabaseHelper.instance), scheduler));
+export function startCareReminders(scheduler: ReminderScheduler, db: DatabaseSource): CareReminders {
+  return shared ?? installCareReminders(new CareReminders(new CareStore(db), scheduler));
 }

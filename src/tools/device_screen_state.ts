@@ -4,7 +4,7 @@
 import type { BleCharacteristic, BleDevice } from '../platform/ble/types';
 import type { ToastService } from '../platform/types';
 import { ScreenState } from './screen_state';
-import { openDeviceScreens } from './open_device_screens';
+import type { DeviceScreenRegister } from './open_device_screens';
 import { BleLink, LINK_CONNECTED, type BleLinkConfig, type HexFrame, type LinkStatus, type WriteResult } from './ble_link';
 
 export const DEVICE_DISCONNECTED = '设备已经断开连接';
@@ -22,6 +22,7 @@ export abstract class DeviceScreenState<T extends { status: LinkStatus }> extend
     config: BleLinkConfig,
     initial: T,
     protected readonly toast: ToastService,
+    private readonly screens: DeviceScreenRegister,
   ) {
     super(initial);
     this.link = new BleLink(device, config, {
@@ -38,7 +39,7 @@ export abstract class DeviceScreenState<T extends { status: LinkStatus }> extend
   /** Subclasses call super.initState() first; it starts the link sequence. */
   override initState(): void {
     super.initState();
-    openDeviceScreens.enter(this);
+    this.screens.enter(this);
     this.link.start();
   }
 
@@ -84,7 +85,7 @@ export abstract class DeviceScreenState<T extends { status: LinkStatus }> extend
   /** Subclasses call super.dispose() last. */
   override dispose(): void {
     this.link.dispose();
-    openDeviceScreens.leave(this);
+    this.screens.leave(this);
     super.dispose();
   }
 }

@@ -96,6 +96,7 @@ describe('the store of profile, equations and tables', () => {
       storage: () => ({ getBodyProfile: async () => bodyProfileOf(await db.getBodyProfile()) }),
       source: { ...disk, tables: (set) => (fail ? Promise.reject(new Error('offline')) : disk.tables(set)) },
       readEquations: async () => 'false',
+      writeEquations: async () => undefined,
     });
     await flaky.ensureLoaded();
     expect(flaky.getSnapshot()).toMatchObject({ failed: true, tables: null });

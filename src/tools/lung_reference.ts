@@ -5,11 +5,11 @@
 
 import { LogD, errorText } from '../base/log';
 import { GLI_GLOBAL_2022, GLI_2012_ETHNICITIES, ageAt, type Equations, type GliTables } from '../model/gli/gli';
-import { DatabaseHelper } from '../db/db_helper';
+import type { DatabaseHelper } from '../db/db_helper';
 import type { BodyProfileRecord } from '../db/body_profile';
 import { gliSource, type BodyProfile, type GliSource } from '../model/gli/gli_source';
 import { lungReference, type LungReference, type Spirometry } from '../model/gli/lung_reference';
-import { AppSharedPreferences } from './app_sharedpreferences';
+import type { AppSharedPreferences } from './app_sharedpreferences';
 
 /** The preference that holds the chosen equations. */
 export const kLungEquations = 'kLungEquations';
@@ -44,8 +44,8 @@ export interface LungReferenceSnapshot {
 export interface LungReferenceDeps {
   storage: () => BodyProfileStorage;
   source?: GliSource;
-  readEquations?: () => Promise<string>;
-  writeEquations?: (key: string) => Promise<unknown>;
+  readEquations: () => Promise<string>;
+  writeEquations: (key: string) => Promise<unknown>;
 }
 
 export class LungReferenceStore {
@@ -93,7 +93,7 @@ export class LungReferenceStore {
 
   private async load(): Promise<void> {
     const seq = ++this.seq;
-    const read = this.deps.readEquations ?? (() => AppSharedPreferences.getString(kLungEquations));
+    const read = this.deps.readEquations;
     let profile: BodyProfile | null = null;
     let equations: Equations = GLI_GLOBAL_2022;
     try {
@@ -116,7 +116,7 @@ export class LungReferenceStore {
 
   /** Keeps the equations for every later figure. */
   async setEquations(equations: Equations): Promise<void> {
-    const write = this.deps.writeEquations ?? ((key: string) => AppSharedPreferences.setString(kLungEquations, key));
+    const write = this.deps.writeEquations;
     await write(equationsKey(equations));
     await this.reload();
   }
@@ -155,7 +155,32 @@ export function bodyProfileOf(record: BodyProfileRecord | null): BodyProfile | n
   return { sex, birthDate, heightCm, weightKg: record.weightKg };
 }
 
-/** The app's one store, reading the profile from the history database. */
-export const lungReferenceStore = new LungReferenceStore({
-  storage: () => ({ getBodyProfile: async () => bodyProfileOf(await DatabaseHelper.instance.getBodyProfile()) }),
-});
+const stores = new WeakMap<object, LungReferenceStore>();
+
+/**
+ * The one store of an app's storage, built on first use (the lung figures' code
+ * loads with the screens that show them, not at start-up).
+ */
+export function lungReferenceOf(storage: {
+  readonly db: Pick<DatabaseHelper, 'getBodyProfile'>;
+  readonly prefs: Pick<AppSharedPreferences, 'getString' | 'setString'>;
+}): LungReferenceStore {
+  let store = stores.get(storage);
+  if (!store) {
+    store = createLungReferenceStore(storage.db, storage.prefs);
+    stores.set(storage, store);
+  }
+  return store;
+}
+
+/** A store reading the profile from the history database and the equations from the settings. */
+export function createLungReferenceStore(
+  db: Pick<DatabaseHelper, 'getBodyProfile'>,
+  prefs: Pick<AppSharedPreferences, 'getString' | 'setString'>,
+): LungReferenceStore {
+  return new LungReferenceStore({
+    storage: () => ({ getBodyProfile: async () => bodyProfileOf(await db.getBodyProfile()) }),
+    readEquations: () => prefs.getString(kLungEquations),
+    writeEquations: (key) => prefs.setString(kLungEquations, key),
+  });
+}

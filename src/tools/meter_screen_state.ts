@@ -3,12 +3,14 @@
 // comes back. A family's state says what it reads and what it does with it.
 import { LogD, errorText } from '../base/log';
 import type { HistoryPager } from '../db/paging';
-import { AppSharedPreferences, kHeaderUrl, kIsLogin } from './app_sharedpreferences';
-import { LINK_CONNECTED, type LinkStatus } from './ble_link';
+import { kHeaderUrl, kIsLogin, type AppSharedPreferences } from './app_sharedpreferences';
+import { LINK_CONNECTED, type BleLinkConfig, type LinkStatus } from './ble_link';
+import type { BleDevice } from '../platform/ble/types';
+import type { ToastService } from '../platform/types';
+import type { DeviceScreenRegister } from './open_device_screens';
 import { DeviceScreenState } from './device_screen_state';
 import { markListRead } from './list_timing';
 import type { DeviceNotes } from '../platform/ble/frame_log';
-import type { BleDevice } from '../platform/ble/types';
 
 /**
  * The parts of one result come within this time of its first: a meter sends
@@ -32,8 +34,21 @@ export interface SignIn {
   complete: boolean;
 }
 
+/** What a meter screen needs of the app's storage: the open-screen register and the sign-in settings. */
+export interface MeterStorage {
+  readonly deviceScreens: DeviceScreenRegister;
+  readonly prefs: Pick<AppSharedPreferences, 'getBool' | 'getString'>;
+}
+
 export abstract class MeterScreenState<T extends { status: LinkStatus }> extends DeviceScreenState<T> {
   private readGeneration = 0;
+  private readonly prefs: MeterStorage['prefs'];
+
+  protected constructor(device: BleDevice, config: BleLinkConfig, initial: T, toast: ToastService, storage: MeterStorage) {
+    super(device, config, initial, toast, storage.deviceScreens);
+    this.prefs = storage.prefs;
+  }
+
   private lost = false;
 
   /** The link was up and has dropped, and is being made again (it changes with `status`, in the same update). */
@@ -65,8 +80,8 @@ export abstract class MeterScreenState<T extends { status: LinkStatus }> extends
   protected async readSignIn(): Promise<SignIn> {
     const signIn: SignIn = { isLogin: false, avatar: undefined, complete: false };
     try {
-      signIn.isLogin = await AppSharedPreferences.getBool(kIsLogin);
-      signIn.avatar = await AppSharedPreferences.getString(kHeaderUrl);
+      signIn.isLogin = await this.prefs.getBool(kIsLogin);
+      signIn.avatar = await this.prefs.getString(kHeaderUrl);
       LogD(`isLogin=${signIn.isLogin} img=${signIn.avatar}`);
       signIn.complete = true;
     } catch (error) {

@@ -3,8 +3,7 @@
 // user entered it, else the best of the last weeks. Read again whenever a
 // screen starts to show it, and when the user changes it.
 import { LogD, errorText } from '../base/log';
-import { CareStore, SETTING_PERSONAL_BEST_PEF } from '../db/care_store';
-import { DatabaseHelper } from '../db/db_helper';
+import { CareStore, SETTING_PERSONAL_BEST_PEF, type DatabaseSource } from '../db/care_store';
 import { DAY, wallOf } from '../base/care_time';
 import { PERSONAL_BEST_DAYS, PERSONAL_BEST_READINGS } from './care_lung';
 
@@ -16,7 +15,7 @@ export class PersonalBestStore {
   private seq = 0;
 
   constructor(
-    private readonly store: () => Pick<CareStore, 'setting' | 'bestPef'> = () => new CareStore(DatabaseHelper.instance),
+    private readonly store: () => Pick<CareStore, 'setting' | 'bestPef'>,
     private readonly clock: () => Date = () => new Date(),
   ) {}
 
@@ -48,4 +47,15 @@ export class PersonalBestStore {
   }
 }
 
-export const personalBestStore = new PersonalBestStore();
+const stores = new WeakMap<object, PersonalBestStore>();
+
+/** The one personal-best store of an app's storage, built on first use. */
+export function personalBestOf(storage: { readonly db: DatabaseSource }): PersonalBestStore {
+  let store = stores.get(storage);
+  if (!store) {
+    const care = new CareStore(storage.db);
+    store = new PersonalBestStore(() => care);
+    stores.set(storage, store);
+  }
+  return store;
+}

@@ -1,24 +1,26 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/preferences';
 import { AppSharedPreferences } from './app_sharedpreferences';
+import { PendingWork } from '../base/pending_work';
 import { kTrainerProfile, readTrainerProfile, rememberTrainerProfile, ttProfileHint } from './profile_hints';
 
 describe('what the devices know about the person', () => {
   let prefs: MemoryPreferences;
+  let shared: AppSharedPreferences;
   beforeEach(() => {
     prefs = new MemoryPreferences();
-    AppSharedPreferences.configure(prefs);
+    shared = new AppSharedPreferences(prefs, new PendingWork());
   });
 
   it('keeps the trainer\'s reported profile, written again only when it changes', async () => {
-    expect(await readTrainerProfile()).toBeNull();
-    rememberTrainerProfile({ sex: '女', age: 61, height: 158, weight: 52 });
-    await expect.poll(() => readTrainerProfile()).toEqual({ source: '呼吸训练器', sex: 'female', age: 61, heightCm: 158, weightKg: 52 });
+    expect(await readTrainerProfile(shared)).toBeNull();
+    rememberTrainerProfile(shared, { sex: '女', age: 61, height: 158, weight: 52 });
+    await expect.poll(() => readTrainerProfile(shared)).toEqual({ source: '呼吸训练器', sex: 'female', age: 61, heightCm: 158, weightKg: 52 });
     await prefs.set(kTrainerProfile, 'changed elsewhere');
-    rememberTrainerProfile({ sex: '女', age: 61, height: 158, weight: 52 });
+    rememberTrainerProfile(shared, { sex: '女', age: 61, height: 158, weight: 52 });
     expect(await prefs.get(kTrainerProfile)).toBe('changed elsewhere');
-    rememberTrainerProfile({ sex: '男', age: 61, height: 158, weight: 52 });
-    await expect.poll(async () => (await readTrainerProfile())?.sex).toBe('male');
+    rememberTrainerProfile(shared, { sex: '男', age: 61, height: 158, weight: 52 });
+    await expect.poll(async () => (await readTrainerProfile(shared))?.sex).toBe('male');
   });
 
   it.each([

@@ -3,7 +3,7 @@
 // status frame, and the VelQuo TT meter keeps a profile of its own.
 
 import { LogD, errorText } from '../base/log';
-import { AppSharedPreferences } from './app_sharedpreferences';
+import type { AppSharedPreferences } from './app_sharedpreferences';
 
 /** The preference that keeps the trainer's last reported profile. */
 export const kTrainerProfile = 'kTrainerProfile';
@@ -24,18 +24,21 @@ export const TT_HINT_SOURCE = 'VelQuo TT 肺功能仪';
 let lastWritten: string | null = null;
 
 /** Keeps the trainer's profile from a status frame; written only when it changed, as frames repeat. */
-export function rememberTrainerProfile(p: { sex: string; age: number; height: number; weight: number }): void {
+export function rememberTrainerProfile(
+  prefs: Pick<AppSharedPreferences, 'setString'>,
+  p: { sex: string; age: number; height: number; weight: number },
+): void {
   const json = JSON.stringify({ sex: p.sex === '男' ? 'male' : 'female', age: p.age, heightCm: p.height, weightKg: p.weight });
   if (json === lastWritten) return;
   lastWritten = json;
-  AppSharedPreferences.setString(kTrainerProfile, json).catch((e: unknown) => LogD(`kTrainerProfile: ${errorText(e)}`));
+  prefs.setString(kTrainerProfile, json).catch((e: unknown) => LogD(`kTrainerProfile: ${errorText(e)}`));
 }
 
 const positive = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : undefined);
 
 /** The trainer's last reported profile, or null when none was ever reported. */
-export async function readTrainerProfile(): Promise<ProfileHint | null> {
-  const text = await AppSharedPreferences.getString(kTrainerProfile);
+export async function readTrainerProfile(prefs: Pick<AppSharedPreferences, 'getString'>): Promise<ProfileHint | null> {
+  const text = await prefs.getString(kTrainerProfile);
   try {
     const v = JSON.parse(text) as Record<string, unknown> | null;
     if (!v || typeof v !== 'object') return null;

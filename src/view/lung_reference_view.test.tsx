@@ -17,6 +17,7 @@ function storeWith(profile: BodyProfile | null, failing = false) {
     storage: () => ({ getBodyProfile: async () => profile }),
     source: failing ? { ...source, tables: () => Promise.reject(new Error('offline')) } : source,
     readEquations: async () => 'false',
+    writeEquations: async () => undefined,
   });
 }
 

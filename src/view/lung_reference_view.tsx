@@ -4,7 +4,8 @@
 import { memo, useMemo, useSyncExternalStore } from 'react';
 import { Z_LLN, type Outcome, type Scored } from '../model/gli/gli';
 import { missingReason, noReferenceText, type LungReference, type Spirometry } from '../model/gli/lung_reference';
-import { computeReference, lungReferenceStore, type LungReferenceStore } from '../tools/lung_reference';
+import { lungReferenceOf, computeReference, type LungReferenceStore } from '../tools/lung_reference';
+import { useOptionalStorage } from './storage_context';
 import { MyRouter } from '../routers/my_router';
 import { useOptionalNavigator } from '../routers/nav_context';
 import './lung_reference.css';
@@ -106,7 +107,10 @@ export interface LungReferencePanelProps {
   store?: LungReferenceStore;
 }
 
-function Panel({ result, store = lungReferenceStore }: LungReferencePanelProps) {
+function Panel({ result, store: given }: LungReferencePanelProps) {
+  const storage = useOptionalStorage();
+  const store = given ?? (storage && lungReferenceOf(storage));
+  if (!store) throw new Error('LungReferencePanel needs a store or a StorageProvider');
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const reference = useMemo(() => computeReference(snapshot, result), [snapshot, result]);
   if (snapshot.failed) {
@@ -152,6 +156,9 @@ function Panel({ result, store = lungReferenceStore }: LungReferencePanelProps) 
 export const LungReferencePanel = memo(Panel, (a, b) => a.store === b.store && a.result.fev1 === b.result.fev1 && a.result.fvc === b.result.fvc && a.result.testTime?.getTime() === b.result.testTime?.getTime());
 
 /** Whether the cards show reference figures (a profile is stored): a list's estimate of a card's height follows it. */
-export function useShowsReferenceFigures(store: LungReferenceStore = lungReferenceStore): boolean {
+export function useShowsReferenceFigures(given?: LungReferenceStore): boolean {
+  const storage = useOptionalStorage();
+  const store = given ?? (storage && lungReferenceOf(storage));
+  if (!store) throw new Error('useShowsReferenceFigures needs a store or a StorageProvider');
   return useSyncExternalStore(store.subscribe, () => !!store.getSnapshot().profile);
 }

@@ -1,7 +1,8 @@
 // Browser-test page that reads the account tables the sign-in screen writes:
 // the TT profile rows and the WeChat users.
 import { useEffect, useState } from 'react';
-import { DatabaseHelper } from '../../src/db/db_helper';
+import { DatabaseHelper, SCHEMA } from '../../src/db/db_helper';
+import { PendingWork } from '../../src/base/pending_work';
 import { createWebSqlDriver } from '../../src/platform/sqlite/web_driver';
 
 export interface AccountDbHarness {
@@ -15,8 +16,8 @@ declare global {
   }
 }
 
-DatabaseHelper.configure(createWebSqlDriver());
-const db = DatabaseHelper.instance;
+// The browser's real SQLite, as the app opens it.
+const db = new DatabaseHelper(createWebSqlDriver(), SCHEMA, new PendingWork());
 
 const harness: AccountDbHarness = {
   profiles: async () => (await db.getVelQuoTTUserInfo()).map(({ sex, age, height, weight }) => ({ sex, age, height, weight })),

@@ -5,7 +5,8 @@ import { useEffect, useState } from 'react';
 import { base64ToBytes, bytesToBase64 } from '../../src/base/base64';
 import { AtomHistorytable } from '../../src/db/atom_history_table';
 import { createBackup, restoreBackup, RestoreRefused } from '../../src/db/backup';
-import { DatabaseHelper, TABLE_COLUMNS } from '../../src/db/db_helper';
+import { DatabaseHelper, SCHEMA, TABLE_COLUMNS } from '../../src/db/db_helper';
+import { PendingWork } from '../../src/base/pending_work';
 import { PulmHistoryTable } from '../../src/db/pulm_history_table';
 import { VelQuoTTUser } from '../../src/db/vel_quo_tt_user';
 import { createWebSqlDriver } from '../../src/platform/sqlite/web_driver';
@@ -26,8 +27,8 @@ declare global {
   }
 }
 
-DatabaseHelper.configure(createWebSqlDriver());
-const db = DatabaseHelper.instance;
+// The browser's real SQLite, as the app opens it.
+const db = new DatabaseHelper(createWebSqlDriver(), SCHEMA, new PendingWork());
 
 const harness: BackupHarness = {
   async seed() {
@@ -45,10 +46,10 @@ const harness: BackupHarness = {
       for (const { table } of TABLE_COLUMNS) all[table] = await conn.query(`SELECT * FROM ${table} ORDER BY id`);
       return all;
     }),
-  backup: async () => bytesToBase64((await createBackup('1.0.0')).bytes),
+  backup: async () => bytesToBase64((await createBackup(db, '1.0.0')).bytes),
   async restore(base64) {
     try {
-      await restoreBackup(base64ToBytes(base64), { appVersion: '1.0.0', keepPrevious: async () => undefined });
+      await restoreBackup(db, base64ToBytes(base64), { appVersion: '1.0.0', keepPrevious: async () => undefined });
       return 'ok';
     } catch (error) {
       if (error instanceof RestoreRefused) return `${error.reason}: ${error.message}`;

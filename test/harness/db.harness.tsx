@@ -2,7 +2,8 @@
 // drives it through window.dbHarness and reads the rows it lists.
 import { useEffect, useState } from 'react';
 import { AtomHistorytable } from '../../src/db/atom_history_table';
-import { DatabaseHelper } from '../../src/db/db_helper';
+import { DatabaseHelper, SCHEMA } from '../../src/db/db_helper';
+import { PendingWork } from '../../src/base/pending_work';
 import { PulmHistoryTable } from '../../src/db/pulm_history_table';
 import { createWebSqlDriver } from '../../src/platform/sqlite/web_driver';
 
@@ -23,8 +24,8 @@ declare global {
   }
 }
 
-DatabaseHelper.configure(createWebSqlDriver());
-const db = DatabaseHelper.instance;
+// The browser's real SQLite, as the app opens it.
+const db = new DatabaseHelper(createWebSqlDriver(), SCHEMA, new PendingWork());
 
 const harness: DbHarness = {
   addAtom: (name, atomTime) => db.addAtomHistoryTable(new AtomHistorytable({ name, atomTime, currentTimes: '2024-05-06 07:08:09' })),

@@ -8,6 +8,14 @@ import { LungCardWidget } from '../../src/page/velquo_extra/lung_card_widget';
 import { VelQuoT1CardWidget } from '../../src/page/velquo_t1/vel_quo_t1_card_widget';
 import { VirtualList } from '../../src/widgets/virtual_list';
 import '../../src/theme/styles';
+import { SCHEMA } from '../../src/db/db_helper';
+import { MemoryPreferences } from '../../src/platform/preferences';
+import { unavailableSql } from '../../src/platform/unavailable';
+import { createAppStorage } from '../../src/tools/app_storage';
+import { StorageProvider } from '../../src/view/storage_context';
+
+// No database here: the reference panels read no profile and say so.
+const storage = createAppStorage({ sql: unavailableSql(), prefs: new MemoryPreferences() }, SCHEMA);
 
 setupIonicReact({ mode: 'md' });
 
@@ -52,32 +60,34 @@ export default function LungCardsHarness() {
     builds[id ?? -1] = (builds[id ?? -1] ?? 0) + 1;
   };
   return (
-    <IonApp>
-      <IonContent scrollY={false}>
-        {kind === 't1' ? (
-          <VirtualList
-            items={t1s}
-            itemKey={(r) => r.id ?? -1}
-            estimateHeight={120}
-            testId="lung-list"
-            renderItem={(r, open, setOpen) => {
-              built(r.id);
-              return <VelQuoT1CardWidget quoT1Data={r.quoT1Data} expanded={open} onExpandedChange={setOpen} />;
-            }}
-          />
-        ) : (
-          <VirtualList
-            items={extras}
-            itemKey={(r) => r.id ?? -1}
-            estimateHeight={262}
-            testId="lung-list"
-            renderItem={(r, open, setOpen) => {
-              built(r.id);
-              return <LungCardWidget pulmData={r.pulmData} time={r.currentTimes} name={r.name} avatar="false" expanded={open} onExpandedChange={setOpen} />;
-            }}
-          />
-        )}
-      </IonContent>
-    </IonApp>
+    <StorageProvider storage={storage}>
+      <IonApp>
+        <IonContent scrollY={false}>
+          {kind === 't1' ? (
+            <VirtualList
+              items={t1s}
+              itemKey={(r) => r.id ?? -1}
+              estimateHeight={120}
+              testId="lung-list"
+              renderItem={(r, open, setOpen) => {
+                built(r.id);
+                return <VelQuoT1CardWidget quoT1Data={r.quoT1Data} expanded={open} onExpandedChange={setOpen} />;
+              }}
+            />
+          ) : (
+            <VirtualList
+              items={extras}
+              itemKey={(r) => r.id ?? -1}
+              estimateHeight={262}
+              testId="lung-list"
+              renderItem={(r, open, setOpen) => {
+                built(r.id);
+                return <LungCardWidget pulmData={r.pulmData} time={r.currentTimes} name={r.name} avatar="false" expanded={open} onExpandedChange={setOpen} />;
+              }}
+            />
+          )}
+        </IonContent>
+      </IonApp>
+    </StorageProvider>
   );
 }

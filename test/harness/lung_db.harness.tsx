@@ -1,7 +1,8 @@
 // Browser-test page: fills the history database with lung results, as many
 // as a test asks for, before it opens a meter screen on them.
 import { useEffect, useState } from 'react';
-import { DatabaseHelper } from '../../src/db/db_helper';
+import { DatabaseHelper, SCHEMA } from '../../src/db/db_helper';
+import { PendingWork } from '../../src/base/pending_work';
 import type { SqlValue } from '../../src/platform/sqlite/types';
 import { createWebSqlDriver } from '../../src/platform/sqlite/web_driver';
 
@@ -19,8 +20,8 @@ declare global {
   }
 }
 
-DatabaseHelper.configure(createWebSqlDriver());
-const db = DatabaseHelper.instance;
+// The browser's real SQLite, as the app opens it.
+const db = new DatabaseHelper(createWebSqlDriver(), SCHEMA, new PendingWork());
 
 const hex2 = (n: number) => (n & 0xff).toString(16).padStart(2, '0');
 const row = (v: number, p: number) => hex2(v >> 8) + hex2(v) + '012c01f4' + hex2(p);

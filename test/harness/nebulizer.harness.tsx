@@ -5,9 +5,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { startPlatform, type StartedPlatform } from '../../src/app_start';
-import { fleetFamilies } from '../../src/page/families';
+import { appSchema, fleetFamilies } from '../../src/page/families';
 import { PlatformProvider } from '../../src/platform/context';
-import { DatabaseHelper } from '../../src/db/db_helper';
+import { createAppStorage, type AppStorage } from '../../src/tools/app_storage';
+import { StorageProvider } from '../../src/view/storage_context';
 import { AppLocalizationDelegate } from '../../src/generated/l10n';
 import { createIonNavigator } from '../../src/routers/ion_navigator';
 import { NavigatorProvider } from '../../src/routers/nav_context';
@@ -28,6 +29,7 @@ declare global {
 const params = new URLSearchParams(location.search);
 let platform!: StartedPlatform;
 let ready: Promise<unknown>;
+let storage!: AppStorage;
 
 export async function prepare(): Promise<void> {
   setupIonicReact({ mode: 'md' });
@@ -36,7 +38,7 @@ export async function prepare(): Promise<void> {
     env: { VITE_DEVICES: 'sim', VITE_SERVICE_PHONE: '400-000-0000' },
     ...fleetFamilies,
   });
-  DatabaseHelper.configure(platform.sql);
+  storage = createAppStorage(platform, appSchema);
   // Lets the tests wait until an overlay has finished opening.
   document.addEventListener('didPresent', (e) => (e.target as HTMLElement).setAttribute('data-presented', ''));
   const launcher = new RecordingLauncher();
@@ -79,7 +81,9 @@ function Shell() {
 export default function NebulizerHarness() {
   return (
     <PlatformProvider platform={platform}>
-      <Shell />
+      <StorageProvider storage={storage}>
+        <Shell />
+      </StorageProvider>
     </PlatformProvider>
   );
 }

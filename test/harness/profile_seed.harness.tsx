@@ -1,7 +1,8 @@
 // Browser-test page that fills the history database on the web driver with
 // lung results and nebulizations for the profile, many at once.
 import { useEffect, useState } from 'react';
-import { DatabaseHelper } from '../../src/db/db_helper';
+import { DatabaseHelper, SCHEMA } from '../../src/db/db_helper';
+import { PendingWork } from '../../src/base/pending_work';
 import { createWebSqlDriver } from '../../src/platform/sqlite/web_driver';
 import { extraPayload } from '../fixtures/lung_payloads';
 
@@ -19,8 +20,8 @@ declare global {
   }
 }
 
-DatabaseHelper.configure(createWebSqlDriver());
-const db = DatabaseHelper.instance;
+// The browser's real SQLite, as the app opens it.
+const db = new DatabaseHelper(createWebSqlDriver(), SCHEMA, new PendingWork());
 
 const COUNT = (table: string) => `SELECT COUNT(*) AS n FROM ${table}`;
 

@@ -4,7 +4,8 @@
 import { useEffect, useState } from 'react';
 import { AtomHistorytable } from '../../src/db/atom_history_table';
 import { BodyProfileRecord } from '../../src/db/body_profile';
-import { DatabaseHelper } from '../../src/db/db_helper';
+import { DatabaseHelper, SCHEMA } from '../../src/db/db_helper';
+import { PendingWork } from '../../src/base/pending_work';
 import { PulmHistoryTable } from '../../src/db/pulm_history_table';
 import { TrainHistoryTable } from '../../src/db/train_history_table';
 import { createWebSqlDriver } from '../../src/platform/sqlite/web_driver';
@@ -22,8 +23,8 @@ declare global {
   }
 }
 
-DatabaseHelper.configure(createWebSqlDriver());
-const db = DatabaseHelper.instance;
+// The browser's real SQLite, as the app opens it.
+const db = new DatabaseHelper(createWebSqlDriver(), SCHEMA, new PendingWork());
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const stamp = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`;

@@ -28,6 +28,8 @@ export interface TestPlatform extends Platform {
 export function createTestPlatform(overrides: Partial<Platform> & { config?: Partial<AppConfig> } = {}): TestPlatform {
   const exits: number[] = [];
   const { config, ...rest } = overrides;
+  // One support log, as the app has: what screens note and what the radio tap records.
+  const log = new FrameLog();
   return {
     os: 'web',
     simulated: true,
@@ -41,10 +43,11 @@ export function createTestPlatform(overrides: Partial<Platform> & { config?: Par
     permissions: new ScriptedPermissions(),
     app: { exit: (code) => exits.push(code) },
     ble: unavailableCentral(),
-    deviceLog: new FrameLog(),
+    deviceLog: log,
     sql: unavailableSql(),
     files: new MemoryFiles(),
     reminders: new RecordingReminders(),
+    frameLog: log,
     exits,
     ...rest,
     config: { ...readConfig({}), ...config },

@@ -7,7 +7,8 @@ import '../../src/sim/family_models';
 import { configureLog } from '../../src/base/log';
 import { createTestPlatform, type TestPlatform } from './platform_testing';
 import { MemoryPreferences } from '../../src/platform/preferences';
-import { AppSharedPreferences } from '../../src/tools/app_sharedpreferences';
+import type { AppStorage } from '../../src/tools/app_storage';
+import { testStorage } from './db_testing';
 import { familyForName } from '../../src/page/families';
 
 /** A simulated central whose devices get their family's simulator by name. */
@@ -21,6 +22,8 @@ export const tick = (ms: number): Promise<void> => vi.advanceTimersByTimeAsync(m
 export interface ScreenTest {
   central: SimCentral;
   platform: TestPlatform;
+  /** Fresh storage for the screens: an empty database and empty settings. */
+  storage: AppStorage & { settings: MemoryPreferences };
 }
 
 let current: ScreenTest | undefined;
@@ -36,16 +39,11 @@ export function startScreenTest(opts: SimCentralOptions & { at?: Date } = {}): S
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   if (at) vi.setSystemTime(at);
   const central = testCentral(centralOptions);
-  current = { central, platform: createTestPlatform({ ble: central }) };
+  const platform = createTestPlatform({ ble: central });
+  current = { central, platform, storage: testStorage({ prefs: platform.prefs as MemoryPreferences }) };
   return current;
 }
 
-/** Empty stored settings, the ones the screens read. */
-export function freshPreferences(): MemoryPreferences {
-  const prefs = new MemoryPreferences();
-  AppSharedPreferences.configure(prefs);
-  return prefs;
-}
 
 /** After each test: every screen shown is closed, the central reset, real timers back. */
 export function endScreenTest(): void {

@@ -2,6 +2,7 @@
 // ring around the product picture, and the start / stop button.
 import type { BleDevice } from '../../platform/ble/types';
 import { usePlatform } from '../../platform/context';
+import { useStorage } from '../../view/storage_context';
 import { useScreenState } from '../../view/use_screen_state';
 import { SizeConfig } from '../../theme/size_config';
 import { getCurrentSecondTime } from '../../tools/strings';
@@ -14,9 +15,10 @@ import './atom.css';
 import { LinkSpinner } from '../../view/link_spinner';
 
 export function AtomDetailInfo({ device }: { device: BleDevice }) {
+  const storage = useStorage();
   const platform = usePlatform();
   const [screen, state] = useScreenState<AtomDetailInfoView, _AtomDetailInfoState>(
-    () => new _AtomDetailInfoState(device, platform),
+    () => new _AtomDetailInfoState(device, platform, storage),
   );
   SizeConfig.init();
   if (state.connection !== 'connected') {

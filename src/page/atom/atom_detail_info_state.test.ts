@@ -1,10 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { SimCentral, SimPeripheral } from '../../sim/central';
-import { endScreenTest, openScreen, sendFrames, showScreen, startScreenTest, tick } from '../../../test/support/screen_testing';
+import { endScreenTest, openScreen, sendFrames, showScreen, startScreenTest, tick, type ScreenTest } from '../../../test/support/screen_testing';
 import type { TestPlatform } from '../../../test/support/platform_testing';
 import { loadSqliteEngine } from '../../platform/sqlite/memory_driver';
-import { freshDatabase } from '../../../test/support/db_testing';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { trainStream, type TrainEventBean } from '../../observer/train_stream';
 import { hexFrame } from '../../tools/utils';
@@ -20,6 +19,7 @@ const frame = (run: number, seconds: number, opts: { pct?: number; hi?: number; 
 
 let central: SimCentral;
 let platform: TestPlatform;
+let storage: ScreenTest['storage'];
 let db: DatabaseHelper;
 let events: TrainEventBean[];
 let stopEvents: () => void;
@@ -30,8 +30,8 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  ({ central, platform } = startScreenTest({ at: new Date(2024, 2, 5, 9, 7, 30) }));
-  db = freshDatabase();
+  ({ central, platform, storage } = startScreenTest({ at: new Date(2024, 2, 5, 9, 7, 30) }));
+  db = storage.db;
   events = [];
   stopEvents = trainStream.listen((e) => events.push(e));
 });
@@ -42,7 +42,7 @@ afterEach(() => {
 });
 
 async function open(p: SimPeripheral): Promise<_AtomDetailInfoState> {
-  screen = await openScreen(new _AtomDetailInfoState(p.device, platform));
+  screen = await openScreen(new _AtomDetailInfoState(p.device, platform, storage));
   return screen;
 }
 
@@ -174,7 +174,7 @@ describe('the main button', () => {
 
   it('before discovery shows "设备已经断开连接" and writes nothing', async () => {
     const p = central.add({ name: 'Vel Dru 007', outOfRange: true });
-    screen = showScreen(new _AtomDetailInfoState(p.device, platform));
+    screen = showScreen(new _AtomDetailInfoState(p.device, platform, storage));
     await screen.startAtom();
     expect(platform.toast.messages).toEqual(['设备已经断开连接']);
     expect(p.writes).toEqual([]);

@@ -1,5 +1,6 @@
 // The nebulizer control view's state: the link, the live run and the record
 // stored when a run ends.
+import type { DeviceScreenRegister } from '../../tools/open_device_screens';
 import { format } from 'date-fns';
 import type { BleConnectionState, BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
@@ -7,7 +8,7 @@ import { DeviceScreenState } from '../../tools/device_screen_state';
 import { LINK_DISCONNECTED, type LinkStatus, linkLostAfter } from '../../tools/ble_link';
 import { dataWithHexString, type HexFrame } from '../../tools/utils';
 import { LogD, errorText, logEnabled } from '../../base/log';
-import { DatabaseHelper } from '../../db/db_helper';
+import type { DatabaseHelper } from '../../db/db_helper';
 import { AtomHistorytable } from '../../db/atom_history_table';
 import { TrainEventBean, trainStream } from '../../observer/train_stream';
 import { ATOM_IDLE, ATOM_RUNNING, atomCommandHex, decodeAtomFrame } from './atom_frame';
@@ -39,7 +40,12 @@ export interface AtomDetailInfoOptions {
 export class _AtomDetailInfoState extends DeviceScreenState<AtomDetailInfoView> {
   private readonly now: () => Date;
 
-  constructor(device: BleDevice, platform: Pick<Platform, 'toast'>, opts: AtomDetailInfoOptions = {}) {
+  constructor(
+    device: BleDevice,
+    platform: Pick<Platform, 'toast'>,
+    private readonly storage: { readonly deviceScreens: DeviceScreenRegister; readonly db: Pick<DatabaseHelper, 'addAtomHistoryTable'> },
+    opts: AtomDetailInfoOptions = {},
+  ) {
     super(device, atomLink, {
       connection: 'disconnected',
       linkLost: false,
@@ -48,7 +54,7 @@ export class _AtomDetailInfoState extends DeviceScreenState<AtomDetailInfoView> 
       atomSec: 0,
       percentage: 0,
       total: RING_TOTAL,
-    }, platform.toast);
+    }, platform.toast, storage.deviceScreens);
     this.now = opts.now ?? (() => new Date());
   }
 
@@ -100,7 +106,7 @@ export class _AtomDetailInfoState extends DeviceScreenState<AtomDetailInfoView> 
       atomTime: String(seconds),
       currentTimes: format(this.now(), 'yyyy-MM-dd HH:mm:ss'),
     });
-    DatabaseHelper.instance.addAtomHistoryTable(record).catch((e: unknown) => LogD(`store run: ${errorText(e)}`));
+    this.storage.db.addAtomHistoryTable(record).catch((e: unknown) => LogD(`store run: ${errorText(e)}`));
   }
 
   /** The main button: start when the nebulizer is idle, stop otherwise. */

@@ -1,4 +1,5 @@
 // The nebulizer page's history tab: this device's stored nebulizations.
+import { useStorage } from '../../view/storage_context';
 import { IonSpinner } from '@ionic/react';
 import { useScreenState } from '../../view/use_screen_state';
 import { AtomHistoryWidget } from './atom_history_widget';
@@ -6,7 +7,8 @@ import { _AtomHistoryInfoState, type AtomHistoryInfoView } from './atom_history_
 import './atom.css';
 
 export function AtomHistoryInfo({ name }: { name: string }) {
-  const [screen, state] = useScreenState<AtomHistoryInfoView, _AtomHistoryInfoState>(() => new _AtomHistoryInfoState(name));
+  const storage = useStorage();
+  const [screen, state] = useScreenState<AtomHistoryInfoView, _AtomHistoryInfoState>(() => new _AtomHistoryInfoState(name, storage.db));
   const { records } = state;
   if (records === null) {
     return (

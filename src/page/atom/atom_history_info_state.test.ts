@@ -33,7 +33,7 @@ afterEach(() => {
 });
 
 function open(name: string): _AtomHistoryInfoState {
-  tab = new _AtomHistoryInfoState(name);
+  tab = new _AtomHistoryInfoState(name, db);
   tab.initState();
   return tab;
 }

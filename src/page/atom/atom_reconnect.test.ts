@@ -4,10 +4,9 @@
 // delivers the frames, and every run is stored once: none lost, none twice.
 import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { seededRandom, type SimCentral } from '../../sim/central';
-import { endScreenTest, showScreen, startScreenTest, tick } from '../../../test/support/screen_testing';
+import { endScreenTest, showScreen, startScreenTest, tick, type ScreenTest } from '../../../test/support/screen_testing';
 import type { TestPlatform } from '../../../test/support/platform_testing';
 import { loadSqliteEngine } from '../../platform/sqlite/memory_driver';
-import { freshDatabase } from '../../../test/support/db_testing';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { LINK_CONNECTED, shortUuid } from '../../tools/ble_link';
 import { BUTTON_START, BUTTON_STOP, _AtomDetailInfoState } from './atom_detail_info_state';
@@ -17,6 +16,7 @@ const STEP_MS = 25;
 
 let central: SimCentral;
 let platform: TestPlatform;
+let storage: ScreenTest['storage'];
 let db: DatabaseHelper;
 let screen: _AtomDetailInfoState | undefined;
 
@@ -25,8 +25,8 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  ({ central, platform } = startScreenTest({ random: seededRandom(0x5eed) }));
-  db = freshDatabase();
+  ({ central, platform, storage } = startScreenTest({ random: seededRandom(0x5eed) }));
+  db = storage.db;
 });
 
 afterEach(endScreenTest);
@@ -48,7 +48,7 @@ async function until(done: () => boolean, what: string, limitMs = 15_000): Promi
 it('a hundred runs, each cut by a dropped link, are each stored once with their time', { timeout: 60_000 }, async () => {
   const random = seededRandom(0xa70);
   const p = central.add({ name: 'Vel Dru 007' });
-  screen = showScreen(new _AtomDetailInfoState(p.device, platform));
+  screen = showScreen(new _AtomDetailInfoState(p.device, platform, storage));
   const s = screen;
   const listeners = async () => {
     const services = p.device.discoverServices();

@@ -1,4 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { CareStore } from '../../db/care_store';
+import { useStorage } from '../../view/storage_context';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { usePlatform } from '../../platform/context';
 import { CARE_FAMILIES } from '../../db/therapy_plan';
@@ -295,7 +297,8 @@ function Reminders({ state, screen }: { state: CarePlansView; screen: CarePlansS
 /** "用药计划": plans, today's doses, adherence and the calendar. */
 export function CarePlansPage() {
   const platform = usePlatform();
-  const [screen, state] = useScreenState<CarePlansView, CarePlansState>(() => new CarePlansState(platform.reminders));
+  const storage = useStorage();
+  const [screen, state] = useScreenState<CarePlansView, CarePlansState>(() => new CarePlansState(platform.reminders, new CareStore(storage.db)));
   const a = state.adherence;
   return (
     <IonPage data-testid="care-plans-page">

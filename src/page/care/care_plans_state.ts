@@ -2,7 +2,6 @@
 // the plan editor. Saving the first plan asks for the reminder permission.
 import { LogD, errorText } from '../../base/log';
 import { CareStore } from '../../db/care_store';
-import { DatabaseHelper } from '../../db/db_helper';
 import { DoseMark, TherapyPlan, type CareFamily } from '../../db/therapy_plan';
 import type { ReminderPermission, ReminderScheduler } from '../../platform/reminders';
 import { DOSE_WINDOW, adherence, adherenceRange, readPlan, type Adherence, type Dose, type PlanSchedule } from '../../tools/care_plan';
@@ -84,7 +83,7 @@ export class CarePlansState extends ScreenState<CarePlansView> {
 
   constructor(
     private readonly reminders: ReminderScheduler,
-    private readonly store: CareStore = new CareStore(DatabaseHelper.instance),
+    private readonly store: CareStore,
     private readonly clock: () => Date = () => new Date(),
   ) {
     super({

@@ -7,7 +7,7 @@ import { decodeExtra, decodeT1, decodeTraining, parseSeconds } from '../data/dec
 import { lungPair, pairFor, peakFlowZone, PAIR_AFTER, PAIR_BEFORE, PERSONAL_BEST_DAYS, PERSONAL_BEST_READINGS, type LungPair, type LungPoint, type PeakFlowZone } from '../../tools/care_lung';
 import { DAY, instantOfWall } from '../../base/care_time';
 import type { LungReference, Spirometry } from '../../model/gli/lung_reference';
-import { computeReference, lungReferenceStore } from '../../tools/lung_reference';
+import { computeReference, type LungReferenceStore } from '../../tools/lung_reference';
 
 /** Rows read per page: a screenful and a little more. */
 export const TIMELINE_PAGE = 30;
@@ -71,9 +71,9 @@ const toPoint = (record: TimelineRecord): LungPoint => ({ kind: record.kind as L
 export type ReferenceLookup = (result: Spirometry) => LungReference | null;
 
 /** The lookup the app's reference store gives once loaded; null when there is no profile or the tables are missing. */
-export async function referenceLookup(): Promise<ReferenceLookup | null> {
+export async function referenceLookup(store: Pick<LungReferenceStore, 'ready'>): Promise<ReferenceLookup | null> {
   try {
-    const snapshot = await lungReferenceStore.ready();
+    const snapshot = await store.ready();
     if (!snapshot.profile || !snapshot.tables) return null;
     return (result) => computeReference(snapshot, result);
   } catch (error) {

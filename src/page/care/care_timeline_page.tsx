@@ -1,4 +1,8 @@
 import { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { personalBestOf } from '../../tools/personal_best';
+import { CareStore } from '../../db/care_store';
+import { lungReferenceOf } from '../../tools/lung_reference';
+import { useStorage } from '../../view/storage_context';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { dayHeading, timeText } from '../../base/care_time';
 import { TitleBar } from '../../view/title_bar';
@@ -6,7 +10,7 @@ import { useScreenState } from '../../view/use_screen_state';
 import { useNavigator } from '../../routers/nav_context';
 import { MyRouter } from '../../routers/my_router';
 import { CareTimelineState, type CareTimelineView } from './care_timeline_state';
-import type { LungEntry, NebulizationEntry, TimelineEntry, TrainingEntry } from './care_timeline_data';
+import { referenceLookup, type LungEntry, type NebulizationEntry, type TimelineEntry, type TrainingEntry } from './care_timeline_data';
 import { ZONE_TEXT, changeText, durationText, litres } from './care_format';
 import './care.css';
 
@@ -145,7 +149,10 @@ function PersonalBest({ state, onSave }: { state: CareTimelineView; onSave: (val
 /** "我的记录": the person's breathing care in one list. */
 export function CareTimelinePage() {
   const nav = useNavigator();
-  const [screen, state] = useScreenState<CareTimelineView, CareTimelineState>(() => new CareTimelineState());
+  const storage = useStorage();
+  const [screen, state] = useScreenState<CareTimelineView, CareTimelineState>(
+    () => new CareTimelineState(new CareStore(storage.db), () => referenceLookup(lungReferenceOf(storage)), personalBestOf(storage)),
+  );
   const sentinel = useRef<HTMLDivElement>(null);
   const [showTrends, setShowTrends] = useState(false);
 

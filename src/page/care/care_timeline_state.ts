@@ -1,13 +1,12 @@
 // "我的记录": every nebulization, training and lung test in one list, newest
 // first, a page at a time, with the peak-flow zones and the notice they bring.
 import { LogD, errorText } from '../../base/log';
-import { CareStore, SETTING_PERSONAL_BEST_PEF, type TimelineCursor } from '../../db/care_store';
-import { DatabaseHelper } from '../../db/db_helper';
+import { type CareStore, SETTING_PERSONAL_BEST_PEF, type TimelineCursor } from '../../db/care_store';
 import { zoneNotice } from '../../tools/care_lung';
 import { DAY, startOfDay, wallOf } from '../../base/care_time';
 import { ScreenState } from '../../tools/screen_state';
-import { personalBestStore } from '../../tools/personal_best';
-import { lungValues, loadTimelinePage, personalBest, referenceLookup, type ReferenceLookup, type TimelineEntry } from './care_timeline_data';
+import type { PersonalBestStore } from '../../tools/personal_best';
+import { lungValues, loadTimelinePage, personalBest, type ReferenceLookup, type TimelineEntry } from './care_timeline_data';
 
 export interface TimelineDay {
   /** Midnight, wall-clock ms; null for the records without a readable time. */
@@ -46,9 +45,11 @@ export class CareTimelineState extends ScreenState<CareTimelineView> {
   private lookup: ReferenceLookup | null = null;
 
   constructor(
-    readonly store: CareStore = new CareStore(DatabaseHelper.instance),
+    readonly store: CareStore,
+    private readonly references: () => Promise<ReferenceLookup | null>,
+    /** The meters' cards' personal best, told when the user changes it. */
+    private readonly personalBest: Pick<PersonalBestStore, 'reload'>,
     private readonly clock: () => Date = () => new Date(),
-    private readonly references: () => Promise<ReferenceLookup | null> = referenceLookup,
   ) {
     super({ loading: true, days: [], more: false, loadingMore: false, personalBest: null, personalBestEntered: false, notice: null, error: null });
   }
@@ -110,7 +111,7 @@ export class CareTimelineState extends ScreenState<CareTimelineView> {
   /** The personal best from the doctor's plan (L/min); null goes back to the best of the last weeks. */
   async setPersonalBest(value: number | null): Promise<void> {
     await this.store.setSetting(SETTING_PERSONAL_BEST_PEF, value === null ? null : String(value));
-    void personalBestStore.reload();
+    void this.personalBest.reload();
     await this.reload();
   }
 }

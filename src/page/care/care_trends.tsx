@@ -1,5 +1,8 @@
 // FEV1, PEF and the trainer's strength over time. Loaded after the list is
 // up, with Chart.js, so neither is part of the first screen's code.
+import { referenceLookup } from './care_timeline_data';
+import { lungReferenceOf } from '../../tools/lung_reference';
+import { useStorage } from '../../view/storage_context';
 import { useEffect, useMemo, useRef } from 'react';
 import { IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
 import type { Chart, ChartDataset } from 'chart.js';
@@ -93,7 +96,8 @@ function TrendChart({ title, unit, line, testId }: { title: string; unit: string
 }
 
 export function CareTrends({ store, personalBest }: { store: CareStore; personalBest: number | null }) {
-  const [screen, state] = useScreenState<TrendView, CareTrendsState>(() => new CareTrendsState(store));
+  const storage = useStorage();
+  const [screen, state] = useScreenState<TrendView, CareTrendsState>(() => new CareTrendsState(store, () => referenceLookup(lungReferenceOf(storage))));
   const fev1 = useMemo<Line>(() => ({ label: 'FEV1', points: state.fev1, level: state.bestFev1, band: state.fev1Lln }), [state.fev1, state.bestFev1, state.fev1Lln]);
   const pef = useMemo<Line>(() => ({ label: 'PEF', points: state.pef, level: personalBest }), [state.pef, personalBest]);
   const strength = useMemo<Line>(() => ({ label: '强度', points: state.strength }), [state.strength]);

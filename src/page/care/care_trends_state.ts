@@ -5,7 +5,7 @@ import type { CareStore, TimelineRecord } from '../../db/care_store';
 import { decodeTraining } from '../data/decoders';
 import { DAY, instantOfWall, startOfDay, wallOf } from '../../base/care_time';
 import { ScreenState } from '../../tools/screen_state';
-import { lungValues, referenceLookup, type ReferenceLookup } from './care_timeline_data';
+import { lungValues, type ReferenceLookup } from './care_timeline_data';
 
 export type TrendRange = 7 | 30 | 90 | 'all';
 export const TREND_RANGES: readonly TrendRange[] = [7, 30, 90, 'all'];
@@ -64,8 +64,8 @@ export class CareTrendsState extends ScreenState<TrendView> {
 
   constructor(
     private readonly store: CareStore,
+    private readonly lookup: () => Promise<ReferenceLookup | null>,
     private readonly clock: () => Date = () => new Date(),
-    private readonly lookup: () => Promise<ReferenceLookup | null> = referenceLookup,
   ) {
     super({ range: 30, loading: true, fev1: [], pef: [], strength: [], fev1Lln: [], bestFev1: null });
   }

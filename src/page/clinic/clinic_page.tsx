@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { lungReferenceOf } from '../../tools/lung_reference';
 import { usePlatform } from '../../platform/context';
-import { frameLog } from '../../platform/ble/frame_log';
+import { useStorage } from '../../view/storage_context';
 import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
 import { ClinicPageState, countsLine, type ClinicPageView } from './clinic_page_state';
@@ -10,8 +11,9 @@ import './clinic.css';
 /** "发送到医院": sign in at the clinic's FHIR server and send the results there. Open to guests and signed-in users. */
 export function ClinicPage() {
   const platform = usePlatform();
+  const storage = useStorage();
   const [screen, state] = useScreenState<ClinicPageView, ClinicPageState>(
-    () => new ClinicPageState({ prefs: platform.prefs, signInWindow: platform.clinicSignIn, frameLog }),
+    () => new ClinicPageState({ prefs: platform.prefs, signInWindow: platform.clinicSignIn, frameLog: platform.frameLog, db: storage.db, lungReference: lungReferenceOf(storage) }),
   );
   const busy = state.busy !== null;
   const nothingNew = state.unsent !== null && state.unsent.lungTests + state.unsent.nebulizations === 0;

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { lungReferenceOf } from '../../tools/lung_reference';
 import { configureLog } from '../../base/log';
 import { AtomHistorytable } from '../../db/atom_history_table';
 import type { DatabaseHelper } from '../../db/db_helper';
@@ -8,7 +9,7 @@ import { FrameLog } from '../../platform/ble/frame_log';
 import { MemoryPreferences } from '../../platform/preferences';
 import { ClinicSessions } from '../../tools/clinic/clinic_sessions';
 import { discoverClinic, finishSignIn, startSignIn } from '../../tools/clinic/smart_sign_in';
-import { freshDatabase } from '../../../test/support/db_testing';
+import { freshDatabase, testStorage } from '../../../test/support/db_testing';
 import { indexDefinitions, redirectingWindow, startClinicServers, type ClinicServers } from '../../../test/clinic/clinic_servers';
 import { extraPayload, t1Payload, FVC_RESULT } from '../../../test/fixtures/lung_payloads';
 import { ClinicPageState, kClinicServer } from './clinic_page_state';
@@ -40,8 +41,9 @@ function screen(options: { signInWindow?: ReturnType<typeof redirectingWindow>; 
     prefs,
     signInWindow: options.signInWindow ?? redirectingWindow(),
     fetch: options.fetch,
-    db: options.db,
+    db: options.db ?? db,
     frameLog: new FrameLog(),
+    lungReference: lungReferenceOf(testStorage({ db })),
     sessions,
     now: () => new Date(2026, 11, 20, 9, 0),
   });

@@ -1,8 +1,9 @@
 // "发送到医院": the clinic's FHIR address, the sign-in there, what would be
 // sent, and the send. Plain TypeScript; the view shows its state and forwards taps.
+import type { LungReferenceStore } from '../../tools/lung_reference';
 import { format } from 'date-fns';
 import { LogD, errorText } from '../../base/log';
-import { DatabaseHelper } from '../../db/db_helper';
+import type { DatabaseHelper } from '../../db/db_helper';
 import type { FrameLog } from '../../platform/ble/frame_log';
 import type { AuthorizationWindow, PreferencesStore } from '../../platform/types';
 import { ClinicError, type FetchLike } from '../../tools/clinic/clinic_error';
@@ -42,7 +43,9 @@ export interface ClinicPageDeps {
   frameLog: FrameLog;
   fetch?: FetchLike;
   sessions?: ClinicSessions;
-  db?: Pick<DatabaseHelper, 'getClinicSource' | 'getClinicSent' | 'addClinicSent'>;
+  /** The histories to send, and what was sent to which clinic. */
+  db: DatabaseHelper;
+  lungReference: Pick<LungReferenceStore, 'ready'>;
   now?: () => Date;
 }
 
@@ -73,7 +76,7 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
   }
 
   private get db() {
-    return this.deps.db ?? DatabaseHelper.instance;
+    return this.deps.db;
   }
 
   private loaded: Promise<void> = Promise.resolve();
@@ -146,7 +149,7 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
   }
 
   private async records(patientId: string): Promise<RecordUpload[]> {
-    const [data, source] = await Promise.all([collectExportData(this.deps.frameLog), this.db.getClinicSource()]);
+    const [data, source] = await Promise.all([collectExportData(this.db, this.deps.lungReference, this.deps.frameLog), this.db.getClinicSource()]);
     return recordUploads(data, patientId, source);
   }
 

@@ -1,7 +1,8 @@
 import { useRef } from 'react';
+import { lungReferenceOf } from '../../tools/lung_reference';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { usePlatform } from '../../platform/context';
-import { frameLog } from '../../platform/ble/frame_log';
+import { useStorage } from '../../view/storage_context';
 import { useNavigator } from '../../routers/nav_context';
 import { MyRouter } from '../../routers/my_router';
 import { AppDialogManager } from '../../widgets/app_dialog';
@@ -18,6 +19,7 @@ const ClinicPage = lazyPage(async () => (await import('../clinic/clinic_page')).
 /** "数据": exports, backup and restore, and the way to the support log. Open to guests and signed-in users. */
 export function DataPage() {
   const platform = usePlatform();
+  const storage = useStorage();
   const nav = useNavigator();
   const [screen, state] = useScreenState<DataPageView, DataPageState>(
     () =>
@@ -25,7 +27,10 @@ export function DataPage() {
         files: platform.files,
         toast: platform.toast,
         dialogs: AppDialogManager.instance,
-        frameLog,
+        frameLog: platform.frameLog,
+        db: storage.db,
+        lungReference: lungReferenceOf(storage),
+        deviceScreenOpen: () => storage.deviceScreens.any(),
       }),
   );
   const input = useRef<HTMLInputElement>(null);

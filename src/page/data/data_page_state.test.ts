@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { lungReferenceOf } from '../../tools/lung_reference';
 import { configureLog } from '../../base/log';
 import { AtomHistorytable } from '../../db/atom_history_table';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { PulmHistoryTable } from '../../db/pulm_history_table';
-import { alteredDatabase, freshDatabase } from '../../../test/support/db_testing';
+import { alteredDatabase, freshDatabase, testStorage } from '../../../test/support/db_testing';
 import { MAX_BACKUP_BYTES } from '../../db/backup';
 import { WxUserInfo } from '../../db/wx_user_info';
 import { FrameLog } from '../../platform/ble/frame_log';
@@ -51,6 +52,8 @@ beforeEach(async () => {
     toast: new RecordingToast(),
     dialogs,
     frameLog: new FrameLog(),
+    db,
+    lungReference: lungReferenceOf(testStorage({ db })),
     deviceScreenOpen: () => deviceOpen,
     // Each step one second later, so automatic backups get names of their own.
     now: () => new Date(NOW.getTime() + 1000 * tick++),

@@ -1,7 +1,7 @@
 // The "数据" screen: exports, backup and restore. Plain TypeScript; the view
 // shows its state and forwards taps.
 import { LogD, errorText } from '../../base/log';
-import { lungReferenceStore } from '../../tools/lung_reference';
+import type { LungReferenceStore } from '../../tools/lung_reference';
 import {
   checkBackupSize,
   createBackup,
@@ -15,7 +15,7 @@ import type { FrameLog } from '../../platform/ble/frame_log';
 import type { AppFiles } from '../../platform/files';
 import type { ToastService } from '../../platform/types';
 import type { YesNoDialogs } from '../../tools/yes_no_dialogs';
-import { deviceScreenOpen } from '../../tools/open_device_screens';
+import type { DatabaseHelper } from '../../db/db_helper';
 import { ScreenState } from '../../tools/screen_state';
 import { familyTableTitles } from '../families';
 import { csvFile, csvTables } from './export_csv';
@@ -67,7 +67,12 @@ export interface DataPageDeps {
   toast: ToastService;
   dialogs: YesNoDialogs;
   frameLog: FrameLog;
-  deviceScreenOpen?: () => boolean;
+  /** The history database: its exports, backups and restores. */
+  db: DatabaseHelper;
+  /** The lung figures' store: the exports read it, a restore reloads it. */
+  lungReference: Pick<LungReferenceStore, 'ready' | 'reload'>;
+  /** Whether a device screen is showing (a restore then waits). */
+  deviceScreenOpen: () => boolean;
   now?: () => Date;
 }
 
@@ -95,7 +100,7 @@ export class DataPageState extends ScreenState<DataPageView> {
   /** The counts of every history, by SQL: opening the page reads no record. */
   async reload(): Promise<void> {
     try {
-      const counts = await countExportRows(this.deps.frameLog);
+      const counts = await countExportRows(this.deps.db, this.deps.frameLog);
       const automaticBackups = (await this.deps.files.kept()).filter((n) => n.startsWith(AUTOMATIC_PREFIX));
       this.setState((s) => ({
         entries: EXPORT_TITLES.map((t) => ({ key: t.key, title: t.title, count: counts[t.key] ?? 0 })),
@@ -129,7 +134,7 @@ export class DataPageState extends ScreenState<DataPageView> {
   /** The counts again, and every record for an export. */
   private async collect(): Promise<void> {
     await this.reload();
-    this.data = await collectExportData(this.deps.frameLog);
+    this.data = await collectExportData(this.deps.db, this.deps.lungReference, this.deps.frameLog);
   }
 
   private async deliver(file: ExportFile, done: string): Promise<void> {
@@ -168,7 +173,7 @@ export class DataPageState extends ScreenState<DataPageView> {
   /** "备份": the whole database as one file, handed to the user. */
   backup(): Promise<void> {
     return this.run('backup', async () => {
-      const file = await createBackup(APP_VERSION, this.now());
+      const file = await createBackup(this.deps.db, APP_VERSION, this.now());
       await this.deliver({ name: file.fileName, mimeType: 'application/vnd.sqlite3', bytes: file.bytes }, '已备份');
     });
   }
@@ -194,7 +199,7 @@ export class DataPageState extends ScreenState<DataPageView> {
   chooseRestoreFile(bytes: Uint8Array): Promise<void> {
     return this.run('restore', async () => {
       this.refuseWhileDeviceOpen();
-      const inspection = await inspectBackup(bytes);
+      const inspection = await inspectBackup(this.deps.db, bytes);
       const when = inspection.manifest ? `（${inspection.manifest.createdAt} 的备份）` : '';
       const confirmed = await new Promise<boolean>((resolve) =>
         this.deps.dialogs.showCustomDialog(
@@ -208,7 +213,7 @@ export class DataPageState extends ScreenState<DataPageView> {
       let written: string | null = null;
       let result;
       try {
-        result = await restoreBackup(bytes, {
+        result = await restoreBackup(this.deps.db, bytes, {
           appVersion: APP_VERSION,
           keepPrevious: async (file) => {
             await this.deps.files.keep(file.fileName, file.bytes);
@@ -225,7 +230,7 @@ export class DataPageState extends ScreenState<DataPageView> {
       await this.evictAutomatic();
       // History lists reload on this event; the lung figures follow the restored body profile.
       trainStream.add(new TrainEventBean(0, 'data'));
-      void lungReferenceStore.reload();
+      void this.deps.lungReference.reload();
       this.setState({ message: { kind: 'ok', text: `已恢复：${countsText(result.rowCounts)}。原数据已保存为 ${result.previous.fileName}` } });
       await this.reload();
     });
@@ -245,7 +250,7 @@ export class DataPageState extends ScreenState<DataPageView> {
   }
 
   private deviceOpen(): boolean {
-    return (this.deps.deviceScreenOpen ?? deviceScreenOpen)();
+    return this.deps.deviceScreenOpen();
   }
 
   private refuseWhileDeviceOpen(): void {

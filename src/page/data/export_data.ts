@@ -1,7 +1,7 @@
 // Everything the exports take: the stored histories, in id order, and the
 // VelKVA Max records fetched from devices during this run of the app (the
 // device keeps those; the app only holds what it has been sent).
-import { DatabaseHelper } from '../../db/db_helper';
+import type { DatabaseHelper } from '../../db/db_helper';
 import { ATOM_HISTORY, LUNG_HISTORY, T1_HISTORY, TRAIN_HISTORY, TT_PROFILE } from '../../db/paging';
 import { CareStore } from '../../db/care_store';
 import type { DoseMark, TherapyPlan } from '../../db/therapy_plan';
@@ -12,7 +12,7 @@ import type { VelQuoT1Table } from '../../db/vel_quo_t1_table';
 import type { VelQuoTTUser } from '../../db/vel_quo_tt_user';
 import type { FrameLog } from '../../platform/ble/frame_log';
 import type { BodyProfileRecord } from '../../db/body_profile';
-import { lungReferenceStore, type LungReferenceSnapshot } from '../../tools/lung_reference';
+import type { LungReferenceSnapshot, LungReferenceStore } from '../../tools/lung_reference';
 import { LogD, errorText } from '../../base/log';
 import { hexFrame } from '../../tools/utils';
 import { velkvaFamily } from '../velkva/family';
@@ -69,8 +69,7 @@ export function fetchedVelKVARecords(log: FrameLog): FetchedVelKVARecord[] {
 }
 
 /** How many rows each export holds, keyed as the CSV exports are; counted by SQL, nothing decoded. */
-export async function countExportRows(log: FrameLog): Promise<Record<string, number>> {
-  const db = DatabaseHelper.instance;
+export async function countExportRows(db: Pick<DatabaseHelper, 'countRows'>, log: FrameLog): Promise<Record<string, number>> {
   const [nebulizations, trainings, extra, t1, tt] = await Promise.all([
     db.countRows(ATOM_HISTORY),
     db.countRows(TRAIN_HISTORY),
@@ -88,8 +87,11 @@ export async function countExportRows(log: FrameLog): Promise<Record<string, num
   };
 }
 
-export async function collectExportData(log: FrameLog): Promise<ExportData> {
-  const db = DatabaseHelper.instance;
+export async function collectExportData(
+  db: DatabaseHelper,
+  lungReference: Pick<LungReferenceStore, 'ready'>,
+  log: FrameLog,
+): Promise<ExportData> {
   const care = new CareStore(db);
   const [nebulizations, trainings, extraResults, t1Results, ttProfile, bodyProfile, reference, plans, doseMarks] = await Promise.all([
     db.getAtomHistoryTable(),
@@ -99,7 +101,7 @@ export async function collectExportData(log: FrameLog): Promise<ExportData> {
     db.getVelQuoTTUserInfo(),
     db.getBodyProfile(),
     // The histories export even when the reference tables cannot be loaded.
-    lungReferenceStore.ready().catch((e: unknown) => {
+    lungReference.ready().catch((e: unknown) => {
       LogD(`export without reference values: ${errorText(e)}`);
       return undefined;
     }),

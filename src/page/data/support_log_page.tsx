@@ -1,6 +1,5 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { usePlatform } from '../../platform/context';
-import { frameLog } from '../../platform/ble/frame_log';
 import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
 import { SupportLogState, type SupportLogView } from './support_log_state';
@@ -20,7 +19,7 @@ const clock = (ms: number) => {
 /** "设备日志": the last frames both ways of each device, newest first. */
 export function SupportLogPage() {
   const platform = usePlatform();
-  const [screen, state] = useScreenState<SupportLogView, SupportLogState>(() => new SupportLogState(frameLog, platform.files));
+  const [screen, state] = useScreenState<SupportLogView, SupportLogState>(() => new SupportLogState(platform.frameLog, platform.files));
   return (
     <IonPage data-testid="support-log-page">
       <TitleBar

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { renderWithStorage as render } from '../../../test/support/storage_render';
 import type { ReactElement } from 'react';
 import { PlatformProvider } from '../../platform/context';
 import { createTestPlatform, type TestPlatform } from '../../../test/support/platform_testing';

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { useStorage } from '../../view/storage_context';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { folderOpenOutline } from 'ionicons/icons';
 import { lazyPage } from '../../routers/lazy_page';
@@ -43,6 +44,7 @@ function useBackGuard(platform: Platform, nav: AppNavigator, isLogin: boolean): 
 /** The hub: who is using the app, the device search and the knowledge pages. */
 export function HomeContent({ isLogin, headUrl }: HomeContentProps) {
   const platform = usePlatform();
+  const storage = useStorage();
   const nav = useNavigator();
   const s = useS();
 
@@ -54,9 +56,9 @@ export function HomeContent({ isLogin, headUrl }: HomeContentProps) {
   // Dose reminders run from the first home screen on, for guests and signed-in users alike.
   useEffect(() => {
     import('../../tools/care_reminders')
-      .then(({ startCareReminders }) => startCareReminders(platform.reminders))
+      .then(({ startCareReminders }) => startCareReminders(platform.reminders, storage.db))
       .catch((e: unknown) => LogD(`reminders: ${errorText(e)}`));
-  }, [platform]);
+  }, [platform, storage]);
 
   const onTap = (index: number) => {
     if (index === 0) nav.push(() => <SearchDevicePage />);

@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { usePlatform } from '../../platform/context';
+import { useStorage } from '../../view/storage_context';
 import { useNavigator } from '../../routers/nav_context';
 import { MyRouter } from '../../routers/my_router';
-import { DatabaseHelper } from '../../db/db_helper';
 import { useS } from '../../generated/use_s';
 import { Buttons, SignInButton } from '../../widgets/sign_button';
 import { useScreenState } from '../../view/use_screen_state';
@@ -19,13 +19,16 @@ const PrivacyPolicyPage = lazyPage<object>(async () => (await import('./privacy_
 /** The sign-in screen: logo, WeChat and guest buttons, the disclaimer link, and the privacy dialog on first use. */
 export function LoginPage({ storedConsent }: { storedConsent?: boolean } = {}) {
   const platform = usePlatform();
+  const storage = useStorage();
   const nav = useNavigator();
   const s = useS();
   const [screen] = useScreenState<Record<string, never>, _LoginPageState>(
     () => new _LoginPageState({
         platform,
         nav,
-        db: loginDatabase(DatabaseHelper.instance),
+        db: loginDatabase(storage.db),
+        prefs: storage.prefs,
+        work: storage.work,
         router: new MyRouter(),
         storedConsent,
         showOwnPolicy: () => nav.push(() => <PrivacyPolicyPage />),

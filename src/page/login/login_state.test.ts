@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryPreferences } from '../../platform/preferences';
 import { createTestPlatform, type TestPlatform } from '../../../test/support/platform_testing';
 import type { AppNavigator } from '../../routers/navigator';
-import { AppSharedPreferences } from '../../tools/app_sharedpreferences';
+import type { AppStorage } from '../../tools/app_storage';
 import { configureLog } from '../../base/log';
-import { storageWork } from '../../base/pending_work';
 import { readConfig } from '../../platform/config';
 import type { Platform } from '../../platform/types';
-import { freshDatabase } from '../../../test/support/db_testing';
+import { testStorage } from '../../../test/support/db_testing';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { _LoginPageState, WECHAT_AUTH_FAILED, WECHAT_NOT_CONFIGURED, type LoginRouter } from './login_state';
 import { loginDatabase } from './login_database';
@@ -30,6 +30,7 @@ class RecordingRouter implements LoginRouter {
 let server: WeChatTestServer;
 let platform: TestPlatform;
 let db: DatabaseHelper;
+let storage: AppStorage;
 let router: RecordingRouter;
 let logs: string[];
 const screens: _LoginPageState[] = [];
@@ -46,8 +47,8 @@ beforeEach(() => {
   platform = createTestPlatform({
     config: { ...readConfig({}), wechatAppId: TEST_APP_ID, wechatAppSecret: TEST_APP_SECRET, wechatApiBase: server.base, privacyPolicyUrl: 'https://halora.example/privacy' },
   });
-  AppSharedPreferences.configure(platform.prefs);
-  db = freshDatabase();
+  storage = testStorage({ prefs: platform.prefs as MemoryPreferences });
+  db = storage.db;
   router = new RecordingRouter();
   logs = [];
   configureLog({ enabled: true, sink: (_level, line) => logs.push(line) });
@@ -59,7 +60,7 @@ afterEach(() => {
 });
 
 function open(overrides: Partial<Platform> = {}, storedConsent?: boolean): _LoginPageState {
-  const screen = new _LoginPageState({ platform: { ...platform, ...overrides }, nav, db: loginDatabase(db), router, storedConsent });
+  const screen = new _LoginPageState({ platform: { ...platform, ...overrides }, nav, db: loginDatabase(db), prefs: storage.prefs, work: storage.work, router, storedConsent });
   screens.push(screen);
   screen.initState();
   return screen;
@@ -113,7 +114,7 @@ describe('privacy consent', () => {
     open();
     await waitFor(() => expect(logs.filter((l) => l === 'orl :: 同意协议')).toHaveLength(2));
     // Both checks have read and written what they were going to.
-    await storageWork.whenIdle();
+    await storage.work.whenIdle();
     expect(await profiles()).toEqual([['女', '25', '170', '65']]);
   });
 
@@ -133,7 +134,7 @@ describe('privacy consent', () => {
     ['a refusal', 'false'],
   ])('a flag read at start-up (%s) builds the dialog open, before the screen is shown', async (_label, stored) => {
     if (stored !== null) platform.prefs.entries.set('kAgreePrivacy', stored);
-    const screen = new _LoginPageState({ platform, nav, db: loginDatabase(db), router, storedConsent: false });
+    const screen = new _LoginPageState({ platform, nav, db: loginDatabase(db), prefs: storage.prefs, work: storage.work, router, storedConsent: false });
     screens.push(screen);
     expect(screen.protocol.state.open).toBe(true);
     screen.initState();
@@ -244,7 +245,7 @@ describe('WeChat sign-in', () => {
     const screen = await openConsented();
     screen.weChatLogin();
     await waitFor(() => expect(platform.toast.messages).toEqual([WECHAT_AUTH_FAILED]));
-    await storageWork.whenIdle();
+    await storage.work.whenIdle();
     expect(prefs()).toEqual({ kAgreePrivacy: 'true' });
     expect(router.pushed).toEqual([]);
     expect(await db.getWxUserInfo()).toEqual([]);

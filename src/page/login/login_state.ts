@@ -2,10 +2,10 @@ import type { Platform, WeChatAuthResponse } from '../../platform/types';
 import type { Unsubscribe } from '../../platform/ble/types';
 import type { AppNavigator } from '../../routers/navigator';
 import type { RouteParams } from '../../routers/route_params';
-import { AppSharedPreferences, kAgreePrivacy, kHeaderUrl, kIsLogin } from '../../tools/app_sharedpreferences';
+import { kAgreePrivacy, kHeaderUrl, kIsLogin, type AppSharedPreferences } from '../../tools/app_sharedpreferences';
 import { ScreenState } from '../../tools/screen_state';
 import { LogD, errorText } from '../../base/log';
-import { storageWork } from '../../base/pending_work';
+import type { PendingWork } from '../../base/pending_work';
 import { ProtocolModel } from './protocol_model';
 import { accessTokenUrl, requestAccessToken, requestUserInfo, userInfoUrl, type WeChatUserReply } from './wechat_api';
 
@@ -26,6 +26,10 @@ export interface LoginPageDeps {
   platform: Platform;
   nav: AppNavigator;
   db: LoginDatabase;
+  /** The stored consent and sign-in flags. */
+  prefs: Pick<AppSharedPreferences, 'getBool' | 'setBool' | 'setString'>;
+  /** Counts the default profile's check, so a reader waiting for stored work sees its row. */
+  work: Pick<PendingWork, 'track'>;
   router: LoginRouter;
   /** Opens the policy text that ships with the app (the privacy link of a build that names no policy page). */
   showOwnPolicy?: () => void;
@@ -100,16 +104,16 @@ export class _LoginPageState extends ScreenState<Record<string, never>> {
 
   /** The consent check. */
   async initData(): Promise<void> {
-    let agree = this.deps.storedConsent ?? (await AppSharedPreferences.getBool(kAgreePrivacy));
+    let agree = this.deps.storedConsent ?? (await this.deps.prefs.getBool(kAgreePrivacy));
     if (!agree) agree = await this.protocol.showProtocolFunction();
     if (agree) {
       LogD('同意协议');
-      AppSharedPreferences.setBool(kAgreePrivacy, true).catch((e) => LogD(`storing consent failed: ${errorText(e)}`));
+      this.deps.prefs.setBool(kAgreePrivacy, true).catch((e) => LogD(`storing consent failed: ${errorText(e)}`));
       // One piece of pending storage work, so a reader waiting for it sees the row.
-      _LoginPageState.profileCheck = storageWork.track(_LoginPageState.profileCheck.then(() => this._addDefaultProfile()));
+      _LoginPageState.profileCheck = this.deps.work.track(_LoginPageState.profileCheck.then(() => this._addDefaultProfile()));
     } else {
       LogD('不同意');
-      AppSharedPreferences.setBool(kAgreePrivacy, false).catch((e) => LogD(`storing refusal failed: ${errorText(e)}`));
+      this.deps.prefs.setBool(kAgreePrivacy, false).catch((e) => LogD(`storing refusal failed: ${errorText(e)}`));
       this.closeApp();
     }
   }
@@ -146,7 +150,7 @@ export class _LoginPageState extends ScreenState<Record<string, never>> {
     if (!this.mounted || !this.isTopmost) return;
     if (response.errCode !== 0) {
       this.platform.toast.show(WECHAT_AUTH_FAILED);
-      AppSharedPreferences.setBool(kIsLogin, false).catch((e) => LogD(`storing isLogin failed: ${errorText(e)}`));
+      this.deps.prefs.setBool(kIsLogin, false).catch((e) => LogD(`storing isLogin failed: ${errorText(e)}`));
       return;
     }
     const { config } = this.platform;
@@ -175,8 +179,8 @@ export class _LoginPageState extends ScreenState<Record<string, never>> {
       return;
     }
     this.deps.db.addWxUserInfo(user).catch((e) => LogD(`storing the WeChat user failed: ${errorText(e)}`));
-    AppSharedPreferences.setString(kHeaderUrl, user.headimgurl).catch((e) => LogD(`storing kHeaderUrl failed: ${errorText(e)}`));
-    AppSharedPreferences.setBool(kIsLogin, true).catch((e) => LogD(`storing isLogin failed: ${errorText(e)}`));
+    this.deps.prefs.setString(kHeaderUrl, user.headimgurl).catch((e) => LogD(`storing kHeaderUrl failed: ${errorText(e)}`));
+    this.deps.prefs.setBool(kIsLogin, true).catch((e) => LogD(`storing isLogin failed: ${errorText(e)}`));
     LogD('==========end========');
     if (!this.mounted) return;
     this.deps.router.push(this.deps.nav, 'app://', { isLogin: true, headUrl: user.headimgurl });
@@ -190,7 +194,7 @@ export class _LoginPageState extends ScreenState<Record<string, never>> {
 
   /** The guest button. */
   guestLogin(): void {
-    AppSharedPreferences.setBool(kIsLogin, false).catch((e) => LogD(`storing isLogin failed: ${errorText(e)}`));
+    this.deps.prefs.setBool(kIsLogin, false).catch((e) => LogD(`storing isLogin failed: ${errorText(e)}`));
     this.deps.router.push(this.deps.nav, 'app://', { isLogin: false, headUrl: '' });
   }
 

@@ -1,5 +1,6 @@
 // "身体资料": the person the lung results are read against, and the reference
 // equations. Open to guests and signed-in users alike.
+import { lungReferenceOf } from '../../tools/lung_reference';
 import { useId } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { usePlatform } from '../../platform/context';
@@ -7,7 +8,8 @@ import { AppDialogManager } from '../../widgets/app_dialog';
 import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
 import { GLI_2012_ETHNICITIES, GLI_GLOBAL_2022, type Gli2012Ethnicity } from '../../model/gli/gli';
-import type { ProfileHint } from '../../tools/profile_hints';
+import { readTrainerProfile, type ProfileHint } from '../../tools/profile_hints';
+import { useStorage } from '../../view/storage_context';
 import { BodyProfileState, type BodyProfileView, type Field } from './body_profile_state';
 import './body_profile.css';
 
@@ -168,7 +170,17 @@ function EquationsChoice({ state, screen }: { state: BodyProfileView; screen: Bo
 
 export function BodyProfilePage() {
   const platform = usePlatform();
-  const [screen, state] = useScreenState<BodyProfileView, BodyProfileState>(() => new BodyProfileState({ toast: platform.toast, dialogs: AppDialogManager.instance }));
+  const storage = useStorage();
+  const [screen, state] = useScreenState<BodyProfileView, BodyProfileState>(
+    () =>
+      new BodyProfileState({
+        db: storage.db,
+        store: lungReferenceOf(storage),
+        readTrainer: () => readTrainerProfile(storage.prefs),
+        toast: platform.toast,
+        dialogs: AppDialogManager.instance,
+      }),
+  );
   return (
     <IonPage data-testid="body-profile-page">
       <TitleBar title="身体资料" />

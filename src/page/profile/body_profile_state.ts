@@ -2,12 +2,12 @@
 // (sex at birth, date of birth, height, weight) and the reference equations.
 // What the devices know is offered as suggestions; nothing is taken without a tap.
 import { ScreenState } from '../../tools/screen_state';
-import { DatabaseHelper } from '../../db/db_helper';
 import { BodyProfileRecord } from '../../db/body_profile';
 import { isoWithOffset } from '../../db/backup';
 import { GLI_GLOBAL_2022, HEIGHT_MAX_CM, HEIGHT_MIN_CM, ageAt, type Equations } from '../../model/gli/gli';
-import { lungReferenceStore, type LungReferenceStore } from '../../tools/lung_reference';
-import { readTrainerProfile, ttProfileHint, type ProfileHint } from '../../tools/profile_hints';
+import type { LungReferenceStore } from '../../tools/lung_reference';
+import type { DatabaseHelper } from '../../db/db_helper';
+import { ttProfileHint, type ProfileHint } from '../../tools/profile_hints';
 import type { ToastService } from '../../platform/types';
 import type { YesNoDialogs } from '../../tools/yes_no_dialogs';
 import { LogD, errorText } from '../../base/log';
@@ -41,9 +41,10 @@ export interface BodyProfileView {
 }
 
 export interface BodyProfileDeps {
-  db?: BodyProfileStorage;
-  store?: LungReferenceStore;
-  readTrainer?: () => Promise<ProfileHint | null>;
+  db: BodyProfileStorage;
+  store: LungReferenceStore;
+  /** The trainer's last reported profile, offered as a hint. */
+  readTrainer: () => Promise<ProfileHint | null>;
   toast: ToastService;
   /** Asks before the profile is removed. */
   dialogs: YesNoDialogs;
@@ -90,8 +91,8 @@ export class BodyProfileState extends ScreenState<BodyProfileView> {
       hints: [],
       saving: false,
     });
-    this.db = deps.db ?? DatabaseHelper.instance;
-    this.store = deps.store ?? lungReferenceStore;
+    this.db = deps.db;
+    this.store = deps.store;
   }
 
   private now(): Date {
@@ -125,7 +126,7 @@ export class BodyProfileState extends ScreenState<BodyProfileView> {
   private async loadHints(): Promise<void> {
     const hints: ProfileHint[] = [];
     try {
-      const trainer = await (this.deps.readTrainer ?? readTrainerProfile)();
+      const trainer = await this.deps.readTrainer();
       if (trainer) hints.push(trainer);
     } catch (e) {
       LogD(`trainer profile: ${errorText(e)}`);

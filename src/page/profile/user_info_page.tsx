@@ -5,6 +5,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { bodyOutline } from 'ionicons/icons';
 import { usePlatform } from '../../platform/context';
+import { useStorage } from '../../view/storage_context';
 import { useNavigator } from '../../routers/nav_context';
 import { MyRouter } from '../../routers/my_router';
 import { useScreenState } from '../../view/use_screen_state';
@@ -141,10 +142,11 @@ function contents(state: UserInfoView, screen: _userInfoState) {
 }
 
 export function UserInfoPage() {
+  const storage = useStorage();
   const platform = usePlatform();
   const nav = useNavigator();
   const [screen, state] = useScreenState<UserInfoView, _userInfoState>(
-    () => new _userInfoState({ toast: platform.toast, openLogin: () => (nav.resetTo ? nav.resetTo(() => <LoginRoute />) : nav.push(() => <LoginRoute />)) }),
+    () => new _userInfoState({ db: storage.db, prefs: storage.prefs, toast: platform.toast, openLogin: () => (nav.resetTo ? nav.resetTo(() => <LoginRoute />) : nav.push(() => <LoginRoute />)) }),
   );
   SizeConfig.init();
 

@@ -15,6 +15,7 @@ import { SIGN_OUT_FAILED, TAB_ATOM, TAB_LUNG, _userInfoState, headerUser, sexTex
 
 let db: DatabaseHelper;
 let prefs: MemoryPreferences;
+let shared: AppSharedPreferences;
 let screen: _userInfoState | undefined;
 let logins: number;
 let toast: RecordingToast;
@@ -32,7 +33,7 @@ beforeEach(() => {
   configureLog({ enabled: false });
   db = freshDatabase();
   prefs = new MemoryPreferences({ [kIsLogin]: 'true', [kHeaderUrl]: 'https://img.example/a.png' });
-  AppSharedPreferences.configure(prefs);
+  shared = new AppSharedPreferences(prefs, db.work);
   logins = 0;
   toast = new RecordingToast();
 });
@@ -42,7 +43,7 @@ afterEach(() => {
 });
 
 function open(database: ProfileDatabase = db): _userInfoState {
-  screen = new _userInfoState({ db: database, toast, openLogin: () => (logins += 1) });
+  screen = new _userInfoState({ db: database, prefs: shared, toast, openLogin: () => (logins += 1) });
   screen.initState();
   return screen;
 }
@@ -153,7 +154,7 @@ describe('sign-out', () => {
     await s.quit('退出');
     expect(await db.getWxUserInfo()).toEqual([]);
     await macrotask();
-    expect(await AppSharedPreferences.getBool(kIsLogin)).toBe(false);
+    expect(await shared.getBool(kIsLogin)).toBe(false);
     expect(logins).toBe(1);
     // The avatar address and both histories stay.
     expect(prefs.entries.get(kHeaderUrl)).toBe('https://img.example/a.png');
@@ -179,7 +180,7 @@ describe('sign-out', () => {
     await settled();
     await s.quit(result);
     expect(await db.getWxUserInfo()).toHaveLength(1);
-    expect(await AppSharedPreferences.getBool(kIsLogin)).toBe(true);
+    expect(await shared.getBool(kIsLogin)).toBe(true);
     expect(logins).toBe(0);
   });
 
@@ -192,7 +193,7 @@ describe('sign-out', () => {
     await settled();
     const quitting = s.quit('退出');
     await macrotask();
-    expect([logins, await AppSharedPreferences.getBool(kIsLogin)]).toEqual([0, true]);
+    expect([logins, await shared.getBool(kIsLogin)]).toEqual([0, true]);
     release();
     await quitting;
     expect(logins).toBe(1);
@@ -207,7 +208,7 @@ describe('sign-out', () => {
     const s = open(broken);
     await settled();
     await s.quit('退出');
-    expect([logins, await AppSharedPreferences.getBool(kIsLogin)]).toEqual([0, true]);
+    expect([logins, await shared.getBool(kIsLogin)]).toEqual([0, true]);
     expect(toast.messages).toEqual([SIGN_OUT_FAILED]);
     expect(s.state.signingOut).toBe(false);
   });

@@ -1,9 +1,9 @@
 // The profile's state: the stored WeChat user, the two history tabs read afresh
 // on every rebuild, deletes, and sign-out.
 import { ScreenState } from '../../tools/screen_state';
-import { AppSharedPreferences, kHeaderUrl, kIsLogin } from '../../tools/app_sharedpreferences';
+import { kHeaderUrl, kIsLogin, type AppSharedPreferences } from '../../tools/app_sharedpreferences';
 import { clinicSessions } from '../../tools/clinic/clinic_sessions';
-import { DatabaseHelper } from '../../db/db_helper';
+import type { DatabaseHelper } from '../../db/db_helper';
 import { pointsFromRows, type ChartPoint } from '../atom/atom_history_chart_data';
 import { ATOM_HISTORY, HistoryPager, LUNG_HISTORY, type AtomChartSummary, type HistoryOrder } from '../../db/paging';
 import type { AtomHistorytable } from '../../db/atom_history_table';
@@ -51,7 +51,9 @@ export interface UserInfoView {
 }
 
 export interface UserInfoDeps {
-  db?: ProfileDatabase;
+  db: ProfileDatabase;
+  /** The avatar address and the sign-in flag. */
+  prefs: Pick<AppSharedPreferences, 'getString' | 'remove'>;
   toast: ToastService;
   /** Makes the sign-in screen the only screen. */
   openLogin: () => void;
@@ -65,7 +67,7 @@ export class _userInfoState extends ScreenState<UserInfoView> {
 
   constructor(private readonly deps: UserInfoDeps) {
     super({ imgUrl: null, selected: TAB_LUNG, users: null, lung: null, atom: null, build: 0, signingOut: false });
-    this.db = deps.db ?? DatabaseHelper.instance;
+    this.db = deps.db;
     const db = this.db;
     const pager = <R,>(order: HistoryOrder<R>) =>
       db.getPage && db.countRows
@@ -85,7 +87,7 @@ export class _userInfoState extends ScreenState<UserInfoView> {
   async getImgUrl(): Promise<void> {
     let url: string;
     try {
-      url = await AppSharedPreferences.getString(kHeaderUrl);
+      url = await this.deps.prefs.getString(kHeaderUrl);
     } catch (e) {
       LogD(`kHeaderUrl: ${errorText(e)}`);
       url = 'false';
@@ -218,7 +220,7 @@ export class _userInfoState extends ScreenState<UserInfoView> {
       this.setState({ signingOut: false });
       return;
     }
-    AppSharedPreferences.remove(kIsLogin).catch((e: unknown) => LogD(`remove isLogin: ${errorText(e)}`));
+    this.deps.prefs.remove(kIsLogin).catch((e: unknown) => LogD(`remove isLogin: ${errorText(e)}`));
     // Whoever signs in next does not inherit a clinic sign-in.
     clinicSessions.clear();
     if (!this.mounted) return;

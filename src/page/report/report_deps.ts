@@ -5,7 +5,7 @@ import type { DatabaseHelper } from '../../db/db_helper';
 import { CareStore } from '../../db/care_store';
 import { gliSource } from '../../model/gli/gli_source';
 import type { AppFiles } from '../../platform/files';
-import { lungReferenceStore } from '../../tools/lung_reference';
+import type { LungReferenceStore } from '../../tools/lung_reference';
 import { beforeAfterPairs, planAdherence } from './report_care';
 import type { ReportDeps } from './report_state';
 
@@ -23,13 +23,13 @@ function reportFace(): Promise<Uint8Array> {
   return face;
 }
 
-export function appReportDeps(db: DatabaseHelper, files: AppFiles): ReportDeps {
+export function appReportDeps(db: DatabaseHelper, lungReference: Pick<LungReferenceStore, 'ready'>, files: AppFiles): ReportDeps {
   const now = () => new Date();
   return {
     store: db,
     files,
     face: reportFace,
-    equations: async () => (await lungReferenceStore.ready()).equations,
+    equations: async () => (await lungReference.ready()).equations,
     tables: (set) => gliSource.tables(set),
     // The signed-in WeChat user's nickname; a guest types a name if they want one.
     defaultName: async () => {

@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { IonContent, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import type { BleDevice } from '../../platform/ble/types';
 import { usePlatform } from '../../platform/context';
+import { useStorage } from '../../view/storage_context';
 import { useNavigatorRef } from '../../routers/nav_context';
 import { MyRouter } from '../../routers/my_router';
 import type { AppNavigator } from '../../routers/navigator';
@@ -55,10 +56,11 @@ function host(navigator: { readonly current: AppNavigator }): VelKVAMaxHost {
 }
 
 export function VelKVAMaxPage({ device }: VelKVAMaxPageProps) {
+  const storage = useStorage();
   const platform = usePlatform();
   const navigatorRef = useNavigatorRef();
   const [screen, state] = useScreenState<VelKVAMaxView, _VelKVAMaxPageState>(
-    () => new _VelKVAMaxPageState(device, platform, host(navigatorRef)),
+    () => new _VelKVAMaxPageState(device, platform, storage, host(navigatorRef)),
   );
 
   // The system back action closes the loading dialog before it leaves the screen.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { SimCentral, SimPeripheral } from '../../sim/central';
-import { endScreenTest, openScreen, sendFrames, showScreen, startScreenTest, tick } from '../../../test/support/screen_testing';
+import { endScreenTest, openScreen, sendFrames, showScreen, startScreenTest, tick, type ScreenTest } from '../../../test/support/screen_testing';
 import type { TestPlatform } from '../../../test/support/platform_testing';
 import { dataWithHexString, hexFrame, type HexFrame } from '../../tools/utils';
 import { FUEL_TITLE, HISTORY_NO_ANSWER, HISTORY_WAIT_MS, LOW_BATTERY, _VelKVAMaxPageState, startLabel, type VelKVAMaxHost } from './velkva_max_state';
@@ -43,18 +43,19 @@ class RecordingHost implements VelKVAMaxHost {
 
 let central: SimCentral;
 let platform: TestPlatform;
+let storage: ScreenTest['storage'];
 let host: RecordingHost;
 let screen: _VelKVAMaxPageState | undefined;
 
 beforeEach(() => {
-  ({ central, platform } = startScreenTest({ at: new Date('2024-03-05T09:00:00Z') }));
+  ({ central, platform, storage } = startScreenTest({ at: new Date('2024-03-05T09:00:00Z') }));
   host = new RecordingHost();
 });
 afterEach(endScreenTest);
 
 async function open(model?: string): Promise<{ p: SimPeripheral; s: _VelKVAMaxPageState }> {
   const p = central.add({ name: 'VelKVA Max', connected: true, model });
-  screen = await openScreen(new _VelKVAMaxPageState(p.device, platform, host));
+  screen = await openScreen(new _VelKVAMaxPageState(p.device, platform, storage, host));
   return { p, s: screen };
 }
 
@@ -63,7 +64,7 @@ const send = sendFrames;
 describe('link', () => {
   it('asks for the state 250 ms after finding "1001"', async () => {
     const p = central.add({ name: 'VelKVA Max', connected: true, model: 'raw' });
-    screen = showScreen(new _VelKVAMaxPageState(p.device, platform, host));
+    screen = showScreen(new _VelKVAMaxPageState(p.device, platform, storage, host));
     await tick(200);
     expect(p.writes).toEqual([]);
     await tick(300);
@@ -247,7 +248,7 @@ describe('history', () => {
 
   it('without a link the query closes its box at once and says the device is disconnected', async () => {
     const p = central.add({ name: 'VelKVA Max', outOfRange: true });
-    screen = showScreen(new _VelKVAMaxPageState(p.device, platform, host));
+    screen = showScreen(new _VelKVAMaxPageState(p.device, platform, storage, host));
     await screen.queryHistory();
     expect(screen.state.loading).toBe(false);
     expect(p.writes).toEqual([]);
@@ -256,7 +257,7 @@ describe('history', () => {
 
   it('a tap right after "已连接", while discovery still runs, is sent once "1001" is found', async () => {
     const p = central.add({ name: 'VelKVA Max', connected: true });
-    screen = showScreen(new _VelKVAMaxPageState(p.device, platform, host));
+    screen = showScreen(new _VelKVAMaxPageState(p.device, platform, storage, host));
     await tick(0);
     expect([screen.state.status, screen.writeCharacteristic]).toEqual(['已连接', undefined]);
     const query = screen.queryHistory();

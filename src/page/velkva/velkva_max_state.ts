@@ -1,5 +1,6 @@
 // The VelKVA Max screen's state: the link, the status the nebulizer reports,
 // its controls and settings writes, the low-liquid question and the history query.
+import type { DeviceScreenRegister } from '../../tools/open_device_screens';
 import type { BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
 import { DeviceScreenState } from '../../tools/device_screen_state';
@@ -65,6 +66,7 @@ export class _VelKVAMaxPageState extends DeviceScreenState<VelKVAMaxView> {
   constructor(
     device: BleDevice,
     private readonly platform: Pick<Platform, 'snack' | 'toast'>,
+    storage: { readonly deviceScreens: DeviceScreenRegister },
     private readonly host: VelKVAMaxHost,
   ) {
     super(device, velkvaLink, {
@@ -75,7 +77,7 @@ export class _VelKVAMaxPageState extends DeviceScreenState<VelKVAMaxView> {
       state: 0,
       loading: false,
       fuelDialogOpen: false,
-    }, platform.toast);
+    }, platform.toast, storage.deviceScreens);
     this.onDispose(() => this.stopHistoryWait());
   }
 

@@ -4,7 +4,7 @@
 // the device's records, each once: an earlier partial transfer leaves nothing behind.
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { seededRandom, type SimCentral } from '../../sim/central';
-import { endScreenTest, showScreen, startScreenTest, tick } from '../../../test/support/screen_testing';
+import { endScreenTest, showScreen, startScreenTest, tick, type ScreenTest } from '../../../test/support/screen_testing';
 import type { TestPlatform } from '../../../test/support/platform_testing';
 import { LINK_CONNECTED } from '../../tools/ble_link';
 import type { HexFrame } from '../../tools/utils';
@@ -26,10 +26,11 @@ class RecordingHost implements VelKVAMaxHost {
 
 let central: SimCentral;
 let platform: TestPlatform;
+let storage: ScreenTest['storage'];
 let screen: _VelKVAMaxPageState | undefined;
 
 beforeEach(() => {
-  ({ central, platform } = startScreenTest({ random: seededRandom(0x4b7a) }));
+  ({ central, platform, storage } = startScreenTest({ random: seededRandom(0x4b7a) }));
 });
 
 afterEach(endScreenTest);
@@ -48,7 +49,7 @@ it('a hundred history queries cut by a dropped link: the next query lists every 
   const random = seededRandom(0x415);
   const p = central.add({ name: 'VelKVA Max' });
   const host = new RecordingHost();
-  screen = showScreen(new _VelKVAMaxPageState(p.device, platform, host));
+  screen = showScreen(new _VelKVAMaxPageState(p.device, platform, storage, host));
   const s = screen;
   const started = process.hrtime.bigint();
   let cut = 0;

@@ -2,6 +2,7 @@
 // reports, its setting tiles and the voice switch.
 import { IonContent, IonPage } from '@ionic/react';
 import { usePlatform } from '../../platform/context';
+import { useStorage } from '../../view/storage_context';
 import type { DevicePageProps } from '../../routers/lazy_page';
 import { useScreenState } from '../../view/use_screen_state';
 import { TitleBar } from '../../view/title_bar';
@@ -15,8 +16,9 @@ import { DeviceName } from '../../view/device_name';
 import { LinkSpinner } from '../../view/link_spinner';
 
 export function VelNoxQuoInfo({ device }: DevicePageProps) {
+  const storage = useStorage();
   const platform = usePlatform();
-  const [screen, state] = useScreenState<VelNoxQuoInfoView, _searchDeviceState>(() => new _searchDeviceState(device, platform));
+  const [screen, state] = useScreenState<VelNoxQuoInfoView, _searchDeviceState>(() => new _searchDeviceState(device, platform, storage));
   const profile = profileLines(state.profile);
 
   const onTile = async (tile: number) => {

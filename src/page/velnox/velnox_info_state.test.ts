@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { SimCentral, SimPeripheral } from '../../sim/central';
-import { endScreenTest, sendFrames, showScreen, startScreenTest, tick } from '../../../test/support/screen_testing';
+import { endScreenTest, sendFrames, showScreen, startScreenTest, tick, type ScreenTest } from '../../../test/support/screen_testing';
 import type { TestPlatform } from '../../../test/support/platform_testing';
 import { hexFrame } from '../../tools/utils';
 import { EDIT_INFO_TOAST, _searchDeviceState, profileLines } from './velnox_info_state';
@@ -17,17 +17,18 @@ async function settle<T>(promise: Promise<T>, ms = 100): Promise<T> {
 
 let central: SimCentral;
 let platform: TestPlatform;
+let storage: ScreenTest['storage'];
 let screen: _searchDeviceState | undefined;
 
 beforeEach(() => {
-  ({ central, platform } = startScreenTest());
+  ({ central, platform, storage } = startScreenTest());
 });
 
 afterEach(endScreenTest);
 
 async function open(model = 'raw', connected = true): Promise<{ p: SimPeripheral; s: _searchDeviceState }> {
   const p = central.add({ name: 'Vel Nox Quo', connected, model });
-  screen = showScreen(new _searchDeviceState(p.device, platform));
+  screen = showScreen(new _searchDeviceState(p.device, platform, storage));
   await tick(1500);
   return { p, s: screen };
 }

@@ -1,5 +1,7 @@
 // The reduced trainer screen's state: the profile, battery and firmware the
 // trainer reports, its setting tiles and the voice switch it can send.
+import type { AppSharedPreferences } from '../../tools/app_sharedpreferences';
+import type { DeviceScreenRegister } from '../../tools/open_device_screens';
 import type { BleConnectionState, BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
 import { DeviceScreenState } from '../../tools/device_screen_state';
@@ -53,6 +55,7 @@ export class _searchDeviceState extends DeviceScreenState<VelNoxQuoInfoView> {
   constructor(
     device: BleDevice,
     platform: Pick<Platform, 'toast'>,
+    private readonly storage: { readonly deviceScreens: DeviceScreenRegister; readonly prefs: Pick<AppSharedPreferences, 'setString'> },
   ) {
     super(device, velnoxInfoLink, {
       connection: 'disconnected',
@@ -63,7 +66,7 @@ export class _searchDeviceState extends DeviceScreenState<VelNoxQuoInfoView> {
       profile: ['00', '1a', 'a4', '1a'],
       version: '1.0',
       battery: 0,
-    }, platform.toast);
+    }, platform.toast, storage.deviceScreens);
   }
 
   override initState(): void {
@@ -80,7 +83,7 @@ export class _searchDeviceState extends DeviceScreenState<VelNoxQuoInfoView> {
     if (!this.mounted) return;
     this.lastFrame = normalizeFrame(frame);
     // Offered as a suggestion when the body profile is entered.
-    rememberTrainerProfile(profileLines(frame.slice(2, 6)));
+    rememberTrainerProfile(this.storage.prefs, profileLines(frame.slice(2, 6)));
     this.setState({
       profile: frame.slice(2, 6),
       battery: hexStringToInt(frame[9]),

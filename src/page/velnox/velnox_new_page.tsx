@@ -3,6 +3,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { BleCharacteristic } from '../../platform/ble/types';
 import { usePlatform } from '../../platform/context';
+import { useStorage } from '../../view/storage_context';
 import { useNavigatorRef } from '../../routers/nav_context';
 import type { AppNavigator } from '../../routers/navigator';
 import type { DevicePageProps } from '../../routers/lazy_page';
@@ -31,10 +32,11 @@ function host(navigator: { readonly current: AppNavigator }): VelNoxQuoNewHost {
 }
 
 export function VelNoxQuoNewPage({ device }: DevicePageProps) {
+  const storage = useStorage();
   const platform = usePlatform();
   const navigatorRef = useNavigatorRef();
   const [screen, state] = useScreenState<VelNoxQuoNewView, _VelNoxQuoNewPageState>(
-    () => new _VelNoxQuoNewPageState(device, platform, host(navigatorRef)),
+    () => new _VelNoxQuoNewPageState(device, platform, storage, host(navigatorRef)),
   );
 
   return (

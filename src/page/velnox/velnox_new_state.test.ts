@@ -1,10 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import type { SimCentral, SimPeripheral } from '../../sim/central';
-import { endScreenTest, sendFrames, showScreen, startScreenTest, tick } from '../../../test/support/screen_testing';
+import { endScreenTest, sendFrames, showScreen, startScreenTest, tick, type ScreenTest } from '../../../test/support/screen_testing';
 import type { TestPlatform } from '../../../test/support/platform_testing';
 import { loadSqliteEngine } from '../../platform/sqlite/memory_driver';
-import { freshDatabase } from '../../../test/support/db_testing';
 import type { DatabaseHelper } from '../../db/db_helper';
 import type { BleCharacteristic } from '../../platform/ble/types';
 import { trainStream, type TrainEventBean } from '../../observer/train_stream';
@@ -42,6 +41,7 @@ class RecordingHost implements VelNoxQuoNewHost {
 
 let central: SimCentral;
 let platform: TestPlatform;
+let storage: ScreenTest['storage'];
 let db: DatabaseHelper;
 let host: RecordingHost;
 let events: TrainEventBean[];
@@ -52,8 +52,8 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  ({ central, platform } = startScreenTest({ at: new Date(2024, 2, 5, 9, 7, 30) }));
-  db = freshDatabase();
+  ({ central, platform, storage } = startScreenTest({ at: new Date(2024, 2, 5, 9, 7, 30) }));
+  db = storage.db;
   host = new RecordingHost();
   events = [];
   stopEvents = trainStream.listen((e) => events.push(e));
@@ -66,7 +66,7 @@ afterEach(() => {
 
 async function open(model?: string): Promise<{ p: SimPeripheral; s: _VelNoxQuoNewPageState }> {
   const p = central.add({ name: 'Vel Nox Quo', connected: true, model });
-  const s = showScreen(new _VelNoxQuoNewPageState(p.device, platform, host));
+  const s = showScreen(new _VelNoxQuoNewPageState(p.device, platform, storage, host));
   await tick(1000);
   return { p, s };
 }
@@ -76,7 +76,7 @@ const send = sendFrames;
 describe('link and status', () => {
   it('asks for the settings 250 ms after "1001" is found', async () => {
     const p = central.add({ name: 'Vel Nox Quo', connected: true, model: 'raw' });
-    const s = showScreen(new _VelNoxQuoNewPageState(p.device, platform, host));
+    const s = showScreen(new _VelNoxQuoNewPageState(p.device, platform, storage, host));
     await tick(200);
     expect(p.writes).toEqual([]);
     await tick(300);
@@ -186,7 +186,7 @@ describe('results', () => {
 
   it('a history screen that reloads on the event lists the new record', async () => {
     const { p } = await open('raw');
-    const history = showScreen(new _VelQuoHistoryPageState());
+    const history = showScreen(new _VelQuoHistoryPageState(storage.db));
     await tick(50);
     expect(history.state.records).toEqual([]);
     await send(p, RESULT);
@@ -248,7 +248,7 @@ describe('settings on the simulated trainer', () => {
   it('a change reaches the trainer and its answer updates every row', async () => {
     const { p, s } = await open();
     await settle(s.onTile(2));
-    const set = showScreen(new _VelQuoSystemSetPageState(host.systemSets[0].frame, host.systemSets[0].characteristic, platform));
+    const set = showScreen(new _VelQuoSystemSetPageState(host.systemSets[0].frame, host.systemSets[0].characteristic, platform, storage.db));
     expect(set.state.values[1]).toBe('26');
     await settle(set.pickProfile(1, '30'));
     expect(p.writes.at(-1)![3]).toBe(0x1e);

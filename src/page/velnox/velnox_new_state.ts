@@ -1,6 +1,7 @@
 // The trainer screen's state: the link, the trainer's settings query, the
 // frames it sends (status, training status, results), the stored results and
 // the events that keep the sub-screens current.
+import type { DeviceScreenRegister } from '../../tools/open_device_screens';
 import { format } from 'date-fns';
 import type { BleCharacteristic, BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
@@ -9,7 +10,7 @@ import { LINK_DISCONNECTED, type LinkStatus } from '../../tools/ble_link';
 import { velnoxLink } from './link';
 import { dataWithHexString, type HexFrame } from '../../tools/utils';
 import { LogD, errorText, logEnabled } from '../../base/log';
-import { DatabaseHelper } from '../../db/db_helper';
+import type { DatabaseHelper } from '../../db/db_helper';
 import { TrainHistoryTable } from '../../db/train_history_table';
 import { TrainEventBean, trainStream } from '../../observer/train_stream';
 import { TRAINING_QUERY_HEX, decodeVelNoxStatus, normalizeFrame, velNoxFrameKind } from './velnox_frame';
@@ -47,10 +48,11 @@ export class _VelNoxQuoNewPageState extends DeviceScreenState<VelNoxQuoNewView> 
   constructor(
     device: BleDevice,
     platform: Pick<Platform, 'toast'>,
+    private readonly storage: { readonly deviceScreens: DeviceScreenRegister; readonly db: Pick<DatabaseHelper, 'addVelQuoHistory'> },
     private readonly host: VelNoxQuoNewHost,
     opts: VelNoxQuoNewOptions = {},
   ) {
-    super(device, velnoxLink, { status: LINK_DISCONNECTED, battery: 0, version: '0.0', tileTitles: VELNOX_TILES }, platform.toast);
+    super(device, velnoxLink, { status: LINK_DISCONNECTED, battery: 0, version: '0.0', tileTitles: VELNOX_TILES }, platform.toast, storage.deviceScreens);
     this.now = opts.now ?? (() => new Date());
   }
 
@@ -73,7 +75,7 @@ export class _VelNoxQuoNewPageState extends DeviceScreenState<VelNoxQuoNewView> 
           trainData: normalizeFrame(frame).join(''),
           currentTimes: format(this.now(), 'yyyy-MM-dd HH:mm:ss'),
         });
-        DatabaseHelper.instance.addVelQuoHistory(record).catch((e: unknown) => LogD(`addVelQuoHistory: ${errorText(e)}`));
+        this.storage.db.addVelQuoHistory(record).catch((e: unknown) => LogD(`addVelQuoHistory: ${errorText(e)}`));
         LogD('更新数据库 TrainHistoryTable');
         return;
       }

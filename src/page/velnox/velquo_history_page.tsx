@@ -1,4 +1,5 @@
 // The trainer history: every stored training result, oldest first.
+import { useStorage } from '../../view/storage_context';
 import { IonContent, IonPage } from '@ionic/react';
 import { useScreenState } from '../../view/use_screen_state';
 import { TitleBar } from '../../view/title_bar';
@@ -8,7 +9,8 @@ import { _VelQuoHistoryPageState, type VelQuoHistoryView } from './velquo_histor
 import './velnox.css';
 
 export function VelQuoHistoryPage() {
-  const [, state] = useScreenState<VelQuoHistoryView, _VelQuoHistoryPageState>(() => new _VelQuoHistoryPageState());
+  const storage = useStorage();
+  const [, state] = useScreenState<VelQuoHistoryView, _VelQuoHistoryPageState>(() => new _VelQuoHistoryPageState(storage.db));
   const { records } = state;
   return (
     <IonPage data-testid="velquo-history-page">

@@ -1,10 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { SimCentral, SimPeripheral } from '../../sim/central';
-import { endScreenTest, showScreen, startScreenTest, tick } from '../../../test/support/screen_testing';
+import { endScreenTest, showScreen, startScreenTest, tick, type ScreenTest } from '../../../test/support/screen_testing';
 import type { TestPlatform } from '../../../test/support/platform_testing';
 import { loadSqliteEngine } from '../../platform/sqlite/memory_driver';
-import { freshDatabase } from '../../../test/support/db_testing';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { TrainHistoryTable } from '../../db/train_history_table';
 import type { BleCharacteristic } from '../../platform/ble/types';
@@ -38,6 +37,7 @@ async function settle<T>(promise: Promise<T>, ms = 100): Promise<T> {
 
 let central: SimCentral;
 let platform: TestPlatform;
+let storage: ScreenTest['storage'];
 let db: DatabaseHelper;
 let p: SimPeripheral;
 let characteristic: BleCharacteristic;
@@ -47,8 +47,8 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  ({ central, platform } = startScreenTest());
-  db = freshDatabase();
+  ({ central, platform, storage } = startScreenTest());
+  db = storage.db;
   p = central.add({ name: 'Vel Nox Quo', connected: true, model: 'raw' });
   const services = await settle(p.device.discoverServices(), 500);
   characteristic = services.flatMap((s) => s.characteristics).find((c) => shortUuid(c.uuid) === '1001')!;
@@ -91,7 +91,7 @@ describe('training screen', () => {
     const s = showScreen(new _VelQuoTrainPageState(undefined, hexFrame(trainStatus(0)), platform));
     await settle(s.onButton());
     expect(platform.toast.messages).toEqual(['设备已经断开连接']);
-    const set = showScreen(new _VelQuoSystemSetPageState(hexFrame(STATUS), undefined, platform));
+    const set = showScreen(new _VelQuoSystemSetPageState(hexFrame(STATUS), undefined, platform, storage.db));
     await settle(set.resetSystem());
     expect(platform.toast.messages).toEqual(['设备已经断开连接', '设备已经断开连接']);
   });
@@ -131,7 +131,7 @@ describe('training screen on random events', () => {
 
 describe('history screen', () => {
   it('no records: an empty list; a type-0 event reloads, types 1 and 2 do not', async () => {
-    const s = showScreen(new _VelQuoHistoryPageState());
+    const s = showScreen(new _VelQuoHistoryPageState(storage.db));
     await tick(20);
     expect(s.state.records).toEqual([]);
     void db.addVelQuoHistory(new TrainHistoryTable({ trainData: 'f655', currentTimes: '2024-03-05 09:07:30' }));
@@ -146,13 +146,13 @@ describe('history screen', () => {
 
   it('records come oldest first', async () => {
     for (const t of ['a', 'b', 'c']) await db.addVelQuoHistory(new TrainHistoryTable({ trainData: t, currentTimes: t }));
-    const s = showScreen(new _VelQuoHistoryPageState());
+    const s = showScreen(new _VelQuoHistoryPageState(storage.db));
     await tick(20);
     expect(s.state.records?.map((r) => r.trainData)).toEqual(['a', 'b', 'c']);
   });
 
   it('a closed screen does not reload', async () => {
-    const s = showScreen(new _VelQuoHistoryPageState());
+    const s = showScreen(new _VelQuoHistoryPageState(storage.db));
     await tick(20);
     s.dispose();
     const build = s.state.build;
@@ -166,7 +166,7 @@ describe('settings screen', () => {
   let s: _VelQuoSystemSetPageState;
   beforeEach(() => {
     frame = hexFrame(STATUS);
-    s = showScreen(new _VelQuoSystemSetPageState(frame, characteristic, platform));
+    s = showScreen(new _VelQuoSystemSetPageState(frame, characteristic, platform, storage.db));
   });
 
   it('shows the ten values of the frame', () => {

@@ -5,6 +5,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, chevronForward, remove } from 'ionicons/icons';
 import type { BleCharacteristic } from '../../platform/ble/types';
 import { usePlatform } from '../../platform/context';
+import { useStorage } from '../../view/storage_context';
 import { useScreenState } from '../../view/use_screen_state';
 import { TitleBar } from '../../view/title_bar';
 import { CornerBtnWidget } from '../../view/lung_widgets';
@@ -52,9 +53,10 @@ export interface VelQuoSystemSetPageProps {
 }
 
 export function VelQuoSystemSetPage({ frame, characteristic }: VelQuoSystemSetPageProps) {
+  const storage = useStorage();
   const platform = usePlatform();
   const [screen, state] = useScreenState<VelQuoSystemSetView, _VelQuoSystemSetPageState>(
-    () => new _VelQuoSystemSetPageState(frame, characteristic, platform),
+    () => new _VelQuoSystemSetPageState(frame, characteristic, platform, storage.db),
   );
 
   const onRow = async (row: number) => {

@@ -8,7 +8,7 @@ import { writeBytes } from '../../tools/ble_link';
 import { getVelQuoSystemTitle } from '../../tools/strings';
 import { hexStringToInt, type HexFrame } from '../../tools/utils';
 import { LogD, errorText, logEnabled } from '../../base/log';
-import { DatabaseHelper } from '../../db/db_helper';
+import type { DatabaseHelper } from '../../db/db_helper';
 import { trainStream, type TrainEventBean } from '../../observer/train_stream';
 import {
   CLEAR_DATA_BYTE,
@@ -80,6 +80,7 @@ export class _VelQuoSystemSetPageState extends ScreenState<VelQuoSystemSetView> 
     frame: HexFrame,
     readonly characteristic: BleCharacteristic | undefined,
     private readonly platform: Pick<Platform, 'toast'>,
+    private readonly db: Pick<DatabaseHelper, 'deleteVelQuoHistory'>,
   ) {
     super({ ...build(frame), titles: SYSTEM_TITLES });
     this.workingFrame = frame;
@@ -141,7 +142,7 @@ export class _VelQuoSystemSetPageState extends ScreenState<VelQuoSystemSetView> 
   /** "清除数据" answered "是": the stored results go, and the trainer clears its own. */
   async clearData(): Promise<void> {
     if (!this.mounted) return;
-    DatabaseHelper.instance.deleteVelQuoHistory().catch((e: unknown) => LogD(`deleteVelQuoHistory: ${errorText(e)}`));
+    this.db.deleteVelQuoHistory().catch((e: unknown) => LogD(`deleteVelQuoHistory: ${errorText(e)}`));
     await this.write(CLEAR_DATA_BYTE, '01', 'clearData=');
   }
 

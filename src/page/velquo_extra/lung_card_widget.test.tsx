@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { renderWithStorage as render } from '../../../test/support/storage_render';
 import { LungCardWidget, VERDICT_CHIP } from './lung_card_widget';
 import { extraBytes, extraPayload, hex, FVC_RESULT } from '../../../test/fixtures/lung_payloads';
 import { OrlColors } from '../../theme/orl_colors';

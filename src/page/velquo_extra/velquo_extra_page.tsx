@@ -2,6 +2,7 @@
 // read last shown first; a blow on the meter adds one.
 import { useCallback } from 'react';
 import { usePlatform } from '../../platform/context';
+import { useStorage } from '../../view/storage_context';
 import type { DevicePageProps } from '../../routers/lazy_page';
 import { useScreenState } from '../../view/use_screen_state';
 import { useShowsReferenceFigures } from '../../view/lung_reference_view';
@@ -13,8 +14,9 @@ import { _VelQuoExtraState, type VelQuoExtraView } from './velquo_extra_state';
 const recordKey = (r: PulmHistoryTable) => r.id ?? -1;
 
 export function VelQuoExtra({ device }: DevicePageProps) {
+  const storage = useStorage();
   const platform = usePlatform();
-  const [screen, state] = useScreenState<VelQuoExtraView, _VelQuoExtraState>(() => new _VelQuoExtraState(device, platform));
+  const [screen, state] = useScreenState<VelQuoExtraView, _VelQuoExtraState>(() => new _VelQuoExtraState(device, platform, storage));
   const figures = useShowsReferenceFigures();
   const avatar = state.avatar;
   const renderCard = useCallback(

@@ -1,11 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import type { SimCentral, SimPeripheral } from '../../sim/central';
-import { endScreenTest, freshPreferences, openScreen, sendFrames, startScreenTest, tick } from '../../../test/support/screen_testing';
+import { endScreenTest, openScreen, sendFrames, startScreenTest, tick, type ScreenTest } from '../../../test/support/screen_testing';
 import type { TestPlatform } from '../../../test/support/platform_testing';
 import type { MemoryPreferences } from '../../platform/preferences';
 import { loadSqliteEngine } from '../../platform/sqlite/memory_driver';
-import { freshDatabase } from '../../../test/support/db_testing';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { PulmHistoryTable } from '../../db/pulm_history_table';
 import { VelQuoExtraSim } from '../../sim/families/velquo_extra';
@@ -16,6 +15,7 @@ import { extraPayload, FVC_RESULT } from '../../../test/fixtures/lung_payloads';
 
 let central: SimCentral;
 let platform: TestPlatform;
+let storage: ScreenTest['storage'];
 let prefs: MemoryPreferences;
 let db: DatabaseHelper;
 
@@ -24,9 +24,9 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  ({ central, platform } = startScreenTest());
-  prefs = freshPreferences();
-  db = freshDatabase();
+  ({ central, platform, storage } = startScreenTest());
+  prefs = storage.settings;
+  db = storage.db;
 });
 
 afterEach(endScreenTest);
@@ -35,7 +35,7 @@ async function open(model = 'raw'): Promise<{ p: SimPeripheral; s: _VelQuoExtraS
   const p = central.add({ name: 'Vel Quo Extra', connected: true, model });
   // Through the support log's tap, as in the app.
   const device = tapCentral(central, platform.deviceLog).connectedDevices().find((d) => d.remoteId === p.device.remoteId)!;
-  const s = await openScreen(new _VelQuoExtraState(device, platform));
+  const s = await openScreen(new _VelQuoExtraState(device, platform, storage));
   // Results are stamped with the phone's time when they complete.
   vi.setSystemTime(new Date(2024, 4, 3, 9, 0, 7));
   return { p, s };
@@ -223,7 +223,7 @@ describe('the link', () => {
   it('opening the screen again connects and subscribes anew', async () => {
     const first = await open();
     first.s.dispose();
-    await openScreen(new _VelQuoExtraState(first.s.device, platform));
+    await openScreen(new _VelQuoExtraState(first.s.device, platform, storage));
     await sendFrames(first.p, ea());
     expect((await stored()).map((r) => r[1])).toEqual([result()]);
   });

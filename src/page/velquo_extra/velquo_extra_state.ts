@@ -12,9 +12,9 @@
 import { format } from 'date-fns';
 import type { BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
-import { MeterListState, RESULT_WINDOW_MS, refuseResult } from '../../tools/meter_screen_state';
+import { MeterListState, RESULT_WINDOW_MS, refuseResult, type MeterStorage } from '../../tools/meter_screen_state';
 import { LINK_DISCONNECTED, type HexFrame, type LinkStatus } from '../../tools/ble_link';
-import { DatabaseHelper } from '../../db/db_helper';
+import type { DatabaseHelper } from '../../db/db_helper';
 import { HistoryPager, LUNG_HISTORY } from '../../db/paging';
 import { LUNG_GUEST, LUNG_WX, PulmHistoryTable } from '../../db/pulm_history_table';
 import { LogD, logEnabled } from '../../base/log';
@@ -48,12 +48,15 @@ export class _VelQuoExtraState extends MeterListState<PulmHistoryTable, VelQuoEx
   private readonly login: Promise<boolean>;
   private resolveLogin!: (isLogin: boolean) => void;
 
+  private readonly db: ResultStore;
+
   constructor(
     device: BleDevice,
     platform: Pick<Platform, 'toast' | 'deviceLog'>,
-    private readonly db: ResultStore = DatabaseHelper.instance,
+    storage: MeterStorage & { readonly db: ResultStore },
   ) {
-    super(device, velquoExtraLink, { status: LINK_DISCONNECTED, isLogin: false, avatar: undefined, records: undefined }, platform.toast);
+    super(device, velquoExtraLink, { status: LINK_DISCONNECTED, isLogin: false, avatar: undefined, records: undefined }, platform.toast, storage);
+    this.db = storage.db;
     this.deviceLog = platform.deviceLog;
     this.login = new Promise((resolve) => (this.resolveLogin = resolve));
   }

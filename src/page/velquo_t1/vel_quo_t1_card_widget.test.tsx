@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { renderWithStorage as render } from '../../../test/support/storage_render';
 import { VelQuoT1CardWidget } from './vel_quo_t1_card_widget';
 import { t1Payload } from '../../../test/fixtures/lung_payloads';
 

@@ -1,6 +1,7 @@
 // The VelQuo T1 meter screen: every stored T1 result as a dated card, newest
 // first; a blow on the meter adds one.
 import { usePlatform } from '../../platform/context';
+import { useStorage } from '../../view/storage_context';
 import type { DevicePageProps } from '../../routers/lazy_page';
 import { useScreenState } from '../../view/use_screen_state';
 import { useShowsReferenceFigures } from '../../view/lung_reference_view';
@@ -16,8 +17,9 @@ const renderCard = (r: VelQuoT1Table, open: boolean, setOpen: (open: boolean) =>
 );
 
 export function VelQuoT1Page({ device }: DevicePageProps) {
+  const storage = useStorage();
   const platform = usePlatform();
-  const [screen, state] = useScreenState<VelQuoT1View, _VelQuoT1PageState>(() => new _VelQuoT1PageState(device, platform));
+  const [screen, state] = useScreenState<VelQuoT1View, _VelQuoT1PageState>(() => new _VelQuoT1PageState(device, platform, storage));
   const figures = useShowsReferenceFigures();
   return (
     <MeterListPage

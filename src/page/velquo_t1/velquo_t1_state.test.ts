@@ -1,10 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import type { SimCentral, SimPeripheral } from '../../sim/central';
-import { endScreenTest, openScreen, sendFrames, startScreenTest, tick } from '../../../test/support/screen_testing';
+import { endScreenTest, openScreen, sendFrames, startScreenTest, tick, type ScreenTest } from '../../../test/support/screen_testing';
 import type { TestPlatform } from '../../../test/support/platform_testing';
 import { loadSqliteEngine } from '../../platform/sqlite/memory_driver';
-import { freshDatabase } from '../../../test/support/db_testing';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { VelQuoT1Table } from '../../db/vel_quo_t1_table';
 import { quoT1MeasuredAt } from './velquo_t1_frame';
@@ -15,6 +14,7 @@ import { hex, t1Bytes, T1_RESULT, type T1Fields } from '../../../test/fixtures/l
 
 let central: SimCentral;
 let platform: TestPlatform;
+let storage: ScreenTest['storage'];
 let db: DatabaseHelper;
 
 beforeAll(async () => {
@@ -22,8 +22,8 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  ({ central, platform } = startScreenTest());
-  db = freshDatabase();
+  ({ central, platform, storage } = startScreenTest());
+  db = storage.db;
 });
 
 afterEach(endScreenTest);
@@ -32,7 +32,7 @@ async function open(model = 'raw'): Promise<{ p: SimPeripheral; s: _VelQuoT1Page
   const p = central.add({ name: 'Vel Quo T1', connected: true, model });
   // Through the support log's tap, as in the app.
   const device = tapCentral(central, platform.deviceLog).connectedDevices().find((d) => d.remoteId === p.device.remoteId)!;
-  return { p, s: await openScreen(new _VelQuoT1PageState(device, platform)) };
+  return { p, s: await openScreen(new _VelQuoT1PageState(device, platform, storage)) };
 }
 
 const stored = async () => (await db.getVelQuoT1Info()).map((r) => r.quoT1Data);

@@ -11,9 +11,9 @@
  */
 import type { BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
-import { MeterListState, RESULT_WINDOW_MS, refuseResult } from '../../tools/meter_screen_state';
+import { MeterListState, RESULT_WINDOW_MS, refuseResult, type MeterStorage } from '../../tools/meter_screen_state';
 import { LINK_DISCONNECTED, type HexFrame, type LinkStatus } from '../../tools/ble_link';
-import { DatabaseHelper } from '../../db/db_helper';
+import type { DatabaseHelper } from '../../db/db_helper';
 import { HistoryPager, T1_HISTORY } from '../../db/paging';
 import { VelQuoT1Table } from '../../db/vel_quo_t1_table';
 import { LogD, logEnabled } from '../../base/log';
@@ -38,12 +38,15 @@ export class _VelQuoT1PageState extends MeterListState<VelQuoT1Table, VelQuoT1Vi
   private startedAt = 0;
   private readonly deviceLog: Platform['deviceLog'];
 
+  private readonly db: ResultStore;
+
   constructor(
     device: BleDevice,
     platform: Pick<Platform, 'toast' | 'deviceLog'>,
-    private readonly db: ResultStore = DatabaseHelper.instance,
+    storage: MeterStorage & { readonly db: ResultStore },
   ) {
-    super(device, velquoT1Link, { status: LINK_DISCONNECTED, records: undefined }, platform.toast);
+    super(device, velquoT1Link, { status: LINK_DISCONNECTED, records: undefined }, platform.toast, storage);
+    this.db = storage.db;
     this.deviceLog = platform.deviceLog;
   }
 

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { usePlatform } from '../../platform/context';
+import { useStorage } from '../../view/storage_context';
 import type { DevicePageProps } from '../../routers/lazy_page';
 import { useScreenState } from '../../view/use_screen_state';
 import { MeterSpinner } from '../../view/meter_header';
@@ -72,8 +73,9 @@ function buildColumn(screen: _VelQuoTTPageState, state: VelQuoTTView) {
 }
 
 export function VelQuoTTPage({ device }: DevicePageProps) {
+  const storage = useStorage();
   const platform = usePlatform();
-  const [screen, state] = useScreenState<VelQuoTTView, _VelQuoTTPageState>(() => new _VelQuoTTPageState(device, platform, host));
+  const [screen, state] = useScreenState<VelQuoTTView, _VelQuoTTPageState>(() => new _VelQuoTTPageState(device, platform, storage, host));
   return (
     <MeterPage name={device.platformName} status={state.status} lost={screen.linkLost} testId="velquo-tt-page">
       {() => buildColumn(screen, state)}

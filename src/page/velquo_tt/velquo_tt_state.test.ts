@@ -1,10 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SimCentral, SimPeripheral } from '../../sim/central';
-import { endScreenTest, freshPreferences, openScreen, sendFrames, startScreenTest, tick } from '../../../test/support/screen_testing';
+import { endScreenTest, openScreen, sendFrames, startScreenTest, tick, type ScreenTest } from '../../../test/support/screen_testing';
 import type { TestPlatform } from '../../../test/support/platform_testing';
 import type { MemoryPreferences } from '../../platform/preferences';
 import { loadSqliteEngine } from '../../platform/sqlite/memory_driver';
-import { freshDatabase } from '../../../test/support/db_testing';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { VelQuoTTUser } from '../../db/vel_quo_tt_user';
 import { profileValueText } from '../../tools/pick_data';
@@ -13,6 +12,7 @@ import { profileCommandHex } from './velquo_tt_frame';
 
 let central: SimCentral;
 let platform: TestPlatform;
+let storage: ScreenTest['storage'];
 let prefs: MemoryPreferences;
 let db: DatabaseHelper;
 
@@ -39,9 +39,9 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  ({ central, platform } = startScreenTest());
-  prefs = freshPreferences();
-  db = freshDatabase();
+  ({ central, platform, storage } = startScreenTest());
+  prefs = storage.settings;
+  db = storage.db;
   host = new PickingHost();
 });
 
@@ -53,7 +53,7 @@ async function addProfile(sex: string, age: string, height: string, weight: stri
 
 async function open(opts: { outOfRange?: boolean; model?: string } = {}): Promise<{ p: SimPeripheral; s: _VelQuoTTPageState }> {
   const p = central.add({ name: 'Vel Quo TT', connected: !opts.outOfRange, outOfRange: opts.outOfRange, model: opts.model ?? 'velquo_tt' });
-  return { p, s: await openScreen(new _VelQuoTTPageState(p.device, platform, host)) };
+  return { p, s: await openScreen(new _VelQuoTTPageState(p.device, platform, storage, host)) };
 }
 
 const ZEROS = new Array<number>(13).fill(0);
@@ -215,7 +215,7 @@ describe('a screen opened before the default profile has landed', () => {
       new Promise<void>((resolve) => {
         stored = resolve;
       });
-    const s = await openScreen(new _VelQuoTTPageState(p.device, platform, host, db, whenStored));
+    const s = await openScreen(new _VelQuoTTPageState(p.device, platform, { ...storage, db, work: { whenIdle: whenStored } }, host));
     expect(s.state.profile).toBeUndefined();
     await addProfile('男', '40', '175', '70');
     stored();

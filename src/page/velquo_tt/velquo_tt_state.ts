@@ -4,13 +4,13 @@
 import type { BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
 import { DEVICE_DISCONNECTED } from '../../tools/device_screen_state';
-import { MeterScreenState } from '../../tools/meter_screen_state';
+import { MeterScreenState, type MeterStorage } from '../../tools/meter_screen_state';
 import { LINK_DISCONNECTED, type HexFrame, type LinkStatus } from '../../tools/ble_link';
 import { dataWithHexString } from '../../tools/utils';
-import { DatabaseHelper } from '../../db/db_helper';
+import type { DatabaseHelper } from '../../db/db_helper';
 import { VelQuoTTUser } from '../../db/vel_quo_tt_user';
 import { LogD, logEnabled } from '../../base/log';
-import { storageWork } from '../../base/pending_work';
+import type { PendingWork } from '../../base/pending_work';
 import { profileCommandHex } from './velquo_tt_frame';
 import { velquoTTLink } from './link';
 
@@ -45,14 +45,18 @@ export class _VelQuoTTPageState extends MeterScreenState<VelQuoTTView> {
   weight = '65';
   profileId = 1;
 
+  private readonly db: ProfileStore;
+  private readonly whenStored: () => Promise<void>;
+
   constructor(
     device: BleDevice,
     platform: Pick<Platform, 'toast'>,
+    storage: MeterStorage & { readonly db: ProfileStore; readonly work: Pick<PendingWork, 'whenIdle'> },
     private readonly host: VelQuoTTHost,
-    private readonly db: ProfileStore = DatabaseHelper.instance,
-    private readonly whenStored: () => Promise<void> = () => storageWork.whenIdle(),
   ) {
-    super(device, velquoTTLink, { status: LINK_DISCONNECTED, isLogin: false, avatar: undefined, selected: -1, profile: undefined }, platform.toast);
+    super(device, velquoTTLink, { status: LINK_DISCONNECTED, isLogin: false, avatar: undefined, selected: -1, profile: undefined }, platform.toast, storage);
+    this.db = storage.db;
+    this.whenStored = () => storage.work.whenIdle();
   }
 
   async getLogin(): Promise<void> {

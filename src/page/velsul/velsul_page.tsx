@@ -3,6 +3,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { BleDevice } from '../../platform/ble/types';
 import { usePlatform } from '../../platform/context';
+import { useStorage } from '../../view/storage_context';
 import { useScreenState } from '../../view/use_screen_state';
 import { getCurrentSubVap, getCurrentTotalVap } from '../../tools/strings';
 import { AtomAationArr, AtomTotalArr } from '../../tools/pick_data';
@@ -28,8 +29,9 @@ async function pickBottom(screen: _VelSulPageState, index: 0 | 1): Promise<void>
 }
 
 export function VelSulPage({ device }: VelSulPageProps) {
+  const storage = useStorage();
   const platform = usePlatform();
-  const [screen, state] = useScreenState<VelSulPageView, _VelSulPageState>(() => new _VelSulPageState(device, platform));
+  const [screen, state] = useScreenState<VelSulPageView, _VelSulPageState>(() => new _VelSulPageState(device, platform, storage));
   return (
     <IonPage data-testid="velsul-page">
       <TitleBar title={<DeviceName name={device.platformName} />} />

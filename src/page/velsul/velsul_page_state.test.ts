@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OpenDeviceScreens } from '../../tools/open_device_screens';
 import fc from 'fast-check';
 import type { SimCentral, SimPeripheral } from '../../sim/central';
 import { sendFrames, testCentral, tick } from '../../../test/support/screen_testing';
@@ -55,7 +56,7 @@ afterEach(() => {
 
 async function open(opts: { model?: string } = {}): Promise<{ p: SimPeripheral; s: _VelSulPageState }> {
   const p = central.add({ name: 'VelSul01', connected: true, ...opts });
-  screen = new _VelSulPageState(p.device, platform);
+  screen = new _VelSulPageState(p.device, platform, { deviceScreens: new OpenDeviceScreens() });
   screen.initState();
   await tick(1000);
   return { p, s: screen };
@@ -150,7 +151,7 @@ describe('the command', () => {
 
   it('without the write characteristic: "设备已经断开连接", nothing written', async () => {
     const p = central.add({ name: 'VelSul01', outOfRange: true });
-    screen = new _VelSulPageState(p.device, platform);
+    screen = new _VelSulPageState(p.device, platform, { deviceScreens: new OpenDeviceScreens() });
     screen.initState();
     await screen.startAtomization();
     expect(platform.toast.messages).toEqual(['设备已经断开连接']);
@@ -185,7 +186,7 @@ describe('the setting wheels', () => {
 
   it('checks a pick without the write characteristic but sends nothing', async () => {
     const p = central.add({ name: 'VelSul01', outOfRange: true });
-    screen = new _VelSulPageState(p.device, platform);
+    screen = new _VelSulPageState(p.device, platform, { deviceScreens: new OpenDeviceScreens() });
     screen.initState();
     await screen.onPicked(0, [15, 9, 9]);
     await screen.onPicked(0, [2, 0, 0]);
@@ -212,7 +213,7 @@ describe('after the screen has closed', () => {
 describe('on the simulated VelSul', () => {
   it('start, pause, continue, and a completed dose brings "开始" back', async () => {
     const p = central.add({ name: 'VelSul01', connected: true });
-    screen = new _VelSulPageState(p.device, platform);
+    screen = new _VelSulPageState(p.device, platform, { deviceScreens: new OpenDeviceScreens() });
     screen.initState();
     await tick(1000);
     const s = screen;

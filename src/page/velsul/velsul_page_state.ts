@@ -1,5 +1,6 @@
 // The VelSul screen's state: the link, the volumes the nebulizer reports, and
 // the commands of the main button and the two setting wheels.
+import type { DeviceScreenRegister } from '../../tools/open_device_screens';
 import type { BleConnectionState, BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
 import { DeviceScreenState } from '../../tools/device_screen_state';
@@ -34,7 +35,7 @@ export function velSulRingProgress(nebulized: number, target: number): number {
 }
 
 export class _VelSulPageState extends DeviceScreenState<VelSulPageView> {
-  constructor(device: BleDevice, platform: Pick<Platform, 'toast'>) {
+  constructor(device: BleDevice, platform: Pick<Platform, 'toast'>, storage: { readonly deviceScreens: DeviceScreenRegister }) {
     super(device, velsulLink, {
       connection: 'disconnected',
       linkLost: false,
@@ -47,7 +48,7 @@ export class _VelSulPageState extends DeviceScreenState<VelSulPageView> {
       nebulized: 0,
       target: 0,
       remaining: 0,
-    }, platform.toast);
+    }, platform.toast, storage.deviceScreens);
   }
 
   get ringProgress(): number {

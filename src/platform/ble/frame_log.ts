@@ -120,6 +120,3 @@ export class FrameLog implements DeviceNotes {
     this.changes.add();
   }
 }
-
-/** The app's one support log. */
-export const frameLog = new FrameLog();
