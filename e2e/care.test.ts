@@ -144,3 +144,25 @@ test('a lung test before and after a nebulization shows on the timeline as a pai
   // Each PEF has its zone against the best of the last weeks.
   await expect(lungs.getByTestId('timeline-zone')).toHaveCount(2);
 });
+
+test('a trend with nothing in its period says so and draws no empty axes; a blow brings FEV1\'s chart while strength stays empty', async ({ page }) => {
+  await startApp(page);
+  await page.evaluate(() => window.haloraSim!.add('Vel Quo Extra', { rssi: -50 }));
+  await signInAsGuest(page);
+  await page.getByTestId('home-card-2').click();
+  const trends = page.getByTestId('care-trends');
+  for (const id of ['trend-fev1', 'trend-pef', 'trend-strength']) {
+    await expect(trends.getByTestId(id)).toContainText('这段时间没有记录');
+    await expect(trends.getByTestId(`${id}-box`)).toBeHidden();
+  }
+  await page.getByTestId('care-timeline-page').getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+
+  await blow(page, 1);
+  await page.getByTestId('home-card-2').click();
+  await expect(trends.getByTestId('trend-fev1')).toHaveAttribute('data-points', '1');
+  await expect(trends.getByTestId('trend-fev1-box')).toBeVisible();
+  await expect(trends.getByTestId('trend-fev1')).toContainText(/最近 \d+\.\d\d L/);
+  await expect(trends.getByTestId('trend-strength-box')).toBeHidden();
+  await expect(trends.getByTestId('trend-strength')).toContainText('这段时间没有记录');
+});

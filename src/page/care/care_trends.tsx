@@ -83,12 +83,13 @@ function TrendChart({ title, unit, line, testId }: { title: string; unit: string
       <div className="halora-care-chart-title">
         {title}
         <span className="halora-care-note">
-          {latest ? `最近 ${latest.value.toFixed(unit === 'L' ? 2 : 0)} ${unit}` : '暂无数据'}
+          {latest ? `最近 ${latest.value.toFixed(unit === 'L' ? 2 : 0)} ${unit}` : '这段时间没有记录'}
           {line.level ? ` · 个人最佳 ${line.level.toFixed(unit === 'L' ? 2 : 0)} ${unit}` : ''}
           {line.band && line.band.length > 0 ? ' · 阴影：低于正常下限（LLN）' : ''}
         </span>
       </div>
-      <div className="halora-care-chart-box">
+      {/* Empty axes would show made-up dates; the canvas stays so the chart is ready when points come. */}
+      <div className="halora-care-chart-box" data-testid={`${testId}-box`} hidden={line.points.length === 0}>
         <canvas ref={canvas} role="img" aria-label={`${title}趋势图`} />
       </div>
     </div>
