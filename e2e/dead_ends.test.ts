@@ -34,8 +34,15 @@ test.describe('a dropped link says so beside the spinner, and the line goes once
       await expect(view.getByTestId('link-lost')).toHaveCount(0);
       const id = await simId(page, name);
       await page.evaluate((i) => window.haloraSim!.drop(i), id);
-      await expect(view.getByTestId('link-lost')).toHaveText('连接已断开，正在重新连接…');
-      await expect(view.locator('ion-spinner')).toBeVisible();
+      // The line and the spinner beside it, seen in one look: by a second look the link may be back.
+      const lost = () =>
+        view.evaluate((v) => {
+          const line = v.querySelector<HTMLElement>('[data-testid="link-lost"]');
+          const spinner = line?.previousElementSibling;
+          const shown = (e: Element) => e.getBoundingClientRect().height > 0 && getComputedStyle(e).visibility !== 'hidden';
+          return line && spinner?.tagName === 'ION-SPINNER' && shown(line) && shown(spinner) ? line.textContent : null;
+        });
+      await expect.poll(lost, { intervals: [50] }).toBe('连接已断开，正在重新连接…');
       await expect(view.getByTestId(connected)).toBeVisible();
       await expect(view.getByTestId('link-lost')).toHaveCount(0);
     });
