@@ -11,7 +11,8 @@ import { FrameLog } from '../../platform/ble/frame_log';
 import { MemoryFiles } from '../../platform/files';
 import { RecordingToast } from '../../../test/support/toast_testing';
 import type { YesNoDialogs } from '../../tools/yes_no_dialogs';
-import { AUTOMATIC_BACKUPS_KEPT, DataPageState } from './data_page_state';
+import { AUTOMATIC_BACKUPS_KEPT, DataPageState, countsText } from './data_page_state';
+import { appSchema } from '../families';
 import { loadFrameDecoders } from './frame_decoders';
 import { SupportLogState } from './support_log_state';
 import { shortDeviceId, supportLogText } from './support_log_text';
@@ -142,6 +143,17 @@ describe('the data page', () => {
     await screen.exportFhir();
     expect(files.delivered).toEqual([]);
     expect(screen.state.message?.kind).toBe('refused');
+  });
+});
+
+describe('the restore confirmation', () => {
+  it('names every table of the file in Chinese, or leaves it out', () => {
+    const counts = Object.fromEntries(appSchema.tables.map((t) => [t.table, 1]));
+    const text = countsText(counts);
+    // The WeChat account and the clinic bookkeeping are not shown; everything else by its title.
+    for (const { table } of appSchema.tables) expect(text).not.toContain(`${table} `);
+    expect(text).toContain('身体资料 1 条');
+    expect(text).toContain('用药计划 1 条');
   });
 });
 

@@ -35,6 +35,10 @@ const AUTOMATIC_PREFIX = 'halora-before-restore-';
 export const TABLE_TITLES: Record<string, string> = {
   ...familyTableTitles,
   atom_history: '旧版雾化表',
+  body_profile: '身体资料',
+  therapy_plan: '用药计划',
+  dose_mark: '手动标记的用药',
+  care_setting: '记录设置',
 };
 
 /** "雾化记录 3 条，肺功能 Extra 1 条 …", tables without rows left out. */
