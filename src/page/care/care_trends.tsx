@@ -10,7 +10,7 @@ import { Chart as ChartJs, Filler, LineController, LineElement, LinearScale, Poi
 import type { CareStore } from '../../db/care_store';
 import { dayText } from '../../base/care_time';
 import { useScreenState } from '../../view/use_screen_state';
-import { CareTrendsState, TREND_RANGES, type TrendPoint, type TrendRange, type TrendView } from './care_trends_state';
+import { CareTrendsState, TREND_RANGES, chartBounds, type TrendPoint, type TrendRange, type TrendView } from './care_trends_state';
 
 ChartJs.register(LineController, LineElement, PointElement, LinearScale, Filler);
 
@@ -65,8 +65,9 @@ function TrendChart({ title, unit, line, testId }: { title: string; unit: string
     const datasets: ChartDataset<'line', XY[]>[] = [
       { label: line.label, data, borderColor: ACCENT, backgroundColor: ACCENT, borderWidth: 2, pointRadius: data.length > 60 ? 0 : 3, tension: 0.2 },
     ];
-    const first = data[0]?.x;
-    const last = data[data.length - 1]?.x;
+    const bounds = chartBounds(line.points);
+    const first = bounds.x.min ?? data[0]?.x;
+    const last = bounds.x.max ?? data[data.length - 1]?.x;
     if (line.level && first !== undefined && last !== undefined) {
       datasets.push({ label: '个人最佳', data: [{ x: first, y: line.level }, { x: last, y: line.level }], borderColor: '#2e7d32', borderDash: [6, 4], borderWidth: 1.5, pointRadius: 0 });
     }
@@ -74,6 +75,8 @@ function TrendChart({ title, unit, line, testId }: { title: string; unit: string
       datasets.push({ label: 'LLN', data: xy(line.band), borderColor: 'rgba(198, 40, 40, 0.6)', borderWidth: 1, pointRadius: 0, fill: { target: 'start' }, backgroundColor: 'rgba(198, 40, 40, 0.12)' });
     }
     c.data.datasets = datasets;
+    Object.assign(c.options.scales!.x!, bounds.x);
+    Object.assign(c.options.scales!.y!, bounds.y);
     c.update();
   }, [line]);
 

@@ -42,6 +42,28 @@ export function thinned(points: readonly TrendPoint[], max = MAX_POINTS): TrendP
   return [...days.values()].sort((a, b) => a.wall - b.wall);
 }
 
+/**
+ * Bounds a chart sets itself where its points give a scale no width: Chart.js would
+ * label one day's points with dates months away, and one value with a hair's breadth.
+ * Undefined leaves a bound to Chart.js.
+ */
+export function chartBounds(points: readonly TrendPoint[]): {
+  x: { min?: number; max?: number };
+  y: { suggestedMin?: number; suggestedMax?: number };
+} {
+  if (points.length === 0) return { x: { min: undefined, max: undefined }, y: { suggestedMin: undefined, suggestedMax: undefined } };
+  const walls = points.map((p) => p.wall);
+  const values = points.map((p) => p.value);
+  const first = Math.min(...walls);
+  const last = Math.max(...walls);
+  const narrow = last - first < DAY;
+  const flat = Math.max(...values) === Math.min(...values);
+  return {
+    x: { min: narrow ? first - 3 * DAY : undefined, max: narrow ? last + 3 * DAY : undefined },
+    y: { suggestedMin: flat ? values[0] * 0.9 : undefined, suggestedMax: flat ? values[0] * 1.1 : undefined },
+  };
+}
+
 function series(records: readonly TimelineRecord[]) {
   const fev1: TrendPoint[] = [];
   const pef: TrendPoint[] = [];
