@@ -165,4 +165,11 @@ test('a trend with nothing in its period says so and draws no empty axes; a blow
   await expect(trends.getByTestId('trend-fev1')).toContainText(/最近 \d+\.\d\d L/);
   await expect(trends.getByTestId('trend-strength-box')).toBeHidden();
   await expect(trends.getByTestId('trend-strength')).toContainText('这段时间没有记录');
+
+  // On a narrow phone the row's figures wrap between each other, each kept whole.
+  await page.setViewportSize({ width: 320, height: 640 });
+  const figures = page.getByTestId('timeline-lung').getByTestId('timeline-figure');
+  await expect(figures).toHaveCount(3);
+  await expect(figures.last()).toHaveText(/^PEF \d+ L\/min$/);
+  expect(await figures.evaluateAll((all) => all.map((f) => f.getClientRects().length))).toEqual([1, 1, 1]);
 });

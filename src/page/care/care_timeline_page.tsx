@@ -82,9 +82,19 @@ function LungRow({ entry }: { entry: LungEntry }) {
         <span className="halora-care-time">{entry.wall === null ? '' : timeText(entry.wall)}</span>
       </div>
       <div className="halora-care-values">
-        FEV1 {litres(entry.fev1)}
-        {entry.fev1Z !== null && <span data-testid="timeline-z">（z {entry.fev1Z.toFixed(1)}）</span>} · FVC {litres(entry.fvc)} · PEF{' '}
-        {entry.pef === null ? '--' : `${Math.round(entry.pef)} L/min`}
+        {/* A line breaks between figures, never inside one. */}
+        <span className="halora-care-figure" data-testid="timeline-figure">
+          FEV1 {litres(entry.fev1)}
+          {entry.fev1Z !== null && <span data-testid="timeline-z">（z {entry.fev1Z.toFixed(1)}）</span>}
+        </span>
+        {' · '}
+        <span className="halora-care-figure" data-testid="timeline-figure">
+          FVC {litres(entry.fvc)}
+        </span>
+        {' · '}
+        <span className="halora-care-figure" data-testid="timeline-figure">
+          PEF {entry.pef === null ? '--' : `${Math.round(entry.pef)} L/min`}
+        </span>
       </div>
     </div>
   );
