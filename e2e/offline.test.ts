@@ -89,3 +89,47 @@ test('the manifest describes an installable app and its icons exist at the sizes
     expect(file.headers()['content-type']).toContain(icon.type);
   }
 });
+
+test('visited once, offline: a lung card\'s reference figures, my records with its trends, and a report with its preview', async ({ page, context }) => {
+  test.setTimeout(90_000);
+  await page.goto('/?devices=sim&fleet=none');
+  expect(await offlineReady(page)).toBe('activated');
+
+  await context.setOffline(true);
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.waitForFunction(() => window.haloraSim !== undefined);
+  await page.evaluate(() => window.haloraSim!.add('Vel Quo Extra', { rssi: -45 }));
+  await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '游客' }).click();
+  await page.getByTestId('home-card-0').click();
+  await page.locator('[data-testid="device-row"][data-name="Vel Quo Extra"] button').click();
+  await expect(page.getByTestId('meter-title')).toHaveText('Vel Quo Extra(已连接)');
+  await page.getByRole('button', { name: '设备模拟器' }).click();
+  await page.locator('ion-modal.sim-panel .sim-device', { hasText: 'Vel Quo Extra' }).getByRole('button', { name: '吹气（FVC）' }).click();
+  await page.getByRole('button', { name: '关闭模拟器' }).click();
+  const card = page.getByTestId('lung-card');
+  await card.getByTestId('lung-ref-open-profile').click();
+  const body = page.getByTestId('body-profile-page');
+  await body.getByTestId('body-sex-male').check();
+  await body.getByTestId('body-birth-date').fill('1970-01-20');
+  await body.getByTestId('body-height').fill('172');
+  await body.getByTestId('body-save').click();
+  await expect(body.getByTestId('body-save')).toHaveAttribute('aria-disabled', 'true');
+  await body.getByRole('button', { name: '返回' }).click();
+  // The reference tables come from the offline cache.
+  await expect(card.getByTestId('lung-ref')).toHaveAttribute('data-state', 'ready');
+  await page.getByTestId('velquo-extra-page').getByRole('button', { name: '返回' }).click();
+  await page.getByTestId('search-page').getByRole('button', { name: '返回' }).click();
+
+  await page.getByTestId('home-card-2').click();
+  const records = page.getByTestId('care-timeline-page');
+  await expect(records.getByTestId('timeline-lung')).toHaveCount(1);
+  await expect(records.getByTestId('trend-fev1')).toHaveAttribute('data-points', '1');
+  await records.getByTestId('open-report').click();
+  const report = page.getByTestId('report-page');
+  await Promise.all([page.waitForEvent('download'), report.getByTestId('report-generate').click()]);
+  await expect(report.getByTestId('report-message')).toContainText('报告已生成');
+  await report.getByTestId('report-view').click();
+  await expect(page.getByTestId('report-preview').locator('canvas').first()).toBeVisible();
+});
