@@ -25,7 +25,9 @@ test.describe('nebulization record list', () => {
   });
 
   test('scrolling from the first record to the last takes no longer per screenful at 10,000 than at 100', async ({ page }) => {
-    test.setTimeout(120_000);
+    // The long run steps through about 1,540 screens, a frame or more each: 78 s on a
+    // CI machine running six workers, so a smaller machine needs room beyond two minutes.
+    test.setTimeout(300_000);
     const perScreen: Record<number, number[]> = { 100: [], 10000: [] };
     // The short list is scrolled through before and after the long one, so that its
     // figures see the machine as busy as the long run does; each run counts its median step.
