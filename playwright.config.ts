@@ -5,6 +5,10 @@ const PORT = Number(process.env.E2E_PORT ?? 4173);
 // The test clinic's FHIR and sign-in servers (test/clinic); e2e/support/clinic.ts finds them the same way.
 const CLINIC_PORT = Number(process.env.E2E_CLINIC_PORT ?? PORT + 2000);
 
+// Tests that compare timings (a long list against a short one, a card within 300 ms, a scan at 20 Hz)
+// run after the rest, two at a time, so that other tests' work does not count against one side.
+const TIMED = ['**/nebulizer_history.test.ts', '**/profile.test.ts', '**/search_load.test.ts', '**/lung_meters.test.ts'];
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -38,6 +42,10 @@ export default defineConfig({
     // The offline cache would make runs depend on what an earlier page load left behind; the offline test allows it.
     serviceWorkers: 'block',
   },
+  projects: [
+    { name: 'app', testIgnore: TIMED },
+    { name: 'timed', testMatch: TIMED, dependencies: ['app'], workers: 2 },
+  ],
   webServer: [
     {
       command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,

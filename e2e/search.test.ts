@@ -13,11 +13,11 @@ const rowNames = (page: Page) =>
         .map((r) => ({ index: Number(r.getAttribute('data-index')), name: r.getAttribute('data-name'), top: r.getBoundingClientRect().top }))
         .sort((a, b) => a.index - b.index),
     )
-    .then((rows) => {
-      // What the index says is where the row is drawn.
-      rows.forEach((r, i) => i > 0 && expect(r.top).toBeGreaterThan(rows[i - 1].top));
-      return rows.map((r) => r.name);
-    });
+    .then((rows) =>
+      // What the index says is where the row is drawn; rows not (yet) laid out so read as a mismatch,
+      // which a poll waits out while the page slides in and a plain comparison reports.
+      rows.every((r, i) => i === 0 || r.top > rows[i - 1].top) ? rows.map((r) => r.name) : ['rows not drawn in index order:', ...rows.map((r) => `${r.name}@${r.top}`)],
+    );
 
 test('first launch to the device list in RSSI order; "Vel KVA Max" gets the toast', async ({ page }) => {
   await enterAsGuest(page, { fleet: 'default' });
