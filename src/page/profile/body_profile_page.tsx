@@ -11,6 +11,7 @@ import { GLI_2012_ETHNICITIES, GLI_GLOBAL_2022, type Gli2012Ethnicity } from '..
 import { readTrainerProfile, type ProfileHint } from '../../tools/profile_hints';
 import { useStorage } from '../../view/storage_context';
 import { BodyProfileState, type BodyProfileView, type Field } from './body_profile_state';
+import '../data/data.css';
 import './body_profile.css';
 
 const ETHNICITY_ZH: Record<Gli2012Ethnicity, string> = {
@@ -59,7 +60,7 @@ function ProfileForm({ state, screen }: { state: BodyProfileView; screen: BodyPr
   const id = useId();
   const edit = (field: Field) => (value: string) => screen.edit(field, value);
   return (
-    <section className="body-profile-section" aria-labelledby={`${id}-title`}>
+    <section className="halora-data-section body-profile-section" aria-labelledby={`${id}-title`}>
       <h2 id={`${id}-title`}>基本资料</h2>
       <p className="body-profile-note">肺功能参考值按出生时的性别、测量时的年龄和身高计算；体重只作记录。</p>
       <fieldset className="body-profile-field body-profile-sex" aria-describedby={state.errors.sex ? `${id}-sex-error` : undefined}>
@@ -119,7 +120,7 @@ function EquationsChoice({ state, screen }: { state: BodyProfileView; screen: Bo
   const eq = state.equations;
   const ethnicity: Gli2012Ethnicity = eq.set === 'gli-2012' ? eq.ethnicity : 'north-east-asian';
   return (
-    <section className="body-profile-section" aria-labelledby={`${id}-title`}>
+    <section className="halora-data-section body-profile-section" aria-labelledby={`${id}-title`}>
       <h2 id={`${id}-title`}>参考方程</h2>
       <fieldset className="body-profile-field">
         <legend className="body-profile-hidden-legend">参考方程</legend>
