@@ -111,11 +111,15 @@ export class ScanResultList extends ScreenState<ScanResultListData> {
   }
 
   private _rebuild(): void {
+    const devices = buildDeviceList(this.latest, [...this.connected, ...this.picked]);
     if (this._held()) {
-      if (!this.state.orderWaiting) this.setState({ orderWaiting: true });
+      // Only a different order waits: a report that changes nothing shown is no news.
+      const shown = this.state.devices;
+      const differs = devices.length !== shown.length || devices.some((d, i) => d.remoteId !== shown[i].remoteId);
+      if (differs && !this.state.orderWaiting) this.setState({ orderWaiting: true });
       return;
     }
-    this.setState({ devices: buildDeviceList(this.latest, [...this.connected, ...this.picked]), orderWaiting: false });
+    this.setState({ devices, orderWaiting: false });
   }
 
   private readonly now = (): number => Date.now();
