@@ -25,7 +25,7 @@ export interface DatabaseSource {
 /**
  * Indexes the care reads need on the history tables. They hold nothing of
  * their own, so they are made on the first care read of each connection
- * (IF NOT EXISTS) rather than by a schema version; backups carry them along.
+ * (IF NOT EXISTS) rather than by a schema version; a backup leaves them out.
  */
 export const CARE_INDEXES: readonly string[] = [
   "CREATE INDEX IF NOT EXISTS care_atom_time ON atom_history_table (ifnull(currentTimes, ''), id)",

@@ -11,6 +11,7 @@ import {
   atomChartRows,
   atomChartSummary,
   countRows,
+  PAGING_INDEXES,
   readAt,
   readPage,
   type AtomChartRow,
@@ -85,6 +86,7 @@ function joinPath(directory: string, name: string): string {
 
 export class DatabaseHelper {
   private _database: Promise<SqlConnection> | undefined;
+  private readonly _pagingIndexes = new WeakMap<SqlConnection, Promise<void>>();
 
   /**
    * The history file through the platform's SQLite driver, with `schema`'s
@@ -183,29 +185,55 @@ export class DatabaseHelper {
     return this.work.track(this.database.then(async (db) => (await db.query<Row>(sql)).map(fromJson)));
   }
 
+  /**
+   * The open database with the indexes the paged reads go through, made once
+   * per connection before its first paged read. Pages read the same rows
+   * without them, only slower: a failure is logged and tried again next time.
+   */
+  private async _paged(): Promise<SqlConnection> {
+    const db = await this.database;
+    let ready = this._pagingIndexes.get(db);
+    if (!ready) {
+      ready = (async () => {
+        for (const sql of PAGING_INDEXES) await db.exec(sql);
+      })();
+      this._pagingIndexes.set(db, ready);
+      ready.catch((error: unknown) => {
+        if (this._pagingIndexes.get(db) === ready) this._pagingIndexes.delete(db);
+        LogD(`paging indexes: ${errorText(error)}`);
+      });
+    }
+    await ready.catch(() => undefined);
+    return db;
+  }
+
+  private _pagedRead<T>(read: (db: SqlConnection) => Promise<T>): Promise<T> {
+    return this.work.track(this._paged().then(read));
+  }
+
   /** The `limit` rows after `cursor` of a history, newest first (db/paging). */
   getPage<R>(order: HistoryOrder<R>, limit: number, cursor: PageCursor | null, contains?: Contains): Promise<HistoryPage<R>> {
-    return this.work.track(this.database.then((db) => readPage(db, order, limit, cursor, contains)));
+    return this._pagedRead((db) => readPage(db, order, limit, cursor, contains));
   }
 
   /** `limit` rows of a history from position `offset`, newest first. */
   getPageAt<R>(order: HistoryOrder<R>, offset: number, limit: number, contains?: Contains): Promise<HistoryPage<R>> {
-    return this.work.track(this.database.then((db) => readAt(db, order, offset, limit, contains)));
+    return this._pagedRead((db) => readAt(db, order, offset, limit, contains));
   }
 
   /** How many rows a history holds, counted by SQL. */
   countRows(order: HistoryOrder<unknown>, contains?: Contains): Promise<number> {
-    return this.work.track(this.database.then((db) => countRows(db, order, contains)));
+    return this._pagedRead((db) => countRows(db, order, contains));
   }
 
   /** How many points the nebulization chart has and how high it reaches. */
   getAtomChartSummary(): Promise<AtomChartSummary> {
-    return this.work.track(this.database.then((db) => atomChartSummary(db)));
+    return this._pagedRead((db) => atomChartSummary(db));
   }
 
   /** `limit` of the nebulization chart's points from position `offset`, as `summary` counts them. */
   getAtomChartRows(summary: AtomChartSummary, offset: number, limit: number): Promise<AtomChartRow[]> {
-    return this.work.track(this.database.then((db) => atomChartRows(db, summary, offset, limit)));
+    return this._pagedRead((db) => atomChartRows(db, summary, offset, limit));
   }
 
   addAtomHistoryTable(record: AtomHistorytable): Promise<number> {

@@ -1,8 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { configureLog } from '../base/log';
 import { AtomHistorytable } from './atom_history_table';
+import { createBackup, restoreBackup } from './backup';
 import type { DatabaseHelper } from './db_helper';
-import { ATOM_HISTORY, HistoryPager, LUNG_HISTORY, T1_HISTORY, type Contains, type HistoryOrder } from './paging';
+import type { SqlConnection, SqlValue } from '../platform/sqlite/types';
+import { loadSqliteEngine } from '../platform/sqlite/memory_driver';
+import {
+  ATOM_HISTORY,
+  HistoryPager,
+  LUNG_HISTORY,
+  T1_HISTORY,
+  atomChartRows,
+  atomChartSummary,
+  readAt,
+  readPage,
+  type Contains,
+  type HistoryOrder,
+} from './paging';
 import { PulmHistoryTable } from './pulm_history_table';
 import { freshDatabase } from '../../test/support/db_testing';
 import { VelQuoT1Table } from './vel_quo_t1_table';
@@ -113,5 +127,81 @@ describe('HistoryPager', () => {
     const all = await walk(ATOM_HISTORY, 100);
     expect(ids(p)).toEqual(all.slice(0, 6));
     expect(ids(p)).not.toContain(before[1]);
+  });
+});
+
+describe('indexes', () => {
+  /** The connection, recording every query the paging code sends through it. */
+  function recording(conn: SqlConnection): { conn: SqlConnection; sent: { sql: string; params: readonly SqlValue[] }[] } {
+    const sent: { sql: string; params: readonly SqlValue[] }[] = [];
+    const query: SqlConnection['query'] = (sql, params = []) => {
+      sent.push({ sql, params });
+      return conn.query(sql, params);
+    };
+    return { conn: new Proxy(conn, { get: (target, key) => (key === 'query' ? query : Reflect.get(target, key)) }), sent };
+  }
+
+  const plan = async (conn: SqlConnection, sql: string, params: readonly SqlValue[]) =>
+    (await conn.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => r.detail).join(' | ');
+
+  it('every page, from the first to the last, is a range of an index, sorted by nothing', async () => {
+    await db.getPage(ATOM_HISTORY, 1, null);
+    const raw = await db.database;
+    const { conn, sent } = recording(raw);
+    for (const order of [ATOM_HISTORY, LUNG_HISTORY] as HistoryOrder<unknown>[]) {
+      // Pages of 1 and 2 rows start on every kind of row: a repeated name, the last named row, a NULL name.
+      for (const size of [1, 2]) {
+        let page = await readPage(conn, order, size, null);
+        while (page.next) page = await readPage(conn, order, size, page.next);
+      }
+    }
+    expect(sent.length).toBeGreaterThan(20);
+    for (const { sql, params } of sent) {
+      const detail = await plan(raw, sql, params);
+      // A seek by the cursor's name and id, never by the name alone (which would step over the name's newer rows).
+      expect(detail, sql).toMatch(/^SEARCH \w+ USING (COVERING )?INDEX paging_\w+ \(name[<=>]\?( AND id<\?)?\)$/);
+      expect(detail.includes('id<?'), sql).toBe(sql.includes('id < ?'));
+    }
+  });
+
+  it('a filtered page, a jump by position and the chart read through the index, sorting nothing', async () => {
+    await db.getPage(ATOM_HISTORY, 1, null);
+    const raw = await db.database;
+    const { conn, sent } = recording(raw);
+    const filtered = await readPage(conn, ATOM_HISTORY, 2, null, { column: 'name', text: 'Q27' });
+    await readPage(conn, ATOM_HISTORY, 2, filtered.next, { column: 'name', text: 'Q27' });
+    await readAt(conn, LUNG_HISTORY, 3, 2);
+    const summary = await atomChartSummary(conn);
+    await atomChartRows(conn, summary, 2, 5);
+    const reads = sent.filter(({ sql }) => !/GROUP BY/.test(sql));
+    for (const { sql, params } of reads) {
+      const detail = await plan(raw, sql, params);
+      expect(detail, sql).toMatch(/USING (COVERING )?INDEX paging_/);
+      expect(detail, sql).not.toMatch(/TEMP B-TREE/);
+    }
+  });
+
+  it('a backup made after paging carries no index; after a restore the next page makes it again', async () => {
+    await db.getPage(LUNG_HISTORY, 2, null);
+    const expected = (await db.getPage(ATOM_HISTORY, 100, null)).rows.map((r) => r.id);
+    const backup = await createBackup(db, '1.0.0');
+    const sqlite3 = await loadSqliteEngine();
+    const copy = new sqlite3.oo1.DB(':memory:', 'c');
+    try {
+      const pointer = sqlite3.wasm.allocFromTypedArray(backup.bytes);
+      sqlite3.capi.sqlite3_deserialize(copy, 'main', pointer, backup.bytes.length, backup.bytes.length, sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE);
+      expect(copy.selectValues("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")).toEqual([]);
+    } finally {
+      copy.close();
+    }
+
+    const other = freshDatabase();
+    await other.addAtomHistoryTable(new AtomHistorytable({ name: 'x' }));
+    await restoreBackup(other, backup.bytes, { appVersion: '1.0.0', keepPrevious: async () => undefined });
+    const conn = await other.database;
+    const indexes = () => conn.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'paging_%' ORDER BY name");
+    expect(await indexes()).toEqual([]);
+    expect((await other.getPage(ATOM_HISTORY, 100, null)).rows.map((r) => r.id)).toEqual(expected);
+    expect(await indexes()).toEqual([{ name: 'paging_atom_name' }, { name: 'paging_lung_name' }]);
   });
 });

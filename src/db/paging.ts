@@ -4,8 +4,9 @@
 // (`ORDER BY name`, or by id), so a page is the next rows of
 // `ORDER BY <column> DESC, id DESC`: rows with equal names come out of the
 // store in id order, so this is exactly that order reversed. The next page
-// starts after the last row of the one before (its key and id, no OFFSET);
-// a jump into the middle of a long list reads by position instead.
+// starts after the last row of the one before (its key and id, no OFFSET),
+// a range of the table's key or of a `(name, id)` index; a jump into the
+// middle of a long list reads by position instead.
 import type { SqlConnection, SqlValue } from '../platform/sqlite/types';
 import { AtomHistorytable } from './atom_history_table';
 import type { JsonMap } from './json_values';
@@ -46,6 +47,17 @@ export const T1_HISTORY: HistoryOrder<VelQuoT1Table> = { table: 'velQuo_T1', ord
 export const TRAIN_HISTORY: HistoryOrder<TrainHistoryTable> = { table: 'velQuo_history', orderBy: 'id', fromJson: TrainHistoryTable.fromJson };
 export const TT_PROFILE: HistoryOrder<VelQuoTTUser> = { table: 'velQuo_user', orderBy: 'id', fromJson: VelQuoTTUser.fromJson };
 
+/**
+ * The indexes the name-ordered pages and the chart read through. Like the
+ * care indexes they hold nothing of their own: they are made before the first
+ * paged read of each connection (IF NOT EXISTS), not by a schema version, and
+ * a backup leaves them out.
+ */
+export const PAGING_INDEXES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS paging_atom_name ON atom_history_table (name, id)',
+  'CREATE INDEX IF NOT EXISTS paging_lung_name ON lung_history (name, id)',
+];
+
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 function name(identifier: string): string {
@@ -64,15 +76,6 @@ function filterClause(contains: Contains | undefined): Clause | null {
   if (!contains || contains.text === '') return null;
   // instr() is a plain substring test like String.includes; a NULL name is the empty text.
   return { sql: `instr(coalesce(${name(contains.column)}, ''), ?) > 0`, params: [contains.text] };
-}
-
-/** The rows that come after `cursor` in newest-first order. */
-function afterClause(order: HistoryOrder<unknown>, cursor: PageCursor): Clause {
-  if (order.orderBy === 'id') return { sql: 'id < ?', params: [cursor.id] };
-  const key = name(order.orderBy);
-  // NULL sorts first in the store's order, so last here.
-  if (cursor.key === null) return { sql: `(${key} IS NULL AND id < ?)`, params: [cursor.id] };
-  return { sql: `((${key} = ? AND id < ?) OR ${key} < ? OR ${key} IS NULL)`, params: [cursor.key, cursor.id, cursor.key] };
 }
 
 function where(clauses: (Clause | null)[]): Clause {
@@ -97,42 +100,52 @@ export async function readPage<R>(
   cursor: PageCursor | null,
   contains?: Contains,
 ): Promise<HistoryPage<R>> {
-  const rows = order.orderBy === 'id' ? await sortedRows(db, order, limit + 1, cursor, contains) : await groupedRows(db, order, limit + 1, cursor, contains);
+  const rows = await rowsAfter(db, order, limit + 1, cursor, contains);
   // One row more than asked says whether another page follows.
   const more = rows.length > limit;
   const shown = more ? rows.slice(0, limit) : rows;
   return { rows: shown.map(order.fromJson), next: more ? cursorOf(order, shown[shown.length - 1]) : null };
 }
 
-/** The next rows in newest-first order, sorted by SQL. */
-function sortedRows(db: SqlConnection, order: HistoryOrder<unknown>, limit: number, cursor: PageCursor | null, contains?: Contains): Promise<Row[]> {
-  const w = where([filterClause(contains), cursor ? afterClause(order, cursor) : null]);
-  return db.query<Row>(`SELECT * FROM ${name(order.table)}${w.sql} ORDER BY ${orderSql(order)} LIMIT ?`, [...w.params, limit]);
+function newestFirst(db: SqlConnection, table: string, w: Clause, orderBy: string, limit: number): Promise<Row[]> {
+  return db.query<Row>(`SELECT * FROM ${table}${w.sql} ORDER BY ${orderBy} LIMIT ?`, [...w.params, limit]);
 }
 
 /**
- * The next rows of a history ordered by a column that many rows share (a
- * device's name): the rest of the current name's rows come by id from the
- * table's own key, newest first, without sorting the table; only a page that
- * runs into the next name sorts what follows.
+ * The next `limit` rows in newest-first order, read as ranges of the table's
+ * key or of its `(name, id)` index, each in that index's order: the rest of
+ * the cursor's name, then the smaller names, then the rows without a name
+ * (NULL sorts first in the store's order, so last here). A row value
+ * comparison would seek by the name alone, and skip a long name's newer rows
+ * one by one on every page.
  */
-async function groupedRows(db: SqlConnection, order: HistoryOrder<unknown>, limit: number, cursor: PageCursor | null, contains?: Contains): Promise<Row[]> {
+async function rowsAfter(db: SqlConnection, order: HistoryOrder<unknown>, limit: number, cursor: PageCursor | null, contains?: Contains): Promise<Row[]> {
   const table = name(order.table);
-  const key = name(order.orderBy);
   const filter = filterClause(contains);
-  let group: SqlValue;
-  if (cursor) group = cursor.key;
-  else {
-    const top = where([filter]);
-    const [row] = await db.query<{ k: SqlValue }>(`SELECT max(${key}) AS k FROM ${table}${top.sql}`, top.params);
-    group = row?.k ?? null;
+  if (order.orderBy === 'id') return newestFirst(db, table, where([filter, cursor ? { sql: 'id < ?', params: [cursor.id] } : null]), 'id DESC', limit);
+  const key = name(order.orderBy);
+  const byName = `${key} DESC, id DESC`;
+  const unnamed: Clause = { sql: `${key} IS NULL`, params: [] };
+  const older: Clause = { sql: 'id < ?', params: [cursor?.id ?? null] };
+  const ranges: [Clause[], string][] =
+    cursor === null
+      ? [
+          [[{ sql: `${key} IS NOT NULL`, params: [] }], byName],
+          [[unnamed], 'id DESC'],
+        ]
+      : cursor.key === null
+        ? [[[unnamed, older], 'id DESC']]
+        : [
+            [[{ sql: `${key} = ?`, params: [cursor.key] }, older], 'id DESC'],
+            [[{ sql: `${key} < ?`, params: [cursor.key] }], byName],
+            [[unnamed], 'id DESC'],
+          ];
+  const rows: Row[] = [];
+  for (const [clauses, orderBy] of ranges) {
+    rows.push(...(await newestFirst(db, table, where([filter, ...clauses]), orderBy, limit - rows.length)));
+    if (rows.length >= limit) break;
   }
-  const inGroup = where([filter, { sql: `${key} IS ?`, params: [group] }, cursor ? { sql: 'id < ?', params: [cursor.id] } : null]);
-  const rows = await db.query<Row>(`SELECT * FROM ${table}${inGroup.sql} ORDER BY id DESC LIMIT ?`, [...inGroup.params, limit]);
-  if (rows.length >= limit || group === null) return rows;
-  // Past this name: every smaller one, then the rows without a name.
-  const rest = await sortedRows(db, order, limit - rows.length, { key: group, id: Number.MIN_SAFE_INTEGER }, contains);
-  return [...rows, ...rest];
+  return rows;
 }
 
 /** `limit` rows from position `offset` (0 is the newest), with the cursor after them: for a jump into a long list. */
@@ -278,8 +291,8 @@ export async function atomChartSummary(db: SqlConnection): Promise<AtomChartSumm
 
 /**
  * The chart's points from position `offset` (0 the first), in the store's
- * order: by name, then id. Each name's points come by id from the table's
- * own key, so no read sorts the table.
+ * order: by name, then id. Each name's points are one range of the
+ * `(name, id)` index, so no read sorts the table.
  */
 export async function atomChartRows(db: SqlConnection, summary: AtomChartSummary, offset: number, limit: number): Promise<AtomChartRow[]> {
   const out: AtomChartRow[] = [];
