@@ -8,9 +8,9 @@ import { DatabaseHelper, SCHEMA } from '../src/db/db_helper';
 import { PendingWork } from '../src/base/pending_work';
 import { FrameLog } from '../src/platform/ble/frame_log';
 import { createMemorySqlDriver } from '../src/platform/sqlite/memory_driver';
-import { csvFile, csvTables } from '../src/page/data/export_csv';
-import { collectExportData } from '../src/page/data/export_data';
-import { jsonFile } from '../src/page/data/export_json';
+import { csvExportFile } from '../src/page/data/export_csv';
+import { collectExportExtras, exportContext, familyExports, storedRows } from '../src/page/data/export_data';
+import { jsonExportFile } from '../src/page/data/export_json';
 
 const COUNT = 10_000;
 const ROUNDS = 5;
@@ -48,17 +48,19 @@ export async function run(): Promise<void> {
   await seed();
   const now = new Date(2026, 11, 20, 9);
   const log = new FrameLog();
-  const csv = await timed(async () => {
-    const data = await collectExportData(db, lungReference, log);
-    return csvFile(csvTables(data).find((t) => t.key === 'nebulizations')!, now).bytes.length;
+  const exports = await familyExports();
+  const nebulizations = exports.find((e) => e.key === 'nebulizations')!;
+  const csv = await timed(async () => (await csvExportFile(nebulizations, storedRows(db, log), exportContext(await lungReference.ready()), now)).bytes.length);
+  const json = await timed(async () => {
+    const extras = await collectExportExtras(db, lungReference);
+    return (await jsonExportFile(exports, storedRows(db, log), extras, '1.0.0', now)).bytes.length;
   });
-  const json = await timed(async () => jsonFile(await collectExportData(db, lungReference, log), '1.0.0', now).bytes.length);
   const backup = await timed(async () => (await createBackup(db, '1.0.0', now)).bytes);
   const check = await timed(() => inspectBackup(db, backup.value));
   const restore = await timed(() => restoreBackup(db, backup.value, { appVersion: '1.0.0', keepPrevious: async () => undefined }));
   console.log(`${COUNT} nebulizations, best of ${ROUNDS}:`);
-  console.log(`  CSV (read + decode + write)   ${csv.ms.toFixed(0)} ms, ${kib(csv.value)}`);
-  console.log(`  JSON (read + decode + write)  ${json.ms.toFixed(0)} ms, ${kib(json.value)}`);
+  console.log(`  CSV (read page by page + decode + write) ${csv.ms.toFixed(0)} ms, ${kib(csv.value)}`);
+  console.log(`  JSON (read page by page + decode + write) ${json.ms.toFixed(0)} ms, ${kib(json.value)}`);
   console.log(`  backup (VACUUM INTO + bytes)  ${backup.ms.toFixed(0)} ms, ${kib(backup.value.length)}`);
   console.log(`  restore check (integrity etc) ${check.ms.toFixed(0)} ms, ${check.value.rowCounts.atom_history_table} rows`);
   console.log(`  restore (check + automatic backup + replace) ${restore.ms.toFixed(0)} ms`);

@@ -4,6 +4,7 @@
 import { LogD, errorText } from '../base/log';
 import type { PendingWork } from '../base/pending_work';
 import type { SqlConnection, SqlDriver, SqlValue } from '../platform/sqlite/types';
+import { readAfterId } from './id_pages';
 import { AtomHistorytable } from './atom_history_table';
 import { BodyProfileRecord } from './body_profile';
 import type { JsonMap } from './json_values';
@@ -224,6 +225,11 @@ export class DatabaseHelper {
   /** How many rows a history holds, counted by SQL. */
   countRows(order: HistoryOrder<unknown>, contains?: Contains): Promise<number> {
     return this._pagedRead((db) => countRows(db, order, contains));
+  }
+
+  /** The next `limit` rows of a history after id `afterId`, oldest first: a whole table read a page at a time. */
+  getRowsAfter<R>(order: HistoryOrder<R>, afterId: number, limit: number): Promise<R[]> {
+    return this.work.track(this.database.then((db) => readAfterId(db, order, afterId, limit)));
   }
 
   /** How many points the nebulization chart has and how high it reaches. */

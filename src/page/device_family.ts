@@ -2,6 +2,7 @@ import type { TableDeclaration } from '../db/schema';
 import type { FrameDirection } from '../platform/ble/frame_log';
 import type { BleLinkConfig } from '../tools/ble_link';
 import type { DeviceRoute, RouteTable } from '../routers/route_params';
+import type { AnyHistoryExport } from './data/history_export';
 
 /** A frame's fields as the support log shows them beside its hex. */
 export type DecodedFields = Record<string, string | number>;
@@ -18,7 +19,7 @@ export interface FamilyTable {
 /**
  * Everything the app knows of one device family, read by the device list's
  * dispatch, the route table, the product pictures, the support log, the
- * database schema, the data screen and the simulated fleet. A family is one folder
+ * database schema, the data screen, the exports and the simulated fleet. A family is one folder
  * under page/ with a `family.ts` holding its descriptor, one simulator file
  * under sim/families/ named by its key, and one line in page/families.ts.
  */
@@ -45,6 +46,8 @@ export interface DeviceFamily {
   readonly logDecoder?: () => Promise<FrameDecoder>;
   /** The tables the family's records are stored in. */
   readonly history?: readonly FamilyTable[];
+  /** What the family's records are in the CSV, JSON and FHIR exports, loaded when an export is made. */
+  readonly exports?: () => Promise<readonly AnyHistoryExport[]>;
 }
 
 /** True when `name` holds any of the fragments. */

@@ -6,6 +6,7 @@ import '../sim/family_models';
 import { getDeviceImage } from '../tools/device_map';
 import { appRoutes } from './app_routes';
 import { TABLE_TITLES } from './data/data_page_state';
+import { familyExports } from './data/export_data';
 import type { DeviceFamily } from './device_family';
 import { appSchema, deviceFamilies } from './families';
 
@@ -24,10 +25,17 @@ async function familyGaps(family: DeviceFamily, families: readonly DeviceFamily[
   }
   if (!existsSync(new URL(`public/images/${family.picture}.png`, root))) gaps.push(`no picture images/${family.picture}.png`);
   if (family.logDecoder && typeof (await family.logDecoder()) !== 'function') gaps.push('the log decoder does not load');
+  const exports = (await family.exports?.()) ?? [];
+  const exported = new Set(exports.flatMap((e) => ('table' in e.source ? [e.source.table.table] : [])));
   for (const { declaration, title } of family.history ?? []) {
     if (!schema.tables.includes(declaration)) gaps.push(`table ${declaration.table} is not in the schema`);
     if (!title) gaps.push(`table ${declaration.table} has no title`);
+    if (!exported.has(declaration.table)) gaps.push(`table ${declaration.table} is in no export`);
   }
+  for (const table of exported) {
+    if (!(family.history ?? []).some((t) => t.declaration.table === table)) gaps.push(`an export reads ${table}, not a table of this family`);
+  }
+  for (const e of exports) if (e.header.length === 0 || !e.title) gaps.push(`the export ${e.key} has no header or title`);
   return gaps;
 }
 
@@ -44,8 +52,14 @@ describe('device families', () => {
     expect(Object.keys(table)).toEqual(expect.arrayContaining(deviceFamilies.map((f) => f.route)));
   });
 
-  it.each(deviceFamilies.map((f) => [f.key, f] as const))('%s is whole: folder, simulator, route, demo device, picture, decoder, tables', async (_key, family) => {
+  it.each(deviceFamilies.map((f) => [f.key, f] as const))('%s is whole: folder, simulator, route, demo device, picture, decoder, tables, exports', async (_key, family) => {
     expect(await familyGaps(family, deviceFamilies)).toEqual([]);
+  });
+
+  it('export under one key, JSON name and place each, in the order the files have always had', async () => {
+    const exports = await familyExports();
+    for (const field of ['key', 'jsonKey', 'position'] as const) expect(new Set(exports.map((e) => e[field])).size, field).toBe(exports.length);
+    expect(exports.map((e) => e.key)).toEqual(['nebulizations', 'velkva-records', 'trainings', 'lung-extra', 'lung-t1', 'tt-profile']);
   });
 
   it('every stored table belongs to the app or to a family, and every family table has its title', () => {
@@ -68,6 +82,8 @@ describe('device families', () => {
       { ...atom, history: [{ declaration: { table: 'atom_notes', since: 3, columns: [['note', 'TEXT']] }, title: '笔记' }] },
       /table atom_notes is not in the schema/,
     ],
+    ['a table no export writes', { ...atom, exports: async () => [] }, /table atom_history_table is in no export/],
+    ['an export of another family\'s table', { ...velsul, exports: atom.exports }, /an export reads atom_history_table, not a table of this family/],
   ])('a family with %s is found wanting', async (_case, family, gap) => {
     // The changed family takes its own place in the list; a new one goes first.
     const known = deviceFamilies.some((f) => f.key === family.key);

@@ -26,4 +26,5 @@ export const atomFamily: DeviceFamily = {
   demo: { name: 'Vel Dru 007', rssi: -48 },
   logDecoder: async () => (await import('./log_decoder')).atomLogDecoder,
   history: [{ declaration: ATOM_HISTORY_TABLE, title: '雾化记录' }],
+  exports: async () => [(await import('./export_rows')).atomExport],
 };

@@ -3,7 +3,10 @@
 // nebulization's before/after pair.
 import { LogD, errorText } from '../../base/log';
 import type { CareStore, TimelineCursor, TimelineRecord } from '../../db/care_store';
-import { decodeExtra, decodeT1, decodeTraining, parseSeconds } from '../data/decoders';
+import { parseSeconds } from '../data/decoders';
+import { decodeExtra } from '../velquo_extra/extra_result';
+import { decodeT1 } from '../velquo_t1/t1_result';
+import { decodeTraining } from '../velnox/training_result';
 import { lungPair, pairFor, peakFlowZone, PAIR_AFTER, PAIR_BEFORE, PERSONAL_BEST_DAYS, PERSONAL_BEST_READINGS, type LungPair, type LungPoint, type PeakFlowZone } from '../../tools/care_lung';
 import { DAY, instantOfWall } from '../../base/care_time';
 import type { LungReference, Spirometry } from '../../model/gli/lung_reference';

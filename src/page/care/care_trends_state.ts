@@ -2,7 +2,7 @@
 // over the last 7 / 30 / 90 days or all time.
 import { LogD, errorText } from '../../base/log';
 import type { CareStore, TimelineRecord } from '../../db/care_store';
-import { decodeTraining } from '../data/decoders';
+import { decodeTraining } from '../velnox/training_result';
 import { DAY, instantOfWall, startOfDay, wallOf } from '../../base/care_time';
 import { ScreenState } from '../../tools/screen_state';
 import { lungValues, type ReferenceLookup } from './care_timeline_data';

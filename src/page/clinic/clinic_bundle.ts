@@ -8,9 +8,17 @@
 // Row ids alone repeat between phones, and on one phone once the newest row is
 // deleted; with them alone a clinic would take one person's test for another's.
 import { isoWithOffset } from '../../db/backup';
-import { decodeT1, parseLocalTime, parseSeconds } from '../data/decoders';
-import type { ExportData } from '../data/export_data';
+import { parseLocalTime, parseSeconds } from '../data/decoders';
+import { decodeT1 } from '../velquo_t1/t1_result';
+import { historyRows, type ExportData } from '../data/export_data';
 import { lungObservations, type Observation } from '../data/export_fhir';
+import type { AtomHistorytable } from '../../db/atom_history_table';
+import { atomExport } from '../atom/export_rows';
+import { extraExport } from '../velquo_extra/export_rows';
+import { t1Export } from '../velquo_t1/export_rows';
+
+/** The histories a clinic is sent: the lung tests first, then the nebulizations. */
+export const SENT_HISTORIES = [extraExport, t1Export, atomExport];
 
 /** The tables whose rows are sent; a sent row is remembered per server by table and id. */
 export type SentTable = 'lung_history' | 'velQuo_T1' | 'atom_history_table';
@@ -55,7 +63,7 @@ export function recordKey(source: string, table: SentTable, id: number, stored: 
   return `${source}:${table}:${id}:${(stored ?? '').replace(/\D/g, '') || 'untimed'}`;
 }
 
-function nebulization(row: ExportData['nebulizations'][number], key: string, subject: { reference: string }): Procedure {
+function nebulization(row: AtomHistorytable, key: string, subject: { reference: string }): Procedure {
   const end = parseLocalTime(row.currentTimes);
   const seconds = parseSeconds(row.atomTime);
   const procedure: Procedure = {
@@ -85,13 +93,13 @@ function nebulization(row: ExportData['nebulizations'][number], key: string, sub
 export function recordUploads(data: ExportData, patientId: string, source: string): RecordUpload[] {
   const subject = { reference: `Patient/${patientId}` };
   const stored = new Map<string, string | null>();
-  for (const r of data.extraResults) stored.set(`lung_history/${r.id}`, r.currentTimes);
-  for (const r of data.t1Results) {
+  for (const r of historyRows(data, extraExport)) stored.set(`lung_history/${r.id}`, r.currentTimes);
+  for (const r of historyRows(data, t1Export)) {
     const at = decodeT1(r.quoT1Data).measuredAt;
     stored.set(`velQuo_T1/${r.id}`, at ? String(at.getTime() / 1000) : null);
   }
   const byRecord = new Map<string, RecordUpload>();
-  for (const observation of lungObservations(data)) {
+  for (const observation of lungObservations([extraExport, t1Export], data)) {
     // The export names each Observation "urn:halora:<table>" / "<id>/<parameter>".
     const [exported] = observation.identifier;
     const table = exported.system.replace(/^urn:halora:/, '') as SentTable;
@@ -106,7 +114,7 @@ export function recordUploads(data: ExportData, patientId: string, source: strin
     upload.resources.push({ ...observation, identifier: [{ system: RECORD_SYSTEM, value: `${upload.key}:${parameter}` }], subject });
   }
   const uploads = [...byRecord.values()];
-  for (const row of data.nebulizations) {
+  for (const row of historyRows(data, atomExport)) {
     if (row.id === null) continue;
     const key = recordKey(source, 'atom_history_table', row.id, row.currentTimes);
     uploads.push({ table: 'atom_history_table', id: row.id, key, resources: [nebulization(row, key, subject)] });

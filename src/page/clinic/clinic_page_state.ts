@@ -12,7 +12,7 @@ import { clinicSessions, type ClinicSessions } from '../../tools/clinic/clinic_s
 import { discoverClinic, finishSignIn, normalizeBase, startSignIn } from '../../tools/clinic/smart_sign_in';
 import { ScreenState } from '../../tools/screen_state';
 import { collectExportData } from '../data/export_data';
-import { recordUploads, type RecordUpload } from './clinic_bundle';
+import { SENT_HISTORIES, recordUploads, type RecordUpload } from './clinic_bundle';
 import { sendRecords } from './clinic_send';
 
 /** The last FHIR address used; an address, not a secret. */
@@ -149,7 +149,7 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
   }
 
   private async records(patientId: string): Promise<RecordUpload[]> {
-    const [data, source] = await Promise.all([collectExportData(this.db, this.deps.lungReference, this.deps.frameLog), this.db.getClinicSource()]);
+    const [data, source] = await Promise.all([collectExportData(SENT_HISTORIES, this.db, this.deps.lungReference, this.deps.frameLog), this.db.getClinicSource()]);
     return recordUploads(data, patientId, source);
   }
 

@@ -18,10 +18,11 @@ import type { YesNoDialogs } from '../../tools/yes_no_dialogs';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { ScreenState } from '../../tools/screen_state';
 import { familyTableTitles } from '../families';
-import { csvFile, csvTables } from './export_csv';
-import { collectExportData, countExportRows, type ExportData, type ExportFile } from './export_data';
-import { fhirFile } from './export_fhir';
-import { jsonFile } from './export_json';
+import { csvExportFile } from './export_csv';
+import { collectExportExtras, countExportRows, exportContext, exportReference, familyExports, storedRows, type ExportFile } from './export_data';
+import { fhirExportFile } from './export_fhir';
+import { jsonExportFile } from './export_json';
+import type { AnyHistoryExport } from './history_export';
 // Only the version is read: a named import keeps the rest of package.json out of the bundle.
 import { version } from '../../../package.json';
 
@@ -80,13 +81,9 @@ export interface DataPageDeps {
   now?: () => Date;
 }
 
-/** The exports' keys and titles, in the order the page lists them. */
-const EXPORT_TITLES = csvTables({ nebulizations: [], velkvaRecords: [], trainings: [], extraResults: [], t1Results: [], ttProfile: [], plans: [], doseMarks: [] }).map(
-  ({ key, title }) => ({ key, title }),
-);
-
 export class DataPageState extends ScreenState<DataPageView> {
-  private data: ExportData | null = null;
+  // Loaded with the page: the families' export code is not part of the app's start.
+  private exportList: Promise<AnyHistoryExport[]> | null = null;
 
   constructor(private readonly deps: DataPageDeps) {
     super({ entries: [], lungCount: 0, busy: 'loading', message: null, automaticBackups: [] });
@@ -101,14 +98,21 @@ export class DataPageState extends ScreenState<DataPageView> {
     void this.reload();
   }
 
+  private exports(): Promise<AnyHistoryExport[]> {
+    this.exportList ??= familyExports();
+    this.exportList.catch(() => (this.exportList = null));
+    return this.exportList;
+  }
+
   /** The counts of every history, by SQL: opening the page reads no record. */
   async reload(): Promise<void> {
     try {
-      const counts = await countExportRows(this.deps.db, this.deps.frameLog);
+      const exports = await this.exports();
+      const counts = await countExportRows(exports, this.deps.db, this.deps.frameLog);
       const automaticBackups = (await this.deps.files.kept()).filter((n) => n.startsWith(AUTOMATIC_PREFIX));
       this.setState((s) => ({
-        entries: EXPORT_TITLES.map((t) => ({ key: t.key, title: t.title, count: counts[t.key] ?? 0 })),
-        lungCount: (counts['lung-extra'] ?? 0) + (counts['lung-t1'] ?? 0),
+        entries: exports.map((e) => ({ key: e.key, title: e.title, count: counts[e.key] ?? 0 })),
+        lungCount: exports.filter((e) => e.observations).reduce((n, e) => n + (counts[e.key] ?? 0), 0),
         automaticBackups,
         busy: s.busy === 'loading' ? null : s.busy,
       }));
@@ -135,10 +139,8 @@ export class DataPageState extends ScreenState<DataPageView> {
     }
   }
 
-  /** The counts again, and every record for an export. */
-  private async collect(): Promise<void> {
-    await this.reload();
-    this.data = await collectExportData(this.deps.db, this.deps.lungReference, this.deps.frameLog);
+  private async context() {
+    return exportContext(await exportReference(this.deps.lungReference));
   }
 
   private async deliver(file: ExportFile, done: string): Promise<void> {
@@ -149,28 +151,32 @@ export class DataPageState extends ScreenState<DataPageView> {
 
   exportCsv(key: string): Promise<void> {
     return this.run('export', async () => {
-      await this.collect();
-      const table = this.data && csvTables(this.data).find((t) => t.key === key);
-      if (!table) throw new Error(`no history ${key}`);
-      await this.deliver(csvFile(table, this.now()), '已导出');
+      await this.reload();
+      const history = (await this.exports()).find((e) => e.key === key);
+      if (!history) throw new Error(`no history ${key}`);
+      const rows = storedRows(this.deps.db, this.deps.frameLog);
+      await this.deliver(await csvExportFile(history, rows, await this.context(), this.now()), '已导出');
     });
   }
 
   exportJson(): Promise<void> {
     return this.run('export', async () => {
-      await this.collect();
-      if (this.data) await this.deliver(jsonFile(this.data, APP_VERSION, this.now()), '已导出');
+      await this.reload();
+      const [exports, extras] = await Promise.all([this.exports(), collectExportExtras(this.deps.db, this.deps.lungReference)]);
+      const rows = storedRows(this.deps.db, this.deps.frameLog);
+      await this.deliver(await jsonExportFile(exports, rows, extras, APP_VERSION, this.now()), '已导出');
     });
   }
 
   exportFhir(): Promise<void> {
     return this.run('export', async () => {
-      await this.collect();
-      if (!this.data || this.data.extraResults.length + this.data.t1Results.length === 0) {
+      await this.reload();
+      if (this.state.lungCount === 0) {
         this.setState({ message: { kind: 'refused', text: '还没有肺功能结果可以导出。' } });
         return;
       }
-      await this.deliver(fhirFile(this.data, this.now()), '已导出');
+      const rows = storedRows(this.deps.db, this.deps.frameLog);
+      await this.deliver(await fhirExportFile(await this.exports(), rows, await this.context(), this.now()), '已导出');
     });
   }
 

@@ -1,14 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AtomHistorytable } from '../../db/atom_history_table';
 import { PulmHistoryTable } from '../../db/pulm_history_table';
 import { TrainHistoryTable } from '../../db/train_history_table';
 import { VelQuoT1Table } from '../../db/vel_quo_t1_table';
 import { VelQuoTTUser } from '../../db/vel_quo_tt_user';
-import { decodeExtra, decodeT1, decodeTraining, parseLocalTime, type ExtraResult } from './decoders';
+import { parseLocalTime } from './decoders';
+import { decodeExtra, type ExtraResult } from '../velquo_extra/extra_result';
+import { decodeT1 } from '../velquo_t1/t1_result';
+import { decodeTraining } from '../velnox/training_result';
 import { extraBytes, FVC_RESULT, type ExtraFields } from '../../../test/fixtures/lung_payloads';
 import { fhirSchemaErrors } from '../../../test/support/fhir_schema';
 import { csvCell, csvFile, csvTables, csvText } from './export_csv';
-import type { ExportData } from './export_data';
+import { familyExports, type ExportData } from './export_data';
+import type { AnyHistoryExport } from './history_export';
 import { fhirBundle, LOINC_CODES } from './export_fhir';
 import { exportJson } from './export_json';
 import { DoseMark, TherapyPlan } from '../../db/therapy_plan';
@@ -34,22 +38,29 @@ function t1Payload(): string {
   return hex(b);
 }
 
+let exports: AnyHistoryExport[];
+beforeAll(async () => {
+  exports = await familyExports();
+});
+
 function sample(): ExportData {
   return {
+    histories: {
     nebulizations: [
       new AtomHistorytable({ id: 1, name: 'Vel Dru 007', atomTime: '600', currentTimes: '2026-12-01 08:00:00' }),
       new AtomHistorytable({ id: 3, name: '=HYPERLINK("x"),"y"', atomTime: 'bad', currentTimes: 'not a time' }),
     ],
-    velkvaRecords: [],
+    'velkva-records': [],
     trainings: [
       new TrainHistoryTable({ id: 2, trainData: 'f6550000007b012c000f03e8000500000000004f', currentTimes: '2026-12-02 09:30:00' }),
     ],
-    extraResults: [
+    'lung-extra': [
       new PulmHistoryTable({ id: 4, name: 'lungGuest', pulmData: extraPayload(), currentTimes: '2026-12-03 10:00:00' }),
       new PulmHistoryTable({ id: 5, name: 'lungGuest', pulmData: '01', currentTimes: '2026-12-03 11:00:00' }),
     ],
-    t1Results: [new VelQuoT1Table({ id: 6, quoT1Data: t1Payload() })],
-    ttProfile: [new VelQuoTTUser({ id: 1, sex: '女', age: '25', height: '170', weight: '65' })],
+    'lung-t1': [new VelQuoT1Table({ id: 6, quoT1Data: t1Payload() })],
+    'tt-profile': [new VelQuoTTUser({ id: 1, sex: '女', age: '25', height: '170', weight: '65' })],
+    },
     plans: [
       new TherapyPlan({ id: 1, what: '布地奈德', family: 'nebulizer', times: '08:00,20:00', weekdays: '', fromDate: '2026-12-01', activeFrom: '2026-12-01 00:00:00', activeUntil: '2026-12-10 09:00:00' }),
       new TherapyPlan({ id: 2, what: '布地奈德', family: 'nebulizer', times: '09:00', weekdays: '135', fromDate: '2026-12-01', activeFrom: '2026-12-10 09:00:00', previousId: 1 }),
@@ -134,7 +145,7 @@ describe('CSV', () => {
   });
 
   it('writes each history with decoded values in their units beside the stored payload', () => {
-    const tables = csvTables(sample());
+    const tables = csvTables(exports, sample());
     expect(tables.map((t) => t.key)).toEqual(['nebulizations', 'velkva-records', 'trainings', 'lung-extra', 'lung-t1', 'tt-profile']);
     const neb = tables[0];
     expect(neb.header).toContain('雾化时长(s)');
@@ -161,7 +172,7 @@ describe('CSV', () => {
 
 describe('JSON', () => {
   it('holds every history with decoded values and the stored rows, and no account', () => {
-    const doc = exportJson(sample(), '1.0.0', new Date(2026, 11, 20, 9)) as Record<string, unknown[]> & Record<string, unknown>;
+    const doc = exportJson(exports, sample(), '1.0.0', new Date(2026, 11, 20, 9)) as Record<string, unknown[]> & Record<string, unknown>;
     expect(doc.format).toBe('halora-export');
     expect(doc.nebulizations).toHaveLength(2);
     expect(doc.lungExtra[0]).toMatchObject({ id: 4, fev1: { value: 3.45 }, stored: { pulmData: extraPayload() } });
@@ -170,7 +181,7 @@ describe('JSON', () => {
   });
 
   it('holds every plan version, linked to the one it replaced, and the doses marked by hand', () => {
-    const doc = exportJson(sample(), '1.0.0', new Date(2026, 11, 20, 9)) as Record<string, Record<string, unknown>[]>;
+    const doc = exportJson(exports, sample(), '1.0.0', new Date(2026, 11, 20, 9)) as Record<string, Record<string, unknown>[]>;
     expect(doc.therapyPlans.map((p) => [p.id, p.times, p.weekdays, p.previousVersionId])).toEqual([
       [1, ['08:00', '20:00'], [], null],
       [2, ['09:00'], [1, 3, 5], 1],
@@ -184,13 +195,13 @@ describe('JSON', () => {
 
 describe('FHIR', () => {
   it('is a valid R4 Bundle of Observations by the published FHIR JSON schema', () => {
-    const bundle = fhirBundle(sample(), new Date(2026, 11, 20, 9));
+    const bundle = fhirBundle(exports, sample(), new Date(2026, 11, 20, 9));
     expect(fhirSchemaErrors(bundle)).toEqual([]);
     for (const { resource } of bundle.entry) expect(fhirSchemaErrors(resource)).toEqual([]);
   });
 
   it('is checked by a validator that does refuse a broken bundle', () => {
-    const bundle = fhirBundle(sample(), new Date(2026, 11, 20, 9)) as unknown as { entry: { resource: Record<string, unknown> }[] };
+    const bundle = fhirBundle(exports, sample(), new Date(2026, 11, 20, 9)) as unknown as { entry: { resource: Record<string, unknown> }[] };
     bundle.entry[0].resource.status = 'done';
     bundle.entry[1].resource.valueQuantity = { value: '3.45' };
     const errors = fhirSchemaErrors(bundle);
@@ -201,7 +212,7 @@ describe('FHIR', () => {
   });
 
   it('codes each parameter in LOINC with UCUM units, the time, the predicted range and percentage', () => {
-    const bundle = fhirBundle(sample(), new Date(2026, 11, 20, 9));
+    const bundle = fhirBundle(exports, sample(), new Date(2026, 11, 20, 9));
     const obs = bundle.entry.map((e) => e.resource);
     // The short Extra payload gives no observation at all; the full one four, the T1 four.
     expect(obs.map((o) => `${o.device.display} ${o.code.coding[0].code} ${o.valueQuantity.value} ${o.valueQuantity.code}`)).toEqual([
@@ -258,19 +269,21 @@ describe('a lung test exports only what its mode measures', () => {
 
   it.each(modes)('%s: the FHIR bundle, the CSV and the JSON hold its own values; the stored payload stays whole', (_, fields, mode, observations, cells) => {
     const payload = hex(extraBytes(fields));
-    const data: ExportData = { ...sample(), extraResults: [new PulmHistoryTable({ id: 9, name: 'lungGuest', pulmData: payload, currentTimes: '2026-12-03 10:00:00' })], t1Results: [] };
+    const base = sample();
+    const extraRow = new PulmHistoryTable({ id: 9, name: 'lungGuest', pulmData: payload, currentTimes: '2026-12-03 10:00:00' });
+    const data: ExportData = { ...base, histories: { ...base.histories, 'lung-extra': [extraRow], 'lung-t1': [] } };
 
-    const bundle = fhirBundle(data, new Date(2026, 11, 20, 9));
+    const bundle = fhirBundle(exports, data, new Date(2026, 11, 20, 9));
     expect(bundle.entry.map(({ resource: o }) => `${o.code.coding[0].code} ${o.valueQuantity.value}`)).toEqual(observations);
     expect(fhirSchemaErrors(bundle)).toEqual([]);
 
-    const extra = csvTables(data)[3];
+    const extra = csvTables(exports, data)[3];
     const row = extra.rows[0];
     expect(row[extra.header.indexOf('测试模式')]).toBe(mode);
     for (const [column, cell] of Object.entries(cells)) expect([column, row[extra.header.indexOf(column)]]).toEqual([column, cell]);
     expect(row[extra.header.indexOf('原始 pulmData')]).toBe(payload);
 
-    const json = exportJson(data, '1.0.0', new Date()) as { lungExtra: (ExtraResult & { stored: { pulmData: string } })[] };
+    const json = exportJson(exports, data, '1.0.0', new Date()) as { lungExtra: (ExtraResult & { stored: { pulmData: string } })[] };
     expect(json.lungExtra[0].fev1.value).toBe(mode === 'FVC模式' ? 3.45 : null);
     expect(json.lungExtra[0].stored.pulmData).toBe(payload);
   });

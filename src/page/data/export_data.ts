@@ -1,36 +1,20 @@
-// Everything the exports take: the stored histories, in id order, and the
-// VelKVA Max records fetched from devices during this run of the app (the
-// device keeps those; the app only holds what it has been sent).
+// Everything the exports take: each family's histories, read in id order a
+// page at a time, and beside them the body profile, the reference tables and
+// the therapy plans. The files are written as the pages come, so an export of
+// a long history never holds all of its records at once.
 import type { DatabaseHelper } from '../../db/db_helper';
-import { ATOM_HISTORY, LUNG_HISTORY, T1_HISTORY, TRAIN_HISTORY, TT_PROFILE } from '../../db/paging';
 import { CareStore } from '../../db/care_store';
 import type { DoseMark, TherapyPlan } from '../../db/therapy_plan';
-import type { AtomHistorytable } from '../../db/atom_history_table';
-import type { PulmHistoryTable } from '../../db/pulm_history_table';
-import type { TrainHistoryTable } from '../../db/train_history_table';
-import type { VelQuoT1Table } from '../../db/vel_quo_t1_table';
-import type { VelQuoTTUser } from '../../db/vel_quo_tt_user';
 import type { FrameLog } from '../../platform/ble/frame_log';
 import type { BodyProfileRecord } from '../../db/body_profile';
-import type { LungReferenceSnapshot, LungReferenceStore } from '../../tools/lung_reference';
+import { computeReference, type LungReferenceSnapshot, type LungReferenceStore } from '../../tools/lung_reference';
 import { LogD, errorText } from '../../base/log';
-import { hexFrame } from '../../tools/utils';
-import { velkvaFamily } from '../velkva/family';
-import { decodeVelKVARecordFrame, type VelKVARecord } from './decoders';
+import type { DeviceFamily } from '../device_family';
+import { deviceFamilies } from '../families';
+import type { AnyHistoryExport, ExportContext, HistoryExport } from './history_export';
 
-export interface FetchedVelKVARecord extends VelKVARecord {
-  device: string;
-  /** The record frame as lowercase hex. */
-  frame: string;
-}
-
-export interface ExportData {
-  nebulizations: AtomHistorytable[];
-  velkvaRecords: FetchedVelKVARecord[];
-  trainings: TrainHistoryTable[];
-  extraResults: PulmHistoryTable[];
-  t1Results: VelQuoT1Table[];
-  ttProfile: VelQuoTTUser[];
+/** What the exports carry beside the histories: small, read whole. */
+export interface ExportExtras {
   /** The stored body profile as it is. */
   bodyProfile?: BodyProfileRecord | null;
   /** Profile, equations and tables the lung results are read against; without it the exports carry no reference values. */
@@ -40,84 +24,109 @@ export interface ExportData {
   doseMarks?: DoseMark[];
 }
 
+/** Every record at hand, each history by its export's key, oldest first. */
+export interface ExportData extends ExportExtras {
+  histories: Readonly<Record<string, readonly unknown[]>>;
+}
+
 export interface ExportFile {
   name: string;
   mimeType: string;
   bytes: Uint8Array;
 }
 
-const byId = <T extends { id: number | null }>(rows: T[]) => [...rows].sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
-
-/** VelKVA Max record frames in the support log, one per record however often it was fetched. */
-export function fetchedVelKVARecords(log: FrameLog): FetchedVelKVARecord[] {
-  const records: FetchedVelKVARecord[] = [];
-  const seen = new Set<string>();
-  for (const device of log.devices()) {
-    if (!velkvaFamily.matches(device.deviceName)) continue;
-    for (const frame of device.frames) {
-      if (frame.direction !== 'in') continue;
-      const hex = hexFrame(frame.bytes);
-      const record = decodeVelKVARecordFrame(hex);
-      if (!record) continue;
-      const key = `${device.deviceId}|${hex.slice(3, 10).join('')}`;
-      if (seen.has(key)) continue;
-      seen.add(key);
-      records.push({ ...record, device: device.deviceName, frame: hex.join('') });
-    }
-  }
-  return records.sort((a, b) => a.time.getTime() - b.time.getTime());
+/** Every history the families export, in the files' order. */
+export async function familyExports(families: readonly DeviceFamily[] = deviceFamilies): Promise<AnyHistoryExport[]> {
+  const lists = await Promise.all(families.map((family) => family.exports?.() ?? []));
+  return lists.flat().sort((a, b) => a.position - b.position);
 }
 
-/** How many rows each export holds, keyed as the CSV exports are; counted by SQL, nothing decoded. */
-export async function countExportRows(db: Pick<DatabaseHelper, 'countRows'>, log: FrameLog): Promise<Record<string, number>> {
-  const [nebulizations, trainings, extra, t1, tt] = await Promise.all([
-    db.countRows(ATOM_HISTORY),
-    db.countRows(TRAIN_HISTORY),
-    db.countRows(LUNG_HISTORY),
-    db.countRows(T1_HISTORY),
-    db.countRows(TT_PROFILE),
-  ]);
+/** One history's rows in `data`. */
+export function historyRows<R>(data: ExportData, history: HistoryExport<R>): readonly R[] {
+  // The rows under a key are the ones its export read.
+  return (data.histories[history.key] ?? []) as readonly R[];
+}
+
+export function exportContext(reference: LungReferenceSnapshot | undefined): ExportContext {
+  return { referenceOf: (result) => (reference ? computeReference(reference, result) : null) };
+}
+
+/** Where a history's rows come from, a page at a time, oldest first. */
+export interface ExportRows {
+  pages<R>(history: HistoryExport<R>): AsyncIterable<readonly R[]>;
+}
+
+/** Rows a page of an export reads: enough that a page costs little beside its decoding. */
+export const EXPORT_PAGE = 500;
+
+/** The stored histories, read from the database page by page, and what the support log holds. */
+export function storedRows(db: Pick<DatabaseHelper, 'getRowsAfter'>, log: FrameLog, pageSize = EXPORT_PAGE): ExportRows {
   return {
-    nebulizations,
-    'velkva-records': fetchedVelKVARecords(log).length,
-    trainings,
-    'lung-extra': extra,
-    'lung-t1': t1,
-    'tt-profile': tt,
+    async *pages<R>(history: HistoryExport<R>) {
+      const source = history.source;
+      if ('held' in source) {
+        yield source.held(log);
+        return;
+      }
+      let after = Number.MIN_SAFE_INTEGER;
+      for (;;) {
+        const rows = await db.getRowsAfter(source.table, after, pageSize);
+        if (rows.length > 0) yield rows;
+        if (rows.length < pageSize) return;
+        after = idOf(rows[rows.length - 1]);
+      }
+    },
   };
 }
 
+function idOf(row: unknown): number {
+  const id = (row as { id?: unknown }).id;
+  if (typeof id !== 'number') throw new Error('a stored row without its id');
+  return id;
+}
+
+/** How many rows each export holds, by its key; counted by SQL, nothing decoded. */
+export async function countExportRows(
+  exports: readonly AnyHistoryExport[],
+  db: Pick<DatabaseHelper, 'countRows'>,
+  log: FrameLog,
+): Promise<Record<string, number>> {
+  const counts = await Promise.all(exports.map((e) => ('held' in e.source ? e.source.held(log).length : db.countRows(e.source.table))));
+  return Object.fromEntries(exports.map((e, i) => [e.key, counts[i]]));
+}
+
+/** The reference the lung results are read against; the histories export without it when it cannot be loaded. */
+export function exportReference(lungReference: Pick<LungReferenceStore, 'ready'>): Promise<LungReferenceSnapshot | undefined> {
+  return lungReference.ready().catch((e: unknown) => {
+    LogD(`export without reference values: ${errorText(e)}`);
+    return undefined;
+  });
+}
+
+export async function collectExportExtras(db: DatabaseHelper, lungReference: Pick<LungReferenceStore, 'ready'>): Promise<ExportExtras> {
+  const care = new CareStore(db);
+  const [bodyProfile, reference, plans, doseMarks] = await Promise.all([
+    db.getBodyProfile(),
+    exportReference(lungReference),
+    care.plans(),
+    care.allMarks(),
+  ]);
+  return { bodyProfile, reference, plans, doseMarks };
+}
+
+/** Every record of the histories at once, for what needs them all together (what a clinic has not been sent). */
 export async function collectExportData(
+  exports: readonly AnyHistoryExport[],
   db: DatabaseHelper,
   lungReference: Pick<LungReferenceStore, 'ready'>,
   log: FrameLog,
 ): Promise<ExportData> {
-  const care = new CareStore(db);
-  const [nebulizations, trainings, extraResults, t1Results, ttProfile, bodyProfile, reference, plans, doseMarks] = await Promise.all([
-    db.getAtomHistoryTable(),
-    db.getVelQuoHistory(),
-    db.getLungInfo(),
-    db.getVelQuoT1Info(),
-    db.getVelQuoTTUserInfo(),
-    db.getBodyProfile(),
-    // The histories export even when the reference tables cannot be loaded.
-    lungReference.ready().catch((e: unknown) => {
-      LogD(`export without reference values: ${errorText(e)}`);
-      return undefined;
-    }),
-    care.plans(),
-    care.allMarks(),
-  ]);
-  return {
-    nebulizations: byId(nebulizations),
-    velkvaRecords: fetchedVelKVARecords(log),
-    trainings: byId(trainings),
-    extraResults: byId(extraResults),
-    t1Results: byId(t1Results),
-    ttProfile: byId(ttProfile),
-    bodyProfile,
-    reference,
-    plans,
-    doseMarks,
+  const rows = storedRows(db, log);
+  const read = async (history: AnyHistoryExport) => {
+    const all: unknown[] = [];
+    for await (const page of rows.pages(history)) all.push(...page);
+    return [history.key, all] as const;
   };
+  const [histories, extras] = await Promise.all([Promise.all(exports.map(read)), collectExportExtras(db, lungReference)]);
+  return { histories: Object.fromEntries(histories), ...extras };
 }

@@ -4,11 +4,11 @@
 // the meter's predicted range as referenceRange and its percentage of
 // predicted as a component. No Patient: the app knows no one by name.
 import { isoWithOffset } from '../../db/backup';
-import { decodeExtra, decodeT1, parseLocalTime, type PercentValue, type PredictedValue } from './decoders';
 import { fileStamp } from './export_csv';
-import type { ExportData, ExportFile } from './export_data';
-import { extraReference, t1Reference } from './export_reference';
-import { equationsLabel, type Outcome, type Scored } from '../../model/gli/gli';
+import { exportContext, historyRows, type ExportData, type ExportFile, type ExportRows } from './export_data';
+import type { AnyHistoryExport, ExportContext, LungObservationSource, LungParameter, MeasuredFigure } from './history_export';
+import { ByteChunks, JsonObjectWriter } from './byte_chunks';
+import { equationsLabel } from '../../model/gli/gli';
 import { interpretationCode } from '../../model/gli/interpretation';
 
 const LOINC = 'http://loinc.org';
@@ -30,8 +30,7 @@ export const LOINC_CODES = {
 } satisfies Record<string, Coding>;
 
 // MVV has no Observation: it is in the CSV and JSON exports only.
-type Parameter = 'fev1' | 'fvc' | 'fev1Fvc' | 'pef' | 'vc';
-const TEXT: Record<Parameter, string> = { fev1: 'FEV1', fvc: 'FVC', fev1Fvc: 'FEV1/FVC', pef: 'PEF', vc: 'VC' };
+const TEXT: Record<LungParameter, string> = { fev1: 'FEV1', fvc: 'FVC', fev1Fvc: 'FEV1/FVC', pef: 'PEF', vc: 'VC' };
 
 const INTERPRETATION = 'http://terminology.hl7.org/CodeSystem/v3-ObservationInterpretation';
 const NORMAL_RANGE: Coding = { system: 'http://terminology.hl7.org/CodeSystem/referencerange-meaning', code: 'normal', display: 'Normal Range' };
@@ -65,18 +64,7 @@ export interface Observation {
   device: { display: string };
 }
 
-interface Measured {
-  parameter: Parameter;
-  /** The person's reference for this figure, where one was worked out. */
-  reference?: Outcome<Scored>;
-  unit: string;
-  value: number | null;
-  predictedLow?: number | null;
-  predictedHigh?: number | null;
-  percentPredicted: number | null;
-}
-
-function observation(source: { table: string; id: number | null; device: string; time: Date | null }, m: Measured & { value: number }): Observation {
+function observation(source: LungObservationSource, m: MeasuredFigure & { value: number }): Observation {
   const obs: Observation = {
     resourceType: 'Observation',
     status: 'final',
@@ -123,39 +111,19 @@ function observation(source: { table: string; id: number | null; device: string;
   return obs;
 }
 
-const withRange = (parameter: Parameter, unit: string, v: PredictedValue): Measured => ({ parameter, unit, ...v });
-const withPercent = (parameter: Parameter, unit: string, v: PercentValue): Measured => ({ parameter, unit, ...v });
-const hasValue = (m: Measured): m is Measured & { value: number } => m.value !== null;
+const hasValue = (m: MeasuredFigure): m is MeasuredFigure & { value: number } => m.value !== null;
 
-export function lungObservations(data: ExportData): Observation[] {
-  const out: Observation[] = [];
-  for (const r of data.extraResults) {
-    // Values its mode did not measure are null and give no Observation.
-    const x = decodeExtra(r.pulmData);
-    const ref = extraReference(data, r);
-    const source = { table: 'lung_history', id: r.id, device: 'VelQuo Extra', time: parseLocalTime(r.currentTimes) };
-    const measured: Measured[] = [
-      { ...withRange('fev1', 'L', x.fev1), reference: ref?.fev1 },
-      { ...withRange('fvc', 'L', x.fvc), reference: ref?.fvc },
-      { parameter: 'fev1Fvc', unit: '%', value: x.fev1FvcPercent, percentPredicted: null, reference: ref?.ratio },
-      withRange('pef', 'L/min', x.pef),
-      withRange('vc', 'L', x.vc),
-    ];
-    for (const m of measured.filter(hasValue)) out.push(observation(source, m));
-  }
-  for (const r of data.t1Results) {
-    const t = decodeT1(r.quoT1Data);
-    const ref = t1Reference(data, r);
-    const source = { table: 'velQuo_T1', id: r.id, device: 'VelQuo T1', time: t.measuredAt };
-    const measured: Measured[] = [
-      { ...withPercent('fev1', 'L', t.fev1), reference: ref?.fev1 },
-      { ...withPercent('fvc', 'L', t.fvc), reference: ref?.fvc },
-      { ...withPercent('fev1Fvc', '%', t.fev1Fvc), reference: ref?.ratio },
-      withPercent('pef', 'L/s', t.pef),
-    ];
-    for (const m of measured.filter(hasValue)) out.push(observation(source, m));
-  }
-  return out;
+/** A lung result's Observations: one per figure it measured. */
+export function rowObservations(history: AnyHistoryExport, row: unknown, context: ExportContext): Observation[] {
+  if (!history.observations) return [];
+  const source = history.observations(row, context);
+  return source.measured.filter(hasValue).map((m) => observation(source, m));
+}
+
+/** Every lung result's Observations, from rows at hand. */
+export function lungObservations(exports: readonly AnyHistoryExport[], data: ExportData): Observation[] {
+  const context = exportContext(data.reference);
+  return exports.flatMap((e) => historyRows(data, e).flatMap((r) => rowObservations(e, r, context)));
 }
 
 export interface Bundle {
@@ -165,19 +133,32 @@ export interface Bundle {
   entry: { fullUrl: string; resource: Observation }[];
 }
 
-export function fhirBundle(data: ExportData, now: Date, uuid: () => string = () => crypto.randomUUID()): Bundle {
+const head = (now: Date) => ({ resourceType: 'Bundle', type: 'collection', timestamp: isoWithOffset(now) });
+
+export function fhirBundle(exports: readonly AnyHistoryExport[], data: ExportData, now: Date, uuid: () => string = () => crypto.randomUUID()): Bundle {
   return {
-    resourceType: 'Bundle',
-    type: 'collection',
-    timestamp: isoWithOffset(now),
-    entry: lungObservations(data).map((resource) => ({ fullUrl: `urn:uuid:${uuid()}`, resource })),
+    ...(head(now) as Pick<Bundle, 'resourceType' | 'type' | 'timestamp'>),
+    entry: lungObservations(exports, data).map((resource) => ({ fullUrl: `urn:uuid:${uuid()}`, resource })),
   };
 }
 
-export function fhirFile(data: ExportData, now: Date): ExportFile {
-  return {
-    name: `halora-lung-fhir-${fileStamp(now)}.json`,
-    mimeType: 'application/fhir+json',
-    bytes: new TextEncoder().encode(JSON.stringify(fhirBundle(data, now), null, 2)),
-  };
+/** The lung results as a Bundle, written as they are read, a page at a time: the same bytes as the Bundle's JSON. */
+export async function fhirExportFile(
+  exports: readonly AnyHistoryExport[],
+  rows: ExportRows,
+  context: ExportContext,
+  now: Date,
+  uuid: () => string = () => crypto.randomUUID(),
+): Promise<ExportFile> {
+  const out = new ByteChunks();
+  const doc = new JsonObjectWriter(out);
+  for (const [key, value] of Object.entries(head(now))) doc.field(key, value);
+  const lung = exports.filter((e) => e.observations);
+  await doc.array('entry', observationPages(lung, rows, context), (resource) => ({ fullUrl: `urn:uuid:${uuid()}`, resource }));
+  doc.end();
+  return { name: `halora-lung-fhir-${fileStamp(now)}.json`, mimeType: 'application/fhir+json', bytes: out.bytes() };
+}
+
+async function* observationPages(exports: readonly AnyHistoryExport[], rows: ExportRows, context: ExportContext): AsyncIterable<Observation[]> {
+  for (const e of exports) for await (const page of rows.pages(e)) yield page.flatMap((r) => rowObservations(e, r, context));
 }

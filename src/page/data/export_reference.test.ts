@@ -8,13 +8,16 @@ import { diskGliSource } from '../../../test/support/gli_testing';
 import { fhirSchemaErrors } from '../../../test/support/fhir_schema';
 import type { LungReferenceSnapshot } from '../../tools/lung_reference';
 import { csvTables } from './export_csv';
-import type { ExportData } from './export_data';
+import { familyExports, type ExportData } from './export_data';
+import type { AnyHistoryExport } from './history_export';
 import { fhirBundle } from './export_fhir';
 import { exportJson } from './export_json';
 
 let tables: GliTables;
+let exports: AnyHistoryExport[];
 beforeAll(async () => {
   tables = await diskGliSource().tables('gli-global-2022');
+  exports = await familyExports();
 });
 
 const man = { sex: 'male' as const, birthDate: '1959-03-15', heightCm: 168, weightKg: 70 };
@@ -22,14 +25,16 @@ const man = { sex: 'male' as const, birthDate: '1959-03-15', heightCm: 168, weig
 function data(profile: typeof man | null, extra = extraPayload()): ExportData {
   const reference: LungReferenceSnapshot = { profile, equations: GLI_GLOBAL_2022, tables, failed: false };
   return {
+    histories: {
     nebulizations: [],
-    velkvaRecords: [],
+    'velkva-records': [],
     trainings: [],
     // FEV1 3.45 L, FVC 4.10 L.
-    extraResults: [new PulmHistoryTable({ id: 4, name: 'lungGuest', pulmData: extra, currentTimes: '2026-12-03 10:00:00' })],
+    'lung-extra': [new PulmHistoryTable({ id: 4, name: 'lungGuest', pulmData: extra, currentTimes: '2026-12-03 10:00:00' })],
     // FEV1 3.38 L, FVC 4.12 L; its ratio is low for a man of 67.
-    t1Results: [new VelQuoT1Table({ id: 6, quoT1Data: t1Payload({ ...T1_RESULT, fev1: [238, 70], time: Date.UTC(2026, 11, 20, 1) / 1000 }) })],
-    ttProfile: [],
+    'lung-t1': [new VelQuoT1Table({ id: 6, quoT1Data: t1Payload({ ...T1_RESULT, fev1: [238, 70], time: Date.UTC(2026, 11, 20, 1) / 1000 }) })],
+    'tt-profile': [],
+    },
     bodyProfile: profile ? new BodyProfileRecord({ ...profile, updatedAt: '2026-12-01T08:00:00+08:00' }) : null,
     reference,
   };
@@ -37,7 +42,7 @@ function data(profile: typeof man | null, extra = extraPayload()): ExportData {
 
 describe('lung exports with the person\'s reference values', () => {
   it('give each FEV1, FVC and FEV1/FVC Observation the LLN as a range and L or N, beside the meter\'s own range', () => {
-    const bundle = fhirBundle(data(man), new Date(2026, 11, 20, 9));
+    const bundle = fhirBundle(exports, data(man), new Date(2026, 11, 20, 9));
     expect(fhirSchemaErrors(bundle)).toEqual([]);
     const obs = bundle.entry.map((e) => e.resource);
     const [fev1, , ratio, pef] = obs;
@@ -55,12 +60,12 @@ describe('lung exports with the person\'s reference values', () => {
   });
 
   it('leave the Observations as the meter gave them without a profile', () => {
-    const obs = fhirBundle(data(null), new Date(2026, 11, 20, 9)).entry.map((e) => e.resource);
+    const obs = fhirBundle(exports, data(null), new Date(2026, 11, 20, 9)).entry.map((e) => e.resource);
     expect(obs.every((o) => o.interpretation === undefined && (o.referenceRange?.length ?? 0) <= 1)).toBe(true);
   });
 
   it('write predicted, LLN, z-score and the equations into the CSV and the JSON', () => {
-    const [extra, t1] = csvTables(data(man)).filter((t) => t.key === 'lung-extra' || t.key === 'lung-t1');
+    const [extra, t1] = csvTables(exports, data(man)).filter((t) => t.key === 'lung-extra' || t.key === 'lung-t1');
     const cell = (t: typeof extra, name: string) => t.rows[0][t.header.indexOf(name)];
     expect(cell(extra, '参考方程')).toBe('GLI Global 2022');
     expect(cell(extra, 'FEV1 LLN(L)')).toEqual(expect.any(Number));
@@ -69,17 +74,17 @@ describe('lung exports with the person\'s reference values', () => {
     expect(cell(t1, '参考解读')).toBe('气流受限（轻度）');
     expect(extra.header.at(-2)).toBe('原始 pulmData');
 
-    const doc = exportJson(data(man), '1.0.0', new Date(2026, 11, 20, 9)) as Record<string, Record<string, unknown>[]> & Record<string, unknown>;
+    const doc = exportJson(exports, data(man), '1.0.0', new Date(2026, 11, 20, 9)) as Record<string, Record<string, unknown>[]> & Record<string, unknown>;
     expect(doc.bodyProfile).toEqual({ sex: 'male', birthDate: '1959-03-15', heightCm: 168, weightKg: 70, updatedAt: '2026-12-01T08:00:00+08:00' });
     expect(doc.lungExtra[0].reference).toMatchObject({ equations: 'GLI Global 2022', fev1: { noReference: null, zScore: expect.any(Number) }, reading: { kind: 'normal' } });
   });
 
   it('say why a figure has none: no profile, or a test that did not measure it', () => {
-    const doc = exportJson(data(null), '1.0.0', new Date(2026, 11, 20, 9)) as Record<string, Record<string, unknown>[]>;
+    const doc = exportJson(exports, data(null), '1.0.0', new Date(2026, 11, 20, 9)) as Record<string, Record<string, unknown>[]>;
     expect(doc.lungExtra[0].reference).toMatchObject({ fev1: { zScore: null, noReference: 'no-profile' }, reading: null });
     const vc = extraPayload({ ...FVC_RESULT, vc: { actual: 420, low: 350, high: 560, percent: 90 } });
-    const vcDoc = exportJson(data(man, vc), '1.0.0', new Date(2026, 11, 20, 9)) as Record<string, Record<string, unknown>[]>;
+    const vcDoc = exportJson(exports, data(man, vc), '1.0.0', new Date(2026, 11, 20, 9)) as Record<string, Record<string, unknown>[]>;
     expect(vcDoc.lungExtra[0].reference).toMatchObject({ fev1: { noReference: 'no-measurement' } });
-    expect(csvTables(data(null))[3].rows[0][csvTables(data(null))[3].header.indexOf('参考方程')]).toBeNull();
+    expect(csvTables(exports, data(null))[3].rows[0][csvTables(exports, data(null))[3].header.indexOf('参考方程')]).toBeNull();
   });
 });

@@ -1,26 +1,13 @@
 // The reference values of each lung result, for the exports: worked out from the
 // stored payload and the body profile at export time, never stored.
 import type { Outcome, Scored } from '../../model/gli/gli';
-import type { LungReference, Spirometry } from '../../model/gli/lung_reference';
-import { computeReference } from '../../tools/lung_reference';
-import type { PulmHistoryTable } from '../../db/pulm_history_table';
-import type { VelQuoT1Table } from '../../db/vel_quo_t1_table';
-import { extraSpirometry } from '../velquo_extra/extra_spirometry';
-import { t1Spirometry } from '../velquo_t1/t1_spirometry';
-import type { ExportData } from './export_data';
+import type { LungReference } from '../../model/gli/lung_reference';
 
 export const REFERENCE_MEASURES = [
   ['fev1', 'FEV1', 'L'],
   ['fvc', 'FVC', 'L'],
   ['ratio', 'FEV1/FVC', ''],
 ] as const;
-
-function of(data: ExportData, result: Spirometry): LungReference | null {
-  return data.reference ? computeReference(data.reference, result) : null;
-}
-
-export const extraReference = (data: ExportData, r: PulmHistoryTable) => of(data, extraSpirometry(r.pulmData, r.currentTimes));
-export const t1Reference = (data: ExportData, r: VelQuoT1Table) => of(data, t1Spirometry(r.quoT1Data));
 
 /** One figure's reference values in export form; every value null when there is none, with the reason. */
 export interface ReferenceFigure {

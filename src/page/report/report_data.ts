@@ -10,7 +10,10 @@ import type { VelQuoT1Table } from '../../db/vel_quo_t1_table';
 import { GLI_GLOBAL_2022, equationsLabel, type Equations, type GliTables } from '../../model/gli/gli';
 import type { BodyProfile } from '../../model/gli/gli_source';
 import { lungReference, type LungReference } from '../../model/gli/lung_reference';
-import { decodeExtra, decodeT1, decodeTraining, parseLocalTime, parseSeconds } from '../data/decoders';
+import { parseLocalTime, parseSeconds } from '../data/decoders';
+import { decodeExtra } from '../velquo_extra/extra_result';
+import { decodeT1 } from '../velquo_t1/t1_result';
+import { decodeTraining } from '../velnox/training_result';
 
 export const EXTRA_DEVICE = 'VelQuo Extra';
 export const T1_DEVICE = 'VelQuo T1';

@@ -3,6 +3,7 @@ import { lazyPage, type DevicePageProps } from '../../routers/lazy_page';
 import type { HexFrame } from '../../tools/utils';
 import type { DeviceFamily } from '../device_family';
 import { velkvaLink } from './link';
+import { isVelKVAMax } from './name';
 import { VELKVA_PICTURE } from './picture';
 
 declare module '../../routers/route_params' {
@@ -20,8 +21,7 @@ const VelKVAHistoryPage = lazyPage<{ data: HexFrame[] }>(
 /** The nebulizer with its own settings and history. */
 export const velkvaFamily: DeviceFamily = {
   key: 'velkva',
-  // Only this spelling: "Vel KVA Max" has a picture but no screen.
-  matches: (name) => name.includes('VelKVA Max'),
+  matches: isVelKVAMax,
   route: 'app://VelKVAMax',
   routes: {
     'app://VelKVAMax': (device) => <VelKVAMaxPage device={device} />,
@@ -31,4 +31,5 @@ export const velkvaFamily: DeviceFamily = {
   picture: VELKVA_PICTURE,
   demo: { name: 'VelKVA Max', rssi: -58 },
   logDecoder: async () => (await import('./log_decoder')).velkvaLogDecoder,
+  exports: async () => [(await import('./export_rows')).velkvaExport],
 };

@@ -1,7 +1,7 @@
 // What the support log shows beside the VelKVA Max's frames.
 import type { DecodedFields, FrameDecoder } from '../device_family';
 import { hexFrame } from '../../tools/utils';
-import { decodeVelKVARecordFrame } from '../data/decoders';
+import { decodeVelKVARecordFrame } from './velkva_record';
 import { decodeVelKVAStatus, velKVAFrameKind } from './velkva_frame';
 
 export const velkvaLogDecoder: FrameDecoder = (direction, bytes): DecodedFields | null => {

@@ -31,4 +31,5 @@ export const velnoxFamily: DeviceFamily = {
   demo: { name: 'Vel Nox Quo', rssi: -52 },
   logDecoder: async () => (await import('./log_decoder')).velnoxLogDecoder,
   history: [{ declaration: VELQUO_HISTORY_TABLE, title: '训练记录' }],
+  exports: async () => [(await import('./export_rows')).trainingExport],
 };

@@ -25,4 +25,5 @@ export const velquoExtraFamily: DeviceFamily = {
   demo: { name: 'Vel Quo Extra', rssi: -63 },
   logDecoder: async () => (await import('./log_decoder')).velquoExtraLogDecoder,
   history: [{ declaration: LUNG_HISTORY_TABLE, title: '肺功能 Extra' }],
+  exports: async () => [(await import('./export_rows')).extraExport],
 };

@@ -25,4 +25,5 @@ export const velquoT1Family: DeviceFamily = {
   demo: { name: 'Vel Quo T1', rssi: -67 },
   logDecoder: async () => (await import('./log_decoder')).velquoT1LogDecoder,
   history: [{ declaration: VELQUO_T1_TABLE, title: '肺功能 T1' }],
+  exports: async () => [(await import('./export_rows')).t1Export],
 };

@@ -25,4 +25,5 @@ export const velquoTTFamily: DeviceFamily = {
   picture: 'Vel dru 4',
   demo: { name: 'Vel Quo TT', rssi: -71 },
   history: [{ declaration: VELQUO_USER_TABLE, title: 'TT 用户资料' }],
+  exports: async () => [(await import('./export_rows')).ttProfileExport],
 };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FrameLog } from '../../platform/ble/frame_log';
-import { fetchedVelKVARecords } from './export_data';
+import { fetchedVelKVARecords } from './velkva_record';
 
 const NOTIFY = '00001002-0000-1000-8000-00805f9b34fb';
 

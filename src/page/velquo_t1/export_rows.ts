@@ -1,0 +1,77 @@
+// The T1's lung results in the exports, with the person's reference values.
+import { T1_HISTORY } from '../../db/paging';
+import type { VelQuoT1Table } from '../../db/vel_quo_t1_table';
+import { iso, percentCells, percentColumns, type ExportContext, type HistoryExport } from '../data/history_export';
+import { referenceCells, referenceColumns, referenceJson } from '../data/export_reference';
+import { t1Spirometry } from './t1_spirometry';
+import { decodeT1 } from './t1_result';
+
+const referenceOf = (context: ExportContext, r: VelQuoT1Table) => context.referenceOf(t1Spirometry(r.quoT1Data));
+
+export const t1Export: HistoryExport<VelQuoT1Table> = {
+  key: 'lung-t1',
+  title: '肺功能 T1',
+  jsonKey: 'lungT1',
+  position: 50,
+  source: { table: T1_HISTORY },
+  header: [
+    '编号',
+    '测量时间',
+    ...percentColumns('FVC', 'L'),
+    ...percentColumns('FEV1', 'L'),
+    ...percentColumns('PEF', 'L/s'),
+    'FEV1/FVC(%)',
+    'FEV1/FVC占预计值(%)',
+    ...percentColumns('FEF25', 'L/s'),
+    ...percentColumns('FEF50', 'L/s'),
+    ...percentColumns('FEF75', 'L/s'),
+    ...percentColumns('FEF2575', 'L/s'),
+    ...referenceColumns(),
+    '原始 quoT1Data',
+  ],
+  csvRow: (r, context) => {
+    const t = decodeT1(r.quoT1Data);
+    return [
+      r.id,
+      iso(t.measuredAt),
+      ...percentCells(t.fvc),
+      ...percentCells(t.fev1),
+      ...percentCells(t.pef),
+      t.fev1Fvc.value,
+      t.fev1Fvc.percentPredicted,
+      ...percentCells(t.fef25),
+      ...percentCells(t.fef50),
+      ...percentCells(t.fef75),
+      ...percentCells(t.fef2575),
+      ...referenceCells(referenceOf(context, r)),
+      r.quoT1Data,
+    ];
+  },
+  jsonRecord: (r, context) => {
+    const { measuredAt, ...values } = decodeT1(r.quoT1Data);
+    return {
+      id: r.id,
+      time: iso(measuredAt),
+      units: { fvc: 'L', fev1: 'L', pef: 'L/s', fev1Fvc: '%', fef25: 'L/s', fef50: 'L/s', fef75: 'L/s', fef2575: 'L/s' },
+      ...values,
+      reference: referenceJson(referenceOf(context, r)),
+      stored: r.toJson(),
+    };
+  },
+  observations: (r, context) => {
+    const t = decodeT1(r.quoT1Data);
+    const ref = referenceOf(context, r);
+    return {
+      table: 'velQuo_T1',
+      id: r.id,
+      device: 'VelQuo T1',
+      time: t.measuredAt,
+      measured: [
+        { parameter: 'fev1', unit: 'L', ...t.fev1, reference: ref?.fev1 },
+        { parameter: 'fvc', unit: 'L', ...t.fvc, reference: ref?.fvc },
+        { parameter: 'fev1Fvc', unit: '%', ...t.fev1Fvc, reference: ref?.ratio },
+        { parameter: 'pef', unit: 'L/s', ...t.pef },
+      ],
+    };
+  },
+};
