@@ -46,20 +46,20 @@ beforeAll(async () => {
 function sample(): ExportData {
   return {
     histories: {
-    nebulizations: [
-      new AtomHistorytable({ id: 1, name: 'Vel Dru 007', atomTime: '600', currentTimes: '2026-12-01 08:00:00' }),
-      new AtomHistorytable({ id: 3, name: '=HYPERLINK("x"),"y"', atomTime: 'bad', currentTimes: 'not a time' }),
-    ],
-    'velkva-records': [],
-    trainings: [
-      new TrainHistoryTable({ id: 2, trainData: 'f6550000007b012c000f03e8000500000000004f', currentTimes: '2026-12-02 09:30:00' }),
-    ],
-    'lung-extra': [
-      new PulmHistoryTable({ id: 4, name: 'lungGuest', pulmData: extraPayload(), currentTimes: '2026-12-03 10:00:00' }),
-      new PulmHistoryTable({ id: 5, name: 'lungGuest', pulmData: '01', currentTimes: '2026-12-03 11:00:00' }),
-    ],
-    'lung-t1': [new VelQuoT1Table({ id: 6, quoT1Data: t1Payload() })],
-    'tt-profile': [new VelQuoTTUser({ id: 1, sex: '女', age: '25', height: '170', weight: '65' })],
+      nebulizations: [
+        new AtomHistorytable({ id: 1, name: 'Vel Dru 007', atomTime: '600', currentTimes: '2026-12-01 08:00:00' }),
+        new AtomHistorytable({ id: 3, name: '=HYPERLINK("x"),"y"', atomTime: 'bad', currentTimes: 'not a time' }),
+      ],
+      'velkva-records': [],
+      trainings: [
+        new TrainHistoryTable({ id: 2, trainData: 'f6550000007b012c000f03e8000500000000004f', currentTimes: '2026-12-02 09:30:00' }),
+      ],
+      'lung-extra': [
+        new PulmHistoryTable({ id: 4, name: 'lungGuest', pulmData: extraPayload(), currentTimes: '2026-12-03 10:00:00' }),
+        new PulmHistoryTable({ id: 5, name: 'lungGuest', pulmData: '01', currentTimes: '2026-12-03 11:00:00' }),
+      ],
+      'lung-t1': [new VelQuoT1Table({ id: 6, quoT1Data: t1Payload() })],
+      'tt-profile': [new VelQuoTTUser({ id: 1, sex: '女', age: '25', height: '170', weight: '65' })],
     },
     plans: [
       new TherapyPlan({ id: 1, what: '布地奈德', family: 'nebulizer', times: '08:00,20:00', weekdays: '', fromDate: '2026-12-01', activeFrom: '2026-12-01 00:00:00', activeUntil: '2026-12-10 09:00:00' }),

@@ -26,14 +26,14 @@ function data(profile: typeof man | null, extra = extraPayload()): ExportData {
   const reference: LungReferenceSnapshot = { profile, equations: GLI_GLOBAL_2022, tables, failed: false };
   return {
     histories: {
-    nebulizations: [],
-    'velkva-records': [],
-    trainings: [],
-    // FEV1 3.45 L, FVC 4.10 L.
-    'lung-extra': [new PulmHistoryTable({ id: 4, name: 'lungGuest', pulmData: extra, currentTimes: '2026-12-03 10:00:00' })],
-    // FEV1 3.38 L, FVC 4.12 L; its ratio is low for a man of 67.
-    'lung-t1': [new VelQuoT1Table({ id: 6, quoT1Data: t1Payload({ ...T1_RESULT, fev1: [238, 70], time: Date.UTC(2026, 11, 20, 1) / 1000 }) })],
-    'tt-profile': [],
+      nebulizations: [],
+      'velkva-records': [],
+      trainings: [],
+      // FEV1 3.45 L, FVC 4.10 L.
+      'lung-extra': [new PulmHistoryTable({ id: 4, name: 'lungGuest', pulmData: extra, currentTimes: '2026-12-03 10:00:00' })],
+      // FEV1 3.38 L, FVC 4.12 L; its ratio is low for a man of 67.
+      'lung-t1': [new VelQuoT1Table({ id: 6, quoT1Data: t1Payload({ ...T1_RESULT, fev1: [238, 70], time: Date.UTC(2026, 11, 20, 1) / 1000 }) })],
+      'tt-profile': [],
     },
     bodyProfile: profile ? new BodyProfileRecord({ ...profile, updatedAt: '2026-12-01T08:00:00+08:00' }) : null,
     reference,
