@@ -15,6 +15,7 @@ import {
   PAGING_INDEXES,
   readAt,
   readPage,
+  readPageFromOldest,
   type AtomChartRow,
   type AtomChartSummary,
   type Contains,
@@ -215,6 +216,11 @@ export class DatabaseHelper {
   /** The `limit` rows after `cursor` of a history, newest first (db/paging). */
   getPage<R>(order: HistoryOrder<R>, limit: number, cursor: PageCursor | null, contains?: Contains): Promise<HistoryPage<R>> {
     return this._pagedRead((db) => readPage(db, order, limit, cursor, contains));
+  }
+
+  /** The `limit` rows after `cursor` of a history read by id, oldest first. */
+  getPageFromOldest<R>(order: HistoryOrder<R>, limit: number, cursor: PageCursor | null): Promise<HistoryPage<R>> {
+    return this._pagedRead((db) => readPageFromOldest(db, order, limit, cursor));
   }
 
   /** `limit` rows of a history from position `offset`, newest first. */

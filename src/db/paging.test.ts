@@ -115,6 +115,16 @@ describe('HistoryPager', () => {
     expect(await p.loadMore()).toBe(false);
   });
 
+  it('a list read to its end is whole after a reload that follows new rows', async () => {
+    const p = pager(4);
+    await p.reload();
+    while (p.hasMore) await p.loadMore();
+    await db.addAtomHistoryTable(new AtomHistorytable({ name: 'A', atomTime: '5' }));
+    await p.reload();
+    expect(ids(p)).toEqual(await walk(ATOM_HISTORY, 100));
+    expect(p.hasMore).toBe(false);
+  });
+
   it('a reload keeps as many rows as were shown, and drops a page asked for before it', async () => {
     const p = pager(3);
     await p.reload();

@@ -167,6 +167,19 @@ export async function readAt<R>(
   return { rows: shown.map(order.fromJson), next: more ? cursorOf(order, shown[shown.length - 1]) : null };
 }
 
+/**
+ * The `limit` rows after `cursor` (from the oldest when null), oldest first:
+ * for a list shown in the store's own order, of a history read by id.
+ */
+export async function readPageFromOldest<R>(db: SqlConnection, order: HistoryOrder<R>, limit: number, cursor: PageCursor | null): Promise<HistoryPage<R>> {
+  if (order.orderBy !== 'id') throw new Error(`${order.table} is ordered by ${order.orderBy}, not read from the oldest`);
+  const w = where([cursor ? { sql: 'id > ?', params: [cursor.id] } : null]);
+  const rows = await db.query<Row>(`SELECT * FROM ${name(order.table)}${w.sql} ORDER BY id LIMIT ?`, [...w.params, limit + 1]);
+  const more = rows.length > limit;
+  const shown = more ? rows.slice(0, limit) : rows;
+  return { rows: shown.map(order.fromJson), next: more ? cursorOf(order, shown[shown.length - 1]) : null };
+}
+
 /** How many rows the list holds. */
 export async function countRows(db: SqlConnection, order: HistoryOrder<unknown>, contains?: Contains): Promise<number> {
   const w = where([filterClause(contains)]);
@@ -178,10 +191,12 @@ export async function countRows(db: SqlConnection, order: HistoryOrder<unknown>,
 export const PAGE_SIZE = 40;
 
 /**
- * The newest rows of a history read so far, for a list that shows them and
- * asks for more as it is scrolled down. A reload reads as many rows as are
- * shown (at least a page), so a list keeps its place after a delete or a new
- * record; an answer that a later reload has overtaken is dropped.
+ * The first rows of a history read so far (newest first, or oldest first for
+ * a list in the store's order), for a list that shows them and asks for more
+ * as it is scrolled down. A reload reads as many rows as are shown (at
+ * least a page; a page more when all were), so a list keeps its place after
+ * a delete or a new record; an answer that a later reload has overtaken is
+ * dropped.
  */
 export class HistoryPager<R> {
   private loaded: R[] = [];
@@ -198,12 +213,12 @@ export class HistoryPager<R> {
     private readonly count?: () => Promise<number>,
   ) {}
 
-  /** The rows read so far, newest first. */
+  /** The rows read so far, in the order they are read. */
   get rows(): readonly R[] {
     return this.loaded;
   }
 
-  /** Whether rows older than the last one read remain. */
+  /** Whether rows beyond the last one read remain. */
   get hasMore(): boolean {
     return this.more;
   }
@@ -213,11 +228,13 @@ export class HistoryPager<R> {
     return this.rowCount;
   }
 
-  /** Reads the newest rows again; false when a later reload has overtaken this one. */
+  /** Reads the first rows again; false when a later reload has overtaken this one. */
   async reload(): Promise<boolean> {
     const generation = ++this.generation;
     this.pending = null;
-    const [page, total] = await Promise.all([this.read(Math.max(this.pageSize, this.loaded.length), null), this.count?.() ?? null]);
+    // A list read to its end stays whole: a page more takes in rows stored since.
+    const limit = Math.max(this.pageSize, this.loaded.length + (this.more ? 0 : this.pageSize));
+    const [page, total] = await Promise.all([this.read(limit, null), this.count?.() ?? null]);
     if (generation !== this.generation) return false;
     this.loaded = page.rows;
     this.cursor = page.next;
@@ -228,7 +245,7 @@ export class HistoryPager<R> {
   }
 
   /**
-   * Reads on until row `index` (0 the newest) is in, or the history ends: one
+   * Reads on until row `index` (0 the first) is in, or the history ends: one
    * page, or everything up to a row far down the list in one read. True when
    * rows were added. One read at a time.
    */

@@ -25,11 +25,13 @@ export abstract class HistoryScreenState<R> extends ScreenState<HistoryView<R>> 
   /** The table's rows, and how a failed read is named in the debug output. */
   protected abstract readRecords(): Promise<R[]>;
   /**
-   * For a long history: its newest rows a page at a time. `records` then
-   * holds the rows read so far, in the store's order, and the list asks for
-   * the next page (`loadMore`) as it is scrolled down.
+   * For a long history: its newest (or oldest) rows a page at a time.
+   * `records` then holds the rows read so far, in the store's order, and the
+   * list asks for the next page (`loadMore`) as it is scrolled down.
    */
   protected readonly pager: HistoryPager<R> | null = null;
+  /** Whether the pager reads from the oldest row, in the store's order, rather than newest first. */
+  protected readonly pagesFromOldest: boolean = false;
   protected abstract readonly readName: string;
 
   override initState(): void {
@@ -80,6 +82,6 @@ export abstract class HistoryScreenState<R> extends ScreenState<HistoryView<R>> 
   }
 
   private showPages(pager: HistoryPager<R>): void {
-    this.setState({ records: [...pager.rows].reverse(), more: pager.hasMore });
+    this.setState({ records: this.pagesFromOldest ? [...pager.rows] : [...pager.rows].reverse(), more: pager.hasMore });
   }
 }

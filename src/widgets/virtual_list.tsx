@@ -38,6 +38,8 @@ export interface VirtualListProps<T> {
   onFirstRows?: () => void;
   /** 'self': the list is its own scroll box; 'page': it scrolls with the ion-content it sits in. */
   scroll?: 'self' | 'page';
+  /** A list of its own scroll box whose rows hold no control: the box takes the focus, so keys can scroll it. */
+  focusable?: boolean;
   /**
    * The list's full length when only its first `items` have been read: the
    * rest stand as empty rows of the estimated height until they come.
@@ -136,6 +138,7 @@ export function VirtualList<T>({
   testId,
   onFirstRows,
   scroll = 'self',
+  focusable = false,
   count,
   onEndReached,
   endDistance = 10,
@@ -364,7 +367,7 @@ export function VirtualList<T>({
     );
   }
   return (
-    <div ref={own} className={`virtual-list ${className ?? ''}`} onScroll={onScroll} data-testid={testId} role="list">
+    <div ref={own} className={`virtual-list ${className ?? ''}`} onScroll={onScroll} data-testid={testId} role="list" tabIndex={focusable ? 0 : undefined}>
       <div className="virtual-list-space" style={{ height: total }}>
         {rows}
       </div>

@@ -1,5 +1,6 @@
 // Browser-test page that fills the history database on the web driver with
-// lung results and nebulizations for the profile, many at once.
+// lung results and nebulizations for the profile, or training results, many
+// at once.
 import { useEffect, useState } from 'react';
 import { DatabaseHelper, SCHEMA } from '../../src/db/db_helper';
 import { PendingWork } from '../../src/base/pending_work';
@@ -9,6 +10,8 @@ import { extraPayload } from '../fixtures/lung_payloads';
 export interface ProfileSeedHarness {
   /** Replaces both histories: `lungWx` results (a tenth of them guests') and nebulizations of two devices. */
   seed(lung: number, atom: number): Promise<void>;
+  /** Replaces the trainer history with `n` results a minute apart, the first at 2024-03-05 00:01. */
+  seedTrainings(n: number): Promise<void>;
   counts(): Promise<{ lung: number; atom: number; wx: number }>;
   /** Milliseconds the profile's reads take: lung results, nebulizations. */
   readTimes(): Promise<{ lung: number; atom: number }>;
@@ -44,6 +47,16 @@ const harness: ProfileSeedHarness = {
        SELECT CASE WHEN x % 3 = 0 THEN 'Q27-1' ELSE 'Vel Dru 007' END, CAST((x * 37) % 600 + 5 AS TEXT),
               printf('2024-%02d-%02d 09:%02d:%02d', 1 + x % 12, 1 + x % 28, x % 60, (x / 60) % 60) FROM c`,
       [atom],
+    );
+  },
+  async seedTrainings(n) {
+    const conn = await db.database;
+    await conn.run('DELETE FROM velQuo_history');
+    await conn.run(
+      `WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < ?)
+       INSERT INTO velQuo_history (trainData, currentTimes)
+       SELECT 'f6550000007b012c000f03e80005000000000000', printf('2024-03-05 %02d:%02d:00', x / 60, x % 60) FROM c`,
+      [n],
     );
   },
   async counts() {

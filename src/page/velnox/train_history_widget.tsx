@@ -1,5 +1,9 @@
-// The stored training results, one purple card each.
+// The stored training results, one purple card each. A long history is
+// virtualised: only the cards near the screen exist, and the next page is
+// asked for as the list nears the last card read.
+import { useCallback } from 'react';
 import type { TrainHistoryTable } from '../../db/train_history_table';
+import { VirtualList } from '../../widgets/virtual_list';
 import { decodeTrainRecord } from './velnox_frame';
 
 function Row({ label, value }: { label: string; value: string }) {
@@ -13,22 +17,43 @@ function Row({ label, value }: { label: string; value: string }) {
   );
 }
 
-export function TrainHistoryWidget({ records }: { records: readonly TrainHistoryTable[] }) {
+function Card({ record }: { record: TrainHistoryTable }) {
+  const view = decodeTrainRecord(record.trainData);
   return (
-    <ul className="velnox-history" data-testid="train-history">
-      {records.map((record, i) => {
-        const view = decodeTrainRecord(record.trainData);
-        return (
-          <li key={record.id ?? `row-${i}`} className="velnox-record" data-testid="train-record">
-            <Row label="训练时间" value={record.currentTimes ?? ''} />
-            <Row label="肌力(cmH2O)" value={view.strength} />
-            <Row label="功率(W)" value={view.power} />
-            <Row label="容积(L)" value={view.volume} />
-            <Row label="热量(J)" value={view.heat} />
-            <Row label="流速(L/S)" value={view.flow} />
-          </li>
-        );
-      })}
-    </ul>
+    <div className="velnox-record" data-testid="train-record" data-id={record.id ?? undefined}>
+      <Row label="训练时间" value={record.currentTimes ?? ''} />
+      <Row label="肌力(cmH2O)" value={view.strength} />
+      <Row label="功率(W)" value={view.power} />
+      <Row label="容积(L)" value={view.volume} />
+      <Row label="热量(J)" value={view.heat} />
+      <Row label="流速(L/S)" value={view.flow} />
+    </div>
+  );
+}
+
+/** A card's height before it is measured: six rows and the padding around them. */
+export const CARD_ESTIMATE = 270;
+
+const recordKey = (record: TrainHistoryTable, index: number) => record.id ?? `row-${index}`;
+
+export interface TrainHistoryWidgetProps {
+  records: readonly TrainHistoryTable[];
+  /** For a history read a page at a time: asks for the records down to a row, as the list nears its end. */
+  onMore?: (index: number) => void;
+}
+
+export function TrainHistoryWidget({ records, onMore }: TrainHistoryWidgetProps) {
+  const render = useCallback((record: TrainHistoryTable) => <Card record={record} />, []);
+  return (
+    <VirtualList
+      items={records}
+      itemKey={recordKey}
+      renderItem={render}
+      estimateHeight={CARD_ESTIMATE}
+      className="velnox-history"
+      testId="train-history"
+      focusable
+      onEndReached={onMore}
+    />
   );
 }

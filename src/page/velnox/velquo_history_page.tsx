@@ -1,4 +1,5 @@
-// The trainer history: every stored training result, oldest first.
+// The trainer history: every stored training result, oldest first, read a
+// page at a time as the list is scrolled.
 import { useStorage } from '../../view/storage_context';
 import { IonContent, IonPage } from '@ionic/react';
 import { useScreenState } from '../../view/use_screen_state';
@@ -10,12 +11,13 @@ import './velnox.css';
 
 export function VelQuoHistoryPage() {
   const storage = useStorage();
-  const [, state] = useScreenState<VelQuoHistoryView, _VelQuoHistoryPageState>(() => new _VelQuoHistoryPageState(storage.db));
-  const { records } = state;
+  const [screen, state] = useScreenState<VelQuoHistoryView, _VelQuoHistoryPageState>(() => new _VelQuoHistoryPageState(storage.db));
+  const { records, more } = state;
   return (
     <IonPage data-testid="velquo-history-page">
       <TitleBar title="历史数据" />
-      <IonContent className="velnox-content">
+      {/* The list scrolls itself, so that it builds only the cards in view. */}
+      <IonContent className="velnox-content" scrollY={false}>
         {records === null ? (
           <EmptyLodingWidget />
         ) : records.length === 0 ? (
@@ -23,7 +25,7 @@ export function VelQuoHistoryPage() {
             No Data in List yet!
           </div>
         ) : (
-          <TrainHistoryWidget records={records} />
+          <TrainHistoryWidget records={records} onMore={more ? (index) => screen.loadMore(index) : undefined} />
         )}
       </IonContent>
     </IonPage>

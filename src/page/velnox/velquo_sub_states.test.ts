@@ -1,10 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import type { SimCentral, SimPeripheral } from '../../sim/central';
 import { endScreenTest, showScreen, startScreenTest, tick, type ScreenTest } from '../../../test/support/screen_testing';
 import type { TestPlatform } from '../../../test/support/platform_testing';
 import { loadSqliteEngine } from '../../platform/sqlite/memory_driver';
 import type { DatabaseHelper } from '../../db/db_helper';
+import { PAGE_SIZE } from '../../db/paging';
 import { TrainHistoryTable } from '../../db/train_history_table';
 import type { BleCharacteristic } from '../../platform/ble/types';
 import { shortUuid } from '../../tools/ble_link';
@@ -149,6 +150,41 @@ describe('history screen', () => {
     const s = showScreen(new _VelQuoHistoryPageState(storage.db));
     await tick(20);
     expect(s.state.records?.map((r) => r.trainData)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('a history of 500 shows its oldest records after reading one page, and reads on to the newest as the list asks', async () => {
+    const conn = await db.database;
+    await conn.run(
+      `WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 500)
+       INSERT INTO velQuo_history (trainData, currentTimes) SELECT 'f655', printf('2024-03-05 %02d:%02d:00', x / 60, x % 60) FROM c`,
+    );
+    const all = (await db.getVelQuoHistory()).map((r) => r.currentTimes);
+    const limits: number[] = [];
+    const s = showScreen(
+      new _VelQuoHistoryPageState({
+        getPageFromOldest: (order, limit, cursor) => {
+          limits.push(limit);
+          return db.getPageFromOldest(order, limit, cursor);
+        },
+        getVelQuoHistory: () => Promise.reject(new Error('the whole history was read')),
+      }),
+    );
+    const times = () => s.state.records?.map((r) => r.currentTimes);
+    await vi.waitFor(() => expect(times()).toEqual(all.slice(0, PAGE_SIZE)));
+    expect(s.state.more).toBe(true);
+    expect(limits).toEqual([PAGE_SIZE]);
+    // As the list does: the next rows once it nears the last one read.
+    while (s.state.more) {
+      const shown = s.state.records!.length;
+      s.loadMore(shown + 10);
+      await vi.waitFor(() => expect(s.state.records!.length).toBeGreaterThan(shown));
+    }
+    expect(times()).toEqual(all);
+    expect(limits.every((n) => n === PAGE_SIZE)).toBe(true);
+    // A new result keeps every row read so far, and comes last.
+    await db.addVelQuoHistory(new TrainHistoryTable({ trainData: 'f655', currentTimes: '2024-03-06 08:00:00' }));
+    await publish(0, 'data');
+    await vi.waitFor(() => expect(times()).toEqual([...all, '2024-03-06 08:00:00']));
   });
 
   it('a closed screen does not reload', async () => {
