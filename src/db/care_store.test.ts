@@ -105,6 +105,37 @@ describe('the merged timeline', () => {
   });
 });
 
+describe('records by range of their stored time', () => {
+  it('gives every record in the key range, and the T1 results whose payload is not plain ASCII, for the caller to judge', async () => {
+    for (const currentTimes of ['2026-12-21 07:29:59', '2026-12-21 07:75:00', '2026-12-21 07:30', '2026-12-22 07:30:00']) {
+      await db.addLungInfo(new PulmHistoryTable({ name: 'lungGuest', pulmData: '00', currentTimes }));
+    }
+    const t1 = t1At('2026-12-21 09:00:00');
+    await db.addVelQuoT1(new VelQuoT1Table({ quoT1Data: t1 }));
+    // SQLite counts the emoji as one character, the payload readers as two.
+    await db.addVelQuoT1(new VelQuoT1Table({ quoT1Data: '\u{1F600}' + t1.slice(2) }));
+    await db.addVelQuoT1(new VelQuoT1Table({ quoT1Data: t1At('2026-12-23 09:00:00') }));
+    const [from, to] = [parseWall('2026-12-21 00:00:00')!, parseWall('2026-12-21 23:59:59')!];
+    const found = await store.inRange(['lungExtra', 'lungT1'], from, to);
+    expect(found.map((r) => [r.kind, r.id, r.wall])).toEqual([
+      ['lungExtra', 1, parseWall('2026-12-21 07:29:59')],
+      ['lungExtra', 3, parseWall('2026-12-21 07:30')],
+      ['lungExtra', 2, null],
+      ['lungT1', 1, wallOf(new Date(2026, 11, 21, 9, 0))],
+      ['lungT1', 2, null],
+    ]);
+    // The care screens take only the times they can read, in the range.
+    expect((await store.between(['lungExtra', 'lungT1'], from, to)).map((r) => [r.kind, r.id])).toEqual([
+      ['lungExtra', 1],
+      ['lungExtra', 3],
+      ['lungT1', 1],
+    ]);
+    const conn = await db.database;
+    const plan = await conn.query<{ detail: string }>('EXPLAIN QUERY PLAN SELECT id, quoT1Data FROM velQuo_T1 WHERE length(quoT1Data) < length(CAST(quoT1Data AS BLOB)) ORDER BY id');
+    expect(plan.map((r) => r.detail).join(' ')).toMatch(/USING INDEX care_t1_wide/);
+  });
+});
+
 describe('plans', () => {
   const plan = (fields: Partial<TherapyPlan> = {}) =>
     new TherapyPlan({ what: '布地奈德', family: 'nebulizer', times: '08:00,20:00', weekdays: '', fromDate: '2026-12-21', activeFrom: '2026-12-21 00:00:00', ...fields });

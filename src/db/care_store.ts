@@ -22,6 +22,9 @@ export interface DatabaseSource {
   readonly work: Pick<PendingWork, 'track'>;
 }
 
+// Fewer characters than bytes: text beyond ASCII, or with a NUL in it.
+const T1_WIDE = 'length(quoT1Data) < length(CAST(quoT1Data AS BLOB))';
+
 /**
  * Indexes the care reads need on the history tables. They hold nothing of
  * their own, so they are made on the first care read of each connection
@@ -35,6 +38,10 @@ export const CARE_INDEXES: readonly string[] = [
   // The personal best reads only these: the PEF fields with the time.
   "CREATE INDEX IF NOT EXISTS care_lung_pef ON lung_history (ifnull(currentTimes, ''), lower(substr(pulmData, 43, 8)), length(pulmData))",
   "CREATE INDEX IF NOT EXISTS care_t1_pef ON velQuo_T1 (lower(substr(ifnull(quoT1Data, ''), 75, 8)), lower(substr(quoT1Data, 15, 4)), length(quoT1Data))",
+  // The few T1 payloads with a character beyond ASCII (or a NUL): SQLite counts
+  // their characters otherwise than the payload readers do, so the time key may
+  // not be the time bytes those readers see.
+  `CREATE INDEX IF NOT EXISTS care_t1_wide ON velQuo_T1 (id) WHERE ${T1_WIDE}`,
   'CREATE INDEX IF NOT EXISTS care_mark_dose ON dose_mark (planId, doseDate, doseTime)',
 ];
 
@@ -73,7 +80,7 @@ function keyOfWall(kind: TimelineKind, wall: number): string {
   if (kind !== 'lungT1') {
     const d = new Date(wall);
     const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
+    return `${String(d.getUTCFullYear()).padStart(4, '0')}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
   }
   const seconds = Math.min(0xffffffff, Math.max(0, Math.floor(instantOfWall(wall).getTime() / 1000)));
   return seconds.toString(16).padStart(8, '0');
@@ -196,21 +203,41 @@ export class CareStore {
   }
 
   /** Records of the given kinds with a readable time in [from, to], oldest first. */
-  between(kinds: readonly TimelineKind[], from: number, to: number): Promise<TimelineRecord[]> {
+  async between(kinds: readonly TimelineKind[], from: number, to: number): Promise<TimelineRecord[]> {
+    const found = (await this.keyRange(kinds, from, to, false)).filter((r) => r.wall !== null && r.wall >= from && r.wall <= to);
+    return found.sort((a, b) => a.wall! - b.wall! || a.id - b.id);
+  }
+
+  /**
+   * Every record of the given kinds whose time key lies in the keys of
+   * [from, to], through the same indexes as `between`, for a reader that
+   * judges the stored times itself: a time the care screens cannot read comes
+   * with `wall` null, and so does each T1 result whose payload is not plain
+   * ASCII (its time bytes may be elsewhere than the key says). Each kind's
+   * records in the order of its key, then id.
+   */
+  inRange(kinds: readonly TimelineKind[], from: number, to: number): Promise<TimelineRecord[]> {
+    return this.keyRange(kinds, from, to, true);
+  }
+
+  private keyRange(kinds: readonly TimelineKind[], from: number, to: number, wide: boolean): Promise<TimelineRecord[]> {
     return this.read(async (db) => {
       const found: TimelineRecord[] = [];
       for (const kind of kinds) {
         const { table, columns, key, read } = SOURCES[kind];
-        const rows = await db.query<JsonMap & { k: string }>(
-          `SELECT ${columns}, ${key} AS k FROM ${table} WHERE ${key} BETWEEN ? AND ? ORDER BY ${key}, id`,
-          [keyOfWall(kind, from), keyOfWall(kind, to)],
-        );
+        const params = [keyOfWall(kind, from), keyOfWall(kind, to)];
+        const rows = await db.query<JsonMap & { k: string }>(`SELECT ${columns}, ${key} AS k FROM ${table} WHERE ${key} BETWEEN ? AND ? ORDER BY ${key}, id`, params);
+        const ids = new Set<number>();
         for (const row of rows) {
-          const wall = wallOfKey(kind, String(row.k));
-          if (wall !== null && wall >= from && wall <= to) found.push({ kind, id: Number(row.id), wall, record: read(row) } as TimelineRecord);
+          ids.add(Number(row.id));
+          found.push({ kind, id: Number(row.id), wall: wallOfKey(kind, String(row.k)), record: read(row) } as TimelineRecord);
+        }
+        if (!wide || kind !== 'lungT1') continue;
+        for (const row of await db.query<JsonMap>(`SELECT ${columns} FROM ${table} WHERE ${T1_WIDE} ORDER BY id`)) {
+          if (!ids.has(Number(row.id))) found.push({ kind, id: Number(row.id), wall: null, record: read(row) } as TimelineRecord);
         }
       }
-      return found.sort((a, b) => a.wall! - b.wall! || a.id - b.id);
+      return found;
     });
   }
 

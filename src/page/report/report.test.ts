@@ -12,7 +12,7 @@ import { freshDatabase } from '../../../test/support/db_testing';
 import { diskGliSource } from '../../../test/support/gli_testing';
 import { extraPayload, FVC_RESULT, hex, t1Payload, T1_RESULT } from '../../../test/fixtures/lung_payloads';
 import { velnox } from '../../../test/fixtures/frames';
-import { collectReportData, weeksOf, type ReportData } from './report_data';
+import { collectReportData, reportStore, weeksOf, type ReportData } from './report_data';
 import { REPORT_DISCLAIMER, REPORT_TITLE, renderReport } from './report_pdf';
 
 const FACE = new Uint8Array(readFileSync(join(import.meta.dirname, '../../../public/fonts/report-face.ttf')));
@@ -64,7 +64,7 @@ async function pdfText(bytes: Uint8Array) {
 describe('the clinician report', () => {
   let data: ReportData;
   beforeAll(async () => {
-    data = await collectReportData(await seeded(), { period: PERIOD, tables, name: '张伟', now: new Date(2026, 11, 21, 10, 0) });
+    data = await collectReportData(reportStore(await seeded()), { period: PERIOD, tables, name: '张伟', now: new Date(2026, 11, 21, 10, 0) });
   });
 
   it('takes the period\'s tests, with reference values, the best and the latest', () => {
@@ -105,7 +105,7 @@ describe('the clinician report', () => {
   it('without a profile lists the measured values only and says why', async () => {
     const db = await seeded();
     await db.saveBodyProfile(new BodyProfileRecord({ sex: null, birthDate: null, heightCm: null }));
-    const bare = await collectReportData(db, { period: PERIOD, tables });
+    const bare = await collectReportData(reportStore(db), { period: PERIOD, tables });
     expect(bare.equationsLabel).toBeNull();
     expect(bare.tests.every((t) => t.reference === null)).toBe(true);
     const { text } = await pdfText(await renderReport(bare, FACE));

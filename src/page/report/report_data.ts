@@ -4,6 +4,8 @@
 // the devices used. Read from the history as it is stored; nothing is kept.
 import type { AtomHistorytable } from '../../db/atom_history_table';
 import type { BodyProfileRecord } from '../../db/body_profile';
+import { CareStore, TIMELINE_KINDS, type TimelineKind, type TimelineRecord } from '../../db/care_store';
+import type { DatabaseHelper } from '../../db/db_helper';
 import type { PulmHistoryTable } from '../../db/pulm_history_table';
 import type { TrainHistoryTable } from '../../db/train_history_table';
 import type { VelQuoT1Table } from '../../db/vel_quo_t1_table';
@@ -14,6 +16,7 @@ import { parseLocalTime, parseSeconds } from '../data/decoders';
 import { decodeExtra } from '../velquo_extra/extra_result';
 import { decodeT1 } from '../velquo_t1/t1_result';
 import { decodeTraining } from '../velnox/training_result';
+import { DAY, startOfDay, wallOf } from '../../base/care_time';
 
 export const EXTRA_DEVICE = 'VelQuo Extra';
 export const T1_DEVICE = 'VelQuo T1';
@@ -101,13 +104,24 @@ export interface ReportData {
   devices: string[];
 }
 
-/** What the report reads from the history database. */
+/** What the report reads from the history database: the histories by range of their stored times, and the profile. */
 export interface ReportStore {
-  getLungInfo(): Promise<PulmHistoryTable[]>;
-  getVelQuoT1Info(): Promise<VelQuoT1Table[]>;
-  getAtomHistoryTable(): Promise<AtomHistorytable[]>;
-  getVelQuoHistory(): Promise<TrainHistoryTable[]>;
+  inRange: CareStore['inRange'];
   getBodyProfile(): Promise<BodyProfileRecord | null>;
+}
+
+/** The report's reads of the app's database, the histories through the care store's time indexes. */
+export function reportStore(db: DatabaseHelper, care = new CareStore(db)): ReportStore {
+  return { inRange: (kinds, from, to) => care.inRange(kinds, from, to), getBodyProfile: () => db.getBodyProfile() };
+}
+
+/** The records a report is made from, each history in the order of its whole read (by name, or by id). */
+export interface ReportRows {
+  extra: PulmHistoryTable[];
+  t1: VelQuoT1Table[];
+  nebulizations: AtomHistorytable[];
+  trainings: TrainHistoryTable[];
+  profile: BodyProfileRecord | null;
 }
 
 export interface ReportNebulization {
@@ -163,16 +177,77 @@ function ageAtYears(birthDate: string, at: Date): number | null {
   return (at.getTime() - birth.getTime()) / (365.25 * DAY_MS);
 }
 
+const TEXT_KINDS: readonly TimelineKind[] = ['nebulization', 'training', 'lungExtra'];
+const YEAR_1900 = Date.UTC(1900, 0, 1);
+const YEAR_2000 = Date.UTC(2000, 0, 1);
+// The times a stored text can hold: four-digit years.
+const FIRST_WALL = new Date(0).setUTCFullYear(0, 0, 1);
+const LAST_WALL = Date.UTC(9999, 11, 31, 23, 59, 59);
+
+/** The same wall-clock fields 1900 years earlier. */
+function minus1900(wall: number): number {
+  const d = new Date(wall);
+  d.setUTCFullYear(d.getUTCFullYear() - 1900);
+  return d.getTime();
+}
+
+/** SQLite's order of a text column: NULL first, then by code point (the order of its UTF-8 bytes). */
+function textOrder(a: string | null, b: string | null): number {
+  if (a === null || b === null) return a === b ? 0 : a === null ? -1 : 1;
+  for (let i = 0; i < a.length && i < b.length; i++) {
+    const x = a.codePointAt(i)!;
+    const y = b.codePointAt(i)!;
+    if (x !== y) return x - y;
+    if (x > 0xffff) i++;
+  }
+  return a.length - b.length;
+}
+
+/**
+ * The records that can fall in the period, read by range, not whole. The key
+ * range is wider than the period: a stored local time the report's readers
+ * place in [from, to) lies between the day before `from` and the day after
+ * `to` (a clock moves by at most a day at a change of zone), and those
+ * readers judge every record again. Each history is put back in the order of
+ * its whole read, which decides the order of records with equal times.
+ */
+export async function periodRecords(store: ReportStore, period: ReportPeriod): Promise<ReportRows> {
+  const clamped = (wall: number) => Math.min(LAST_WALL, Math.max(FIRST_WALL, wall));
+  const from = clamped(startOfDay(wallOf(period.from)) - DAY);
+  const to = clamped(startOfDay(wallOf(period.to)) + 2 * DAY);
+  const reads: Promise<TimelineRecord[]>[] = [];
+  if (Number.isFinite(from) && Number.isFinite(to)) {
+    reads.push(store.inRange(TIMELINE_KINDS, from, to));
+    // The time text reader takes the years 0000–0099 for 1900–1999, as Date does.
+    const [early, late] = [Math.max(from, YEAR_1900), Math.min(to, YEAR_2000)];
+    if (early <= late) reads.push(store.inRange(TEXT_KINDS, minus1900(early), minus1900(late)));
+  }
+  const [found, profile] = await Promise.all([Promise.all(reads), store.getBodyProfile()]);
+  const byKind = new Map<TimelineKind, Map<number, TimelineRecord>>(TIMELINE_KINDS.map((k) => [k, new Map()]));
+  for (const r of found.flat()) byKind.get(r.kind)!.set(r.id, r);
+  const records = <K extends TimelineKind>(kind: K) => [...byKind.get(kind)!.values()] as TimelineRecord<K>[];
+  const byName = (a: TimelineRecord<'lungExtra' | 'nebulization'>, b: TimelineRecord<'lungExtra' | 'nebulization'>) =>
+    textOrder(a.record.name, b.record.name) || a.id - b.id;
+  const byId = (a: TimelineRecord, b: TimelineRecord) => a.id - b.id;
+  return {
+    extra: records('lungExtra').sort(byName).map((r) => r.record),
+    t1: records('lungT1').sort(byId).map((r) => r.record),
+    nebulizations: records('nebulization').sort(byName).map((r) => r.record),
+    trainings: records('training').sort(byId).map((r) => r.record),
+    profile,
+  };
+}
+
+/** The period's report from the database: only the records around the period are read. */
 export async function collectReportData(store: ReportStore, options: ReportOptions): Promise<ReportData> {
+  return reportOf(await periodRecords(store, options.period), options);
+}
+
+/** The report from records that hold at least the period's: each is judged by its own time here. */
+export async function reportOf(rows: ReportRows, options: ReportOptions): Promise<ReportData> {
   const { period } = options;
   const equations = options.equations ?? GLI_GLOBAL_2022;
-  const [extra, t1, nebulizationRows, trainings, profileRecord] = await Promise.all([
-    store.getLungInfo(),
-    store.getVelQuoT1Info(),
-    store.getAtomHistoryTable(),
-    store.getVelQuoHistory(),
-    store.getBodyProfile(),
-  ]);
+  const { extra, t1, nebulizations: nebulizationRows, trainings, profile: profileRecord } = rows;
   const profile = profileOf(profileRecord);
   const tables = profile ? options.tables ?? null : null;
   const scored = (time: Date, fev1: number | null, fvc: number | null) =>

@@ -7,6 +7,7 @@ import { gliSource } from '../../model/gli/gli_source';
 import type { AppFiles } from '../../platform/files';
 import type { LungReferenceStore } from '../../tools/lung_reference';
 import { beforeAfterPairs, planAdherence } from './report_care';
+import { reportStore } from './report_data';
 import type { ReportDeps } from './report_state';
 
 export const REPORT_FACE_FILE = 'fonts/report-face.ttf';
@@ -25,8 +26,9 @@ function reportFace(): Promise<Uint8Array> {
 
 export function appReportDeps(db: DatabaseHelper, lungReference: Pick<LungReferenceStore, 'ready'>, files: AppFiles): ReportDeps {
   const now = () => new Date();
+  const care = new CareStore(db);
   return {
-    store: db,
+    store: reportStore(db, care),
     files,
     face: reportFace,
     equations: async () => (await lungReference.ready()).equations,
@@ -40,7 +42,7 @@ export function appReportDeps(db: DatabaseHelper, lungReference: Pick<LungRefere
         return '';
       }
     },
-    adherence: planAdherence(new CareStore(db), now),
+    adherence: planAdherence(care, now),
     pairs: beforeAfterPairs,
     now,
   };

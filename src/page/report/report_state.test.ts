@@ -49,7 +49,7 @@ describe('the report screen', () => {
   function screen(over: Partial<ReportDeps> = {}) {
     const delivered: DeliveredFile[] = [];
     const deps: ReportDeps = {
-      store: { getLungInfo: async () => [], getVelQuoT1Info: async () => [], getAtomHistoryTable: async () => [], getVelQuoHistory: async () => [], getBodyProfile: async () => null },
+      store: { inRange: async () => [], getBodyProfile: async () => null },
       files: { deliver: async (f) => void delivered.push(f), keep: async () => {}, kept: async () => [], read: async () => new Uint8Array(), remove: async () => {} },
       face: async () => new Uint8Array(),
       equations: async () => GLI_GLOBAL_2022,
