@@ -174,7 +174,7 @@ describe('indexes', () => {
     }
   });
 
-  it('a filtered page, a jump by position and the chart read through the index, sorting nothing', async () => {
+  it('a filtered page, a jump by position and the chart\u2019s summary and points read through the index, sorting nothing', async () => {
     await db.getPage(ATOM_HISTORY, 1, null);
     const raw = await db.database;
     const { conn, sent } = recording(raw);
@@ -183,10 +183,10 @@ describe('indexes', () => {
     await readAt(conn, LUNG_HISTORY, 3, 2);
     const summary = await atomChartSummary(conn);
     await atomChartRows(conn, summary, 2, 5);
-    const reads = sent.filter(({ sql }) => !/GROUP BY/.test(sql));
-    for (const { sql, params } of reads) {
+    for (const { sql, params } of sent) {
       const detail = await plan(raw, sql, params);
-      expect(detail, sql).toMatch(/USING (COVERING )?INDEX paging_/);
+      // The chart's summary reads the index alone, not a row.
+      expect(detail, sql).toMatch(sql.includes('GROUP BY') ? /USING COVERING INDEX paging_atom_plot/ : /USING (COVERING )?INDEX paging_/);
       expect(detail, sql).not.toMatch(/TEMP B-TREE/);
     }
   });
@@ -212,6 +212,6 @@ describe('indexes', () => {
     const indexes = () => conn.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'paging_%' ORDER BY name");
     expect(await indexes()).toEqual([]);
     expect((await other.getPage(ATOM_HISTORY, 100, null)).rows.map((r) => r.id)).toEqual(expected);
-    expect(await indexes()).toEqual([{ name: 'paging_atom_name' }, { name: 'paging_lung_name' }]);
+    expect(await indexes()).toEqual([{ name: 'paging_atom_plot' }, { name: 'paging_lung_name' }]);
   });
 });

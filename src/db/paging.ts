@@ -47,6 +47,15 @@ export const T1_HISTORY: HistoryOrder<VelQuoT1Table> = { table: 'velQuo_T1', ord
 export const TRAIN_HISTORY: HistoryOrder<TrainHistoryTable> = { table: 'velQuo_history', orderBy: 'id', fromJson: TrainHistoryTable.fromJson };
 export const TT_PROFILE: HistoryOrder<VelQuoTTUser> = { table: 'velQuo_user', orderBy: 'id', fromJson: VelQuoTTUser.fromJson };
 
+// What String.prototype.trim removes, for SQL's trim(): the chart plots a
+// record when its time, trimmed so, is whole seconds. Plain digits, the
+// times the app writes, skip the trim. Written into the SQL text (an index
+// expression takes no parameter); it holds no quote.
+const JS_WHITESPACE = '\t\n\v\f\r \u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
+const TIME_TEXT = `(CASE WHEN atomTime NOT GLOB '*[^0-9]*' THEN atomTime ELSE trim(atomTime, '${JS_WHITESPACE}') END)`;
+/** A record's height on the chart, in seconds; NULL for a record the chart leaves out. */
+const PLOTTED_SECONDS = `(CASE WHEN ${TIME_TEXT} <> '' AND ${TIME_TEXT} NOT GLOB '*[^0-9]*' THEN CAST(${TIME_TEXT} AS REAL) END)`;
+
 /**
  * The indexes the name-ordered pages and the chart read through. Like the
  * care indexes they hold nothing of their own: they are made before the first
@@ -54,7 +63,9 @@ export const TT_PROFILE: HistoryOrder<VelQuoTTUser> = { table: 'velQuo_user', or
  * a backup leaves them out.
  */
 export const PAGING_INDEXES: readonly string[] = [
-  'CREATE INDEX IF NOT EXISTS paging_atom_name ON atom_history_table (name, id)',
+  // The chart's height of each record rides along: its summary reads the
+  // index alone, and its points are picked from it without the rows.
+  `CREATE INDEX IF NOT EXISTS paging_atom_plot ON atom_history_table (name, id, ${PLOTTED_SECONDS})`,
   'CREATE INDEX IF NOT EXISTS paging_lung_name ON lung_history (name, id)',
 ];
 
@@ -272,12 +283,6 @@ export class HistoryPager<R> {
   }
 }
 
-// What String.prototype.trim removes, for SQL's trim(): the chart plots a
-// record when its time, trimmed so, is whole seconds. Plain digits, the
-// times the app writes, skip the trim.
-const JS_WHITESPACE = '\t\n\v\f\r \u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
-const PLOTTED = `FROM (SELECT CASE WHEN atomTime NOT GLOB '*[^0-9]*' THEN atomTime ELSE trim(atomTime, ?) END AS t, currentTimes, name, id FROM atom_history_table) WHERE t <> '' AND t NOT GLOB '*[^0-9]*'`;
-
 export interface AtomChartSummary {
   /** Records with a time in whole seconds: the chart's points. */
   count: number;
@@ -295,8 +300,7 @@ export interface AtomChartRow {
 /** How many points the nebulization chart has, per name, and how high it reaches, by SQL. */
 export async function atomChartSummary(db: SqlConnection): Promise<AtomChartSummary> {
   const rows = await db.query<{ k: SqlValue; n: number; top: number | null }>(
-    `SELECT name AS k, count(*) AS n, max(CAST(t AS REAL)) AS top ${PLOTTED} GROUP BY name ORDER BY name`,
-    [JS_WHITESPACE],
+    `SELECT name AS k, count(${PLOTTED_SECONDS}) AS n, max(${PLOTTED_SECONDS}) AS top FROM atom_history_table GROUP BY name HAVING n > 0 ORDER BY name`,
   );
   const groups = rows.map((r) => ({ name: r.k, count: Number(r.n) }));
   return {
@@ -318,8 +322,8 @@ export async function atomChartRows(db: SqlConnection, summary: AtomChartSummary
     const end = start + group.count;
     if (out.length < limit && offset + out.length < end && offset + out.length >= start) {
       const rows = await db.query<{ t: string; currentTimes: SqlValue }>(
-        `SELECT t, currentTimes ${PLOTTED} AND name IS ? ORDER BY id LIMIT ? OFFSET ?`,
-        [JS_WHITESPACE, group.name, limit - out.length, offset + out.length - start],
+        `SELECT ${TIME_TEXT} AS t, currentTimes FROM atom_history_table WHERE name IS ? AND ${PLOTTED_SECONDS} IS NOT NULL ORDER BY id LIMIT ? OFFSET ?`,
+        [group.name, limit - out.length, offset + out.length - start],
       );
       for (const r of rows) out.push({ seconds: Number(r.t), currentTimes: r.currentTimes === null ? null : String(r.currentTimes) });
     }
