@@ -211,7 +211,7 @@ function textOrder(a: string | null, b: string | null): number {
  * readers judge every record again. Each history is put back in the order of
  * its whole read, which decides the order of records with equal times.
  */
-export async function periodRecords(store: ReportStore, period: ReportPeriod): Promise<ReportRows> {
+async function periodRecords(store: ReportStore, period: ReportPeriod): Promise<ReportRows> {
   const clamped = (wall: number) => Math.min(LAST_WALL, Math.max(FIRST_WALL, wall));
   const from = clamped(startOfDay(wallOf(period.from)) - DAY);
   const to = clamped(startOfDay(wallOf(period.to)) + 2 * DAY);
