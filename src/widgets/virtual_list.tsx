@@ -2,6 +2,10 @@
 // lists that grow into the thousands. Rows may have any height: each is
 // measured once shown, and an estimate stands in for rows not yet seen.
 //
+// Rows not yet seen are taken to be as tall as the row measured last: a list
+// of alike rows then places each new row where it lands, and a scroll step
+// costs one frame, not a second one to move every row it built.
+//
 // It scrolls by itself (`scroll: 'self'`, the default), or with the page it
 // sits in (`scroll: 'page'`: the ion-content around it, with whatever stands
 // above it; open swipe rows close when the page scrolls). A list fed a page at
@@ -153,6 +157,8 @@ export function VirtualList<T>({
   // The element that scrolls, and where the list starts inside what it scrolls.
   const scroller = useMemo(() => ({ get current(): HTMLElement | null { return page ? pageScroller : own.current; } }), [page, pageScroller]);
   const heights = useRef(new Map<ItemKey, number>());
+  // The height of the row measured last: what a row not measured yet is taken to be.
+  const learned = useRef<number | null>(null);
   const [measured, setMeasured] = useState(0);
   const [view, setView] = useState({ top: 0, height: 0 });
   const [openKeys, setOpenKeys] = useState<ReadonlySet<ItemKey>>(() => new Set());
@@ -167,7 +173,8 @@ export function VirtualList<T>({
   // Row tops, recomputed when rows come or go or a row's height is learned.
   const layout = useMemo(() => {
     const tops = new Float64Array(keys.length + 1);
-    for (let i = 0; i < keys.length; i++) tops[i + 1] = tops[i] + (heights.current.get(keys[i]) ?? estimateHeight);
+    const unseen = learned.current ?? estimateHeight;
+    for (let i = 0; i < keys.length; i++) tops[i + 1] = tops[i] + (heights.current.get(keys[i]) ?? unseen);
     return tops;
     // `measured` stands for the contents of `heights`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -220,6 +227,8 @@ export function VirtualList<T>({
     setView((v) => (v.top === top && v.height === el.clientHeight ? v : { top, height: el.clientHeight }));
   }, [takeAnchor, scroller]);
 
+  const estimateHeightRef = useRef(estimateHeight);
+  estimateHeightRef.current = estimateHeight;
   // The heights of the rows on screen. Made on first use: row refs attach
   // before any effect runs.
   const observer = useRef<ResizeObserver | null>(null);
@@ -233,10 +242,16 @@ export function VirtualList<T>({
         if (key === undefined || !target.isConnected) continue;
         const raw = target.dataset.vkeyNumber === '1' ? Number(key) : key;
         const height = entry.borderBoxSize?.[0]?.blockSize ?? target.offsetHeight;
-        if (height > 0 && heights.current.get(raw) !== height) {
-          heights.current.set(raw, height);
+        if (height <= 0) continue;
+        // The layout already gave this row its place when it is as tall as it was taken to be.
+        const assumed = heights.current.get(raw) ?? learned.current ?? estimateHeightRef.current;
+        heights.current.set(raw, height);
+        // A pending row stands in for one not read yet: its height says nothing of the rows.
+        if (!target.querySelector(':scope > .virtual-list-pending') && learned.current !== height) {
+          learned.current = height;
           changed = true;
         }
+        if (height !== assumed) changed = true;
       }
       if (changed) setMeasured((n) => n + 1);
     });
