@@ -12,13 +12,14 @@ import { parseLocalTime, parseSeconds } from '../data/decoders';
 import { decodeT1 } from '../velquo_t1/t1_result';
 import { historyRows, type ExportData } from '../data/export_data';
 import { lungObservations, type Observation } from '../data/export_fhir';
+import type { AnyHistoryExport } from '../data/history_export';
 import type { AtomHistorytable } from '../../db/atom_history_table';
 import { atomExport } from '../atom/export_rows';
 import { extraExport } from '../velquo_extra/export_rows';
 import { t1Export } from '../velquo_t1/export_rows';
 
 /** The histories a clinic is sent: the lung tests first, then the nebulizations. */
-export const SENT_HISTORIES = [extraExport, t1Export, atomExport];
+export const SENT_HISTORIES: readonly AnyHistoryExport[] = [extraExport, t1Export, atomExport];
 
 /** The tables whose rows are sent; a sent row is remembered per server by table and id. */
 export type SentTable = 'lung_history' | 'velQuo_T1' | 'atom_history_table';

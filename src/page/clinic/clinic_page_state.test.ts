@@ -90,6 +90,20 @@ describe('sending to the clinic', () => {
     expect(authorize.searchParams.get('aud')).toBe(clinic.fhirBase);
   });
 
+  it('counts every record of a history longer than a page, sent or not', async () => {
+    const state = await signedIn();
+    await state.send();
+    const conn = await db.database;
+    await conn.exec('BEGIN');
+    for (let i = 0; i < 1200; i++) {
+      await conn.run('INSERT INTO atom_history_table (name, atomTime, currentTimes) VALUES (?, ?, ?)', ['Vel Dru 007', '60', `2026-12-05 ${String(8 + (i % 12)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`]);
+    }
+    await conn.exec('COMMIT');
+    await state.refresh();
+    expect(state.state.all).toEqual({ lungTests: 3, observations: 12, nebulizations: 1203 });
+    expect(state.state.unsent).toEqual({ lungTests: 0, observations: 0, nebulizations: 1200 });
+  });
+
   it('creates every resource once: a resend and a "send all" create nothing twice', async () => {
     const state = await signedIn();
     await state.send();

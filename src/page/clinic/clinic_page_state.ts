@@ -11,7 +11,7 @@ import type { ClinicSession } from '../../tools/clinic/clinic_session';
 import { clinicSessions, type ClinicSessions } from '../../tools/clinic/clinic_sessions';
 import { discoverClinic, finishSignIn, normalizeBase, startSignIn } from '../../tools/clinic/smart_sign_in';
 import { ScreenState } from '../../tools/screen_state';
-import { collectExportData } from '../data/export_data';
+import { exportReference, storedRows } from '../data/export_data';
 import { SENT_HISTORIES, recordUploads, type RecordUpload } from './clinic_bundle';
 import { sendRecords } from './clinic_send';
 
@@ -51,13 +51,20 @@ export interface ClinicPageDeps {
 
 const NO_COUNTS: SendCounts = { lungTests: 0, observations: 0, nebulizations: 0 };
 
-function counts(records: RecordUpload[]): SendCounts {
+/** What the page keeps of a record between reads: enough to count it and to tell whether a server has it. */
+interface KnownRecord {
+  table: RecordUpload['table'];
+  key: string;
+  resources: number;
+}
+
+function counts(records: readonly KnownRecord[]): SendCounts {
   const out = { ...NO_COUNTS };
   for (const r of records) {
     if (r.table === 'atom_history_table') out.nebulizations++;
     else {
       out.lungTests++;
-      out.observations += r.resources.length;
+      out.observations += r.resources;
     }
   }
   return out;
@@ -114,14 +121,19 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
     return this.sessions.get(base);
   }
 
-  // The records as last read (their keys and sizes; the subject is filled in when sending).
-  private known: RecordUpload[] = [];
+  // The records as last read: their keys and sizes only.
+  private known: KnownRecord[] = [];
   private shownFor = 0;
 
   /** Re-reads the records, then what the server the address names already has. */
   async refresh(): Promise<void> {
     try {
-      this.known = await this.records('unknown');
+      const known: KnownRecord[] = [];
+      await this.records('unknown', ({ table, key, resources }) => {
+        known.push({ table, key, resources: resources.length });
+        return false;
+      });
+      this.known = known;
       this.setState({ all: counts(this.known) });
     } catch (error) {
       LogD(`clinic: reading the records failed: ${errorText(error)}`);
@@ -148,9 +160,20 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
     this.setState({ unsent, signedIn: session ? { base: session.base, patientName: session.patient.name } : null });
   }
 
-  private async records(patientId: string): Promise<RecordUpload[]> {
-    const [data, source] = await Promise.all([collectExportData(SENT_HISTORIES, this.db, this.deps.lungReference, this.deps.frameLog), this.db.getClinicSource()]);
-    return recordUploads(data, patientId, source);
+  /**
+   * Every record that can be sent, read a page at a time in the order they
+   * are sent; only those `keep` takes are held with their resources.
+   */
+  private async records(patientId: string, keep: (record: RecordUpload) => boolean): Promise<RecordUpload[]> {
+    const [reference, source] = await Promise.all([exportReference(this.deps.lungReference), this.db.getClinicSource()]);
+    const rows = storedRows(this.db, this.deps.frameLog);
+    const kept: RecordUpload[] = [];
+    for (const history of SENT_HISTORIES) {
+      for await (const page of rows.pages(history)) {
+        for (const record of recordUploads({ histories: { [history.key]: page }, reference }, patientId, source)) if (keep(record)) kept.push(record);
+      }
+    }
+    return kept;
   }
 
   /** Typing in the address field: no database read unless it now names another signed-in server. */
@@ -227,11 +250,14 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
     }
     this.setState({ busy: 'sending', message: null });
     try {
-      const records = await this.records(session.patient.id);
       const sent = await this.db.getClinicSent(session.base);
-      const chosen = all ? records : records.filter((r) => !sent.has(r.key));
+      let any = false;
+      const chosen = await this.records(session.patient.id, (r) => {
+        any = true;
+        return all || !sent.has(r.key);
+      });
       if (chosen.length === 0) {
-        this.setState({ message: { kind: 'info', text: records.length === 0 ? '还没有可以发送的记录。' : '没有新的记录需要发送。' } });
+        this.setState({ message: { kind: 'info', text: any ? '没有新的记录需要发送。' : '还没有可以发送的记录。' } });
         return;
       }
       const sentAt = format(this.deps.now?.() ?? new Date(), 'yyyy-MM-dd HH:mm:ss');
