@@ -113,20 +113,3 @@ export async function collectExportExtras(db: DatabaseHelper, lungReference: Pic
   ]);
   return { bodyProfile, reference, plans, doseMarks };
 }
-
-/** Every record of the histories at once, for what needs them all together (what a clinic has not been sent). */
-export async function collectExportData(
-  exports: readonly AnyHistoryExport[],
-  db: DatabaseHelper,
-  lungReference: Pick<LungReferenceStore, 'ready'>,
-  log: FrameLog,
-): Promise<ExportData> {
-  const rows = storedRows(db, log);
-  const read = async (history: AnyHistoryExport) => {
-    const all: unknown[] = [];
-    for await (const page of rows.pages(history)) all.push(...page);
-    return [history.key, all] as const;
-  };
-  const [histories, extras] = await Promise.all([Promise.all(exports.map(read)), collectExportExtras(db, lungReference)]);
-  return { histories: Object.fromEntries(histories), ...extras };
-}

@@ -13,7 +13,7 @@ import { freshDatabase } from '../../../test/support/db_testing';
 import { diskGliSource } from '../../../test/support/gli_testing';
 import { ByteChunks, JsonObjectWriter } from './byte_chunks';
 import { csvExportFile, csvFile, csvTables } from './export_csv';
-import { collectExportData, exportContext, familyExports, storedRows, type ExportData } from './export_data';
+import { collectExportExtras, exportContext, familyExports, storedRows, type ExportData } from './export_data';
 import { fhirBundle, fhirExportFile } from './export_fhir';
 import { exportJson, jsonExportFile } from './export_json';
 import type { AnyHistoryExport } from './history_export';
@@ -24,6 +24,17 @@ const counter = () => {
   let n = 0;
   return () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`;
 };
+
+/** Every record of every history at once: the exports as they were written before they paged. */
+async function collectExportData(db: DatabaseHelper, reference: LungReferenceSnapshot, log: FrameLog): Promise<ExportData> {
+  const rows = storedRows(db, log);
+  const histories: Record<string, unknown[]> = {};
+  for (const history of exports) {
+    histories[history.key] = [];
+    for await (const page of rows.pages(history)) histories[history.key].push(...page);
+  }
+  return { histories, ...(await collectExportExtras(db, { ready: async () => reference })) };
+}
 
 let exports: AnyHistoryExport[];
 let db: DatabaseHelper;
@@ -55,7 +66,7 @@ beforeAll(async () => {
     tables,
     failed: false,
   };
-  held = await collectExportData(exports, db, { ready: async () => reference }, log);
+  held = await collectExportData(db, reference, log);
   held.bodyProfile = new BodyProfileRecord({ ...reference.profile!, updatedAt: '2026-12-01T08:00:00+08:00' });
 });
 
