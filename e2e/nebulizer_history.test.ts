@@ -25,8 +25,8 @@ test.describe('nebulization record list', () => {
   });
 
   test('scrolling from the first record to the last takes no longer per screenful at 10,000 than at 100', async ({ page }) => {
-    // The long run steps through about 1,540 screens, a frame or more each: 78 s on a
-    // CI machine running six workers, so a smaller machine needs room beyond two minutes.
+    // The long run steps through about 1,540 screens, a frame or more each (26 s
+    // alone); a smaller, busier machine needs room beyond two minutes.
     test.setTimeout(300_000);
     const perScreen: Record<number, number[]> = { 100: [], 10000: [] };
     // The short list is scrolled through before and after the long one, so that its
@@ -49,8 +49,9 @@ test.describe('nebulization record list', () => {
     // Each step lets one frame paint (17 ms at 60 Hz); a list that rebuilds
     // its rows as it grows needs more frames per step the further it gets
     // (the earlier list: 81 ms per screenful over its first 1,500 screens).
-    // Measured alone: 16.8 ms at 100 and 18.0 ms at 10,000. The margin absorbs
-    // the frames other browser tests take from a busy machine over the long run.
+    // Measured: one frame a step at both sizes (16.5-16.7 ms), rows never shown
+    // included. The margin absorbs the frames other browser tests take from a
+    // busy machine over the long run.
     expect(median(perScreen[10000])).toBeLessThanOrEqual(median(perScreen[100]) * 1.5 + 8);
   });
 
