@@ -3,6 +3,7 @@
 // settings. Every read is an indexed range or a keyset page: nothing here
 // loads a whole history into memory, except a trend over all time.
 import type { PendingWork } from '../base/pending_work';
+import { LazyIndexes } from './lazy_indexes';
 import { LogD, errorText } from '../base/log';
 import type { SqlConnection, SqlValue } from '../platform/sqlite/types';
 import { AtomHistorytable } from './atom_history_table';
@@ -114,27 +115,16 @@ interface Fetched {
 const newerFirst = (a: Fetched, b: Fetched) =>
   (b.wall ?? -Infinity) - (a.wall ?? -Infinity) || TIMELINE_KINDS.indexOf(a.kind) - TIMELINE_KINDS.indexOf(b.kind) || b.id - a.id;
 
+const careIndexes = new LazyIndexes(CARE_INDEXES, 'care indexes');
+
 export const SETTING_PERSONAL_BEST_PEF = 'personalBestPef';
 
 export class CareStore {
-  private readonly prepared = new WeakMap<SqlConnection, Promise<void>>();
-
   constructor(private readonly source: DatabaseSource) {}
 
   private async connection(): Promise<SqlConnection> {
     const db = await this.source.database;
-    let ready = this.prepared.get(db);
-    if (!ready) {
-      ready = (async () => {
-        for (const sql of CARE_INDEXES) await db.exec(sql);
-      })();
-      this.prepared.set(db, ready);
-      ready.catch((e: unknown) => {
-        this.prepared.delete(db);
-        LogD(`care indexes: ${errorText(e)}`);
-      });
-    }
-    await ready;
+    await careIndexes.make(db);
     return db;
   }
 

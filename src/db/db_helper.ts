@@ -4,7 +4,7 @@
 import { LogD, errorText } from '../base/log';
 import type { PendingWork } from '../base/pending_work';
 import type { SqlConnection, SqlDriver, SqlValue } from '../platform/sqlite/types';
-import { readAfterId } from './id_pages';
+import { LazyIndexes } from './lazy_indexes';
 import { AtomHistorytable } from './atom_history_table';
 import { BodyProfileRecord } from './body_profile';
 import type { JsonMap } from './json_values';
@@ -13,6 +13,7 @@ import {
   atomChartSummary,
   countRows,
   PAGING_INDEXES,
+  readAfterId,
   readAt,
   readPage,
   readPageFromOldest,
@@ -86,9 +87,10 @@ function joinPath(directory: string, name: string): string {
   return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
 }
 
+const pagingIndexes = new LazyIndexes(PAGING_INDEXES, 'paging indexes');
+
 export class DatabaseHelper {
   private _database: Promise<SqlConnection> | undefined;
-  private readonly _pagingIndexes = new WeakMap<SqlConnection, Promise<void>>();
 
   /**
    * The history file through the platform's SQLite driver, with `schema`'s
@@ -194,18 +196,7 @@ export class DatabaseHelper {
    */
   private async _paged(): Promise<SqlConnection> {
     const db = await this.database;
-    let ready = this._pagingIndexes.get(db);
-    if (!ready) {
-      ready = (async () => {
-        for (const sql of PAGING_INDEXES) await db.exec(sql);
-      })();
-      this._pagingIndexes.set(db, ready);
-      ready.catch((error: unknown) => {
-        if (this._pagingIndexes.get(db) === ready) this._pagingIndexes.delete(db);
-        LogD(`paging indexes: ${errorText(error)}`);
-      });
-    }
-    await ready.catch(() => undefined);
+    await pagingIndexes.make(db).catch(() => undefined);
     return db;
   }
 

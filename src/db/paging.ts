@@ -184,11 +184,20 @@ export async function readAt<R>(
  */
 export async function readPageFromOldest<R>(db: SqlConnection, order: HistoryOrder<R>, limit: number, cursor: PageCursor | null): Promise<HistoryPage<R>> {
   if (order.orderBy !== 'id') throw new Error(`${order.table} is ordered by ${order.orderBy}, not read from the oldest`);
-  const w = where([cursor ? { sql: 'id > ?', params: [cursor.id] } : null]);
-  const rows = await db.query<Row>(`SELECT * FROM ${name(order.table)}${w.sql} ORDER BY id LIMIT ?`, [...w.params, limit + 1]);
+  const rows = await rowsAfterId(db, order, cursor?.id ?? null, limit + 1);
   const more = rows.length > limit;
   const shown = more ? rows.slice(0, limit) : rows;
   return { rows: shown.map(order.fromJson), next: more ? cursorOf(order, shown[shown.length - 1]) : null };
+}
+
+function rowsAfterId(db: SqlConnection, order: HistoryOrder<unknown>, afterId: number | null, limit: number): Promise<Row[]> {
+  const w = where([afterId !== null ? { sql: 'id > ?', params: [afterId] } : null]);
+  return db.query<Row>(`SELECT * FROM ${name(order.table)}${w.sql} ORDER BY id LIMIT ?`, [...w.params, limit]);
+}
+
+/** The `limit` rows with ids above `afterId`, in the order they were stored, whatever order the history is listed in: a whole table read a page at a time. */
+export async function readAfterId<R>(db: SqlConnection, order: HistoryOrder<R>, afterId: number, limit: number): Promise<R[]> {
+  return (await rowsAfterId(db, order, afterId, limit)).map(order.fromJson);
 }
 
 /** How many rows the list holds. */
