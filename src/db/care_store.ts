@@ -12,7 +12,8 @@ import { PulmHistoryTable } from './pulm_history_table';
 import { DoseMark, TherapyPlan, type CareFamily } from './therapy_plan';
 import { TrainHistoryTable } from './train_history_table';
 import { VelQuoT1Table } from './vel_quo_t1_table';
-import { instantOfWall, parseWall, wallOf } from '../base/care_time';
+import { instantOfWall, parseDay, parseWall, wallOf } from '../base/care_time';
+import { TREND_ODD, TREND_SQL, T1_SECONDS, daySql, t1WallSql, trendValue, zoneSpans, type TrendKind, type TrendMeasure } from './care_trend_sql';
 
 /** Where the connection comes from: the app's DatabaseHelper (or a test's). */
 export interface DatabaseSource {
@@ -118,6 +119,32 @@ const newerFirst = (a: Fetched, b: Fetched) =>
 const careIndexes = new LazyIndexes(CARE_INDEXES, 'care indexes');
 
 export const SETTING_PERSONAL_BEST_PEF = 'personalBestPef';
+
+/** Wall-clock ms, both ends included. */
+export interface TrendRange {
+  from: number;
+  to: number;
+}
+
+/** How many values of a measure a day holds, and the best of them. */
+export interface TrendDay {
+  kind: TrendKind;
+  measure: TrendMeasure;
+  /** Midnight, wall-clock ms. */
+  day: number;
+  count: number;
+  best: number;
+}
+
+export interface TrendValue {
+  kind: TrendKind;
+  measure: TrendMeasure;
+  id: number;
+  wall: number;
+  value: number;
+}
+
+export type { TrendKind, TrendMeasure } from './care_trend_sql';
 
 export class CareStore {
   constructor(private readonly source: DatabaseSource) {}
@@ -288,6 +315,105 @@ export class CareStore {
       const best = Math.max(0, ...extra.map((r) => hex(String(r.p))), ...t1.map((r) => hex(String(r.p)) * 60));
       return best > 0 ? Math.round(best * 10) / 10 : null;
     });
+  }
+
+  // ---- trends ----
+
+  /**
+   * The trends' values of `kinds` with a time in `range` (every time for null),
+   * as each day's count and best of each measure: SQLite reads the rows it can
+   * read as the payload readers do, and gives the others whole (`odd`, with a
+   * readable time in the range) for the caller to read with those readers.
+   */
+  trendDays(kinds: readonly TrendKind[], range: TrendRange | null): Promise<{ days: TrendDay[]; odd: TimelineRecord[] }> {
+    return this.read(async (db) => {
+      const days: TrendDay[] = [];
+      const odd: TimelineRecord[] = [];
+      for (const kind of kinds) {
+        const { table, plain, time, values } = TREND_SQL[kind];
+        const measures = Object.keys(values) as TrendMeasure[];
+        const picked = measures.map((m) => `${values[m]} AS ${m}`).join(', ');
+        const counted = measures.map((m) => `count(${m}) AS ${m}_n, max(${m}) AS ${m}_b`).join(', ');
+        const { key } = SOURCES[kind];
+        const inKeys = range ? `${key} BETWEEN ? AND ? AND` : '';
+        const keys: SqlValue[] = range ? [keyOfWall(kind, range.from), keyOfWall(kind, range.to)] : [];
+        let rows: JsonMap[];
+        if (kind === 'lungT1') {
+          const spans = await this.t1Spans(db, range);
+          if (!spans) rows = [];
+          else {
+            const inWalls = range ? 'WHERE w BETWEEN ? AND ?' : '';
+            rows = await db.query<JsonMap>(
+              `SELECT d, ${counted} FROM (SELECT ${daySql('w')} AS d, ${measures.join(', ')} FROM (SELECT ${t1WallSql(spans)} AS w, ${picked} FROM ${table} WHERE ${inKeys} ${plain}) ${inWalls}) GROUP BY d`,
+              range ? [...keys, range.from, range.to] : keys,
+            );
+          }
+        } else {
+          rows = await db.query<JsonMap>(`SELECT substr(${time}, 1, 10) AS d, ${counted} FROM (SELECT ${time}, ${picked} FROM ${table} WHERE ${inKeys} ${plain}) GROUP BY d`, keys);
+        }
+        for (const row of rows) {
+          const day = kind === 'lungT1' ? Number(row.d) : parseDay(String(row.d));
+          if (day === null) continue;
+          for (const measure of measures) {
+            const count = Number(row[`${measure}_n`]);
+            if (count > 0) days.push({ kind, measure, day, count, best: trendValue(kind, measure, Number(row[`${measure}_b`])) });
+          }
+        }
+        const { columns, read } = SOURCES[kind];
+        for (const row of await db.query<JsonMap & { k: string }>(`SELECT ${columns}, ${key} AS k FROM ${table} WHERE ${inKeys} ${TREND_ODD(kind)} ORDER BY ${key}, id`, keys)) {
+          const wall = wallOfKey(kind, String(row.k));
+          if (wall !== null && (!range || (wall >= range.from && wall <= range.to))) odd.push({ kind, id: Number(row.id), wall, record: read(row) } as TimelineRecord);
+        }
+      }
+      return { days, odd };
+    });
+  }
+
+  /**
+   * Each value of `trendDays`' SQL-read rows (without the odd ones), in the order
+   * of each kind's time key, then id: for a range with few values, shown one by one.
+   */
+  trendValues(kinds: readonly TrendKind[], range: TrendRange | null): Promise<TrendValue[]> {
+    return this.read(async (db) => {
+      const found: TrendValue[] = [];
+      for (const kind of kinds) {
+        const { table, plain, values } = TREND_SQL[kind];
+        const { key } = SOURCES[kind];
+        const measures = Object.keys(values) as TrendMeasure[];
+        const inKeys = range ? `${key} BETWEEN ? AND ? AND` : '';
+        const keys: SqlValue[] = range ? [keyOfWall(kind, range.from), keyOfWall(kind, range.to)] : [];
+        const rows = await db.query<JsonMap>(
+          `SELECT * FROM (SELECT id, ${key} AS k, ${measures.map((m) => `${values[m]} AS ${m}`).join(', ')} FROM ${table} WHERE ${inKeys} ${plain}) WHERE ${measures.map((m) => `${m} IS NOT NULL`).join(' OR ')} ORDER BY k, id`,
+          keys,
+        );
+        for (const row of rows) {
+          const wall = wallOfKey(kind, String(row.k));
+          if (wall === null || (range && (wall < range.from || wall > range.to))) continue;
+          for (const measure of measures) {
+            if (row[measure] !== null) found.push({ kind, measure, id: Number(row.id), wall, value: trendValue(kind, measure, Number(row[measure])) });
+          }
+        }
+      }
+      return found;
+    });
+  }
+
+  /** The local clock's offsets over the T1 times of `range` (of every plain row for null); null when there are none. */
+  private async t1Spans(db: SqlConnection, range: TrendRange | null) {
+    let from: number;
+    let to: number;
+    if (range) {
+      from = parseInt(keyOfWall('lungT1', range.from), 16);
+      to = parseInt(keyOfWall('lungT1', range.to), 16);
+    } else {
+      const [row] = await db.query<{ lo: number | null; hi: number | null }>(
+        `SELECT min(${T1_SECONDS}) AS lo, max(${T1_SECONDS}) AS hi FROM velQuo_T1 WHERE ${TREND_SQL.lungT1.plain}`,
+      );
+      if (row?.lo === null || row?.lo === undefined || row.hi === null) return null;
+      from = Number(row.lo);
+      to = Number(row.hi);
+    }
+    return zoneSpans(Math.max(0, from - 86_400), to + 86_400);
   }
 
   // ---- plans ----
