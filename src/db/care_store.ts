@@ -324,34 +324,34 @@ export class CareStore {
    * as each day's count and best of each measure: SQLite reads the rows it can
    * read as the payload readers do, and gives the others whole (`odd`, with a
    * readable time in the range) for the caller to read with those readers.
+   * The statements are issued together: the connection runs them back to back.
    */
   trendDays(kinds: readonly TrendKind[], range: TrendRange | null): Promise<{ days: TrendDay[]; odd: TimelineRecord[] }> {
     return this.read(async (db) => {
-      const days: TrendDay[] = [];
-      const odd: TimelineRecord[] = [];
-      for (const kind of kinds) {
+      const perKind = kinds.map(async (kind) => {
         const { table, plain, time, values } = TREND_SQL[kind];
+        const { key, columns, read } = SOURCES[kind];
         const measures = Object.keys(values) as TrendMeasure[];
         const picked = measures.map((m) => `${values[m]} AS ${m}`).join(', ');
         const counted = measures.map((m) => `count(${m}) AS ${m}_n, max(${m}) AS ${m}_b`).join(', ');
-        const { key } = SOURCES[kind];
         const inKeys = range ? `${key} BETWEEN ? AND ? AND` : '';
         const keys: SqlValue[] = range ? [keyOfWall(kind, range.from), keyOfWall(kind, range.to)] : [];
-        let rows: JsonMap[];
+        const oddRows = db.query<JsonMap & { k: string }>(`SELECT ${columns}, ${key} AS k FROM ${table} WHERE ${inKeys} ${TREND_ODD(kind)} ORDER BY ${key}, id`, keys);
+        let grouped: Promise<JsonMap[]>;
         if (kind === 'lungT1') {
-          const spans = await this.t1Spans(db, range);
-          if (!spans) rows = [];
-          else {
+          grouped = this.t1Spans(db, range).then((spans) => {
+            if (!spans) return [];
             const inWalls = range ? 'WHERE w BETWEEN ? AND ?' : '';
-            rows = await db.query<JsonMap>(
+            return db.query<JsonMap>(
               `SELECT d, ${counted} FROM (SELECT ${daySql('w')} AS d, ${measures.join(', ')} FROM (SELECT ${t1WallSql(spans)} AS w, ${picked} FROM ${table} WHERE ${inKeys} ${plain}) ${inWalls}) GROUP BY d`,
               range ? [...keys, range.from, range.to] : keys,
             );
-          }
+          });
         } else {
-          rows = await db.query<JsonMap>(`SELECT substr(${time}, 1, 10) AS d, ${counted} FROM (SELECT ${time}, ${picked} FROM ${table} WHERE ${inKeys} ${plain}) GROUP BY d`, keys);
+          grouped = db.query<JsonMap>(`SELECT substr(${time}, 1, 10) AS d, ${counted} FROM (SELECT ${time}, ${picked} FROM ${table} WHERE ${inKeys} ${plain}) GROUP BY d`, keys);
         }
-        for (const row of rows) {
+        const days: TrendDay[] = [];
+        for (const row of await grouped) {
           const day = kind === 'lungT1' ? Number(row.d) : parseDay(String(row.d));
           if (day === null) continue;
           for (const measure of measures) {
@@ -359,42 +359,48 @@ export class CareStore {
             if (count > 0) days.push({ kind, measure, day, count, best: trendValue(kind, measure, Number(row[`${measure}_b`])) });
           }
         }
-        const { columns, read } = SOURCES[kind];
-        for (const row of await db.query<JsonMap & { k: string }>(`SELECT ${columns}, ${key} AS k FROM ${table} WHERE ${inKeys} ${TREND_ODD(kind)} ORDER BY ${key}, id`, keys)) {
+        const odd: TimelineRecord[] = [];
+        for (const row of await oddRows) {
           const wall = wallOfKey(kind, String(row.k));
           if (wall !== null && (!range || (wall >= range.from && wall <= range.to))) odd.push({ kind, id: Number(row.id), wall, record: read(row) } as TimelineRecord);
         }
-      }
-      return { days, odd };
+        return { days, odd };
+      });
+      const found = await Promise.all(perKind);
+      return { days: found.flatMap((f) => f.days), odd: found.flatMap((f) => f.odd) };
     });
   }
 
   /**
    * Each value of `trendDays`' SQL-read rows (without the odd ones), in the order
-   * of each kind's time key, then id: for a range with few values, shown one by one.
+   * of each kind's time key, then id: for a range with few values, shown one by
+   * one. At most `limit` rows of each kind; `cut` names the kinds that had more.
    */
-  trendValues(kinds: readonly TrendKind[], range: TrendRange | null): Promise<TrendValue[]> {
+  trendValues(kinds: readonly TrendKind[], range: TrendRange | null, limit = -1): Promise<{ values: TrendValue[]; cut: TrendKind[] }> {
     return this.read(async (db) => {
-      const found: TrendValue[] = [];
-      for (const kind of kinds) {
+      const perKind = kinds.map(async (kind) => {
         const { table, plain, values } = TREND_SQL[kind];
         const { key } = SOURCES[kind];
         const measures = Object.keys(values) as TrendMeasure[];
         const inKeys = range ? `${key} BETWEEN ? AND ? AND` : '';
         const keys: SqlValue[] = range ? [keyOfWall(kind, range.from), keyOfWall(kind, range.to)] : [];
         const rows = await db.query<JsonMap>(
-          `SELECT * FROM (SELECT id, ${key} AS k, ${measures.map((m) => `${values[m]} AS ${m}`).join(', ')} FROM ${table} WHERE ${inKeys} ${plain}) WHERE ${measures.map((m) => `${m} IS NOT NULL`).join(' OR ')} ORDER BY k, id`,
-          keys,
+          `SELECT * FROM (SELECT id, ${key} AS k, ${measures.map((m) => `${values[m]} AS ${m}`).join(', ')} FROM ${table} WHERE ${inKeys} ${plain}) WHERE ${measures.map((m) => `${m} IS NOT NULL`).join(' OR ')} ORDER BY k, id LIMIT ?`,
+          [...keys, limit < 0 ? -1 : limit + 1],
         );
-        for (const row of rows) {
+        const cut = limit >= 0 && rows.length > limit;
+        const found: TrendValue[] = [];
+        for (const row of cut ? [] : rows) {
           const wall = wallOfKey(kind, String(row.k));
           if (wall === null || (range && (wall < range.from || wall > range.to))) continue;
           for (const measure of measures) {
             if (row[measure] !== null) found.push({ kind, measure, id: Number(row.id), wall, value: trendValue(kind, measure, Number(row[measure])) });
           }
         }
-      }
-      return found;
+        return { kind, found, cut };
+      });
+      const all = await Promise.all(perKind);
+      return { values: all.flatMap((a) => a.found), cut: all.filter((a) => a.cut).map((a) => a.kind) };
     });
   }
 

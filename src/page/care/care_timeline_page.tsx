@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { personalBestOf } from '../../tools/personal_best';
 import { CareStore } from '../../db/care_store';
 import { lungReferenceOf } from '../../tools/lung_reference';
@@ -9,13 +9,14 @@ import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
 import { useNavigator } from '../../routers/nav_context';
 import { MyRouter } from '../../routers/my_router';
+import { lazyPart } from '../../routers/lazy_page';
 import { CareTimelineState, type CareTimelineView } from './care_timeline_state';
 import { referenceLookup, type LungEntry, type NebulizationEntry, type TimelineEntry, type TrainingEntry } from './care_timeline_data';
 import { ZONE_TEXT, changeText, durationText, litres } from './care_format';
 import './care.css';
 
-// The chart's code (Chart.js) loads once the list is on the screen.
-const CareTrends = lazy(async () => ({ default: (await import('./care_trends')).CareTrends }));
+// The chart's code (Chart.js) loads once the list is on the screen, and shows as soon as it is in.
+const CareTrends = lazyPart(async () => (await import('./care_trends')).CareTrends, () => <div className="halora-care-section halora-care-chart-space" />);
 
 const NOTICE_TEXT = {
   red: '最近有峰流速读数在红区（低于个人最佳的 50%）。请按照您与医生商定的行动计划处理。',
@@ -169,6 +170,8 @@ export function CareTimelinePage() {
   useEffect(() => {
     if (!state.loading) setShowTrends(true);
   }, [state.loading]);
+  // The chart's code comes in while the list is read, not after.
+  useEffect(() => void CareTrends.preload().catch(() => undefined), []);
 
   useEffect(() => {
     const target = sentinel.current;
@@ -208,9 +211,7 @@ export function CareTimelinePage() {
         )}
         <PersonalBest state={state} onSave={(v) => void screen.setPersonalBest(v)} />
         {showTrends && (
-          <Suspense fallback={<div className="halora-care-section halora-care-chart-space" />}>
-            <CareTrends store={screen.store} personalBest={state.personalBest} />
-          </Suspense>
+          <CareTrends store={screen.store} personalBest={state.personalBest} />
         )}
         {state.loading ? (
           <div className="halora-care-loading">

@@ -111,4 +111,24 @@ describe('the trends read from SQL', () => {
     expect(state.state.fev1.length).toBeGreaterThan(0);
     expect(state.state.strength.length).toBeGreaterThan(0);
   });
+  it('reads every FEV1 of a short series whose meter has many results without one', async () => {
+    process.env.TZ = 'Asia/Shanghai';
+    const now = new Date(2026, 10, 10, 21, 30, 15);
+    const db = freshDatabase();
+    // 250 Extra results this week with a PEF, three of them with an FEV1, and a few T1 results with both.
+    for (let i = 0; i < 250; i++) {
+      const at = new Date(now.getTime() - i * 40 * 60_000);
+      const pulmData = extraPayload({ ...FVC_RESULT, fev1: { ...FVC_RESULT.fev1, actual: i < 3 ? 250 + i : 0 }, pef: { ...FVC_RESULT.pef, actual: 30000 + i } });
+      await db.addLungInfo(new PulmHistoryTable({ name: 'lungGuest', currentTimes: stamp(at), pulmData }));
+    }
+    for (let i = 0; i < 5; i++) {
+      await db.addVelQuoT1(new VelQuoT1Table({ quoT1Data: t1Payload({ ...T1_RESULT, fev1: [300 + i, 90], time: Math.floor(now.getTime() / 1000) - i * 86_400 }) }));
+    }
+    const store = new CareStore(db);
+    const state = new CareTrendsState(store, async () => null, () => now);
+    state.initState();
+    await state.show(7);
+    expect(state.state.fev1).toHaveLength(8);
+    expect({ fev1: state.state.fev1, pef: state.state.pef, strength: state.state.strength }).toEqual(await oracle(store, 7, wallOf(now)));
+  });
 });
