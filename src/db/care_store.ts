@@ -12,8 +12,8 @@ import { PulmHistoryTable } from './pulm_history_table';
 import { DoseMark, TherapyPlan, type CareFamily } from './therapy_plan';
 import { TrainHistoryTable } from './train_history_table';
 import { VelQuoT1Table } from './vel_quo_t1_table';
-import { instantOfWall, parseDay, parseWall, wallOf } from '../base/care_time';
-import { TREND_ODD, TREND_SQL, T1_SECONDS, daySql, t1WallSql, trendValue, zoneSpans, type TrendKind, type TrendMeasure } from './care_trend_sql';
+import { instantOfWall, parseDay, parseWall, startOfDay, wallOf } from '../base/care_time';
+import { TREND_ODD, TREND_SQL, t1DayPieces, trendValue, type TrendKind, type TrendMeasure } from './care_trend_sql';
 
 /** Where the connection comes from: the app's DatabaseHelper (or a test's). */
 export interface DatabaseSource {
@@ -336,31 +336,81 @@ export class CareStore {
         const counted = measures.map((m) => `count(${m}) AS ${m}_n, max(${m}) AS ${m}_b`).join(', ');
         const inKeys = range ? `${key} BETWEEN ? AND ? AND` : '';
         const keys: SqlValue[] = range ? [keyOfWall(kind, range.from), keyOfWall(kind, range.to)] : [];
-        const oddRows = db.query<JsonMap & { k: string }>(`SELECT ${columns}, ${key} AS k FROM ${table} WHERE ${inKeys} ${TREND_ODD(kind)} ORDER BY ${key}, id`, keys);
-        let grouped: Promise<JsonMap[]>;
-        if (kind === 'lungT1') {
-          grouped = this.t1Spans(db, range).then((spans) => {
-            if (!spans) return [];
-            const inWalls = range ? 'WHERE w BETWEEN ? AND ?' : '';
-            return db.query<JsonMap>(
-              `SELECT d, ${counted} FROM (SELECT ${daySql('w')} AS d, ${measures.join(', ')} FROM (SELECT ${t1WallSql(spans)} AS w, ${picked} FROM ${table} WHERE ${inKeys} ${plain}) ${inWalls}) GROUP BY d`,
-              range ? [...keys, range.from, range.to] : keys,
-            );
-          });
-        } else {
-          grouped = db.query<JsonMap>(`SELECT substr(${time}, 1, 10) AS d, ${counted} FROM (SELECT ${time}, ${picked} FROM ${table} WHERE ${inKeys} ${plain}) GROUP BY d`, keys);
-        }
+        // Rows SQLite leaves to the readers are counted with the days (as a day of null): read only where there are any.
+        let odds = 0;
+        const isPlain = `ifnull((${plain}), 0)`;
         const days: TrendDay[] = [];
-        for (const row of await grouped) {
-          const day = kind === 'lungT1' ? Number(row.d) : parseDay(String(row.d));
-          if (day === null) continue;
-          for (const measure of measures) {
-            const count = Number(row[`${measure}_n`]);
-            if (count > 0) days.push({ kind, measure, day, count, best: trendValue(kind, measure, Number(row[`${measure}_b`])) });
+        const add = (byDay: Map<string, TrendDay>, measure: TrendMeasure, day: number, count: number, best: number) => {
+          const at = byDay.get(`${measure} ${day}`);
+          if (!at) byDay.set(`${measure} ${day}`, { kind, measure, day, count, best });
+          else {
+            at.count += count;
+            if (best > at.best) at.best = best;
+          }
+        };
+        if (kind === 'lungT1') {
+          // A T1 time is seconds since 1970 and its day the phone's, which SQLite does not know: over a range,
+          // each stretch of one clock offset is grouped by the seconds its days begin at; over all time the
+          // rows come as time and digits (no payload) and are counted here.
+          const byDay = new Map<string, TrendDay>();
+          if (range) {
+            const pieces = t1DayPieces(range.from, range.to);
+            const grouped = pieces.map((piece) =>
+              db.query<JsonMap>(
+                `SELECT CASE WHEN p THEN ${piece.dayOf} END AS d, count(*) AS n, ${counted} FROM (SELECT ${key} AS k, ${isPlain} AS p, ${picked} FROM ${table} WHERE ${key} BETWEEN ? AND ? LIMIT -1) GROUP BY d`,
+                [piece.lo, piece.hi],
+              ),
+            );
+            for (const [i, rows] of (await Promise.all(grouped)).entries()) {
+              for (const row of rows) {
+                if (row.d === null) {
+                  odds += Number(row.n);
+                  continue;
+                }
+                for (const measure of measures) {
+                  const count = Number(row[`${measure}_n`]);
+                  if (count > 0) add(byDay, measure, pieces[i].days[Number(row.d)], count, trendValue(kind, measure, String(row[`${measure}_b`])));
+                }
+              }
+            }
+          } else {
+            const rows = await db.query<JsonMap>(
+              `SELECT * FROM (SELECT ${key} AS k, ${isPlain} AS p, ${picked} FROM ${table} LIMIT -1) WHERE NOT p OR ${measures.map((m) => `${m} IS NOT NULL`).join(' OR ')}`,
+            );
+            for (const row of rows) {
+              if (!Number(row.p)) {
+                odds++;
+                continue;
+              }
+              const wall = wallOfKey(kind, String(row.k));
+              if (wall === null) continue;
+              for (const measure of measures) {
+                if (row[measure] !== null) add(byDay, measure, startOfDay(wall), 1, trendValue(kind, measure, String(row[measure])));
+              }
+            }
+          }
+          days.push(...byDay.values());
+        } else {
+          const grouped = await db.query<JsonMap>(
+            `SELECT d, count(*) AS n, ${counted} FROM (SELECT CASE WHEN ${isPlain} THEN substr(${time}, 1, 10) END AS d, ${picked} FROM ${table} WHERE ${range ? `${key} BETWEEN ? AND ?` : '1'} LIMIT -1) GROUP BY d`,
+            keys,
+          );
+          for (const row of grouped) {
+            if (row.d === null) {
+              odds += Number(row.n);
+              continue;
+            }
+            const day = parseDay(String(row.d));
+            if (day === null) continue;
+            for (const measure of measures) {
+              const count = Number(row[`${measure}_n`]);
+              if (count > 0) days.push({ kind, measure, day, count, best: trendValue(kind, measure, String(row[`${measure}_b`])) });
+            }
           }
         }
         const odd: TimelineRecord[] = [];
-        for (const row of await oddRows) {
+        const oddRows = odds ? await db.query<JsonMap & { k: string }>(`SELECT ${columns}, ${key} AS k FROM ${table} WHERE ${inKeys} ${TREND_ODD(kind)} ORDER BY ${key}, id`, keys) : [];
+        for (const row of oddRows) {
           const wall = wallOfKey(kind, String(row.k));
           if (wall !== null && (!range || (wall >= range.from && wall <= range.to))) odd.push({ kind, id: Number(row.id), wall, record: read(row) } as TimelineRecord);
         }
@@ -373,10 +423,9 @@ export class CareStore {
 
   /**
    * Each value of `trendDays`' SQL-read rows (without the odd ones), in the order
-   * of each kind's time key, then id: for a range with few values, shown one by
-   * one. At most `limit` rows of each kind; `cut` names the kinds that had more.
+   * of each kind's time key, then id: for a range with few values, shown one by one.
    */
-  trendValues(kinds: readonly TrendKind[], range: TrendRange | null, limit = -1): Promise<{ values: TrendValue[]; cut: TrendKind[] }> {
+  trendValues(kinds: readonly TrendKind[], range: TrendRange | null): Promise<TrendValue[]> {
     return this.read(async (db) => {
       const perKind = kinds.map(async (kind) => {
         const { table, plain, values } = TREND_SQL[kind];
@@ -385,41 +434,21 @@ export class CareStore {
         const inKeys = range ? `${key} BETWEEN ? AND ? AND` : '';
         const keys: SqlValue[] = range ? [keyOfWall(kind, range.from), keyOfWall(kind, range.to)] : [];
         const rows = await db.query<JsonMap>(
-          `SELECT * FROM (SELECT id, ${key} AS k, ${measures.map((m) => `${values[m]} AS ${m}`).join(', ')} FROM ${table} WHERE ${inKeys} ${plain}) WHERE ${measures.map((m) => `${m} IS NOT NULL`).join(' OR ')} ORDER BY k, id LIMIT ?`,
-          [...keys, limit < 0 ? -1 : limit + 1],
+          `SELECT * FROM (SELECT id, ${key} AS k, ${measures.map((m) => `${values[m]} AS ${m}`).join(', ')} FROM ${table} WHERE ${inKeys} ${plain} LIMIT -1) WHERE ${measures.map((m) => `${m} IS NOT NULL`).join(' OR ')} ORDER BY k, id`,
+          keys,
         );
-        const cut = limit >= 0 && rows.length > limit;
         const found: TrendValue[] = [];
-        for (const row of cut ? [] : rows) {
+        for (const row of rows) {
           const wall = wallOfKey(kind, String(row.k));
           if (wall === null || (range && (wall < range.from || wall > range.to))) continue;
           for (const measure of measures) {
-            if (row[measure] !== null) found.push({ kind, measure, id: Number(row.id), wall, value: trendValue(kind, measure, Number(row[measure])) });
+            if (row[measure] !== null) found.push({ kind, measure, id: Number(row.id), wall, value: trendValue(kind, measure, String(row[measure])) });
           }
         }
-        return { kind, found, cut };
+        return found;
       });
-      const all = await Promise.all(perKind);
-      return { values: all.flatMap((a) => a.found), cut: all.filter((a) => a.cut).map((a) => a.kind) };
+      return (await Promise.all(perKind)).flat();
     });
-  }
-
-  /** The local clock's offsets over the T1 times of `range` (of every plain row for null); null when there are none. */
-  private async t1Spans(db: SqlConnection, range: TrendRange | null) {
-    let from: number;
-    let to: number;
-    if (range) {
-      from = parseInt(keyOfWall('lungT1', range.from), 16);
-      to = parseInt(keyOfWall('lungT1', range.to), 16);
-    } else {
-      const [row] = await db.query<{ lo: number | null; hi: number | null }>(
-        `SELECT min(${T1_SECONDS}) AS lo, max(${T1_SECONDS}) AS hi FROM velQuo_T1 WHERE ${TREND_SQL.lungT1.plain}`,
-      );
-      if (row?.lo === null || row?.lo === undefined || row.hi === null) return null;
-      from = Number(row.lo);
-      to = Number(row.hi);
-    }
-    return zoneSpans(Math.max(0, from - 86_400), to + 86_400);
   }
 
   // ---- plans ----

@@ -70,9 +70,9 @@ async function seeded(db: DatabaseHelper, perKind: number, now: Date, seed: numb
   }
   // Each day's best T1 results just before and after midnight: a day taken an hour off shows.
   for (let back = 0; back < 40; back++) {
-    for (const [hour, minute] of [[23, 45], [0, 15]]) {
-      const at = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, hour, minute);
-      const quoT1Data = t1Payload({ ...T1_RESULT, fev1: [900 + back, 90], pef: [1000 + back, 88], time: Math.floor(at.getTime() / 1000) });
+    for (const [hour, minute, second] of [[23, 45, 0], [0, 15, 0], [0, 0, 0], [23, 59, 59]]) {
+      const at = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, hour, minute, second);
+      const quoT1Data = t1Payload({ ...T1_RESULT, fev1: [900 + back + hour, 90], pef: [1000 + back + minute, 88], time: Math.floor(at.getTime() / 1000) });
       await db.addVelQuoT1(new VelQuoT1Table({ quoT1Data }));
     }
   }

@@ -100,15 +100,13 @@ function readValues(records: readonly TimelineRecord[]): Record<Measure, Value[]
  */
 async function series(store: CareStore, range: { from: number; to: number } | null): Promise<Record<Measure, TrendPoint[]>> {
   const kinds = ['lungExtra', 'lungT1', 'training'] as const;
-  // Asked together: the values of a kind with more rows than a chart shows one by one are not read.
-  const [{ days, odd }, first] = await Promise.all([store.trendDays(kinds, range), store.trendValues(kinds, range, MAX_POINTS)]);
+  const { days, odd } = await store.trendDays(kinds, range);
   const oddValues = readValues(odd);
   const count = (m: Measure) => days.reduce((n, d) => (d.measure === m ? n + d.count : n), oddValues[m].length);
   const few = MEASURES.filter((m) => count(m) <= MAX_POINTS);
-  const kindsOf = (m: Measure): TrendKind[] => (m === 'strength' ? ['training'] : ['lungExtra', 'lungT1']);
-  // A short series whose kind had many rows (of another measure): its values read whole.
-  const again = kinds.filter((k) => first.cut.includes(k) && few.some((m) => kindsOf(m).includes(k)));
-  const values = [...first.values, ...(again.length ? (await store.trendValues(again, range)).values : [])];
+  const kindsOf = (m: Measure): readonly TrendKind[] => (m === 'strength' ? ['training'] : ['lungExtra', 'lungT1']);
+  const fewKinds = kinds.filter((k) => few.some((m) => kindsOf(m).includes(k)));
+  const values = fewKinds.length ? await store.trendValues(fewKinds, range) : [];
   const result = {} as Record<Measure, TrendPoint[]>;
   for (const m of MEASURES) {
     if (few.includes(m)) {
