@@ -91,6 +91,8 @@ test('a guest enters a profile and the Extra card reads the blow against it', as
   expect(await seriousFindings(page)).toEqual([]);
   await profile.getByRole('button', { name: '返回' }).click();
   await expect(ref).toHaveAttribute('data-equations', 'GLI-2012 (North-East Asian)');
+  // Named on the card as the profile page names the group.
+  await expect(ref.getByTestId('lung-ref-equations')).toHaveText('GLI-2012 · 东北亚人（含中国北方）');
   await expect(fev1.getByTestId('lung-ref-fev1-z')).toHaveText(/^z [+-]\d+\.\d\d$/);
 
   // Clearing the profile, once confirmed, takes the figures away again; the result stays.
