@@ -1,7 +1,7 @@
 // The in-app reminder: while the app is open, a dose that is due and not yet
 // taken shows at the foot of every screen.
 import { useEffect, useState } from 'react';
-import './care.css';
+import './care_banner.css';
 import { FAMILY_TEXT, reminderService, type DueDose } from '../../tools/care_reminders';
 
 export function CareReminderBanner() {
