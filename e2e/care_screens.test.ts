@@ -2,7 +2,7 @@
 // phone's screen: nothing overlaps, nothing is cut off, nothing is covered.
 import type { Locator, Page } from '@playwright/test';
 import { enterAsGuest, expect, test } from './support/fixtures';
-import { overflowing, overlaps } from './support/layout';
+import { overflowing, overlaps, tappable } from './support/layout';
 import type { ReportSeedHarness } from '../test/harness/report_seed.harness';
 
 declare global {
@@ -54,4 +54,71 @@ test.describe('我的记录 at phone widths', () => {
       await expect(timeline.getByTestId('timeline-lung').first()).toContainText('Vel Quo T1');
     });
   }
+});
+
+/** The banner's top edge, and the screen's scrolling area's bottom edge. */
+async function edges(page: Page, screen: Locator): Promise<{ banner: number; content: number }> {
+  const banner = (await page.getByTestId('reminder-banner').boundingBox())!;
+  const content = (await screen.locator('ion-content').boundingBox())!;
+  return { banner: banner.y, content: content.y + content.height };
+}
+
+/** The last control a screen's content offers. */
+const lastControl = (screen: Locator) => screen.locator('ion-content').locator('ion-button, button:not(.button-native), a[href], input').last();
+
+test('with a dose due, the banner takes its own room: the last control of 数据, 用药计划 and the report viewer\'s counter are clear of it', async ({ page }) => {
+  await seed(page, { doseDue: true });
+  await enterAsGuest(page);
+  const banner = page.getByTestId('reminder-banner');
+  await expect(banner).toContainText('该用药了');
+
+  await page.getByTestId('home-page').getByRole('button', { name: '数据' }).click();
+  const data = page.getByTestId('data-page');
+  await expect(data.getByTestId('open-support-log')).toBeVisible();
+  let e = await edges(page, data);
+  expect(e.content).toBeLessThanOrEqual(e.banner + 0.5);
+  expect(await tappable(lastControl(data))).toBe(true);
+  await expect(lastControl(data)).toHaveText('查看');
+
+  await data.getByTestId('open-report').click();
+  const report = page.getByTestId('report-page');
+  await report.getByRole('radio', { name: '最近 30 天' }).check();
+  await Promise.all([page.waitForEvent('download'), report.getByTestId('report-generate').click()]);
+  await report.getByTestId('report-view').click();
+  const preview = page.getByTestId('report-preview');
+  const counter = preview.getByTestId('pdf-counter');
+  await expect(counter).toHaveText(/^1 \/ \d+$/);
+  e = await edges(page, preview);
+  expect(e.content).toBeLessThanOrEqual(e.banner + 0.5);
+  const box = (await counter.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(e.banner);
+  await preview.getByRole('button', { name: '返回' }).click();
+  await report.getByRole('button', { name: '返回' }).click();
+  await data.getByRole('button', { name: '返回' }).click();
+
+  await page.getByTestId('home-card-2').click();
+  await page.getByTestId('open-plans').click();
+  const plans = page.getByTestId('care-plans-page');
+  await expect(plans.getByTestId('plans')).toBeVisible();
+  e = await edges(page, plans);
+  expect(e.content).toBeLessThanOrEqual(e.banner + 0.5);
+  expect(await tappable(lastControl(plans))).toBe(true);
+});
+
+test('"稍后" says when the dose comes back; once the banner has gone the screens have the whole height again', async ({ page }) => {
+  await seed(page, { doseDue: true });
+  await enterAsGuest(page);
+  const later = page.getByTestId('reminder-later');
+  const text = await later.textContent();
+  const back = /^稍后（(\d\d):(\d\d) 再提醒）$/.exec(text ?? '');
+  expect(back, text ?? '').not.toBeNull();
+  const now = await page.evaluate(() => new Date().getHours() * 60 + new Date().getMinutes());
+  // Ten minutes on (nine when the minute turned between the two reads).
+  expect([9, 10]).toContain((Number(back![1]) * 60 + Number(back![2]) - now + 1440) % 1440);
+  const home = page.getByTestId('home-page');
+  const before = (await home.boundingBox())!.height;
+  await later.click();
+  await expect(page.getByTestId('reminder-banner')).toHaveCount(0);
+  await expect.poll(async () => (await home.boundingBox())!.height).toBeGreaterThan(before);
+  expect((await home.boundingBox())!.height).toBe(844);
 });

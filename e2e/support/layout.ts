@@ -64,7 +64,9 @@ export async function tappable(target: Locator): Promise<true | string> {
   return target.evaluate((el) => {
     const r = el.getBoundingClientRect();
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    if (hit && (hit === el || el.contains(hit))) return true as const;
+    // A control drawn inside a shadow root is hit as its host.
+    const host = el.getRootNode() instanceof ShadowRoot ? (el.getRootNode() as ShadowRoot).host : null;
+    if (hit && (hit === el || el.contains(hit) || hit === host)) return true as const;
     return hit ? `${hit.tagName.toLowerCase()} ${(hit.textContent ?? '').trim().slice(0, 40)}` : 'nothing (off the screen)';
   });
 }
