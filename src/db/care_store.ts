@@ -13,6 +13,7 @@ import { DoseMark, TherapyPlan, type CareFamily } from './therapy_plan';
 import { TrainHistoryTable } from './train_history_table';
 import { VelQuoT1Table } from './vel_quo_t1_table';
 import { instantOfWall, parseWall, wallOf } from '../base/care_time';
+import { Broadcast } from '../platform/stream';
 
 /** Where the connection comes from: the app's DatabaseHelper (or a test's). */
 export interface DatabaseSource {
@@ -118,6 +119,9 @@ const newerFirst = (a: Fetched, b: Fetched) =>
 const careIndexes = new LazyIndexes(CARE_INDEXES, 'care indexes');
 
 export const SETTING_PERSONAL_BEST_PEF = 'personalBestPef';
+
+/** Told after a plan or a mark has been written, wherever in the app: open screens read again. */
+export const careWrites = new Broadcast<'plan' | 'mark'>();
 
 export class CareStore {
   constructor(private readonly source: DatabaseSource) {}
@@ -316,6 +320,7 @@ export class CareStore {
         `INSERT INTO therapy_plan (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
         keys.map((k) => (row as Record<string, SqlValue>)[k]),
       );
+      careWrites.add('plan');
       return result.lastInsertRowid;
     });
   }
@@ -329,11 +334,14 @@ export class CareStore {
     const work = this.connection().then(() => this.source.exclusive(async (db) => {
       await db.exec('BEGIN IMMEDIATE');
       try {
-        const ended = await db.run('UPDATE therapy_plan SET activeUntil = ? WHERE id = ? AND activeUntil IS NULL', [at, id]);
+        // A clock set back since this version began must not end it before
+        // its own start: the versions would overlap and doses come twice.
+        const ended = await db.run('UPDATE therapy_plan SET activeUntil = max(?, ifnull(activeFrom, ?)) WHERE id = ? AND activeUntil IS NULL', [at, at, id]);
         if (ended.changes !== 1) throw new Error(`plan ${id} is not a current plan`);
+        const [{ until }] = await db.query<{ until: string }>('SELECT activeUntil AS until FROM therapy_plan WHERE id = ?', [id]);
         let newId: number | null = null;
         if (next) {
-          const row = { ...next.toJson(), id: null, activeFrom: at, activeUntil: null, previousId: id };
+          const row = { ...next.toJson(), id: null, activeFrom: until, activeUntil: null, previousId: id };
           const keys = Object.keys(row);
           newId = (
             await db.run(
@@ -343,6 +351,7 @@ export class CareStore {
           ).lastInsertRowid;
         }
         await db.exec('COMMIT');
+        careWrites.add('plan');
         return newId;
       } catch (error) {
         await db.exec('ROLLBACK').catch((e: unknown) => LogD(`replacePlan rollback: ${errorText(e)}`));
@@ -357,7 +366,9 @@ export class CareStore {
   deletePlan(id: number): Promise<number> {
     return this.write('deletePlan', async (db) => {
       await db.run('DELETE FROM dose_mark WHERE planId = ?', [id]);
-      return (await db.run('DELETE FROM therapy_plan WHERE id = ?', [id])).changes;
+      const changes = (await db.run('DELETE FROM therapy_plan WHERE id = ?', [id])).changes;
+      careWrites.add('plan');
+      return changes;
     });
   }
 
@@ -383,14 +394,17 @@ export class CareStore {
           mark.doseTime,
           mark.markedAt,
         ]);
+        careWrites.add('mark');
       }
     });
   }
 
   unmark(planId: number, doseDate: string, doseTime: string): Promise<number> {
-    return this.write('unmark', async (db) =>
-      (await db.run('DELETE FROM dose_mark WHERE planId = ? AND doseDate = ? AND doseTime = ?', [planId, doseDate, doseTime])).changes,
-    );
+    return this.write('unmark', async (db) => {
+      const changes = (await db.run('DELETE FROM dose_mark WHERE planId = ? AND doseDate = ? AND doseTime = ?', [planId, doseDate, doseTime])).changes;
+      if (changes) careWrites.add('mark');
+      return changes;
+    });
   }
 
   // ---- settings ----

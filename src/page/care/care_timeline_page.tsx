@@ -14,6 +14,7 @@ import { lungFigures, referenceLookup, type LungEntry, type NebulizationEntry, t
 import { ZONE_TEXT, changeText, durationText, litres } from './care_format';
 import { PERSONAL_BEST_MIN_DAYS, type ZoneBasis } from '../../tools/care_lung';
 import './care.css';
+import './care_timeline.css';
 
 // The chart's code (Chart.js) loads once the list is on the screen.
 const CareTrends = lazy(async () => ({ default: (await import('./care_trends')).CareTrends }));
@@ -28,19 +29,19 @@ const NOTICE_TEXT = {
 function NebulizationRow({ entry }: { entry: NebulizationEntry }) {
   const { pair } = entry;
   return (
-    <div className="halora-care-entry" data-testid="timeline-nebulization" data-kind="nebulization">
-      <div className="halora-care-entry-head">
-        <span className="halora-care-kind">雾化</span>
+    <div className="halora-timeline-entry" data-testid="timeline-nebulization" data-kind="nebulization">
+      <div className="halora-timeline-entry-head">
+        <span className="halora-timeline-kind">雾化</span>
         <span>{entry.device}</span>
-        <span className="halora-care-time">{entry.wall === null ? '' : timeText(entry.wall)}</span>
+        <span className="halora-timeline-time">{entry.wall === null ? '' : timeText(entry.wall)}</span>
       </div>
-      <div className="halora-care-values">时长 {durationText(entry.seconds)}</div>
+      <div className="halora-timeline-values">时长 {durationText(entry.seconds)}</div>
       {pair && (
-        <div className="halora-care-pair" data-testid="timeline-pair">
-          <div className="halora-care-pair-title">
+        <div className="halora-timeline-pair" data-testid="timeline-pair">
+          <div className="halora-timeline-pair-title">
             雾化前后对比（{timeText(pair.before.wall)} → {timeText(pair.after.wall)}）
             {pair.significant && (
-              <span className="halora-care-flag" data-testid="pair-significant">
+              <span className="halora-timeline-flag" data-testid="pair-significant">
                 显著改善
               </span>
             )}
@@ -59,12 +60,12 @@ function NebulizationRow({ entry }: { entry: NebulizationEntry }) {
 
 function TrainingRow({ entry }: { entry: TrainingEntry }) {
   return (
-    <div className="halora-care-entry" data-testid="timeline-training" data-kind="training">
-      <div className="halora-care-entry-head">
-        <span className="halora-care-kind">呼吸训练</span>
-        <span className="halora-care-time">{entry.wall === null ? '' : timeText(entry.wall)}</span>
+    <div className="halora-timeline-entry" data-testid="timeline-training" data-kind="training">
+      <div className="halora-timeline-entry-head">
+        <span className="halora-timeline-kind">呼吸训练</span>
+        <span className="halora-timeline-time">{entry.wall === null ? '' : timeText(entry.wall)}</span>
       </div>
-      <div className="halora-care-values">
+      <div className="halora-timeline-values">
         强度 {entry.strength ?? '--'} cmH2O · 容量 {entry.volume ?? '--'} L
       </div>
     </div>
@@ -73,23 +74,23 @@ function TrainingRow({ entry }: { entry: TrainingEntry }) {
 
 function LungRow({ entry }: { entry: LungEntry }) {
   return (
-    <div className="halora-care-entry" data-testid="timeline-lung" data-kind="lung">
-      <div className="halora-care-entry-head">
-        <span className="halora-care-kind">肺功能</span>
+    <div className="halora-timeline-entry" data-testid="timeline-lung" data-kind="lung">
+      <div className="halora-timeline-entry-head">
+        <span className="halora-timeline-kind">肺功能</span>
         <span>{entry.source === 'lungT1' ? 'Vel Quo T1' : 'Vel Quo Extra'}</span>
         {entry.zone && (
-          <span className="halora-care-zone" data-zone={entry.zone} data-testid="timeline-zone">
+          <span className="halora-timeline-zone" data-zone={entry.zone} data-testid="timeline-zone">
             {ZONE_TEXT[entry.zone]}
           </span>
         )}
-        <span className="halora-care-time">{entry.wall === null ? '' : timeText(entry.wall)}</span>
+        <span className="halora-timeline-time">{entry.wall === null ? '' : timeText(entry.wall)}</span>
       </div>
-      <div className="halora-care-values">
+      <div className="halora-timeline-values">
         {/* A line breaks between figures, never inside one. */}
         {lungFigures(entry).map((figure, i) => (
           <Fragment key={figure.key}>
             {i > 0 && ' · '}
-            <span className="halora-care-figure" data-testid="timeline-figure" data-figure={figure.key}>
+            <span className="halora-timeline-figure" data-testid="timeline-figure" data-figure={figure.key}>
               {figure.text}
               {figure.key === 'fev1' && entry.fev1Z !== null && <span data-testid="timeline-z">（z {entry.fev1Z.toFixed(1)}）</span>}
             </span>
@@ -215,7 +216,7 @@ export function CareTimelinePage() {
         )}
         <PersonalBest state={state} onSave={(v) => void screen.setPersonalBest(v)} />
         {showTrends && (
-          <Suspense fallback={<div className="halora-care-section halora-care-chart-space" />}>
+          <Suspense fallback={<div className="halora-care-section halora-timeline-chart-space" />}>
             <CareTrends store={screen.store} personalBest={state.personalBest} />
           </Suspense>
         )}
@@ -230,7 +231,7 @@ export function CareTimelinePage() {
         ) : (
           <div data-testid="timeline">
             {state.days.map((day) => (
-              <section key={day.day ?? 'unknown'} className="halora-care-day" data-testid="timeline-day">
+              <section key={day.day ?? 'unknown'} className="halora-timeline-day" data-testid="timeline-day">
                 <h2>{day.day === null ? '时间不详' : dayHeading(day.day)}</h2>
                 {day.entries.map((entry) => (
                   <Entry key={`${entry.kind}-${entry.kind === 'lung' ? entry.source : ''}-${entry.id}`} entry={entry} />
@@ -238,7 +239,7 @@ export function CareTimelinePage() {
               </section>
             ))}
             {state.more && (
-              <div ref={sentinel} className="halora-care-more">
+              <div ref={sentinel} className="halora-timeline-more">
                 <IonButton fill="clear" disabled={state.loadingMore} onClick={() => void screen.loadMore()}>
                   {state.loadingMore ? '正在读取…' : '加载更多'}
                 </IonButton>
