@@ -28,6 +28,8 @@ export interface LungCardWidgetProps {
   /** Given: the list keeps whether the table is open. */
   expanded?: boolean;
   onExpandedChange?: (expanded: boolean) => void;
+  /** False for a blow shown under its session, whose reference values and zone are the session's. */
+  referenceFigures?: boolean;
 }
 
 function asset(path: string): string {
@@ -69,7 +71,7 @@ function Verdict({ caption, label, testId }: { caption: string; label: string; t
   );
 }
 
-function LungCard({ pulmData, time, name, avatar, expanded, onExpandedChange }: LungCardWidgetProps) {
+function LungCard({ pulmData, time, name, avatar, expanded, onExpandedChange, referenceFigures = true }: LungCardWidgetProps) {
   const payload = pulmData ?? '';
   const spirometry = useMemo(() => extraSpirometry(pulmData, time), [pulmData, time]);
   const view = useMemo(() => {
@@ -102,8 +104,8 @@ function LungCard({ pulmData, time, name, avatar, expanded, onExpandedChange }: 
       <Verdict caption="肺功能不全" label={view.grad} testId="lung-card-grad" />
       <Verdict caption="肺容积异常程度" label={view.degree} testId="lung-card-degree" />
       <Verdict caption="阻塞型通气障碍" label={view.disorder} testId="lung-card-disorder" />
-      <LungReferencePanel result={spirometry} />
-      <PeakFlowZoneLine pef={view.pef} />
+      {referenceFigures && <LungReferencePanel result={spirometry} />}
+      {referenceFigures && <PeakFlowZoneLine pef={view.pef} />}
       <LungTile
         leading={<img className="lung-card-picture" src={asset('images/pulm.png')} alt="" />}
         title={view.mode}
