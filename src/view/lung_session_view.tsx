@@ -115,7 +115,7 @@ export function LungSessionCard({ session, children }: LungSessionCardProps) {
         </dl>
         {repeatability && <RepeatabilityLine repeatability={repeatability} blows={best.blowCount} />}
         <LungReferencePanel result={spirometry} />
-        <PeakFlowZoneLine pef={best.pef} />
+        <PeakFlowZoneLine pef={best.pef} wall={session.start} />
       </article>
       <div className="lung-session-blows" role="group" aria-label="各次吹气" data-testid="session-blows">
         {children}
