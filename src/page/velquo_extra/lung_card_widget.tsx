@@ -32,6 +32,8 @@ export interface LungCardWidgetProps {
   /** Given: the list keeps whether the table is open. */
   expanded?: boolean;
   onExpandedChange?: (expanded: boolean) => void;
+  /** False for a blow shown under its session, whose reference values and zone are the session's. */
+  referenceFigures?: boolean;
 }
 
 function asset(path: string): string {
@@ -73,7 +75,7 @@ function Verdict({ caption, label, testId }: { caption: string; label: string; t
   );
 }
 
-function LungCard({ pulmData, time, name, avatar, expanded, onExpandedChange }: LungCardWidgetProps) {
+function LungCard({ pulmData, time, name, avatar, expanded, onExpandedChange, referenceFigures = true }: LungCardWidgetProps) {
   const payload = pulmData ?? '';
   const spirometry = useMemo(() => extraSpirometry(pulmData, time), [pulmData, time]);
   const wall = parseWall(time);
@@ -111,8 +113,8 @@ function LungCard({ pulmData, time, name, avatar, expanded, onExpandedChange }: 
       <Verdict caption="肺功能不全" label={view.grad} testId="lung-card-grad" />
       <Verdict caption="肺容积异常程度" label={view.degree} testId="lung-card-degree" />
       <Verdict caption="阻塞型通气障碍" label={view.disorder} testId="lung-card-disorder" />
-      <LungReferencePanel result={spirometry} />
-      <PeakFlowZoneLine pef={view.pef} wall={wall} />
+      {referenceFigures && <LungReferencePanel result={spirometry} />}
+      {referenceFigures && <PeakFlowZoneLine pef={view.pef} wall={wall} />}
       <LungTile
         leading={<img className="lung-card-picture" src={asset('images/pulm.png')} alt="" />}
         title={view.mode}
