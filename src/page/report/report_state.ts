@@ -6,6 +6,7 @@ import type { Equations, GliTables } from '../../model/gli/gli';
 import type { AppFiles } from '../../platform/files';
 import { ScreenState } from '../../tools/screen_state';
 import { collectReportData, lastDays, type ReportOptions, type ReportPeriod, type ReportStore } from './report_data';
+import { localDate } from '../../base/local_date';
 
 export type PeriodChoice = '30' | '90' | 'custom';
 
@@ -48,7 +49,7 @@ function localDay(text: string): Date | null {
   const match = DAY.exec(text);
   if (!match) return null;
   const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(y, m - 1, d);
+  const date = localDate(y, m - 1, d);
   return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d ? date : null;
 }
 
@@ -107,7 +108,7 @@ export class ReportState extends ScreenState<ReportView> {
     const start = localDay(from);
     const end = localDay(to);
     if (!start || !end || start > end) return null;
-    return { from: start, to: new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1) };
+    return { from: start, to: localDate(end.getFullYear(), end.getMonth(), end.getDate() + 1) };
   }
 
   async generate(): Promise<void> {
