@@ -41,3 +41,6 @@ export function storageFailureText(error: unknown): string | null {
   if (name === 'DatabaseElsewhereError' || name === 'NoModificationAllowedError' || /NoModificationAllowedError/.test(message)) return OTHER_TAB_TEXT;
   return null;
 }
+
+/** Over every screen when a write failed for want of space: records the app stores by itself are among them. */
+export const STORAGE_FULL_NOTICE = '存储空间已满，刚才的记录没有保存。请删除一些不需要的照片、视频或应用，腾出空间后再试。';
