@@ -12,11 +12,11 @@ afterEach(cleanup);
 const source = diskGliSource();
 beforeAll(() => source.tables('gli-global-2022'));
 
-function storeWith(profile: BodyProfile | null, failing = false) {
+function storeWith(profile: BodyProfile | null, failing = false, equations = 'false') {
   return new LungReferenceStore({
     storage: () => ({ getBodyProfile: async () => profile }),
     source: failing ? { ...source, tables: () => Promise.reject(new Error('offline')) } : source,
-    readEquations: async () => 'false',
+    readEquations: async () => equations,
     writeEquations: async () => undefined,
   });
 }
@@ -48,6 +48,13 @@ describe('LungReferencePanel', () => {
     expect(screen.getByTestId('lung-ref-reading').textContent).toContain('医生用语：Airflow obstruction');
   });
 
+  it('says its figures are by the reference equations, and each percentage of what', async () => {
+    await shown(storeWith(man));
+    expect(screen.getByTestId('lung-ref-source').textContent).toBe('按参考方程解读（与同龄、同身高人群比较）');
+    expect(screen.getByTestId('lung-ref-fvc-detail').textContent).toMatch(/^实测 3\.10 L · 预计 \d\.\d\d L · 占预计值 \d+%$/);
+    expect(screen.getByTestId('lung-ref-ratio-detail').textContent).toMatch(/^实测 0\.52 · 预计 0\.\d\d · 占预计值 \d+%$/);
+  });
+
   it.each([
     [null, 'no-profile', '填写身体资料后'],
     [{ ...man, birthDate: '2024-01-01' }, 'age-out-of-range', '3至95岁'],
@@ -57,6 +64,16 @@ describe('LungReferencePanel', () => {
     expect(panel.dataset.state).toBe(state);
     expect(screen.getByTestId('lung-ref-missing').textContent).toContain(text);
     expect(screen.queryByTestId('z-bar')).toBeNull();
+  });
+
+  it.each([
+    ['false', 'GLI Global 2022'],
+    ['gli-2012/north-east-asian', 'GLI-2012 · 东北亚人（含中国北方）'],
+    ['gli-2012/south-east-asian', 'GLI-2012 · 东南亚人（含中国南方）'],
+  ])('names the equations %s as the profile page does: %s', async (key, name) => {
+    await shown(storeWith(man, false, key));
+    expect(screen.getByTestId('lung-ref-equations').textContent).toBe(name);
+    expect(screen.getByTestId('lung-ref').textContent).not.toContain('North-East');
   });
 
   it('says when the tables cannot be loaded', async () => {

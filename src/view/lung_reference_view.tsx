@@ -63,8 +63,8 @@ function Row({ which, outcome }: { which: keyof typeof NAMES; outcome: Outcome<S
         LLN {figure(r.lln, ratio)}
       </span>
       <ZScoreBar z={r.z} name={name} />
-      <span className="lung-ref-detail">
-        实测 {figure(r.measured, ratio)} · 预计 {figure(r.predicted, ratio)}（{Math.round(r.pctPredicted)}%）
+      <span className="lung-ref-detail" data-testid={`lung-ref-${which}-detail`}>
+        实测 {figure(r.measured, ratio)} · 预计 {figure(r.predicted, ratio)} · 占预计值 {Math.round(r.pctPredicted)}%
       </span>
     </div>
   );
@@ -72,7 +72,7 @@ function Row({ which, outcome }: { which: keyof typeof NAMES; outcome: Outcome<S
 
 function ProfileLink({ children, testId, label }: { children: string; testId: string; label: string }) {
   const nav = useOptionalNavigator();
-  if (!nav) return <span className="lung-ref-link-text">{children}</span>;
+  if (!nav) return <span className="lung-ref-link-text" data-testid={testId}>{children}</span>;
   return (
     <button
       type="button"
@@ -139,9 +139,9 @@ function Panel({ result, store: given }: LungReferencePanelProps) {
   return (
     <section className="lung-ref" aria-label="参考值" data-testid="lung-ref" data-state="ready" data-equations={reference.equationsLabel}>
       <div className="lung-ref-head">
-        <span>与同龄、同身高人群比较</span>
-        <ProfileLink testId="lung-ref-equations" label={`${reference.equationsLabel}：身体资料与参考方程`}>
-          {reference.equationsLabel}
+        <span data-testid="lung-ref-source">按参考方程解读（与同龄、同身高人群比较）</span>
+        <ProfileLink testId="lung-ref-equations" label={`${reference.equationsName}：身体资料与参考方程`}>
+          {reference.equationsName}
         </ProfileLink>
       </div>
       <Reading reference={reference} />
