@@ -160,6 +160,10 @@ describe('CSV', () => {
     expect(col('原始 pulmData')).toBe(extraPayload());
     const t1 = tables[4];
     expect(new Date(String(t1.rows[0][1])).toISOString()).toBe('2026-12-20T01:00:00.000Z');
+    // PEF in L/min, as every screen gives it: 6.50 L/s.
+    const t1Col = (name: string) => t1.rows[0][t1.header.indexOf(name)];
+    expect([t1Col('PEF(L/min)'), t1Col('PEF占仪器预计值(%)')]).toEqual(['390.00', 92]);
+    expect(t1.header.filter((h) => h.startsWith('PEF('))).toEqual(['PEF(L/min)']);
     const training = tables[2];
     expect(training.rows[0].slice(2, 7)).toEqual([123, '30.0', '1.5', '100.0', '0.5']);
 

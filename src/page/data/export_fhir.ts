@@ -12,7 +12,7 @@ import { fileStamp } from './export_csv';
 import { exportContext, historyRows, type ExportData, type ExportFile, type ExportRows } from './export_data';
 import type { AnyHistoryExport, ExportContext, LungObservationSource, LungParameter, MeasuredFigure } from './history_export';
 import { ByteChunks, JsonObjectWriter } from './byte_chunks';
-import { equationsLabel } from '../../model/gli/gli';
+import { equationsLabel, zText } from '../../model/gli/gli';
 import { interpretationCode } from '../../model/gli/interpretation';
 
 const LOINC = 'http://loinc.org';
@@ -145,7 +145,7 @@ function observation(source: LungObservationSource, m: MeasuredFigure & { value:
       low: quantity(Number((r.lln * scale).toFixed(digits)), m.unit),
       type: { coding: [NORMAL_RANGE] },
       age: { low: ageQuantity(r.age), high: ageQuantity(r.age) },
-      text: `Lower limit of normal (5th percentile), ${label}: predicted ${(r.predicted * scale).toFixed(digits)} ${m.unit}, z-score ${r.z.toFixed(2)}, ${r.pctPredicted.toFixed(0)}% predicted`,
+      text: `Lower limit of normal (5th percentile), ${label}: predicted ${(r.predicted * scale).toFixed(digits)} ${m.unit}, z-score ${zText(r.z)}, ${r.pctPredicted.toFixed(0)}% predicted`,
     });
     const code = interpretationCode(r.z);
     obs.interpretation = [{ coding: [{ system: INTERPRETATION, code, display: code === 'L' ? 'Low' : 'Normal' }], text: `${code === 'L' ? 'Below' : 'At or above'} the lower limit of normal (${label})` }];
