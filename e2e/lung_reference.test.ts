@@ -29,7 +29,11 @@ async function saveHeight(page: Page, height: string) {
   await profile.getByTestId('body-height').fill(height);
   await profile.getByTestId('body-save').click();
   await expect(profile.getByTestId('body-save')).toHaveAttribute('aria-disabled', 'true');
+  await expect(profile.getByTestId('body-notice')).toHaveText('已保存');
   await profile.getByRole('button', { name: '返回' }).click();
+  await expect(profile).toBeHidden();
+  // "已保存" was the profile's: the meter screen the user is back on does not show it.
+  expect(await page.getByText('已保存', { exact: true }).count()).toBe(0);
 }
 
 test('a guest enters a profile and the Extra card reads the blow against it', async ({ page }) => {

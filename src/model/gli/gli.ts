@@ -2,6 +2,7 @@
 // % predicted for a person's sex, age and height. Pure: the tables come in parsed.
 
 import type { AgeSplines, GlobalTable, Gli2012Table, Measure, Sex, TableKey } from './gli_tables';
+import { localDate } from '../../base/local_date';
 
 export type { Measure, Sex } from './gli_tables';
 
@@ -205,7 +206,7 @@ export function ageAt(birthDate: string, at: Date | number): number | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthDate);
   if (!match) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const born = new Date(year, month - 1, day);
+  const born = localDate(year, month - 1, day);
   if (born.getFullYear() !== year || born.getMonth() !== month - 1 || born.getDate() !== day) return null;
   const time = typeof at === 'number' ? at : at.getTime();
   if (!Number.isFinite(time)) return null;

@@ -13,7 +13,7 @@ import { fhirSchemaErrors } from '../../../test/support/fhir_schema';
 import { csvCell, csvFile, csvTables, csvText } from './export_csv';
 import { familyExports, type ExportData } from './export_data';
 import type { AnyHistoryExport } from './history_export';
-import { fhirBundle, LOINC_CODES } from './export_fhir';
+import { fhirBundle, figures, LOINC_CODES } from './export_fhir';
 import { exportJson } from './export_json';
 import { DoseMark, TherapyPlan } from '../../db/therapy_plan';
 
@@ -217,7 +217,7 @@ describe('FHIR', () => {
 
   it('codes each parameter in LOINC with UCUM units, the time, the predicted range and percentage', () => {
     const bundle = fhirBundle(exports, sample(), new Date(2026, 11, 20, 9));
-    const obs = bundle.entry.map((e) => e.resource);
+    const obs = figures(bundle);
     // The short Extra payload gives no observation at all; the full one four, the T1 four.
     expect(obs.map((o) => `${o.device.display} ${o.code.coding[0].code} ${o.valueQuantity.value} ${o.valueQuantity.code}`)).toEqual([
       'VelQuo Extra 20150-9 3.45 L',
@@ -278,7 +278,7 @@ describe('a lung test exports only what its mode measures', () => {
     const data: ExportData = { ...base, histories: { ...base.histories, 'lung-extra': [extraRow], 'lung-t1': [] } };
 
     const bundle = fhirBundle(exports, data, new Date(2026, 11, 20, 9));
-    expect(bundle.entry.map(({ resource: o }) => `${o.code.coding[0].code} ${o.valueQuantity.value}`)).toEqual(observations);
+    expect(figures(bundle).map((o) => `${o.code.coding[0].code} ${o.valueQuantity.value}`)).toEqual(observations);
     expect(fhirSchemaErrors(bundle)).toEqual([]);
 
     const extra = csvTables(exports, data)[3];

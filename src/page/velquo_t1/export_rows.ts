@@ -66,6 +66,7 @@ export const t1Export: HistoryExport<VelQuoT1Table> = {
       table: 'velQuo_T1',
       id: r.id,
       device: 'VelQuo T1',
+      advertisedName: 'Vel Quo T1',
       time: t.measuredAt,
       measured: [
         { parameter: 'fev1', unit: 'L', ...t.fev1, reference: ref?.fev1 },
