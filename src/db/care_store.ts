@@ -305,24 +305,35 @@ export class CareStore {
   }
 
   /**
-   * The best PEF, L/min, of the latest `readings` results of each meter in
-   * [from, to], or null. The PEF fields are read straight from the payload
-   * through an index that holds them, so the cost does not grow with the history.
+   * Every PEF, L/min, measured in [from, to], oldest first: the Extra's forced
+   * tests (its VC and MVV tests measure none) and the T1's results. The PEF
+   * fields are read straight from the payloads, through the time indexes.
    */
-  bestPef(from: number, to: number, readings: number): Promise<number | null> {
+  pefReadings(from: number, to: number): Promise<{ wall: number; pef: number }[]> {
     return this.read(async (db) => {
-      const extra = await db.query<{ p: string }>(
-        `SELECT lower(substr(pulmData, 43, 8)) AS p FROM lung_history WHERE ${TEXT_KEY} BETWEEN ? AND ? AND length(pulmData) >= 114 ORDER BY ${TEXT_KEY} DESC LIMIT ?`,
-        [keyOfWall('lungExtra', from), keyOfWall('lungExtra', to), readings],
+      // Bytes 20 and 56 both 0: a forced test, as the card tells the mode.
+      const extra = await db.query<{ k: string; p: string }>(
+        `SELECT ${TEXT_KEY} AS k, lower(substr(pulmData, 43, 8)) AS p FROM lung_history WHERE ${TEXT_KEY} BETWEEN ? AND ? AND length(pulmData) >= 114
+           AND substr(pulmData, 41, 2) = '00' AND substr(pulmData, 113, 2) = '00'`,
+        [keyOfWall('lungExtra', from), keyOfWall('lungExtra', to)],
       );
-      const t1 = await db.query<{ p: string }>(
-        `SELECT lower(substr(quoT1Data, 15, 4)) AS p FROM velQuo_T1 WHERE ${T1_KEY} BETWEEN ? AND ? AND length(quoT1Data) >= 82 ORDER BY ${T1_KEY} DESC LIMIT ?`,
-        [keyOfWall('lungT1', from), keyOfWall('lungT1', to), readings],
+      const t1 = await db.query<{ k: string; p: string }>(
+        `SELECT ${T1_KEY} AS k, lower(substr(quoT1Data, 15, 4)) AS p FROM velQuo_T1 WHERE ${T1_KEY} BETWEEN ? AND ? AND length(quoT1Data) >= 82`,
+        [keyOfWall('lungT1', from), keyOfWall('lungT1', to)],
       );
       const hex = (text: string) => (/^[0-9a-f]+$/.test(text) ? parseInt(text, 16) / 100 : 0);
-      // T1 reports L/s.
-      const best = Math.max(0, ...extra.map((r) => hex(String(r.p))), ...t1.map((r) => hex(String(r.p)) * 60));
-      return best > 0 ? Math.round(best * 10) / 10 : null;
+      const found: { wall: number; pef: number }[] = [];
+      const add = (kind: TimelineKind, rows: { k: string; p: string }[], perMinute: number) => {
+        for (const row of rows) {
+          const wall = wallOfKey(kind, String(row.k));
+          const pef = Math.round(hex(String(row.p)) * perMinute * 10) / 10;
+          if (wall !== null && wall >= from && wall <= to && pef > 0) found.push({ wall, pef });
+        }
+      };
+      add('lungExtra', extra, 1);
+      // The T1 reports L/s.
+      add('lungT1', t1, 60);
+      return found.sort((a, b) => a.wall - b.wall);
     });
   }
 

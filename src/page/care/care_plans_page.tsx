@@ -303,7 +303,7 @@ function Refused({ screen, native }: { screen: CarePlansState; native: boolean }
       <p>
         {native
           ? '如需提醒，请在手机的“设置 → 应用 → Halora → 通知”中允许通知，然后回到这里。'
-          : '如需提醒，请在浏览器的网站设置中允许本站的通知。本页面开着时，到时间会在页面上方显示提醒。'}
+          : '如需提醒，请在浏览器的网站设置中允许本站的通知。本页面开着时，到时间会在屏幕底部显示提醒。'}
       </p>
       <IonButton data-testid="refused-ok" onClick={() => screen.closeRefusal()}>
         知道了
