@@ -17,6 +17,8 @@ import { serve } from './start.bench';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.PLANS_RUNS ?? 7);
+// Fresh pages for the first opening.
+const FRESH = 5;
 const SIZES: [string, number][] = [
   ['1 week', 7],
   ['2 years', 730],
@@ -65,20 +67,34 @@ async function measure(browser: Browser, url: string, days: number): Promise<Fig
     if (stored < days * 40) throw new Error(`only ${stored} records stored for ${days} days`);
     await seeder.evaluate(`localStorage.setItem('CapacitorStorage.isLogin', 'true'); localStorage.setItem('CapacitorStorage.kAgreePrivacy', 'true')`);
     await seeder.close();
-    const page = await context.newPage();
-    await page.goto(`${url}?devices=sim&fleet=none`);
-    await page.waitForSelector('[data-testid="home-page"] [data-testid="home-card-2"]');
-    await page.click('[data-testid="home-card-2"]');
-    await page.waitForSelector('[data-testid="open-plans"]');
+    // 我的记录 first, settled (its list and trends read), as a person comes to the plans.
+    const records = async () => {
+      const page = await context.newPage();
+      await page.goto(`${url}?devices=sim&fleet=none`);
+      await page.waitForSelector('[data-testid="home-page"] [data-testid="home-card-2"]');
+      await page.click('[data-testid="home-card-2"]');
+      await page.waitForSelector('[data-testid="open-plans"]');
+      await page.waitForSelector('[data-testid="care-trends"] [data-testid="trend-fev1"]');
+      await page.evaluate('window.haloraApp.storageIdle()');
+      return page;
+    };
+    // The first opening in a fresh page also loads the screen's code.
+    const firsts: number[] = [];
+    for (let run = 0; run < FRESH; run++) {
+      const page = await records();
+      firsts.push(((await page.evaluate(OPEN)) as { open: number }).open);
+      await page.close();
+    }
+    const page = await records();
     const runs: { open: number; previous: number; streak: string }[] = [];
     for (let run = 0; run <= RUNS; run++) {
       runs.push((await page.evaluate(OPEN)) as { open: number; previous: number; streak: string });
       await page.evaluate(BACK);
     }
-    // The first opening also loads the screen's code; "opened again" is every later one.
+    // "Opened again": every opening after the first in the same page.
     const later = runs.slice(1);
     if (process.env.PLANS_VERBOSE) console.log(`  ${days} days: ${stored} records, streak ${runs[0].streak}`);
-    return { open: runs[0].open, previous: median(later.map((r) => r.previous)), again: median(later.map((r) => r.open)) };
+    return { open: median(firsts), previous: median(later.map((r) => r.previous)), again: median(later.map((r) => r.open)) };
   } finally {
     await context.close();
   }
@@ -96,7 +112,7 @@ export async function run(): Promise<void> {
         const { server, url } = await serve(dir);
         try {
           const [small, large] = [await measure(browser, url, SIZES[0][1]), await measure(browser, url, SIZES[1][1])];
-          console.log(`${label}: 用药计划, a plan per device kind, records over ${SIZES[0][0]} and ${SIZES[1][0]}, median of ${RUNS} openings`);
+          console.log(`${label}: 用药计划, a plan per device kind, records over ${SIZES[0][0]} and ${SIZES[1][0]}, medians of ${FRESH} first and ${RUNS} later openings`);
           for (const [name, key] of [['first open (with its code)', 'open'], ['previous month', 'previous'], ['opened again', 'again']] as const) {
             console.log(`  ${name.padEnd(28)} ${small[key].toFixed(0).padStart(5)} ms, ${large[key].toFixed(0).padStart(5)} ms: ${(large[key] / small[key]).toFixed(2)}x (goal ≤ 1.3)`);
           }

@@ -229,6 +229,17 @@ test.describe('on a machine set to English', () => {
     await expect(plans.getByTestId('plan-from')).toHaveText('2026-12-21');
     await expect(plans.getByTestId('plan-until')).toHaveText('不设');
 
+    // A wheel opens on the value the field holds: confirming it untouched changes nothing.
+    for (const [field, wheel, row, index] of [['plan-time-1', '时', '20', 20], ['plan-from', '日', '21日', 20]] as const) {
+      const before = await plans.getByTestId(field).textContent();
+      await plans.getByTestId(field).click();
+      await expect(visibleModal(page).getByRole('listbox', { name: wheel }).getByRole('option', { selected: true })).toHaveText(row);
+      await expect(visibleModal(page).getByRole('listbox', { name: wheel })).toHaveJSProperty('scrollTop', index * 52);
+      await visibleModal(page).getByRole('button', { name: '确定' }).click();
+      await expect(visibleModal(page)).toHaveCount(0);
+      await expect(plans.getByTestId(field)).toHaveText(before!);
+    }
+
     await plans.getByTestId('plan-time-1').click();
     await pickRow(page, '时', '21');
     await pickRow(page, '分', '30');
