@@ -255,11 +255,16 @@ export class CarePlansState extends ScreenState<CarePlansView> {
 
   /** "停用": the plan ends now; its past doses stay in the figures. */
   async endPlan(id: number): Promise<void> {
+    // As with 保存: a second tap while the first runs does nothing.
+    if (this.saving) return;
+    this.saving = true;
     try {
       await this.store.replacePlan(id, wallText(this.now()), null);
     } catch (e) {
       LogD(`end plan: ${errorText(e)}`);
       this.setState({ error: '停用失败，请再试一次。' });
+    } finally {
+      this.saving = false;
     }
     await this.afterChange();
   }
