@@ -281,8 +281,8 @@ test('with the real clock: a dose planned for this minute is due, marked on the 
   await plans.getByTestId('plan-new').click();
   await plans.getByTestId('plan-what').fill('布地奈德混悬液');
   await plans.getByTestId('plan-count').selectOption('1');
-  const now = new Date();
-  const [hh, mm] = [now.getHours(), now.getMinutes()].map((n) => String(n).padStart(2, '0'));
+  // The browser's own clock and time zone.
+  const [hh, mm] = (await page.evaluate(() => ((d) => [d.getHours(), d.getMinutes()])(new Date()))).map((n) => String(n).padStart(2, '0'));
   await plans.getByTestId('plan-time-0').click();
   await pickRow(page, '时', hh);
   await pickRow(page, '分', mm);
