@@ -155,7 +155,8 @@ export default defineConfig(({ mode }) => ({
         // The whole app: shell, every lazily loaded screen (the PDF worker too), the SQLite engine, fonts, pictures, texts, content lists, PDFs, the lung reference tables, the report face.
         globPatterns: ['**/*.{js,mjs,css,html,wasm,woff2,ttf,png,svg,txt,json,pdf,webmanifest,csv}'],
         // Font slices no app text needs are not precached; they are kept once fetched (see runtimeCaching).
-        globIgnores: ['**/node_modules/**', 'harness.html'],
+        // The report's extra face (rare name characters) is fetched only for a name that needs it, then kept.
+        globIgnores: ['**/node_modules/**', 'harness.html', 'fonts/report-face-extra.ttf'],
         manifestTransforms: [appFontSlicesOnly],
         runtimeCaching: [
           {
@@ -163,11 +164,20 @@ export default defineConfig(({ mode }) => ({
             handler: 'CacheFirst',
             options: { cacheName: 'font-slices', expiration: { maxEntries: 200 } },
           },
+          {
+            urlPattern: ({ url }) => url.pathname.endsWith('/fonts/report-face-extra.ttf'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'report-extra-face' },
+          },
         ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
-        // Test pages are real documents of their own.
-        navigateFallbackDenylist: [/\/harness\.html/],
+        // Test pages and the clinic's sign-in answer page are documents of their own: the answer
+        // page must be itself, never the app, or the sign-in it carries back is lost.
+        navigateFallbackDenylist: [/\/harness\.html/, /\/clinic-callback\.html/],
+        // The clinic sends its answer in the address (state, code, or an error): the precached
+        // answer page matches whatever it adds, so it opens offline-first like the rest of the app.
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^state$/, /^code$/, /^error(_description|_uri)?$/, /^iss$/, /^session_state$/],
         cleanupOutdatedCaches: true,
         clientsClaim: false,
         skipWaiting: false,

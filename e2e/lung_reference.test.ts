@@ -29,7 +29,11 @@ async function saveHeight(page: Page, height: string) {
   await profile.getByTestId('body-height').fill(height);
   await profile.getByTestId('body-save').click();
   await expect(profile.getByTestId('body-save')).toHaveAttribute('aria-disabled', 'true');
+  await expect(profile.getByTestId('body-notice')).toHaveText('已保存');
   await profile.getByRole('button', { name: '返回' }).click();
+  await expect(profile).toBeHidden();
+  // "已保存" was the profile's: the meter screen the user is back on does not show it.
+  expect(await page.getByText('已保存', { exact: true }).count()).toBe(0);
 }
 
 test('a guest enters a profile and the Extra card reads the blow against it', async ({ page }) => {
@@ -38,13 +42,9 @@ test('a guest enters a profile and the Extra card reads the blow against it', as
   const card = page.getByTestId('lung-card');
   await expect(card).toHaveCount(1);
   const grad = await card.getByTestId('lung-card-grad').textContent();
-  // The zone's chip keeps its name on one line beside the longer sentence.
-  const chipLines = await card.getByTestId('card-zone').locator('.peak-flow-zone-chip').evaluate((chip) => {
-    const range = document.createRange();
-    range.selectNodeContents(chip);
-    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
-  });
-  expect(chipLines).toBe(1);
+  // A first blow is never judged against itself: no zone until a personal best is known.
+  await expect(card.getByTestId('card-zone')).toHaveAttribute('data-zone', 'building');
+  await expect(card.getByTestId('card-zone')).not.toContainText('绿区');
 
   // No profile yet: a calm line and the way to one.
   await expect(card.getByTestId('lung-ref')).toHaveAttribute('data-state', 'no-profile');
@@ -66,14 +66,17 @@ test('a guest enters a profile and the Extra card reads the blow against it', as
   await expect(ref).toHaveAttribute('data-state', 'ready');
   await expect(ref).toHaveAttribute('data-equations', 'GLI Global 2022');
   const fev1 = ref.getByTestId('lung-ref-fev1');
-  await expect(fev1.getByTestId('lung-ref-fev1-z')).toHaveText(/^z [+-]\d+\.\d\d$/);
+  await expect(fev1.getByTestId('lung-ref-fev1-z')).toHaveText(/^z [+−]\d+\.\d\d$/);
   await expect(fev1.getByTestId('lung-ref-fev1-lln')).toHaveText(/^LLN \d+\.\d\d L$/);
-  await expect(fev1.getByTestId('z-bar')).toHaveAttribute('aria-label', /FEV1 z值 [+-]\d+\.\d\d，正常范围 -1\.645 至 \+1\.645/);
+  await expect(fev1.getByTestId('z-bar')).toHaveAttribute('aria-label', /FEV1 z值 [+−]\d+\.\d\d，正常范围 −1\.645 至 \+1\.645/);
   await expect(fev1.getByTestId('z-bar-band')).toBeVisible();
   await expect(ref.getByTestId('lung-ref-ratio-z')).toBeVisible();
   await expect(ref.getByTestId('lung-ref-reading-title')).not.toBeEmpty();
-  // The meter's own grading stays as it was.
+  // The meter's own grading stays as it was, named as the meter's; the reading is named as the equations'.
   await expect(card.getByTestId('lung-card-grad')).toHaveText(grad ?? '');
+  await expect(card.getByTestId('lung-card-meter-source')).toHaveText('仪器自带评估（按仪器内置的预计值）');
+  await expect(ref.getByTestId('lung-ref-source')).toHaveText('按参考方程解读（与同龄、同身高人群比较）');
+  await expect(ref.getByTestId('lung-ref-fvc-detail')).toHaveText(/^实测 \d+\.\d\d L · 预计 \d+\.\d\d L · 占预计值 \d+%$/);
   expect(await seriousFindings(page, { include: '[data-testid="lung-card"]' })).toEqual([]);
 
   // A taller person: lower z-scores for the same blow.
@@ -91,7 +94,9 @@ test('a guest enters a profile and the Extra card reads the blow against it', as
   expect(await seriousFindings(page)).toEqual([]);
   await profile.getByRole('button', { name: '返回' }).click();
   await expect(ref).toHaveAttribute('data-equations', 'GLI-2012 (North-East Asian)');
-  await expect(fev1.getByTestId('lung-ref-fev1-z')).toHaveText(/^z [+-]\d+\.\d\d$/);
+  // Named on the card as the profile page names the group.
+  await expect(ref.getByTestId('lung-ref-equations')).toHaveText('GLI-2012 · 东北亚人（含中国北方）');
+  await expect(fev1.getByTestId('lung-ref-fev1-z')).toHaveText(/^z [+−]\d+\.\d\d$/);
 
   // Clearing the profile, once confirmed, takes the figures away again; the result stays.
   await ref.getByTestId('lung-ref-equations').click();

@@ -7,7 +7,7 @@ import { createCapacitorPreferences, createWebPreferences } from './preferences'
 import { createIonicSnack, createIonicToast } from './toast';
 import { createLauncher } from './launcher';
 import { createInAppWebView } from './web_view';
-import { createFetchHttp } from './http';
+import { createFetchHttp, createNativeHttp } from './http';
 import { createBrowserAuthorizationWindow, createNativeAuthorizationWindow } from './clinic_sign_in';
 import { createBrowserPermissions, createNativePermissions } from './permissions';
 import { createNativeWeChat } from './wechat';
@@ -17,6 +17,7 @@ import { FrameLog } from './ble/frame_log';
 import { tapCentral } from './ble/tap_central';
 import { createBrowserFiles, lazyFiles } from './files';
 import { lazySqlDriver } from './sqlite/lazy_driver';
+import { browserTabParts, StorageWatch } from './sqlite/storage_watch';
 import { showClosedScreen } from './closed_screen';
 import { createBrowserReminders, createNativeReminders } from './reminders';
 
@@ -76,7 +77,7 @@ function clinicSignIn(native: boolean, env: Record<string, string | undefined>):
 export function createPlatform(options: StartOptions, parts: DeviceParts): Platform {
   const native = Capacitor.isNativePlatform();
   const os = Capacitor.getPlatform() as OperatingSystem;
-  const base = { config: readConfig(options.env), http: createFetchHttp() };
+  const base = { config: readConfig(options.env), http: native ? createNativeHttp() : createFetchHttp() };
   const { config, http } = parts.adapt?.(base) ?? base;
   const app: AppControl = {
     exit: () => {
@@ -85,6 +86,9 @@ export function createPlatform(options: StartOptions, parts: DeviceParts): Platf
     },
   };
   const frameLog = new FrameLog();
+  // Claimed at once, so that a second tab of the app says so before its first screen reads anything.
+  const watch = new StorageWatch(native ? undefined : browserTabParts());
+  watch.start();
   return {
     os,
     simulated: parts.simulated,
@@ -107,7 +111,7 @@ export function createPlatform(options: StartOptions, parts: DeviceParts): Platf
     frameLog,
     // The history lives in real SQLite either way: OPFS in browsers, the plugin's file on phones.
     sql: native
-      ? lazySqlDriver(async () => (await import('./sqlite/capacitor_driver')).createCapacitorSqlDriver())
-      : lazySqlDriver(async () => (await import('./sqlite/web_driver')).createWebSqlDriver()),
+      ? lazySqlDriver(async () => (await import('./sqlite/capacitor_driver')).createCapacitorSqlDriver(), watch)
+      : lazySqlDriver(async () => (await import('./sqlite/web_driver')).createWebSqlDriver(watch), watch),
   };
 }

@@ -74,17 +74,37 @@ describe('the reminder service', () => {
     expect(time.running).toBe(0);
   });
 
-  it('a dose marked by hand leaves the banner; a dismissed one stays away until it is due again', async () => {
+  it('a dose marked by hand leaves the banner; a dose put off comes back when the banner said it would', async () => {
     time.advance(65);
     await reminders.refresh();
     const [dose] = reminders.dueNow;
+    const back = reminders.snoozeEnd(dose);
+    expect(back).not.toBeNull();
+    expect(new Date(back!).toISOString().slice(11, 16)).toBe('08:15');
     reminders.dismiss(dose.key);
     expect(reminders.dueNow).toEqual([]);
     await reminders.refresh();
     expect(reminders.dueNow).toEqual([]);
+    time.advance(9);
+    await reminders.refresh();
+    expect(reminders.dueNow).toEqual([]);
+    time.advance(1);
+    await reminders.refresh();
+    expect(reminders.dueNow.map((d) => d.key)).toEqual([dose.key]);
     await reminders.markTaken(dose);
-    expect((await store.marks('2026-12-21', '2026-12-21')).map((m) => [m.doseTime, m.markedAt])).toEqual([['08:00', '2026-12-21 08:05:00']]);
+    expect((await store.marks('2026-12-21', '2026-12-21')).map((m) => [m.doseTime, m.markedAt])).toEqual([['08:00', '2026-12-21 08:15:00']]);
     expect(scheduler.scheduled.map((n) => local(n.at))).not.toContain('12-21 08:00');
+  });
+
+  it('a dose put off near the end of its time to be taken does not come back, and the banner knows it', async () => {
+    time.advance(60 + 115);
+    await reminders.refresh();
+    const [dose] = reminders.dueNow;
+    expect(reminders.snoozeEnd(dose)).toBeNull();
+    reminders.dismiss(dose.key);
+    time.advance(10);
+    await reminders.refresh();
+    expect(reminders.dueNow).toEqual([]);
   });
 
   it('an edited plan is scheduled anew from the moment of the edit', async () => {
@@ -93,5 +113,15 @@ describe('the reminder service', () => {
     await store.replacePlan(plan.id!, '2026-12-21 07:00:00', new TherapyPlan({ ...plan.toJson(), times: '09:00' }));
     await reminders.refresh();
     expect(scheduler.scheduled.slice(0, 2).map((n) => local(n.at))).toEqual(['12-21 09:00', '12-22 09:00']);
+  });
+
+  it.each([
+    ['布地奈德', '08:00 布地奈德（雾化）'],
+    ['', '08:00 雾化'],
+  ])('a reminder names the plan %j and its device once', async (what, body) => {
+    const [plan] = await store.plans();
+    await store.replacePlan(plan.id!, '2026-12-21 07:00:00', new TherapyPlan({ ...plan.toJson(), what }));
+    await reminders.refresh();
+    expect(scheduler.scheduled[0].body).toBe(body);
   });
 });

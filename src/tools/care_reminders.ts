@@ -9,14 +9,22 @@ import type { ReminderNotice, ReminderScheduler } from '../platform/reminders';
 import { Broadcast } from '../platform/stream';
 import { StateStream } from '../platform/ble/stream';
 import { trainStream } from '../observer/train_stream';
-import { DOSE_WINDOW, allDoses, doseKey, doseStatuses, readPlan, type Dose, type DoseStatus, type PlanSchedule } from './care_plan';
+import { DOSE_WINDOW, allDoses, canMark, doseKey, doseStatuses, readPlan, type Dose, type DoseStatus, type PlanSchedule } from './care_plan';
 import { DAY, MINUTE, dayText, instantOfWall, startOfDay, wallOf, wallText } from '../base/care_time';
 
 /** How far ahead notifications are scheduled (iOS keeps at most 64 pending). */
 export const REMINDER_DAYS = 7;
 export const MAX_REMINDERS = 60;
 
+/** How long "稍后" keeps a due dose off the banner. */
+export const SNOOZE = 10 * MINUTE;
+
 export const FAMILY_TEXT = { nebulizer: '雾化', trainer: '呼吸训练', lung: '肺功能检测' } as const;
+
+/** "布地奈德（雾化）", or the device alone for a plan without a name ("雾化", not "雾化（雾化）"). */
+export function doseName(dose: Pick<Dose, 'what' | 'family'>): string {
+  return dose.what ? `${dose.what}（${FAMILY_TEXT[dose.family]}）` : FAMILY_TEXT[dose.family];
+}
 
 /** A 31-bit id that stays the same for one dose whenever it is scheduled again. */
 export function reminderId(dose: Pick<Dose, 'planId' | 'date' | 'time'>): number {
@@ -39,9 +47,10 @@ export function reminderNotices(plans: readonly PlanSchedule[], statuses: readon
   const notices: ReminderNotice[] = [];
   for (const dose of allDoses(plans, now, startOfDay(now) + (REMINDER_DAYS + 1) * DAY)) {
     const key = doseKey(dose);
-    if (taken.has(key) || seen.has(key)) continue;
+    // A dose moved by an edit today asks for nothing when its earlier time was taken already.
+    if (taken.has(key) || seen.has(key) || (dose.moves && taken.has(doseKey(dose.moves)))) continue;
     seen.add(key);
-    notices.push({ id: reminderId(dose), at: instantOfWall(dose.wall), title: '用药提醒', body: `${dose.time} ${dose.what || FAMILY_TEXT[dose.family]}（${FAMILY_TEXT[dose.family]}）` });
+    notices.push({ id: reminderId(dose), at: instantOfWall(dose.wall), title: '用药提醒', body: `${dose.time} ${doseName(dose)}` });
     if (notices.length >= MAX_REMINDERS) break;
   }
   return notices;
@@ -68,7 +77,8 @@ export class CareReminders {
   /** Doses due now and not yet taken, for the banner. */
   readonly due = new Broadcast<readonly DueDose[]>();
   private current: readonly DueDose[] = [];
-  private readonly dismissed = new Set<string>();
+  /** Doses put off with "稍后", by key: the wall-clock moment each comes back. */
+  private readonly snoozed = new Map<string, number>();
   private handle: unknown;
   private unsubscribe: (() => void) | undefined;
   private running: Promise<void> | null = null;
@@ -130,20 +140,27 @@ export class CareReminders {
       this.store.marks(dayText(from), dayText(to)),
     ]);
     const statuses = doseStatuses(allDoses(plans, from, to), events, marks, now);
-    this.current = statuses.filter((s) => s.state === 'due' && !this.dismissed.has(doseKey(s))).map((s) => ({ ...s, key: doseKey(s) }));
+    this.current = statuses.filter((s) => s.state === 'due' && !((this.snoozed.get(doseKey(s)) ?? -Infinity) > now)).map((s) => ({ ...s, key: doseKey(s) }));
     this.due.add(this.current);
     await this.scheduler.replaceAll(reminderNotices(plans, statuses, now));
   }
 
-  /** "稍后": the banner leaves this dose alone. */
+  /** When a dose put off now would come back (wall-clock ms), or null when its time to be taken ends first. */
+  snoozeEnd(dose: Pick<Dose, 'wall'>): number | null {
+    const until = wallOf(this.clock()) + SNOOZE;
+    return until <= dose.wall + DOSE_WINDOW ? until : null;
+  }
+
+  /** "稍后": the banner leaves this dose alone for `SNOOZE`; the minute's rebuild brings it back. */
   dismiss(key: string): void {
-    this.dismissed.add(key);
+    this.snoozed.set(key, wallOf(this.clock()) + SNOOZE);
     this.current = this.current.filter((d) => d.key !== key);
     this.due.add(this.current);
   }
 
   /** "已用": marked taken by hand. */
   async markTaken(dose: Dose): Promise<void> {
+    if (!canMark(dose, wallOf(this.clock()))) return;
     await this.store.markTaken(new DoseMark({ planId: dose.planId, doseDate: dose.date, doseTime: dose.time, markedAt: wallText(wallOf(this.clock())) }));
     await this.refresh();
   }

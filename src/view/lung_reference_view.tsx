@@ -2,7 +2,7 @@
 // z-score bar for FEV1, FVC and FEV1/FVC, and the reading in plain words. Shown
 // beside the meter's own grading, which it leaves as it is.
 import { memo, useMemo, useSyncExternalStore } from 'react';
-import { Z_LLN, type Outcome, type Scored } from '../model/gli/gli';
+import { Z_LLN, zText, type Outcome, type Scored } from '../model/gli/gli';
 import { missingReason, noReferenceText, type LungReference, type Spirometry } from '../model/gli/lung_reference';
 import { lungReferenceOf, computeReference, type LungReferenceStore } from '../tools/lung_reference';
 import { useOptionalStorage } from './storage_context';
@@ -17,12 +17,12 @@ const BAR_WIDTH = 120;
 const BAR_HEIGHT = 18;
 const x = (z: number) => ((Math.min(Z_MAX, Math.max(Z_MIN, z)) - Z_MIN) / (Z_MAX - Z_MIN)) * BAR_WIDTH;
 
-export const zText = (z: number) => (z >= 0 ? '+' : '') + z.toFixed(2);
+export { zText } from '../model/gli/gli';
 
 /** The z-score on a scale of −5 to +3, the band of normal (−1.645 to +1.645) shaded, the result marked. */
 export function ZScoreBar({ z, name }: { z: number; name: string }) {
   const low = z < -Z_LLN;
-  const label = `${name} z值 ${zText(z)}，正常范围 -1.645 至 +1.645，${low ? '低于正常下限' : '在正常下限以上'}`;
+  const label = `${name} z值 ${zText(z)}，正常范围 −1.645 至 +1.645，${low ? '低于正常下限' : '在正常下限以上'}`;
   const at = x(z);
   return (
     <svg className="z-bar" width={BAR_WIDTH} height={BAR_HEIGHT} viewBox={`0 0 ${BAR_WIDTH} ${BAR_HEIGHT}`} role="img" aria-label={label} data-testid="z-bar" data-z={z.toFixed(3)}>
@@ -63,8 +63,8 @@ function Row({ which, outcome }: { which: keyof typeof NAMES; outcome: Outcome<S
         LLN {figure(r.lln, ratio)}
       </span>
       <ZScoreBar z={r.z} name={name} />
-      <span className="lung-ref-detail">
-        实测 {figure(r.measured, ratio)} · 预计 {figure(r.predicted, ratio)}（{Math.round(r.pctPredicted)}%）
+      <span className="lung-ref-detail" data-testid={`lung-ref-${which}-detail`}>
+        实测 {figure(r.measured, ratio)} · 预计 {figure(r.predicted, ratio)} · 占预计值 {Math.round(r.pctPredicted)}%
       </span>
     </div>
   );
@@ -72,7 +72,7 @@ function Row({ which, outcome }: { which: keyof typeof NAMES; outcome: Outcome<S
 
 function ProfileLink({ children, testId, label }: { children: string; testId: string; label: string }) {
   const nav = useOptionalNavigator();
-  if (!nav) return <span className="lung-ref-link-text">{children}</span>;
+  if (!nav) return <span className="lung-ref-link-text" data-testid={testId}>{children}</span>;
   return (
     <button
       type="button"
@@ -139,9 +139,9 @@ function Panel({ result, store: given }: LungReferencePanelProps) {
   return (
     <section className="lung-ref" aria-label="参考值" data-testid="lung-ref" data-state="ready" data-equations={reference.equationsLabel}>
       <div className="lung-ref-head">
-        <span>与同龄、同身高人群比较</span>
-        <ProfileLink testId="lung-ref-equations" label={`${reference.equationsLabel}：身体资料与参考方程`}>
-          {reference.equationsLabel}
+        <span data-testid="lung-ref-source">按参考方程解读（与同龄、同身高人群比较）</span>
+        <ProfileLink testId="lung-ref-equations" label={`${reference.equationsName}：身体资料与参考方程`}>
+          {reference.equationsName}
         </ProfileLink>
       </div>
       <Reading reference={reference} />

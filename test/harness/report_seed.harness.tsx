@@ -9,12 +9,19 @@ import { PendingWork } from '../../src/base/pending_work';
 import { PulmHistoryTable } from '../../src/db/pulm_history_table';
 import { TrainHistoryTable } from '../../src/db/train_history_table';
 import { createWebSqlDriver } from '../../src/platform/sqlite/web_driver';
-import { extraPayload, FVC_RESULT, hex } from '../fixtures/lung_payloads';
+import { TherapyPlan } from '../../src/db/therapy_plan';
+import { VelQuoT1Table } from '../../src/db/vel_quo_t1_table';
+import { CareStore } from '../../src/db/care_store';
+import { extraPayload, FVC_RESULT, T1_RESULT, hex, t1Payload } from '../fixtures/lung_payloads';
 import { velnox } from '../fixtures/frames';
 
 export interface ReportSeedHarness {
   /** `days` days of history ending today; resolves with the lung tests and nebulizations stored. */
   seed(days: number): Promise<{ tests: number; nebulizations: number }>;
+  /** T1 results measured at these times (ms since the epoch). */
+  t1(times: number[]): Promise<void>;
+  /** An every-day nebulizer plan whose dose at the current minute is due now. */
+  planDueNow(what: string): Promise<void>;
 }
 
 declare global {
@@ -51,6 +58,16 @@ const harness: ReportSeedHarness = {
       if (back % 3 === 0) await db.addVelQuoHistory(new TrainHistoryTable({ trainData: hex(velnox.RESULT), currentTimes: stamp(day(18, 0)) }));
     }
     return { tests, nebulizations };
+  },
+  async t1(times) {
+    for (const at of times) await db.addVelQuoT1(new VelQuoT1Table({ quoT1Data: t1Payload({ ...T1_RESULT, time: Math.floor(at / 1000) }) }));
+  },
+  async planDueNow(what) {
+    const now = new Date();
+    const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+    await new CareStore(db).addPlan(
+      new TherapyPlan({ what, family: 'nebulizer', times: `${pad(now.getHours())}:${pad(now.getMinutes())}`, weekdays: '', fromDate: today, activeFrom: `${today} 00:00:00`, createdAt: stamp(now) }),
+    );
   },
 };
 

@@ -7,10 +7,12 @@ import { parseSeconds } from '../data/decoders';
 import { decodeExtra } from '../velquo_extra/extra_result';
 import { decodeT1 } from '../velquo_t1/t1_result';
 import { decodeTraining } from '../velnox/training_result';
-import { lungPair, pairFor, peakFlowZone, PAIR_AFTER, PAIR_BEFORE, PERSONAL_BEST_DAYS, PERSONAL_BEST_READINGS, type LungPair, type LungPoint, type PeakFlowZone } from '../../tools/care_lung';
-import { DAY, instantOfWall } from '../../base/care_time';
+import { lungPair, pairFor, zoneBasis, zoneOf, PAIR_AFTER, PAIR_BEFORE, PERSONAL_BEST_DAYS, type LungPair, type LungPoint, type PeakFlowZone, type ZoneBasis } from '../../tools/care_lung';
+import { DAY, instantOfWall, startOfDay } from '../../base/care_time';
 import type { LungReference, Spirometry } from '../../model/gli/lung_reference';
 import { computeReference, type LungReferenceStore } from '../../tools/lung_reference';
+import { litres } from './care_format';
+import { zText } from '../../model/gli/gli';
 
 /** Rows read per page: a screenful and a little more. */
 export const TIMELINE_PAGE = 30;
@@ -34,7 +36,7 @@ export interface TrainingEntry {
   volume: number | null;
 }
 
-export interface LungEntry {
+export interface LungEntry extends LungMode {
   kind: 'lung';
   source: 'lungExtra' | 'lungT1';
   id: number;
@@ -45,6 +47,8 @@ export interface LungEntry {
   /** L/min, whichever unit the meter reports. */
   pef: number | null;
   zone: PeakFlowZone | null;
+  /** What the zone is judged against; null without a PEF or a time. */
+  basis: ZoneBasis | null;
   /** FEV1 z-score where a reference is known. */
   fev1Z: number | null;
 }
@@ -58,14 +62,45 @@ export interface LungValues {
   pef: number | null;
 }
 
+/** What a test measured beside FEV1, FVC and PEF: the Extra's slow (VC) and ventilation (MVV) tests. */
+export interface LungMode {
+  /** The test's mode; the T1 runs forced tests only. Null when the payload is too short to tell. */
+  mode: 'FVC' | 'VC' | 'MVV' | null;
+  /** L */
+  vc: number | null;
+  /** L/min */
+  mvv: number | null;
+}
+
+const MODES = { FVC模式: 'FVC', VC模式: 'VC', MVV模式: 'MVV' } as const;
+
 /** FEV1, FVC and PEF of a stored lung result, by the result cards' own readers. */
 export function lungValues(record: TimelineRecord): LungValues {
+  const { fev1, fvc, pef } = lungMeasures(record);
+  return { fev1, fvc, pef };
+}
+
+/** Everything a stored lung result measured, with its mode. */
+export function lungMeasures(record: TimelineRecord): LungValues & LungMode {
   if (record.kind === 'lungExtra') {
     const r = decodeExtra((record as TimelineRecord<'lungExtra'>).record.pulmData);
-    return { fev1: r.fev1.value, fvc: r.fvc.value, pef: r.pef.value };
+    return { fev1: r.fev1.value, fvc: r.fvc.value, pef: r.pef.value, mode: r.mode ? MODES[r.mode] : null, vc: r.vc.value, mvv: r.mvv.value };
   }
   const r = decodeT1((record as TimelineRecord<'lungT1'>).record.quoT1Data);
-  return { fev1: r.fev1.value, fvc: r.fvc.value, pef: r.pef.value === null ? null : Math.round(r.pef.value * 60 * 10) / 10 };
+  return { fev1: r.fev1.value, fvc: r.fvc.value, pef: r.pef.value === null ? null : Math.round(r.pef.value * 60 * 10) / 10, mode: 'FVC', vc: null, mvv: null };
+}
+
+export type LungFigure = { key: 'fev1' | 'fvc' | 'pef' | 'mode' | 'vc' | 'mvv'; text: string; /** FEV1's z-score, where known: "（z −0.2）". */ z?: string };
+
+/** The figures a row of the list shows for a lung test: what its mode measured. */
+export function lungFigures(entry: Pick<LungEntry, 'mode' | 'fev1' | 'fvc' | 'pef' | 'vc' | 'mvv' | 'fev1Z'>): LungFigure[] {
+  if (entry.mode === 'VC') return [{ key: 'mode', text: 'VC模式' }, { key: 'vc', text: `VC ${litres(entry.vc)}` }];
+  if (entry.mode === 'MVV') return [{ key: 'mode', text: 'MVV模式' }, { key: 'mvv', text: `MVV ${entry.mvv === null ? '--' : `${Math.round(entry.mvv)} L/min`}` }];
+  return [
+    { key: 'fev1', text: `FEV1 ${litres(entry.fev1)}`, ...(entry.fev1Z === null ? {} : { z: `（z ${zText(entry.fev1Z, 1)}）` }) },
+    { key: 'fvc', text: `FVC ${litres(entry.fvc)}` },
+    { key: 'pef', text: `PEF ${entry.pef === null ? '--' : `${Math.round(entry.pef)} L/min`}` },
+  ];
 }
 
 const toPoint = (record: TimelineRecord): LungPoint => ({ kind: record.kind as LungPoint['kind'], id: record.id, wall: record.wall!, ...lungValues(record) });
@@ -87,7 +122,10 @@ export async function referenceLookup(store: Pick<LungReferenceStore, 'ready'>):
 
 const spirometry = (wall: number, v: { fev1: number | null; fvc: number | null }): Spirometry => ({ testTime: instantOfWall(wall), fev1: v.fev1, fvc: v.fvc });
 
-export function timelineEntry(record: TimelineRecord, personalBest: number | null, pairs: ReadonlyMap<number, LungPair>, lookup: ReferenceLookup | null = null): TimelineEntry {
+/** The basis of a reading at a wall-clock time. */
+export type BasisLookup = (wall: number) => ZoneBasis;
+
+export function timelineEntry(record: TimelineRecord, basisAt: BasisLookup | null, pairs: ReadonlyMap<number, LungPair>, lookup: ReferenceLookup | null = null): TimelineEntry {
   switch (record.kind) {
     case 'nebulization': {
       const r = (record as TimelineRecord<'nebulization'>).record;
@@ -98,16 +136,18 @@ export function timelineEntry(record: TimelineRecord, personalBest: number | nul
       return { kind: 'training', id: record.id, wall: record.wall, strength: t.strength, volume: t.volume };
     }
     default: {
-      const v = lungValues(record);
+      const v = lungMeasures(record);
       const fev1 = record.wall !== null && v.fev1 !== null ? lookup?.(spirometry(record.wall, v))?.fev1 : undefined;
       const z = fev1?.ok ? fev1.value.z : null;
+      const basis = v.pef !== null && record.wall !== null && basisAt ? basisAt(record.wall) : null;
       return {
         kind: 'lung',
         source: record.kind,
         id: record.id,
         wall: record.wall,
         ...v,
-        zone: v.pef !== null && personalBest !== null ? peakFlowZone(v.pef, personalBest) : null,
+        zone: zoneOf(v.pef, basis),
+        basis,
         fev1Z: z,
       };
     }
@@ -119,7 +159,10 @@ async function pairsOf(store: CareStore, records: readonly TimelineRecord[], loo
   const walls = records.filter((r) => r.kind === 'nebulization' && r.wall !== null).map((r) => r.wall!);
   const pairs = new Map<number, LungPair>();
   if (walls.length === 0) return pairs;
-  const tests = (await store.between(['lungExtra', 'lungT1'], Math.min(...walls) - PAIR_BEFORE, Math.max(...walls) + PAIR_AFTER)).map(toPoint);
+  // Only a forced test measures the FEV1 and FVC a pair compares.
+  const tests = (await store.between(['lungExtra', 'lungT1'], Math.min(...walls) - PAIR_BEFORE, Math.max(...walls) + PAIR_AFTER))
+    .map(toPoint)
+    .filter((t) => t.fev1 !== null || t.fvc !== null);
   for (const record of records) {
     if (record.kind !== 'nebulization' || record.wall === null) continue;
     const found = pairFor(record.wall, tests);
@@ -135,20 +178,30 @@ export interface TimelinePageData {
   next: TimelineCursor | null;
 }
 
-/** One page of entries after `cursor` (the first page for null). */
+/** The bases of the page's lung results, from the readings of the weeks before the oldest of them. */
+async function basesOf(store: CareStore, records: readonly TimelineRecord[], entered: number | null): Promise<BasisLookup> {
+  if (entered !== null && entered > 0) return (wall) => zoneBasis([], wall, entered);
+  const walls = records.filter((r) => r.kind !== 'nebulization' && r.kind !== 'training' && r.wall !== null).map((r) => r.wall!);
+  if (walls.length === 0) return (wall) => zoneBasis([], wall, null);
+  const readings = await store.pefReadings(Math.min(...walls) - PERSONAL_BEST_DAYS * DAY, Math.max(...walls));
+  return (wall) => zoneBasis(readings, wall, null);
+}
+
+/** One page of entries after `cursor` (the first page for null); `entered` is the personal best from the doctor's plan. */
 export async function loadTimelinePage(
   store: CareStore,
   cursor: TimelineCursor | null,
-  personalBest: number | null,
+  entered: number | null,
   lookup: ReferenceLookup | null = null,
 ): Promise<TimelinePageData> {
   const page = await store.timelinePage(cursor, TIMELINE_PAGE);
-  const pairs = await pairsOf(store, page.records, lookup);
-  return { entries: page.records.map((r) => timelineEntry(r, personalBest, pairs, lookup)), next: page.next };
+  const [pairs, basisAt] = await Promise.all([pairsOf(store, page.records, lookup), basesOf(store, page.records, entered)]);
+  return { entries: page.records.map((r) => timelineEntry(r, basisAt, pairs, lookup)), next: page.next };
 }
 
-/** The personal best PEF: the one the user entered, else the best of the last weeks. */
-export async function personalBest(store: CareStore, entered: number | null, now: number): Promise<{ value: number | null; entered: boolean }> {
-  if (entered !== null && entered > 0) return { value: entered, entered: true };
-  return { value: await store.bestPef(now - PERSONAL_BEST_DAYS * DAY, now, PERSONAL_BEST_READINGS), entered: false };
+/** Where the personal best stands: the entered one, else what the last three weeks' readings, today's among them, make. */
+export async function personalBest(store: CareStore, entered: number | null, now: number): Promise<ZoneBasis> {
+  if (entered !== null && entered > 0) return zoneBasis([], now, entered);
+  const tomorrow = startOfDay(now) + DAY;
+  return zoneBasis(await store.pefReadings(tomorrow - PERSONAL_BEST_DAYS * DAY, now), tomorrow, null);
 }

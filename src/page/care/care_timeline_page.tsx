@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { personalBestOf } from '../../tools/personal_best';
 import { CareStore } from '../../db/care_store';
 import { lungReferenceOf } from '../../tools/lung_reference';
@@ -11,12 +11,16 @@ import { useNavigator } from '../../routers/nav_context';
 import { MyRouter } from '../../routers/my_router';
 import { lazyPart } from '../../routers/lazy_page';
 import { CareTimelineState, type CareTimelineView } from './care_timeline_state';
-import { referenceLookup, type LungEntry, type NebulizationEntry, type TimelineEntry, type TrainingEntry } from './care_timeline_data';
+import { lungFigures, referenceLookup, type LungEntry, type NebulizationEntry, type TimelineEntry, type TrainingEntry } from './care_timeline_data';
 import { ZONE_TEXT, changeText, durationText, litres } from './care_format';
+import { PERSONAL_BEST_MIN_DAYS, type ZoneBasis } from '../../tools/care_lung';
 import './care.css';
+import './care_timeline.css';
 
 // The chart's code (Chart.js) loads once the list is on the screen, and shows as soon as it is in.
-const CareTrends = lazyPart(async () => (await import('./care_trends')).CareTrends, () => <div className="halora-care-section halora-care-chart-space" />);
+const CareTrends = lazyPart(async () => (await import('./care_trends')).CareTrends, () => <div className="halora-care-section halora-timeline-chart-space" />);
+
+const PERSONAL_BEST_RULE = `未填写医生计划中的个人最佳时，每次读数与它之前三周（不含当天）的最高读数比较；这三周里至少 ${PERSONAL_BEST_MIN_DAYS} 天有读数后才分区，之前的读数不分区。`;
 
 const NOTICE_TEXT = {
   red: '最近有峰流速读数在红区（低于个人最佳的 50%）。请按照您与医生商定的行动计划处理。',
@@ -26,19 +30,19 @@ const NOTICE_TEXT = {
 function NebulizationRow({ entry }: { entry: NebulizationEntry }) {
   const { pair } = entry;
   return (
-    <div className="halora-care-entry" data-testid="timeline-nebulization" data-kind="nebulization">
-      <div className="halora-care-entry-head">
-        <span className="halora-care-kind">雾化</span>
+    <div className="halora-timeline-entry" data-testid="timeline-nebulization" data-kind="nebulization">
+      <div className="halora-timeline-entry-head">
+        <span className="halora-timeline-kind">雾化</span>
         <span>{entry.device}</span>
-        <span className="halora-care-time">{entry.wall === null ? '' : timeText(entry.wall)}</span>
+        <span className="halora-timeline-time">{entry.wall === null ? '' : timeText(entry.wall)}</span>
       </div>
-      <div className="halora-care-values">时长 {durationText(entry.seconds)}</div>
+      <div className="halora-timeline-values">时长 {durationText(entry.seconds)}</div>
       {pair && (
-        <div className="halora-care-pair" data-testid="timeline-pair">
-          <div className="halora-care-pair-title">
+        <div className="halora-timeline-pair" data-testid="timeline-pair">
+          <div className="halora-timeline-pair-title">
             雾化前后对比（{timeText(pair.before.wall)} → {timeText(pair.after.wall)}）
             {pair.significant && (
-              <span className="halora-care-flag" data-testid="pair-significant">
+              <span className="halora-timeline-flag" data-testid="pair-significant">
                 显著改善
               </span>
             )}
@@ -57,12 +61,12 @@ function NebulizationRow({ entry }: { entry: NebulizationEntry }) {
 
 function TrainingRow({ entry }: { entry: TrainingEntry }) {
   return (
-    <div className="halora-care-entry" data-testid="timeline-training" data-kind="training">
-      <div className="halora-care-entry-head">
-        <span className="halora-care-kind">呼吸训练</span>
-        <span className="halora-care-time">{entry.wall === null ? '' : timeText(entry.wall)}</span>
+    <div className="halora-timeline-entry" data-testid="timeline-training" data-kind="training">
+      <div className="halora-timeline-entry-head">
+        <span className="halora-timeline-kind">呼吸训练</span>
+        <span className="halora-timeline-time">{entry.wall === null ? '' : timeText(entry.wall)}</span>
       </div>
-      <div className="halora-care-values">
+      <div className="halora-timeline-values">
         强度 {entry.strength ?? '--'} cmH2O · 容量 {entry.volume ?? '--'} L
       </div>
     </div>
@@ -71,31 +75,28 @@ function TrainingRow({ entry }: { entry: TrainingEntry }) {
 
 function LungRow({ entry }: { entry: LungEntry }) {
   return (
-    <div className="halora-care-entry" data-testid="timeline-lung" data-kind="lung">
-      <div className="halora-care-entry-head">
-        <span className="halora-care-kind">肺功能</span>
+    <div className="halora-timeline-entry" data-testid="timeline-lung" data-kind="lung">
+      <div className="halora-timeline-entry-head">
+        <span className="halora-timeline-kind">肺功能</span>
         <span>{entry.source === 'lungT1' ? 'Vel Quo T1' : 'Vel Quo Extra'}</span>
         {entry.zone && (
-          <span className="halora-care-zone" data-zone={entry.zone} data-testid="timeline-zone">
+          <span className="halora-timeline-zone" data-zone={entry.zone} data-testid="timeline-zone">
             {ZONE_TEXT[entry.zone]}
           </span>
         )}
-        <span className="halora-care-time">{entry.wall === null ? '' : timeText(entry.wall)}</span>
+        <span className="halora-timeline-time">{entry.wall === null ? '' : timeText(entry.wall)}</span>
       </div>
-      <div className="halora-care-values">
+      <div className="halora-timeline-values">
         {/* A line breaks between figures, never inside one. */}
-        <span className="halora-care-figure" data-testid="timeline-figure">
-          FEV1 {litres(entry.fev1)}
-          {entry.fev1Z !== null && <span data-testid="timeline-z">（z {entry.fev1Z.toFixed(1)}）</span>}
-        </span>
-        {' · '}
-        <span className="halora-care-figure" data-testid="timeline-figure">
-          FVC {litres(entry.fvc)}
-        </span>
-        {' · '}
-        <span className="halora-care-figure" data-testid="timeline-figure">
-          PEF {entry.pef === null ? '--' : `${Math.round(entry.pef)} L/min`}
-        </span>
+        {lungFigures(entry).map((figure, i) => (
+          <Fragment key={figure.key}>
+            {i > 0 && ' · '}
+            <span className="halora-timeline-figure" data-testid="timeline-figure" data-figure={figure.key}>
+              {figure.text}
+              {figure.z && <span data-testid="timeline-z">{figure.z}</span>}
+            </span>
+          </Fragment>
+        ))}
       </div>
     </div>
   );
@@ -107,6 +108,13 @@ function Entry({ entry }: { entry: TimelineEntry }) {
   return <LungRow entry={entry} />;
 }
 
+function personalBestText(basis: ZoneBasis | null): string {
+  if (!basis) return '--';
+  if (basis.kind === 'entered') return `${Math.round(basis.best)} L/min（来自医生的计划）`;
+  if (basis.kind === 'readings') return `${Math.round(basis.best)} L/min（近三周最高，${basis.days} 天有读数）`;
+  return `尚未建立（近三周 ${basis.days} 天有读数，需 ${PERSONAL_BEST_MIN_DAYS} 天）`;
+}
+
 function PersonalBest({ state, onSave }: { state: CareTimelineView; onSave: (value: number | null) => void }) {
   const [editing, setEditing] = useState(false);
   const [text, setText] = useState('');
@@ -115,8 +123,7 @@ function PersonalBest({ state, onSave }: { state: CareTimelineView; onSave: (val
     <section className="halora-care-section" data-testid="personal-best">
       <div className="halora-care-row">
         <span>
-          个人最佳峰流速：{state.personalBest === null ? '暂无' : `${Math.round(state.personalBest)} L/min`}
-          <span className="halora-care-note">{state.personalBestEntered ? '（来自医生的计划）' : '（近三周最佳）'}</span>
+          个人最佳峰流速：<span data-testid="personal-best-value">{personalBestText(state.personalBestBasis)}</span>
         </span>
         {!editing && (
           <IonButton size="small" data-testid="personal-best-edit" onClick={() => setEditing(true)}>
@@ -153,6 +160,7 @@ function PersonalBest({ state, onSave }: { state: CareTimelineView; onSave: (val
         </div>
       )}
       <p className="halora-care-note">绿区 ≥ 80%，黄区 50%–79%，红区 &lt; 50%（相对个人最佳）。</p>
+      <p className="halora-care-note">{PERSONAL_BEST_RULE}</p>
     </section>
   );
 }
@@ -224,7 +232,7 @@ export function CareTimelinePage() {
         ) : (
           <div data-testid="timeline">
             {state.days.map((day) => (
-              <section key={day.day ?? 'unknown'} className="halora-care-day" data-testid="timeline-day">
+              <section key={day.day ?? 'unknown'} className="halora-timeline-day" data-testid="timeline-day">
                 <h2>{day.day === null ? '时间不详' : dayHeading(day.day)}</h2>
                 {day.entries.map((entry) => (
                   <Entry key={`${entry.kind}-${entry.kind === 'lung' ? entry.source : ''}-${entry.id}`} entry={entry} />
@@ -232,7 +240,7 @@ export function CareTimelinePage() {
               </section>
             ))}
             {state.more && (
-              <div ref={sentinel} className="halora-care-more">
+              <div ref={sentinel} className="halora-timeline-more">
                 <IonButton fill="clear" disabled={state.loadingMore} onClick={() => void screen.loadMore()}>
                   {state.loadingMore ? '正在读取…' : '加载更多'}
                 </IonButton>

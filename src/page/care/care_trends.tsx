@@ -10,6 +10,8 @@ import { Chart as ChartJs, Filler, LineController, LineElement, LinearScale, Poi
 import type { CareStore } from '../../db/care_store';
 import { dayText } from '../../base/care_time';
 import { useScreenState } from '../../view/use_screen_state';
+import './care.css';
+import './care_timeline.css';
 import { CareTrendsState, TREND_RANGES, chartBounds, type TrendPoint, type TrendRange, type TrendView } from './care_trends_state';
 
 ChartJs.register(LineController, LineElement, PointElement, LinearScale, Filler);
@@ -82,8 +84,8 @@ function TrendChart({ title, unit, line, testId }: { title: string; unit: string
 
   const latest = line.points[line.points.length - 1];
   return (
-    <div className="halora-care-chart" data-testid={testId} data-points={line.points.length}>
-      <div className="halora-care-chart-title">
+    <div className="halora-timeline-chart" data-testid={testId} data-points={line.points.length}>
+      <div className="halora-timeline-chart-title">
         {title}
         <span className="halora-care-note">
           {latest ? `最近 ${latest.value.toFixed(unit === 'L' ? 2 : 0)} ${unit}` : '这段时间没有记录'}
@@ -92,7 +94,7 @@ function TrendChart({ title, unit, line, testId }: { title: string; unit: string
         </span>
       </div>
       {/* Empty axes would show made-up dates; the canvas stays so the chart is ready when points come. */}
-      <div className="halora-care-chart-box" data-testid={`${testId}-box`} hidden={line.points.length === 0}>
+      <div className="halora-timeline-chart-box" data-testid={`${testId}-box`} hidden={line.points.length === 0}>
         <canvas ref={canvas} role="img" aria-label={`${title}趋势图`} />
       </div>
     </div>

@@ -2,7 +2,9 @@
 // is all-or-nothing on the server; a record counts as sent only once the
 // server's transaction-response says every one of its resources is there.
 import { ClinicError } from '../../tools/clinic/clinic_error';
+import { stillWanted, untilDone, type ClinicCall } from '../../tools/clinic/clinic_http';
 import type { ClinicSession } from '../../tools/clinic/clinic_session';
+import { quoted } from '../../tools/clinic/server_text';
 import { transactionBundle, transactionGroups, type RecordUpload } from './clinic_bundle';
 
 export interface SendOutcome {
@@ -27,36 +29,37 @@ export function outcomeText(json: unknown): string | null {
     })
     .filter((t): t is string => !!t);
   if (texts.length === 0) return null;
-  const text = texts.join('；');
-  return text.length > 200 ? `${text.slice(0, 200)}…` : text;
+  return quoted(texts.join('；'), 200);
 }
 
-/** Created and matched counts from a transaction-response, or null when it does not answer every entry. */
-function readResponse(json: unknown, entries: number): { created: number; existing: number } | null {
+/** Whether each entry was created (true) or found there (false), or null when the transaction-response does not answer every entry. */
+function readResponse(json: unknown, entries: number): boolean[] | null {
   const bundle = json as { resourceType?: string; type?: string; entry?: { response?: { status?: unknown } }[] } | null;
   if (bundle?.resourceType !== 'Bundle' || bundle.type !== 'transaction-response' || bundle.entry?.length !== entries) return null;
-  let created = 0;
-  let existing = 0;
+  const created: boolean[] = [];
   for (const entry of bundle.entry) {
     const status = String(entry.response?.status ?? '');
-    if (status.startsWith('201')) created++;
-    else if (status.startsWith('200')) existing++;
+    if (status.startsWith('201')) created.push(true);
+    else if (status.startsWith('200')) created.push(false);
     else return null;
   }
-  return { created, existing };
+  return created;
 }
 
-async function sendGroup(session: ClinicSession, group: RecordUpload[]): Promise<{ created: number; existing: number }> {
+/** Each entry's identifier and whether the server created it. */
+type Answered = { identifier: string; created: boolean }[];
+
+async function sendGroup(session: ClinicSession, group: RecordUpload[], call: ClinicCall): Promise<Answered> {
   const bundle = transactionBundle(group);
-  const response = await session.request(`${session.base}/`, { method: 'POST', body: JSON.stringify(bundle) });
+  const response = await session.request(`${session.base}/`, { method: 'POST', body: JSON.stringify(bundle) }, call, 'transaction');
   const json: unknown = await response.json().catch(() => null);
   if (!response.ok) {
     const reason = outcomeText(json) ?? `HTTP ${response.status}`;
     throw new ClinicError('refused', `医院服务器拒绝了这些记录：${reason}`);
   }
-  const counts = readResponse(json, bundle.entry.length);
-  if (!counts) throw new ClinicError('response', '医院服务器的回复无法确认记录已保存，这些记录稍后会再发送。');
-  return counts;
+  const created = readResponse(json, bundle.entry.length);
+  if (!created) throw new ClinicError('response', '医院服务器的回复无法确认记录已保存，这些记录稍后会再发送。');
+  return bundle.entry.map((e, i) => ({ identifier: e.request.ifNoneExist, created: created[i] }));
 }
 
 /**
@@ -68,14 +71,24 @@ export async function sendRecords(
   session: ClinicSession,
   records: RecordUpload[],
   onSent: (group: RecordUpload[]) => Promise<void>,
+  call: ClinicCall = untilDone(),
 ): Promise<SendOutcome> {
   const outcome: SendOutcome = { sent: [], created: 0, existing: 0, failure: null };
   const groups = transactionGroups(records);
+  // A meter goes with every transaction that names it: it counts once.
+  const counted = new Set<string>();
   for (let i = 0; i < groups.length; i++) {
     try {
-      const counts = await sendGroup(session, groups[i]);
-      outcome.created += counts.created;
-      outcome.existing += counts.existing;
+      stillWanted(call);
+      const answered = await sendGroup(session, groups[i], call);
+      // An answer that comes after "取消" is not taken: the group stays unsent (a resend finds it there).
+      stillWanted(call);
+      for (const { identifier, created } of answered) {
+        if (counted.has(identifier)) continue;
+        counted.add(identifier);
+        if (created) outcome.created++;
+        else outcome.existing++;
+      }
       outcome.sent.push(...groups[i]);
       await onSent(groups[i]);
     } catch (error) {

@@ -13,7 +13,7 @@ import { fhirSchemaErrors } from '../../../test/support/fhir_schema';
 import { csvCell, csvFile, csvTables, csvText } from './export_csv';
 import { familyExports, type ExportData } from './export_data';
 import type { AnyHistoryExport } from './history_export';
-import { fhirBundle, LOINC_CODES } from './export_fhir';
+import { fhirBundle, figures, LOINC_CODES } from './export_fhir';
 import { exportJson } from './export_json';
 import { DoseMark, TherapyPlan } from '../../db/therapy_plan';
 
@@ -155,18 +155,22 @@ describe('CSV', () => {
     expect(neb.rows[1][4]).toBe('bad');
     const extra = tables[3];
     const col = (name: string) => extra.rows[0][extra.header.indexOf(name)];
-    expect([col('FEV1(L)'), col('FEV1预计下限(L)'), col('FEV1预计上限(L)'), col('FEV1占预计值(%)')]).toEqual(['3.45', '3.00', '5.00', 80]);
+    expect([col('FEV1(L)'), col('FEV1仪器预计下限(L)'), col('FEV1仪器预计上限(L)'), col('FEV1占仪器预计值(%)')]).toEqual(['3.45', '3.00', '5.00', 80]);
     expect(col('PEF(L/min)')).toBe('500.00');
     expect(col('原始 pulmData')).toBe(extraPayload());
     const t1 = tables[4];
     expect(new Date(String(t1.rows[0][1])).toISOString()).toBe('2026-12-20T01:00:00.000Z');
+    // PEF in L/min, as every screen gives it: 6.50 L/s.
+    const t1Col = (name: string) => t1.rows[0][t1.header.indexOf(name)];
+    expect([t1Col('PEF(L/min)'), t1Col('PEF占仪器预计值(%)')]).toEqual(['390.00', 92]);
+    expect(t1.header.filter((h) => h.startsWith('PEF('))).toEqual(['PEF(L/min)']);
     const training = tables[2];
     expect(training.rows[0].slice(2, 7)).toEqual([123, '30.0', '1.5', '100.0', '0.5']);
 
     const file = csvFile(extra, new Date(2026, 11, 20, 9, 0, 0));
     expect(file.name).toBe('halora-lung-extra-20261220-090000.csv');
     expect([...file.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    expect(new TextDecoder().decode(file.bytes)).toContain('FEV1占预计值(%)');
+    expect(new TextDecoder().decode(file.bytes)).toContain('FEV1占仪器预计值(%)');
   });
 });
 
@@ -213,7 +217,7 @@ describe('FHIR', () => {
 
   it('codes each parameter in LOINC with UCUM units, the time, the predicted range and percentage', () => {
     const bundle = fhirBundle(exports, sample(), new Date(2026, 11, 20, 9));
-    const obs = bundle.entry.map((e) => e.resource);
+    const obs = figures(bundle);
     // The short Extra payload gives no observation at all; the full one four, the T1 four.
     expect(obs.map((o) => `${o.device.display} ${o.code.coding[0].code} ${o.valueQuantity.value} ${o.valueQuantity.code}`)).toEqual([
       'VelQuo Extra 20150-9 3.45 L',
@@ -256,14 +260,14 @@ describe('a lung test exports only what its mode measures', () => {
       withRanges({ vc: { actual: 390, low: 350, high: 490, percent: 93 } }),
       'VC模式',
       ['19866-3 3.9'],
-      { 'FEV1(L)': null, 'FEV1占预计值(%)': null, 'FEV1预计下限(L)': '3.00', 'FEV1/FVC(%)': null, 'PEF(L/min)': null, 'VC(L)': '3.90', 'VC占预计值(%)': 93 },
+      { 'FEV1(L)': null, 'FEV1占仪器预计值(%)': null, 'FEV1仪器预计下限(L)': '3.00', 'FEV1/FVC(%)': null, 'PEF(L/min)': null, 'VC(L)': '3.90', 'VC占仪器预计值(%)': 93 },
     ],
     [
       'MVV',
       withRanges({ mvv: { actual: 11000, low: 9500, high: 14500, percent: 92 }, vc: none }),
       'MVV模式',
       [],
-      { 'FEV1(L)': null, 'FVC(L)': null, 'MVV(L/min)': '110.00', 'MVV占预计值(%)': 92, 'VC(L)': null },
+      { 'FEV1(L)': null, 'FVC(L)': null, 'MVV(L/min)': '110.00', 'MVV占仪器预计值(%)': 92, 'VC(L)': null },
     ],
   ];
 
@@ -274,7 +278,7 @@ describe('a lung test exports only what its mode measures', () => {
     const data: ExportData = { ...base, histories: { ...base.histories, 'lung-extra': [extraRow], 'lung-t1': [] } };
 
     const bundle = fhirBundle(exports, data, new Date(2026, 11, 20, 9));
-    expect(bundle.entry.map(({ resource: o }) => `${o.code.coding[0].code} ${o.valueQuantity.value}`)).toEqual(observations);
+    expect(figures(bundle).map((o) => `${o.code.coding[0].code} ${o.valueQuantity.value}`)).toEqual(observations);
     expect(fhirSchemaErrors(bundle)).toEqual([]);
 
     const extra = csvTables(exports, data)[3];

@@ -7,20 +7,12 @@ import { usePlatform } from '../../platform/context';
 import { AppDialogManager } from '../../widgets/app_dialog';
 import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
-import { GLI_2012_ETHNICITIES, GLI_GLOBAL_2022, type Gli2012Ethnicity } from '../../model/gli/gli';
+import { ETHNICITY_ZH, GLI_2012_ETHNICITIES, GLI_GLOBAL_2022, type Gli2012Ethnicity } from '../../model/gli/gli';
 import { readTrainerProfile, type ProfileHint } from '../../tools/profile_hints';
 import { useStorage } from '../../view/storage_context';
 import { BodyProfileState, type BodyProfileView, type Field } from './body_profile_state';
 import '../data/data.css';
 import './body_profile.css';
-
-const ETHNICITY_ZH: Record<Gli2012Ethnicity, string> = {
-  caucasian: '白种人',
-  'african-american': '非裔美国人',
-  'north-east-asian': '东北亚人（含中国北方）',
-  'south-east-asian': '东南亚人（含中国南方）',
-  other: '其他或混合',
-};
 
 function hintText(h: ProfileHint): string {
   const parts = [h.sex === 'male' ? '男' : h.sex === 'female' ? '女' : null, h.age ? `${h.age}岁` : null, h.heightCm ? `${h.heightCm} cm` : null, h.weightKg ? `${h.weightKg} kg` : null];
@@ -106,6 +98,11 @@ function ProfileForm({ state, screen }: { state: BodyProfileView; screen: BodyPr
       <IonButton expand="block" className="body-profile-save" data-testid="body-save" disabled={state.saving || (!state.dirty && state.stored)} onClick={() => void screen.save()}>
         保存
       </IonButton>
+      {state.notice && (
+        <div className="body-profile-notice" data-kind={state.notice.kind} data-testid="body-notice" role={state.notice.kind === 'error' ? 'alert' : 'status'}>
+          {state.notice.text}
+        </div>
+      )}
       {state.stored && (
         <IonButton expand="block" fill="clear" className="body-profile-clear" data-testid="body-clear" disabled={state.saving} onClick={() => void screen.clear()}>
           清除身体资料

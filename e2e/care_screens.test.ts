@@ -1,0 +1,124 @@
+// How "我的记录", its records, the dose banner and the report viewer sit on a
+// phone's screen: nothing overlaps, nothing is cut off, nothing is covered.
+import type { Locator, Page } from '@playwright/test';
+import { enterAsGuest, expect, test } from './support/fixtures';
+import { overflowing, overlaps, tappable } from './support/layout';
+import type { ReportSeedHarness } from '../test/harness/report_seed.harness';
+
+declare global {
+  interface Window {
+    reportSeed?: ReportSeedHarness;
+  }
+}
+
+const HOUR = 3_600_000;
+
+/** Four weeks of care, two T1 tests (one an hour ago) and, when asked, a dose due now. */
+async function seed(page: Page, { doseDue = false } = {}): Promise<void> {
+  await page.goto('/harness.html?h=report_seed');
+  await expect(page.getByTestId('report-seed-status')).toHaveText('ready');
+  await page.evaluate(
+    async ({ due, hour }) => {
+      await window.reportSeed!.seed(28);
+      await window.reportSeed!.t1([Date.now() - hour, Date.now() - 50 * hour]);
+      if (due) await window.reportSeed!.planDueNow('布地奈德混悬液');
+    },
+    { due: doseDue, hour: HOUR },
+  );
+}
+
+async function openTimeline(page: Page): Promise<Locator> {
+  await page.getByTestId('home-card-2').click();
+  const timeline = page.getByTestId('timeline');
+  await expect(timeline.getByTestId('timeline-lung').first()).toBeVisible();
+  return timeline;
+}
+
+test.describe('我的记录 at phone widths', () => {
+  for (const width of [390, 320]) {
+    test(`at ${width} px no text of a row covers another or runs past the row`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 844 });
+      await seed(page);
+      await enterAsGuest(page);
+      const timeline = await openTimeline(page);
+      const rows = timeline.locator('[data-testid^="timeline-"][data-kind]');
+      await expect(rows.first()).toBeVisible();
+      const count = Math.min(await rows.count(), 12);
+      expect(count).toBeGreaterThan(6);
+      for (let i = 0; i < count; i++) {
+        const row = rows.nth(i);
+        expect(await overlaps(row), `row ${i}: ${await row.textContent()}`).toEqual([]);
+        expect(await overflowing(row), `row ${i}: ${await row.textContent()}`).toEqual([]);
+      }
+      // The device names are whole: nothing paints over "Vel Quo T1".
+      await expect(timeline.getByTestId('timeline-lung').first()).toContainText('Vel Quo T1');
+    });
+  }
+});
+
+/** The banner's top edge, and the screen's scrolling area's bottom edge. */
+async function edges(page: Page, screen: Locator): Promise<{ banner: number; content: number }> {
+  const banner = (await page.getByTestId('reminder-banner').boundingBox())!;
+  const content = (await screen.locator('ion-content').boundingBox())!;
+  return { banner: banner.y, content: content.y + content.height };
+}
+
+/** The last control a screen's content offers. */
+const lastControl = (screen: Locator) => screen.locator('ion-content').locator('ion-button, button:not(.button-native), a[href], input').last();
+
+test('with a dose due, the banner takes its own room: the last control of 数据, 用药计划 and the report viewer\'s counter are clear of it', async ({ page }) => {
+  await seed(page, { doseDue: true });
+  await enterAsGuest(page);
+  const banner = page.getByTestId('reminder-banner');
+  await expect(banner).toContainText('该用药了');
+
+  await page.getByTestId('home-page').getByRole('button', { name: '数据' }).click();
+  const data = page.getByTestId('data-page');
+  await expect(data.getByTestId('open-support-log')).toBeVisible();
+  let e = await edges(page, data);
+  expect(e.content).toBeLessThanOrEqual(e.banner + 0.5);
+  expect(await tappable(lastControl(data))).toBe(true);
+  await expect(lastControl(data)).toHaveText('查看');
+
+  await data.getByTestId('open-report').click();
+  const report = page.getByTestId('report-page');
+  await report.getByRole('radio', { name: '最近 30 天' }).check();
+  await Promise.all([page.waitForEvent('download'), report.getByTestId('report-generate').click()]);
+  await report.getByTestId('report-view').click();
+  const preview = page.getByTestId('report-preview');
+  const counter = preview.getByTestId('pdf-counter');
+  await expect(counter).toHaveText(/^1 \/ \d+$/);
+  e = await edges(page, preview);
+  expect(e.content).toBeLessThanOrEqual(e.banner + 0.5);
+  const box = (await counter.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(e.banner);
+  await preview.getByRole('button', { name: '返回' }).click();
+  await report.getByRole('button', { name: '返回' }).click();
+  await data.getByRole('button', { name: '返回' }).click();
+
+  await page.getByTestId('home-card-2').click();
+  await page.getByTestId('open-plans').click();
+  const plans = page.getByTestId('care-plans-page');
+  await expect(plans.getByTestId('plans')).toBeVisible();
+  e = await edges(page, plans);
+  expect(e.content).toBeLessThanOrEqual(e.banner + 0.5);
+  expect(await tappable(lastControl(plans))).toBe(true);
+});
+
+test('"稍后" says when the dose comes back; once the banner has gone the screens have the whole height again', async ({ page }) => {
+  await seed(page, { doseDue: true });
+  await enterAsGuest(page);
+  const later = page.getByTestId('reminder-later');
+  const text = await later.textContent();
+  const back = /^稍后（(\d\d):(\d\d) 再提醒）$/.exec(text ?? '');
+  expect(back, text ?? '').not.toBeNull();
+  const now = await page.evaluate(() => new Date().getHours() * 60 + new Date().getMinutes());
+  // Ten minutes on (nine when the minute turned between the two reads).
+  expect([9, 10]).toContain((Number(back![1]) * 60 + Number(back![2]) - now + 1440) % 1440);
+  const home = page.getByTestId('home-page');
+  const before = (await home.boundingBox())!.height;
+  await later.click();
+  await expect(page.getByTestId('reminder-banner')).toHaveCount(0);
+  await expect.poll(async () => (await home.boundingBox())!.height).toBeGreaterThan(before);
+  expect((await home.boundingBox())!.height).toBe(844);
+});
