@@ -46,6 +46,19 @@ export function lazyPage<P extends object>(load: Loader<P>): LazyComponent<P> {
   return lazyPart(load, () => <SpinnerPage />);
 }
 
+/**
+ * Runs `task` once the main thread has been idle a moment (at the latest after
+ * `latest` ms); the returned function cancels it.
+ */
+export function whenIdle(task: () => void, latest = 3000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: latest });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(task, 1000);
+  return () => clearTimeout(timer);
+}
+
 /** What a device screen is opened with. */
 export interface DevicePageProps {
   device: BleDevice;

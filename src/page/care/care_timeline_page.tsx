@@ -20,6 +20,9 @@ import './care_timeline.css';
 // The chart's code (Chart.js) loads once the list is on the screen, and shows as soon as it is in.
 const CareTrends = lazyPart(async () => (await import('./care_trends')).CareTrends, () => <div className="halora-care-section halora-timeline-chart-space" />);
 
+/** The chart's code, ahead of the screen's first opening. */
+export const preloadTimelineParts = () => CareTrends.preload();
+
 const PERSONAL_BEST_RULE = `未填写医生计划中的个人最佳时，每次读数与它之前三周（不含当天）的最高读数比较；这三周里至少 ${PERSONAL_BEST_MIN_DAYS} 天有读数后才分区，之前的读数不分区。`;
 
 const NOTICE_TEXT = {
