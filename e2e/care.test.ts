@@ -165,7 +165,7 @@ test('a lung test before and after a nebulization shows on the timeline as a pai
   // Two blows of one day build no personal best: no zone, and the page says where the best stands.
   await expect(lungs.getByTestId('timeline-zone')).toHaveCount(0);
   const best = page.getByTestId('personal-best');
-  await expect(best.getByTestId('personal-best-value')).toHaveText('尚未建立（此前三周 1 天有读数，需 10 天）');
+  await expect(best.getByTestId('personal-best-value')).toHaveText('尚未建立（近三周 1 天有读数，需 10 天）');
   // The doctor's personal best: every PEF gets its zone against it, here and on the meter's card.
   await best.getByTestId('personal-best-edit').click();
   await best.getByTestId('personal-best-input').fill('300');
