@@ -35,6 +35,12 @@ export function equationsLabelZh(equations: Equations): string {
   return `GLI-2012 · ${ETHNICITY_ZH[equations.ethnicity]}`;
 }
 
+/** A z-score as the app writes it: always signed, with the true minus sign (−), never a hyphen. */
+export function zText(z: number, digits = 2): string {
+  const size = Math.abs(z).toFixed(digits);
+  return (z < 0 && Number(size) !== 0 ? '−' : '+') + size;
+}
+
 /** The 5th percentile, as the published equations' LLN uses it. */
 export const Z_LLN = 1.645;
 

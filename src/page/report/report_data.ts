@@ -41,7 +41,7 @@ export interface ReportTest {
   fvc: number | null;
   /** FEV1/FVC as a fraction. */
   ratio: number | null;
-  /** L/s */
+  /** L/min, whichever unit the meter reports. */
   pef: number | null;
   /** What the test measured: FEV1, FVC and PEF in a forced test, VC in a slow one, MVV in a ventilation one. */
   mode: 'FVC' | 'VC' | 'MVV';
@@ -262,7 +262,7 @@ export async function reportOf(rows: ReportRows, options: ReportOptions): Promis
       fev1: r.fev1.value,
       fvc: r.fvc.value,
       ratio,
-      pef: r.pef.value === null ? null : r.pef.value / 60,
+      pef: r.pef.value,
       mode,
       vc: r.vc.value,
       mvv: r.mvv.value,
@@ -280,7 +280,8 @@ export async function reportOf(rows: ReportRows, options: ReportOptions): Promis
       fev1: r.fev1.value,
       fvc: r.fvc.value,
       ratio,
-      pef: r.pef.value,
+      // The T1 reports L/s.
+      pef: r.pef.value === null ? null : Math.round(r.pef.value * 60 * 10) / 10,
       mode: 'FVC',
       vc: null,
       mvv: null,

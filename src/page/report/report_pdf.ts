@@ -33,7 +33,7 @@ function figureLines(measured: string, outcome: Outcome<Scored> | undefined, dig
   if (outcome?.ok) {
     const s = outcome.value;
     lines.push({
-      text: `预计 ${s.predicted.toFixed(digits)} · LLN ${s.lln.toFixed(digits)}\nz ${signed(s.z, 2)} · ${Math.round(s.pctPredicted)}%预计`,
+      text: `预计 ${s.predicted.toFixed(digits)} · LLN ${s.lln.toFixed(digits)}\nz ${signed(s.z, 2)} · 占预计值 ${Math.round(s.pctPredicted)}%`,
       fontSize: 7,
       color: s.z < -1.645 ? '#b3261e' : GREY,
     });
@@ -55,8 +55,9 @@ function testRow(t: ReportTest): Content[] {
     when,
     figureLines(fixed(t.fev1, 2), ref?.fev1, 2),
     figureLines(fixed(t.fvc, 2), ref?.fvc, 2),
-    figureLines(t.ratio === null ? '—' : `${Math.round(t.ratio * 100)}%`, ref?.ratio, 2),
-    { text: fixed(t.pef, 2), bold: true },
+    // As a fraction, as its predicted value and LLN are written beside it.
+    figureLines(fixed(t.ratio, 2), ref?.ratio, 2),
+    { text: fixed(t.pef, 0), bold: true },
     ref?.reading ? { stack: [ref.reading.title, { text: ref.reading.clinicianTerm, fontSize: 7, color: GREY }] } : { text: '—', color: GREY },
   ];
 }
@@ -140,10 +141,10 @@ function modeCounts(tests: readonly ReportTest[]): string {
 function summaryLine(label: string, t: ReportTest | null): Content {
   if (!t) return { text: `${label}：本期没有肺功能测量。`, fontSize: 9 };
   if (t.mode !== 'FVC') return { text: `${label}：${minute(t.time)}（${t.device}，${t.mode}模式）${otherModeText(t)}`, fontSize: 9, margin: [0, 0, 0, 3] };
-  const z = t.reference?.fev1.ok ? `，FEV1 z ${signed(t.reference.fev1.value.z, 2)}（${Math.round(t.reference.fev1.value.pctPredicted)}%预计）` : '';
+  const z = t.reference?.fev1.ok ? `，FEV1 z ${signed(t.reference.fev1.value.z, 2)}（占预计值 ${Math.round(t.reference.fev1.value.pctPredicted)}%）` : '';
   const reading = t.reference?.reading ? `。${t.reference.reading.title}` : '';
   return {
-    text: `${label}：${minute(t.time)}（${t.device}）FEV1 ${fixed(t.fev1, 2)} L，FVC ${fixed(t.fvc, 2)} L，PEF ${fixed(t.pef, 2)} L/s${z}${reading}`,
+    text: `${label}：${minute(t.time)}（${t.device}）FEV1 ${fixed(t.fev1, 2)} L，FVC ${fixed(t.fvc, 2)} L，PEF ${fixed(t.pef, 0)} L/min${z}${reading}`,
     fontSize: 9,
     margin: [0, 0, 0, 3],
   };
@@ -204,7 +205,7 @@ export function reportDocument(data: ReportData, faces?: ReportFaces): DocumentD
       table: {
         headerRows: 1,
         widths: [54, 80, 80, 80, 34, '*'],
-        body: [['时间', 'FEV1 (L)', 'FVC (L)', 'FEV1/FVC', 'PEF (L/s)', '解读'].map((text) => ({ text, bold: true, fontSize: 8 })), ...listed.map(testRow)],
+        body: [['时间', 'FEV1 (L)', 'FVC (L)', 'FEV1/FVC', 'PEF (L/min)', '解读'].map((text) => ({ text, bold: true, fontSize: 8 })), ...listed.map(testRow)],
       },
       layout: tableLayout,
       fontSize: 8,
