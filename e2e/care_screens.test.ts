@@ -122,3 +122,40 @@ test('"稍后" says when the dose comes back; once the banner has gone the scree
   await expect.poll(async () => (await home.boundingBox())!.height).toBeGreaterThan(before);
   expect((await home.boundingBox())!.height).toBe(844);
 });
+
+test('a lung test on 我的记录 opens its card, as its meter shows it, with the reference values: a T1 result and an Extra result, no meter connected', async ({ page }) => {
+  await seed(page);
+  await enterAsGuest(page);
+  const timeline = await openTimeline(page);
+
+  // The newest row is the T1 test of an hour ago.
+  const t1Row = timeline.getByTestId('timeline-lung').first();
+  await expect(t1Row).toContainText('Vel Quo T1');
+  await t1Row.click();
+  const record = page.getByTestId('care-record-page');
+  await expect(record.locator('ion-title')).toHaveText('肺功能结果');
+  await expect(record.getByTestId('record-device')).toHaveText('Vel Quo T1');
+  const t1 = record.getByTestId('t1-card');
+  const when = await page.evaluate((hour) => {
+    const d = new Date(Date.now() - hour);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
+  }, HOUR);
+  await expect(t1.getByTestId('t1-card-date')).toContainText(when);
+  await expect(t1.getByTestId('lung-ref-fev1-z')).toBeVisible();
+  await expect(t1.getByTestId('t1-card-table')).toContainText('FEV1(L)');
+  await expect(t1.getByTestId('t1-card-table')).toContainText('3.38');
+  expect(await overflowing(record.locator('ion-content'))).toEqual([]);
+  await record.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('care-timeline-page')).toBeVisible();
+
+  const extraRow = timeline.getByTestId('timeline-lung').filter({ hasText: 'Vel Quo Extra' }).first();
+  const fev1 = /FEV1 (\d\.\d\d) L/.exec((await extraRow.textContent()) ?? '')![1];
+  await extraRow.click();
+  const extra = record.getByTestId('lung-card');
+  await expect(record.getByTestId('record-device')).toHaveText('Vel Quo Extra');
+  await expect(extra.getByTestId('lung-card-guest')).toBeVisible();
+  await expect(extra.getByTestId('lung-card-grad')).not.toBeEmpty();
+  await expect(extra.getByTestId('lung-ref-fev1-lln')).toBeVisible();
+  await expect(extra.getByTestId('lung-card-table')).toContainText(fev1);
+});

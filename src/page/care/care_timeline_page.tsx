@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { personalBestOf } from '../../tools/personal_best';
 import { CareStore } from '../../db/care_store';
 import { lungReferenceOf } from '../../tools/lung_reference';
@@ -9,12 +9,15 @@ import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
 import { useNavigator } from '../../routers/nav_context';
 import { MyRouter } from '../../routers/my_router';
+import { lazyPage } from '../../routers/lazy_page';
 import { CareTimelineState, type CareTimelineView } from './care_timeline_state';
 import { referenceLookup, type LungEntry, type NebulizationEntry, type TimelineEntry, type TrainingEntry } from './care_timeline_data';
 import { ZONE_TEXT, changeText, durationText, litres } from './care_format';
 import './care.css';
 import './care_timeline.css';
 
+// A result's card, with the meters' card code, loads when a row is tapped.
+const CareRecordPage = lazyPage<{ kind: LungEntry['source']; id: number }>(async () => (await import('./care_record_page')).CareRecordPage);
 // The chart's code (Chart.js) loads once the list is on the screen.
 const CareTrends = lazy(async () => ({ default: (await import('./care_trends')).CareTrends }));
 
@@ -69,10 +72,11 @@ function TrainingRow({ entry }: { entry: TrainingEntry }) {
   );
 }
 
-function LungRow({ entry }: { entry: LungEntry }) {
+function LungRow({ entry, onOpen }: { entry: LungEntry; onOpen: (entry: LungEntry) => void }) {
+  // The whole row opens the result's card; spans inside, as a button holds no blocks.
   return (
-    <div className="halora-timeline-entry" data-testid="timeline-lung" data-kind="lung">
-      <div className="halora-timeline-entry-head">
+    <button type="button" className="halora-timeline-entry halora-timeline-open" data-testid="timeline-lung" data-kind="lung" onClick={() => onOpen(entry)}>
+      <span className="halora-timeline-entry-head">
         <span className="halora-timeline-kind">肺功能</span>
         <span>{entry.source === 'lungT1' ? 'Vel Quo T1' : 'Vel Quo Extra'}</span>
         {entry.zone && (
@@ -81,8 +85,11 @@ function LungRow({ entry }: { entry: LungEntry }) {
           </span>
         )}
         <span className="halora-timeline-time">{entry.wall === null ? '' : timeText(entry.wall)}</span>
-      </div>
-      <div className="halora-timeline-values">
+        <span className="halora-timeline-chevron" aria-hidden="true">
+          ›
+        </span>
+      </span>
+      <span className="halora-timeline-values">
         {/* A line breaks between figures, never inside one. */}
         <span className="halora-timeline-figure" data-testid="timeline-figure">
           {`FEV1 ${litres(entry.fev1)}`}
@@ -96,15 +103,15 @@ function LungRow({ entry }: { entry: LungEntry }) {
         <span className="halora-timeline-figure" data-testid="timeline-figure">
           {`PEF ${entry.pef === null ? '--' : `${Math.round(entry.pef)} L/min`}`}
         </span>
-      </div>
-    </div>
+      </span>
+    </button>
   );
 }
 
-function Entry({ entry }: { entry: TimelineEntry }) {
+function Entry({ entry, onOpen }: { entry: TimelineEntry; onOpen: (entry: LungEntry) => void }) {
   if (entry.kind === 'nebulization') return <NebulizationRow entry={entry} />;
   if (entry.kind === 'training') return <TrainingRow entry={entry} />;
-  return <LungRow entry={entry} />;
+  return <LungRow entry={entry} onOpen={onOpen} />;
 }
 
 function PersonalBest({ state, onSave }: { state: CareTimelineView; onSave: (value: number | null) => void }) {
@@ -165,6 +172,7 @@ export function CareTimelinePage() {
     () => new CareTimelineState(new CareStore(storage.db), () => referenceLookup(lungReferenceOf(storage)), personalBestOf(storage)),
   );
   const sentinel = useRef<HTMLDivElement>(null);
+  const openRecord = useCallback((entry: LungEntry) => nav.push(() => <CareRecordPage kind={entry.source} id={entry.id} />), [nav]);
   const [showTrends, setShowTrends] = useState(false);
 
   useEffect(() => {
@@ -227,7 +235,7 @@ export function CareTimelinePage() {
               <section key={day.day ?? 'unknown'} className="halora-timeline-day" data-testid="timeline-day">
                 <h2>{day.day === null ? '时间不详' : dayHeading(day.day)}</h2>
                 {day.entries.map((entry) => (
-                  <Entry key={`${entry.kind}-${entry.kind === 'lung' ? entry.source : ''}-${entry.id}`} entry={entry} />
+                  <Entry key={`${entry.kind}-${entry.kind === 'lung' ? entry.source : ''}-${entry.id}`} entry={entry} onOpen={openRecord} />
                 ))}
               </section>
             ))}
