@@ -40,8 +40,8 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 async function firstScreen(store: CareStore): Promise<number> {
   const start = performance.now();
-  const best = await personalBest(store, null, Date.UTC(2026, 11, 21, 21, 0, 0));
-  const page = await loadTimelinePage(store, null, best.value);
+  await personalBest(store, null, Date.UTC(2026, 11, 21, 21, 0, 0));
+  const page = await loadTimelinePage(store, null, null);
   const elapsed = performance.now() - start;
   if (page.entries.length === 0) throw new Error('empty timeline');
   return elapsed;

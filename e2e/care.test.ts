@@ -46,8 +46,10 @@ async function blow(page: Page, cards: number): Promise<void> {
   await page.locator('ion-modal.sim-panel .sim-device', { hasText: 'Vel Quo Extra' }).getByRole('button', { name: '吹气（FVC）' }).click();
   await page.getByRole('button', { name: '关闭模拟器' }).click();
   await expect(screen.getByTestId('lung-card')).toHaveCount(cards);
-  // The new result shows its peak-flow zone against the personal best.
-  await expect(screen.getByTestId('lung-card').first().getByTestId('card-zone')).toContainText(/(绿区|黄区|红区)峰流速 \d+ L\/min，为个人最佳/);
+  // Without a personal best from the doctor or enough earlier days, a blow gets no zone, only how the best is built.
+  const zone = screen.getByTestId('lung-card').first().getByTestId('card-zone');
+  await expect(zone).toHaveAttribute('data-zone', 'building');
+  await expect(zone).toContainText(/^峰流速 \d+ L\/min · 暂不分区：个人最佳取此前三周的最高读数，需至少 10 天有读数/);
   await backHome(page, 'velquo-extra-page');
 }
 
@@ -141,8 +143,28 @@ test('a lung test before and after a nebulization shows on the timeline as a pai
   await expect(pair.getByTestId('pair-fev1')).toContainText('首次值');
   await expect(pair.getByTestId('pair-fvc')).toContainText('mL');
   await expect(pair.getByTestId('pair-significant')).toHaveCount(0);
-  // Each PEF has its zone against the best of the last weeks.
+  // Two blows of one day build no personal best: no zone, and the page says where the best stands.
+  await expect(lungs.getByTestId('timeline-zone')).toHaveCount(0);
+  const best = page.getByTestId('personal-best');
+  await expect(best.getByTestId('personal-best-value')).toHaveText('尚未建立（此前三周 1 天有读数，需 10 天）');
+  // The doctor's personal best: every PEF gets its zone against it, here and on the meter's card.
+  await best.getByTestId('personal-best-edit').click();
+  await best.getByTestId('personal-best-input').fill('300');
+  await best.getByRole('button', { name: '保存' }).click();
+  await expect(best.getByTestId('personal-best-value')).toHaveText('300 L/min（来自医生的计划）');
   await expect(lungs.getByTestId('timeline-zone')).toHaveCount(2);
+  await page.getByTestId('care-timeline-page').getByRole('button', { name: '返回' }).click();
+  await storageIdle(page);
+  const meter = await openDevice(page, 'Vel Quo Extra', 'velquo-extra-page');
+  const zone = meter.getByTestId('lung-card').first().getByTestId('card-zone');
+  await expect(zone).toContainText(/^(绿区|黄区|红区)峰流速 \d+ L\/min，为个人最佳（300 L\/min，医生计划）的 \d+%$/);
+  // The zone's chip keeps its name on one line beside the longer sentence.
+  const chipLines = await zone.locator('.peak-flow-zone-chip').evaluate((chip) => {
+    const range = document.createRange();
+    range.selectNodeContents(chip);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+  expect(chipLines).toBe(1);
 });
 
 test('a trend with nothing in its period says so and draws no empty axes; a blow brings FEV1\'s chart while strength stays empty', async ({ page }) => {

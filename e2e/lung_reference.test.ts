@@ -38,13 +38,9 @@ test('a guest enters a profile and the Extra card reads the blow against it', as
   const card = page.getByTestId('lung-card');
   await expect(card).toHaveCount(1);
   const grad = await card.getByTestId('lung-card-grad').textContent();
-  // The zone's chip keeps its name on one line beside the longer sentence.
-  const chipLines = await card.getByTestId('card-zone').locator('.peak-flow-zone-chip').evaluate((chip) => {
-    const range = document.createRange();
-    range.selectNodeContents(chip);
-    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
-  });
-  expect(chipLines).toBe(1);
+  // A first blow is never judged against itself: no zone until a personal best is known.
+  await expect(card.getByTestId('card-zone')).toHaveAttribute('data-zone', 'building');
+  await expect(card.getByTestId('card-zone')).not.toContainText('绿区');
 
   // No profile yet: a calm line and the way to one.
   await expect(card.getByTestId('lung-ref')).toHaveAttribute('data-state', 'no-profile');
@@ -91,6 +87,8 @@ test('a guest enters a profile and the Extra card reads the blow against it', as
   expect(await seriousFindings(page)).toEqual([]);
   await profile.getByRole('button', { name: '返回' }).click();
   await expect(ref).toHaveAttribute('data-equations', 'GLI-2012 (North-East Asian)');
+  // Named on the card as the profile page names the group.
+  await expect(ref.getByTestId('lung-ref-equations')).toHaveText('GLI-2012 · 东北亚人（含中国北方）');
   await expect(fev1.getByTestId('lung-ref-fev1-z')).toHaveText(/^z [+-]\d+\.\d\d$/);
 
   // Clearing the profile, once confirmed, takes the figures away again; the result stays.

@@ -13,6 +13,7 @@ import { DoseMark, TherapyPlan, type CareFamily } from './therapy_plan';
 import { TrainHistoryTable } from './train_history_table';
 import { VelQuoT1Table } from './vel_quo_t1_table';
 import { instantOfWall, parseWall, wallOf } from '../base/care_time';
+import { Broadcast } from '../platform/stream';
 
 /** Where the connection comes from: the app's DatabaseHelper (or a test's). */
 export interface DatabaseSource {
@@ -118,6 +119,9 @@ const newerFirst = (a: Fetched, b: Fetched) =>
 const careIndexes = new LazyIndexes(CARE_INDEXES, 'care indexes');
 
 export const SETTING_PERSONAL_BEST_PEF = 'personalBestPef';
+
+/** Told after a plan or a mark has been written, wherever in the app: open screens read again. */
+export const careWrites = new Broadcast<'plan' | 'mark'>();
 
 export class CareStore {
   constructor(private readonly source: DatabaseSource) {}
@@ -278,24 +282,35 @@ export class CareStore {
   }
 
   /**
-   * The best PEF, L/min, of the latest `readings` results of each meter in
-   * [from, to], or null. The PEF fields are read straight from the payload
-   * through an index that holds them, so the cost does not grow with the history.
+   * Every PEF, L/min, measured in [from, to], oldest first: the Extra's forced
+   * tests (its VC and MVV tests measure none) and the T1's results. The PEF
+   * fields are read straight from the payloads, through the time indexes.
    */
-  bestPef(from: number, to: number, readings: number): Promise<number | null> {
+  pefReadings(from: number, to: number): Promise<{ wall: number; pef: number }[]> {
     return this.read(async (db) => {
-      const extra = await db.query<{ p: string }>(
-        `SELECT lower(substr(pulmData, 43, 8)) AS p FROM lung_history WHERE ${TEXT_KEY} BETWEEN ? AND ? AND length(pulmData) >= 114 ORDER BY ${TEXT_KEY} DESC LIMIT ?`,
-        [keyOfWall('lungExtra', from), keyOfWall('lungExtra', to), readings],
+      // Bytes 20 and 56 both 0: a forced test, as the card tells the mode.
+      const extra = await db.query<{ k: string; p: string }>(
+        `SELECT ${TEXT_KEY} AS k, lower(substr(pulmData, 43, 8)) AS p FROM lung_history WHERE ${TEXT_KEY} BETWEEN ? AND ? AND length(pulmData) >= 114
+           AND substr(pulmData, 41, 2) = '00' AND substr(pulmData, 113, 2) = '00'`,
+        [keyOfWall('lungExtra', from), keyOfWall('lungExtra', to)],
       );
-      const t1 = await db.query<{ p: string }>(
-        `SELECT lower(substr(quoT1Data, 15, 4)) AS p FROM velQuo_T1 WHERE ${T1_KEY} BETWEEN ? AND ? AND length(quoT1Data) >= 82 ORDER BY ${T1_KEY} DESC LIMIT ?`,
-        [keyOfWall('lungT1', from), keyOfWall('lungT1', to), readings],
+      const t1 = await db.query<{ k: string; p: string }>(
+        `SELECT ${T1_KEY} AS k, lower(substr(quoT1Data, 15, 4)) AS p FROM velQuo_T1 WHERE ${T1_KEY} BETWEEN ? AND ? AND length(quoT1Data) >= 82`,
+        [keyOfWall('lungT1', from), keyOfWall('lungT1', to)],
       );
       const hex = (text: string) => (/^[0-9a-f]+$/.test(text) ? parseInt(text, 16) / 100 : 0);
-      // T1 reports L/s.
-      const best = Math.max(0, ...extra.map((r) => hex(String(r.p))), ...t1.map((r) => hex(String(r.p)) * 60));
-      return best > 0 ? Math.round(best * 10) / 10 : null;
+      const found: { wall: number; pef: number }[] = [];
+      const add = (kind: TimelineKind, rows: { k: string; p: string }[], perMinute: number) => {
+        for (const row of rows) {
+          const wall = wallOfKey(kind, String(row.k));
+          const pef = Math.round(hex(String(row.p)) * perMinute * 10) / 10;
+          if (wall !== null && wall >= from && wall <= to && pef > 0) found.push({ wall, pef });
+        }
+      };
+      add('lungExtra', extra, 1);
+      // The T1 reports L/s.
+      add('lungT1', t1, 60);
+      return found.sort((a, b) => a.wall - b.wall);
     });
   }
 
@@ -314,6 +329,7 @@ export class CareStore {
         `INSERT INTO therapy_plan (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
         keys.map((k) => (row as Record<string, SqlValue>)[k]),
       );
+      careWrites.add('plan');
       return result.lastInsertRowid;
     });
   }
@@ -327,11 +343,14 @@ export class CareStore {
     const work = this.connection().then(() => this.source.exclusive(async (db) => {
       await db.exec('BEGIN IMMEDIATE');
       try {
-        const ended = await db.run('UPDATE therapy_plan SET activeUntil = ? WHERE id = ? AND activeUntil IS NULL', [at, id]);
+        // A clock set back since this version began must not end it before
+        // its own start: the versions would overlap and doses come twice.
+        const ended = await db.run('UPDATE therapy_plan SET activeUntil = max(?, ifnull(activeFrom, ?)) WHERE id = ? AND activeUntil IS NULL', [at, at, id]);
         if (ended.changes !== 1) throw new Error(`plan ${id} is not a current plan`);
+        const [{ until }] = await db.query<{ until: string }>('SELECT activeUntil AS until FROM therapy_plan WHERE id = ?', [id]);
         let newId: number | null = null;
         if (next) {
-          const row = { ...next.toJson(), id: null, activeFrom: at, activeUntil: null, previousId: id };
+          const row = { ...next.toJson(), id: null, activeFrom: until, activeUntil: null, previousId: id };
           const keys = Object.keys(row);
           newId = (
             await db.run(
@@ -341,6 +360,7 @@ export class CareStore {
           ).lastInsertRowid;
         }
         await db.exec('COMMIT');
+        careWrites.add('plan');
         return newId;
       } catch (error) {
         await db.exec('ROLLBACK').catch((e: unknown) => LogD(`replacePlan rollback: ${errorText(e)}`));
@@ -355,7 +375,9 @@ export class CareStore {
   deletePlan(id: number): Promise<number> {
     return this.write('deletePlan', async (db) => {
       await db.run('DELETE FROM dose_mark WHERE planId = ?', [id]);
-      return (await db.run('DELETE FROM therapy_plan WHERE id = ?', [id])).changes;
+      const changes = (await db.run('DELETE FROM therapy_plan WHERE id = ?', [id])).changes;
+      careWrites.add('plan');
+      return changes;
     });
   }
 
@@ -381,14 +403,17 @@ export class CareStore {
           mark.doseTime,
           mark.markedAt,
         ]);
+        careWrites.add('mark');
       }
     });
   }
 
   unmark(planId: number, doseDate: string, doseTime: string): Promise<number> {
-    return this.write('unmark', async (db) =>
-      (await db.run('DELETE FROM dose_mark WHERE planId = ? AND doseDate = ? AND doseTime = ?', [planId, doseDate, doseTime])).changes,
-    );
+    return this.write('unmark', async (db) => {
+      const changes = (await db.run('DELETE FROM dose_mark WHERE planId = ? AND doseDate = ? AND doseTime = ?', [planId, doseDate, doseTime])).changes;
+      if (changes) careWrites.add('mark');
+      return changes;
+    });
   }
 
   // ---- settings ----

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { lungPair, pairFor, peakFlowZone, zoneNotice, type LungPoint } from './care_lung';
-import { parseWall } from '../base/care_time';
+import { PERSONAL_BEST_MIN_DAYS, lungPair, pairFor, peakFlowZone, zoneBasis, zoneNotice, zoneOf, type LungPoint, type PefReading } from './care_lung';
+import { DAY, HOUR, parseWall } from '../base/care_time';
 
 const w = (text: string) => parseWall(text)!;
 const test = (at: string, fev1: number | null, fvc: number | null = 4, id = 1): LungPoint => ({ kind: 'lungExtra', id, wall: w(at), fev1, fvc });
@@ -26,7 +26,55 @@ describe('peak-flow zones', () => {
     ['a yellow morning and a green evening: the day is green', [reading('2026-12-20 08:00:00', 300), reading('2026-12-21 08:00:00', 300), reading('2026-12-21 19:00:00', 450)], null],
     ['red two days ago', [reading('2026-12-19 08:00:00', 100)], null],
   ])('%s', (_case, readings, notice) => {
-    expect(zoneNotice(readings, 500, now)).toBe(notice);
+    expect(zoneNotice(readings, () => ({ kind: 'entered', best: 500 }), now)).toBe(notice);
+  });
+
+  it('brings no notice from readings whose best is still being built', () => {
+    const readings = [reading('2026-12-20 08:00:00', 100), reading('2026-12-21 08:00:00', 120)];
+    expect(zoneNotice(readings, (r) => zoneBasis(readings, r.wall, null), now)).toBeNull();
+  });
+});
+
+describe('the personal best a reading is judged against', () => {
+  const start = w('2026-12-01 08:00:00');
+  /** One morning blow a day for `days` days from 1 December, each `pef`. */
+  const daily = (days: number, pef = 400): PefReading[] => Array.from({ length: days }, (_, i) => ({ wall: start + i * DAY, pef }));
+
+  it('never takes a reading as its own best: a first blow has no zone, however good', () => {
+    const first = { wall: start, pef: 520 };
+    const basis = zoneBasis([first], first.wall, null);
+    expect(basis).toEqual({ kind: 'building', days: 0 });
+    expect(zoneOf(first.pef, basis)).toBeNull();
+  });
+
+  it.each([
+    [PERSONAL_BEST_MIN_DAYS - 1, { kind: 'building', days: PERSONAL_BEST_MIN_DAYS - 1 }],
+    [PERSONAL_BEST_MIN_DAYS, { kind: 'readings', best: 400, days: PERSONAL_BEST_MIN_DAYS }],
+  ])('after readings on %d earlier days the basis is %j', (days, expected) => {
+    const readings = daily(days);
+    expect(zoneBasis(readings, start + days * DAY, null)).toEqual(expected);
+  });
+
+  it('counts days, not blows: twenty blows in one day build no best', () => {
+    const oneDay = Array.from({ length: 20 }, (_, i) => ({ wall: start + i * 10 * 60_000, pef: 450 }));
+    expect(zoneBasis(oneDay, start + DAY, null)).toEqual({ kind: 'building', days: 1 });
+  });
+
+  it('reads only the three weeks before the reading, and judges it against their best', () => {
+    // A high blow long ago, then ten days at 400 and one at 500 in the last weeks.
+    const readings = [{ wall: start - 30 * DAY, pef: 700 }, ...daily(10), { wall: start + 10 * DAY, pef: 500 }];
+    const at = start + 11 * DAY + 2 * HOUR;
+    const basis = zoneBasis(readings, at, null);
+    expect(basis).toEqual({ kind: 'readings', best: 500, days: 11 });
+    expect(zoneOf(390, basis)).toBe('yellow');
+    expect(zoneOf(410, basis)).toBe('green');
+    // The blow of 500 is judged against the days before it, not against itself.
+    expect(zoneBasis(readings, start + 10 * DAY, null)).toEqual({ kind: 'readings', best: 400, days: 10 });
+  });
+
+  it('takes the best from the doctor\'s plan whenever one is entered, from the first blow on', () => {
+    expect(zoneBasis([], start, 500)).toEqual({ kind: 'entered', best: 500 });
+    expect(zoneOf(240, zoneBasis([], start, 500))).toBe('red');
   });
 });
 

@@ -13,10 +13,17 @@ export function peakFlowZone(pef: number, personalBest: number): PeakFlowZone | 
   return 'red';
 }
 
-/** The best of the last weeks stands for the personal best when the user has not entered one. */
+/**
+ * Without one from the doctor's plan, the personal best is built from the
+ * readings of the weeks before a reading, never from the reading itself.
+ */
 export const PERSONAL_BEST_DAYS = 21;
-/** …from at most this many of the latest readings of each meter (three weeks of morning and evening blows). */
-export const PERSONAL_BEST_READINGS = 60;
+/**
+ * …and counts only once those weeks hold readings on this many different days
+ * (about two weeks of daily blows, a few days off allowed): the highest of a
+ * few blows is not yet a person's best, and a first blow would judge itself green.
+ */
+export const PERSONAL_BEST_MIN_DAYS = 10;
 
 export interface PefReading {
   wall: number;
@@ -24,18 +31,52 @@ export interface PefReading {
   pef: number;
 }
 
+/** What a reading's zone is judged against. */
+export type ZoneBasis =
+  /** The personal best from the doctor's plan. */
+  | { kind: 'entered'; best: number }
+  /** The best of the readings in the weeks before, on `days` different days. */
+  | { kind: 'readings'; best: number; days: number }
+  /** Not enough earlier readings yet: no zone. */
+  | { kind: 'building'; days: number };
+
+/**
+ * The basis of a reading taken at `wall`, from `readings` (any span; only those
+ * in the weeks strictly before `wall` count), or the personal best entered.
+ */
+export function zoneBasis(readings: readonly PefReading[], wall: number, entered: number | null): ZoneBasis {
+  if (entered !== null && entered > 0) return { kind: 'entered', best: entered };
+  const from = wall - PERSONAL_BEST_DAYS * DAY;
+  let best = 0;
+  const days = new Set<number>();
+  for (const r of readings) {
+    if (r.wall >= wall || r.wall < from || !(r.pef > 0)) continue;
+    days.add(startOfDay(r.wall));
+    best = Math.max(best, r.pef);
+  }
+  return days.size >= PERSONAL_BEST_MIN_DAYS ? { kind: 'readings', best, days: days.size } : { kind: 'building', days: days.size };
+}
+
+/** A reading's zone against its basis; null without a PEF or while the best is still being built. */
+export function zoneOf(pef: number | null, basis: ZoneBasis | null | undefined): PeakFlowZone | null {
+  if (pef === null || !(pef > 0) || !basis || basis.kind === 'building') return null;
+  return peakFlowZone(pef, basis.best);
+}
+
 /**
  * Whether to bring the calm notice: any red reading today or yesterday, or
- * both days yellow (a day's zone is that of its best reading).
+ * both days yellow (a day's zone is that of its best reading). Each reading is
+ * judged against its own basis.
  */
-export function zoneNotice(readings: readonly PefReading[], personalBest: number | null, now: number): 'red' | 'yellow' | null {
-  if (personalBest === null) return null;
+export function zoneNotice(readings: readonly PefReading[], basisOf: (reading: PefReading) => ZoneBasis | null, now: number): 'red' | 'yellow' | null {
   const today = startOfDay(now);
   const recent = readings.filter((r) => r.wall >= today - DAY && r.wall < today + DAY);
-  if (recent.some((r) => peakFlowZone(r.pef, personalBest) === 'red')) return 'red';
+  const zoned = recent.map((r) => ({ ...r, zone: zoneOf(r.pef, basisOf(r)) }));
+  if (zoned.some((r) => r.zone === 'red')) return 'red';
   const dayZone = (day: number) => {
-    const best = Math.max(...recent.filter((r) => startOfDay(r.wall) === day).map((r) => r.pef));
-    return Number.isFinite(best) ? peakFlowZone(best, personalBest) : null;
+    const ofDay = zoned.filter((r) => startOfDay(r.wall) === day && r.zone !== null);
+    const best = ofDay.reduce<(typeof ofDay)[number] | null>((top, r) => (top === null || r.pef > top.pef ? r : top), null);
+    return best?.zone ?? null;
   };
   return dayZone(today - DAY) === 'yellow' && dayZone(today) === 'yellow' ? 'yellow' : null;
 }

@@ -71,11 +71,11 @@ describe('which doses were taken', () => {
 describe('adherence', () => {
   const neb = (at: string, id: number): CareEvent => ({ family: 'nebulizer', wall: w(at), id });
 
-  it('on the first morning: the week and month at 1 of 2, today partly done, the rest of the month still to come', () => {
+  it('on the first morning: the week and month at 1 of 1 (the evening dose counts once it is due), today partly done, the rest of the month still to come', () => {
     const a = adherence({ plans: [plan()], events: [neb('2026-12-21 08:10:00', 1)], marks: [], now: w('2026-12-21 08:30:00') });
     expect([a.week, a.month].map((r) => [r.taken, r.planned, r.device, r.manual])).toEqual([
-      [1, 2, 1, 0],
-      [1, 2, 1, 0],
+      [1, 1, 1, 0],
+      [1, 1, 1, 0],
     ]);
     expect(a.today.map((d) => d.state)).toEqual(['device', 'upcoming']);
     const marks = Object.fromEntries(a.calendar.map((d) => [d.date, d.mark]));

@@ -3,7 +3,7 @@
 // figures and calendar built from that. All in wall-clock time (care_time.ts).
 import type { CareFamily, DoseMark, TherapyPlan } from '../db/therapy_plan';
 import { CARE_FAMILIES } from '../db/therapy_plan';
-import { DAY, HOUR, addMonths, dayText, isoWeekday, parseDay, parseTimeOfDay, parseWall, startOfDay, startOfMonth, startOfWeek } from '../base/care_time';
+import { DAY, HOUR, MINUTE, addMonths, dayText, isoWeekday, parseDay, parseTimeOfDay, parseWall, startOfDay, startOfMonth, startOfWeek } from '../base/care_time';
 
 /** A stored record counts for a dose when it lies within this much either side of it. */
 export const DOSE_WINDOW = 2 * HOUR;
@@ -22,6 +22,8 @@ export interface PlanSchedule {
   untilDay: number | null;
   activeFrom: number;
   activeUntil: number | null;
+  /** The version this one followed, when it came from an edit. */
+  previousId: number | null;
 }
 
 export function readPlan(plan: TherapyPlan): PlanSchedule | null {
@@ -33,7 +35,7 @@ export function readPlan(plan: TherapyPlan): PlanSchedule | null {
   const activeFrom = parseWall(plan.activeFrom) ?? fromDay;
   const activeUntil = plan.activeUntil ? parseWall(plan.activeUntil) : null;
   if (plan.id === null || !family || times.length === 0 || fromDay === null || activeFrom === null) return null;
-  return { id: plan.id, what: plan.what ?? '', family, times, weekdays, fromDay, untilDay, activeFrom, activeUntil };
+  return { id: plan.id, what: plan.what ?? '', family, times, weekdays, fromDay, untilDay, activeFrom, activeUntil, previousId: plan.previousId };
 }
 
 export interface Dose {
@@ -43,6 +45,24 @@ export interface Dose {
   /** Wall-clock ms of the planned moment. */
   wall: number;
   /** "yyyy-MM-dd" and "HH:mm": the dose's identity, whatever the time zone. */
+  date: string;
+  time: string;
+  /**
+   * The same dose under the versions before this one, when an edit took it
+   * over before it was due: marks made under those versions count for it.
+   */
+  earlier?: readonly DoseRef[];
+  /**
+   * On the day of an edit, the earlier version's dose of the same place in
+   * the day that lay before the edit: the two are one dose moved. Whichever
+   * was taken stands; if neither, the moved one.
+   */
+  moves?: DoseRef;
+}
+
+/** Names one dose: the version, its day and its time. */
+export interface DoseRef {
+  planId: number;
   date: string;
   time: string;
 }
@@ -66,9 +86,67 @@ export function dosesOf(plan: PlanSchedule, from: number, to: number): Dose[] {
   return doses;
 }
 
-/** Every plan's doses in [from, to), in time order. */
+/** The plan's times on `day` (minutes), or none when the day is not one of its days. */
+function timesOn(plan: PlanSchedule, day: number): readonly number[] {
+  if (day < plan.fromDay || (plan.untilDay !== null && day > plan.untilDay)) return [];
+  if (plan.weekdays.length > 0 && !plan.weekdays.includes(isoWeekday(day))) return [];
+  return plan.times;
+}
+
+const activeAt = (plan: PlanSchedule, wall: number) => wall >= plan.activeFrom && (plan.activeUntil === null || wall < plan.activeUntil);
+
+/**
+ * Which of the earlier version's times on `day` is the same dose as the
+ * version's time `minutes`: the same time, or, when both have as many doses
+ * that day (the times were moved, not the plan changed), the one in the same
+ * place in the day.
+ */
+function peerTime(previous: PlanSchedule, plan: PlanSchedule, day: number, minutes: number): number | undefined {
+  const before = timesOn(previous, day);
+  if (before.includes(minutes)) return minutes;
+  const now = timesOn(plan, day);
+  return before.length === now.length ? before[now.indexOf(minutes)] : undefined;
+}
+
+/**
+ * The doses of earlier versions that the version's dose at `minutes` on
+ * `day` took over: the same dose under the version it followed where that
+ * version no longer holds it (it lay at or after the edit), and so on back.
+ * Only the day of the edit and the next can hold such a dose: a dose can be
+ * marked at most a window ahead of its time.
+ */
+function takenOver(plan: PlanSchedule, byId: ReadonlyMap<number, PlanSchedule>, day: number, minutes: number, depth = 0): DoseRef[] {
+  const previous = plan.previousId === null ? undefined : byId.get(plan.previousId);
+  if (!previous || depth > 16) return [];
+  const editDay = startOfDay(plan.activeFrom);
+  if (day < editDay || day > editDay + DAY) return [];
+  const peer = peerTime(previous, plan, day, minutes);
+  if (peer === undefined || day + peer * MINUTE < plan.activeFrom) return [];
+  return [{ planId: previous.id, date: dayText(day), time: timeOfDayText(peer) }, ...takenOver(previous, byId, day, peer, depth + 1)];
+}
+
+/** Every plan's doses in [from, to), in time order, each linked to the earlier versions' doses it stands for. */
 export function allDoses(plans: readonly PlanSchedule[], from: number, to: number): Dose[] {
-  return plans.flatMap((p) => dosesOf(p, from, to)).sort((a, b) => a.wall - b.wall || a.planId - b.planId);
+  const byId = new Map(plans.map((p) => [p.id, p]));
+  const doses: Dose[] = [];
+  for (const plan of plans) {
+    const previous = plan.previousId === null ? undefined : byId.get(plan.previousId);
+    const editDay = startOfDay(plan.activeFrom);
+    for (const dose of dosesOf(plan, from, to)) {
+      const day = startOfDay(dose.wall);
+      if (previous && day <= editDay + DAY) {
+        const minutes = (dose.wall - day) / MINUTE;
+        const earlier = takenOver(plan, byId, day, minutes);
+        if (earlier.length) dose.earlier = earlier;
+        const before = peerTime(previous, plan, day, minutes);
+        if (day === editDay && before !== undefined && day + before * MINUTE < plan.activeFrom && activeAt(previous, day + before * MINUTE)) {
+          dose.moves = { planId: previous.id, date: dose.date, time: timeOfDayText(before) };
+        }
+      }
+      doses.push(dose);
+    }
+  }
+  return doses.sort((a, b) => a.wall - b.wall || a.planId - b.planId);
 }
 
 export const doseKey = (d: { planId: number | null; date?: string | null; time?: string | null; doseDate?: string | null; doseTime?: string | null }) =>
@@ -97,32 +175,79 @@ export const isTaken = (state: DoseState) => state === 'device' || state === 'ma
  * Each record confirms at most one dose, and each dose takes at most one
  * record: doses in time order take the earliest unused record within their
  * window (with windows of equal width this confirms as many doses as possible).
+ *
+ * Both sides are walked once in time order. The windows move forward only, so
+ * a record too early for one dose is too early for every later one (the
+ * start moves past it for good), and the records taken since the start are
+ * always the ones right after it (the next free one is a second pointer).
  */
-export function doseStatuses(doses: readonly Dose[], events: readonly CareEvent[], marks: readonly DoseMark[], now: number): DoseStatus[] {
-  const marked = new Set(marks.map(doseKey));
+function match(doses: readonly Dose[], events: readonly CareEvent[], marked: ReadonlySet<string>, now: number): Map<Dose, DoseStatus> {
   const byFamily = new Map<CareFamily, CareEvent[]>();
   for (const event of events) {
-    const list = byFamily.get(event.family) ?? [];
-    list.push(event);
-    byFamily.set(event.family, list);
+    const list = byFamily.get(event.family);
+    if (list) list.push(event);
+    else byFamily.set(event.family, [event]);
   }
-  for (const list of byFamily.values()) list.sort((a, b) => a.wall - b.wall || a.id - b.id);
-  const used = new Set<string>();
+  const cursors = new Map<CareFamily, { list: CareEvent[]; start: number; free: number }>();
+  for (const [family, list] of byFamily) {
+    list.sort((a, b) => a.wall - b.wall || a.id - b.id);
+    cursors.set(family, { list, start: 0, free: 0 });
+  }
   const ordered = [...doses].sort((a, b) => a.wall - b.wall || a.planId - b.planId);
   const result = new Map<Dose, DoseStatus>();
   for (const dose of ordered) {
-    const candidates = byFamily.get(dose.family) ?? [];
-    const match = candidates.find((e) => !used.has(`${e.family}|${e.id}`) && e.wall >= dose.wall - DOSE_WINDOW && e.wall <= dose.wall + DOSE_WINDOW);
-    if (match) {
-      used.add(`${match.family}|${match.id}`);
-      result.set(dose, { ...dose, state: 'device', eventId: match.id });
-    } else if (marked.has(doseKey(dose))) result.set(dose, { ...dose, state: 'manual' });
+    const cursor = cursors.get(dose.family);
+    let found: CareEvent | undefined;
+    if (cursor) {
+      const { list } = cursor;
+      while (cursor.start < list.length && list[cursor.start].wall < dose.wall - DOSE_WINDOW) cursor.start++;
+      if (cursor.free < cursor.start) cursor.free = cursor.start;
+      const next = list[cursor.free];
+      if (next && next.wall <= dose.wall + DOSE_WINDOW) {
+        found = next;
+        cursor.free++;
+      }
+    }
+    if (found) result.set(dose, { ...dose, state: 'device', eventId: found.id });
+    else if (marked.has(doseKey(dose)) || dose.earlier?.some((d) => marked.has(doseKey(d)))) result.set(dose, { ...dose, state: 'manual' });
     else if (now > dose.wall + DOSE_WINDOW) result.set(dose, { ...dose, state: 'missed' });
     else if (now >= dose.wall) result.set(dose, { ...dose, state: 'due' });
     else result.set(dose, { ...dose, state: 'upcoming' });
   }
-  return doses.map((d) => result.get(d)!);
+  return result;
 }
+
+/**
+ * The doses' states, in the order given. Of a dose moved by an edit on its
+ * day and the earlier version's dose it moved, one is kept: the earlier one
+ * when it was taken already (the moved time asks for nothing more), else the
+ * moved one.
+ */
+export function doseStatuses(doses: readonly Dose[], events: readonly CareEvent[], marks: readonly DoseMark[], now: number): DoseStatus[] {
+  const marked = new Set(marks.map(doseKey));
+  let kept = doses;
+  let result = match(kept, events, marked, now);
+  if (doses.some((d) => d.moves)) {
+    const byKey = new Map(doses.map((d) => [doseKey(d), d]));
+    const dropped = new Set<Dose>();
+    for (const dose of doses) {
+      const before = dose.moves && byKey.get(doseKey(dose.moves));
+      if (!before) continue;
+      dropped.add(isTaken(result.get(before)!.state) ? dose : before);
+    }
+    if (dropped.size) {
+      kept = doses.filter((d) => !dropped.has(d));
+      result = match(kept, events, marked, now);
+    }
+  }
+  return kept.map((d) => result.get(d)!);
+}
+
+/** A dose counts in a ratio once its time has come, or earlier once it is taken. */
+export const isCounted = (status: DoseStatus) => status.state !== 'upcoming';
+
+/** From when a dose can be marked taken by hand: its window's start. */
+export const canMark = (dose: Pick<Dose, 'wall'>, now: number) => now >= dose.wall - DOSE_WINDOW;
 
 export interface Ratio {
   taken: number;
@@ -132,8 +257,9 @@ export interface Ratio {
   manual: number;
 }
 
-/** Taken ÷ planned over the doses given. */
+/** Taken ÷ planned over the doses given that count so far (`isCounted`). */
 export function ratioOf(statuses: readonly DoseStatus[]): Ratio {
+  statuses = statuses.filter(isCounted);
   const device = statuses.filter((s) => s.state === 'device').length;
   const manual = statuses.filter((s) => s.state === 'manual').length;
   return { taken: device + manual, planned: statuses.length, device, manual };
@@ -163,11 +289,13 @@ export function dayMark(statuses: readonly DoseStatus[], day: number, today: num
 }
 
 export interface Adherence {
-  /** This week (Monday on) and this month, through the end of today. */
+  /** This week (Monday on) and this month, the doses that count so far (`isCounted`). */
   week: Ratio;
   month: Ratio;
   /** Days in a row, up to today, with every dose taken (days without doses skipped; today counts once done). */
   streak: number;
+  /** False when the streak reached the first day read: it may go on before it. */
+  streakKnown: boolean;
   /** The month shown, one entry per day. */
   calendar: CalendarDay[];
   /** Today's doses. */
@@ -181,41 +309,67 @@ export interface AdherenceInput {
   now: number;
   /** Any day of the month the calendar shows; this month when absent. */
   month?: number;
+  /** How many days back the records given reach for the streak (as `adherenceRange` was asked); the whole `STREAK_DAYS` when absent. */
+  streakDays?: number;
 }
 
 /** How far back a streak is looked for. */
 export const STREAK_DAYS = 366;
 
-/** The range of stored records `adherence` needs for its input. */
-export function adherenceRange(now: number, month = now): { from: number; to: number } {
+/** The streak is first looked for this many days back, then four times as far each time it reaches that far. */
+export const STREAK_FIRST_DAYS = 14;
+
+// Days read before the first day looked at, so that the records near it are
+// matched as they are over the whole history.
+const EDGE_DAYS = 2;
+
+/** The range of stored records `adherence` needs for its input, with the streak looked for `streakDays` back. */
+export function adherenceRange(now: number, month = now, streakDays = STREAK_DAYS): { from: number; to: number } {
   const today = startOfDay(now);
-  const from = Math.min(startOfMonth(month), startOfWeek(today), today - STREAK_DAYS * DAY) - DOSE_WINDOW;
+  const from = Math.min(startOfMonth(month), startOfWeek(today), today - Math.min(streakDays, STREAK_DAYS) * DAY) - EDGE_DAYS * DAY - DOSE_WINDOW;
   return { from, to: Math.max(addMonths(month, 1), today + DAY) + DOSE_WINDOW };
 }
 
-export function adherence({ plans, events, marks, now, month = now }: AdherenceInput): Adherence {
+/** The next streak range to read after one of `streakDays` did not reach the streak's start; null when none is left. */
+export function widerStreak(streakDays: number): number | null {
+  return streakDays >= STREAK_DAYS ? null : Math.min(STREAK_DAYS, streakDays * 4);
+}
+
+export function adherence({ plans, events, marks, now, month = now, streakDays = STREAK_DAYS }: AdherenceInput): Adherence {
   const today = startOfDay(now);
-  const { from, to } = adherenceRange(now, month);
+  const { from, to } = adherenceRange(now, month, streakDays);
   const statuses = doseStatuses(allDoses(plans, from + DOSE_WINDOW, to - DOSE_WINDOW), events, marks, now);
   const byDay = new Map<number, DoseStatus[]>();
   for (const s of statuses) {
     const day = startOfDay(s.wall);
-    const list = byDay.get(day) ?? [];
-    list.push(s);
-    byDay.set(day, list);
+    const list = byDay.get(day);
+    if (list) list.push(s);
+    else byDay.set(day, [s]);
   }
   const within = (a: number, b: number) => statuses.filter((s) => s.wall >= a && s.wall < b);
   const week = ratioOf(within(startOfWeek(today), today + DAY));
   const monthStart = startOfMonth(now);
   const monthRatio = ratioOf(within(monthStart, today + DAY));
 
+  // No plan has a dose before its first day: the streak cannot go on before the earliest.
+  const firstDay = Math.min(...plans.map((p) => Math.max(p.fromDay, startOfDay(p.activeFrom))));
+  const last = today - Math.min(streakDays, STREAK_DAYS) * DAY;
   let streak = 0;
-  for (let day = today; day >= today - STREAK_DAYS * DAY; day -= DAY) {
+  let streakKnown = false;
+  for (let day = today; day >= last; day -= DAY) {
+    if (day < firstDay) {
+      streakKnown = true;
+      break;
+    }
     const mark = dayMark(byDay.get(day) ?? [], day, today);
     if (mark === 'done') streak++;
     else if (mark === 'none' || (day === today && mark !== 'missed')) continue;
-    else break;
+    else {
+      streakKnown = true;
+      break;
+    }
   }
+  if (streakDays >= STREAK_DAYS) streakKnown = true;
 
   const calendar: CalendarDay[] = [];
   const shown = startOfMonth(month);
@@ -223,5 +377,14 @@ export function adherence({ plans, events, marks, now, month = now }: AdherenceI
     const list = byDay.get(day) ?? [];
     calendar.push({ day, date: dayText(day), mark: dayMark(list, day, today), taken: list.filter((s) => isTaken(s.state)).length, planned: list.length });
   }
-  return { week, month: monthRatio, streak, calendar, today: byDay.get(today) ?? [] };
+  return { week, month: monthRatio, streak, streakKnown, calendar, today: byDay.get(today) ?? [] };
+}
+
+/**
+ * The doses of [from, to) with their states, matched over the records given
+ * (which reach a window either side): the report's weeks, counted as the
+ * plans screen counts them.
+ */
+export function statusesBetween(plans: readonly PlanSchedule[], events: readonly CareEvent[], marks: readonly DoseMark[], from: number, to: number, now: number): DoseStatus[] {
+  return doseStatuses(allDoses(plans, from, to), events, marks, now);
 }

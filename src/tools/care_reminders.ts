@@ -9,7 +9,7 @@ import type { ReminderNotice, ReminderScheduler } from '../platform/reminders';
 import { Broadcast } from '../platform/stream';
 import { StateStream } from '../platform/ble/stream';
 import { trainStream } from '../observer/train_stream';
-import { DOSE_WINDOW, allDoses, doseKey, doseStatuses, readPlan, type Dose, type DoseStatus, type PlanSchedule } from './care_plan';
+import { DOSE_WINDOW, allDoses, canMark, doseKey, doseStatuses, readPlan, type Dose, type DoseStatus, type PlanSchedule } from './care_plan';
 import { DAY, MINUTE, dayText, instantOfWall, startOfDay, wallOf, wallText } from '../base/care_time';
 
 /** How far ahead notifications are scheduled (iOS keeps at most 64 pending). */
@@ -42,7 +42,8 @@ export function reminderNotices(plans: readonly PlanSchedule[], statuses: readon
   const notices: ReminderNotice[] = [];
   for (const dose of allDoses(plans, now, startOfDay(now) + (REMINDER_DAYS + 1) * DAY)) {
     const key = doseKey(dose);
-    if (taken.has(key) || seen.has(key)) continue;
+    // A dose moved by an edit today asks for nothing when its earlier time was taken already.
+    if (taken.has(key) || seen.has(key) || (dose.moves && taken.has(doseKey(dose.moves)))) continue;
     seen.add(key);
     notices.push({ id: reminderId(dose), at: instantOfWall(dose.wall), title: '用药提醒', body: `${dose.time} ${dose.what || FAMILY_TEXT[dose.family]}（${FAMILY_TEXT[dose.family]}）` });
     if (notices.length >= MAX_REMINDERS) break;
@@ -154,6 +155,7 @@ export class CareReminders {
 
   /** "已用": marked taken by hand. */
   async markTaken(dose: Dose): Promise<void> {
+    if (!canMark(dose, wallOf(this.clock()))) return;
     await this.store.markTaken(new DoseMark({ planId: dose.planId, doseDate: dose.date, doseTime: dose.time, markedAt: wallText(wallOf(this.clock())) }));
     await this.refresh();
   }

@@ -12,11 +12,11 @@ afterEach(cleanup);
 const source = diskGliSource();
 beforeAll(() => source.tables('gli-global-2022'));
 
-function storeWith(profile: BodyProfile | null, failing = false) {
+function storeWith(profile: BodyProfile | null, failing = false, equations = 'false') {
   return new LungReferenceStore({
     storage: () => ({ getBodyProfile: async () => profile }),
     source: failing ? { ...source, tables: () => Promise.reject(new Error('offline')) } : source,
-    readEquations: async () => 'false',
+    readEquations: async () => equations,
     writeEquations: async () => undefined,
   });
 }
@@ -57,6 +57,16 @@ describe('LungReferencePanel', () => {
     expect(panel.dataset.state).toBe(state);
     expect(screen.getByTestId('lung-ref-missing').textContent).toContain(text);
     expect(screen.queryByTestId('z-bar')).toBeNull();
+  });
+
+  it.each([
+    ['false', 'GLI Global 2022'],
+    ['gli-2012/north-east-asian', 'GLI-2012 · 东北亚人（含中国北方）'],
+    ['gli-2012/south-east-asian', 'GLI-2012 · 东南亚人（含中国南方）'],
+  ])('names the equations %s as the profile page does: %s', async (key, name) => {
+    await shown(storeWith(man, false, key));
+    expect(screen.getByTestId('lung-ref-equations').textContent).toBe(name);
+    expect(screen.getByTestId('lung-ref').textContent).not.toContain('North-East');
   });
 
   it('says when the tables cannot be loaded', async () => {

@@ -72,7 +72,7 @@ function Row({ which, outcome }: { which: keyof typeof NAMES; outcome: Outcome<S
 
 function ProfileLink({ children, testId, label }: { children: string; testId: string; label: string }) {
   const nav = useOptionalNavigator();
-  if (!nav) return <span className="lung-ref-link-text">{children}</span>;
+  if (!nav) return <span className="lung-ref-link-text" data-testid={testId}>{children}</span>;
   return (
     <button
       type="button"
@@ -140,8 +140,8 @@ function Panel({ result, store: given }: LungReferencePanelProps) {
     <section className="lung-ref" aria-label="参考值" data-testid="lung-ref" data-state="ready" data-equations={reference.equationsLabel}>
       <div className="lung-ref-head">
         <span>与同龄、同身高人群比较</span>
-        <ProfileLink testId="lung-ref-equations" label={`${reference.equationsLabel}：身体资料与参考方程`}>
-          {reference.equationsLabel}
+        <ProfileLink testId="lung-ref-equations" label={`${reference.equationsName}：身体资料与参考方程`}>
+          {reference.equationsName}
         </ProfileLink>
       </div>
       <Reading reference={reference} />

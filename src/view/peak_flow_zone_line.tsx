@@ -1,33 +1,48 @@
 // One result's peak-flow zone, under a meter's card: its PEF against the
-// personal best, as asthma action plans read it.
+// personal best, as asthma action plans read it; while there is no best to
+// judge it by, no zone and how the best comes about.
 import { useEffect, useSyncExternalStore } from 'react';
-import { peakFlowZone } from '../tools/care_lung';
+import { PERSONAL_BEST_MIN_DAYS, zoneOf, type ZoneBasis } from '../tools/care_lung';
 import { personalBestOf } from '../tools/personal_best';
 import { useStorage } from './storage_context';
 import './peak_flow_zone_line.css';
 
 const ZONE_TEXT = { green: '绿区', yellow: '黄区', red: '红区' } as const;
 
-/** `pef` in L/min; nothing is shown without a PEF or while no personal best is known. */
-export function PeakFlowZoneLine({ pef }: { pef: number | null }) {
+/** How a personal best comes about, for a reading that has none to be judged by. */
+export function buildingText(days: number): string {
+  return `暂不分区：个人最佳取此前三周的最高读数，需至少 ${PERSONAL_BEST_MIN_DAYS} 天有读数（现有 ${days} 天）；也可在“我的记录”中填写医生计划中的个人最佳。`;
+}
+
+/** "医生计划" or "此前三周最高": where a reading's personal best comes from. */
+export const basisSource = (basis: Exclude<ZoneBasis, { kind: 'building' }>) => (basis.kind === 'entered' ? '医生计划' : '此前三周最高');
+
+/**
+ * `pef` in L/min, `wall` the reading's wall-clock time; nothing is shown
+ * without a PEF or a time, or while the basis is being read.
+ */
+export function PeakFlowZoneLine({ pef, wall }: { pef: number | null; wall: number | null }) {
   const bestStore = personalBestOf(useStorage());
-  const best = useSyncExternalStore(bestStore.subscribe, bestStore.getSnapshot);
-  const value = best?.value ?? null;
-  // A result above the best known (a first result, a new best) is itself the best of the last weeks.
-  const known = best !== undefined;
-  const entered = best?.entered ?? false;
+  const basis = useSyncExternalStore(bestStore.subscribe, () => (wall === null ? undefined : bestStore.basisAt(wall)));
+  const measured = pef !== null && pef > 0 && wall !== null;
   useEffect(() => {
-    // Once per new figure: a reload that finds the same best changes none of these.
-    if (known && !entered && pef !== null && pef > 0 && (value === null || pef > value)) void bestStore.reload();
-  }, [known, entered, pef, value, bestStore]);
-  if (pef === null || !(pef > 0) || value === null) return null;
-  const zone = peakFlowZone(pef, value)!;
+    if (measured) bestStore.request(wall);
+  }, [measured, wall, bestStore]);
+  if (!measured || !basis) return null;
+  const zone = zoneOf(pef, basis);
+  if (!zone || basis.kind === 'building') {
+    return (
+      <div className="peak-flow-zone-line" data-testid="card-zone" data-zone="building">
+        峰流速 {Math.round(pef)} L/min · {buildingText(basis.kind === 'building' ? basis.days : 0)}
+      </div>
+    );
+  }
   return (
     <div className="peak-flow-zone-line" data-testid="card-zone" data-zone={zone}>
       <span className="peak-flow-zone-chip" data-zone={zone}>
         {ZONE_TEXT[zone]}
       </span>
-      峰流速 {Math.round(pef)} L/min，为个人最佳（{Math.round(value)} L/min{best?.entered ? '，医生计划' : '，近三周'}）的 {Math.round((pef / value) * 100)}%
+      峰流速 {Math.round(pef)} L/min，为个人最佳（{Math.round(basis.best)} L/min，{basisSource(basis)}）的 {Math.round((pef / basis.best) * 100)}%
     </div>
   );
 }

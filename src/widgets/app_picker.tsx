@@ -6,9 +6,17 @@ import { profileTable, profileValueText, type PickerTable } from '../tools/pick_
 import { OrlColors } from '../theme/orl_colors';
 import { LogD } from '../base/log';
 
-function PickerSheetContent({ table }: { table: PickerTable }) {
+function PickerSheetContent({ table, initial, labels }: { table: PickerTable; initial?: readonly number[]; labels?: readonly string[] }) {
   const close = useSheetClose<number[]>();
-  return <WheelPicker table={table} onConfirm={(indices) => close(indices)} onCancel={() => close()} />;
+  return <WheelPicker table={table} initial={initial} labels={labels} onConfirm={(indices) => close(indices)} onCancel={() => close()} />;
+}
+
+export interface PickerSheetOptions {
+  /** The row each wheel starts on. */
+  initial?: readonly number[];
+  /** Each wheel's accessible name, and the sheet's. */
+  labels?: readonly string[];
+  label?: string;
 }
 
 /**
@@ -16,8 +24,9 @@ function PickerSheetContent({ table }: { table: PickerTable }) {
  * the selected row of every wheel (first wheel first) on confirm, or
  * undefined on cancel or dismissal.
  */
-export function showPickerSheet(table: PickerTable): Promise<number[] | undefined> {
-  return openBottomSheet<number[]>(<PickerSheetContent table={table} />, {
+export function showPickerSheet(table: PickerTable, options: PickerSheetOptions = {}): Promise<number[] | undefined> {
+  return openBottomSheet<number[]>(<PickerSheetContent table={table} initial={options.initial} labels={options.labels} />, {
+    label: options.label,
     background: OrlColors.accent,
     padding: zeroInsets,
     radius: topRadius(10),

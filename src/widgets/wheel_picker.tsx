@@ -113,11 +113,13 @@ export interface WheelPickerProps {
   onConfirm: (indices: number[]) => void;
   onCancel: () => void;
   initial?: readonly number[];
+  /** Each wheel's accessible name; its position when absent. */
+  labels?: readonly string[];
   confirmText?: string;
   cancelText?: string;
 }
 
-export function WheelPicker({ table, onConfirm, onCancel, initial, confirmText = '确定', cancelText = '取消' }: WheelPickerProps) {
+export function WheelPicker({ table, onConfirm, onCancel, initial, labels, confirmText = '确定', cancelText = '取消' }: WheelPickerProps) {
   const handles = useRef<(WheelHandle | null)[]>([]);
   const registers = useRef<((h: WheelHandle | null) => void)[]>([]);
   const registerAt = (i: number) =>
@@ -142,7 +144,7 @@ export function WheelPicker({ table, onConfirm, onCancel, initial, confirmText =
       <div className="orl-wheel-columns">
         <div className="orl-wheel-band" />
         {table.map((column, i) => (
-          <Wheel key={i} column={column} initial={initial?.[i] ?? 0} label={`${i + 1}`} register={registerAt(i)} />
+          <Wheel key={i} column={column} initial={initial?.[i] ?? 0} label={labels?.[i] ?? `${i + 1}`} register={registerAt(i)} />
         ))}
       </div>
     </div>

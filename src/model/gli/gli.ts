@@ -19,6 +19,21 @@ export function equationsLabel(equations: Equations): string {
   return `GLI-2012 (${group})`;
 }
 
+/** GLI-2012's groups as the app names them to the person. */
+export const ETHNICITY_ZH: Record<Gli2012Ethnicity, string> = {
+  caucasian: '白种人',
+  'african-american': '非裔美国人',
+  'north-east-asian': '东北亚人（含中国北方）',
+  'south-east-asian': '东南亚人（含中国南方）',
+  other: '其他或混合',
+};
+
+/** The equations as the app's screens and report name them: "GLI-2012 · 东北亚人（含中国北方）". */
+export function equationsLabelZh(equations: Equations): string {
+  if (equations.set === 'gli-global-2022') return 'GLI Global 2022';
+  return `GLI-2012 · ${ETHNICITY_ZH[equations.ethnicity]}`;
+}
+
 /** The 5th percentile, as the published equations' LLN uses it. */
 export const Z_LLN = 1.645;
 

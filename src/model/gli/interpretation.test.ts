@@ -28,6 +28,18 @@ describe('reading a result by the 2022 interpretive strategy', () => {
     expect(interpret({ ratio: 0.5, fev1: -1.2, fvc: -1.9 }).clinicianTerm).not.toMatch(/PRISm/);
   });
 
+  it('says in Chinese that both FEV1 and FVC are low when they are, not only that the FVC is', () => {
+    const both = interpret({ ratio: 0.5, fev1: -2.2, fvc: -2.4 });
+    expect(both.title).toBe('FEV1 与 FVC 均偏低，比值正常');
+    expect(both.text).toMatch(/FEV1.*FVC.*都低于/);
+    expect(both.text).toContain('PRISm');
+    expect(both.text).toContain('限制性通气障碍');
+    expect(both.text).toContain('肺容量检查');
+    const fvcOnly = interpret({ ratio: 0.5, fev1: -1.2, fvc: -1.9 });
+    expect(fvcOnly.title).toBe('肺活量偏低');
+    expect(fvcOnly.text).not.toContain('PRISm');
+  });
+
   it('mentions a low FVC beside an obstruction', () => {
     expect(interpret({ ratio: -2, fev1: -2, fvc: -2 }).text).toContain('用力肺活量也偏低');
     expect(interpret({ ratio: -2, fev1: -2, fvc: 0 }).text).not.toContain('用力肺活量也偏低');

@@ -66,12 +66,20 @@ export function interpret({ fev1, fvc, ratio }: ZScores): Reading {
     };
   }
   if (known(fvc) && isLow(fvc)) {
-    const prism = isLow(fev1);
+    if (isLow(fev1)) {
+      // Both volumes low with a normal ratio: spirometry alone cannot tell PRISm from a restriction.
+      return {
+        kind: 'possible-restriction',
+        title: 'FEV1 与 FVC 均偏低，比值正常',
+        text: `第一秒呼出的气量（FEV1）和呼出的总气量（FVC）都低于同龄、同身高人群的正常下限，而两者的比值正常。这称为“比值保留的肺功能受损”（PRISm），也可能是限制性通气障碍（肺容量偏小），需要做肺容量检查才能确认。${ASK}`,
+        clinicianTerm: 'Possible restriction or PRISm (low FEV1 and FVC, normal FEV1/FVC; lung volumes needed)',
+      };
+    }
     return {
       kind: 'possible-restriction',
       title: '肺活量偏低',
       text: `呼出的总气量低于同龄、同身高人群的正常下限，而呼气的比例正常，可能与肺容量偏小有关，需要肺容量检查才能确认。${ASK}`,
-      clinicianTerm: prism ? 'Possible restriction (low FVC, normal FEV1/FVC; PRISm pattern)' : 'Possible restriction (low FVC, normal FEV1/FVC)',
+      clinicianTerm: 'Possible restriction (low FVC, normal FEV1/FVC)',
     };
   }
   if (isLow(fev1)) {

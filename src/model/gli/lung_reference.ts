@@ -1,7 +1,7 @@
 // One spirometry result read against a person: FEV1, FVC and FEV1/FVC each scored
 // (or the reason it is not), the equations named, and the reading of the three.
 
-import { ageAt, equationsLabel, reference, score, type Equations, type GliTables, type Measure, type NoReference, type Outcome, type Scored } from './gli';
+import { ageAt, equationsLabel, equationsLabelZh, reference, score, type Equations, type GliTables, type Measure, type NoReference, type Outcome, type Scored } from './gli';
 import type { BodyProfile } from './gli_source';
 import { interpret, type Reading } from './interpretation';
 
@@ -20,6 +20,8 @@ export interface LungReference {
   equations: Equations;
   /** "GLI Global 2022", "GLI-2012 (North-East Asian)". */
   equationsLabel: string;
+  /** As the screens and the report name them: "GLI Global 2022", "GLI-2012 · 东北亚人（含中国北方）". */
+  equationsName: string;
   /** Age in decimal years at the test; null when it cannot be worked out. */
   age: number | null;
   fev1: Outcome<Scored>;
@@ -47,7 +49,7 @@ export function lungReference(tables: GliTables, profile: BodyProfile | null | u
   const ratio = figure('FEV1FVC', ratioOf(result));
   const z = (o: Outcome<Scored>) => (o.ok ? o.value.z : null);
   const reading = fev1.ok || ratio.ok ? interpret({ fev1: z(fev1), fvc: z(fvc), ratio: z(ratio) }) : null;
-  return { equations, equationsLabel: equationsLabel(equations), age, fev1, fvc, ratio, reading };
+  return { equations, equationsLabel: equationsLabel(equations), equationsName: equationsLabelZh(equations), age, fev1, fvc, ratio, reading };
 }
 
 /** The first reason a result has no reference values, for one calm line; null when it has some. */

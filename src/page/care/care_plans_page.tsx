@@ -4,7 +4,9 @@ import { useStorage } from '../../view/storage_context';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { usePlatform } from '../../platform/context';
 import { CARE_FAMILIES } from '../../db/therapy_plan';
-import { DOSE_WINDOW, type Adherence, type CalendarDay, type DoseState, type DoseStatus, type PlanSchedule, type Ratio } from '../../tools/care_plan';
+import { DOSE_WINDOW, canMark, type Adherence, type CalendarDay, type DoseState, type DoseStatus, type PlanSchedule, type Ratio } from '../../tools/care_plan';
+import { showPickerSheet } from '../../widgets/app_picker';
+import { DATE_LABELS, TIME_LABELS, TIME_TABLE, dateOfRows, dateRows, dateTable, timeOfRows, timeRows } from './plan_pickers';
 import { FAMILY_TEXT } from '../../tools/care_reminders';
 import { HOUR, dayText, isoWeekday, weekdayName } from '../../base/care_time';
 import { TitleBar } from '../../view/title_bar';
@@ -47,7 +49,18 @@ function Figure({ title, ratio, testId }: { title: string; ratio: Ratio; testId:
   );
 }
 
-function Today({ doses, screen }: { doses: readonly DoseStatus[]; screen: CarePlansState }) {
+/** What a dose or plan is, and on which device; a plan without a name is called by its device alone. */
+function WhatAndDevice({ what, family, strong }: { what: string; family: PlanSchedule['family']; strong?: boolean }) {
+  const name = what || FAMILY_TEXT[family];
+  return (
+    <>
+      {strong ? <strong>{name}</strong> : name}
+      {what && <span className="halora-care-note">{FAMILY_TEXT[family]}</span>}
+    </>
+  );
+}
+
+function Today({ doses, now, screen }: { doses: readonly DoseStatus[]; now: number; screen: CarePlansState }) {
   return (
     <section className="halora-care-section" data-testid="today-doses">
       <h2>今天</h2>
@@ -55,27 +68,26 @@ function Today({ doses, screen }: { doses: readonly DoseStatus[]; screen: CarePl
       {doses.map((dose) => (
         <div className="halora-care-dose" key={`${dose.planId}-${dose.time}`} data-testid="dose" data-state={dose.state} data-time={dose.time}>
           <strong>{dose.time}</strong>
-          <span>
-            {dose.what || FAMILY_TEXT[dose.family]}
-            <span className="halora-care-note">{FAMILY_TEXT[dose.family]}</span>
+          <span className="halora-plans-dose-what" data-testid="dose-what">
+            <WhatAndDevice what={dose.what} family={dose.family} />
           </span>
           <span className="halora-care-dose-state" data-state={dose.state} data-testid="dose-state">
             {STATE_TEXT[dose.state]}
           </span>
           {dose.state === 'manual' && (
-            <IonButton size="small" fill="outline" onClick={() => void screen.unmark(dose)}>
+            <IonButton className="halora-plans-action" size="small" fill="outline" data-testid="unmark" onClick={() => void screen.unmark(dose)}>
               撤销
             </IonButton>
           )}
-          {(dose.state === 'due' || dose.state === 'upcoming' || dose.state === 'missed') && (
-            <IonButton size="small" data-testid="mark-taken" onClick={() => void screen.markTaken(dose)}>
+          {(dose.state === 'due' || dose.state === 'upcoming' || dose.state === 'missed') && canMark(dose, now) && (
+            <IonButton className="halora-plans-action" size="small" data-testid="mark-taken" onClick={() => void screen.markTaken(dose)}>
               标记已用
             </IonButton>
           )}
         </div>
       ))}
       <p className="halora-care-note">
-        计划时间前后 {DOSE_WINDOW / HOUR} 小时内保存的对应设备记录会自动算作已完成；没有用设备时可以手动标记，手动标记与设备记录分开统计。
+        计划时间前后 {DOSE_WINDOW / HOUR} 小时内保存的对应设备记录会自动算作已完成；没有用设备时，可从计划时间前 {DOSE_WINDOW / HOUR} 小时起手动标记，手动标记与设备记录分开统计。
       </p>
     </section>
   );
@@ -138,8 +150,7 @@ function PlanRow({ plan, screen }: { plan: PlanSchedule; screen: CarePlansState 
   return (
     <div className="halora-care-dose" data-testid="plan" data-plan-id={plan.id}>
       <span>
-        <strong>{plan.what || FAMILY_TEXT[plan.family]}</strong>
-        <span className="halora-care-note">{FAMILY_TEXT[plan.family]}</span>
+        <WhatAndDevice what={plan.what} family={plan.family} strong />
         <br />
         <span className="halora-care-note">
           {weekdaysText(plan.weekdays)} {plan.times.map(hhmm).join('、')} · {dayText(plan.fromDay)} 起{plan.untilDay !== null ? `，至 ${dayText(plan.untilDay)}` : ''}
@@ -157,7 +168,30 @@ function PlanRow({ plan, screen }: { plan: PlanSchedule; screen: CarePlansState 
   );
 }
 
-function Editor({ editor, screen, busy }: { editor: PlanEditor; screen: CarePlansState; busy: boolean }) {
+/** A day as the app writes it, picked on the app's wheels. */
+function DateField({ label, testId, value, today, onPick, onClear }: { label: string; testId: string; value: string; today: number; onPick: (day: string) => void; onClear?: () => void }) {
+  const pick = () => {
+    const { table, years } = dateTable(new Date(today).getUTCFullYear(), value);
+    void showPickerSheet(table, { initial: dateRows(value || dayText(today), years), labels: DATE_LABELS, label }).then((rows) => rows && onPick(dateOfRows(rows, years)));
+  };
+  return (
+    <div className="halora-care-field">
+      <span id={`${testId}-label`}>{label}</span>
+      <span className="halora-plans-pick-row">
+        <button type="button" className="halora-plans-pick" id={testId} data-testid={testId} aria-labelledby={`${testId}-label ${testId}`} onClick={pick}>
+          {value || '不设'}
+        </button>
+        {onClear && value && (
+          <IonButton size="small" fill="clear" className="halora-plans-action" data-testid={`${testId}-clear`} onClick={onClear}>
+            清除
+          </IonButton>
+        )}
+      </span>
+    </div>
+  );
+}
+
+function Editor({ editor, screen, busy, today }: { editor: PlanEditor; screen: CarePlansState; busy: boolean; today: number }) {
   const { draft } = editor;
   const everyDay = draft.weekdays.length === 0;
   return (
@@ -190,15 +224,23 @@ function Editor({ editor, screen, busy }: { editor: PlanEditor; screen: CarePlan
       </label>
       <div className="halora-care-row">
         {draft.times.map((time, i) => (
-          <label key={i} className="halora-care-field">
-            <span>第 {i + 1} 次</span>
-            <input
-              type="time"
-              value={time}
+          <div key={i} className="halora-care-field">
+            <span id={`plan-time-label-${i}`}>第 {i + 1} 次</span>
+            <button
+              type="button"
+              className="halora-plans-pick"
               data-testid={`plan-time-${i}`}
-              onChange={(e) => screen.updateDraft({ times: draft.times.map((t, j) => (j === i ? e.target.value : t)) })}
-            />
-          </label>
+              aria-labelledby={`plan-time-label-${i} plan-time-${i}`}
+              id={`plan-time-${i}`}
+              onClick={() =>
+                void showPickerSheet(TIME_TABLE, { initial: timeRows(time), labels: TIME_LABELS, label: `第 ${i + 1} 次的时间` }).then((rows) => {
+                  if (rows) screen.updateDraft({ times: screen.state.editor!.draft.times.map((t, j) => (j === i ? timeOfRows(rows) : t)) });
+                })
+              }
+            >
+              {time}
+            </button>
+          </div>
         ))}
       </div>
       <fieldset className="halora-care-field" style={{ border: 0, padding: 0 }}>
@@ -226,14 +268,15 @@ function Editor({ editor, screen, busy }: { editor: PlanEditor; screen: CarePlan
         </div>
       </fieldset>
       <div className="halora-care-row">
-        <label className="halora-care-field">
-          <span>开始日期</span>
-          <input type="date" value={draft.fromDate} data-testid="plan-from" onChange={(e) => screen.updateDraft({ fromDate: e.target.value })} />
-        </label>
-        <label className="halora-care-field">
-          <span>结束日期（可不填）</span>
-          <input type="date" value={draft.untilDate} data-testid="plan-until" onChange={(e) => screen.updateDraft({ untilDate: e.target.value })} />
-        </label>
+        <DateField label="开始日期" testId="plan-from" value={draft.fromDate} today={today} onPick={(fromDate) => screen.updateDraft({ fromDate })} />
+        <DateField
+          label="结束日期（可不填）"
+          testId="plan-until"
+          value={draft.untilDate}
+          today={today}
+          onPick={(untilDate) => screen.updateDraft({ untilDate })}
+          onClear={() => screen.updateDraft({ untilDate: '' })}
+        />
       </div>
       {editor.error && (
         <p className="halora-care-notice" role="alert" data-testid="plan-error">
@@ -318,10 +361,10 @@ export function CarePlansPage() {
               </div>
             )}
             {state.editor ? (
-              <Editor editor={state.editor} screen={screen} busy={state.busy} />
+              <Editor editor={state.editor} screen={screen} busy={state.busy} today={state.now} />
             ) : (
               <>
-                {a && <Today doses={a.today} screen={screen} />}
+                {a && <Today doses={a.today} now={state.now} screen={screen} />}
                 {a && (
                   <section className="halora-care-section" data-testid="adherence">
                     <h2>依从性</h2>
@@ -334,9 +377,14 @@ export function CarePlansPage() {
                         <span className="halora-care-note">天</span>
                       </div>
                     </div>
-                    <p className="halora-care-note">
-                      本月已完成中：设备记录 {a.month.device} 次，手动标记 {a.month.manual} 次。
+                    <p className="halora-care-note" data-testid="adherence-basis">
+                      本周和本月只计已到计划时间或已提前完成的用药，还没到时间的不计入。
                     </p>
+                    {a.month.taken > 0 && (
+                      <p className="halora-care-note" data-testid="adherence-split">
+                        本月完成的 {a.month.taken} 次中，设备记录 {a.month.device} 次，手动标记 {a.month.manual} 次。
+                      </p>
+                    )}
                   </section>
                 )}
                 {a && <Calendar adherence={a} month={state.month} screen={screen} />}

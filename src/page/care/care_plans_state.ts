@@ -1,12 +1,13 @@
 // "用药计划": the plans, today's doses, adherence and the month calendar, and
 // the plan editor. Saving the first plan asks for the reminder permission.
 import { LogD, errorText } from '../../base/log';
-import { CareStore } from '../../db/care_store';
+import { CareStore, careWrites } from '../../db/care_store';
 import { DoseMark, TherapyPlan, type CareFamily } from '../../db/therapy_plan';
 import type { ReminderPermission, ReminderScheduler } from '../../platform/reminders';
-import { DOSE_WINDOW, adherence, adherenceRange, readPlan, type Adherence, type Dose, type PlanSchedule } from '../../tools/care_plan';
+import { DOSE_WINDOW, STREAK_FIRST_DAYS, adherence, adherenceRange, canMark, readPlan, widerStreak, type Adherence, type Dose, type PlanSchedule } from '../../tools/care_plan';
+import { trainStream } from '../../observer/train_stream';
 import { careReminders } from '../../tools/care_reminders';
-import { addMonths, dayText, parseDay, parseTimeOfDay, startOfDay, startOfMonth, wallOf, wallText } from '../../base/care_time';
+import { DAY, MINUTE, addMonths, dayText, parseDay, parseTimeOfDay, startOfDay, startOfMonth, wallOf, wallText } from '../../base/care_time';
 import { ScreenState } from '../../tools/screen_state';
 
 export interface PlanDraft {
@@ -41,7 +42,20 @@ export interface CarePlansView {
   reminderKind: 'native' | 'browser';
   busy: boolean;
   error: string | null;
+  /** Wall-clock ms the screen was last brought up to date at: what "now" is for its buttons. */
+  now: number;
 }
+
+/** One-shot timers (the real ones, or a test's). */
+export interface ScreenTimers {
+  set(run: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+const realTimers: ScreenTimers = {
+  set: (run, ms) => setTimeout(run, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
 
 /** Times a dose-count starts with. */
 export const DEFAULT_TIMES: Record<number, string[]> = {
@@ -80,11 +94,14 @@ export function draftPlan(draft: PlanDraft): TherapyPlan {
 
 export class CarePlansState extends ScreenState<CarePlansView> {
   private generation = 0;
+  private saving = false;
+  private timer: unknown;
 
   constructor(
     private readonly reminders: ReminderScheduler,
     private readonly store: CareStore,
     private readonly clock: () => Date = () => new Date(),
+    private readonly timers: ScreenTimers = realTimers,
   ) {
     super({
       loading: true,
@@ -97,11 +114,16 @@ export class CarePlansState extends ScreenState<CarePlansView> {
       reminderKind: reminders.kind,
       busy: false,
       error: null,
+      now: wallOf(clock()),
     });
   }
 
   override initState(): void {
     super.initState();
+    // A mark or plan written anywhere (the reminder banner's "已用" among them), or a record stored.
+    this.onDispose(careWrites.listen(() => void this.load()));
+    this.onDispose(trainStream.listen((event) => event.type === 0 && void this.load()));
+    this.onDispose(() => this.timers.clear(this.timer));
     void this.load();
     void this.reminders.permission().then(
       (permission) => this.setState({ permission }),
@@ -118,22 +140,37 @@ export class CarePlansState extends ScreenState<CarePlansView> {
     try {
       const now = this.now();
       const all = (await this.store.plans()).map(readPlan).filter((p): p is PlanSchedule => p !== null);
-      const range = adherenceRange(now, this.state.month);
-      // No dose lies before the first plan's first day.
-      const from = Math.max(range.from, Math.min(...all.map((p) => p.fromDay), range.to) - DOSE_WINDOW);
-      const [events, marks] = await Promise.all([this.store.events(from, range.to), this.store.marks(dayText(from), dayText(range.to))]);
+      let found: Adherence | null = null;
+      // The streak is looked for a little way back first, further only while it reaches that far.
+      for (let days: number | null = STREAK_FIRST_DAYS; all.length && days !== null; days = found?.streakKnown ? null : widerStreak(days)) {
+        const range = adherenceRange(now, this.state.month, days);
+        // No dose lies before the first plan's first day.
+        const from = Math.max(range.from, Math.min(...all.map((p) => p.fromDay), range.to) - DOSE_WINDOW);
+        const [events, marks] = await Promise.all([this.store.events(from, range.to), this.store.marks(dayText(from), dayText(range.to))]);
+        if (generation !== this.generation) return;
+        found = adherence({ plans: all, events, marks, now, month: this.state.month, streakDays: days });
+      }
       if (generation !== this.generation) return;
       const current = all.filter((p) => p.activeUntil === null && (p.untilDay === null || p.untilDay >= startOfDay(now)));
-      this.setState({
-        loading: false,
-        plans: current,
-        adherence: all.length ? adherence({ plans: all, events, marks, now, month: this.state.month }) : null,
-        error: null,
-      });
+      this.setState({ loading: false, plans: current, adherence: found, error: null, now });
+      this.followClock(found, now);
     } catch (error) {
       LogD(`plans: ${errorText(error)}`);
       if (generation === this.generation) this.setState({ loading: false, error: '计划读取失败，请稍后再试。' });
     }
+  }
+
+  /**
+   * Reads again when the next of today's doses changes state (it can be
+   * marked, is due, is missed) or the day turns, and at least every minute,
+   * so the screen keeps up with the clock, a change of time zone included.
+   */
+  private followClock(found: Adherence | null, now: number): void {
+    this.timers.clear(this.timer);
+    if (!this.mounted) return;
+    const moments = [startOfDay(now) + DAY, ...(found?.today ?? []).flatMap((d) => [d.wall - DOSE_WINDOW, d.wall, d.wall + DOSE_WINDOW + 1])];
+    const next = Math.min(...moments.filter((m) => m > now));
+    this.timer = this.timers.set(() => void this.load(), Math.max(1000, Math.min(MINUTE, next - now)));
   }
 
   newPlan(): void {
@@ -180,17 +217,20 @@ export class CarePlansState extends ScreenState<CarePlansView> {
     this.setState({ editor: null });
   }
 
+  /** One save at a time: a second tap while one runs does nothing. */
   async saveDraft(): Promise<void> {
     const editor = this.state.editor;
-    if (!editor || this.state.busy) return;
+    if (!editor || this.saving) return;
     const error = draftError(editor.draft);
     if (error) {
       this.setState({ editor: { ...editor, error } });
       return;
     }
-    const first = (await this.store.plans()).length === 0;
+    this.saving = true;
     this.setState({ busy: true });
+    let first = false;
     try {
+      first = (await this.store.plans()).length === 0;
       const now = this.now();
       const plan = draftPlan(editor.draft);
       // A new plan covers the doses from now on (and one taken in the last two hours), never a past it did not know.
@@ -204,6 +244,8 @@ export class CarePlansState extends ScreenState<CarePlansView> {
       LogD(`save plan: ${errorText(e)}`);
       this.setState({ busy: false, editor: { ...editor, error: '保存失败，请再试一次。' } });
       return;
+    } finally {
+      this.saving = false;
     }
     await this.afterChange();
     if (first || this.state.permission === 'prompt') await this.askPermission();
@@ -220,7 +262,9 @@ export class CarePlansState extends ScreenState<CarePlansView> {
     await this.afterChange();
   }
 
+  /** Marked taken by hand, from the dose's window on (not hours ahead of it). */
   async markTaken(dose: Dose): Promise<void> {
+    if (!canMark(dose, this.now())) return;
     await this.store.markTaken(new DoseMark({ planId: dose.planId, doseDate: dose.date, doseTime: dose.time, markedAt: wallText(this.now()) }));
     await this.afterChange();
   }

@@ -7,7 +7,7 @@ import { parseSeconds } from '../data/decoders';
 import { decodeExtra } from '../velquo_extra/extra_result';
 import { decodeT1 } from '../velquo_t1/t1_result';
 import { decodeTraining } from '../velnox/training_result';
-import { lungPair, pairFor, peakFlowZone, PAIR_AFTER, PAIR_BEFORE, PERSONAL_BEST_DAYS, PERSONAL_BEST_READINGS, type LungPair, type LungPoint, type PeakFlowZone } from '../../tools/care_lung';
+import { lungPair, pairFor, zoneBasis, zoneOf, PAIR_AFTER, PAIR_BEFORE, PERSONAL_BEST_DAYS, type LungPair, type LungPoint, type PeakFlowZone, type ZoneBasis } from '../../tools/care_lung';
 import { DAY, instantOfWall } from '../../base/care_time';
 import type { LungReference, Spirometry } from '../../model/gli/lung_reference';
 import { computeReference, type LungReferenceStore } from '../../tools/lung_reference';
@@ -45,6 +45,8 @@ export interface LungEntry {
   /** L/min, whichever unit the meter reports. */
   pef: number | null;
   zone: PeakFlowZone | null;
+  /** What the zone is judged against; null without a PEF or a time. */
+  basis: ZoneBasis | null;
   /** FEV1 z-score where a reference is known. */
   fev1Z: number | null;
 }
@@ -87,7 +89,10 @@ export async function referenceLookup(store: Pick<LungReferenceStore, 'ready'>):
 
 const spirometry = (wall: number, v: { fev1: number | null; fvc: number | null }): Spirometry => ({ testTime: instantOfWall(wall), fev1: v.fev1, fvc: v.fvc });
 
-export function timelineEntry(record: TimelineRecord, personalBest: number | null, pairs: ReadonlyMap<number, LungPair>, lookup: ReferenceLookup | null = null): TimelineEntry {
+/** The basis of a reading at a wall-clock time. */
+export type BasisLookup = (wall: number) => ZoneBasis;
+
+export function timelineEntry(record: TimelineRecord, basisAt: BasisLookup | null, pairs: ReadonlyMap<number, LungPair>, lookup: ReferenceLookup | null = null): TimelineEntry {
   switch (record.kind) {
     case 'nebulization': {
       const r = (record as TimelineRecord<'nebulization'>).record;
@@ -101,13 +106,15 @@ export function timelineEntry(record: TimelineRecord, personalBest: number | nul
       const v = lungValues(record);
       const fev1 = record.wall !== null && v.fev1 !== null ? lookup?.(spirometry(record.wall, v))?.fev1 : undefined;
       const z = fev1?.ok ? fev1.value.z : null;
+      const basis = v.pef !== null && record.wall !== null && basisAt ? basisAt(record.wall) : null;
       return {
         kind: 'lung',
         source: record.kind,
         id: record.id,
         wall: record.wall,
         ...v,
-        zone: v.pef !== null && personalBest !== null ? peakFlowZone(v.pef, personalBest) : null,
+        zone: zoneOf(v.pef, basis),
+        basis,
         fev1Z: z,
       };
     }
@@ -135,20 +142,29 @@ export interface TimelinePageData {
   next: TimelineCursor | null;
 }
 
-/** One page of entries after `cursor` (the first page for null). */
+/** The bases of the page's lung results, from the readings of the weeks before the oldest of them. */
+async function basesOf(store: CareStore, records: readonly TimelineRecord[], entered: number | null): Promise<BasisLookup> {
+  if (entered !== null && entered > 0) return (wall) => zoneBasis([], wall, entered);
+  const walls = records.filter((r) => r.kind !== 'nebulization' && r.kind !== 'training' && r.wall !== null).map((r) => r.wall!);
+  if (walls.length === 0) return (wall) => zoneBasis([], wall, null);
+  const readings = await store.pefReadings(Math.min(...walls) - PERSONAL_BEST_DAYS * DAY, Math.max(...walls));
+  return (wall) => zoneBasis(readings, wall, null);
+}
+
+/** One page of entries after `cursor` (the first page for null); `entered` is the personal best from the doctor's plan. */
 export async function loadTimelinePage(
   store: CareStore,
   cursor: TimelineCursor | null,
-  personalBest: number | null,
+  entered: number | null,
   lookup: ReferenceLookup | null = null,
 ): Promise<TimelinePageData> {
   const page = await store.timelinePage(cursor, TIMELINE_PAGE);
-  const pairs = await pairsOf(store, page.records, lookup);
-  return { entries: page.records.map((r) => timelineEntry(r, personalBest, pairs, lookup)), next: page.next };
+  const [pairs, basisAt] = await Promise.all([pairsOf(store, page.records, lookup), basesOf(store, page.records, entered)]);
+  return { entries: page.records.map((r) => timelineEntry(r, basisAt, pairs, lookup)), next: page.next };
 }
 
-/** The personal best PEF: the one the user entered, else the best of the last weeks. */
-export async function personalBest(store: CareStore, entered: number | null, now: number): Promise<{ value: number | null; entered: boolean }> {
-  if (entered !== null && entered > 0) return { value: entered, entered: true };
-  return { value: await store.bestPef(now - PERSONAL_BEST_DAYS * DAY, now, PERSONAL_BEST_READINGS), entered: false };
+/** What a reading taken now would be judged against: the entered best, else the weeks' readings so far. */
+export async function personalBest(store: CareStore, entered: number | null, now: number): Promise<ZoneBasis> {
+  if (entered !== null && entered > 0) return zoneBasis([], now, entered);
+  return zoneBasis(await store.pefReadings(now - PERSONAL_BEST_DAYS * DAY, now), now + 1, null);
 }

@@ -13,6 +13,7 @@ import { lazyPage } from '../../routers/lazy_page';
 import { CareTimelineState, type CareTimelineView } from './care_timeline_state';
 import { referenceLookup, type LungEntry, type NebulizationEntry, type TimelineEntry, type TrainingEntry } from './care_timeline_data';
 import { ZONE_TEXT, changeText, durationText, litres } from './care_format';
+import { PERSONAL_BEST_MIN_DAYS, type ZoneBasis } from '../../tools/care_lung';
 import './care.css';
 import './care_timeline.css';
 
@@ -20,6 +21,8 @@ import './care_timeline.css';
 const CareRecordPage = lazyPage<{ kind: LungEntry['source']; id: number }>(async () => (await import('./care_record_page')).CareRecordPage);
 // The chart's code (Chart.js) loads once the list is on the screen.
 const CareTrends = lazy(async () => ({ default: (await import('./care_trends')).CareTrends }));
+
+const PERSONAL_BEST_RULE = `未填写医生计划中的个人最佳时，每次读数与它之前三周的最高读数比较；这三周里至少 ${PERSONAL_BEST_MIN_DAYS} 天有读数后才分区，之前的读数不分区。`;
 
 const NOTICE_TEXT = {
   red: '最近有峰流速读数在红区（低于个人最佳的 50%）。请按照您与医生商定的行动计划处理。',
@@ -114,6 +117,13 @@ function Entry({ entry, onOpen }: { entry: TimelineEntry; onOpen: (entry: LungEn
   return <LungRow entry={entry} onOpen={onOpen} />;
 }
 
+function personalBestText(basis: ZoneBasis | null): string {
+  if (!basis) return '--';
+  if (basis.kind === 'entered') return `${Math.round(basis.best)} L/min（来自医生的计划）`;
+  if (basis.kind === 'readings') return `${Math.round(basis.best)} L/min（此前三周最高，${basis.days} 天有读数）`;
+  return `尚未建立（此前三周 ${basis.days} 天有读数，需 ${PERSONAL_BEST_MIN_DAYS} 天）`;
+}
+
 function PersonalBest({ state, onSave }: { state: CareTimelineView; onSave: (value: number | null) => void }) {
   const [editing, setEditing] = useState(false);
   const [text, setText] = useState('');
@@ -122,8 +132,7 @@ function PersonalBest({ state, onSave }: { state: CareTimelineView; onSave: (val
     <section className="halora-care-section" data-testid="personal-best">
       <div className="halora-care-row">
         <span>
-          个人最佳峰流速：{state.personalBest === null ? '暂无' : `${Math.round(state.personalBest)} L/min`}
-          <span className="halora-care-note">{state.personalBestEntered ? '（来自医生的计划）' : '（近三周最佳）'}</span>
+          个人最佳峰流速：<span data-testid="personal-best-value">{personalBestText(state.personalBestBasis)}</span>
         </span>
         {!editing && (
           <IonButton size="small" data-testid="personal-best-edit" onClick={() => setEditing(true)}>
@@ -160,6 +169,7 @@ function PersonalBest({ state, onSave }: { state: CareTimelineView; onSave: (val
         </div>
       )}
       <p className="halora-care-note">绿区 ≥ 80%，黄区 50%–79%，红区 &lt; 50%（相对个人最佳）。</p>
+      <p className="halora-care-note">{PERSONAL_BEST_RULE}</p>
     </section>
   );
 }

@@ -2,11 +2,12 @@
 // first, a page at a time, with the peak-flow zones and the notice they bring.
 import { LogD, errorText } from '../../base/log';
 import { type CareStore, SETTING_PERSONAL_BEST_PEF, type TimelineCursor } from '../../db/care_store';
-import { zoneNotice } from '../../tools/care_lung';
+import { PERSONAL_BEST_DAYS, zoneBasis, zoneNotice, type ZoneBasis } from '../../tools/care_lung';
+import { enteredPersonalBest } from '../../tools/personal_best';
 import { DAY, startOfDay, wallOf } from '../../base/care_time';
 import { ScreenState } from '../../tools/screen_state';
 import type { PersonalBestStore } from '../../tools/personal_best';
-import { lungValues, loadTimelinePage, personalBest, type ReferenceLookup, type TimelineEntry } from './care_timeline_data';
+import { loadTimelinePage, personalBest, type ReferenceLookup, type TimelineEntry } from './care_timeline_data';
 
 export interface TimelineDay {
   /** Midnight, wall-clock ms; null for the records without a readable time. */
@@ -20,8 +21,11 @@ export interface CareTimelineView {
   /** More pages to read. */
   more: boolean;
   loadingMore: boolean;
+  /** The best a reading now is judged against; null while being built. */
   personalBest: number | null;
   personalBestEntered: boolean;
+  /** Where it stands: entered, built from the readings, or still being built (with the days so far). */
+  personalBestBasis: ZoneBasis | null;
   notice: 'red' | 'yellow' | null;
   error: string | null;
 }
@@ -43,6 +47,7 @@ export class CareTimelineState extends ScreenState<CareTimelineView> {
   private cursor: TimelineCursor | null = null;
   private generation = 0;
   private lookup: ReferenceLookup | null = null;
+  private entered: number | null = null;
 
   constructor(
     readonly store: CareStore,
@@ -51,7 +56,7 @@ export class CareTimelineState extends ScreenState<CareTimelineView> {
     private readonly personalBest: Pick<PersonalBestStore, 'reload'>,
     private readonly clock: () => Date = () => new Date(),
   ) {
-    super({ loading: true, days: [], more: false, loadingMore: false, personalBest: null, personalBestEntered: false, notice: null, error: null });
+    super({ loading: true, days: [], more: false, loadingMore: false, personalBest: null, personalBestEntered: false, personalBestBasis: null, notice: null, error: null });
   }
 
   override initState(): void {
@@ -64,27 +69,26 @@ export class CareTimelineState extends ScreenState<CareTimelineView> {
     const generation = ++this.generation;
     try {
       const now = wallOf(this.clock());
-      const entered = Number(await this.store.setting(SETTING_PERSONAL_BEST_PEF));
-      const [best, lookup] = await Promise.all([personalBest(this.store, Number.isFinite(entered) && entered > 0 ? entered : null, now), this.references()]);
+      const entered = await enteredPersonalBest(this.store);
+      const [best, lookup] = await Promise.all([personalBest(this.store, entered, now), this.references()]);
       this.lookup = lookup;
-      const page = await loadTimelinePage(this.store, null, best.value, lookup);
+      const page = await loadTimelinePage(this.store, null, entered, lookup);
       if (generation !== this.generation) return;
+      this.entered = entered;
       this.entries = page.entries;
       this.cursor = page.next;
       this.setState({
         loading: false,
         days: byDay(this.entries),
         more: page.next !== null,
-        personalBest: best.value,
-        personalBestEntered: best.entered,
+        personalBest: best.kind === 'building' ? null : best.best,
+        personalBestEntered: best.kind === 'entered',
+        personalBestBasis: best,
         error: null,
       });
-      const recent = await this.store.between(['lungExtra', 'lungT1'], startOfDay(now) - DAY, now + DAY);
-      const readings = recent.flatMap((r) => {
-        const pef = lungValues(r).pef;
-        return pef === null ? [] : [{ wall: r.wall!, pef }];
-      });
-      if (generation === this.generation) this.setState({ notice: zoneNotice(readings, best.value, now) });
+      // Today's and yesterday's readings, each against the weeks before it.
+      const readings = await this.store.pefReadings(startOfDay(now) - DAY - PERSONAL_BEST_DAYS * DAY, now + DAY);
+      if (generation === this.generation) this.setState({ notice: zoneNotice(readings, (r) => zoneBasis(readings, r.wall, entered), now) });
     } catch (error) {
       LogD(`timeline: ${errorText(error)}`);
       if (generation === this.generation) this.setState({ loading: false, error: '记录读取失败，请稍后再试。' });
@@ -97,7 +101,7 @@ export class CareTimelineState extends ScreenState<CareTimelineView> {
     const generation = this.generation;
     this.setState({ loadingMore: true });
     try {
-      const page = await loadTimelinePage(this.store, this.cursor, this.state.personalBest, this.lookup);
+      const page = await loadTimelinePage(this.store, this.cursor, this.entered, this.lookup);
       if (generation !== this.generation) return;
       this.entries = [...this.entries, ...page.entries];
       this.cursor = page.next;

@@ -7,20 +7,12 @@ import { usePlatform } from '../../platform/context';
 import { AppDialogManager } from '../../widgets/app_dialog';
 import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
-import { GLI_2012_ETHNICITIES, GLI_GLOBAL_2022, type Gli2012Ethnicity } from '../../model/gli/gli';
+import { ETHNICITY_ZH, GLI_2012_ETHNICITIES, GLI_GLOBAL_2022, type Gli2012Ethnicity } from '../../model/gli/gli';
 import { readTrainerProfile, type ProfileHint } from '../../tools/profile_hints';
 import { useStorage } from '../../view/storage_context';
 import { BodyProfileState, type BodyProfileView, type Field } from './body_profile_state';
 import '../data/data.css';
 import './body_profile.css';
-
-const ETHNICITY_ZH: Record<Gli2012Ethnicity, string> = {
-  caucasian: '白种人',
-  'african-american': '非裔美国人',
-  'north-east-asian': '东北亚人（含中国北方）',
-  'south-east-asian': '东南亚人（含中国南方）',
-  other: '其他或混合',
-};
 
 function hintText(h: ProfileHint): string {
   const parts = [h.sex === 'male' ? '男' : h.sex === 'female' ? '女' : null, h.age ? `${h.age}岁` : null, h.heightCm ? `${h.heightCm} cm` : null, h.weightKg ? `${h.weightKg} kg` : null];

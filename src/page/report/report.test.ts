@@ -128,3 +128,19 @@ describe('the clinician report', () => {
     ]);
   });
 });
+
+describe('the report names the equations', () => {
+  it('as the app writes them, GLI-2012 with its group in Chinese', async () => {
+    const tables2012 = await diskGliSource().tables('gli-2012');
+    const data = await collectReportData(reportStore(await seeded()), {
+      period: PERIOD,
+      tables: tables2012,
+      equations: { set: 'gli-2012', ethnicity: 'north-east-asian' },
+      now: new Date(2026, 11, 21, 10, 0),
+    });
+    expect(data.equationsLabel).toBe('GLI-2012 · 东北亚人（含中国北方）');
+    const { text } = await pdfText(await renderReport(data, FACE));
+    expect(text.replace(/\s+/g, '')).toContain('参考值：GLI-2012·东北亚人（含中国北方）');
+    expect(text).not.toContain('North-East');
+  });
+});

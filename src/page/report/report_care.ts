@@ -3,7 +3,7 @@
 // the same windows and change rule.
 import type { CareStore } from '../../db/care_store';
 import { lungPair, pairFor, type LungPoint } from '../../tools/care_lung';
-import { DOSE_WINDOW, allDoses, doseStatuses, ratioOf, readPlan, type PlanSchedule } from '../../tools/care_plan';
+import { DOSE_WINDOW, ratioOf, readPlan, statusesBetween, type PlanSchedule } from '../../tools/care_plan';
 import { DAY, dayText, wallOf } from '../../base/care_time';
 import type { ReportNebulization, ReportOptions, ReportPair, ReportTest } from './report_data';
 
@@ -17,8 +17,8 @@ export function planAdherence(store: Pick<CareStore, 'plans' | 'events' | 'marks
     const to = wallOf(weeks[weeks.length - 1]) + 7 * DAY;
     const [events, marks] = await Promise.all([store.events(from - DOSE_WINDOW, to + DOSE_WINDOW), store.marks(dayText(from), dayText(to))]);
     const current = wallOf(now());
-    // Doses still to come are not counted as planned yet.
-    const statuses = doseStatuses(allDoses(plans, from, Math.min(to, current)), events, marks, current);
+    // Counted as the plans screen counts: a dose once it is due, or once it is taken.
+    const statuses = statusesBetween(plans, events, marks, from, to, current);
     for (const week of weeks) {
       const start = wallOf(week);
       const ratio = ratioOf(statuses.filter((s) => s.wall >= start && s.wall < start + 7 * DAY));

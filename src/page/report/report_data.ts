@@ -9,7 +9,7 @@ import type { DatabaseHelper } from '../../db/db_helper';
 import type { PulmHistoryTable } from '../../db/pulm_history_table';
 import type { TrainHistoryTable } from '../../db/train_history_table';
 import type { VelQuoT1Table } from '../../db/vel_quo_t1_table';
-import { GLI_GLOBAL_2022, equationsLabel, type Equations, type GliTables } from '../../model/gli/gli';
+import { GLI_GLOBAL_2022, equationsLabelZh, type Equations, type GliTables } from '../../model/gli/gli';
 import type { BodyProfile } from '../../model/gli/gli_source';
 import { lungReference, type LungReference } from '../../model/gli/lung_reference';
 import { parseLocalTime, parseSeconds } from '../data/decoders';
@@ -315,7 +315,7 @@ export async function reportOf(rows: ReportRows, options: ReportOptions): Promis
           weightKg: profileRecord?.weightKg ?? null,
         }
       : null,
-    equationsLabel: tables ? equationsLabel(equations) : null,
+    equationsLabel: tables ? equationsLabelZh(equations) : null,
     tests,
     best,
     latest: tests.length ? tests[tests.length - 1] : null,

@@ -10,6 +10,7 @@ import { LUNG_GUEST } from '../../db/pulm_history_table';
 import { PeakFlowZoneLine } from '../../view/peak_flow_zone_line';
 import { LungReferencePanel } from '../../view/lung_reference_view';
 import { extraSpirometry } from './extra_spirometry';
+import { parseWall } from '../../base/care_time';
 import '../../view/lung.css';
 
 
@@ -72,6 +73,7 @@ function Verdict({ caption, label, testId }: { caption: string; label: string; t
 function LungCard({ pulmData, time, name, avatar, expanded, onExpandedChange }: LungCardWidgetProps) {
   const payload = pulmData ?? '';
   const spirometry = useMemo(() => extraSpirometry(pulmData, time), [pulmData, time]);
+  const wall = parseWall(time);
   const view = useMemo(() => {
     const { main, extra } = splitPulmData(payload);
     // Turned into cells at once: the parse's list is the model's and the next parse replaces it.
@@ -82,8 +84,8 @@ function LungCard({ pulmData, time, name, avatar, expanded, onExpandedChange }: 
       degree: getLungValue(payload, OrlGetLungValue.kGetLungValueDegree),
       disorder: getLungValue(payload, OrlGetLungValue.kGetLungValueDisorder),
       mode: getBlowType(payload),
-      // Row 6 of the card's own table: PEF in L/min ("--" or 0 when the test did not measure it).
-      pef: Number(rows[6]?.[1]) || null,
+      // Row 6 of the card's own table: PEF in L/min; only a forced test measures it.
+      pef: getBlowType(payload) === 'FVC模式' ? Number(rows[6]?.[1]) || null : null,
     };
   }, [payload]);
   return (
@@ -103,7 +105,7 @@ function LungCard({ pulmData, time, name, avatar, expanded, onExpandedChange }: 
       <Verdict caption="肺容积异常程度" label={view.degree} testId="lung-card-degree" />
       <Verdict caption="阻塞型通气障碍" label={view.disorder} testId="lung-card-disorder" />
       <LungReferencePanel result={spirometry} />
-      <PeakFlowZoneLine pef={view.pef} />
+      <PeakFlowZoneLine pef={view.pef} wall={wall} />
       <LungTile
         leading={<img className="lung-card-picture" src={asset('images/pulm.png')} alt="" />}
         title={view.mode}

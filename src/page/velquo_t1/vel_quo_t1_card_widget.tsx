@@ -1,7 +1,8 @@
 // One VelQuo T1 result: when it was measured and the table of its values.
 import { memo, useMemo } from 'react';
 import { quoT1Title } from '../../tools/lung_data';
-import { getVelQuoT1Data, quoT1TimeText, splitQuoT1Data } from './velquo_t1_frame';
+import { getVelQuoT1Data, quoT1MeasuredAt, quoT1TimeText, splitQuoT1Data } from './velquo_t1_frame';
+import { wallOf } from '../../base/care_time';
 import { AutoSizeText } from '../../widgets/auto_size_text';
 import { LungTable, LungTile } from '../../view/lung_tile';
 import { LungReferencePanel } from '../../view/lung_reference_view';
@@ -21,10 +22,12 @@ function VelQuoT1Card({ quoT1Data, expanded, onExpandedChange }: VelQuoT1CardWid
   const spirometry = useMemo(() => t1Spirometry(quoT1Data), [quoT1Data]);
   const view = useMemo(() => {
     const { rows, ratio } = splitQuoT1Data(payload);
+    const measuredAt = quoT1MeasuredAt(payload);
     const cells = getVelQuoT1Data(rows, ratio).map((r) => [r.title, r.actual, r.percent] as const);
     return {
       rows: cells,
       date: quoT1TimeText(payload),
+      wall: measuredAt ? wallOf(measuredAt) : null,
       // Row 2 of the card's own table: PEF, which the meter reports in L/s; zones are read in L/min.
       pef: Number(cells[2]?.[1]) * 60 || null,
     };
@@ -35,7 +38,7 @@ function VelQuoT1Card({ quoT1Data, expanded, onExpandedChange }: VelQuoT1CardWid
         <AutoSizeText text={`测量日期:${view.date}`} size={16} minSize={12} />
       </div>
       <LungReferencePanel result={spirometry} />
-      <PeakFlowZoneLine pef={view.pef} />
+      <PeakFlowZoneLine pef={view.pef} wall={view.wall} />
       <LungTile title="测量结果" expanded={expanded} onExpandedChange={onExpandedChange} testId="t1-card-results">
         <LungTable titles={quoT1Title} rows={view.rows} testId="t1-card-table" />
       </LungTile>

@@ -1,0 +1,50 @@
+// What the meter screen says after each forced blow of a session: how many
+// more to blow, how close the two best values are, when the session can end,
+// and why it stops asking after the most a person should blow in one go. It
+// only informs: the person may stop whenever they like.
+
+import { MAX_BLOWS, TARGET_BLOWS, type MeasureRepeatability, type SessionRepeatability } from './repeatability';
+
+export interface Coaching {
+  /** Blows so far in the session. */
+  blows: number;
+  /** "第 1 次完成，请再吹 2 次", "可以结束了", … */
+  headline: string;
+  /** How far apart the two best FEV1 and FVC are; null after one blow. */
+  difference: string | null;
+  /** Why the screen stops asking for more, after the most blows a session should take. */
+  limit: string | null;
+  /** Between blows, while more are asked for. */
+  rest: string | null;
+  /** Three or more blows with both figures within the limit. */
+  complete: boolean;
+}
+
+export const REST_HINT = '两次吹气之间请休息片刻，呼吸平稳后再吹；随时可以停止。';
+export const LIMIT_REASON = `已吹 ${MAX_BLOWS} 次：一次检查最多吹 ${MAX_BLOWS} 次，再吹容易疲劳，结果通常不会更好。请先休息，稍后再测。`;
+
+function measureText(name: string, m: MeasureRepeatability): string {
+  if (m.differenceMl === null) return `${name} 只有一次有效值`;
+  return `${name} 相差 ${m.differenceMl} mL（${m.withinLimit ? `在 ${m.limitMl} mL 以内` : `超过 ${m.limitMl} mL`}）`;
+}
+
+export function coachingFor(blows: number, repeatability: SessionRepeatability): Coaching {
+  const { fev1, fvc } = repeatability;
+  const complete = blows >= TARGET_BLOWS && fev1.grade === 'A' && fvc.grade === 'A';
+  const atLimit = !complete && blows >= MAX_BLOWS;
+  const headline = complete
+    ? '可以结束了'
+    : atLimit
+      ? `第 ${blows} 次完成，本次检查到此为止`
+      : blows < TARGET_BLOWS
+        ? `第 ${blows} 次完成，请再吹 ${TARGET_BLOWS - blows} 次`
+        : `第 ${blows} 次完成，两次最佳值相差较大，请再吹 1 次`;
+  return {
+    blows,
+    headline,
+    difference: blows >= 2 ? `两次最佳 ${measureText('FEV1', fev1)}，${measureText('FVC', fvc)}` : null,
+    limit: atLimit ? LIMIT_REASON : null,
+    rest: complete || atLimit ? null : REST_HINT,
+    complete,
+  };
+}
