@@ -88,9 +88,7 @@ function LungRow({ entry, onOpen }: { entry: LungEntry; onOpen: (entry: LungEntr
           </span>
         )}
         <span className="halora-timeline-time">{entry.wall === null ? '' : timeText(entry.wall)}</span>
-        <span className="halora-timeline-chevron" aria-hidden="true">
-          ›
-        </span>
+        <span className="halora-timeline-chevron" aria-hidden="true" />
       </span>
       <span className="halora-timeline-values">
         {/* A line breaks between figures, never inside one. */}
