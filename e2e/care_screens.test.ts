@@ -77,7 +77,8 @@ test('with a dose due, the banner takes its own room: the last control of 数据
   await expect(data.getByTestId('open-support-log')).toBeVisible();
   let e = await edges(page, data);
   expect(e.content).toBeLessThanOrEqual(e.banner + 0.5);
-  expect(await tappable(lastControl(data))).toBe(true);
+  // Polled: the screen may still grow as its counts arrive.
+  await expect.poll(() => tappable(lastControl(data))).toBe(true);
   await expect(lastControl(data)).toHaveText('查看');
 
   await data.getByTestId('open-report').click();
@@ -102,7 +103,7 @@ test('with a dose due, the banner takes its own room: the last control of 数据
   await expect(plans.getByTestId('plans')).toBeVisible();
   e = await edges(page, plans);
   expect(e.content).toBeLessThanOrEqual(e.banner + 0.5);
-  expect(await tappable(lastControl(plans))).toBe(true);
+  await expect.poll(() => tappable(lastControl(plans))).toBe(true);
 });
 
 test('"稍后" says when the dose comes back; once the banner has gone the screens have the whole height again', async ({ page }) => {
@@ -158,4 +159,50 @@ test('a lung test on 我的记录 opens its card, as its meter shows it, with th
   await expect(extra.getByTestId('lung-card-grad')).not.toBeEmpty();
   await expect(extra.getByTestId('lung-ref-fev1-lln')).toBeVisible();
   await expect(extra.getByTestId('lung-card-table')).toContainText(fev1);
+});
+
+test('three tests on one day, one below the lower limit of normal: the FEV1 trend shades the band across the chart and marks that test', async ({ page }) => {
+  await page.goto('/harness.html?h=report_seed');
+  await expect(page.getByTestId('report-seed-status')).toHaveText('ready');
+  await page.evaluate(async () => {
+    const d = new Date();
+    const day = (h: number, m: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1, h, m).getTime();
+    // 50 minutes apart; the LLN of this profile is about 2.0 L.
+    await window.reportSeed!.extraTests([
+      { at: day(8, 0), fev1: 2.3 },
+      { at: day(8, 50), fev1: 1.5 },
+      { at: day(9, 40), fev1: 2.4 },
+    ]);
+  });
+  await enterAsGuest(page);
+  await page.getByTestId('home-card-2').click();
+  const fev1 = page.getByTestId('trend-fev1');
+  await expect(fev1).toHaveAttribute('data-points', '3');
+  await expect(fev1).toContainText('阴影：低于正常下限（LLN）');
+  await expect(fev1).toHaveAttribute('data-below-lln', '1');
+  await expect(fev1).toContainText('1 次低于正常下限');
+  await fev1.scrollIntoViewIfNeeded();
+  // The canvas's own pixels: where the band's tint lies, and the red mark.
+  const drawn = await fev1.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+    const { width, height } = canvas;
+    const pixels = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+    let left = width;
+    let right = -1;
+    let red = 0;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 4;
+        const [r, g, b, a] = [pixels[i], pixels[i + 1], pixels[i + 2], pixels[i + 3]];
+        // The canvas is see-through: the band is rgba(198, 40, 40, 0.12) as it stands.
+        if (Math.abs(a - 31) <= 4 && Math.abs(r - 198) <= 6 && Math.abs(g - 40) <= 6) {
+          left = Math.min(left, x);
+          right = Math.max(right, x);
+        }
+        if (a > 240 && Math.abs(r - 198) <= 25 && g <= 70 && b <= 70) red++;
+      }
+    }
+    return { width, band: right - left, red };
+  });
+  expect(drawn.band).toBeGreaterThan(drawn.width * 0.6);
+  expect(drawn.red).toBeGreaterThan(10);
 });
