@@ -75,7 +75,7 @@ test('two fingers spread apart zoom the page by as much as they spread; the butt
   const preview = await openPreview(page);
   const pan = preview.getByTestId('pdf-pan');
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, spread: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: 195 - spread / 2, y: 400, id: 1 }, { x: 195 + spread / 2, y: 400, id: 2 }],

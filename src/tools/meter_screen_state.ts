@@ -186,6 +186,11 @@ export abstract class MeterListState<R, T extends MeterListView<R>> extends Mete
 
   private showRecords(records: readonly R[], pager?: HistoryPager<R>): void {
     const update: Partial<MeterListView<R>> = pager ? { records, more: pager.hasMore, total: pager.total ?? records.length } : { records };
-    this.setState(update as Partial<T>);
+    this.setState({ ...(update as Partial<T>), ...this.viewOfRecords(records) });
+  }
+
+  /** What a screen shows beside its results, worked out from them in the same update. */
+  protected viewOfRecords(_records: readonly R[]): Partial<T> {
+    return {};
   }
 }

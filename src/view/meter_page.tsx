@@ -44,13 +44,22 @@ export function MeterRecords<R>({ name, records, count, onMore, ...list }: Meter
   return <VirtualList items={records} {...list} className="meter-list" onFirstRows={markFirstCard} count={count} onEndReached={onMore} />;
 }
 
-type MeterListPageProps<R> = Omit<MeterPageProps, 'children'> & Omit<MeterRecordsProps<R>, 'testId'> & { listTestId: string };
+type MeterListPageProps<R> = Omit<MeterPageProps, 'children'> & Omit<MeterRecordsProps<R>, 'testId'> & { listTestId: string; above?: ReactNode };
 
-/** A meter screen whose body is its stored results; `testId` names the page, `listTestId` the list. */
-export function MeterListPage<R>({ status, lost, testId, listTestId, ...records }: MeterListPageProps<R>) {
+/** A meter screen whose body is its stored results, `above` them what it says of the test in progress; `testId` names the page, `listTestId` the list. */
+export function MeterListPage<R>({ status, lost, testId, listTestId, above, ...records }: MeterListPageProps<R>) {
   return (
     <MeterPage name={records.name} status={status} lost={lost} testId={testId}>
-      {() => <MeterRecords testId={listTestId} {...records} />}
+      {() =>
+        above === undefined ? (
+          <MeterRecords testId={listTestId} {...records} />
+        ) : (
+          <div className="meter-body">
+            {above}
+            <MeterRecords testId={listTestId} {...records} />
+          </div>
+        )
+      }
     </MeterPage>
   );
 }

@@ -1,6 +1,7 @@
 // Browser-test page: fills the history database with lung results, as many
 // as a test asks for, before it opens a meter screen on them.
 import { useEffect, useState } from 'react';
+import { format } from 'date-fns';
 import { DatabaseHelper, SCHEMA } from '../../src/db/db_helper';
 import { PendingWork } from '../../src/base/pending_work';
 import type { SqlValue } from '../../src/platform/sqlite/types';
@@ -31,6 +32,9 @@ const extra = (i: number) =>
 const t1 = (i: number) =>
   '01019c60015250032c584b61' + '00'.repeat(7) + '02c15a01c75700be51018655' + '00'.repeat(6) + (0x65000000 + i * 3600).toString(16);
 
+// Eleven minutes apart: each result is a session of its own, so the list has a card for each.
+const extraTime = (i: number) => format(new Date(2024, 4, 6, 7, 0).getTime() + i * 11 * 60_000, 'yyyy-MM-dd HH:mm:ss');
+
 // One transaction, a few statements: a thousand separate commits would take
 // the browser tens of seconds.
 async function seed(table: string, columns: string[], n: number, values: (i: number) => SqlValue[]): Promise<number> {
@@ -52,7 +56,7 @@ async function seed(table: string, columns: string[], n: number, values: (i: num
 
 const harness: LungDbHarness = {
   seedExtra: (n) =>
-    seed('lung_history', ['name', 'pulmData', 'currentTimes'], n, (i) => [i % 3 ? 'lungGuest' : 'lungWx', extra(i), `2024-05-06 07:${String(i % 60).padStart(2, '0')}:00`]),
+    seed('lung_history', ['name', 'pulmData', 'currentTimes'], n, (i) => [i % 3 ? 'lungGuest' : 'lungWx', extra(i), extraTime(i)]),
   seedT1: (n) => seed('velQuo_T1', ['quoT1Data'], n, (i) => [t1(i)]),
   counts: async () => ({ extra: (await db.getLungInfo()).length, t1: (await db.getVelQuoT1Info()).length }),
 };

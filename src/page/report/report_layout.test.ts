@@ -12,7 +12,7 @@ const FACE = new Uint8Array(readFileSync(join(import.meta.dirname, '../../../pub
 const HEADINGS = ['本人资料', '肺功能概览', 'FEV1 趋势', '肺功能测量', '雾化前后对比', '雾化治疗', '呼吸训练', '使用的设备'];
 
 function test(time: Date, fev1: number): ReportTest {
-  return { time, device: 'VelQuo Extra', fev1, fvc: 3.2, ratio: fev1 / 3.2, pef: 7.5, reference: null };
+  return { time, device: 'VelQuo Extra', mode: 'FVC', fev1, fvc: 3.2, ratio: fev1 / 3.2, pef: 7.5, vc: null, mvv: null, meterPercent: null, reference: null };
 }
 
 /** A report over `period` with these weeks' nebulizations (by week index) and `tests` lung tests at its end. */

@@ -14,6 +14,9 @@ import { parseWall } from '../../base/care_time';
 import '../../view/lung.css';
 
 
+/** Heads the meter's own grading on a card. */
+export const METER_GRADING = '仪器自带评估（按仪器内置的预计值）';
+
 /** The dark chip under a grade label, chosen so the fixed grade colours stay readable (4.5:1 and more). */
 export const VERDICT_CHIP = '#2b2b2b';
 
@@ -29,6 +32,8 @@ export interface LungCardWidgetProps {
   /** Given: the list keeps whether the table is open. */
   expanded?: boolean;
   onExpandedChange?: (expanded: boolean) => void;
+  /** False for a blow shown under its session, whose reference values and zone are the session's. */
+  referenceFigures?: boolean;
 }
 
 function asset(path: string): string {
@@ -70,7 +75,7 @@ function Verdict({ caption, label, testId }: { caption: string; label: string; t
   );
 }
 
-function LungCard({ pulmData, time, name, avatar, expanded, onExpandedChange }: LungCardWidgetProps) {
+function LungCard({ pulmData, time, name, avatar, expanded, onExpandedChange, referenceFigures = true }: LungCardWidgetProps) {
   const payload = pulmData ?? '';
   const spirometry = useMemo(() => extraSpirometry(pulmData, time), [pulmData, time]);
   const wall = parseWall(time);
@@ -101,11 +106,15 @@ function LungCard({ pulmData, time, name, avatar, expanded, onExpandedChange }: 
         </span>
       </div>
       <div className="lung-card-divider" />
+      {/* The meter grades by its own predicted values: said so, lest it be read on the reference equations' scale. */}
+      <p className="lung-card-source" data-testid="lung-card-meter-source">
+        {METER_GRADING}
+      </p>
       <Verdict caption="肺功能不全" label={view.grad} testId="lung-card-grad" />
       <Verdict caption="肺容积异常程度" label={view.degree} testId="lung-card-degree" />
       <Verdict caption="阻塞型通气障碍" label={view.disorder} testId="lung-card-disorder" />
-      <LungReferencePanel result={spirometry} />
-      <PeakFlowZoneLine pef={view.pef} wall={wall} />
+      {referenceFigures && <LungReferencePanel result={spirometry} />}
+      {referenceFigures && <PeakFlowZoneLine pef={view.pef} wall={wall} />}
       <LungTile
         leading={<img className="lung-card-picture" src={asset('images/pulm.png')} alt="" />}
         title={view.mode}
@@ -114,6 +123,9 @@ function LungCard({ pulmData, time, name, avatar, expanded, onExpandedChange }: 
         testId="lung-card-mode"
       >
         <LungTable titles={lungTitle} rows={view.rows} testId="lung-card-table" />
+        <p className="lung-table-note" data-testid="lung-card-table-note">
+          “预估值”“百分比”为仪器按其内置预计值给出（百分比 = 实际值占仪器预计值的比例），与参考方程的预计值不同。
+        </p>
       </LungTile>
     </article>
   );

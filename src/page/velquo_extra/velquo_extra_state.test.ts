@@ -241,3 +241,40 @@ describe('with the simulated meter', () => {
     expect(await stored()).toEqual([['lungWx', hex, '2024-05-03 09:00:07']]);
   });
 });
+
+describe('a session of blows', () => {
+  /** An FVC result with FEV1 and FVC in L x100. */
+  const blowOf = (fev1: number, fvc: number) => ea(extraPayload({ ...FVC_RESULT, fev1: { ...FVC_RESULT.fev1, actual: fev1 }, fvc: { ...FVC_RESULT.fvc, actual: fvc } }));
+  const coaching = (s: _VelQuoExtraState) => [s.state.coaching?.headline, s.state.coaching?.difference ?? null];
+
+  it('coaches after each forced blow until three are within 150 mL, and lists the blows as one session', async () => {
+    const { p, s } = await open();
+    await sendFrames(p, blowOf(300, 400));
+    await vi.waitFor(() => expect(coaching(s)).toEqual(['第 1 次完成，请再吹 2 次', null]));
+    expect(s.state.coaching?.rest).toContain('休息');
+    await tick(40_000);
+    await sendFrames(p, blowOf(310, 410));
+    await vi.waitFor(() => expect(coaching(s)).toEqual(['第 2 次完成，请再吹 1 次', '两次最佳 FEV1 相差 100 mL（在 150 mL 以内），FVC 相差 100 mL（在 150 mL 以内）']));
+    await tick(40_000);
+    await sendFrames(p, blowOf(305, 395));
+    await vi.waitFor(() => expect(s.state.coaching?.headline).toBe('可以结束了'));
+    expect(s.state.coaching?.rest).toBeNull();
+    expect(s.state.sessions?.map((x) => [x.best.blowCount, x.best.fev1, x.best.fvc, x.repeatability?.fev1.grade, x.repeatability?.fvc.grade])).toEqual([[3, 3.1, 4.1, 'A', 'A']]);
+  });
+
+  it('a VC test is a result of its own and the coaching ends once the session is over', async () => {
+    const { p, s } = await open();
+    await sendFrames(p, blowOf(300, 400));
+    await vi.waitFor(() => expect(s.state.coaching?.blows).toBe(1));
+    await tick(10 * 60_000 + 2_000);
+    expect(s.state.coaching).toBeNull();
+    const vc = extraPayload({ ...FVC_RESULT, fev1: { actual: 0, low: 0, high: 0, percent: 0 }, fvc: { actual: 0, low: 0, high: 0, percent: 0 }, pef: { actual: 0, low: 0, high: 0, percent: 0 }, ratioPercent: 0, vc: { actual: 420, low: 380, high: 560, percent: 90 } });
+    await sendFrames(p, ea(vc));
+    await vi.waitFor(() => expect(s.state.sessions).toHaveLength(2));
+    expect(s.state.sessions?.map((x) => [x.forced, x.repeatability === null])).toEqual([
+      [false, true],
+      [true, false],
+    ]);
+    expect(s.state.coaching).toBeNull();
+  });
+});

@@ -12,7 +12,10 @@
 import { format } from 'date-fns';
 import type { BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
-import { MeterListState, RESULT_WINDOW_MS, refuseResult, type MeterStorage } from '../../tools/meter_screen_state';
+import { RESULT_WINDOW_MS, refuseResult, type MeterStorage } from '../../tools/meter_screen_state';
+import { SessionMeterState, type SessionMeterView } from '../../sessions/session_meter_state';
+import type { Blow } from '../../sessions/sessions';
+import { extraBlow } from './extra_blow';
 import { LINK_DISCONNECTED, type HexFrame, type LinkStatus } from '../../tools/ble_link';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { HistoryPager, LUNG_HISTORY } from '../../db/paging';
@@ -21,7 +24,7 @@ import { LogD, logEnabled } from '../../base/log';
 import { velquoExtraLink } from './link';
 import { extraResultFault, extraSegment } from './velquo_extra_frame';
 
-export interface VelQuoExtraView {
+export interface VelQuoExtraView extends SessionMeterView<PulmHistoryTable> {
   status: LinkStatus;
   /** The stored "isLogin". */
   isLogin: boolean;
@@ -34,11 +37,11 @@ export interface VelQuoExtraView {
   total?: number;
 }
 
-type ResultStore = Pick<DatabaseHelper, 'addLungInfo' | 'getLungInfo' | 'getPage' | 'countRows'>;
+type ResultStore = Pick<DatabaseHelper, 'addLungInfo' | 'getLungInfo' | 'getPage' | 'countRows' | 'getBodyProfile'>;
 
 const SEGMENT_NAMES = ['E7', 'E8', 'E9', 'EA'];
 
-export class _VelQuoExtraState extends MeterListState<PulmHistoryTable, VelQuoExtraView> {
+export class _VelQuoExtraState extends SessionMeterState<PulmHistoryTable, VelQuoExtraView> {
   /** Hex payloads of the segments of the result in progress. */
   lungArr: string[] = [];
   /** When the first segment of the result in progress came, and the order of the last one. */
@@ -49,6 +52,9 @@ export class _VelQuoExtraState extends MeterListState<PulmHistoryTable, VelQuoEx
   private resolveLogin!: (isLogin: boolean) => void;
 
   private readonly db: ResultStore;
+  protected get profileDb(): ResultStore {
+    return this.db;
+  }
 
   constructor(
     device: BleDevice,
@@ -77,6 +83,10 @@ export class _VelQuoExtraState extends MeterListState<PulmHistoryTable, VelQuoEx
 
   protected readRecords(): Promise<PulmHistoryTable[]> {
     return this.db.getLungInfo();
+  }
+
+  protected blowOf(record: PulmHistoryTable): Blow {
+    return extraBlow(record);
   }
 
   onFrame(frame: HexFrame): void {

@@ -15,9 +15,11 @@ export interface VelQuoT1CardWidgetProps {
   quoT1Data: string | null;
   expanded?: boolean;
   onExpandedChange?: (expanded: boolean) => void;
+  /** False for a blow shown under its session, whose reference values and zone are the session's. */
+  referenceFigures?: boolean;
 }
 
-function VelQuoT1Card({ quoT1Data, expanded, onExpandedChange }: VelQuoT1CardWidgetProps) {
+function VelQuoT1Card({ quoT1Data, expanded, onExpandedChange, referenceFigures = true }: VelQuoT1CardWidgetProps) {
   const payload = quoT1Data ?? '';
   const spirometry = useMemo(() => t1Spirometry(quoT1Data), [quoT1Data]);
   const view = useMemo(() => {
@@ -37,10 +39,13 @@ function VelQuoT1Card({ quoT1Data, expanded, onExpandedChange }: VelQuoT1CardWid
       <div className="lung-t1-date" data-testid="t1-card-date">
         <AutoSizeText text={`测量日期:${view.date}`} size={16} minSize={12} />
       </div>
-      <LungReferencePanel result={spirometry} />
-      <PeakFlowZoneLine pef={view.pef} wall={view.wall} />
+      {referenceFigures && <LungReferencePanel result={spirometry} />}
+      {referenceFigures && <PeakFlowZoneLine pef={view.pef} wall={view.wall} />}
       <LungTile title="测量结果" expanded={expanded} onExpandedChange={onExpandedChange} testId="t1-card-results">
         <LungTable titles={quoT1Title} rows={view.rows} testId="t1-card-table" />
+        <p className="lung-table-note" data-testid="t1-card-table-note">
+          “预计值”列为测量值占仪器内置预计值的百分比，与参考方程的预计值不同。
+        </p>
       </LungTile>
     </article>
   );

@@ -183,3 +183,17 @@ describe('the link', () => {
     expect(p.writes).toEqual([]);
   });
 });
+
+describe('a session of blows', () => {
+  it('groups results by the time inside them and coaches while the session is open', async () => {
+    const { p, s } = await open();
+    const now = () => Math.floor(Date.now() / 1000);
+    await sendFrames(p, ...framesOf(resultBytes({ time: now(), fev1: [300, 90], fvc: [400, 95] })));
+    await vi.waitFor(() => expect(s.state.coaching?.headline).toBe('第 1 次完成，请再吹 2 次'));
+    await tick(60_000);
+    await sendFrames(p, ...framesOf(resultBytes({ time: now(), fev1: [303, 90], fvc: [405, 95] })));
+    await vi.waitFor(() => expect(s.state.coaching?.headline).toBe('第 2 次完成，请再吹 1 次'));
+    expect(s.state.coaching?.difference).toBe('两次最佳 FEV1 相差 30 mL（在 150 mL 以内），FVC 相差 50 mL（在 150 mL 以内）');
+    expect(s.state.sessions?.map((x) => [x.best.blowCount, x.best.fev1, x.best.fvc, x.repeatability?.fev1.grade])).toEqual([[2, 3.03, 4.05, 'B']]);
+  });
+});

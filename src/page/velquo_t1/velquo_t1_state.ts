@@ -11,7 +11,10 @@
  */
 import type { BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
-import { MeterListState, RESULT_WINDOW_MS, refuseResult, type MeterStorage } from '../../tools/meter_screen_state';
+import { RESULT_WINDOW_MS, refuseResult, type MeterStorage } from '../../tools/meter_screen_state';
+import { SessionMeterState, type SessionMeterView } from '../../sessions/session_meter_state';
+import type { Blow } from '../../sessions/sessions';
+import { t1Blow } from './t1_blow';
 import { LINK_DISCONNECTED, type HexFrame, type LinkStatus } from '../../tools/ble_link';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { HistoryPager, T1_HISTORY } from '../../db/paging';
@@ -20,7 +23,7 @@ import { LogD, logEnabled } from '../../base/log';
 import { velquoT1Link } from './link';
 import { FRAMES_PER_RESULT, t1FramePayload, t1ResultFault } from './velquo_t1_frame';
 
-export interface VelQuoT1View {
+export interface VelQuoT1View extends SessionMeterView<VelQuoT1Table> {
   status: LinkStatus;
   /** Every stored T1 result, newest first; undefined while the read is pending. */
   records: readonly VelQuoT1Table[] | undefined;
@@ -29,9 +32,9 @@ export interface VelQuoT1View {
   total?: number;
 }
 
-type ResultStore = Pick<DatabaseHelper, 'addVelQuoT1' | 'getVelQuoT1Info' | 'getPage' | 'countRows'>;
+type ResultStore = Pick<DatabaseHelper, 'addVelQuoT1' | 'getVelQuoT1Info' | 'getPage' | 'countRows' | 'getBodyProfile'>;
 
-export class _VelQuoT1PageState extends MeterListState<VelQuoT1Table, VelQuoT1View> {
+export class _VelQuoT1PageState extends SessionMeterState<VelQuoT1Table, VelQuoT1View> {
   /** Hex payloads of the frames of the result in progress. */
   lungArr: string[] = [];
   /** When the first frame of the result in progress came. */
@@ -39,6 +42,9 @@ export class _VelQuoT1PageState extends MeterListState<VelQuoT1Table, VelQuoT1Vi
   private readonly deviceLog: Platform['deviceLog'];
 
   private readonly db: ResultStore;
+  protected get profileDb(): ResultStore {
+    return this.db;
+  }
 
   constructor(
     device: BleDevice,
@@ -64,6 +70,10 @@ export class _VelQuoT1PageState extends MeterListState<VelQuoT1Table, VelQuoT1Vi
 
   protected readRecords(): Promise<VelQuoT1Table[]> {
     return this.db.getVelQuoT1Info();
+  }
+
+  protected blowOf(record: VelQuoT1Table): Blow {
+    return t1Blow(record);
   }
 
   onFrame(frame: HexFrame): void {

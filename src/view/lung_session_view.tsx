@@ -1,0 +1,125 @@
+// A lung-test session on the meter screens: the coaching while it is open, and
+// a card with the session's best values, their repeatability grade and the
+// reference values on those bests, its blows listed under it.
+import { useMemo, type ReactNode } from 'react';
+import { format } from 'date-fns';
+import { instantOfWall } from '../base/care_time';
+import type { Coaching } from '../sessions/coaching';
+import { GRADE_NOTE, type SessionRepeatability } from '../sessions/repeatability';
+import type { GradedSession } from '../sessions/session_meter_state';
+import { sessionSpirometry } from '../sessions/sessions';
+import { LungReferencePanel } from './lung_reference_view';
+import { PeakFlowZoneLine } from './peak_flow_zone_line';
+import './lung.css';
+import './lung_session.css';
+
+/** Where the open session stands; a live region, so a screen reader hears it after each blow. */
+export function SessionCoachingBanner({ coaching }: { coaching: Coaching | null | undefined }) {
+  return (
+    <div className="lung-coach" role="status" aria-live="polite" data-testid="session-coaching" hidden={!coaching}>
+      {coaching && (
+        <>
+          <p className="lung-coach-headline" data-testid="session-coaching-headline" data-complete={coaching.complete}>
+            {coaching.headline}
+          </p>
+          {coaching.difference && <p data-testid="session-coaching-difference">{coaching.difference}</p>}
+          {coaching.limit && <p data-testid="session-coaching-limit">{coaching.limit}</p>}
+          {coaching.rest && (
+            <p className="lung-coach-rest" data-testid="session-coaching-rest">
+              {coaching.rest}
+            </p>
+          )}
+        </>
+      )}
+    </div>
+  );
+}
+
+const litres = (v: number | null) => (v === null ? '--' : `${v.toFixed(2)} L`);
+
+/** "FEV1 A级 · FVC B级" with the note that acceptability was not judged. */
+export function RepeatabilityLine({ repeatability, blows }: { repeatability: SessionRepeatability; blows: number }) {
+  return (
+    <div className="lung-session-grade" data-testid="session-grade">
+      <div className="lung-session-grade-line">
+        <span>{blows === 1 ? '重复性（仅 1 次吹气）' : '重复性'}</span>
+        <span data-testid="session-grade-value">
+          FEV1 {repeatability.fev1.grade}级 · FVC {repeatability.fvc.grade}级
+        </span>
+      </div>
+      <p className="lung-session-note" data-testid="session-grade-note">
+        {GRADE_NOTE}
+      </p>
+    </div>
+  );
+}
+
+/** "2026-12-01 08:00–08:05", from the first and the last blow's wall-clock times. */
+export function sessionTimeText(start: number | null, end: number | null): string {
+  if (start === null) return '--';
+  const from = format(instantOfWall(start), 'yyyy-MM-dd HH:mm');
+  if (end === null || end === start) return from;
+  const sameDay = format(instantOfWall(start), 'yyyy-MM-dd') === format(instantOfWall(end), 'yyyy-MM-dd');
+  return `${from}–${format(instantOfWall(end), sameDay ? 'HH:mm' : 'yyyy-MM-dd HH:mm')}`;
+}
+
+export interface LungSessionCardProps {
+  session: GradedSession;
+  /** The session's blows, newest first, each as its meter's card; one blow's card keeps its own reference values. */
+  children: ReactNode;
+}
+
+/**
+ * One session of forced blows. A session of several blows shows its bests,
+ * grade, reference values and zone, then its blows; a session of one blow is
+ * that blow's card with the grade under it.
+ */
+export function LungSessionCard({ session, children }: LungSessionCardProps) {
+  const { best, repeatability } = session;
+  const spirometry = useMemo(() => sessionSpirometry(session), [session]);
+  if (best.blowCount === 1) {
+    return (
+      <section className="lung-session-single" data-testid="session-card" data-session={session.key} data-blows={1} aria-label="本次检查，1 次吹气">
+        {children}
+        <div className="lung-card lung-session-footer">{repeatability && <RepeatabilityLine repeatability={repeatability} blows={1} />}</div>
+      </section>
+    );
+  }
+  return (
+    <section className="lung-session" data-testid="session-card" data-session={session.key} data-blows={best.blowCount} aria-label={`本次检查，${best.blowCount} 次吹气`}>
+      <article className="lung-card">
+        <div className="lung-card-header">
+          <span className="lung-session-title">本次检查 · {best.blowCount} 次吹气</span>
+          <span className="lung-card-time" data-testid="session-time">
+            {sessionTimeText(session.start, session.end)}
+          </span>
+        </div>
+        <div className="lung-card-divider" />
+        <dl className="lung-session-bests" data-testid="session-bests">
+          <div>
+            <dt>最佳 FEV1</dt>
+            <dd data-testid="session-best-fev1">{litres(best.fev1)}</dd>
+          </div>
+          <div>
+            <dt>最佳 FVC</dt>
+            <dd data-testid="session-best-fvc">{litres(best.fvc)}</dd>
+          </div>
+          <div>
+            <dt>FEV1/FVC</dt>
+            <dd data-testid="session-best-ratio">{best.ratio === null ? '--' : `${Math.round(best.ratio * 100)}%`}</dd>
+          </div>
+          <div>
+            <dt>最佳 PEF</dt>
+            <dd data-testid="session-best-pef">{best.pef === null ? '--' : `${Math.round(best.pef)} L/min`}</dd>
+          </div>
+        </dl>
+        {repeatability && <RepeatabilityLine repeatability={repeatability} blows={best.blowCount} />}
+        <LungReferencePanel result={spirometry} />
+        <PeakFlowZoneLine pef={best.pef} wall={session.start} />
+      </article>
+      <div className="lung-session-blows" role="group" aria-label="各次吹气" data-testid="session-blows">
+        {children}
+      </div>
+    </section>
+  );
+}
