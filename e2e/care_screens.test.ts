@@ -3,29 +3,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { enterAsGuest, expect, test } from './support/fixtures';
 import { overflowing, overlaps, tappable } from './support/layout';
-import type { ReportSeedHarness } from '../test/harness/report_seed.harness';
-
-declare global {
-  interface Window {
-    reportSeed?: ReportSeedHarness;
-  }
-}
-
-const HOUR = 3_600_000;
+import { HOUR, seedCare } from './support/care_seed';
 
 /** Four weeks of care, two T1 tests (one an hour ago) and, when asked, a dose due now. */
-async function seed(page: Page, { doseDue = false } = {}): Promise<void> {
-  await page.goto('/harness.html?h=report_seed');
-  await expect(page.getByTestId('report-seed-status')).toHaveText('ready');
-  await page.evaluate(
-    async ({ due, hour }) => {
-      await window.reportSeed!.seed(28);
-      await window.reportSeed!.t1([Date.now() - hour, Date.now() - 50 * hour]);
-      if (due) await window.reportSeed!.planDueNow('布地奈德混悬液');
-    },
-    { due: doseDue, hour: HOUR },
-  );
-}
+const seed = seedCare;
 
 async function openTimeline(page: Page): Promise<Locator> {
   await page.getByTestId('home-card-2').click();

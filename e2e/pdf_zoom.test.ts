@@ -3,20 +3,12 @@
 // the point touched, and are drawn again sharp at the new size.
 import type { Page } from '@playwright/test';
 import { enterAsGuest, expect, test } from './support/fixtures';
-import type { ReportSeedHarness } from '../test/harness/report_seed.harness';
-
-declare global {
-  interface Window {
-    reportSeed?: ReportSeedHarness;
-  }
-}
+import { seedCare } from './support/care_seed';
 
 test.use({ hasTouch: true });
 
 async function openPreview(page: Page) {
-  await page.goto('/harness.html?h=report_seed');
-  await expect(page.getByTestId('report-seed-status')).toHaveText('ready');
-  await page.evaluate(() => window.reportSeed!.seed(28));
+  await seedCare(page);
   await enterAsGuest(page);
   await page.getByTestId('home-page').getByRole('button', { name: '数据' }).click();
   await page.getByTestId('data-page').getByTestId('open-report').click();

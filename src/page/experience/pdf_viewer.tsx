@@ -249,6 +249,10 @@ export function PdfViewer({ doc, scroller }: { doc: PDFDocumentProxy; scroller: 
         ref={pan}
         className="pdf-pan"
         data-testid="pdf-pan"
+        // Zoomed, it scrolls sideways: a keyboard reaches it and scrolls it with the arrow keys.
+        tabIndex={0}
+        role="region"
+        aria-label="文档页面"
         data-zoom={zoom.toFixed(2)}
         onDoubleClick={(e) => {
           // A double tap has been handled as touches already.
