@@ -53,6 +53,7 @@ describe('the timeline\'s lung rows', () => {
     await add('2026-12-01 08:05:00', extraPayload(VC_RESULT));
     await add('2026-12-01 08:10:00', extraPayload(MVV_RESULT));
     const entries = (await loadTimelinePage(new CareStore(db), null, null)).entries as LungEntry[];
+    expect(lungFigures({ ...entries[2], fev1Z: -0.24 })[0]).toEqual({ key: 'fev1', text: 'FEV1 3.45 L', z: '（z −0.2）' });
     expect(entries.map((e) => [e.mode, lungFigures(e).map((f) => f.text)])).toEqual([
       ['MVV', ['MVV模式', 'MVV 112 L/min']],
       ['VC', ['VC模式', 'VC 3.57 L']],

@@ -97,7 +97,7 @@ function LungRow({ entry, onOpen }: { entry: LungEntry; onOpen: (entry: LungEntr
             {i > 0 && ' · '}
             <span className="halora-timeline-figure" data-testid="timeline-figure" data-figure={figure.key}>
               {figure.text}
-              {figure.key === 'fev1' && entry.fev1Z !== null && <span data-testid="timeline-z">（z {entry.fev1Z.toFixed(1)}）</span>}
+              {figure.z && <span data-testid="timeline-z">{figure.z}</span>}
             </span>
           </Fragment>
         ))}

@@ -156,8 +156,8 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
   async refresh(): Promise<void> {
     try {
       const known: KnownRecord[] = [];
-      await this.records('unknown', ({ table, key, resources }) => {
-        known.push({ table, key, resources: resources.length });
+      await this.records('unknown', ({ table, key, results }) => {
+        known.push({ table, key, resources: results });
         return false;
       });
       this.known = known;

@@ -1,7 +1,8 @@
 // The web app's SQLite driver: talks to its own worker, which keeps the
 // database files in the origin-private file system.
-import { LogD } from '../../base/log';
+import { LogD, errorText } from '../../base/log';
 import type { SqlDriver, SqlRow, SqlRunResult, SqlValue } from './types';
+import type { StorageWatch } from './storage_watch';
 import { OpenRegistry, openVersioned, type RawConnection } from './versioned_open';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol';
 
@@ -18,10 +19,16 @@ function revive(error: { name: string; message: string }): Error {
   return revived;
 }
 
-export function createWebSqlDriver(): SqlDriver {
+/** How long a tab that lets go of the database waits for the statements it has sent. */
+const LET_GO_WAIT_MS = 3000;
+
+export function createWebSqlDriver(watch?: StorageWatch): SqlDriver {
   let worker: Worker | undefined;
   let nextId = 1;
   const pending = new Map<number, Pending>();
+  // Opened on this driver: a worker started after another tab had the files opens them again.
+  const opened = new Set<string>();
+  let drained: (() => void) | undefined;
 
   function failAll(error: Error): void {
     for (const waiter of pending.values()) waiter.reject(error);
@@ -50,15 +57,69 @@ export function createWebSqlDriver(): SqlDriver {
     return started;
   }
 
-  function call<T>(request: Request): Promise<T> {
-    worker ??= start();
+  function send<T>(target: Worker, request: Request): Promise<T> {
     const id = nextId++;
-    const target = worker;
     return new Promise<T>((resolve, reject) => {
-      pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      pending.set(id, {
+        resolve: (value) => {
+          settle(id);
+          resolve(value as T);
+        },
+        reject: (error) => {
+          settle(id);
+          if (error.name === 'QuotaExceededError') watch?.reportFull();
+          reject(error);
+        },
+      });
       target.postMessage({ ...request, id });
     });
   }
+
+  function settle(id: number): void {
+    pending.delete(id);
+    if (pending.size === 0) drained?.();
+  }
+
+  function post<T>(request: Request): Promise<T> {
+    if (!worker) {
+      worker = start();
+      for (const path of opened) {
+        if (request.op === 'open' && request.path === path) continue;
+        send(worker, { op: 'open', path }).catch((e: unknown) => LogD(`sqlite: reopening ${path} failed: ${errorText(e)}`));
+      }
+    }
+    return send<T>(worker, request);
+  }
+
+  // Statements wait while another tab holds the files; a tab that was taken over refuses them.
+  function call<T>(request: Request): Promise<T> {
+    const gate = watch?.gate();
+    return gate ? gate.then(() => post<T>(request)) : post<T>(request);
+  }
+
+  /** Another tab takes the files: what was sent is finished, then the files are closed and the worker ended. */
+  async function letGo(): Promise<void> {
+    if (pending.size > 0) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, LET_GO_WAIT_MS);
+        drained = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+      drained = undefined;
+    }
+    const closing = worker;
+    if (!closing) return;
+    try {
+      await Promise.race([send(closing, { op: 'close' }), new Promise((resolve) => setTimeout(resolve, 1000))]);
+    } finally {
+      if (worker === closing) worker = undefined;
+      closing.terminate();
+      failAll(new Error('the database was closed for another tab'));
+    }
+  }
+  if (watch) watch.onLetGo = letGo;
 
   const registry = new OpenRegistry();
 
@@ -68,6 +129,7 @@ export function createWebSqlDriver(): SqlDriver {
     openDatabase: (path, options) =>
       registry.open(path, async () => {
         await call({ op: 'open', path });
+        opened.add(path);
         const exec = (sql: string) => call<void>({ op: 'exec', path, sql });
         const raw: RawConnection = {
           path,
