@@ -422,7 +422,7 @@ test('my records with entries and trends, the plans page, the plan editor, the r
   await check(page, 'reminder banner');
 });
 
-test('four weeks of my records, a result\'s card opened from them, the banner of a dose due now, and the report viewer zoomed', async ({ page }) => {
+test('four weeks of my records, a result\'s and a training\'s card opened from them, the banner of a dose due now, and the report viewer zoomed', async ({ page }) => {
   await seedCare(page, { doseDue: true });
   await page.goto('/?devices=sim&fleet=none');
   await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
@@ -440,6 +440,10 @@ test('four weeks of my records, a result\'s card opened from them, the banner of
   await lungs.filter({ hasText: 'Vel Quo Extra' }).first().click();
   await expect(page.getByTestId('lung-card')).toBeVisible();
   await check(page, 'an Extra result from my records');
+  await back(page, 'care-record-page');
+  await page.getByTestId('timeline-training').first().click();
+  await expect(page.getByTestId('train-record')).toBeVisible();
+  await check(page, 'a training from my records');
   await back(page, 'care-record-page');
   await page.getByTestId('open-report').click();
   const report = page.getByTestId('report-page');

@@ -187,3 +187,20 @@ test('three tests on one day, one below the lower limit of normal: the FEV1 tren
   expect(drawn.band).toBeGreaterThan(drawn.width * 0.6);
   expect(drawn.red).toBeGreaterThan(10);
 });
+
+test('a training on 我的记录 opens the trainer\'s own card, with the figures the row leaves out', async ({ page }) => {
+  await seed(page);
+  await enterAsGuest(page);
+  const timeline = await openTimeline(page);
+  const training = timeline.getByTestId('timeline-training').first();
+  await training.scrollIntoViewIfNeeded();
+  const strength = /强度 (\d+) cmH2O/.exec((await training.textContent()) ?? '')![1];
+  await training.click();
+  const record = page.getByTestId('care-record-page');
+  await expect(record.locator('ion-title')).toHaveText('训练结果');
+  const card = record.getByTestId('train-record');
+  await expect(card.locator('[data-label="肌力(cmH2O)"]')).toHaveText(strength);
+  for (const label of ['功率(W)', '热量(J)', '流速(L/S)']) await expect(card.locator(`[data-label="${label}"]`)).not.toBeEmpty();
+  await record.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('care-timeline-page')).toBeVisible();
+});

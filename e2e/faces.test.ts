@@ -339,6 +339,10 @@ test('a guest with weeks of care: my records, a result\'s card from them, the ba
   await expect(page.getByTestId('lung-card')).toBeVisible();
   await expectDrawnByWebFaces(page, 'an Extra result from my records');
   await back(page, 'care-record-page');
+  await page.getByTestId('timeline-training').first().click();
+  await expect(page.getByTestId('train-record')).toBeVisible();
+  await expectDrawnByWebFaces(page, 'a training from my records');
+  await back(page, 'care-record-page');
   await page.getByTestId('open-report').click();
   const report = page.getByTestId('report-page');
   await Promise.all([page.waitForEvent('download'), report.getByTestId('report-generate').click()]);

@@ -1,5 +1,5 @@
-// A lung test of "我的记录" on a screen of its own: the meter's own card,
-// with the reference values and the table open.
+// A lung test or a training of "我的记录" on a screen of its own: the device's
+// own card, a lung test's with the reference values and the table open.
 import { useState } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { CareStore, type TimelineRecord } from '../../db/care_store';
@@ -8,14 +8,18 @@ import { useStorage } from '../../view/storage_context';
 import { useScreenState } from '../../view/use_screen_state';
 import { LungCardWidget } from '../velquo_extra/lung_card_widget';
 import { VelQuoT1CardWidget } from '../velquo_t1/vel_quo_t1_card_widget';
-import { CareRecordState, type CareRecordView, type LungKind } from './care_record_state';
+import { TrainRecordCard } from '../velnox/train_history_widget';
+import '../velnox/velnox.css';
+import { CareRecordState, type CareRecordView, type CardKind } from './care_record_state';
 import './care.css';
 import './care_record.css';
 
-const DEVICE: Record<LungKind, string> = { lungExtra: 'Vel Quo Extra', lungT1: 'Vel Quo T1' };
+const DEVICE: Record<CardKind, string> = { lungExtra: 'Vel Quo Extra', lungT1: 'Vel Quo T1', training: 'VelNoxQuo' };
+const TITLE: Record<CardKind, string> = { lungExtra: '肺功能结果', lungT1: '肺功能结果', training: '训练结果' };
 
-function Card({ record, avatar }: { record: TimelineRecord<LungKind>; avatar: string | undefined }) {
+function Card({ record, avatar }: { record: TimelineRecord<CardKind>; avatar: string | undefined }) {
   const [open, setOpen] = useState(true);
+  if (record.kind === 'training') return <TrainRecordCard record={(record as TimelineRecord<'training'>).record} />;
   if (record.kind === 'lungExtra') {
     const r = (record as TimelineRecord<'lungExtra'>).record;
     return <LungCardWidget pulmData={r.pulmData} time={r.currentTimes} name={r.name} avatar={avatar} expanded={open} onExpandedChange={setOpen} />;
@@ -23,12 +27,12 @@ function Card({ record, avatar }: { record: TimelineRecord<LungKind>; avatar: st
   return <VelQuoT1CardWidget quoT1Data={(record as TimelineRecord<'lungT1'>).record.quoT1Data} expanded={open} onExpandedChange={setOpen} />;
 }
 
-export function CareRecordPage({ kind, id }: { kind: LungKind; id: number }) {
+export function CareRecordPage({ kind, id }: { kind: CardKind; id: number }) {
   const storage = useStorage();
   const [, state] = useScreenState<CareRecordView, CareRecordState>(() => new CareRecordState(new CareStore(storage.db), storage.prefs, kind, id));
   return (
     <IonPage data-testid="care-record-page">
-      <TitleBar title="肺功能结果" />
+      <TitleBar title={TITLE[kind]} />
       <IonContent>
         <p className="halora-record-device" data-testid="record-device">
           {DEVICE[kind]}

@@ -1,15 +1,16 @@
-// One lung test of "我的记录", read again from the history by its id, for
-// its card: the same card the meter's screen shows, without the meter.
+// One lung test or training of "我的记录", read again from the history by its
+// id, for its card: the same card the device's screen shows, without the device.
 import { LogD, errorText } from '../../base/log';
 import type { CareStore, TimelineRecord } from '../../db/care_store';
 import { kHeaderUrl, type AppSharedPreferences } from '../../tools/app_sharedpreferences';
 import { ScreenState } from '../../tools/screen_state';
 
-export type LungKind = 'lungExtra' | 'lungT1';
+/** The records of "我的记录" that have a card with more than their row shows. */
+export type CardKind = 'lungExtra' | 'lungT1' | 'training';
 
 export interface CareRecordView {
   loading: boolean;
-  record: TimelineRecord<LungKind> | null;
+  record: TimelineRecord<CardKind> | null;
   /** The signed-in user's head image, for an Extra card's header. */
   avatar: string | undefined;
   error: string | null;
@@ -19,7 +20,7 @@ export class CareRecordState extends ScreenState<CareRecordView> {
   constructor(
     private readonly store: Pick<CareStore, 'record'>,
     private readonly prefs: Pick<AppSharedPreferences, 'getString'>,
-    readonly kind: LungKind,
+    readonly kind: CardKind,
     readonly id: number,
   ) {
     super({ loading: true, record: null, avatar: undefined, error: null });

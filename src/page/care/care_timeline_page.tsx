@@ -11,14 +11,15 @@ import { useNavigator } from '../../routers/nav_context';
 import { MyRouter } from '../../routers/my_router';
 import { lazyPage } from '../../routers/lazy_page';
 import { CareTimelineState, type CareTimelineView } from './care_timeline_state';
+import type { CardKind } from './care_record_state';
 import { lungFigures, referenceLookup, type LungEntry, type NebulizationEntry, type TimelineEntry, type TrainingEntry } from './care_timeline_data';
 import { ZONE_TEXT, changeText, durationText, litres } from './care_format';
 import { PERSONAL_BEST_MIN_DAYS, type ZoneBasis } from '../../tools/care_lung';
 import './care.css';
 import './care_timeline.css';
 
-// A result's card, with the meters' card code, loads when a row is tapped.
-const CareRecordPage = lazyPage<{ kind: LungEntry['source']; id: number }>(async () => (await import('./care_record_page')).CareRecordPage);
+// A record's card, with the devices' card code, loads when a row is tapped.
+const CareRecordPage = lazyPage<{ kind: CardKind; id: number }>(async () => (await import('./care_record_page')).CareRecordPage);
 // The chart's code (Chart.js) loads once the list is on the screen.
 const CareTrends = lazy(async () => ({ default: (await import('./care_trends')).CareTrends }));
 
@@ -61,24 +62,28 @@ function NebulizationRow({ entry }: { entry: NebulizationEntry }) {
   );
 }
 
-function TrainingRow({ entry }: { entry: TrainingEntry }) {
+function TrainingRow({ entry, onOpen }: { entry: TrainingEntry; onOpen: OpenRecord }) {
+  // Opens the trainer's own card, with power, heat and flow besides these two.
   return (
-    <div className="halora-timeline-entry" data-testid="timeline-training" data-kind="training">
-      <div className="halora-timeline-entry-head">
+    <button type="button" className="halora-timeline-entry" data-testid="timeline-training" data-kind="training" onClick={() => onOpen('training', entry.id)}>
+      <span className="halora-timeline-entry-head">
         <span className="halora-timeline-kind">呼吸训练</span>
         <span className="halora-timeline-time">{entry.wall === null ? '' : timeText(entry.wall)}</span>
-      </div>
-      <div className="halora-timeline-values">
+        <span className="halora-timeline-chevron" aria-hidden="true" />
+      </span>
+      <span className="halora-timeline-values">
         强度 {entry.strength ?? '--'} cmH2O · 容量 {entry.volume ?? '--'} L
-      </div>
-    </div>
+      </span>
+    </button>
   );
 }
 
-function LungRow({ entry, onOpen }: { entry: LungEntry; onOpen: (entry: LungEntry) => void }) {
+type OpenRecord = (kind: CardKind, id: number) => void;
+
+function LungRow({ entry, onOpen }: { entry: LungEntry; onOpen: OpenRecord }) {
   // The whole row opens the result's card; spans inside, as a button holds no blocks.
   return (
-    <button type="button" className="halora-timeline-entry halora-timeline-open" data-testid="timeline-lung" data-kind="lung" onClick={() => onOpen(entry)}>
+    <button type="button" className="halora-timeline-entry" data-testid="timeline-lung" data-kind="lung" onClick={() => onOpen(entry.source, entry.id)}>
       <span className="halora-timeline-entry-head">
         <span className="halora-timeline-kind">肺功能</span>
         <span>{entry.source === 'lungT1' ? 'Vel Quo T1' : 'Vel Quo Extra'}</span>
@@ -106,9 +111,9 @@ function LungRow({ entry, onOpen }: { entry: LungEntry; onOpen: (entry: LungEntr
   );
 }
 
-function Entry({ entry, onOpen }: { entry: TimelineEntry; onOpen: (entry: LungEntry) => void }) {
+function Entry({ entry, onOpen }: { entry: TimelineEntry; onOpen: OpenRecord }) {
   if (entry.kind === 'nebulization') return <NebulizationRow entry={entry} />;
-  if (entry.kind === 'training') return <TrainingRow entry={entry} />;
+  if (entry.kind === 'training') return <TrainingRow entry={entry} onOpen={onOpen} />;
   return <LungRow entry={entry} onOpen={onOpen} />;
 }
 
@@ -177,7 +182,7 @@ export function CareTimelinePage() {
     () => new CareTimelineState(new CareStore(storage.db), () => referenceLookup(lungReferenceOf(storage)), personalBestOf(storage)),
   );
   const sentinel = useRef<HTMLDivElement>(null);
-  const openRecord = useCallback((entry: LungEntry) => nav.push(() => <CareRecordPage kind={entry.source} id={entry.id} />), [nav]);
+  const openRecord = useCallback<OpenRecord>((kind, id) => nav.push(() => <CareRecordPage kind={kind} id={id} />), [nav]);
   const [showTrends, setShowTrends] = useState(false);
 
   useEffect(() => {
