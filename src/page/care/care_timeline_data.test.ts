@@ -42,6 +42,9 @@ describe('the timeline\'s peak-flow zones', () => {
     const store = await daily([...Array<number>(PERSONAL_BEST_MIN_DAYS).fill(480), 510]);
     expect(await personalBest(store, null, first + (PERSONAL_BEST_MIN_DAYS + 1) * DAY)).toEqual({ kind: 'readings', best: 510, days: PERSONAL_BEST_MIN_DAYS + 1 });
     expect(await personalBest(store, 450, first)).toEqual({ kind: 'entered', best: 450 });
+    // Today's blows count towards where the best stands, though not towards their own zones.
+    const today = await daily([500, 510]);
+    expect(await personalBest(today, null, first + DAY + 60_000)).toEqual({ kind: 'building', days: 2 });
   });
 });
 

@@ -8,7 +8,7 @@ import { decodeExtra } from '../velquo_extra/extra_result';
 import { decodeT1 } from '../velquo_t1/t1_result';
 import { decodeTraining } from '../velnox/training_result';
 import { lungPair, pairFor, zoneBasis, zoneOf, PAIR_AFTER, PAIR_BEFORE, PERSONAL_BEST_DAYS, type LungPair, type LungPoint, type PeakFlowZone, type ZoneBasis } from '../../tools/care_lung';
-import { DAY, instantOfWall } from '../../base/care_time';
+import { DAY, instantOfWall, startOfDay } from '../../base/care_time';
 import type { LungReference, Spirometry } from '../../model/gli/lung_reference';
 import { computeReference, type LungReferenceStore } from '../../tools/lung_reference';
 import { litres } from './care_format';
@@ -199,8 +199,9 @@ export async function loadTimelinePage(
   return { entries: page.records.map((r) => timelineEntry(r, basisAt, pairs, lookup)), next: page.next };
 }
 
-/** What a reading taken now would be judged against: the entered best, else the weeks' readings so far. */
+/** Where the personal best stands: the entered one, else what the last three weeks' readings, today's among them, make. */
 export async function personalBest(store: CareStore, entered: number | null, now: number): Promise<ZoneBasis> {
   if (entered !== null && entered > 0) return zoneBasis([], now, entered);
-  return zoneBasis(await store.pefReadings(now - PERSONAL_BEST_DAYS * DAY, now), now + 1, null);
+  const tomorrow = startOfDay(now) + DAY;
+  return zoneBasis(await store.pefReadings(tomorrow - PERSONAL_BEST_DAYS * DAY, now), tomorrow, null);
 }

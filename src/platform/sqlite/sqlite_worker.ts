@@ -155,6 +155,8 @@ async function drain(): Promise<void> {
       const request = backlog[next++];
       quotaSeen = false;
       try {
+        // A worker started after another tab had the files (or whose first open failed) opens them on first use.
+        if (request.op !== 'open' && request.op !== 'close' && !databases.has(request.path)) await open(request.path);
         const result = request.op === 'open' ? await open(request.path) : handle(request);
         reply({ id: request.id, ok: true, result });
       } catch (error) {

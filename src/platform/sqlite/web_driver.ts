@@ -1,6 +1,6 @@
 // The web app's SQLite driver: talks to its own worker, which keeps the
 // database files in the origin-private file system.
-import { LogD, errorText } from '../../base/log';
+import { LogD } from '../../base/log';
 import type { SqlDriver, SqlRow, SqlRunResult, SqlValue } from './types';
 import type { StorageWatch } from './storage_watch';
 import { OpenRegistry, openVersioned, type RawConnection } from './versioned_open';
@@ -26,8 +26,6 @@ export function createWebSqlDriver(watch?: StorageWatch): SqlDriver {
   let worker: Worker | undefined;
   let nextId = 1;
   const pending = new Map<number, Pending>();
-  // Opened on this driver: a worker started after another tab had the files opens them again.
-  const opened = new Set<string>();
   let drained: (() => void) | undefined;
 
   function failAll(error: Error): void {
@@ -80,14 +78,9 @@ export function createWebSqlDriver(watch?: StorageWatch): SqlDriver {
     if (pending.size === 0) drained?.();
   }
 
+  // A new worker (after another tab had the files) opens each file on its first statement.
   function post<T>(request: Request): Promise<T> {
-    if (!worker) {
-      worker = start();
-      for (const path of opened) {
-        if (request.op === 'open' && request.path === path) continue;
-        send(worker, { op: 'open', path }).catch((e: unknown) => LogD(`sqlite: reopening ${path} failed: ${errorText(e)}`));
-      }
-    }
+    worker ??= start();
     return send<T>(worker, request);
   }
 
@@ -129,7 +122,6 @@ export function createWebSqlDriver(watch?: StorageWatch): SqlDriver {
     openDatabase: (path, options) =>
       registry.open(path, async () => {
         await call({ op: 'open', path });
-        opened.add(path);
         const exec = (sql: string) => call<void>({ op: 'exec', path, sql });
         const raw: RawConnection = {
           path,
