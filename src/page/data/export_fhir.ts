@@ -5,7 +5,7 @@
 // predicted as a component. No Patient: the app knows no one by name.
 import { isoWithOffset } from '../../db/backup';
 import { fileStamp } from './export_csv';
-import { exportContext, historyRows, type ExportData, type ExportFile, type ExportRows } from './export_data';
+import { heldExportContext, historyRows, type ExportData, type ExportFile, type ExportRows } from './export_data';
 import type { AnyHistoryExport, ExportContext, LungObservationSource, LungParameter, MeasuredFigure } from './history_export';
 import { ByteChunks, JsonObjectWriter } from './byte_chunks';
 import { equationsLabel } from '../../model/gli/gli';
@@ -122,7 +122,7 @@ export function rowObservations(history: AnyHistoryExport, row: unknown, context
 
 /** Every lung result's Observations, from rows at hand. */
 export function lungObservations(exports: readonly AnyHistoryExport[], data: ExportData): Observation[] {
-  const context = exportContext(data.reference);
+  const context = heldExportContext(exports, data);
   return exports.flatMap((e) => historyRows(data, e).flatMap((r) => rowObservations(e, r, context)));
 }
 
