@@ -10,6 +10,10 @@ import type { AnyHistoryExport, ExportContext, LungObservationSource, LungParame
 import { ByteChunks, JsonObjectWriter } from './byte_chunks';
 import { equationsLabel } from '../../model/gli/gli';
 import { interpretationCode } from '../../model/gli/interpretation';
+import { instantOfWall } from '../../base/care_time';
+import { GRADE_NOTE } from '../../sessions/repeatability';
+import { sessionSpirometry } from '../../sessions/sessions';
+import type { GradedSession } from '../../sessions/session_meter_state';
 
 const LOINC = 'http://loinc.org';
 const UCUM = 'http://unitsofmeasure.org';
@@ -57,7 +61,10 @@ export interface Observation {
   category: (typeof PROCEDURE)[];
   code: { coding: Coding[]; text: string };
   effectiveDateTime?: string;
+  effectivePeriod?: { start: string; end: string };
   valueQuantity: Quantity;
+  method?: { text: string };
+  note?: { text: string }[];
   referenceRange?: { low?: Quantity; high?: Quantity; type?: { coding: Coding[] }; age?: { low: Quantity; high: Quantity }; text: string }[];
   interpretation?: { coding: Coding[]; text: string }[];
   component?: { code: { coding?: Coding[]; text: string }; valueQuantity: Quantity }[];
@@ -113,11 +120,72 @@ function observation(source: LungObservationSource, m: MeasuredFigure & { value:
 
 const hasValue = (m: MeasuredFigure): m is MeasuredFigure & { value: number } => m.value !== null;
 
-/** A lung result's Observations: one per figure it measured. */
+/**
+ * A lung result's Observations: one per figure it measured. A forced blow
+ * alone in its session is the session: its Observations carry the grade.
+ * After the last blow of a session of several, the session's own follow (its
+ * bests and grade).
+ */
 export function rowObservations(history: AnyHistoryExport, row: unknown, context: ExportContext): Observation[] {
   if (!history.observations) return [];
   const source = history.observations(row, context);
-  return source.measured.filter(hasValue).map((m) => observation(source, m));
+  const own = source.measured.filter(hasValue).map((m) => observation(source, m));
+  const blow = history.blow?.(row);
+  const session = blow ? context.sessionOf(blow) : null;
+  if (!session?.repeatability) return own;
+  if (session.blows.length === 1) {
+    for (const obs of own) obs.note = [{ text: gradeNote(session) }];
+    return own;
+  }
+  const last = session.blows[session.blows.length - 1];
+  if (last.id !== blow?.id || last.source !== blow.source) return own;
+  return [...own, ...sessionObservations(session, source.device, context)];
+}
+
+function gradeNote({ best, repeatability: r }: GradedSession): string {
+  const grades = r ? `FEV1 grade ${r.fev1.grade}, FVC grade ${r.fvc.grade}` : 'not graded';
+  return `Repeatability (ATS/ERS 2019), from the two largest values of ${best.blowCount} blow${best.blowCount === 1 ? '' : 's'} in the session: ${grades}. The meter sends no flow-volume curve, so acceptability was not judged. ${GRADE_NOTE}`;
+}
+
+/** The table name in a session Observation's identifier: "urn:halora:lung_session" / "<session key>/<parameter>". */
+export const SESSION_TABLE = 'lung_session';
+
+/**
+ * A session's best FEV1, FVC, FEV1/FVC and PEF as Observations over the
+ * session's time, read against the person's reference values, with the
+ * repeatability grade in a note (the grade is text about the session, not a
+ * figure of it).
+ */
+export function sessionObservations(session: GradedSession, device: string, context: ExportContext): Observation[] {
+  const r = session.repeatability;
+  if (!r || session.start === null) return [];
+  const { best } = session;
+  const ref = context.referenceOf(sessionSpirometry(session));
+  const source: LungObservationSource = {
+    table: SESSION_TABLE,
+    id: null,
+    device,
+    time: instantOfWall(session.start),
+    measured: [
+      { parameter: 'fev1', unit: 'L', value: best.fev1, percentPredicted: null, reference: ref?.fev1 },
+      { parameter: 'fvc', unit: 'L', value: best.fvc, percentPredicted: null, reference: ref?.fvc },
+      { parameter: 'fev1Fvc', unit: '%', value: best.ratio === null ? null : Math.round(best.ratio * 1000) / 10, percentPredicted: null, reference: ref?.ratio },
+      { parameter: 'pef', unit: 'L/min', value: best.pef, percentPredicted: null },
+    ],
+  };
+  const note = gradeNote(session);
+  return source.measured.filter(hasValue).map((m) => {
+    const obs = observation(source, m);
+    obs.identifier = [{ system: `urn:halora:${SESSION_TABLE}`, value: `${session.key}/${m.parameter}` }];
+    obs.code = { ...obs.code, text: `${TEXT[m.parameter]} (best of session)` };
+    if (session.end !== null && session.end !== session.start) {
+      delete obs.effectiveDateTime;
+      obs.effectivePeriod = { start: isoWithOffset(instantOfWall(session.start!)), end: isoWithOffset(instantOfWall(session.end)) };
+    }
+    obs.method = { text: `Largest value of ${best.blowCount} forced blow${best.blowCount === 1 ? '' : 's'} in one session` };
+    obs.note = [{ text: note }];
+    return obs;
+  });
 }
 
 /** Every lung result's Observations, from rows at hand. */
