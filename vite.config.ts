@@ -166,8 +166,12 @@ export default defineConfig(({ mode }) => ({
         ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
-        // Test pages are real documents of their own.
-        navigateFallbackDenylist: [/\/harness\.html/],
+        // Test pages and the clinic's sign-in answer page are documents of their own: the answer
+        // page must be itself, never the app, or the sign-in it carries back is lost.
+        navigateFallbackDenylist: [/\/harness\.html/, /\/clinic-callback\.html/],
+        // The clinic sends its answer in the address (state, code, or an error): the precached
+        // answer page matches whatever it adds, so it opens offline-first like the rest of the app.
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^state$/, /^code$/, /^error(_description|_uri)?$/, /^iss$/, /^session_state$/],
         cleanupOutdatedCaches: true,
         clientsClaim: false,
         skipWaiting: false,

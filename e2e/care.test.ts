@@ -38,6 +38,17 @@ async function nebulize(page: Page): Promise<void> {
   await backHome(page, 'atom-detail-page');
 }
 
+/** A slow (VC) or ventilation (MVV) test on the simulated "Vel Quo Extra". */
+async function otherTest(page: Page, mode: 'VC' | 'MVV', cards: number): Promise<void> {
+  const screen = await openDevice(page, 'Vel Quo Extra', 'velquo-extra-page');
+  await expect(page.getByTestId('meter-title')).toHaveText('Vel Quo Extra(已连接)');
+  await page.getByRole('button', { name: '设备模拟器' }).click();
+  await page.locator('ion-modal.sim-panel .sim-device', { hasText: 'Vel Quo Extra' }).getByRole('button', { name: `吹气（${mode}）` }).click();
+  await page.getByRole('button', { name: '关闭模拟器' }).click();
+  await expect(screen.getByTestId('lung-card')).toHaveCount(cards);
+  await backHome(page, 'velquo-extra-page');
+}
+
 /** An FVC blow on the simulated "Vel Quo Extra", as a person demoing would start it. */
 async function blow(page: Page, cards: number): Promise<void> {
   const screen = await openDevice(page, 'Vel Quo Extra', 'velquo-extra-page');
@@ -194,4 +205,19 @@ test('a trend with nothing in its period says so and draws no empty axes; a blow
   await expect(figures).toHaveCount(3);
   await expect(figures.last()).toHaveText(/^PEF \d+ L\/min$/);
   expect(await figures.evaluateAll((all) => all.map((f) => f.getClientRects().length))).toEqual([1, 1, 1]);
+});
+
+test('a VC and an MVV test show on the timeline with what they measured', async ({ page }) => {
+  await startApp(page);
+  await page.evaluate(() => window.haloraSim!.add('Vel Quo Extra', { rssi: -50 }));
+  await signInAsGuest(page);
+  await otherTest(page, 'VC', 1);
+  await otherTest(page, 'MVV', 2);
+  await page.getByTestId('home-card-2').click();
+  const rows = page.getByTestId('timeline-lung');
+  await expect(rows).toHaveCount(2);
+  // Newest first: the MVV test, then the VC test; neither reads as an empty forced test.
+  await expect(rows.nth(0).getByTestId('timeline-figure')).toHaveText(['MVV模式', /^MVV \d+ L\/min$/]);
+  await expect(rows.nth(1).getByTestId('timeline-figure')).toHaveText(['VC模式', /^VC \d+\.\d\d L$/]);
+  await expect(rows.filter({ hasText: 'FEV1 --' })).toHaveCount(0);
 });

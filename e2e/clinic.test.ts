@@ -1,11 +1,17 @@
 // A signed-in user sends their results to the clinic's FHIR server: the sign-in
 // runs in the clinic's own window (SMART, PKCE), the send creates every record
-// once, and sending again creates nothing twice.
+// once, and sending again creates nothing twice. The offline cache's worker is
+// active and controls the app and the sign-in window, as in a returning user's browser.
 import { expect, test } from './support/fixtures';
+import { openControlled } from './support/worker';
 import { CLINIC_FHIR, CLINIC_SITE, clinicCounts, resetClinic } from './support/clinic';
 import type { ProfileSeedHarness } from '../test/harness/profile_seed.harness';
 
+test.use({ serviceWorkers: 'allow' });
+
 test('a signed-in user sends results to the clinic, then sends again with nothing doubled', async ({ page, request }) => {
+  // The worker installs and precaches the whole app first.
+  test.setTimeout(90_000);
   await resetClinic(request);
   // Three lung tests and four nebulizations, written before the app opens the file.
   await page.goto('/harness.html?h=profile_seed');
@@ -14,7 +20,7 @@ test('a signed-in user sends results to the clinic, then sends again with nothin
   const app = page;
   const context = page.context();
 
-  await app.goto('/?devices=sim&fleet=none');
+  await openControlled(app, '/?devices=sim&fleet=none');
   await app.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
   await app.getByRole('button', { name: '微信登录' }).click();
   await app.getByTestId('sim-wechat-sheet').getByRole('button', { name: '允许' }).click();

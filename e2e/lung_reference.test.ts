@@ -68,8 +68,11 @@ test('a guest enters a profile and the Extra card reads the blow against it', as
   await expect(fev1.getByTestId('z-bar-band')).toBeVisible();
   await expect(ref.getByTestId('lung-ref-ratio-z')).toBeVisible();
   await expect(ref.getByTestId('lung-ref-reading-title')).not.toBeEmpty();
-  // The meter's own grading stays as it was.
+  // The meter's own grading stays as it was, named as the meter's; the reading is named as the equations'.
   await expect(card.getByTestId('lung-card-grad')).toHaveText(grad ?? '');
+  await expect(card.getByTestId('lung-card-meter-source')).toHaveText('仪器自带评估（按仪器内置的预计值）');
+  await expect(ref.getByTestId('lung-ref-source')).toHaveText('按参考方程解读（与同龄、同身高人群比较）');
+  await expect(ref.getByTestId('lung-ref-fvc-detail')).toHaveText(/^实测 \d+\.\d\d L · 预计 \d+\.\d\d L · 占预计值 \d+%$/);
   expect(await seriousFindings(page, { include: '[data-testid="lung-card"]' })).toEqual([]);
 
   // A taller person: lower z-scores for the same blow.

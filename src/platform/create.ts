@@ -7,7 +7,7 @@ import { createCapacitorPreferences, createWebPreferences } from './preferences'
 import { createIonicSnack, createIonicToast } from './toast';
 import { createLauncher } from './launcher';
 import { createInAppWebView } from './web_view';
-import { createFetchHttp } from './http';
+import { createFetchHttp, createNativeHttp } from './http';
 import { createBrowserAuthorizationWindow, createNativeAuthorizationWindow } from './clinic_sign_in';
 import { createBrowserPermissions, createNativePermissions } from './permissions';
 import { createNativeWeChat } from './wechat';
@@ -76,7 +76,7 @@ function clinicSignIn(native: boolean, env: Record<string, string | undefined>):
 export function createPlatform(options: StartOptions, parts: DeviceParts): Platform {
   const native = Capacitor.isNativePlatform();
   const os = Capacitor.getPlatform() as OperatingSystem;
-  const base = { config: readConfig(options.env), http: createFetchHttp() };
+  const base = { config: readConfig(options.env), http: native ? createNativeHttp() : createFetchHttp() };
   const { config, http } = parts.adapt?.(base) ?? base;
   const app: AppControl = {
     exit: () => {

@@ -37,6 +37,12 @@ export interface HttpResponse {
 
 export interface HttpClient {
   get(url: string): Promise<HttpResponse>;
+  /**
+   * fetch for servers of others that may not take calls from the app's origin
+   * (a clinic's): native HTTP on phones, the browser's fetch in a browser. It
+   * follows no redirect to another origin. Absent: the browser's fetch.
+   */
+  fetch?: typeof fetch;
 }
 
 export interface WeChatAuthResponse {

@@ -48,6 +48,13 @@ describe('LungReferencePanel', () => {
     expect(screen.getByTestId('lung-ref-reading').textContent).toContain('医生用语：Airflow obstruction');
   });
 
+  it('says its figures are by the reference equations, and each percentage of what', async () => {
+    await shown(storeWith(man));
+    expect(screen.getByTestId('lung-ref-source').textContent).toBe('按参考方程解读（与同龄、同身高人群比较）');
+    expect(screen.getByTestId('lung-ref-fvc-detail').textContent).toMatch(/^实测 3\.10 L · 预计 \d\.\d\d L · 占预计值 \d+%$/);
+    expect(screen.getByTestId('lung-ref-ratio-detail').textContent).toMatch(/^实测 0\.52 · 预计 0\.\d\d · 占预计值 \d+%$/);
+  });
+
   it.each([
     [null, 'no-profile', '填写身体资料后'],
     [{ ...man, birthDate: '2024-01-01' }, 'age-out-of-range', '3至95岁'],

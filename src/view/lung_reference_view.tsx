@@ -63,8 +63,8 @@ function Row({ which, outcome }: { which: keyof typeof NAMES; outcome: Outcome<S
         LLN {figure(r.lln, ratio)}
       </span>
       <ZScoreBar z={r.z} name={name} />
-      <span className="lung-ref-detail">
-        实测 {figure(r.measured, ratio)} · 预计 {figure(r.predicted, ratio)}（{Math.round(r.pctPredicted)}%）
+      <span className="lung-ref-detail" data-testid={`lung-ref-${which}-detail`}>
+        实测 {figure(r.measured, ratio)} · 预计 {figure(r.predicted, ratio)} · 占预计值 {Math.round(r.pctPredicted)}%
       </span>
     </div>
   );
@@ -139,7 +139,7 @@ function Panel({ result, store: given }: LungReferencePanelProps) {
   return (
     <section className="lung-ref" aria-label="参考值" data-testid="lung-ref" data-state="ready" data-equations={reference.equationsLabel}>
       <div className="lung-ref-head">
-        <span>与同龄、同身高人群比较</span>
+        <span data-testid="lung-ref-source">按参考方程解读（与同龄、同身高人群比较）</span>
         <ProfileLink testId="lung-ref-equations" label={`${reference.equationsName}：身体资料与参考方程`}>
           {reference.equationsName}
         </ProfileLink>

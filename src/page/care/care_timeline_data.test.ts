@@ -3,9 +3,10 @@ import { CareStore } from '../../db/care_store';
 import { PulmHistoryTable } from '../../db/pulm_history_table';
 import { DAY, parseWall } from '../../base/care_time';
 import { freshDatabase } from '../../../test/support/db_testing';
-import { extraPayload, FVC_RESULT } from '../../../test/fixtures/lung_payloads';
+import { extraPayload, FVC_RESULT, MVV_RESULT, VC_RESULT } from '../../../test/fixtures/lung_payloads';
+import { AtomHistorytable } from '../../db/atom_history_table';
 import { PERSONAL_BEST_MIN_DAYS } from '../../tools/care_lung';
-import { loadTimelinePage, personalBest, type LungEntry } from './care_timeline_data';
+import { lungFigures, loadTimelinePage, personalBest, type LungEntry } from './care_timeline_data';
 
 const first = parseWall('2026-12-01 08:00:00')!;
 const stamp = (wall: number) => new Date(wall).toISOString().slice(0, 19).replace('T', ' ');
@@ -41,5 +42,32 @@ describe('the timeline\'s peak-flow zones', () => {
     const store = await daily([...Array<number>(PERSONAL_BEST_MIN_DAYS).fill(480), 510]);
     expect(await personalBest(store, null, first + (PERSONAL_BEST_MIN_DAYS + 1) * DAY)).toEqual({ kind: 'readings', best: 510, days: PERSONAL_BEST_MIN_DAYS + 1 });
     expect(await personalBest(store, 450, first)).toEqual({ kind: 'entered', best: 450 });
+  });
+});
+
+describe('the timeline\'s lung rows', () => {
+  it('show what each mode measured: a VC test its VC, an MVV test its MVV, a forced test FEV1, FVC and PEF', async () => {
+    const db = freshDatabase();
+    const add = (at: string, pulmData: string) => db.addLungInfo(new PulmHistoryTable({ name: 'lungGuest', currentTimes: at, pulmData }));
+    await add('2026-12-01 08:00:00', extraPayload());
+    await add('2026-12-01 08:05:00', extraPayload(VC_RESULT));
+    await add('2026-12-01 08:10:00', extraPayload(MVV_RESULT));
+    const entries = (await loadTimelinePage(new CareStore(db), null, null)).entries as LungEntry[];
+    expect(entries.map((e) => [e.mode, lungFigures(e).map((f) => f.text)])).toEqual([
+      ['MVV', ['MVV模式', 'MVV 112 L/min']],
+      ['VC', ['VC模式', 'VC 3.57 L']],
+      ['FVC', ['FEV1 3.45 L', 'FVC 4.10 L', 'PEF 500 L/min']],
+    ]);
+  });
+
+  it('pair a nebulization with the forced tests around it, not with a VC test between', async () => {
+    const db = freshDatabase();
+    await db.addLungInfo(new PulmHistoryTable({ name: 'lungGuest', currentTimes: '2026-12-01 08:00:00', pulmData: extraPayload() }));
+    await db.addLungInfo(new PulmHistoryTable({ name: 'lungGuest', currentTimes: '2026-12-01 08:20:00', pulmData: extraPayload(VC_RESULT) }));
+    await db.addAtomHistoryTable(new AtomHistorytable({ name: 'Vel Dru 007', atomTime: '600', currentTimes: '2026-12-01 08:25:00' }));
+    await db.addLungInfo(new PulmHistoryTable({ name: 'lungGuest', currentTimes: '2026-12-01 08:50:00', pulmData: extraPayload({ ...FVC_RESULT, fev1: { ...FVC_RESULT.fev1, actual: 380 } }) }));
+    const entries = (await loadTimelinePage(new CareStore(db), null, null)).entries;
+    const neb = entries.find((e) => e.kind === 'nebulization');
+    expect(neb?.kind === 'nebulization' && neb.pair?.fev1?.ml).toBe(350);
   });
 });

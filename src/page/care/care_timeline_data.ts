@@ -11,6 +11,7 @@ import { lungPair, pairFor, zoneBasis, zoneOf, PAIR_AFTER, PAIR_BEFORE, PERSONAL
 import { DAY, instantOfWall } from '../../base/care_time';
 import type { LungReference, Spirometry } from '../../model/gli/lung_reference';
 import { computeReference, type LungReferenceStore } from '../../tools/lung_reference';
+import { litres } from './care_format';
 
 /** Rows read per page: a screenful and a little more. */
 export const TIMELINE_PAGE = 30;
@@ -34,7 +35,7 @@ export interface TrainingEntry {
   volume: number | null;
 }
 
-export interface LungEntry {
+export interface LungEntry extends LungMode {
   kind: 'lung';
   source: 'lungExtra' | 'lungT1';
   id: number;
@@ -60,14 +61,45 @@ export interface LungValues {
   pef: number | null;
 }
 
+/** What a test measured beside FEV1, FVC and PEF: the Extra's slow (VC) and ventilation (MVV) tests. */
+export interface LungMode {
+  /** The test's mode; the T1 runs forced tests only. Null when the payload is too short to tell. */
+  mode: 'FVC' | 'VC' | 'MVV' | null;
+  /** L */
+  vc: number | null;
+  /** L/min */
+  mvv: number | null;
+}
+
+const MODES = { FVC模式: 'FVC', VC模式: 'VC', MVV模式: 'MVV' } as const;
+
 /** FEV1, FVC and PEF of a stored lung result, by the result cards' own readers. */
 export function lungValues(record: TimelineRecord): LungValues {
+  const { fev1, fvc, pef } = lungMeasures(record);
+  return { fev1, fvc, pef };
+}
+
+/** Everything a stored lung result measured, with its mode. */
+export function lungMeasures(record: TimelineRecord): LungValues & LungMode {
   if (record.kind === 'lungExtra') {
     const r = decodeExtra((record as TimelineRecord<'lungExtra'>).record.pulmData);
-    return { fev1: r.fev1.value, fvc: r.fvc.value, pef: r.pef.value };
+    return { fev1: r.fev1.value, fvc: r.fvc.value, pef: r.pef.value, mode: r.mode ? MODES[r.mode] : null, vc: r.vc.value, mvv: r.mvv.value };
   }
   const r = decodeT1((record as TimelineRecord<'lungT1'>).record.quoT1Data);
-  return { fev1: r.fev1.value, fvc: r.fvc.value, pef: r.pef.value === null ? null : Math.round(r.pef.value * 60 * 10) / 10 };
+  return { fev1: r.fev1.value, fvc: r.fvc.value, pef: r.pef.value === null ? null : Math.round(r.pef.value * 60 * 10) / 10, mode: 'FVC', vc: null, mvv: null };
+}
+
+export type LungFigure = { key: 'fev1' | 'fvc' | 'pef' | 'mode' | 'vc' | 'mvv'; text: string };
+
+/** The figures a row of the list shows for a lung test: what its mode measured. */
+export function lungFigures(entry: Pick<LungEntry, 'mode' | 'fev1' | 'fvc' | 'pef' | 'vc' | 'mvv'>): LungFigure[] {
+  if (entry.mode === 'VC') return [{ key: 'mode', text: 'VC模式' }, { key: 'vc', text: `VC ${litres(entry.vc)}` }];
+  if (entry.mode === 'MVV') return [{ key: 'mode', text: 'MVV模式' }, { key: 'mvv', text: `MVV ${entry.mvv === null ? '--' : `${Math.round(entry.mvv)} L/min`}` }];
+  return [
+    { key: 'fev1', text: `FEV1 ${litres(entry.fev1)}` },
+    { key: 'fvc', text: `FVC ${litres(entry.fvc)}` },
+    { key: 'pef', text: `PEF ${entry.pef === null ? '--' : `${Math.round(entry.pef)} L/min`}` },
+  ];
 }
 
 const toPoint = (record: TimelineRecord): LungPoint => ({ kind: record.kind as LungPoint['kind'], id: record.id, wall: record.wall!, ...lungValues(record) });
@@ -103,7 +135,7 @@ export function timelineEntry(record: TimelineRecord, basisAt: BasisLookup | nul
       return { kind: 'training', id: record.id, wall: record.wall, strength: t.strength, volume: t.volume };
     }
     default: {
-      const v = lungValues(record);
+      const v = lungMeasures(record);
       const fev1 = record.wall !== null && v.fev1 !== null ? lookup?.(spirometry(record.wall, v))?.fev1 : undefined;
       const z = fev1?.ok ? fev1.value.z : null;
       const basis = v.pef !== null && record.wall !== null && basisAt ? basisAt(record.wall) : null;
@@ -126,7 +158,10 @@ async function pairsOf(store: CareStore, records: readonly TimelineRecord[], loo
   const walls = records.filter((r) => r.kind === 'nebulization' && r.wall !== null).map((r) => r.wall!);
   const pairs = new Map<number, LungPair>();
   if (walls.length === 0) return pairs;
-  const tests = (await store.between(['lungExtra', 'lungT1'], Math.min(...walls) - PAIR_BEFORE, Math.max(...walls) + PAIR_AFTER)).map(toPoint);
+  // Only a forced test measures the FEV1 and FVC a pair compares.
+  const tests = (await store.between(['lungExtra', 'lungT1'], Math.min(...walls) - PAIR_BEFORE, Math.max(...walls) + PAIR_AFTER))
+    .map(toPoint)
+    .filter((t) => t.fev1 !== null || t.fvc !== null);
   for (const record of records) {
     if (record.kind !== 'nebulization' || record.wall === null) continue;
     const found = pairFor(record.wall, tests);

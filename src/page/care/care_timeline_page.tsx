@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { Fragment, Suspense, lazy, useEffect, useRef, useState } from 'react';
 import { personalBestOf } from '../../tools/personal_best';
 import { CareStore } from '../../db/care_store';
 import { lungReferenceOf } from '../../tools/lung_reference';
@@ -10,7 +10,7 @@ import { useScreenState } from '../../view/use_screen_state';
 import { useNavigator } from '../../routers/nav_context';
 import { MyRouter } from '../../routers/my_router';
 import { CareTimelineState, type CareTimelineView } from './care_timeline_state';
-import { referenceLookup, type LungEntry, type NebulizationEntry, type TimelineEntry, type TrainingEntry } from './care_timeline_data';
+import { lungFigures, referenceLookup, type LungEntry, type NebulizationEntry, type TimelineEntry, type TrainingEntry } from './care_timeline_data';
 import { ZONE_TEXT, changeText, durationText, litres } from './care_format';
 import { PERSONAL_BEST_MIN_DAYS, type ZoneBasis } from '../../tools/care_lung';
 import './care.css';
@@ -87,18 +87,15 @@ function LungRow({ entry }: { entry: LungEntry }) {
       </div>
       <div className="halora-timeline-values">
         {/* A line breaks between figures, never inside one. */}
-        <span className="halora-timeline-figure" data-testid="timeline-figure">
-          {`FEV1 ${litres(entry.fev1)}`}
-          {entry.fev1Z !== null && <span data-testid="timeline-z">（z {entry.fev1Z.toFixed(1)}）</span>}
-        </span>
-        {' · '}
-        <span className="halora-timeline-figure" data-testid="timeline-figure">
-          {`FVC ${litres(entry.fvc)}`}
-        </span>
-        {' · '}
-        <span className="halora-timeline-figure" data-testid="timeline-figure">
-          {`PEF ${entry.pef === null ? '--' : `${Math.round(entry.pef)} L/min`}`}
-        </span>
+        {lungFigures(entry).map((figure, i) => (
+          <Fragment key={figure.key}>
+            {i > 0 && ' · '}
+            <span className="halora-timeline-figure" data-testid="timeline-figure" data-figure={figure.key}>
+              {figure.text}
+              {figure.key === 'fev1' && entry.fev1Z !== null && <span data-testid="timeline-z">（z {entry.fev1Z.toFixed(1)}）</span>}
+            </span>
+          </Fragment>
+        ))}
       </div>
     </div>
   );

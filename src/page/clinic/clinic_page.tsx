@@ -4,16 +4,26 @@ import { usePlatform } from '../../platform/context';
 import { useStorage } from '../../view/storage_context';
 import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
+import { messageParts } from '../../tools/clinic/server_text';
 import { ClinicPageState, countsLine, type ClinicPageView } from './clinic_page_state';
 import '../data/data.css';
 import './clinic.css';
+
+/** A message with the server's own words in it: those are isolated, so they cannot reorder the sentence. */
+function MessageText({ text }: { text: string }) {
+  return (
+    <>
+      {messageParts(text).map((part, i) => (part.quoted ? <bdi key={i}>{part.text}</bdi> : <span key={i}>{part.text}</span>))}
+    </>
+  );
+}
 
 /** "发送到医院": sign in at the clinic's FHIR server and send the results there. Open to guests and signed-in users. */
 export function ClinicPage() {
   const platform = usePlatform();
   const storage = useStorage();
   const [screen, state] = useScreenState<ClinicPageView, ClinicPageState>(
-    () => new ClinicPageState({ prefs: platform.prefs, signInWindow: platform.clinicSignIn, frameLog: platform.frameLog, db: storage.db, lungReference: lungReferenceOf(storage) }),
+    () => new ClinicPageState({ prefs: platform.prefs, signInWindow: platform.clinicSignIn, fetch: platform.http.fetch, frameLog: platform.frameLog, db: storage.db, lungReference: lungReferenceOf(storage) }),
   );
   const busy = state.busy !== null;
   const nothingNew = state.unsent !== null && state.unsent.lungTests + state.unsent.nebulizations === 0;
@@ -25,7 +35,7 @@ export function ClinicPage() {
       <IonContent>
         {state.message && (
           <div className="halora-data-message" data-testid="clinic-message" data-kind={state.message.kind} role="status">
-            {state.message.text}
+            <MessageText text={state.message.text} />
           </div>
         )}
         <section className="halora-data-section">
@@ -47,7 +57,9 @@ export function ClinicPage() {
           />
           {state.signedIn ? (
             <div className="halora-data-row" data-testid="clinic-signed-in">
-              <span>已登录{state.signedIn.patientName ? `：${state.signedIn.patientName}` : ''}</span>
+              <span>
+                已登录{state.signedIn.patientName ? <>：<bdi data-testid="clinic-patient-name">{state.signedIn.patientName}</bdi></> : ''}
+              </span>
               <IonButton size="small" fill="outline" disabled={busy} data-testid="clinic-sign-out" onClick={() => screen.signOut()}>
                 退出
               </IonButton>
@@ -56,7 +68,7 @@ export function ClinicPage() {
             <div className="halora-data-row">
               <span>{state.busy === 'signingIn' ? '请在医院的登录页面完成登录…' : '未登录医院账号'}</span>
               {state.busy === 'signingIn' ? (
-                <IonButton size="small" fill="outline" data-testid="clinic-cancel-sign-in" onClick={() => screen.cancelSignIn()}>
+                <IonButton size="small" fill="outline" data-testid="clinic-cancel-sign-in" onClick={() => screen.cancel()}>
                   取消
                 </IonButton>
               ) : (
@@ -79,9 +91,15 @@ export function ClinicPage() {
           <div className="halora-data-row">
             <span>{state.busy === 'sending' ? '正在发送…' : '只发送这家医院还没有的记录'}</span>
             {state.busy === 'sending' && <IonSpinner name="crescent" aria-label="正在发送" />}
-            <IonButton size="small" disabled={busy || !state.signedIn || nothingNew} data-testid="clinic-send" onClick={() => void screen.send()}>
-              发送
-            </IonButton>
+            {state.busy === 'sending' ? (
+              <IonButton size="small" fill="outline" data-testid="clinic-cancel-send" onClick={() => screen.cancel()}>
+                取消
+              </IonButton>
+            ) : (
+              <IonButton size="small" disabled={busy || !state.signedIn || nothingNew} data-testid="clinic-send" onClick={() => void screen.send()}>
+                发送
+              </IonButton>
+            )}
           </div>
           <div className="halora-data-row">
             <span>全部重新发送（医院已有的不会重复）</span>

@@ -17,6 +17,9 @@ import { TRANSACTION_ENTRIES } from './clinic_bundle';
 
 configureLog({ enabled: false });
 
+/** A server's own words as a message holds them: isolated. */
+const q = (text: string) => `\u2068${text}\u2069`;
+
 let clinic: ClinicServers;
 let db: DatabaseHelper;
 let sessions: ClinicSessions;
@@ -57,7 +60,7 @@ async function signedIn(at: ClinicServers = clinic, options: Parameters<typeof s
   await state.whenLoaded();
   state.setAddress(at.fhirBase);
   await state.signIn();
-  expect(state.state.message).toEqual({ kind: 'ok', text: '已登录 社区医院 FHIR。' });
+  expect(state.state.message).toEqual({ kind: 'ok', text: `已登录 ${q('社区医院 FHIR')}。` });
   return state;
 }
 
@@ -177,12 +180,12 @@ describe('sending to the clinic', () => {
 
   it.each([
     // The last resource of the first transaction: the seven before it are rolled back.
-    { refused: ':lung_history:2:20261204100000:pef', server: [0, 0], message: '没有发送任何记录。医院服务器拒绝了这些记录：本院不收这条记录' },
+    { refused: ':lung_history:2:20261204100000:pef', server: [0, 0], message: '没有发送任何记录。医院服务器拒绝了这些记录：\u2068本院不收这条记录\u2069' },
     // A nebulization in the second transaction: the first one stays, and is remembered as sent.
     {
       refused: ':atom_history_table:2:20261202080500',
       server: [8, 0],
-      message: '已发送 2 条记录（新建 8 项，医院已有 0 项）；其余 4 条没有发送。医院服务器拒绝了这些记录：本院不收这条记录',
+      message: '已发送 2 条记录（新建 8 项，医院已有 0 项）；其余 4 条没有发送。医院服务器拒绝了这些记录：\u2068本院不收这条记录\u2069',
     },
   ])('a refused resource ($refused) leaves its transaction off the server and unsent', async ({ refused, server, message }) => {
     clinic.setRule((r) => {
@@ -319,7 +322,7 @@ describe('sign-in checks', () => {
   });
 
   it.each([
-    ['only an OpenID fhirUser', 'fhirUser', { kind: 'ok', text: '已登录 社区医院 FHIR。' }],
+    ['only an OpenID fhirUser', 'fhirUser', { kind: 'ok', text: `已登录 ${q('社区医院 FHIR')}。` }],
     ['no patient at all', 'none', { kind: 'error', text: '医院没有告诉本应用您的病人档案，无法发送。请联系医院。' }],
   ] as const)('a token that names %s', async (_, patientContext, message) => {
     const elsewhere = await startClinicServers({ patientContext });
@@ -343,13 +346,13 @@ describe('sign-in checks', () => {
     const other = await startSignIn(server, window.clientId, window.redirectUri);
     await expect(finishSignIn(server, window.clientId, { ...request, codeVerifier: other.codeVerifier }, answer, fetch)).rejects.toMatchObject({
       kind: 'signIn',
-      message: '医院拒绝了登录（invalid_grant）。',
+      message: `医院拒绝了登录（${q('invalid_grant')}）。`,
     });
   });
 
   it.each([
     ['a web site, not FHIR', () => clinic.notFhirBase, 'notFhir', '这个地址不是 FHIR 服务器（没有找到 CapabilityStatement）。请向医院确认 FHIR 地址。'],
-    ['an older FHIR', () => clinic.stu3Base, 'notR4', '这个服务器使用 FHIR 3.0.2，本应用只能发送到 FHIR R4（4.0）服务器。'],
+    ['an older FHIR', () => clinic.stu3Base, 'notR4', `这个服务器使用 FHIR ${q('3.0.2')}，本应用只能发送到 FHIR R4（4.0）服务器。`],
     ['FHIR without SMART sign-in', () => clinic.openBase, 'noSmart', '这家医院的服务器没有提供 SMART 登录，无法发送。'],
     ['a closed port', () => 'http://127.0.0.1:9/fhir', 'unreachable', '无法连接到这个地址，请检查网络和地址是否正确。'],
     ['plain http to another host', () => 'http://fhir.hospital.cn/r4', 'address', '医院地址必须以 https:// 开头，登录信息才不会被他人看到。'],

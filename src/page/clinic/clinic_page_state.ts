@@ -7,9 +7,11 @@ import type { DatabaseHelper } from '../../db/db_helper';
 import type { FrameLog } from '../../platform/ble/frame_log';
 import type { AuthorizationWindow, PreferencesStore } from '../../platform/types';
 import { ClinicError, type FetchLike } from '../../tools/clinic/clinic_error';
+import { type ClinicCall } from '../../tools/clinic/clinic_http';
+import { quoted } from '../../tools/clinic/server_text';
 import type { ClinicSession } from '../../tools/clinic/clinic_session';
 import { clinicSessions, type ClinicSessions } from '../../tools/clinic/clinic_sessions';
-import { discoverClinic, finishSignIn, normalizeBase, startSignIn } from '../../tools/clinic/smart_sign_in';
+import { SERVER_NAME_MAX, discoverClinic, finishSignIn, normalizeBase, startSignIn } from '../../tools/clinic/smart_sign_in';
 import { ScreenState } from '../../tools/screen_state';
 import { exportReference, storedRows } from '../data/export_data';
 import { SENT_HISTORIES, recordUploads, type RecordUpload } from './clinic_bundle';
@@ -47,6 +49,8 @@ export interface ClinicPageDeps {
   db: DatabaseHelper;
   lungReference: Pick<LungReferenceStore, 'ready'>;
   now?: () => Date;
+  /** Tighter time and size limits for the clinic's requests (tests). */
+  limits?: ClinicCall['limits'];
 }
 
 const NO_COUNTS: SendCounts = { lungTests: 0, observations: 0, nebulizations: 0 };
@@ -91,6 +95,29 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
   override initState(): void {
     super.initState();
     this.loaded = this.load();
+  }
+
+  override dispose(): void {
+    // A closed screen opens no window and signs in nowhere.
+    this.operation?.abort();
+    this.operation = null;
+    super.dispose();
+  }
+
+  // The sign-in or send under way; "取消" aborts it, and nothing it started acts after that.
+  private operation: AbortController | null = null;
+
+  private begin(): ClinicCall {
+    this.operation?.abort();
+    this.operation = new AbortController();
+    return { signal: this.operation.signal, limits: this.deps.limits };
+  }
+
+  /** Ends `call`'s operation, unless a newer one has taken its place. */
+  private end(call: ClinicCall): boolean {
+    const current = this.operation?.signal === call.signal;
+    if (current) this.operation = null;
+    return current && !call.signal.aborted;
   }
 
   /** Resolves once the saved address and the record counts have been read. */
@@ -197,38 +224,63 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
   async signIn(): Promise<void> {
     if (this.state.busy) return;
     this.setState({ busy: 'signingIn', message: null });
+    const call = this.begin();
     const signInWindow = this.deps.signInWindow;
     // Still within the tap: nothing has been awaited yet.
     signInWindow.reserve();
     let opened = false;
     try {
-      const server = await discoverClinic(this.state.address, this.fetchImpl);
+      const server = await discoverClinic(this.state.address, this.fetchImpl, call);
       const request = await startSignIn(server, signInWindow.clientId, signInWindow.redirectUri);
-      if (!this.mounted) return;
+      if (call.signal.aborted || !this.mounted) return;
       opened = true;
       const answer = await signInWindow.open(request.url);
-      if (!this.mounted) return;
+      if (call.signal.aborted || !this.mounted) return;
       if (answer === null) {
         this.setState({ message: { kind: 'info', text: '已取消医院登录。' } });
         return;
       }
-      const session = await finishSignIn(server, signInWindow.clientId, request, answer, this.fetchImpl);
+      const session = await finishSignIn(server, signInWindow.clientId, request, answer, this.fetchImpl, call);
+      if (call.signal.aborted) return;
       this.sessions.set(session);
       await this.deps.prefs.set(kClinicServer, server.base);
-      this.setState({ address: server.base, message: { kind: 'ok', text: `已登录${server.name ? ` ${server.name}` : '医院'}。` } });
+      if (call.signal.aborted) return;
+      this.setState({ address: server.base, message: { kind: 'ok', text: `已登录${server.name ? ` ${quoted(server.name, SERVER_NAME_MAX)}` : '医院'}。` } });
       await this.refresh();
     } catch (error) {
-      this.fail(error, '医院登录');
+      if (!call.signal.aborted) this.fail(error, '医院登录');
     } finally {
       // A window readied for a server that turned out unusable closes again.
-      if (!opened) signInWindow.cancel();
-      this.setState({ busy: null });
+      if (!opened && !call.signal.aborted) signInWindow.cancel();
+      if (this.end(call)) this.setState({ busy: null });
     }
+  }
+
+  /**
+   * "取消": gives up the sign-in or send under way at once. The address field
+   * is free again; a request still out is no longer waited for, and its answer,
+   * whenever it comes, opens nothing and signs in nowhere.
+   */
+  cancel(): void {
+    const busy = this.state.busy;
+    if (busy !== 'signingIn' && busy !== 'sending') return;
+    this.operation?.abort();
+    this.operation = null;
+    if (busy === 'signingIn') this.deps.signInWindow.cancel();
+    this.setState({ busy: null, message: { kind: 'info', text: busy === 'signingIn' ? '已取消医院登录。' : this.cancelledSendText() } });
+    if (busy === 'sending') void this.refresh();
   }
 
   /** Gives up a sign-in waiting in the clinic's window. */
   cancelSignIn(): void {
-    this.deps.signInWindow.cancel();
+    this.cancel();
+  }
+
+  // What the send under way had confirmed when it was given up.
+  private sentSoFar = 0;
+
+  private cancelledSendText(): string {
+    return this.sentSoFar > 0 ? `已取消发送；取消前已发送 ${this.sentSoFar} 条记录，其余的下次发送。` : '已取消发送，没有记录被标记为已发送。';
   }
 
   /** "退出": forgets the token for this server. */
@@ -249,6 +301,8 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
       return;
     }
     this.setState({ busy: 'sending', message: null });
+    const call = this.begin();
+    this.sentSoFar = 0;
     try {
       const sent = await this.db.getClinicSent(session.base);
       let any = false;
@@ -256,12 +310,22 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
         any = true;
         return all || !sent.has(r.key);
       });
+      if (call.signal.aborted) return;
       if (chosen.length === 0) {
         this.setState({ message: { kind: 'info', text: any ? '没有新的记录需要发送。' : '还没有可以发送的记录。' } });
         return;
       }
       const sentAt = format(this.deps.now?.() ?? new Date(), 'yyyy-MM-dd HH:mm:ss');
-      const outcome = await sendRecords(session, chosen, (group) => this.db.addClinicSent(session.base, group.map((r) => r.key), sentAt));
+      const outcome = await sendRecords(
+        session,
+        chosen,
+        async (group) => {
+          await this.db.addClinicSent(session.base, group.map((r) => r.key), sentAt);
+          this.sentSoFar += group.length;
+        },
+        call,
+      );
+      if (call.signal.aborted) return;
       const done = `已发送 ${outcome.sent.length} 条记录（新建 ${outcome.created} 项，医院已有 ${outcome.existing} 项）`;
       if (!outcome.failure) {
         this.setState({ message: { kind: 'ok', text: `${done}。` } });
@@ -272,10 +336,12 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
         this.setState({ message: { kind: 'error', text: `${rest}${error.message}` } });
       }
     } catch (error) {
-      this.fail(error, '发送');
+      if (!call.signal.aborted) this.fail(error, '发送');
     } finally {
-      this.setState({ busy: null });
-      await this.refresh();
+      if (this.end(call)) {
+        this.setState({ busy: null });
+        await this.refresh();
+      }
     }
   }
 }

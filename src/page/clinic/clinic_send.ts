@@ -2,7 +2,9 @@
 // is all-or-nothing on the server; a record counts as sent only once the
 // server's transaction-response says every one of its resources is there.
 import { ClinicError } from '../../tools/clinic/clinic_error';
+import { stillWanted, untilDone, type ClinicCall } from '../../tools/clinic/clinic_http';
 import type { ClinicSession } from '../../tools/clinic/clinic_session';
+import { quoted } from '../../tools/clinic/server_text';
 import { transactionBundle, transactionGroups, type RecordUpload } from './clinic_bundle';
 
 export interface SendOutcome {
@@ -27,8 +29,7 @@ export function outcomeText(json: unknown): string | null {
     })
     .filter((t): t is string => !!t);
   if (texts.length === 0) return null;
-  const text = texts.join('；');
-  return text.length > 200 ? `${text.slice(0, 200)}…` : text;
+  return quoted(texts.join('；'), 200);
 }
 
 /** Created and matched counts from a transaction-response, or null when it does not answer every entry. */
@@ -46,9 +47,9 @@ function readResponse(json: unknown, entries: number): { created: number; existi
   return { created, existing };
 }
 
-async function sendGroup(session: ClinicSession, group: RecordUpload[]): Promise<{ created: number; existing: number }> {
+async function sendGroup(session: ClinicSession, group: RecordUpload[], call: ClinicCall): Promise<{ created: number; existing: number }> {
   const bundle = transactionBundle(group);
-  const response = await session.request(`${session.base}/`, { method: 'POST', body: JSON.stringify(bundle) });
+  const response = await session.request(`${session.base}/`, { method: 'POST', body: JSON.stringify(bundle) }, call, 'transaction');
   const json: unknown = await response.json().catch(() => null);
   if (!response.ok) {
     const reason = outcomeText(json) ?? `HTTP ${response.status}`;
@@ -68,12 +69,16 @@ export async function sendRecords(
   session: ClinicSession,
   records: RecordUpload[],
   onSent: (group: RecordUpload[]) => Promise<void>,
+  call: ClinicCall = untilDone(),
 ): Promise<SendOutcome> {
   const outcome: SendOutcome = { sent: [], created: 0, existing: 0, failure: null };
   const groups = transactionGroups(records);
   for (let i = 0; i < groups.length; i++) {
     try {
-      const counts = await sendGroup(session, groups[i]);
+      stillWanted(call);
+      const counts = await sendGroup(session, groups[i], call);
+      // An answer that comes after "取消" is not taken: the group stays unsent (a resend finds it there).
+      stillWanted(call);
       outcome.created += counts.created;
       outcome.existing += counts.existing;
       outcome.sent.push(...groups[i]);

@@ -155,7 +155,7 @@ describe('CSV', () => {
     expect(neb.rows[1][4]).toBe('bad');
     const extra = tables[3];
     const col = (name: string) => extra.rows[0][extra.header.indexOf(name)];
-    expect([col('FEV1(L)'), col('FEV1预计下限(L)'), col('FEV1预计上限(L)'), col('FEV1占预计值(%)')]).toEqual(['3.45', '3.00', '5.00', 80]);
+    expect([col('FEV1(L)'), col('FEV1仪器预计下限(L)'), col('FEV1仪器预计上限(L)'), col('FEV1占仪器预计值(%)')]).toEqual(['3.45', '3.00', '5.00', 80]);
     expect(col('PEF(L/min)')).toBe('500.00');
     expect(col('原始 pulmData')).toBe(extraPayload());
     const t1 = tables[4];
@@ -166,7 +166,7 @@ describe('CSV', () => {
     const file = csvFile(extra, new Date(2026, 11, 20, 9, 0, 0));
     expect(file.name).toBe('halora-lung-extra-20261220-090000.csv');
     expect([...file.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    expect(new TextDecoder().decode(file.bytes)).toContain('FEV1占预计值(%)');
+    expect(new TextDecoder().decode(file.bytes)).toContain('FEV1占仪器预计值(%)');
   });
 });
 
@@ -256,14 +256,14 @@ describe('a lung test exports only what its mode measures', () => {
       withRanges({ vc: { actual: 390, low: 350, high: 490, percent: 93 } }),
       'VC模式',
       ['19866-3 3.9'],
-      { 'FEV1(L)': null, 'FEV1占预计值(%)': null, 'FEV1预计下限(L)': '3.00', 'FEV1/FVC(%)': null, 'PEF(L/min)': null, 'VC(L)': '3.90', 'VC占预计值(%)': 93 },
+      { 'FEV1(L)': null, 'FEV1占仪器预计值(%)': null, 'FEV1仪器预计下限(L)': '3.00', 'FEV1/FVC(%)': null, 'PEF(L/min)': null, 'VC(L)': '3.90', 'VC占仪器预计值(%)': 93 },
     ],
     [
       'MVV',
       withRanges({ mvv: { actual: 11000, low: 9500, high: 14500, percent: 92 }, vc: none }),
       'MVV模式',
       [],
-      { 'FEV1(L)': null, 'FVC(L)': null, 'MVV(L/min)': '110.00', 'MVV占预计值(%)': 92, 'VC(L)': null },
+      { 'FEV1(L)': null, 'FVC(L)': null, 'MVV(L/min)': '110.00', 'MVV占仪器预计值(%)': 92, 'VC(L)': null },
     ],
   ];
 

@@ -68,11 +68,15 @@ describe('lung exports with the person\'s reference values', () => {
     const [extra, t1] = csvTables(exports, data(man)).filter((t) => t.key === 'lung-extra' || t.key === 'lung-t1');
     const cell = (t: typeof extra, name: string) => t.rows[0][t.header.indexOf(name)];
     expect(cell(extra, '参考方程')).toBe('GLI Global 2022');
-    expect(cell(extra, 'FEV1 LLN(L)')).toEqual(expect.any(Number));
-    expect(Number(cell(extra, 'FEV1 z值'))).toBeGreaterThan(0);
-    expect(cell(extra, 'FEV1/FVC z值')).toEqual(expect.any(Number));
+    expect(cell(extra, 'FEV1参考LLN(L)')).toEqual(expect.any(Number));
+    expect(Number(cell(extra, 'FEV1参考z值'))).toBeGreaterThan(0);
+    expect(cell(extra, 'FEV1/FVC参考z值')).toEqual(expect.any(Number));
     expect(cell(t1, '参考解读')).toBe('气流受限（轻度）');
     expect(extra.header.at(-2)).toBe('原始 pulmData');
+    // The meter's own predicted figures and the equations' are named for what they are.
+    expect(extra.header).toEqual(expect.arrayContaining(['FEV1仪器预计下限(L)', 'FEV1占仪器预计值(%)', 'FEV1参考预计值(L)', 'FEV1参考LLN(L)', 'FEV1占参考预计值(%)']));
+    expect(t1.header).toEqual(expect.arrayContaining(['FEV1占仪器预计值(%)', 'FEV1/FVC占仪器预计值(%)', 'FEV1参考LLN(L)']));
+    expect([...extra.header, ...t1.header].filter((h) => /^\S+(预计下限|预计上限|占预计值|预计值)\(/.test(h) && !/仪器|参考/.test(h))).toEqual([]);
 
     const doc = exportJson(exports, data(man), '1.0.0', new Date(2026, 11, 20, 9)) as Record<string, Record<string, unknown>[]> & Record<string, unknown>;
     expect(doc.bodyProfile).toEqual({ sex: 'male', birthDate: '1959-03-15', heightCm: 168, weightKg: 70, updatedAt: '2026-12-01T08:00:00+08:00' });

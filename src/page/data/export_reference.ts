@@ -48,7 +48,7 @@ export function referenceColumns(): string[] {
   const out = ['参考方程', '测量时年龄(岁)'];
   for (const [, name, unit] of REFERENCE_MEASURES) {
     const u = unit ? `(${unit})` : '';
-    out.push(`${name}预计值${u}`, `${name} LLN${u}`, `${name} ULN${u}`, `${name} z值`, `${name}占参考预计值(%)`);
+    out.push(`${name}参考预计值${u}`, `${name}参考LLN${u}`, `${name}参考ULN${u}`, `${name}参考z值`, `${name}占参考预计值(%)`);
   }
   out.push('参考解读', '参考解读(医生用语)');
   return out;

@@ -10,7 +10,7 @@ import { VelQuoT1Table } from '../../db/vel_quo_t1_table';
 import type { GliTables } from '../../model/gli/gli';
 import { freshDatabase } from '../../../test/support/db_testing';
 import { diskGliSource } from '../../../test/support/gli_testing';
-import { extraPayload, FVC_RESULT, hex, t1Payload, T1_RESULT } from '../../../test/fixtures/lung_payloads';
+import { extraPayload, FVC_RESULT, hex, MVV_RESULT, t1Payload, T1_RESULT, VC_RESULT } from '../../../test/fixtures/lung_payloads';
 import { velnox } from '../../../test/fixtures/frames';
 import { collectReportData, reportStore, weeksOf, type ReportData } from './report_data';
 import { REPORT_DISCLAIMER, REPORT_TITLE, renderReport } from './report_pdf';
@@ -142,5 +142,23 @@ describe('the report names the equations', () => {
     const { text } = await pdfText(await renderReport(data, FACE));
     expect(text.replace(/\s+/g, '')).toContain('参考值：GLI-2012·东北亚人（含中国北方）');
     expect(text).not.toContain('North-East');
+  });
+});
+
+describe('the report\'s slow and ventilation tests', () => {
+  it('counts and lists every test, each with what its mode measured', async () => {
+    const db = await seeded();
+    await db.addLungInfo(new PulmHistoryTable({ name: 'lungGuest', currentTimes: stamp(new Date(2026, 11, 12, 8, 0)), pulmData: extraPayload(VC_RESULT) }));
+    await db.addLungInfo(new PulmHistoryTable({ name: 'lungGuest', currentTimes: stamp(new Date(2026, 11, 21, 8, 0)), pulmData: extraPayload(MVV_RESULT) }));
+    const data = await collectReportData(reportStore(db), { period: PERIOD, tables, now: new Date(2026, 11, 21, 10, 0) });
+    expect(data.tests.map((t) => t.mode)).toEqual(['FVC', 'FVC', 'VC', 'FVC', 'FVC', 'MVV']);
+    expect(data.tests.find((t) => t.mode === 'VC')).toMatchObject({ vc: 3.57, fev1: null, meterPercent: 93, reference: null });
+    // The best is still the best FEV1; the latest is the MVV test, said as such.
+    expect(data.best?.fev1).toBe(3.38);
+    const { text } = await pdfText(await renderReport(data, FACE));
+    const flat = text.replace(/\s+/g, '');
+    expect(flat).toContain('本期共6次肺功能测量（用力肺活量4次、慢肺活量1次、最大通气量1次）');
+    expect(flat).toContain('VC3.57L（占仪器预计值93%）');
+    expect(flat).toContain('最近一次：2026-12-2108:00（VelQuoExtra，MVV模式）MVV112L/min（占仪器预计值88%）');
   });
 });

@@ -43,6 +43,14 @@ export interface ReportTest {
   ratio: number | null;
   /** L/s */
   pef: number | null;
+  /** What the test measured: FEV1, FVC and PEF in a forced test, VC in a slow one, MVV in a ventilation one. */
+  mode: 'FVC' | 'VC' | 'MVV';
+  /** L */
+  vc: number | null;
+  /** L/min */
+  mvv: number | null;
+  /** The VC's or MVV's percentage of the meter's own predicted value. */
+  meterPercent: number | null;
   reference: LungReference | null;
 }
 
@@ -258,15 +266,41 @@ export async function reportOf(rows: ReportRows, options: ReportOptions): Promis
     const time = parseLocalTime(row.currentTimes);
     if (!within(time, period)) continue;
     const r = decodeExtra(row.pulmData);
-    if (r.fev1.value === null && r.fvc.value === null && r.pef.value === null) continue;
+    // A slow or ventilation test measures no FEV1, FVC or PEF, but it is a test all the same.
+    if ([r.fev1, r.fvc, r.pef, r.vc, r.mvv].every((v) => v.value === null)) continue;
+    const mode = r.mode === 'VC模式' ? 'VC' : r.mode === 'MVV模式' ? 'MVV' : 'FVC';
     const ratio = ratioOf(r.fev1.value, r.fvc.value, r.fev1FvcPercent);
-    tests.push({ time, device: EXTRA_DEVICE, fev1: r.fev1.value, fvc: r.fvc.value, ratio, pef: r.pef.value === null ? null : r.pef.value / 60, reference: scored(time, r.fev1.value, r.fvc.value) });
+    tests.push({
+      time,
+      device: EXTRA_DEVICE,
+      fev1: r.fev1.value,
+      fvc: r.fvc.value,
+      ratio,
+      pef: r.pef.value === null ? null : r.pef.value / 60,
+      mode,
+      vc: r.vc.value,
+      mvv: r.mvv.value,
+      meterPercent: mode === 'VC' ? r.vc.percentPredicted : mode === 'MVV' ? r.mvv.percentPredicted : null,
+      reference: mode === 'FVC' ? scored(time, r.fev1.value, r.fvc.value) : null,
+    });
   }
   for (const row of t1) {
     const r = decodeT1(row.quoT1Data);
     if (!within(r.measuredAt, period)) continue;
     const ratio = ratioOf(r.fev1.value, r.fvc.value, r.fev1Fvc.value);
-    tests.push({ time: r.measuredAt, device: T1_DEVICE, fev1: r.fev1.value, fvc: r.fvc.value, ratio, pef: r.pef.value, reference: scored(r.measuredAt, r.fev1.value, r.fvc.value) });
+    tests.push({
+      time: r.measuredAt,
+      device: T1_DEVICE,
+      fev1: r.fev1.value,
+      fvc: r.fvc.value,
+      ratio,
+      pef: r.pef.value,
+      mode: 'FVC',
+      vc: null,
+      mvv: null,
+      meterPercent: null,
+      reference: scored(r.measuredAt, r.fev1.value, r.fvc.value),
+    });
   }
   tests.sort((a, b) => a.time.getTime() - b.time.getTime());
 
@@ -320,7 +354,8 @@ export async function reportOf(rows: ReportRows, options: ReportOptions): Promis
     best,
     latest: tests.length ? tests[tests.length - 1] : null,
     weeks,
-    pairs: options.pairs ? options.pairs(tests, nebulizations) : [],
+    // Only a forced test measures the FEV1 and FVC a pair compares.
+    pairs: options.pairs ? options.pairs(tests.filter((t) => t.mode === 'FVC'), nebulizations) : [],
     trainer: {
       sessions,
       bestStrength: strengths.length ? Math.max(...strengths) : null,

@@ -34,10 +34,18 @@ function figureLines(measured: string, outcome: Outcome<Scored> | undefined, dig
   return { stack: lines };
 }
 
+/** What a slow (VC) or ventilation (MVV) test measured, with the meter's own percentage. */
+function otherModeText(t: ReportTest): string {
+  const figure = t.mode === 'VC' ? `VC ${fixed(t.vc, 2)} L` : `MVV ${fixed(t.mvv, 0)} L/min`;
+  return t.meterPercent === null ? figure : `${figure}（占仪器预计值 ${t.meterPercent}%）`;
+}
+
 function testRow(t: ReportTest): Content[] {
   const ref = t.reference;
+  const when: Content = { stack: [minute(t.time), { text: t.mode === 'FVC' ? t.device : `${t.device} · ${t.mode}模式`, fontSize: 7, color: GREY }] };
+  if (t.mode !== 'FVC') return [when, { text: otherModeText(t), bold: true, colSpan: 4 }, {}, {}, {}, { text: '—', color: GREY }];
   return [
-    { stack: [minute(t.time), { text: t.device, fontSize: 7, color: GREY }] },
+    when,
     figureLines(fixed(t.fev1, 2), ref?.fev1, 2),
     figureLines(fixed(t.fvc, 2), ref?.fvc, 2),
     figureLines(t.ratio === null ? '—' : `${Math.round(t.ratio * 100)}%`, ref?.ratio, 2),
@@ -114,8 +122,17 @@ function trendChart(tests: ReportTest[], width: number, height: number): Content
   };
 }
 
+/** "（用力肺活量 3 次、慢肺活量 1 次、最大通气量 1 次）" when the tests were not all forced ones. */
+function modeCounts(tests: readonly ReportTest[]): string {
+  const names = { FVC: '用力肺活量', VC: '慢肺活量', MVV: '最大通气量' } as const;
+  const counts = (['FVC', 'VC', 'MVV'] as const).map((m) => [m, tests.filter((t) => t.mode === m).length] as const).filter(([, n]) => n > 0);
+  if (counts.length < 2 && counts.every(([m]) => m === 'FVC')) return '';
+  return `（${counts.map(([m, n]) => `${names[m]} ${n} 次`).join('、')}）`;
+}
+
 function summaryLine(label: string, t: ReportTest | null): Content {
   if (!t) return { text: `${label}：本期没有肺功能测量。`, fontSize: 9 };
+  if (t.mode !== 'FVC') return { text: `${label}：${minute(t.time)}（${t.device}，${t.mode}模式）${otherModeText(t)}`, fontSize: 9, margin: [0, 0, 0, 3] };
   const z = t.reference?.fev1.ok ? `，FEV1 z ${signed(t.reference.fev1.value.z, 2)}（${Math.round(t.reference.fev1.value.pctPredicted)}%预计）` : '';
   const reading = t.reference?.reading ? `。${t.reference.reading.title}` : '';
   return {
@@ -155,7 +172,7 @@ export function reportDocument(data: ReportData): DocumentDefinition {
   });
 
   content.push(header('肺功能概览'));
-  content.push({ text: `本期共 ${data.tests.length} 次肺功能测量。`, fontSize: 9, margin: [0, 0, 0, 3] });
+  content.push({ text: `本期共 ${data.tests.length} 次肺功能测量${modeCounts(data.tests)}。`, fontSize: 9, margin: [0, 0, 0, 3] });
   content.push(summaryLine('最佳（FEV1 最高）', data.best));
   content.push(summaryLine('最近一次', data.latest));
   if (data.latest?.reference?.reading) {

@@ -6,7 +6,7 @@ import { beforeAfterPairs, planAdherence } from './report_care';
 import type { ReportNebulization, ReportTest } from './report_data';
 import { BAD_PERIOD, REPORT_FAILED, ReportState, type ReportDeps } from './report_state';
 
-const test = (time: Date, fev1: number, fvc = 4): ReportTest => ({ time, device: 'VelQuo Extra', fev1, fvc, ratio: fev1 / fvc, pef: 8, reference: null });
+const test = (time: Date, fev1: number, fvc = 4): ReportTest => ({ time, device: 'VelQuo Extra', fev1, fvc, ratio: fev1 / fvc, pef: 8, mode: 'FVC', vc: null, mvv: null, meterPercent: null, reference: null });
 const neb = (time: Date): ReportNebulization => ({ time, device: 'Vel Dru 007', seconds: 600 });
 
 describe('before/after pairs in the report', () => {

@@ -49,6 +49,17 @@ describe('LungCardWidget', () => {
     expect(cells).toHaveLength(9);
   });
 
+  it('names its grading and its table as the meter\'s own, by the meter\'s predicted values', () => {
+    render(<LungCardWidget pulmData={extraPayload()} time="2024-05-03 09:00:00" name="lungGuest" avatar={null} />);
+    const source = screen.getByTestId('lung-card-meter-source');
+    expect(source.textContent).toBe('仪器自带评估（按仪器内置的预计值）');
+    // It heads the three verdicts, whose captions stay as the meter's.
+    expect(source.compareDocumentPosition(screen.getByTestId('lung-card-grad')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    fireEvent.click(screen.getByTestId('lung-card-mode'));
+    expect(screen.getByTestId('lung-card-table-note').textContent).toContain('仪器按其内置预计值给出');
+    expect(tableCells('lung-card-table')[0]).toEqual(['指标', '实际值', '预估值', '百分比']);
+  });
+
   it('colours a serious grade tomato red', () => {
     const bytes = extraBytes({ ...FVC_RESULT, fev1: { ...FVC_RESULT.fev1, percent: 30 }, ratioPercent: 35 });
     render(<LungCardWidget pulmData={hex(bytes)} time="t" name="lungGuest" avatar={null} />);

@@ -14,6 +14,9 @@ import { parseWall } from '../../base/care_time';
 import '../../view/lung.css';
 
 
+/** Heads the meter's own grading on a card. */
+export const METER_GRADING = '仪器自带评估（按仪器内置的预计值）';
+
 /** The dark chip under a grade label, chosen so the fixed grade colours stay readable (4.5:1 and more). */
 export const VERDICT_CHIP = '#2b2b2b';
 
@@ -103,6 +106,10 @@ function LungCard({ pulmData, time, name, avatar, expanded, onExpandedChange, re
         </span>
       </div>
       <div className="lung-card-divider" />
+      {/* The meter grades by its own predicted values: said so, lest it be read on the reference equations' scale. */}
+      <p className="lung-card-source" data-testid="lung-card-meter-source">
+        {METER_GRADING}
+      </p>
       <Verdict caption="肺功能不全" label={view.grad} testId="lung-card-grad" />
       <Verdict caption="肺容积异常程度" label={view.degree} testId="lung-card-degree" />
       <Verdict caption="阻塞型通气障碍" label={view.disorder} testId="lung-card-disorder" />
@@ -116,6 +123,9 @@ function LungCard({ pulmData, time, name, avatar, expanded, onExpandedChange, re
         testId="lung-card-mode"
       >
         <LungTable titles={lungTitle} rows={view.rows} testId="lung-card-table" />
+        <p className="lung-table-note" data-testid="lung-card-table-note">
+          “预估值”“百分比”为仪器按其内置预计值给出（百分比 = 实际值占仪器预计值的比例），与参考方程的预计值不同。
+        </p>
       </LungTile>
     </article>
   );

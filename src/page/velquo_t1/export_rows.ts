@@ -23,7 +23,7 @@ export const t1Export: HistoryExport<VelQuoT1Table> = {
     ...percentColumns('FEV1', 'L'),
     ...percentColumns('PEF', 'L/s'),
     'FEV1/FVC(%)',
-    'FEV1/FVC占预计值(%)',
+    'FEV1/FVC占仪器预计值(%)',
     ...percentColumns('FEF25', 'L/s'),
     ...percentColumns('FEF50', 'L/s'),
     ...percentColumns('FEF75', 'L/s'),

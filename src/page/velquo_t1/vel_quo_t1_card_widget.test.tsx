@@ -24,6 +24,8 @@ describe('VelQuoT1CardWidget', () => {
     expect(cells[0]).toEqual(['参数', '测量值', '预计值']);
     expect(cells[2]).toEqual(['FEV1(L)', '3.38', '92%']);
     expect(cells[8]).toEqual(['FEV1/FVC', '75%', '97%']);
+    // The column of percentages is the meter's, of its own predicted values.
+    expect(screen.getByTestId('t1-card-table-note').textContent).toBe('“预计值”列为测量值占仪器内置预计值的百分比，与参考方程的预计值不同。');
   });
 
   it('a payload too short for its time shows "--" for the date', () => {

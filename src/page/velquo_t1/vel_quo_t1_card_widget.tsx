@@ -43,6 +43,9 @@ function VelQuoT1Card({ quoT1Data, expanded, onExpandedChange, referenceFigures 
       {referenceFigures && <PeakFlowZoneLine pef={view.pef} wall={view.wall} />}
       <LungTile title="测量结果" expanded={expanded} onExpandedChange={onExpandedChange} testId="t1-card-results">
         <LungTable titles={quoT1Title} rows={view.rows} testId="t1-card-table" />
+        <p className="lung-table-note" data-testid="t1-card-table-note">
+          “预计值”列为测量值占仪器内置预计值的百分比，与参考方程的预计值不同。
+        </p>
       </LungTile>
     </article>
   );

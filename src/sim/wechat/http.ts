@@ -27,5 +27,7 @@ export function withSimWeChatOpenApi(
       }
       return inner.get(url);
     },
+    // Only WeChat's API is simulated; everything else goes out as the wrapped client sends it.
+    fetch: inner.fetch,
   };
 }

@@ -3,6 +3,8 @@
 // it is never stored, logged, exported or serialised, and goes only to URLs
 // under the base it was issued for.
 import { ClinicError, type FetchLike } from './clinic_error';
+import { clinicFetch, untilDone, type ClinicCall, type ClinicPurpose } from './clinic_http';
+import { serverText } from './server_text';
 
 export interface PatientSummary {
   id: string;
@@ -10,15 +12,18 @@ export interface PatientSummary {
   name: string | null;
 }
 
+/** Longer names are cut: a name fills one line on the screen. */
+export const PATIENT_NAME_MAX = 40;
+
 function patientName(resource: Record<string, unknown>): string | null {
   const names = Array.isArray(resource.name) ? (resource.name as Record<string, unknown>[]) : [];
   const first = names[0];
   if (!first) return null;
-  if (typeof first.text === 'string' && first.text) return first.text;
+  if (typeof first.text === 'string' && first.text) return serverText(first.text, PATIENT_NAME_MAX) || null;
   const family = typeof first.family === 'string' ? first.family : '';
   const given = Array.isArray(first.given) ? first.given.filter((g): g is string => typeof g === 'string').join('') : '';
   // Chinese names read family name first.
-  return family + given || null;
+  return serverText(family + given, PATIENT_NAME_MAX) || null;
 }
 
 export class ClinicSession {
@@ -52,13 +57,16 @@ export class ClinicSession {
     return target.origin === base.origin && (target.href + '/').startsWith(base.href);
   }
 
-  /** A request to this server with the token. Redirects are refused, so the token never follows one elsewhere. */
-  async request(url: string, init: { method?: string; body?: string } = {}): Promise<Response> {
+  /**
+   * A request to this server with the token, within `call`'s time and size
+   * limits. Redirects are refused, so the token never follows one elsewhere.
+   */
+  async request(url: string, init: { method?: string; body?: string } = {}, call: ClinicCall = untilDone(), purpose: ClinicPurpose = 'read'): Promise<Response> {
     if (!this.owns(url)) throw new Error('a clinic token goes only to its own server');
     if (this.expired()) throw new ClinicError('expired', '医院登录已过期，请重新登录。');
     let response: Response;
     try {
-      response = await this.fetchImpl(url, {
+      response = await clinicFetch(this.fetchImpl, call, purpose, 'none')(url, {
         method: init.method ?? 'GET',
         headers: {
           Accept: 'application/fhir+json',
@@ -66,9 +74,9 @@ export class ClinicSession {
           ...(init.body !== undefined ? { 'Content-Type': 'application/fhir+json' } : {}),
         },
         body: init.body,
-        redirect: 'error',
       });
-    } catch {
+    } catch (error) {
+      if (error instanceof ClinicError) throw error;
       throw new ClinicError('unreachable', '无法连接到医院的服务器，请检查网络后重试。');
     }
     if (response.status === 401) throw new ClinicError('expired', '医院登录已失效，请重新登录。');
@@ -76,8 +84,8 @@ export class ClinicSession {
   }
 
   /** Reads the Patient the token speaks for; the clinic's record must exist. */
-  async readPatient(): Promise<PatientSummary> {
-    const response = await this.request(`${this.base}/Patient/${encodeURIComponent(this.patient.id)}`);
+  async readPatient(call: ClinicCall = untilDone()): Promise<PatientSummary> {
+    const response = await this.request(`${this.base}/Patient/${encodeURIComponent(this.patient.id)}`, {}, call);
     const json = (await response.json().catch(() => null)) as Record<string, unknown> | null;
     if (!response.ok || json?.resourceType !== 'Patient') {
       throw new ClinicError('noPatient', '医院服务器上找不到您的病人档案，无法发送。请联系医院。');

@@ -5,8 +5,13 @@
 import * as oauth from 'oauth4webapi';
 import { ClinicSession } from './clinic_session';
 import { ClinicError, type FetchLike } from './clinic_error';
+import { clinicFetch, stillWanted, untilDone, type ClinicCall } from './clinic_http';
+import { quoted, serverText } from './server_text';
 
 export { ClinicError, type FetchLike };
+
+/** The clinic's name as the screen shows it. */
+export const SERVER_NAME_MAX = 60;
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -46,11 +51,12 @@ function checkEndpoint(value: unknown): string {
   return url.href;
 }
 
-async function getJson(fetchImpl: FetchLike, url: string): Promise<{ status: number; json: unknown }> {
+async function getJson(fetchImpl: FetchLike, url: string, call: ClinicCall): Promise<{ status: number; json: unknown }> {
   let response: Response;
   try {
-    response = await fetchImpl(url, { headers: { Accept: 'application/fhir+json, application/json' }, redirect: 'follow' });
-  } catch {
+    response = await clinicFetch(fetchImpl, call, 'discovery', 'sameOrigin')(url, { headers: { Accept: 'application/fhir+json, application/json' } });
+  } catch (error) {
+    if (error instanceof ClinicError) throw error;
     throw new ClinicError('unreachable', '无法连接到这个地址，请检查网络和地址是否正确。');
   }
   const text = await response.text();
@@ -73,25 +79,26 @@ const record = (v: unknown): Record<string, unknown> | null =>
   typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 
 /** Reads the server's CapabilityStatement (it must be FHIR R4) and its SMART configuration. */
-export async function discoverClinic(input: string, fetchImpl: FetchLike): Promise<ClinicServer> {
+export async function discoverClinic(input: string, fetchImpl: FetchLike, call: ClinicCall = untilDone()): Promise<ClinicServer> {
   const base = normalizeBase(input);
-  const metadata = await getJson(fetchImpl, `${base}/metadata`);
+  const metadata = await getJson(fetchImpl, `${base}/metadata`, call);
   const capability = record(metadata.json);
   if (metadata.status !== 200 || capability?.resourceType !== 'CapabilityStatement') {
     throw new ClinicError('notFhir', '这个地址不是 FHIR 服务器（没有找到 CapabilityStatement）。请向医院确认 FHIR 地址。');
   }
   const version = typeof capability.fhirVersion === 'string' ? capability.fhirVersion : '';
   if (!/^4\.0(\.|$)/.test(version)) {
-    throw new ClinicError('notR4', `这个服务器使用 FHIR ${version || '未知版本'}，本应用只能发送到 FHIR R4（4.0）服务器。`);
+    throw new ClinicError('notR4', `这个服务器使用 FHIR ${version ? quoted(version, 20) : '未知版本'}，本应用只能发送到 FHIR R4（4.0）服务器。`);
   }
-  const smart = record((await getJson(fetchImpl, `${base}/.well-known/smart-configuration`)).json);
+  const smart = record((await getJson(fetchImpl, `${base}/.well-known/smart-configuration`, call)).json);
   if (!smart) throw new ClinicError('noSmart', '这家医院的服务器没有提供 SMART 登录，无法发送。');
   const methods = smart.code_challenge_methods_supported;
   if (Array.isArray(methods) && !methods.includes('S256')) {
     throw new ClinicError('noSmart', '这家医院的服务器不支持安全登录（PKCE S256），为了安全不能登录。');
   }
   const software = record(capability.software);
-  const name = typeof capability.title === 'string' ? capability.title : typeof software?.name === 'string' ? software.name : null;
+  const named = typeof capability.title === 'string' ? capability.title : typeof software?.name === 'string' ? software.name : '';
+  const name = serverText(named, SERVER_NAME_MAX) || null;
   return {
     base,
     name,
@@ -114,16 +121,17 @@ export interface SignInRequest {
   redirectUri: string;
 }
 
-// Read the patient, write their results. Asked for in both scope syntaxes
-// still in use, so servers of either generation grant them.
-const SCOPES = [
+// Read the patient; create their results, which a conditional create first
+// searches for (so read and search as well as create); and the meter the
+// results name. Asked for in both scope syntaxes still in use, so servers of
+// either generation grant them.
+const WRITTEN = ['Observation', 'Procedure', 'Device'];
+export const SCOPES = [
   'launch/patient',
   'patient/Patient.read',
-  'patient/Observation.write',
-  'patient/Procedure.write',
+  ...WRITTEN.flatMap((type) => [`patient/${type}.read`, `patient/${type}.write`]),
   'patient/Patient.r',
-  'patient/Observation.c',
-  'patient/Procedure.c',
+  ...WRITTEN.flatMap((type) => [`patient/${type}.c`, `patient/${type}.rs`]),
 ];
 
 export async function startSignIn(server: ClinicServer, clientId: string, redirectUri: string): Promise<SignInRequest> {
@@ -164,33 +172,53 @@ export async function finishSignIn(
   request: SignInRequest,
   callbackUrl: string,
   fetchImpl: FetchLike,
+  call: ClinicCall = untilDone(),
 ): Promise<ClinicSession> {
   const as = server.authorizationServer;
   const client: oauth.Client = { client_id: clientId };
   const tokenUrl = new URL(as.token_endpoint!);
-  const options = { [oauth.customFetch]: fetchImpl, [oauth.allowInsecureRequests]: insecureAllowed(tokenUrl) };
+  // The code and its verifier go to the token endpoint only, never on to a redirect.
+  const options = { [oauth.customFetch]: clinicFetch(fetchImpl, call, 'token', 'none'), [oauth.allowInsecureRequests]: insecureAllowed(tokenUrl) };
   let token: oauth.TokenEndpointResponse;
   try {
+    stillWanted(call);
     const params = oauth.validateAuthResponse(as, client, new URL(callbackUrl), request.state);
     const response = await oauth.authorizationCodeGrantRequest(as, client, oauth.None(), params, request.redirectUri, request.codeVerifier, options);
     token = await oauth.processAuthorizationCodeResponse(as, client, response);
   } catch (error) {
+    if (error instanceof ClinicError) throw error;
+    if (expiresAtOnce(error)) throw new ClinicError('signIn', EXPIRED_AT_ONCE);
     throw new ClinicError('signIn', signInMessage(error));
   }
+  if (typeof token.expires_in === 'number' && token.expires_in <= 0) throw new ClinicError('signIn', EXPIRED_AT_ONCE);
   if (token.token_type.toLowerCase() !== 'bearer') throw new ClinicError('signIn', '医院服务器返回的登录凭证类型不受支持。');
   const patientId = patientOf(token, server.base);
   if (!patientId) throw new ClinicError('noPatient', '医院没有告诉本应用您的病人档案，无法发送。请联系医院。');
   const expiresAt = typeof token.expires_in === 'number' ? Date.now() + token.expires_in * 1000 : null;
   const session = new ClinicSession(server.base, token.access_token, patientId, expiresAt, fetchImpl);
-  await session.readPatient();
+  await session.readPatient(call);
+  stillWanted(call);
   return session;
 }
 
+const EXPIRED_AT_ONCE = '医院服务器发来的登录凭证有效期为零（发出时就已过期），无法使用。请稍后重新登录；一再出现时请联系医院。';
+
+/** A token answer whose expires_in is zero or less (oauth4webapi refuses a negative one as malformed). */
+function expiresAtOnce(error: unknown): boolean {
+  if (!(error instanceof oauth.OperationProcessingError)) return false;
+  const body = (error.cause as { body?: { expires_in?: unknown } } | undefined)?.body;
+  const expiresIn = typeof body?.expires_in === 'string' ? parseFloat(body.expires_in) : body?.expires_in;
+  return typeof expiresIn === 'number' && expiresIn <= 0;
+}
+
+// OAuth error codes are short ASCII words; anything longer is cut.
+const oauthError = (code: string) => quoted(code, 40);
+
 function signInMessage(error: unknown): string {
   if (error instanceof oauth.AuthorizationResponseError) {
-    return error.error === 'access_denied' ? '您在医院的登录页面取消了授权。' : `医院拒绝了登录（${error.error}）。`;
+    return error.error === 'access_denied' ? '您在医院的登录页面取消了授权。' : `医院拒绝了登录（${oauthError(error.error)}）。`;
   }
-  if (error instanceof oauth.ResponseBodyError) return `医院拒绝了登录（${error.error}）。`;
+  if (error instanceof oauth.ResponseBodyError) return `医院拒绝了登录（${oauthError(error.error)}）。`;
   if (error instanceof oauth.OperationProcessingError && error.code === oauth.INVALID_RESPONSE) {
     return '医院返回的登录结果无法核对（可能不是本次登录发出的），请重新登录。';
   }
