@@ -11,7 +11,11 @@ import { isoWithOffset } from '../../db/backup';
 import { parseLocalTime, parseSeconds } from '../data/decoders';
 import { decodeT1 } from '../velquo_t1/t1_result';
 import { historyRows, type ExportData } from '../data/export_data';
-import { lungObservations, type Observation } from '../data/export_fhir';
+import { lungObservations, SESSION_TABLE, type Observation } from '../data/export_fhir';
+import type { ExportContext } from '../data/history_export';
+import { SESSION_GAP_MS, type BlowSource } from '../../sessions/sessions';
+import type { GradedSession } from '../../sessions/session_meter_state';
+import { wallOf } from '../../base/care_time';
 import type { AnyHistoryExport } from '../data/history_export';
 import type { AtomHistorytable } from '../../db/atom_history_table';
 import { atomExport } from '../atom/export_rows';
@@ -22,7 +26,7 @@ import { t1Export } from '../velquo_t1/export_rows';
 export const SENT_HISTORIES: readonly AnyHistoryExport[] = [extraExport, t1Export, atomExport];
 
 /** The tables whose rows are sent; a sent row is remembered per server by table and id. */
-export type SentTable = 'lung_history' | 'velQuo_T1' | 'atom_history_table';
+export type SentTable = 'lung_history' | 'velQuo_T1' | 'atom_history_table' | typeof SESSION_TABLE;
 
 /** The identifier system of every resource the app sends. */
 export const RECORD_SYSTEM = 'urn:halora:record';
@@ -89,9 +93,13 @@ function nebulization(row: AtomHistorytable, key: string, subject: { reference: 
 
 /**
  * Every record that can be sent, lung tests first, in id order. `source` is
- * this file's own id (see `DatabaseHelper.getClinicSource`).
+ * this file's own id (see `DatabaseHelper.getClinicSource`). `context` holds
+ * the sessions of every stored lung result (the rows at hand may be one page
+ * of them). A session of several blows is a record of its own, sent once it is
+ * over (no blow for the session gap), so that what a clinic holds of it does
+ * not change later; its key names its first blow and how many it has.
  */
-export function recordUploads(data: ExportData, patientId: string, source: string): RecordUpload[] {
+export function recordUploads(data: ExportData, patientId: string, source: string, context?: ExportContext, now: Date = new Date()): RecordUpload[] {
   const subject = { reference: `Patient/${patientId}` };
   const stored = new Map<string, string | null>();
   for (const r of historyRows(data, extraExport)) stored.set(`lung_history/${r.id}`, r.currentTimes);
@@ -100,11 +108,24 @@ export function recordUploads(data: ExportData, patientId: string, source: strin
     stored.set(`velQuo_T1/${r.id}`, at ? String(at.getTime() / 1000) : null);
   }
   const byRecord = new Map<string, RecordUpload>();
-  for (const observation of lungObservations([extraExport, t1Export], data)) {
+  const nowWall = wallOf(now);
+  for (const observation of lungObservations([extraExport, t1Export], data, context)) {
     // The export names each Observation "urn:halora:<table>" / "<id>/<parameter>".
     const [exported] = observation.identifier;
     const table = exported.system.replace(/^urn:halora:/, '') as SentTable;
     const [idText, parameter] = exported.value.split('/');
+    if (table === SESSION_TABLE) {
+      const session = sessionUpload(idText, context);
+      if (!session || session.end === null || nowWall - session.end <= SESSION_GAP_MS) continue;
+      let upload = byRecord.get(`${table}/${idText}`);
+      if (!upload) {
+        const first = session.blows[0];
+        upload = { table, id: first.id, key: `${source}:${table}:${first.source}:${first.id}:${first.wall}:${session.blows.length}`, resources: [] };
+        byRecord.set(`${table}/${idText}`, upload);
+      }
+      upload.resources.push({ ...observation, identifier: [{ system: RECORD_SYSTEM, value: `${upload.key}:${parameter}` }], subject });
+      continue;
+    }
     const id = Number(idText);
     if (!Number.isSafeInteger(id) || !idText) continue;
     let upload = byRecord.get(`${table}/${id}`);
@@ -121,6 +142,12 @@ export function recordUploads(data: ExportData, patientId: string, source: strin
     uploads.push({ table: 'atom_history_table', id: row.id, key, resources: [nebulization(row, key, subject)] });
   }
   return uploads;
+}
+
+/** The session "<source>:<id>" of its first blow names, as the context worked it out. */
+function sessionUpload(key: string, context: ExportContext | undefined): GradedSession | null {
+  const m = /^(lungExtra|lungT1):(\d+)$/.exec(key);
+  return m && context ? context.sessionOf({ source: m[1] as BlowSource, id: Number(m[2]) }) : null;
 }
 
 // Some servers take at most this many conditional creates in one transaction

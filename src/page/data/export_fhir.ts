@@ -189,8 +189,7 @@ export function sessionObservations(session: GradedSession, device: string, cont
 }
 
 /** Every lung result's Observations, from rows at hand. */
-export function lungObservations(exports: readonly AnyHistoryExport[], data: ExportData): Observation[] {
-  const context = heldExportContext(exports, data);
+export function lungObservations(exports: readonly AnyHistoryExport[], data: ExportData, context: ExportContext = heldExportContext(exports, data)): Observation[] {
   return exports.flatMap((e) => historyRows(data, e).flatMap((r) => rowObservations(e, r, context)));
 }
 
