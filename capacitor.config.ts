@@ -4,6 +4,12 @@ const config: CapacitorConfig = {
   appId: 'com.halora.app',
   appName: 'Halora',
   webDir: 'dist',
+  android: {
+    // The web view is drawn edge to edge and the page keeps its controls clear of the system
+    // bars itself (MainActivity passes the insets on); margins around the web view as well would
+    // leave an empty band.
+    adjustMarginsForEdgeToEdge: 'disable',
+  },
   plugins: {
     CapacitorSQLite: {
       // The history database stays in Documents, where earlier versions of the

@@ -155,13 +155,19 @@ export default defineConfig(({ mode }) => ({
         // The whole app: shell, every lazily loaded screen (the PDF worker too), the SQLite engine, fonts, pictures, texts, content lists, PDFs, the lung reference tables, the report face.
         globPatterns: ['**/*.{js,mjs,css,html,wasm,woff2,ttf,png,svg,txt,json,pdf,webmanifest,csv}'],
         // Font slices no app text needs are not precached; they are kept once fetched (see runtimeCaching).
-        globIgnores: ['**/node_modules/**', 'harness.html'],
+        // The report's extra face (rare name characters) is fetched only for a name that needs it, then kept.
+        globIgnores: ['**/node_modules/**', 'harness.html', 'fonts/report-face-extra.ttf'],
         manifestTransforms: [appFontSlicesOnly],
         runtimeCaching: [
           {
             urlPattern: ({ url }) => url.pathname.includes('/assets/fonts/'),
             handler: 'CacheFirst',
             options: { cacheName: 'font-slices', expiration: { maxEntries: 200 } },
+          },
+          {
+            urlPattern: ({ url }) => url.pathname.endsWith('/fonts/report-face-extra.ttf'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'report-extra-face' },
           },
         ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

@@ -410,6 +410,11 @@ test('my records with entries and trends, the plans page, the plan editor, the r
   await check(page, 'plans, none yet');
   await plans.getByTestId('plan-new').click();
   await check(page, 'plan editor');
+  await plans.getByTestId('plan-time-0').click();
+  await expect(page.locator('ion-modal:not(.overlay-hidden)').getByRole('listbox', { name: '时' })).toBeVisible();
+  await check(page, 'plan editor, a time on the wheels');
+  await page.locator('ion-modal:not(.overlay-hidden)').getByRole('button', { name: '取消' }).click();
+  await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
   await plans.getByTestId('plan-save').click();
   await expect(plans.getByTestId('reminders-refused')).toBeVisible();
   await check(page, 'reminders refused');

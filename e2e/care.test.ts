@@ -1,7 +1,7 @@
 // "我的记录" and "用药计划": a guest's plan confirmed by a nebulization on the
 // simulator, and a lung test before and after a nebulization shown as a pair.
 import type { Locator, Page } from '@playwright/test';
-import { expect, signInAsGuest, startApp, storageIdle, test } from './support/fixtures';
+import { expect, signInAsGuest, startApp, storageIdle, test, visibleModal } from './support/fixtures';
 
 /** Monday morning, 21 December 2026, in the browser's own time zone. */
 const MONDAY_0750 = new Date(2026, 11, 21, 7, 50);
@@ -64,7 +64,7 @@ async function blow(page: Page, cards: number): Promise<void> {
   await backHome(page, 'velquo-extra-page');
 }
 
-test('a guest plans two doses a day; a nebulization on the simulator takes the first; the other is still due; the week stands at 1 of 2', async ({ page }) => {
+test('a guest plans two doses a day; a nebulization on the simulator takes the first; the other is still to come; the week stands at 1 of 1 so far, and 2 of 2 once the banner marks the evening dose', async ({ page }) => {
   await page.clock.install({ time: MONDAY_0750 });
   await startApp(page);
   await page.evaluate(() => window.haloraSim!.add('Vel Dru 007', { rssi: -45 }));
@@ -79,8 +79,8 @@ test('a guest plans two doses a day; a nebulization on the simulator takes the f
   await plans.getByTestId('plan-new').click();
   await plans.getByTestId('plan-what').fill('布地奈德混悬液');
   await expect(plans.getByTestId('plan-count')).toHaveValue('2');
-  await expect(plans.getByTestId('plan-time-0')).toHaveValue('08:00');
-  await expect(plans.getByTestId('plan-time-1')).toHaveValue('20:00');
+  await expect(plans.getByTestId('plan-time-0')).toHaveText('08:00');
+  await expect(plans.getByTestId('plan-time-1')).toHaveText('20:00');
   await plans.getByTestId('plan-save').click();
 
   // The first plan asks for notifications; this browser refuses them, and the screen says what that means.
@@ -91,8 +91,12 @@ test('a guest plans two doses a day; a nebulization on the simulator takes the f
   const doses = plans.getByTestId('dose');
   await expect(doses).toHaveCount(2);
   await expect(doses.nth(0).getByTestId('dose-state')).toHaveText('待完成');
-  await expect(plans.getByTestId('adherence-week')).toHaveAttribute('data-planned', '2');
-  await expect(plans.getByTestId('adherence-week')).toHaveAttribute('data-taken', '0');
+  // Nothing is due yet, so nothing counts yet; the screen says how the figures count.
+  await expect(plans.getByTestId('adherence-week')).toHaveAttribute('data-planned', '0');
+  await expect(plans.getByTestId('adherence-basis')).toContainText('只计已到计划时间或已提前完成的用药');
+  // The evening dose cannot be marked twelve hours ahead; the morning one can, ten minutes ahead.
+  await expect(doses.nth(1).getByTestId('mark-taken')).toHaveCount(0);
+  await expect(doses.nth(0).getByTestId('mark-taken')).toBeVisible();
   await plans.getByRole('button', { name: '返回' }).click();
   await page.getByTestId('care-timeline-page').getByRole('button', { name: '返回' }).click();
 
@@ -105,16 +109,20 @@ test('a guest plans two doses a day; a nebulization on the simulator takes the f
   await expect(doses.nth(0).getByTestId('dose-state')).toHaveText('已完成（设备记录）');
   await expect(doses.nth(1)).toHaveAttribute('data-time', '20:00');
   await expect(doses.nth(1).getByTestId('dose-state')).toHaveText('待完成');
-  await expect(plans.getByTestId('adherence-week')).toContainText('1/2');
+  await expect(plans.getByTestId('adherence-week')).toContainText('1/1');
   await expect(plans.getByTestId('calendar-day').and(page.locator('[data-date="2026-12-21"]'))).toHaveAttribute('data-mark', 'partly');
   await expect(plans.getByTestId('calendar-day').and(page.locator('[data-date="2026-12-21"]'))).toContainText('1/2');
 
-  // At 20:00 the evening dose is due: the banner says so on any screen, and a tap marks it taken by hand.
+  // At 20:00 the evening dose is due: the open screen follows the clock, the
+  // banner says so on any screen, and a tap there marks it taken by hand on the open screen too.
   await page.clock.fastForward('12:10:00');
+  await expect(doses.nth(1).getByTestId('dose-state')).toHaveText('该用药了');
   const banner = page.getByTestId('reminder-banner');
   await expect(banner).toContainText('该用药了：20:00 布地奈德混悬液');
   await banner.getByRole('button', { name: '已用' }).click();
   await expect(banner).toHaveCount(0);
+  await expect(doses.nth(1).getByTestId('dose-state')).toHaveText('已完成（手动标记）');
+  await expect(plans.getByTestId('adherence-week')).toContainText('2/2');
   await plans.getByRole('button', { name: '返回' }).click();
   await page.getByTestId('open-plans').click();
   await expect(doses.nth(1).getByTestId('dose-state')).toHaveText('已完成（手动标记）');
@@ -157,7 +165,7 @@ test('a lung test before and after a nebulization shows on the timeline as a pai
   // Two blows of one day build no personal best: no zone, and the page says where the best stands.
   await expect(lungs.getByTestId('timeline-zone')).toHaveCount(0);
   const best = page.getByTestId('personal-best');
-  await expect(best.getByTestId('personal-best-value')).toHaveText('尚未建立（此前三周 1 天有读数，需 10 天）');
+  await expect(best.getByTestId('personal-best-value')).toHaveText('尚未建立（近三周 1 天有读数，需 10 天）');
   // The doctor's personal best: every PEF gets its zone against it, here and on the meter's card.
   await best.getByTestId('personal-best-edit').click();
   await best.getByTestId('personal-best-input').fill('300');
@@ -205,6 +213,111 @@ test('a trend with nothing in its period says so and draws no empty axes; a blow
   await expect(figures).toHaveCount(3);
   await expect(figures.last()).toHaveText(/^PEF \d+ L\/min$/);
   expect(await figures.evaluateAll((all) => all.map((f) => f.getClientRects().length))).toEqual([1, 1, 1]);
+});
+
+/** Picks `value` on the wheel `wheel` of the open picker sheet. */
+async function pickRow(page: Page, wheel: string, value: string): Promise<void> {
+  await visibleModal(page).getByRole('listbox', { name: wheel }).getByRole('option', { name: value, exact: true }).click();
+}
+
+async function openPlans(page: Page): Promise<Locator> {
+  await page.getByTestId('home-card-2').click();
+  await page.getByTestId('open-plans').click();
+  return page.getByTestId('care-plans-page');
+}
+
+test.describe('on a machine set to English', () => {
+  test.use({ locale: 'en-US', timezoneId: 'America/New_York' });
+
+  test('the plan editor writes times on a 24-hour clock and days as the app writes them, picked on the app\'s wheels', async ({ page }) => {
+    await page.clock.install({ time: MONDAY_0750 });
+    await startApp(page);
+    await signInAsGuest(page);
+    const plans = await openPlans(page);
+    await plans.getByTestId('plan-new').click();
+    await expect(plans.getByTestId('plan-time-0')).toHaveText('08:00');
+    await expect(plans.getByTestId('plan-time-1')).toHaveText('20:00');
+    await expect(plans.getByTestId('plan-from')).toHaveText('2026-12-21');
+    await expect(plans.getByTestId('plan-until')).toHaveText('不设');
+
+    // A wheel opens on the value the field holds: confirming it untouched changes nothing.
+    for (const [field, wheel, row, index] of [['plan-time-1', '时', '20', 20], ['plan-from', '日', '21日', 20]] as const) {
+      const before = await plans.getByTestId(field).textContent();
+      await plans.getByTestId(field).click();
+      await expect(visibleModal(page).getByRole('listbox', { name: wheel }).getByRole('option', { selected: true })).toHaveText(row);
+      await expect(visibleModal(page).getByRole('listbox', { name: wheel })).toHaveJSProperty('scrollTop', index * 52);
+      await visibleModal(page).getByRole('button', { name: '确定' }).click();
+      await expect(visibleModal(page)).toHaveCount(0);
+      await expect(plans.getByTestId(field)).toHaveText(before!);
+    }
+
+    await plans.getByTestId('plan-time-1').click();
+    await pickRow(page, '时', '21');
+    await pickRow(page, '分', '30');
+    await visibleModal(page).getByRole('button', { name: '确定' }).click();
+    await expect(plans.getByTestId('plan-time-1')).toHaveText('21:30');
+
+    // 31 February is the month's last day.
+    await plans.getByTestId('plan-until').click();
+    await pickRow(page, '年', '2027年');
+    await pickRow(page, '月', '02月');
+    await pickRow(page, '日', '31日');
+    await visibleModal(page).getByRole('button', { name: '确定' }).click();
+    await expect(plans.getByTestId('plan-until')).toHaveText('2027-02-28');
+
+    await plans.getByTestId('plan-save').click();
+    await plans.getByTestId('refused-ok').click();
+    // A plan without a name is called by its device, once.
+    await expect(plans.getByTestId('plan')).toContainText('每天 08:00、21:30 · 2026-12-21 起，至 2027-02-28');
+    await expect(plans.getByTestId('dose').first().getByTestId('dose-what')).toHaveText('雾化');
+    await expect(plans.getByTestId('dose')).toHaveText([/^08:00/, /^21:30/]);
+  });
+});
+
+test('with the real clock: a dose planned for this minute is due, marked on the screen, undone with "撤销" on one line, and marked again from the banner', async ({ page }) => {
+  await startApp(page);
+  await signInAsGuest(page);
+  const plans = await openPlans(page);
+  await plans.getByTestId('plan-new').click();
+  await plans.getByTestId('plan-what').fill('布地奈德混悬液');
+  await plans.getByTestId('plan-count').selectOption('1');
+  // The browser's own clock and time zone.
+  const [hh, mm] = (await page.evaluate(() => ((d) => [d.getHours(), d.getMinutes()])(new Date()))).map((n) => String(n).padStart(2, '0'));
+  await plans.getByTestId('plan-time-0').click();
+  await pickRow(page, '时', hh);
+  await pickRow(page, '分', mm);
+  await visibleModal(page).getByRole('button', { name: '确定' }).click();
+  await expect(plans.getByTestId('plan-time-0')).toHaveText(`${hh}:${mm}`);
+  await plans.getByTestId('plan-save').click();
+  await plans.getByTestId('refused-ok').click();
+
+  const dose = plans.getByTestId('dose');
+  await expect(dose).toHaveCount(1);
+  await expect(dose.getByTestId('dose-state')).toHaveText('该用药了');
+  await expect(plans.getByTestId('adherence-week')).toContainText('0/1');
+  await dose.getByTestId('mark-taken').click();
+  await expect(dose.getByTestId('dose-state')).toHaveText('已完成（手动标记）');
+  await expect(plans.getByTestId('adherence-week')).toContainText('1/1');
+  await expect(plans.getByTestId('adherence-split')).toHaveText('本月完成的 1 次中，设备记录 0 次，手动标记 1 次。');
+
+  // On a narrow phone "撤销" stays on one line.
+  await page.setViewportSize({ width: 320, height: 640 });
+  const undo = dose.getByTestId('unmark');
+  await expect(undo).toBeVisible();
+  const lines = await undo.evaluate((button) => {
+    const range = document.createRange();
+    range.selectNodeContents(button);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+  expect(lines).toBe(1);
+  await undo.click();
+  await expect(dose.getByTestId('dose-state')).toHaveText('该用药了');
+
+  // The banner's "已用" reaches the open screen.
+  const banner = page.getByTestId('reminder-banner');
+  await expect(banner).toContainText(`该用药了：${hh}:${mm} 布地奈德混悬液`);
+  await banner.getByRole('button', { name: '已用' }).click();
+  await expect(dose.getByTestId('dose-state')).toHaveText('已完成（手动标记）');
 });
 
 test('a VC and an MVV test show on the timeline with what they measured', async ({ page }) => {

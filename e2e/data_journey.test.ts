@@ -100,11 +100,14 @@ test('a run and a T1 blow → CSV, JSON, FHIR → back up → delete → restore
   expect(fhir.suggestedFilename()).toMatch(/^halora-lung-fhir-\d{8}-\d{6}\.json$/);
   const bundle = JSON.parse((await read(fhir)).toString('utf8'));
   expect(new JSONSchemaValidator().validate(bundle)).toEqual([]);
-  expect(bundle.entry.map((e: { resource: { code: { coding: { code: string }[] } } }) => e.resource.code.coding[0].code)).toEqual([
+  // The meter, the test's figures, then its panel.
+  expect(bundle.entry.map((e: { resource: { resourceType: string; code?: { coding: { code: string }[] } } }) => e.resource.code?.coding[0].code ?? e.resource.resourceType)).toEqual([
+    'Device',
     '20150-9',
     '19868-9',
     '19926-5',
     '19935-6',
+    '81459-0',
   ]);
 
   const backup = await downloadOf(page, data.getByTestId('backup'));

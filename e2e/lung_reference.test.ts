@@ -29,7 +29,11 @@ async function saveHeight(page: Page, height: string) {
   await profile.getByTestId('body-height').fill(height);
   await profile.getByTestId('body-save').click();
   await expect(profile.getByTestId('body-save')).toHaveAttribute('aria-disabled', 'true');
+  await expect(profile.getByTestId('body-notice')).toHaveText('已保存');
   await profile.getByRole('button', { name: '返回' }).click();
+  await expect(profile).toBeHidden();
+  // "已保存" was the profile's: the meter screen the user is back on does not show it.
+  expect(await page.getByText('已保存', { exact: true }).count()).toBe(0);
 }
 
 test('a guest enters a profile and the Extra card reads the blow against it', async ({ page }) => {
@@ -62,9 +66,9 @@ test('a guest enters a profile and the Extra card reads the blow against it', as
   await expect(ref).toHaveAttribute('data-state', 'ready');
   await expect(ref).toHaveAttribute('data-equations', 'GLI Global 2022');
   const fev1 = ref.getByTestId('lung-ref-fev1');
-  await expect(fev1.getByTestId('lung-ref-fev1-z')).toHaveText(/^z [+-]\d+\.\d\d$/);
+  await expect(fev1.getByTestId('lung-ref-fev1-z')).toHaveText(/^z [+−]\d+\.\d\d$/);
   await expect(fev1.getByTestId('lung-ref-fev1-lln')).toHaveText(/^LLN \d+\.\d\d L$/);
-  await expect(fev1.getByTestId('z-bar')).toHaveAttribute('aria-label', /FEV1 z值 [+-]\d+\.\d\d，正常范围 -1\.645 至 \+1\.645/);
+  await expect(fev1.getByTestId('z-bar')).toHaveAttribute('aria-label', /FEV1 z值 [+−]\d+\.\d\d，正常范围 −1\.645 至 \+1\.645/);
   await expect(fev1.getByTestId('z-bar-band')).toBeVisible();
   await expect(ref.getByTestId('lung-ref-ratio-z')).toBeVisible();
   await expect(ref.getByTestId('lung-ref-reading-title')).not.toBeEmpty();
@@ -92,7 +96,7 @@ test('a guest enters a profile and the Extra card reads the blow against it', as
   await expect(ref).toHaveAttribute('data-equations', 'GLI-2012 (North-East Asian)');
   // Named on the card as the profile page names the group.
   await expect(ref.getByTestId('lung-ref-equations')).toHaveText('GLI-2012 · 东北亚人（含中国北方）');
-  await expect(fev1.getByTestId('lung-ref-fev1-z')).toHaveText(/^z [+-]\d+\.\d\d$/);
+  await expect(fev1.getByTestId('lung-ref-fev1-z')).toHaveText(/^z [+−]\d+\.\d\d$/);
 
   // Clearing the profile, once confirmed, takes the figures away again; the result stays.
   await ref.getByTestId('lung-ref-equations').click();

@@ -53,7 +53,7 @@ test('three blows on the Extra: coaching after each, then one session card with 
   await expect(session).toHaveAttribute('data-blows', '3');
   await expect(session.getByTestId('session-best-fev1')).toHaveText('4.60 L');
   await expect(session.getByTestId('session-best-fvc')).toHaveText('5.40 L');
-  await expect(session.getByTestId('session-best-ratio')).toHaveText('85%');
+  await expect(session.getByTestId('session-best-ratio')).toHaveText('0.85');
   await expect(session.getByTestId('session-grade-value')).toHaveText('FEV1 A级 · FVC A级');
   await expect(session.getByTestId('session-grade-note')).toHaveText('重复性分级，设备未提供曲线，未判定可接受性');
   await expect(session).not.toContainText('合格');

@@ -1,18 +1,8 @@
 // The installed web app: once visited it starts and works with no network at all.
-import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { offlineReady } from './support/worker';
 
 test.use({ serviceWorkers: 'allow' });
-
-/** Resolves once the offline cache has installed (precaching ends the install) and its worker has activated. */
-const offlineReady = (page: Page) =>
-  page.evaluate(async () => {
-    const worker = (await navigator.serviceWorker.ready).active!;
-    if (worker.state !== 'activated') {
-      await new Promise<void>((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()));
-    }
-    return worker.state;
-  });
 
 test('visited once, the app starts offline, runs the simulated nebulizer and stores the run', async ({ page, context }) => {
   // It first installs and precaches the whole app: more than a screen's worth of time.

@@ -9,6 +9,8 @@ export function firstScreenCjk(root: string): Set<number>;
 export const FIRST_SCREEN_FACE: string;
 export function firstScreenFaceCharacters(root: string): string;
 export const REPORT_FACE: string;
+export const REPORT_EXTRA_FACE: string;
+export function reportExtraCharacters(root: string, slices?: Map<string, [number, number][]>): Set<number>;
 export function gb2312Characters(): Set<number>;
 export function reportCharacters(root: string, slices?: Map<string, [number, number][]>): Set<number>;
 export function reportWanted(root: string): Set<number>;

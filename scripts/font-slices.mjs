@@ -106,6 +106,23 @@ export function splitFaceRules(needed, css = readFileSync(join(FACE_DIR, 'wght.c
 /** The face the PDF report embeds (made by `npm run report-face`). */
 export const REPORT_FACE = 'public/fonts/report-face.ttf';
 
+/**
+ * The rest of the shipped face, for the report: every character its slices
+ * name that the report face lacks (rare name characters such as 喆, 堃, 镕,
+ * pinyin with tone marks). Fetched only for a name that needs it.
+ */
+export const REPORT_EXTRA_FACE = 'public/fonts/report-face-extra.ttf';
+
+/** The characters the report's extra face is cut for: the slices' ranges less the report face's. */
+export function reportExtraCharacters(root, slices = fontSlices()) {
+  const main = reportCharacters(root, slices);
+  const chars = new Set();
+  for (const ranges of slices.values()) {
+    for (const [lo, hi] of ranges) for (let cp = lo; cp <= hi; cp++) if (!main.has(cp) && cp >= 0x20) chars.add(cp);
+  }
+  return chars;
+}
+
 /** The 6,763 hanzi of GB 2312, the set that covers everyday Chinese names and text. */
 export function gb2312Characters() {
   const decoder = new TextDecoder('gb2312', { fatal: true });

@@ -11,6 +11,7 @@ import sys
 from fontTools import subset
 from fontTools.pens.ttGlyphPen import TTGlyphPen
 from fontTools.ttLib import TTFont
+from fontTools.ttLib.tables._c_m_a_p import CmapSubtable
 from fontTools.varLib import instancer
 
 # Variation and vertical tables mean nothing in a static, horizontal face.
@@ -62,6 +63,11 @@ def main():
             cmap[cp] = new
     base.setGlyphOrder(order)
     glyf.glyphOrder = order
+    # Characters beyond the BMP (pictographs in the face) need a format 12 table, which the base may lack.
+    if any(cp > 0xFFFF for cp in cmap) and not any(t.format == 12 for t in base['cmap'].tables):
+        full = CmapSubtable.newSubtable(12)
+        full.platformID, full.platEncID, full.language = 3, 10, 0
+        base['cmap'].tables.append(full)
     for table in base['cmap'].tables:
         if table.isUnicode():
             table.cmap = {cp: n for cp, n in cmap.items() if table.format != 4 or cp <= 0xFFFF}

@@ -12,6 +12,8 @@ import { LoginPage } from './page/login/login_page';
 import { LogD, errorText } from './base/log';
 import { afterNextFrame } from './base/frames';
 import { useStorage } from './view/storage_context';
+import { usePlatform } from './platform/context';
+import { StorageNotices } from './view/storage_notices';
 
 /** The first screen, with its code already loaded. */
 export type RootScreen =
@@ -151,6 +153,7 @@ export function MyApp({
   firstScreen?: PendingScreen;
 }) {
   const storage = useStorage();
+  const { sql } = usePlatform();
   const [first] = useState(() => firstScreen ?? startRootScreen(loadRootScreen(storage.prefs)));
   const anchor = useRef<HTMLSpanElement>(null);
   const navRef = useRef<HTMLIonNavElement>(null);
@@ -205,6 +208,7 @@ export function MyApp({
         {navOn && <IonNav ref={navRef} root={root} className={adopted ? undefined : 'halora-nav-settling'} />}
         {!firstRetired && createPortal(<RootContent first={first} />, host)}
         {overlays}
+        <StorageNotices watch={sql.watch} />
       </NavigatorProvider>
     </IonApp>
   );

@@ -6,8 +6,10 @@ export const CLINIC_ORIGIN = `http://127.0.0.1:${port}`;
 export const CLINIC_FHIR = `${CLINIC_ORIGIN}/fhir`;
 /** A page on the clinic's host that is not a FHIR server. */
 export const CLINIC_SITE = `${CLINIC_ORIGIN}/site`;
+/** A clinic address that never answers. */
+export const CLINIC_STALL = `${CLINIC_ORIGIN}/stall/fhir`;
 
-export async function clinicCounts(request: APIRequestContext): Promise<{ Observation: number; Procedure: number }> {
+export async function clinicCounts(request: APIRequestContext): Promise<{ Observation: number; Procedure: number; Device: number }> {
   const response = await request.get(`${CLINIC_ORIGIN}/test/counts`);
   expect(response.ok()).toBe(true);
   return response.json();

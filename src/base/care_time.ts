@@ -6,6 +6,8 @@
 // to another time zone or a daylight-saving change then shifts nothing; only
 // a reminder turns a wall-clock value into a real instant, at the last moment.
 
+import { localDate, utcMs } from './local_date';
+
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 export const MINUTE = 60_000;
@@ -14,13 +16,13 @@ export const DAY = 24 * HOUR;
 
 /** Wall-clock ms of the local fields of a real instant. */
 export function wallOf(date: Date): number {
-  return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds());
+  return utcMs(date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds());
 }
 
 /** The real instant at which the local clock shows `wall` (the first one, when the clock shows it twice; the next valid one when never). */
 export function instantOfWall(wall: number): Date {
   const w = new Date(wall);
-  return new Date(w.getUTCFullYear(), w.getUTCMonth(), w.getUTCDate(), w.getUTCHours(), w.getUTCMinutes(), w.getUTCSeconds(), w.getUTCMilliseconds());
+  return localDate(w.getUTCFullYear(), w.getUTCMonth(), w.getUTCDate(), w.getUTCHours(), w.getUTCMinutes(), w.getUTCSeconds(), w.getUTCMilliseconds());
 }
 
 /** "yyyy-MM-dd HH:mm:ss" (the stored form) as wall-clock ms; null for any other text or an impossible date. */
@@ -28,7 +30,7 @@ export function parseWall(text: string | null | undefined): number | null {
   const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text ?? '');
   if (!match) return null;
   const [y, mo, d, h, mi, s] = match.slice(1).map((part) => Number(part ?? 0));
-  const wall = Date.UTC(y, mo - 1, d, h, mi, s);
+  const wall = utcMs(y, mo - 1, d, h, mi, s);
   const back = new Date(wall);
   if (back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d || h > 23 || mi > 59 || s > 59) return null;
   return wall;
@@ -82,12 +84,12 @@ export function startOfWeek(wall: number): number {
 
 export function startOfMonth(wall: number): number {
   const d = new Date(wall);
-  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1);
+  return utcMs(d.getUTCFullYear(), d.getUTCMonth(), 1);
 }
 
 export function addMonths(wall: number, months: number): number {
   const d = new Date(wall);
-  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + months, 1);
+  return utcMs(d.getUTCFullYear(), d.getUTCMonth() + months, 1);
 }
 
 const WEEKDAY_NAMES = ['一', '二', '三', '四', '五', '六', '日'];

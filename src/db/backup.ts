@@ -37,6 +37,17 @@ export interface BackupManifest {
   /** When the backup was made: ISO 8601 with the device's UTC offset. */
   createdAt: string;
   rowCounts: RowCounts;
+  /**
+   * The reference equations every lung figure was read with (their settings
+   * key). Absent from backups made before it was carried: a restore of one
+   * keeps the equations chosen now.
+   */
+  equations?: string;
+}
+
+/** The settings a backup carries beside the history: they change what the history's figures say. */
+export interface BackupSettings {
+  equations?: string;
 }
 
 export interface BackupFile {
@@ -122,7 +133,15 @@ async function countRows(declared: Schema, db: SqlConnection, schema: string, ve
 }
 
 /** Makes the backup file; the caller holds the database alone. */
-async function snapshot(declared: Schema, db: SqlConnection, appVersion: string, now: Date, prefix: string, millis = false): Promise<BackupFile> {
+async function snapshot(
+  declared: Schema,
+  db: SqlConnection,
+  appVersion: string,
+  now: Date,
+  prefix: string,
+  settings: BackupSettings,
+  millis = false,
+): Promise<BackupFile> {
   await db.attachCopy('backup');
   try {
     // Overwritten, not only unlinked: no account text stays in free pages.
@@ -140,6 +159,7 @@ async function snapshot(declared: Schema, db: SqlConnection, appVersion: string,
       schemaVersion: declared.version,
       createdAt: isoWithOffset(now),
       rowCounts: await countRows(declared, db, 'backup'),
+      ...(settings.equations !== undefined ? { equations: settings.equations } : {}),
     };
     await db.exec(`CREATE TABLE backup.${MANIFEST_TABLE} (key TEXT PRIMARY KEY, value TEXT)`);
     for (const [key, value] of Object.entries(manifest)) {
@@ -154,8 +174,8 @@ async function snapshot(declared: Schema, db: SqlConnection, appVersion: string,
 }
 
 /** "备份": the whole database as one SQLite file with its manifest. */
-export function createBackup(helper: DatabaseHelper, appVersion: string, now = new Date()): Promise<BackupFile> {
-  return helper.exclusive((db) => snapshot(helper.schema, db, appVersion, now, 'halora-backup'));
+export function createBackup(helper: DatabaseHelper, appVersion: string, now = new Date(), settings: BackupSettings = {}): Promise<BackupFile> {
+  return helper.exclusive((db) => snapshot(helper.schema, db, appVersion, now, 'halora-backup', settings));
 }
 
 const SQLITE_HEADER = 'SQLite format 3\0';
@@ -427,6 +447,8 @@ export interface RestoreOptions {
   deviceScreenOpen?: () => boolean;
   /** When the automatic backup is made (tests pass their own clock). */
   clock?: () => Date;
+  /** The settings now, kept in the automatic backup so that undoing the restore brings them back. */
+  settings?: BackupSettings;
 }
 
 /**
@@ -446,7 +468,7 @@ export async function restoreBackup(helper: DatabaseHelper, bytes: Uint8Array, o
       const inspection = await checkAttached(declared, db, 'restore');
       refuseIfBusy();
       // Named to the millisecond: two restores in one second keep two backups, in order.
-      const previous = await snapshot(declared, db, options.appVersion, (options.clock ?? (() => new Date()))(), 'halora-before-restore', true);
+      const previous = await snapshot(declared, db, options.appVersion, (options.clock ?? (() => new Date()))(), 'halora-before-restore', options.settings ?? {}, true);
       await db.exec('BEGIN IMMEDIATE');
       try {
         for (const { table, columns, since } of restoredTables(declared.tables)) {

@@ -273,6 +273,38 @@ export class CareStore {
   }
 
   /**
+   * The records that can confirm the doses of `windows`: of each window, its
+   * first `take` records of each history (by time, then id), found through
+   * the time indexes in one join per history, so what is read grows with the
+   * doses and not with the records around them.
+   */
+  eventsNear(windows: readonly { family: CareFamily; from: number; to: number; take: number }[]): Promise<{ family: CareFamily; wall: number; id: number }[]> {
+    return this.read(async (db) => {
+      const found: { family: CareFamily; wall: number; id: number }[] = [];
+      for (const kind of TIMELINE_KINDS) {
+        const { table, key, family } = SOURCES[kind];
+        const mine = windows.filter((w) => w.family === family);
+        if (mine.length === 0) continue;
+        const list = JSON.stringify(mine.map((w) => [keyOfWall(kind, w.from), keyOfWall(kind, w.to), w.take]));
+        const rows = await db.query<{ id: number; k: string }>(
+          `WITH w AS (SELECT key AS n, json_extract(value, '$[0]') AS lo, json_extract(value, '$[1]') AS hi, json_extract(value, '$[2]') AS take FROM json_each(?))
+           SELECT DISTINCT id, k FROM (
+             SELECT t.id AS id, ${key} AS k, w.take AS take, row_number() OVER (PARTITION BY w.n ORDER BY ${key}, t.id) AS rank
+             FROM w JOIN ${table} t ON ${key} BETWEEN w.lo AND w.hi
+           ) WHERE rank <= take`,
+          [list],
+        );
+        const offset = kind === 'lungT1' ? 2 ** 40 : 0;
+        for (const row of rows) {
+          const wall = wallOfKey(kind, String(row.k));
+          if (wall !== null) found.push({ family, wall, id: Number(row.id) + offset });
+        }
+      }
+      return found;
+    });
+  }
+
+  /**
    * Every PEF, L/min, measured in [from, to], oldest first: the Extra's forced
    * tests (its VC and MVV tests measure none) and the T1's results. The PEF
    * fields are read straight from the payloads, through the time indexes.

@@ -328,7 +328,8 @@ export class DatabaseHelper {
         await db.exec('COMMIT');
         return id;
       } catch (e) {
-        await db.exec('ROLLBACK');
+        // A failed statement may have ended the transaction itself (a full disk does): the first error is the one to tell.
+        await db.exec('ROLLBACK').catch((rollback: unknown) => LogD(`saveBodyProfile rollback: ${errorText(rollback)}`));
         throw e;
       }
     });

@@ -17,6 +17,7 @@ import { FrameLog } from './ble/frame_log';
 import { tapCentral } from './ble/tap_central';
 import { createBrowserFiles, lazyFiles } from './files';
 import { lazySqlDriver } from './sqlite/lazy_driver';
+import { browserTabParts, StorageWatch } from './sqlite/storage_watch';
 import { showClosedScreen } from './closed_screen';
 import { createBrowserReminders, createNativeReminders } from './reminders';
 
@@ -85,6 +86,9 @@ export function createPlatform(options: StartOptions, parts: DeviceParts): Platf
     },
   };
   const frameLog = new FrameLog();
+  // Claimed at once, so that a second tab of the app says so before its first screen reads anything.
+  const watch = new StorageWatch(native ? undefined : browserTabParts());
+  watch.start();
   return {
     os,
     simulated: parts.simulated,
@@ -107,7 +111,7 @@ export function createPlatform(options: StartOptions, parts: DeviceParts): Platf
     frameLog,
     // The history lives in real SQLite either way: OPFS in browsers, the plugin's file on phones.
     sql: native
-      ? lazySqlDriver(async () => (await import('./sqlite/capacitor_driver')).createCapacitorSqlDriver())
-      : lazySqlDriver(async () => (await import('./sqlite/web_driver')).createWebSqlDriver()),
+      ? lazySqlDriver(async () => (await import('./sqlite/capacitor_driver')).createCapacitorSqlDriver(), watch)
+      : lazySqlDriver(async () => (await import('./sqlite/web_driver')).createWebSqlDriver(watch), watch),
   };
 }

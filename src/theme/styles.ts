@@ -1,5 +1,6 @@
 // The app's styles, with the CJK face's rules for the app's own texts.
 import './app.css';
+import './safe_area.css';
 import 'virtual:cjk-face/app.css';
 
 /** Puts the shipped CJK face before the system's: for the web build, where the machine's faces are unknown. */

@@ -24,3 +24,23 @@ export function createAppStorage(platform: { readonly sql: SqlDriver; readonly p
   const prefs = new AppSharedPreferences(platform.prefs, work);
   return { db, prefs, work, deviceScreens: new OpenDeviceScreens() };
 }
+
+/** What a user is told when a write failed because the phone's (or the browser's) storage is full. */
+export const STORAGE_FULL_TEXT = '存储空间已满，没有保存。请删除一些不需要的照片、视频或应用，腾出空间后再试。';
+/** What a user is told when another tab of the app holds the database. */
+export const OTHER_TAB_TEXT = 'Halora 已在另一个标签页打开，这里没有保存。请回到那个标签页，或在这里选择“在此标签页使用”。';
+
+/**
+ * A storage failure in the user's words, with what to do; null for a failure
+ * that is not the storage's (the caller then says what it was doing).
+ */
+export function storageFailureText(error: unknown): string | null {
+  const name = error instanceof Error || (typeof error === 'object' && error !== null && 'name' in error) ? String((error as { name: unknown }).name) : '';
+  const message = error instanceof Error ? error.message : String(error);
+  if (name === 'QuotaExceededError' || /SQLITE_FULL|database or disk is full|QuotaExceeded/i.test(message)) return STORAGE_FULL_TEXT;
+  if (name === 'DatabaseElsewhereError' || name === 'NoModificationAllowedError' || /NoModificationAllowedError/.test(message)) return OTHER_TAB_TEXT;
+  return null;
+}
+
+/** Over every screen when a write failed for want of space: records the app stores by itself are among them. */
+export const STORAGE_FULL_NOTICE = '存储空间已满，刚才的记录没有保存。请删除一些不需要的照片、视频或应用，腾出空间后再试。';

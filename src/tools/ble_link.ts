@@ -89,6 +89,11 @@ export class BleLink {
   /** "1001" once notifications from "1002" are on (or known to be unavailable): a write's answer is then heard. */
   writable: BleCharacteristic | undefined;
   status: LinkStatus = LINK_DISCONNECTED;
+  /**
+   * The device reports the link up. "已连接" follows once discovery has ended
+   * and notifications are on: a screen that says connected hears what comes next.
+   */
+  up = false;
 
   private valueSubscription: Unsubscribe | undefined;
   private stateSubscription: Unsubscribe | undefined;
@@ -235,6 +240,7 @@ export class BleLink {
   private handleDisconnected(): void {
     if (!this.active) return;
     this.linkGeneration++;
+    this.up = false;
     LogD('设备断开连接了');
     if (this.config.cancelOnDisconnect === 'before') void this.cancelNotify();
     this.device.connect().catch((error: unknown) => LogD(errorText(error)));
@@ -244,10 +250,14 @@ export class BleLink {
 
   private handleConnected(): void {
     if (!this.active) return;
-    this.linkGeneration++;
+    const generation = ++this.linkGeneration;
+    this.up = true;
     if (this.config.logConnected ?? true) LogD('连接上了');
-    void this.discover();
-    this.setStatus(LINK_CONNECTED);
+    // Reopened on a link that is still up, the device may be sending already:
+    // "已连接" waits until what it sends is heard.
+    void this.discover().then(() => {
+      if (generation === this.linkGeneration) this.setStatus(LINK_CONNECTED);
+    });
   }
 
   private handleValue(value: number[] | undefined | null): void {

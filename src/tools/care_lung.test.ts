@@ -55,6 +55,12 @@ describe('the personal best a reading is judged against', () => {
     expect(zoneBasis(readings, start + days * DAY, null)).toEqual(expected);
   });
 
+  it('leaves the other blows of the reading\'s day out: a session does not judge itself', () => {
+    const readings = [...daily(10), { wall: start + 10 * DAY, pef: 600 }];
+    // The second blow of the morning of day 11 is judged against the ten days before, not against the first.
+    expect(zoneBasis(readings, start + 10 * DAY + 5 * 60_000, null)).toEqual({ kind: 'readings', best: 400, days: 10 });
+  });
+
   it('counts days, not blows: twenty blows in one day build no best', () => {
     const oneDay = Array.from({ length: 20 }, (_, i) => ({ wall: start + i * 10 * 60_000, pef: 450 }));
     expect(zoneBasis(oneDay, start + DAY, null)).toEqual({ kind: 'building', days: 1 });

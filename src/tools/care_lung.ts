@@ -42,15 +42,17 @@ export type ZoneBasis =
 
 /**
  * The basis of a reading taken at `wall`, from `readings` (any span; only those
- * in the weeks strictly before `wall` count), or the personal best entered.
+ * of the weeks before the reading's day count, so neither the reading nor the
+ * other blows of its session judge it), or the personal best entered.
  */
 export function zoneBasis(readings: readonly PefReading[], wall: number, entered: number | null): ZoneBasis {
   if (entered !== null && entered > 0) return { kind: 'entered', best: entered };
-  const from = wall - PERSONAL_BEST_DAYS * DAY;
+  const until = startOfDay(wall);
+  const from = until - PERSONAL_BEST_DAYS * DAY;
   let best = 0;
   const days = new Set<number>();
   for (const r of readings) {
-    if (r.wall >= wall || r.wall < from || !(r.pef > 0)) continue;
+    if (r.wall >= until || r.wall < from || !(r.pef > 0)) continue;
     days.add(startOfDay(r.wall));
     best = Math.max(best, r.pef);
   }

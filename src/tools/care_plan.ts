@@ -243,6 +243,42 @@ export function doseStatuses(doses: readonly Dose[], events: readonly CareEvent[
   return kept.map((d) => result.get(d)!);
 }
 
+/** Where the records that can confirm one dose lie, and how many of them, earliest first, can matter. */
+export interface DoseWindow {
+  family: CareFamily;
+  from: number;
+  to: number;
+  take: number;
+}
+
+/**
+ * Each dose's window, with the number of its records that can matter to the
+ * matching: a dose takes the earliest record in its window not taken by an
+ * earlier dose, and only earlier doses whose windows reach into its own can
+ * have taken one of them. So the records beyond the first (1 + that many) of
+ * each window never decide anything, and a reader can leave them out. Two
+ * more are read for records whose stored time does not read as a time.
+ */
+export function doseWindows(doses: readonly Dose[]): DoseWindow[] {
+  const ordered = [...doses].sort((a, b) => a.wall - b.wall || a.planId - b.planId);
+  const earlier = new Map<CareFamily, { walls: number[]; start: number }>();
+  const windows: DoseWindow[] = [];
+  for (const dose of ordered) {
+    let seen = earlier.get(dose.family);
+    if (!seen) earlier.set(dose.family, (seen = { walls: [], start: 0 }));
+    while (seen.start < seen.walls.length && seen.walls[seen.start] < dose.wall - 2 * DOSE_WINDOW) seen.start++;
+    windows.push({ family: dose.family, from: dose.wall - DOSE_WINDOW, to: dose.wall + DOSE_WINDOW, take: 1 + (seen.walls.length - seen.start) + 2 });
+    seen.walls.push(dose.wall);
+  }
+  return windows;
+}
+
+/** The doses `adherence` matches, for a reader that fetches only the records near them (`doseWindows`). */
+export function adherenceDoses(plans: readonly PlanSchedule[], now: number, month = now, streakDays = STREAK_DAYS): Dose[] {
+  const { from, to } = adherenceRange(now, month, streakDays);
+  return allDoses(plans, from + DOSE_WINDOW, to - DOSE_WINDOW);
+}
+
 /** A dose counts in a ratio once its time has come, or earlier once it is taken. */
 export const isCounted = (status: DoseStatus) => status.state !== 'upcoming';
 
@@ -337,8 +373,7 @@ export function widerStreak(streakDays: number): number | null {
 
 export function adherence({ plans, events, marks, now, month = now, streakDays = STREAK_DAYS }: AdherenceInput): Adherence {
   const today = startOfDay(now);
-  const { from, to } = adherenceRange(now, month, streakDays);
-  const statuses = doseStatuses(allDoses(plans, from + DOSE_WINDOW, to - DOSE_WINDOW), events, marks, now);
+  const statuses = doseStatuses(adherenceDoses(plans, now, month, streakDays), events, marks, now);
   const byDay = new Map<number, DoseStatus[]>();
   for (const s of statuses) {
     const day = startOfDay(s.wall);

@@ -8,7 +8,7 @@ import { DoseMark, TherapyPlan, type CareFamily } from '../db/therapy_plan';
 import { freshDatabase } from '../../test/support/db_testing';
 import { RecordingReminders } from '../../test/support/reminders_testing';
 import { CarePlansState } from '../page/care/care_plans_state';
-import { DOSE_WINDOW, STREAK_DAYS, allDoses, dayMark, doseKey, doseStatuses, isCounted, isTaken, ratioOf, readPlan, type CareEvent, type Dose, type DoseStatus, type PlanSchedule } from './care_plan';
+import { DOSE_WINDOW, STREAK_DAYS, allDoses, dayMark, doseWindows, doseKey, doseStatuses, isCounted, isTaken, ratioOf, readPlan, type CareEvent, type Dose, type DoseStatus, type PlanSchedule } from './care_plan';
 import { DAY, addMonths, dayText, startOfDay, startOfMonth, startOfWeek, wallOf, wallText } from '../base/care_time';
 
 /** The matching as it was: each dose scans its family's records from the start, with a text key per record. */
@@ -137,6 +137,14 @@ describe('the dose matching over two years of records', async () => {
     expect(new Set(fresh.map((s) => s.split(' ')[3]))).toEqual(new Set(['device', 'manual', 'missed', 'due', 'upcoming']));
   });
 
+  it('reads of each dose\'s window only the records that can decide it, and decides the same', async () => {
+    const now = Date.UTC(2026, 11, 31, 12, 0);
+    const near = await store.eventsNear(doseWindows(doses));
+    expect(near.length).toBeLessThan(events.length);
+    const summary = (list: DoseStatus[]) => list.map((s) => `${s.planId} ${s.date} ${s.time} ${s.state} ${s.eventId ?? ''}`);
+    expect(summary(doseStatuses(doses, near, marks, now))).toEqual(summary(oldDoseStatuses(doses, events, marks, now)));
+  });
+
   it.each([
     ['on a day in a run of weeks done in full', new Date(2026, 11, 9, 21, 30), 0],
     ['on a day in a run of weeks done in full, the month before shown', new Date(2026, 11, 9, 21, 30), -1],
@@ -164,5 +172,30 @@ describe('the dose matching over two years of records', async () => {
     const when = new Date(2026, 11, 9, 21, 30);
     const old = oldAdherence(plans, events, marks, wallOf(when), startOfMonth(wallOf(when)));
     expect(old.streak).toBeGreaterThan(30);
+  });
+});
+
+describe('doses whose windows overlap', () => {
+  it('a dose every 20 minutes with records every few minutes: the records read near them decide as all of them do', async () => {
+    const db = freshDatabase();
+    const store = new CareStore(db);
+    await store.addPlan(new TherapyPlan({ what: '', family: 'nebulizer', times: '08:00,08:20,08:40,09:00,09:20,12:00', weekdays: '', fromDate: '2026-12-01', activeFrom: '2026-12-01 00:00:00' }));
+    const next = random(3);
+    const conn = await db.database;
+    for (let day = Date.UTC(2026, 11, 1); day < Date.UTC(2026, 11, 8); day += DAY) {
+      for (let i = 0; i < 14; i++) {
+        const at = day + 5 * 3_600_000 + Math.floor(next() * 9 * 3_600_000);
+        await conn.run('INSERT INTO atom_history_table (id, name, atomTime, currentTimes) VALUES (NULL, ?, ?, ?)', ['Vel Dru 007', '600', wallText(at)]);
+      }
+    }
+    const plans = (await store.plans()).map(readPlan).filter((p): p is PlanSchedule => p !== null);
+    const doses = allDoses(plans, Date.UTC(2026, 11, 1), Date.UTC(2026, 11, 8));
+    const all = await store.events(Date.UTC(2026, 10, 30), Date.UTC(2026, 11, 9));
+    const near = await store.eventsNear(doseWindows(doses));
+    const now = Date.UTC(2026, 11, 9);
+    const summary = (list: DoseStatus[]) => list.map((s) => `${s.date} ${s.time} ${s.state} ${s.eventId ?? ''}`);
+    const expected = summary(oldDoseStatuses(doses, all, [], now));
+    expect(summary(doseStatuses(doses, near, [], now))).toEqual(expected);
+    expect(expected.filter((s) => s.includes('device')).length).toBeGreaterThan(20);
   });
 });

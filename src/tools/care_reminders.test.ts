@@ -114,4 +114,14 @@ describe('the reminder service', () => {
     await reminders.refresh();
     expect(scheduler.scheduled.slice(0, 2).map((n) => local(n.at))).toEqual(['12-21 09:00', '12-22 09:00']);
   });
+
+  it.each([
+    ['布地奈德', '08:00 布地奈德（雾化）'],
+    ['', '08:00 雾化'],
+  ])('a reminder names the plan %j and its device once', async (what, body) => {
+    const [plan] = await store.plans();
+    await store.replacePlan(plan.id!, '2026-12-21 07:00:00', new TherapyPlan({ ...plan.toJson(), what }));
+    await reminders.refresh();
+    expect(scheduler.scheduled[0].body).toBe(body);
+  });
 });

@@ -21,6 +21,11 @@ export const SNOOZE = 10 * MINUTE;
 
 export const FAMILY_TEXT = { nebulizer: '雾化', trainer: '呼吸训练', lung: '肺功能检测' } as const;
 
+/** "布地奈德（雾化）", or the device alone for a plan without a name ("雾化", not "雾化（雾化）"). */
+export function doseName(dose: Pick<Dose, 'what' | 'family'>): string {
+  return dose.what ? `${dose.what}（${FAMILY_TEXT[dose.family]}）` : FAMILY_TEXT[dose.family];
+}
+
 /** A 31-bit id that stays the same for one dose whenever it is scheduled again. */
 export function reminderId(dose: Pick<Dose, 'planId' | 'date' | 'time'>): number {
   let hash = 0x811c9dc5;
@@ -45,7 +50,7 @@ export function reminderNotices(plans: readonly PlanSchedule[], statuses: readon
     // A dose moved by an edit today asks for nothing when its earlier time was taken already.
     if (taken.has(key) || seen.has(key) || (dose.moves && taken.has(doseKey(dose.moves)))) continue;
     seen.add(key);
-    notices.push({ id: reminderId(dose), at: instantOfWall(dose.wall), title: '用药提醒', body: `${dose.time} ${dose.what || FAMILY_TEXT[dose.family]}（${FAMILY_TEXT[dose.family]}）` });
+    notices.push({ id: reminderId(dose), at: instantOfWall(dose.wall), title: '用药提醒', body: `${dose.time} ${doseName(dose)}` });
     if (notices.length >= MAX_REMINDERS) break;
   }
   return notices;

@@ -5,7 +5,7 @@ import type { BleCharacteristic, BleDevice } from '../platform/ble/types';
 import type { ToastService } from '../platform/types';
 import { ScreenState } from './screen_state';
 import type { DeviceScreenRegister } from './open_device_screens';
-import { BleLink, LINK_CONNECTED, type BleLinkConfig, type HexFrame, type LinkStatus, type WriteResult } from './ble_link';
+import { BleLink, type BleLinkConfig, type HexFrame, type LinkStatus, type WriteResult } from './ble_link';
 
 export const DEVICE_DISCONNECTED = '设备已经断开连接';
 
@@ -71,7 +71,7 @@ export abstract class DeviceScreenState<T extends { status: LinkStatus }> extend
     if (!this.mounted) return 'closed';
     // Found is not enough: until notifications are on, the device's answer would be lost.
     let characteristic = this.link.writable;
-    if (!characteristic && this.link.status === LINK_CONNECTED) {
+    if (!characteristic && this.link.up) {
       characteristic = await this.link.whenWritable(WRITE_READY_WAIT_MS);
       if (!this.mounted) return 'closed';
     }

@@ -5,7 +5,7 @@ import type { BodyProfile } from '../model/gli/gli_source';
 import type { Spirometry } from '../model/gli/lung_reference';
 import { LungReferenceStore } from '../tools/lung_reference';
 import { diskGliSource } from '../../test/support/gli_testing';
-import { LungReferencePanel, ZScoreBar } from './lung_reference_view';
+import { LungReferencePanel, ZScoreBar, zText } from './lung_reference_view';
 
 afterEach(cleanup);
 
@@ -36,13 +36,13 @@ describe('LungReferencePanel', () => {
     const panel = await shown(storeWith(man));
     expect(panel.dataset.state).toBe('ready');
     expect(panel.dataset.equations).toBe('GLI Global 2022');
-    expect(screen.getByTestId('lung-ref-fev1-z').textContent).toMatch(/^z -\d\.\d\d$/);
+    expect(screen.getByTestId('lung-ref-fev1-z').textContent).toMatch(/^z −\d\.\d\d$/);
     expect(screen.getByTestId('lung-ref-fev1-lln').textContent).toMatch(/^LLN \d\.\d\d L$/);
     expect(screen.getByTestId('lung-ref-ratio-lln').textContent).toMatch(/^LLN 0\.\d\d$/);
     expect(screen.getAllByRole('img').map((b) => b.getAttribute('aria-label'))).toEqual([
-      expect.stringMatching(/^FEV1 z值 -\d\.\d\d，正常范围 -1\.645 至 \+1\.645，低于正常下限$/),
+      expect.stringMatching(/^FEV1 z值 −\d\.\d\d，正常范围 −1\.645 至 \+1\.645，低于正常下限$/),
       expect.stringMatching(/^FVC z值 /),
-      expect.stringMatching(/^FEV1\/FVC z值 -\d\.\d\d，.*低于正常下限$/),
+      expect.stringMatching(/^FEV1\/FVC z值 −\d\.\d\d，.*低于正常下限$/),
     ]);
     expect(screen.getByTestId('lung-ref-reading').dataset.kind).toBe('obstruction');
     expect(screen.getByTestId('lung-ref-reading').textContent).toContain('医生用语：Airflow obstruction');
@@ -86,6 +86,18 @@ describe('LungReferencePanel', () => {
     expect(screen.getByTestId('lung-ref-fvc').textContent).toContain('未测');
     expect(screen.getByTestId('lung-ref-ratio').textContent).toContain('未测');
     expect(screen.getByTestId('lung-ref-reading').dataset.kind).toBe('incomplete');
+  });
+});
+
+describe('zText', () => {
+  it.each([
+    [-2.494, 2, '−2.49'],
+    [1.2, 2, '+1.20'],
+    [0, 2, '+0.00'],
+    [-0.001, 2, '+0.00'],
+    [-0.24, 1, '−0.2'],
+  ])('writes %s to %d places as %s, with the true minus sign', (z, digits, text) => {
+    expect(zText(z, digits)).toBe(text);
   });
 });
 

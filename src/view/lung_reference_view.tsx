@@ -2,7 +2,7 @@
 // z-score bar for FEV1, FVC and FEV1/FVC, and the reading in plain words. Shown
 // beside the meter's own grading, which it leaves as it is.
 import { memo, useMemo, useSyncExternalStore } from 'react';
-import { Z_LLN, type Outcome, type Scored } from '../model/gli/gli';
+import { Z_LLN, zText, type Outcome, type Scored } from '../model/gli/gli';
 import { missingReason, noReferenceText, type LungReference, type Spirometry } from '../model/gli/lung_reference';
 import { lungReferenceOf, computeReference, type LungReferenceStore } from '../tools/lung_reference';
 import { useOptionalStorage } from './storage_context';
@@ -17,12 +17,12 @@ const BAR_WIDTH = 120;
 const BAR_HEIGHT = 18;
 const x = (z: number) => ((Math.min(Z_MAX, Math.max(Z_MIN, z)) - Z_MIN) / (Z_MAX - Z_MIN)) * BAR_WIDTH;
 
-export const zText = (z: number) => (z >= 0 ? '+' : '') + z.toFixed(2);
+export { zText } from '../model/gli/gli';
 
 /** The z-score on a scale of −5 to +3, the band of normal (−1.645 to +1.645) shaded, the result marked. */
 export function ZScoreBar({ z, name }: { z: number; name: string }) {
   const low = z < -Z_LLN;
-  const label = `${name} z值 ${zText(z)}，正常范围 -1.645 至 +1.645，${low ? '低于正常下限' : '在正常下限以上'}`;
+  const label = `${name} z值 ${zText(z)}，正常范围 −1.645 至 +1.645，${low ? '低于正常下限' : '在正常下限以上'}`;
   const at = x(z);
   return (
     <svg className="z-bar" width={BAR_WIDTH} height={BAR_HEIGHT} viewBox={`0 0 ${BAR_WIDTH} ${BAR_HEIGHT}`} role="img" aria-label={label} data-testid="z-bar" data-z={z.toFixed(3)}>

@@ -106,7 +106,8 @@ export function LungSessionCard({ session, children }: LungSessionCardProps) {
           </div>
           <div>
             <dt>FEV1/FVC</dt>
-            <dd data-testid="session-best-ratio">{best.ratio === null ? '--' : `${Math.round(best.ratio * 100)}%`}</dd>
+            {/* A fraction, as the reference values under it write the ratio. */}
+            <dd data-testid="session-best-ratio">{best.ratio === null ? '--' : best.ratio.toFixed(2)}</dd>
           </div>
           <div>
             <dt>最佳 PEF</dt>

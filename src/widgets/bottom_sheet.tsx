@@ -237,10 +237,12 @@ export function openBottomSheet<T>(content: ReactNode, options: SheetOptions): P
   container.className = 'orl-sheet-body';
   Object.assign(container.style, {
     maxHeight: options.maxHeight,
-    paddingLeft: `${p.left}px`,
+    // Clear of the navigation bar and the side insets (the screen's own insets: Ionic zeroes its
+    // safe-area variables inside a modal that is not as tall as the screen, this one included).
+    paddingLeft: `calc(${p.left}px + var(--halora-safe-left, 0px))`,
     paddingTop: `${p.top}px`,
-    paddingRight: `${p.right}px`,
-    paddingBottom: `calc(${p.bottom}px + var(--ion-safe-area-bottom, 0px))`,
+    paddingRight: `calc(${p.right}px + var(--halora-safe-right, 0px))`,
+    paddingBottom: `calc(${p.bottom}px + var(--halora-safe-bottom, 0px))`,
   });
   const enter = slideUp(options.durationMs);
   return openModal<T>(content, {

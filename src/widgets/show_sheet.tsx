@@ -31,7 +31,7 @@ export function showSheet<T>(content: ReactNode, options: ShowSheetOptions = {})
     padding: bodyPadding,
     radius: borderRadius,
     // Without full-height control a sheet stops at 9/16 of the screen.
-    maxHeight: scrollControlled ? 'calc(100vh - var(--ion-safe-area-top, 0px))' : 'calc(100vh * 9 / 16)',
+    maxHeight: scrollControlled ? 'calc(100vh - var(--halora-safe-top, 0px))' : 'calc(100vh * 9 / 16)',
     durationMs: 250,
     label,
   });

@@ -28,6 +28,9 @@ function Wheel({
   const [active, setActive] = useState(initial);
   // A row the wheel was sent to and has not reached yet.
   const target = useRef<number | null>(null);
+  // Whether the user has turned the wheel; until then it stands on `initial`,
+  // also while its sheet is still sliding in and has no height to scroll.
+  const moved = useRef(false);
   const last = column.length - 1;
 
   const fromScroll = useCallback(() => {
@@ -36,15 +39,24 @@ function Wheel({
   }, [last]);
 
   useEffect(() => {
-    register({ current: () => target.current ?? fromScroll() });
+    register({ current: () => target.current ?? (moved.current ? fromScroll() : initial) });
     return () => register(null);
-  }, [register, fromScroll]);
+  }, [register, fromScroll, initial]);
 
   useEffect(() => {
-    if (el.current) el.current.scrollTop = initial * ROW_HEIGHT;
+    const wheel = el.current;
+    if (!wheel) return;
+    const place = () => {
+      if (!moved.current) wheel.scrollTop = initial * ROW_HEIGHT;
+    };
+    place();
+    const observer = new ResizeObserver(place);
+    observer.observe(wheel);
+    return () => observer.disconnect();
   }, [initial]);
 
   const goTo = (index: number) => {
+    moved.current = true;
     const i = Math.max(0, Math.min(last, index));
     target.current = i;
     setActive(i);
@@ -71,6 +83,7 @@ function Wheel({
 
   // A drag or wheel turn takes over from a row that was tapped.
   const onUserScroll = () => {
+    moved.current = true;
     target.current = null;
   };
 

@@ -66,7 +66,7 @@ class ClinicRepository extends MemoryRepository {
   /** Forgets everything sent; the patient stays. */
   forgetResults(): void {
     const self = this as unknown as { resources: Stores };
-    for (const type of ['Observation', 'Procedure']) self.resources.delete(type);
+    for (const type of ['Observation', 'Procedure', 'Device']) self.resources.delete(type);
   }
 }
 
@@ -90,10 +90,12 @@ export interface ClinicServers {
   stu3Base: string;
   /** A FHIR R4 base on the same host with no SMART sign-in. */
   openBase: string;
+  /** A base on the same host that never answers. */
+  stallBase: string;
   patientId: string;
   /** Every Authorization header received, with the path it came with. */
   authorizations: { path: string; authorization: string }[];
-  count(type: 'Observation' | 'Procedure' | 'Patient'): number;
+  count(type: 'Observation' | 'Procedure' | 'Patient' | 'Device'): number;
   setRule(rule: ResourceRule | undefined): void;
   /** Ends every sign-in, as when tokens expire or the clinic revokes them. */
   revokeTokens(): void;
@@ -157,7 +159,7 @@ export async function startClinicServers(options: ClinicServerOptions = {}): Pro
 
     // For browser tests, which cannot reach into this process.
     if (url.pathname === '/test/counts') {
-      return send(res, 200, { Observation: repo.count('Observation'), Procedure: repo.count('Procedure') }, 'application/json');
+      return send(res, 200, { Observation: repo.count('Observation'), Procedure: repo.count('Procedure'), Device: repo.count('Device') }, 'application/json');
     }
     if (url.pathname === '/test/reset' && req.method === 'POST') {
       repo.forgetResults();
@@ -169,6 +171,8 @@ export async function startClinicServers(options: ClinicServerOptions = {}): Pro
     if (url.pathname === '/stu3/metadata') {
       return send(res, 200, { resourceType: 'CapabilityStatement', status: 'active', kind: 'instance', fhirVersion: '3.0.2', format: ['json'] });
     }
+    // A clinic that never answers: the request is held open until the client gives up.
+    if (url.pathname.startsWith('/stall/')) return;
     if (url.pathname.startsWith('/site')) {
       return send(res, 200, '<!doctype html><title>医院官网</title><p>欢迎</p>', 'text/html; charset=utf-8');
     }
@@ -272,6 +276,7 @@ export async function startClinicServers(options: ClinicServerOptions = {}): Pro
     notFhirBase: `${origin}/site`,
     stu3Base: `${origin}/stu3`,
     openBase: `${origin}/open`,
+    stallBase: `${origin}/stall/fhir`,
     patientId: patient.id,
     authorizations,
     count: (type) => repo.count(type),

@@ -2,6 +2,7 @@
 // % predicted for a person's sex, age and height. Pure: the tables come in parsed.
 
 import type { AgeSplines, GlobalTable, Gli2012Table, Measure, Sex, TableKey } from './gli_tables';
+import { localDate } from '../../base/local_date';
 
 export type { Measure, Sex } from './gli_tables';
 
@@ -32,6 +33,12 @@ export const ETHNICITY_ZH: Record<Gli2012Ethnicity, string> = {
 export function equationsLabelZh(equations: Equations): string {
   if (equations.set === 'gli-global-2022') return 'GLI Global 2022';
   return `GLI-2012 · ${ETHNICITY_ZH[equations.ethnicity]}`;
+}
+
+/** A z-score as the app writes it: always signed, with the true minus sign (−), never a hyphen. */
+export function zText(z: number, digits = 2): string {
+  const size = Math.abs(z).toFixed(digits);
+  return (z < 0 && Number(size) !== 0 ? '−' : '+') + size;
 }
 
 /** The 5th percentile, as the published equations' LLN uses it. */
@@ -199,7 +206,7 @@ export function ageAt(birthDate: string, at: Date | number): number | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthDate);
   if (!match) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const born = new Date(year, month - 1, day);
+  const born = localDate(year, month - 1, day);
   if (born.getFullYear() !== year || born.getMonth() !== month - 1 || born.getDate() !== day) return null;
   const time = typeof at === 'number' ? at : at.getTime();
   if (!Number.isFinite(time)) return null;

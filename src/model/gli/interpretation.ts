@@ -3,7 +3,7 @@
 // z-score grades it, and a low FVC or FEV1 with a normal ratio is named for what it
 // may be. The texts are written for the person who blew, never as a diagnosis.
 
-import { Z_LLN } from './gli';
+import { Z_LLN, zText } from './gli';
 
 export type ReadingKind = 'normal' | 'obstruction' | 'possible-restriction' | 'prism' | 'incomplete';
 export type Severity = 'mild' | 'moderate' | 'severe';
@@ -62,7 +62,7 @@ export function interpret({ fev1, fvc, ratio }: ZScores): Reading {
       severity,
       title: `气流受限（${SEVERITY_ZH[severity]}）`,
       text: `一秒呼出的气量占总呼气量的比例低于同龄、同身高人群的正常下限，提示呼气时气流可能受限，程度为${SEVERITY_ZH[severity]}。${withLowFvc}${ASK}`,
-      clinicianTerm: `Airflow obstruction, ${SEVERITY_EN[severity]} (FEV1/FVC z < −1.645; FEV1 z ${fev1.toFixed(2)})`,
+      clinicianTerm: `Airflow obstruction, ${SEVERITY_EN[severity]} (FEV1/FVC z < −1.645; FEV1 z ${zText(fev1)})`,
     };
   }
   if (known(fvc) && isLow(fvc)) {

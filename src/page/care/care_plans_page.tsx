@@ -100,11 +100,11 @@ function Calendar({ adherence, month, screen }: { adherence: Adherence; month: n
   return (
     <section className="halora-care-section" data-testid="care-calendar">
       <div className="halora-care-row">
-        <IonButton size="small" fill="clear" aria-label="上个月" onClick={() => void screen.showMonth(-1)}>
+        <IonButton size="small" fill="clear" aria-label="上个月" data-testid="calendar-previous" onClick={() => void screen.showMonth(-1)}>
           <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
         </IonButton>
         <h2 data-testid="calendar-month">{title}</h2>
-        <IonButton size="small" fill="clear" aria-label="下个月" onClick={() => void screen.showMonth(1)}>
+        <IonButton size="small" fill="clear" aria-label="下个月" data-testid="calendar-next" onClick={() => void screen.showMonth(1)}>
           <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
         </IonButton>
       </div>

@@ -174,6 +174,11 @@ describe('editing a plan', () => {
     await save(state, { what: '异丙托溴铵' }, state.state.plans[0].id);
     expect(state.state.editor).toBeNull();
     expect(state.state.plans.map((p) => p.what)).toEqual(['异丙托溴铵']);
+    // "停用" tapped twice ends the plan once, without an error.
+    const id = state.state.plans[0].id;
+    await Promise.all([state.endPlan(id), state.endPlan(id)]);
+    expect(state.state.error).toBeNull();
+    expect(state.state.plans).toEqual([]);
   });
 
   it('after the clock went back, an edit does not end a version before its own start: no dose is listed twice', async () => {

@@ -4,7 +4,7 @@ import { LogD, errorText } from '../../base/log';
 import { CareStore, careWrites } from '../../db/care_store';
 import { DoseMark, TherapyPlan, type CareFamily } from '../../db/therapy_plan';
 import type { ReminderPermission, ReminderScheduler } from '../../platform/reminders';
-import { DOSE_WINDOW, STREAK_FIRST_DAYS, adherence, adherenceRange, canMark, readPlan, widerStreak, type Adherence, type Dose, type PlanSchedule } from '../../tools/care_plan';
+import { DOSE_WINDOW, STREAK_FIRST_DAYS, adherence, adherenceDoses, adherenceRange, canMark, doseWindows, readPlan, widerStreak, type Adherence, type Dose, type PlanSchedule } from '../../tools/care_plan';
 import { trainStream } from '../../observer/train_stream';
 import { careReminders } from '../../tools/care_reminders';
 import { DAY, MINUTE, addMonths, dayText, parseDay, parseTimeOfDay, startOfDay, startOfMonth, wallOf, wallText } from '../../base/care_time';
@@ -146,7 +146,9 @@ export class CarePlansState extends ScreenState<CarePlansView> {
         const range = adherenceRange(now, this.state.month, days);
         // No dose lies before the first plan's first day.
         const from = Math.max(range.from, Math.min(...all.map((p) => p.fromDay), range.to) - DOSE_WINDOW);
-        const [events, marks] = await Promise.all([this.store.events(from, range.to), this.store.marks(dayText(from), dayText(range.to))]);
+        // Only the records near a dose, and of those only the few that can decide it.
+        const windows = doseWindows(adherenceDoses(all, now, this.state.month, days));
+        const [events, marks] = await Promise.all([this.store.eventsNear(windows), this.store.marks(dayText(from), dayText(range.to))]);
         if (generation !== this.generation) return;
         found = adherence({ plans: all, events, marks, now, month: this.state.month, streakDays: days });
       }
@@ -253,11 +255,16 @@ export class CarePlansState extends ScreenState<CarePlansView> {
 
   /** "停用": the plan ends now; its past doses stay in the figures. */
   async endPlan(id: number): Promise<void> {
+    // As with 保存: a second tap while the first runs does nothing.
+    if (this.saving) return;
+    this.saving = true;
     try {
       await this.store.replacePlan(id, wallText(this.now()), null);
     } catch (e) {
       LogD(`end plan: ${errorText(e)}`);
       this.setState({ error: '停用失败，请再试一次。' });
+    } finally {
+      this.saving = false;
     }
     await this.afterChange();
   }

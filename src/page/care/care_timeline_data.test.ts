@@ -42,6 +42,9 @@ describe('the timeline\'s peak-flow zones', () => {
     const store = await daily([...Array<number>(PERSONAL_BEST_MIN_DAYS).fill(480), 510]);
     expect(await personalBest(store, null, first + (PERSONAL_BEST_MIN_DAYS + 1) * DAY)).toEqual({ kind: 'readings', best: 510, days: PERSONAL_BEST_MIN_DAYS + 1 });
     expect(await personalBest(store, 450, first)).toEqual({ kind: 'entered', best: 450 });
+    // Today's blows count towards where the best stands, though not towards their own zones.
+    const today = await daily([500, 510]);
+    expect(await personalBest(today, null, first + DAY + 60_000)).toEqual({ kind: 'building', days: 2 });
   });
 });
 
@@ -53,6 +56,7 @@ describe('the timeline\'s lung rows', () => {
     await add('2026-12-01 08:05:00', extraPayload(VC_RESULT));
     await add('2026-12-01 08:10:00', extraPayload(MVV_RESULT));
     const entries = (await loadTimelinePage(new CareStore(db), null, null)).entries as LungEntry[];
+    expect(lungFigures({ ...entries[2], fev1Z: -0.24 })[0]).toEqual({ key: 'fev1', text: 'FEV1 3.45 L', z: '（z −0.2）' });
     expect(entries.map((e) => [e.mode, lungFigures(e).map((f) => f.text)])).toEqual([
       ['MVV', ['MVV模式', 'MVV 112 L/min']],
       ['VC', ['VC模式', 'VC 3.57 L']],

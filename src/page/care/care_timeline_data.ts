@@ -8,10 +8,11 @@ import { decodeExtra } from '../velquo_extra/extra_result';
 import { decodeT1 } from '../velquo_t1/t1_result';
 import { decodeTraining } from '../velnox/training_result';
 import { lungPair, pairFor, zoneBasis, zoneOf, PAIR_AFTER, PAIR_BEFORE, PERSONAL_BEST_DAYS, type LungPair, type LungPoint, type PeakFlowZone, type ZoneBasis } from '../../tools/care_lung';
-import { DAY, instantOfWall } from '../../base/care_time';
+import { DAY, instantOfWall, startOfDay } from '../../base/care_time';
 import type { LungReference, Spirometry } from '../../model/gli/lung_reference';
 import { computeReference, type LungReferenceStore } from '../../tools/lung_reference';
 import { litres } from './care_format';
+import { zText } from '../../model/gli/gli';
 
 /** Rows read per page: a screenful and a little more. */
 export const TIMELINE_PAGE = 30;
@@ -89,14 +90,14 @@ export function lungMeasures(record: TimelineRecord): LungValues & LungMode {
   return { fev1: r.fev1.value, fvc: r.fvc.value, pef: r.pef.value === null ? null : Math.round(r.pef.value * 60 * 10) / 10, mode: 'FVC', vc: null, mvv: null };
 }
 
-export type LungFigure = { key: 'fev1' | 'fvc' | 'pef' | 'mode' | 'vc' | 'mvv'; text: string };
+export type LungFigure = { key: 'fev1' | 'fvc' | 'pef' | 'mode' | 'vc' | 'mvv'; text: string; /** FEV1's z-score, where known: "（z −0.2）". */ z?: string };
 
 /** The figures a row of the list shows for a lung test: what its mode measured. */
-export function lungFigures(entry: Pick<LungEntry, 'mode' | 'fev1' | 'fvc' | 'pef' | 'vc' | 'mvv'>): LungFigure[] {
+export function lungFigures(entry: Pick<LungEntry, 'mode' | 'fev1' | 'fvc' | 'pef' | 'vc' | 'mvv' | 'fev1Z'>): LungFigure[] {
   if (entry.mode === 'VC') return [{ key: 'mode', text: 'VC模式' }, { key: 'vc', text: `VC ${litres(entry.vc)}` }];
   if (entry.mode === 'MVV') return [{ key: 'mode', text: 'MVV模式' }, { key: 'mvv', text: `MVV ${entry.mvv === null ? '--' : `${Math.round(entry.mvv)} L/min`}` }];
   return [
-    { key: 'fev1', text: `FEV1 ${litres(entry.fev1)}` },
+    { key: 'fev1', text: `FEV1 ${litres(entry.fev1)}`, ...(entry.fev1Z === null ? {} : { z: `（z ${zText(entry.fev1Z, 1)}）` }) },
     { key: 'fvc', text: `FVC ${litres(entry.fvc)}` },
     { key: 'pef', text: `PEF ${entry.pef === null ? '--' : `${Math.round(entry.pef)} L/min`}` },
   ];
@@ -198,8 +199,9 @@ export async function loadTimelinePage(
   return { entries: page.records.map((r) => timelineEntry(r, basisAt, pairs, lookup)), next: page.next };
 }
 
-/** What a reading taken now would be judged against: the entered best, else the weeks' readings so far. */
+/** Where the personal best stands: the entered one, else what the last three weeks' readings, today's among them, make. */
 export async function personalBest(store: CareStore, entered: number | null, now: number): Promise<ZoneBasis> {
   if (entered !== null && entered > 0) return zoneBasis([], now, entered);
-  return zoneBasis(await store.pefReadings(now - PERSONAL_BEST_DAYS * DAY, now), now + 1, null);
+  const tomorrow = startOfDay(now) + DAY;
+  return zoneBasis(await store.pefReadings(tomorrow - PERSONAL_BEST_DAYS * DAY, now), tomorrow, null);
 }

@@ -19,7 +19,7 @@ import './care_timeline.css';
 // The chart's code (Chart.js) loads once the list is on the screen.
 const CareTrends = lazy(async () => ({ default: (await import('./care_trends')).CareTrends }));
 
-const PERSONAL_BEST_RULE = `未填写医生计划中的个人最佳时，每次读数与它之前三周的最高读数比较；这三周里至少 ${PERSONAL_BEST_MIN_DAYS} 天有读数后才分区，之前的读数不分区。`;
+const PERSONAL_BEST_RULE = `未填写医生计划中的个人最佳时，每次读数与它之前三周（不含当天）的最高读数比较；这三周里至少 ${PERSONAL_BEST_MIN_DAYS} 天有读数后才分区，之前的读数不分区。`;
 
 const NOTICE_TEXT = {
   red: '最近有峰流速读数在红区（低于个人最佳的 50%）。请按照您与医生商定的行动计划处理。',
@@ -92,7 +92,7 @@ function LungRow({ entry }: { entry: LungEntry }) {
             {i > 0 && ' · '}
             <span className="halora-timeline-figure" data-testid="timeline-figure" data-figure={figure.key}>
               {figure.text}
-              {figure.key === 'fev1' && entry.fev1Z !== null && <span data-testid="timeline-z">（z {entry.fev1Z.toFixed(1)}）</span>}
+              {figure.z && <span data-testid="timeline-z">{figure.z}</span>}
             </span>
           </Fragment>
         ))}
@@ -110,8 +110,8 @@ function Entry({ entry }: { entry: TimelineEntry }) {
 function personalBestText(basis: ZoneBasis | null): string {
   if (!basis) return '--';
   if (basis.kind === 'entered') return `${Math.round(basis.best)} L/min（来自医生的计划）`;
-  if (basis.kind === 'readings') return `${Math.round(basis.best)} L/min（此前三周最高，${basis.days} 天有读数）`;
-  return `尚未建立（此前三周 ${basis.days} 天有读数，需 ${PERSONAL_BEST_MIN_DAYS} 天）`;
+  if (basis.kind === 'readings') return `${Math.round(basis.best)} L/min（近三周最高，${basis.days} 天有读数）`;
+  return `尚未建立（近三周 ${basis.days} 天有读数，需 ${PERSONAL_BEST_MIN_DAYS} 天）`;
 }
 
 function PersonalBest({ state, onSave }: { state: CareTimelineView; onSave: (value: number | null) => void }) {

@@ -2,6 +2,7 @@
 // and written as the app writes them ("08:00", "2026-12-21"), whatever the
 // machine's own clock and date format.
 import type { PickerTable } from '../../tools/pick_data';
+import { utcMs } from '../../base/local_date';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -44,6 +45,6 @@ export function dateRows(text: string, years: readonly number[]): number[] {
 export function dateOfRows([y, m, d]: readonly number[], years: readonly number[]): string {
   const year = years[y ?? 0] ?? years[0];
   const month = (m ?? 0) + 1;
-  const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const last = new Date(utcMs(year, month, 0)).getUTCDate();
   return `${String(year).padStart(4, '0')}-${two(month)}-${two(Math.min((d ?? 0) + 1, last))}`;
 }

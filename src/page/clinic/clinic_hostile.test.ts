@@ -140,7 +140,7 @@ describe('no request can hang the screen', () => {
     expect(state.state.message?.kind).toBe('ok');
     expect(state.state.unsent).toEqual({ lungTests: 0, observations: 0, nebulizations: 0 });
     // Whatever the server made of the given-up transaction, each record is there once.
-    expect([clinic.count('Observation'), clinic.count('Procedure')]).toEqual([4, 1]);
+    expect([clinic.count('Observation'), clinic.count('Procedure'), clinic.count('Device')]).toEqual([5, 1, 1]);
   });
 
   it('a transaction that never answers ends at its time limit, and what was confirmed before it stays sent', async () => {

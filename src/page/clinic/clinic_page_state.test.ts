@@ -110,16 +110,17 @@ describe('sending to the clinic', () => {
   it('creates every resource once: a resend and a "send all" create nothing twice', async () => {
     const state = await signedIn();
     await state.send();
-    expect(state.state.message).toEqual({ kind: 'ok', text: '已发送 6 条记录（新建 15 项，医院已有 0 项）。' });
-    expect([clinic.count('Observation'), clinic.count('Procedure')]).toEqual([12, 3]);
+    // 12 figures, 3 panels, the 2 meters, 3 nebulizations.
+    expect(state.state.message).toEqual({ kind: 'ok', text: '已发送 6 条记录（新建 20 项，医院已有 0 项）。' });
+    expect([clinic.count('Observation'), clinic.count('Procedure'), clinic.count('Device')]).toEqual([15, 3, 2]);
     expect(state.state.unsent).toEqual({ lungTests: 0, observations: 0, nebulizations: 0 });
 
     await state.send();
     expect(state.state.message).toEqual({ kind: 'info', text: '没有新的记录需要发送。' });
 
     await state.send(true);
-    expect(state.state.message).toEqual({ kind: 'ok', text: '已发送 6 条记录（新建 0 项，医院已有 15 项）。' });
-    expect([clinic.count('Observation'), clinic.count('Procedure')]).toEqual([12, 3]);
+    expect(state.state.message).toEqual({ kind: 'ok', text: '已发送 6 条记录（新建 0 项，医院已有 20 项）。' });
+    expect([clinic.count('Observation'), clinic.count('Procedure'), clinic.count('Device')]).toEqual([15, 3, 2]);
   });
 
   it('says so when there is nothing to send at all', async () => {
@@ -174,18 +175,19 @@ describe('sending to the clinic', () => {
     await seedHistory();
     state = await signedIn();
     await state.send();
-    expect(state.state.message?.text).toBe('已发送 6 条记录（新建 15 项，医院已有 0 项）。');
-    expect([clinic.count('Observation'), clinic.count('Procedure')]).toEqual([24, 7]);
+    // Its meters are its own too.
+    expect(state.state.message?.text).toBe('已发送 6 条记录（新建 20 项，医院已有 0 项）。');
+    expect([clinic.count('Observation'), clinic.count('Procedure'), clinic.count('Device')]).toEqual([30, 7, 4]);
   });
 
   it.each([
-    // The last resource of the first transaction: the seven before it are rolled back.
-    { refused: ':lung_history:2:20261204100000:pef', server: [0, 0], message: '没有发送任何记录。医院服务器拒绝了这些记录：\u2068本院不收这条记录\u2069' },
-    // A nebulization in the second transaction: the first one stays, and is remembered as sent.
+    // The last resource of the first transaction (the first test's panel): its meter and figures are rolled back.
+    { refused: ':lung_history:1:20261203100000:panel', server: [0, 0], message: '没有发送任何记录。医院服务器拒绝了这些记录：\u2068本院不收这条记录\u2069' },
+    // A nebulization in the third transaction: the two tests before it stay, and are remembered as sent.
     {
       refused: ':atom_history_table:2:20261202080500',
-      server: [8, 0],
-      message: '已发送 2 条记录（新建 8 项，医院已有 0 项）；其余 4 条没有发送。医院服务器拒绝了这些记录：\u2068本院不收这条记录\u2069',
+      server: [10, 0],
+      message: '已发送 2 条记录（新建 11 项，医院已有 0 项）；其余 4 条没有发送。医院服务器拒绝了这些记录：\u2068本院不收这条记录\u2069',
     },
   ])('a refused resource ($refused) leaves its transaction off the server and unsent', async ({ refused, server, message }) => {
     clinic.setRule((r) => {
@@ -200,7 +202,7 @@ describe('sending to the clinic', () => {
     // Once the clinic takes them, the rest goes and nothing is doubled.
     clinic.setRule(undefined);
     await state.send();
-    expect([clinic.count('Observation'), clinic.count('Procedure')]).toEqual([12, 3]);
+    expect([clinic.count('Observation'), clinic.count('Procedure'), clinic.count('Device')]).toEqual([15, 3, 2]);
     expect(state.state.unsent).toEqual({ lungTests: 0, observations: 0, nebulizations: 0 });
   });
 
@@ -217,28 +219,68 @@ describe('sending to the clinic', () => {
     expect(state.state.message).toEqual({ kind: 'error', text: '没有发送任何记录。医院服务器的回复无法确认记录已保存，这些记录稍后会再发送。' });
     expect(state.state.unsent).toEqual({ lungTests: 3, observations: 12, nebulizations: 3 });
     // The server did keep the first transaction; sending again matches it instead of doubling it.
-    expect(clinic.count('Observation')).toBe(8);
+    expect([clinic.count('Observation'), clinic.count('Device')]).toEqual([5, 1]);
     state.dispose();
     sessions.clear();
     state = await signedIn();
     await state.send();
-    expect(state.state.message?.text).toBe('已发送 6 条记录（新建 7 项，医院已有 8 项）。');
-    expect([clinic.count('Observation'), clinic.count('Procedure')]).toEqual([12, 3]);
+    expect(state.state.message?.text).toBe('已发送 6 条记录（新建 14 项，医院已有 6 项）。');
+    expect([clinic.count('Observation'), clinic.count('Procedure'), clinic.count('Device')]).toEqual([15, 3, 2]);
   });
 
-  it('sends no transaction larger than the isolation limit, and never splits a record', async () => {
-    const bodies: { entry: { resource: { identifier: { value: string }[] } }[] }[] = [];
+  it('sends no transaction larger than the isolation limit, and never splits a test from its panel or its meter', async () => {
+    type Entry = { fullUrl: string; resource: { resourceType: string; identifier: { value: string }[]; device?: { reference: string }; hasMember?: { reference: string }[] } };
+    const bodies: { entry: Entry[] }[] = [];
     const watched: typeof fetch = (input, init) => {
       if (typeof init?.body === 'string' && init.body.includes('"transaction"')) bodies.push(JSON.parse(init.body));
       return fetch(input, init);
     };
     const state = await signedIn(clinic, { fetch: watched });
     await state.send();
-    expect(bodies.map((b) => b.entry.length)).toEqual([8, 7]);
+    // A test is its meter, four figures and the panel: two do not fit in one transaction.
+    expect(bodies.map((b) => b.entry.length)).toEqual([6, 6, 8, 1]);
     for (const b of bodies) expect(b.entry.length).toBeLessThanOrEqual(TRANSACTION_ENTRIES);
-    // Each record's four Observations travel together.
     const recordsOf = (b: (typeof bodies)[number]) => b.entry.map((e) => e.resource.identifier[0].value.split(':').slice(1, 3).join(':'));
-    expect(recordsOf(bodies[0])).toEqual([...Array(4).fill('lung_history:1'), ...Array(4).fill('lung_history:2')]);
+    expect(recordsOf(bodies[0])).toEqual(['device:Vel Quo Extra', ...Array(5).fill('lung_history:1')]);
+    expect(recordsOf(bodies[2])).toEqual(['device:Vel Quo T1', ...Array(5).fill('velQuo_T1:1'), 'atom_history_table:1', 'atom_history_table:2']);
+    // Within each transaction the panel lists its own figures and every Observation names the meter sent with it.
+    for (const b of bodies.slice(0, 3)) {
+      const urls = new Map(b.entry.map((e) => [e.fullUrl, e.resource]));
+      const device = b.entry.find((e) => e.resource.resourceType === 'Device')!;
+      const observations = b.entry.filter((e) => e.resource.resourceType === 'Observation');
+      expect(observations.every((e) => e.resource.device?.reference === device.fullUrl)).toBe(true);
+      const panel = observations.find((e) => e.resource.hasMember)!;
+      expect(panel.resource.hasMember!.map((m) => urls.get(m.reference)?.identifier[0].value.split(':').at(-1))).toEqual(['fev1', 'fvc', 'fev1Fvc', 'pef']);
+    }
+  });
+
+  it('sends what a clinic reads: a LOINC panel per test, the meter by name, the patient as performer, measured at home', async () => {
+    const state = await signedIn();
+    await state.send();
+    const session = sessions.get(clinic.fhirBase)!;
+    const search = async (path: string) => ((await (await session.request(`${clinic.fhirBase}/${path}`)).json()) as { entry: { resource: Record<string, unknown> }[] }).entry.map((e) => e.resource);
+    const panels = (await search('Observation?code=http://loinc.org|81459-0')) as { hasMember: { reference: string }[]; performer: unknown; method: unknown; device: { reference: string } }[];
+    expect(panels).toHaveLength(3);
+    const devices = (await search('Device')) as { id: string; deviceName: { name: string; type: string }[] }[];
+    expect(devices.map((d) => d.deviceName[0])).toEqual([
+      { name: 'Vel Quo Extra', type: 'user-friendly-name' },
+      { name: 'Vel Quo T1', type: 'user-friendly-name' },
+    ]);
+    const patient = { reference: `Patient/${clinic.patientId}` };
+    for (const panel of panels) {
+      expect(panel.hasMember).toHaveLength(4);
+      expect(panel.performer).toEqual([patient]);
+      expect(devices.map((d) => `Device/${d.id}`)).toContain(panel.device.reference);
+      for (const member of panel.hasMember) {
+        const figure = (await (await session.request(`${clinic.fhirBase}/${member.reference}`)).json()) as Record<string, unknown>;
+        expect(figure).toMatchObject({ performer: [patient], method: { text: expect.stringContaining('at home') }, device: panel.device });
+      }
+    }
+    // FVC's % predicted is coded as FEV1's is; PEF's has no LOINC code outside bronchodilator testing.
+    const fvc = ((await search('Observation?code=http://loinc.org|19868-9')) as { component: { code: { coding?: { code: string }[]; text: string } }[] }[])[0];
+    expect(fvc.component[0].code.coding?.[0].code).toBe('19872-1');
+    const pef = ((await search('Observation?code=http://loinc.org|19935-6')) as { component: { code: { coding?: unknown; text: string } }[] }[])[0];
+    expect(pef.component[0].code).toEqual({ text: 'PEF measured/predicted' });
   });
 });
 
@@ -252,10 +294,11 @@ describe('sessions of blows', () => {
     // Three more blows and their session's four bests.
     expect(state.state.unsent).toEqual({ lungTests: 6, observations: 28, nebulizations: 3 });
     await state.send();
-    expect(state.state.message).toEqual({ kind: 'ok', text: '已发送 10 条记录（新建 31 项，医院已有 0 项）。' });
-    expect(clinic.count('Observation')).toBe(28);
+    // The first test's 20, three blows' figures and panels, the session's four bests and panel.
+    expect(state.state.message).toEqual({ kind: 'ok', text: '已发送 10 条记录（新建 40 项，医院已有 0 项）。' });
+    expect(clinic.count('Observation')).toBe(35);
     await state.send(true);
-    expect(clinic.count('Observation')).toBe(28);
+    expect(clinic.count('Observation')).toBe(35);
   });
 
   it('keeps a session that may still grow until it is over', async () => {

@@ -159,8 +159,8 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
   async refresh(): Promise<void> {
     try {
       const known: KnownRecord[] = [];
-      await this.records('unknown', ({ table, key, resources }) => {
-        known.push({ table, key, resources: resources.length });
+      await this.records('unknown', ({ table, key, results }) => {
+        known.push({ table, key, resources: results });
         return false;
       });
       this.known = known;
@@ -248,9 +248,10 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
       }
       const session = await finishSignIn(server, signInWindow.clientId, request, answer, this.fetchImpl, call);
       if (call.signal.aborted) return;
-      this.sessions.set(session);
       await this.deps.prefs.set(kClinicServer, server.base);
+      // The sign-in counts only if it was not given up meanwhile.
       if (call.signal.aborted) return;
+      this.sessions.set(session);
       this.setState({ address: server.base, message: { kind: 'ok', text: `已登录${server.name ? ` ${quoted(server.name, SERVER_NAME_MAX)}` : '医院'}。` } });
       await this.refresh();
     } catch (error) {

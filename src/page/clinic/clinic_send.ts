@@ -32,22 +32,24 @@ export function outcomeText(json: unknown): string | null {
   return quoted(texts.join('；'), 200);
 }
 
-/** Created and matched counts from a transaction-response, or null when it does not answer every entry. */
-function readResponse(json: unknown, entries: number): { created: number; existing: number } | null {
+/** Whether each entry was created (true) or found there (false), or null when the transaction-response does not answer every entry. */
+function readResponse(json: unknown, entries: number): boolean[] | null {
   const bundle = json as { resourceType?: string; type?: string; entry?: { response?: { status?: unknown } }[] } | null;
   if (bundle?.resourceType !== 'Bundle' || bundle.type !== 'transaction-response' || bundle.entry?.length !== entries) return null;
-  let created = 0;
-  let existing = 0;
+  const created: boolean[] = [];
   for (const entry of bundle.entry) {
     const status = String(entry.response?.status ?? '');
-    if (status.startsWith('201')) created++;
-    else if (status.startsWith('200')) existing++;
+    if (status.startsWith('201')) created.push(true);
+    else if (status.startsWith('200')) created.push(false);
     else return null;
   }
-  return { created, existing };
+  return created;
 }
 
-async function sendGroup(session: ClinicSession, group: RecordUpload[], call: ClinicCall): Promise<{ created: number; existing: number }> {
+/** Each entry's identifier and whether the server created it. */
+type Answered = { identifier: string; created: boolean }[];
+
+async function sendGroup(session: ClinicSession, group: RecordUpload[], call: ClinicCall): Promise<Answered> {
   const bundle = transactionBundle(group);
   const response = await session.request(`${session.base}/`, { method: 'POST', body: JSON.stringify(bundle) }, call, 'transaction');
   const json: unknown = await response.json().catch(() => null);
@@ -55,9 +57,9 @@ async function sendGroup(session: ClinicSession, group: RecordUpload[], call: Cl
     const reason = outcomeText(json) ?? `HTTP ${response.status}`;
     throw new ClinicError('refused', `医院服务器拒绝了这些记录：${reason}`);
   }
-  const counts = readResponse(json, bundle.entry.length);
-  if (!counts) throw new ClinicError('response', '医院服务器的回复无法确认记录已保存，这些记录稍后会再发送。');
-  return counts;
+  const created = readResponse(json, bundle.entry.length);
+  if (!created) throw new ClinicError('response', '医院服务器的回复无法确认记录已保存，这些记录稍后会再发送。');
+  return bundle.entry.map((e, i) => ({ identifier: e.request.ifNoneExist, created: created[i] }));
 }
 
 /**
@@ -73,14 +75,20 @@ export async function sendRecords(
 ): Promise<SendOutcome> {
   const outcome: SendOutcome = { sent: [], created: 0, existing: 0, failure: null };
   const groups = transactionGroups(records);
+  // A meter goes with every transaction that names it: it counts once.
+  const counted = new Set<string>();
   for (let i = 0; i < groups.length; i++) {
     try {
       stillWanted(call);
-      const counts = await sendGroup(session, groups[i], call);
+      const answered = await sendGroup(session, groups[i], call);
       // An answer that comes after "取消" is not taken: the group stays unsent (a resend finds it there).
       stillWanted(call);
-      outcome.created += counts.created;
-      outcome.existing += counts.existing;
+      for (const { identifier, created } of answered) {
+        if (counted.has(identifier)) continue;
+        counted.add(identifier);
+        if (created) outcome.created++;
+        else outcome.existing++;
+      }
       outcome.sent.push(...groups[i]);
       await onSent(groups[i]);
     } catch (error) {

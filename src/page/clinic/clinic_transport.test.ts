@@ -86,7 +86,8 @@ describe.each(TRANSPORTS)('the clinic over $transport', ({ make }) => {
     expect(state.state.signedIn).toEqual({ base: hostile.fhirBase, patientName: '张三' });
     await state.send();
     expect(state.state.message?.kind).toBe('ok');
-    expect(clinic.count('Observation')).toBe(4);
+    // Four figures and the test's panel.
+    expect(clinic.count('Observation')).toBe(5);
     expect(tokensAt(clinic, hostile).every((path) => path.startsWith('/fhir/'))).toBe(true);
   });
 

@@ -129,9 +129,9 @@ export function DataPage() {
         <section className="halora-data-section">
           <h2>身体资料</h2>
           <div className="halora-data-row">
-            <span>性别、出生日期和身高，用于肺功能参考值</span>
+            <span>{state.bodyProfile ? '已填写：性别、出生日期和身高，用于肺功能参考值' : '性别、出生日期和身高，用于肺功能参考值'}</span>
             <IonButton size="small" data-testid="open-body-profile" onClick={() => new MyRouter().pushNoParams(nav, 'app://BodyProfilePage')}>
-              填写
+              {state.bodyProfile ? '修改' : '填写'}
             </IonButton>
           </div>
         </section>

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { lungReferenceOf } from '../../tools/lung_reference';
+import { lungReferenceOf, type LungReferenceStore } from '../../tools/lung_reference';
+import { createBackup } from '../../db/backup';
+import { BodyProfileRecord } from '../../db/body_profile';
 import { configureLog } from '../../base/log';
 import { AtomHistorytable } from '../../db/atom_history_table';
 import type { DatabaseHelper } from '../../db/db_helper';
@@ -37,6 +39,7 @@ let files: MemoryFiles;
 let dialogs: ScriptedDialogs;
 let deviceOpen: boolean;
 let screen: DataPageState;
+let reference: LungReferenceStore;
 const NOW = new Date(2026, 11, 20, 9, 0, 0);
 
 beforeEach(async () => {
@@ -48,13 +51,14 @@ beforeEach(async () => {
   dialogs = new ScriptedDialogs();
   deviceOpen = false;
   let tick = 0;
+  reference = lungReferenceOf(testStorage({ db }));
   screen = new DataPageState({
     files,
     toast: new RecordingToast(),
     dialogs,
     frameLog: new FrameLog(),
     db,
-    lungReference: lungReferenceOf(testStorage({ db })),
+    lungReference: reference,
     deviceScreenOpen: () => deviceOpen,
     // Each step one second later, so automatic backups get names of their own.
     now: () => new Date(NOW.getTime() + 1000 * tick++),
@@ -103,6 +107,56 @@ describe('the data page', () => {
     // The automatic backup undoes the restore.
     await screen.chooseAutomaticBackup(screen.state.automaticBackups[0]);
     expect(await atomIds()).toEqual([2]);
+  });
+
+  it('carries the chosen equations: a restore reads every figure as the backup did, and undoing it brings the choice back', async () => {
+    await reference.setEquations({ set: 'gli-2012', ethnicity: 'north-east-asian' });
+    const bytes = await backupBytes();
+    await reference.setEquations({ set: 'gli-global-2022' });
+    await screen.chooseRestoreFile(bytes);
+    expect(screen.state.message?.kind).toBe('ok');
+    expect(reference.getSnapshot().equations).toEqual({ set: 'gli-2012', ethnicity: 'north-east-asian' });
+
+    await screen.chooseAutomaticBackup(screen.state.automaticBackups[0]);
+    expect(reference.getSnapshot().equations).toEqual({ set: 'gli-global-2022' });
+  });
+
+  it('restores a backup made before the equations were carried, keeping the equations chosen now', async () => {
+    const old = await createBackup(db, '1.0.0', NOW);
+    expect(old.manifest.equations).toBeUndefined();
+    await reference.setEquations({ set: 'gli-2012', ethnicity: 'caucasian' });
+    await screen.chooseRestoreFile(old.bytes);
+    expect(screen.state.message?.kind).toBe('ok');
+    expect(reference.getSnapshot().equations).toEqual({ set: 'gli-2012', ethnicity: 'caucasian' });
+  });
+
+  it('names the backup by its time as the app writes times, not as ISO text', async () => {
+    const bytes = await backupBytes();
+    await screen.chooseRestoreFile(bytes);
+    expect(dialogs.asked).toEqual([expect.stringContaining('（2026-12-20 09:00 的备份）')]);
+  });
+
+  it('clears a refusal once another file is chosen: it does not stand above the next confirmation', async () => {
+    const bytes = await backupBytes();
+    dialogs.answer = false;
+    let shownWhileAsking: unknown = 'not asked';
+    const ask = dialogs.showCustomDialog.bind(dialogs);
+    dialogs.showCustomDialog = (yes, no, content, title) => {
+      shownWhileAsking = screen.state.message;
+      ask(yes, no, content, title);
+    };
+    await screen.chooseRestoreFile(new TextEncoder().encode('not a backup at all, just some text\n'.repeat(10)));
+    expect(screen.state.message?.kind).toBe('refused');
+    await screen.chooseRestoreBlob(new Blob([bytes as BlobPart]));
+    expect(shownWhileAsking).toBeNull();
+    expect(screen.state.message).toBeNull();
+  });
+
+  it('offers to change the body profile once one is entered, and to fill it in before', async () => {
+    expect(screen.state.bodyProfile).toBe(false);
+    await db.saveBodyProfile(new BodyProfileRecord({ sex: 'female', birthDate: '1980-01-02', heightCm: 160, weightKg: null, updatedAt: '2026-12-20T09:00:00+08:00' }));
+    await reference.reload();
+    expect(screen.state.bodyProfile).toBe(true);
   });
 
   it('changes nothing when the user says no', async () => {

@@ -1,7 +1,9 @@
 // The "数据" screen: exports, backup and restore. Plain TypeScript; the view
 // shows its state and forwards taps.
 import { LogD, errorText } from '../../base/log';
-import type { LungReferenceStore } from '../../tools/lung_reference';
+import { equationsKey, parseEquationsKey, type LungReferenceStore } from '../../tools/lung_reference';
+import { storageFailureText } from '../../tools/app_storage';
+import { format } from 'date-fns';
 import {
   checkBackupSize,
   createBackup,
@@ -42,6 +44,13 @@ export const TABLE_TITLES: Record<string, string> = {
   care_setting: '记录设置',
 };
 
+/** When a backup was made, as the app writes times ("2027-01-04 09:20"); null for a time it cannot read. */
+export function backupTime(createdAt: unknown): string | null {
+  if (typeof createdAt !== 'string' || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(createdAt)) return null;
+  const date = new Date(createdAt);
+  return Number.isNaN(date.getTime()) ? null : format(date, 'yyyy-MM-dd HH:mm');
+}
+
 /** "雾化记录 3 条，肺功能 Extra 1 条 …", tables without rows left out. */
 export function countsText(counts: RowCounts): string {
   const parts = Object.entries(counts)
@@ -65,6 +74,8 @@ export interface DataPageView {
   /** The last outcome, shown on the page until the next one. */
   message: { kind: 'ok' | 'refused' | 'error'; text: string } | null;
   automaticBackups: string[];
+  /** Whether a body profile is entered (the page then offers to change it, not to fill it in). */
+  bodyProfile: boolean;
 }
 
 export interface DataPageDeps {
@@ -74,8 +85,8 @@ export interface DataPageDeps {
   frameLog: FrameLog;
   /** The history database: its exports, backups and restores. */
   db: DatabaseHelper;
-  /** The lung figures' store: the exports read it, a restore reloads it. */
-  lungReference: Pick<LungReferenceStore, 'ready' | 'reload'>;
+  /** The lung figures' store: the exports read it, backups carry its equations, a restore reloads it. */
+  lungReference: Pick<LungReferenceStore, 'ready' | 'reload' | 'ensureLoaded' | 'getSnapshot' | 'subscribe' | 'setEquations'>;
   /** Whether a device screen is showing (a restore then waits). */
   deviceScreenOpen: () => boolean;
   now?: () => Date;
@@ -86,7 +97,13 @@ export class DataPageState extends ScreenState<DataPageView> {
   private exportList: Promise<AnyHistoryExport[]> | null = null;
 
   constructor(private readonly deps: DataPageDeps) {
-    super({ entries: [], lungCount: 0, busy: 'loading', message: null, automaticBackups: [] });
+    super({ entries: [], lungCount: 0, busy: 'loading', message: null, automaticBackups: [], bodyProfile: false });
+  }
+
+  /** The settings a backup carries: the equations chosen now. */
+  private async settings(): Promise<{ equations: string }> {
+    await this.deps.lungReference.ensureLoaded();
+    return { equations: equationsKey(this.deps.lungReference.getSnapshot().equations) };
   }
 
   private now(): Date {
@@ -95,6 +112,11 @@ export class DataPageState extends ScreenState<DataPageView> {
 
   override initState(): void {
     super.initState();
+    const reference = this.deps.lungReference;
+    const showProfile = () => this.setState({ bodyProfile: Boolean(reference.getSnapshot().profile) });
+    // Follows the body profile screen: saved or cleared there, this page says so when the user comes back.
+    this.onDispose(reference.subscribe(showProfile));
+    showProfile();
     void this.reload();
   }
 
@@ -132,7 +154,7 @@ export class DataPageState extends ScreenState<DataPageView> {
         this.setState({ message: { kind: 'refused', text: error.message } });
       } else {
         LogD(`data page: ${busy} failed: ${errorText(error)}`);
-        this.setState({ message: { kind: 'error', text: `操作失败：${errorText(error)}` } });
+        this.setState({ message: { kind: 'error', text: storageFailureText(error) ?? `操作失败：${errorText(error)}` } });
       }
     } finally {
       this.setState({ busy: null });
@@ -184,13 +206,16 @@ export class DataPageState extends ScreenState<DataPageView> {
   /** "备份": the whole database as one file, handed to the user. */
   backup(): Promise<void> {
     return this.run('backup', async () => {
-      const file = await createBackup(this.deps.db, APP_VERSION, this.now());
+      const file = await createBackup(this.deps.db, APP_VERSION, this.now(), await this.settings());
       await this.deliver({ name: file.fileName, mimeType: 'application/vnd.sqlite3', bytes: file.bytes }, '已备份');
     });
   }
 
   /** "恢复" with a file picked by the user: one far too large is refused before it is read. */
   chooseRestoreBlob(file: { size: number; arrayBuffer(): Promise<ArrayBuffer> }): Promise<void> {
+    if (this.state.busy) return Promise.resolve();
+    // A new choice: what the last one said no longer stands above it.
+    this.setState({ message: null });
     try {
       checkBackupSize(file.size);
     } catch (error) {
@@ -209,9 +234,11 @@ export class DataPageState extends ScreenState<DataPageView> {
   /** "恢复" with a file the user chose: checked, then confirmed with its row counts. */
   chooseRestoreFile(bytes: Uint8Array): Promise<void> {
     return this.run('restore', async () => {
+      this.setState({ message: null });
       this.refuseWhileDeviceOpen();
       const inspection = await inspectBackup(this.deps.db, bytes);
-      const when = inspection.manifest ? `（${inspection.manifest.createdAt} 的备份）` : '';
+      const made = inspection.manifest ? backupTime(inspection.manifest.createdAt) : null;
+      const when = made ? `（${made} 的备份）` : '';
       const confirmed = await new Promise<boolean>((resolve) =>
         this.deps.dialogs.showCustomDialog(
           () => resolve(true),
@@ -232,6 +259,7 @@ export class DataPageState extends ScreenState<DataPageView> {
           },
           deviceScreenOpen: () => this.deviceOpen(),
           clock: () => this.now(),
+          settings: await this.settings(),
         });
       } catch (error) {
         // The data stayed as they were: the backup of them is not one to undo to.
@@ -241,6 +269,11 @@ export class DataPageState extends ScreenState<DataPageView> {
       await this.evictAutomatic();
       // History lists reload on this event; the lung figures follow the restored body profile.
       trainStream.add(new TrainEventBean(0, 'data'));
+      // The figures are read with the equations of the backup, as they were when it was made.
+      const equations = result.manifest?.equations;
+      if (equations !== undefined && equationsKey(parseEquationsKey(equations)) === equations) {
+        await this.deps.lungReference.setEquations(parseEquationsKey(equations)).catch((e: unknown) => LogD(`data page: equations not kept: ${errorText(e)}`));
+      }
       void this.deps.lungReference.reload();
       this.setState({ message: { kind: 'ok', text: `已恢复：${countsText(result.rowCounts)}。原数据已保存为 ${result.previous.fileName}` } });
       await this.reload();

@@ -3,6 +3,7 @@
 // Every reader gives null for a field the text does not hold, so one broken
 // record never stops an export. Each family's payload reader sits in its folder.
 import type { PulmModel } from '../../model/pulm_model';
+import { localDate } from '../../base/local_date';
 
 // The meters' own table readers give texts ("3.45", "3.00~5.00", "80%",
 // "--"); the exports want the numbers behind them.
@@ -32,7 +33,7 @@ export function parseLocalTime(text: string | null): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text ?? '');
   if (!match) return null;
   const [, y, mo, d, h, mi, s] = match.map(Number);
-  const date = new Date(y, mo - 1, d, h, mi, s);
+  const date = localDate(y, mo - 1, d, h, mi, s);
   return date.getMonth() === mo - 1 && date.getDate() === d ? date : null;
 }
 

@@ -13,7 +13,7 @@ import { fhirSchemaErrors } from '../../../test/support/fhir_schema';
 import { csvCell, csvFile, csvTables, csvText } from './export_csv';
 import { familyExports, type ExportData } from './export_data';
 import type { AnyHistoryExport } from './history_export';
-import { fhirBundle, LOINC_CODES } from './export_fhir';
+import { fhirBundle, figures, LOINC_CODES } from './export_fhir';
 import { exportJson } from './export_json';
 import { DoseMark, TherapyPlan } from '../../db/therapy_plan';
 
@@ -160,6 +160,10 @@ describe('CSV', () => {
     expect(col('原始 pulmData')).toBe(extraPayload());
     const t1 = tables[4];
     expect(new Date(String(t1.rows[0][1])).toISOString()).toBe('2026-12-20T01:00:00.000Z');
+    // PEF in L/min, as every screen gives it: 6.50 L/s.
+    const t1Col = (name: string) => t1.rows[0][t1.header.indexOf(name)];
+    expect([t1Col('PEF(L/min)'), t1Col('PEF占仪器预计值(%)')]).toEqual(['390.00', 92]);
+    expect(t1.header.filter((h) => h.startsWith('PEF('))).toEqual(['PEF(L/min)']);
     const training = tables[2];
     expect(training.rows[0].slice(2, 7)).toEqual([123, '30.0', '1.5', '100.0', '0.5']);
 
@@ -213,7 +217,7 @@ describe('FHIR', () => {
 
   it('codes each parameter in LOINC with UCUM units, the time, the predicted range and percentage', () => {
     const bundle = fhirBundle(exports, sample(), new Date(2026, 11, 20, 9));
-    const obs = bundle.entry.map((e) => e.resource);
+    const obs = figures(bundle);
     // The short Extra payload gives no observation at all; the full one four, the T1 four.
     expect(obs.map((o) => `${o.device.display} ${o.code.coding[0].code} ${o.valueQuantity.value} ${o.valueQuantity.code}`)).toEqual([
       'VelQuo Extra 20150-9 3.45 L',
@@ -274,7 +278,7 @@ describe('a lung test exports only what its mode measures', () => {
     const data: ExportData = { ...base, histories: { ...base.histories, 'lung-extra': [extraRow], 'lung-t1': [] } };
 
     const bundle = fhirBundle(exports, data, new Date(2026, 11, 20, 9));
-    expect(bundle.entry.map(({ resource: o }) => `${o.code.coding[0].code} ${o.valueQuantity.value}`)).toEqual(observations);
+    expect(figures(bundle).map((o) => `${o.code.coding[0].code} ${o.valueQuantity.value}`)).toEqual(observations);
     expect(fhirSchemaErrors(bundle)).toEqual([]);
 
     const extra = csvTables(exports, data)[3];

@@ -10,7 +10,7 @@ import type { LungReferenceSnapshot } from '../../tools/lung_reference';
 import { csvTables } from './export_csv';
 import { familyExports, type ExportData } from './export_data';
 import type { AnyHistoryExport } from './history_export';
-import { fhirBundle } from './export_fhir';
+import { fhirBundle, figures } from './export_fhir';
 import { exportJson } from './export_json';
 
 let tables: GliTables;
@@ -44,7 +44,7 @@ describe('lung exports with the person\'s reference values', () => {
   it('give each FEV1, FVC and FEV1/FVC Observation the LLN as a range and L or N, beside the meter\'s own range', () => {
     const bundle = fhirBundle(exports, data(man), new Date(2026, 11, 20, 9));
     expect(fhirSchemaErrors(bundle)).toEqual([]);
-    const obs = bundle.entry.map((e) => e.resource);
+    const obs = figures(bundle);
     const [fev1, , ratio, pef] = obs;
     expect(fev1.referenceRange?.[0]).toMatchObject({ low: { value: 3 }, high: { value: 5 }, text: 'Predicted range reported by the meter' });
     expect(fev1.referenceRange?.[1]).toMatchObject({ low: { code: 'L' }, type: { coding: [{ code: 'normal' }] }, text: expect.stringContaining('GLI Global 2022') });
@@ -60,7 +60,7 @@ describe('lung exports with the person\'s reference values', () => {
   });
 
   it('leave the Observations as the meter gave them without a profile', () => {
-    const obs = fhirBundle(exports, data(null), new Date(2026, 11, 20, 9)).entry.map((e) => e.resource);
+    const obs = figures(fhirBundle(exports, data(null), new Date(2026, 11, 20, 9)));
     expect(obs.every((o) => o.interpretation === undefined && (o.referenceRange?.length ?? 0) <= 1)).toBe(true);
   });
 

@@ -9,7 +9,7 @@ import { csvExportFile } from './export_csv';
 import { familyExports, storedExportContext, storedRows } from './export_data';
 import { jsonExportFile } from './export_json';
 import { sessionColumns } from './export_session';
-import { fhirExportFile, type Bundle } from './export_fhir';
+import { fhirExportFile, type Bundle, type Observation, type PanelObservation } from './export_fhir';
 import { fhirSchemaErrors } from '../../../test/support/fhir_schema';
 
 const now = new Date(2026, 11, 20, 9);
@@ -69,22 +69,26 @@ describe('sessions in the exports', () => {
     const file = await fhirExportFile(exports, stored, await storedExportContext(exports, stored, undefined), now, () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`);
     const bundle = JSON.parse(text(file.bytes)) as Bundle;
     expect(fhirSchemaErrors(bundle)).toEqual([]);
-    const ids = bundle.entry.map((e) => e.resource.identifier[0].value);
+    const observations = bundle.entry.map((e) => e.resource).filter((r): r is Observation | PanelObservation => r.resourceType === 'Observation');
+    const ids = observations.map((o) => o.identifier[0].value);
+    const parts = ['fev1', 'fvc', 'fev1Fvc', 'pef', 'panel'];
     expect(ids).toEqual([
-      ...[1, 2, 3].flatMap((id) => ['fev1', 'fvc', 'fev1Fvc', 'pef'].map((p) => `${id}/${p}`)),
-      ...['fev1', 'fvc', 'fev1Fvc', 'pef'].map((p) => `lungExtra:1/${p}`),
-      ...['fev1', 'fvc', 'fev1Fvc', 'pef'].map((p) => `4/${p}`),
+      ...[1, 2, 3].flatMap((id) => parts.map((p) => `${id}/${p}`)),
+      ...parts.map((p) => `lungExtra:1/${p}`),
+      ...parts.map((p) => `4/${p}`),
     ]);
-    const session = bundle.entry.map((e) => e.resource).filter((o) => o.identifier[0].system === 'urn:halora:lung_session');
-    expect(session.map((o) => o.valueQuantity.value)).toEqual([3.45, 4.1, 84.1, 500]);
-    expect(session[0].effectivePeriod?.start).toMatch(/^2026-12-01T08:00:00/);
-    expect(session[0].effectivePeriod?.end).toMatch(/^2026-12-01T08:04:00/);
-    expect(session[0].method?.text).toBe('Largest value of 3 forced blows in one session');
-    expect(session[0].note?.[0].text).toContain('FEV1 grade A, FVC grade A');
-    expect(session[0].note?.[0].text).toContain('重复性分级，设备未提供曲线，未判定可接受性');
-    // A blow alone in its session carries the grade itself.
-    expect(bundle.entry.at(-1)?.resource.note?.[0].text).toContain('FEV1 grade E, FVC grade E');
-    // The blows of a session of several carry none: the session's Observations do.
-    expect(bundle.entry[0].resource.note).toBeUndefined();
+    const session = observations.filter((o) => o.identifier[0].system === 'urn:halora:lung_session');
+    expect(session.filter((o): o is Observation => 'valueQuantity' in o).map((o) => o.valueQuantity.value)).toEqual([3.45, 4.1, 84.1, 500]);
+    const panel = session.at(-1) as PanelObservation;
+    expect(panel.hasMember).toHaveLength(4);
+    expect(panel.code.text).toBe('Spirometry session (3 blows)');
+    expect(panel.effectivePeriod?.start).toMatch(/^2026-12-01T08:00:00/);
+    expect(panel.effectivePeriod?.end).toMatch(/^2026-12-01T08:04:00/);
+    expect(panel.note?.[0].text).toContain('FEV1 grade A, FVC grade A');
+    expect(panel.note?.[0].text).toContain('重复性分级，设备未提供曲线，未判定可接受性');
+    // A blow alone in its session carries the grade on its panel.
+    expect(observations.at(-1)?.note?.[0].text).toContain('FEV1 grade E, FVC grade E');
+    // The blows of a session of several carry none: the session's test does.
+    expect(observations[4].note).toBeUndefined();
   });
 });

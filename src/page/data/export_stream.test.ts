@@ -96,7 +96,8 @@ describe('exports written page by page', () => {
     expect(text(json.bytes)).toBe(JSON.stringify(exportJson(exports, held, '1.0.0', now), null, 2));
     const fhir = await fhirExportFile(exports, rows, context, now, counter());
     expect(text(fhir.bytes)).toBe(JSON.stringify(fhirBundle(exports, held, now, counter()), null, 2));
-    expect(JSON.parse(text(fhir.bytes)).entry).toHaveLength(6 * 4 + 3 * 4);
+    // Per test its four figures and its panel; each meter once.
+    expect(JSON.parse(text(fhir.bytes)).entry).toHaveLength(6 * 5 + 3 * 5 + 2);
   });
 
   it('hold at most a page of rows at a time', async () => {

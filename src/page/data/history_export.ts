@@ -43,7 +43,10 @@ export interface MeasuredFigure {
 export interface LungObservationSource {
   table: string;
   id: number | null;
+  /** The meter's model, as the catalogue names it. */
   device: string;
+  /** The name the meter advertises over Bluetooth (the records do not keep each meter's own). */
+  advertisedName?: string;
   time: Date | null;
   measured: MeasuredFigure[];
 }

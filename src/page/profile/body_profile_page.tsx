@@ -98,6 +98,11 @@ function ProfileForm({ state, screen }: { state: BodyProfileView; screen: BodyPr
       <IonButton expand="block" className="body-profile-save" data-testid="body-save" disabled={state.saving || (!state.dirty && state.stored)} onClick={() => void screen.save()}>
         保存
       </IonButton>
+      {state.notice && (
+        <div className="body-profile-notice" data-kind={state.notice.kind} data-testid="body-notice" role={state.notice.kind === 'error' ? 'alert' : 'status'}>
+          {state.notice.text}
+        </div>
+      )}
       {state.stored && (
         <IonButton expand="block" fill="clear" className="body-profile-clear" data-testid="body-clear" disabled={state.saving} onClick={() => void screen.clear()}>
           清除身体资料

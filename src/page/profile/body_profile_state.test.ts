@@ -7,6 +7,7 @@ import { TRAINER_HINT_SOURCE, TT_HINT_SOURCE } from '../../tools/profile_hints';
 import { freshDatabase } from '../../../test/support/db_testing';
 import { diskGliSource } from '../../../test/support/gli_testing';
 import { BodyProfileState, validate } from './body_profile_state';
+import { readMeasure } from './body_profile_input';
 
 configureLog({ enabled: false });
 
@@ -27,8 +28,47 @@ describe('checking the form', () => {
     [{ height: '1,68' }, 'height'],
     [{ weight: '5' }, 'weight'],
     [{ weight: 'abc' }, 'weight'],
+    [{ birthDate: '0059-03-15' }, 'birthDate'],
   ] as const)('refuses %j', (change, field) => {
     expect(Object.keys(validate({ ...ok, ...change }, NOW))).toEqual([field]);
+  });
+
+  it.each([
+    ['１７０', '170'],
+    ['170cm', '170'],
+    ['170 厘米', '170'],
+    ['１７０．５ＣＭ', '170.5'],
+    ['170,5', '170.5'],
+    ['170，5', '170.5'],
+    ['170。5', '170.5'],
+    [' 168 ', '168'],
+  ])('reads the height %j as %s cm', (height, cm) => {
+    expect(validate({ ...ok, height }, NOW)).toEqual({});
+    expect(readMeasure(height, 'height')).toEqual({ ok: true, value: Number(cm) });
+  });
+
+  it.each([
+    ['', '请填写身高（厘米）'],
+    ['1.68', '请以厘米填写身高：1.68 米是 168 厘米'],
+    ['1.7m', '请以厘米填写身高：1.7 米是 170 厘米'],
+    ['一百七', '身高请只填数字（厘米），例如 170 或 170.5'],
+    ['170 公里', '身高请只填数字（厘米），例如 170 或 170.5；“公里”不是厘米'],
+    ['-170', '身高不能是负数'],
+    ['1,68', '请以厘米填写身高：1.68 米是 168 厘米'],
+  ])('says exactly what is wrong with the height %j', (height, error) => {
+    expect(validate({ ...ok, height }, NOW).height).toBe(error);
+  });
+
+  it.each([
+    ['６５', null],
+    ['65kg', null],
+    ['65.5 公斤', null],
+    ['130斤', '请以千克填写体重：130 斤是 65 千克'],
+    ['150lb', '请以千克填写体重（1 磅约为 0.454 千克）'],
+    ['abc', '体重请只填数字（千克），例如 65 或 65.5'],
+    ['5', '体重应在10至300千克之间，或不填'],
+  ])('reads the weight %j', (weight, error) => {
+    expect(validate({ ...ok, weight }, NOW).weight ?? null).toBe(error);
   });
 });
 
@@ -82,14 +122,19 @@ describe('the body profile screen', () => {
     expect(Object.keys(screen.state.errors).sort()).toEqual(['birthDate', 'height', 'sex']);
     screen.edit('sex', 'male');
     screen.edit('birthDate', '1959-03-15');
-    screen.edit('height', ' 168.5 ');
+    screen.edit('height', ' １６８,５cm ');
     expect(screen.state.errors).toEqual({});
     expect(await screen.save()).toBe(true);
-    expect(toasts).toEqual(['已保存']);
+    // Said on this screen, not as a toast that would still show on the screen the user goes back to.
+    expect(toasts).toEqual([]);
+    expect(screen.state.notice).toEqual({ kind: 'ok', text: '已保存' });
+    screen.edit('weight', '6');
+    expect(screen.state.notice).toBeNull();
+    screen.edit('weight', '');
     expect((await db.getBodyProfile())?.toJson()).toMatchObject({ sex: 'male', birthDate: '1959-03-15', heightCm: 168.5, weightKg: null });
     const ref = computeReference(store.getSnapshot(), { testTime: NOW, fev1: 2.05, fvc: 3.1 });
     expect(ref?.fev1.ok).toBe(true);
-    expect(screen.state).toMatchObject({ stored: true, dirty: false });
+    expect(screen.state).toMatchObject({ stored: true, dirty: false, height: '168.5' });
   });
 
   it('shows the stored profile and keeps the chosen equations', async () => {

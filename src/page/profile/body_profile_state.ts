@@ -12,6 +12,8 @@ import type { ToastService } from '../../platform/types';
 import type { YesNoDialogs } from '../../tools/yes_no_dialogs';
 import { LogD, errorText } from '../../base/log';
 import { DEFAULT_TT_PROFILE } from '../login/login_state';
+import { readMeasure, type MeasureKind } from './body_profile_input';
+import { storageFailureText } from '../../tools/app_storage';
 
 export type BodyProfileStorage = Pick<DatabaseHelper, 'getBodyProfile' | 'saveBodyProfile' | 'deleteBodyProfile' | 'getVelQuoTTUserInfo'>;
 
@@ -19,6 +21,11 @@ export const WEIGHT_MIN_KG = 10;
 export const WEIGHT_MAX_KG = 300;
 export const SAVED = '已保存';
 export const SAVE_FAILED = '保存失败，请重试';
+
+/** Why a save failed, in words that say what to do; a storage fault names itself. */
+function saveFailedText(error: unknown): string {
+  return storageFailureText(error) ?? SAVE_FAILED;
+}
 
 export type Field = 'sex' | 'birthDate' | 'height' | 'weight';
 
@@ -38,6 +45,11 @@ export interface BodyProfileView {
   errors: Partial<Record<Field, string>>;
   hints: ProfileHint[];
   saving: boolean;
+  /**
+   * What the last save or removal did, shown on this screen only: a toast
+   * would still be showing "已保存" on the screen the user goes back to.
+   */
+  notice: { kind: 'ok' | 'error'; text: string } | null;
 }
 
 export interface BodyProfileDeps {
@@ -52,7 +64,10 @@ export interface BodyProfileDeps {
 }
 
 const numberText = (n: number | null | undefined) => (n === null || n === undefined ? '' : String(n));
-const decimal = (text: string) => (/^\d+(\.\d+)?$/.test(text.trim()) ? Number(text.trim()) : null);
+const decimal = (text: string, kind: MeasureKind) => {
+  const reading = readMeasure(text, kind);
+  return reading.ok ? reading.value : null;
+};
 
 /** The form's errors; none means it can be saved. */
 export function validate(form: Pick<BodyProfileView, Field>, now: Date): Partial<Record<Field, string>> {
@@ -62,12 +77,16 @@ export function validate(form: Pick<BodyProfileView, Field>, now: Date): Partial
   if (age === null) errors.birthDate = '请填写出生日期';
   else if (age < 0) errors.birthDate = '出生日期不能晚于今天';
   else if (age > 120) errors.birthDate = '请检查出生日期';
-  const height = decimal(form.height);
-  if (height === null) errors.height = '请填写身高（厘米）';
-  else if (height < HEIGHT_MIN_CM || height > HEIGHT_MAX_CM) errors.height = `身高应在${HEIGHT_MIN_CM}至${HEIGHT_MAX_CM}厘米之间`;
-  if (form.weight.trim() !== '') {
-    const weight = decimal(form.weight);
-    if (weight === null || weight < WEIGHT_MIN_KG || weight > WEIGHT_MAX_KG) errors.weight = `体重应在${WEIGHT_MIN_KG}至${WEIGHT_MAX_KG}千克之间，或不填`;
+  const height = readMeasure(form.height, 'height');
+  if (!height.ok) errors.height = height.error;
+  else if (height.value >= HEIGHT_MIN_CM / 100 && height.value <= HEIGHT_MAX_CM / 100) {
+    // 1.68 is a height in metres.
+    errors.height = `请以厘米填写身高：${height.value} 米是 ${Math.round(height.value * 1000) / 10} 厘米`;
+  } else if (height.value < HEIGHT_MIN_CM || height.value > HEIGHT_MAX_CM) errors.height = `身高应在${HEIGHT_MIN_CM}至${HEIGHT_MAX_CM}厘米之间`;
+  if (form.weight.normalize('NFKC').trim() !== '') {
+    const weight = readMeasure(form.weight, 'weight');
+    if (!weight.ok) errors.weight = weight.error;
+    else if (weight.value < WEIGHT_MIN_KG || weight.value > WEIGHT_MAX_KG) errors.weight = `体重应在${WEIGHT_MIN_KG}至${WEIGHT_MAX_KG}千克之间，或不填`;
   }
   return errors;
 }
@@ -90,6 +109,7 @@ export class BodyProfileState extends ScreenState<BodyProfileView> {
       errors: {},
       hints: [],
       saving: false,
+      notice: null,
     });
     this.db = deps.db;
     this.store = deps.store;
@@ -155,7 +175,7 @@ export class BodyProfileState extends ScreenState<BodyProfileView> {
       const next = { ...s, [field]: value } as BodyProfileView;
       const errors = { ...s.errors };
       if (errors[field] && !validate(next, this.now())[field]) delete errors[field];
-      return { [field]: value, errors, dirty: this.isDirty(next) };
+      return { [field]: value, errors, dirty: this.isDirty(next), notice: null };
     });
   }
 
@@ -168,7 +188,7 @@ export class BodyProfileState extends ScreenState<BodyProfileView> {
         height: hint.heightCm !== undefined ? String(hint.heightCm) : s.height,
         weight: hint.weightKg !== undefined ? String(hint.weightKg) : s.weight,
       };
-      return { sex: next.sex, height: next.height, weight: next.weight, dirty: this.isDirty(next), errors: {} };
+      return { sex: next.sex, height: next.height, weight: next.weight, dirty: this.isDirty(next), errors: {}, notice: null };
     });
   }
 
@@ -177,25 +197,33 @@ export class BodyProfileState extends ScreenState<BodyProfileView> {
     if (!this.mounted || this.state.saving) return false;
     const errors = validate(this.state, this.now());
     if (Object.keys(errors).length > 0) {
-      this.setState({ errors });
+      this.setState({ errors, notice: null });
       return false;
     }
     const s = this.state;
-    const weight = s.weight.trim() === '' ? null : decimal(s.weight);
-    const record = new BodyProfileRecord({ sex: s.sex, birthDate: s.birthDate, heightCm: decimal(s.height), weightKg: weight, updatedAt: isoWithOffset(this.now()) });
+    const weight = s.weight.normalize('NFKC').trim() === '' ? null : decimal(s.weight, 'weight');
+    const height = decimal(s.height, 'height');
+    const record = new BodyProfileRecord({ sex: s.sex, birthDate: s.birthDate, heightCm: height, weightKg: weight, updatedAt: isoWithOffset(this.now()) });
     this.setState({ saving: true });
     try {
       await this.db.saveBodyProfile(record);
     } catch (e) {
       LogD(`saveBodyProfile: ${errorText(e)}`);
-      if (this.mounted) this.deps.toast.show(SAVE_FAILED);
-      this.setState({ saving: false });
+      this.setState({ saving: false, notice: { kind: 'error', text: saveFailedText(e) } });
       return false;
     }
-    this.storedForm = { sex: s.sex, birthDate: s.birthDate, height: s.height.trim(), weight: s.weight.trim() };
+    // The form shows the numbers as they were read (full-width digits and a unit become plain digits).
+    this.storedForm = { sex: s.sex, birthDate: s.birthDate, height: numberText(height), weight: numberText(weight) };
     await this.store.reload();
-    this.setState({ saving: false, stored: true, dirty: false, errors: {} });
-    if (this.mounted) this.deps.toast.show(SAVED);
+    this.setState({
+      saving: false,
+      stored: true,
+      dirty: false,
+      errors: {},
+      height: this.storedForm.height,
+      weight: this.storedForm.weight,
+      notice: { kind: 'ok', text: SAVED },
+    });
     return true;
   }
 
@@ -210,12 +238,12 @@ export class BodyProfileState extends ScreenState<BodyProfileView> {
       await this.db.deleteBodyProfile();
     } catch (e) {
       LogD(`deleteBodyProfile: ${errorText(e)}`);
-      if (this.mounted) this.deps.toast.show(SAVE_FAILED);
+      this.setState({ notice: { kind: 'error', text: saveFailedText(e) } });
       return false;
     }
     this.storedForm = { sex: null, birthDate: '', height: '', weight: '' };
     await this.store.reload();
-    this.setState({ ...this.storedForm, stored: false, dirty: false, errors: {} });
+    this.setState({ ...this.storedForm, stored: false, dirty: false, errors: {}, notice: { kind: 'ok', text: '已清除' } });
     return true;
   }
 
@@ -226,7 +254,7 @@ export class BodyProfileState extends ScreenState<BodyProfileView> {
       await this.store.setEquations(equations);
     } catch (e) {
       LogD(`setEquations: ${errorText(e)}`);
-      if (this.mounted) this.deps.toast.show(SAVE_FAILED);
+      this.setState({ notice: { kind: 'error', text: saveFailedText(e) } });
     }
   }
 }

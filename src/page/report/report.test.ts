@@ -98,6 +98,16 @@ describe('the clinician report', () => {
     const z = data.latest?.reference?.fev1;
     if (!z?.ok) throw new Error('no z-score');
     expect(text).toContain(`z −${Math.abs(z.value.z).toFixed(2)}`);
+    // PEF in L/min as on every screen, the ratio as a fraction beside its predicted value, each percentage of what.
+    const flat = text.replace(/\s+/g, '');
+    expect(flat).toContain('PEF(L/min)');
+    expect(flat).not.toContain('L/s');
+    expect(flat).toContain(`PEF${Math.round(data.latest!.pef!)}L/min`);
+    expect(flat).toContain(`占预计值${Math.round(z.value.pctPredicted)}%`);
+    expect(flat).toMatch(/z[+−]\d\.\d\d·占预计值\d+%/);
+    expect(flat).not.toMatch(/z[+−]\d\.\d\d·(?!占预计值)/);
+    expect(flat).toContain(`${data.latest!.ratio!.toFixed(2)}预计`);
+    expect(data.tests.find((t) => t.device === 'VelQuo T1')?.pef).toBeCloseTo(8.12 * 60, 6);
     // A subset of the face is embedded, not the whole 2 MB file.
     expect(bytes.length).toBeLessThan(120_000);
   });

@@ -9,7 +9,7 @@ import type { DatabaseHelper } from '../../db/db_helper';
 import type { PulmHistoryTable } from '../../db/pulm_history_table';
 import type { TrainHistoryTable } from '../../db/train_history_table';
 import type { VelQuoT1Table } from '../../db/vel_quo_t1_table';
-import { GLI_GLOBAL_2022, equationsLabelZh, type Equations, type GliTables } from '../../model/gli/gli';
+import { GLI_GLOBAL_2022, ageAt, equationsLabelZh, type Equations, type GliTables } from '../../model/gli/gli';
 import type { BodyProfile } from '../../model/gli/gli_source';
 import { lungReference, type LungReference } from '../../model/gli/lung_reference';
 import { parseLocalTime, parseSeconds } from '../data/decoders';
@@ -17,6 +17,7 @@ import { decodeExtra } from '../velquo_extra/extra_result';
 import { decodeT1 } from '../velquo_t1/t1_result';
 import { decodeTraining } from '../velnox/training_result';
 import { DAY, startOfDay, wallOf } from '../../base/care_time';
+import { localDate } from '../../base/local_date';
 
 export const EXTRA_DEVICE = 'VelQuo Extra';
 export const T1_DEVICE = 'VelQuo T1';
@@ -24,7 +25,6 @@ export const TRAINER_DEVICE = 'VelNoxQuo';
 /** Tests listed one by one in the table; the chart and the summary take them all. */
 export const TABLE_TESTS = 60;
 
-const DAY_MS = 86_400_000;
 
 /** From the start of `from` up to (not including) `to`. */
 export interface ReportPeriod {
@@ -41,7 +41,7 @@ export interface ReportTest {
   fvc: number | null;
   /** FEV1/FVC as a fraction. */
   ratio: number | null;
-  /** L/s */
+  /** L/min, whichever unit the meter reports. */
   pef: number | null;
   /** What the test measured: FEV1, FVC and PEF in a forced test, VC in a slow one, MVV in a ventilation one. */
   mode: 'FVC' | 'VC' | 'MVV';
@@ -167,37 +167,26 @@ export function profileOf(record: BodyProfileRecord | null): BodyProfile | null 
 
 /** Monday 00:00 local time of the week holding `time`. */
 export function weekStart(time: Date): Date {
-  const day = new Date(time.getFullYear(), time.getMonth(), time.getDate());
+  const day = localDate(time.getFullYear(), time.getMonth(), time.getDate());
   const sinceMonday = (day.getDay() + 6) % 7;
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate() - sinceMonday);
+  return localDate(day.getFullYear(), day.getMonth(), day.getDate() - sinceMonday);
 }
 
 /** The weeks that overlap the period, oldest first. */
 export function weeksOf({ from, to }: ReportPeriod): Date[] {
   const weeks: Date[] = [];
-  for (let w = weekStart(from); w < to; w = new Date(w.getFullYear(), w.getMonth(), w.getDate() + 7)) weeks.push(w);
+  for (let w = weekStart(from); w < to; w = localDate(w.getFullYear(), w.getMonth(), w.getDate() + 7)) weeks.push(w);
   return weeks;
 }
 
 function ageAtYears(birthDate: string, at: Date): number | null {
-  const birth = new Date(`${birthDate}T00:00:00`);
-  if (Number.isNaN(birth.getTime())) return null;
-  return (at.getTime() - birth.getTime()) / (365.25 * DAY_MS);
+  return ageAt(birthDate, at);
 }
 
-const TEXT_KINDS: readonly TimelineKind[] = ['nebulization', 'training', 'lungExtra'];
-const YEAR_1900 = Date.UTC(1900, 0, 1);
-const YEAR_2000 = Date.UTC(2000, 0, 1);
 // The times a stored text can hold: four-digit years.
 const FIRST_WALL = new Date(0).setUTCFullYear(0, 0, 1);
 const LAST_WALL = Date.UTC(9999, 11, 31, 23, 59, 59);
 
-/** The same wall-clock fields 1900 years earlier. */
-function minus1900(wall: number): number {
-  const d = new Date(wall);
-  d.setUTCFullYear(d.getUTCFullYear() - 1900);
-  return d.getTime();
-}
 
 /** SQLite's order of a text column: NULL first, then by code point (the order of its UTF-8 bytes). */
 function textOrder(a: string | null, b: string | null): number {
@@ -226,9 +215,6 @@ async function periodRecords(store: ReportStore, period: ReportPeriod): Promise<
   const reads: Promise<TimelineRecord[]>[] = [];
   if (Number.isFinite(from) && Number.isFinite(to)) {
     reads.push(store.inRange(TIMELINE_KINDS, from, to));
-    // The time text reader takes the years 0000–0099 for 1900–1999, as Date does.
-    const [early, late] = [Math.max(from, YEAR_1900), Math.min(to, YEAR_2000)];
-    if (early <= late) reads.push(store.inRange(TEXT_KINDS, minus1900(early), minus1900(late)));
   }
   const [found, profile] = await Promise.all([Promise.all(reads), store.getBodyProfile()]);
   const byKind = new Map<TimelineKind, Map<number, TimelineRecord>>(TIMELINE_KINDS.map((k) => [k, new Map()]));
@@ -276,7 +262,7 @@ export async function reportOf(rows: ReportRows, options: ReportOptions): Promis
       fev1: r.fev1.value,
       fvc: r.fvc.value,
       ratio,
-      pef: r.pef.value === null ? null : r.pef.value / 60,
+      pef: r.pef.value,
       mode,
       vc: r.vc.value,
       mvv: r.mvv.value,
@@ -294,7 +280,8 @@ export async function reportOf(rows: ReportRows, options: ReportOptions): Promis
       fev1: r.fev1.value,
       fvc: r.fvc.value,
       ratio,
-      pef: r.pef.value,
+      // The T1 reports L/s.
+      pef: r.pef.value === null ? null : Math.round(r.pef.value * 60 * 10) / 10,
       mode: 'FVC',
       vc: null,
       mvv: null,
@@ -368,6 +355,6 @@ export async function reportOf(rows: ReportRows, options: ReportOptions): Promis
 
 /** The last `days` days up to the end of today. */
 export function lastDays(days: number, now = new Date()): ReportPeriod {
-  const to = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  return { from: new Date(to.getFullYear(), to.getMonth(), to.getDate() - days), to };
+  const to = localDate(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  return { from: localDate(to.getFullYear(), to.getMonth(), to.getDate() - days), to };
 }

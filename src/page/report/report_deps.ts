@@ -11,18 +11,26 @@ import { reportStore } from './report_data';
 import type { ReportDeps } from './report_state';
 
 export const REPORT_FACE_FILE = 'fonts/report-face.ttf';
+/** The rest of the shipped face: fetched only for a name the report face cannot print. */
+export const REPORT_EXTRA_FACE_FILE = 'fonts/report-face-extra.ttf';
 
-let face: Promise<Uint8Array> | null = null;
+const faces = new Map<string, Promise<Uint8Array>>();
 
-/** The face file, fetched once (the offline cache holds it); a failed fetch is tried again next time. */
-function reportFace(): Promise<Uint8Array> {
-  face ??= fetch(import.meta.env.BASE_URL + REPORT_FACE_FILE).then(async (response) => {
-    if (!response.ok) throw new Error(`${REPORT_FACE_FILE}: HTTP ${response.status}`);
-    return new Uint8Array(await response.arrayBuffer());
-  });
-  face.catch(() => (face = null));
+/** A face file, fetched once (the offline cache holds what was fetched); a failed fetch is tried again next time. */
+function faceFile(file: string): Promise<Uint8Array> {
+  let face = faces.get(file);
+  if (!face) {
+    face = fetch(import.meta.env.BASE_URL + file).then(async (response) => {
+      if (!response.ok) throw new Error(`${file}: HTTP ${response.status}`);
+      return new Uint8Array(await response.arrayBuffer());
+    });
+    faces.set(file, face);
+    face.catch(() => faces.delete(file));
+  }
   return face;
 }
+
+const reportFace = () => faceFile(REPORT_FACE_FILE);
 
 export function appReportDeps(db: DatabaseHelper, lungReference: Pick<LungReferenceStore, 'ready'>, files: AppFiles): ReportDeps {
   const now = () => new Date();
@@ -31,6 +39,7 @@ export function appReportDeps(db: DatabaseHelper, lungReference: Pick<LungRefere
     store: reportStore(db, care),
     files,
     face: reportFace,
+    extraFace: () => faceFile(REPORT_EXTRA_FACE_FILE),
     equations: async () => (await lungReference.ready()).equations,
     tables: (set) => gliSource.tables(set),
     // The signed-in WeChat user's nickname; a guest types a name if they want one.

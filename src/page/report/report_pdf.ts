@@ -5,8 +5,15 @@ import { format } from 'date-fns';
 import type { Content, DocumentDefinition } from 'pdfmake';
 import type { Outcome, Scored } from '../../model/gli/gli';
 import { TABLE_TESTS, type ReportData, type ReportTest } from './report_data';
+import { faceCodePoints, faceRuns, printable } from './report_text';
 
 export const REPORT_FACE_URL = 'fonts/report-face.ttf';
+
+/** The code points of each face the report draws with: the report face, and the rest of the shipped face when loaded. */
+export interface ReportFaces {
+  main: Set<number>;
+  extra: Set<number> | null;
+}
 export const REPORT_TITLE = '肺功能与治疗报告';
 export const REPORT_DISCLAIMER = '本报告为家庭设备的测量记录，可帮助医生了解两次就诊之间的变化，但不能替代在医院进行的肺功能检查。';
 
@@ -26,7 +33,7 @@ function figureLines(measured: string, outcome: Outcome<Scored> | undefined, dig
   if (outcome?.ok) {
     const s = outcome.value;
     lines.push({
-      text: `预计 ${s.predicted.toFixed(digits)} · LLN ${s.lln.toFixed(digits)}\nz ${signed(s.z, 2)} · ${Math.round(s.pctPredicted)}%预计`,
+      text: `预计 ${s.predicted.toFixed(digits)} · LLN ${s.lln.toFixed(digits)}\nz ${signed(s.z, 2)} · 占预计值 ${Math.round(s.pctPredicted)}%`,
       fontSize: 7,
       color: s.z < -1.645 ? '#b3261e' : GREY,
     });
@@ -48,8 +55,9 @@ function testRow(t: ReportTest): Content[] {
     when,
     figureLines(fixed(t.fev1, 2), ref?.fev1, 2),
     figureLines(fixed(t.fvc, 2), ref?.fvc, 2),
-    figureLines(t.ratio === null ? '—' : `${Math.round(t.ratio * 100)}%`, ref?.ratio, 2),
-    { text: fixed(t.pef, 2), bold: true },
+    // As a fraction, as its predicted value and LLN are written beside it.
+    figureLines(fixed(t.ratio, 2), ref?.ratio, 2),
+    { text: fixed(t.pef, 0), bold: true },
     ref?.reading ? { stack: [ref.reading.title, { text: ref.reading.clinicianTerm, fontSize: 7, color: GREY }] } : { text: '—', color: GREY },
   ];
 }
@@ -133,16 +141,16 @@ function modeCounts(tests: readonly ReportTest[]): string {
 function summaryLine(label: string, t: ReportTest | null): Content {
   if (!t) return { text: `${label}：本期没有肺功能测量。`, fontSize: 9 };
   if (t.mode !== 'FVC') return { text: `${label}：${minute(t.time)}（${t.device}，${t.mode}模式）${otherModeText(t)}`, fontSize: 9, margin: [0, 0, 0, 3] };
-  const z = t.reference?.fev1.ok ? `，FEV1 z ${signed(t.reference.fev1.value.z, 2)}（${Math.round(t.reference.fev1.value.pctPredicted)}%预计）` : '';
+  const z = t.reference?.fev1.ok ? `，FEV1 z ${signed(t.reference.fev1.value.z, 2)}（占预计值 ${Math.round(t.reference.fev1.value.pctPredicted)}%）` : '';
   const reading = t.reference?.reading ? `。${t.reference.reading.title}` : '';
   return {
-    text: `${label}：${minute(t.time)}（${t.device}）FEV1 ${fixed(t.fev1, 2)} L，FVC ${fixed(t.fvc, 2)} L，PEF ${fixed(t.pef, 2)} L/s${z}${reading}`,
+    text: `${label}：${minute(t.time)}（${t.device}）FEV1 ${fixed(t.fev1, 2)} L，FVC ${fixed(t.fvc, 2)} L，PEF ${fixed(t.pef, 0)} L/min${z}${reading}`,
     fontSize: 9,
     margin: [0, 0, 0, 3],
   };
 }
 
-export function reportDocument(data: ReportData): DocumentDefinition {
+export function reportDocument(data: ReportData, faces?: ReportFaces): DocumentDefinition {
   const content: Content[] = [];
   content.push({ text: REPORT_TITLE, fontSize: 18, bold: true, color: PURPLE });
   content.push({
@@ -154,14 +162,19 @@ export function reportDocument(data: ReportData): DocumentDefinition {
 
   content.push(header('本人资料'));
   const p = data.person;
+  // The name as typed: each character from the face that holds it.
+  const name = p?.name ? printable(p.name) : '';
+  const nameCell: Content = faces && name
+    ? { text: [{ text: '姓名：' }, ...faceRuns(name, faces.main, faces.extra).map((r) => (r.extra ? { text: r.text, font: 'ReportExtra' } : { text: r.text }))] }
+    : { text: `姓名：${name || '未填写'}` };
   const personCells = [
-    `姓名：${p?.name ?? '未填写'}`,
+    nameCell,
     `性别：${p?.sex ? SEX[p.sex] : '未填写'}`,
     `年龄：${p?.age !== null && p?.age !== undefined ? `${Math.floor(p.age)} 岁` : '未填写'}`,
     `身高：${p?.heightCm ? `${fixed(p.heightCm, 0)} cm` : '未填写'}`,
     `体重：${p?.weightKg ? `${fixed(p.weightKg, 1)} kg` : '未填写'}`,
   ];
-  content.push({ columns: personCells.map((text) => ({ text, fontSize: 9 })), columnGap: 6 });
+  content.push({ columns: personCells.map((cell) => (typeof cell === 'string' ? { text: cell, fontSize: 9 } : { ...(cell as object), fontSize: 9 })), columnGap: 6 });
   content.push({
     text: data.equationsLabel
       ? `参考值：${data.equationsLabel}（预计值、正常下限 LLN = 第 5 百分位、z 分数；解读依据 2022 年 ERS/ATS 肺功能解读标准）`
@@ -192,7 +205,7 @@ export function reportDocument(data: ReportData): DocumentDefinition {
       table: {
         headerRows: 1,
         widths: [54, 80, 80, 80, 34, '*'],
-        body: [['时间', 'FEV1 (L)', 'FVC (L)', 'FEV1/FVC', 'PEF (L/s)', '解读'].map((text) => ({ text, bold: true, fontSize: 8 })), ...listed.map(testRow)],
+        body: [['时间', 'FEV1 (L)', 'FVC (L)', 'FEV1/FVC', 'PEF (L/min)', '解读'].map((text) => ({ text, bold: true, fontSize: 8 })), ...listed.map(testRow)],
       },
       layout: tableLayout,
       fontSize: 8,
@@ -280,15 +293,28 @@ export function reportDocument(data: ReportData): DocumentDefinition {
   };
 }
 
-/** Lays the report out and returns the PDF's bytes; `face` is the report face's TrueType file. */
-export async function renderReport(data: ReportData, face: Uint8Array): Promise<Uint8Array> {
+/**
+ * Lays the report out and returns the PDF's bytes; `face` is the report face's
+ * TrueType file, `extra` the rest of the shipped face when the name needs it.
+ */
+export async function renderReport(data: ReportData, face: Uint8Array, extra: Uint8Array | null = null): Promise<Uint8Array> {
   const { default: pdfMake } = await import('pdfmake');
   pdfMake.sharedVirtualfs.writeFileSync('report-face.ttf', face);
-  pdfMake.setFonts({ ReportFace: { normal: 'report-face.ttf', bold: 'report-face.ttf', italics: 'report-face.ttf', bolditalics: 'report-face.ttf' } });
+  const fonts: Record<string, Record<'normal' | 'bold' | 'italics' | 'bolditalics', string>> = {
+    ReportFace: { normal: 'report-face.ttf', bold: 'report-face.ttf', italics: 'report-face.ttf', bolditalics: 'report-face.ttf' },
+  };
+  if (extra) {
+    pdfMake.sharedVirtualfs.writeFileSync('report-face-extra.ttf', extra);
+    fonts.ReportExtra = { normal: 'report-face-extra.ttf', bold: 'report-face-extra.ttf', italics: 'report-face-extra.ttf', bolditalics: 'report-face-extra.ttf' };
+  }
+  pdfMake.setFonts(fonts);
+  // Device names come from the air: a bidi override in one would print the line in another order.
+  const shown: ReportData = { ...data, tests: data.tests.map((t) => ({ ...t, device: printable(t.device) })), devices: data.devices.map(printable) };
+  const faces: ReportFaces = { main: faceCodePoints(face), extra: extra ? faceCodePoints(extra) : null };
   // The report is made from local data only: no image or font is fetched from anywhere.
   pdfMake.setUrlAccessPolicy(() => false);
   pdfMake.setLocalAccessPolicy?.(() => false);
-  const bytes = await pdfMake.createPdf(reportDocument(data)).getBuffer();
+  const bytes = await pdfMake.createPdf(reportDocument(shown, faces)).getBuffer();
   return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 

@@ -20,6 +20,7 @@ import { extraPayload, FVC_RESULT, hex, t1Payload, T1_RESULT } from '../../../te
 import { velnox } from '../../../test/fixtures/frames';
 import { beforeAfterPairs, planAdherence } from './report_care';
 import { collectReportData, lastDays, reportOf, reportStore, type ReportData, type ReportOptions, type ReportPeriod, type ReportStore } from './report_data';
+import { localDate } from '../../base/local_date';
 
 const SECOND = 1000;
 const HOUR = 3_600_000;
@@ -102,7 +103,7 @@ async function seed(db: DatabaseHelper, period: ReportPeriod): Promise<Map<numbe
     await nebulization(text);
     await training(text);
   }
-  // Years 0000–0099 the time reader takes for 1900–1999.
+  // Years 0000–0099, which the time readers take as they are written (not as 1900–1999).
   await extra('year 0026', `0026-${stamp(mid).slice(5)}`);
   await nebulization(`0026-${stamp(mid).slice(5)}`, 'Vel Dru 026');
   await training(`0026-${stamp(mid).slice(5)}`, 26);
@@ -154,6 +155,7 @@ const PERIODS: [string, () => ReportPeriod][] = [
   ['a period that ends in an hour that comes twice', () => ({ from: new Date(2026, 9, 31, 12), to: new Date(new Date(2026, 10, 1, 1, 30).getTime() + HOUR) })],
   ['a day from 10:30:00.500', day(2026, 12, 10, 10, 30, 0, 500)],
   ['a day in 1926', day(1926, 6, 15)],
+  ['a day in the year 26', () => ({ from: localDate(26, 5, 15), to: localDate(26, 5, 16) })],
   ['the first day of 1970', () => ({ from: new Date(1969, 11, 31, 12), to: new Date(1970, 0, 1, 12) })],
 ];
 const ZONES = ['Asia/Shanghai', 'America/New_York', 'Europe/Berlin', 'America/Santiago', 'Australia/Lord_Howe', 'Pacific/Kiritimati', 'Pacific/Pago_Pago', 'UTC'];
@@ -222,7 +224,7 @@ describe('the report read by range', () => {
   });
 
   it.each([
-    ['a day in 1926', 'extra year 0026'],
+    ['a day in the year 26', 'extra year 0026'],
     ['the first day of 1970', 't1 time 0'],
   ])('over %s, takes what the readers place there', async (name, expected) => {
     const { whole, ranged, named } = await both('Asia/Shanghai', PERIODS.find(([n]) => n === name)![1]);

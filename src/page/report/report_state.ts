@@ -6,6 +6,8 @@ import type { Equations, GliTables } from '../../model/gli/gli';
 import type { AppFiles } from '../../platform/files';
 import { ScreenState } from '../../tools/screen_state';
 import { collectReportData, lastDays, type ReportOptions, type ReportPeriod, type ReportStore } from './report_data';
+import { localDate } from '../../base/local_date';
+import { faceCodePoints, nameFaces, printable, ReportNameRefused } from './report_text';
 
 export type PeriodChoice = '30' | '90' | 'custom';
 
@@ -29,6 +31,8 @@ export interface ReportDeps {
   files: AppFiles;
   /** The report face's TrueType bytes (fetched once, kept offline). */
   face: () => Promise<Uint8Array>;
+  /** The rest of the shipped face, for a name the report face cannot print (fetched only then). */
+  extraFace?: () => Promise<Uint8Array>;
   equations: () => Promise<Equations>;
   tables: (set: Equations['set']) => Promise<GliTables>;
   /** The signed-in user's name, offered for the report. */
@@ -48,7 +52,7 @@ function localDay(text: string): Date | null {
   const match = DAY.exec(text);
   if (!match) return null;
   const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(y, m - 1, d);
+  const date = localDate(y, m - 1, d);
   return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d ? date : null;
 }
 
@@ -107,7 +111,7 @@ export class ReportState extends ScreenState<ReportView> {
     const start = localDay(from);
     const end = localDay(to);
     if (!start || !end || start > end) return null;
-    return { from: start, to: new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1) };
+    return { from: start, to: localDate(end.getFullYear(), end.getMonth(), end.getDate() + 1) };
   }
 
   async generate(): Promise<void> {
@@ -129,23 +133,27 @@ export class ReportState extends ScreenState<ReportView> {
         this.deps.face(),
         import('./report_pdf'),
       ]);
+      // The name prints as typed, or the report is not made: what cannot be printed is said first.
+      const printedName = this.state.includeName ? printable(this.state.name) : '';
+      const extraFace = this.deps.extraFace ?? (() => Promise.reject(new Error('no extra face')));
+      const { extra } = printedName ? await nameFaces(printedName, faceCodePoints(face), extraFace) : { extra: null };
       const data = await collectReportData(this.deps.store, {
         period,
         equations,
         tables,
-        name: this.state.includeName ? this.state.name : null,
+        name: printedName || null,
         now: this.now(),
         adherence: this.deps.adherence,
         pairs: this.deps.pairs,
       });
-      const bytes = await pdf.renderReport(data, face);
+      const bytes = await pdf.renderReport(data, face, extra);
       const name = pdf.reportFileName(data);
       this.setState({ made: { name, bytes } });
       await this.deps.files.deliver({ name, mimeType: 'application/pdf', bytes });
       this.setState({ busy: false, message: { kind: 'ok', text: `${REPORT_MADE}：${data.tests.length} 次肺功能测量，${data.nebulizationCount} 次雾化` } });
     } catch (e) {
       LogD(`report failed: ${errorText(e)}`);
-      this.setState({ busy: false, message: { kind: 'error', text: REPORT_FAILED } });
+      this.setState({ busy: false, message: { kind: 'error', text: e instanceof ReportNameRefused ? e.message : REPORT_FAILED } });
     }
   }
 

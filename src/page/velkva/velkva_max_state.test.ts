@@ -255,11 +255,11 @@ describe('history', () => {
     expect(platform.toast.messages).toEqual([DEVICE_DISCONNECTED]);
   });
 
-  it('a tap right after "已连接", while discovery still runs, is sent once "1001" is found', async () => {
+  it('a tap right after the link is up, while discovery still runs (not yet "已连接"), is sent once "1001" is found', async () => {
     const p = central.add({ name: 'VelKVA Max', connected: true });
     screen = showScreen(new _VelKVAMaxPageState(p.device, platform, storage, host));
     await tick(0);
-    expect([screen.state.status, screen.writeCharacteristic]).toEqual(['已连接', undefined]);
+    expect([screen.link.up, screen.state.status, screen.writeCharacteristic]).toEqual([true, '未连接', undefined]);
     const query = screen.queryHistory();
     expect(screen.state.loading).toBe(true);
     await tick(2000);

@@ -74,6 +74,7 @@ export const extraExport: HistoryExport<PulmHistoryTable> = {
       table: 'lung_history',
       id: r.id,
       device: 'VelQuo Extra',
+      advertisedName: 'Vel Quo Extra',
       time: parseLocalTime(r.currentTimes),
       measured: [
         { parameter: 'fev1', unit: 'L', ...x.fev1, reference: ref?.fev1 },

@@ -27,7 +27,7 @@ describe('ExtraSessionCard', () => {
     const card = renderSession([row(1, 300, 420, '2026-12-01 08:00:00'), row(2, 345, 400, '2026-12-01 08:01:00'), row(3, 330, 410, '2026-12-01 08:02:30')]);
     expect(within(card).getByTestId('session-best-fev1').textContent).toBe('3.45 L');
     expect(within(card).getByTestId('session-best-fvc').textContent).toBe('4.20 L');
-    expect(within(card).getByTestId('session-best-ratio').textContent).toBe('82%');
+    expect(within(card).getByTestId('session-best-ratio').textContent).toBe('0.82');
     expect(within(card).getByTestId('session-time').textContent).toBe('2026-12-01 08:00–08:02');
     expect(within(card).getByTestId('session-grade-value').textContent).toBe('FEV1 A级 · FVC A级');
     expect(within(card).getByTestId('session-grade-note').textContent).toBe('重复性分级，设备未提供曲线，未判定可接受性');

@@ -1,6 +1,7 @@
 // The figures of an Extra result the reference equations apply to.
 import type { Spirometry } from '../../model/gli/lung_reference';
 import { EXTRA_RESULT_BYTES, extraBlowMode, readExtraRows } from './velquo_extra_frame';
+import { localDate } from '../../base/local_date';
 
 const litres = (value: number | undefined) => (value === undefined || value === 0 ? null : value / 100);
 
@@ -9,7 +10,7 @@ function storedTime(text: string | null): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text ?? '');
   if (!m) return null;
   const [, y, mo, d, h, mi, s] = m.map(Number);
-  const date = new Date(y, mo - 1, d, h, mi, s);
+  const date = localDate(y, mo - 1, d, h, mi, s);
   return date.getMonth() === mo - 1 && date.getDate() === d ? date : null;
 }
 

@@ -21,7 +21,8 @@ export const t1Export: HistoryExport<VelQuoT1Table> = {
     '测量时间',
     ...percentColumns('FVC', 'L'),
     ...percentColumns('FEV1', 'L'),
-    ...percentColumns('PEF', 'L/s'),
+    // PEF in L/min, as every other screen and file of the app gives it; the meter's L/s stays in the payload.
+    ...percentColumns('PEF', 'L/min'),
     'FEV1/FVC(%)',
     'FEV1/FVC占仪器预计值(%)',
     ...percentColumns('FEF25', 'L/s'),
@@ -39,7 +40,7 @@ export const t1Export: HistoryExport<VelQuoT1Table> = {
       iso(t.measuredAt),
       ...percentCells(t.fvc),
       ...percentCells(t.fev1),
-      ...percentCells(t.pef),
+      ...percentCells({ ...t.pef, value: t.pef.value === null ? null : t.pef.value * 60 }),
       t.fev1Fvc.value,
       t.fev1Fvc.percentPredicted,
       ...percentCells(t.fef25),
@@ -71,6 +72,7 @@ export const t1Export: HistoryExport<VelQuoT1Table> = {
       table: 'velQuo_T1',
       id: r.id,
       device: 'VelQuo T1',
+      advertisedName: 'Vel Quo T1',
       time: t.measuredAt,
       measured: [
         { parameter: 'fev1', unit: 'L', ...t.fev1, reference: ref?.fev1 },

@@ -9,9 +9,21 @@ import type { WorkerRequest, WorkerResponse } from './worker_protocol';
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const engineLog = (...args: unknown[]) => LogD('sqlite: ' + args.map(String).join(' '));
 
+// The pool VFS reports why a write failed through the engine's error log; the
+// statement then fails with a plain I/O error. A full storage is told apart:
+// past the origin's quota an access handle writes short ("Unknown write()
+// failure.") or throws QuotaExceededError.
+let quotaSeen = false;
+const isQuota = (value: unknown) => value instanceof Error && (value.name === 'QuotaExceededError' || /Unknown write\(\) failure/.test(value.message));
+const engineError = (...args: unknown[]) => {
+  if (args.some(isQuota)) quotaSeen = true;
+  engineLog(...args);
+};
+
 // Read by the engine while it starts: its messages go to the debug log, and
 // the "opfs" VFS (which needs cross-origin isolation) is not attempted.
 (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
+  error: engineError,
   warn: engineLog,
   log: engineLog,
   debug: engineLog,
@@ -67,8 +79,24 @@ function runner(path: string): Oo1Runner {
   return db;
 }
 
+/** Closes every database and lets go of the pool's files, for another tab of the app. */
+function close(): null {
+  for (const [path, db] of databases) {
+    try {
+      db.db.close();
+    } catch (error) {
+      LogD(`closing ${path}: ${String(error)}`);
+    }
+  }
+  databases.clear();
+  pool?.pauseVfs();
+  return null;
+}
+
 function handle(request: Exclude<WorkerRequest, { op: 'open' }>): unknown {
   switch (request.op) {
+    case 'close':
+      return close();
     case 'exec':
       runner(request.path).exec(request.sql);
       return null;
@@ -97,8 +125,22 @@ function reply(response: WorkerResponse): void {
   else scope.postMessage(response);
 }
 
-function failure(id: number, error: unknown): WorkerResponse {
+/** Whether the origin's storage has less room left than a few pages. */
+async function storageNearlyFull(): Promise<boolean> {
+  try {
+    const { usage, quota } = await navigator.storage.estimate();
+    return usage !== undefined && quota !== undefined && quota - usage < 256 * 1024;
+  } catch (error) {
+    LogD(`storage estimate: ${String(error)}`);
+    return false;
+  }
+}
+
+async function failure(id: number, error: unknown): Promise<WorkerResponse> {
   const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
+  const full =
+    quotaSeen || isQuota(error) || /SQLITE_FULL|database or disk is full/i.test(message) || (/SQLITE_IOERR/.test(message) && (await storageNearlyFull()));
+  if (full) return { id, ok: false, error: { name: 'QuotaExceededError', message } };
   return { id, ok: false, error: { name, message } };
 }
 
@@ -111,11 +153,14 @@ async function drain(): Promise<void> {
     let next = 0;
     while (next < backlog.length) {
       const request = backlog[next++];
+      quotaSeen = false;
       try {
+        // A worker started after another tab had the files (or whose first open failed) opens them on first use.
+        if (request.op !== 'open' && request.op !== 'close' && !databases.has(request.path)) await open(request.path);
         const result = request.op === 'open' ? await open(request.path) : handle(request);
         reply({ id: request.id, ok: true, result });
       } catch (error) {
-        reply(failure(request.id, error));
+        reply(await failure(request.id, error));
       }
       if (next === backlog.length) {
         backlog = [];

@@ -1,5 +1,6 @@
 // The SQLite seam: a driver opens database files; a connection runs statements
 // with bound parameters only.
+import type { StorageWatch } from './storage_watch';
 
 export type SqlValue = string | number | null | Uint8Array;
 
@@ -76,6 +77,8 @@ export class NewerSchemaError extends Error {
 }
 
 export interface SqlDriver {
+  /** Whether another tab holds the files, and whether the storage is full: what the user must be told. */
+  readonly watch?: StorageWatch;
   /** The platform's default directory for application databases. */
   getDatabasesPath(): Promise<string>;
   /**

@@ -2,6 +2,7 @@
 // database files in the origin-private file system.
 import { LogD } from '../../base/log';
 import type { SqlDriver, SqlRow, SqlRunResult, SqlValue } from './types';
+import type { StorageWatch } from './storage_watch';
 import { OpenRegistry, openVersioned, type RawConnection } from './versioned_open';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol';
 
@@ -18,10 +19,14 @@ function revive(error: { name: string; message: string }): Error {
   return revived;
 }
 
-export function createWebSqlDriver(): SqlDriver {
+/** How long a tab that lets go of the database waits for the statements it has sent. */
+const LET_GO_WAIT_MS = 3000;
+
+export function createWebSqlDriver(watch?: StorageWatch): SqlDriver {
   let worker: Worker | undefined;
   let nextId = 1;
   const pending = new Map<number, Pending>();
+  let drained: (() => void) | undefined;
 
   function failAll(error: Error): void {
     for (const waiter of pending.values()) waiter.reject(error);
@@ -50,15 +55,64 @@ export function createWebSqlDriver(): SqlDriver {
     return started;
   }
 
-  function call<T>(request: Request): Promise<T> {
-    worker ??= start();
+  function send<T>(target: Worker, request: Request): Promise<T> {
     const id = nextId++;
-    const target = worker;
     return new Promise<T>((resolve, reject) => {
-      pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      pending.set(id, {
+        resolve: (value) => {
+          settle(id);
+          resolve(value as T);
+        },
+        reject: (error) => {
+          settle(id);
+          if (error.name === 'QuotaExceededError') watch?.reportFull();
+          reject(error);
+        },
+      });
       target.postMessage({ ...request, id });
     });
   }
+
+  function settle(id: number): void {
+    pending.delete(id);
+    if (pending.size === 0) drained?.();
+  }
+
+  // A new worker (after another tab had the files) opens each file on its first statement.
+  function post<T>(request: Request): Promise<T> {
+    worker ??= start();
+    return send<T>(worker, request);
+  }
+
+  // Statements wait while another tab holds the files; a tab that was taken over refuses them.
+  function call<T>(request: Request): Promise<T> {
+    const gate = watch?.gate();
+    return gate ? gate.then(() => post<T>(request)) : post<T>(request);
+  }
+
+  /** Another tab takes the files: what was sent is finished, then the files are closed and the worker ended. */
+  async function letGo(): Promise<void> {
+    if (pending.size > 0) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, LET_GO_WAIT_MS);
+        drained = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+      drained = undefined;
+    }
+    const closing = worker;
+    if (!closing) return;
+    try {
+      await Promise.race([send(closing, { op: 'close' }), new Promise((resolve) => setTimeout(resolve, 1000))]);
+    } finally {
+      if (worker === closing) worker = undefined;
+      closing.terminate();
+      failAll(new Error('the database was closed for another tab'));
+    }
+  }
+  if (watch) watch.onLetGo = letGo;
 
   const registry = new OpenRegistry();
 

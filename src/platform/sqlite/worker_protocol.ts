@@ -4,6 +4,7 @@ import type { SqlValue } from './types';
 
 export type WorkerRequest =
   | { id: number; op: 'open'; path: string }
+  | { id: number; op: 'close' }
   | { id: number; op: 'exec'; path: string; sql: string }
   | { id: number; op: 'run' | 'query'; path: string; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'attachCopy' | 'exportAttached' | 'detachImage'; path: string; schema: string }

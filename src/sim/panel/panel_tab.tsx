@@ -17,6 +17,8 @@ export const DEFAULT_TAB_PLACE: TabPlace = { side: 'left', top: 0.62, tucked: fa
 const STORAGE_KEY = 'halora.simPanelTab';
 // A press that moves less than this is a tap, not a drag.
 const DRAG_SLOP = 6;
+/** As tall as `.sim-panel-tab` in SimPanel.css. */
+const TAB_HEIGHT = 40;
 
 function readPlace(): TabPlace {
   try {
@@ -78,9 +80,13 @@ export function PanelTab({ place, onMove, onOpen }: { place: TabPlace; onMove: (
     onOpen();
   };
 
+  // At rest it keeps clear of the system bars and the cutout: a tab under them could not be tapped.
   const style: CSSProperties = live
     ? { left: live.x - 13, top: live.y - 20, right: 'auto' }
-    : { top: `${place.top * 100}%`, [place.side]: 0 };
+    : {
+        top: `clamp(var(--ion-safe-area-top, 0px), ${place.top * 100}%, calc(100% - var(--ion-safe-area-bottom, 0px) - ${TAB_HEIGHT}px))`,
+        [place.side]: `var(--ion-safe-area-${place.side}, 0px)`,
+      };
   return (
     <button
       type="button"

@@ -1,0 +1,123 @@
+// Text that the report prints as it was typed or sent: a name, a device's name.
+// Bidi controls and other invisible controls are dropped (an override would
+// print "张三" as "三张"); each character goes to the face that holds it (the
+// report face, else the rest of the shipped face, loaded only for a name that
+// needs it); a character neither holds is named before the report is made.
+import { LogD, errorText } from '../../base/log';
+
+/** The controls that reorder or hide text: bidi embeddings, overrides, isolates and marks, and C0/C1 controls. */
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+
+/** `text` without the controls that would print it in another order or not at all; blanks folded. */
+export function printable(text: string): string {
+  return text.replace(CONTROLS, '').replace(/\s+/g, ' ').trim();
+}
+
+/** The code points a TrueType face maps to a glyph, read from its cmap (formats 4 and 12). */
+export function faceCodePoints(ttf: Uint8Array): Set<number> {
+  const view = new DataView(ttf.buffer, ttf.byteOffset, ttf.byteLength);
+  const tables = view.getUint16(4);
+  let cmap = -1;
+  for (let i = 0; i < tables; i++) {
+    const at = 12 + 16 * i;
+    if (String.fromCharCode(ttf[at], ttf[at + 1], ttf[at + 2], ttf[at + 3]) === 'cmap') cmap = view.getUint32(at + 8);
+  }
+  if (cmap < 0) throw new Error('no cmap in the face');
+  const subtables: { format: number; at: number }[] = [];
+  for (let i = 0, n = view.getUint16(cmap + 2); i < n; i++) {
+    const platform = view.getUint16(cmap + 4 + 8 * i);
+    const encoding = view.getUint16(cmap + 6 + 8 * i);
+    const at = cmap + view.getUint32(cmap + 8 + 8 * i);
+    if (platform === 0 || (platform === 3 && (encoding === 1 || encoding === 10))) subtables.push({ format: view.getUint16(at), at });
+  }
+  const points = new Set<number>();
+  const full = subtables.find((t) => t.format === 12);
+  if (full) {
+    for (let g = 0, n = view.getUint32(full.at + 12); g < n; g++) {
+      const at = full.at + 16 + 12 * g;
+      for (let cp = view.getUint32(at); cp <= view.getUint32(at + 4); cp++) points.add(cp);
+    }
+    return points;
+  }
+  const bmp = subtables.find((t) => t.format === 4);
+  if (!bmp) throw new Error('no Unicode cmap in the face');
+  const segments = view.getUint16(bmp.at + 6) / 2;
+  const ends = bmp.at + 14;
+  const starts = ends + 2 * segments + 2;
+  const deltas = starts + 2 * segments;
+  const offsets = deltas + 2 * segments;
+  for (let s = 0; s < segments; s++) {
+    const start = view.getUint16(starts + 2 * s);
+    const end = view.getUint16(ends + 2 * s);
+    const delta = view.getInt16(deltas + 2 * s);
+    const offset = view.getUint16(offsets + 2 * s);
+    for (let cp = start; cp <= end && cp !== 0xffff; cp++) {
+      const glyph = offset === 0 ? (cp + delta) & 0xffff : view.getUint16(offsets + 2 * s + offset + 2 * (cp - start));
+      if (glyph !== 0) points.add(cp);
+    }
+  }
+  return points;
+}
+
+/** Characters of `text` that `face` lacks, each once, in order. */
+export function missingFrom(text: string, face: Set<number>): string[] {
+  const missing: string[] = [];
+  for (const ch of text) {
+    if (ch === ' ' || face.has(ch.codePointAt(0)!)) continue;
+    if (!missing.includes(ch)) missing.push(ch);
+  }
+  return missing;
+}
+
+/** A run of text for the PDF; `extra` when it is drawn from the rest of the shipped face. */
+export interface TextRun {
+  text: string;
+  extra?: true;
+}
+
+/** `text` cut into runs of one face each: the report face where it holds the character, else the extra face. */
+export function faceRuns(text: string, main: Set<number>, extra: Set<number> | null): TextRun[] {
+  const runs: TextRun[] = [];
+  for (const ch of text) {
+    const cp = ch.codePointAt(0)!;
+    const fromExtra = extra !== null && !main.has(cp) && extra.has(cp);
+    const last = runs.at(-1);
+    if (last && Boolean(last.extra) === fromExtra) last.text += ch;
+    else runs.push(fromExtra ? { text: ch, extra: true } : { text: ch });
+  }
+  return runs;
+}
+
+/** The person's name will not go on the report as it is; the message says which characters and what to do. */
+export class ReportNameRefused extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ReportNameRefused';
+  }
+}
+
+const quoted = (chars: string[]) => chars.map((c) => `“${c}”`).join('、');
+
+/**
+ * Checks a name against the faces before the report is made: the rest of the
+ * shipped face is loaded only when the report face lacks one of its characters.
+ * Gives the extra face's bytes (null when none is needed).
+ */
+export async function nameFaces(name: string, main: Set<number>, loadExtra: () => Promise<Uint8Array>): Promise<{ extra: Uint8Array | null; extraPoints: Set<number> | null }> {
+  const lacking = missingFrom(name, main);
+  if (lacking.length === 0) return { extra: null, extraPoints: null };
+  let extra: Uint8Array;
+  try {
+    extra = await loadExtra();
+  } catch (e) {
+    LogD(`report: the extra face did not load: ${errorText(e)}`);
+    throw new ReportNameRefused(`姓名中的${quoted(lacking)}需要另外载入字体才能打印，现在无法载入（可能没有联网）。请联网后再生成报告，或不在报告中写姓名。`);
+  }
+  const extraPoints = faceCodePoints(extra);
+  const unprintable = missingFrom(name, new Set([...main, ...extraPoints]));
+  if (unprintable.length > 0) {
+    throw new ReportNameRefused(`报告的字体没有姓名中的${quoted(unprintable)}，打印出来会是方框。请改写姓名，或不在报告中写姓名。`);
+  }
+  return { extra, extraPoints };
+}
