@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { foldSessions, groupSessions, sessionBests, sessionReadings, sessionRepeatability, sessionSpirometry, SELF, type Blow } from './sessions';
+import { foldSessions, groupSessions, sessionBests, sessionPeaks, sessionReadings, sessionRepeatability, sessionSpirometry, SELF, type Blow } from './sessions';
 import { MINUTE, instantOfWall } from '../base/care_time';
 import { diskGliSource } from '../../test/support/gli_testing';
 import { lungReference, type Spirometry } from '../model/gli/lung_reference';
@@ -123,5 +123,21 @@ describe('a list with its sessions folded', () => {
   it('gives each forced session one reading at its first blow, with its bests', () => {
     const sessions = groupSessions([blow(0, { fev1: 3.1, pef: 400 }), blow(1, { fev1: 3.3, pef: 380 }), blow(60, { forced: false })]);
     expect(sessionReadings(sessions)).toEqual([expect.objectContaining({ wall: T0, fev1: 3.3, pef: 400, blowCount: 2 })]);
+  });
+});
+
+describe('peak-flow readings by session', () => {
+  it('keeps the best of readings up to ten minutes apart, at the first one\'s time', () => {
+    const at = (m: number) => T0 + m * MINUTE;
+    const readings = [
+      { wall: at(0), pef: 300 },
+      { wall: at(9), pef: 420 },
+      { wall: at(18), pef: 410 },
+      { wall: at(28.5), pef: 200 },
+    ];
+    expect(sessionPeaks(readings)).toEqual([
+      { wall: at(0), pef: 420 },
+      { wall: at(28.5), pef: 200 },
+    ]);
   });
 });

@@ -198,3 +198,22 @@ export function sessionReadings(sessions: readonly LungSession[]): SessionReadin
     .map((s) => ({ key: s.key, source: s.blows[0].source, id: s.blows[0].id, wall: s.start!, fev1: s.best.fev1, fvc: s.best.fvc, pef: s.best.pef, blowCount: s.best.blowCount }))
     .sort((a, b) => a.wall - b.wall);
 }
+
+/**
+ * Peak-flow readings (both meters' together, by time) as one reading per
+ * session: the best of readings no more than the session gap apart, at the
+ * first one's time. For reads that hold only the time and the PEF.
+ */
+export function sessionPeaks<T extends { wall: number; pef: number }>(readings: readonly T[]): T[] {
+  const sorted = [...readings].sort((a, b) => a.wall - b.wall);
+  const out: T[] = [];
+  let last = -Infinity;
+  for (const r of sorted) {
+    const current = out[out.length - 1];
+    if (current && r.wall - last <= SESSION_GAP_MS) {
+      if (r.pef > current.pef) out[out.length - 1] = { ...r, wall: current.wall };
+    } else out.push(r);
+    last = r.wall;
+  }
+  return out;
+}
