@@ -6,9 +6,11 @@ import { GRADE_NOTE } from '../../sessions/repeatability';
 import { ZONE_TEXT, litres } from './care_format';
 import { lungFigures } from './care_timeline_data';
 import type { SessionEntry } from './care_sessions';
+import type { BlowSource } from '../../sessions/sessions';
 import './care_session_row.css';
 
-export function SessionRow({ entry }: { entry: SessionEntry }) {
+/** `onOpen` opens a blow's own card. */
+export function SessionRow({ entry, onOpen }: { entry: SessionEntry; onOpen: (kind: BlowSource, id: number) => void }) {
   const { best, repeatability: r } = entry;
   const span = entry.start === null ? '' : entry.end === null || timeText(entry.end) === timeText(entry.start) ? timeText(entry.start) : `${timeText(entry.start)}–${timeText(entry.end)}`;
   return (
@@ -44,11 +46,13 @@ export function SessionRow({ entry }: { entry: SessionEntry }) {
         <summary>各次吹气</summary>
         <ol data-testid="timeline-session-blows">
           {entry.blows.map((blow) => (
-            <li key={blow.id} data-testid="timeline-session-blow">
-              <span className="halora-timeline-time">{blow.wall === null ? '' : timeText(blow.wall)}</span>{' '}
-              {lungFigures({ ...blow, fev1Z: null })
-                .map((f) => f.text)
-                .join(' · ')}
+            <li key={blow.id}>
+              <button type="button" className="halora-timeline-session-blow" data-testid="timeline-session-blow" onClick={() => onOpen(blow.source, blow.id)}>
+                <span>{blow.wall === null ? '' : timeText(blow.wall)}</span>{' '}
+                {lungFigures({ ...blow, fev1Z: null })
+                  .map((f) => f.text)
+                  .join(' · ')}
+              </button>
             </li>
           ))}
         </ol>
