@@ -3,7 +3,8 @@ import { MINUTE } from '../../base/care_time';
 import type { TimelineRecord } from '../../db/care_store';
 import { PulmHistoryTable } from '../../db/pulm_history_table';
 import { extraPayload, FVC_RESULT } from '../../../test/fixtures/lung_payloads';
-import { foldTimeline, sessionPointsOf, type SessionEntry } from './care_sessions';
+import { foldTimeline, type SessionEntry } from './care_sessions';
+import { sessionPointsOf } from './care_session_points';
 import type { LungEntry, TimelineEntry } from './care_timeline_data';
 
 const T0 = Date.UTC(2026, 11, 1, 8, 0, 0);
