@@ -9,6 +9,7 @@ import type { SqlDriver } from '../platform/sqlite/types';
 import type { PreferencesStore } from '../platform/types';
 import { AppSharedPreferences } from './app_sharedpreferences';
 import { OpenDeviceScreens } from './open_device_screens';
+import { CurrentPerson } from '../people/current_person';
 
 export interface AppStorage {
   readonly db: DatabaseHelper;
@@ -22,6 +23,8 @@ export function createAppStorage(platform: { readonly sql: SqlDriver; readonly p
   const work = new PendingWork();
   const db = new DatabaseHelper(platform.sql, schema, work);
   const prefs = new AppSharedPreferences(platform.prefs, work);
+  // New records go to the chosen person of the household (the first while none is chosen).
+  db.owner = new CurrentPerson(prefs);
   return { db, prefs, work, deviceScreens: new OpenDeviceScreens() };
 }
 
