@@ -272,3 +272,25 @@ test('the system back action closes a sheet, then pops one screen at a time', as
   await expect(page.getByTestId('search-page')).toHaveCount(0);
   await expect(page.getByTestId('home-page')).toBeVisible();
 });
+
+test('with a dose due, the reminder banner covers the navigation bar and the screen above it needs no room of its own for the bar', async ({ page }) => {
+  await WAYS['env()'](page, PORTRAIT);
+  await page.goto('/harness.html?h=report_seed');
+  await expect(page.getByTestId('report-seed-status')).toHaveText('ready');
+  await page.evaluate(() => (window as unknown as { reportSeed: { planDueNow(what: string): Promise<void> } }).reportSeed.planDueNow('布地奈德混悬液'));
+  await startApp(page, { fleet: 'none' });
+  await acceptPrivacy(page);
+  await page.getByRole('button', { name: '游客' }).click();
+  const banner = page.getByTestId('reminder-banner');
+  await expect(banner).toContainText('该用药了');
+  await page.getByTestId('home-page').getByRole('button', { name: '数据' }).click();
+  await expect(page.getByTestId('data-page')).toBeVisible();
+  await expectClear(page, PORTRAIT, 'the data page above the banner');
+  // The scrolling area runs down to the banner: no empty strip the height of the bar above it.
+  const scrollBottom = await page.getByTestId('data-page').locator('ion-content').evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    return scroller.getBoundingClientRect().bottom;
+  });
+  const top = (await banner.boundingBox())!.y;
+  expect(Math.abs(scrollBottom - top)).toBeLessThanOrEqual(1);
+});

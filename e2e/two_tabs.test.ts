@@ -3,6 +3,7 @@
 // says it was taken over, stops writing and keeps what was typed, and a save
 // there says that it did not write.
 import { expect, test, enterAsGuest, PageErrors } from './support/fixtures';
+import { seriousFindings } from './support/axe';
 
 test('a second tab takes the app over cleanly, and nothing typed in the first is lost', async ({ page, context }) => {
   await enterAsGuest(page);
@@ -22,6 +23,7 @@ test('a second tab takes the app over cleanly, and nothing typed in the first is
   await expect(notice).toContainText('Halora 已在另一个标签页打开');
   await expect(notice.getByRole('button', { name: '在此标签页使用' })).toBeFocused();
   await expect(page.getByTestId('tab-notice')).toHaveCount(0);
+  expect(await seriousFindings(second)).toEqual([]);
 
   await notice.getByRole('button', { name: '在此标签页使用' }).click();
   await expect(notice).toHaveCount(0);
@@ -43,6 +45,8 @@ test('a second tab takes the app over cleanly, and nothing typed in the first is
   await body.getByTestId('body-save').dispatchEvent('click');
   await expect(body.getByTestId('body-notice')).toContainText('Halora 已在另一个标签页打开，这里没有保存');
   await expect(firstNotice.getByTestId('tab-refused')).toHaveText('此后有 1 项操作没有保存。');
+  await page.bringToFront();
+  expect(await seriousFindings(page)).toEqual([]);
 
   // Taken back, the first tab saves what was typed before; the second now says it was taken over.
   await firstNotice.getByRole('button', { name: '在此标签页使用' }).click();

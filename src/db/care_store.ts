@@ -280,6 +280,15 @@ export class CareStore {
     });
   }
 
+  /** One stored record by its history and id, as the timeline reads it; null once it has been deleted. */
+  record<K extends TimelineKind>(kind: K, id: number): Promise<TimelineRecord<K> | null> {
+    const { table, columns, key, read } = SOURCES[kind];
+    return this.read(async (db) => {
+      const [row] = await db.query<JsonMap & { k: string }>(`SELECT ${columns}, ${key} AS k FROM ${table} WHERE id = ?`, [id]);
+      return row ? ({ kind, id, wall: wallOfKey(kind, String(row.k)), record: read(row) } as TimelineRecord<K>) : null;
+    });
+  }
+
   /** The records that can confirm a dose, as (family, time, id), in [from, to]. */
   events(from: number, to: number): Promise<{ family: CareFamily; wall: number; id: number }[]> {
     return this.read(async (db) => {

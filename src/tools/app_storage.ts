@@ -10,6 +10,7 @@ import type { PreferencesStore } from '../platform/types';
 import { AppSharedPreferences } from './app_sharedpreferences';
 import { OpenDeviceScreens } from './open_device_screens';
 import { CurrentPerson } from '../people/current_person';
+import { isStorageFull } from '../platform/sqlite/storage_watch';
 
 export interface AppStorage {
   readonly db: DatabaseHelper;
@@ -40,7 +41,7 @@ export const OTHER_TAB_TEXT = 'Halora 已在另一个标签页打开，这里没
 export function storageFailureText(error: unknown): string | null {
   const name = error instanceof Error || (typeof error === 'object' && error !== null && 'name' in error) ? String((error as { name: unknown }).name) : '';
   const message = error instanceof Error ? error.message : String(error);
-  if (name === 'QuotaExceededError' || /SQLITE_FULL|database or disk is full|QuotaExceeded/i.test(message)) return STORAGE_FULL_TEXT;
+  if (isStorageFull(error)) return STORAGE_FULL_TEXT;
   if (name === 'DatabaseElsewhereError' || name === 'NoModificationAllowedError' || /NoModificationAllowedError/.test(message)) return OTHER_TAB_TEXT;
   return null;
 }

@@ -21,7 +21,7 @@ import type { DatabaseHelper } from '../../db/db_helper';
 import { ScreenState } from '../../tools/screen_state';
 import { familyTableTitles } from '../families';
 import { csvExportFile } from './export_csv';
-import { collectExportExtras, countExportRows, exportContext, exportReference, familyExports, storedRows, type ExportFile } from './export_data';
+import { collectExportExtras, countExportRows, exportReference, familyExports, storedExportContext, storedRows, type ExportFile, type ExportRows } from './export_data';
 import { fhirExportFile } from './export_fhir';
 import { jsonExportFile } from './export_json';
 import type { AnyHistoryExport } from './history_export';
@@ -162,8 +162,9 @@ export class DataPageState extends ScreenState<DataPageView> {
     }
   }
 
-  private async context() {
-    return exportContext(await exportReference(this.deps.lungReference));
+  /** The reference values and, read from the lung histories first, the session of every lung result. */
+  private async context(rows: ExportRows) {
+    return storedExportContext(await this.exports(), rows, await exportReference(this.deps.lungReference));
   }
 
   private async deliver(file: ExportFile, done: string): Promise<void> {
@@ -178,7 +179,7 @@ export class DataPageState extends ScreenState<DataPageView> {
       const history = (await this.exports()).find((e) => e.key === key);
       if (!history) throw new Error(`no history ${key}`);
       const rows = storedRows(this.deps.db, this.deps.frameLog);
-      await this.deliver(await csvExportFile(history, rows, await this.context(), this.now()), '已导出');
+      await this.deliver(await csvExportFile(history, rows, await this.context(rows), this.now()), '已导出');
     });
   }
 
@@ -199,7 +200,7 @@ export class DataPageState extends ScreenState<DataPageView> {
         return;
       }
       const rows = storedRows(this.deps.db, this.deps.frameLog);
-      await this.deliver(await fhirExportFile(await this.exports(), rows, await this.context(), this.now()), '已导出');
+      await this.deliver(await fhirExportFile(await this.exports(), rows, await this.context(rows), this.now()), '已导出');
     });
   }
 

@@ -2,9 +2,10 @@
 // the app's own CJK face (embedded as a subset, so a viewer without a Chinese font
 // shows every glyph). Built on the device; nothing leaves it but the file.
 import { format } from 'date-fns';
+import { localDate } from '../../base/local_date';
 import type { Content, DocumentDefinition } from 'pdfmake';
 import type { Outcome, Scored } from '../../model/gli/gli';
-import { TABLE_TESTS, type ReportData, type ReportTest } from './report_data';
+import { TABLE_TESTS, type ReportData, type ReportTest, type ReportWeek } from './report_data';
 import { faceCodePoints, faceRuns, printable } from './report_text';
 
 export const REPORT_FACE_URL = 'fonts/report-face.ttf';
@@ -71,7 +72,44 @@ const tableLayout = {
 };
 
 function header(text: string): Content {
-  return { text, fontSize: 12, bold: true, color: PURPLE, margin: [0, 14, 0, 6] };
+  return { text, fontSize: 12, bold: true, color: PURPLE, margin: [0, 14, 0, 6], headlineLevel: 1 };
+}
+
+/** A heading this far down its page (of the space between the margins) moves to the next page with what it heads. */
+const HEADING_FOOT = 0.88;
+
+interface LaidOutNode {
+  headlineLevel?: number;
+  startPosition?: { verticalRatio?: number };
+}
+
+/** pdfmake asks before each node: a heading goes to the next page when nothing of its section would follow it on this one. */
+export function headingBreak(node: LaidOutNode, nodes: { getFollowingNodesOnPage(): unknown[] }): boolean {
+  if (node.headlineLevel !== 1) return false;
+  return nodes.getFollowingNodesOnPage().length === 0 || (node.startPosition?.verticalRatio ?? 0) > HEADING_FOOT;
+}
+
+/** A row of the weekly table, or a stretch of weeks with neither a nebulization nor a planned dose. */
+export type WeekLine = { kind: 'week'; week: ReportWeek } | { kind: 'quiet'; from: Date; to: Date; weeks: number };
+
+const quiet = (w: ReportWeek) => w.nebulizations === 0 && !w.planned;
+
+/** The weekly table's lines: two or more quiet weeks in a row fold into one. */
+export function weekLines(weeks: readonly ReportWeek[]): WeekLine[] {
+  const lines: WeekLine[] = [];
+  for (let i = 0; i < weeks.length; ) {
+    let end = i;
+    while (end < weeks.length && quiet(weeks[end])) end++;
+    if (end - i >= 2) {
+      const last = weeks[end - 1].start;
+      lines.push({ kind: 'quiet', from: weeks[i].start, to: localDate(last.getFullYear(), last.getMonth(), last.getDate() + 6), weeks: end - i });
+      i = end;
+    } else {
+      lines.push({ kind: 'week', week: weeks[i] });
+      i++;
+    }
+  }
+  return lines;
 }
 
 /** FEV1 over the period with the band from the LLN up to the predicted value, where known. */
@@ -247,17 +285,25 @@ export function reportDocument(data: ReportData, faces?: ReportFaces): DocumentD
     fontSize: 9,
     margin: [0, 0, 0, 4],
   });
+  const columns = planned ? 4 : 2;
   content.push({
     table: {
       headerRows: 1,
+      keepWithHeaderRows: 1,
       widths: planned ? [90, 70, 70, '*'] : [90, '*'],
       body: [
         (planned ? ['周（周一起）', '雾化次数', '计划剂次', '完成'] : ['周（周一起）', '雾化次数']).map((text) => ({ text, bold: true, fontSize: 8 })),
-        ...data.weeks.map((w) =>
-          planned
+        ...weekLines(data.weeks).map((line): Content[] => {
+          if (line.kind === 'quiet') {
+            // One line for the stretch; the cells it spans stay empty, as pdfmake needs them.
+            const text = `${day(line.from)} 至 ${day(line.to)}：${line.weeks} 周没有雾化${planned ? '，也没有计划剂次' : ''}`;
+            return [{ text, colSpan: columns, color: GREY }, ...Array<Content>(columns - 1).fill('')];
+          }
+          const w = line.week;
+          return planned
             ? [day(w.start), String(w.nebulizations), w.planned === null ? '—' : String(w.planned), w.planned ? `${w.taken ?? 0} / ${w.planned}（${Math.round(((w.taken ?? 0) / w.planned) * 100)}%）` : '—']
-            : [day(w.start), String(w.nebulizations)],
-        ),
+            : [day(w.start), String(w.nebulizations)];
+        }),
       ],
     },
     layout: tableLayout,
@@ -281,6 +327,7 @@ export function reportDocument(data: ReportData, faces?: ReportFaces): DocumentD
     pageSize: 'A4',
     pageMargins: [40, 40, 40, 48],
     info: { title: REPORT_TITLE, creator: 'Halora', producer: 'Halora' },
+    pageBreakBefore: headingBreak,
     defaultStyle: { font: 'ReportFace', fontSize: 9, lineHeight: 1.2 },
     footer: (current: number, pages: number) => ({
       text: `${REPORT_TITLE} · 第 ${current} / ${pages} 页`,

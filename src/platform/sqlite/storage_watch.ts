@@ -43,6 +43,13 @@ export class DatabaseElsewhereError extends Error {
   }
 }
 
+/** Whether a failed statement failed for want of space: the browser's quota, or SQLite's own "disk is full". */
+export function isStorageFull(error: unknown): boolean {
+  const name = typeof error === 'object' && error !== null && 'name' in error ? String((error as { name: unknown }).name) : '';
+  const message = error instanceof Error ? error.message : String(error);
+  return name === 'QuotaExceededError' || /SQLITE_FULL|database or disk is full|QuotaExceeded/i.test(message);
+}
+
 interface TabMessage {
   type: 'who' | 'here' | 'release';
   from: string;

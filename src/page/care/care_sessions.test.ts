@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { MINUTE } from '../../base/care_time';
+import type { TimelineRecord } from '../../db/care_store';
+import { PulmHistoryTable } from '../../db/pulm_history_table';
+import { extraPayload, FVC_RESULT } from '../../../test/fixtures/lung_payloads';
+import { foldTimeline, sessionPointsOf, type SessionEntry } from './care_sessions';
+import type { LungEntry, TimelineEntry } from './care_timeline_data';
+
+const T0 = Date.UTC(2026, 11, 1, 8, 0, 0);
+const lung = (id: number, minutes: number, fev1: number, fvc: number, pef: number, over: Partial<LungEntry> = {}): LungEntry => ({
+  kind: 'lung',
+  source: 'lungExtra',
+  id,
+  wall: T0 + minutes * MINUTE,
+  fev1,
+  fvc,
+  pef,
+  mode: 'FVC',
+  vc: null,
+  mvv: null,
+  zone: pef > 450 ? 'green' : 'yellow',
+  basis: { kind: 'entered', best: 500 },
+  fev1Z: null,
+  ...over,
+});
+
+describe('the timeline with its sessions', () => {
+  it('shows a session of three blows as one row with its bests, grade and the best PEF\'s zone; a lone blow and a VC test stay rows', () => {
+    const entries: TimelineEntry[] = [
+      lung(5, 60, 3.0, 4.0, 430),
+      lung(4, 50, 0, 0, 0, { mode: 'VC', fev1: null, fvc: null, pef: null, vc: 4.2 }),
+      lung(3, 4, 3.3, 4.1, 470),
+      { kind: 'training', id: 1, wall: T0 + 3 * MINUTE, strength: 40, volume: 2 },
+      lung(2, 2, 3.4, 4.0, 440),
+      lung(1, 0, 3.35, 4.2, 420),
+    ];
+    const rows = foldTimeline(entries, null);
+    expect(rows.map((r) => (r.kind === 'session' ? `session ${r.blows.map((b) => b.id).join('+')}` : `${r.kind} ${r.id}`))).toEqual(['lung 5', 'lung 4', 'session 3+2+1', 'training 1']);
+    const session = rows[2] as SessionEntry;
+    expect(session.best).toMatchObject({ fev1: 3.4, fvc: 4.2, pef: 470, blowCount: 3 });
+    expect([session.repeatability.fev1.grade, session.repeatability.fvc.grade]).toEqual(['A', 'A']);
+    expect([session.zone, session.wall, session.start]).toEqual(['green', T0 + 4 * MINUTE, T0]);
+  });
+
+  it('gives the trends and pairs one reading per session: its bests at its first blow', () => {
+    const record = (id: number, minutes: number, fev1: number): TimelineRecord => ({
+      kind: 'lungExtra',
+      id,
+      wall: T0 + minutes * MINUTE,
+      record: new PulmHistoryTable({ id, name: 'lungGuest', currentTimes: '2026-12-01 08:00:00', pulmData: extraPayload({ ...FVC_RESULT, fev1: { ...FVC_RESULT.fev1, actual: fev1 } }) }),
+    });
+    expect(sessionPointsOf([record(1, 0, 300), record(2, 3, 345), record(3, 30, 310)])).toEqual([
+      { kind: 'lungExtra', id: 1, wall: T0, fev1: 3.45, fvc: 4.1, pef: 500 },
+      { kind: 'lungExtra', id: 3, wall: T0 + 30 * MINUTE, fev1: 3.1, fvc: 4.1, pef: 500 },
+    ]);
+  });
+});
