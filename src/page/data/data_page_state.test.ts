@@ -210,7 +210,7 @@ describe('the restore confirmation', () => {
   it('names every table of the file in Chinese, or leaves it out', () => {
     const counts = Object.fromEntries(appSchema.tables.map((t) => [t.table, 1]));
     const text = countsText(counts);
-    // The WeChat account and the clinic bookkeeping are not shown; everything else by its title.
+    // The WeChat account, the clinic bookkeeping and the household's tables are not shown; everything else by its title.
     for (const { table } of appSchema.tables) expect(text).not.toContain(`${table} `);
     expect(text).toContain('身体资料 1 条');
     expect(text).toContain('用药计划 1 条');

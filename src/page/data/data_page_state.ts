@@ -60,7 +60,8 @@ export function automaticBackupLabel(fileName: string): string {
 /** "雾化记录 3 条，肺功能 Extra 1 条 …", tables without rows left out. */
 export function countsText(counts: RowCounts): string {
   const parts = Object.entries(counts)
-    .filter(([table, n]) => table !== 'wx_userinfo' && !table.startsWith('clinic_') && (n > 0 || table === 'atom_history_table'))
+    // The people of the household and their links are not shown until the screens show people.
+    .filter(([table, n]) => table !== 'wx_userinfo' && !table.startsWith('clinic_') && table !== 'person' && table !== 'person_record' && (n > 0 || table === 'atom_history_table'))
     .map(([table, n]) => `${TABLE_TITLES[table] ?? table} ${n} 条`);
   return parts.join('，');
 }
