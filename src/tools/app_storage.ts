@@ -9,6 +9,7 @@ import type { SqlDriver } from '../platform/sqlite/types';
 import type { PreferencesStore } from '../platform/types';
 import { AppSharedPreferences } from './app_sharedpreferences';
 import { OpenDeviceScreens } from './open_device_screens';
+import { CurrentPerson } from '../people/current_person';
 import { isStorageFull } from '../platform/sqlite/storage_watch';
 
 export interface AppStorage {
@@ -23,6 +24,8 @@ export function createAppStorage(platform: { readonly sql: SqlDriver; readonly p
   const work = new PendingWork();
   const db = new DatabaseHelper(platform.sql, schema, work);
   const prefs = new AppSharedPreferences(platform.prefs, work);
+  // New records go to the chosen person of the household (the first while none is chosen).
+  db.owner = new CurrentPerson(prefs);
   return { db, prefs, work, deviceScreens: new OpenDeviceScreens() };
 }
 
