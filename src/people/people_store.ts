@@ -8,7 +8,7 @@ import { LazyIndexes } from '../db/lazy_indexes';
 import type { SqlConnection, SqlValue } from '../platform/sqlite/types';
 import type { CurrentPerson } from './current_person';
 import { isPersonColour, nextColour, personInitial, personName, type PersonColour } from './person_name';
-import { ensureFirstPerson, mapRecord, ownerOf, PERSON_INDEXES, personFilter, resolvePerson, type PersonalTable, type PersonFilter } from './person_rows';
+import { ensureFirstPerson, mapRecord, ownerOf, PERSON_INDEXES, personFilter, personTimeline, resolvePerson, type PersonalTable, type PersonFilter } from './person_rows';
 
 /** The histories a person's records are in: what "records" counts and what can be moved. */
 export const HISTORY_TABLES: readonly string[] = ['atom_history_table', 'lung_history', 'velQuo_T1', 'velQuo_history', 'atom_history'];
@@ -225,7 +225,7 @@ export class PeopleStore {
       if ((await db.query(`SELECT 1 FROM ${table} WHERE id = ?`, [recordId])).length === 0) {
         throw new PeopleRefused('noRecord', '这条记录已不存在。');
       }
-      await mapRecord(db, table, recordId, toPerson);
+      await mapRecord(db, table, recordId, toPerson, this.source.schema.tables.find((t) => t.table === table)?.sortKey);
     });
   }
 
@@ -237,6 +237,11 @@ export class PeopleStore {
   /** The condition that keeps a read of `table` to `personId`'s rows (see personFilter). */
   filter(table: string, personId: number, column = 'id'): PersonFilter {
     return personFilter(table, personId, column);
+  }
+
+  /** One person's rows of a history in its time order, from the map's index (see personTimeline). */
+  timeline(table: string, personId: number, alias = 'r'): ReturnType<typeof personTimeline> {
+    return personTimeline(table, personId, alias);
   }
 }
 
