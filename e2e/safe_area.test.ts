@@ -226,6 +226,21 @@ for (const [way, giveInsets] of Object.entries(WAYS)) {
   });
 }
 
+test('the trainer\'s and the lung meters\' screens keep their controls clear of the bars as well', async ({ page }) => {
+  await WAYS['env()'](page, PORTRAIT);
+  for (const [route, device, screen] of [
+    ['app://VelNoxQuoNewPage', 'Vel Nox Quo', 'velnox-page'],
+    ['app://VelQuoExtra', 'Vel Quo Extra', 'velquo-extra-page'],
+    ['app://VelQuoT1Page', 'Vel Quo T1', 'velquo-t1-page'],
+    ['app://VelQuoTT', 'Vel Quo TT', 'velquo-tt-page'],
+    ['app://VelKVAMax', 'VelKVA Max', 'velkva-page'],
+  ] as const) {
+    await openRoute(page, route, device);
+    await expect(page.getByTestId(screen)).toBeVisible();
+    await expectClear(page, PORTRAIT, device);
+  }
+});
+
 test('on its side, the phone\'s cutout and navigation bar cover nothing tappable either', async ({ page }) => {
   await page.setViewportSize({ width: 844, height: 390 });
   await WAYS['env()'](page, LANDSCAPE);

@@ -205,13 +205,18 @@ export function sessionReadings(sessions: readonly LungSession[]): SessionReadin
  * first one's time. For reads that hold only the time and the PEF.
  */
 export function sessionPeaks<T extends { wall: number; pef: number }>(readings: readonly T[]): T[] {
-  const sorted = [...readings].sort((a, b) => a.wall - b.wall);
+  return bestPerSession(readings, (r) => r.pef);
+}
+
+/** Values by time alone (a trend's points) as one per session: the largest, at the session's first time. */
+export function bestPerSession<T extends { wall: number }>(items: readonly T[], value: (item: T) => number): T[] {
+  const sorted = [...items].sort((a, b) => a.wall - b.wall);
   const out: T[] = [];
   let last = -Infinity;
   for (const r of sorted) {
     const current = out[out.length - 1];
     if (current && r.wall - last <= SESSION_GAP_MS) {
-      if (r.pef > current.pef) out[out.length - 1] = { ...r, wall: current.wall };
+      if (value(r) > value(current)) out[out.length - 1] = { ...r, wall: current.wall };
     } else out.push(r);
     last = r.wall;
   }

@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { CareStore, SETTING_PERSONAL_BEST_PEF } from '../../db/care_store';
+import { freshDatabase } from '../../../test/support/db_testing';
+import { CareTimelineState } from './care_timeline_state';
 import { MINUTE } from '../../base/care_time';
 import type { TimelineRecord } from '../../db/care_store';
 import { PulmHistoryTable } from '../../db/pulm_history_table';
 import { extraPayload, FVC_RESULT } from '../../../test/fixtures/lung_payloads';
-import { foldTimeline, sessionPointsOf, type SessionEntry } from './care_sessions';
+import { foldTimeline, type SessionEntry } from './care_sessions';
+import { sessionPointsOf } from './care_session_points';
 import type { LungEntry, TimelineEntry } from './care_timeline_data';
 
 const T0 = Date.UTC(2026, 11, 1, 8, 0, 0);
@@ -53,5 +57,30 @@ describe('the timeline with its sessions', () => {
       { kind: 'lungExtra', id: 1, wall: T0, fev1: 3.45, fvc: 4.1, pef: 500 },
       { kind: 'lungExtra', id: 3, wall: T0 + 30 * MINUTE, fev1: 3.1, fvc: 4.1, pef: 500 },
     ]);
+  });
+});
+
+describe('我的记录 with a session of blows', () => {
+  const blowPef = (pef: number) => extraPayload({ ...FVC_RESULT, pef: { ...FVC_RESULT.pef, actual: pef * 100 } });
+
+  it.each([
+    ['a weak blow among good ones in one session brings no notice', ['08:00:00', '08:02:00', '08:04:00'], null, 1],
+    ['a weak blow on its own, half an hour later, is red', ['08:00:00', '08:02:00', '08:34:00'], 'red', 2],
+  ])('%s', async (_, times, notice, rows) => {
+    const db = freshDatabase();
+    const pefs = [480, 460, 200];
+    for (const [i, time] of times.entries()) await db.addLungInfo(new PulmHistoryTable({ name: 'lungGuest', currentTimes: `2026-12-10 ${time}`, pulmData: blowPef(pefs[i]) }));
+    const store = new CareStore(db);
+    await store.setSetting(SETTING_PERSONAL_BEST_PEF, '500');
+    const readings = vi.spyOn(store, 'pefReadings');
+    const state = new CareTimelineState(store, async () => null, { reload: async () => undefined }, () => new Date(2026, 11, 10, 12, 0));
+    state.initState();
+    // The notice is worked out once the readings of the last weeks are in.
+    await vi.waitFor(() => expect(readings).toHaveBeenCalled());
+    await readings.mock.results.at(-1)!.value;
+    await vi.waitFor(() => expect(state.state.loading).toBe(false));
+    expect(state.state.notice).toBe(notice);
+    expect(state.state.days.flatMap((d) => d.entries)).toHaveLength(rows);
+    state.dispose();
   });
 });

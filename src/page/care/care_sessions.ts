@@ -1,14 +1,9 @@
 // Lung tests in the care screens as sessions of blows: a session of several
 // blows is one row of "我的记录" with its blows inside, and one reading (its
 // bests) in the trends and the before/after pairs.
-import type { TimelineRecord } from '../../db/care_store';
-import type { PulmHistoryTable } from '../../db/pulm_history_table';
-import type { VelQuoT1Table } from '../../db/vel_quo_t1_table';
-import type { LungPoint, PeakFlowZone, ZoneBasis } from '../../tools/care_lung';
+import type { PeakFlowZone, ZoneBasis } from '../../tools/care_lung';
 import type { SessionRepeatability } from '../../sessions/repeatability';
-import { foldSessions, groupSessions, sessionReadings, sessionRepeatability, sessionSpirometry, SELF, type Blow, type BlowSource, type SessionBests } from '../../sessions/sessions';
-import { extraBlow } from '../velquo_extra/extra_blow';
-import { t1Blow } from '../velquo_t1/t1_blow';
+import { foldSessions, sessionRepeatability, sessionSpirometry, SELF, type Blow, type BlowSource, type SessionBests } from '../../sessions/sessions';
 import type { LungEntry, ReferenceLookup, TimelineEntry } from './care_timeline_data';
 
 export interface SessionEntry {
@@ -67,17 +62,4 @@ export function foldTimeline(entries: readonly TimelineEntry[], lookup: Referenc
       fev1Z: ref?.fev1.ok ? ref.fev1.value.z : null,
     };
   });
-}
-
-/** A stored lung record as a blow. */
-export function blowOfRecord(record: TimelineRecord): Blow | null {
-  if (record.kind === 'lungExtra') return { ...extraBlow(record.record as PulmHistoryTable), wall: record.wall };
-  if (record.kind === 'lungT1') return { ...t1Blow(record.record as VelQuoT1Table), wall: record.wall };
-  return null;
-}
-
-/** The forced sessions of the lung records among `records`, one reading each (its bests at its first blow), oldest first. */
-export function sessionPointsOf(records: readonly TimelineRecord[]): (LungPoint & { pef: number | null })[] {
-  const blows = records.flatMap((r) => blowOfRecord(r) ?? []);
-  return sessionReadings(groupSessions(blows)).map((s) => ({ kind: s.source, id: s.id, wall: s.wall, fev1: s.fev1, fvc: s.fvc, pef: s.pef }));
 }

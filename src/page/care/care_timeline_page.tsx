@@ -12,8 +12,10 @@ import { MyRouter } from '../../routers/my_router';
 import { lazyPage } from '../../routers/lazy_page';
 import { CareTimelineState, type CareTimelineView } from './care_timeline_state';
 import type { CardKind } from './care_record_state';
-import { lungFigures, referenceLookup, type LungEntry, type NebulizationEntry, type TimelineEntry, type TrainingEntry } from './care_timeline_data';
+import { lungFigures, referenceLookup, type LungEntry, type NebulizationEntry, type TrainingEntry } from './care_timeline_data';
 import { ZONE_TEXT, changeText, durationText, litres } from './care_format';
+import type { TimelineRow } from './care_sessions';
+import { SessionRow } from './care_session_row';
 import { PERSONAL_BEST_MIN_DAYS, type ZoneBasis } from '../../tools/care_lung';
 import './care.css';
 import './care_timeline.css';
@@ -111,7 +113,8 @@ function LungRow({ entry, onOpen }: { entry: LungEntry; onOpen: OpenRecord }) {
   );
 }
 
-function Entry({ entry, onOpen }: { entry: TimelineEntry; onOpen: OpenRecord }) {
+function Entry({ entry, onOpen }: { entry: TimelineRow; onOpen: OpenRecord }) {
+  if (entry.kind === 'session') return <SessionRow entry={entry} onOpen={onOpen} />;
   if (entry.kind === 'nebulization') return <NebulizationRow entry={entry} />;
   if (entry.kind === 'training') return <TrainingRow entry={entry} onOpen={onOpen} />;
   return <LungRow entry={entry} onOpen={onOpen} />;
@@ -245,7 +248,7 @@ export function CareTimelinePage() {
               <section key={day.day ?? 'unknown'} className="halora-timeline-day" data-testid="timeline-day">
                 <h2>{day.day === null ? '时间不详' : dayHeading(day.day)}</h2>
                 {day.entries.map((entry) => (
-                  <Entry key={`${entry.kind}-${entry.kind === 'lung' ? entry.source : ''}-${entry.id}`} entry={entry} onOpen={openRecord} />
+                  <Entry key={entry.kind === 'session' ? `session-${entry.key}` : `${entry.kind}-${entry.kind === 'lung' ? entry.source : ''}-${entry.id}`} entry={entry} onOpen={openRecord} />
                 ))}
               </section>
             ))}

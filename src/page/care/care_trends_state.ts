@@ -5,6 +5,7 @@ import type { CareStore, TimelineRecord } from '../../db/care_store';
 import { decodeTraining } from '../velnox/training_result';
 import { DAY, instantOfWall, startOfDay, wallOf } from '../../base/care_time';
 import { ScreenState } from '../../tools/screen_state';
+import { bestPerSession } from '../../sessions/sessions';
 import { lungValues, type ReferenceLookup } from './care_timeline_data';
 
 export type TrendRange = 7 | 30 | 90 | 'all';
@@ -105,7 +106,9 @@ export class CareTrendsState extends ScreenState<TrendView> {
       const kinds = ['lungExtra', 'lungT1', 'training'] as const;
       const records = range === 'all' ? await this.store.all(kinds) : await this.store.between(kinds, startOfDay(now) - (range - 1) * DAY, now + DAY);
       if (generation !== this.generation) return;
-      const { fev1, pef, strength } = series(records);
+      const all = series(records);
+      // A session of blows is one point: its best FEV1 and its best PEF.
+      const [fev1, pef, strength] = [bestPerSession(all.fev1, (p) => p.value), bestPerSession(all.pef, (p) => p.value), all.strength];
       const lookup = await this.lookup();
       const fev1Lln = lookup
         ? fev1.flatMap((p) => {

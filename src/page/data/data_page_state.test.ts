@@ -13,7 +13,7 @@ import { FrameLog } from '../../platform/ble/frame_log';
 import { MemoryFiles } from '../../platform/files';
 import { RecordingToast } from '../../../test/support/toast_testing';
 import type { YesNoDialogs } from '../../tools/yes_no_dialogs';
-import { AUTOMATIC_BACKUPS_KEPT, DataPageState, countsText } from './data_page_state';
+import { AUTOMATIC_BACKUPS_KEPT, DataPageState, automaticBackupLabel, countsText } from './data_page_state';
 import { appSchema } from '../families';
 import { loadFrameDecoders } from './frame_decoders';
 import { SupportLogState } from './support_log_state';
@@ -129,6 +129,12 @@ describe('the data page', () => {
     expect(screen.state.message?.kind).toBe('ok');
     expect(reference.getSnapshot().equations).toEqual({ set: 'gli-2012', ethnicity: 'caucasian' });
   });
+
+  it.each([
+    ['halora-before-restore-20270104-092051-123.db', '2027-01-04 09:20:51 恢复前的数据'],
+    ['halora-before-restore-20270104-092051.db', '2027-01-04 09:20:51 恢复前的数据'],
+    ['someone-else.db', 'someone-else.db'],
+  ])('lists the automatic backup %s by its time', (name, label) => expect(automaticBackupLabel(name)).toBe(label));
 
   it('names the backup by its time as the app writes times, not as ISO text', async () => {
     const bytes = await backupBytes();

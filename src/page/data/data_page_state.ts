@@ -51,6 +51,12 @@ export function backupTime(createdAt: unknown): string | null {
   return Number.isNaN(date.getTime()) ? null : format(date, 'yyyy-MM-dd HH:mm');
 }
 
+/** An automatic backup's name as the list shows it: when it was made, as the app writes times; else the file's name. */
+export function automaticBackupLabel(fileName: string): string {
+  const m = /^halora-before-restore-(\d{4})(\d{2})(\d{2})-(\d{2})(\d{2})(\d{2})(?:-\d{3})?\.db$/.exec(fileName);
+  return m ? `${m[1]}-${m[2]}-${m[3]} ${m[4]}:${m[5]}:${m[6]} 恢复前的数据` : fileName;
+}
+
 /** "雾化记录 3 条，肺功能 Extra 1 条 …", tables without rows left out. */
 export function countsText(counts: RowCounts): string {
   const parts = Object.entries(counts)

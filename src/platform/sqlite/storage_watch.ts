@@ -214,11 +214,12 @@ export class StorageWatch {
    * never wrote waits for its turn), or a refusal (a tab that was taken over
    * does not write behind the other's back).
    */
-  gate(): Promise<void> | null {
+  gate(write = true): Promise<void> | null {
     const { tab, wasOwner } = this.view;
     if (tab === 'owner') return null;
     if (wasOwner) {
-      this.publish({ refused: this.view.refused + 1 });
+      // Only what would have been kept is counted as not saved.
+      if (write) this.publish({ refused: this.view.refused + 1 });
       return Promise.reject(new DatabaseElsewhereError());
     }
     return new Promise<void>((resolve, reject) => this.ownerWaiters.push({ resolve, reject }));
