@@ -64,9 +64,9 @@ interface Source {
   read(row: JsonMap): AtomHistorytable | TrainHistoryTable | PulmHistoryTable | VelQuoT1Table;
 }
 
-const TEXT_KEY = "ifnull(currentTimes, '')";
+export const TEXT_KEY = "ifnull(currentTimes, '')";
 // Bytes 37–40 of the T1 payload: its measurement time in seconds since 1970.
-const T1_KEY = "lower(substr(ifnull(quoT1Data, ''), 75, 8))";
+export const T1_KEY = "lower(substr(ifnull(quoT1Data, ''), 75, 8))";
 
 const SOURCES: Record<TimelineKind, Source> = {
   nebulization: { table: 'atom_history_table', columns: 'id, name, atomTime, currentTimes', key: TEXT_KEY, family: 'nebulizer', read: AtomHistorytable.fromJson },

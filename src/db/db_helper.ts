@@ -208,7 +208,7 @@ export class DatabaseHelper {
     const { sql, params } = insertStatement(table, row);
     return this.inTransaction(operation, async (db) => {
       const id = (await db.run(sql, params)).lastInsertRowid;
-      await mapRecord(db, table, id, await this.currentPersonOn(db));
+      await mapRecord(db, table, id, await this.currentPersonOn(db), this.schema.tables.find((t) => t.table === table)?.sortKey);
       return id;
     });
   }
