@@ -110,6 +110,16 @@ describe('whose new records are', () => {
     expect(await owner('wx_userinfo', await db.addWxUserInfo(wx))).toBeNull();
   });
 
+  it('looks a new row\'s link up through the map\'s index from the first write on', async () => {
+    await db.addLungInfo(lung('2026-12-01 09:00:00'));
+    expect(await sql("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'person_record' ORDER BY name")).toEqual([
+      { name: 'person_record_by' },
+      { name: 'person_record_of' },
+    ]);
+    const plan = await sql<{ detail: string }>("EXPLAIN QUERY PLAN DELETE FROM person_record WHERE recordTable = 'lung_history' AND recordId = 1");
+    expect(plan.map((r) => r.detail).join('\n')).toMatch(/USING INDEX person_record_of/);
+  });
+
   it('writes neither the record nor its person when the link cannot be written', async () => {
     await db.addLungInfo(lung('2026-12-01 09:00:00'));
     await db.exclusive((c) => c.exec("CREATE TRIGGER refuse BEFORE INSERT ON person_record BEGIN SELECT RAISE(ABORT, 'full'); END"));

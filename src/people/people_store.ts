@@ -4,11 +4,10 @@
 // records, moving a record) is one transaction. Reads of one person's rows go
 // through `personFilter` and the map's per-person index.
 import type { PendingWork } from '../base/pending_work';
-import { LazyIndexes } from '../db/lazy_indexes';
 import type { SqlConnection, SqlValue } from '../platform/sqlite/types';
 import type { CurrentPerson } from './current_person';
 import { isPersonColour, nextColour, personInitial, personName, type PersonColour } from './person_name';
-import { ensureFirstPerson, mapRecord, ownerOf, PERSON_INDEXES, personFilter, personTimeline, resolvePerson, type PersonalTable, type PersonFilter } from './person_rows';
+import { ensureFirstPerson, mapRecord, ownerOf, personFilter, personIndexes, personTimeline, resolvePerson, type PersonalTable, type PersonFilter } from './person_rows';
 
 
 export interface Person {
@@ -47,8 +46,6 @@ export interface RecordCounts {
   /** Their records of the histories: what a removal names. */
   records: number;
 }
-
-const personIndexes = new LazyIndexes(PERSON_INDEXES, 'person indexes');
 
 type PersonRow = { id: number; name: SqlValue; colour: SqlValue; initial: SqlValue; createdAt: SqlValue };
 

@@ -14,8 +14,9 @@
 // (wx_userinfo) and the file's clinic id (clinic_source) are the phone's,
 // not a person's.
 //
-// Nothing here imports the database layer: the schema calls in for its
-// upgrade step, and the store and the write paths for their statements.
+// Nothing here imports the database layer but its lazy indexes: the schema
+// calls in for its upgrade step, and the store and the write paths for their statements.
+import { LazyIndexes } from '../db/lazy_indexes';
 import type { SqlConnection, SqlValue } from '../platform/sqlite/types';
 import { DEFAULT_PERSON_NAME, nextColour, personName } from './person_name';
 
@@ -29,6 +30,12 @@ export const PERSON_INDEXES: readonly string[] = [
   // One person's rows of one table: their ids for the filter, and in time order for a history's pages.
   'CREATE INDEX IF NOT EXISTS person_record_by ON person_record (personId, recordTable, sortKey, recordId)',
 ];
+
+/**
+ * Made once per connection before the first read or write that touches the
+ * map, outside any transaction (a rolled-back one would take the index with it).
+ */
+export const personIndexes = new LazyIndexes(PERSON_INDEXES, 'person indexes');
 
 /** Where the current person comes from (a stored preference); null when none is kept. */
 export interface RecordOwner {
