@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { seriousFindings } from './support/axe';
 import { CLINIC_FHIR, CLINIC_SITE } from './support/clinic';
+import { seedCare } from './support/care_seed';
 
 // Marks each overlay once it has finished opening, and unmarks it as it starts to close:
 // between its insertion and the start of its animation an overlay already looks open.
@@ -424,4 +425,39 @@ test('my records with entries and trends, the plans page, the plan editor, the r
   await page.clock.fastForward('12:10:00');
   await expect(page.getByTestId('reminder-banner')).toBeVisible();
   await check(page, 'reminder banner');
+});
+
+test('four weeks of my records, a result\'s and a training\'s card opened from them, the banner of a dose due now, and the report viewer zoomed', async ({ page }) => {
+  await seedCare(page, { doseDue: true });
+  await page.goto('/?devices=sim&fleet=none');
+  await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '游客' }).click();
+  await expect(page.getByTestId('reminder-banner')).toBeVisible();
+  await check(page, 'home with the reminder banner');
+  await page.getByTestId('home-card-2').click();
+  const lungs = page.getByTestId('timeline-lung');
+  await expect(lungs.first()).toBeVisible();
+  await check(page, 'my records, four weeks, with the banner');
+  await lungs.first().click();
+  await expect(page.getByTestId('t1-card')).toBeVisible();
+  await check(page, 'a T1 result from my records');
+  await back(page, 'care-record-page');
+  await lungs.filter({ hasText: 'Vel Quo Extra' }).first().click();
+  await expect(page.getByTestId('lung-card')).toBeVisible();
+  await check(page, 'an Extra result from my records');
+  await back(page, 'care-record-page');
+  await page.getByTestId('timeline-training').first().click();
+  await expect(page.getByTestId('train-record')).toBeVisible();
+  await check(page, 'a training from my records');
+  await back(page, 'care-record-page');
+  await page.getByTestId('open-report').click();
+  const report = page.getByTestId('report-page');
+  await Promise.all([page.waitForEvent('download'), report.getByTestId('report-generate').click()]);
+  await report.getByTestId('report-view').click();
+  const preview = page.getByTestId('report-preview');
+  await expect(preview.locator('[data-page="1"] canvas[data-rendered]')).toBeVisible();
+  await check(page, 'report preview');
+  await preview.getByRole('button', { name: '放大' }).click();
+  await expect(preview.getByTestId('pdf-pan')).toHaveAttribute('data-zoom', '1.50');
+  await check(page, 'report preview, zoomed');
 });

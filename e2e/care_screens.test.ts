@@ -3,29 +3,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { enterAsGuest, expect, test } from './support/fixtures';
 import { overflowing, overlaps, tappable } from './support/layout';
-import type { ReportSeedHarness } from '../test/harness/report_seed.harness';
-
-declare global {
-  interface Window {
-    reportSeed?: ReportSeedHarness;
-  }
-}
-
-const HOUR = 3_600_000;
+import { HOUR, seedCare } from './support/care_seed';
 
 /** Four weeks of care, two T1 tests (one an hour ago) and, when asked, a dose due now. */
-async function seed(page: Page, { doseDue = false } = {}): Promise<void> {
-  await page.goto('/harness.html?h=report_seed');
-  await expect(page.getByTestId('report-seed-status')).toHaveText('ready');
-  await page.evaluate(
-    async ({ due, hour }) => {
-      await window.reportSeed!.seed(28);
-      await window.reportSeed!.t1([Date.now() - hour, Date.now() - 50 * hour]);
-      if (due) await window.reportSeed!.planDueNow('布地奈德混悬液');
-    },
-    { due: doseDue, hour: HOUR },
-  );
-}
+const seed = seedCare;
 
 async function openTimeline(page: Page): Promise<Locator> {
   await page.getByTestId('home-card-2').click();
@@ -77,7 +58,8 @@ test('with a dose due, the banner takes its own room: the last control of 数据
   await expect(data.getByTestId('open-support-log')).toBeVisible();
   let e = await edges(page, data);
   expect(e.content).toBeLessThanOrEqual(e.banner + 0.5);
-  expect(await tappable(lastControl(data))).toBe(true);
+  // Polled: the screen may still grow as its counts arrive.
+  await expect.poll(() => tappable(lastControl(data))).toBe(true);
   await expect(lastControl(data)).toHaveText('查看');
 
   await data.getByTestId('open-report').click();
@@ -102,7 +84,7 @@ test('with a dose due, the banner takes its own room: the last control of 数据
   await expect(plans.getByTestId('plans')).toBeVisible();
   e = await edges(page, plans);
   expect(e.content).toBeLessThanOrEqual(e.banner + 0.5);
-  expect(await tappable(lastControl(plans))).toBe(true);
+  await expect.poll(() => tappable(lastControl(plans))).toBe(true);
 });
 
 test('"稍后" says when the dose comes back; once the banner has gone the screens have the whole height again', async ({ page }) => {
@@ -121,4 +103,104 @@ test('"稍后" says when the dose comes back; once the banner has gone the scree
   await expect(page.getByTestId('reminder-banner')).toHaveCount(0);
   await expect.poll(async () => (await home.boundingBox())!.height).toBeGreaterThan(before);
   expect((await home.boundingBox())!.height).toBe(844);
+});
+
+test('a lung test on 我的记录 opens its card, as its meter shows it, with the reference values: a T1 result and an Extra result, no meter connected', async ({ page }) => {
+  await seed(page);
+  await enterAsGuest(page);
+  const timeline = await openTimeline(page);
+
+  // The newest row is the T1 test of an hour ago.
+  const t1Row = timeline.getByTestId('timeline-lung').first();
+  await expect(t1Row).toContainText('Vel Quo T1');
+  await t1Row.click();
+  const record = page.getByTestId('care-record-page');
+  await expect(record.locator('ion-title')).toHaveText('肺功能结果');
+  await expect(record.getByTestId('record-device')).toHaveText('Vel Quo T1');
+  const t1 = record.getByTestId('t1-card');
+  const when = await page.evaluate((hour) => {
+    const d = new Date(Date.now() - hour);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
+  }, HOUR);
+  await expect(t1.getByTestId('t1-card-date')).toContainText(when);
+  await expect(t1.getByTestId('lung-ref-fev1-z')).toBeVisible();
+  await expect(t1.getByTestId('t1-card-table')).toContainText('FEV1(L)');
+  await expect(t1.getByTestId('t1-card-table')).toContainText('3.38');
+  expect(await overflowing(record.locator('ion-content'))).toEqual([]);
+  await record.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('care-timeline-page')).toBeVisible();
+
+  const extraRow = timeline.getByTestId('timeline-lung').filter({ hasText: 'Vel Quo Extra' }).first();
+  const fev1 = /FEV1 (\d\.\d\d) L/.exec((await extraRow.textContent()) ?? '')![1];
+  await extraRow.click();
+  const extra = record.getByTestId('lung-card');
+  await expect(record.getByTestId('record-device')).toHaveText('Vel Quo Extra');
+  await expect(extra.getByTestId('lung-card-guest')).toBeVisible();
+  await expect(extra.getByTestId('lung-card-grad')).not.toBeEmpty();
+  await expect(extra.getByTestId('lung-ref-fev1-lln')).toBeVisible();
+  await expect(extra.getByTestId('lung-card-table')).toContainText(fev1);
+});
+
+test('three tests on one day, one below the lower limit of normal: the FEV1 trend shades the band across the chart and marks that test', async ({ page }) => {
+  await page.goto('/harness.html?h=report_seed');
+  await expect(page.getByTestId('report-seed-status')).toHaveText('ready');
+  await page.evaluate(async () => {
+    const d = new Date();
+    const day = (h: number, m: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1, h, m).getTime();
+    // 50 minutes apart; the LLN of this profile is about 2.0 L.
+    await window.reportSeed!.extraTests([
+      { at: day(8, 0), fev1: 2.3 },
+      { at: day(8, 50), fev1: 1.5 },
+      { at: day(9, 40), fev1: 2.4 },
+    ]);
+  });
+  await enterAsGuest(page);
+  await page.getByTestId('home-card-2').click();
+  const fev1 = page.getByTestId('trend-fev1');
+  await expect(fev1).toHaveAttribute('data-points', '3');
+  await expect(fev1).toContainText('阴影：低于正常下限（LLN）');
+  await expect(fev1).toHaveAttribute('data-below-lln', '1');
+  await expect(fev1).toContainText('1 次低于正常下限');
+  await fev1.scrollIntoViewIfNeeded();
+  // The canvas's own pixels: where the band's tint lies, and the red mark.
+  const drawn = await fev1.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+    const { width, height } = canvas;
+    const pixels = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+    let left = width;
+    let right = -1;
+    let red = 0;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 4;
+        const [r, g, b, a] = [pixels[i], pixels[i + 1], pixels[i + 2], pixels[i + 3]];
+        // The canvas is see-through: the band is rgba(198, 40, 40, 0.12) as it stands.
+        if (Math.abs(a - 31) <= 4 && Math.abs(r - 198) <= 6 && Math.abs(g - 40) <= 6) {
+          left = Math.min(left, x);
+          right = Math.max(right, x);
+        }
+        if (a > 240 && Math.abs(r - 198) <= 25 && g <= 70 && b <= 70) red++;
+      }
+    }
+    return { width, band: right - left, red };
+  });
+  expect(drawn.band).toBeGreaterThan(drawn.width * 0.6);
+  expect(drawn.red).toBeGreaterThan(10);
+});
+
+test('a training on 我的记录 opens the trainer\'s own card, with the figures the row leaves out', async ({ page }) => {
+  await seed(page);
+  await enterAsGuest(page);
+  const timeline = await openTimeline(page);
+  const training = timeline.getByTestId('timeline-training').first();
+  await training.scrollIntoViewIfNeeded();
+  const strength = /强度 (\d+) cmH2O/.exec((await training.textContent()) ?? '')![1];
+  await training.click();
+  const record = page.getByTestId('care-record-page');
+  await expect(record.locator('ion-title')).toHaveText('训练结果');
+  const card = record.getByTestId('train-record');
+  await expect(card.locator('[data-label="肌力(cmH2O)"]')).toHaveText(strength);
+  for (const label of ['功率(W)', '热量(J)', '流速(L/S)']) await expect(card.locator(`[data-label="${label}"]`)).not.toBeEmpty();
+  await record.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('care-timeline-page')).toBeVisible();
 });

@@ -5,6 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openSearch, simId, startApp, tapDevice, test } from './support/fixtures';
 import { expectDrawnByWebFaces } from './support/faces';
+import { seedCare } from './support/care_seed';
 
 const agree = (page: Page) => page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
 
@@ -315,6 +316,44 @@ test('signed in: a lung card with its reference figures, my records with trends,
   await report.getByTestId('report-view').click();
   await expect(page.getByTestId('report-preview').locator('canvas').first()).toBeVisible();
   await expectDrawnByWebFaces(page, 'report preview');
+});
+
+test('a guest with weeks of care: my records, a result\'s card from them, the banner of a dose due now, the report viewer zoomed', async ({ page }) => {
+  await seedCare(page, { doseDue: true });
+  await startApp(page);
+  await agree(page);
+  await page.getByRole('button', { name: '游客' }).click();
+  const banner = page.getByTestId('reminder-banner');
+  await expect(banner).toContainText('该用药了');
+  await expectDrawnByWebFaces(page, 'home with the reminder banner');
+  await page.getByTestId('home-card-2').click();
+  const lungs = page.getByTestId('timeline-lung');
+  await expect(lungs.first()).toBeVisible();
+  await expect(page.getByTestId('trend-fev1')).toHaveAttribute('data-below-lln', /\d+/);
+  await expectDrawnByWebFaces(page, 'my records, four weeks');
+  await lungs.first().click();
+  await expect(page.getByTestId('t1-card')).toBeVisible();
+  await expectDrawnByWebFaces(page, 'a T1 result from my records');
+  await back(page, 'care-record-page');
+  await lungs.filter({ hasText: 'Vel Quo Extra' }).first().click();
+  await expect(page.getByTestId('lung-card')).toBeVisible();
+  await expectDrawnByWebFaces(page, 'an Extra result from my records');
+  await back(page, 'care-record-page');
+  await page.getByTestId('timeline-training').first().click();
+  await expect(page.getByTestId('train-record')).toBeVisible();
+  await expectDrawnByWebFaces(page, 'a training from my records');
+  await back(page, 'care-record-page');
+  await page.getByTestId('open-report').click();
+  const report = page.getByTestId('report-page');
+  await Promise.all([page.waitForEvent('download'), report.getByTestId('report-generate').click()]);
+  await report.getByTestId('report-view').click();
+  const preview = page.getByTestId('report-preview');
+  await expect(preview.locator('[data-page="1"] canvas[data-rendered]')).toBeVisible();
+  await preview.getByRole('button', { name: '放大' }).click();
+  await expect(preview.getByTestId('pdf-pan')).toHaveAttribute('data-zoom', '1.50');
+  await expectDrawnByWebFaces(page, 'report preview, zoomed');
+  await page.getByTestId('reminder-later').click();
+  await expect(banner).toHaveCount(0);
 });
 
 test('a browser without Bluetooth: the notice', async ({ page }) => {

@@ -226,6 +226,21 @@ for (const [way, giveInsets] of Object.entries(WAYS)) {
   });
 }
 
+test('the trainer\'s and the lung meters\' screens keep their controls clear of the bars as well', async ({ page }) => {
+  await WAYS['env()'](page, PORTRAIT);
+  for (const [route, device, screen] of [
+    ['app://VelNoxQuoNewPage', 'Vel Nox Quo', 'velnox-page'],
+    ['app://VelQuoExtra', 'Vel Quo Extra', 'velquo-extra-page'],
+    ['app://VelQuoT1Page', 'Vel Quo T1', 'velquo-t1-page'],
+    ['app://VelQuoTT', 'Vel Quo TT', 'velquo-tt-page'],
+    ['app://VelKVAMax', 'VelKVA Max', 'velkva-page'],
+  ] as const) {
+    await openRoute(page, route, device);
+    await expect(page.getByTestId(screen)).toBeVisible();
+    await expectClear(page, PORTRAIT, device);
+  }
+});
+
 test('on its side, the phone\'s cutout and navigation bar cover nothing tappable either', async ({ page }) => {
   await page.setViewportSize({ width: 844, height: 390 });
   await WAYS['env()'](page, LANDSCAPE);
@@ -271,4 +286,26 @@ test('the system back action closes a sheet, then pops one screen at a time', as
   await back();
   await expect(page.getByTestId('search-page')).toHaveCount(0);
   await expect(page.getByTestId('home-page')).toBeVisible();
+});
+
+test('with a dose due, the reminder banner covers the navigation bar and the screen above it needs no room of its own for the bar', async ({ page }) => {
+  await WAYS['env()'](page, PORTRAIT);
+  await page.goto('/harness.html?h=report_seed');
+  await expect(page.getByTestId('report-seed-status')).toHaveText('ready');
+  await page.evaluate(() => (window as unknown as { reportSeed: { planDueNow(what: string): Promise<void> } }).reportSeed.planDueNow('布地奈德混悬液'));
+  await startApp(page, { fleet: 'none' });
+  await acceptPrivacy(page);
+  await page.getByRole('button', { name: '游客' }).click();
+  const banner = page.getByTestId('reminder-banner');
+  await expect(banner).toContainText('该用药了');
+  await page.getByTestId('home-page').getByRole('button', { name: '数据' }).click();
+  await expect(page.getByTestId('data-page')).toBeVisible();
+  await expectClear(page, PORTRAIT, 'the data page above the banner');
+  // The scrolling area runs down to the banner: no empty strip the height of the bar above it.
+  const scrollBottom = await page.getByTestId('data-page').locator('ion-content').evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    return scroller.getBoundingClientRect().bottom;
+  });
+  const top = (await banner.boundingBox())!.y;
+  expect(Math.abs(scrollBottom - top)).toBeLessThanOrEqual(1);
 });

@@ -3,6 +3,7 @@
 // saved and over every screen, and a save works again once there is room.
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test, enterAsGuest } from './support/fixtures';
+import { seriousFindings } from './support/axe';
 
 async function fillStorage(page: Page, cdp: CDPSession, room = 0): Promise<void> {
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
@@ -31,6 +32,7 @@ test('a save on a full storage says so and what to do, and works once there is r
   const banner = page.getByTestId('storage-full');
   await expect(banner).toContainText('存储空间已满');
   await expect(page.getByText(/QuotaExceeded/)).toHaveCount(0);
+  expect(await seriousFindings(page)).toEqual([]);
   await banner.getByRole('button', { name: '知道了' }).click();
   await expect(banner).toHaveCount(0);
 

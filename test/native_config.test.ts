@@ -54,6 +54,8 @@ describe('the committed phone projects', () => {
     const activity = read('android/app/src/main/java/com/halora/app/MainActivity.java');
     expect(activity).toContain('EdgeToEdge.enable(');
     for (const side of ['top', 'right', 'bottom', 'left']) expect(activity).toContain(`--safe-area-inset-${side}`);
+    // An edge-to-edge window is not resized for the keyboard: the web view makes room for it itself.
+    expect(activity).toContain('WindowInsetsCompat.Type.ime()');
   });
 
   it('carry the app id, the WeChat answer activity and the app plugin', () => {

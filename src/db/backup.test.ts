@@ -48,7 +48,10 @@ async function seed(): Promise<void> {
   const wx = new WxUserInfo();
   wx.fromJson({ openid: 'o-1', nickname: '小明', sex: 1, headimgurl: 'https://example.invalid/a.png' });
   await db.addWxUserInfo(wx);
-  await db.exclusive((conn) => conn.run("INSERT INTO atom_history (id, name, contact) VALUES (41, 'n', 'c')"));
+  await db.exclusive(async (conn) => {
+    await conn.run("INSERT INTO atom_history (id, name, contact) VALUES (41, 'n', 'c')");
+    await conn.run("INSERT INTO person_record (recordTable, recordId, personId) VALUES ('atom_history', 41, 1)");
+  });
 }
 
 const kept: BackupFile[] = [];
@@ -134,6 +137,9 @@ describe('backup', () => {
         therapy_plan: 0,
         dose_mark: 0,
         care_setting: 0,
+        // The first person, and one link per personal row.
+        person: 1,
+        person_record: 8,
       },
     });
     const inspection = await inspectBackup(db, backup.bytes);

@@ -15,6 +15,7 @@ import { LogD, errorText } from '../base/log';
 import type { SqlConnection } from '../platform/sqlite/types';
 import { DATABASE_NAME, type DatabaseHelper } from './db_helper';
 import { createStatement, type ColumnType, type Schema, type TableDeclaration } from './schema';
+import { PERSON_NAME_MAX } from '../people/person_name';
 
 /** "HALO" in the header's application-id field marks the app's own backups. */
 export const BACKUP_APPLICATION_ID = 0x48414c4f;
@@ -239,6 +240,8 @@ const COLUMN_LIMITS: Readonly<Record<string, Readonly<Record<string, number>>>> 
   velQuo_user: { weight: 8, height: 8, sex: 8, age: 8 },
   velQuo_T1: { quoT1Data: 1024 },
   velQuo_history: { trainData: 40, currentTimes: 19 },
+  person: { name: PERSON_NAME_MAX, colour: 16, initial: 4, createdAt: 32 },
+  person_record: { recordTable: 64, sortKey: 32 },
 };
 const DEFAULT_COLUMN_LIMIT = 4096;
 
@@ -477,6 +480,8 @@ export async function restoreBackup(helper: DatabaseHelper, bytes: Uint8Array, o
           if (since > inspection.schemaVersion) continue;
           await db.run(`INSERT INTO main.${table} (${list}) SELECT ${list} FROM restore.${table} ORDER BY id`);
         }
+        // A backup of an older app has no people: its records become one person's, as an upgrade makes them.
+        await declared.settle(db);
         // Kept only once the rows are in: a restore that fails writes no automatic backup.
         await options.keepPrevious(previous);
         await db.exec('COMMIT');

@@ -105,6 +105,19 @@ describe('the merged timeline', () => {
   });
 });
 
+describe('one record by its id', () => {
+  it.each(['lungExtra', 'lungT1'] as const)('reads a %s result with its time, and null once it is gone', async (kind) => {
+    const id =
+      kind === 'lungExtra'
+        ? await db.addLungInfo(new PulmHistoryTable({ name: 'lungGuest', pulmData: 'ab', currentTimes: '2026-12-21 09:00:00' }))
+        : await db.addVelQuoT1(new VelQuoT1Table({ quoT1Data: t1At('2026-12-21 09:00:00') }));
+    const found = await store.record(kind, id);
+    expect(found?.id).toBe(id);
+    expect(found?.wall).toBe(parseWall('2026-12-21 09:00:00'));
+    expect(await store.record(kind, id + 1)).toBeNull();
+  });
+});
+
 describe('records by range of their stored time', () => {
   it('gives every record in the key range, and the T1 results whose payload is not plain ASCII, for the caller to judge', async () => {
     for (const currentTimes of ['2026-12-21 07:29:59', '2026-12-21 07:75:00', '2026-12-21 07:30', '2026-12-22 07:30:00']) {

@@ -15,6 +15,7 @@ import { VelQuoT1Table } from './vel_quo_t1_table';
 import { instantOfWall, parseDay, parseWall, startOfDay, wallOf } from '../base/care_time';
 import { Broadcast } from '../platform/stream';
 import { TREND_ODD, TREND_SQL, t1DayPieces, trendValue, type TrendKind, type TrendMeasure } from './care_trend_sql';
+import { mapRecord, ownerOf, personFilter, personIndexes, unmapRecord } from '../people/person_rows';
 
 /** Where the connection comes from: the app's DatabaseHelper (or a test's). */
 export interface DatabaseSource {
@@ -23,6 +24,10 @@ export interface DatabaseSource {
   exclusive<T>(task: (db: SqlConnection) => Promise<T>): Promise<T>;
   /** Counts the operations in flight. */
   readonly work: Pick<PendingWork, 'track'>;
+  /** Whether the file keeps whose each row is (it has the household's tables). */
+  readonly holdsPeople?: boolean;
+  /** The person new personal rows go to, on `db` inside a transaction. */
+  currentPersonOn?(db: SqlConnection): Promise<number>;
 }
 
 // Fewer characters than bytes: text beyond ASCII, or with a NUL in it.
@@ -60,9 +65,9 @@ interface Source {
   read(row: JsonMap): AtomHistorytable | TrainHistoryTable | PulmHistoryTable | VelQuoT1Table;
 }
 
-const TEXT_KEY = "ifnull(currentTimes, '')";
+export const TEXT_KEY = "ifnull(currentTimes, '')";
 // Bytes 37–40 of the T1 payload: its measurement time in seconds since 1970.
-const T1_KEY = "lower(substr(ifnull(quoT1Data, ''), 75, 8))";
+export const T1_KEY = "lower(substr(ifnull(quoT1Data, ''), 75, 8))";
 
 const SOURCES: Record<TimelineKind, Source> = {
   nebulization: { table: 'atom_history_table', columns: 'id, name, atomTime, currentTimes', key: TEXT_KEY, family: 'nebulizer', read: AtomHistorytable.fromJson },
@@ -167,6 +172,31 @@ export class CareStore {
     const result = this.source.work.track(this.connection().then(work));
     result.catch((error: unknown) => LogD(`CareStore.${operation} failed: ${errorText(error)}`));
     return result;
+  }
+
+  /** `work` in one transaction, alone on the connection: a row and its person are written together. */
+  private transaction<T>(operation: string, work: (db: SqlConnection) => Promise<T>): Promise<T> {
+    const done = this.connection().then(() =>
+      this.source.exclusive(async (db) => {
+        if (this.source.holdsPeople) await personIndexes.make(db).catch(() => undefined);
+        await db.exec('BEGIN IMMEDIATE');
+        try {
+          const result = await work(db);
+          await db.exec('COMMIT');
+          return result;
+        } catch (error) {
+          await db.exec('ROLLBACK').catch((e: unknown) => LogD(`${operation} rollback: ${errorText(e)}`));
+          throw error;
+        }
+      }),
+    );
+    this.source.work.track(done).catch((error: unknown) => LogD(`CareStore.${operation} failed: ${errorText(error)}`));
+    return done;
+  }
+
+  /** The person new rows go to; null in a file without people. */
+  private personOn(db: SqlConnection): Promise<number | null> {
+    return this.source.holdsPeople && this.source.currentPersonOn ? this.source.currentPersonOn(db) : Promise.resolve(null);
   }
 
   private async fetch(db: SqlConnection, kind: TimelineKind, after: { key: string; id: number } | undefined, limit: number): Promise<Fetched[]> {
@@ -275,6 +305,15 @@ export class CareStore {
         }
       }
       return found.sort((a, b) => a.wall! - b.wall! || a.id - b.id);
+    });
+  }
+
+  /** One stored record by its history and id, as the timeline reads it; null once it has been deleted. */
+  record<K extends TimelineKind>(kind: K, id: number): Promise<TimelineRecord<K> | null> {
+    const { table, columns, key, read } = SOURCES[kind];
+    return this.read(async (db) => {
+      const [row] = await db.query<JsonMap & { k: string }>(`SELECT ${columns}, ${key} AS k FROM ${table} WHERE id = ?`, [id]);
+      return row ? ({ kind, id, wall: wallOfKey(kind, String(row.k)), record: read(row) } as TimelineRecord<K>) : null;
     });
   }
 
@@ -507,12 +546,14 @@ export class CareStore {
 
   addPlan(plan: TherapyPlan): Promise<number> {
     const row = { ...plan.toJson(), id: null };
-    return this.write('addPlan', async (db) => {
+    return this.transaction('addPlan', async (db) => {
       const keys = Object.keys(row);
       const result = await db.run(
         `INSERT INTO therapy_plan (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
         keys.map((k) => (row as Record<string, SqlValue>)[k]),
       );
+      const person = await this.personOn(db);
+      if (person !== null) await mapRecord(db, 'therapy_plan', result.lastInsertRowid, person);
       careWrites.add('plan');
       return result.lastInsertRowid;
     });
@@ -542,6 +583,11 @@ export class CareStore {
               keys.map((k) => (row as Record<string, SqlValue>)[k]),
             )
           ).lastInsertRowid;
+          // The next version is the same person's plan, whoever is current now.
+          if (this.source.holdsPeople) {
+            const person = (await ownerOf(db, 'therapy_plan', id)) ?? (await this.personOn(db));
+            if (person !== null) await mapRecord(db, 'therapy_plan', newId, person);
+          }
         }
         await db.exec('COMMIT');
         careWrites.add('plan');
@@ -557,9 +603,10 @@ export class CareStore {
 
   /** A plan version that never had a dose can go altogether. */
   deletePlan(id: number): Promise<number> {
-    return this.write('deletePlan', async (db) => {
+    return this.transaction('deletePlan', async (db) => {
       await db.run('DELETE FROM dose_mark WHERE planId = ?', [id]);
       const changes = (await db.run('DELETE FROM therapy_plan WHERE id = ?', [id])).changes;
+      if (this.source.holdsPeople) await unmapRecord(db, 'therapy_plan', id);
       careWrites.add('plan');
       return changes;
     });
@@ -609,10 +656,21 @@ export class CareStore {
     });
   }
 
+  /** Sets the current person's value of `name` (null removes it). */
   setSetting(name: string, value: string | null): Promise<void> {
-    return this.write('setSetting', async (db) => {
-      await db.run('DELETE FROM care_setting WHERE name = ?', [name]);
-      if (value !== null) await db.run('INSERT INTO care_setting (id, name, value) VALUES (NULL, ?, ?)', [name, value]);
+    return this.transaction('setSetting', async (db) => {
+      const person = await this.personOn(db);
+      if (person === null) await db.run('DELETE FROM care_setting WHERE name = ?', [name]);
+      else {
+        const theirs = personFilter('care_setting', person);
+        for (const { id } of await db.query<{ id: number }>(`SELECT id FROM care_setting WHERE name = ? AND ${theirs.sql}`, [name, ...theirs.params])) {
+          await db.run('DELETE FROM care_setting WHERE id = ?', [id]);
+          await unmapRecord(db, 'care_setting', Number(id));
+        }
+      }
+      if (value === null) return;
+      const { lastInsertRowid } = await db.run('INSERT INTO care_setting (id, name, value) VALUES (NULL, ?, ?)', [name, value]);
+      if (person !== null) await mapRecord(db, 'care_setting', lastInsertRowid, person);
     });
   }
 }

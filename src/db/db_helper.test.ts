@@ -61,9 +61,11 @@ describe('schema', () => {
     ['care_setting', [['id', 'INTEGER', 1], ['name', 'TEXT', 0], ['value', 'TEXT', 0]]],
     ['clinic_source', [['id', 'INTEGER', 1], ['uuid', 'TEXT', 0]]],
     ['clinic_sent', [['id', 'INTEGER', 1], ['server', 'TEXT', 0], ['recordKey', 'TEXT', 0], ['sentAt', 'TEXT', 0]]],
+    ['person', [['id', 'INTEGER', 1], ['name', 'TEXT', 0], ['colour', 'TEXT', 0], ['initial', 'TEXT', 0], ['createdAt', 'TEXT', 0]]],
+    ['person_record', [['id', 'INTEGER', 1], ['recordTable', 'TEXT', 0], ['recordId', 'INTEGER', 0], ['personId', 'INTEGER', 0], ['sortKey', 'TEXT', 0]]],
   ];
 
-  it('the first operation creates the tables in order, nothing else, at version 4', async () => {
+  it('the first operation creates the tables in order, nothing else, at version 5', async () => {
     const db = freshDatabase();
     expect(await db.getAtomHistoryTable()).toEqual([]);
     const conn = await db.database;
@@ -79,7 +81,7 @@ describe('schema', () => {
       expect(info.map((c) => [c.name, c.type, c.pk]), table).toEqual(columns);
       expect(info.every((c) => c.notnull === 0 && c.dflt_value === null), table).toBe(true);
     }
-    expect(await conn.query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await conn.query('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
     expect(conn.opened).toEqual({ previousVersion: 0, created: true });
     expect(logLines).toContain('orl :: path=/memory/groceries.db');
   });

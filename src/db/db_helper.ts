@@ -30,6 +30,7 @@ import { TrainHistoryTable } from './train_history_table';
 import { VelQuoT1Table } from './vel_quo_t1_table';
 import { VelQuoTTUser } from './vel_quo_tt_user';
 import { WxUserInfo } from './wx_user_info';
+import { FIRST_PERSON_OWNER, mapRecord, personFilter, personIndexes, resolvePerson, unmapRecord, type RecordOwner } from '../people/person_rows';
 
 export const DATABASE_NAME = 'groceries.db';
 export const SCHEMA = buildSchema(TABLES);
@@ -92,6 +93,9 @@ const pagingIndexes = new LazyIndexes(PAGING_INDEXES, 'paging indexes');
 export class DatabaseHelper {
   private _database: Promise<SqlConnection> | undefined;
 
+  /** Whose the new personal rows are: the current person (the app sets it; tests may too). */
+  owner: RecordOwner = FIRST_PERSON_OWNER;
+
   /**
    * The history file through the platform's SQLite driver, with `schema`'s
    * tables. Built once where the app is assembled (tests build their own);
@@ -134,6 +138,7 @@ export class DatabaseHelper {
       version: schema.version,
       onCreate: (db) => schema.create(db),
       onUpgrade: (db, fromVersion, toVersion) => schema.upgrade(db, fromVersion, toVersion),
+      onFilled: (db) => schema.settle(db),
     });
   }
 
@@ -169,18 +174,80 @@ export class DatabaseHelper {
     return result;
   }
 
+  /**
+   * Runs `statements` in one transaction, alone on the connection, so that a
+   * row and its person are written together or not at all. Taken at once:
+   * the statements keep their place in call order.
+   */
+  inTransaction<T>(operation: string, statements: (db: SqlConnection) => Promise<T>): Promise<T> {
+    const result = this.work.track(
+      this.exclusive(async (db) => {
+        // The writes look rows up in the map: its indexes first, outside the transaction.
+        if (this.holdsPeople) await personIndexes.make(db).catch(() => undefined);
+        await db.exec('BEGIN IMMEDIATE');
+        try {
+          const value = await statements(db);
+          await db.exec('COMMIT');
+          return value;
+        } catch (e) {
+          // A failed statement may have ended the transaction itself (a full disk does): the first error is the one to tell.
+          await db.exec('ROLLBACK').catch((rollback: unknown) => LogD(`${operation} rollback: ${errorText(rollback)}`));
+          throw e;
+        }
+      }),
+    );
+    result.catch((error: unknown) => LogD(`DatabaseHelper.${operation} failed: ${errorText(error)}`));
+    return result;
+  }
+
+  /** The person new rows go to now, on `db` (inside a transaction). */
+  async currentPersonOn(db: SqlConnection): Promise<number> {
+    return resolvePerson(db, await this.owner.preferred().catch(() => null));
+  }
+
+  /** The plain insert, and beside it the new row's person, in one transaction. */
+  private _insertOwned(operation: string, table: string, row: Row): Promise<number> {
+    const { sql, params } = insertStatement(table, row);
+    return this.inTransaction(operation, async (db) => {
+      const id = (await db.run(sql, params)).lastInsertRowid;
+      await mapRecord(db, table, id, await this.currentPersonOn(db), this.schema.tables.find((t) => t.table === table)?.sortKey);
+      return id;
+    });
+  }
+
   private _insert(operation: string, table: string, row: Row): Promise<number> {
+    if (this._personal(table)) return this._insertOwned(operation, table, row);
     const { sql, params } = insertStatement(table, row);
     return this._write(operation, async (db) => (await db.run(sql, params)).lastInsertRowid);
   }
 
+  /** Whether this file keeps whose each row is (its schema has the household's tables). */
+  get holdsPeople(): boolean {
+    return this.schema.tables.some((t) => t.table === 'person_record');
+  }
+
+  /** Whether `table`'s rows have a person in this file's schema. */
+  private _personal(table: string): boolean {
+    return this.holdsPeople && this.schema.tables.some((t) => t.table === table && t.personal);
+  }
+
   private _deleteById(operation: string, table: string, id: number): Promise<number> {
-    return this._write(operation, async (db) => (await db.run(`DELETE FROM ${table} WHERE id = ?`, [id])).changes);
+    if (!this._personal(table)) return this._write(operation, async (db) => (await db.run(`DELETE FROM ${table} WHERE id = ?`, [id])).changes);
+    return this.inTransaction(operation, async (db) => {
+      const changes = (await db.run(`DELETE FROM ${table} WHERE id = ?`, [id])).changes;
+      await unmapRecord(db, table, id);
+      return changes;
+    });
   }
 
   /** Starts deleting every row of `table`; resolves at once, a failure is only logged. */
   private _clear(operation: string, table: string): Promise<void> {
-    void this._write(operation, (db) => db.run(`DELETE FROM ${table}`));
+    if (this._personal(table)) {
+      void this.inTransaction(operation, async (db) => {
+        await db.run(`DELETE FROM ${table}`);
+        await db.run('DELETE FROM person_record WHERE recordTable = ?', [table]);
+      }).catch(() => undefined);
+    } else void this._write(operation, (db) => db.run(`DELETE FROM ${table}`));
     return Promise.resolve();
   }
 
@@ -316,22 +383,23 @@ export class DatabaseHelper {
     return rows[0] ?? null;
   }
 
-  /** Keeps `record` as the one body profile, replacing any earlier one. */
+  /** Keeps `record` as the one body profile of the current person, replacing their earlier one. */
   saveBodyProfile(record: BodyProfileRecord): Promise<number> {
     const { id: _id, ...row } = record.toJson();
     const { sql, params } = insertStatement('body_profile', row);
-    return this._write('saveBodyProfile', async (db) => {
-      await db.exec('BEGIN');
-      try {
+    const personal = this._personal('body_profile');
+    return this.inTransaction('saveBodyProfile', async (db) => {
+      if (!personal) {
         await db.run('DELETE FROM body_profile');
-        const id = (await db.run(sql, params)).lastInsertRowid;
-        await db.exec('COMMIT');
-        return id;
-      } catch (e) {
-        // A failed statement may have ended the transaction itself (a full disk does): the first error is the one to tell.
-        await db.exec('ROLLBACK').catch((rollback: unknown) => LogD(`saveBodyProfile rollback: ${errorText(rollback)}`));
-        throw e;
+        return (await db.run(sql, params)).lastInsertRowid;
       }
+      const person = await this.currentPersonOn(db);
+      const theirs = personFilter('body_profile', person);
+      await db.run(`DELETE FROM body_profile WHERE ${theirs.sql}`, theirs.params);
+      await db.run(`DELETE FROM person_record WHERE recordTable = 'body_profile' AND personId = ?`, [person]);
+      const id = (await db.run(sql, params)).lastInsertRowid;
+      await mapRecord(db, 'body_profile', id, person);
+      return id;
     });
   }
 
@@ -352,20 +420,30 @@ export class DatabaseHelper {
     return this.work.track(this.database.then(async (db) => new Set((await db.query<Row>(sql, [server])).map((r) => String(r.recordKey)))));
   }
 
-  /** Remembers records as sent to `server`; a record already remembered stays as it was. */
+  /** Remembers records as sent to `server` for the current person; a record already remembered stays as it was. */
   addClinicSent(server: string, keys: readonly string[], sentAt: string): Promise<void> {
-    return this._write('addClinicSent', async (db) => {
+    const personal = this._personal('clinic_sent');
+    return this.inTransaction('addClinicSent', async (db) => {
+      const person = personal ? await this.currentPersonOn(db) : null;
       for (const key of keys) {
-        await db.run(
+        const { changes, lastInsertRowid } = await db.run(
           'INSERT INTO clinic_sent (server, recordKey, sentAt) SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM clinic_sent WHERE server = ? AND recordKey = ?)',
           [server, key, sentAt, server, key],
         );
+        if (person !== null && changes > 0) await mapRecord(db, 'clinic_sent', lastInsertRowid, person);
       }
     });
   }
 
-  /** Removes the body profile; the lung results stay as they are. */
+  /** Removes the current person's body profile; the lung results stay as they are. */
   deleteBodyProfile(): Promise<number> {
-    return this._write('deleteBodyProfile', async (db) => (await db.run('DELETE FROM body_profile')).changes);
+    if (!this._personal('body_profile')) return this._write('deleteBodyProfile', async (db) => (await db.run('DELETE FROM body_profile')).changes);
+    return this.inTransaction('deleteBodyProfile', async (db) => {
+      const person = await this.currentPersonOn(db);
+      const theirs = personFilter('body_profile', person);
+      const changes = (await db.run(`DELETE FROM body_profile WHERE ${theirs.sql}`, theirs.params)).changes;
+      await db.run(`DELETE FROM person_record WHERE recordTable = 'body_profile' AND personId = ?`, [person]);
+      return changes;
+    });
   }
 }

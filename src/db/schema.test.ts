@@ -21,8 +21,9 @@ const VERSION_ONE = [
   'CREATE TABLE velQuo_history (id INTEGER PRIMARY KEY, trainData TEXT, currentTimes TEXT)',
 ];
 
-// The body profile (version 2), the therapy plans (version 3) and the clinic records
-// (version 4) ship; a table a later app might add (version 5) exercises upgrades beyond them.
+// The body profile (version 2), the therapy plans (version 3), the clinic records
+// (version 4) and the household (version 5) ship; a table a later app might add
+// (version 6) exercises upgrades beyond them.
 const BODY_PROFILE = 'CREATE TABLE body_profile (id INTEGER PRIMARY KEY, sex TEXT, birthDate TEXT, heightCm REAL, weightKg REAL, updatedAt TEXT)';
 const CARE = [
   'CREATE TABLE therapy_plan (id INTEGER PRIMARY KEY, what TEXT, family TEXT, times TEXT, weekdays TEXT, fromDate TEXT, untilDate TEXT, activeFrom TEXT, activeUntil TEXT, previousId INTEGER, createdAt TEXT)',
@@ -34,7 +35,11 @@ const CLINIC = [
   'CREATE TABLE clinic_source (id INTEGER PRIMARY KEY, uuid TEXT)',
   'CREATE TABLE clinic_sent (id INTEGER PRIMARY KEY, server TEXT, recordKey TEXT, sentAt TEXT)',
 ];
-const later: TableDeclaration[] = [{ table: 'plan_marks', since: 5, columns: [['planId', 'INTEGER'], ['mark', 'TEXT']] }];
+const PEOPLE = [
+  'CREATE TABLE person (id INTEGER PRIMARY KEY, name TEXT, colour TEXT, initial TEXT, createdAt TEXT)',
+  'CREATE TABLE person_record (id INTEGER PRIMARY KEY, recordTable TEXT, recordId INTEGER, personId INTEGER, sortKey TEXT)',
+];
+const later: TableDeclaration[] = [{ table: 'plan_marks', since: 6, columns: [['planId', 'INTEGER'], ['mark', 'TEXT']] }];
 const upToNext = buildSchema([...TABLES, ...later]);
 
 const path = `/memory/${DATABASE_NAME}`;
@@ -78,9 +83,10 @@ describe('the declared schema', () => {
       BODY_PROFILE,
       ...CARE,
       ...CLINIC,
+      ...PEOPLE,
       'CREATE TABLE plan_marks (id INTEGER PRIMARY KEY, planId INTEGER, mark TEXT)',
     ]);
-    expect(await version(db)).toBe(5);
+    expect(await version(db)).toBe(6);
   });
 
   it.each([
@@ -102,8 +108,8 @@ describe('upgrading a file', () => {
       [3, 'a', '01'],
       [7, 'b', '02'],
     ]);
-    expect((await master(db)).map((t) => t.name)).toEqual([...VERSION_ONE.map((s) => s.split(' ')[2]), 'body_profile', ...CARE_TABLES, 'clinic_source', 'clinic_sent', 'plan_marks']);
-    expect(await version(db)).toBe(5);
+    expect((await master(db)).map((t) => t.name)).toEqual([...VERSION_ONE.map((s) => s.split(' ')[2]), 'body_profile', ...CARE_TABLES, 'clinic_source', 'clinic_sent', 'person', 'person_record', 'plan_marks']);
+    expect(await version(db)).toBe(6);
     // The new tables are ready for use.
     await db.exclusive((conn) => conn.run('INSERT INTO plan_marks (planId, mark) VALUES (1, ?)', ['x']));
   });
@@ -112,13 +118,13 @@ describe('upgrading a file', () => {
     const atTwo = await installedFile(`${BODY_PROFILE}; PRAGMA user_version = 2;`);
     const db = open(createMemorySqlDriver(new Map([[path, atTwo]])), upToNext);
     const names = (await master(db)).map((t) => t.name);
-    expect(names.slice(-7)).toEqual(['body_profile', ...CARE_TABLES, 'clinic_source', 'clinic_sent', 'plan_marks']);
-    expect(await version(db)).toBe(5);
+    expect(names.slice(-9)).toEqual(['body_profile', ...CARE_TABLES, 'clinic_source', 'clinic_sent', 'person', 'person_record', 'plan_marks']);
+    expect(await version(db)).toBe(6);
   });
 
   it('leaves a file of a newer app unopened', async () => {
     const db = open(createMemorySqlDriver(new Map([[path, await installedFile('PRAGMA user_version = 9;')]])), upToNext);
-    await expect(db.getLungInfo()).rejects.toThrow(/schema version 9, newer than this app's 5/);
+    await expect(db.getLungInfo()).rejects.toThrow(/schema version 9, newer than this app's 6/);
   });
 });
 
@@ -139,7 +145,7 @@ describe('restoring a backup of an older app', () => {
     expect((await db.getLungInfo()).map((r) => r.name)).toEqual(['old']);
     expect(await db.exclusive((conn) => conn.query('SELECT * FROM plan_marks'))).toEqual([]);
     // What was replaced is kept whole, the later tables included.
-    expect(kept[0].manifest).toMatchObject({ schemaVersion: 5, rowCounts: { lung_history: 1, plan_marks: 1 } });
-    expect(await version(db)).toBe(5);
+    expect(kept[0].manifest).toMatchObject({ schemaVersion: 6, rowCounts: { lung_history: 1, plan_marks: 1 } });
+    expect(await version(db)).toBe(6);
   });
 });

@@ -8,8 +8,10 @@
 // gets the tables added after its version, in one transaction. Version 1 is
 // the file every installed app has: its statements must not change by a byte.
 // A version number is used once and never reused. Numbers taken: 2 body
-// profile, 3 therapy plans and marks, 4 clinic upload records.
+// profile, 3 therapy plans and marks, 4 clinic upload records, 5 the people
+// of a household and whose each record is.
 import type { SqlConnection } from '../platform/sqlite/types';
+import { settlePeople } from '../people/person_rows';
 
 export type ColumnType = 'TEXT' | 'INTEGER' | 'REAL' | 'BLOB';
 
@@ -19,15 +21,30 @@ export interface TableDeclaration {
   readonly columns: readonly (readonly [name: string, type: ColumnType])[];
   /** The schema version whose files first have this table. */
   readonly since: number;
+  /** Its rows belong to a person of the household, through `person_record`. */
+  readonly personal?: boolean;
+  /**
+   * For a history: the SQL expression over a row's columns that orders it in
+   * time, as the care reads sort it. The map keeps it beside each row's person,
+   * so that one person's newest page is read from the map's index alone.
+   */
+  readonly sortKey?: string;
 }
+
+// The histories' time keys: the stored time text, or the T1 payload's time
+// field (bytes 37–40) as fixed-width hex, so that text order is time order.
+const TIME_TEXT_KEY = "ifnull(currentTimes, '')";
+const T1_TIME_KEY = "lower(substr(ifnull(quoT1Data, ''), 75, 8))";
 
 // The tables of version 1. The device families' descriptors name the ones
 // their records live in.
 /** Never read or written, but part of the file's layout. */
-export const OLD_ATOM_TABLE: TableDeclaration = { table: 'atom_history', since: 1, columns: [['name', 'TEXT'], ['contact', 'TEXT']] };
+export const OLD_ATOM_TABLE: TableDeclaration = { table: 'atom_history', since: 1, personal: true, columns: [['name', 'TEXT'], ['contact', 'TEXT']] };
 export const ATOM_HISTORY_TABLE: TableDeclaration = {
   table: 'atom_history_table',
   since: 1,
+  personal: true,
+  sortKey: TIME_TEXT_KEY,
   columns: [['name', 'TEXT'], ['atomTime', 'TEXT'], ['currentTimes', 'TEXT']],
 };
 export const WX_USER_TABLE: TableDeclaration = {
@@ -38,18 +55,38 @@ export const WX_USER_TABLE: TableDeclaration = {
 export const LUNG_HISTORY_TABLE: TableDeclaration = {
   table: 'lung_history',
   since: 1,
+  personal: true,
+  sortKey: TIME_TEXT_KEY,
   columns: [['name', 'TEXT'], ['pulmData', 'TEXT'], ['currentTimes', 'TEXT']],
 };
 export const VELQUO_USER_TABLE: TableDeclaration = {
   table: 'velQuo_user',
   since: 1,
+  personal: true,
   columns: [['weight', 'TEXT'], ['height', 'TEXT'], ['sex', 'TEXT'], ['age', 'TEXT']],
 };
-export const VELQUO_T1_TABLE: TableDeclaration = { table: 'velQuo_T1', since: 1, columns: [['quoT1Data', 'TEXT']] };
+export const VELQUO_T1_TABLE: TableDeclaration = { table: 'velQuo_T1', since: 1, personal: true, sortKey: T1_TIME_KEY, columns: [['quoT1Data', 'TEXT']] };
 export const VELQUO_HISTORY_TABLE: TableDeclaration = {
   table: 'velQuo_history',
   since: 1,
+  personal: true,
+  sortKey: TIME_TEXT_KEY,
   columns: [['trainData', 'TEXT'], ['currentTimes', 'TEXT']],
+};
+
+// The household: each person on this phone, and whose each personal row is
+// (people/person_rows.ts says why a map rather than a column).
+export const PERSON_DECLARATION: TableDeclaration = {
+  table: 'person',
+  since: 5,
+  // colour: one of the app's person colours; initial: the badge's letter when not the name's first.
+  columns: [['name', 'TEXT'], ['colour', 'TEXT'], ['initial', 'TEXT'], ['createdAt', 'TEXT']],
+};
+export const PERSON_RECORD_DECLARATION: TableDeclaration = {
+  table: 'person_record',
+  since: 5,
+  // sortKey: the row's time key (TableDeclaration.sortKey), null for rows that are not a history's.
+  columns: [['recordTable', 'TEXT'], ['recordId', 'INTEGER'], ['personId', 'INTEGER'], ['sortKey', 'TEXT']],
 };
 
 /**
@@ -69,12 +106,14 @@ export const TABLES: readonly TableDeclaration[] = [
   {
     table: 'body_profile',
     since: 2,
+    personal: true,
     columns: [['sex', 'TEXT'], ['birthDate', 'TEXT'], ['heightCm', 'REAL'], ['weightKg', 'REAL'], ['updatedAt', 'TEXT']],
   },
   // Therapy plans, one row per version of a plan (an edit ends one and starts the next).
   {
     table: 'therapy_plan',
     since: 3,
+    personal: true,
     columns: [
       ['what', 'TEXT'],
       ['family', 'TEXT'],
@@ -88,14 +127,16 @@ export const TABLES: readonly TableDeclaration[] = [
       ['createdAt', 'TEXT'],
     ],
   },
-  // Doses the user marked as taken by hand.
+  // Doses the user marked as taken by hand; a person's through its plan.
   { table: 'dose_mark', since: 3, columns: [['planId', 'INTEGER'], ['doseDate', 'TEXT'], ['doseTime', 'TEXT'], ['markedAt', 'TEXT']] },
   // The care screens' own settings (the personal best PEF from the doctor's plan).
-  { table: 'care_setting', since: 3, columns: [['name', 'TEXT'], ['value', 'TEXT']] },
+  { table: 'care_setting', since: 3, personal: true, columns: [['name', 'TEXT'], ['value', 'TEXT']] },
   // This file's own random id, part of every identifier it sends to a clinic (one row).
   { table: 'clinic_source', since: 4, columns: [['uuid', 'TEXT']] },
   // Which records each clinic's FHIR server already holds: its base URL, the record's key, when.
-  { table: 'clinic_sent', since: 4, columns: [['server', 'TEXT'], ['recordKey', 'TEXT'], ['sentAt', 'TEXT']] },
+  { table: 'clinic_sent', since: 4, personal: true, columns: [['server', 'TEXT'], ['recordKey', 'TEXT'], ['sentAt', 'TEXT']] },
+  PERSON_DECLARATION,
+  PERSON_RECORD_DECLARATION,
 ];
 
 /** The app's tables followed by the families' own, each once (a family may name one of the app's). */
@@ -119,8 +160,18 @@ export interface Schema {
   readonly tables: readonly TableDeclaration[];
   /** Creates every table of a new file. */
   create(db: SqlConnection): Promise<void>;
-  /** Adds the tables a file of `fromVersion` lacks, up to `toVersion`, oldest version first. */
+  /**
+   * Adds the tables a file of `fromVersion` lacks, up to `toVersion`, oldest
+   * version first, then settles its rows (below). Runs inside the open's
+   * transaction: a failed upgrade leaves the file as it was.
+   */
   upgrade(db: SqlConnection, fromVersion: number, toVersion: number): Promise<void>;
+  /**
+   * Brings rows that came from elsewhere (an older file, a restored backup)
+   * under the schema's rules: every personal row has its person. Nothing to
+   * do for a schema without the household's tables; a second run changes nothing.
+   */
+  settle(db: SqlConnection): Promise<void>;
 }
 
 /** Checks the declarations (a mistake fails at start-up, not in a user's file) and builds the schema. */
@@ -143,14 +194,22 @@ export function buildSchema(tables: readonly TableDeclaration[]): Schema {
   const createAll = async (db: SqlConnection, list: readonly TableDeclaration[]) => {
     for (const declaration of list) await db.exec(createStatement(declaration));
   };
+  const household = [PERSON_DECLARATION, PERSON_RECORD_DECLARATION].every((d) => tables.includes(d));
+  const settle = async (db: SqlConnection) => {
+    if (household) await settlePeople(db, tables);
+  };
   return {
     version,
     tables,
+    // A new file has no rows and no person yet: the first is made when it is first needed.
     create: (db) => createAll(db, tables),
-    upgrade: (db, fromVersion, toVersion) =>
-      createAll(
+    upgrade: async (db, fromVersion, toVersion) => {
+      await createAll(
         db,
         tables.filter((t) => t.since > fromVersion && t.since <= toVersion).sort((a, b) => a.since - b.since),
-      ),
+      );
+      await settle(db);
+    },
+    settle,
   };
 }

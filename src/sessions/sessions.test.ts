@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { groupSessions, sessionBests, sessionRepeatability, sessionSpirometry, SELF, type Blow } from './sessions';
+import { foldSessions, groupSessions, sessionBests, sessionPeaks, sessionReadings, sessionRepeatability, sessionSpirometry, SELF, type Blow } from './sessions';
 import { MINUTE, instantOfWall } from '../base/care_time';
 import { diskGliSource } from '../../test/support/gli_testing';
 import { lungReference, type Spirometry } from '../model/gli/lung_reference';
@@ -100,5 +100,44 @@ describe('reference values of a session', () => {
     expect(read({ testTime: instantOfWall(weak.wall!), fev1: weak.fev1, fvc: weak.fvc })).toBe('obstruction');
     expect(read(sessionSpirometry(session))).toBe('normal');
     expect(sessionSpirometry(session)).toMatchObject({ fev1: 3.7, fvc: 4.6, testTime: instantOfWall(weak.wall!) });
+  });
+});
+
+describe('a list with its sessions folded', () => {
+  type Row = { name: string; blow: Blow | null };
+  it('puts each session where its newest blow stood, its blows newest first; other rows and VC results stay', () => {
+    const [a, b, c] = [blow(0), blow(2), blow(4)];
+    const vc = blow(30, { forced: false });
+    const rows: Row[] = [
+      { name: 'vc', blow: vc },
+      { name: 'nebulization', blow: null },
+      { name: 'c', blow: c },
+      { name: 'b', blow: b },
+      { name: 'training', blow: null },
+      { name: 'a', blow: a },
+    ];
+    const folded = foldSessions(rows, (r) => r.blow);
+    expect(folded.map((f) => (f.kind === 'item' ? f.item.name : f.items.map((i) => i.name).join('+')))).toEqual(['vc', 'nebulization', 'c+b+a', 'training']);
+  });
+
+  it('gives each forced session one reading at its first blow, with its bests', () => {
+    const sessions = groupSessions([blow(0, { fev1: 3.1, pef: 400 }), blow(1, { fev1: 3.3, pef: 380 }), blow(60, { forced: false })]);
+    expect(sessionReadings(sessions)).toEqual([expect.objectContaining({ wall: T0, fev1: 3.3, pef: 400, blowCount: 2 })]);
+  });
+});
+
+describe('peak-flow readings by session', () => {
+  it('keeps the best of readings up to ten minutes apart, at the first one\'s time', () => {
+    const at = (m: number) => T0 + m * MINUTE;
+    const readings = [
+      { wall: at(0), pef: 300 },
+      { wall: at(9), pef: 420 },
+      { wall: at(18), pef: 410 },
+      { wall: at(28.5), pef: 200 },
+    ];
+    expect(sessionPeaks(readings)).toEqual([
+      { wall: at(0), pef: 420 },
+      { wall: at(28.5), pef: 200 },
+    ]);
   });
 });

@@ -141,3 +141,84 @@ export function sessionHolding(sessions: readonly LungSession[], source: BlowSou
 export function sessionSpirometry(session: Pick<LungSession, 'start' | 'best'>): Spirometry {
   return { testTime: session.start === null ? null : instantOfWall(session.start), fev1: session.best.fev1, fvc: session.best.fvc };
 }
+
+export type Folded<T> = { kind: 'item'; item: T } | { kind: 'session'; session: LungSession; items: T[] };
+
+/**
+ * A list in display order (newest first) with each session's results folded
+ * into one entry, placed where its newest result stood; `blowOf` gives the
+ * blow of a lung result and null for anything else. A single VC or MVV result
+ * stays an item.
+ */
+export function foldSessions<T>(items: readonly T[], blowOf: (item: T) => Blow | null): Folded<T>[] {
+  const blows = new Map<string, T>();
+  const all: Blow[] = [];
+  for (const item of items) {
+    const blow = blowOf(item);
+    if (!blow) continue;
+    blows.set(sessionKeyOf(blow), item);
+    all.push(blow);
+  }
+  const sessionOfBlow = new Map<string, LungSession>();
+  for (const session of groupSessions(all)) for (const b of session.blows) sessionOfBlow.set(sessionKeyOf(b), session);
+  const placed = new Set<LungSession>();
+  const out: Folded<T>[] = [];
+  for (const item of items) {
+    const blow = blowOf(item);
+    const session = blow ? sessionOfBlow.get(sessionKeyOf(blow)) : undefined;
+    if (!session || !session.forced) {
+      out.push({ kind: 'item', item });
+      continue;
+    }
+    if (placed.has(session)) continue;
+    placed.add(session);
+    // Its results newest first, as the list shows them.
+    out.push({ kind: 'session', session, items: [...session.blows].reverse().map((b) => blows.get(sessionKeyOf(b))!) });
+  }
+  return out;
+}
+
+/** A forced session as one reading: its bests at its first blow's time. */
+export interface SessionReading {
+  key: string;
+  source: BlowSource;
+  /** The first blow's id. */
+  id: number;
+  wall: number;
+  fev1: number | null;
+  fvc: number | null;
+  pef: number | null;
+  blowCount: number;
+}
+
+/** The readings of the forced sessions that have a time, oldest first. */
+export function sessionReadings(sessions: readonly LungSession[]): SessionReading[] {
+  return sessions
+    .filter((s) => s.forced && s.start !== null)
+    .map((s) => ({ key: s.key, source: s.blows[0].source, id: s.blows[0].id, wall: s.start!, fev1: s.best.fev1, fvc: s.best.fvc, pef: s.best.pef, blowCount: s.best.blowCount }))
+    .sort((a, b) => a.wall - b.wall);
+}
+
+/**
+ * Peak-flow readings (both meters' together, by time) as one reading per
+ * session: the best of readings no more than the session gap apart, at the
+ * first one's time. For reads that hold only the time and the PEF.
+ */
+export function sessionPeaks<T extends { wall: number; pef: number }>(readings: readonly T[]): T[] {
+  return bestPerSession(readings, (r) => r.pef);
+}
+
+/** Values by time alone (a trend's points) as one per session: the largest, at the session's first time. */
+export function bestPerSession<T extends { wall: number }>(items: readonly T[], value: (item: T) => number): T[] {
+  const sorted = [...items].sort((a, b) => a.wall - b.wall);
+  const out: T[] = [];
+  let last = -Infinity;
+  for (const r of sorted) {
+    const current = out[out.length - 1];
+    if (current && r.wall - last <= SESSION_GAP_MS) {
+      if (value(r) > value(current)) out[out.length - 1] = { ...r, wall: current.wall };
+    } else out.push(r);
+    last = r.wall;
+  }
+  return out;
+}

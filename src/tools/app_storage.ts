@@ -9,6 +9,8 @@ import type { SqlDriver } from '../platform/sqlite/types';
 import type { PreferencesStore } from '../platform/types';
 import { AppSharedPreferences } from './app_sharedpreferences';
 import { OpenDeviceScreens } from './open_device_screens';
+import { CurrentPerson } from '../people/current_person';
+import { isStorageFull } from '../platform/sqlite/storage_watch';
 
 export interface AppStorage {
   readonly db: DatabaseHelper;
@@ -22,6 +24,8 @@ export function createAppStorage(platform: { readonly sql: SqlDriver; readonly p
   const work = new PendingWork();
   const db = new DatabaseHelper(platform.sql, schema, work);
   const prefs = new AppSharedPreferences(platform.prefs, work);
+  // New records go to the chosen person of the household (the first while none is chosen).
+  db.owner = new CurrentPerson(prefs);
   return { db, prefs, work, deviceScreens: new OpenDeviceScreens() };
 }
 
@@ -37,7 +41,7 @@ export const OTHER_TAB_TEXT = 'Halora 已在另一个标签页打开，这里没
 export function storageFailureText(error: unknown): string | null {
   const name = error instanceof Error || (typeof error === 'object' && error !== null && 'name' in error) ? String((error as { name: unknown }).name) : '';
   const message = error instanceof Error ? error.message : String(error);
-  if (name === 'QuotaExceededError' || /SQLITE_FULL|database or disk is full|QuotaExceeded/i.test(message)) return STORAGE_FULL_TEXT;
+  if (isStorageFull(error)) return STORAGE_FULL_TEXT;
   if (name === 'DatabaseElsewhereError' || name === 'NoModificationAllowedError' || /NoModificationAllowedError/.test(message)) return OTHER_TAB_TEXT;
   return null;
 }

@@ -33,6 +33,14 @@ describe('the doses of a plan', () => {
     expect(doseTexts([old, next], '2026-12-22 00:00:00', '2026-12-24 00:00:00')).toEqual(['1 2026-12-22 08:00', '2 2026-12-22 09:30', '2 2026-12-23 09:30']);
   });
 
+  it('versions stored by an edit after the clock went back take turns as they were meant to: no dose twice', () => {
+    // Made at 07:00, edited at 10:00, then edited again at 08:00 by a clock set back: the second edit ended the middle version before it began.
+    const first = plan({ times: '09:30,20:00', activeFrom: '2026-12-21 05:00:00', activeUntil: '2026-12-21 10:00:00' });
+    const middle = plan({ id: 2, times: '09:30,20:00', activeFrom: '2026-12-21 10:00:00', activeUntil: '2026-12-21 08:00:00', previousId: 1 });
+    const last = plan({ id: 3, times: '09:30,20:00', activeFrom: '2026-12-21 08:00:00', previousId: 2 });
+    expect(doseTexts([first, middle, last], '2026-12-21 00:00:00', '2026-12-22 00:00:00')).toEqual(['1 2026-12-21 09:30', '3 2026-12-21 20:00']);
+  });
+
   it('a plan without a time, family or first day is no plan', () => {
     expect([readPlan(new TherapyPlan({ id: 1, family: 'nebulizer', times: '', fromDate: '2026-12-21' })), readPlan(new TherapyPlan({ id: 1, family: 'x', times: '08:00', fromDate: '2026-12-21' }))]).toEqual([null, null]);
   });

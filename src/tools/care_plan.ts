@@ -125,8 +125,29 @@ function takenOver(plan: PlanSchedule, byId: ReadonlyMap<number, PlanSchedule>, 
   return [{ planId: previous.id, date: dayText(day), time: timeOfDayText(peer) }, ...takenOver(previous, byId, day, peer, depth + 1)];
 }
 
+/**
+ * The versions as they take turns: none ends before it starts, and none
+ * starts before the one it followed ended. Versions stored by an edit made
+ * after the clock went back may say otherwise; read as they stand, they would
+ * overlap and list doses twice.
+ */
+function inTurn(plans: readonly PlanSchedule[]): PlanSchedule[] {
+  const byId = new Map<number, PlanSchedule>();
+  const fixed = new Map<PlanSchedule, PlanSchedule>();
+  for (const plan of [...plans].sort((a, b) => a.id - b.id)) {
+    const previous = plan.previousId === null ? undefined : byId.get(plan.previousId);
+    const activeFrom = previous?.activeUntil != null ? Math.max(plan.activeFrom, previous.activeUntil) : plan.activeFrom;
+    const activeUntil = plan.activeUntil === null ? null : Math.max(plan.activeUntil, activeFrom);
+    const turn = activeFrom === plan.activeFrom && activeUntil === plan.activeUntil ? plan : { ...plan, activeFrom, activeUntil };
+    byId.set(plan.id, turn);
+    fixed.set(plan, turn);
+  }
+  return plans.map((p) => fixed.get(p)!);
+}
+
 /** Every plan's doses in [from, to), in time order, each linked to the earlier versions' doses it stands for. */
-export function allDoses(plans: readonly PlanSchedule[], from: number, to: number): Dose[] {
+export function allDoses(stored: readonly PlanSchedule[], from: number, to: number): Dose[] {
+  const plans = inTurn(stored);
   const byId = new Map(plans.map((p) => [p.id, p]));
   const doses: Dose[] = [];
   for (const plan of plans) {

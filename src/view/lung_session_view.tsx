@@ -58,9 +58,9 @@ export function RepeatabilityLine({ repeatability, blows }: { repeatability: Ses
 export function sessionTimeText(start: number | null, end: number | null): string {
   if (start === null) return '--';
   const from = format(instantOfWall(start), 'yyyy-MM-dd HH:mm');
-  if (end === null || end === start) return from;
-  const sameDay = format(instantOfWall(start), 'yyyy-MM-dd') === format(instantOfWall(end), 'yyyy-MM-dd');
-  return `${from}–${format(instantOfWall(end), sameDay ? 'HH:mm' : 'yyyy-MM-dd HH:mm')}`;
+  const to = end === null ? from : format(instantOfWall(end), 'yyyy-MM-dd HH:mm');
+  if (to === from) return from;
+  return `${from}–${to.slice(0, 10) === from.slice(0, 10) ? to.slice(11) : to}`;
 }
 
 export interface LungSessionCardProps {

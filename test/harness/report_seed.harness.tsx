@@ -18,6 +18,8 @@ import { velnox } from '../fixtures/frames';
 export interface ReportSeedHarness {
   /** `days` days of history ending today; resolves with the lung tests and nebulizations stored. */
   seed(days: number): Promise<{ tests: number; nebulizations: number }>;
+  /** The body profile the seed uses, and Extra FVC tests at these times (ms since the epoch) with these FEV1 (L). */
+  extraTests(tests: { at: number; fev1: number }[]): Promise<void>;
   /** T1 results measured at these times (ms since the epoch). */
   t1(times: number[]): Promise<void>;
   /** An every-day nebulizer plan whose dose at the current minute is due now. */
@@ -58,6 +60,14 @@ const harness: ReportSeedHarness = {
       if (back % 3 === 0) await db.addVelQuoHistory(new TrainHistoryTable({ trainData: hex(velnox.RESULT), currentTimes: stamp(day(18, 0)) }));
     }
     return { tests, nebulizations };
+  },
+  async extraTests(tests) {
+    await db.saveBodyProfile(new BodyProfileRecord({ sex: 'male', birthDate: '1959-05-01', heightCm: 168, weightKg: 70, updatedAt: new Date().toISOString() }));
+    for (const t of tests) {
+      await db.addLungInfo(
+        new PulmHistoryTable({ name: 'lungGuest', currentTimes: stamp(new Date(t.at)), pulmData: extraPayload({ ...FVC_RESULT, fev1: { ...FVC_RESULT.fev1, actual: Math.round(t.fev1 * 100) } }) }),
+      );
+    }
   },
   async t1(times) {
     for (const at of times) await db.addVelQuoT1(new VelQuoT1Table({ quoT1Data: t1Payload({ ...T1_RESULT, time: Math.floor(at / 1000) }) }));

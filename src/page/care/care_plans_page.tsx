@@ -234,7 +234,8 @@ function Editor({ editor, screen, busy, today }: { editor: PlanEditor; screen: C
               id={`plan-time-${i}`}
               onClick={() =>
                 void showPickerSheet(TIME_TABLE, { initial: timeRows(time), labels: TIME_LABELS, label: `第 ${i + 1} 次的时间` }).then((rows) => {
-                  if (rows) screen.updateDraft({ times: screen.state.editor!.draft.times.map((t, j) => (j === i ? timeOfRows(rows) : t)) });
+                  const open = screen.state.editor;
+                  if (rows && open) screen.updateDraft({ times: open.draft.times.map((t, j) => (j === i ? timeOfRows(rows) : t)) });
                 })
               }
             >

@@ -7,10 +7,11 @@ import { parseSeconds } from '../data/decoders';
 import { decodeExtra } from '../velquo_extra/extra_result';
 import { decodeT1 } from '../velquo_t1/t1_result';
 import { decodeTraining } from '../velnox/training_result';
-import { lungPair, pairFor, zoneBasis, zoneOf, PAIR_AFTER, PAIR_BEFORE, PERSONAL_BEST_DAYS, type LungPair, type LungPoint, type PeakFlowZone, type ZoneBasis } from '../../tools/care_lung';
+import { lungPair, pairFor, zoneBasis, zoneOf, PAIR_AFTER, PAIR_BEFORE, PERSONAL_BEST_DAYS, type LungPair, type PeakFlowZone, type ZoneBasis } from '../../tools/care_lung';
 import { DAY, instantOfWall, startOfDay } from '../../base/care_time';
 import type { LungReference, Spirometry } from '../../model/gli/lung_reference';
 import { computeReference, type LungReferenceStore } from '../../tools/lung_reference';
+import { sessionPointsOf } from './care_session_points';
 import { litres } from './care_format';
 import { zText } from '../../model/gli/gli';
 
@@ -103,7 +104,6 @@ export function lungFigures(entry: Pick<LungEntry, 'mode' | 'fev1' | 'fvc' | 'pe
   ];
 }
 
-const toPoint = (record: TimelineRecord): LungPoint => ({ kind: record.kind as LungPoint['kind'], id: record.id, wall: record.wall!, ...lungValues(record) });
 
 /** The person's reference values for one result, where a body profile is known. */
 export type ReferenceLookup = (result: Spirometry) => LungReference | null;
@@ -159,10 +159,10 @@ async function pairsOf(store: CareStore, records: readonly TimelineRecord[], loo
   const walls = records.filter((r) => r.kind === 'nebulization' && r.wall !== null).map((r) => r.wall!);
   const pairs = new Map<number, LungPair>();
   if (walls.length === 0) return pairs;
-  // Only a forced test measures the FEV1 and FVC a pair compares.
-  const tests = (await store.between(['lungExtra', 'lungT1'], Math.min(...walls) - PAIR_BEFORE, Math.max(...walls) + PAIR_AFTER))
-    .map(toPoint)
-    .filter((t) => t.fev1 !== null || t.fvc !== null);
+  // Only a forced test measures the FEV1 and FVC a pair compares; a session of blows is one test, its bests.
+  const tests = sessionPointsOf(await store.between(['lungExtra', 'lungT1'], Math.min(...walls) - PAIR_BEFORE, Math.max(...walls) + PAIR_AFTER)).filter(
+    (t) => t.fev1 !== null || t.fvc !== null,
+  );
   for (const record of records) {
     if (record.kind !== 'nebulization' || record.wall === null) continue;
     const found = pairFor(record.wall, tests);

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { personalBestOf } from '../../tools/personal_best';
 import { CareStore } from '../../db/care_store';
 import { lungReferenceOf } from '../../tools/lung_reference';
@@ -9,14 +9,19 @@ import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
 import { useNavigator } from '../../routers/nav_context';
 import { MyRouter } from '../../routers/my_router';
-import { lazyPart } from '../../routers/lazy_page';
+import { lazyPage, lazyPart } from '../../routers/lazy_page';
 import { CareTimelineState, type CareTimelineView } from './care_timeline_state';
-import { lungFigures, referenceLookup, type LungEntry, type NebulizationEntry, type TimelineEntry, type TrainingEntry } from './care_timeline_data';
+import type { CardKind } from './care_record_state';
+import { lungFigures, referenceLookup, type LungEntry, type NebulizationEntry, type TrainingEntry } from './care_timeline_data';
 import { ZONE_TEXT, changeText, durationText, litres } from './care_format';
+import type { TimelineRow } from './care_sessions';
+import { SessionRow } from './care_session_row';
 import { PERSONAL_BEST_MIN_DAYS, type ZoneBasis } from '../../tools/care_lung';
 import './care.css';
 import './care_timeline.css';
 
+// A record's card, with the devices' card code, loads when a row is tapped.
+const CareRecordPage = lazyPage<{ kind: CardKind; id: number }>(async () => (await import('./care_record_page')).CareRecordPage);
 // The chart's code (Chart.js) loads once the list is on the screen, and shows as soon as it is in.
 const CareTrends = lazyPart(async () => (await import('./care_trends')).CareTrends, () => <div className="halora-care-section halora-timeline-chart-space" />);
 
@@ -62,24 +67,29 @@ function NebulizationRow({ entry }: { entry: NebulizationEntry }) {
   );
 }
 
-function TrainingRow({ entry }: { entry: TrainingEntry }) {
+function TrainingRow({ entry, onOpen }: { entry: TrainingEntry; onOpen: OpenRecord }) {
+  // Opens the trainer's own card, with power, heat and flow besides these two.
   return (
-    <div className="halora-timeline-entry" data-testid="timeline-training" data-kind="training">
-      <div className="halora-timeline-entry-head">
+    <button type="button" className="halora-timeline-entry" data-testid="timeline-training" data-kind="training" onClick={() => onOpen('training', entry.id)}>
+      <span className="halora-timeline-entry-head">
         <span className="halora-timeline-kind">呼吸训练</span>
         <span className="halora-timeline-time">{entry.wall === null ? '' : timeText(entry.wall)}</span>
-      </div>
-      <div className="halora-timeline-values">
+        <span className="halora-timeline-chevron" aria-hidden="true" />
+      </span>
+      <span className="halora-timeline-values">
         强度 {entry.strength ?? '--'} cmH2O · 容量 {entry.volume ?? '--'} L
-      </div>
-    </div>
+      </span>
+    </button>
   );
 }
 
-function LungRow({ entry }: { entry: LungEntry }) {
+type OpenRecord = (kind: CardKind, id: number) => void;
+
+function LungRow({ entry, onOpen }: { entry: LungEntry; onOpen: OpenRecord }) {
+  // The whole row opens the result's card; spans inside, as a button holds no blocks.
   return (
-    <div className="halora-timeline-entry" data-testid="timeline-lung" data-kind="lung">
-      <div className="halora-timeline-entry-head">
+    <button type="button" className="halora-timeline-entry" data-testid="timeline-lung" data-kind="lung" onClick={() => onOpen(entry.source, entry.id)}>
+      <span className="halora-timeline-entry-head">
         <span className="halora-timeline-kind">肺功能</span>
         <span>{entry.source === 'lungT1' ? 'Vel Quo T1' : 'Vel Quo Extra'}</span>
         {entry.zone && (
@@ -88,8 +98,9 @@ function LungRow({ entry }: { entry: LungEntry }) {
           </span>
         )}
         <span className="halora-timeline-time">{entry.wall === null ? '' : timeText(entry.wall)}</span>
-      </div>
-      <div className="halora-timeline-values">
+        <span className="halora-timeline-chevron" aria-hidden="true" />
+      </span>
+      <span className="halora-timeline-values">
         {/* A line breaks between figures, never inside one. */}
         {lungFigures(entry).map((figure, i) => (
           <Fragment key={figure.key}>
@@ -100,15 +111,16 @@ function LungRow({ entry }: { entry: LungEntry }) {
             </span>
           </Fragment>
         ))}
-      </div>
-    </div>
+      </span>
+    </button>
   );
 }
 
-function Entry({ entry }: { entry: TimelineEntry }) {
+function Entry({ entry, onOpen }: { entry: TimelineRow; onOpen: OpenRecord }) {
+  if (entry.kind === 'session') return <SessionRow entry={entry} onOpen={onOpen} />;
   if (entry.kind === 'nebulization') return <NebulizationRow entry={entry} />;
-  if (entry.kind === 'training') return <TrainingRow entry={entry} />;
-  return <LungRow entry={entry} />;
+  if (entry.kind === 'training') return <TrainingRow entry={entry} onOpen={onOpen} />;
+  return <LungRow entry={entry} onOpen={onOpen} />;
 }
 
 function personalBestText(basis: ZoneBasis | null): string {
@@ -176,6 +188,7 @@ export function CareTimelinePage() {
     () => new CareTimelineState(new CareStore(storage.db), () => referenceLookup(lungReferenceOf(storage)), personalBestOf(storage)),
   );
   const sentinel = useRef<HTMLDivElement>(null);
+  const openRecord = useCallback<OpenRecord>((kind, id) => nav.push(() => <CareRecordPage kind={kind} id={id} />), [nav]);
   const [showTrends, setShowTrends] = useState(false);
 
   useEffect(() => {
@@ -238,7 +251,7 @@ export function CareTimelinePage() {
               <section key={day.day ?? 'unknown'} className="halora-timeline-day" data-testid="timeline-day">
                 <h2>{day.day === null ? '时间不详' : dayHeading(day.day)}</h2>
                 {day.entries.map((entry) => (
-                  <Entry key={`${entry.kind}-${entry.kind === 'lung' ? entry.source : ''}-${entry.id}`} entry={entry} />
+                  <Entry key={entry.kind === 'session' ? `session-${entry.key}` : `${entry.kind}-${entry.kind === 'lung' ? entry.source : ''}-${entry.id}`} entry={entry} onOpen={openRecord} />
                 ))}
               </section>
             ))}

@@ -8,11 +8,14 @@ import { DAY, startOfDay, wallOf } from '../../base/care_time';
 import { ScreenState } from '../../tools/screen_state';
 import type { PersonalBestStore } from '../../tools/personal_best';
 import { loadTimelinePage, personalBest, type ReferenceLookup, type TimelineEntry } from './care_timeline_data';
+import { foldTimeline, type TimelineRow } from './care_sessions';
+import { sessionPeaks } from '../../sessions/sessions';
 
 export interface TimelineDay {
   /** Midnight, wall-clock ms; null for the records without a readable time. */
   day: number | null;
-  entries: TimelineEntry[];
+  /** A session of several blows is one row. */
+  entries: TimelineRow[];
 }
 
 export interface CareTimelineView {
@@ -31,7 +34,7 @@ export interface CareTimelineView {
 }
 
 /** Groups entries (newest first) by their day, keeping the order. */
-export function byDay(entries: readonly TimelineEntry[]): TimelineDay[] {
+export function byDay(entries: readonly TimelineRow[]): TimelineDay[] {
   const days: TimelineDay[] = [];
   for (const entry of entries) {
     const day = entry.wall === null ? null : startOfDay(entry.wall);
@@ -79,7 +82,7 @@ export class CareTimelineState extends ScreenState<CareTimelineView> {
       this.cursor = page.next;
       this.setState({
         loading: false,
-        days: byDay(this.entries),
+        days: byDay(foldTimeline(this.entries, lookup)),
         more: page.next !== null,
         personalBest: best.kind === 'building' ? null : best.best,
         personalBestEntered: best.kind === 'entered',
@@ -88,7 +91,8 @@ export class CareTimelineState extends ScreenState<CareTimelineView> {
       });
       // Today's and yesterday's readings, each against the weeks before it.
       const readings = await this.store.pefReadings(startOfDay(now) - DAY - PERSONAL_BEST_DAYS * DAY, now + DAY);
-      if (generation === this.generation) this.setState({ notice: zoneNotice(readings, (r) => zoneBasis(readings, r.wall, entered), now) });
+      // A session is judged by its best blow: one weak blow among good ones is no red reading.
+      if (generation === this.generation) this.setState({ notice: zoneNotice(sessionPeaks(readings), (r) => zoneBasis(readings, r.wall, entered), now) });
     } catch (error) {
       LogD(`timeline: ${errorText(error)}`);
       if (generation === this.generation) this.setState({ loading: false, error: '记录读取失败，请稍后再试。' });
@@ -105,7 +109,7 @@ export class CareTimelineState extends ScreenState<CareTimelineView> {
       if (generation !== this.generation) return;
       this.entries = [...this.entries, ...page.entries];
       this.cursor = page.next;
-      this.setState({ days: byDay(this.entries), more: page.next !== null, loadingMore: false });
+      this.setState({ days: byDay(foldTimeline(this.entries, this.lookup)), more: page.next !== null, loadingMore: false });
     } catch (error) {
       LogD(`timeline page: ${errorText(error)}`);
       this.setState({ loadingMore: false, error: '记录读取失败，请稍后再试。' });

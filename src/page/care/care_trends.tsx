@@ -12,11 +12,12 @@ import { dayText } from '../../base/care_time';
 import { useScreenState } from '../../view/use_screen_state';
 import './care.css';
 import './care_timeline.css';
+import { BAND_FILL, LINE, bandAcross, dayTicks, daySpan, pointStyles } from './care_trends_chart';
 import { CareTrendsState, TREND_RANGES, chartBounds, type TrendPoint, type TrendRange, type TrendView } from './care_trends_state';
 
 ChartJs.register(LineController, LineElement, PointElement, LinearScale, Filler);
 
-const ACCENT = '#854794';
+const ACCENT = LINE;
 const RANGE_TEXT: Record<string, string> = { '7': '7天', '30': '30天', '90': '90天', all: '全部' };
 
 type XY = { x: number; y: number };
@@ -48,7 +49,14 @@ function TrendChart({ title, unit, line, testId }: { title: string; unit: string
         normalized: true,
         events: [],
         scales: {
-          x: { type: 'linear', ticks: { maxTicksLimit: 5, callback: (v) => dayText(Number(v)).slice(5), color: '#555', font: { size: 10 } } },
+          x: {
+            type: 'linear',
+            // Dates on midnights, whatever span the tests cover.
+            afterBuildTicks: (axis) => {
+              axis.ticks = dayTicks(axis.min, axis.max, 5).map((value) => ({ value }));
+            },
+            ticks: { callback: (v) => dayText(Number(v)).slice(5), color: '#555', font: { size: 10 } },
+          },
           y: { type: 'linear', beginAtZero: false, ticks: { color: ACCENT, font: { size: 11 } } },
         },
         plugins: { legend: { display: false }, tooltip: { enabled: false } },
@@ -64,38 +72,55 @@ function TrendChart({ title, unit, line, testId }: { title: string; unit: string
     const c = chart.current;
     if (!c) return;
     const data = xy(line.points);
+    const band = line.band ?? [];
+    const marks = pointStyles(line.points, band);
+    // Straight lines: a curve through two close tests bends past them.
     const datasets: ChartDataset<'line', XY[]>[] = [
-      { label: line.label, data, borderColor: ACCENT, backgroundColor: ACCENT, borderWidth: 2, pointRadius: data.length > 60 ? 0 : 3, tension: 0.2 },
+      {
+        label: line.label,
+        data,
+        borderColor: ACCENT,
+        backgroundColor: ACCENT,
+        borderWidth: 2,
+        tension: 0,
+        // Drawn last: the tests lie on top of the band and the level.
+        order: 0,
+        pointBackgroundColor: marks.pointBackgroundColor,
+        pointBorderColor: marks.pointBorderColor,
+        pointRadius: marks.pointRadius,
+        pointStyle: marks.pointStyle,
+      },
     ];
     const bounds = chartBounds(line.points);
-    const first = bounds.x.min ?? data[0]?.x;
-    const last = bounds.x.max ?? data[data.length - 1]?.x;
-    if (line.level && first !== undefined && last !== undefined) {
-      datasets.push({ label: '个人最佳', data: [{ x: first, y: line.level }, { x: last, y: line.level }], borderColor: '#2e7d32', borderDash: [6, 4], borderWidth: 1.5, pointRadius: 0 });
+    const span = daySpan(line.points);
+    if (line.level && span) {
+      datasets.push({ label: '个人最佳', data: [{ x: span.min, y: line.level }, { x: span.max, y: line.level }], borderColor: '#2e7d32', borderDash: [6, 4], borderWidth: 1.5, pointRadius: 0, order: 1 });
     }
-    if (line.band && line.band.length > 0) {
-      datasets.push({ label: 'LLN', data: xy(line.band), borderColor: 'rgba(198, 40, 40, 0.6)', borderWidth: 1, pointRadius: 0, fill: { target: 'start' }, backgroundColor: 'rgba(198, 40, 40, 0.12)' });
+    if (band.length > 0 && span) {
+      datasets.push({ label: 'LLN', data: bandAcross(band, span), borderColor: 'rgba(198, 40, 40, 0.6)', borderWidth: 1, pointRadius: 0, tension: 0, order: 2, fill: { target: 'start' }, backgroundColor: BAND_FILL });
     }
     c.data.datasets = datasets;
-    Object.assign(c.options.scales!.x!, bounds.x);
+    Object.assign(c.options.scales!.x!, { min: span?.min, max: span?.max });
     Object.assign(c.options.scales!.y!, bounds.y);
     c.update();
   }, [line]);
 
   const latest = line.points[line.points.length - 1];
+  const low = useMemo(() => pointStyles(line.points, line.band ?? []).low, [line]);
   return (
-    <div className="halora-timeline-chart" data-testid={testId} data-points={line.points.length}>
+    <div className="halora-timeline-chart" data-testid={testId} data-points={line.points.length} data-below-lln={low}>
       <div className="halora-timeline-chart-title">
         {title}
         <span className="halora-care-note">
           {latest ? `最近 ${latest.value.toFixed(unit === 'L' ? 2 : 0)} ${unit}` : '这段时间没有记录'}
           {line.level ? ` · 个人最佳 ${line.level.toFixed(unit === 'L' ? 2 : 0)} ${unit}` : ''}
           {line.band && line.band.length > 0 ? ' · 阴影：低于正常下限（LLN）' : ''}
+          {low > 0 ? ` · 红色菱形：${low} 次低于正常下限` : ''}
         </span>
       </div>
       {/* Empty axes would show made-up dates; the canvas stays so the chart is ready when points come. */}
       <div className="halora-timeline-chart-box" data-testid={`${testId}-box`} hidden={line.points.length === 0}>
-        <canvas ref={canvas} role="img" aria-label={`${title}趋势图`} />
+        <canvas ref={canvas} role="img" aria-label={`${title}趋势图${low > 0 ? `，${low} 次低于正常下限` : ''}`} />
       </div>
     </div>
   );

@@ -13,6 +13,7 @@ import { freshDatabase } from '../../../test/support/db_testing';
 import { extraPayload, FVC_RESULT, hex, t1Payload, T1_RESULT } from '../../../test/fixtures/lung_payloads';
 import { velnox } from '../../../test/fixtures/frames';
 import { decodeTraining } from '../velnox/training_result';
+import { bestPerSession } from '../../sessions/sessions';
 import { lungValues } from './care_timeline_data';
 import { CareTrendsState, thinned, TREND_RANGES, type TrendPoint, type TrendRange } from './care_trends_state';
 
@@ -33,7 +34,8 @@ async function oracle(store: CareStore, range: TrendRange, now: number) {
     if (v.fev1 !== null && v.fev1 > 0) fev1.push({ wall: r.wall!, value: v.fev1 });
     if (v.pef !== null && v.pef > 0) pef.push({ wall: r.wall!, value: v.pef });
   }
-  return { fev1: thinned(fev1), pef: thinned(pef), strength: thinned(strength) };
+  // A session of blows is one point.
+  return { fev1: bestPerSession(thinned(fev1), (p) => p.value), pef: bestPerSession(thinned(pef), (p) => p.value), strength: thinned(strength) };
 }
 
 // A small fixed-seed generator: the same records on every run.
@@ -128,7 +130,7 @@ describe('the trends read from SQL', () => {
     const state = new CareTrendsState(store, async () => null, () => now);
     state.initState();
     await state.show(7);
-    expect(state.state.fev1).toHaveLength(8);
+    expect(state.state.fev1.length).toBeGreaterThan(1);
     expect({ fev1: state.state.fev1, pef: state.state.pef, strength: state.state.strength }).toEqual(await oracle(store, 7, wallOf(now)));
   });
 });

@@ -5,6 +5,7 @@ import type { CareStore, TimelineKind, TimelineRecord, TrendKind } from '../../d
 import { decodeTraining } from '../velnox/training_result';
 import { DAY, instantOfWall, startOfDay, wallOf } from '../../base/care_time';
 import { ScreenState } from '../../tools/screen_state';
+import { bestPerSession } from '../../sessions/sessions';
 import { lungValues, type ReferenceLookup } from './care_timeline_data';
 
 export type TrendRange = 7 | 30 | 90 | 'all';
@@ -148,8 +149,10 @@ export class CareTrendsState extends ScreenState<TrendView> {
     this.setState({ range, loading: true });
     try {
       const now = wallOf(this.clock());
-      const { fev1, pef, strength } = await series(this.store, range === 'all' ? null : { from: startOfDay(now) - (range - 1) * DAY, to: now + DAY });
+      const all = await series(this.store, range === 'all' ? null : { from: startOfDay(now) - (range - 1) * DAY, to: now + DAY });
       if (generation !== this.generation) return;
+      // A session of blows is one point: its best FEV1 and its best PEF.
+      const [fev1, pef, strength] = [bestPerSession(all.fev1, (p) => p.value), bestPerSession(all.pef, (p) => p.value), all.strength];
       const lookup = await this.lookup();
       const fev1Lln = lookup
         ? fev1.flatMap((p) => {

@@ -13,8 +13,11 @@
 import { isoWithOffset } from '../../db/backup';
 import { parseLocalTime, parseSeconds } from '../data/decoders';
 import { decodeT1 } from '../velquo_t1/t1_result';
-import { exportContext, historyRows, type ExportData } from '../data/export_data';
-import { linkTest, lungTest, type DeviceResource, type Observation, type PanelObservation } from '../data/export_fhir';
+import { heldExportContext, historyRows, type ExportData } from '../data/export_data';
+import { linkTest, lungTest, sessionTest, SESSION_TABLE, type DeviceResource, type LungTest, type Observation, type PanelObservation } from '../data/export_fhir';
+import type { ExportContext } from '../data/history_export';
+import { SESSION_GAP_MS } from '../../sessions/sessions';
+import { wallOf } from '../../base/care_time';
 import type { AnyHistoryExport } from '../data/history_export';
 import type { AtomHistorytable } from '../../db/atom_history_table';
 import { atomExport } from '../atom/export_rows';
@@ -25,7 +28,7 @@ import { t1Export } from '../velquo_t1/export_rows';
 export const SENT_HISTORIES: readonly AnyHistoryExport[] = [extraExport, t1Export, atomExport];
 
 /** The tables whose rows are sent; a sent row is remembered per server by table and id. */
-export type SentTable = 'lung_history' | 'velQuo_T1' | 'atom_history_table';
+export type SentTable = 'lung_history' | 'velQuo_T1' | 'atom_history_table' | typeof SESSION_TABLE;
 
 /** The identifier system of every resource the app sends. */
 export const RECORD_SYSTEM = 'urn:halora:record';
@@ -106,14 +109,30 @@ function nebulization(row: AtomHistorytable, key: string, subject: { reference: 
 
 /**
  * Every record that can be sent, lung tests first, in id order. `source` is
- * this file's own id (see `DatabaseHelper.getClinicSource`).
+ * this file's own id (see `DatabaseHelper.getClinicSource`). `context` holds
+ * the sessions of every stored lung result (the rows at hand may be one page
+ * of them). A session of several blows is a record of its own after its last
+ * blow, sent once it is over (no blow for the session gap), so that what a
+ * clinic holds of it does not change later; its key names its first blow and
+ * how many it has.
  */
-export function recordUploads(data: ExportData, patientId: string, source: string): RecordUpload[] {
+export function recordUploads(data: ExportData, patientId: string, source: string, context: ExportContext = heldExportContext([extraExport, t1Export], data), now: Date = new Date()): RecordUpload[] {
   const subject = { reference: `Patient/${patientId}` };
   // Measured by the patient, at home (the export's method says so).
   const about = { subject, performer: [subject] };
-  const context = exportContext(data.reference);
+  const nowWall = wallOf(now);
   const uploads: RecordUpload[] = [];
+  const upload = (table: SentTable, id: number, key: string, test: LungTest) => {
+    const mark = <R extends Observation | PanelObservation>(r: R, parameter: string): R & About =>
+      Object.assign({}, r, { identifier: [{ system: RECORD_SYSTEM, value: `${key}:${parameter}` }] }, about);
+    const figures = test.members.map((m) => mark(m, m.identifier[0].value.split('/')[1]));
+    const device: DeviceResource = {
+      ...test.device,
+      // One Device per meter name on this phone's file.
+      identifier: [{ system: RECORD_SYSTEM, value: `${source}:device:${test.device.identifier[0].value}` }],
+    };
+    uploads.push({ table, id, key, resources: [...figures, mark(test.panel, 'panel')], results: figures.length, device });
+  };
   for (const history of [extraExport, t1Export] as AnyHistoryExport[]) {
     for (const row of historyRows(data, history)) {
       const test = lungTest(history, row, context);
@@ -121,16 +140,11 @@ export function recordUploads(data: ExportData, patientId: string, source: strin
       if (!test || id === null || !Number.isSafeInteger(id)) continue;
       const table: SentTable = history === (extraExport as AnyHistoryExport) ? 'lung_history' : 'velQuo_T1';
       const stored = table === 'lung_history' ? (row as { currentTimes: string | null }).currentTimes : t1Time(row as { quoT1Data: string | null });
-      const key = recordKey(source, table, id, stored);
-      const mark = <R extends Observation | PanelObservation>(r: R, parameter: string): R & About =>
-        Object.assign({}, r, { identifier: [{ system: RECORD_SYSTEM, value: `${key}:${parameter}` }] }, about);
-      const figures = test.members.map((m) => mark(m, m.identifier[0].value.split('/')[1]));
-      const device: DeviceResource = {
-        ...test.device,
-        // One Device per meter name on this phone's file.
-        identifier: [{ system: RECORD_SYSTEM, value: `${source}:device:${test.device.identifier[0].value}` }],
-      };
-      uploads.push({ table, id, key, resources: [...figures, mark(test.panel, 'panel')], results: figures.length, device });
+      upload(table, id, recordKey(source, table, id, stored), test);
+      const ended = sessionTest(history, row, context);
+      if (!ended || ended.session.end === null || nowWall - ended.session.end <= SESSION_GAP_MS) continue;
+      const first = ended.session.blows[0];
+      upload(SESSION_TABLE, first.id, `${source}:${SESSION_TABLE}:${first.source}:${first.id}:${first.wall}:${ended.session.blows.length}`, ended.test);
     }
   }
   for (const row of historyRows(data, atomExport)) {

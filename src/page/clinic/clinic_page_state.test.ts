@@ -284,6 +284,31 @@ describe('sending to the clinic', () => {
   });
 });
 
+describe('sessions of blows', () => {
+  const blowAt = (fev1: number, currentTimes: string) =>
+    db.addLungInfo(new PulmHistoryTable({ name: 'lungGuest', pulmData: extraPayload({ ...FVC_RESULT, fev1: { ...FVC_RESULT.fev1, actual: fev1 } }), currentTimes }));
+
+  it('sends a finished session of several blows once, as its bests with the grade, beside its blows', async () => {
+    for (const [fev1, at] of [[330, '2026-12-10 08:00:00'], [345, '2026-12-10 08:02:00'], [338, '2026-12-10 08:04:00']] as const) await blowAt(fev1, at);
+    const state = await signedIn();
+    // Three more blows and their session's four bests.
+    expect(state.state.unsent).toEqual({ lungTests: 6, observations: 28, nebulizations: 3 });
+    await state.send();
+    // The first test's 20, three blows' figures and panels, the session's four bests and panel.
+    expect(state.state.message).toEqual({ kind: 'ok', text: '已发送 10 条记录（新建 40 项，医院已有 0 项）。' });
+    expect(clinic.count('Observation')).toBe(35);
+    await state.send(true);
+    expect(clinic.count('Observation')).toBe(35);
+  });
+
+  it('keeps a session that may still grow until it is over', async () => {
+    // The screen's clock stands at 2026-12-20 09:00.
+    for (const [fev1, at] of [[330, '2026-12-20 08:55:00'], [345, '2026-12-20 08:57:00']] as const) await blowAt(fev1, at);
+    const state = await signedIn();
+    expect(state.state.unsent).toEqual({ lungTests: 5, observations: 20, nebulizations: 3 });
+  });
+});
+
 describe('the token', () => {
   let other: ClinicServers;
   beforeEach(async () => {

@@ -13,8 +13,9 @@ import type { ClinicSession } from '../../tools/clinic/clinic_session';
 import { clinicSessions, type ClinicSessions } from '../../tools/clinic/clinic_sessions';
 import { SERVER_NAME_MAX, discoverClinic, finishSignIn, normalizeBase, startSignIn } from '../../tools/clinic/smart_sign_in';
 import { ScreenState } from '../../tools/screen_state';
-import { exportReference, storedRows } from '../data/export_data';
+import { exportReference, storedExportContext, storedRows } from '../data/export_data';
 import { SENT_HISTORIES, recordUploads, type RecordUpload } from './clinic_bundle';
+import { SESSION_TABLE } from '../data/export_fhir';
 import { sendRecords } from './clinic_send';
 
 /** The last FHIR address used; an address, not a secret. */
@@ -66,6 +67,8 @@ function counts(records: readonly KnownRecord[]): SendCounts {
   const out = { ...NO_COUNTS };
   for (const r of records) {
     if (r.table === 'atom_history_table') out.nebulizations++;
+    // A session's bests count as results, not as another lung test.
+    else if (r.table === SESSION_TABLE) out.observations += r.resources;
     else {
       out.lungTests++;
       out.observations += r.resources;
@@ -194,10 +197,13 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
   private async records(patientId: string, keep: (record: RecordUpload) => boolean): Promise<RecordUpload[]> {
     const [reference, source] = await Promise.all([exportReference(this.deps.lungReference), this.db.getClinicSource()]);
     const rows = storedRows(this.db, this.deps.frameLog);
+    // The sessions of every lung result, worked out before the pages are read.
+    const context = await storedExportContext(SENT_HISTORIES, rows, reference);
+    const now = this.deps.now?.() ?? new Date();
     const kept: RecordUpload[] = [];
     for (const history of SENT_HISTORIES) {
       for await (const page of rows.pages(history)) {
-        for (const record of recordUploads({ histories: { [history.key]: page }, reference }, patientId, source)) if (keep(record)) kept.push(record);
+        for (const record of recordUploads({ histories: { [history.key]: page }, reference }, patientId, source, context, now)) if (keep(record)) kept.push(record);
       }
     }
     return kept;

@@ -8,7 +8,7 @@ import { MyRouter } from '../../routers/my_router';
 import { AppDialogManager } from '../../widgets/app_dialog';
 import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
-import { DataPageState, type DataPageView } from './data_page_state';
+import { DataPageState, automaticBackupLabel, type DataPageView } from './data_page_state';
 import { SupportLogPage } from './support_log_page';
 import { lazyPage } from '../../routers/lazy_page';
 import './data.css';
@@ -119,7 +119,7 @@ export function DataPage() {
           </div>
           {state.automaticBackups.map((name) => (
             <div className="halora-data-row" key={name} data-testid="automatic-backup">
-              <span>自动备份 {name}</span>
+              <span>自动备份：{automaticBackupLabel(name)}</span>
               <IonButton size="small" fill="outline" disabled={busy} onClick={() => void screen.chooseAutomaticBackup(name)}>
                 恢复
               </IonButton>

@@ -13,7 +13,7 @@ import { FrameLog } from '../../platform/ble/frame_log';
 import { MemoryFiles } from '../../platform/files';
 import { RecordingToast } from '../../../test/support/toast_testing';
 import type { YesNoDialogs } from '../../tools/yes_no_dialogs';
-import { AUTOMATIC_BACKUPS_KEPT, DataPageState, countsText } from './data_page_state';
+import { AUTOMATIC_BACKUPS_KEPT, DataPageState, automaticBackupLabel, countsText } from './data_page_state';
 import { appSchema } from '../families';
 import { loadFrameDecoders } from './frame_decoders';
 import { SupportLogState } from './support_log_state';
@@ -130,6 +130,12 @@ describe('the data page', () => {
     expect(reference.getSnapshot().equations).toEqual({ set: 'gli-2012', ethnicity: 'caucasian' });
   });
 
+  it.each([
+    ['halora-before-restore-20270104-092051-123.db', '2027-01-04 09:20:51 恢复前的数据'],
+    ['halora-before-restore-20270104-092051.db', '2027-01-04 09:20:51 恢复前的数据'],
+    ['someone-else.db', 'someone-else.db'],
+  ])('lists the automatic backup %s by its time', (name, label) => expect(automaticBackupLabel(name)).toBe(label));
+
   it('names the backup by its time as the app writes times, not as ISO text', async () => {
     const bytes = await backupBytes();
     await screen.chooseRestoreFile(bytes);
@@ -204,7 +210,7 @@ describe('the restore confirmation', () => {
   it('names every table of the file in Chinese, or leaves it out', () => {
     const counts = Object.fromEntries(appSchema.tables.map((t) => [t.table, 1]));
     const text = countsText(counts);
-    // The WeChat account and the clinic bookkeeping are not shown; everything else by its title.
+    // The WeChat account, the clinic bookkeeping and the household's tables are not shown; everything else by its title.
     for (const { table } of appSchema.tables) expect(text).not.toContain(`${table} `);
     expect(text).toContain('身体资料 1 条');
     expect(text).toContain('用药计划 1 条');

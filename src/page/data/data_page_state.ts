@@ -21,7 +21,7 @@ import type { DatabaseHelper } from '../../db/db_helper';
 import { ScreenState } from '../../tools/screen_state';
 import { familyTableTitles } from '../families';
 import { csvExportFile } from './export_csv';
-import { collectExportExtras, countExportRows, exportContext, exportReference, familyExports, storedRows, type ExportFile } from './export_data';
+import { collectExportExtras, countExportRows, exportReference, familyExports, storedExportContext, storedRows, type ExportFile, type ExportRows } from './export_data';
 import { fhirExportFile } from './export_fhir';
 import { jsonExportFile } from './export_json';
 import type { AnyHistoryExport } from './history_export';
@@ -51,10 +51,17 @@ export function backupTime(createdAt: unknown): string | null {
   return Number.isNaN(date.getTime()) ? null : format(date, 'yyyy-MM-dd HH:mm');
 }
 
+/** An automatic backup's name as the list shows it: when it was made, as the app writes times; else the file's name. */
+export function automaticBackupLabel(fileName: string): string {
+  const m = /^halora-before-restore-(\d{4})(\d{2})(\d{2})-(\d{2})(\d{2})(\d{2})(?:-\d{3})?\.db$/.exec(fileName);
+  return m ? `${m[1]}-${m[2]}-${m[3]} ${m[4]}:${m[5]}:${m[6]} 恢复前的数据` : fileName;
+}
+
 /** "雾化记录 3 条，肺功能 Extra 1 条 …", tables without rows left out. */
 export function countsText(counts: RowCounts): string {
   const parts = Object.entries(counts)
-    .filter(([table, n]) => table !== 'wx_userinfo' && !table.startsWith('clinic_') && (n > 0 || table === 'atom_history_table'))
+    // The people of the household and their links are not shown until the screens show people.
+    .filter(([table, n]) => table !== 'wx_userinfo' && !table.startsWith('clinic_') && table !== 'person' && table !== 'person_record' && (n > 0 || table === 'atom_history_table'))
     .map(([table, n]) => `${TABLE_TITLES[table] ?? table} ${n} 条`);
   return parts.join('，');
 }
@@ -161,8 +168,9 @@ export class DataPageState extends ScreenState<DataPageView> {
     }
   }
 
-  private async context() {
-    return exportContext(await exportReference(this.deps.lungReference));
+  /** The reference values and, read from the lung histories first, the session of every lung result. */
+  private async context(rows: ExportRows) {
+    return storedExportContext(await this.exports(), rows, await exportReference(this.deps.lungReference));
   }
 
   private async deliver(file: ExportFile, done: string): Promise<void> {
@@ -177,7 +185,7 @@ export class DataPageState extends ScreenState<DataPageView> {
       const history = (await this.exports()).find((e) => e.key === key);
       if (!history) throw new Error(`no history ${key}`);
       const rows = storedRows(this.deps.db, this.deps.frameLog);
-      await this.deliver(await csvExportFile(history, rows, await this.context(), this.now()), '已导出');
+      await this.deliver(await csvExportFile(history, rows, await this.context(rows), this.now()), '已导出');
     });
   }
 
@@ -198,7 +206,7 @@ export class DataPageState extends ScreenState<DataPageView> {
         return;
       }
       const rows = storedRows(this.deps.db, this.deps.frameLog);
-      await this.deliver(await fhirExportFile(await this.exports(), rows, await this.context(), this.now()), '已导出');
+      await this.deliver(await fhirExportFile(await this.exports(), rows, await this.context(rows), this.now()), '已导出');
     });
   }
 

@@ -3,7 +3,7 @@
 // times in ISO 8601 with their UTC offset, the decoded values in their units
 // and, last, the stored payload as it is.
 import type { ExportData, ExportFile, ExportRows } from './export_data';
-import { exportContext, historyRows } from './export_data';
+import { heldExportContext, historyRows } from './export_data';
 import { escapeControls } from './export_text';
 import type { AnyHistoryExport, Cell, ExportContext } from './history_export';
 import { ByteChunks } from './byte_chunks';
@@ -38,7 +38,7 @@ export interface CsvTable {
 
 /** Every history's table, from rows at hand. */
 export function csvTables(exports: readonly AnyHistoryExport[], data: ExportData): CsvTable[] {
-  const context = exportContext(data.reference);
+  const context = heldExportContext(exports, data);
   return exports.map((e) => ({ key: e.key, title: e.title, header: [...e.header], rows: historyRows(data, e).map((r) => e.csvRow(r, context)) }));
 }
 

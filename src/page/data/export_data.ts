@@ -12,6 +12,8 @@ import { LogD, errorText } from '../../base/log';
 import type { DeviceFamily } from '../device_family';
 import { deviceFamilies } from '../families';
 import type { AnyHistoryExport, ExportContext, HistoryExport } from './history_export';
+import { exportBlows, NO_SESSIONS, sessionIndex, type SessionIndex } from './export_session';
+import { sessionKeyOf } from '../../sessions/sessions';
 
 /** What the exports carry beside the histories: small, read whole. */
 export interface ExportExtras {
@@ -47,8 +49,23 @@ export function historyRows<R>(data: ExportData, history: HistoryExport<R>): rea
   return (data.histories[history.key] ?? []) as readonly R[];
 }
 
-export function exportContext(reference: LungReferenceSnapshot | undefined): ExportContext {
-  return { referenceOf: (result) => (reference ? computeReference(reference, result) : null) };
+export function exportContext(reference: LungReferenceSnapshot | undefined, sessions: SessionIndex = NO_SESSIONS): ExportContext {
+  return {
+    referenceOf: (result) => (reference ? computeReference(reference, result) : null),
+    sessionOf: (blow) => sessions.get(sessionKeyOf(blow)) ?? null,
+  };
+}
+
+/** The context of rows at hand, with the sessions of their lung results. */
+export function heldExportContext(exports: readonly AnyHistoryExport[], data: ExportData): ExportContext {
+  const blows = exports.flatMap((e) => (e.blow ? historyRows(data, e).map((r) => e.blow!(r)) : []));
+  return exportContext(data.reference, sessionIndex(blows, data.reference));
+}
+
+/** The context of stored rows: the sessions are worked out from a first read of the lung histories. */
+export async function storedExportContext(exports: readonly AnyHistoryExport[], rows: ExportRows, reference: LungReferenceSnapshot | undefined): Promise<ExportContext> {
+  const blows = await exportBlows(exports, (e) => rows.pages(e));
+  return exportContext(reference, sessionIndex(blows, reference));
 }
 
 /** Where a history's rows come from, a page at a time, oldest first. */

@@ -9,11 +9,15 @@
 // same resources.
 import { isoWithOffset } from '../../db/backup';
 import { fileStamp } from './export_csv';
-import { exportContext, historyRows, type ExportData, type ExportFile, type ExportRows } from './export_data';
+import { heldExportContext, historyRows, type ExportData, type ExportFile, type ExportRows } from './export_data';
 import type { AnyHistoryExport, ExportContext, LungObservationSource, LungParameter, MeasuredFigure } from './history_export';
 import { ByteChunks, JsonObjectWriter } from './byte_chunks';
 import { equationsLabel, zText } from '../../model/gli/gli';
 import { interpretationCode } from '../../model/gli/interpretation';
+import { instantOfWall } from '../../base/care_time';
+import { GRADE_NOTE } from '../../sessions/repeatability';
+import { sessionSpirometry } from '../../sessions/sessions';
+import type { GradedSession } from '../../sessions/session_meter_state';
 
 const LOINC = 'http://loinc.org';
 const UCUM = 'http://unitsofmeasure.org';
@@ -77,6 +81,10 @@ interface ObservationBase {
   category: (typeof PROCEDURE)[];
   code: { coding: Coding[]; text: string };
   effectiveDateTime?: string;
+  /** A session of blows: from its first blow to its last. */
+  effectivePeriod?: { start: string; end: string };
+  /** A session's repeatability grade. */
+  note?: { text: string }[];
   /** The meter; a reference to its Device resource once the test is linked into a Bundle. */
   device: { reference?: string; display: string };
   method: typeof HOME_MEASUREMENT;
@@ -179,10 +187,22 @@ function meter(source: LungObservationSource): DeviceResource {
   };
 }
 
-/** A lung result as a test: its Observations (one per figure it measured), the panel and the meter; null when it measured nothing. */
+/**
+ * A lung result as a test: its Observations (one per figure it measured), the
+ * panel and the meter; null when it measured nothing. A forced blow alone in
+ * its session is the session: its panel carries the grade.
+ */
 export function lungTest(history: AnyHistoryExport, row: unknown, context: ExportContext): LungTest | null {
   if (!history.observations) return null;
   const source = history.observations(row, context);
+  const test = testOf(source);
+  const blow = history.blow?.(row);
+  const session = blow ? context.sessionOf(blow) : null;
+  if (test && session?.repeatability && session.blows.length === 1) test.panel.note = [{ text: gradeNote(session) }];
+  return test;
+}
+
+function testOf(source: LungObservationSource): LungTest | null {
   const members = source.measured.filter(hasValue).map((m) => observation(source, m));
   if (members.length === 0) return null;
   const panel: PanelObservation = {
@@ -199,9 +219,74 @@ export function lungTest(history: AnyHistoryExport, row: unknown, context: Expor
   return { device: meter(source), members, panel };
 }
 
-/** A lung result's Observations: one per figure it measured. */
+/** The table name in a session's identifiers: "urn:halora:lung_session" / "<session key>/<parameter>". */
+export const SESSION_TABLE = 'lung_session';
+
+function gradeNote({ best, repeatability: r }: GradedSession): string {
+  const grades = r ? `FEV1 grade ${r.fev1.grade}, FVC grade ${r.fvc.grade}` : 'not graded';
+  const blows = `${best.blowCount} blow${best.blowCount === 1 ? '' : 's'}`;
+  return `Repeatability (ATS/ERS 2019), from the two largest values of the session's ${blows}: ${grades}. The meter sends no flow-volume curve, so acceptability was not judged. ${GRADE_NOTE}`;
+}
+
+/**
+ * After the last blow of a session of several, the session as a test of its
+ * own: its best FEV1, FVC, FEV1/FVC and PEF over the session's time, read
+ * against the person's reference values, the grade in the panel's and each
+ * figure's note (the grade is words about the session, not a figure of it).
+ */
+export function sessionTest(history: AnyHistoryExport, row: unknown, context: ExportContext): { session: GradedSession; test: LungTest } | null {
+  const blow = history.observations && history.blow?.(row);
+  const session = blow ? context.sessionOf(blow) : null;
+  if (!blow || !session?.repeatability || session.blows.length < 2 || session.start === null) return null;
+  const last = session.blows[session.blows.length - 1];
+  if (last.id !== blow.id || last.source !== blow.source) return null;
+  const { best } = session;
+  const row_ = history.observations!(row, context);
+  const ref = context.referenceOf(sessionSpirometry(session));
+  const source: LungObservationSource = {
+    ...row_,
+    table: SESSION_TABLE,
+    id: null,
+    time: instantOfWall(session.start),
+    measured: [
+      { parameter: 'fev1', unit: 'L', value: best.fev1, percentPredicted: null, reference: ref?.fev1 },
+      { parameter: 'fvc', unit: 'L', value: best.fvc, percentPredicted: null, reference: ref?.fvc },
+      { parameter: 'fev1Fvc', unit: '%', value: best.ratio === null ? null : Math.round(best.ratio * 1000) / 10, percentPredicted: null, reference: ref?.ratio },
+      { parameter: 'pef', unit: 'L/min', value: best.pef, percentPredicted: null },
+    ],
+  };
+  const test = testOf(source);
+  if (!test) return null;
+  const note = [{ text: gradeNote(session) }];
+  const period = session.end !== null && session.end !== session.start ? { start: isoWithOffset(instantOfWall(session.start)), end: isoWithOffset(instantOfWall(session.end)) } : null;
+  const mark = <R extends ObservationBase>(r: R, part: string, text: string): R => {
+    const out: R = { ...r, identifier: [{ system: `urn:halora:${SESSION_TABLE}`, value: `${session.key}/${part}` }], code: { ...r.code, text }, note };
+    if (period) {
+      delete out.effectiveDateTime;
+      out.effectivePeriod = period;
+    }
+    return out;
+  };
+  return {
+    session,
+    test: {
+      device: test.device,
+      members: test.members.map((m) => mark(m, m.identifier[0].value.split('/')[1], `${m.code.text} (best of ${best.blowCount} blows in one session)`)),
+      panel: mark(test.panel, 'panel', `Spirometry session (${best.blowCount} blows)`),
+    },
+  };
+}
+
+/** The tests a row stands for: its own, and after a session's last blow the session's. */
+export function rowTests(history: AnyHistoryExport, row: unknown, context: ExportContext): LungTest[] {
+  const own = lungTest(history, row, context);
+  const session = sessionTest(history, row, context);
+  return [...(own ? [own] : []), ...(session ? [session.test] : [])];
+}
+
+/** A lung result's Observations: one per figure it measured, then its session's when it ends one. */
 export function rowObservations(history: AnyHistoryExport, row: unknown, context: ExportContext): Observation[] {
-  return lungTest(history, row, context)?.members ?? [];
+  return rowTests(history, row, context).flatMap((t) => t.members);
 }
 
 /**
@@ -221,7 +306,7 @@ export function linkTest<M extends Observation, P extends PanelObservation>(
 
 /** Every lung result's Observations, from rows at hand. */
 export function lungObservations(exports: readonly AnyHistoryExport[], data: ExportData): Observation[] {
-  const context = exportContext(data.reference);
+  const context = heldExportContext(exports, data);
   return exports.flatMap((e) => historyRows(data, e).flatMap((r) => rowObservations(e, r, context)));
 }
 
@@ -253,9 +338,9 @@ function testEntries(test: LungTest, devices: Map<string, string>, uuid: () => s
 const head = (now: Date) => ({ resourceType: 'Bundle', type: 'collection', timestamp: isoWithOffset(now) });
 
 export function fhirBundle(exports: readonly AnyHistoryExport[], data: ExportData, now: Date, uuid: () => string = () => crypto.randomUUID()): Bundle {
-  const context = exportContext(data.reference);
+  const context = heldExportContext(exports, data);
   const devices = new Map<string, string>();
-  const tests = exports.flatMap((e) => historyRows(data, e).flatMap((r) => lungTest(e, r, context) ?? []));
+  const tests = exports.flatMap((e) => historyRows(data, e).flatMap((r) => rowTests(e, r, context)));
   return {
     ...(head(now) as Pick<Bundle, 'resourceType' | 'type' | 'timestamp'>),
     entry: tests.flatMap((t) => testEntries(t, devices, uuid)),
@@ -287,9 +372,6 @@ async function* entryPages(
 ): AsyncIterable<{ fullUrl: string; resource: LungResource }[]> {
   const devices = new Map<string, string>();
   for (const e of exports) {
-    for await (const page of rows.pages(e)) yield page.flatMap((r) => {
-      const test = lungTest(e, r, context);
-      return test ? testEntries(test, devices, uuid) : [];
-    });
+    for await (const page of rows.pages(e)) yield page.flatMap((r) => rowTests(e, r, context).flatMap((test) => testEntries(test, devices, uuid)));
   }
 }

@@ -4,7 +4,7 @@ import { isoWithOffset } from '../../db/backup';
 import { DATABASE_VERSION } from '../../db/db_helper';
 import { parseLocalTime } from './decoders';
 import { fileStamp } from './export_csv';
-import { exportContext, historyRows, type ExportData, type ExportExtras, type ExportFile, type ExportRows } from './export_data';
+import { heldExportContext, historyRows, storedExportContext, type ExportData, type ExportExtras, type ExportFile, type ExportRows } from './export_data';
 import type { AnyHistoryExport } from './history_export';
 import { iso } from './history_export';
 import { ByteChunks, JsonObjectWriter } from './byte_chunks';
@@ -47,7 +47,7 @@ const tail = (data: ExportExtras) => ({
 
 /** The document as an object, from rows at hand. */
 export function exportJson(exports: readonly AnyHistoryExport[], data: ExportData, appVersion: string, now: Date): object {
-  const context = exportContext(data.reference);
+  const context = heldExportContext(exports, data);
   const histories = exports.map((e) => [e.jsonKey, historyRows(data, e).map((r) => e.jsonRecord(r, context))] as const);
   return { ...head(appVersion, now), ...Object.fromEntries(histories), ...tail(data) };
 }
@@ -62,7 +62,7 @@ export async function jsonExportFile(
   appVersion: string,
   now: Date,
 ): Promise<ExportFile> {
-  const context = exportContext(extras.reference);
+  const context = await storedExportContext(exports, rows, extras.reference);
   const out = new ByteChunks();
   const doc = new JsonObjectWriter(out);
   for (const [key, value] of Object.entries(head(appVersion, now))) doc.field(key, value);

@@ -13,7 +13,7 @@ import { freshDatabase } from '../../../test/support/db_testing';
 import { diskGliSource } from '../../../test/support/gli_testing';
 import { ByteChunks, JsonObjectWriter } from './byte_chunks';
 import { csvExportFile, csvFile, csvTables } from './export_csv';
-import { collectExportExtras, exportContext, familyExports, storedRows, type ExportData } from './export_data';
+import { collectExportExtras, exportContext, familyExports, storedExportContext, storedRows, type ExportData } from './export_data';
 import { fhirBundle, fhirExportFile } from './export_fhir';
 import { exportJson, jsonExportFile } from './export_json';
 import type { AnyHistoryExport } from './history_export';
@@ -85,7 +85,7 @@ describe('exports written page by page', () => {
 
   it.each([1, 2, 7, 500])('are, at %i rows a page, the very bytes of the records written at once', async (pageSize) => {
     const rows = storedRows(db, log, pageSize);
-    const context = exportContext(held.reference);
+    const context = await storedExportContext(exports, rows, held.reference);
     for (const table of csvTables(exports, held)) {
       const history = exports.find((e) => e.key === table.key)!;
       const file = await csvExportFile(history, rows, context, now);

@@ -8,6 +8,8 @@ import type { Outcome, Scored } from '../../model/gli/gli';
 import type { LungReference, Spirometry } from '../../model/gli/lung_reference';
 import type { FrameLog } from '../../platform/ble/frame_log';
 import type { PercentValue, PredictedValue } from './decoders';
+import type { Blow } from '../../sessions/sessions';
+import type { GradedSession } from '../../sessions/session_meter_state';
 
 export type Cell = string | number | null;
 
@@ -15,6 +17,8 @@ export type Cell = string | number | null;
 export interface ExportContext {
   /** The person's reference values for a lung result; null without a profile or the tables. */
   referenceOf(result: Spirometry): LungReference | null;
+  /** The session a lung result belongs to; null when sessions were not worked out. */
+  sessionOf(blow: Pick<Blow, 'source' | 'id'>): GradedSession | null;
 }
 
 /** Where a history's rows come from: a stored table, read in id order a page at a time, or what the app holds. */
@@ -66,6 +70,8 @@ export interface HistoryExport<R> {
   jsonRecord(row: R, context: ExportContext): object;
   /** Only lung results have Observations. */
   observations?(row: R, context: ExportContext): LungObservationSource;
+  /** A lung result as a blow of its session. */
+  blow?(row: R): Blow;
 }
 
 /** A family's exports, with the type of their rows forgotten: what the export files loop over. */

@@ -2,9 +2,11 @@
 // the app's own CJK face (embedded as a subset, so a viewer without a Chinese font
 // shows every glyph). Built on the device; nothing leaves it but the file.
 import { format } from 'date-fns';
+import { localDate } from '../../base/local_date';
 import type { Content, DocumentDefinition } from 'pdfmake';
 import type { Outcome, Scored } from '../../model/gli/gli';
-import { TABLE_TESTS, type ReportData, type ReportTest } from './report_data';
+import { TABLE_TESTS, type ReportData, type ReportTest, type ReportWeek } from './report_data';
+import { GRADE_NOTE } from '../../sessions/repeatability';
 import { faceCodePoints, faceRuns, printable } from './report_text';
 
 export const REPORT_FACE_URL = 'fonts/report-face.ttf';
@@ -49,7 +51,9 @@ function otherModeText(t: ReportTest): string {
 
 function testRow(t: ReportTest): Content[] {
   const ref = t.reference;
-  const when: Content = { stack: [minute(t.time), { text: t.mode === 'FVC' ? t.device : `${t.device} · ${t.mode}模式`, fontSize: 7, color: GREY }] };
+  const r = t.repeatability;
+  const grade: Content[] = r ? [{ text: `${t.blows ?? 1} 次吹气 · 重复性 FEV1 ${r.fev1.grade} / FVC ${r.fvc.grade}`, fontSize: 7, color: GREY }] : [];
+  const when: Content = { stack: [minute(t.time), { text: t.mode === 'FVC' ? t.device : `${t.device} · ${t.mode}模式`, fontSize: 7, color: GREY }, ...grade] };
   if (t.mode !== 'FVC') return [when, { text: otherModeText(t), bold: true, colSpan: 4 }, {}, {}, {}, { text: '—', color: GREY }];
   return [
     when,
@@ -71,7 +75,44 @@ const tableLayout = {
 };
 
 function header(text: string): Content {
-  return { text, fontSize: 12, bold: true, color: PURPLE, margin: [0, 14, 0, 6] };
+  return { text, fontSize: 12, bold: true, color: PURPLE, margin: [0, 14, 0, 6], headlineLevel: 1 };
+}
+
+/** A heading this far down its page (of the space between the margins) moves to the next page with what it heads. */
+const HEADING_FOOT = 0.88;
+
+interface LaidOutNode {
+  headlineLevel?: number;
+  startPosition?: { verticalRatio?: number };
+}
+
+/** pdfmake asks before each node: a heading goes to the next page when nothing of its section would follow it on this one. */
+export function headingBreak(node: LaidOutNode, nodes: { getFollowingNodesOnPage(): unknown[] }): boolean {
+  if (node.headlineLevel !== 1) return false;
+  return nodes.getFollowingNodesOnPage().length === 0 || (node.startPosition?.verticalRatio ?? 0) > HEADING_FOOT;
+}
+
+/** A row of the weekly table, or a stretch of weeks with neither a nebulization nor a planned dose. */
+export type WeekLine = { kind: 'week'; week: ReportWeek } | { kind: 'quiet'; from: Date; to: Date; weeks: number };
+
+const quiet = (w: ReportWeek) => w.nebulizations === 0 && !w.planned;
+
+/** The weekly table's lines: two or more quiet weeks in a row fold into one. */
+export function weekLines(weeks: readonly ReportWeek[]): WeekLine[] {
+  const lines: WeekLine[] = [];
+  for (let i = 0; i < weeks.length; ) {
+    let end = i;
+    while (end < weeks.length && quiet(weeks[end])) end++;
+    if (end - i >= 2) {
+      const last = weeks[end - 1].start;
+      lines.push({ kind: 'quiet', from: weeks[i].start, to: localDate(last.getFullYear(), last.getMonth(), last.getDate() + 6), weeks: end - i });
+      i = end;
+    } else {
+      lines.push({ kind: 'week', week: weeks[i] });
+      i++;
+    }
+  }
+  return lines;
 }
 
 /** FEV1 over the period with the band from the LLN up to the predicted value, where known. */
@@ -185,7 +226,12 @@ export function reportDocument(data: ReportData, faces?: ReportFaces): DocumentD
   });
 
   content.push(header('肺功能概览'));
-  content.push({ text: `本期共 ${data.tests.length} 次肺功能测量${modeCounts(data.tests)}。`, fontSize: 9, margin: [0, 0, 0, 3] });
+  // A session of forced blows is one test, of its best values.
+  const lungTests = data.sessions ?? data.tests;
+  const blowCount = data.tests.filter((t) => t.mode === 'FVC').length;
+  const sessionCount = lungTests.filter((t) => t.mode === 'FVC').length;
+  const blowsText = blowCount > sessionCount ? `；用力肺活量按检查计，${sessionCount} 次检查共 ${blowCount} 次吹气，取每次检查的最佳值` : '';
+  content.push({ text: `本期共 ${lungTests.length} 次肺功能测量${modeCounts(lungTests)}${blowsText}。`, fontSize: 9, margin: [0, 0, 0, 3] });
   content.push(summaryLine('最佳（FEV1 最高）', data.best));
   content.push(summaryLine('最近一次', data.latest));
   if (data.latest?.reference?.reading) {
@@ -193,12 +239,12 @@ export function reportDocument(data: ReportData, faces?: ReportFaces): DocumentD
   }
 
   content.push(header('FEV1 趋势'));
-  content.push(trendChart(data.tests, 440, 120));
+  content.push(trendChart(lungTests, 440, 120));
 
   content.push(header('肺功能测量'));
-  const listed = data.tests.slice(-TABLE_TESTS).reverse();
-  if (data.tests.length > listed.length) {
-    content.push({ text: `列出最近 ${listed.length} 次（共 ${data.tests.length} 次），趋势图包含全部测量。`, fontSize: 8, color: GREY, margin: [0, 0, 0, 4] });
+  const listed = lungTests.slice(-TABLE_TESTS).reverse();
+  if (lungTests.length > listed.length) {
+    content.push({ text: `列出最近 ${listed.length} 次（共 ${lungTests.length} 次），趋势图包含全部测量。`, fontSize: 8, color: GREY, margin: [0, 0, 0, 4] });
   }
   if (listed.length) {
     content.push({
@@ -210,6 +256,9 @@ export function reportDocument(data: ReportData, faces?: ReportFaces): DocumentD
       layout: tableLayout,
       fontSize: 8,
     });
+    if (listed.some((t) => t.repeatability)) {
+      content.push({ text: `每次检查列出各次吹气中的最佳值、吹气次数和重复性分级（ATS/ERS 2019，A–E）。${GRADE_NOTE}。`, fontSize: 8, color: GREY, margin: [0, 4, 0, 0] });
+    }
   } else {
     content.push({ text: '本期没有肺功能测量。', fontSize: 9, color: GREY });
   }
@@ -247,17 +296,25 @@ export function reportDocument(data: ReportData, faces?: ReportFaces): DocumentD
     fontSize: 9,
     margin: [0, 0, 0, 4],
   });
+  const columns = planned ? 4 : 2;
   content.push({
     table: {
       headerRows: 1,
+      keepWithHeaderRows: 1,
       widths: planned ? [90, 70, 70, '*'] : [90, '*'],
       body: [
         (planned ? ['周（周一起）', '雾化次数', '计划剂次', '完成'] : ['周（周一起）', '雾化次数']).map((text) => ({ text, bold: true, fontSize: 8 })),
-        ...data.weeks.map((w) =>
-          planned
+        ...weekLines(data.weeks).map((line): Content[] => {
+          if (line.kind === 'quiet') {
+            // One line for the stretch; the cells it spans stay empty, as pdfmake needs them.
+            const text = `${day(line.from)} 至 ${day(line.to)}：${line.weeks} 周没有雾化${planned ? '，也没有计划剂次' : ''}`;
+            return [{ text, colSpan: columns, color: GREY }, ...Array<Content>(columns - 1).fill('')];
+          }
+          const w = line.week;
+          return planned
             ? [day(w.start), String(w.nebulizations), w.planned === null ? '—' : String(w.planned), w.planned ? `${w.taken ?? 0} / ${w.planned}（${Math.round(((w.taken ?? 0) / w.planned) * 100)}%）` : '—']
-            : [day(w.start), String(w.nebulizations)],
-        ),
+            : [day(w.start), String(w.nebulizations)];
+        }),
       ],
     },
     layout: tableLayout,
@@ -281,6 +338,7 @@ export function reportDocument(data: ReportData, faces?: ReportFaces): DocumentD
     pageSize: 'A4',
     pageMargins: [40, 40, 40, 48],
     info: { title: REPORT_TITLE, creator: 'Halora', producer: 'Halora' },
+    pageBreakBefore: headingBreak,
     defaultStyle: { font: 'ReportFace', fontSize: 9, lineHeight: 1.2 },
     footer: (current: number, pages: number) => ({
       text: `${REPORT_TITLE} · 第 ${current} / ${pages} 页`,
@@ -309,7 +367,12 @@ export async function renderReport(data: ReportData, face: Uint8Array, extra: Ui
   }
   pdfMake.setFonts(fonts);
   // Device names come from the air: a bidi override in one would print the line in another order.
-  const shown: ReportData = { ...data, tests: data.tests.map((t) => ({ ...t, device: printable(t.device) })), devices: data.devices.map(printable) };
+  const shown: ReportData = {
+    ...data,
+    tests: data.tests.map((t) => ({ ...t, device: printable(t.device) })),
+    ...(data.sessions ? { sessions: data.sessions.map((t) => ({ ...t, device: printable(t.device) })) } : {}),
+    devices: data.devices.map(printable),
+  };
   const faces: ReportFaces = { main: faceCodePoints(face), extra: extra ? faceCodePoints(extra) : null };
   // The report is made from local data only: no image or font is fetched from anywhere.
   pdfMake.setUrlAccessPolicy(() => false);

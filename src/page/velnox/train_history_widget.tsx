@@ -17,7 +17,8 @@ function Row({ label, value }: { label: string; value: string }) {
   );
 }
 
-function Card({ record }: { record: TrainHistoryTable }) {
+/** One stored training result, as the trainer's history shows it. */
+export function TrainRecordCard({ record }: { record: TrainHistoryTable }) {
   const view = decodeTrainRecord(record.trainData);
   return (
     <div className="velnox-record" data-testid="train-record" data-id={record.id ?? undefined}>
@@ -43,7 +44,7 @@ export interface TrainHistoryWidgetProps {
 }
 
 export function TrainHistoryWidget({ records, onMore }: TrainHistoryWidgetProps) {
-  const render = useCallback((record: TrainHistoryTable) => <Card record={record} />, []);
+  const render = useCallback((record: TrainHistoryTable) => <TrainRecordCard record={record} />, []);
   return (
     <VirtualList
       items={records}

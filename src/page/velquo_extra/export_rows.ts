@@ -6,6 +6,8 @@ import { iso, predictedCells, predictedColumns, type ExportContext, type History
 import { referenceCells, referenceColumns, referenceJson } from '../data/export_reference';
 import { extraSpirometry } from './extra_spirometry';
 import { decodeExtra } from './extra_result';
+import { extraBlow } from './extra_blow';
+import { sessionCells, sessionColumns, sessionJson } from '../data/export_session';
 
 const referenceOf = (context: ExportContext, r: PulmHistoryTable) => context.referenceOf(extraSpirometry(r.pulmData, r.currentTimes));
 
@@ -29,6 +31,7 @@ export const extraExport: HistoryExport<PulmHistoryTable> = {
     ...predictedColumns('FEF75', 'L/s'),
     ...predictedColumns('VC', 'L'),
     ...referenceColumns(),
+    ...sessionColumns(),
     '原始 pulmData',
     '原始 currentTimes',
   ],
@@ -48,6 +51,7 @@ export const extraExport: HistoryExport<PulmHistoryTable> = {
       ...predictedCells(x.fef75),
       ...predictedCells(x.vc),
       ...referenceCells(referenceOf(context, r)),
+      ...sessionCells(context.sessionOf(extraBlow(r))),
       r.pulmData,
       r.currentTimes,
     ];
@@ -58,8 +62,10 @@ export const extraExport: HistoryExport<PulmHistoryTable> = {
     units: { fev1: 'L', fvc: 'L', mvv: 'L/min', pef: 'L/min', fev1FvcPercent: '%', fef50: 'L/s', fef75: 'L/s', vc: 'L' },
     ...decodeExtra(r.pulmData),
     reference: referenceJson(referenceOf(context, r)),
+    session: sessionJson(context.sessionOf(extraBlow(r))),
     stored: r.toJson(),
   }),
+  blow: (r) => extraBlow(r),
   observations: (r, context) => {
     // Values its mode did not measure are null and give no Observation.
     const x = decodeExtra(r.pulmData);

@@ -8,6 +8,8 @@ import { groupSessions } from '../../sessions/sessions';
 import { gradeSessions, unknownAge } from '../../sessions/session_meter_state';
 import { extraBlow } from './extra_blow';
 import { ExtraSessionCard } from './extra_session_card';
+import { sessionTimeText } from '../../view/lung_session_view';
+import { parseWall } from '../../base/care_time';
 
 afterEach(cleanup);
 
@@ -42,5 +44,15 @@ describe('ExtraSessionCard', () => {
     expect(within(card).getByTestId('session-grade').textContent).toContain('FEV1 E级 · FVC E级');
     expect(within(card).getByTestId('session-grade-note')).toBeTruthy();
     expect(within(card).getAllByTestId('lung-ref')).toHaveLength(1);
+  });
+});
+
+describe('the session time', () => {
+  it.each([
+    ['2026-12-01 08:00:00', '2026-12-01 08:00:40', '2026-12-01 08:00'],
+    ['2026-12-01 08:00:00', '2026-12-01 08:04:00', '2026-12-01 08:00–08:04'],
+    ['2026-12-01 23:58:00', '2026-12-02 00:03:00', '2026-12-01 23:58–2026-12-02 00:03'],
+  ])('%s to %s reads %s', (from, to, text) => {
+    expect(sessionTimeText(parseWall(from), parseWall(to))).toBe(text);
   });
 });

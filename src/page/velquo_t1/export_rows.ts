@@ -5,6 +5,8 @@ import { iso, percentCells, percentColumns, type ExportContext, type HistoryExpo
 import { referenceCells, referenceColumns, referenceJson } from '../data/export_reference';
 import { t1Spirometry } from './t1_spirometry';
 import { decodeT1 } from './t1_result';
+import { t1Blow } from './t1_blow';
+import { sessionCells, sessionColumns, sessionJson } from '../data/export_session';
 
 const referenceOf = (context: ExportContext, r: VelQuoT1Table) => context.referenceOf(t1Spirometry(r.quoT1Data));
 
@@ -28,6 +30,7 @@ export const t1Export: HistoryExport<VelQuoT1Table> = {
     ...percentColumns('FEF75', 'L/s'),
     ...percentColumns('FEF2575', 'L/s'),
     ...referenceColumns(),
+    ...sessionColumns(),
     '原始 quoT1Data',
   ],
   csvRow: (r, context) => {
@@ -45,6 +48,7 @@ export const t1Export: HistoryExport<VelQuoT1Table> = {
       ...percentCells(t.fef75),
       ...percentCells(t.fef2575),
       ...referenceCells(referenceOf(context, r)),
+      ...sessionCells(context.sessionOf(t1Blow(r))),
       r.quoT1Data,
     ];
   },
@@ -56,9 +60,11 @@ export const t1Export: HistoryExport<VelQuoT1Table> = {
       units: { fvc: 'L', fev1: 'L', pef: 'L/s', fev1Fvc: '%', fef25: 'L/s', fef50: 'L/s', fef75: 'L/s', fef2575: 'L/s' },
       ...values,
       reference: referenceJson(referenceOf(context, r)),
+      session: sessionJson(context.sessionOf(t1Blow(r))),
       stored: r.toJson(),
     };
   },
+  blow: (r) => t1Blow(r),
   observations: (r, context) => {
     const t = decodeT1(r.quoT1Data);
     const ref = referenceOf(context, r);

@@ -5,6 +5,7 @@ import { configureLog } from '../../base/log';
 import { createCapacitorSqlDriver, rawConnection, type PluginDatabase, type ScratchFiles, type SqlitePlugin } from './capacitor_driver';
 import { Oo1Runner, routeEngineMessages } from './oo1_runner';
 import type { SqlConnection, SqlOpenOptions, SqlValue } from './types';
+import { SCHEMA } from '../../db/db_helper';
 
 /** A plugin connection whose calls finish in reverse order of their start. */
 function slowFirstPlugin(log: string[]): SQLiteDBConnection {
@@ -289,6 +290,32 @@ describe('an earlier groceries.db in the databases directory', () => {
     expect(await atoms(db)).toEqual([{ id: 1, name: 'Vel Sul', atomTime: '120', currentTimes: '2025-01-01 10:00:00' }]);
     expect(await lungs(db)).toEqual([]);
     expect(countRows(sqlite3, LEGACY_FILE, 'atom_history_table')).toBe(2);
+  });
+
+  it("gives the rows taken over to the household's first person, named after the account in the file, in the same open", async () => {
+    writeFile(
+      sqlite3,
+      LEGACY_FILE,
+      `CREATE TABLE atom_history_table (id INTEGER PRIMARY KEY, name TEXT, atomTime TEXT, currentTimes TEXT);
+       CREATE TABLE wx_userinfo (id INTEGER PRIMARY KEY, nickname TEXT, openid TEXT, sex INTEGER, headimgurl TEXT);
+       CREATE TABLE lung_history (id INTEGER PRIMARY KEY, name TEXT, pulmData TEXT, currentTimes TEXT);
+       INSERT INTO atom_history_table VALUES (3, 'Vel Dru 007', '600', '2024-05-01 08:00:00');
+       INSERT INTO lung_history VALUES (4, 'lungWx', '00', '2024-05-03 09:00:00');
+       INSERT INTO wx_userinfo VALUES (1, '老王', 'o-wang', 1, 'https://h.invalid/w');
+       PRAGMA user_version = 1;`,
+    );
+    const driver = createCapacitorSqlDriver(plugin);
+    const db = await driver.openDatabase(`${await driver.getDatabasesPath()}/groceries.db`, {
+      version: SCHEMA.version,
+      onCreate: SCHEMA.create,
+      onUpgrade: SCHEMA.upgrade,
+      onFilled: SCHEMA.settle,
+    });
+    expect(await db.query('SELECT id, name FROM person')).toEqual([{ id: 1, name: '老王' }]);
+    expect(await db.query('SELECT recordTable, recordId, personId FROM person_record ORDER BY id')).toEqual([
+      { recordTable: 'atom_history_table', recordId: 3, personId: 1 },
+      { recordTable: 'lung_history', recordId: 4, personId: 1 },
+    ]);
   });
 
   it('when absent: a new empty database, and no file appears under the old name', async () => {

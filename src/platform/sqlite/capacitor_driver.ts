@@ -146,6 +146,7 @@ async function openWithLegacyRows(raw: RawConnection, legacy: string, options: S
         await options.onCreate(db, version);
         const copied = await copyLegacyRows(db);
         LogD(`sqlite: ${copied} rows taken over from ${legacy}`);
+        await options.onFilled?.(db);
       },
     });
   } finally {

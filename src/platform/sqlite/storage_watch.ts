@@ -43,6 +43,13 @@ export class DatabaseElsewhereError extends Error {
   }
 }
 
+/** Whether a failed statement failed for want of space: the browser's quota, or SQLite's own "disk is full". */
+export function isStorageFull(error: unknown): boolean {
+  const name = typeof error === 'object' && error !== null && 'name' in error ? String((error as { name: unknown }).name) : '';
+  const message = error instanceof Error ? error.message : String(error);
+  return name === 'QuotaExceededError' || /SQLITE_FULL|database or disk is full|QuotaExceeded/i.test(message);
+}
+
 interface TabMessage {
   type: 'who' | 'here' | 'release';
   from: string;
@@ -174,6 +181,8 @@ export class StorageWatch {
       return;
     }
     LogD(`database lock: ${errorText(error)}`);
+    // Without the lock (a context that refuses it) the tab writes as one alone would, rather than never.
+    if (this.view.tab === 'starting') this.publish({ tab: 'owner' });
   }
 
   /** Another tab takes over: what is being written is finished, the database closed, then the lock released. */
@@ -207,11 +216,12 @@ export class StorageWatch {
    * never wrote waits for its turn), or a refusal (a tab that was taken over
    * does not write behind the other's back).
    */
-  gate(): Promise<void> | null {
+  gate(write = true): Promise<void> | null {
     const { tab, wasOwner } = this.view;
     if (tab === 'owner') return null;
     if (wasOwner) {
-      this.publish({ refused: this.view.refused + 1 });
+      // Only what would have been kept is counted as not saved.
+      if (write) this.publish({ refused: this.view.refused + 1 });
       return Promise.reject(new DatabaseElsewhereError());
     }
     return new Promise<void>((resolve, reject) => this.ownerWaiters.push({ resolve, reject }));

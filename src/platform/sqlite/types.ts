@@ -62,6 +62,11 @@ export interface SqlOpenOptions {
    * (NewerSchemaError): this app cannot know what it holds.
    */
   onUpgrade?(db: SqlConnection, fromVersion: number, toVersion: number): Promise<void>;
+  /**
+   * Runs after a driver filled a new file with rows from elsewhere (an
+   * earlier app's file taken over), in the same transaction as onCreate.
+   */
+  onFilled?(db: SqlConnection): Promise<void>;
 }
 
 /** The file was written by a newer app; it is left unopened and untouched. */

@@ -86,7 +86,7 @@ export function createWebSqlDriver(watch?: StorageWatch): SqlDriver {
 
   // Statements wait while another tab holds the files; a tab that was taken over refuses them.
   function call<T>(request: Request): Promise<T> {
-    const gate = watch?.gate();
+    const gate = watch?.gate(request.op === 'run' || request.op === 'exec');
     return gate ? gate.then(() => post<T>(request)) : post<T>(request);
   }
 

@@ -2,6 +2,7 @@ package com.halora.app;
 
 import android.graphics.Color;
 import android.os.Bundle;
+import android.view.ViewGroup;
 import android.webkit.WebView;
 import androidx.activity.EdgeToEdge;
 import androidx.activity.SystemBarStyle;
@@ -34,8 +35,18 @@ public class MainActivity extends BridgeActivity {
         // CSS variables Ionic reads first (--safe-area-inset-*), here and after every page load.
         ViewCompat.setOnApplyWindowInsetsListener(webView, (view, windowInsets) -> {
             Insets bars = windowInsets.getInsets(WindowInsetsCompat.Type.systemBars() | WindowInsetsCompat.Type.displayCutout());
+            // Android does not resize an edge-to-edge window for the keyboard: the web view ends
+            // above it itself, so a field being typed in stays in sight.
+            int keyboard = windowInsets.getInsets(WindowInsetsCompat.Type.ime()).bottom;
+            ViewGroup.MarginLayoutParams params = (ViewGroup.MarginLayoutParams) view.getLayoutParams();
+            if (params.bottomMargin != keyboard) {
+                params.bottomMargin = keyboard;
+                view.setLayoutParams(params);
+            }
+            // The navigation bar lies behind the keyboard while it is up.
+            int bottom = keyboard > 0 ? 0 : bars.bottom;
             float density = getResources().getDisplayMetrics().density;
-            insets = new float[] { bars.top / density, bars.right / density, bars.bottom / density, bars.left / density };
+            insets = new float[] { bars.top / density, bars.right / density, bottom / density, bars.left / density };
             passInsets(webView);
             return windowInsets;
         });

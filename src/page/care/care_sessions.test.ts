@@ -1,0 +1,86 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CareStore, SETTING_PERSONAL_BEST_PEF } from '../../db/care_store';
+import { freshDatabase } from '../../../test/support/db_testing';
+import { CareTimelineState } from './care_timeline_state';
+import { MINUTE } from '../../base/care_time';
+import type { TimelineRecord } from '../../db/care_store';
+import { PulmHistoryTable } from '../../db/pulm_history_table';
+import { extraPayload, FVC_RESULT } from '../../../test/fixtures/lung_payloads';
+import { foldTimeline, type SessionEntry } from './care_sessions';
+import { sessionPointsOf } from './care_session_points';
+import type { LungEntry, TimelineEntry } from './care_timeline_data';
+
+const T0 = Date.UTC(2026, 11, 1, 8, 0, 0);
+const lung = (id: number, minutes: number, fev1: number, fvc: number, pef: number, over: Partial<LungEntry> = {}): LungEntry => ({
+  kind: 'lung',
+  source: 'lungExtra',
+  id,
+  wall: T0 + minutes * MINUTE,
+  fev1,
+  fvc,
+  pef,
+  mode: 'FVC',
+  vc: null,
+  mvv: null,
+  zone: pef > 450 ? 'green' : 'yellow',
+  basis: { kind: 'entered', best: 500 },
+  fev1Z: null,
+  ...over,
+});
+
+describe('the timeline with its sessions', () => {
+  it('shows a session of three blows as one row with its bests, grade and the best PEF\'s zone; a lone blow and a VC test stay rows', () => {
+    const entries: TimelineEntry[] = [
+      lung(5, 60, 3.0, 4.0, 430),
+      lung(4, 50, 0, 0, 0, { mode: 'VC', fev1: null, fvc: null, pef: null, vc: 4.2 }),
+      lung(3, 4, 3.3, 4.1, 470),
+      { kind: 'training', id: 1, wall: T0 + 3 * MINUTE, strength: 40, volume: 2 },
+      lung(2, 2, 3.4, 4.0, 440),
+      lung(1, 0, 3.35, 4.2, 420),
+    ];
+    const rows = foldTimeline(entries, null);
+    expect(rows.map((r) => (r.kind === 'session' ? `session ${r.blows.map((b) => b.id).join('+')}` : `${r.kind} ${r.id}`))).toEqual(['lung 5', 'lung 4', 'session 3+2+1', 'training 1']);
+    const session = rows[2] as SessionEntry;
+    expect(session.best).toMatchObject({ fev1: 3.4, fvc: 4.2, pef: 470, blowCount: 3 });
+    expect([session.repeatability.fev1.grade, session.repeatability.fvc.grade]).toEqual(['A', 'A']);
+    expect([session.zone, session.wall, session.start]).toEqual(['green', T0 + 4 * MINUTE, T0]);
+  });
+
+  it('gives the trends and pairs one reading per session: its bests at its first blow', () => {
+    const record = (id: number, minutes: number, fev1: number): TimelineRecord => ({
+      kind: 'lungExtra',
+      id,
+      wall: T0 + minutes * MINUTE,
+      record: new PulmHistoryTable({ id, name: 'lungGuest', currentTimes: '2026-12-01 08:00:00', pulmData: extraPayload({ ...FVC_RESULT, fev1: { ...FVC_RESULT.fev1, actual: fev1 } }) }),
+    });
+    expect(sessionPointsOf([record(1, 0, 300), record(2, 3, 345), record(3, 30, 310)])).toEqual([
+      { kind: 'lungExtra', id: 1, wall: T0, fev1: 3.45, fvc: 4.1, pef: 500 },
+      { kind: 'lungExtra', id: 3, wall: T0 + 30 * MINUTE, fev1: 3.1, fvc: 4.1, pef: 500 },
+    ]);
+  });
+});
+
+describe('我的记录 with a session of blows', () => {
+  const blowPef = (pef: number) => extraPayload({ ...FVC_RESULT, pef: { ...FVC_RESULT.pef, actual: pef * 100 } });
+
+  it.each([
+    ['a weak blow among good ones in one session brings no notice', ['08:00:00', '08:02:00', '08:04:00'], null, 1],
+    ['a weak blow on its own, half an hour later, is red', ['08:00:00', '08:02:00', '08:34:00'], 'red', 2],
+  ])('%s', async (_, times, notice, rows) => {
+    const db = freshDatabase();
+    const pefs = [480, 460, 200];
+    for (const [i, time] of times.entries()) await db.addLungInfo(new PulmHistoryTable({ name: 'lungGuest', currentTimes: `2026-12-10 ${time}`, pulmData: blowPef(pefs[i]) }));
+    const store = new CareStore(db);
+    await store.setSetting(SETTING_PERSONAL_BEST_PEF, '500');
+    const readings = vi.spyOn(store, 'pefReadings');
+    const state = new CareTimelineState(store, async () => null, { reload: async () => undefined }, () => new Date(2026, 11, 10, 12, 0));
+    state.initState();
+    // The notice is worked out once the readings of the last weeks are in.
+    await vi.waitFor(() => expect(readings).toHaveBeenCalled());
+    await readings.mock.results.at(-1)!.value;
+    await vi.waitFor(() => expect(state.state.loading).toBe(false));
+    expect(state.state.notice).toBe(notice);
+    expect(state.state.days.flatMap((d) => d.entries)).toHaveLength(rows);
+    state.dispose();
+  });
+});

@@ -1,0 +1,101 @@
+// How the report is laid out over long periods: weeks with nothing in them
+// fold into one line a stretch, and no section's heading is left at the foot
+// of a page without what it heads.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { describe, expect, it } from 'vitest';
+import { weeksOf, type ReportData, type ReportTest, type ReportWeek } from './report_data';
+import { REPORT_TITLE, renderReport, reportDocument, weekLines } from './report_pdf';
+
+const FACE = new Uint8Array(readFileSync(join(import.meta.dirname, '../../../public/fonts/report-face.ttf')));
+const HEADINGS = ['本人资料', '肺功能概览', 'FEV1 趋势', '肺功能测量', '雾化前后对比', '雾化治疗', '呼吸训练', '使用的设备'];
+
+function test(time: Date, fev1: number): ReportTest {
+  return { time, device: 'VelQuo Extra', mode: 'FVC', fev1, fvc: 3.2, ratio: fev1 / 3.2, pef: 7.5, vc: null, mvv: null, meterPercent: null, reference: null };
+}
+
+/** A report over `period` with these weeks' nebulizations (by week index) and `tests` lung tests at its end. */
+function report(period: { from: Date; to: Date }, busy: Record<number, number>, tests: number, planned = false): ReportData {
+  const weeks: ReportWeek[] = weeksOf(period).map((start, i) => ({
+    start,
+    nebulizations: busy[i] ?? 0,
+    planned: planned && busy[i] ? 14 : null,
+    taken: planned && busy[i] ? busy[i] : null,
+  }));
+  const list = Array.from({ length: tests }, (_, i) => test(new Date(period.to.getTime() - (tests - i) * 86_400_000), 2 + (i % 5) / 10));
+  return {
+    generatedAt: period.to,
+    period,
+    person: null,
+    equationsLabel: null,
+    tests: list,
+    best: list[0] ?? null,
+    latest: list[list.length - 1] ?? null,
+    weeks,
+    pairs: [],
+    trainer: { sessions: 2, bestStrength: 120, meanStrength: 110 },
+    nebulizationCount: Object.values(busy).reduce((a, b) => a + b, 0),
+    devices: ['Vel Dru 007'],
+  };
+}
+
+/** Each page's lowest line of text above the footer. */
+async function pageEnds(bytes: Uint8Array): Promise<string[]> {
+  const doc = await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false, disableFontFace: true }).promise;
+  const ends: string[] = [];
+  for (let n = 1; n <= doc.numPages; n++) {
+    const page = await doc.getPage(n);
+    const lines = new Map<number, string>();
+    for (const item of (await page.getTextContent()).items) {
+      if (!('str' in item) || !item.str.trim()) continue;
+      const y = Math.round(item.transform[5]);
+      lines.set(y, (lines.get(y) ?? '') + item.str);
+    }
+    const body = [...lines].filter(([, text]) => !text.includes(REPORT_TITLE) || !text.includes('页'));
+    ends.push(body.sort((a, b) => a[0] - b[0])[0]?.[1] ?? '');
+  }
+  return ends;
+}
+
+async function pages(bytes: Uint8Array): Promise<number> {
+  return (await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false, disableFontFace: true }).promise).numPages;
+}
+
+describe('the report over a long period', () => {
+  const fifty = { from: new Date(1977, 0, 3), to: new Date(2027, 0, 4) };
+
+  it('folds each stretch of weeks without a nebulization or a plan into one line', () => {
+    const data = report(fifty, { 10: 3, 11: 2, 2600: 5 }, 0);
+    const lines = weekLines(data.weeks);
+    expect(lines.map((l) => l.kind)).toEqual(['quiet', 'week', 'week', 'quiet', 'week', 'quiet']);
+    const first = lines[0];
+    expect(first.kind === 'quiet' && [first.weeks, first.from, first.to]).toEqual([10, data.weeks[0].start, new Date(1977, 2, 13)]);
+    const rows = JSON.stringify(reportDocument(data).content);
+    expect(rows).toContain('1977-01-03 至 1977-03-13：10 周没有雾化');
+    expect(rows).not.toContain('"0"');
+  });
+
+  it('a single quiet week between busy ones keeps its own row', () => {
+    const lines = weekLines(report({ from: new Date(2026, 11, 7), to: new Date(2027, 0, 4) }, { 0: 2, 2: 4, 3: 1 }, 0).weeks);
+    expect(lines.map((l) => l.kind)).toEqual(['week', 'week', 'week', 'week']);
+  });
+
+  it('fifty years with a few records take a couple of pages, not eighty', async () => {
+    const bytes = await renderReport(report(fifty, { 10: 3, 500: 2, 2600: 5 }, 6, true), FACE);
+    if (process.env.REPORT_OUT) (await import('node:fs')).writeFileSync(process.env.REPORT_OUT, bytes);
+    expect(await pages(bytes)).toBeLessThanOrEqual(3);
+  });
+
+  it('never ends a page with a section heading, however long the sections before it run', async () => {
+    const seen = new Set<number>();
+    for (let tests = 8; tests <= 40; tests += 2) {
+      const bytes = await renderReport(report({ from: new Date(2026, 10, 2), to: new Date(2027, 0, 4) }, { 0: 3, 2: 4, 5: 1, 6: 2 }, tests), FACE);
+      const ends = await pageEnds(bytes);
+      seen.add(ends.length);
+      for (const end of ends.slice(0, -1)) expect(HEADINGS, `${tests} tests: a page ends with "${end}"`).not.toContain(end.trim());
+    }
+    // The sizes tried push the headings across page ends.
+    expect(seen.size).toBeGreaterThan(1);
+  });
+});
