@@ -4,10 +4,10 @@
 // the lung histories that keeps only each blow's few figures.
 import { GRADE_NOTE } from '../../sessions/repeatability';
 import { ageFromBirthDate, gradeSessions, unknownAge, type GradedSession } from '../../sessions/session_meter_state';
-import { groupSessions, sessionKeyOf, SELF, type Blow, type PersonKey } from '../../sessions/sessions';
-import type { DatabaseHelper } from '../../db/db_helper';
-import { PERSON_RECORD_TABLE } from '../../people/person_rows';
-import { LogD, errorText } from '../../base/log';
+import { groupSessions, sessionKeyOf, type Blow } from '../../sessions/sessions';
+import { ONE_PERSON, type BlowOwner } from '../../sessions/owners';
+
+export { lungOwners, ONE_PERSON, type BlowOwner } from '../../sessions/owners';
 import type { LungReferenceSnapshot } from '../../tools/lung_reference';
 import type { AnyHistoryExport, Cell } from './history_export';
 
@@ -22,33 +22,6 @@ export function sessionIndex(blows: readonly Blow[], reference: LungReferenceSna
   const index = new Map<string, GradedSession>();
   for (const session of gradeSessions(groupSessions(blows), age)) for (const blow of session.blows) index.set(sessionKeyOf(blow), session);
   return index;
-}
-
-/** Whose each blow is; every blow is the one user's until a household's people are stored. */
-export type BlowOwner = (blow: Pick<Blow, 'source' | 'id'>) => PersonKey;
-
-export const ONE_PERSON: BlowOwner = () => SELF;
-
-const OWNER_TABLES: Record<Blow['source'], string> = { lungExtra: 'lung_history', lungT1: 'velQuo_T1' };
-
-/**
- * The person of every lung result, read in one query of the household's map
- * (two people blowing in turn on one meter are two sessions); a file without
- * people gives the one user.
- */
-export async function lungOwners(db: Pick<DatabaseHelper, 'database'>): Promise<BlowOwner> {
-  try {
-    const conn = await db.database;
-    const rows = await conn.query<{ t: string; r: number; p: number }>(
-      `SELECT recordTable AS t, recordId AS r, personId AS p FROM ${PERSON_RECORD_TABLE} WHERE recordTable IN ('lung_history', 'velQuo_T1')`,
-    );
-    if (rows.length === 0) return ONE_PERSON;
-    const owners = new Map(rows.map((row) => [`${row.t}/${row.r}`, `person:${row.p}`]));
-    return (blow) => owners.get(`${OWNER_TABLES[blow.source]}/${blow.id}`) ?? SELF;
-  } catch (error) {
-    LogD(`sessions without people: ${errorText(error)}`);
-    return ONE_PERSON;
-  }
 }
 
 /** The blows of every lung history among `exports`, read a page at a time. */
