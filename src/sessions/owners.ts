@@ -3,7 +3,8 @@
 import type { DatabaseHelper } from '../db/db_helper';
 import { PERSON_RECORD_TABLE } from '../people/person_rows';
 import { LogD, errorText } from '../base/log';
-import { SELF, type Blow, type PersonKey } from './sessions';
+import type { Blow, PersonKey } from './sessions';
+import { SELF } from './sessions';
 
 /** Whose each blow is; every blow is the one user's until a household's people are stored. */
 export type BlowOwner = (blow: Pick<Blow, 'source' | 'id'>) => PersonKey;
@@ -20,12 +21,15 @@ const OWNER_TABLES: Record<Blow['source'], string> = { lungExtra: 'lung_history'
 export async function lungOwners(db: Pick<DatabaseHelper, 'database'>): Promise<BlowOwner> {
   try {
     const conn = await db.database;
-    const rows = await conn.query<{ t: string; r: number; p: number }>(
-      `SELECT recordTable AS t, recordId AS r, personId AS p FROM ${PERSON_RECORD_TABLE} WHERE recordTable IN ('lung_history', 'velQuo_T1')`,
+    const rows = await conn.query<{ i: number; t: string; r: number; p: number }>(
+      `SELECT id AS i, recordTable AS t, recordId AS r, personId AS p FROM ${PERSON_RECORD_TABLE} WHERE recordTable IN ('lung_history', 'velQuo_T1')`,
     );
     if (rows.length === 0) return ONE_PERSON;
     const owners = new Map(rows.map((row) => [`${row.t}/${row.r}`, `person:${row.p}`]));
-    return (blow) => owners.get(`${OWNER_TABLES[blow.source]}/${blow.id}`) ?? SELF;
+    // A result stored after this read is the person's who is blowing now: taken to be the newest one's.
+    const newest = rows.reduce((a, b) => (b.i > a.i ? b : a));
+    const now = `person:${newest.p}`;
+    return (blow) => owners.get(`${OWNER_TABLES[blow.source]}/${blow.id}`) ?? now;
   } catch (error) {
     LogD(`sessions without people: ${errorText(error)}`);
     return ONE_PERSON;
