@@ -4,7 +4,17 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { seriousFindings } from './support/axe';
+import { readFileSync } from 'node:fs';
+import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { extraBytes, FVC_RESULT } from '../test/fixtures/lung_payloads';
+
+/** The PDF's text, without its spacing. */
+async function pdfText(bytes: Uint8Array): Promise<string> {
+  const doc = await pdfjs.getDocument({ data: bytes, useSystemFonts: false, disableFontFace: true }).promise;
+  let text = '';
+  for (let n = 1; n <= doc.numPages; n++) text += (await (await doc.getPage(n)).getTextContent()).items.map((item) => ('str' in item ? item.str : '')).join('');
+  return text.replace(/\s+/g, '');
+}
 
 async function openExtra(page: Page): Promise<string> {
   await page.goto('/?devices=sim&fleet=none');
@@ -72,4 +82,47 @@ test('three blows on the Extra: coaching after each, then one session card with 
   await expect(page.getByTestId('lung-card').first().getByTestId('lung-card-mode')).toHaveText('VC模式');
   await expect(page.getByTestId('session-coaching')).toBeHidden();
   await expect(session).toHaveCount(1);
+});
+
+test('three blows make one session on 我的记录 and one test in the report', async ({ page }) => {
+  const id = await openExtra(page);
+  for (const [fev1, fvc] of [
+    [300, 400],
+    [310, 410],
+    [305, 395],
+  ]) {
+    await blowExactly(page, id, fev1, fvc);
+    await expect(page.getByTestId('lung-card')).toHaveCount([300, 310, 305].indexOf(fev1) + 1);
+  }
+  await expect(page.getByTestId('session-coaching-headline')).toHaveText('可以结束了');
+  await page.evaluate(() => window.haloraApp!.storageIdle());
+
+  await page.getByTestId('velquo-extra-page').getByRole('button', { name: '返回' }).click();
+  await page.getByTestId('search-page').getByRole('button', { name: '返回' }).click();
+  await page.getByTestId('home-card-2').click();
+  const timeline = page.getByTestId('care-timeline-page');
+  const session = timeline.getByTestId('timeline-session');
+  await expect(session).toHaveCount(1);
+  await expect(timeline.getByTestId('timeline-lung')).toHaveCount(0);
+  await expect(session.getByTestId('timeline-session-count')).toHaveText('3 次吹气');
+  await expect(session.getByTestId('timeline-session-bests')).toContainText('最佳 FEV1 3.10 L');
+  await expect(session.getByTestId('timeline-session-grade')).toContainText('重复性 FEV1 A级 · FVC A级');
+  await expect(session.getByTestId('timeline-session-grade')).toContainText('重复性分级，设备未提供曲线，未判定可接受性');
+  // Its blows inside; each opens its own card.
+  await session.locator('summary').click();
+  const blows = session.getByTestId('timeline-session-blow');
+  await expect(blows).toHaveCount(3);
+  await blows.first().click();
+  await expect(page.getByTestId('lung-card')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect(timeline.getByTestId('timeline-session')).toHaveCount(1);
+  expect(await seriousFindings(page)).toEqual([]);
+
+  await timeline.getByTestId('open-report').click();
+  const report = page.getByTestId('report-page');
+  const [download] = await Promise.all([page.waitForEvent('download'), report.getByTestId('report-generate').click()]);
+  expect(download.suggestedFilename()).toMatch(/\.pdf$/);
+  await expect(report.getByTestId('report-message')).toHaveText('报告已生成：1 次肺功能测量，0 次雾化');
+  const text = await pdfText(new Uint8Array(readFileSync((await download.path())!)));
+  for (const expected of ['本期共1次肺功能测量', '1次检查共3次吹气', '3次吹气·重复性FEV1A/FVCA', '重复性分级，设备未提供曲线，未判定可接受性']) expect(text).toContain(expected);
 });

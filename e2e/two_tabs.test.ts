@@ -62,3 +62,31 @@ test('a second tab takes the app over cleanly, and nothing typed in the first is
   await expect(page.getByTestId('data-page').getByTestId('open-body-profile')).toHaveText('修改');
   await expect(page.getByTestId('tab-notice')).toHaveCount(0);
 });
+
+test('a tab that takes the app back shows what the other tab wrote meanwhile', async ({ page, context }) => {
+  await enterAsGuest(page);
+  await page.getByTestId('home-page').getByRole('button', { name: '数据' }).click();
+  const data = page.getByTestId('data-page');
+  await expect(data.getByTestId('open-body-profile')).toHaveText('填写');
+
+  const second = await context.newPage();
+  const secondErrors = new PageErrors(second);
+  await second.goto('/?devices=sim&fleet=none');
+  await second.getByTestId('tab-take-over').click();
+  await expect(second.getByTestId('tab-notice')).toHaveCount(0);
+  await second.getByRole('button', { name: '游客' }).click();
+  await second.getByTestId('home-page').getByRole('button', { name: '数据' }).click();
+  await second.getByTestId('data-page').getByTestId('open-body-profile').click();
+  const body = second.getByTestId('body-profile-page');
+  await body.getByTestId('body-sex-male').check();
+  await body.getByTestId('body-birth-date').fill('1959-03-15');
+  await body.getByTestId('body-height').fill('168');
+  await body.getByTestId('body-save').click();
+  await expect(body.getByTestId('body-notice')).toHaveText('已保存');
+  expect(secondErrors.unexpected()).toEqual([]);
+
+  await page.bringToFront();
+  await page.getByTestId('tab-take-over').click();
+  await expect(page.getByTestId('tab-notice')).toHaveCount(0);
+  await expect(data.getByTestId('open-body-profile')).toHaveText('修改');
+});

@@ -241,7 +241,7 @@ const COLUMN_LIMITS: Readonly<Record<string, Readonly<Record<string, number>>>> 
   velQuo_T1: { quoT1Data: 1024 },
   velQuo_history: { trainData: 40, currentTimes: 19 },
   person: { name: PERSON_NAME_MAX, colour: 16, initial: 4, createdAt: 32 },
-  person_record: { recordTable: 64 },
+  person_record: { recordTable: 64, sortKey: 32 },
 };
 const DEFAULT_COLUMN_LIMIT = 4096;
 

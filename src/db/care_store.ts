@@ -14,7 +14,7 @@ import { TrainHistoryTable } from './train_history_table';
 import { VelQuoT1Table } from './vel_quo_t1_table';
 import { instantOfWall, parseWall, wallOf } from '../base/care_time';
 import { Broadcast } from '../platform/stream';
-import { mapRecord, ownerOf, personFilter, unmapRecord } from '../people/person_rows';
+import { mapRecord, ownerOf, personFilter, personIndexes, unmapRecord } from '../people/person_rows';
 
 /** Where the connection comes from: the app's DatabaseHelper (or a test's). */
 export interface DatabaseSource {
@@ -64,9 +64,9 @@ interface Source {
   read(row: JsonMap): AtomHistorytable | TrainHistoryTable | PulmHistoryTable | VelQuoT1Table;
 }
 
-const TEXT_KEY = "ifnull(currentTimes, '')";
+export const TEXT_KEY = "ifnull(currentTimes, '')";
 // Bytes 37–40 of the T1 payload: its measurement time in seconds since 1970.
-const T1_KEY = "lower(substr(ifnull(quoT1Data, ''), 75, 8))";
+export const T1_KEY = "lower(substr(ifnull(quoT1Data, ''), 75, 8))";
 
 const SOURCES: Record<TimelineKind, Source> = {
   nebulization: { table: 'atom_history_table', columns: 'id, name, atomTime, currentTimes', key: TEXT_KEY, family: 'nebulizer', read: AtomHistorytable.fromJson },
@@ -151,6 +151,7 @@ export class CareStore {
   private transaction<T>(operation: string, work: (db: SqlConnection) => Promise<T>): Promise<T> {
     const done = this.connection().then(() =>
       this.source.exclusive(async (db) => {
+        if (this.source.holdsPeople) await personIndexes.make(db).catch(() => undefined);
         await db.exec('BEGIN IMMEDIATE');
         try {
           const result = await work(db);

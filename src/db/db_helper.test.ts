@@ -62,7 +62,7 @@ describe('schema', () => {
     ['clinic_source', [['id', 'INTEGER', 1], ['uuid', 'TEXT', 0]]],
     ['clinic_sent', [['id', 'INTEGER', 1], ['server', 'TEXT', 0], ['recordKey', 'TEXT', 0], ['sentAt', 'TEXT', 0]]],
     ['person', [['id', 'INTEGER', 1], ['name', 'TEXT', 0], ['colour', 'TEXT', 0], ['initial', 'TEXT', 0], ['createdAt', 'TEXT', 0]]],
-    ['person_record', [['id', 'INTEGER', 1], ['recordTable', 'TEXT', 0], ['recordId', 'INTEGER', 0], ['personId', 'INTEGER', 0]]],
+    ['person_record', [['id', 'INTEGER', 1], ['recordTable', 'TEXT', 0], ['recordId', 'INTEGER', 0], ['personId', 'INTEGER', 0], ['sortKey', 'TEXT', 0]]],
   ];
 
   it('the first operation creates the tables in order, nothing else, at version 5', async () => {

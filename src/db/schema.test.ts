@@ -37,7 +37,7 @@ const CLINIC = [
 ];
 const PEOPLE = [
   'CREATE TABLE person (id INTEGER PRIMARY KEY, name TEXT, colour TEXT, initial TEXT, createdAt TEXT)',
-  'CREATE TABLE person_record (id INTEGER PRIMARY KEY, recordTable TEXT, recordId INTEGER, personId INTEGER)',
+  'CREATE TABLE person_record (id INTEGER PRIMARY KEY, recordTable TEXT, recordId INTEGER, personId INTEGER, sortKey TEXT)',
 ];
 const later: TableDeclaration[] = [{ table: 'plan_marks', since: 6, columns: [['planId', 'INTEGER'], ['mark', 'TEXT']] }];
 const upToNext = buildSchema([...TABLES, ...later]);

@@ -23,7 +23,18 @@ export interface TableDeclaration {
   readonly since: number;
   /** Its rows belong to a person of the household, through `person_record`. */
   readonly personal?: boolean;
+  /**
+   * For a history: the SQL expression over a row's columns that orders it in
+   * time, as the care reads sort it. The map keeps it beside each row's person,
+   * so that one person's newest page is read from the map's index alone.
+   */
+  readonly sortKey?: string;
 }
+
+// The histories' time keys: the stored time text, or the T1 payload's time
+// field (bytes 37–40) as fixed-width hex, so that text order is time order.
+const TIME_TEXT_KEY = "ifnull(currentTimes, '')";
+const T1_TIME_KEY = "lower(substr(ifnull(quoT1Data, ''), 75, 8))";
 
 // The tables of version 1. The device families' descriptors name the ones
 // their records live in.
@@ -33,6 +44,7 @@ export const ATOM_HISTORY_TABLE: TableDeclaration = {
   table: 'atom_history_table',
   since: 1,
   personal: true,
+  sortKey: TIME_TEXT_KEY,
   columns: [['name', 'TEXT'], ['atomTime', 'TEXT'], ['currentTimes', 'TEXT']],
 };
 export const WX_USER_TABLE: TableDeclaration = {
@@ -44,6 +56,7 @@ export const LUNG_HISTORY_TABLE: TableDeclaration = {
   table: 'lung_history',
   since: 1,
   personal: true,
+  sortKey: TIME_TEXT_KEY,
   columns: [['name', 'TEXT'], ['pulmData', 'TEXT'], ['currentTimes', 'TEXT']],
 };
 export const VELQUO_USER_TABLE: TableDeclaration = {
@@ -52,11 +65,12 @@ export const VELQUO_USER_TABLE: TableDeclaration = {
   personal: true,
   columns: [['weight', 'TEXT'], ['height', 'TEXT'], ['sex', 'TEXT'], ['age', 'TEXT']],
 };
-export const VELQUO_T1_TABLE: TableDeclaration = { table: 'velQuo_T1', since: 1, personal: true, columns: [['quoT1Data', 'TEXT']] };
+export const VELQUO_T1_TABLE: TableDeclaration = { table: 'velQuo_T1', since: 1, personal: true, sortKey: T1_TIME_KEY, columns: [['quoT1Data', 'TEXT']] };
 export const VELQUO_HISTORY_TABLE: TableDeclaration = {
   table: 'velQuo_history',
   since: 1,
   personal: true,
+  sortKey: TIME_TEXT_KEY,
   columns: [['trainData', 'TEXT'], ['currentTimes', 'TEXT']],
 };
 
@@ -71,7 +85,8 @@ export const PERSON_DECLARATION: TableDeclaration = {
 export const PERSON_RECORD_DECLARATION: TableDeclaration = {
   table: 'person_record',
   since: 5,
-  columns: [['recordTable', 'TEXT'], ['recordId', 'INTEGER'], ['personId', 'INTEGER']],
+  // sortKey: the row's time key (TableDeclaration.sortKey), null for rows that are not a history's.
+  columns: [['recordTable', 'TEXT'], ['recordId', 'INTEGER'], ['personId', 'INTEGER'], ['sortKey', 'TEXT']],
 };
 
 /**

@@ -4,7 +4,7 @@ import { configureLog } from '../base/log';
 import { PendingWork } from '../base/pending_work';
 import { AtomHistorytable } from '../db/atom_history_table';
 import { BodyProfileRecord } from '../db/body_profile';
-import { CareStore, SETTING_PERSONAL_BEST_PEF } from '../db/care_store';
+import { CareStore, SETTING_PERSONAL_BEST_PEF, T1_KEY, TEXT_KEY } from '../db/care_store';
 import type { DatabaseHelper } from '../db/db_helper';
 import { PulmHistoryTable } from '../db/pulm_history_table';
 import { DoseMark, TherapyPlan } from '../db/therapy_plan';
@@ -108,6 +108,16 @@ describe('whose new records are', () => {
     const wx = new WxUserInfo();
     wx.fromJson({ openid: 'o', nickname: 'n', sex: 1, headimgurl: 'h' });
     expect(await owner('wx_userinfo', await db.addWxUserInfo(wx))).toBeNull();
+  });
+
+  it('looks a new row\'s link up through the map\'s index from the first write on', async () => {
+    await db.addLungInfo(lung('2026-12-01 09:00:00'));
+    expect(await sql("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'person_record' ORDER BY name")).toEqual([
+      { name: 'person_record_by' },
+      { name: 'person_record_of' },
+    ]);
+    const plan = await sql<{ detail: string }>("EXPLAIN QUERY PLAN DELETE FROM person_record WHERE recordTable = 'lung_history' AND recordId = 1");
+    expect(plan.map((r) => r.detail).join('\n')).toMatch(/USING INDEX person_record_of/);
   });
 
   it('writes neither the record nor its person when the link cannot be written', async () => {
@@ -268,6 +278,61 @@ describe('moving a record', () => {
 });
 
 describe('reading one person\'s rows', () => {
+  it('keeps beside each history record the time key the care reads sort it by, when written, moved and settled', async () => {
+    const child = await people.add({ name: '小明' });
+    await db.addAtomHistoryTable(atom('2026-12-01 08:00:00'));
+    await db.addAtomHistoryTable(new AtomHistorytable({ name: 'x', atomTime: '1', currentTimes: null }));
+    await db.addLungInfo(lung('2026-12-01 09:00:00'));
+    await db.addVelQuoHistory(new TrainHistoryTable({ trainData: 'f6', currentTimes: '2026-12-01 10:00:00' }));
+    const t1 = await db.addVelQuoT1(new VelQuoT1Table({ quoT1Data: '00'.repeat(37) + '677A6C00' }));
+    await people.moveRecord('velQuo_T1', t1, child);
+    await db.addClinicSent('https://fhir.invalid/r4', ['lungExtra/1'], '2026-12-01T10:00:00+08:00');
+    const check = async () => {
+      for (const [table, key] of [
+        ['atom_history_table', TEXT_KEY],
+        ['lung_history', TEXT_KEY],
+        ['velQuo_history', TEXT_KEY],
+        ['velQuo_T1', T1_KEY],
+      ]) {
+        const rows = await sql<{ stored: string; own: string }>(
+          `SELECT p.sortKey AS stored, ${key} AS own FROM person_record p JOIN ${table} t ON t.id = p.recordId WHERE p.recordTable = ?`,
+          [table],
+        );
+        expect(rows.length, table).toBeGreaterThan(0);
+        for (const row of rows) expect(row.stored, table).toBe(row.own);
+      }
+      expect(await sql("SELECT sortKey FROM person_record WHERE recordTable = 'clinic_sent'")).toEqual([{ sortKey: null }]);
+    };
+    await check();
+    expect(await sql("SELECT sortKey FROM person_record WHERE recordTable = 'velQuo_T1'")).toEqual([{ sortKey: '677a6c00' }]);
+    // A key that came from elsewhere (a restored file) is made again from the row.
+    await db.exclusive((c) => c.run("UPDATE person_record SET sortKey = 'zzz' WHERE recordTable IN ('lung_history', 'velQuo_T1')"));
+    await db.exclusive((c) => db.schema.settle(c));
+    await check();
+  });
+
+  it('pages one person\'s history newest first from the map alone', async () => {
+    const child = await people.add({ name: '小明' });
+    for (let day = 1; day <= 6; day++) {
+      await current.choose(day % 2 === 0 ? child : 1);
+      // Stored out of time order, as a meter's history read stores old results late.
+      await db.addLungInfo(lung(`2026-12-0${7 - day} 09:00:00`));
+    }
+    const t = people.timeline('lung_history', child);
+    const page = (after: [string, number] | null) =>
+      sql<{ currentTimes: string }>(
+        `SELECT r.currentTimes FROM ${t.from} WHERE ${t.where}${after ? ` AND (${t.key}, ${t.id}) < (?, ?)` : ''} ORDER BY ${t.key} DESC, ${t.id} DESC LIMIT 2`,
+        [...(t.params as (string | number)[]), ...(after ?? [])],
+      );
+    const first = await page(null);
+    expect(first.map((r) => r.currentTimes)).toEqual(['2026-12-05 09:00:00', '2026-12-03 09:00:00']);
+    const [{ id }] = await sql<{ id: number }>("SELECT id FROM lung_history WHERE currentTimes = '2026-12-03 09:00:00'");
+    expect((await page(['2026-12-03 09:00:00', id])).map((r) => r.currentTimes)).toEqual(['2026-12-01 09:00:00']);
+    const plan = await sql<{ detail: string }>(`EXPLAIN QUERY PLAN SELECT r.* FROM ${t.from} WHERE ${t.where} ORDER BY ${t.key} DESC, ${t.id} DESC LIMIT 2`, t.params as (string | number)[]);
+    // No sort of all their rows: the index gives them in order.
+    expect(plan.map((r) => r.detail).join('\n')).not.toMatch(/TEMP B-TREE/);
+  });
+
   it('goes through the map\'s per-person index', async () => {
     await people.list();
     const f = people.filter('lung_history', 1);

@@ -4,14 +4,11 @@
 // records, moving a record) is one transaction. Reads of one person's rows go
 // through `personFilter` and the map's per-person index.
 import type { PendingWork } from '../base/pending_work';
-import { LazyIndexes } from '../db/lazy_indexes';
 import type { SqlConnection, SqlValue } from '../platform/sqlite/types';
 import type { CurrentPerson } from './current_person';
 import { isPersonColour, nextColour, personInitial, personName, type PersonColour } from './person_name';
-import { ensureFirstPerson, mapRecord, ownerOf, PERSON_INDEXES, personFilter, resolvePerson, type PersonalTable, type PersonFilter } from './person_rows';
+import { ensureFirstPerson, mapRecord, ownerOf, personFilter, personIndexes, personTimeline, resolvePerson, type PersonalTable, type PersonFilter } from './person_rows';
 
-/** The histories a person's records are in: what "records" counts and what can be moved. */
-export const HISTORY_TABLES: readonly string[] = ['atom_history_table', 'lung_history', 'velQuo_T1', 'velQuo_history', 'atom_history'];
 
 export interface Person {
   id: number;
@@ -49,8 +46,6 @@ export interface RecordCounts {
   /** Their records of the histories: what a removal names. */
   records: number;
 }
-
-const personIndexes = new LazyIndexes(PERSON_INDEXES, 'person indexes');
 
 type PersonRow = { id: number; name: SqlValue; colour: SqlValue; initial: SqlValue; createdAt: SqlValue };
 
@@ -96,6 +91,11 @@ export class PeopleStore {
 
   private personalTables(): string[] {
     return this.source.schema.tables.filter((t) => t.personal).map((t) => t.table);
+  }
+
+  /** The histories (the personal tables with a time key): what "records" counts and what can be moved. */
+  historyTables(): string[] {
+    return this.source.schema.tables.filter((t) => t.personal && t.sortKey).map((t) => t.table);
   }
 
   /** Every person, oldest first; there is always one (the first is made when there is none). */
@@ -160,7 +160,7 @@ export class PeopleStore {
     );
     const byTable: Record<string, number> = {};
     for (const { t, n } of rows) byTable[String(t)] = Number(n);
-    const records = HISTORY_TABLES.reduce((sum, t) => sum + (byTable[t] ?? 0), 0);
+    const records = this.historyTables().reduce((sum, t) => sum + (byTable[t] ?? 0), 0);
     return { byTable, records };
   }
 
@@ -172,10 +172,11 @@ export class PeopleStore {
   /** Each person's number of history records, by person id (a person without any is 0). */
   async recordsByPerson(): Promise<Map<number, number>> {
     const people = await this.list();
+    const histories = this.historyTables();
     const rows = await this.read((db) =>
       db.query<{ p: number; n: number }>(
-        `SELECT personId AS p, count(*) AS n FROM person_record WHERE recordTable IN (${HISTORY_TABLES.map(() => '?').join(', ')}) GROUP BY personId`,
-        HISTORY_TABLES,
+        `SELECT personId AS p, count(*) AS n FROM person_record WHERE recordTable IN (${histories.map(() => '?').join(', ') || 'NULL'}) GROUP BY personId`,
+        histories,
       ),
     );
     const counts = new Map(people.map((p) => [p.id, 0]));
@@ -217,7 +218,7 @@ export class PeopleStore {
 
   /** Gives a history record to another person (a test blown by the wrong child). */
   moveRecord(table: string, recordId: number, toPerson: number): Promise<void> {
-    if (!HISTORY_TABLES.includes(table) || !this.personalTables().includes(table)) {
+    if (!this.historyTables().includes(table)) {
       return Promise.reject(new PeopleRefused('notMovable', '这种数据不能移给别人。'));
     }
     return this.change('moveRecord', async (db) => {
@@ -225,7 +226,7 @@ export class PeopleStore {
       if ((await db.query(`SELECT 1 FROM ${table} WHERE id = ?`, [recordId])).length === 0) {
         throw new PeopleRefused('noRecord', '这条记录已不存在。');
       }
-      await mapRecord(db, table, recordId, toPerson);
+      await mapRecord(db, table, recordId, toPerson, this.source.schema.tables.find((t) => t.table === table)?.sortKey);
     });
   }
 
@@ -237,6 +238,11 @@ export class PeopleStore {
   /** The condition that keeps a read of `table` to `personId`'s rows (see personFilter). */
   filter(table: string, personId: number, column = 'id'): PersonFilter {
     return personFilter(table, personId, column);
+  }
+
+  /** One person's rows of a history in its time order, from the map's index (see personTimeline). */
+  timeline(table: string, personId: number, alias = 'r'): ReturnType<typeof personTimeline> {
+    return personTimeline(table, personId, alias);
   }
 }
 

@@ -6,13 +6,17 @@
 // kind of personal row: the histories, the body profile, the meter's profile,
 // the plans, the care settings (the personal best) and what was sent to which
 // clinic. One map means one way to filter, count, move and remove, and no
-// table of the installed app changes shape. A dose mark is the person's
+// table of the installed app changes shape. A history record's time key is
+// kept beside its person (it never changes: records are not edited), so one
+// person's newest page is read from the map's index without touching, or
+// sorting, anyone else's rows. A dose mark is the person's
 // through its plan (planId), so the two can never disagree. The account
 // (wx_userinfo) and the file's clinic id (clinic_source) are the phone's,
 // not a person's.
 //
-// Nothing here imports the database layer: the schema calls in for its
-// upgrade step, and the store and the write paths for their statements.
+// Nothing here imports the database layer but its lazy indexes: the schema
+// calls in for its upgrade step, and the store and the write paths for their statements.
+import { LazyIndexes } from '../db/lazy_indexes';
 import type { SqlConnection, SqlValue } from '../platform/sqlite/types';
 import { DEFAULT_PERSON_NAME, nextColour, personName } from './person_name';
 
@@ -23,9 +27,15 @@ export const PERSON_RECORD_TABLE = 'person_record';
 export const PERSON_INDEXES: readonly string[] = [
   // Whose is this row: one look-up per record written, moved or deleted.
   'CREATE INDEX IF NOT EXISTS person_record_of ON person_record (recordTable, recordId)',
-  // One person's rows of one table, in id order: the filter every per-person read goes through.
-  'CREATE INDEX IF NOT EXISTS person_record_by ON person_record (personId, recordTable, recordId)',
+  // One person's rows of one table: their ids for the filter, and in time order for a history's pages.
+  'CREATE INDEX IF NOT EXISTS person_record_by ON person_record (personId, recordTable, sortKey, recordId)',
 ];
+
+/**
+ * Made once per connection before the first read or write that touches the
+ * map, outside any transaction (a rolled-back one would take the index with it).
+ */
+export const personIndexes = new LazyIndexes(PERSON_INDEXES, 'person indexes');
 
 /** Where the current person comes from (a stored preference); null when none is kept. */
 export interface RecordOwner {
@@ -70,10 +80,18 @@ export async function resolvePerson(db: SqlConnection, preferred: number | null)
   return ensureFirstPerson(db);
 }
 
-/** Gives row `id` of `table` to `personId`, replacing any mapping it had (an id SQLite reused keeps no stale owner). */
-export async function mapRecord(db: SqlConnection, table: string, id: number, personId: number): Promise<void> {
-  await db.run('DELETE FROM person_record WHERE recordTable = ? AND recordId = ?', [tableName(table), id]);
-  await db.run('INSERT INTO person_record (id, recordTable, recordId, personId) VALUES (NULL, ?, ?, ?)', [table, id, personId]);
+/**
+ * Gives row `id` of `table` to `personId`, replacing any mapping it had (an
+ * id SQLite reused keeps no stale owner). `sortKey`: the table's time-key
+ * expression, for a history (its declaration's), kept beside the person.
+ */
+export async function mapRecord(db: SqlConnection, table: string, id: number, personId: number, sortKey?: string): Promise<void> {
+  const name = tableName(table);
+  await db.run('DELETE FROM person_record WHERE recordTable = ? AND recordId = ?', [name, id]);
+  await db.run(
+    `INSERT INTO person_record (id, recordTable, recordId, personId, sortKey) SELECT NULL, ?, id, ?, ${sortKey ?? 'NULL'} FROM ${name} WHERE id = ?`,
+    [name, personId, id],
+  );
 }
 
 /** Forgets whose row `id` of `table` was (the row is being deleted). */
@@ -110,10 +128,32 @@ export function personFilter(table: string, personId: number, column = 'id'): Pe
   };
 }
 
-/** A table and whether its rows belong to a person through the map. */
+/**
+ * One person's rows of a history in time order, read from the map's index:
+ * `from` joins the map (as `pr`) to the table (as `alias`); `where` keeps the
+ * person's rows; `key` and `id` are what to order and page by (newest first:
+ * ORDER BY key DESC, id DESC). The keys are the history's own time keys, so a
+ * cursor of the care reads works here too. Reads exactly the person's rows it returns.
+ */
+export function personTimeline(table: string, personId: number, alias = 'r'): PersonFilter & { from: string; where: string; key: string; id: string } {
+  const name = tableName(table);
+  const as = tableName(alias);
+  const where = 'pr.personId = ? AND pr.recordTable = ?';
+  return {
+    from: `person_record AS pr JOIN ${name} AS ${as} ON ${as}.id = pr.recordId`,
+    where,
+    sql: where,
+    params: [personId, name],
+    key: 'pr.sortKey',
+    id: 'pr.recordId',
+  };
+}
+
+/** A table, whether its rows belong to a person through the map, and its time key if it is a history. */
 export interface PersonalTable {
   readonly table: string;
   readonly personal?: boolean;
+  readonly sortKey?: string;
 }
 
 /**
@@ -137,12 +177,20 @@ export async function settlePeople(db: SqlConnection, tables: readonly PersonalT
   await db.run(
     'DELETE FROM person_record WHERE id NOT IN (SELECT min(id) FROM person_record GROUP BY recordTable, recordId)',
   );
-  for (const table of personal) {
+  for (const declaration of tables.filter((t) => t.personal)) {
+    const table = tableName(declaration.table);
+    const key = declaration.sortKey ?? 'NULL';
     await db.run(`DELETE FROM person_record WHERE recordTable = ? AND recordId NOT IN (SELECT id FROM ${table})`, [table]);
     await db.run(
-      `INSERT INTO person_record (recordTable, recordId, personId)
-         SELECT ?, id, ? FROM ${table} WHERE id NOT IN (SELECT recordId FROM person_record WHERE recordTable = ? AND recordId IS NOT NULL) ORDER BY id`,
+      `INSERT INTO person_record (recordTable, recordId, personId, sortKey)
+         SELECT ?, id, ?, ${key} FROM ${table} WHERE id NOT IN (SELECT recordId FROM person_record WHERE recordTable = ? AND recordId IS NOT NULL) ORDER BY id`,
       [table, first, table],
+    );
+    // A key is the row's own: one that came from elsewhere is made again from the row.
+    await db.run(
+      `UPDATE person_record SET sortKey = (SELECT ${key} FROM ${table} WHERE ${table}.id = person_record.recordId)
+         WHERE recordTable = ? AND sortKey IS NOT (SELECT ${key} FROM ${table} WHERE ${table}.id = person_record.recordId)`,
+      [table],
     );
   }
 }

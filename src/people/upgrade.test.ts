@@ -64,6 +64,15 @@ describe('upgrading a version-4 file', () => {
     expect(PERSONAL).not.toContain('wx_userinfo');
     expect(PERSONAL).not.toContain('dose_mark');
     expect(PERSONAL).not.toContain('clinic_source');
+    // Each history record carries its time key; other rows none.
+    const keys = await conn.query<{ recordTable: string; sortKey: string | null }>('SELECT recordTable, sortKey FROM person_record');
+    const histories = SCHEMA.tables.filter((t) => t.sortKey).map((t) => t.table);
+    expect(keys.filter((k) => histories.includes(k.recordTable)).every((k) => typeof k.sortKey === 'string')).toBe(true);
+    expect(keys.filter((k) => !histories.includes(k.recordTable)).every((k) => k.sortKey === null)).toBe(true);
+    expect(await conn.query("SELECT sortKey FROM person_record WHERE recordTable = 'lung_history' ORDER BY recordId")).toEqual([
+      { sortKey: '2026-11-04 09:00:00' },
+      { sortKey: '2026-11-05 09:00:00' },
+    ]);
     // The marks are the person's through their plans.
     const marks = await conn.query('SELECT id FROM dose_mark WHERE planId IN (SELECT recordId FROM person_record WHERE personId = 1 AND recordTable = ?)', ['therapy_plan']);
     expect(marks).toHaveLength(before.dose_mark.length);

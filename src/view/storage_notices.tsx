@@ -1,6 +1,9 @@
 // What the app tells its user about the database itself: another tab of the
 // app holds it (with the way to take it over), or the storage is full.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { TrainEventBean, trainStream } from '../observer/train_stream';
+import { useStorage } from './storage_context';
+import { LogD, errorText } from '../base/log';
 import type { StorageWatch, StorageWatchView } from '../platform/sqlite/storage_watch';
 import { STORAGE_FULL_NOTICE } from '../tools/app_storage';
 import './storage_notices.css';
@@ -38,6 +41,18 @@ function OtherTab({ watch, view }: { watch: StorageWatch; view: StorageWatchView
 /** Shown over every screen while it matters. */
 export function StorageNotices({ watch }: { watch: StorageWatch | undefined }) {
   const view = useSyncExternalStore(watch?.subscribe ?? NEVER, watch?.getSnapshot ?? (() => NONE));
+  const storage = useStorage();
+  const before = useRef(view.tab);
+  useEffect(() => {
+    const was = before.current;
+    before.current = view.tab;
+    if (was === 'owner' || view.tab !== 'owner' || !view.wasOwner) return;
+    // Back from another tab, which may have written: every list and figure is read again.
+    trainStream.add(new TrainEventBean(0, 'data'));
+    import('../tools/lung_reference')
+      .then(({ lungReferenceOf }) => lungReferenceOf(storage).reload())
+      .catch((e: unknown) => LogD(`reading the lung figures again: ${errorText(e)}`));
+  }, [view.tab, view.wasOwner, storage]);
   if (!watch) return null;
   return (
     <>

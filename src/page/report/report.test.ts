@@ -172,3 +172,38 @@ describe('the report\'s slow and ventilation tests', () => {
     expect(flat).toContain('最近一次：2026-12-2108:00（VelQuoExtra，MVV模式）MVV112L/min（占仪器预计值88%）');
   });
 });
+
+describe('the report\'s sessions of blows', () => {
+  it('lists a session of blows as one test of its bests, with its blow count and grade', async () => {
+    const db = await seeded();
+    const blowAt = (fev1: number, fvc: number, minutes: number) =>
+      db.addLungInfo(
+        new PulmHistoryTable({
+          name: 'lungGuest',
+          currentTimes: stamp(new Date(2026, 11, 18, 8, minutes)),
+          pulmData: extraPayload({ ...FVC_RESULT, fev1: { ...FVC_RESULT.fev1, actual: fev1 }, fvc: { ...FVC_RESULT.fvc, actual: fvc } }),
+        }),
+      );
+    // A weak first blow, then two good ones: the bests come from different blows.
+    await blowAt(180, 300, 0);
+    await blowAt(262, 330, 2);
+    await blowAt(255, 338, 4);
+    const data = await collectReportData(reportStore(db), { period: PERIOD, tables, now: new Date(2026, 11, 21, 10, 0) });
+    // Every blow stays in the data; the report's tests are the sessions.
+    expect(data.tests).toHaveLength(7);
+    expect(data.sessions?.map((t) => t.blows)).toEqual([1, 1, 1, 3, 1]);
+    const session = data.sessions![3];
+    expect(session).toMatchObject({ fev1: 2.62, fvc: 3.38, blows: 3 });
+    expect([session.repeatability?.fev1.grade, session.repeatability?.fvc.grade]).toEqual(['A', 'A']);
+    // FEV1/FVC of the two bests, read against the reference values.
+    expect(session.ratio).toBeCloseTo(2.62 / 3.38, 10);
+    expect(session.reference?.ratio.ok).toBe(true);
+    const { text } = await pdfText(await renderReport(data, FACE));
+    const flat = text.replace(/\s+/g, '');
+    expect(flat).toContain('本期共5次肺功能测量');
+    expect(flat).toContain('5次检查共7次吹气');
+    expect(flat).toContain('3次吹气·重复性FEV1A/FVCA');
+    expect(flat).toContain('重复性分级，设备未提供曲线，未判定可接受性');
+    expect(flat).not.toContain('合格');
+  });
+});

@@ -18,6 +18,8 @@ import { decodeT1 } from '../velquo_t1/t1_result';
 import { decodeTraining } from '../velnox/training_result';
 import { DAY, startOfDay, wallOf } from '../../base/care_time';
 import { localDate } from '../../base/local_date';
+import { groupSessions, sessionRepeatability, SELF, type Blow } from '../../sessions/sessions';
+import type { SessionRepeatability } from '../../sessions/repeatability';
 
 export const EXTRA_DEVICE = 'VelQuo Extra';
 export const T1_DEVICE = 'VelQuo T1';
@@ -52,6 +54,10 @@ export interface ReportTest {
   /** The VC's or MVV's percentage of the meter's own predicted value. */
   meterPercent: number | null;
   reference: LungReference | null;
+  /** In `sessions`: how many blows a forced test took; 1 for a VC or MVV test. */
+  blows?: number;
+  /** In `sessions`: the repeatability of a forced test's blows; null for a VC or MVV test. */
+  repeatability?: SessionRepeatability | null;
 }
 
 export interface ReportPerson {
@@ -100,8 +106,14 @@ export interface ReportData {
   person: ReportPerson | null;
   /** Null without a profile: no reference values. */
   equationsLabel: string | null;
-  /** Oldest first. */
+  /** Every stored result of the period, each blow on its own, oldest first. */
   tests: ReportTest[];
+  /**
+   * The lung tests as the report lists them, oldest first: a session of forced
+   * blows as one test of its bests, graded; a VC or MVV test on its own. The
+   * best, the latest, the trend and the pairs are read from these.
+   */
+  sessions?: ReportTest[];
   best: ReportTest | null;
   latest: ReportTest | null;
   weeks: ReportWeek[];
@@ -319,7 +331,8 @@ export async function reportOf(rows: ReportRows, options: ReportOptions): Promis
     return { start, nebulizations: perWeek.get(start.getTime()) ?? 0, planned: planned?.planned ?? null, taken: planned?.taken ?? null };
   });
 
-  const withFev1 = tests.filter((t) => t.fev1 !== null);
+  const lungTests = lungSessions(tests, profile ? (at) => ageAt(profile.birthDate, at) : () => null, scored);
+  const withFev1 = lungTests.filter((t) => t.fev1 !== null);
   const best = withFev1.reduce<ReportTest | null>((top, t) => (top === null || (t.fev1 ?? 0) > (top.fev1 ?? 0) ? t : top), null);
   const devices = [...new Set([...tests.map((t) => t.device), ...nebulizations.map((n) => n.device).filter(Boolean), ...(sessions ? [TRAINER_DEVICE] : [])])].sort();
   const now = options.now ?? new Date();
@@ -338,11 +351,12 @@ export async function reportOf(rows: ReportRows, options: ReportOptions): Promis
       : null,
     equationsLabel: tables ? equationsLabelZh(equations) : null,
     tests,
+    sessions: lungTests,
     best,
-    latest: tests.length ? tests[tests.length - 1] : null,
+    latest: lungTests.length ? lungTests[lungTests.length - 1] : null,
     weeks,
-    // Only a forced test measures the FEV1 and FVC a pair compares.
-    pairs: options.pairs ? options.pairs(tests.filter((t) => t.mode === 'FVC'), nebulizations) : [],
+    // Only a forced test measures the FEV1 and FVC a pair compares; a session's bests are its figures.
+    pairs: options.pairs ? options.pairs(lungTests.filter((t) => t.mode === 'FVC'), nebulizations) : [],
     trainer: {
       sessions,
       bestStrength: strengths.length ? Math.max(...strengths) : null,
@@ -351,6 +365,45 @@ export async function reportOf(rows: ReportRows, options: ReportOptions): Promis
     nebulizationCount: nebulizations.length,
     devices,
   };
+}
+
+/**
+ * The period's tests (oldest first) as sessions: forced blows on one meter no
+ * more than the session gap apart are one test at its first blow's time, with
+ * the largest FEV1, FVC and PEF, read against the reference values and graded;
+ * a VC or MVV test stays as it is. Only the period's blows count.
+ */
+export function lungSessions(
+  tests: readonly ReportTest[],
+  ageAtTime: (at: Date) => number | null,
+  scored: (time: Date, fev1: number | null, fvc: number | null) => LungReference | null,
+): ReportTest[] {
+  const blows: Blow[] = tests.map((t, id) => ({
+    source: t.device === T1_DEVICE ? 'lungT1' : 'lungExtra',
+    id,
+    wall: wallOf(t.time),
+    person: SELF,
+    meter: t.device,
+    forced: t.mode === 'FVC',
+    fev1: t.fev1,
+    fvc: t.fvc,
+    pef: t.pef,
+  }));
+  return groupSessions(blows).map((session) => {
+    const first = tests[session.blows[0].id];
+    if (!session.forced) return { ...first, blows: 1, repeatability: null };
+    const { best } = session;
+    return {
+      ...first,
+      fev1: best.fev1,
+      fvc: best.fvc,
+      ratio: best.ratio ?? first.ratio,
+      pef: best.pef,
+      reference: scored(first.time, best.fev1, best.fvc),
+      blows: best.blowCount,
+      repeatability: sessionRepeatability(session, ageAtTime(first.time)),
+    };
+  });
 }
 
 /** The last `days` days up to the end of today. */

@@ -6,6 +6,7 @@ import { localDate } from '../../base/local_date';
 import type { Content, DocumentDefinition } from 'pdfmake';
 import type { Outcome, Scored } from '../../model/gli/gli';
 import { TABLE_TESTS, type ReportData, type ReportTest, type ReportWeek } from './report_data';
+import { GRADE_NOTE } from '../../sessions/repeatability';
 import { faceCodePoints, faceRuns, printable } from './report_text';
 
 export const REPORT_FACE_URL = 'fonts/report-face.ttf';
@@ -50,7 +51,9 @@ function otherModeText(t: ReportTest): string {
 
 function testRow(t: ReportTest): Content[] {
   const ref = t.reference;
-  const when: Content = { stack: [minute(t.time), { text: t.mode === 'FVC' ? t.device : `${t.device} · ${t.mode}模式`, fontSize: 7, color: GREY }] };
+  const r = t.repeatability;
+  const grade: Content[] = r ? [{ text: `${t.blows ?? 1} 次吹气 · 重复性 FEV1 ${r.fev1.grade} / FVC ${r.fvc.grade}`, fontSize: 7, color: GREY }] : [];
+  const when: Content = { stack: [minute(t.time), { text: t.mode === 'FVC' ? t.device : `${t.device} · ${t.mode}模式`, fontSize: 7, color: GREY }, ...grade] };
   if (t.mode !== 'FVC') return [when, { text: otherModeText(t), bold: true, colSpan: 4 }, {}, {}, {}, { text: '—', color: GREY }];
   return [
     when,
@@ -226,7 +229,12 @@ export function reportDocument(data: ReportData, faces?: ReportFaces): DocumentD
   });
 
   content.push(header('肺功能概览'));
-  content.push({ text: `本期共 ${data.tests.length} 次肺功能测量${modeCounts(data.tests)}。`, fontSize: 9, margin: [0, 0, 0, 3] });
+  // A session of forced blows is one test, of its best values.
+  const lungTests = data.sessions ?? data.tests;
+  const blowCount = data.tests.filter((t) => t.mode === 'FVC').length;
+  const sessionCount = lungTests.filter((t) => t.mode === 'FVC').length;
+  const blowsText = blowCount > sessionCount ? `；用力肺活量按检查计，${sessionCount} 次检查共 ${blowCount} 次吹气，取每次检查的最佳值` : '';
+  content.push({ text: `本期共 ${lungTests.length} 次肺功能测量${modeCounts(lungTests)}${blowsText}。`, fontSize: 9, margin: [0, 0, 0, 3] });
   content.push(summaryLine('最佳（FEV1 最高）', data.best));
   content.push(summaryLine('最近一次', data.latest));
   if (data.latest?.reference?.reading) {
@@ -234,12 +242,12 @@ export function reportDocument(data: ReportData, faces?: ReportFaces): DocumentD
   }
 
   content.push(header('FEV1 趋势'));
-  content.push(trendChart(data.tests, 440, 120));
+  content.push(trendChart(lungTests, 440, 120));
 
   content.push(header('肺功能测量'));
-  const listed = data.tests.slice(-TABLE_TESTS).reverse();
-  if (data.tests.length > listed.length) {
-    content.push({ text: `列出最近 ${listed.length} 次（共 ${data.tests.length} 次），趋势图包含全部测量。`, fontSize: 8, color: GREY, margin: [0, 0, 0, 4] });
+  const listed = lungTests.slice(-TABLE_TESTS).reverse();
+  if (lungTests.length > listed.length) {
+    content.push({ text: `列出最近 ${listed.length} 次（共 ${lungTests.length} 次），趋势图包含全部测量。`, fontSize: 8, color: GREY, margin: [0, 0, 0, 4] });
   }
   if (listed.length) {
     content.push({
@@ -253,6 +261,9 @@ export function reportDocument(data: ReportData, faces?: ReportFaces): DocumentD
       layout: tableLayout,
       fontSize: 8,
     });
+    if (listed.some((t) => t.repeatability)) {
+      content.push({ text: `每次检查列出各次吹气中的最佳值、吹气次数和重复性分级（ATS/ERS 2019，A–E）。${GRADE_NOTE}。`, fontSize: 8, color: GREY, margin: [0, 4, 0, 0] });
+    }
   } else {
     content.push({ text: '本期没有肺功能测量。', fontSize: 9, color: GREY });
   }
@@ -363,7 +374,12 @@ export async function renderReport(data: ReportData, face: Uint8Array, extra: Ui
   }
   pdfMake.setFonts(fonts);
   // Device names come from the air: a bidi override in one would print the line in another order.
-  const shown: ReportData = { ...data, tests: data.tests.map((t) => ({ ...t, device: printable(t.device) })), devices: data.devices.map(printable) };
+  const shown: ReportData = {
+    ...data,
+    tests: data.tests.map((t) => ({ ...t, device: printable(t.device) })),
+    ...(data.sessions ? { sessions: data.sessions.map((t) => ({ ...t, device: printable(t.device) })) } : {}),
+    devices: data.devices.map(printable),
+  };
   const faces: ReportFaces = { main: faceCodePoints(face), extra: extra ? faceCodePoints(extra) : null };
   // The report is made from local data only: no image or font is fetched from anywhere.
   pdfMake.setUrlAccessPolicy(() => false);

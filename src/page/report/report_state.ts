@@ -150,7 +150,7 @@ export class ReportState extends ScreenState<ReportView> {
       const name = pdf.reportFileName(data);
       this.setState({ made: { name, bytes } });
       await this.deps.files.deliver({ name, mimeType: 'application/pdf', bytes });
-      this.setState({ busy: false, message: { kind: 'ok', text: `${REPORT_MADE}：${data.tests.length} 次肺功能测量，${data.nebulizationCount} 次雾化` } });
+      this.setState({ busy: false, message: { kind: 'ok', text: `${REPORT_MADE}：${(data.sessions ?? data.tests).length} 次肺功能测量，${data.nebulizationCount} 次雾化` } });
     } catch (e) {
       LogD(`report failed: ${errorText(e)}`);
       this.setState({ busy: false, message: { kind: 'error', text: e instanceof ReportNameRefused ? e.message : REPORT_FAILED } });

@@ -181,6 +181,8 @@ export class StorageWatch {
       return;
     }
     LogD(`database lock: ${errorText(error)}`);
+    // Without the lock (a context that refuses it) the tab writes as one alone would, rather than never.
+    if (this.view.tab === 'starting') this.publish({ tab: 'owner' });
   }
 
   /** Another tab takes over: what is being written is finished, the database closed, then the lock released. */
