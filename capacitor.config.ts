@@ -4,6 +4,10 @@ const config: CapacitorConfig = {
   appId: 'com.halora.app',
   appName: 'Halora',
   webDir: 'dist',
+  // The bridge logs every plugin call with its options and its answer (sign-in
+  // tokens and health data among them): only a debug build may write them to
+  // the system log, a release build writes nothing.
+  loggingBehavior: 'debug',
   android: {
     // The web view is drawn edge to edge and the page keeps its controls clear of the system
     // bars itself (MainActivity passes the insets on); margins around the web view as well would

@@ -19,8 +19,8 @@ declare global {
 // allow for a busy machine.
 test.describe.configure({ timeout: 60_000 });
 
-async function openHarness(page: Page, base = ''): Promise<void> {
-  await page.goto(`${base}/harness.html?h=db`);
+async function openHarness(page: Page, base = '', query = ''): Promise<void> {
+  await page.goto(`${base}/harness.html?h=db${query}`);
   await expect(page.getByTestId('db-status')).toHaveText('ready');
 }
 
@@ -47,6 +47,8 @@ test('rows survive a reload; the schema is created once', async ({ page }) => {
     'care_setting',
     'clinic_source',
     'clinic_sent',
+    'person',
+    'person_record',
   ]);
 
   expect(await addAtom(page, 'Vel Dru 007', '125')).toBe(1);
@@ -56,10 +58,38 @@ test('rows survive a reload; the schema is created once', async ({ page }) => {
 
   await page.reload();
   await expect(page.getByTestId('db-status')).toHaveText('ready');
-  expect(await opened(page)).toEqual({ previousVersion: 4, created: false, path: '/groceries.db' });
+  expect(await opened(page)).toEqual({ previousVersion: 5, created: false, path: '/groceries.db' });
   expect(await atoms(page)).toEqual([{ id: 1, name: 'Vel Dru 007', atomTime: '125' }]);
   expect(await lungs(page)).toEqual(lungsBefore);
   await expect(page.getByRole('listitem')).toHaveText(['Vel Dru 007']);
+});
+
+test("a file of the app before the household opens upgraded: its records are the first person's, each once", async ({ page }) => {
+  await openHarness(page, '', '&v=4');
+  expect(await opened(page)).toMatchObject({ previousVersion: 0, created: true });
+  for (const [name, time] of [['Vel Tam IV', '300'], ['Q27-1', '45']]) await addAtom(page, name, time);
+  await page.evaluate(() => window.dbHarness!.addLungsUnawaited(['lungGuest', 'lungGuest', 'lungGuest']));
+  expect(await lungs(page)).toHaveLength(3);
+
+  await openHarness(page);
+  expect(await opened(page)).toMatchObject({ previousVersion: 4, created: false });
+  expect(await page.evaluate(() => window.dbHarness!.household())).toEqual({
+    people: ['我'],
+    links: [
+      ['atom_history_table', 1, 1],
+      ['atom_history_table', 2, 1],
+      ['lung_history', 1, 1],
+      ['lung_history', 2, 1],
+      ['lung_history', 3, 1],
+    ],
+  });
+  // A record stored now gets its person in its own write; the earlier ones keep theirs.
+  expect(await addAtom(page, 'Vel Dru 4', '10')).toBe(3);
+  expect((await page.evaluate(() => window.dbHarness!.household())).links).toContainEqual(['atom_history_table', 3, 1]);
+  await page.reload();
+  await expect(page.getByTestId('db-status')).toHaveText('ready');
+  expect(await opened(page)).toMatchObject({ previousVersion: 5, created: false });
+  expect((await page.evaluate(() => window.dbHarness!.household())).links).toHaveLength(6);
 });
 
 test('rows survive closing the browser and starting it again on the same profile', async ({ baseURL }) => {
@@ -82,7 +112,7 @@ test('rows survive closing the browser and starting it again on the same profile
     context = await launch();
     page = await context.newPage();
     await openHarness(page);
-    expect(await opened(page)).toMatchObject({ previousVersion: 4, created: false });
+    expect(await opened(page)).toMatchObject({ previousVersion: 5, created: false });
     expect(await atoms(page)).toEqual(before);
     expect(await addAtom(page, 'Vel Dru 4', '10')).toBe(4);
     await context.close();

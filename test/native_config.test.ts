@@ -72,6 +72,21 @@ describe('the committed phone projects', () => {
     expect(project).toMatch(/WECHAT_APP_ID = /);
   });
 
+  it('let only a debug build write the bridge\'s log of plugin calls (their options and answers hold tokens)', () => {
+    // 'debug': logs in a debug build, none in a release build; no platform sets it otherwise.
+    expect(capacitorConfig.loggingBehavior).toBe('debug');
+    expect(capacitorConfig.android?.loggingBehavior ?? 'debug').toBe('debug');
+    expect(capacitorConfig.ios?.loggingBehavior ?? 'debug').toBe('debug');
+    // A release build is one: Android's release type is not debuggable, iOS's Release does not define DEBUG.
+    const release = /buildTypes\s*\{[\s\S]*?release\s*\{([^}]*)\}/.exec(read('android/app/build.gradle'))?.[1];
+    expect(release).toBeDefined();
+    expect(release).not.toMatch(/debuggable\s+true/);
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const releases = [...project.matchAll(/buildSettings = \{([^}]*)\};\s*name = Release;/g)].map((m) => m[1]);
+    expect(releases.length).toBeGreaterThan(0);
+    for (const settings of releases) expect(settings).not.toMatch(/SWIFT_ACTIVE_COMPILATION_CONDITIONS = [^;]*DEBUG/);
+  });
+
   it('list exactly the Capacitor plugins the app depends on', async () => {
     const plugins: string[] = [];
     for (const name of Object.keys(packageJson.dependencies)) {

@@ -30,7 +30,7 @@ import { TrainHistoryTable } from './train_history_table';
 import { VelQuoT1Table } from './vel_quo_t1_table';
 import { VelQuoTTUser } from './vel_quo_tt_user';
 import { WxUserInfo } from './wx_user_info';
-import { FIRST_PERSON_OWNER, mapRecord, personFilter, personIndexes, resolvePerson, unmapRecord, type RecordOwner } from '../people/person_rows';
+import { FIRST_PERSON_OWNER, linkNewRecord, mapRecord, personFilter, personIndexes, resolvePerson, unmapRecord, type RecordOwner } from '../people/person_rows';
 
 export const DATABASE_NAME = 'groceries.db';
 export const SCHEMA = buildSchema(TABLES);
@@ -210,7 +210,8 @@ export class DatabaseHelper {
     const { sql, params } = insertStatement(table, row);
     return this.inTransaction(operation, async (db) => {
       const id = (await db.run(sql, params)).lastInsertRowid;
-      await mapRecord(db, table, id, await this.currentPersonOn(db), this.schema.tables.find((t) => t.table === table)?.sortKey);
+      const preferred = await this.owner.preferred().catch(() => null);
+      await linkNewRecord(db, table, id, preferred, this.schema.tables.find((t) => t.table === table)?.sortKey);
       return id;
     });
   }

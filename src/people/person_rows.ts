@@ -94,6 +94,29 @@ export async function mapRecord(db: SqlConnection, table: string, id: number, pe
   );
 }
 
+// Connections known to hold a person: none is ever removed once there (the
+// last cannot be removed, a restore settles to one), so a new row's link needs
+// no check of its own.
+const peopleKnown = new WeakSet<SqlConnection>();
+
+/**
+ * Links a row just inserted (so no link of it can exist: every delete of a
+ * personal row drops its link) to the preferred person while they exist, else
+ * the first, in one statement. `sortKey` as for mapRecord.
+ */
+export async function linkNewRecord(db: SqlConnection, table: string, id: number, preferred: number | null, sortKey?: string): Promise<void> {
+  const name = tableName(table);
+  if (!peopleKnown.has(db)) {
+    await ensureFirstPerson(db);
+    peopleKnown.add(db);
+  }
+  await db.run(
+    `INSERT INTO person_record (recordTable, recordId, personId, sortKey)
+       SELECT ?, id, coalesce((SELECT id FROM person WHERE id = ?), (SELECT min(id) FROM person)), ${sortKey ?? 'NULL'} FROM ${name} WHERE id = ?`,
+    [name, preferred !== null && Number.isSafeInteger(preferred) ? preferred : null, id],
+  );
+}
+
 /** Forgets whose row `id` of `table` was (the row is being deleted). */
 export async function unmapRecord(db: SqlConnection, table: string, id: number): Promise<void> {
   await db.run('DELETE FROM person_record WHERE recordTable = ? AND recordId = ?', [tableName(table), id]);

@@ -10,6 +10,7 @@ import { MeterListState, type MeterListView } from '../tools/meter_screen_state'
 import { coachingFor, type Coaching } from './coaching';
 import type { SessionRepeatability } from './repeatability';
 import { groupSessions, sessionRepeatability, SESSION_GAP_MS, type Blow, type LungSession } from './sessions';
+import { lungOwners, ONE_PERSON, type BlowOwner } from './owners';
 
 export interface GradedSession extends LungSession {
   /** Null for a VC or MVV result, which is not graded. */
@@ -48,8 +49,9 @@ export interface SessionMeterView<R> extends MeterListView<R> {
 
 export abstract class SessionMeterState<R, T extends SessionMeterView<R>> extends MeterListState<R, T> {
   private age: AgeAt = unknownAge;
+  private owner: BlowOwner = ONE_PERSON;
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
-  protected abstract readonly profileDb: Pick<DatabaseHelper, 'getBodyProfile'>;
+  protected abstract readonly profileDb: Pick<DatabaseHelper, 'getBodyProfile' | 'database'>;
 
   /** A stored result as a blow. */
   protected abstract blowOf(record: R): Blow;
@@ -60,11 +62,11 @@ export abstract class SessionMeterState<R, T extends SessionMeterView<R>> extend
   }
 
   protected override onConnected(): void {
-    // The profile may have changed on another screen since the last read.
-    this.profileDb
-      .getBodyProfile()
-      .then((profile) => {
+    // The profile, and whose each result is, may have changed on another screen since the last read.
+    Promise.all([this.profileDb.getBodyProfile(), lungOwners(this.profileDb)])
+      .then(([profile, owner]) => {
         this.age = ageFromBirthDate(profile?.birthDate);
+        this.owner = owner;
         const records = this.state.records;
         if (records && this.mounted) this.setState(this.viewOfRecords(records));
       })
@@ -73,7 +75,15 @@ export abstract class SessionMeterState<R, T extends SessionMeterView<R>> extend
   }
 
   protected override viewOfRecords(records: readonly R[]): Partial<T> {
-    const sessions = gradeSessions(groupSessions(records.map((r) => this.blowOf(r))), this.age).reverse();
+    const sessions = gradeSessions(
+      groupSessions(
+        records.map((r) => {
+          const blow = this.blowOf(r);
+          return { ...blow, person: this.owner(blow) };
+        }),
+      ),
+      this.age,
+    ).reverse();
     const now = wallOf(new Date());
     const open = openSession(sessions, now);
     clearTimeout(this.closeTimer);

@@ -2,9 +2,14 @@
 // lists that grow into the thousands. Rows may have any height: each is
 // measured once shown, and an estimate stands in for rows not yet seen.
 //
-// Rows not yet seen are taken to be as tall as the row measured last: a list
-// of alike rows then places each new row where it lands, and a scroll step
-// costs one frame, not a second one to move every row it built.
+// Rows not yet seen are taken to be as tall as the rows measured so far are on
+// average: a list of alike rows then places each new row where it lands, and a
+// scroll step costs one frame, not a second one to move every row it built.
+// An average, not the row measured last: a row that grows a moment after it is
+// built (a line read later) must not move a thousand rows it says nothing of.
+//
+// The row at the top of the view stays where it is when rows change height;
+// a view at the end of the list stays at its end.
 //
 // It scrolls by itself (`scroll: 'self'`, the default), or with the page it
 // sits in (`scroll: 'page'`: the ion-content around it, with whatever stands
@@ -88,6 +93,35 @@ function indexAt(tops: Float64Array, count: number, y: number): number {
   return lo;
 }
 
+interface Anchor {
+  /** The row at the top of the view, its index and how far its top stood from the view's. */
+  key: ItemKey;
+  index: number;
+  offset: number;
+  /** The view's top in the list, when the anchor was taken. */
+  top: number;
+  /** The view reached the list's end, which had `length` rows, the last `last`. */
+  atEnd: boolean;
+  length: number;
+  last: ItemKey;
+}
+
+const notRead = (key: ItemKey) => typeof key === 'string' && key.startsWith('not-read-');
+
+/** Where the view's top goes to keep `a` under a new layout; null: where it is. */
+function anchoredTop(a: Anchor, keys: readonly ItemKey[], tops: Float64Array, height: number): number | null {
+  // A page list moves nothing while its top is still on screen.
+  if (a.top <= 0 || keys.length === 0) return null;
+  // The same last row (or a row not read yet that was read since): no rows came at the end.
+  const sameEnd = a.length === keys.length && (a.last === keys[keys.length - 1] || notRead(a.last));
+  if (a.atEnd && sameEnd) return Math.max(0, tops[keys.length] - height);
+  // A row not read yet keeps its place when it is read (its key then changes).
+  const found = keys.indexOf(a.key);
+  const index = found >= 0 ? found : notRead(a.key) ? a.index : -1;
+  if (index < 0 || index >= keys.length) return null;
+  return Math.max(0, tops[index] - a.offset);
+}
+
 /** The scrolling ancestor a page list lives in (the page's ion-content, else the document), once it is known. */
 function useScrollParent(list: RefObject<HTMLElement | null>, enabled: boolean): HTMLElement | null {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -157,8 +191,9 @@ export function VirtualList<T>({
   // The element that scrolls, and where the list starts inside what it scrolls.
   const scroller = useMemo(() => ({ get current(): HTMLElement | null { return page ? pageScroller : own.current; } }), [page, pageScroller]);
   const heights = useRef(new Map<ItemKey, number>());
-  // The height of the row measured last: what a row not measured yet is taken to be.
-  const learned = useRef<number | null>(null);
+  // The sum and count of the heights of the rows measured (pending rows left
+  // out): their mean is what a row not measured yet is taken to be.
+  const learned = useRef({ sum: 0, count: 0 });
   const [measured, setMeasured] = useState(0);
   const [view, setView] = useState({ top: 0, height: 0 });
   const [openKeys, setOpenKeys] = useState<ReadonlySet<ItemKey>>(() => new Set());
@@ -173,7 +208,7 @@ export function VirtualList<T>({
   // Row tops, recomputed when rows come or go or a row's height is learned.
   const layout = useMemo(() => {
     const tops = new Float64Array(keys.length + 1);
-    const unseen = learned.current ?? estimateHeight;
+    const unseen = learned.current.count > 0 ? learned.current.sum / learned.current.count : estimateHeight;
     for (let i = 0; i < keys.length; i++) tops[i + 1] = tops[i] + (heights.current.get(keys[i]) ?? unseen);
     return tops;
     // `measured` stands for the contents of `heights`.
@@ -181,13 +216,11 @@ export function VirtualList<T>({
   }, [keys, estimateHeight, measured]);
   const total = layout[keys.length];
 
-  const first = keys.length === 0 ? 0 : indexAt(layout, keys.length, Math.max(0, view.top - overscan));
-  const last = keys.length === 0 ? -1 : indexAt(layout, keys.length, view.top + view.height + overscan);
-
   // Keeps the row at the top of the view where it is when rows above it
-  // change height or are added, unless the list is scrolled to its start.
+  // change height or are added, unless the list is scrolled to its start; a
+  // view at the end of the list stays at its end while no rows come after it.
   // The anchor is taken after every layout and every scroll.
-  const anchor = useRef<{ key: ItemKey; index: number; offset: number } | null>(null);
+  const anchor = useRef<Anchor | null>(null);
   const current = useRef({ keys, layout });
   current.current = { keys, layout };
   const takeAnchor = useCallback(() => {
@@ -199,22 +232,36 @@ export function VirtualList<T>({
     }
     const top = el.scrollTop - offsetRef.current;
     const at = indexAt(tops, k.length, Math.max(0, top));
-    anchor.current = { key: k[at], index: at, offset: tops[at] - top };
+    anchor.current = {
+      key: k[at],
+      index: at,
+      offset: tops[at] - top,
+      top,
+      atEnd: top > 0 && top + el.clientHeight >= tops[k.length] - 1,
+      length: k.length,
+      last: k[k.length - 1],
+    };
   }, [scroller]);
+
+  // Where the view will stand once the anchor is kept: the rows are built for
+  // that place, in the same pass, not for where the view stood before the
+  // layout changed (those would be thrown away a frame later, and a row that
+  // reads something when built would read it again).
+  const anchored = anchor.current ? anchoredTop(anchor.current, keys, layout, view.height) : null;
+  const viewTop = anchored ?? view.top;
+  const first = keys.length === 0 ? 0 : indexAt(layout, keys.length, Math.max(0, viewTop - overscan));
+  const last = keys.length === 0 ? -1 : indexAt(layout, keys.length, viewTop + view.height + overscan);
+
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
     const a = anchor.current;
-    const top = el.scrollTop - offsetRef.current;
-    // A page list moves nothing while its top is still on screen.
-    if (a && top > 0) {
-      // A row not read yet keeps its place when it is read (its key then changes).
-      const found = keys.indexOf(a.key);
-      const index = found >= 0 ? found : typeof a.key === 'string' && a.key.startsWith('not-read-') ? a.index : -1;
-      if (index >= 0 && index < keys.length) {
-        const drift = layout[index] - top - a.offset;
-        if (Math.abs(drift) >= 1) el.scrollTop += drift;
-      }
+    const target = a ? anchoredTop(a, keys, layout, el.clientHeight) : null;
+    if (target !== null && Math.abs(el.scrollTop - offsetRef.current - target) >= 1) {
+      el.scrollTop = offsetRef.current + target;
+      // The scroll event comes a frame later.
+      const now = el.scrollTop - offsetRef.current;
+      setView((v) => (v.top === now && v.height === el.clientHeight ? v : { top: now, height: el.clientHeight }));
     }
     takeAnchor();
   }, [keys, layout, takeAnchor, scroller]);
@@ -244,12 +291,20 @@ export function VirtualList<T>({
         const height = entry.borderBoxSize?.[0]?.blockSize ?? target.offsetHeight;
         if (height <= 0) continue;
         // The layout already gave this row its place when it is as tall as it was taken to be.
-        const assumed = heights.current.get(raw) ?? learned.current ?? estimateHeightRef.current;
+        const known = heights.current.get(raw);
+        const stats = learned.current;
+        const assumed = known ?? (stats.count > 0 ? stats.sum / stats.count : estimateHeightRef.current);
         heights.current.set(raw, height);
         // A pending row stands in for one not read yet: its height says nothing of the rows.
-        if (!target.querySelector(':scope > .virtual-list-pending') && learned.current !== height) {
-          learned.current = height;
-          changed = true;
+        if (!target.querySelector(':scope > .virtual-list-pending')) {
+          const before = stats.count > 0 ? stats.sum / stats.count : null;
+          if (known === undefined) {
+            stats.sum += height;
+            stats.count += 1;
+          } else {
+            stats.sum += height - known;
+          }
+          if (before !== stats.sum / stats.count) changed = true;
         }
         if (height !== assumed) changed = true;
       }

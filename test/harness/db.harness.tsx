@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import { AtomHistorytable } from '../../src/db/atom_history_table';
 import { DatabaseHelper, SCHEMA } from '../../src/db/db_helper';
+import { TABLES, buildSchema } from '../../src/db/schema';
 import { PendingWork } from '../../src/base/pending_work';
 import { PulmHistoryTable } from '../../src/db/pulm_history_table';
 import { createWebSqlDriver } from '../../src/platform/sqlite/web_driver';
@@ -16,6 +17,8 @@ export interface DbHarness {
   lungs(): Promise<Array<{ id: number | null; name: string | null }>>;
   opened(): Promise<{ previousVersion: number; created: boolean; path: string }>;
   tables(): Promise<string[]>;
+  /** The people and each link as (table, record id, person id). */
+  household(): Promise<{ people: string[]; links: [string, number, number][] }>;
 }
 
 declare global {
@@ -24,8 +27,10 @@ declare global {
   }
 }
 
-// The browser's real SQLite, as the app opens it.
-const db = new DatabaseHelper(createWebSqlDriver(), SCHEMA, new PendingWork());
+// The browser's real SQLite, as the app opens it; ?v=N opens it as the app of schema version N did.
+const asOf = Number(new URLSearchParams(location.search).get('v'));
+const schema = asOf > 0 ? buildSchema(TABLES.filter((t) => t.since <= asOf)) : SCHEMA;
+const db = new DatabaseHelper(createWebSqlDriver(), schema, new PendingWork());
 
 const harness: DbHarness = {
   addAtom: (name, atomTime) => db.addAtomHistoryTable(new AtomHistorytable({ name, atomTime, currentTimes: '2024-05-06 07:08:09' })),
@@ -42,6 +47,12 @@ const harness: DbHarness = {
     const conn = await db.database;
     const rows = await conn.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
     return rows.map((r) => r.name);
+  },
+  household: async () => {
+    const conn = await db.database;
+    const people = (await conn.query<{ name: string }>('SELECT name FROM person ORDER BY id')).map((r) => r.name);
+    const links = await conn.query<{ t: string; r: number; p: number }>('SELECT recordTable AS t, recordId AS r, personId AS p FROM person_record ORDER BY recordTable, recordId');
+    return { people, links: links.map((l) => [l.t, l.r, l.p] as [string, number, number]) };
   },
 };
 

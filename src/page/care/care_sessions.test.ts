@@ -46,6 +46,12 @@ describe('the timeline with its sessions', () => {
     expect([session.zone, session.wall, session.start]).toEqual(['green', T0 + 4 * MINUTE, T0]);
   });
 
+  it('keeps two people who blow in turn apart', () => {
+    const entries: TimelineEntry[] = [lung(4, 3, 2.0, 2.5, 300), lung(3, 2, 3.3, 4.1, 470), lung(2, 1, 2.1, 2.6, 310), lung(1, 0, 3.35, 4.2, 420)];
+    const rows = foldTimeline(entries, null, (b) => (b.id % 2 ? 'person:1' : 'person:2'));
+    expect(rows.map((r) => (r.kind === 'session' ? r.blows.map((b) => b.id).join('+') : `lung ${r.kind}`))).toEqual(['4+2', '3+1']);
+  });
+
   it('gives the trends and pairs one reading per session: its bests at its first blow', () => {
     const record = (id: number, minutes: number, fev1: number): TimelineRecord => ({
       kind: 'lungExtra',

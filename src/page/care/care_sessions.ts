@@ -5,6 +5,7 @@ import type { PeakFlowZone, ZoneBasis } from '../../tools/care_lung';
 import type { SessionRepeatability } from '../../sessions/repeatability';
 import { foldSessions, sessionRepeatability, sessionSpirometry, SELF, type Blow, type BlowSource, type SessionBests } from '../../sessions/sessions';
 import type { LungEntry, ReferenceLookup, TimelineEntry } from './care_timeline_data';
+import { ONE_PERSON, type BlowOwner } from '../../sessions/owners';
 
 export interface SessionEntry {
   kind: 'session';
@@ -29,9 +30,10 @@ export interface SessionEntry {
 export type TimelineRow = TimelineEntry | SessionEntry;
 
 /** A lung row as a blow; null for the other kinds. */
-export function blowOfEntry(entry: TimelineEntry): Blow | null {
+export function blowOfEntry(entry: TimelineEntry, owner: BlowOwner = ONE_PERSON): Blow | null {
   if (entry.kind !== 'lung') return null;
-  return { source: entry.source, id: entry.id, wall: entry.wall, person: SELF, meter: entry.source, forced: entry.mode === 'FVC', fev1: entry.fev1, fvc: entry.fvc, pef: entry.pef };
+  const blow: Blow = { source: entry.source, id: entry.id, wall: entry.wall, person: SELF, meter: entry.source, forced: entry.mode === 'FVC', fev1: entry.fev1, fvc: entry.fvc, pef: entry.pef };
+  return { ...blow, person: owner(blow) };
 }
 
 /**
@@ -39,8 +41,8 @@ export function blowOfEntry(entry: TimelineEntry): Blow | null {
  * one row where its newest blow stood. A blow alone in its session stays its
  * own row. The grade takes the age the reference values give at the session.
  */
-export function foldTimeline(entries: readonly TimelineEntry[], lookup: ReferenceLookup | null): TimelineRow[] {
-  return foldSessions(entries, blowOfEntry).map((folded): TimelineRow => {
+export function foldTimeline(entries: readonly TimelineEntry[], lookup: ReferenceLookup | null, owner: BlowOwner = ONE_PERSON): TimelineRow[] {
+  return foldSessions(entries, (e) => blowOfEntry(e, owner)).map((folded): TimelineRow => {
     if (folded.kind === 'item') return folded.item;
     const { session } = folded;
     const blows = folded.items as LungEntry[];

@@ -16,6 +16,7 @@ import { lungFigures, referenceLookup, type LungEntry, type NebulizationEntry, t
 import { ZONE_TEXT, changeText, durationText, litres } from './care_format';
 import type { TimelineRow } from './care_sessions';
 import { SessionRow } from './care_session_row';
+import { lungOwners } from '../../sessions/owners';
 import { PERSONAL_BEST_MIN_DAYS, type ZoneBasis } from '../../tools/care_lung';
 import './care.css';
 import './care_timeline.css';
@@ -185,7 +186,7 @@ export function CareTimelinePage() {
   const nav = useNavigator();
   const storage = useStorage();
   const [screen, state] = useScreenState<CareTimelineView, CareTimelineState>(
-    () => new CareTimelineState(new CareStore(storage.db), () => referenceLookup(lungReferenceOf(storage)), personalBestOf(storage)),
+    () => new CareTimelineState(new CareStore(storage.db), () => referenceLookup(lungReferenceOf(storage)), personalBestOf(storage), undefined, () => lungOwners(storage.db)),
   );
   const sentinel = useRef<HTMLDivElement>(null);
   const openRecord = useCallback<OpenRecord>((kind, id) => nav.push(() => <CareRecordPage kind={kind} id={id} />), [nav]);

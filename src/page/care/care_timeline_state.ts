@@ -10,6 +10,7 @@ import type { PersonalBestStore } from '../../tools/personal_best';
 import { loadTimelinePage, personalBest, type ReferenceLookup, type TimelineEntry } from './care_timeline_data';
 import { foldTimeline, type TimelineRow } from './care_sessions';
 import { sessionPeaks } from '../../sessions/sessions';
+import { ONE_PERSON, type BlowOwner } from '../../sessions/owners';
 
 export interface TimelineDay {
   /** Midnight, wall-clock ms; null for the records without a readable time. */
@@ -51,6 +52,7 @@ export class CareTimelineState extends ScreenState<CareTimelineView> {
   private generation = 0;
   private lookup: ReferenceLookup | null = null;
   private entered: number | null = null;
+  private owner: BlowOwner = ONE_PERSON;
 
   constructor(
     readonly store: CareStore,
@@ -58,6 +60,8 @@ export class CareTimelineState extends ScreenState<CareTimelineView> {
     /** The meters' cards' personal best, told when the user changes it. */
     private readonly personalBest: Pick<PersonalBestStore, 'reload'>,
     private readonly clock: () => Date = () => new Date(),
+    /** Whose each lung result is: two people's blows are never one session. */
+    private readonly owners: () => Promise<BlowOwner> = async () => ONE_PERSON,
   ) {
     super({ loading: true, days: [], more: false, loadingMore: false, personalBest: null, personalBestEntered: false, personalBestBasis: null, notice: null, error: null });
   }
@@ -75,14 +79,15 @@ export class CareTimelineState extends ScreenState<CareTimelineView> {
       const entered = await enteredPersonalBest(this.store);
       const [best, lookup] = await Promise.all([personalBest(this.store, entered, now), this.references()]);
       this.lookup = lookup;
-      const page = await loadTimelinePage(this.store, null, entered, lookup);
+      const [page, owner] = await Promise.all([loadTimelinePage(this.store, null, entered, lookup), this.owners()]);
+      this.owner = owner;
       if (generation !== this.generation) return;
       this.entered = entered;
       this.entries = page.entries;
       this.cursor = page.next;
       this.setState({
         loading: false,
-        days: byDay(foldTimeline(this.entries, lookup)),
+        days: byDay(foldTimeline(this.entries, lookup, this.owner)),
         more: page.next !== null,
         personalBest: best.kind === 'building' ? null : best.best,
         personalBestEntered: best.kind === 'entered',
@@ -109,7 +114,7 @@ export class CareTimelineState extends ScreenState<CareTimelineView> {
       if (generation !== this.generation) return;
       this.entries = [...this.entries, ...page.entries];
       this.cursor = page.next;
-      this.setState({ days: byDay(foldTimeline(this.entries, this.lookup)), more: page.next !== null, loadingMore: false });
+      this.setState({ days: byDay(foldTimeline(this.entries, this.lookup, this.owner)), more: page.next !== null, loadingMore: false });
     } catch (error) {
       LogD(`timeline page: ${errorText(error)}`);
       this.setState({ loadingMore: false, error: '记录读取失败，请稍后再试。' });

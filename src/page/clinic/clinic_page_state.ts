@@ -14,6 +14,7 @@ import { clinicSessions, type ClinicSessions } from '../../tools/clinic/clinic_s
 import { SERVER_NAME_MAX, discoverClinic, finishSignIn, normalizeBase, startSignIn } from '../../tools/clinic/smart_sign_in';
 import { ScreenState } from '../../tools/screen_state';
 import { exportReference, storedExportContext, storedRows } from '../data/export_data';
+import { lungOwners } from '../data/export_session';
 import { SENT_HISTORIES, recordUploads, type RecordUpload } from './clinic_bundle';
 import { SESSION_TABLE } from '../data/export_fhir';
 import { sendRecords } from './clinic_send';
@@ -198,7 +199,7 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
     const [reference, source] = await Promise.all([exportReference(this.deps.lungReference), this.db.getClinicSource()]);
     const rows = storedRows(this.db, this.deps.frameLog);
     // The sessions of every lung result, worked out before the pages are read.
-    const context = await storedExportContext(SENT_HISTORIES, rows, reference);
+    const context = await storedExportContext(SENT_HISTORIES, rows, reference, await lungOwners(this.db));
     const now = this.deps.now?.() ?? new Date();
     const kept: RecordUpload[] = [];
     for (const history of SENT_HISTORIES) {

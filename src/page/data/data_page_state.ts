@@ -22,6 +22,7 @@ import { ScreenState } from '../../tools/screen_state';
 import { familyTableTitles } from '../families';
 import { csvExportFile } from './export_csv';
 import { collectExportExtras, countExportRows, exportReference, familyExports, storedExportContext, storedRows, type ExportFile, type ExportRows } from './export_data';
+import { lungOwners } from './export_session';
 import { fhirExportFile } from './export_fhir';
 import { jsonExportFile } from './export_json';
 import type { AnyHistoryExport } from './history_export';
@@ -170,7 +171,7 @@ export class DataPageState extends ScreenState<DataPageView> {
 
   /** The reference values and, read from the lung histories first, the session of every lung result. */
   private async context(rows: ExportRows) {
-    return storedExportContext(await this.exports(), rows, await exportReference(this.deps.lungReference));
+    return storedExportContext(await this.exports(), rows, await exportReference(this.deps.lungReference), await lungOwners(this.deps.db));
   }
 
   private async deliver(file: ExportFile, done: string): Promise<void> {

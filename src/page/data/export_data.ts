@@ -12,7 +12,7 @@ import { LogD, errorText } from '../../base/log';
 import type { DeviceFamily } from '../device_family';
 import { deviceFamilies } from '../families';
 import type { AnyHistoryExport, ExportContext, HistoryExport } from './history_export';
-import { exportBlows, NO_SESSIONS, sessionIndex, type SessionIndex } from './export_session';
+import { exportBlows, lungOwners, NO_SESSIONS, sessionIndex, type BlowOwner, type SessionIndex } from './export_session';
 import { sessionKeyOf } from '../../sessions/sessions';
 
 /** What the exports carry beside the histories: small, read whole. */
@@ -24,6 +24,8 @@ export interface ExportExtras {
   /** Every version of every therapy plan, and the doses marked taken by hand. */
   plans?: TherapyPlan[];
   doseMarks?: DoseMark[];
+  /** Whose each lung result is, for its session; the one user's without it. */
+  owner?: BlowOwner;
 }
 
 /** Every record at hand, each history by its export's key, oldest first. */
@@ -58,13 +60,19 @@ export function exportContext(reference: LungReferenceSnapshot | undefined, sess
 
 /** The context of rows at hand, with the sessions of their lung results. */
 export function heldExportContext(exports: readonly AnyHistoryExport[], data: ExportData): ExportContext {
-  const blows = exports.flatMap((e) => (e.blow ? historyRows(data, e).map((r) => e.blow!(r)) : []));
+  const owner = data.owner;
+  const blows = exports.flatMap((e) => (e.blow ? historyRows(data, e).map((r) => e.blow!(r)) : [])).map((b) => (owner ? { ...b, person: owner(b) } : b));
   return exportContext(data.reference, sessionIndex(blows, data.reference));
 }
 
 /** The context of stored rows: the sessions are worked out from a first read of the lung histories. */
-export async function storedExportContext(exports: readonly AnyHistoryExport[], rows: ExportRows, reference: LungReferenceSnapshot | undefined): Promise<ExportContext> {
-  const blows = await exportBlows(exports, (e) => rows.pages(e));
+export async function storedExportContext(
+  exports: readonly AnyHistoryExport[],
+  rows: ExportRows,
+  reference: LungReferenceSnapshot | undefined,
+  owner?: BlowOwner,
+): Promise<ExportContext> {
+  const blows = await exportBlows(exports, (e) => rows.pages(e), owner);
   return exportContext(reference, sessionIndex(blows, reference));
 }
 
@@ -122,11 +130,12 @@ export function exportReference(lungReference: Pick<LungReferenceStore, 'ready'>
 
 export async function collectExportExtras(db: DatabaseHelper, lungReference: Pick<LungReferenceStore, 'ready'>): Promise<ExportExtras> {
   const care = new CareStore(db);
-  const [bodyProfile, reference, plans, doseMarks] = await Promise.all([
+  const [bodyProfile, reference, plans, doseMarks, owner] = await Promise.all([
     db.getBodyProfile(),
     exportReference(lungReference),
     care.plans(),
     care.allMarks(),
+    lungOwners(db),
   ]);
-  return { bodyProfile, reference, plans, doseMarks };
+  return { bodyProfile, reference, plans, doseMarks, owner };
 }

@@ -62,7 +62,7 @@ export async function jsonExportFile(
   appVersion: string,
   now: Date,
 ): Promise<ExportFile> {
-  const context = await storedExportContext(exports, rows, extras.reference);
+  const context = await storedExportContext(exports, rows, extras.reference, extras.owner);
   const out = new ByteChunks();
   const doc = new JsonObjectWriter(out);
   for (const [key, value] of Object.entries(head(appVersion, now))) doc.field(key, value);

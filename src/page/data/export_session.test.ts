@@ -8,7 +8,7 @@ import { freshDatabase } from '../../../test/support/db_testing';
 import { csvExportFile } from './export_csv';
 import { familyExports, storedExportContext, storedRows } from './export_data';
 import { jsonExportFile } from './export_json';
-import { sessionColumns } from './export_session';
+import { lungOwners, sessionColumns } from './export_session';
 import { fhirExportFile, type Bundle, type Observation, type PanelObservation } from './export_fhir';
 import { fhirSchemaErrors } from '../../../test/support/fhir_schema';
 
@@ -90,5 +90,28 @@ describe('sessions in the exports', () => {
     expect(observations.at(-1)?.note?.[0].text).toContain('FEV1 grade E, FVC grade E');
     // The blows of a session of several carry none: the session's test does.
     expect(observations[4].note).toBeUndefined();
+  });
+
+  it('keep two people who blow in turn on one meter apart', async () => {
+    const db = freshDatabase();
+    for (const [pulmData, currentTimes] of [
+      [fvc(300, 410), '2026-12-01 08:00:00'],
+      [fvc(200, 260), '2026-12-01 08:01:00'],
+      [fvc(310, 405), '2026-12-01 08:02:00'],
+      [fvc(205, 250), '2026-12-01 08:03:00'],
+    ]) await db.addLungInfo(new PulmHistoryTable({ pulmData, currentTimes, name: 'lungGuest' }));
+    const conn = await db.database;
+    // Rows 1 and 3 are the mother's, 2 and 4 the child's.
+    await conn.run('DELETE FROM person_record WHERE recordTable = ?', ['lung_history']);
+    for (const [id, person] of [[1, 1], [2, 2], [3, 1], [4, 2]]) {
+      await conn.run('INSERT INTO person_record (recordTable, recordId, personId, sortKey) VALUES (?, ?, ?, NULL)', ['lung_history', id, person]);
+    }
+    const exports = await familyExports();
+    const stored = storedRows(db, new FrameLog(), 2);
+    const context = await storedExportContext(exports, stored, undefined, await lungOwners(db));
+    expect([1, 2, 3, 4].map((id) => context.sessionOf({ source: 'lungExtra', id })?.key)).toEqual(['lungExtra:1', 'lungExtra:2', 'lungExtra:1', 'lungExtra:2']);
+    expect(context.sessionOf({ source: 'lungExtra', id: 2 })?.best).toMatchObject({ fev1: 2.05, blowCount: 2 });
+    // Without the household's map every blow is the one user's: one session of four.
+    expect((await storedExportContext(exports, stored, undefined)).sessionOf({ source: 'lungExtra', id: 4 })?.best.blowCount).toBe(4);
   });
 });

@@ -5,6 +5,9 @@
 import { GRADE_NOTE } from '../../sessions/repeatability';
 import { ageFromBirthDate, gradeSessions, unknownAge, type GradedSession } from '../../sessions/session_meter_state';
 import { groupSessions, sessionKeyOf, type Blow } from '../../sessions/sessions';
+import { ONE_PERSON, type BlowOwner } from '../../sessions/owners';
+
+export { lungOwners, ONE_PERSON, type BlowOwner } from '../../sessions/owners';
 import type { LungReferenceSnapshot } from '../../tools/lung_reference';
 import type { AnyHistoryExport, Cell } from './history_export';
 
@@ -22,12 +25,21 @@ export function sessionIndex(blows: readonly Blow[], reference: LungReferenceSna
 }
 
 /** The blows of every lung history among `exports`, read a page at a time. */
-export async function exportBlows(exports: readonly AnyHistoryExport[], pages: (history: AnyHistoryExport) => AsyncIterable<readonly unknown[]>): Promise<Blow[]> {
+export async function exportBlows(
+  exports: readonly AnyHistoryExport[],
+  pages: (history: AnyHistoryExport) => AsyncIterable<readonly unknown[]>,
+  owner: BlowOwner = ONE_PERSON,
+): Promise<Blow[]> {
   const blows: Blow[] = [];
   for (const e of exports) {
     const blowOf = e.blow;
     if (!blowOf) continue;
-    for await (const page of pages(e)) for (const row of page) blows.push(blowOf(row));
+    for await (const page of pages(e)) {
+      for (const row of page) {
+        const blow = blowOf(row);
+        blows.push({ ...blow, person: owner(blow) });
+      }
+    }
   }
   return blows;
 }

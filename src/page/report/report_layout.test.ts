@@ -99,3 +99,75 @@ describe('the report over a long period', () => {
     expect(seen.size).toBeGreaterThan(1);
   });
 });
+
+/** Each page's text, its lines joined without the gaps pdf.js puts between runs. */
+async function pageTexts(bytes: Uint8Array): Promise<string[][]> {
+  const doc = await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false, disableFontFace: true }).promise;
+  const pagesText: string[][] = [];
+  for (let n = 1; n <= doc.numPages; n++) {
+    const lines = new Map<number, string>();
+    for (const item of (await (await doc.getPage(n)).getTextContent()).items) {
+      if (!('str' in item) || !item.str) continue;
+      const y = Math.round(item.transform[5]);
+      lines.set(y, (lines.get(y) ?? '') + item.str);
+    }
+    pagesText.push([...lines].sort((a, b) => b[0] - a[0]).map(([, text]) => text));
+  }
+  return pagesText;
+}
+
+/** Every table of a document definition, however deep it sits. */
+function tablesOf(node: unknown): Record<string, unknown>[] {
+  if (Array.isArray(node)) return node.flatMap(tablesOf);
+  if (!node || typeof node !== 'object') return [];
+  const found = Object.values(node).flatMap(tablesOf);
+  const table = (node as { table?: Record<string, unknown> }).table;
+  return table ? [table, ...found] : found;
+}
+
+describe('the report’s tables', () => {
+  const period = { from: new Date(2026, 10, 2), to: new Date(2027, 0, 4) };
+  /** A report with `n` before/after pairs, each change written over two lines of its cell. */
+  function withPairs(n: number, tests: number): ReportData {
+    const data = report(period, { 0: 3, 2: 4 }, tests, true);
+    const at = (i: number, minutes: number) => new Date(period.from.getTime() + i * 86_400_000 + minutes * 60_000);
+    data.pairs = Array.from({ length: n }, (_, i) => ({
+      before: test(at(i, 0), 2.1),
+      after: test(at(i, 40), 2.35),
+      nebulizationAt: at(i, 10),
+      fev1ChangeMl: 250 + i,
+      fvcChangeMl: 100,
+      fev1ChangePercent: 8 + i / 10,
+      percentOf: 'predicted' as const,
+      significant: false,
+    }));
+    return data;
+  }
+
+  it('marks every table’s rows as not to be split', () => {
+    const tables = tablesOf(reportDocument(withPairs(3, 3)).content);
+    expect(tables.length).toBe(3);
+    for (const table of tables) expect(table.dontBreakRows).toBe(true);
+  });
+
+  // The lung tests listed before it move the page ends across the rows of the before/after table.
+  it.each([8, 9, 10, 11, 12, 13, 14, 15])('keeps each row whole on one page (%i lung tests before 40 before/after pairs)', async (tests) => {
+    const data = withPairs(40, tests);
+    const pagesText = await pageTexts(await renderReport(data, FACE));
+    // Each pair's change, "+2xx mL（+x.x% 预计值）", wraps in its cell; both of
+    // its lines are on the page that holds the row.
+    for (const [n, lines] of pagesText.entries()) {
+      const text = lines.join('\n');
+      const opened = text.match(/mL（/g)?.length ?? 0;
+      expect(opened, `page ${n + 1}`).toBe(text.match(/值）/g)?.length ?? 0);
+      if (n > 0) expect(lines[0], `page ${n + 1}`).not.toMatch(/^计?值）/);
+    }
+    expect(pagesText.flat().join('\n').match(/mL（/g)).toHaveLength(data.pairs.length);
+  });
+
+  it('writes the PEF column’s heading on one line', async () => {
+    const pagesText = await pageTexts(await renderReport(withPairs(1, 3), FACE));
+    const heading = pagesText.flat().find((line) => line.includes('FEV1 (L)'));
+    expect(heading).toContain('PEF (L/min)');
+  });
+});

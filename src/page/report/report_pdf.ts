@@ -66,6 +66,9 @@ function testRow(t: ReportTest): Content[] {
   ];
 }
 
+/** Wide enough for "PEF (L/min)" in bold 8 pt on one line. */
+const PEF_WIDTH = 50;
+
 const tableLayout = {
   hLineWidth: (i: number) => (i === 0 ? 0 : 0.5),
   vLineWidth: () => 0,
@@ -250,7 +253,9 @@ export function reportDocument(data: ReportData, faces?: ReportFaces): DocumentD
     content.push({
       table: {
         headerRows: 1,
-        widths: [54, 80, 80, 80, 34, '*'],
+        // A row never splits over two pages; "PEF (L/min)" fits its column on one line.
+        dontBreakRows: true,
+        widths: [54, 80, 80, 80, PEF_WIDTH, '*'],
         body: [['时间', 'FEV1 (L)', 'FVC (L)', 'FEV1/FVC', 'PEF (L/min)', '解读'].map((text) => ({ text, bold: true, fontSize: 8 })), ...listed.map(testRow)],
       },
       layout: tableLayout,
@@ -268,6 +273,7 @@ export function reportDocument(data: ReportData, faces?: ReportFaces): DocumentD
     content.push({
       table: {
         headerRows: 1,
+        dontBreakRows: true,
         widths: [70, 70, 70, 80, '*'],
         body: [
           ['雾化时间', '雾化前 FEV1', '雾化后 FEV1', 'FEV1 变化', '判断'].map((text) => ({ text, bold: true, fontSize: 8 })),
@@ -301,6 +307,7 @@ export function reportDocument(data: ReportData, faces?: ReportFaces): DocumentD
     table: {
       headerRows: 1,
       keepWithHeaderRows: 1,
+      dontBreakRows: true,
       widths: planned ? [90, 70, 70, '*'] : [90, '*'],
       body: [
         (planned ? ['周（周一起）', '雾化次数', '计划剂次', '完成'] : ['周（周一起）', '雾化次数']).map((text) => ({ text, bold: true, fontSize: 8 })),

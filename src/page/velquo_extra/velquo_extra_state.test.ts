@@ -262,6 +262,19 @@ describe('a session of blows', () => {
     expect(s.state.sessions?.map((x) => [x.best.blowCount, x.best.fev1, x.best.fvc, x.repeatability?.fev1.grade, x.repeatability?.fvc.grade])).toEqual([[3, 3.1, 4.1, 'A', 'A']]);
   });
 
+  it('counts the blows stored before the screen opened, whoever the household map says blew them', async () => {
+    vi.setSystemTime(new Date(2024, 4, 3, 8, 58, 0));
+    for (const [fev1, at] of [[300, '2024-05-03 08:57:00'], [310, '2024-05-03 08:58:00']] as const) {
+      await db.addLungInfo(new PulmHistoryTable({ name: 'lungGuest', currentTimes: at, pulmData: extraPayload({ ...FVC_RESULT, fev1: { ...FVC_RESULT.fev1, actual: fev1 } }) }));
+    }
+    const conn = await db.database;
+    expect((await conn.query('SELECT personId FROM person_record WHERE recordTable = ?', ['lung_history'])).length).toBe(2);
+    const { p, s } = await open();
+    await sendFrames(p, blowOf(305, 410));
+    await vi.waitFor(() => expect(s.state.sessions?.[0]?.blows).toHaveLength(3));
+    expect(s.state.coaching?.blows).toBe(3);
+  });
+
   it('a VC test is a result of its own and the coaching ends once the session is over', async () => {
     const { p, s } = await open();
     await sendFrames(p, blowOf(300, 400));

@@ -37,7 +37,7 @@ export interface VelQuoExtraView extends SessionMeterView<PulmHistoryTable> {
   total?: number;
 }
 
-type ResultStore = Pick<DatabaseHelper, 'addLungInfo' | 'getLungInfo' | 'getPage' | 'countRows' | 'getBodyProfile'>;
+type ResultStore = Pick<DatabaseHelper, 'addLungInfo' | 'getLungInfo' | 'getPage' | 'countRows' | 'getBodyProfile' | 'database'>;
 
 const SEGMENT_NAMES = ['E7', 'E8', 'E9', 'EA'];
 

@@ -32,7 +32,7 @@ export interface VelQuoT1View extends SessionMeterView<VelQuoT1Table> {
   total?: number;
 }
 
-type ResultStore = Pick<DatabaseHelper, 'addVelQuoT1' | 'getVelQuoT1Info' | 'getPage' | 'countRows' | 'getBodyProfile'>;
+type ResultStore = Pick<DatabaseHelper, 'addVelQuoT1' | 'getVelQuoT1Info' | 'getPage' | 'countRows' | 'getBodyProfile' | 'database'>;
 
 export class _VelQuoT1PageState extends SessionMeterState<VelQuoT1Table, VelQuoT1View> {
   /** Hex payloads of the frames of the result in progress. */
