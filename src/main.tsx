@@ -11,7 +11,7 @@ import { AppLocalizationDelegate, resolveLocale } from './generated/l10n';
 import { registerWeChat } from './platform/register_wechat';
 import { installBackButton } from './routers/back_button';
 import { MyRouter, installRoutes } from './routers/my_router';
-import { appRoutes } from './page/app_routes';
+import { appPreloads, appRoutes } from './page/app_routes';
 import { appSchema, fleetFamilies } from './page/families';
 import type { AppNavigator } from './routers/navigator';
 import { LogD, errorText } from './base/log';
@@ -56,7 +56,7 @@ async function main(): Promise<void> {
   // The language follows the device, also when it changes while the app runs.
   window.addEventListener('languagechange', () => void AppLocalizationDelegate.load(deviceLocale()));
   installBackButton(platform);
-  installRoutes(appRoutes());
+  installRoutes(appRoutes(), appPreloads());
 
   const onNavigator = platform.simulated
     ? (nav: AppNavigator) => {

@@ -12,8 +12,9 @@ import { PulmHistoryTable } from './pulm_history_table';
 import { DoseMark, TherapyPlan, type CareFamily } from './therapy_plan';
 import { TrainHistoryTable } from './train_history_table';
 import { VelQuoT1Table } from './vel_quo_t1_table';
-import { instantOfWall, parseWall, wallOf } from '../base/care_time';
+import { instantOfWall, parseDay, parseWall, startOfDay, wallOf } from '../base/care_time';
 import { Broadcast } from '../platform/stream';
+import { TREND_ODD, TREND_SQL, t1DayPieces, trendValue, type TrendKind, type TrendMeasure } from './care_trend_sql';
 import { mapRecord, ownerOf, personFilter, personIndexes, unmapRecord } from '../people/person_rows';
 
 /** Where the connection comes from: the app's DatabaseHelper (or a test's). */
@@ -124,6 +125,32 @@ const newerFirst = (a: Fetched, b: Fetched) =>
 const careIndexes = new LazyIndexes(CARE_INDEXES, 'care indexes');
 
 export const SETTING_PERSONAL_BEST_PEF = 'personalBestPef';
+
+/** Wall-clock ms, both ends included. */
+export interface TrendRange {
+  from: number;
+  to: number;
+}
+
+/** How many values of a measure a day holds, and the best of them. */
+export interface TrendDay {
+  kind: TrendKind;
+  measure: TrendMeasure;
+  /** Midnight, wall-clock ms. */
+  day: number;
+  count: number;
+  best: number;
+}
+
+export interface TrendValue {
+  kind: TrendKind;
+  measure: TrendMeasure;
+  id: number;
+  wall: number;
+  value: number;
+}
+
+export type { TrendKind, TrendMeasure } from './care_trend_sql';
 
 /** Told after a plan or a mark has been written, wherever in the app: open screens read again. */
 export const careWrites = new Broadcast<'plan' | 'mark'>();
@@ -373,6 +400,140 @@ export class CareStore {
       // The T1 reports L/s.
       add('lungT1', t1, 60);
       return found.sort((a, b) => a.wall - b.wall);
+    });
+  }
+
+  // ---- trends ----
+
+  /**
+   * The trends' values of `kinds` with a time in `range` (every time for null),
+   * as each day's count and best of each measure: SQLite reads the rows it can
+   * read as the payload readers do, and gives the others whole (`odd`, with a
+   * readable time in the range) for the caller to read with those readers.
+   * The statements are issued together: the connection runs them back to back.
+   */
+  trendDays(kinds: readonly TrendKind[], range: TrendRange | null): Promise<{ days: TrendDay[]; odd: TimelineRecord[] }> {
+    return this.read(async (db) => {
+      const perKind = kinds.map(async (kind) => {
+        const { table, plain, time, values } = TREND_SQL[kind];
+        const { key, columns, read } = SOURCES[kind];
+        const measures = Object.keys(values) as TrendMeasure[];
+        const picked = measures.map((m) => `${values[m]} AS ${m}`).join(', ');
+        const counted = measures.map((m) => `count(${m}) AS ${m}_n, max(${m}) AS ${m}_b`).join(', ');
+        const inKeys = range ? `${key} BETWEEN ? AND ? AND` : '';
+        const keys: SqlValue[] = range ? [keyOfWall(kind, range.from), keyOfWall(kind, range.to)] : [];
+        // Rows SQLite leaves to the readers are counted with the days (as a day of null): read only where there are any.
+        let odds = 0;
+        const isPlain = `ifnull((${plain}), 0)`;
+        const days: TrendDay[] = [];
+        const add = (byDay: Map<string, TrendDay>, measure: TrendMeasure, day: number, count: number, best: number) => {
+          const at = byDay.get(`${measure} ${day}`);
+          if (!at) byDay.set(`${measure} ${day}`, { kind, measure, day, count, best });
+          else {
+            at.count += count;
+            if (best > at.best) at.best = best;
+          }
+        };
+        if (kind === 'lungT1') {
+          // A T1 time is seconds since 1970 and its day the phone's, which SQLite does not know: over a range,
+          // each stretch of one clock offset is grouped by the seconds its days begin at; over all time the
+          // rows come as time and digits (no payload) and are counted here.
+          const byDay = new Map<string, TrendDay>();
+          if (range) {
+            const pieces = t1DayPieces(range.from, range.to);
+            const grouped = pieces.map((piece) =>
+              db.query<JsonMap>(
+                `SELECT CASE WHEN p THEN ${piece.dayOf} END AS d, count(*) AS n, ${counted} FROM (SELECT ${key} AS k, ${isPlain} AS p, ${picked} FROM ${table} WHERE ${key} BETWEEN ? AND ? LIMIT -1) GROUP BY d`,
+                [piece.lo, piece.hi],
+              ),
+            );
+            for (const [i, rows] of (await Promise.all(grouped)).entries()) {
+              for (const row of rows) {
+                if (row.d === null) {
+                  odds += Number(row.n);
+                  continue;
+                }
+                for (const measure of measures) {
+                  const count = Number(row[`${measure}_n`]);
+                  if (count > 0) add(byDay, measure, pieces[i].days[Number(row.d)], count, trendValue(kind, measure, String(row[`${measure}_b`])));
+                }
+              }
+            }
+          } else {
+            const rows = await db.query<JsonMap>(
+              `SELECT * FROM (SELECT ${key} AS k, ${isPlain} AS p, ${picked} FROM ${table} LIMIT -1) WHERE NOT p OR ${measures.map((m) => `${m} IS NOT NULL`).join(' OR ')}`,
+            );
+            for (const row of rows) {
+              if (!Number(row.p)) {
+                odds++;
+                continue;
+              }
+              const wall = wallOfKey(kind, String(row.k));
+              if (wall === null) continue;
+              for (const measure of measures) {
+                if (row[measure] !== null) add(byDay, measure, startOfDay(wall), 1, trendValue(kind, measure, String(row[measure])));
+              }
+            }
+          }
+          days.push(...byDay.values());
+        } else {
+          const grouped = await db.query<JsonMap>(
+            `SELECT d, count(*) AS n, ${counted} FROM (SELECT CASE WHEN ${isPlain} THEN substr(${time}, 1, 10) END AS d, ${picked} FROM ${table} WHERE ${range ? `${key} BETWEEN ? AND ?` : '1'} LIMIT -1) GROUP BY d`,
+            keys,
+          );
+          for (const row of grouped) {
+            if (row.d === null) {
+              odds += Number(row.n);
+              continue;
+            }
+            const day = parseDay(String(row.d));
+            if (day === null) continue;
+            for (const measure of measures) {
+              const count = Number(row[`${measure}_n`]);
+              if (count > 0) days.push({ kind, measure, day, count, best: trendValue(kind, measure, String(row[`${measure}_b`])) });
+            }
+          }
+        }
+        const odd: TimelineRecord[] = [];
+        const oddRows = odds ? await db.query<JsonMap & { k: string }>(`SELECT ${columns}, ${key} AS k FROM ${table} WHERE ${inKeys} ${TREND_ODD(kind)} ORDER BY ${key}, id`, keys) : [];
+        for (const row of oddRows) {
+          const wall = wallOfKey(kind, String(row.k));
+          if (wall !== null && (!range || (wall >= range.from && wall <= range.to))) odd.push({ kind, id: Number(row.id), wall, record: read(row) } as TimelineRecord);
+        }
+        return { days, odd };
+      });
+      const found = await Promise.all(perKind);
+      return { days: found.flatMap((f) => f.days), odd: found.flatMap((f) => f.odd) };
+    });
+  }
+
+  /**
+   * Each value of `trendDays`' SQL-read rows (without the odd ones), in the order
+   * of each kind's time key, then id: for a range with few values, shown one by one.
+   */
+  trendValues(kinds: readonly TrendKind[], range: TrendRange | null): Promise<TrendValue[]> {
+    return this.read(async (db) => {
+      const perKind = kinds.map(async (kind) => {
+        const { table, plain, values } = TREND_SQL[kind];
+        const { key } = SOURCES[kind];
+        const measures = Object.keys(values) as TrendMeasure[];
+        const inKeys = range ? `${key} BETWEEN ? AND ? AND` : '';
+        const keys: SqlValue[] = range ? [keyOfWall(kind, range.from), keyOfWall(kind, range.to)] : [];
+        const rows = await db.query<JsonMap>(
+          `SELECT * FROM (SELECT id, ${key} AS k, ${measures.map((m) => `${values[m]} AS ${m}`).join(', ')} FROM ${table} WHERE ${inKeys} ${plain} LIMIT -1) WHERE ${measures.map((m) => `${m} IS NOT NULL`).join(' OR ')} ORDER BY k, id`,
+          keys,
+        );
+        const found: TrendValue[] = [];
+        for (const row of rows) {
+          const wall = wallOfKey(kind, String(row.k));
+          if (wall === null || (range && (wall < range.from || wall > range.to))) continue;
+          for (const measure of measures) {
+            if (row[measure] !== null) found.push({ kind, measure, id: Number(row.id), wall, value: trendValue(kind, measure, String(row[measure])) });
+          }
+        }
+        return found;
+      });
+      return (await Promise.all(perKind)).flat();
     });
   }
 

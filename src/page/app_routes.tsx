@@ -11,6 +11,14 @@ const CareTimelinePage = lazyPage<object>(async () => (await import('./care/care
 const CarePlansPage = lazyPage<object>(async () => (await import('./care/care_plans_page')).CarePlansPage);
 const ReportPage = lazyPage<object>(async () => (await import('./report/report_route')).ReportRoute);
 
+/** The care screens' code, loaded ahead once the home screen is idle: their first opening then waits only for their reads. */
+export function appPreloads(): Record<string, () => Promise<unknown>> {
+  return {
+    'app://CareRecords': () => Promise.all([CareTimelinePage.preload(), import('./care/care_timeline_page').then((m) => m.preloadTimelineParts())]),
+    'app://CarePlans': () => CarePlansPage.preload(),
+  };
+}
+
 /** The app's own routes and every device family's. */
 export function appRoutes(): RouteTable {
   const table: RouteTable = {

@@ -125,6 +125,22 @@ describe('upgrading a version-4 file', () => {
     runner.close();
   });
 
+  it('takes a file of the installed app (version 1) to the household in the same step as its later tables', async () => {
+    const bytes = await versionFourFile({
+      extra: 'DROP TABLE body_profile; DROP TABLE therapy_plan; DROP TABLE dose_mark; DROP TABLE care_setting; DROP TABLE clinic_source; DROP TABLE clinic_sent; PRAGMA user_version = 1;',
+    });
+    const conn = await opened(bytes).database;
+    expect(conn.opened.previousVersion).toBe(1);
+    expect(await conn.query('SELECT recordTable AS t, count(*) AS n FROM person_record GROUP BY recordTable ORDER BY recordTable')).toEqual([
+      { t: 'atom_history', n: 1 },
+      { t: 'atom_history_table', n: 3 },
+      { t: 'lung_history', n: 2 },
+      { t: 'velQuo_T1', n: 2 },
+      { t: 'velQuo_history', n: 2 },
+      { t: 'velQuo_user', n: 1 },
+    ]);
+  });
+
   it('a file of version 5 opens without another settling', async () => {
     const db = opened(await versionFourFile());
     const conn = await db.database;

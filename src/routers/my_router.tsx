@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import type { AppNavigator } from './navigator';
 import { SpinnerPage } from './spinner_page';
+import { LogD, errorText } from '../base/log';
 import type { NoParamRoute, RouteParams, RouteTable, RouteUrl } from './route_params';
 
 export type { DeviceRoute, NoParamRoute, RouteParams, RouteTable, RouteUrl } from './route_params';
@@ -8,9 +9,12 @@ export type { DeviceRoute, NoParamRoute, RouteParams, RouteTable, RouteUrl } fro
 // Installed once at start-up from the app's routes and the device families'
 // descriptors, so this layer never imports a page.
 let table: RouteTable = {};
+// Per route, what loads its code ahead of its first opening.
+let preloads: Readonly<Record<string, () => Promise<unknown>>> = {};
 
-export function installRoutes(routes: RouteTable): void {
+export function installRoutes(routes: RouteTable, codeLoads: Readonly<Record<string, () => Promise<unknown>>> = {}): void {
   table = routes;
+  preloads = codeLoads;
 }
 
 /** The route texts the app knows, compared exactly and case-sensitively. */
@@ -37,6 +41,12 @@ export class MyRouter {
   /** For route texts that arrive as data (web addresses, links in content, test hooks). */
   pushUrl(context: AppNavigator, url: string, params?: unknown): void {
     context.push(() => this._getPage(url, params));
+  }
+
+  /** Starts loading the code of `url`'s screen, so that its first opening need not wait for it. */
+  preload(url: RouteUrl): Promise<void> {
+    const load = preloads[url];
+    return load ? load().then(() => undefined, (e: unknown) => LogD(`preloading ${url} failed: ${errorText(e)}`)) : Promise.resolve();
   }
 
   _getPage(url: string, params: unknown): ReactElement {

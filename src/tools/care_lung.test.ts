@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PERSONAL_BEST_MIN_DAYS, lungPair, pairFor, peakFlowZone, zoneBasis, zoneNotice, zoneOf, type LungPoint, type PefReading } from './care_lung';
+import { PERSONAL_BEST_MIN_DAYS, lungPair, pairFor, pairsFor, peakFlowZone, zoneBasis, zoneNotice, zoneOf, type LungPoint, type PefReading } from './care_lung';
 import { DAY, HOUR, parseWall } from '../base/care_time';
 
 const w = (text: string) => parseWall(text)!;
@@ -98,6 +98,25 @@ describe('before and after a nebulization', () => {
     const pair = pairFor(neb, tests)!;
     expect([pair.before.id, pair.after.id]).toEqual([3, 4]);
     expect(pairFor(neb, [test('2026-12-21 08:29:59', 2), test('2026-12-21 10:00:01', 2.5)])).toBeNull();
+  });
+
+  it('pairs many nebulizations in one pass exactly as one by one, ties and unsorted input included', () => {
+    // A small fixed-seed generator: the same cases on every run.
+    let seed = 7;
+    const random = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), seed % n);
+    const minute = 60_000;
+    const start = w('2026-12-01 00:00:00');
+    for (let round = 0; round < 40; round++) {
+      // Times on a coarse grid, so that many tests share a time and many fall on the window's edges.
+      const tests: LungPoint[] = Array.from({ length: random(60) }, (_, id) => ({ kind: random(2) ? 'lungT1' : 'lungExtra', id, wall: start + random(90) * 10 * minute, fev1: 2, fvc: 3 }));
+      const nebulizations = Array.from({ length: random(40) }, () => start + random(90) * 10 * minute);
+      expect(pairsFor(nebulizations, tests)).toEqual(nebulizations.map((n) => pairFor(n, tests)));
+    }
+  });
+
+  it('pairs nothing without tests or nebulizations', () => {
+    expect(pairsFor([neb], [])).toEqual([null]);
+    expect(pairsFor([], [test('2026-12-21 08:55:00', 2)])).toEqual([]);
   });
 
   it('gives the change in mL and in % of the first value without a profile, and judges no significance then', () => {

@@ -122,6 +122,33 @@ export function pairFor(nebulizationWall: number, tests: readonly LungPoint[]): 
   return before && after ? { before, after } : null;
 }
 
+/**
+ * `pairFor` for many nebulizations at once, in one pass over the tests sorted by
+ * time: each nebulization's pair (or null), in the order given. Ties go as in
+ * `pairFor`: of tests at the same time, the first in `tests`.
+ */
+export function pairsFor(nebulizationWalls: readonly number[], tests: readonly LungPoint[]): ({ before: LungPoint; after: LungPoint } | null)[] {
+  // Stable: equal times keep the order of `tests`.
+  const sorted = tests.map((t, i) => ({ t, i })).sort((a, b) => a.t.wall - b.t.wall || a.i - b.i).map((x) => x.t);
+  // Where the run of tests at the same time as each test begins.
+  const runStart = new Int32Array(sorted.length);
+  for (let i = 1; i < sorted.length; i++) runStart[i] = sorted[i].wall === sorted[i - 1].wall ? runStart[i - 1] : i;
+  const order = nebulizationWalls.map((_, i) => i).sort((a, b) => nebulizationWalls[a] - nebulizationWalls[b]);
+  const found: ({ before: LungPoint; after: LungPoint } | null)[] = new Array(nebulizationWalls.length).fill(null);
+  // The first test after the nebulization: it only moves forward as the nebulizations do.
+  let next = 0;
+  for (const n of order) {
+    const wall = nebulizationWalls[n];
+    while (next < sorted.length && sorted[next].wall <= wall) next++;
+    const latest = next - 1;
+    if (latest < 0 || next >= sorted.length) continue;
+    const before = sorted[runStart[latest]];
+    const after = sorted[next];
+    if (before.wall >= wall - PAIR_BEFORE && after.wall <= wall + PAIR_AFTER) found[n] = { before, after };
+  }
+  return found;
+}
+
 /** Above this change, in % of predicted, a response counts as significant. */
 export const SIGNIFICANT_PERCENT_PREDICTED = 10;
 

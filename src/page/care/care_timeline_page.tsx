@@ -1,4 +1,4 @@
-import { Fragment, Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { personalBestOf } from '../../tools/personal_best';
 import { CareStore } from '../../db/care_store';
 import { lungReferenceOf } from '../../tools/lung_reference';
@@ -9,7 +9,7 @@ import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
 import { useNavigator } from '../../routers/nav_context';
 import { MyRouter } from '../../routers/my_router';
-import { lazyPage } from '../../routers/lazy_page';
+import { lazyPage, lazyPart } from '../../routers/lazy_page';
 import { CareTimelineState, type CareTimelineView } from './care_timeline_state';
 import type { CardKind } from './care_record_state';
 import { lungFigures, referenceLookup, type LungEntry, type NebulizationEntry, type TrainingEntry } from './care_timeline_data';
@@ -23,8 +23,11 @@ import './care_timeline.css';
 
 // A record's card, with the devices' card code, loads when a row is tapped.
 const CareRecordPage = lazyPage<{ kind: CardKind; id: number }>(async () => (await import('./care_record_page')).CareRecordPage);
-// The chart's code (Chart.js) loads once the list is on the screen.
-const CareTrends = lazy(async () => ({ default: (await import('./care_trends')).CareTrends }));
+// The chart's code (Chart.js) loads once the list is on the screen, and shows as soon as it is in.
+const CareTrends = lazyPart(async () => (await import('./care_trends')).CareTrends, () => <div className="halora-care-section halora-timeline-chart-space" />);
+
+/** The chart's code, ahead of the screen's first opening. */
+export const preloadTimelineParts = () => CareTrends.preload();
 
 const PERSONAL_BEST_RULE = `未填写医生计划中的个人最佳时，每次读数与它之前三周（不含当天）的最高读数比较；这三周里至少 ${PERSONAL_BEST_MIN_DAYS} 天有读数后才分区，之前的读数不分区。`;
 
@@ -192,6 +195,8 @@ export function CareTimelinePage() {
   useEffect(() => {
     if (!state.loading) setShowTrends(true);
   }, [state.loading]);
+  // The chart's code comes in while the list is read, not after.
+  useEffect(() => void CareTrends.preload().catch(() => undefined), []);
 
   useEffect(() => {
     const target = sentinel.current;
@@ -231,9 +236,7 @@ export function CareTimelinePage() {
         )}
         <PersonalBest state={state} onSave={(v) => void screen.setPersonalBest(v)} />
         {showTrends && (
-          <Suspense fallback={<div className="halora-care-section halora-timeline-chart-space" />}>
-            <CareTrends store={screen.store} personalBest={state.personalBest} />
-          </Suspense>
+          <CareTrends store={screen.store} personalBest={state.personalBest} />
         )}
         {state.loading ? (
           <div className="halora-care-loading">

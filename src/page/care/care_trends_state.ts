@@ -1,7 +1,7 @@
 // The trends above the timeline: FEV1 and PEF, and the trainer's strength,
 // over the last 7 / 30 / 90 days or all time.
 import { LogD, errorText } from '../../base/log';
-import type { CareStore, TimelineRecord } from '../../db/care_store';
+import type { CareStore, TimelineKind, TimelineRecord, TrendKind } from '../../db/care_store';
 import { decodeTraining } from '../velnox/training_result';
 import { DAY, instantOfWall, startOfDay, wallOf } from '../../base/care_time';
 import { ScreenState } from '../../tools/screen_state';
@@ -65,21 +65,67 @@ export function chartBounds(points: readonly TrendPoint[]): {
   };
 }
 
-function series(records: readonly TimelineRecord[]) {
-  const fev1: TrendPoint[] = [];
-  const pef: TrendPoint[] = [];
-  const strength: TrendPoint[] = [];
+type Measure = 'fev1' | 'pef' | 'strength';
+const MEASURES: readonly Measure[] = ['fev1', 'pef', 'strength'];
+const KIND_ORDER: readonly TimelineKind[] = ['lungExtra', 'lungT1', 'training'];
+
+interface Value {
+  kind: TimelineKind;
+  id: number;
+  wall: number;
+  value: number;
+}
+
+/** The values of records the store leaves to the payload readers, read as the trends always read them. */
+function readValues(records: readonly TimelineRecord[]): Record<Measure, Value[]> {
+  const found: Record<Measure, Value[]> = { fev1: [], pef: [], strength: [] };
   for (const r of records) {
+    const at = { kind: r.kind, id: r.id, wall: r.wall! };
     if (r.kind === 'training') {
       const s = decodeTraining((r as TimelineRecord<'training'>).record.trainData).strength;
-      if (s !== null) strength.push({ wall: r.wall!, value: s });
+      if (s !== null) found.strength.push({ ...at, value: s });
       continue;
     }
     const v = lungValues(r);
-    if (v.fev1 !== null && v.fev1 > 0) fev1.push({ wall: r.wall!, value: v.fev1 });
-    if (v.pef !== null && v.pef > 0) pef.push({ wall: r.wall!, value: v.pef });
+    if (v.fev1 !== null && v.fev1 > 0) found.fev1.push({ ...at, value: v.fev1 });
+    if (v.pef !== null && v.pef > 0) found.pef.push({ ...at, value: v.pef });
   }
-  return { fev1: thinned(fev1), pef: thinned(pef), strength: thinned(strength) };
+  return found;
+}
+
+/**
+ * The three series over `range` (all time for null), each every value, oldest
+ * first, or each day's best once it has more than a chart can show apart
+ * (`thinned`): SQLite gives each day's count and best, and the values one by
+ * one only for a series short enough to show them all.
+ */
+async function series(store: CareStore, range: { from: number; to: number } | null): Promise<Record<Measure, TrendPoint[]>> {
+  const kinds = ['lungExtra', 'lungT1', 'training'] as const;
+  const { days, odd } = await store.trendDays(kinds, range);
+  const oddValues = readValues(odd);
+  const count = (m: Measure) => days.reduce((n, d) => (d.measure === m ? n + d.count : n), oddValues[m].length);
+  const few = MEASURES.filter((m) => count(m) <= MAX_POINTS);
+  const kindsOf = (m: Measure): readonly TrendKind[] => (m === 'strength' ? ['training'] : ['lungExtra', 'lungT1']);
+  const fewKinds = kinds.filter((k) => few.some((m) => kindsOf(m).includes(k)));
+  const values = fewKinds.length ? await store.trendValues(fewKinds, range) : [];
+  const result = {} as Record<Measure, TrendPoint[]>;
+  for (const m of MEASURES) {
+    if (few.includes(m)) {
+      const all: Value[] = [...values.filter((v) => v.measure === m), ...oddValues[m]];
+      all.sort((a, b) => a.wall - b.wall || a.id - b.id || KIND_ORDER.indexOf(a.kind) - KIND_ORDER.indexOf(b.kind));
+      result[m] = all.map((v) => ({ wall: v.wall, value: v.value }));
+      continue;
+    }
+    const best = new Map<number, number>();
+    const take = (day: number, value: number) => {
+      const was = best.get(day);
+      if (was === undefined || value > was) best.set(day, value);
+    };
+    for (const d of days) if (d.measure === m) take(d.day, d.best);
+    for (const v of oddValues[m]) take(startOfDay(v.wall), v.value);
+    result[m] = [...best].sort((a, b) => a[0] - b[0]).map(([day, value]) => ({ wall: day + DAY / 2, value }));
+  }
+  return result;
 }
 
 export class CareTrendsState extends ScreenState<TrendView> {
@@ -103,10 +149,8 @@ export class CareTrendsState extends ScreenState<TrendView> {
     this.setState({ range, loading: true });
     try {
       const now = wallOf(this.clock());
-      const kinds = ['lungExtra', 'lungT1', 'training'] as const;
-      const records = range === 'all' ? await this.store.all(kinds) : await this.store.between(kinds, startOfDay(now) - (range - 1) * DAY, now + DAY);
+      const all = await series(this.store, range === 'all' ? null : { from: startOfDay(now) - (range - 1) * DAY, to: now + DAY });
       if (generation !== this.generation) return;
-      const all = series(records);
       // A session of blows is one point: its best FEV1 and its best PEF.
       const [fev1, pef, strength] = [bestPerSession(all.fev1, (p) => p.value), bestPerSession(all.pef, (p) => p.value), all.strength];
       const lookup = await this.lookup();

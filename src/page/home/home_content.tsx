@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useStorage } from '../../view/storage_context';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { folderOpenOutline } from 'ionicons/icons';
-import { lazyPage } from '../../routers/lazy_page';
+import { lazyPage, whenIdle } from '../../routers/lazy_page';
 import { usePlatform } from '../../platform/context';
 import type { Platform } from '../../platform/types';
 import { useNavigator } from '../../routers/nav_context';
@@ -59,6 +59,16 @@ export function HomeContent({ isLogin, headUrl }: HomeContentProps) {
       .then(({ startCareReminders }) => startCareReminders(platform.reminders, storage.db))
       .catch((e: unknown) => LogD(`reminders: ${errorText(e)}`));
   }, [platform, storage]);
+
+  // The screens opened from here load their code once this screen is idle, not on the tap.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        const router = new MyRouter();
+        void Promise.all([router.preload('app://CareRecords'), router.preload('app://CarePlans'), DataPage.preload().catch(() => undefined)]);
+      }),
+    [],
+  );
 
   const onTap = (index: number) => {
     if (index === 0) nav.push(() => <SearchDevicePage />);

@@ -2,7 +2,7 @@
 // timeline does: doses and their confirmations from the plan store, pairs by
 // the same windows and change rule.
 import type { CareStore } from '../../db/care_store';
-import { lungPair, pairFor, type LungPoint } from '../../tools/care_lung';
+import { lungPair, pairsFor, type LungPoint } from '../../tools/care_lung';
 import { DOSE_WINDOW, ratioOf, readPlan, statusesBetween, type PlanSchedule } from '../../tools/care_plan';
 import { DAY, dayText, wallOf } from '../../base/care_time';
 import type { ReportNebulization, ReportOptions, ReportPair, ReportTest } from './report_data';
@@ -32,8 +32,9 @@ export function planAdherence(store: Pick<CareStore, 'plans' | 'events' | 'marks
 export function beforeAfterPairs(tests: ReportTest[], nebulizations: ReportNebulization[]): ReportPair[] {
   const points: LungPoint[] = tests.map((t, id) => ({ kind: t.device.endsWith('T1') ? 'lungT1' : 'lungExtra', id, wall: wallOf(t.time), fev1: t.fev1, fvc: t.fvc }));
   const pairs: ReportPair[] = [];
-  for (const n of nebulizations) {
-    const found = pairFor(wallOf(n.time), points);
+  const all = pairsFor(nebulizations.map((n) => wallOf(n.time)), points);
+  for (const [i, n] of nebulizations.entries()) {
+    const found = all[i];
     if (!found) continue;
     const before = tests[found.before.id];
     const predicted = (o: NonNullable<ReportTest['reference']>['fev1'] | undefined) => (o?.ok ? o.value.predicted : null);
