@@ -44,6 +44,9 @@ async function edges(page: Page, screen: Locator): Promise<{ banner: number; con
   return { banner: banner.y, content: content.y + content.height };
 }
 
+/** How far the screen's content ends above the banner (negative: under it). */
+const clearance = ({ banner, content }: { banner: number; content: number }) => banner - content;
+
 /** The last control a screen's content offers. */
 const lastControl = (screen: Locator) => screen.locator('ion-content').locator('ion-button, button:not(.button-native), a[href], input').last();
 
@@ -56,8 +59,8 @@ test('with a dose due, the banner takes its own room: the last control of 数据
   await page.getByTestId('home-page').getByRole('button', { name: '数据' }).click();
   const data = page.getByTestId('data-page');
   await expect(data.getByTestId('open-support-log')).toBeVisible();
-  let e = await edges(page, data);
-  expect(e.content).toBeLessThanOrEqual(e.banner + 0.5);
+  // Polled: the screen is still sliding in when its content shows.
+  await expect.poll(async () => clearance(await edges(page, data))).toBeGreaterThanOrEqual(-0.5);
   // Polled: the screen may still grow as its counts arrive.
   await expect.poll(() => tappable(lastControl(data))).toBe(true);
   await expect(lastControl(data)).toHaveText('查看');
@@ -70,8 +73,8 @@ test('with a dose due, the banner takes its own room: the last control of 数据
   const preview = page.getByTestId('report-preview');
   const counter = preview.getByTestId('pdf-counter');
   await expect(counter).toHaveText(/^1 \/ \d+$/);
-  e = await edges(page, preview);
-  expect(e.content).toBeLessThanOrEqual(e.banner + 0.5);
+  await expect.poll(async () => clearance(await edges(page, preview))).toBeGreaterThanOrEqual(-0.5);
+  const e = await edges(page, preview);
   const box = (await counter.boundingBox())!;
   expect(box.y + box.height).toBeLessThanOrEqual(e.banner);
   await preview.getByRole('button', { name: '返回' }).click();
@@ -82,8 +85,7 @@ test('with a dose due, the banner takes its own room: the last control of 数据
   await page.getByTestId('open-plans').click();
   const plans = page.getByTestId('care-plans-page');
   await expect(plans.getByTestId('plans')).toBeVisible();
-  e = await edges(page, plans);
-  expect(e.content).toBeLessThanOrEqual(e.banner + 0.5);
+  await expect.poll(async () => clearance(await edges(page, plans))).toBeGreaterThanOrEqual(-0.5);
   await expect.poll(() => tappable(lastControl(plans))).toBe(true);
 });
 
