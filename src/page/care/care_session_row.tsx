@@ -44,7 +44,8 @@ export function SessionRow({ entry, onOpen }: { entry: SessionEntry; onOpen: (ki
       </div>
       <details className="halora-timeline-session-blows">
         <summary>各次吹气</summary>
-        <ol data-testid="timeline-session-blows">
+        {/* Newest first, numbered in the order they were blown. */}
+        <ol reversed data-testid="timeline-session-blows">
           {entry.blows.map((blow) => (
             <li key={blow.id}>
               <button type="button" className="halora-timeline-session-blow" data-testid="timeline-session-blow" onClick={() => onOpen(blow.source, blow.id)}>
