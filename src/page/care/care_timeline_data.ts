@@ -155,7 +155,7 @@ export function timelineEntry(record: TimelineRecord, basisAt: BasisLookup | nul
 }
 
 /** The pairs of the page's nebulizations, read from the lung tests around them. */
-async function pairsOf(store: CareStore, records: readonly TimelineRecord[], lookup: ReferenceLookup | null): Promise<Map<number, LungPair>> {
+async function pairsOf(store: CareStore, records: readonly TimelineRecord[], pending: ReferenceLookup | null | Promise<ReferenceLookup | null>): Promise<Map<number, LungPair>> {
   const walls = records.filter((r) => r.kind === 'nebulization' && r.wall !== null).map((r) => r.wall!);
   const pairs = new Map<number, LungPair>();
   if (walls.length === 0) return pairs;
@@ -163,6 +163,7 @@ async function pairsOf(store: CareStore, records: readonly TimelineRecord[], loo
   const tests = sessionPointsOf(await store.between(['lungExtra', 'lungT1'], Math.min(...walls) - PAIR_BEFORE, Math.max(...walls) + PAIR_AFTER)).filter(
     (t) => t.fev1 !== null || t.fvc !== null,
   );
+  const lookup = await pending;
   for (const record of records) {
     if (record.kind !== 'nebulization' || record.wall === null) continue;
     const found = pairFor(record.wall, tests);
@@ -220,13 +221,14 @@ export async function loadTimelinePage(
   store: CareStore,
   cursor: TimelineCursor | null,
   entered: number | null,
-  lookup: ReferenceLookup | null = null,
+  /** May still be on its way: the page is read meanwhile. */
+  pending: ReferenceLookup | null | Promise<ReferenceLookup | null> = null,
   /** For the first page of an opening: the readings are read once, with what the opening needs besides, and handed back. */
   now: number | null = null,
 ): Promise<TimelinePageData & { recent: RecentReadings | null }> {
   const page = await store.timelinePage(cursor, TIMELINE_PAGE);
-  const recent = now !== null ? await recentReadings(store, page.records, now) : null;
-  const [pairs, basisAt] = await Promise.all([pairsOf(store, page.records, lookup), basesOf(store, page.records, entered, recent)]);
+  const [pairs, recent] = await Promise.all([pairsOf(store, page.records, pending), now !== null ? recentReadings(store, page.records, now) : null]);
+  const [basisAt, lookup] = await Promise.all([basesOf(store, page.records, entered, recent), pending]);
   return { entries: page.records.map((r) => timelineEntry(r, basisAt, pairs, lookup)), next: page.next, recent };
 }
 

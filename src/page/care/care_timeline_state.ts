@@ -77,10 +77,10 @@ export class CareTimelineState extends ScreenState<CareTimelineView> {
     try {
       const now = wallOf(this.clock());
       const entered = await enteredPersonalBest(this.store);
-      const lookup = await this.references();
-      this.lookup = lookup;
+      const pending = this.references();
       // The first page's zones, today's best and the notice are judged from one read of the readings.
-      const [page, owner] = await Promise.all([loadTimelinePage(this.store, null, entered, lookup, now), this.owners()]);
+      const [page, owner, lookup] = await Promise.all([loadTimelinePage(this.store, null, entered, pending, now), this.owners(), pending]);
+      this.lookup = lookup;
       this.owner = owner;
       if (generation !== this.generation) return;
       const readings = page.recent?.readings ?? [];
