@@ -60,7 +60,7 @@ async function blow(page: Page, cards: number): Promise<void> {
   // Without a personal best from the doctor or enough earlier days, a blow gets no zone, only how the best is built.
   const zone = screen.getByTestId('lung-card').first().getByTestId('card-zone');
   await expect(zone).toHaveAttribute('data-zone', 'building');
-  await expect(zone).toContainText(/^峰流速 \d+ L\/min · 暂不分区：个人最佳取此前三周的最高读数，需至少 10 天有读数/);
+  await expect(zone).toContainText(/^峰流速 \d+ L\/min · 暂不分区：个人最佳取此前三周（不含当天）的最高读数，需至少 10 天有读数（当天之前三周有 0 天）；/);
   await backHome(page, 'velquo-extra-page');
 }
 
@@ -165,7 +165,7 @@ test('a lung test before and after a nebulization shows on the timeline as a pai
   // Two blows of one day build no personal best: no zone, and the page says where the best stands.
   await expect(lungs.getByTestId('timeline-zone')).toHaveCount(0);
   const best = page.getByTestId('personal-best');
-  await expect(best.getByTestId('personal-best-value')).toHaveText('尚未建立（近三周 1 天有读数，需 10 天）');
+  await expect(best.getByTestId('personal-best-value')).toHaveText('尚未建立（含今天在内的近三周 1 天有读数，需 10 天）');
   // The doctor's personal best: every PEF gets its zone against it, here and on the meter's card.
   await best.getByTestId('personal-best-edit').click();
   await best.getByTestId('personal-best-input').fill('300');
