@@ -28,11 +28,15 @@ test.describe('on a machine set to English', () => {
     await expect(field).toHaveAttribute('placeholder', '例如 1959-03-15');
     await expect(body.getByRole('textbox', { name: '出生日期' })).toHaveCount(1);
 
-    // The wheels are reached from the field with the keyboard.
-    await field.focus();
+    // A date typed another common way is written as the app writes it on leaving the field,
+    // and the wheels, reached from the field with the keyboard, open on it.
+    await field.fill('1960/2/3');
     await page.keyboard.press('Tab');
+    await expect(field).toHaveValue('1960-02-03');
     await page.keyboard.press('Enter');
     await expect(visibleModal(page)).toHaveCount(1);
+    await expect(wheel(page, '年').getByRole('option', { selected: true })).toHaveText('1960年');
+    await expect(wheel(page, '日').getByRole('option', { selected: true })).toHaveText('03日');
     await expect(wheel(page, '年').getByRole('option').first()).toHaveText('1900年');
     const today = await page.evaluate(() => {
       const d = new Date();

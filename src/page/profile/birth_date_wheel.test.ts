@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BIRTH_YEAR_FROM, birthDateOfRows, birthDateWheel, localDayText } from './birth_date_wheel';
+import { BIRTH_YEAR_FROM, birthDateOfRows, birthDateWheel, localDayText, typedDayText } from './birth_date_wheel';
 
 const TODAY = '2027-01-04';
 
@@ -39,5 +39,22 @@ describe('the birth date wheels', () => {
   it('write the local day, whatever the time of day', () => {
     expect(localDayText(new Date(2027, 0, 4, 23, 59))).toBe('2027-01-04');
     expect(localDayText(new Date(2027, 0, 4, 0, 0))).toBe('2027-01-04');
+  });
+});
+
+describe('a typed birth date', () => {
+  it.each([
+    ['1959-03-15', '1959-03-15'],
+    ['1959/3/15', '1959-03-15'],
+    ['1959.03.5', '1959-03-05'],
+    ['1959年3月15日', '1959-03-15'],
+    [' 1959 - 3 - 15 ', '1959-03-15'],
+    ['19590315', '1959-03-15'],
+    ['１９５９－０３－１５', '1959-03-15'],
+    ['03/15/1959', '03/15/1959'],
+    ['1959-3', '1959-3'],
+    ['', ''],
+  ])('%j is written %j', (typed, day) => {
+    expect(typedDayText(typed)).toBe(day);
   });
 });

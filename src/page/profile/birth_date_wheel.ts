@@ -42,3 +42,14 @@ export function birthDateOfRows(rows: readonly number[], years: readonly number[
   const day = dateOfRows(rows, years);
   return day > today ? today : day;
 }
+
+/**
+ * A typed date in the app's form: "1959/3/15", "1959.3.15", "1959年3月15日",
+ * "19590315" and full-width digits become "1959-03-15"; anything else stays as
+ * typed, for the form to refuse.
+ */
+export function typedDayText(text: string): string {
+  const t = text.normalize('NFKC').trim();
+  const match = /^(\d{4})\s*[-/.年]\s*(\d{1,2})\s*[-/.月]\s*(\d{1,2})\s*日?$/.exec(t) ?? /^(\d{4})(\d{2})(\d{2})$/.exec(t);
+  return match ? `${match[1]}-${two(Number(match[2]))}-${two(Number(match[3]))}` : text;
+}

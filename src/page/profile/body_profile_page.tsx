@@ -7,7 +7,7 @@ import { usePlatform } from '../../platform/context';
 import { AppDialogManager } from '../../widgets/app_dialog';
 import { showPickerSheet } from '../../widgets/app_picker';
 import { DATE_LABELS } from '../care/plan_pickers';
-import { birthDateOfRows, birthDateWheel } from './birth_date_wheel';
+import { birthDateOfRows, birthDateWheel, typedDayText } from './birth_date_wheel';
 import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
 import { ETHNICITY_ZH, GLI_2012_ETHNICITIES, GLI_GLOBAL_2022, type Gli2012Ethnicity } from '../../model/gli/gli';
@@ -75,6 +75,10 @@ function BirthDateField({ id, value, error, screen }: { id: string; value: strin
           aria-describedby={error ? `${id}-error ${id}-format` : `${id}-format`}
           data-testid="body-birth-date"
           onChange={(e) => screen.edit('birthDate', e.currentTarget.value)}
+          onBlur={(e) => {
+            const day = typedDayText(e.currentTarget.value);
+            if (day !== e.currentTarget.value) screen.edit('birthDate', day);
+          }}
         />
         <IonButton fill="outline" className="body-profile-date-pick" data-testid="body-birth-date-pick" aria-label="选择出生日期" onClick={pick}>
           选择
