@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PERSONAL_BEST_MIN_DAYS, lungPair, pairFor, pairsFor, peakFlowZone, zoneBasis, zoneNotice, zoneOf, type LungPoint, type PefReading } from './care_lung';
-import { DAY, HOUR, parseWall } from '../base/care_time';
+import { PERSONAL_BEST_DAYS, PERSONAL_BEST_MIN_DAYS, lungPair, pairFor, pairsFor, peakFlowZone, zoneBases, zoneBasis, zoneNotice, zoneOf, type LungPoint, type PefReading, type ZoneBasis } from './care_lung';
+import { DAY, HOUR, MINUTE, parseWall, startOfDay } from '../base/care_time';
 
 const w = (text: string) => parseWall(text)!;
 const test = (at: string, fev1: number | null, fvc: number | null = 4, id = 1): LungPoint => ({ kind: 'lungExtra', id, wall: w(at), fev1, fvc });
@@ -81,6 +81,78 @@ describe('the personal best a reading is judged against', () => {
   it('takes the best from the doctor\'s plan whenever one is entered, from the first blow on', () => {
     expect(zoneBasis([], start, 500)).toEqual({ kind: 'entered', best: 500 });
     expect(zoneOf(240, zoneBasis([], start, 500))).toBe('red');
+  });
+});
+
+/** The basis as it was worked out for each reading: every reading checked against the reading's window. */
+function basisOneByOne(readings: readonly PefReading[], wall: number): ZoneBasis {
+  const until = startOfDay(wall);
+  const from = until - PERSONAL_BEST_DAYS * DAY;
+  let best = 0;
+  const days = new Set<number>();
+  for (const r of readings) {
+    if (r.wall >= until || r.wall < from || !(r.pef > 0)) continue;
+    days.add(startOfDay(r.wall));
+    best = Math.max(best, r.pef);
+  }
+  return days.size >= PERSONAL_BEST_MIN_DAYS ? { kind: 'readings', best, days: days.size } : { kind: 'building', days: days.size };
+}
+
+describe('the personal best of many readings at once', () => {
+  /** A small seeded generator: the same random data on every run. */
+  function random(seed: number): () => number {
+    let x = seed;
+    return () => ((x = (x * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31);
+  }
+  const start = w('2026-03-01 00:00:00');
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('gives every reading the basis of the one-by-one check (seed %i)', (seed) => {
+    const next = random(seed);
+    const readings: PefReading[] = [];
+    // 40 days, some empty, some with many readings; times on and either side of midnight.
+    for (let day = 0; day < 40; day++) {
+      if (next() < 0.3) continue;
+      const count = Math.floor(next() * (next() < 0.2 ? 30 : 4));
+      for (let i = 0; i < count; i++) {
+        const edge = next();
+        const offset = edge < 0.1 ? 0 : edge < 0.2 ? DAY - 1 : edge < 0.25 ? DAY : Math.floor(next() * DAY);
+        const pef = next() < 0.05 ? (next() < 0.5 ? 0 : -5) : Math.round(200 + next() * 400);
+        readings.push({ wall: start + day * DAY + offset, pef });
+      }
+    }
+    // The order they come in does not matter.
+    readings.sort(() => next() - 0.5);
+    const basisAt = zoneBases(readings, null);
+    const asked = [...readings.map((r) => r.wall), ...Array.from({ length: 60 }, () => start + Math.floor(next() * 45 * DAY)), start + 21 * DAY, start + 21 * DAY - 1];
+    const kinds = new Set<string>();
+    for (const wall of asked) {
+      const expected = basisOneByOne(readings, wall);
+      kinds.add(expected.kind);
+      expect(basisAt(wall), new Date(wall).toISOString()).toEqual(expected);
+      expect(zoneBasis(readings, wall, null)).toEqual(expected);
+    }
+    expect([...kinds].sort()).toEqual(['building', 'readings']);
+  });
+
+  it.each([
+    [PERSONAL_BEST_MIN_DAYS - 1, 'building'],
+    [PERSONAL_BEST_MIN_DAYS, 'readings'],
+  ] as const)('counts days, not readings: %i days of ten readings each are %s', (days, kind) => {
+    const readings = Array.from({ length: days * 10 }, (_, i) => ({ wall: start + Math.floor(i / 10) * DAY + (i % 10) * 5 * MINUTE, pef: 300 + i }));
+    const at = start + days * DAY + HOUR;
+    expect(zoneBases(readings, null)(at)).toEqual(basisOneByOne(readings, at));
+    expect(zoneBases(readings, null)(at).kind).toBe(kind);
+  });
+
+  it('leaves out the reading’s own day and the day 22 days before', () => {
+    const readings = Array.from({ length: 23 }, (_, d) => ({ wall: start + d * DAY, pef: d === 0 || d === 22 ? 900 : 400 + d }));
+    const basis = zoneBases(readings, null)(start + 22 * DAY + HOUR);
+    expect(basis).toEqual({ kind: 'readings', best: 421, days: 21 });
+    expect(basis).toEqual(basisOneByOne(readings, start + 22 * DAY + HOUR));
+  });
+
+  it('uses the entered best for every reading', () => {
+    expect(zoneBases([{ wall: start, pef: 700 }], 480)(start + 30 * DAY)).toEqual({ kind: 'entered', best: 480 });
   });
 });
 

@@ -46,17 +46,45 @@ export type ZoneBasis =
  * other blows of its session judge it), or the personal best entered.
  */
 export function zoneBasis(readings: readonly PefReading[], wall: number, entered: number | null): ZoneBasis {
-  if (entered !== null && entered > 0) return { kind: 'entered', best: entered };
-  const until = startOfDay(wall);
-  const from = until - PERSONAL_BEST_DAYS * DAY;
-  let best = 0;
-  const days = new Set<number>();
-  for (const r of readings) {
-    if (r.wall >= until || r.wall < from || !(r.pef > 0)) continue;
-    days.add(startOfDay(r.wall));
-    best = Math.max(best, r.pef);
+  return zoneBases(readings, entered)(wall);
+}
+
+/**
+ * The basis of each reading judged against the same `readings`: one pass keeps
+ * each day's best, and a reading's basis is read from the 21 days before its own
+ * (its day's basis is kept for the other readings of that day). Linear in the
+ * readings, however many a day and however many are judged.
+ */
+export function zoneBases(readings: readonly PefReading[], entered: number | null): (wall: number) => ZoneBasis {
+  if (entered !== null && entered > 0) {
+    const basis: ZoneBasis = { kind: 'entered', best: entered };
+    return () => basis;
   }
-  return days.size >= PERSONAL_BEST_MIN_DAYS ? { kind: 'readings', best, days: days.size } : { kind: 'building', days: days.size };
+  const dayBest = new Map<number, number>();
+  for (const r of readings) {
+    if (!(r.pef > 0)) continue;
+    const day = startOfDay(r.wall);
+    const best = dayBest.get(day);
+    if (best === undefined || r.pef > best) dayBest.set(day, r.pef);
+  }
+  const ofDay = new Map<number, ZoneBasis>();
+  return (wall) => {
+    const until = startOfDay(wall);
+    let basis = ofDay.get(until);
+    if (basis) return basis;
+    let best = 0;
+    let days = 0;
+    // Wall-clock days are whole days: the weeks before are exactly these 21.
+    for (let d = 1; d <= PERSONAL_BEST_DAYS; d++) {
+      const dayOf = dayBest.get(until - d * DAY);
+      if (dayOf === undefined) continue;
+      days++;
+      best = Math.max(best, dayOf);
+    }
+    basis = days >= PERSONAL_BEST_MIN_DAYS ? { kind: 'readings', best, days } : { kind: 'building', days };
+    ofDay.set(until, basis);
+    return basis;
+  };
 }
 
 /** A reading's zone against its basis; null without a PEF or while the best is still being built. */

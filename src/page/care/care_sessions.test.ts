@@ -1,14 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CareStore, SETTING_PERSONAL_BEST_PEF } from '../../db/care_store';
 import { freshDatabase } from '../../../test/support/db_testing';
-import { CareTimelineState } from './care_timeline_state';
-import { MINUTE } from '../../base/care_time';
+import { byDay, CareTimelineState } from './care_timeline_state';
+import { ONE_PERSON } from '../../sessions/owners';
+import { DAY, MINUTE, startOfDay, wallOf } from '../../base/care_time';
+import { PERSONAL_BEST_DAYS, zoneBasis, zoneNotice } from '../../tools/care_lung';
+import { sessionPeaks } from '../../sessions/sessions';
 import type { TimelineRecord } from '../../db/care_store';
 import { PulmHistoryTable } from '../../db/pulm_history_table';
 import { extraPayload, FVC_RESULT } from '../../../test/fixtures/lung_payloads';
 import { foldTimeline, type SessionEntry } from './care_sessions';
 import { sessionPointsOf } from './care_session_points';
-import type { LungEntry, TimelineEntry } from './care_timeline_data';
+import { loadTimelinePage, personalBest, type LungEntry, type TimelineEntry } from './care_timeline_data';
 
 const T0 = Date.UTC(2026, 11, 1, 8, 0, 0);
 const lung = (id: number, minutes: number, fev1: number, fvc: number, pef: number, over: Partial<LungEntry> = {}): LungEntry => ({
@@ -87,6 +90,44 @@ describe('我的记录 with a session of blows', () => {
     await vi.waitFor(() => expect(state.state.loading).toBe(false));
     expect(state.state.notice).toBe(notice);
     expect(state.state.days.flatMap((d) => d.entries)).toHaveLength(rows);
+    state.dispose();
+  });
+});
+
+describe('opening the timeline', () => {
+  const blowPef = (pef: number) => extraPayload({ ...FVC_RESULT, pef: { ...FVC_RESULT.pef, actual: pef * 100 } });
+  const pad = (n: number) => String(n).padStart(2, '0');
+
+  // Three weeks of several blows a day, the last two days weaker: the page's zones, today's best and the notice all come from them.
+  it.each([null, 520])('reads the PEF readings once, and judges as reading them one use at a time did (entered best %s)', async (entered) => {
+    const db = freshDatabase();
+    for (let day = 1; day <= 25; day++) {
+      for (const [i, time] of ['07:00:00', '07:40:00', '12:00:00', '23:59:59'].entries()) {
+        const pef = day >= 24 ? 240 + i * 10 : 400 + ((day * 7 + i * 13) % 90);
+        await db.addLungInfo(new PulmHistoryTable({ name: 'lungGuest', currentTimes: `2026-11-${pad(day)} ${time}`, pulmData: blowPef(pef) }));
+      }
+    }
+    const store = new CareStore(db);
+    if (entered) await store.setSetting(SETTING_PERSONAL_BEST_PEF, String(entered));
+    const now = new Date(2026, 10, 25, 18, 0);
+    const reads = vi.spyOn(store, 'pefReadings');
+    const state = new CareTimelineState(store, async () => null, { reload: async () => undefined }, () => now);
+    state.initState();
+    await vi.waitFor(() => expect(state.state.loading).toBe(false));
+    expect(reads).toHaveBeenCalledTimes(1);
+    reads.mockRestore();
+
+    // Each use read on its own, each reading checked against all of them.
+    const wall = wallOf(now);
+    const best = await personalBest(store, entered, wall);
+    expect(state.state.personalBestBasis).toEqual(best);
+    const page = await loadTimelinePage(store, null, entered);
+    expect(page.entries.some((e) => e.kind === 'lung' && e.zone !== null && e.zone !== 'green')).toBe(true);
+    expect(state.state.days).toEqual(byDay(foldTimeline(page.entries, null, ONE_PERSON)));
+    const recent = await store.pefReadings(startOfDay(wall) - DAY - PERSONAL_BEST_DAYS * DAY, wall + DAY);
+    const notice = zoneNotice(sessionPeaks(recent), (r) => zoneBasis(recent, r.wall, entered), wall);
+    expect(notice).not.toBeNull();
+    expect(state.state.notice).toBe(notice);
     state.dispose();
   });
 });

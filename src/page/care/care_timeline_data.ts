@@ -7,7 +7,7 @@ import { parseSeconds } from '../data/decoders';
 import { decodeExtra } from '../velquo_extra/extra_result';
 import { decodeT1 } from '../velquo_t1/t1_result';
 import { decodeTraining } from '../velnox/training_result';
-import { lungPair, pairFor, zoneBasis, zoneOf, PAIR_AFTER, PAIR_BEFORE, PERSONAL_BEST_DAYS, type LungPair, type PeakFlowZone, type ZoneBasis } from '../../tools/care_lung';
+import { lungPair, pairFor, zoneBases, zoneBasis, zoneOf, PAIR_AFTER, PAIR_BEFORE, PERSONAL_BEST_DAYS, type LungPair, type PeakFlowZone, type PefReading, type ZoneBasis } from '../../tools/care_lung';
 import { DAY, instantOfWall, startOfDay } from '../../base/care_time';
 import type { LungReference, Spirometry } from '../../model/gli/lung_reference';
 import { computeReference, type LungReferenceStore } from '../../tools/lung_reference';
@@ -155,7 +155,7 @@ export function timelineEntry(record: TimelineRecord, basisAt: BasisLookup | nul
 }
 
 /** The pairs of the page's nebulizations, read from the lung tests around them. */
-async function pairsOf(store: CareStore, records: readonly TimelineRecord[], lookup: ReferenceLookup | null): Promise<Map<number, LungPair>> {
+async function pairsOf(store: CareStore, records: readonly TimelineRecord[], pending: ReferenceLookup | null | Promise<ReferenceLookup | null>): Promise<Map<number, LungPair>> {
   const walls = records.filter((r) => r.kind === 'nebulization' && r.wall !== null).map((r) => r.wall!);
   const pairs = new Map<number, LungPair>();
   if (walls.length === 0) return pairs;
@@ -163,6 +163,7 @@ async function pairsOf(store: CareStore, records: readonly TimelineRecord[], loo
   const tests = sessionPointsOf(await store.between(['lungExtra', 'lungT1'], Math.min(...walls) - PAIR_BEFORE, Math.max(...walls) + PAIR_AFTER)).filter(
     (t) => t.fev1 !== null || t.fvc !== null,
   );
+  const lookup = await pending;
   for (const record of records) {
     if (record.kind !== 'nebulization' || record.wall === null) continue;
     const found = pairFor(record.wall, tests);
@@ -178,13 +179,41 @@ export interface TimelinePageData {
   next: TimelineCursor | null;
 }
 
-/** The bases of the page's lung results, from the readings of the weeks before the oldest of them. */
-async function basesOf(store: CareStore, records: readonly TimelineRecord[], entered: number | null): Promise<BasisLookup> {
-  if (entered !== null && entered > 0) return (wall) => zoneBasis([], wall, entered);
-  const walls = records.filter((r) => r.kind !== 'nebulization' && r.kind !== 'training' && r.wall !== null).map((r) => r.wall!);
-  if (walls.length === 0) return (wall) => zoneBasis([], wall, null);
-  const readings = await store.pefReadings(Math.min(...walls) - PERSONAL_BEST_DAYS * DAY, Math.max(...walls));
-  return (wall) => zoneBasis(readings, wall, null);
+/** The span of PEF readings the bases of results at these walls are judged from: the weeks before the oldest one's day, up to the newest. */
+function spanOf(walls: readonly number[]): { from: number; to: number } | null {
+  if (walls.length === 0) return null;
+  return { from: startOfDay(Math.min(...walls)) - PERSONAL_BEST_DAYS * DAY, to: Math.max(...walls) };
+}
+
+const lungWalls = (records: readonly TimelineRecord[]) => records.filter((r) => r.kind !== 'nebulization' && r.kind !== 'training' && r.wall !== null).map((r) => r.wall!);
+
+/** The bases of the page's lung results, from `readings` when they cover the weeks before the oldest of them, else read. */
+async function basesOf(store: CareStore, records: readonly TimelineRecord[], entered: number | null, recent: RecentReadings | null): Promise<BasisLookup> {
+  if (entered !== null && entered > 0) return zoneBases([], entered);
+  const span = spanOf(lungWalls(records));
+  if (!span) return zoneBases([], null);
+  const covered = recent && recent.from <= span.from && recent.to >= span.to;
+  return zoneBases(covered ? recent.readings : await store.pefReadings(span.from, span.to), null);
+}
+
+/** PEF readings read once for an opening, [from, to] (wall-clock ms). */
+export interface RecentReadings {
+  from: number;
+  to: number;
+  readings: PefReading[];
+}
+
+/**
+ * One read of the PEF readings an opening needs: the weeks before yesterday up
+ * to tomorrow (today's best and the notice), and the weeks before the first
+ * page's oldest result (each result's zone).
+ */
+export async function recentReadings(store: CareStore, records: readonly TimelineRecord[], now: number): Promise<RecentReadings> {
+  const today = startOfDay(now);
+  const page = spanOf(lungWalls(records));
+  const from = Math.min(today - DAY - PERSONAL_BEST_DAYS * DAY, page?.from ?? Infinity);
+  const to = Math.max(now + DAY, page?.to ?? -Infinity);
+  return { from, to, readings: await store.pefReadings(from, to) };
 }
 
 /** One page of entries after `cursor` (the first page for null); `entered` is the personal best from the doctor's plan. */
@@ -192,16 +221,31 @@ export async function loadTimelinePage(
   store: CareStore,
   cursor: TimelineCursor | null,
   entered: number | null,
-  lookup: ReferenceLookup | null = null,
-): Promise<TimelinePageData> {
+  /** May still be on its way: the page is read meanwhile. */
+  pending: ReferenceLookup | null | Promise<ReferenceLookup | null> = null,
+  /** For the first page of an opening: the readings are read once, with what the opening needs besides, and handed back. */
+  now: number | null = null,
+): Promise<TimelinePageData & { recent: RecentReadings | null }> {
   const page = await store.timelinePage(cursor, TIMELINE_PAGE);
-  const [pairs, basisAt] = await Promise.all([pairsOf(store, page.records, lookup), basesOf(store, page.records, entered)]);
-  return { entries: page.records.map((r) => timelineEntry(r, basisAt, pairs, lookup)), next: page.next };
+  const [pairs, recent] = await Promise.all([pairsOf(store, page.records, pending), now !== null ? recentReadings(store, page.records, now) : null]);
+  const [basisAt, lookup] = await Promise.all([basesOf(store, page.records, entered, recent), pending]);
+  return { entries: page.records.map((r) => timelineEntry(r, basisAt, pairs, lookup)), next: page.next, recent };
 }
 
-/** Where the personal best stands: the entered one, else what the last three weeks' readings, today's among them, make. */
+/** Where the personal best stands: the entered one, else what the last three weeks' readings up to `now`, today's among them, make. */
+export function personalBestFrom(readings: readonly PefReading[], entered: number | null, now: number): ZoneBasis {
+  if (entered !== null && entered > 0) return zoneBasis([], now, entered);
+  const tomorrow = startOfDay(now) + DAY;
+  return zoneBasis(
+    readings.filter((r) => r.wall <= now),
+    tomorrow,
+    null,
+  );
+}
+
+/** Where the personal best stands, read from the store. */
 export async function personalBest(store: CareStore, entered: number | null, now: number): Promise<ZoneBasis> {
   if (entered !== null && entered > 0) return zoneBasis([], now, entered);
   const tomorrow = startOfDay(now) + DAY;
-  return zoneBasis(await store.pefReadings(tomorrow - PERSONAL_BEST_DAYS * DAY, now), tomorrow, null);
+  return personalBestFrom(await store.pefReadings(tomorrow - PERSONAL_BEST_DAYS * DAY, now), null, now);
 }

@@ -2,12 +2,12 @@
 // first, a page at a time, with the peak-flow zones and the notice they bring.
 import { LogD, errorText } from '../../base/log';
 import { type CareStore, SETTING_PERSONAL_BEST_PEF, type TimelineCursor } from '../../db/care_store';
-import { PERSONAL_BEST_DAYS, zoneBasis, zoneNotice, type ZoneBasis } from '../../tools/care_lung';
+import { PERSONAL_BEST_DAYS, zoneBases, zoneNotice, type ZoneBasis } from '../../tools/care_lung';
 import { enteredPersonalBest } from '../../tools/personal_best';
 import { DAY, startOfDay, wallOf } from '../../base/care_time';
 import { ScreenState } from '../../tools/screen_state';
 import type { PersonalBestStore } from '../../tools/personal_best';
-import { loadTimelinePage, personalBest, type ReferenceLookup, type TimelineEntry } from './care_timeline_data';
+import { loadTimelinePage, personalBestFrom, type ReferenceLookup, type TimelineEntry } from './care_timeline_data';
 import { foldTimeline, type TimelineRow } from './care_sessions';
 import { sessionPeaks } from '../../sessions/sessions';
 import { ONE_PERSON, type BlowOwner } from '../../sessions/owners';
@@ -77,11 +77,14 @@ export class CareTimelineState extends ScreenState<CareTimelineView> {
     try {
       const now = wallOf(this.clock());
       const entered = await enteredPersonalBest(this.store);
-      const [best, lookup] = await Promise.all([personalBest(this.store, entered, now), this.references()]);
+      const pending = this.references();
+      // The first page's zones, today's best and the notice are judged from one read of the readings.
+      const [page, owner, lookup] = await Promise.all([loadTimelinePage(this.store, null, entered, pending, now), this.owners(), pending]);
       this.lookup = lookup;
-      const [page, owner] = await Promise.all([loadTimelinePage(this.store, null, entered, lookup), this.owners()]);
       this.owner = owner;
       if (generation !== this.generation) return;
+      const readings = page.recent?.readings ?? [];
+      const best = personalBestFrom(readings, entered, now);
       this.entered = entered;
       this.entries = page.entries;
       this.cursor = page.next;
@@ -95,9 +98,11 @@ export class CareTimelineState extends ScreenState<CareTimelineView> {
         error: null,
       });
       // Today's and yesterday's readings, each against the weeks before it.
-      const readings = await this.store.pefReadings(startOfDay(now) - DAY - PERSONAL_BEST_DAYS * DAY, now + DAY);
+      const from = startOfDay(now) - DAY - PERSONAL_BEST_DAYS * DAY;
+      const around = readings.filter((r) => r.wall >= from && r.wall <= now + DAY);
+      const basisOf = zoneBases(around, entered);
       // A session is judged by its best blow: one weak blow among good ones is no red reading.
-      if (generation === this.generation) this.setState({ notice: zoneNotice(sessionPeaks(readings), (r) => zoneBasis(readings, r.wall, entered), now) });
+      this.setState({ notice: zoneNotice(sessionPeaks(around), (r) => basisOf(r.wall), now) });
     } catch (error) {
       LogD(`timeline: ${errorText(error)}`);
       if (generation === this.generation) this.setState({ loading: false, error: '记录读取失败，请稍后再试。' });

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
 import { weeksOf, type ReportData, type ReportTest, type ReportWeek } from './report_data';
-import { REPORT_TITLE, renderReport, reportDocument, weekLines } from './report_pdf';
+import { headingBreak, REPORT_TITLE, renderReport, reportDocument, weekLines } from './report_pdf';
 
 const FACE = new Uint8Array(readFileSync(join(import.meta.dirname, '../../../public/fonts/report-face.ttf')));
 const HEADINGS = ['本人资料', '肺功能概览', 'FEV1 趋势', '肺功能测量', '雾化前后对比', '雾化治疗', '呼吸训练', '使用的设备'];
@@ -169,5 +169,44 @@ describe('the report’s tables', () => {
     const pagesText = await pageTexts(await renderReport(withPairs(1, 3), FACE));
     const heading = pagesText.flat().find((line) => line.includes('FEV1 (L)'));
     expect(heading).toContain('PEF (L/min)');
+  });
+});
+
+describe('the report’s layout at any length', () => {
+  // pdfmake asks about every node of the document; listing what follows on the
+  // page for each of them would grow with the square of a long table.
+  it('looks at what follows on the page only for a heading', () => {
+    let asked = 0;
+    const nodes = { getFollowingNodesOnPage: () => (asked++, [{}]) };
+    const cells = Array.from({ length: 1000 }, () => ({ startPosition: { verticalRatio: 0.95 } }));
+    expect(cells.some((cell) => headingBreak(cell, nodes))).toBe(false);
+    expect(asked).toBe(0);
+    expect(headingBreak({ headlineLevel: 1, startPosition: { verticalRatio: 0.5 } }, nodes)).toBe(false);
+    expect(asked).toBe(1);
+    expect(headingBreak({ headlineLevel: 1, startPosition: { verticalRatio: 0.95 } }, nodes)).toBe(true);
+  });
+
+  // Each cell of the before/after table is drawn in phrases that never wrap: the widest figures still stay in their columns.
+  it.each([
+    [-1500, -100, 'first'],
+    [12345, 999.9, 'predicted'],
+    [5, 0.1, 'predicted'],
+  ] as const)('keeps a change of %i mL (%d%%) inside its column', async (ml, percent, percentOf) => {
+    const period = { from: new Date(2026, 10, 2), to: new Date(2027, 0, 4) };
+    const data = report(period, {}, 0);
+    data.pairs = [{ before: test(period.from, 10.25), after: test(period.from, 0.25), nebulizationAt: new Date(2026, 10, 28, 23, 58), fev1ChangeMl: ml, fvcChangeMl: null, fev1ChangePercent: percent, percentOf, significant: true }];
+    const doc = await pdfjs.getDocument({ data: (await renderReport(data, FACE)).slice(), useSystemFonts: false, disableFontFace: true }).promise;
+    type Item = { str: string; transform: number[]; width: number };
+    const items: Item[] = [];
+    for (let n = 1; n <= doc.numPages; n++) for (const i of (await (await doc.getPage(n)).getTextContent()).items) if ('str' in i && i.str.trim()) items.push(i);
+    const at = (str: string) => items.find((i) => i.str.includes(str));
+    // The change's column is 80 wide, between its paddings.
+    const heading = at('FEV1 变化');
+    expect(heading).toBeDefined();
+    const left = heading!.transform[4];
+    const cell = items.filter((i) => i.transform[4] >= left - 1 && i.transform[4] < left + 80 && i.transform[5] < heading!.transform[5]);
+    expect(cell.map((i) => i.str).join('')).toContain('mL');
+    for (const i of cell) expect(i.transform[4] + i.width, i.str).toBeLessThanOrEqual(left + 80 + 0.5);
+    for (const str of ['2026-11-28 23:58', '10.25 L', '0.25 L', '明显改善（> 10% 预计值）']) expect(at(str), str).toBeDefined();
   });
 });

@@ -77,6 +77,16 @@ const tableLayout = {
   paddingBottom: () => 3,
 };
 
+/**
+ * A cell of a long table as phrases that each stay on one line, wrapping only
+ * between them: pdfmake then measures and draws a phrase as one run instead of
+ * one run per Chinese character, which is most of the cost of a table of
+ * thousands of rows. Each phrase must fit its column.
+ */
+export function phrases(parts: readonly string[]): Content {
+  return parts.length === 1 ? { text: parts[0], noWrap: true } : { text: parts.map((text) => ({ text, noWrap: true })) };
+}
+
 function header(text: string): Content {
   return { text, fontSize: 12, bold: true, color: PURPLE, margin: [0, 14, 0, 6], headlineLevel: 1 };
 }
@@ -278,13 +288,17 @@ export function reportDocument(data: ReportData, faces?: ReportFaces): DocumentD
         body: [
           ['雾化时间', '雾化前 FEV1', '雾化后 FEV1', 'FEV1 变化', '判断'].map((text) => ({ text, bold: true, fontSize: 8 })),
           ...data.pairs.map((pair) => [
-            minute(pair.nebulizationAt),
-            `${fixed(pair.before.fev1, 2)} L`,
-            `${fixed(pair.after.fev1, 2)} L`,
+            // Its digits are of one width: every time is as wide as the one that fits.
+            phrases([minute(pair.nebulizationAt)]),
+            phrases([`${fixed(pair.before.fev1, 2)} L`]),
+            phrases([`${fixed(pair.after.fev1, 2)} L`]),
             pair.fev1ChangeMl === null
-              ? '—'
-              : `${signed(pair.fev1ChangeMl, 0)} mL${pair.fev1ChangePercent === null ? '' : `（${signed(pair.fev1ChangePercent, 1)}% ${pair.percentOf === 'predicted' ? '预计值' : '首次值'}）`}`,
-            pair.significant ? '明显改善（> 10% 预计值）' : '变化不明显',
+              ? phrases(['—'])
+              : pair.fev1ChangePercent === null
+                ? phrases([`${signed(pair.fev1ChangeMl, 0)} mL`])
+                : // Cut where a line may break: pdfmake joins "mL" to the "（" after it.
+                  phrases([`${signed(pair.fev1ChangeMl, 0)} `, `mL（${signed(pair.fev1ChangePercent, 1)}% `, `${pair.percentOf === 'predicted' ? '预计值' : '首次值'}）`]),
+            phrases([pair.significant ? '明显改善（> 10% 预计值）' : '变化不明显']),
           ]),
         ],
       },
@@ -349,6 +363,8 @@ export function reportDocument(data: ReportData, faces?: ReportFaces): DocumentD
     defaultStyle: { font: 'ReportFace', fontSize: 9, lineHeight: 1.2 },
     footer: (current: number, pages: number) => ({
       text: `${REPORT_TITLE} · 第 ${current} / ${pages} 页`,
+      // One line: not broken into a run per character on each of the pages.
+      noWrap: true,
       alignment: 'center',
       fontSize: 7,
       color: GREY,
