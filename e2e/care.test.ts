@@ -60,7 +60,7 @@ async function blow(page: Page, cards: number): Promise<void> {
   // Without a personal best from the doctor or enough earlier days, a blow gets no zone, only how the best is built.
   const zone = screen.getByTestId('lung-card').first().getByTestId('card-zone');
   await expect(zone).toHaveAttribute('data-zone', 'building');
-  await expect(zone).toContainText(/^峰流速 \d+ L\/min · 暂不分区：个人最佳取此前三周的最高读数，需至少 10 天有读数/);
+  await expect(zone).toContainText(/^峰流速 \d+ L\/min · 暂不分区：个人最佳取此前三周（不含当天）的最高读数，需至少 10 天有读数（当天之前三周有 0 天）；/);
   await backHome(page, 'velquo-extra-page');
 }
 
@@ -165,7 +165,7 @@ test('a lung test before and after a nebulization shows on the timeline as a pai
   // Two blows of one day build no personal best: no zone, and the page says where the best stands.
   await expect(lungs.getByTestId('timeline-zone')).toHaveCount(0);
   const best = page.getByTestId('personal-best');
-  await expect(best.getByTestId('personal-best-value')).toHaveText('尚未建立（近三周 1 天有读数，需 10 天）');
+  await expect(best.getByTestId('personal-best-value')).toHaveText('尚未建立（含今天在内的近三周 1 天有读数，需 10 天）');
   // The doctor's personal best: every PEF gets its zone against it, here and on the meter's card.
   await best.getByTestId('personal-best-edit').click();
   await best.getByTestId('personal-best-input').fill('300');
@@ -225,6 +225,48 @@ async function openPlans(page: Page): Promise<Locator> {
   await page.getByTestId('open-plans').click();
   return page.getByTestId('care-plans-page');
 }
+
+test('the plan editor\'s seven weekdays sit on one line at 390 px and at 320 px, each box a target of its own', async ({ page }) => {
+  await startApp(page);
+  await signInAsGuest(page);
+  const plans = await openPlans(page);
+  await plans.getByTestId('plan-new').click();
+  const days = plans.getByTestId('plan-weekday');
+  await expect(days).toHaveText(['周一', '周二', '周三', '周四', '周五', '周六', '周日']);
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 844 });
+    const boxes = await days.evaluateAll((labels) =>
+      labels.map((label) => {
+        const r = label.getBoundingClientRect();
+        // The day's name alone: its box sits above it on a line of its own.
+        const text = [...label.childNodes]
+          .filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
+          .flatMap((n) => {
+            const range = document.createRange();
+            range.selectNodeContents(n);
+            return [...range.getClientRects()];
+          })
+          .filter((t) => t.width > 0 && t.height > 0);
+        return { left: r.left, right: r.right, top: Math.round(r.top), height: r.height, textLines: new Set(text.map((t) => Math.round(t.top))).size, textFits: text.every((t) => t.left >= r.left - 0.5 && t.right <= r.right + 0.5) };
+      }),
+    );
+    const section = (await plans.getByTestId('plan-editor').boundingBox())!;
+    expect(new Set(boxes.map((b) => b.top)).size, `${width} px: one row`).toBe(1);
+    for (const [i, b] of boxes.entries()) {
+      expect(b.textLines, `${width} px: day ${i + 1} on one line`).toBe(1);
+      expect(b.textFits, `${width} px: day ${i + 1} inside its cell`).toBe(true);
+      expect(b.height, `${width} px: day ${i + 1} tall enough to tap`).toBeGreaterThanOrEqual(44);
+      if (i > 0) expect(b.left, `${width} px: day ${i + 1} clear of the one before`).toBeGreaterThanOrEqual(boxes[i - 1].right);
+    }
+    expect(boxes[6].right).toBeLessThanOrEqual(section.x + section.width);
+  }
+  // Each cell is its box's label: a tap on 周六 ticks Saturday alone.
+  await plans.getByTestId('plan-every-day').uncheck();
+  await expect(days.getByRole('checkbox', { checked: true })).toHaveCount(5);
+  await days.nth(5).click();
+  await expect(days.nth(5).getByRole('checkbox')).toBeChecked();
+  await expect(days.nth(6).getByRole('checkbox')).not.toBeChecked();
+});
 
 test.describe('on a machine set to English', () => {
   test.use({ locale: 'en-US', timezoneId: 'America/New_York' });

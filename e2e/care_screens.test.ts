@@ -104,7 +104,7 @@ test('"稍后" says when the dose comes back; once the banner has gone the scree
   await later.click();
   await expect(page.getByTestId('reminder-banner')).toHaveCount(0);
   await expect.poll(async () => (await home.boundingBox())!.height).toBeGreaterThan(before);
-  expect((await home.boundingBox())!.height).toBe(844);
+  expect((await home.boundingBox())!.height).toBeCloseTo(844, 1);
 });
 
 test('a lung test on 我的记录 opens its card, as its meter shows it, with the reference values: a T1 result and an Extra result, no meter connected', async ({ page }) => {

@@ -122,7 +122,7 @@ test('three blows make one session on 我的记录 and one test in the report', 
   const report = page.getByTestId('report-page');
   const [download] = await Promise.all([page.waitForEvent('download'), report.getByTestId('report-generate').click()]);
   expect(download.suggestedFilename()).toMatch(/\.pdf$/);
-  await expect(report.getByTestId('report-message')).toHaveText('报告已生成：1 次肺功能测量，0 次雾化');
+  await expect(report.getByTestId('report-message')).toHaveText('报告已生成：1 次肺功能测量（共 3 次吹气），0 次雾化');
   const text = await pdfText(new Uint8Array(readFileSync((await download.path())!)));
   for (const expected of ['本期共1次肺功能测量', '1次检查共3次吹气', '3次吹气·重复性FEV1A/FVCA', '重复性分级，设备未提供曲线，未判定可接受性']) expect(text).toContain(expected);
 });

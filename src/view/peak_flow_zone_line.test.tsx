@@ -41,14 +41,14 @@ describe('a card\'s peak-flow zone', () => {
   it.each(cards)('%s: a first blow has no zone, and the line says how the best is built', async (_name, card) => {
     const line = await shown(card, 0);
     expect(line.dataset.zone).toBe('building');
-    expect(line.textContent).toMatch(/^峰流速 \d+ L\/min · 暂不分区：个人最佳取此前三周的最高读数，需至少 10 天有读数（现有 0 天）/);
+    expect(line.textContent).toMatch(/^峰流速 \d+ L\/min · 暂不分区：个人最佳取此前三周（不含当天）的最高读数，需至少 10 天有读数（当天之前三周有 0 天）/);
     expect(line.textContent).not.toMatch(/绿区|黄区|红区|100%/);
   });
 
   it.each(cards)('%s: with too few earlier days there is still no zone', async (_name, card) => {
     const line = await shown(card, PERSONAL_BEST_MIN_DAYS - 1);
     expect(line.dataset.zone).toBe('building');
-    expect(line.textContent).toContain(`（现有 ${PERSONAL_BEST_MIN_DAYS - 1} 天）`);
+    expect(line.textContent).toContain(`（当天之前三周有 ${PERSONAL_BEST_MIN_DAYS - 1} 天）`);
   });
 
   it.each(cards)('%s: against the best of the weeks before once they hold enough days', async (_name, card) => {

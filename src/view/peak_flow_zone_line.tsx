@@ -9,9 +9,13 @@ import './peak_flow_zone_line.css';
 
 const ZONE_TEXT = { green: '绿区', yellow: '黄区', red: '红区' } as const;
 
-/** How a personal best comes about, for a reading that has none to be judged by. */
+/**
+ * How a personal best comes about, for a reading that has none to be judged by.
+ * `days` counts only the days before the reading's own, so the text says so:
+ * 我的记录 counts today as well and may show one day more.
+ */
 export function buildingText(days: number): string {
-  return `暂不分区：个人最佳取此前三周的最高读数，需至少 ${PERSONAL_BEST_MIN_DAYS} 天有读数（现有 ${days} 天）；也可在“我的记录”中填写医生计划中的个人最佳。`;
+  return `暂不分区：个人最佳取此前三周（不含当天）的最高读数，需至少 ${PERSONAL_BEST_MIN_DAYS} 天有读数（当天之前三周有 ${days} 天）；也可在“我的记录”中填写医生计划中的个人最佳。`;
 }
 
 /** "医生计划" or "此前三周最高": where a reading's personal best comes from. */

@@ -246,13 +246,13 @@ function Editor({ editor, screen, busy, today }: { editor: PlanEditor; screen: C
       </div>
       <fieldset className="halora-care-field" style={{ border: 0, padding: 0 }}>
         <legend>哪几天</legend>
-        <div className="halora-care-weekdays">
-          <label>
-            <input type="checkbox" checked={everyDay} onChange={() => screen.updateDraft({ weekdays: everyDay ? [1, 2, 3, 4, 5] : [] })} />
-            每天
-          </label>
+        <label className="halora-plans-every-day">
+          <input type="checkbox" checked={everyDay} data-testid="plan-every-day" onChange={() => screen.updateDraft({ weekdays: everyDay ? [1, 2, 3, 4, 5] : [] })} />
+          每天
+        </label>
+        <div className="halora-plans-weekdays" data-testid="plan-weekdays">
           {[1, 2, 3, 4, 5, 6, 7].map((d) => (
-            <label key={d}>
+            <label key={d} data-testid="plan-weekday">
               <input
                 type="checkbox"
                 disabled={everyDay}

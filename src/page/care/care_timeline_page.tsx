@@ -124,11 +124,12 @@ function Entry({ entry, onOpen }: { entry: TimelineRow; onOpen: OpenRecord }) {
   return <LungRow entry={entry} onOpen={onOpen} />;
 }
 
+// The weeks up to now, today included (a card counts those before its reading's day).
 function personalBestText(basis: ZoneBasis | null): string {
   if (!basis) return '--';
   if (basis.kind === 'entered') return `${Math.round(basis.best)} L/min（来自医生的计划）`;
-  if (basis.kind === 'readings') return `${Math.round(basis.best)} L/min（近三周最高，${basis.days} 天有读数）`;
-  return `尚未建立（近三周 ${basis.days} 天有读数，需 ${PERSONAL_BEST_MIN_DAYS} 天）`;
+  if (basis.kind === 'readings') return `${Math.round(basis.best)} L/min（含今天在内的近三周最高，${basis.days} 天有读数）`;
+  return `尚未建立（含今天在内的近三周 ${basis.days} 天有读数，需 ${PERSONAL_BEST_MIN_DAYS} 天）`;
 }
 
 function PersonalBest({ state, onSave }: { state: CareTimelineView; onSave: (value: number | null) => void }) {

@@ -5,6 +5,9 @@ import { useId } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { usePlatform } from '../../platform/context';
 import { AppDialogManager } from '../../widgets/app_dialog';
+import { showPickerSheet } from '../../widgets/app_picker';
+import { DATE_LABELS } from '../care/plan_pickers';
+import { birthDateOfRows, birthDateWheel, typedDayText } from './birth_date_wheel';
 import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
 import { ETHNICITY_ZH, GLI_2012_ETHNICITIES, GLI_GLOBAL_2022, type Gli2012Ethnicity } from '../../model/gli/gli';
@@ -48,6 +51,47 @@ function NumberField({ id, label, value, error, onChange, testId }: { id: string
   );
 }
 
+/**
+ * The birth date as the app writes days, typed or picked on the app's date
+ * wheels, so it never takes the machine's own format ("05/01/1959").
+ */
+function BirthDateField({ id, value, error, screen }: { id: string; value: string; error?: string; screen: BodyProfileState }) {
+  const pick = () => {
+    const today = screen.todayText();
+    const { table, years, initial } = birthDateWheel(today, value);
+    void showPickerSheet(table, { initial, labels: DATE_LABELS, label: '出生日期' }).then((rows) => rows && screen.edit('birthDate', birthDateOfRows(rows, years, today)));
+  };
+  return (
+    <div className="body-profile-field">
+      <label htmlFor={id}>出生日期</label>
+      <div className="body-profile-date-row">
+        <input
+          id={id}
+          type="text"
+          autoComplete="bday"
+          placeholder="例如 1959-03-15"
+          value={value}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? `${id}-error ${id}-format` : `${id}-format`}
+          data-testid="body-birth-date"
+          onChange={(e) => screen.edit('birthDate', e.currentTarget.value)}
+          onBlur={(e) => {
+            const day = typedDayText(e.currentTarget.value);
+            if (day !== e.currentTarget.value) screen.edit('birthDate', day);
+          }}
+        />
+        <IonButton fill="outline" className="body-profile-date-pick" data-testid="body-birth-date-pick" aria-label="选择出生日期" onClick={pick}>
+          选择
+        </IonButton>
+      </div>
+      <span className="body-profile-format" id={`${id}-format`}>
+        年-月-日
+      </span>
+      <FieldError id={`${id}-error`} text={error} />
+    </div>
+  );
+}
+
 function ProfileForm({ state, screen }: { state: BodyProfileView; screen: BodyProfileState }) {
   const id = useId();
   const edit = (field: Field) => (value: string) => screen.edit(field, value);
@@ -65,20 +109,7 @@ function ProfileForm({ state, screen }: { state: BodyProfileView; screen: BodyPr
         ))}
         <FieldError id={`${id}-sex-error`} text={state.errors.sex} />
       </fieldset>
-      <div className="body-profile-field">
-        <label htmlFor={`${id}-birth`}>出生日期</label>
-        <input
-          id={`${id}-birth`}
-          type="date"
-          value={state.birthDate}
-          max="9999-12-31"
-          aria-invalid={state.errors.birthDate ? true : undefined}
-          aria-describedby={state.errors.birthDate ? `${id}-birth-error` : undefined}
-          data-testid="body-birth-date"
-          onChange={(e) => screen.edit('birthDate', e.currentTarget.value)}
-        />
-        <FieldError id={`${id}-birth-error`} text={state.errors.birthDate} />
-      </div>
+      <BirthDateField id={`${id}-birth`} value={state.birthDate} error={state.errors.birthDate} screen={screen} />
       <NumberField id={`${id}-height`} label="身高（厘米）" value={state.height} error={state.errors.height} onChange={edit('height')} testId="body-height" />
       <NumberField id={`${id}-weight`} label="体重（千克，可不填）" value={state.weight} error={state.errors.weight} onChange={edit('weight')} testId="body-weight" />
       {state.hints.length > 0 && (

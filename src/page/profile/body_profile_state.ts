@@ -4,6 +4,7 @@
 import { ScreenState } from '../../tools/screen_state';
 import { BodyProfileRecord } from '../../db/body_profile';
 import { isoWithOffset } from '../../db/backup';
+import { localDayText } from './birth_date_wheel';
 import { GLI_GLOBAL_2022, HEIGHT_MAX_CM, HEIGHT_MIN_CM, ageAt, type Equations } from '../../model/gli/gli';
 import type { LungReferenceStore } from '../../tools/lung_reference';
 import type { DatabaseHelper } from '../../db/db_helper';
@@ -117,6 +118,11 @@ export class BodyProfileState extends ScreenState<BodyProfileView> {
 
   private now(): Date {
     return this.deps.now?.() ?? new Date();
+  }
+
+  /** Today as the app writes days: the last day the birth-date wheels offer. */
+  todayText(): string {
+    return localDayText(this.now());
   }
 
   override initState(): void {

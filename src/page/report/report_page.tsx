@@ -3,6 +3,9 @@ import { lazyPage } from '../../routers/lazy_page';
 import { useNavigator } from '../../routers/nav_context';
 import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
+import { showPickerSheet } from '../../widgets/app_picker';
+import { DATE_LABELS, dateOfRows, dateRows } from '../care/plan_pickers';
+import type { PickerTable } from '../../tools/pick_data';
 import { ReportState, type PeriodChoice, type ReportDeps, type ReportView } from './report_state';
 import '../data/data.css';
 import './report.css';
@@ -15,6 +18,39 @@ const CHOICES: { choice: PeriodChoice; label: string }[] = [
   { choice: '90', label: '最近 90 天' },
   { choice: 'custom', label: '自定义' },
 ];
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Twenty years back to this one (and the year of `keep`, when it lies outside), months, days. */
+function reportDateTable(keep: string): { table: PickerTable; years: number[] } {
+  const thisYear = new Date().getFullYear();
+  const kept = Number(keep.slice(0, 4));
+  const first = Math.min(thisYear - 20, Number.isFinite(kept) && kept > 0 ? kept : thisYear);
+  const last = Math.max(thisYear, Number.isFinite(kept) ? kept : thisYear);
+  const years = Array.from({ length: last - first + 1 }, (_, i) => first + i);
+  const months = Array.from({ length: 12 }, (_, i) => `${two(i + 1)}月`);
+  const days = Array.from({ length: 31 }, (_, i) => `${two(i + 1)}日`);
+  return { years, table: [years.map((y) => `${y}年`), months, days] };
+}
+
+/**
+ * A day of the period as the app writes days ("2026-12-21"), picked on the
+ * app's date wheels: a native date field would take the machine's own format.
+ */
+function ReportDateField({ label, testId, value, onPick }: { label: string; testId: string; value: string; onPick: (day: string) => void }) {
+  const pick = () => {
+    const { table, years } = reportDateTable(value);
+    void showPickerSheet(table, { initial: dateRows(value, years), labels: DATE_LABELS, label: `${label}日期` }).then((rows) => rows && onPick(dateOfRows(rows, years)));
+  };
+  return (
+    <div className="halora-report-date">
+      <span id={`${testId}-label`}>{label}</span>
+      <button type="button" className="halora-report-date-pick" id={testId} data-testid={testId} aria-labelledby={`${testId}-label ${testId}`} onClick={pick}>
+        {value}
+      </button>
+    </div>
+  );
+}
 
 /** "生成报告": a PDF for the clinician, made on the device. */
 export function ReportPage({ deps }: { deps: ReportDeps }) {
@@ -37,14 +73,8 @@ export function ReportPage({ deps }: { deps: ReportDeps }) {
           </div>
           {state.choice === 'custom' && (
             <div className="halora-report-dates">
-              <label>
-                开始
-                <input type="date" value={state.from} max={state.to} onChange={(e) => screen.setDates({ from: e.currentTarget.value })} />
-              </label>
-              <label>
-                结束
-                <input type="date" value={state.to} min={state.from} onChange={(e) => screen.setDates({ to: e.currentTarget.value })} />
-              </label>
+              <ReportDateField label="开始" testId="report-from" value={state.from} onPick={(from) => screen.setDates({ from })} />
+              <ReportDateField label="结束" testId="report-to" value={state.to} onPick={(to) => screen.setDates({ to })} />
             </div>
           )}
         </section>

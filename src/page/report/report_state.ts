@@ -150,7 +150,10 @@ export class ReportState extends ScreenState<ReportView> {
       const name = pdf.reportFileName(data);
       this.setState({ made: { name, bytes } });
       await this.deps.files.deliver({ name, mimeType: 'application/pdf', bytes });
-      this.setState({ busy: false, message: { kind: 'ok', text: `${REPORT_MADE}：${(data.sessions ?? data.tests).length} 次肺功能测量，${data.nebulizationCount} 次雾化` } });
+      const tests = (data.sessions ?? data.tests).length;
+      // Said beside the tests, so that a session's blows are not read as missing from the data page's count.
+      const blows = data.tests.length > tests ? `（共 ${data.tests.length} 次吹气）` : '';
+      this.setState({ busy: false, message: { kind: 'ok', text: `${REPORT_MADE}：${tests} 次肺功能测量${blows}，${data.nebulizationCount} 次雾化` } });
     } catch (e) {
       LogD(`report failed: ${errorText(e)}`);
       this.setState({ busy: false, message: { kind: 'error', text: e instanceof ReportNameRefused ? e.message : REPORT_FAILED } });
