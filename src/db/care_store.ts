@@ -3,7 +3,7 @@
 // settings. Every read is an indexed range or a keyset page: nothing here
 // loads a whole history into memory, except a trend over all time.
 import type { PendingWork } from '../base/pending_work';
-import { LazyIndexes } from './lazy_indexes';
+import { LazyIndexes } from '../platform/sqlite/lazy_indexes';
 import { LogD, errorText } from '../base/log';
 import type { SqlConnection, SqlValue } from '../platform/sqlite/types';
 import { AtomHistorytable } from './atom_history_table';

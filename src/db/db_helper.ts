@@ -4,7 +4,7 @@
 import { LogD, errorText } from '../base/log';
 import type { PendingWork } from '../base/pending_work';
 import type { SqlConnection, SqlDriver, SqlValue } from '../platform/sqlite/types';
-import { LazyIndexes } from './lazy_indexes';
+import { LazyIndexes } from '../platform/sqlite/lazy_indexes';
 import { AtomHistorytable } from './atom_history_table';
 import { BodyProfileRecord } from './body_profile';
 import type { JsonMap } from './json_values';

@@ -14,9 +14,9 @@
 // (wx_userinfo) and the file's clinic id (clinic_source) are the phone's,
 // not a person's.
 //
-// Nothing here imports the database layer but its lazy indexes: the schema
+// Nothing here imports the database layer: the schema
 // calls in for its upgrade step, and the store and the write paths for their statements.
-import { LazyIndexes } from '../db/lazy_indexes';
+import { LazyIndexes } from '../platform/sqlite/lazy_indexes';
 import type { SqlConnection, SqlValue } from '../platform/sqlite/types';
 import { DEFAULT_PERSON_NAME, nextColour, personName } from './person_name';
 

@@ -1,8 +1,8 @@
 // Indexes a store makes the first time it reads through a connection, once
 // per connection: they hold nothing the rows do not, so a backup leaves them
 // out and the next read after a restore makes them again.
-import { LogD, errorText } from '../base/log';
-import type { SqlConnection } from '../platform/sqlite/types';
+import { LogD, errorText } from '../../base/log';
+import type { SqlConnection } from './types';
 
 export class LazyIndexes {
   private readonly made = new WeakMap<SqlConnection, Promise<void>>();
