@@ -3,6 +3,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, signInAsGuest, startApp, storageIdle, test, visibleModal } from './support/fixtures';
 
+// With the offline worker on, as a user's browser has it.
+test.use({ serviceWorkers: 'allow' });
+
 /** Monday morning, 21 December 2026, in the browser's own time zone. */
 const MONDAY_0750 = new Date(2026, 11, 21, 7, 50);
 

@@ -8,6 +8,9 @@ import { readFileSync } from 'node:fs';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { extraBytes, FVC_RESULT } from '../test/fixtures/lung_payloads';
 
+// With the offline worker on, as a user's browser has it.
+test.use({ serviceWorkers: 'allow' });
+
 /** The PDF's text, without its spacing. */
 async function pdfText(bytes: Uint8Array): Promise<string> {
   const doc = await pdfjs.getDocument({ data: bytes, useSystemFonts: false, disableFontFace: true }).promise;

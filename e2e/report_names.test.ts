@@ -7,6 +7,9 @@ import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Page } from '@playwright/test';
 import { enterAsGuest, expect, test } from './support/fixtures';
 
+// The rare characters' face is fetched past the offline worker, as a user's browser has it.
+test.use({ serviceWorkers: 'allow' });
+
 async function firstPage(bytes: Uint8Array): Promise<{ text: string; missing: number }> {
   const doc = await pdfjs.getDocument({ data: bytes, useSystemFonts: false, disableFontFace: true }).promise;
   const page = await doc.getPage(1);

@@ -5,6 +5,9 @@
 import { expect, test, enterAsGuest, PageErrors } from './support/fixtures';
 import { seriousFindings } from './support/axe';
 
+// Two tabs of a returning user's browser share its offline worker.
+test.use({ serviceWorkers: 'allow' });
+
 test('a second tab takes the app over cleanly, and nothing typed in the first is lost', async ({ page, context }) => {
   await enterAsGuest(page);
   await page.getByTestId('home-page').getByRole('button', { name: '数据' }).click();
