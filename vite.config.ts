@@ -46,7 +46,7 @@ function startLanguageSource(): string {
   const WEB_LANGUAGE_ITEM = JSON.stringify(startLanguage.WEB_LANGUAGE_ITEM);
   return [startLanguage.languageAtStart, startLanguage.systemLanguage, startLanguage.resolveLanguage, startLanguage.parseLanguageChoice, startLanguage.preferredLanguages]
     .map((fn) => fn.toString().replace(/\bWEB_LANGUAGE_ITEM\b/g, WEB_LANGUAGE_ITEM))
-    .join(', ');
+    .join('\n');
 }
 
 /**
@@ -72,14 +72,15 @@ function preloadFirstScreenFont(): Plugin {
           .map((file) => base + file);
         // Only a Chinese start fetches the Chinese face: the language is known here, before any module.
         const script =
-          `(function (files, languageAtStart, systemLanguage, resolveLanguage, parseLanguageChoice, preferredLanguages) {\n` +
+          `(function (files) {\n` +
+          `${startLanguageSource()}\n` +
           `  if (languageAtStart(window.localStorage, navigator) === 'en') return;\n` +
           `  for (var i = 0; i < files.length; i++) {\n` +
           `    var link = document.createElement('link');\n` +
           `    link.rel = 'preload'; link.as = 'font'; link.type = 'font/woff2'; link.crossOrigin = ''; link.href = files[i];\n` +
           `    document.head.appendChild(link);\n` +
           `  }\n` +
-          `})(${JSON.stringify(files)}, ${startLanguageSource()});`;
+          `})(${JSON.stringify(files)});`;
         return [{ tag: 'script', children: script, injectTo: 'head' as const }];
       },
     },
