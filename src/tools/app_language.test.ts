@@ -27,6 +27,17 @@ describe('the language preference', () => {
     expect(currentLanguage()).toBe(language);
   });
 
+  it.each([
+    ['system', ['fr-FR'], '语言', 'home'],
+    ['system', ['zh-TW'], '语言', '首页'],
+    ['en', ['zh-CN'], 'Language', 'home'],
+    ['zh', ['fr-FR'], '语言', '首页'],
+  ] as const)('with %s on a phone preferring %j, the catalogue and the older tables read %s / %s', async (choice, preferred, label, home) => {
+    await applyLanguageChoice(choice, preferred);
+    expect(text(msg`语言`)).toBe(label);
+    expect(S.of().home).toBe(home);
+  });
+
   it('keeps a choice across starts and switches the texts, the older tables with them', async () => {
     const { store, prefs } = prefsWith();
     await startLanguage(prefs, ['zh-CN']);

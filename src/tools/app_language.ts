@@ -1,7 +1,7 @@
 // The user's choice of language, kept as a preference, and the switch that
 // follows it: the catalogue, the three older table texts (`S`) and the
 // formatters all move to the new language at once.
-import { S } from '../generated/l10n';
+import { S, resolveLocale } from '../generated/l10n';
 import { LANGUAGE_PREFERENCE, activateLanguage, parseLanguageChoice, preferredLanguages, resolveLanguage, type LanguageChoice } from '../i18n/language';
 import { LogD, errorText } from '../base/log';
 import type { AppSharedPreferences } from './app_sharedpreferences';
@@ -32,7 +32,8 @@ export async function applyLanguageChoice(next: LanguageChoice, preferred: reado
     await activateLanguage(language, preferred);
   }
   choice = next;
-  await S.load({ languageCode: language });
+  // The three older table texts follow the phone as they always have, or the language chosen.
+  await S.load(next === 'system' ? resolveLocale(preferred) : { languageCode: language });
   for (const listener of [...listeners]) listener();
 }
 
