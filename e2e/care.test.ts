@@ -273,6 +273,8 @@ test('the plan editor\'s seven weekdays sit on one line at 390 px and at 320 px,
 
 test.describe('on a machine set to English', () => {
   test.use({ locale: 'en-US', timezoneId: 'America/New_York' });
+  // Chinese chosen on the profile page: the machine's own English formats must not leak into the app's.
+  test.beforeEach(({ page }) => page.addInitScript(() => localStorage.setItem('CapacitorStorage.appLanguage', 'zh')));
 
   test('the plan editor writes times on a 24-hour clock and days as the app writes them, picked on the app\'s wheels', async ({ page }) => {
     await page.clock.install({ time: MONDAY_0750 });

@@ -16,7 +16,6 @@ export const FOLDERS_TO_CONVERT: readonly string[] = [
   'src/db',
   'src/model',
   'src/page/atom',
-  'src/page/care',
   'src/page/clinic',
   'src/page/data',
   'src/page/report',

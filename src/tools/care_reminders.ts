@@ -2,7 +2,9 @@
 // the coming days) and which dose is due now (the in-app banner). Rebuilt
 // when a plan changes, a record is stored, the data are restored, and every
 // minute while the app is open, which also picks up a change of time zone.
+import { msg } from '@lingui/core/macro';
 import { LogD, errorText } from '../base/log';
+import { text, type MessageDescriptor } from '../i18n/language';
 import { CareStore, type DatabaseSource } from '../db/care_store';
 import { DoseMark } from '../db/therapy_plan';
 import type { ReminderNotice, ReminderScheduler } from '../platform/reminders';
@@ -19,11 +21,13 @@ export const MAX_REMINDERS = 60;
 /** How long "稍后" keeps a due dose off the banner. */
 export const SNOOZE = 10 * MINUTE;
 
-export const FAMILY_TEXT = { nebulizer: '雾化', trainer: '呼吸训练', lung: '肺功能检测' } as const;
+export const FAMILY_TEXT: Record<Dose['family'], MessageDescriptor> = { nebulizer: msg`雾化`, trainer: msg`呼吸训练`, lung: msg`肺功能检测` };
 
 /** "布地奈德（雾化）", or the device alone for a plan without a name ("雾化", not "雾化（雾化）"). */
 export function doseName(dose: Pick<Dose, 'what' | 'family'>): string {
-  return dose.what ? `${dose.what}（${FAMILY_TEXT[dose.family]}）` : FAMILY_TEXT[dose.family];
+  const family = text(FAMILY_TEXT[dose.family]);
+  const what = dose.what;
+  return what ? text(msg`${what}（${family}）`) : family;
 }
 
 /** A 31-bit id that stays the same for one dose whenever it is scheduled again. */
@@ -50,7 +54,7 @@ export function reminderNotices(plans: readonly PlanSchedule[], statuses: readon
     // A dose moved by an edit today asks for nothing when its earlier time was taken already.
     if (taken.has(key) || seen.has(key) || (dose.moves && taken.has(doseKey(dose.moves)))) continue;
     seen.add(key);
-    notices.push({ id: reminderId(dose), at: instantOfWall(dose.wall), title: '用药提醒', body: `${dose.time} ${doseName(dose)}` });
+    notices.push({ id: reminderId(dose), at: instantOfWall(dose.wall), title: text(msg`用药提醒`), body: `${dose.time} ${doseName(dose)}` });
     if (notices.length >= MAX_REMINDERS) break;
   }
   return notices;

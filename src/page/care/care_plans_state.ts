@@ -1,6 +1,8 @@
 // "用药计划": the plans, today's doses, adherence and the month calendar, and
 // the plan editor. Saving the first plan asks for the reminder permission.
+import { msg } from '@lingui/core/macro';
 import { householdChanges } from '../../people/household';
+import { text, type MessageDescriptor } from '../../i18n/language';
 import { LogD, errorText } from '../../base/log';
 import { CareStore, careWrites } from '../../db/care_store';
 import { DoseMark, TherapyPlan, type CareFamily } from '../../db/therapy_plan';
@@ -26,7 +28,7 @@ export interface PlanEditor {
   /** The version being edited; null for a new plan. */
   id: number | null;
   draft: PlanDraft;
-  error: string | null;
+  error: MessageDescriptor | null;
 }
 
 export interface CarePlansView {
@@ -42,7 +44,7 @@ export interface CarePlansView {
   permission: ReminderPermission | null;
   reminderKind: 'native' | 'browser';
   busy: boolean;
-  error: string | null;
+  error: MessageDescriptor | null;
   /** Wall-clock ms the screen was last brought up to date at: what "now" is for its buttons. */
   now: number;
 }
@@ -67,19 +69,25 @@ export const DEFAULT_TIMES: Record<number, string[]> = {
 };
 
 /** What is wrong with a draft, in the user's words; null when it can be saved. */
-export function draftError(draft: PlanDraft): string | null {
-  if (draft.what.trim().length > 100) return '药物或用途最多 100 个字。';
-  if (draft.times.length === 0) return '请至少设定一个时间。';
-  if (draft.times.some((t) => parseTimeOfDay(t) === null)) return '时间格式应为 时:分，例如 08:00。';
-  if (new Set(draft.times).size !== draft.times.length) return '同一时间只能设定一次。';
+export function draftProblem(draft: PlanDraft): MessageDescriptor | null {
+  if (draft.what.trim().length > 100) return msg`药物或用途最多 100 个字。`;
+  if (draft.times.length === 0) return msg`请至少设定一个时间。`;
+  if (draft.times.some((t) => parseTimeOfDay(t) === null)) return msg`时间格式应为 时:分，例如 08:00。`;
+  if (new Set(draft.times).size !== draft.times.length) return msg`同一时间只能设定一次。`;
   const from = parseDay(draft.fromDate);
-  if (from === null) return '请填写开始日期。';
+  if (from === null) return msg`请填写开始日期。`;
   if (draft.untilDate) {
     const until = parseDay(draft.untilDate);
-    if (until === null) return '结束日期无效。';
-    if (until < from) return '结束日期不能早于开始日期。';
+    if (until === null) return msg`结束日期无效。`;
+    if (until < from) return msg`结束日期不能早于开始日期。`;
   }
   return null;
+}
+
+/** The same, as the words of the current language. */
+export function draftError(draft: PlanDraft): string | null {
+  const problem = draftProblem(draft);
+  return problem && text(problem);
 }
 
 export function draftPlan(draft: PlanDraft): TherapyPlan {
@@ -163,7 +171,7 @@ export class CarePlansState extends ScreenState<CarePlansView> {
       this.followClock(found, now);
     } catch (error) {
       LogD(`plans: ${errorText(error)}`);
-      if (generation === this.generation) this.setState({ loading: false, error: '计划读取失败，请稍后再试。' });
+      if (generation === this.generation) this.setState({ loading: false, error: msg`计划读取失败，请稍后再试。` });
     }
   }
 
@@ -228,7 +236,7 @@ export class CarePlansState extends ScreenState<CarePlansView> {
   async saveDraft(): Promise<void> {
     const editor = this.state.editor;
     if (!editor || this.saving) return;
-    const error = draftError(editor.draft);
+    const error = draftProblem(editor.draft);
     if (error) {
       this.setState({ editor: { ...editor, error } });
       return;
@@ -249,7 +257,7 @@ export class CarePlansState extends ScreenState<CarePlansView> {
       this.setState({ editor: null, busy: false });
     } catch (e) {
       LogD(`save plan: ${errorText(e)}`);
-      this.setState({ busy: false, editor: { ...editor, error: '保存失败，请再试一次。' } });
+      this.setState({ busy: false, editor: { ...editor, error: msg`保存失败，请再试一次。` } });
       return;
     } finally {
       this.saving = false;
@@ -267,7 +275,7 @@ export class CarePlansState extends ScreenState<CarePlansView> {
       await this.store.replacePlan(id, wallText(this.now()), null);
     } catch (e) {
       LogD(`end plan: ${errorText(e)}`);
-      this.setState({ error: '停用失败，请再试一次。' });
+      this.setState({ error: msg`停用失败，请再试一次。` });
     } finally {
       this.saving = false;
     }

@@ -2,6 +2,9 @@
 // own card, a lung test's with the reference values and the table open.
 import { useState } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
+import type { MessageDescriptor } from '../../i18n/language';
 import { CareStore, type TimelineRecord } from '../../db/care_store';
 import { TitleBar } from '../../view/title_bar';
 import { useStorage } from '../../view/storage_context';
@@ -14,8 +17,9 @@ import { CareRecordState, type CareRecordView, type CardKind } from './care_reco
 import './care.css';
 import './care_record.css';
 
+// i18n-exempt: the devices' names
 const DEVICE: Record<CardKind, string> = { lungExtra: 'Vel Quo Extra', lungT1: 'Vel Quo T1', training: 'VelNoxQuo' };
-const TITLE: Record<CardKind, string> = { lungExtra: '肺功能结果', lungT1: '肺功能结果', training: '训练结果' };
+const TITLE: Record<CardKind, MessageDescriptor> = { lungExtra: msg`肺功能结果`, lungT1: msg`肺功能结果`, training: msg`训练结果` };
 
 function Card({ record, avatar }: { record: TimelineRecord<CardKind>; avatar: string | undefined }) {
   const [open, setOpen] = useState(true);
@@ -28,28 +32,29 @@ function Card({ record, avatar }: { record: TimelineRecord<CardKind>; avatar: st
 }
 
 export function CareRecordPage({ kind, id }: { kind: CardKind; id: number }) {
+  const { i18n, t } = useLingui();
   const storage = useStorage();
   const [, state] = useScreenState<CareRecordView, CareRecordState>(() => new CareRecordState(new CareStore(storage.db), storage.prefs, kind, id));
   return (
     <IonPage data-testid="care-record-page">
-      <TitleBar title={TITLE[kind]} />
+      <TitleBar title={i18n._(TITLE[kind])} />
       <IonContent>
         <p className="halora-record-device" data-testid="record-device">
           {DEVICE[kind]}
         </p>
         {state.loading ? (
           <div className="halora-care-loading">
-            <IonSpinner aria-label="正在读取" />
+            <IonSpinner aria-label={t`正在读取`} />
           </div>
         ) : state.error ? (
           <div className="halora-care-notice" role="alert">
-            {state.error}
+            {i18n._(state.error)}
           </div>
         ) : state.record ? (
           <Card record={state.record} avatar={state.avatar} />
         ) : (
           <p className="halora-care-empty" data-testid="record-gone">
-            这条记录已被删除。
+            <Trans>这条记录已被删除。</Trans>
           </p>
         )}
       </IonContent>

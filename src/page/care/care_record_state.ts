@@ -1,6 +1,8 @@
 // One lung test or training of "我的记录", read again from the history by its
 // id, for its card: the same card the device's screen shows, without the device.
+import { msg } from '@lingui/core/macro';
 import { LogD, errorText } from '../../base/log';
+import type { MessageDescriptor } from '../../i18n/language';
 import type { CareStore, TimelineRecord } from '../../db/care_store';
 import { kHeaderUrl, type AppSharedPreferences } from '../../tools/app_sharedpreferences';
 import { ScreenState } from '../../tools/screen_state';
@@ -13,7 +15,7 @@ export interface CareRecordView {
   record: TimelineRecord<CardKind> | null;
   /** The signed-in user's head image, for an Extra card's header. */
   avatar: string | undefined;
-  error: string | null;
+  error: MessageDescriptor | null;
 }
 
 export class CareRecordState extends ScreenState<CareRecordView> {
@@ -45,7 +47,7 @@ export class CareRecordState extends ScreenState<CareRecordView> {
       this.setState({ loading: false, record, avatar: avatar ?? undefined });
     } catch (error) {
       LogD(`record ${this.kind} ${this.id}: ${errorText(error)}`);
-      this.setState({ loading: false, error: '记录读取失败，请稍后再试。' });
+      this.setState({ loading: false, error: msg`记录读取失败，请稍后再试。` });
     }
   }
 }

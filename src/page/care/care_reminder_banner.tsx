@@ -3,14 +3,16 @@
 // is shortened by its height), so it never covers what they show.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { Trans, useLingui } from '@lingui/react/macro';
 import './care_banner.css';
-import { timeText } from '../../base/care_time';
-import { doseName, reminderService, type DueDose } from '../../tools/care_reminders';
+import { wallTime } from './care_format';
+import { FAMILY_TEXT, reminderService, type DueDose } from '../../tools/care_reminders';
 
 /** The CSS variable the app's root reads for the room the banner takes. */
 export const BANNER_SPACE = '--halora-banner-space';
 
 export function CareReminderBanner() {
+  const { i18n, t } = useLingui();
   const [due, setDue] = useState<readonly DueDose[]>([]);
   const [service, setService] = useState(reminderService.value);
   const bar = useRef<HTMLDivElement>(null);
@@ -39,18 +41,31 @@ export function CareReminderBanner() {
 
   if (!service || !dose) return null;
   const back = service.snoozeEnd(dose);
+  const later = back === null ? '' : wallTime(back);
+  const time = dose.time;
+  const family = i18n._(FAMILY_TEXT[dose.family]);
+  const what = dose.what;
   // Outside the app's root, which the banner's room is taken from.
   return createPortal(
     <div ref={bar} className="halora-care-banner" role="status" data-testid="reminder-banner">
       <span className="halora-care-banner-text">
-        该用药了：{dose.time} {doseName(dose)}
+        {/* What the plan is called is the person's own words. */}
+        {what ? (
+          <Trans>
+            该用药了：{time} <span translate="no">{what}</span>（{family}）
+          </Trans>
+        ) : (
+          <Trans>
+            该用药了：{time} {family}
+          </Trans>
+        )}
       </span>
       <span className="halora-care-banner-actions">
         <button type="button" onClick={() => void service.markTaken(dose)}>
-          已用
+          <Trans>已用</Trans>
         </button>
         <button type="button" data-testid="reminder-later" onClick={() => service.dismiss(dose.key)}>
-          {back === null ? '稍后（本次不再提醒）' : `稍后（${timeText(back)} 再提醒）`}
+          {back === null ? t`稍后（本次不再提醒）` : t`稍后（${later} 再提醒）`}
         </button>
       </span>
     </div>,

@@ -1,7 +1,9 @@
 // The timeline's entries: the stored rows of a page read into what a row of
 // "我的记录" shows, with each lung result's peak-flow zone and each
 // nebulization's before/after pair.
+import { msg } from '@lingui/core/macro';
 import { LogD, errorText } from '../../base/log';
+import { text } from '../../i18n/language';
 import type { CareStore, TimelineCursor, TimelineRecord } from '../../db/care_store';
 import { parseSeconds } from '../data/decoders';
 import { decodeExtra } from '../velquo_extra/extra_result';
@@ -12,7 +14,7 @@ import { DAY, instantOfWall, startOfDay } from '../../base/care_time';
 import type { LungReference, Spirometry } from '../../model/gli/lung_reference';
 import { computeReference, type LungReferenceStore } from '../../tools/lung_reference';
 import { sessionPointsOf } from './care_session_points';
-import { litres } from './care_format';
+import { litres, perMinute } from './care_format';
 import { zText } from '../../model/gli/gli';
 
 /** Rows read per page: a screenful and a little more. */
@@ -73,6 +75,7 @@ export interface LungMode {
   mvv: number | null;
 }
 
+// i18n-exempt: the modes as the meter's result decodes them (data, not texts)
 const MODES = { FVC模式: 'FVC', VC模式: 'VC', MVV模式: 'MVV' } as const;
 
 /** FEV1, FVC and PEF of a stored lung result, by the result cards' own readers. */
@@ -93,14 +96,20 @@ export function lungMeasures(record: TimelineRecord): LungValues & LungMode {
 
 export type LungFigure = { key: 'fev1' | 'fvc' | 'pef' | 'mode' | 'vc' | 'mvv'; text: string; /** FEV1's z-score, where known: "（z −0.2）". */ z?: string };
 
+/** "（z −0.2）" / " (z −0.2)": a z-score beside its figure. */
+export function zNote(value: number): string {
+  const z = zText(value, 1);
+  return text(msg`（z ${z}）`);
+}
+
 /** The figures a row of the list shows for a lung test: what its mode measured. */
 export function lungFigures(entry: Pick<LungEntry, 'mode' | 'fev1' | 'fvc' | 'pef' | 'vc' | 'mvv' | 'fev1Z'>): LungFigure[] {
-  if (entry.mode === 'VC') return [{ key: 'mode', text: 'VC模式' }, { key: 'vc', text: `VC ${litres(entry.vc)}` }];
-  if (entry.mode === 'MVV') return [{ key: 'mode', text: 'MVV模式' }, { key: 'mvv', text: `MVV ${entry.mvv === null ? '--' : `${Math.round(entry.mvv)} L/min`}` }];
+  if (entry.mode === 'VC') return [{ key: 'mode', text: text(msg`VC模式`) }, { key: 'vc', text: `VC ${litres(entry.vc)}` }];
+  if (entry.mode === 'MVV') return [{ key: 'mode', text: text(msg`MVV模式`) }, { key: 'mvv', text: `MVV ${perMinute(entry.mvv)}` }];
   return [
-    { key: 'fev1', text: `FEV1 ${litres(entry.fev1)}`, ...(entry.fev1Z === null ? {} : { z: `（z ${zText(entry.fev1Z, 1)}）` }) },
+    { key: 'fev1', text: `FEV1 ${litres(entry.fev1)}`, ...(entry.fev1Z === null ? {} : { z: zNote(entry.fev1Z) }) },
     { key: 'fvc', text: `FVC ${litres(entry.fvc)}` },
-    { key: 'pef', text: `PEF ${entry.pef === null ? '--' : `${Math.round(entry.pef)} L/min`}` },
+    { key: 'pef', text: `PEF ${perMinute(entry.pef)}` },
   ];
 }
 

@@ -4,7 +4,10 @@ import { CareStore } from '../../db/care_store';
 import { lungReferenceOf } from '../../tools/lung_reference';
 import { useStorage } from '../../view/storage_context';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { dayHeading, timeText } from '../../base/care_time';
+import { msg, plural } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
+import { text } from '../../i18n/language';
+import { formatNumber } from '../../i18n/format';
 import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
 import { useNavigator } from '../../routers/nav_context';
@@ -13,7 +16,7 @@ import { lazyPage, lazyPart } from '../../routers/lazy_page';
 import { CareTimelineState, type CareTimelineView } from './care_timeline_state';
 import type { CardKind } from './care_record_state';
 import { lungFigures, referenceLookup, type LungEntry, type NebulizationEntry, type TrainingEntry } from './care_timeline_data';
-import { ZONE_TEXT, changeText, durationText, litres } from './care_format';
+import { ZONE_TEXT, changeText, durationText, litres, perMinute, wallDayHeading, wallTime } from './care_format';
 import type { TimelineRow } from './care_sessions';
 import { SessionRow } from './care_session_row';
 import { lungOwners } from '../../sessions/owners';
@@ -29,38 +32,51 @@ const CareTrends = lazyPart(async () => (await import('./care_trends')).CareTren
 /** The chart's code, ahead of the screen's first opening. */
 export const preloadTimelineParts = () => CareTrends.preload();
 
-const PERSONAL_BEST_RULE = `未填写医生计划中的个人最佳时，每次读数与它之前三周（不含当天）的最高读数比较；这三周里至少 ${PERSONAL_BEST_MIN_DAYS} 天有读数后才分区，之前的读数不分区。`;
+const minDays = PERSONAL_BEST_MIN_DAYS;
+const PERSONAL_BEST_RULE = msg`未填写医生计划中的个人最佳时，每次读数与它之前三周（不含当天）的最高读数比较；这三周里至少 ${minDays} 天有读数后才分区，之前的读数不分区。`;
 
 const NOTICE_TEXT = {
-  red: '最近有峰流速读数在红区（低于个人最佳的 50%）。请按照您与医生商定的行动计划处理。',
-  yellow: '连续两天峰流速在黄区（个人最佳的 50%–79%）。请按照您与医生商定的行动计划处理。',
+  red: msg`最近有峰流速读数在红区（低于个人最佳的 50%）。请按照您与医生商定的行动计划处理。`,
+  yellow: msg`连续两天峰流速在黄区（个人最佳的 50%–79%）。请按照您与医生商定的行动计划处理。`,
 };
+
+/** "FEV1 2.10 L → 2.40 L：+300 mL（…）". */
+const pairLine = (measure: string, before: string, after: string, change: string) => text(msg`${measure} ${before} → ${after}：${change}`);
 
 function NebulizationRow({ entry }: { entry: NebulizationEntry }) {
   const { pair } = entry;
+  const duration = durationText(entry.seconds);
+  const before = pair ? wallTime(pair.before.wall) : '';
+  const after = pair ? wallTime(pair.after.wall) : '';
   return (
     <div className="halora-timeline-entry" data-testid="timeline-nebulization" data-kind="nebulization">
       <div className="halora-timeline-entry-head">
-        <span className="halora-timeline-kind">雾化</span>
-        <span>{entry.device}</span>
-        <span className="halora-timeline-time">{entry.wall === null ? '' : timeText(entry.wall)}</span>
+        <span className="halora-timeline-kind">
+          <Trans>雾化</Trans>
+        </span>
+        <span translate="no">{entry.device}</span>
+        <span className="halora-timeline-time">{entry.wall === null ? '' : wallTime(entry.wall)}</span>
       </div>
-      <div className="halora-timeline-values">时长 {durationText(entry.seconds)}</div>
+      <div className="halora-timeline-values">
+        <Trans>时长 {duration}</Trans>
+      </div>
       {pair && (
         <div className="halora-timeline-pair" data-testid="timeline-pair">
           <div className="halora-timeline-pair-title">
-            雾化前后对比（{timeText(pair.before.wall)} → {timeText(pair.after.wall)}）
+            <Trans>
+              雾化前后对比（{before} → {after}）
+            </Trans>
             {pair.significant && (
               <span className="halora-timeline-flag" data-testid="pair-significant">
-                显著改善
+                <Trans>显著改善</Trans>
               </span>
             )}
           </div>
           <div data-testid="pair-fev1">
-            FEV1 {litres(pair.before.fev1)} → {litres(pair.after.fev1)}：{changeText(pair.fev1)}
+            {pairLine('FEV1', litres(pair.before.fev1), litres(pair.after.fev1), changeText(pair.fev1))}
           </div>
           <div data-testid="pair-fvc">
-            FVC {litres(pair.before.fvc)} → {litres(pair.after.fvc)}：{changeText(pair.fvc)}
+            {pairLine('FVC', litres(pair.before.fvc), litres(pair.after.fvc), changeText(pair.fvc))}
           </div>
         </div>
       )}
@@ -70,15 +86,21 @@ function NebulizationRow({ entry }: { entry: NebulizationEntry }) {
 
 function TrainingRow({ entry, onOpen }: { entry: TrainingEntry; onOpen: OpenRecord }) {
   // Opens the trainer's own card, with power, heat and flow besides these two.
+  const strength = entry.strength === null ? '--' : formatNumber(entry.strength);
+  const volume = entry.volume === null ? '--' : formatNumber(entry.volume);
   return (
     <button type="button" className="halora-timeline-entry" data-testid="timeline-training" data-kind="training" onClick={() => onOpen('training', entry.id)}>
       <span className="halora-timeline-entry-head">
-        <span className="halora-timeline-kind">呼吸训练</span>
-        <span className="halora-timeline-time">{entry.wall === null ? '' : timeText(entry.wall)}</span>
+        <span className="halora-timeline-kind">
+          <Trans>呼吸训练</Trans>
+        </span>
+        <span className="halora-timeline-time">{entry.wall === null ? '' : wallTime(entry.wall)}</span>
         <span className="halora-timeline-chevron" aria-hidden="true" />
       </span>
       <span className="halora-timeline-values">
-        强度 {entry.strength ?? '--'} cmH2O · 容量 {entry.volume ?? '--'} L
+        <Trans>
+          强度 {strength} cmH2O · 容量 {volume} L
+        </Trans>
       </span>
     </button>
   );
@@ -87,18 +109,21 @@ function TrainingRow({ entry, onOpen }: { entry: TrainingEntry; onOpen: OpenReco
 type OpenRecord = (kind: CardKind, id: number) => void;
 
 function LungRow({ entry, onOpen }: { entry: LungEntry; onOpen: OpenRecord }) {
+  const { i18n } = useLingui();
   // The whole row opens the result's card; spans inside, as a button holds no blocks.
   return (
     <button type="button" className="halora-timeline-entry" data-testid="timeline-lung" data-kind="lung" onClick={() => onOpen(entry.source, entry.id)}>
       <span className="halora-timeline-entry-head">
-        <span className="halora-timeline-kind">肺功能</span>
-        <span>{entry.source === 'lungT1' ? 'Vel Quo T1' : 'Vel Quo Extra'}</span>
+        <span className="halora-timeline-kind">
+          <Trans>肺功能</Trans>
+        </span>
+        <span translate="no">{entry.source === 'lungT1' ? 'Vel Quo T1' : 'Vel Quo Extra'}</span>
         {entry.zone && (
           <span className="halora-timeline-zone" data-zone={entry.zone} data-testid="timeline-zone">
-            {ZONE_TEXT[entry.zone]}
+            {i18n._(ZONE_TEXT[entry.zone])}
           </span>
         )}
-        <span className="halora-timeline-time">{entry.wall === null ? '' : timeText(entry.wall)}</span>
+        <span className="halora-timeline-time">{entry.wall === null ? '' : wallTime(entry.wall)}</span>
         <span className="halora-timeline-chevron" aria-hidden="true" />
       </span>
       <span className="halora-timeline-values">
@@ -127,12 +152,21 @@ function Entry({ entry, onOpen }: { entry: TimelineRow; onOpen: OpenRecord }) {
 // The weeks up to now, today included (a card counts those before its reading's day).
 function personalBestText(basis: ZoneBasis | null): string {
   if (!basis) return '--';
-  if (basis.kind === 'entered') return `${Math.round(basis.best)} L/min（来自医生的计划）`;
-  if (basis.kind === 'readings') return `${Math.round(basis.best)} L/min（含今天在内的近三周最高，${basis.days} 天有读数）`;
-  return `尚未建立（含今天在内的近三周 ${basis.days} 天有读数，需 ${PERSONAL_BEST_MIN_DAYS} 天）`;
+  if (basis.kind === 'entered') {
+    const best = perMinute(basis.best);
+    return text(msg`${best}（来自医生的计划）`);
+  }
+  const days = basis.days;
+  if (basis.kind === 'readings') {
+    const best = perMinute(basis.best);
+    return text(msg`${best}（含今天在内的近三周最高，${plural(days, { other: '# 天有读数' })}）`);
+  }
+  return text(msg`尚未建立（含今天在内的近三周 ${plural(days, { other: '# 天有读数' })}，需 ${minDays} 天）`);
 }
 
 function PersonalBest({ state, onSave }: { state: CareTimelineView; onSave: (value: number | null) => void }) {
+  const { i18n } = useLingui();
+  const best = personalBestText(state.personalBestBasis);
   const [editing, setEditing] = useState(false);
   const [text, setText] = useState('');
   const valid = /^\d{2,4}$/.test(text.trim()) && Number(text) >= 50 && Number(text) <= 1000;
@@ -140,18 +174,22 @@ function PersonalBest({ state, onSave }: { state: CareTimelineView; onSave: (val
     <section className="halora-care-section" data-testid="personal-best">
       <div className="halora-care-row">
         <span>
-          个人最佳峰流速：<span data-testid="personal-best-value">{personalBestText(state.personalBestBasis)}</span>
+          <Trans>
+            个人最佳峰流速：<span data-testid="personal-best-value">{best}</span>
+          </Trans>
         </span>
         {!editing && (
           <IonButton size="small" data-testid="personal-best-edit" onClick={() => setEditing(true)}>
-            修改
+            <Trans>修改</Trans>
           </IonButton>
         )}
       </div>
       {editing && (
         <div className="halora-care-row">
           <label className="halora-care-field">
-            <span>医生计划中的个人最佳（L/min）</span>
+            <span>
+              <Trans>医生计划中的个人最佳（L/min）</Trans>
+            </span>
             <input inputMode="numeric" value={text} onChange={(e) => setText(e.target.value)} data-testid="personal-best-input" />
           </label>
           <IonButton
@@ -162,7 +200,7 @@ function PersonalBest({ state, onSave }: { state: CareTimelineView; onSave: (val
               setEditing(false);
             }}
           >
-            保存
+            <Trans>保存</Trans>
           </IonButton>
           <IonButton
             size="small"
@@ -172,18 +210,21 @@ function PersonalBest({ state, onSave }: { state: CareTimelineView; onSave: (val
               setEditing(false);
             }}
           >
-            用近三周最佳
+            <Trans>用近三周最佳</Trans>
           </IonButton>
         </div>
       )}
-      <p className="halora-care-note">绿区 ≥ 80%，黄区 50%–79%，红区 &lt; 50%（相对个人最佳）。</p>
-      <p className="halora-care-note">{PERSONAL_BEST_RULE}</p>
+      <p className="halora-care-note">
+        <Trans>绿区 ≥ 80%，黄区 50%–79%，红区 &lt; 50%（相对个人最佳）。</Trans>
+      </p>
+      <p className="halora-care-note">{i18n._(PERSONAL_BEST_RULE)}</p>
     </section>
   );
 }
 
 /** "我的记录": the person's breathing care in one list. */
 export function CareTimelinePage() {
+  const { i18n, t } = useLingui();
   const nav = useNavigator();
   const storage = useStorage();
   const [screen, state] = useScreenState<CareTimelineView, CareTimelineState>(
@@ -212,14 +253,14 @@ export function CareTimelinePage() {
   return (
     <IonPage data-testid="care-timeline-page">
       <TitleBar
-        title="我的记录"
+        title={t`我的记录`}
         end={
           <>
-            <IonButton data-testid="open-report" aria-label="生成报告" onClick={() => new MyRouter().pushNoParams(nav, 'app://ReportPage')}>
-              报告
+            <IonButton data-testid="open-report" aria-label={t`生成报告`} onClick={() => new MyRouter().pushNoParams(nav, 'app://ReportPage')}>
+              <Trans>报告</Trans>
             </IonButton>
             <IonButton data-testid="open-plans" onClick={() => new MyRouter().pushNoParams(nav, 'app://CarePlans')}>
-              用药计划
+              <Trans>用药计划</Trans>
             </IonButton>
           </>
         }
@@ -227,12 +268,12 @@ export function CareTimelinePage() {
       <IonContent>
         {state.notice && (
           <div className="halora-care-notice" role="status" data-testid="zone-notice" data-zone={state.notice}>
-            {NOTICE_TEXT[state.notice]}
+            {i18n._(NOTICE_TEXT[state.notice])}
           </div>
         )}
         {state.error && (
           <div className="halora-care-notice" role="alert">
-            {state.error}
+            {i18n._(state.error)}
           </div>
         )}
         <PersonalBest state={state} onSave={(v) => void screen.setPersonalBest(v)} />
@@ -241,17 +282,17 @@ export function CareTimelinePage() {
         )}
         {state.loading ? (
           <div className="halora-care-loading">
-            <IonSpinner aria-label="正在读取" />
+            <IonSpinner aria-label={t`正在读取`} />
           </div>
         ) : state.days.length === 0 ? (
           <p className="halora-care-empty" data-testid="timeline-empty">
-            还没有记录。雾化、呼吸训练和肺功能检测的结果会自动出现在这里。
+            <Trans>还没有记录。雾化、呼吸训练和肺功能检测的结果会自动出现在这里。</Trans>
           </p>
         ) : (
           <div data-testid="timeline">
             {state.days.map((day) => (
               <section key={day.day ?? 'unknown'} className="halora-timeline-day" data-testid="timeline-day">
-                <h2>{day.day === null ? '时间不详' : dayHeading(day.day)}</h2>
+                <h2>{day.day === null ? t`时间不详` : wallDayHeading(day.day)}</h2>
                 {day.entries.map((entry) => (
                   <Entry key={entry.kind === 'session' ? `session-${entry.key}` : `${entry.kind}-${entry.kind === 'lung' ? entry.source : ''}-${entry.id}`} entry={entry} onOpen={openRecord} />
                 ))}
@@ -260,7 +301,7 @@ export function CareTimelinePage() {
             {state.more && (
               <div ref={sentinel} className="halora-timeline-more">
                 <IonButton fill="clear" disabled={state.loadingMore} onClick={() => void screen.loadMore()}>
-                  {state.loadingMore ? '正在读取…' : '加载更多'}
+                  {state.loadingMore ? t`正在读取…` : t`加载更多`}
                 </IonButton>
               </div>
             )}

@@ -1,6 +1,8 @@
 // "我的记录": every nebulization, training and lung test in one list, newest
 // first, a page at a time, with the peak-flow zones and the notice they bring.
+import { msg } from '@lingui/core/macro';
 import { LogD, errorText } from '../../base/log';
+import type { MessageDescriptor } from '../../i18n/language';
 import { type CareStore, SETTING_PERSONAL_BEST_PEF, type TimelineCursor } from '../../db/care_store';
 import { PERSONAL_BEST_DAYS, zoneBases, zoneNotice, type ZoneBasis } from '../../tools/care_lung';
 import { enteredPersonalBest } from '../../tools/personal_best';
@@ -32,7 +34,7 @@ export interface CareTimelineView {
   /** Where it stands: entered, built from the readings, or still being built (with the days so far). */
   personalBestBasis: ZoneBasis | null;
   notice: 'red' | 'yellow' | null;
-  error: string | null;
+  error: MessageDescriptor | null;
 }
 
 /** Groups entries (newest first) by their day, keeping the order. */
@@ -114,7 +116,7 @@ export class CareTimelineState extends ScreenState<CareTimelineView> {
       this.setState({ notice: zoneNotice(sessionPeaks(around), (r) => basisOf(r.wall), now) });
     } catch (error) {
       LogD(`timeline: ${errorText(error)}`);
-      if (generation === this.generation) this.setState({ loading: false, error: '记录读取失败，请稍后再试。' });
+      if (generation === this.generation) this.setState({ loading: false, error: msg`记录读取失败，请稍后再试。` });
     }
   }
 
@@ -131,7 +133,7 @@ export class CareTimelineState extends ScreenState<CareTimelineView> {
       this.setState({ days: byDay(foldTimeline(this.entries, this.lookup, this.owner)), more: page.next !== null, loadingMore: false });
     } catch (error) {
       LogD(`timeline page: ${errorText(error)}`);
-      this.setState({ loadingMore: false, error: '记录读取失败，请稍后再试。' });
+      this.setState({ loadingMore: false, error: msg`记录读取失败，请稍后再试。` });
     }
   }
 

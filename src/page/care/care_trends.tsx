@@ -5,10 +5,15 @@ import { lungReferenceOf } from '../../tools/lung_reference';
 import { useStorage } from '../../view/storage_context';
 import { useEffect, useMemo, useRef } from 'react';
 import { IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
+import { msg, plural } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
+import { useLanguage } from '../../i18n/react';
+import { text, type MessageDescriptor } from '../../i18n/language';
+import { formatUnit } from '../../i18n/format';
+import { wallDayShort } from './care_format';
 import type { Chart, ChartDataset } from 'chart.js';
 import { Chart as ChartJs, Filler, LineController, LineElement, LinearScale, PointElement } from 'chart.js';
 import type { CareStore } from '../../db/care_store';
-import { dayText } from '../../base/care_time';
 import { useScreenState } from '../../view/use_screen_state';
 import './care.css';
 import './care_timeline.css';
@@ -18,7 +23,7 @@ import { CareTrendsState, TREND_RANGES, chartBounds, type TrendPoint, type Trend
 ChartJs.register(LineController, LineElement, PointElement, LinearScale, Filler);
 
 const ACCENT = LINE;
-const RANGE_TEXT: Record<string, string> = { '7': '7天', '30': '30天', '90': '90天', all: '全部' };
+const RANGE_TEXT: Record<string, MessageDescriptor> = { '7': msg`7天`, '30': msg`30天`, '90': msg`90天`, all: msg`全部` };
 
 type XY = { x: number; y: number };
 const xy = (points: readonly TrendPoint[]): XY[] => points.map((p) => ({ x: p.wall, y: p.value }));
@@ -33,6 +38,8 @@ interface Line {
 }
 
 function TrendChart({ title, unit, line, testId }: { title: string; unit: string; line: Line; testId: string }) {
+  const { t } = useLingui();
+  const language = useLanguage();
   const canvas = useRef<HTMLCanvasElement>(null);
   const chart = useRef<Chart<'line', XY[]> | null>(null);
 
@@ -55,7 +62,7 @@ function TrendChart({ title, unit, line, testId }: { title: string; unit: string
             afterBuildTicks: (axis) => {
               axis.ticks = dayTicks(axis.min, axis.max, 5).map((value) => ({ value }));
             },
-            ticks: { callback: (v) => dayText(Number(v)).slice(5), color: '#555', font: { size: 10 } },
+            ticks: { callback: (v) => wallDayShort(Number(v)), color: '#555', font: { size: 10 } },
           },
           y: { type: 'linear', beginAtZero: false, ticks: { color: ACCENT, font: { size: 11 } } },
         },
@@ -94,7 +101,7 @@ function TrendChart({ title, unit, line, testId }: { title: string; unit: string
     const bounds = chartBounds(line.points);
     const span = daySpan(line.points);
     if (line.level && span) {
-      datasets.push({ label: '个人最佳', data: [{ x: span.min, y: line.level }, { x: span.max, y: line.level }], borderColor: '#2e7d32', borderDash: [6, 4], borderWidth: 1.5, pointRadius: 0, order: 1 });
+      datasets.push({ label: text(msg`个人最佳`), data: [{ x: span.min, y: line.level }, { x: span.max, y: line.level }], borderColor: '#2e7d32', borderDash: [6, 4], borderWidth: 1.5, pointRadius: 0, order: 1 });
     }
     if (band.length > 0 && span) {
       datasets.push({ label: 'LLN', data: bandAcross(band, span), borderColor: 'rgba(198, 40, 40, 0.6)', borderWidth: 1, pointRadius: 0, tension: 0, order: 2, fill: { target: 'start' }, backgroundColor: BAND_FILL });
@@ -105,45 +112,52 @@ function TrendChart({ title, unit, line, testId }: { title: string; unit: string
     c.update();
   }, [line]);
 
+  // The day ticks are drawn again in the language switched to.
+  useEffect(() => chart.current?.update(), [language]);
+
   const latest = line.points[line.points.length - 1];
   const low = useMemo(() => pointStyles(line.points, line.band ?? []).low, [line]);
+  const digits = unit === 'L' ? 2 : 0;
+  const value = latest ? formatUnit(latest.value, unit, digits) : '';
+  const level = line.level ? formatUnit(line.level, unit, digits) : '';
   return (
     <div className="halora-timeline-chart" data-testid={testId} data-points={line.points.length} data-below-lln={low}>
       <div className="halora-timeline-chart-title">
         {title}
         <span className="halora-care-note">
-          {latest ? `最近 ${latest.value.toFixed(unit === 'L' ? 2 : 0)} ${unit}` : '这段时间没有记录'}
-          {line.level ? ` · 个人最佳 ${line.level.toFixed(unit === 'L' ? 2 : 0)} ${unit}` : ''}
-          {line.band && line.band.length > 0 ? ' · 阴影：低于正常下限（LLN）' : ''}
-          {low > 0 ? ` · 红色菱形：${low} 次低于正常下限` : ''}
+          {latest ? t`最近 ${value}` : t`这段时间没有记录`}
+          {line.level ? t` · 个人最佳 ${level}` : ''}
+          {line.band && line.band.length > 0 ? t` · 阴影：低于正常下限（LLN）` : ''}
+          {low > 0 ? t` · 红色菱形：${plural(low, { other: '# 次低于正常下限' })}` : ''}
         </span>
       </div>
       {/* Empty axes would show made-up dates; the canvas stays so the chart is ready when points come. */}
       <div className="halora-timeline-chart-box" data-testid={`${testId}-box`} hidden={line.points.length === 0}>
-        <canvas ref={canvas} role="img" aria-label={`${title}趋势图${low > 0 ? `，${low} 次低于正常下限` : ''}`} />
+        <canvas ref={canvas} role="img" aria-label={low > 0 ? t`${title}趋势图，${plural(low, { other: '# 次低于正常下限' })}` : t`${title}趋势图`} />
       </div>
     </div>
   );
 }
 
 export function CareTrends({ store, personalBest }: { store: CareStore; personalBest: number | null }) {
+  const { i18n, t } = useLingui();
   const storage = useStorage();
   const [screen, state] = useScreenState<TrendView, CareTrendsState>(() => new CareTrendsState(store, () => referenceLookup(lungReferenceOf(storage))));
   const fev1 = useMemo<Line>(() => ({ label: 'FEV1', points: state.fev1, level: state.bestFev1, band: state.fev1Lln }), [state.fev1, state.bestFev1, state.fev1Lln]);
   const pef = useMemo<Line>(() => ({ label: 'PEF', points: state.pef, level: personalBest }), [state.pef, personalBest]);
-  const strength = useMemo<Line>(() => ({ label: '强度', points: state.strength }), [state.strength]);
+  const strength = useMemo<Line>(() => ({ label: 'strength', points: state.strength }), [state.strength]);
   return (
-    <section className="halora-care-section" data-testid="care-trends" aria-label="趋势">
+    <section className="halora-care-section" data-testid="care-trends" aria-label={t`趋势`}>
       <IonSegment value={String(state.range)} onIonChange={(e) => void screen.show((e.detail.value === 'all' ? 'all' : Number(e.detail.value)) as TrendRange)}>
         {TREND_RANGES.map((r) => (
           <IonSegmentButton key={String(r)} value={String(r)}>
-            <IonLabel>{RANGE_TEXT[String(r)]}</IonLabel>
+            <IonLabel>{i18n._(RANGE_TEXT[String(r)])}</IonLabel>
           </IonSegmentButton>
         ))}
       </IonSegment>
       <TrendChart title="FEV1" unit="L" testId="trend-fev1" line={fev1} />
       <TrendChart title="PEF" unit="L/min" testId="trend-pef" line={pef} />
-      <TrendChart title="训练强度" unit="cmH2O" testId="trend-strength" line={strength} />
+      <TrendChart title={t`训练强度`} unit="cmH2O" testId="trend-strength" line={strength} />
     </section>
   );
 }

@@ -1,15 +1,27 @@
 // The plan editor's wheels: a time of day on a 24-hour clock and a day, read
 // and written as the app writes them ("08:00", "2026-12-21"), whatever the
 // machine's own clock and date format.
+import { msg } from '@lingui/core/macro';
 import type { PickerTable } from '../../tools/pick_data';
 import { utcMs } from '../../base/local_date';
+import { text, type MessageDescriptor } from '../../i18n/language';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 export const TIME_TABLE: PickerTable = Object.freeze([Object.freeze(range(0, 23).map(two)), Object.freeze(range(0, 59).map(two))]);
-export const TIME_LABELS = ['时', '分'] as const;
-export const DATE_LABELS = ['年', '月', '日'] as const;
+/**
+ * Wheel names that read in the language of the moment each is read: the
+ * callers hand them on as they are, and the sheet reads them when it opens.
+ */
+function liveLabels(messages: readonly MessageDescriptor[]): readonly string[] {
+  const labels: string[] = [];
+  messages.forEach((message, i) => Object.defineProperty(labels, i, { get: () => text(message), enumerable: true }));
+  return Object.freeze(labels);
+}
+
+export const TIME_LABELS = liveLabels([msg`时`, msg`分`]);
+export const DATE_LABELS = liveLabels([msg`年`, msg`月`, msg`日`]);
 
 /** The wheel rows of "HH:mm" (midnight for anything else). */
 export function timeRows(text: string): number[] {
@@ -29,7 +41,7 @@ export function dateTable(thisYear: number, keep?: string): { table: PickerTable
   const years = range(Math.min(thisYear - 1, Number.isFinite(kept) && kept > 0 ? kept : thisYear), Math.max(thisYear + 5, Number.isFinite(kept) ? kept : thisYear));
   return {
     years,
-    table: [years.map((y) => `${y}年`), range(1, 12).map((m) => `${two(m)}月`), range(1, 31).map((d) => `${two(d)}日`)],
+    table: [years.map((year) => text(msg`${year}年`)), range(1, 12).map((m) => two(m)).map((month) => text(msg`${month}月`)), range(1, 31).map((d) => two(d)).map((day) => text(msg`${day}日`))],
   };
 }
 
