@@ -11,7 +11,9 @@
 // The WeChat account (wx_userinfo) belongs to the current sign-in, not to the
 // history: a backup carries the table empty, and a restore leaves the current
 // account rows as they are.
+import { t } from '@lingui/core/macro';
 import { LogD, errorText } from '../base/log';
+import { formatUnit } from '../i18n/format';
 import type { SqlConnection } from '../platform/sqlite/types';
 import { DATABASE_NAME, type DatabaseHelper } from './db_helper';
 import { createStatement, type ColumnType, type Schema, type TableDeclaration } from './schema';
@@ -189,42 +191,41 @@ const SQLITE_HEADER = 'SQLite format 3\0';
  */
 export const MAX_BACKUP_BYTES = 32 * 1024 * 1024;
 
-const megabytes = (n: number) => `${(n / (1024 * 1024)).toFixed(n < 10 * 1024 * 1024 ? 1 : 0)} MB`;
+const megabytes = (n: number) => formatUnit(n / (1024 * 1024), 'MB', n < 10 * 1024 * 1024 ? 1 : 0);
 
 /** Refuses a file far larger than any backup the app makes, before it is read. */
 export function checkBackupSize(size: number): void {
   if (size > MAX_BACKUP_BYTES) {
-    throw new RestoreRefused(
-      'tooLarge',
-      `这个文件有 ${megabytes(size)}，远大于本应用写出的备份（上限 ${megabytes(MAX_BACKUP_BYTES)}），没有恢复。`,
-    );
+    const found = megabytes(size);
+    const limit = megabytes(MAX_BACKUP_BYTES);
+    throw new RestoreRefused('tooLarge', t`这个文件有 ${found}，远大于本应用写出的备份（上限 ${limit}），没有恢复。`);
   }
 }
 
 /** Checks what can be seen without an engine: the magic text, the page size and the length. */
 function checkHeader(bytes: Uint8Array): void {
-  if (bytes.length === 0) throw new RestoreRefused('empty', '文件是空的，不是备份文件。');
+  if (bytes.length === 0) throw new RestoreRefused('empty', t`文件是空的，不是备份文件。`);
   checkBackupSize(bytes.length);
   const magic = String.fromCharCode(...bytes.subarray(0, 16));
   if (bytes.length < 100 || magic !== SQLITE_HEADER) {
-    throw new RestoreRefused('notSqlite', '这不是备份文件：它不是 SQLite 数据库。');
+    throw new RestoreRefused('notSqlite', t`这不是备份文件：它不是 SQLite 数据库。`);
   }
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const rawPageSize = view.getUint16(16);
   const pageSize = rawPageSize === 1 ? 65536 : rawPageSize;
   if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0) {
-    throw new RestoreRefused('damaged', '备份文件已损坏：文件头无效。');
+    throw new RestoreRefused('damaged', t`备份文件已损坏：文件头无效。`);
   }
   // The page count in the header is trusted only when it was written by a
   // version of SQLite that keeps it (its "valid for" matches the change counter).
   const pageCount = view.getUint32(28);
   const headerCountValid = pageCount > 0 && view.getUint32(92) === view.getUint32(24);
   if (bytes.length % pageSize !== 0 || (headerCountValid && bytes.length < pageCount * pageSize)) {
-    throw new RestoreRefused('truncated', '备份文件不完整（可能在传输中被截断），没有恢复。');
+    throw new RestoreRefused('truncated', t`备份文件不完整（可能在传输中被截断），没有恢复。`);
   }
 }
 
-const damaged = () => new RestoreRefused('damaged', '备份文件已损坏（完整性检查未通过），没有恢复。');
+const damaged = () => new RestoreRefused('damaged', t`备份文件已损坏（完整性检查未通过），没有恢复。`);
 
 /**
  * The longest value, in characters, that the app writes into each column:
@@ -296,11 +297,10 @@ async function checkSchemaObjects(declared: Schema, db: SqlConnection, schema: s
     if (!ok) {
       LogD(`restore: schema entry not the app's own: ${entry.type} ${name}: ${String(entry.sql).slice(0, 200)}`);
       const table = entry.type === 'table' ? tablesOf(declared, version).find((t) => t.table === name)?.table : undefined;
+      const kind = entry.type === 'table' ? t`表` : entry.type === 'view' ? t`视图` : entry.type === 'trigger' ? t`触发器` : t`索引`;
       throw new RestoreRefused(
         'schemaDiffers',
-        table
-          ? `这个备份里表 ${table} 的结构与本应用的不同（主键、约束或附加的表达式），没有恢复。`
-          : `这个备份里有本应用不会创建的内容（${entry.type === 'table' ? '表' : entry.type === 'view' ? '视图' : entry.type === 'trigger' ? '触发器' : '索引'} ${name}），没有恢复。`,
+        table ? t`这个备份里表 ${table} 的结构与本应用的不同（主键、约束或附加的表达式），没有恢复。` : t`这个备份里有本应用不会创建的内容（${kind} ${name}），没有恢复。`,
       );
     }
   }
@@ -318,11 +318,11 @@ async function checkRows(declared: Schema, db: SqlConnection, schema: string, ve
     for (const [i, [column]] of columns.entries()) {
       const limit = COLUMN_LIMITS[table]?.[column] ?? DEFAULT_COLUMN_LIMIT;
       if (Number(row?.[`t${i}`] ?? 0) > 0) {
-        throw new RestoreRefused('badRows', `备份文件里表 ${table} 的列 ${column} 有本应用不会写出的数据类型，没有恢复。`);
+        throw new RestoreRefused('badRows', t`备份文件里表 ${table} 的列 ${column} 有本应用不会写出的数据类型，没有恢复。`);
       }
       const longest = Number(row?.[`l${i}`] ?? 0);
       if (longest > limit) {
-        throw new RestoreRefused('badRows', `备份文件里表 ${table} 的列 ${column} 有长达 ${longest} 个字符的值，超出本应用写出的格式（最多 ${limit}），没有恢复。`);
+        throw new RestoreRefused('badRows', t`备份文件里表 ${table} 的列 ${column} 有长达 ${longest} 个字符的值，超出本应用写出的格式（最多 ${limit}），没有恢复。`);
       }
     }
   }
@@ -369,15 +369,12 @@ async function checkDeclarations(declared: Schema, db: SqlConnection, schema: st
     declared.tables.map((t) => t.table),
   );
   if ((applicationId !== 0 && applicationId !== BACKUP_APPLICATION_ID) || ours.length === 0) {
-    throw new RestoreRefused('foreign', '这不是本应用的备份：它是其他程序的数据库。');
+    throw new RestoreRefused('foreign', t`这不是本应用的备份：它是其他程序的数据库。`);
   }
   const version = Number((await db.query<{ user_version: number }>(`PRAGMA ${schema}.user_version`))[0]?.user_version ?? 0);
   const known = declared.version;
   if (version > known) {
-    throw new RestoreRefused(
-      'newerSchema',
-      `这个备份来自更新版本的应用（数据库版本 ${version}，本应用只认识到版本 ${known}）。请先更新应用再恢复。`,
-    );
+    throw new RestoreRefused('newerSchema', t`这个备份来自更新版本的应用（数据库版本 ${version}，本应用只认识到版本 ${known}）。请先更新应用再恢复。`);
   }
   for (const { table, columns } of tablesOf(declared, Math.max(version, 1))) {
     const present = await db.query<{ name: string; type: string }>(
@@ -387,17 +384,17 @@ async function checkDeclarations(declared: Schema, db: SqlConnection, schema: st
     // A view of that name would run the file's own query on every read: only a table will do.
     const isTable = await db.query(`SELECT 1 FROM ${schema}.sqlite_master WHERE type = 'table' AND name = ?`, [table]);
     if (present.length === 0 || isTable.length === 0) {
-      throw new RestoreRefused('foreign', `这不是本应用的备份：文件里没有表 ${table}。`);
+      throw new RestoreRefused('foreign', t`这不是本应用的备份：文件里没有表 ${table}。`);
     }
     for (const [name, type] of [['id', 'INTEGER'], ...columns] as const) {
       const found = present.find((column) => column.name === name);
       if (!found || found.type.toUpperCase() !== type) {
-        throw new RestoreRefused('missingColumn', `备份文件不完整：表 ${table} 缺少列 ${name}，没有恢复。`);
+        throw new RestoreRefused('missingColumn', t`备份文件不完整：表 ${table} 缺少列 ${name}，没有恢复。`);
       }
     }
   }
   if (version < 1) {
-    throw new RestoreRefused('foreign', '这不是本应用的备份：文件没有数据库版本。');
+    throw new RestoreRefused('foreign', t`这不是本应用的备份：文件没有数据库版本。`);
   }
   await checkSchemaObjects(declared, db, schema, version);
   return version;
@@ -462,7 +459,7 @@ export async function restoreBackup(helper: DatabaseHelper, bytes: Uint8Array, o
   const declared = helper.schema;
   const refuseIfBusy = () => {
     if (options.deviceScreenOpen?.()) {
-      throw new RestoreRefused('deviceOpen', '请先关闭设备页面，再恢复备份。');
+      throw new RestoreRefused('deviceOpen', t`请先关闭设备页面，再恢复备份。`);
     }
   };
   refuseIfBusy();

@@ -13,7 +13,6 @@ export const FOLDERS_TO_CONVERT: readonly string[] = [
   'src/routers',
   'src/view',
   'src/widgets',
-  'src/db',
   'src/model',
   'src/page/atom',
   'src/page/clinic',
@@ -27,7 +26,6 @@ export const FOLDERS_TO_CONVERT: readonly string[] = [
   'src/page/velsul',
   'src/page/device_family.ts',
   'src/page/web_view_page.tsx',
-  'src/people',
   'src/sessions',
   'src/tools',
 ];
