@@ -3,6 +3,8 @@
 // Every change that touches several rows (removing a person with their
 // records, moving a record) is one transaction. Reads of one person's rows go
 // through `personFilter` and the map's per-person index.
+import { msg, plural } from '@lingui/core/macro';
+import { text } from '../i18n/language';
 import type { PendingWork } from '../base/pending_work';
 import type { SqlConnection, SqlValue } from '../platform/sqlite/types';
 import type { CurrentPerson } from './current_person';
@@ -63,11 +65,11 @@ function personOf(row: PersonRow): Person {
 
 const requireName = (raw: string): string => {
   const name = personName(raw);
-  if (name === null) throw new PeopleRefused('nameRequired', '请填写名字或昵称。');
+  if (name === null) throw new PeopleRefused('nameRequired', text(msg`请填写名字或昵称。`));
   return name;
 };
 
-const noPerson = () => new PeopleRefused('noPerson', '这位家庭成员已不在列表中。');
+const noPerson = () => new PeopleRefused('noPerson', text(msg`这位家庭成员已不在列表中。`));
 
 export class PeopleStore {
   constructor(
@@ -116,7 +118,7 @@ export class PeopleStore {
   /** Adds a person; a name is required. Gives the new id. */
   add(fields: { name: string; colour?: string; initial?: string | null }): Promise<number> {
     const name = requireName(fields.name);
-    if (fields.colour !== undefined && !isPersonColour(fields.colour)) throw new PeopleRefused('badColour', '没有这种颜色。');
+    if (fields.colour !== undefined && !isPersonColour(fields.colour)) throw new PeopleRefused('badColour', text(msg`没有这种颜色。`));
     const initial = fields.initial == null ? null : badgeInitial(fields.initial);
     return this.change('add', async (db) => {
       await ensureFirstPerson(db);
@@ -139,7 +141,7 @@ export class PeopleStore {
   }
 
   setColour(id: number, colour: string): Promise<void> {
-    if (!isPersonColour(colour)) throw new PeopleRefused('badColour', '没有这种颜色。');
+    if (!isPersonColour(colour)) throw new PeopleRefused('badColour', text(msg`没有这种颜色。`));
     return this.change('setColour', async (db) => {
       if ((await db.run('UPDATE person SET colour = ? WHERE id = ?', [colour, id])).changes === 0) throw noPerson();
     });
@@ -195,10 +197,10 @@ export class PeopleStore {
     const removal = this.change('remove', async (db) => {
       const people = await db.query<{ id: number }>('SELECT id FROM person ORDER BY id');
       if (!people.some((p) => Number(p.id) === id)) throw noPerson();
-      if (people.length <= 1) throw new PeopleRefused('lastPerson', '至少要保留一位家庭成员。');
+      if (people.length <= 1) throw new PeopleRefused('lastPerson', text(msg`至少要保留一位家庭成员。`));
       const { records } = await this.countsOn(db, id);
       if (records !== confirmedRecords) {
-        throw new PeopleRefused('countChanged', `这位家庭成员现在有 ${records} 条记录，与刚才确认的不同，没有删除。请再确认一次。`);
+        throw new PeopleRefused('countChanged', text(msg`这位家庭成员现在有 ${plural(records, { other: '# 条记录' })}，与刚才确认的不同，没有删除。请再确认一次。`));
       }
       const plans = personFilter('therapy_plan', id, 'planId');
       await db.run(`DELETE FROM dose_mark WHERE ${plans.sql}`, plans.params);
@@ -219,12 +221,12 @@ export class PeopleStore {
   /** Gives a history record to another person (a test blown by the wrong child). */
   moveRecord(table: string, recordId: number, toPerson: number): Promise<void> {
     if (!this.historyTables().includes(table)) {
-      return Promise.reject(new PeopleRefused('notMovable', '这种数据不能移给别人。'));
+      return Promise.reject(new PeopleRefused('notMovable', text(msg`这种数据不能移给别人。`)));
     }
     return this.change('moveRecord', async (db) => {
       if ((await db.query('SELECT 1 FROM person WHERE id = ?', [toPerson])).length === 0) throw noPerson();
       if ((await db.query(`SELECT 1 FROM ${table} WHERE id = ?`, [recordId])).length === 0) {
-        throw new PeopleRefused('noRecord', '这条记录已不存在。');
+        throw new PeopleRefused('noRecord', text(msg`这条记录已不存在。`));
       }
       await mapRecord(db, table, recordId, toPerson, this.source.schema.tables.find((t) => t.table === table)?.sortKey);
     });

@@ -1,10 +1,22 @@
 // What a person is called on this phone, and the colours that tell people apart.
+import { msg } from '@lingui/core/macro';
+import { text } from '../i18n/language';
 
 /** The longest name kept, in characters: a nickname, not a full legal name. */
 export const PERSON_NAME_MAX = 32;
 
-/** The name the first person gets when nobody is signed in with WeChat. */
+/**
+ * The name the first person gets when nobody is signed in with WeChat. It is
+ * stored as it stands (the sign-in recognises it to put the nickname in its
+ * place); personNameText shows it in the app's language.
+ */
+// i18n-exempt: a stored value; shown through personNameText
 export const DEFAULT_PERSON_NAME = '我';
+
+/** A person's name as shown: the default name in the app's language ("Me"), any other as it was typed. */
+export function personNameText(name: string): string {
+  return name === DEFAULT_PERSON_NAME ? text(msg`我`) : name;
+}
 
 // Bidi embeddings, overrides, isolates and marks only reorder what is shown,
 // as in device names; other controls draw nothing or break the line.
