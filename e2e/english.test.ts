@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, startApp, storageIdle, test, visibleModal } from './support/fixtures';
 import { seedCare } from './support/care_seed';
-import { expectEnglish, guestInAnyLanguage, screenParts } from './support/english';
+import { expectEnglish, guestInAnyLanguage, screenParts } from './support/english_scope';
 
 test.use({ locale: 'en-US' });
 
