@@ -27,5 +27,5 @@ export const FOLDERS_TO_CONVERT: readonly string[] = [
   'src/page/device_family.ts',
   'src/page/web_view_page.tsx',
   'src/sessions',
-  'src/tools',
+  'src/tools/clinic',
 ];

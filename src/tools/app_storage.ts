@@ -2,6 +2,8 @@
 // screens: the history database, the stored settings, the count of their
 // writes in flight, and the register of open device screens. The lung
 // reference store over them is `lungReferenceOf(storage)`.
+import { msg } from '@lingui/core/macro';
+import { onLanguageChange, text } from '../i18n/language';
 import { PendingWork } from '../base/pending_work';
 import { DatabaseHelper } from '../db/db_helper';
 import type { Schema } from '../db/schema';
@@ -32,9 +34,12 @@ export function createAppStorage(platform: { readonly sql: SqlDriver; readonly p
 }
 
 /** What a user is told when a write failed because the phone's (or the browser's) storage is full. */
-export const STORAGE_FULL_TEXT = '存储空间已满，没有保存。请删除一些不需要的照片、视频或应用，腾出空间后再试。';
+const STORAGE_FULL = msg`存储空间已满，没有保存。请删除一些不需要的照片、视频或应用，腾出空间后再试。`;
 /** What a user is told when another tab of the app holds the database. */
-export const OTHER_TAB_TEXT = 'Halora 已在另一个标签页打开，这里没有保存。请回到那个标签页，或在这里选择“在此标签页使用”。';
+const OTHER_TAB = msg`Halora 已在另一个标签页打开，这里没有保存。请回到那个标签页，或在这里选择“在此标签页使用”。`;
+// Live bindings: each reads in the language of the moment.
+export let STORAGE_FULL_TEXT = text(STORAGE_FULL);
+export let OTHER_TAB_TEXT = text(OTHER_TAB);
 
 /**
  * A storage failure in the user's words, with what to do; null for a failure
@@ -43,10 +48,16 @@ export const OTHER_TAB_TEXT = 'Halora 已在另一个标签页打开，这里没
 export function storageFailureText(error: unknown): string | null {
   const name = error instanceof Error || (typeof error === 'object' && error !== null && 'name' in error) ? String((error as { name: unknown }).name) : '';
   const message = error instanceof Error ? error.message : String(error);
-  if (isStorageFull(error)) return STORAGE_FULL_TEXT;
-  if (name === 'DatabaseElsewhereError' || name === 'NoModificationAllowedError' || /NoModificationAllowedError/.test(message)) return OTHER_TAB_TEXT;
+  if (isStorageFull(error)) return text(STORAGE_FULL);
+  if (name === 'DatabaseElsewhereError' || name === 'NoModificationAllowedError' || /NoModificationAllowedError/.test(message)) return text(OTHER_TAB);
   return null;
 }
 
 /** Over every screen when a write failed for want of space: records the app stores by itself are among them. */
-export const STORAGE_FULL_NOTICE = '存储空间已满，刚才的记录没有保存。请删除一些不需要的照片、视频或应用，腾出空间后再试。';
+const FULL_NOTICE = msg`存储空间已满，刚才的记录没有保存。请删除一些不需要的照片、视频或应用，腾出空间后再试。`;
+export let STORAGE_FULL_NOTICE = text(FULL_NOTICE);
+onLanguageChange(() => {
+  STORAGE_FULL_TEXT = text(STORAGE_FULL);
+  OTHER_TAB_TEXT = text(OTHER_TAB);
+  STORAGE_FULL_NOTICE = text(FULL_NOTICE);
+});

@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+import { text } from '../i18n/language';
 /**
  * The link every device screen keeps with its device, written once; the
  * device-screen base (device_screen_state.ts) owns one per screen, and a
@@ -15,9 +17,17 @@ import { hexFrame, type HexFrame } from './utils';
 
 export type { HexFrame };
 
+// The link's two states, as screens keep and compare them; linkStatusText shows one.
+// i18n-exempt: state values
 export const LINK_DISCONNECTED = '未连接';
+// i18n-exempt: state values
 export const LINK_CONNECTED = '已连接';
 export type LinkStatus = typeof LINK_DISCONNECTED | typeof LINK_CONNECTED;
+
+/** "已连接" / "Connected": a link state as shown, in the language of the moment. */
+export function linkStatusText(status: LinkStatus): string {
+  return status === LINK_CONNECTED ? text(msg`已连接`) : text(msg`未连接`);
+}
 
 export const SERVICE_SHORT_UUID = '1000';
 export const WRITE_SHORT_UUID = '1001';
@@ -241,6 +251,7 @@ export class BleLink {
     if (!this.active) return;
     this.linkGeneration++;
     this.up = false;
+    // i18n-exempt: a developer log line
     LogD('设备断开连接了');
     if (this.config.cancelOnDisconnect === 'before') void this.cancelNotify();
     this.device.connect().catch((error: unknown) => LogD(errorText(error)));
@@ -252,6 +263,7 @@ export class BleLink {
     if (!this.active) return;
     const generation = ++this.linkGeneration;
     this.up = true;
+    // i18n-exempt: a developer log line
     if (this.config.logConnected ?? true) LogD('连接上了');
     // Reopened on a link that is still up, the device may be sending already:
     // "已连接" waits until what it sends is heard.
@@ -262,6 +274,7 @@ export class BleLink {
 
   private handleValue(value: number[] | undefined | null): void {
     if (!value || value.length === 0) {
+      // i18n-exempt: a developer log line
       if (this.config.logEmpty) LogD('我是蓝牙返回数据 - 空！！');
       return;
     }

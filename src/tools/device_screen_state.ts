@@ -1,13 +1,20 @@
 // Base of every device screen's state: it owns the screen's link, and the one
 // way a screen writes to its device. A family's state adds only its frames,
 // its controls and what it shows.
+import { msg } from '@lingui/core/macro';
+import { onLanguageChange, text } from '../i18n/language';
 import type { BleCharacteristic, BleDevice } from '../platform/ble/types';
 import type { ToastService } from '../platform/types';
 import { ScreenState } from './screen_state';
 import type { DeviceScreenRegister } from './open_device_screens';
 import { BleLink, type BleLinkConfig, type HexFrame, type LinkStatus, type WriteResult } from './ble_link';
 
-export const DEVICE_DISCONNECTED = '设备已经断开连接';
+const DISCONNECTED = msg`设备已经断开连接`;
+/** The toast of a write to a device that has gone; a live binding, in the language of the moment. */
+export let DEVICE_DISCONNECTED = text(DISCONNECTED);
+onLanguageChange(() => {
+  DEVICE_DISCONNECTED = text(DISCONNECTED);
+});
 
 /** How long a write waits for discovery to find "1001" once the link is up. */
 export const WRITE_READY_WAIT_MS = 3000;

@@ -46,6 +46,7 @@ export abstract class HistoryScreenState<R> extends ScreenState<HistoryView<R>> 
   private onEvent(event: TrainEventBean): void {
     LogD(`status=${event.type}`);
     if (event.type !== 0) return;
+    // i18n-exempt: a developer log line
     LogD(`监听到了=${String(event.data)}`);
     this.rebuild();
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatQuoT1Time, getLungLabelColor, lungTitle, quoT1Title } from './lung_data';
+import { formatQuoT1Time, getLungLabelColor } from './lung_data';
+import { lungTitle, quoT1Title } from './lung_titles';
 
 const GREEN = '#90ee90';
 const RED = '#ff6347';

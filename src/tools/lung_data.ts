@@ -8,10 +8,6 @@
 import { OrlColors } from '../theme/orl_colors';
 import { hex16ToInt2 } from './utils';
 
-/** Column titles of the Extra table. */
-export const lungTitle: readonly string[] = Object.freeze(['指标', '实际值', '预估值', '百分比']);
-/** Column titles of the T1 table. */
-export const quoT1Title: readonly string[] = Object.freeze(['参数', '测量值', '预计值']);
 
 /** What a cell shows when its bytes cannot be read. */
 export const NO_VALUE = '--';
@@ -45,18 +41,19 @@ export function rangeText(low: number | undefined, high: number | undefined): st
   return low === undefined || high === undefined ? NO_VALUE : `${scaled(low)}~${scaled(high)}`;
 }
 
-// First rule whose text the label contains wins.
+// First rule whose text the label contains wins. The labels are the meters'
+// own grade texts, as their codecs decode them (data, not texts shown).
 const LABEL_COLORS: ReadonlyArray<readonly [text: string, colour: string]> = [
-  ['基本正常', OrlColors.lightGreen],
-  ['轻度减退', OrlColors.lightGreen],
-  ['轻度', OrlColors.lightGreen],
-  ['正常', OrlColors.lightGreen],
-  ['严重减退', OrlColors.tomato],
-  ['呼吸衰竭', OrlColors.tomato],
-  ['重度', OrlColors.tomato],
-  ['中度', OrlColors.tomato],
-  ['气道阻塞程度较重', OrlColors.tomato],
-  ['显著减退', OrlColors.tomato],
+  ['基本正常', OrlColors.lightGreen], // i18n-exempt: the meters' grade texts
+  ['轻度减退', OrlColors.lightGreen], // i18n-exempt: the meters' grade texts
+  ['轻度', OrlColors.lightGreen], // i18n-exempt: the meters' grade texts
+  ['正常', OrlColors.lightGreen], // i18n-exempt: the meters' grade texts
+  ['严重减退', OrlColors.tomato], // i18n-exempt: the meters' grade texts
+  ['呼吸衰竭', OrlColors.tomato], // i18n-exempt: the meters' grade texts
+  ['重度', OrlColors.tomato], // i18n-exempt: the meters' grade texts
+  ['中度', OrlColors.tomato], // i18n-exempt: the meters' grade texts
+  ['气道阻塞程度较重', OrlColors.tomato], // i18n-exempt: the meters' grade texts
+  ['显著减退', OrlColors.tomato], // i18n-exempt: the meters' grade texts
 ];
 
 /** The colour of a grade label: light green for the milder grades, tomato red for the serious ones, else black. */
@@ -115,6 +112,7 @@ export interface BoundedValue {
 /** Why the first value beyond its bound is no measurement, or null when every value is within. */
 export function firstOutOfBounds(values: readonly BoundedValue[]): string | null {
   for (const v of values) {
+    // i18n-exempt: a support log note, a file read in Chinese
     if (v.value !== undefined && v.value > v.limit) return `${v.name} ${scaled(v.value)} ${v.unit} 超出 0~${scaled(v.limit)} ${v.unit}`;
   }
   return null;

@@ -22,8 +22,10 @@ export const RESULT_WINDOW_MS = 3000;
 
 /** Notes in the support log, on the frame that ended it, and in the debug output why a meter's result was not stored. */
 export function refuseResult(log: DeviceNotes, device: BleDevice, reason: string): void {
-  LogD(`结果未保存：${reason}`);
-  log.note(device, `结果未保存：${reason}`);
+  // i18n-exempt: the debug output and the support log, a file read in Chinese
+  const note = `结果未保存：${reason}`;
+  LogD(note);
+  log.note(device, note);
 }
 
 export interface SignIn {

@@ -1,5 +1,7 @@
 // Display texts: the fixed formats in which times, volumes, states, gears and
 // trainer settings are shown, and the kinds of lung grade.
+import { msg } from '@lingui/core/macro';
+import { text } from '../i18n/language';
 import { FormatException, hex16ToInt2, hexStringToInt } from './utils';
 
 export { getDeviceName, getDeviceImage, getDeviceImagePath, isContainDevice } from './device_map';
@@ -25,9 +27,11 @@ export function getCurrentSecondTime(seconds: number): string {
   return `${div(seconds, 60)}:${sec < 10 ? '0' : ''}${sec} `;
 }
 
-/** 125 gives "2分5秒". */
+/** 125 gives "2分5秒" ("2 min 5 s"). */
 export function getHistorySecondTime(seconds: number): string {
-  return `${div(seconds, 60)}分${mod(seconds, 60)}秒`;
+  const minutes = div(seconds, 60);
+  const rest = mod(seconds, 60);
+  return text(msg`${minutes}分${rest}秒`);
 }
 
 const DECIMAL = /^[+-]?[0-9]+$/;
@@ -58,27 +62,27 @@ export function getCurrentSubVap(n: number): string {
 
 /** Title of the start button for a state code. */
 export function getStateTitle(code: string): string {
-  if (code === '01') return '暂停';
-  if (code === '02') return '继续';
-  return '开始';
+  if (code === '01') return text(msg`暂停`);
+  if (code === '02') return text(msg`继续`);
+  return text(msg`开始`);
 }
 
 export function getICUGear(code: string): string {
-  if (code === '01') return '一档';
-  if (code === '02') return '二档';
-  return '三档';
+  if (code === '01') return text(msg`一档`);
+  if (code === '02') return text(msg`二档`);
+  return text(msg`三档`);
 }
 
-const DEVICE_STATES = ['关机充电', '开机充电', '开机', '开机休眠'];
+const DEVICE_STATES = [msg`关机充电`, msg`开机充电`, msg`开机`, msg`开机休眠`];
 
 export function getVelQuoDeviceState(hex: string): string {
-  return DEVICE_STATES[hexStringToInt(hex)] ?? '设备异常';
+  return text(DEVICE_STATES[hexStringToInt(hex)] ?? msg`设备异常`);
 }
 
-const TRAIN_STATES = ['空闲', '正在训练中', '按键级暂停'];
+const TRAIN_STATES = [msg`空闲`, msg`正在训练中`, msg`按键级暂停`];
 
 export function getVelQuoTrainState(hex: string): string {
-  return TRAIN_STATES[hexStringToInt(hex)] ?? '异常';
+  return text(TRAIN_STATES[hexStringToInt(hex)] ?? msg`异常`);
 }
 
 /** A value in tenths: "1f" (31) gives "3.1". */
@@ -87,7 +91,7 @@ export function getVelQuoTrainInfo(hex: string): string {
   return `${div(v, 10)}.${mod(v, 10)}`;
 }
 
-const TRAINING_MODES = ['自定义', '热身', '冷却'];
+const TRAINING_MODES = [msg`自定义`, msg`热身`, msg`冷却`];
 const LEVELS = ['L1', 'L2', 'L3', 'L4'];
 
 /** Text of one trainer setting (`type` 0-9) from its hex value. */
@@ -96,7 +100,7 @@ export function getVelQuoSystemTitle(hex: string, type: number): string {
   if (v === undefined) throw new FormatException('Invalid hexadecimal value');
   switch (type) {
     case 0:
-      return v !== 0 ? '女' : '男';
+      return v !== 0 ? text(msg`女`) : text(msg`男`);
     case 1:
     case 9:
       return String(v);
@@ -105,10 +109,10 @@ export function getVelQuoSystemTitle(hex: string, type: number): string {
     case 3:
       return `${v} kg`;
     case 4:
-      return TRAINING_MODES[v] ?? '训练';
+      return text(TRAINING_MODES[v] ?? msg`训练`);
     case 5:
     case 7:
-      return v !== 0 ? '打开' : '关闭';
+      return v !== 0 ? text(msg({ message: '打开', context: 'switch state' })) : text(msg({ message: '关闭', context: 'switch state' }));
     case 6:
       return LEVELS[v] ?? 'L5';
     case 8:

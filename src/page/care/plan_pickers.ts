@@ -2,26 +2,17 @@
 // and written as the app writes them ("08:00", "2026-12-21"), whatever the
 // machine's own clock and date format.
 import { msg } from '@lingui/core/macro';
-import type { PickerTable } from '../../tools/pick_data';
+import { liveTexts, type PickerTable } from '../../tools/pick_data';
 import { utcMs } from '../../base/local_date';
-import { text, type MessageDescriptor } from '../../i18n/language';
+import { text } from '../../i18n/language';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 export const TIME_TABLE: PickerTable = Object.freeze([Object.freeze(range(0, 23).map(two)), Object.freeze(range(0, 59).map(two))]);
-/**
- * Wheel names that read in the language of the moment each is read: the
- * callers hand them on as they are, and the sheet reads them when it opens.
- */
-function liveLabels(messages: readonly MessageDescriptor[]): readonly string[] {
-  const labels: string[] = [];
-  messages.forEach((message, i) => Object.defineProperty(labels, i, { get: () => text(message), enumerable: true }));
-  return Object.freeze(labels);
-}
-
-export const TIME_LABELS = liveLabels([msg`时`, msg`分`]);
-export const DATE_LABELS = liveLabels([msg`年`, msg`月`, msg`日`]);
+// The wheels' names, read when a sheet opens: in the language of that moment.
+export const TIME_LABELS = liveTexts([msg`时`, msg`分`]);
+export const DATE_LABELS = liveTexts([msg`年`, msg`月`, msg`日`]);
 
 /** The wheel rows of "HH:mm" (midnight for anything else). */
 export function timeRows(text: string): number[] {

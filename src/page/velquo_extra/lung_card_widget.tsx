@@ -1,7 +1,8 @@
 // One VelQuo Extra result: who measured, when, three graded verdicts, and the
 // table of measured values against the meter's predicted ranges.
 import { memo, useMemo, useState } from 'react';
-import { getLungLabelColor, lungTitle } from '../../tools/lung_data';
+import { getLungLabelColor } from '../../tools/lung_data';
+import { lungTitle } from '../../tools/lung_titles';
 import { getBlowType, getLungValue, getPulmData, splitPulmData } from './velquo_extra_frame';
 import { OrlGetLungValue } from '../../tools/strings';
 import { OrlColors } from '../../theme/orl_colors';

@@ -1,6 +1,6 @@
 // One VelQuo T1 result: when it was measured and the table of its values.
 import { memo, useMemo } from 'react';
-import { quoT1Title } from '../../tools/lung_data';
+import { quoT1Title } from '../../tools/lung_titles';
 import { getVelQuoT1Data, quoT1MeasuredAt, quoT1TimeText, splitQuoT1Data } from './velquo_t1_frame';
 import { wallOf } from '../../base/care_time';
 import { AutoSizeText } from '../../widgets/auto_size_text';
