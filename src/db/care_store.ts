@@ -648,6 +648,14 @@ export class CareStore {
     });
   }
 
+  /** The household's people, oldest first, with their names (for texts that say for whom); none in a file without people. */
+  people(): Promise<{ id: number; name: string }[]> {
+    if (!this.source.holdsPeople) return Promise.resolve([]);
+    return this.read(async (db) =>
+      (await db.query<{ id: number; name: SqlValue }>('SELECT id, name FROM person ORDER BY id')).map((r) => ({ id: Number(r.id), name: typeof r.name === 'string' && r.name !== '' ? r.name : '?' })),
+    );
+  }
+
   // ---- plans ----
 
   /** Every plan version of the person, current and ended, in id order. */
