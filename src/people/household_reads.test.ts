@@ -18,6 +18,8 @@ import { CarePlansState } from '../page/care/care_plans_state';
 import { CareTimelineState } from '../page/care/care_timeline_state';
 import { referenceLookup, type LungEntry, type NebulizationEntry } from '../page/care/care_timeline_data';
 import { _VelQuoExtraState } from '../page/velquo_extra/velquo_extra_state';
+import { _VelQuoTTPageState } from '../page/velquo_tt/velquo_tt_state';
+import { VelQuoTTUser } from '../db/vel_quo_tt_user';
 import { tapCentral } from '../platform/ble/tap_central';
 import { CareReminders } from '../tools/care_reminders';
 import { bodyProfileOf, LungReferenceStore } from '../tools/lung_reference';
@@ -300,5 +302,40 @@ describe('a meter screen switched to another person between two blows', () => {
     expect(s.state.sessions?.map((x) => x.blows.map((b) => b.id))).toEqual([[2]]);
     await storage.people.choose(1);
     await vi.waitFor(() => expect(s.state.sessions?.map((x) => x.blows.map((b) => b.id))).toEqual([[1]]));
+  });
+});
+
+describe('the TT meter', () => {
+  afterEach(endScreenTest);
+
+  const command = (sex: number, age: number, height: number, weight: number) => [0xf1, 0x17, sex, age, height, weight, ...new Array<number>(13).fill(0), 0x4f];
+
+  it('is sent the current person\'s profile, and a value picked for someone without a row of their own is kept for them alone', async () => {
+    const { central, platform, storage } = startScreenTest({ at: new Date(2026, 11, 20, 9, 0) });
+    const { db, people } = storage;
+    // What consent stores: the meter's defaults, the first person's.
+    await db.addVelQuoTTUser(new VelQuoTTUser({ sex: '女', age: '25', height: '170', weight: '65' }));
+    await db.saveBodyProfile(new BodyProfileRecord({ sex: 'male', birthDate: '1980-06-01', heightCm: 175.4, weightKg: 70.2 }));
+    const child = await people.add({ name: '小明' });
+    await db.saveBodyProfile(new BodyProfileRecord({ sex: 'female', birthDate: '2016-03-01', heightCm: 120, weightKg: null }), child);
+    const p = central.add({ name: 'Vel Quo TT', connected: true, model: 'velquo_tt' });
+    const s = await openScreen(new _VelQuoTTPageState(p.device, platform, storage, { pickProfileValue: async () => '30' }));
+    s.tapMode(0);
+    await tick(100);
+    expect(p.writes.at(-1)).toEqual(command(0, 46, 175, 70));
+
+    await people.choose(child);
+    await vi.waitFor(() => expect(s.state.profile?.age).toBe('10'));
+    s.tapMode(0);
+    await tick(100);
+    // No weight in her profile: the meter's default.
+    expect(p.writes.at(-1)).toEqual(command(1, 10, 120, 65));
+    await s.popBottomView('体重');
+    await tick(100);
+    expect((await db.getVelQuoTTUserInfo(child)).map((u) => [u.sex, u.age, u.height, u.weight])).toEqual([['女', '10', '120', '30']]);
+    expect((await db.getVelQuoTTUserInfo(1)).map((u) => [u.sex, u.age, u.height, u.weight])).toEqual([['女', '25', '170', '65']]);
+    s.tapMode(0);
+    await tick(100);
+    expect(p.writes.at(-1)).toEqual(command(1, 10, 120, 30));
   });
 });
