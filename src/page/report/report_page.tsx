@@ -61,6 +61,18 @@ export function ReportPage({ deps }: { deps: ReportDeps }) {
     <IonPage data-testid="report-page">
       <TitleBar title="生成报告" />
       <IonContent>
+        {state.subject && (
+          <section className="halora-data-section" aria-labelledby="report-subject">
+            <h2 id="report-subject" data-testid="report-subject">
+              <bdi>{state.subject.person.name}</bdi>的报告
+            </h2>
+            {state.subject.household > 1 && (
+              <p className="halora-report-note">
+                只包括<bdi>{state.subject.person.name}</bdi>的记录、身体资料和用药计划。切换家庭成员后，报告随之更换。
+              </p>
+            )}
+          </section>
+        )}
         <section className="halora-data-section" aria-labelledby="report-period">
           <h2 id="report-period">时间范围</h2>
           <div role="radiogroup" aria-labelledby="report-period" className="halora-report-choices">
