@@ -6,6 +6,7 @@ import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
 import { messageParts } from '../../tools/clinic/server_text';
 import { ClinicPageState, countsLine, type ClinicPageView } from './clinic_page_state';
+import { householdReads } from '../../people/household_reads';
 import '../data/data.css';
 import './clinic.css';
 
@@ -23,7 +24,7 @@ export function ClinicPage() {
   const platform = usePlatform();
   const storage = useStorage();
   const [screen, state] = useScreenState<ClinicPageView, ClinicPageState>(
-    () => new ClinicPageState({ prefs: platform.prefs, signInWindow: platform.clinicSignIn, fetch: platform.http.fetch, frameLog: platform.frameLog, db: storage.db, lungReference: lungReferenceOf(storage) }),
+    () => new ClinicPageState({ prefs: platform.prefs, signInWindow: platform.clinicSignIn, fetch: platform.http.fetch, frameLog: platform.frameLog, db: storage.db, lungReference: lungReferenceOf(storage), household: householdReads(storage.db) }),
   );
   const busy = state.busy !== null;
   const nothingNew = state.unsent !== null && state.unsent.lungTests + state.unsent.nebulizations === 0;
@@ -40,6 +41,11 @@ export function ClinicPage() {
         )}
         <section className="halora-data-section">
           <h2>医院服务器</h2>
+          {state.person && (
+            <p className="halora-clinic-hint" data-testid="clinic-person">
+              发送<bdi>{state.person.name}</bdi>的记录{state.person.household > 1 ? '。每位家庭成员用自己的医院账号登录，只发送本人的记录。' : '。'}
+            </p>
+          )}
           <p className="halora-clinic-hint">请填写医院提供的 FHIR 地址，可以直接粘贴。</p>
           <IonInput
             className="halora-clinic-address"

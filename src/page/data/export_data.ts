@@ -14,6 +14,7 @@ import { deviceFamilies } from '../families';
 import type { AnyHistoryExport, ExportContext, HistoryExport } from './history_export';
 import { exportBlows, lungOwners, NO_SESSIONS, sessionIndex, type BlowOwner, type SessionIndex } from './export_session';
 import { sessionKeyOf } from '../../sessions/sessions';
+import { countOwned, ownedRowsAfter, type OwnedSource } from '../../people/owned_records';
 
 /** What the exports carry beside the histories: small, read whole. */
 export interface ExportExtras {
@@ -104,6 +105,26 @@ export function storedRows(db: Pick<DatabaseHelper, 'getRowsAfter'>, log: FrameL
   };
 }
 
+/** `personId`'s stored histories, read page by page as storedRows reads everyone's; the support log is the phone's, whole. */
+export function personStoredRows(db: OwnedSource, log: FrameLog, personId: number, pageSize = EXPORT_PAGE): ExportRows {
+  return {
+    async *pages<R>(history: HistoryExport<R>) {
+      const source = history.source;
+      if ('held' in source) {
+        yield source.held(log);
+        return;
+      }
+      let after = Number.MIN_SAFE_INTEGER;
+      for (;;) {
+        const rows = (await ownedRowsAfter(db, source.table.table, personId, after, pageSize)).map(source.table.fromJson);
+        if (rows.length > 0) yield rows;
+        if (rows.length < pageSize) return;
+        after = idOf(rows[rows.length - 1]);
+      }
+    },
+  };
+}
+
 function idOf(row: unknown): number {
   const id = (row as { id?: unknown }).id;
   if (typeof id !== 'number') throw new Error('a stored row without its id');
@@ -117,6 +138,12 @@ export async function countExportRows(
   log: FrameLog,
 ): Promise<Record<string, number>> {
   const counts = await Promise.all(exports.map((e) => ('held' in e.source ? e.source.held(log).length : db.countRows(e.source.table))));
+  return Object.fromEntries(exports.map((e, i) => [e.key, counts[i]]));
+}
+
+/** How many rows each export holds for `personId` (the support log's are the phone's), by its key. */
+export async function countPersonExportRows(exports: readonly AnyHistoryExport[], db: OwnedSource, log: FrameLog, personId: number): Promise<Record<string, number>> {
+  const counts = await Promise.all(exports.map((e) => ('held' in e.source ? e.source.held(log).length : countOwned(db, e.source.table.table, personId))));
   return Object.fromEntries(exports.map((e, i) => [e.key, counts[i]]));
 }
 
