@@ -11,6 +11,7 @@ import { useScreenState } from '../../view/use_screen_state';
 import { DataPageState, automaticBackupLabel, type DataPageView } from './data_page_state';
 import { SupportLogPage } from './support_log_page';
 import { lazyPage } from '../../routers/lazy_page';
+import { householdReads } from '../../people/household_reads';
 import './data.css';
 
 // Sending to a clinic loads its code (the OAuth client among it) on first use.
@@ -31,6 +32,7 @@ export function DataPage() {
         db: storage.db,
         lungReference: lungReferenceOf(storage),
         deviceScreenOpen: () => storage.deviceScreens.any(),
+        household: householdReads(storage.db),
       }),
   );
   const input = useRef<HTMLInputElement>(null);
@@ -54,6 +56,20 @@ export function DataPage() {
         )}
         <section className="halora-data-section">
           <h2>导出</h2>
+          {state.person && state.person.household > 1 && (
+            <div className="halora-data-scope" role="radiogroup" aria-label="导出谁的记录" data-testid="export-scope">
+              <label>
+                <input type="radio" name="export-scope" checked={state.scope === 'person'} disabled={busy} onChange={() => screen.setScope('person')} />
+                <span>
+                  只导出<bdi>{state.person.name}</bdi>的记录
+                </span>
+              </label>
+              <label>
+                <input type="radio" name="export-scope" checked={state.scope === 'all'} disabled={busy} onChange={() => screen.setScope('all')} />
+                <span>全部家庭成员（每条记录注明成员）</span>
+              </label>
+            </div>
+          )}
           {state.entries.map((entry) => (
             <div className="halora-data-row" key={entry.key} data-testid={`export-${entry.key}`}>
               <span>
@@ -65,13 +81,33 @@ export function DataPage() {
             </div>
           ))}
           <div className="halora-data-row">
-            <span>全部记录</span>
+            <span>
+              {state.person && state.person.household > 1 ? (
+                state.scope === 'all' ? (
+                  '全部家庭成员的全部记录'
+                ) : (
+                  <>
+                    <bdi>{state.person.name}</bdi>的全部记录
+                  </>
+                )
+              ) : (
+                '全部记录'
+              )}
+            </span>
             <IonButton size="small" disabled={busy} data-testid="export-json" onClick={() => void screen.exportJson()}>
               JSON
             </IonButton>
           </div>
           <div className="halora-data-row">
-            <span>肺功能结果（{state.lungCount} 条）</span>
+            <span>
+              {state.person && state.person.household > 1 ? (
+                <>
+                  <bdi>{state.person.name}</bdi>的肺功能结果（{state.lungCount} 条）
+                </>
+              ) : (
+                <>肺功能结果（{state.lungCount} 条）</>
+              )}
+            </span>
             <IonButton size="small" disabled={busy} data-testid="export-fhir" onClick={() => void screen.exportFhir()}>
               FHIR
             </IonButton>

@@ -8,6 +8,7 @@ import { TherapyPlan, type DoseMark } from '../../db/therapy_plan';
 import { allOwned, newestOwned, ownedIds } from '../../people/owned_records';
 import type { Person } from '../../people/people_store';
 import { planAdherence } from './report_care';
+import { personFileTag as fileTag } from '../../people/person_file_tag';
 import type { ReportOptions, ReportStore } from './report_data';
 
 /** The person a report is made for, and how many people the household has (a name then tells reports apart). */
@@ -68,20 +69,7 @@ export function personAdherence(db: DatabaseHelper, care: Pick<CareStore, 'event
   );
 }
 
-/**
- * The person in a report's file name, when the household has more than one:
- * file names keep to ASCII letters, digits, "-" and "_", so a name's Latin
- * letters and digits are kept and every name ends in the person's number
- * ("Tom-p2", "p3" for "小明"): two people's reports never share a name.
- */
+/** The person in a report's file name, when the household has more than one. */
 export function personFileTag(subject: ReportSubject | null): string | null {
-  if (!subject || subject.household < 2) return null;
-  const latin = subject.person.name
-    .normalize('NFKD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/[^A-Za-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '')
-    .slice(0, 24)
-    .replace(/-+$/, '');
-  return `${latin ? `${latin}-` : ''}p${subject.person.id}`;
+  return subject ? fileTag(subject.person, subject.household) : null;
 }
