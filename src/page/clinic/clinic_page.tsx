@@ -6,7 +6,6 @@ import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
 import { messageParts } from '../../tools/clinic/server_text';
 import { ClinicPageState, countsLine, type ClinicPageView } from './clinic_page_state';
-import { householdReads } from '../../people/household_reads';
 import '../data/data.css';
 import './clinic.css';
 
@@ -24,7 +23,7 @@ export function ClinicPage() {
   const platform = usePlatform();
   const storage = useStorage();
   const [screen, state] = useScreenState<ClinicPageView, ClinicPageState>(
-    () => new ClinicPageState({ prefs: platform.prefs, signInWindow: platform.clinicSignIn, fetch: platform.http.fetch, frameLog: platform.frameLog, db: storage.db, lungReference: lungReferenceOf(storage), household: householdReads(storage.db) }),
+    () => new ClinicPageState({ prefs: platform.prefs, signInWindow: platform.clinicSignIn, fetch: platform.http.fetch, frameLog: platform.frameLog, db: storage.db, lungReference: lungReferenceOf(storage), household: storage.people }),
   );
   const busy = state.busy !== null;
   const nothingNew = state.unsent !== null && state.unsent.lungTests + state.unsent.nebulizations === 0;

@@ -15,7 +15,6 @@ import { SERVER_NAME_MAX, discoverClinic, finishSignIn, normalizeBase, startSign
 import { ScreenState } from '../../tools/screen_state';
 import { exportReference, personStoredRows, storedExportContext, storedRows } from '../data/export_data';
 import type { HouseholdReads } from '../../people/household_reads';
-import { addSentFor, sentFor } from '../../people/clinic_marks';
 import { lungOwners } from '../data/export_session';
 import { SENT_HISTORIES, recordUploads, type RecordUpload } from './clinic_bundle';
 import { SESSION_TABLE } from '../data/export_fhir';
@@ -84,6 +83,9 @@ function counts(records: readonly KnownRecord[]): SendCounts {
   return out;
 }
 
+/** A person's key for their clinic sign-ins: their id with when they were added. */
+const sessionOwnerOf = (person: { id: number; createdAt: string | null }): string => `${person.id}/${person.createdAt ?? ''}`;
+
 export const countsLine = (c: SendCounts): string => `肺功能 ${c.lungTests} 次（${c.observations} 项结果），雾化 ${c.nebulizations} 次`;
 
 export class ClinicPageState extends ScreenState<ClinicPageView> {
@@ -108,7 +110,7 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
     // Another person: their records, their sign-in. An operation under way finishes for its own person first.
     if (household) {
       this.onDispose(
-        household.listen(() => {
+        household.changes.listen(() => {
           if (this.state.busy) return;
           this.setState({ message: null });
           void this.refresh();
@@ -123,6 +125,9 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
     return this.state.person?.id ?? null;
   }
 
+  // The shown person's key for their clinic sign-ins (see SessionOwner).
+  private ownerKey: string | null = null;
+
   /** Reads the current person; true when it is another than shown. */
   private async readPerson(): Promise<boolean> {
     const household = this.deps.household;
@@ -130,6 +135,7 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
     try {
       const [person, people] = await Promise.all([household.current(), household.people()]);
       const changed = person.id !== this.owner;
+      this.ownerKey = sessionOwnerOf(person);
       this.setState({ person: { id: person.id, name: person.name, household: people.length } });
       return changed;
     } catch (error) {
@@ -178,7 +184,7 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
   }
 
   /** The session for the address as typed now, if the person shown is signed in there; never another server's or person's. */
-  private session(owner = this.owner): ClinicSession | null {
+  private session(owner = this.ownerKey): ClinicSession | null {
     let base: string;
     try {
       base = normalizeBase(this.state.address);
@@ -191,7 +197,7 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
 
   /** What was sent to `base` for `owner` (the one user's marks in a file without people). */
   private sent(base: string, owner: number | null): Promise<Set<string>> {
-    return owner === null ? this.db.getClinicSent(base) : sentFor(this.db, base, owner);
+    return this.db.getClinicSent(base, owner ?? undefined);
   }
 
   // The records as last read: their keys and sizes only.
@@ -277,7 +283,7 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
     this.setState({ busy: 'signingIn', message: null });
     const call = this.begin();
     // The sign-in is the person's who began it.
-    const owner = this.owner;
+    const owner = this.ownerKey;
     const signInWindow = this.deps.signInWindow;
     // Still within the tap: nothing has been awaited yet.
     signInWindow.reserve();
@@ -298,7 +304,7 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
       const holder = this.sessions.holderOf(session.base, session.patient.id);
       if (holder !== undefined && holder !== owner) {
         // One patient record, two people: one person's records would go under the other's.
-        const name = (await this.deps.household?.people().catch(() => []))?.find((p) => p.id === holder)?.name;
+        const name = (await this.deps.household?.people().catch(() => []))?.find((p) => sessionOwnerOf(p) === holder)?.name;
         this.setState({
           message: {
             kind: 'error',
@@ -352,7 +358,7 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
   /** "退出": forgets the token for this server. */
   signOut(): void {
     const session = this.session();
-    if (session) this.sessions.remove(session.base, this.owner);
+    if (session) this.sessions.remove(session.base, this.ownerKey);
     this.shownFor++;
     this.setState({ signedIn: null, unsent: null, message: { kind: 'info', text: '已退出医院账号。' } });
   }
@@ -363,7 +369,8 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
     // The send is the shown person's from start to end, whatever is chosen meanwhile.
     const owner = this.owner;
     const ownerName = this.state.person?.name ?? null;
-    const session = this.session(owner);
+    const ownerKey = this.ownerKey;
+    const session = this.session(ownerKey);
     if (!session) {
       this.shownFor++;
       this.setState({ signedIn: null, unsent: null, message: { kind: 'error', text: '请先登录医院账号。' } });
@@ -390,7 +397,7 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
         chosen,
         async (group) => {
           const keys = group.map((r) => r.key);
-          await (owner === null ? this.db.addClinicSent(session.base, keys, sentAt) : addSentFor(this.db, session.base, keys, sentAt, owner));
+          await this.db.addClinicSent(session.base, keys, sentAt, owner ?? undefined);
           this.sentSoFar += group.length;
         },
         call,
@@ -401,7 +408,7 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
         this.setState({ message: { kind: 'ok', text: `${done}。` } });
       } else {
         const { error, remaining } = outcome.failure;
-        if (error.kind === 'expired') this.sessions.remove(session.base, owner);
+        if (error.kind === 'expired') this.sessions.remove(session.base, ownerKey);
         const rest = outcome.sent.length > 0 ? `${done}；其余 ${remaining.length} 条没有发送。` : '没有发送任何记录。';
         this.setState({ message: { kind: 'error', text: `${rest}${error.message}` } });
       }

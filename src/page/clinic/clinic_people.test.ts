@@ -3,18 +3,13 @@
 // person's records, marked as sent for them alone.
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configureLog } from '../../base/log';
-import { PendingWork } from '../../base/pending_work';
 import { AtomHistorytable } from '../../db/atom_history_table';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { PulmHistoryTable } from '../../db/pulm_history_table';
 import { VelQuoT1Table } from '../../db/vel_quo_t1_table';
 import { FrameLog } from '../../platform/ble/frame_log';
 import { MemoryPreferences } from '../../platform/preferences';
-import { CurrentPerson } from '../../people/current_person';
-import { householdReads } from '../../people/household_reads';
-import { PeopleStore } from '../../people/people_store';
-import { sentFor } from '../../people/clinic_marks';
-import { AppSharedPreferences } from '../../tools/app_sharedpreferences';
+import type { Household } from '../../people/household';
 import { ClinicSessions } from '../../tools/clinic/clinic_sessions';
 import { lungReferenceOf } from '../../tools/lung_reference';
 import { freshDatabase, testStorage } from '../../../test/support/db_testing';
@@ -26,8 +21,8 @@ configureLog({ enabled: false });
 
 let clinic: ClinicServers;
 let db: DatabaseHelper;
-let current: CurrentPerson;
-let people: PeopleStore;
+let household: Household;
+let storage: ReturnType<typeof testStorage>;
 let sessions: ClinicSessions;
 let parent: number;
 let child: number;
@@ -41,9 +36,9 @@ function screen(fetchImpl?: typeof fetch): ClinicPageState {
     fetch: fetchImpl,
     db,
     frameLog: new FrameLog(),
-    lungReference: lungReferenceOf(testStorage({ db })),
+    lungReference: lungReferenceOf(storage),
     sessions,
-    household: householdReads(db),
+    household: household,
     now: () => new Date(2026, 11, 20, 9, 0),
   });
   state.initState();
@@ -68,12 +63,11 @@ beforeEach(async () => {
   clinic = await startClinicServers();
   childPatient = await clinic.addPatient('张', '小明');
   db = freshDatabase();
-  current = new CurrentPerson(new AppSharedPreferences(new MemoryPreferences(), new PendingWork()));
-  db.owner = current;
-  people = new PeopleStore(db, current);
+  storage = testStorage({ db });
+  household = storage.people;
   sessions = new ClinicSessions();
-  parent = (await people.list())[0].id;
-  child = await people.add({ name: '小明' });
+  parent = (await household.people())[0].id;
+  child = await household.add({ name: '小明' });
   // The parent: two Extra tests, a T1 test and two nebulizations (rows 1 and 2 of each table).
   await db.addLungInfo(new PulmHistoryTable({ name: 'lungGuest', pulmData: extraPayload(), currentTimes: '2026-12-03 10:00:00' }));
   await db.addLungInfo(new PulmHistoryTable({ name: 'lungGuest', pulmData: extraPayload(), currentTimes: '2026-12-04 10:00:00' }));
@@ -81,10 +75,10 @@ beforeEach(async () => {
   await db.addAtomHistoryTable(new AtomHistorytable({ name: 'Vel Dru 007', atomTime: '600', currentTimes: '2026-12-01 08:10:00' }));
   await db.addAtomHistoryTable(new AtomHistorytable({ name: 'Vel Dru 007', atomTime: '300', currentTimes: '2026-12-02 08:05:00' }));
   // The child: one Extra test (row 3) and one nebulization (row 3), at the same clinic.
-  await current.choose(child);
+  await household.choose(child);
   await db.addLungInfo(new PulmHistoryTable({ name: 'lungGuest', pulmData: extraPayload(), currentTimes: '2026-12-05 19:00:00' }));
   await db.addAtomHistoryTable(new AtomHistorytable({ name: 'Vel Dru 007', atomTime: '480', currentTimes: '2026-12-05 19:10:00' }));
-  await current.choose(parent);
+  await household.choose(parent);
 });
 
 afterEach(async () => {
@@ -104,7 +98,7 @@ describe('a household at one clinic', () => {
     expect(state.state.message?.text).toMatch(/^已发送 5 条记录/);
 
     // The child: their own records, not signed in until they sign in themselves.
-    await current.choose(child);
+    await household.choose(child);
     await expect.poll(() => state.state.person?.id).toBe(child);
     await expect.poll(() => state.state.all).toEqual({ lungTests: 1, observations: 4, nebulizations: 1 });
     expect(state.state.signedIn).toBeNull();
@@ -125,7 +119,7 @@ describe('a household at one clinic', () => {
     expect(held(clinic.patientId)).toHaveLength(12 + 3 + 2);
 
     // Back to the parent: their sign-in again, nothing of theirs unsent.
-    await current.choose(parent);
+    await household.choose(parent);
     await expect.poll(() => state.state.signedIn?.patientName).toBe('张三');
     await expect.poll(() => state.state.unsent).toEqual({ lungTests: 0, observations: 0, nebulizations: 0 });
   });
@@ -134,7 +128,7 @@ describe('a household at one clinic', () => {
     const state = screen();
     await state.whenLoaded();
     await signIn(state, clinic.patientId);
-    await current.choose(child);
+    await household.choose(child);
     await expect.poll(() => state.state.person?.id).toBe(child);
     await signIn(state, clinic.patientId);
     expect(state.state.message).toEqual({
@@ -152,7 +146,7 @@ describe('a household at one clinic', () => {
       // The first transaction is on its way: the household switches to the child.
       if (!switched && init?.method === 'POST' && String(input).endsWith('/fhir/')) {
         switched = true;
-        await current.choose(child);
+        await household.choose(child);
       }
       return fetch(input, init);
     };
@@ -162,11 +156,30 @@ describe('a household at one clinic', () => {
     await state.send();
     expect(switched).toBe(true);
     expect(state.state.message?.text).toMatch(/^我：已发送 5 条记录/);
-    expect((await sentFor(db, clinic.fhirBase, parent)).size).toBe(5);
-    expect((await sentFor(db, clinic.fhirBase, child)).size).toBe(0);
+    expect((await db.getClinicSent(clinic.fhirBase, parent)).size).toBe(5);
+    expect((await db.getClinicSent(clinic.fhirBase, child)).size).toBe(0);
     // Once the send is over the screen is the child's.
     await expect.poll(() => state.state.person?.id).toBe(child);
     expect(state.state.all).toEqual({ lungTests: 1, observations: 4, nebulizations: 1 });
+  });
+
+  it("never hands a removed person's sign-in to a new person who gets their number", async () => {
+    const state = screen();
+    await state.whenLoaded();
+    await household.choose(child);
+    await expect.poll(() => state.state.person?.id).toBe(child);
+    await signIn(state, childPatient);
+    expect(state.state.signedIn?.patientName).toBe('张小明');
+    await household.choose(parent);
+    await household.remove(child, (await household.store.recordCounts(child)).records);
+    const next = await household.add({ name: '小红' });
+    expect(next).toBe(child);
+    await household.choose(next);
+    await expect.poll(() => state.state.person?.name).toBe('小红');
+    expect(state.state.signedIn).toBeNull();
+    await state.send();
+    expect(state.state.message).toEqual({ kind: 'error', text: '请先登录医院账号。' });
+    expect(clinic.transactions).toEqual([]);
   });
 
   it('a record moved to another person is theirs to send: unsent for them though the first person sent it', async () => {
@@ -175,8 +188,8 @@ describe('a household at one clinic', () => {
     await signIn(state, clinic.patientId);
     await state.send();
     // The second test was the child's blow.
-    await people.moveRecord('lung_history', 2, child);
-    await current.choose(child);
+    await household.moveRecord('lung_history', 2, child);
+    await household.choose(child);
     await expect.poll(() => state.state.all).toEqual({ lungTests: 2, observations: 8, nebulizations: 1 });
     await signIn(state, childPatient);
     expect(state.state.unsent).toEqual({ lungTests: 2, observations: 8, nebulizations: 1 });

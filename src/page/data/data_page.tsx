@@ -11,7 +11,6 @@ import { useScreenState } from '../../view/use_screen_state';
 import { DataPageState, automaticBackupLabel, type DataPageView } from './data_page_state';
 import { SupportLogPage } from './support_log_page';
 import { lazyPage } from '../../routers/lazy_page';
-import { householdReads } from '../../people/household_reads';
 import './data.css';
 
 // Sending to a clinic loads its code (the OAuth client among it) on first use.
@@ -32,7 +31,7 @@ export function DataPage() {
         db: storage.db,
         lungReference: lungReferenceOf(storage),
         deviceScreenOpen: () => storage.deviceScreens.any(),
-        household: householdReads(storage.db),
+        household: storage.people,
       }),
   );
   const input = useRef<HTMLInputElement>(null);

@@ -138,7 +138,7 @@ export class DataPageState extends ScreenState<DataPageView> {
     showProfile();
     // Another person chosen (or renamed, added, removed): their counts, their exports.
     const household = this.deps.household;
-    if (household) this.onDispose(household.listen(() => void this.reload()));
+    if (household) this.onDispose(household.changes.listen(() => void this.reload()));
     void this.reload();
   }
 

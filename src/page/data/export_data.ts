@@ -15,7 +15,6 @@ import { deviceFamilies } from '../families';
 import type { AnyHistoryExport, ExportContext, HistoryExport } from './history_export';
 import { exportBlows, lungOwners, NO_SESSIONS, sessionIndex, type BlowOwner, type SessionIndex } from './export_session';
 import { sessionKeyOf } from '../../sessions/sessions';
-import { countOwned, ownedRowsAfter, type OwnedSource } from '../../people/owned_records';
 
 /** What the exports carry beside the histories: small, read whole. */
 export interface ExportExtras {
@@ -107,7 +106,7 @@ export function storedRows(db: Pick<DatabaseHelper, 'getRowsAfter'>, log: FrameL
 }
 
 /** `personId`'s stored histories, read page by page as storedRows reads everyone's; the support log is the phone's, whole. */
-export function personStoredRows(db: OwnedSource, log: FrameLog, personId: number, pageSize = EXPORT_PAGE): ExportRows {
+export function personStoredRows(db: Pick<DatabaseHelper, 'getRowsAfter'>, log: FrameLog, personId: number, pageSize = EXPORT_PAGE): ExportRows {
   return {
     async *pages<R>(history: HistoryExport<R>) {
       const source = history.source;
@@ -117,7 +116,7 @@ export function personStoredRows(db: OwnedSource, log: FrameLog, personId: numbe
       }
       let after = Number.MIN_SAFE_INTEGER;
       for (;;) {
-        const rows = (await ownedRowsAfter(db, source.table.table, personId, after, pageSize)).map(source.table.fromJson);
+        const rows = await db.getRowsAfter(source.table, after, pageSize, personId);
         if (rows.length > 0) yield rows;
         if (rows.length < pageSize) return;
         after = idOf(rows[rows.length - 1]);
@@ -143,8 +142,8 @@ export async function countExportRows(
 }
 
 /** How many rows each export holds for `personId` (the support log's are the phone's), by its key. */
-export async function countPersonExportRows(exports: readonly AnyHistoryExport[], db: OwnedSource, log: FrameLog, personId: number): Promise<Record<string, number>> {
-  const counts = await Promise.all(exports.map((e) => ('held' in e.source ? e.source.held(log).length : countOwned(db, e.source.table.table, personId))));
+export async function countPersonExportRows(exports: readonly AnyHistoryExport[], db: Pick<DatabaseHelper, 'countRows'>, log: FrameLog, personId: number): Promise<Record<string, number>> {
+  const counts = await Promise.all(exports.map((e) => ('held' in e.source ? e.source.held(log).length : db.countRows(e.source.table, undefined, personId))));
   return Object.fromEntries(exports.map((e, i) => [e.key, counts[i]]));
 }
 

@@ -3,7 +3,6 @@
 // person and read against that person's profile), the files' columns and keys kept.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configureLog } from '../../base/log';
-import { PendingWork } from '../../base/pending_work';
 import { AtomHistorytable } from '../../db/atom_history_table';
 import { BodyProfileRecord } from '../../db/body_profile';
 import { CareStore } from '../../db/care_store';
@@ -13,11 +12,7 @@ import { TherapyPlan } from '../../db/therapy_plan';
 import { GLI_GLOBAL_2022, type GliTables } from '../../model/gli/gli';
 import { FrameLog } from '../../platform/ble/frame_log';
 import { MemoryFiles } from '../../platform/files';
-import { MemoryPreferences } from '../../platform/preferences';
-import { CurrentPerson } from '../../people/current_person';
-import { householdReads } from '../../people/household_reads';
-import { PeopleStore } from '../../people/people_store';
-import { AppSharedPreferences } from '../../tools/app_sharedpreferences';
+import type { Household } from '../../people/household';
 import { lungReferenceOf, type LungReferenceSnapshot } from '../../tools/lung_reference';
 import { freshDatabase, testStorage } from '../../../test/support/db_testing';
 import { diskGliSource } from '../../../test/support/gli_testing';
@@ -37,7 +32,8 @@ const lines = (bytes: Uint8Array) => text(bytes).replace(/^\uFEFF/, '').trim().s
 let tables: GliTables;
 let exports: AnyHistoryExport[];
 let db: DatabaseHelper;
-let current: CurrentPerson;
+let household: Household;
+let storage: ReturnType<typeof testStorage>;
 let everyone: ExportPerson[];
 let parent: ExportPerson;
 let child: ExportPerson;
@@ -53,14 +49,13 @@ const lungReference = { ready: async (): Promise<LungReferenceSnapshot> => ({ pr
 
 beforeEach(async () => {
   db = freshDatabase();
-  current = new CurrentPerson(new AppSharedPreferences(new MemoryPreferences(), new PendingWork()));
-  db.owner = current;
-  const people = new PeopleStore(db, current);
+  storage = testStorage({ db });
+  household = storage.people;
   const care = new CareStore(db);
-  const parentId = (await people.list())[0].id;
+  const parentId = (await household.people())[0].id;
   // A name a spreadsheet would run as a formula.
-  const childId = await people.add({ name: '=HYPERLINK("x")小明' });
-  everyone = (await people.list()).map((p) => ({ id: p.id, name: p.name, createdAt: p.createdAt }));
+  const childId = await household.add({ name: '=HYPERLINK("x")小明' });
+  everyone = (await household.people()).map((p) => ({ id: p.id, name: p.name, createdAt: p.createdAt }));
   [parent, child] = everyone;
   log = new FrameLog();
 
@@ -69,13 +64,13 @@ beforeEach(async () => {
   await db.addAtomHistoryTable(new AtomHistorytable({ name: 'Vel Dru 007', atomTime: '600', currentTimes: '2026-12-01 08:10:00' }));
   await care.addPlan(new TherapyPlan({ what: '噻托溴铵', family: 'nebulizer', times: '08:00', weekdays: '', fromDate: '2026-12-01', activeFrom: '2026-12-01 00:00:00', createdAt: '2026-12-01 00:00:00' }));
 
-  await current.choose(childId);
+  await household.choose(childId);
   await db.saveBodyProfile(new BodyProfileRecord({ sex: 'female', birthDate: '2016-06-01', heightCm: 132, weightKg: 28 }));
   await db.addLungInfo(new PulmHistoryTable({ name: 'lungGuest', pulmData: extraPayload({ ...FVC_RESULT, fev1: { ...FVC_RESULT.fev1, actual: 180 } }), currentTimes: '2026-12-04 19:00:00' }));
   await db.addLungInfo(new PulmHistoryTable({ name: 'lungGuest', pulmData: extraPayload(), currentTimes: '2026-12-05 19:00:00' }));
   await db.addAtomHistoryTable(new AtomHistorytable({ name: 'Vel Dru 007', atomTime: '480', currentTimes: '2026-12-04 19:10:00' }));
   await care.addPlan(new TherapyPlan({ what: '布地奈德', family: 'nebulizer', times: '19:00', weekdays: '', fromDate: '2026-12-01', activeFrom: '2026-12-01 00:00:00', createdAt: '2026-12-01 00:00:00' }));
-  await current.choose(parentId);
+  await household.choose(parentId);
 });
 
 const history = (key: string) => exports.find((e) => e.key === key)!;
@@ -159,7 +154,6 @@ describe("everyone's export", () => {
 describe('the data page of a household', () => {
   it("counts and exports the current person's records, or everyone's when chosen, and follows a switch", async () => {
     const files = new MemoryFiles();
-    const storage = testStorage({ db });
     const screen = new DataPageState({
       files,
       toast: new RecordingToast(),
@@ -168,7 +162,7 @@ describe('the data page of a household', () => {
       db,
       lungReference: lungReferenceOf(storage),
       deviceScreenOpen: () => false,
-      household: householdReads(db),
+      household: household,
       now: () => NOW,
     });
     screen.initState();
@@ -183,7 +177,7 @@ describe('the data page of a household', () => {
     expect(lines(files.delivered.at(-1)!.bytes)).toHaveLength(4);
 
     screen.setScope('person');
-    await current.choose(child.id);
+    await household.choose(child.id);
     await expect.poll(() => [screen.state.person?.id, count('lung-extra'), screen.state.lungCount]).toEqual([child.id, 2, 2]);
     await screen.exportFhir();
     const fhir = JSON.parse(text(files.delivered.at(-1)!.bytes)) as { entry: { resource: { resourceType: string; identifier?: { value: string }[] } }[] };

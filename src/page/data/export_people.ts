@@ -5,12 +5,12 @@
 // The files keep every column and key they had: everyone's CSV adds "成员"
 // and "成员编号" at the end, everyone's JSON adds the people and each
 // record's personId, one person's JSON adds who it is.
-import { BodyProfileRecord } from '../../db/body_profile';
+import type { BodyProfileRecord } from '../../db/body_profile';
 import { CareStore } from '../../db/care_store';
 import type { DatabaseHelper } from '../../db/db_helper';
-import { DoseMark, TherapyPlan } from '../../db/therapy_plan';
 import type { FrameLog } from '../../platform/ble/frame_log';
-import { allOwned, newestOwned, ownersOf } from '../../people/owned_records';
+import { ownersOf } from '../../people/owned_records';
+import { EVERYONE } from '../../people/person_rows';
 import { HOUSEHOLD_FILE_TAG, personFileTag } from '../../people/person_file_tag';
 import type { Blow } from '../../sessions/sessions';
 import { bodyProfileOf, type LungReferenceSnapshot, type LungReferenceStore } from '../../tools/lung_reference';
@@ -61,8 +61,7 @@ const rowId = (row: unknown): number | null => {
 
 /** The person's body profile as stored, and the reference values read against it (none without the tables). */
 async function personReference(db: ExportSources, personId: number, base: LungReferenceSnapshot | undefined) {
-  const stored = await newestOwned(db, 'body_profile', personId);
-  const record = stored ? BodyProfileRecord.fromJson(stored) : null;
+  const record = await db.getBodyProfile(personId);
   const reference: LungReferenceSnapshot | undefined = base ? { ...base, profile: bodyProfileOf(record) } : undefined;
   return { record, reference };
 }
@@ -77,10 +76,11 @@ export async function personExport(
   household: number,
 ): Promise<ScopedExport> {
   const rows = personStoredRows(db, log, person.id);
-  const [{ record, reference }, plans, marks] = await Promise.all([
+  const care = new CareStore(db);
+  const [{ record, reference }, plans, doseMarks] = await Promise.all([
     exportReference(lungReference).then((base) => personReference(db, person.id, base)),
-    allOwned(db, 'therapy_plan', person.id),
-    allOwned(db, 'dose_mark', person.id),
+    care.plans({ person: person.id }),
+    care.allMarks({ person: person.id }),
   ]);
   const context = await storedExportContext(exports, rows, reference);
   return {
@@ -89,7 +89,7 @@ export async function personExport(
     contextOf: () => context,
     context,
     personOf: (history) => ('held' in history.source ? null : person),
-    extras: { bodyProfile: record, reference, plans: plans.map(TherapyPlan.fromJson), doseMarks: marks.map(DoseMark.fromJson) },
+    extras: { bodyProfile: record, reference, plans, doseMarks },
     planOwner: () => person.id,
     tag: personFileTag(person, household),
   };
@@ -132,7 +132,7 @@ export async function householdExport(
     return (owner !== undefined ? byId.get(owner) : undefined) ?? first ?? null;
   };
   const care = new CareStore(db);
-  const [plans, doseMarks] = await Promise.all([care.plans(), care.allMarks()]);
+  const [plans, doseMarks] = await Promise.all([care.plans({ person: EVERYONE }), care.allMarks({ person: EVERYONE })]);
   return {
     scope: { kind: 'all', people: [...people] },
     rows,

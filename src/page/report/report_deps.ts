@@ -62,8 +62,8 @@ export function appReportDeps(db: DatabaseHelper, lungReference: Pick<LungRefere
             const [person, people] = await Promise.all([household.current(), household.people()]);
             return { person, household: people.length };
           },
-          personal: (personId: number) => ({ store: personReportStore(db, care, personId), adherence: personAdherence(db, care, personId, now) }),
-          personChanges: (listener: () => void) => household.listen(listener),
+          personal: (personId: number) => ({ store: personReportStore(db, care, personId), adherence: personAdherence(care, personId, now) }),
+          personChanges: (listener: () => void) => household.changes.listen(() => listener()),
         }
       : {}),
   };

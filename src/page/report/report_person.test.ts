@@ -12,9 +12,7 @@ import { VelQuoT1Table } from '../../db/vel_quo_t1_table';
 import { GLI_GLOBAL_2022 } from '../../model/gli/gli';
 import { MemoryPreferences } from '../../platform/preferences';
 import type { DeliveredFile } from '../../platform/files';
-import { CurrentPerson } from '../../people/current_person';
-import { householdReads } from '../../people/household_reads';
-import { PeopleStore } from '../../people/people_store';
+import { createHousehold, type Household } from '../../people/household';
 import { AppSharedPreferences } from '../../tools/app_sharedpreferences';
 import { PendingWork } from '../../base/pending_work';
 import { freshDatabase } from '../../../test/support/db_testing';
@@ -31,7 +29,7 @@ const stamp = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}:00`;
 
 let db: DatabaseHelper;
-let current: CurrentPerson;
+let household: Household;
 let care: CareStore;
 let parent: number;
 let child: number;
@@ -44,12 +42,10 @@ const plan = () =>
 
 beforeEach(async () => {
   db = freshDatabase();
-  current = new CurrentPerson(new AppSharedPreferences(new MemoryPreferences(), new PendingWork()));
-  db.owner = current;
+  household = createHousehold(db, new AppSharedPreferences(new MemoryPreferences(), new PendingWork()));
   care = new CareStore(db);
-  const people = new PeopleStore(db, current);
-  parent = (await people.list())[0].id;
-  child = await people.add({ name: '小明' });
+  parent = (await household.people())[0].id;
+  child = await household.add({ name: '小明' });
 
   // The parent: an older adult's profile, two tests, a plan at 08:00 and one nebulization at 08:10 on 1 December.
   await db.saveBodyProfile(new BodyProfileRecord({ sex: 'male', birthDate: '1960-03-01', heightCm: 172, weightKg: 75 }));
@@ -59,14 +55,14 @@ beforeEach(async () => {
   await nebulization(new Date(2026, 11, 1, 8, 10));
 
   // The child, at the same times: a child's profile, a T1 test, the same plan, two nebulizations.
-  await current.choose(child);
+  await household.choose(child);
   await db.saveBodyProfile(new BodyProfileRecord({ sex: 'female', birthDate: '2016-06-01', heightCm: 132, weightKg: 28 }));
   await db.addVelQuoT1(new VelQuoT1Table({ quoT1Data: t1Payload({ ...T1_RESULT, time: Math.floor(new Date(2026, 11, 2, 7, 0).getTime() / 1000) }) }));
   await plan();
   await nebulization(new Date(2026, 11, 2, 8, 5));
   await nebulization(new Date(2026, 11, 9, 8, 5));
   // Back to the parent: the reads below name their person, whoever is current.
-  await current.choose(parent);
+  await household.choose(parent);
 });
 
 describe("one person's report", () => {
@@ -82,7 +78,7 @@ describe("one person's report", () => {
 
   it("counts each person's doses against their own plan, confirmed by their own nebulizations", async () => {
     const weeks = weeksOf(PERIOD);
-    const of = async (id: number) => [...(await personAdherence(db, care, id, () => NOW)(weeks)).values()];
+    const of = async (id: number) => [...(await personAdherence(care, id, () => NOW)(weeks)).values()];
     // One plan each, 08:00 daily, two weeks: the parent took one dose, the child two.
     expect(await of(parent)).toEqual([
       { planned: 7, taken: 1 },
@@ -109,7 +105,7 @@ describe('the report screen for the current person', () => {
     const delivered: DeliveredFile[] = [];
     const files = { deliver: async (f: DeliveredFile) => void delivered.push(f), keep: async () => {}, kept: async () => [], read: async () => new Uint8Array(), remove: async () => {} };
     const deps = {
-      ...appReportDeps(db, { ready: () => Promise.reject(new Error('no tables in this test')) }, files, householdReads(db)),
+      ...appReportDeps(db, { ready: () => Promise.reject(new Error('no tables in this test')) }, files, household),
       face: async () => FACE,
       equations: async () => GLI_GLOBAL_2022,
       tables: async () => Promise.reject(new Error('offline')),
@@ -129,7 +125,7 @@ describe('the report screen for the current person', () => {
     await until(() => state.state.subject?.person.id === parent && state.state.name === '我');
     expect(state.state.subject?.household).toBe(2);
 
-    await current.choose(child);
+    await household.choose(child);
     await until(() => state.state.subject?.person.id === child && state.state.name === '小明' && state.state.hasProfile === true);
     state.choose('custom');
     state.setDates({ from: '2026-11-30', to: '2026-12-13' });
@@ -144,7 +140,7 @@ describe('the report screen for the current person', () => {
     state.initState();
     await until(() => state.state.name === '我');
     state.setName('王建国');
-    await current.choose(child);
+    await household.choose(child);
     await until(() => state.state.subject?.person.id === child);
     expect(state.state.name).toBe('王建国');
     state.dispose();

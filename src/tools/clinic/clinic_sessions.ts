@@ -3,8 +3,12 @@
 // record. Held in memory only: closing the app signs out of every clinic.
 import type { ClinicSession } from './clinic_session';
 
-/** Whose a session is: a person's id; the one user's in a file without people. */
-export type SessionOwner = number | null;
+/**
+ * Whose a session is: a person's key (their id with the time they were added,
+ * so a new person who gets a removed one's id, or another file's person after
+ * a restore, never inherits a sign-in); null for the one user of a file without people.
+ */
+export type SessionOwner = string | null;
 
 const keyOf = (base: string, owner: SessionOwner) => `${owner ?? ''}\u0000${base}`;
 
