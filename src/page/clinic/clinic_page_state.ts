@@ -84,7 +84,7 @@ function counts(records: readonly KnownRecord[]): SendCounts {
 }
 
 /** A person's key for their clinic sign-ins: their id with when they were added. */
-const sessionOwnerOf = (person: { id: number; createdAt: string | null }): string => `${person.id}/${person.createdAt ?? ''}`;
+export const sessionOwnerOf = (person: { id: number; createdAt: string | null }): string => `${person.id}/${person.createdAt ?? ''}`;
 
 export const countsLine = (c: SendCounts): string => `肺功能 ${c.lungTests} 次（${c.observations} 项结果），雾化 ${c.nebulizations} 次`;
 
