@@ -73,12 +73,14 @@ export async function ensureFirstPerson(db: SqlConnection): Promise<number> {
   if (first) return Number(first.id);
   const nicknames = await db.query<{ nickname: SqlValue }>('SELECT nickname FROM wx_userinfo ORDER BY id');
   const nickname = nicknames.map((r) => personName(typeof r.nickname === 'string' ? r.nickname : null)).find((n) => n !== null);
-  const result = await db.run('INSERT INTO person (id, name, colour, initial, createdAt) VALUES (NULL, ?, ?, NULL, ?)', [
+  // Only while there is still nobody: two reads that both found no one (outside a transaction) make one person.
+  await db.run('INSERT INTO person (id, name, colour, initial, createdAt) SELECT NULL, ?, ?, NULL, ? WHERE NOT EXISTS (SELECT 1 FROM person)', [
     nickname ?? DEFAULT_PERSON_NAME,
     nextColour([]),
     nowText(),
   ]);
-  return result.lastInsertRowid;
+  const [made] = await db.query<{ id: number }>('SELECT min(id) AS id FROM person');
+  return Number(made.id);
 }
 
 /** The person new rows go to: the preferred one while it exists, else the first. */
