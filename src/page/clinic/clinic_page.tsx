@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { Trans } from '@lingui/react/macro';
 import { lungReferenceOf } from '../../tools/lung_reference';
 import { usePlatform } from '../../platform/context';
 import { useStorage } from '../../view/storage_context';
@@ -28,6 +29,7 @@ export function ClinicPage() {
   const busy = state.busy !== null;
   const nothingNew = state.unsent !== null && state.unsent.lungTests + state.unsent.nebulizations === 0;
   const nothingAtAll = state.all.lungTests + state.all.nebulizations === 0;
+  const personName = state.person?.name ?? '';
 
   return (
     <IonPage data-testid="clinic-page">
@@ -42,7 +44,15 @@ export function ClinicPage() {
           <h2>医院服务器</h2>
           {state.person && (
             <p className="halora-clinic-hint" data-testid="clinic-person">
-              发送<bdi>{state.person.name}</bdi>的记录{state.person.household > 1 ? '。每位家庭成员用自己的医院账号登录，只发送本人的记录。' : '。'}
+              {state.person.household > 1 ? (
+                <Trans>
+                  发送<bdi>{personName}</bdi>的记录。每位家庭成员用自己的医院账号登录，只发送本人的记录。
+                </Trans>
+              ) : (
+                <Trans>
+                  发送<bdi>{personName}</bdi>的记录。
+                </Trans>
+              )}
             </p>
           )}
           <p className="halora-clinic-hint">请填写医院提供的 FHIR 地址，可以直接粘贴。</p>

@@ -2,6 +2,8 @@
 // sent, and the send. Plain TypeScript; the view shows its state and forwards taps.
 import type { LungReferenceStore } from '../../tools/lung_reference';
 import { format } from 'date-fns';
+import { msg } from '@lingui/core/macro';
+import { text as say } from '../../i18n/language';
 import { LogD, errorText } from '../../base/log';
 import type { DatabaseHelper } from '../../db/db_helper';
 import type { FrameLog } from '../../platform/ble/frame_log';
@@ -304,13 +306,11 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
       const holder = this.sessions.holderOf(session.base, session.patient.id);
       if (holder !== undefined && holder !== owner) {
         // One patient record, two people: one person's records would go under the other's.
-        const name = (await this.deps.household?.people().catch(() => []))?.find((p) => sessionOwnerOf(p) === holder)?.name;
-        this.setState({
-          message: {
-            kind: 'error',
-            text: `这个医院账号的病人档案已由家庭成员${name ? `“${name}”` : ''}登录使用。每位家庭成员请用自己的医院账号登录，记录才不会发到别人的档案里。`,
-          },
-        });
+        const name = (await this.deps.household?.people().catch(() => []))?.find((p) => sessionOwnerOf(p) === holder)?.name ?? '';
+        const text = name
+          ? say(msg`这个医院账号的病人档案已由家庭成员“${name}”登录使用。每位家庭成员请用自己的医院账号登录，记录才不会发到别人的档案里。`)
+          : say(msg`这个医院账号的病人档案已由另一位家庭成员登录使用。每位家庭成员请用自己的医院账号登录，记录才不会发到别人的档案里。`);
+        this.setState({ message: { kind: 'error', text } });
         return;
       }
       await this.deps.prefs.set(kClinicServer, server.base);
@@ -420,7 +420,8 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
         await this.refresh();
         // Another person was chosen meanwhile: the outcome says whose send it was.
         const said = this.state.message;
-        if (said && ownerName !== null && owner !== this.owner) this.setState({ message: { ...said, text: `${ownerName}：${said.text}` } });
+        const saidText = said?.text ?? '';
+        if (said && ownerName !== null && owner !== this.owner) this.setState({ message: { ...said, text: say(msg`${ownerName}：${saidText}`) } });
       }
     }
   }

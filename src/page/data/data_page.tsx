@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { lungReferenceOf } from '../../tools/lung_reference';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { usePlatform } from '../../platform/context';
 import { useStorage } from '../../view/storage_context';
 import { useNavigator } from '../../routers/nav_context';
@@ -34,7 +35,10 @@ export function DataPage() {
         household: storage.people,
       }),
   );
+  const { t } = useLingui();
   const input = useRef<HTMLInputElement>(null);
+  const personName = state.person?.name ?? '';
+  const lungCount = state.lungCount;
   const busy = state.busy !== null;
 
   const onFile = async (files: FileList | null) => {
@@ -56,16 +60,20 @@ export function DataPage() {
         <section className="halora-data-section">
           <h2>导出</h2>
           {state.person && state.person.household > 1 && (
-            <div className="halora-data-scope" role="radiogroup" aria-label="导出谁的记录" data-testid="export-scope">
+            <div className="halora-data-scope" role="radiogroup" aria-label={t`导出谁的记录`} data-testid="export-scope">
               <label>
                 <input type="radio" name="export-scope" checked={state.scope === 'person'} disabled={busy} onChange={() => screen.setScope('person')} />
                 <span>
-                  只导出<bdi>{state.person.name}</bdi>的记录
+                  <Trans>
+                    只导出<bdi>{personName}</bdi>的记录
+                  </Trans>
                 </span>
               </label>
               <label>
                 <input type="radio" name="export-scope" checked={state.scope === 'all'} disabled={busy} onChange={() => screen.setScope('all')} />
-                <span>全部家庭成员（每条记录注明成员）</span>
+                <span>
+                  <Trans>全部家庭成员（每条记录注明成员）</Trans>
+                </span>
               </label>
             </div>
           )}
@@ -83,11 +91,11 @@ export function DataPage() {
             <span>
               {state.person && state.person.household > 1 ? (
                 state.scope === 'all' ? (
-                  '全部家庭成员的全部记录'
+                  <Trans>全部家庭成员的全部记录</Trans>
                 ) : (
-                  <>
-                    <bdi>{state.person.name}</bdi>的全部记录
-                  </>
+                  <Trans>
+                    <bdi>{personName}</bdi>的全部记录
+                  </Trans>
                 )
               ) : (
                 '全部记录'
@@ -100,9 +108,9 @@ export function DataPage() {
           <div className="halora-data-row">
             <span>
               {state.person && state.person.household > 1 ? (
-                <>
-                  <bdi>{state.person.name}</bdi>的肺功能结果（{state.lungCount} 条）
-                </>
+                <Trans>
+                  <bdi>{personName}</bdi>的肺功能结果（{lungCount} 条）
+                </Trans>
               ) : (
                 <>肺功能结果（{state.lungCount} 条）</>
               )}

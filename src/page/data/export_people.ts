@@ -31,6 +31,7 @@ export interface ExportPerson {
 export type ExportScope = { kind: 'person'; person: ExportPerson; household: number } | { kind: 'all'; people: ExportPerson[] };
 
 /** The columns everyone's CSV adds, after every column a file had. */
+// i18n-exempt: the exported file's column names, fixed like its other columns
 export const PERSON_COLUMNS = ['成员', '成员编号'] as const;
 
 /** What one export reads: the rows of its scope, each row's context and person, and what goes beside the histories. */
