@@ -270,7 +270,7 @@ export class DataPageState extends ScreenState<DataPageView> {
       }
       const scoped = await this.scoped(true);
       if (scoped?.context) {
-        await this.deliver(await fhirExportFile(await this.exports(), scoped.rows, scoped.context, this.now()), '已导出');
+        await this.deliver(await fhirExportFile(await this.exports(), scoped.rows, scoped.context, this.now(), undefined, scoped.tag), '已导出');
         return;
       }
       const rows = storedRows(this.deps.db, this.deps.frameLog);

@@ -180,6 +180,7 @@ describe('the data page of a household', () => {
     await household.choose(child.id);
     await expect.poll(() => [screen.state.person?.id, count('lung-extra'), screen.state.lungCount]).toEqual([child.id, 2, 2]);
     await screen.exportFhir();
+    expect(files.delivered.at(-1)!.name).toBe('halora-lung-fhir-HYPERLINK-x-p2-20261220-090000.json');
     const fhir = JSON.parse(text(files.delivered.at(-1)!.bytes)) as { entry: { resource: { resourceType: string; identifier?: { value: string }[] } }[] };
     // The child's two tests: each a panel of its figures.
     expect(fhir.entry.filter((e) => e.resource.resourceType === 'Observation' && e.resource.identifier?.[0].value.endsWith('/panel')).length).toBe(2);
