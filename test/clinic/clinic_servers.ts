@@ -215,7 +215,9 @@ export async function startClinicServers(options: ClinicServerOptions = {}): Pro
         back.searchParams.set('error', 'invalid_request');
       } else {
         const code = randomBytes(16).toString('hex');
-        grants.set(code, { clientId: p.get('client_id')!, redirectUri, challenge: p.get('code_challenge')!, scope: p.get('scope') ?? '', patient: signingInAs });
+        // Who signs in: the clinic's own sign-in cookie when a browser has one (a test's context sets it), else signInAs's.
+        const cookie = /(?:^|;\s*)clinic_patient=([^;]+)/.exec(req.headers.cookie ?? '')?.[1];
+        grants.set(code, { clientId: p.get('client_id')!, redirectUri, challenge: p.get('code_challenge')!, scope: p.get('scope') ?? '', patient: cookie ? decodeURIComponent(cookie) : signingInAs });
         back.searchParams.set('code', code);
       }
       res.writeHead(302, { Location: back.href });
