@@ -1,11 +1,13 @@
 // A household on one phone at one clinic, with the offline worker serving the
 // app: the child's records go to the child's own patient record and none of
 // the parent's with them; 数据 exports the child's records, or everyone's with
-// each row's person.
+// each row's person; the report is the child's.
 import { readFileSync } from 'node:fs';
 import type { HouseholdSeedHarness } from '../test/harness/household_seed.harness';
 import { acceptPrivacy, expect, test } from './support/fixtures';
 import { openControlled } from './support/worker';
+import { seriousFindings } from './support/axe';
+import { expectDrawnByWebFaces } from './support/faces';
 import { CLINIC_FHIR, CLINIC_ORIGIN, resetClinic } from './support/clinic';
 
 test.use({ serviceWorkers: 'allow' });
@@ -47,6 +49,20 @@ test("the child's send holds only the child's records, under the child's own pat
   const rows = readFileSync((await download.path())!, 'utf8').replace(/^\uFEFF/, '').trim().split('\r\n');
   expect(rows[0].split(',').slice(-2)).toEqual(['成员', '成员编号']);
   expect(rows.slice(1).map((r) => r.split(',').slice(-2).join(' '))).toEqual(['我 1', '我 1', `小明 ${child}`]);
+  expect(await seriousFindings(page, { include: '[data-testid="data-page"]' })).toEqual([]);
+  await expectDrawnByWebFaces(page, 'the data page of a household');
+
+  // The report is the child's: headed with their name, their one test and nebulization, the file named with them.
+  await data.getByTestId('open-report').click();
+  const report = page.getByTestId('report-page');
+  await expect(report.getByTestId('report-subject')).toHaveText('小明的报告');
+  await report.getByRole('radio', { name: '最近 90 天' }).check();
+  const [pdf] = await Promise.all([page.waitForEvent('download'), report.getByTestId('report-generate').click()]);
+  expect(pdf.suggestedFilename()).toMatch(new RegExp(`^halora-report-p${child}-\\d{8}-\\d{8}\\.pdf$`));
+  await expect(report.getByTestId('report-message')).toHaveText('报告已生成：小明的报告，1 次肺功能测量，1 次雾化');
+  expect(await seriousFindings(page, { include: '[data-testid="report-page"]' })).toEqual([]);
+  await expectDrawnByWebFaces(page, "the child's report screen");
+  await report.getByRole('button', { name: '返回' }).first().click();
 
   await data.getByTestId('open-clinic').click();
   const clinic = page.getByTestId('clinic-page');
@@ -58,6 +74,8 @@ test("the child's send holds only the child's records, under the child's own pat
   await expect.poll(() => signInWindow.isClosed()).toBe(true);
   await clinic.getByTestId('clinic-send').click();
   await expect(clinic.getByTestId('clinic-message')).toHaveText(/^已发送 2 条记录/);
+  expect(await seriousFindings(page, { include: '[data-testid="clinic-page"]' })).toEqual([]);
+  await expectDrawnByWebFaces(page, "the child's clinic screen");
 
   // What reached the clinic: the child's test and nebulization, about the child's patient only.
   // (Other tests may send to the same clinic meanwhile, as other patients.)
