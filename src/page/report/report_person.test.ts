@@ -1,6 +1,7 @@
 // A report is one person's: on real SQLite, with two people's records, profiles and plans side by side.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AtomHistorytable } from '../../db/atom_history_table';
 import { BodyProfileRecord } from '../../db/body_profile';
@@ -132,6 +133,13 @@ describe('the report screen for the current person', () => {
     await state.generate();
     expect(delivered.map((f) => f.name)).toEqual(['halora-report-p2-20261130-20261213.pdf']);
     expect(state.state.message?.text).toBe('报告已生成：小明的报告，1 次肺功能测量，2 次雾化');
+    // The person section is the child's: their name as offered, their profile.
+    state.setIncludeName(true);
+    await state.generate();
+    const doc = await pdfjs.getDocument({ data: delivered[1].bytes.slice(), useSystemFonts: false, disableFontFace: true }).promise;
+    const first = (await (await doc.getPage(1)).getTextContent()).items.map((item) => ('str' in item ? item.str : '')).join('').replace(/\s+/g, '');
+    for (const part of ['姓名：小明', '性别：女', '身高：132cm', '体重：28.0kg']) expect(first).toContain(part);
+    expect(first).not.toContain('172cm');
     state.dispose();
   });
 
