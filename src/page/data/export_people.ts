@@ -115,7 +115,11 @@ export async function householdExport(
   // Each person's sessions, graded at their own age.
   const blows = await exportBlows(exports, (e) => rows.pages(e), blowOwner);
   const byPerson = new Map<string, Blow[]>();
-  for (const blow of blows) byPerson.set(blow.person, [...(byPerson.get(blow.person) ?? []), blow]);
+  for (const blow of blows) {
+    const theirs = byPerson.get(blow.person);
+    if (theirs) theirs.push(blow);
+    else byPerson.set(blow.person, [blow]);
+  }
   const contexts = new Map<number, ExportContext>();
   const profiles = new Map<number, BodyProfileRecord | null>();
   for (const person of people) {
