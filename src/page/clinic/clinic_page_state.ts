@@ -6,6 +6,7 @@ import { msg } from '@lingui/core/macro';
 import { text as say } from '../../i18n/language';
 import { LogD, errorText } from '../../base/log';
 import type { DatabaseHelper } from '../../db/db_helper';
+import { CareStore } from '../../db/care_store';
 import type { FrameLog } from '../../platform/ble/frame_log';
 import type { AuthorizationWindow, PreferencesStore } from '../../platform/types';
 import { ClinicError, type FetchLike } from '../../tools/clinic/clinic_error';
@@ -86,6 +87,9 @@ function counts(records: readonly KnownRecord[]): SendCounts {
 }
 
 /** A person's key for their clinic sign-ins: their id with when they were added. */
+/** The care setting that keeps which patient record a person last signed in as at a clinic. */
+const patientSetting = (base: string) => `clinicPatient ${base}`;
+
 export const sessionOwnerOf = (person: { id: number; createdAt: string | null }): string => `${person.id}/${person.createdAt ?? ''}`;
 
 export const countsLine = (c: SendCounts): string => `肺功能 ${c.lungTests} 次（${c.observations} 项结果），雾化 ${c.nebulizations} 次`;
@@ -97,6 +101,7 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
   constructor(private readonly deps: ClinicPageDeps) {
     super({ address: '', busy: 'loading', signedIn: null, all: NO_COUNTS, unsent: null, message: null, person: null });
     this.sessions = deps.sessions ?? clinicSessions;
+    this.care = new CareStore(deps.db);
     this.fetchImpl = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
@@ -286,6 +291,7 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
     const call = this.begin();
     // The sign-in is the person's who began it.
     const owner = this.ownerKey;
+    const ownerId = this.owner;
     const signInWindow = this.deps.signInWindow;
     // Still within the tap: nothing has been awaited yet.
     signInWindow.reserve();
@@ -303,10 +309,11 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
       }
       const session = await finishSignIn(server, signInWindow.clientId, request, answer, this.fetchImpl, call);
       if (call.signal.aborted) return;
-      const holder = this.sessions.holderOf(session.base, session.patient.id);
-      if (holder !== undefined && holder !== owner) {
+      const holder = await this.otherHolder(session.base, session.patient.id, owner, ownerId);
+      if (call.signal.aborted) return;
+      if (holder) {
         // One patient record, two people: one person's records would go under the other's.
-        const name = (await this.deps.household?.people().catch(() => []))?.find((p) => sessionOwnerOf(p) === holder)?.name ?? '';
+        const name = holder.name;
         const text = name
           ? say(msg`这个医院账号的病人档案已由家庭成员“${name}”登录使用。每位家庭成员请用自己的医院账号登录，记录才不会发到别人的档案里。`)
           : say(msg`这个医院账号的病人档案已由另一位家庭成员登录使用。每位家庭成员请用自己的医院账号登录，记录才不会发到别人的档案里。`);
@@ -317,6 +324,10 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
       // The sign-in counts only if it was not given up meanwhile.
       if (call.signal.aborted) return;
       this.sessions.set(session, owner);
+      // Remembered for the person (and carried by backups), so a later sign-in of someone else as this patient is refused too.
+      if (ownerId !== null) {
+        await this.care.setSetting(patientSetting(session.base), session.patient.id, { person: ownerId }).catch((e: unknown) => LogD(`clinic: patient not remembered: ${errorText(e)}`));
+      }
       this.setState({ address: server.base, message: { kind: 'ok', text: `已登录${server.name ? ` ${quoted(server.name, SERVER_NAME_MAX)}` : '医院'}。` } });
       await this.refresh();
     } catch (error) {
@@ -326,6 +337,26 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
       if (!opened && !call.signal.aborted) signInWindow.cancel();
       if (this.end(call)) this.setState({ busy: null });
     }
+  }
+
+  private readonly care: Pick<CareStore, 'setting' | 'setSetting'>;
+
+  /**
+   * Another person of the household whose patient record at `base` this is:
+   * signed in as it now, or remembered from their last sign-in there. Null
+   * when it is no one else's.
+   */
+  private async otherHolder(base: string, patientId: string, ownerKey: string | null, ownerId: number | null): Promise<{ name: string } | null> {
+    const people = (await this.deps.household?.people().catch(() => [])) ?? [];
+    const live = this.sessions.holderOf(base, patientId);
+    if (live !== undefined && live !== ownerKey) return { name: people.find((p) => sessionOwnerOf(p) === live)?.name ?? '' };
+    if (ownerId === null) return null;
+    for (const person of people) {
+      if (person.id === ownerId) continue;
+      const theirs = await this.care.setting(patientSetting(base), { person: person.id }).catch(() => null);
+      if (theirs === patientId) return { name: person.name };
+    }
+    return null;
   }
 
   /**

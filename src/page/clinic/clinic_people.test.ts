@@ -140,6 +140,29 @@ describe('a household at one clinic', () => {
     expect(clinic.transactions).toEqual([]);
   });
 
+  it("remembers whose patient record it is: after the app is opened again, another person's sign-in as it is refused", async () => {
+    let state = screen();
+    await state.whenLoaded();
+    await signIn(state, clinic.patientId);
+    // The app closed and opened again: no sign-in is held any more.
+    state.dispose();
+    sessions = new ClinicSessions();
+    await household.choose(child);
+    state = screen();
+    await state.whenLoaded();
+    expect(state.state.person?.id).toBe(child);
+    await signIn(state, clinic.patientId);
+    expect(state.state.message?.text).toMatch(/^这个医院账号的病人档案已由家庭成员“我”登录使用。/);
+    expect(state.state.signedIn).toBeNull();
+    // The child's own record is theirs to sign in as; the parent's own sign-in still works.
+    await signIn(state, childPatient);
+    expect(state.state.signedIn?.patientName).toBe('张小明');
+    await household.choose(parent);
+    await expect.poll(() => state.state.person?.id).toBe(parent);
+    await signIn(state, clinic.patientId);
+    expect(state.state.signedIn?.patientName).toBe('张三');
+  });
+
   it('marks what was sent for the person whose send it was, even when another person is chosen during the send', async () => {
     let switched = false;
     const switching: typeof fetch = async (input, init) => {
