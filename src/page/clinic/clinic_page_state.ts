@@ -17,11 +17,14 @@ import { clinicSessions, type ClinicSessions } from '../../tools/clinic/clinic_s
 import { SERVER_NAME_MAX, discoverClinic, finishSignIn, normalizeBase, startSignIn } from '../../tools/clinic/smart_sign_in';
 import { ScreenState } from '../../tools/screen_state';
 import { exportReference, personStoredRows, storedExportContext, storedRows } from '../data/export_data';
-import type { HouseholdReads } from '../../people/household_reads';
+import type { Household } from '../../people/household';
 import { lungOwners } from '../data/export_session';
 import { SENT_HISTORIES, recordUploads, type RecordUpload } from './clinic_bundle';
 import { SESSION_TABLE } from '../data/export_fhir';
 import { sendRecords } from './clinic_send';
+
+/** What the screen needs of the household: the current person, everyone, and word of a change. */
+type HouseholdReads = Pick<Household, 'current' | 'people' | 'changes'>;
 
 /** The last FHIR address used; an address, not a secret. */
 export const kClinicServer = 'kClinicServer';

@@ -23,7 +23,7 @@ import { familyTableTitles } from '../families';
 import { csvExportFile } from './export_csv';
 import { collectExportExtras, countExportRows, countPersonExportRows, exportReference, familyExports, storedExportContext, storedRows, type ExportFile, type ExportRows } from './export_data';
 import { householdExport, personExport, scopedCsvFile, scopedJsonFile, type ScopedExport } from './export_people';
-import type { HouseholdReads } from '../../people/household_reads';
+import type { Household } from '../../people/household';
 import type { Person } from '../../people/people_store';
 import { lungOwners } from './export_session';
 import { fhirExportFile } from './export_fhir';
@@ -31,6 +31,9 @@ import { jsonExportFile } from './export_json';
 import type { AnyHistoryExport } from './history_export';
 // Only the version is read: a named import keeps the rest of package.json out of the bundle.
 import { version } from '../../../package.json';
+
+/** What the screen needs of the household: the current person, everyone, and word of a change. */
+type HouseholdReads = Pick<Household, 'current' | 'people' | 'changes'>;
 
 /** The app's version as package.json gives it; exports, backups and the support log carry it. */
 export const APP_VERSION: string = version;

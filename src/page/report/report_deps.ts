@@ -9,8 +9,11 @@ import type { LungReferenceStore } from '../../tools/lung_reference';
 import { beforeAfterPairs, planAdherence } from './report_care';
 import { reportStore } from './report_data';
 import { personAdherence, personReportStore } from './report_person';
-import type { HouseholdReads } from '../../people/household_reads';
+import type { Household } from '../../people/household';
 import type { ReportDeps } from './report_state';
+
+/** What the screen needs of the household: the current person, everyone, and word of a change. */
+type HouseholdReads = Pick<Household, 'current' | 'people' | 'changes'>;
 
 export const REPORT_FACE_FILE = 'fonts/report-face.ttf';
 /** The rest of the shipped face: fetched only for a name the report face cannot print. */
