@@ -59,7 +59,7 @@ test("the child's send holds only the child's records, under the child's own pat
   await report.getByRole('radio', { name: '最近 90 天' }).check();
   const [pdf] = await Promise.all([page.waitForEvent('download'), report.getByTestId('report-generate').click()]);
   expect(pdf.suggestedFilename()).toMatch(new RegExp(`^halora-report-p${child}-\\d{8}-\\d{8}\\.pdf$`));
-  await expect(report.getByTestId('report-message')).toHaveText('报告已生成：小明的报告，1 次肺功能测量，1 次雾化');
+  await expect(report.getByTestId('report-message')).toHaveText('报告已生成：1 次肺功能测量，1 次雾化');
   expect(await seriousFindings(page, { include: '[data-testid="report-page"]' })).toEqual([]);
   await expectDrawnByWebFaces(page, "the child's report screen");
   await report.getByRole('button', { name: '返回' }).first().click();

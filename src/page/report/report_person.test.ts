@@ -132,7 +132,7 @@ describe('the report screen for the current person', () => {
     state.setDates({ from: '2026-11-30', to: '2026-12-13' });
     await state.generate();
     expect(delivered.map((f) => f.name)).toEqual(['halora-report-p2-20261130-20261213.pdf']);
-    expect(state.state.message?.text).toBe('报告已生成：小明的报告，1 次肺功能测量，2 次雾化');
+    expect(state.state.message?.text).toBe('报告已生成：1 次肺功能测量，2 次雾化');
     // The person section is the child's: their name as offered, their profile.
     state.setIncludeName(true);
     await state.generate();

@@ -1,8 +1,6 @@
 // The "生成报告" screen: the period, whether the name goes on the report, and the
 // making and handing over of the PDF. Plain TypeScript; the view shows its state.
 import { format } from 'date-fns';
-import { msg } from '@lingui/core/macro';
-import { text as say } from '../../i18n/language';
 import { LogD, errorText } from '../../base/log';
 import type { Equations, GliTables } from '../../model/gli/gli';
 import type { AppFiles } from '../../platform/files';
@@ -199,10 +197,7 @@ export class ReportState extends ScreenState<ReportView> {
       const tests = (data.sessions ?? data.tests).length;
       // Said beside the tests, so that a session's blows are not read as missing from the data page's count.
       const blows = data.tests.length > tests ? `（共 ${data.tests.length} 次吹气）` : '';
-      const subjectName = subject?.person.name ?? '';
-      // Read in the language of this moment: the message is made now.
-      const whose = subject && subject.household > 1 ? say(msg`${subjectName}的报告，`) : '';
-      this.setState({ subject, busy: false, message: { kind: 'ok', text: `${REPORT_MADE}：${whose}${tests} 次肺功能测量${blows}，${data.nebulizationCount} 次雾化` } });
+      this.setState({ subject, busy: false, message: { kind: 'ok', text: `${REPORT_MADE}：${tests} 次肺功能测量${blows}，${data.nebulizationCount} 次雾化` } });
     } catch (e) {
       LogD(`report failed: ${errorText(e)}`);
       this.setState({ busy: false, message: { kind: 'error', text: e instanceof ReportNameRefused ? e.message : REPORT_FAILED } });
