@@ -404,6 +404,7 @@ export async function renderReport(data: ReportData, face: Uint8Array, extra: Ui
   return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
-export function reportFileName(data: ReportData): string {
-  return `halora-report-${format(data.period.from, 'yyyyMMdd')}-${format(new Date(data.period.to.getTime() - 1), 'yyyyMMdd')}.pdf`;
+/** `person`: the person's part of the name (personFileTag), in a household of several. */
+export function reportFileName(data: ReportData, person: string | null = null): string {
+  return `halora-report-${person ? `${person}-` : ''}${format(data.period.from, 'yyyyMMdd')}-${format(new Date(data.period.to.getTime() - 1), 'yyyyMMdd')}.pdf`;
 }
