@@ -13,6 +13,7 @@ import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
 import { CarePlansState, type CarePlansView, type PlanEditor } from './care_plans_state';
 import './care.css';
+import { PersonBar } from '../../view/person_bar';
 
 const STATE_TEXT: Record<DoseState, string> = {
   device: '已完成（设备记录）',
@@ -346,7 +347,9 @@ export function CarePlansPage() {
   const a = state.adherence;
   return (
     <IonPage data-testid="care-plans-page">
-      <TitleBar title="用药计划" />
+      <TitleBar title="用药计划">
+        <PersonBar text={(name) => `${name}的用药计划`} />
+      </TitleBar>
       <IonContent>
         {state.refused ? (
           <Refused screen={screen} native={state.reminderKind === 'native'} />

@@ -20,6 +20,7 @@ import { lungOwners } from '../../sessions/owners';
 import { PERSONAL_BEST_MIN_DAYS, type ZoneBasis } from '../../tools/care_lung';
 import './care.css';
 import './care_timeline.css';
+import { useCurrentName } from '../../view/person_bar';
 
 // A record's card, with the devices' card code, loads when a row is tapped.
 const CareRecordPage = lazyPage<{ kind: CardKind; id: number }>(async () => (await import('./care_record_page')).CareRecordPage);
@@ -192,6 +193,7 @@ export function CareTimelinePage() {
   const sentinel = useRef<HTMLDivElement>(null);
   const openRecord = useCallback<OpenRecord>((kind, id) => nav.push(() => <CareRecordPage kind={kind} id={id} />), [nav]);
   const [showTrends, setShowTrends] = useState(false);
+  const whose = `${useCurrentName('我')}的记录`;
 
   useEffect(() => {
     if (!state.loading) setShowTrends(true);
@@ -212,7 +214,8 @@ export function CareTimelinePage() {
   return (
     <IonPage data-testid="care-timeline-page">
       <TitleBar
-        title="我的记录"
+        title={whose}
+        titleTestId="timeline-title"
         end={
           <>
             <IonButton data-testid="open-report" aria-label="生成报告" onClick={() => new MyRouter().pushNoParams(nav, 'app://ReportPage')}>

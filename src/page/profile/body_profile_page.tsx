@@ -92,12 +92,13 @@ function BirthDateField({ id, value, error, screen }: { id: string; value: strin
   );
 }
 
-function ProfileForm({ state, screen }: { state: BodyProfileView; screen: BodyProfileState }) {
+/** The profile's fields, their checks, save and clear; the household screen shows it for each person. */
+export function ProfileForm({ state, screen, title = '基本资料' }: { state: BodyProfileView; screen: BodyProfileState; title?: string }) {
   const id = useId();
   const edit = (field: Field) => (value: string) => screen.edit(field, value);
   return (
     <section className="halora-data-section body-profile-section" aria-labelledby={`${id}-title`}>
-      <h2 id={`${id}-title`}>基本资料</h2>
+      <h2 id={`${id}-title`}>{title}</h2>
       <p className="body-profile-note">肺功能参考值按出生时的性别、测量时的年龄和身高计算；体重只作记录。</p>
       <fieldset className="body-profile-field body-profile-sex" aria-describedby={state.errors.sex ? `${id}-sex-error` : undefined}>
         <legend>出生时的性别</legend>

@@ -3,7 +3,8 @@
 // sign-out. Both lists scroll with the page and build only the rows in view.
 import { useCallback, useMemo, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { bodyOutline } from 'ionicons/icons';
+import { bodyOutline, peopleOutline } from 'ionicons/icons';
+import { PersonBar } from '../../view/person_bar';
 import { usePlatform } from '../../platform/context';
 import { useStorage } from '../../view/storage_context';
 import { useNavigator } from '../../routers/nav_context';
@@ -162,6 +163,9 @@ export function UserInfoPage() {
         title="用户信息"
         end={
           <>
+            <IonButton aria-label="家庭成员" data-testid="profile-open-people" onClick={() => new MyRouter().pushNoParams(nav, 'app://PeoplePage')}>
+              <IonIcon slot="icon-only" icon={peopleOutline} aria-hidden="true" />
+            </IonButton>
             <IonButton aria-label="身体资料与参考方程" data-testid="profile-open-body" onClick={() => new MyRouter().pushNoParams(nav, 'app://BodyProfilePage')}>
               <IonIcon slot="icon-only" icon={bodyOutline} aria-hidden="true" />
             </IonButton>
@@ -187,6 +191,7 @@ export function UserInfoPage() {
               <UserTopView nickname={null} headimgurl={null} sex={null} empty />
             )}
             <div style={{ height: 20 }} />
+            <PersonBar text={(name) => `${name}的记录`} />
             <Categories titles={TAB_TITLES} callback={(index) => screen.selectTab(index)} />
             {contents(state, screen)}
           </div>

@@ -1,0 +1,165 @@
+// One person of the household: adding them (a name is enough), or their
+// name, colour, body profile, making them current and removing them.
+import { useEffect, useId } from 'react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { PERSON_COLOURS, PERSON_NAME_MAX, personInitial, type PersonColour } from '../../people/person_name';
+import { usePlatform } from '../../platform/context';
+import { useNavigator } from '../../routers/nav_context';
+import { lungReferenceOf } from '../../tools/lung_reference';
+import { readTrainerProfile } from '../../tools/profile_hints';
+import { PersonBadge } from '../../view/person_bar';
+import { useStorage } from '../../view/storage_context';
+import { TitleBar } from '../../view/title_bar';
+import { useScreenState } from '../../view/use_screen_state';
+import { AppDialogManager } from '../../widgets/app_dialog';
+import { ProfileForm } from '../profile/body_profile_page';
+import { BodyProfileState, type BodyProfileView } from '../profile/body_profile_state';
+import { householdOf } from '../../people/household_screens';
+import { personBodyProfile } from './person_body_profile';
+import { LAST_PERSON_TEXT, PersonState, type PersonView } from './person_state';
+import '../data/data.css';
+import '../profile/body_profile.css';
+import './people.css';
+
+export const COLOUR_NAMES: Record<PersonColour, string> = {
+  teal: '青绿',
+  orange: '橙色',
+  violet: '紫色',
+  rose: '玫红',
+  blue: '蓝色',
+  green: '绿色',
+  amber: '琥珀色',
+  slate: '灰蓝',
+};
+
+function NameAndColour({ state, screen }: { state: PersonView; screen: PersonState }) {
+  const id = useId();
+  const adding = state.id === null;
+  const shown = { colour: state.colour, initial: personInitial(state.name.trim()) || '?' };
+  return (
+    <section className="halora-data-section body-profile-section" aria-labelledby={`${id}-title`}>
+      <h2 id={`${id}-title`}>名字与颜色</h2>
+      <div className="halora-person-head">
+        <PersonBadge person={shown} size="large" />
+        <span className="body-profile-note">家人平时怎么称呼，就怎么填，例如“小明”“外婆”。</span>
+      </div>
+      <div className="body-profile-field">
+        <label htmlFor={`${id}-name`}>名字或昵称</label>
+        <input
+          id={`${id}-name`}
+          type="text"
+          autoComplete="nickname"
+          maxLength={PERSON_NAME_MAX * 2}
+          value={state.name}
+          aria-invalid={state.nameError ? true : undefined}
+          aria-describedby={state.nameError ? `${id}-name-error` : undefined}
+          aria-required="true"
+          data-testid="person-name"
+          onChange={(e) => screen.editName(e.currentTarget.value)}
+        />
+        {state.nameError && (
+          <div className="body-profile-error" id={`${id}-name-error`} data-testid="person-name-error">
+            {state.nameError}
+          </div>
+        )}
+      </div>
+      <fieldset className="halora-person-colours">
+        <legend>颜色</legend>
+        {PERSON_COLOURS.map((colour) => (
+          <label key={colour} className="halora-person-colour" title={COLOUR_NAMES[colour]}>
+            <input type="radio" name={`${id}-colour`} value={colour} checked={state.colour === colour} aria-label={COLOUR_NAMES[colour]} data-testid={`person-colour-${colour}`} onChange={() => screen.pickColour(colour)} />
+            <PersonBadge person={{ colour, initial: shown.initial }} />
+          </label>
+        ))}
+      </fieldset>
+      <IonButton expand="block" className="body-profile-save" data-testid="person-save" disabled={state.saving || (!adding && !state.dirty)} onClick={() => void screen.save()}>
+        {adding ? '添加' : '保存'}
+      </IonButton>
+      {state.notice && (
+        <div className="body-profile-notice" data-kind={state.notice.kind} data-testid="person-notice" role={state.notice.kind === 'error' ? 'alert' : 'status'}>
+          {state.notice.text}
+        </div>
+      )}
+    </section>
+  );
+}
+
+/** The person's own body profile, in the form of "身体资料". */
+function PersonProfile({ personId, isCurrent, name }: { personId: number; isCurrent: boolean; name: string }) {
+  const platform = usePlatform();
+  const storage = useStorage();
+  const [screen, state] = useScreenState<BodyProfileView, BodyProfileState>(
+    () =>
+      new BodyProfileState({
+        db: personBodyProfile(householdOf(storage).profiles, personId, isCurrent ? () => storage.db.getVelQuoTTUserInfo() : null),
+        store: lungReferenceOf(storage),
+        readTrainer: isCurrent ? () => readTrainerProfile(storage.prefs) : () => Promise.resolve(null),
+        toast: platform.toast,
+        dialogs: AppDialogManager.instance,
+      }),
+  );
+  if (!state.loaded) return null;
+  return <ProfileForm state={state} screen={screen} title={`${name}的身体资料（可不填）`} />;
+}
+
+function Belonging({ state, screen }: { state: PersonView; screen: PersonState }) {
+  const id = useId();
+  const name = state.saved?.name ?? '';
+  return (
+    <section className="halora-data-section" aria-labelledby={`${id}-title`}>
+      <h2 id={`${id}-title`}>记录</h2>
+      <div className="halora-data-row">
+        <span data-testid="person-records">
+          {name}有 {state.records} 条记录
+          {state.isCurrent ? '，是当前成员：新的记录都给' + name + '。' : '。'}
+        </span>
+        {!state.isCurrent && (
+          <IonButton size="small" data-testid="person-make-current" onClick={() => void screen.makeCurrent()}>
+            设为当前
+          </IonButton>
+        )}
+      </div>
+      <IonButton expand="block" fill="outline" color="danger" data-testid="person-remove" disabled={state.saving || state.others < 1} onClick={() => void screen.remove()}>
+        删除这位家庭成员
+      </IonButton>
+      {state.others < 1 && (
+        <p className="halora-person-reason" data-testid="person-last">
+          {LAST_PERSON_TEXT}
+        </p>
+      )}
+    </section>
+  );
+}
+
+/** A person of the household; `id` null adds one. */
+export function PersonPage({ id }: { id: number | null }) {
+  const storage = useStorage();
+  const nav = useNavigator();
+  const [screen, state] = useScreenState<PersonView, PersonState>(() => new PersonState({ household: householdOf(storage), dialogs: AppDialogManager.instance }, id));
+  useEffect(() => {
+    if (state.removed) void nav.pop();
+  }, [state.removed, nav]);
+  const title = state.id === null ? '添加家庭成员' : (state.saved?.name ?? '家庭成员');
+  return (
+    <IonPage data-testid="person-page">
+      <TitleBar title={title} />
+      <IonContent>
+        {!state.loaded ? (
+          <div className="halora-people-loading">
+            <IonSpinner aria-label="正在读取" />
+          </div>
+        ) : (
+          <>
+            <NameAndColour state={state} screen={screen} />
+            {state.id !== null && state.saved && (
+              <>
+                <PersonProfile key={state.id} personId={state.id} isCurrent={state.isCurrent} name={state.saved.name} />
+                <Belonging state={state} screen={screen} />
+              </>
+            )}
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
