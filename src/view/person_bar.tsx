@@ -48,11 +48,11 @@ export function useCurrentName(fallback: string): string {
 
 export type PersonChoice = { choose: number } | 'manage';
 
-function PersonSheet({ people, currentId, manage }: { people: readonly Person[]; currentId: number | null; manage: boolean }) {
+function PersonSheet({ people, currentId, manage, title }: { people: readonly Person[]; currentId: number | null; manage: boolean; title: string }) {
   const close = useSheetClose<PersonChoice>();
   return (
     <div className="halora-person-sheet" data-testid="person-sheet">
-      <h2>选择家庭成员</h2>
+      <h2>{title}</h2>
       <ul>
         {people.map((p) => (
           <li key={p.id}>
@@ -81,8 +81,8 @@ function PersonSheet({ people, currentId, manage }: { people: readonly Person[];
 }
 
 /** The list of people to choose from, the current one marked; with `manage`, a way to the household screen. */
-export function openPersonSheet(people: readonly Person[], currentId: number | null, manage = true): Promise<PersonChoice | undefined> {
-  return showSheet<PersonChoice>(<PersonSheet people={[...people]} currentId={currentId} manage={manage} />, { label: '选择家庭成员', scrollControlled: people.length > 5 });
+export function openPersonSheet(people: readonly Person[], currentId: number | null, manage = true, title = '选择家庭成员'): Promise<PersonChoice | undefined> {
+  return showSheet<PersonChoice>(<PersonSheet people={[...people]} currentId={currentId} manage={manage} title={title} />, { label: title, scrollControlled: people.length > 5 });
 }
 
 /** Opens the sheet and acts on the choice: a switch, or the household screen. */
