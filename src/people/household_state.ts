@@ -1,9 +1,9 @@
 // Who is on this phone and who is current, for the switcher, the person
-// chips and the "whose" labels. Follows a switch made on any screen.
+// chips and the "whose" labels. Follows every change the household tells of.
 import { LogD, errorText } from '../base/log';
-import type { Person } from './people_store';
 import { ScreenState } from '../tools/screen_state';
-import type { Household } from './household_screens';
+import type { Household } from './household';
+import type { Person } from './people_store';
 
 export interface HouseholdView {
   loaded: boolean;
@@ -14,21 +14,20 @@ export interface HouseholdView {
 export class HouseholdState extends ScreenState<HouseholdView> {
   private reading = 0;
 
-  constructor(readonly household: Pick<Household, 'people' | 'current' | 'changed'>) {
-    super({ loaded: false, people: [], current: null });
+  constructor(readonly household: Pick<Household, 'people' | 'current' | 'changes' | 'choose' | 'latest'>) {
+    super({ loaded: false, people: [], current: household.latest });
   }
 
   override initState(): void {
     super.initState();
-    this.onDispose(this.household.current.changes.listen(() => void this.load()));
-    this.onDispose(this.household.changed.listen(() => void this.load()));
+    this.onDispose(this.household.changes.listen(() => void this.load()));
     void this.load();
   }
 
   async load(): Promise<void> {
     const turn = ++this.reading;
     try {
-      const [people, current] = await Promise.all([this.household.people.list(), this.household.people.currentPerson()]);
+      const [people, current] = await Promise.all([this.household.people(), this.household.current()]);
       // A later read (a switch made meanwhile) wins over an earlier one.
       if (turn === this.reading) this.setState({ loaded: true, people, current });
     } catch (e) {
@@ -42,6 +41,6 @@ export class HouseholdState extends ScreenState<HouseholdView> {
     if (!this.mounted || id === this.state.current?.id) return;
     const person = this.state.people.find((p) => p.id === id);
     if (person) this.setState({ current: person });
-    await this.household.current.choose(id);
+    await this.household.choose(id);
   }
 }

@@ -1,10 +1,9 @@
 // Who the data on a screen is for: a person's badge, the choice sheet, the
 // home screen's switcher and the row under a screen's title. All of them
 // follow a switch made on any screen.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IonButton } from '@ionic/react';
 import type { Person } from '../people/people_store';
-import { householdOf } from '../people/household_screens';
 import { HouseholdState, type HouseholdView } from '../people/household_state';
 import { MyRouter } from '../routers/my_router';
 import { useNavigator } from '../routers/nav_context';
@@ -30,7 +29,7 @@ const noop = () => () => {};
  */
 export function useHousehold(): [HouseholdState | null, HouseholdView] {
   const storage = useOptionalStorage();
-  const [screen] = useState(() => (storage ? new HouseholdState(householdOf(storage)) : null));
+  const [screen] = useState(() => (storage ? new HouseholdState(storage.people) : null));
   useEffect(() => {
     if (!screen) return;
     screen.initState();
@@ -146,4 +145,12 @@ export function PersonBar({ text, change = false }: { text: (name: string) => st
 /** A device screen's row: whose the next result is, and a way to change it before the test or nebulization. */
 export function DevicePersonBar() {
   return <PersonBar change text={(name) => `记入${name}的记录`} />;
+}
+
+/** Calls `reread` after every change of the household (a switch, a move, a removal): the screen's person's data is read again. */
+export function useHouseholdChanges(reread: () => void): void {
+  const storage = useOptionalStorage();
+  const latest = useRef(reread);
+  latest.current = reread;
+  useEffect(() => storage?.people.changes.listen(() => latest.current()), [storage]);
 }

@@ -21,7 +21,6 @@ import { PERSONAL_BEST_MIN_DAYS, type ZoneBasis } from '../../tools/care_lung';
 import './care.css';
 import './care_timeline.css';
 import { useHousehold } from '../../view/person_bar';
-import { householdOf } from '../../people/household_screens';
 import { MoveRecordButton } from '../people/move_record_button';
 import type { MovedRecord } from '../people/record_move';
 
@@ -218,7 +217,7 @@ export function CareTimelinePage() {
   const whose = `${household.current?.name ?? '我'}的记录`;
   const several = household.people.length > 1;
   // A record moved to someone else (here or on its card) leaves this list.
-  useEffect(() => householdOf(storage).changed.listen(() => void screen.reload()), [storage, screen]);
+  useEffect(() => storage.people.changes.listen(() => void screen.reload()), [storage, screen]);
 
   useEffect(() => {
     if (!state.loading) setShowTrends(true);

@@ -2,7 +2,6 @@
 // only when the phone holds someone else to give it to.
 import { IonButton, IonIcon } from '@ionic/react';
 import { swapHorizontalOutline } from 'ionicons/icons';
-import { householdOf } from '../../people/household_screens';
 import type { Person } from '../../people/people_store';
 import { usePlatform } from '../../platform/context';
 import { openPersonSheet, useHousehold } from '../../view/person_bar';
@@ -19,7 +18,7 @@ export function MoveRecordButton({ records, onMoved, block = false }: { records:
   const move = async () => {
     const outcome = await moveRecords(
       {
-        household: householdOf(storage),
+        household: storage.people,
         dialogs: AppDialogManager.instance,
         pickPerson: async (others) => {
           const choice = await openPersonSheet(others, null, false, '移给哪位家庭成员？');

@@ -6,7 +6,6 @@ import { TitleBar } from '../../view/title_bar';
 import { PersonBadge } from '../../view/person_bar';
 import { useScreenState } from '../../view/use_screen_state';
 import { useStorage } from '../../view/storage_context';
-import { householdOf } from '../../people/household_screens';
 import { PeopleState, type PeopleView } from './people_state';
 import { PersonPage } from './person_page';
 import '../data/data.css';
@@ -15,7 +14,7 @@ import './people.css';
 export function PeoplePage() {
   const storage = useStorage();
   const nav = useNavigator();
-  const [, state] = useScreenState<PeopleView, PeopleState>(() => new PeopleState(householdOf(storage)));
+  const [, state] = useScreenState<PeopleView, PeopleState>(() => new PeopleState(storage.people));
   const open = (id: number | null) => nav.push(() => <PersonPage id={id} />);
   return (
     <IonPage data-testid="people-page">

@@ -5,7 +5,7 @@ import { LogD, errorText } from '../../base/log';
 import { trainStream } from '../../observer/train_stream';
 import type { Person } from '../../people/people_store';
 import { ScreenState } from '../../tools/screen_state';
-import type { Household } from '../../people/household_screens';
+import type { Household } from '../../people/household';
 
 export interface PersonRow {
   person: Person;
@@ -22,15 +22,14 @@ export interface PeopleView {
 export class PeopleState extends ScreenState<PeopleView> {
   private reading = 0;
 
-  constructor(readonly household: Pick<Household, 'people' | 'current' | 'changed'>) {
+  constructor(readonly household: Pick<Household, 'store' | 'changes' | 'choose'>) {
     super({ loading: true, rows: [], error: null });
   }
 
   override initState(): void {
     super.initState();
     const reload = () => void this.load();
-    this.onDispose(this.household.changed.listen(reload));
-    this.onDispose(this.household.current.changes.listen(reload));
+    this.onDispose(this.household.changes.listen(reload));
     // A result stored while the list is open changes its count.
     this.onDispose(trainStream.listen((e) => e.type === 0 && reload()));
     reload();
@@ -39,7 +38,7 @@ export class PeopleState extends ScreenState<PeopleView> {
   async load(): Promise<void> {
     const turn = ++this.reading;
     try {
-      const { people } = this.household;
+      const people = this.household.store;
       const [list, counts, current] = await Promise.all([people.list(), people.recordsByPerson(), people.currentPerson()]);
       if (turn !== this.reading) return;
       this.setState({
@@ -56,6 +55,6 @@ export class PeopleState extends ScreenState<PeopleView> {
   async choose(id: number): Promise<void> {
     if (!this.mounted) return;
     this.setState((s) => ({ rows: s.rows.map((r) => ({ ...r, current: r.person.id === id })) }));
-    await this.household.current.choose(id);
+    await this.household.choose(id);
   }
 }

@@ -1,19 +1,13 @@
 // The body profile screen's storage for one named person of the household:
 // the same form and checks as "身体资料", kept for that person whoever is current.
-import { BodyProfileRecord } from '../../db/body_profile';
-import type { JsonMap } from '../../db/json_values';
-import type { PersonProfiles } from '../../people/person_profile';
+import type { DatabaseHelper } from '../../db/db_helper';
 import type { BodyProfileStorage } from '../profile/body_profile_state';
 
-export function personBodyProfile(profiles: PersonProfiles, personId: number, meterProfile: BodyProfileStorage['getVelQuoTTUserInfo'] | null): BodyProfileStorage {
+export function personBodyProfile(db: Pick<DatabaseHelper, 'getBodyProfile' | 'saveBodyProfile' | 'deleteBodyProfile' | 'getVelQuoTTUserInfo'>, personId: number): BodyProfileStorage {
   return {
-    getBodyProfile: async () => {
-      const row = await profiles.read(personId);
-      return row ? BodyProfileRecord.fromJson(row as JsonMap) : null;
-    },
-    saveBodyProfile: (record) => profiles.save(personId, record.toJson()),
-    deleteBodyProfile: () => profiles.remove(personId),
-    // The meter's stored profile is the current person's: offered only to them.
-    getVelQuoTTUserInfo: meterProfile ?? (() => Promise.resolve([])),
+    getBodyProfile: () => db.getBodyProfile(personId),
+    saveBodyProfile: (record) => db.saveBodyProfile(record, personId),
+    deleteBodyProfile: () => db.deleteBodyProfile(personId),
+    getVelQuoTTUserInfo: () => db.getVelQuoTTUserInfo(personId),
   };
 }

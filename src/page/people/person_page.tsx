@@ -14,7 +14,6 @@ import { useScreenState } from '../../view/use_screen_state';
 import { AppDialogManager } from '../../widgets/app_dialog';
 import { ProfileForm } from '../profile/body_profile_page';
 import { BodyProfileState, type BodyProfileView } from '../profile/body_profile_state';
-import { householdOf } from '../../people/household_screens';
 import { personBodyProfile } from './person_body_profile';
 import { LAST_PERSON_TEXT, PersonState, type PersonView } from './person_state';
 import '../data/data.css';
@@ -91,7 +90,7 @@ function PersonProfile({ personId, isCurrent, name }: { personId: number; isCurr
   const [screen, state] = useScreenState<BodyProfileView, BodyProfileState>(
     () =>
       new BodyProfileState({
-        db: personBodyProfile(householdOf(storage).profiles, personId, isCurrent ? () => storage.db.getVelQuoTTUserInfo() : null),
+        db: personBodyProfile(storage.db, personId),
         store: lungReferenceOf(storage),
         readTrainer: isCurrent ? () => readTrainerProfile(storage.prefs) : () => Promise.resolve(null),
         toast: platform.toast,
@@ -135,7 +134,7 @@ function Belonging({ state, screen }: { state: PersonView; screen: PersonState }
 export function PersonPage({ id }: { id: number | null }) {
   const storage = useStorage();
   const nav = useNavigator();
-  const [screen, state] = useScreenState<PersonView, PersonState>(() => new PersonState({ household: householdOf(storage), dialogs: AppDialogManager.instance }, id));
+  const [screen, state] = useScreenState<PersonView, PersonState>(() => new PersonState({ household: storage.people, dialogs: AppDialogManager.instance }, id));
   useEffect(() => {
     if (state.removed) void nav.pop();
   }, [state.removed, nav]);

@@ -7,7 +7,7 @@ import { PERSON_COLOURS, personName, type PersonColour } from '../../people/pers
 import { storageFailureText } from '../../tools/app_storage';
 import { ScreenState } from '../../tools/screen_state';
 import type { YesNoDialogs } from '../../tools/yes_no_dialogs';
-import type { Household } from '../../people/household_screens';
+import type { Household } from '../../people/household';
 
 export const LAST_PERSON_TEXT = '至少要保留一位家庭成员，所以最后一位不能删除。';
 
@@ -34,7 +34,7 @@ export interface PersonView {
 }
 
 export interface PersonDeps {
-  household: Pick<Household, 'people' | 'current' | 'changed'>;
+  household: Pick<Household, 'store' | 'changes' | 'choose' | 'add' | 'rename' | 'setColour' | 'remove'>;
   dialogs: YesNoDialogs;
 }
 
@@ -65,13 +65,12 @@ export class PersonState extends ScreenState<PersonView> {
 
   override initState(): void {
     super.initState();
-    this.onDispose(this.deps.household.changed.listen(() => void this.load()));
-    this.onDispose(this.deps.household.current.changes.listen(() => void this.load()));
+    this.onDispose(this.deps.household.changes.listen(() => void this.load()));
     void this.load();
   }
 
   async load(): Promise<void> {
-    const { people } = this.deps.household;
+    const people = this.deps.household.store;
     try {
       const list = await people.list();
       const id = this.state.id;
@@ -127,7 +126,7 @@ export class PersonState extends ScreenState<PersonView> {
       return false;
     }
     this.setState({ saving: true, nameError: null, notice: null });
-    const { people, changed } = this.deps.household;
+    const people = this.deps.household;
     try {
       if (s.id === null) {
         const id = await people.add({ name, colour: s.colourPicked ? s.colour : undefined });
@@ -142,7 +141,6 @@ export class PersonState extends ScreenState<PersonView> {
       this.setState({ saving: false, notice: { kind: 'error', text: failure(e, '保存失败，请重试') } });
       return false;
     }
-    changed.add();
     await this.load();
     return true;
   }
@@ -151,7 +149,7 @@ export class PersonState extends ScreenState<PersonView> {
     const id = this.state.id;
     if (id === null || this.state.isCurrent) return;
     this.setState({ isCurrent: true });
-    await this.deps.household.current.choose(id);
+    await this.deps.household.choose(id);
   }
 
   /** The question a removal asks: the person's name and how many records go with them. */
@@ -177,7 +175,7 @@ export class PersonState extends ScreenState<PersonView> {
     if (!confirmed || !this.mounted) return false;
     this.setState({ saving: true, notice: null });
     try {
-      await this.deps.household.people.remove(id, told);
+      await this.deps.household.remove(id, told);
     } catch (e) {
       LogD(`remove person: ${errorText(e)}`);
       this.setState({ saving: false, notice: { kind: 'error', text: failure(e, '删除失败，请重试') } });
@@ -185,7 +183,6 @@ export class PersonState extends ScreenState<PersonView> {
       return false;
     }
     this.setState({ saving: false, removed: true });
-    this.deps.household.changed.add();
     return true;
   }
 }

@@ -4,7 +4,7 @@
 // every figure is read through whose the record is.
 import { LogD, errorText } from '../../base/log';
 import type { TimelineKind } from '../../db/care_store';
-import type { Household } from '../../people/household_screens';
+import type { Household } from '../../people/household';
 import { PeopleRefused, type Person } from '../../people/people_store';
 import { storageFailureText } from '../../tools/app_storage';
 import type { YesNoDialogs } from '../../tools/yes_no_dialogs';
@@ -32,7 +32,7 @@ export function recordWords(records: readonly MovedRecord[]): string {
 }
 
 export interface MoveDeps {
-  household: Pick<Household, 'people' | 'changed'>;
+  household: Pick<Household, 'store' | 'moveRecord'>;
   dialogs: YesNoDialogs;
   /** Asks whom to give it to, among `others`; undefined when the user backs out. */
   pickPerson: (others: readonly Person[]) => Promise<number | undefined>;
@@ -48,8 +48,7 @@ export type MoveOutcome = { moved: Person } | { refused: string } | null;
 export async function moveRecords(deps: MoveDeps, records: readonly MovedRecord[]): Promise<MoveOutcome> {
   const first = records[0];
   if (!first) return null;
-  const { people, changed } = deps.household;
-  let moved = 0;
+  const people = deps.household.store;
   try {
     const [list, ownerId] = await Promise.all([people.list(), people.ownerOf(KIND_TABLE[first.kind], first.id)]);
     const owner = list.find((p) => p.id === ownerId) ?? null;
@@ -69,16 +68,10 @@ export async function moveRecords(deps: MoveDeps, records: readonly MovedRecord[
       ),
     );
     if (!confirmed) return null;
-    for (const r of records) {
-      await people.moveRecord(KIND_TABLE[r.kind], r.id, target.id);
-      moved++;
-    }
-    changed.add();
+    for (const r of records) await deps.household.moveRecord(KIND_TABLE[r.kind], r.id, target.id);
     return { moved: target };
   } catch (e) {
     LogD(`move record: ${errorText(e)}`);
-    // Blows already moved stay moved: the screens show where each now is.
-    if (moved > 0) changed.add();
     return { refused: e instanceof PeopleRefused ? e.message : (storageFailureText(e) ?? '移动失败，请重试。') };
   }
 }

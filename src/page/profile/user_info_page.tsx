@@ -4,7 +4,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { bodyOutline, peopleOutline } from 'ionicons/icons';
-import { PersonBar } from '../../view/person_bar';
+import { PersonBar, useHouseholdChanges } from '../../view/person_bar';
 import { usePlatform } from '../../platform/context';
 import { useStorage } from '../../view/storage_context';
 import { useNavigator } from '../../routers/nav_context';
@@ -150,6 +150,8 @@ export function UserInfoPage() {
     () => new _userInfoState({ db: storage.db, prefs: storage.prefs, toast: platform.toast, openLogin: () => (nav.resetTo ? nav.resetTo(() => <LoginRoute />) : nav.push(() => <LoginRoute />)) }),
   );
   SizeConfig.init();
+  // A person chosen or edited on the household screens above: the lists are theirs.
+  useHouseholdChanges(() => screen.rebuild());
 
   const signOut = async () => {
     const result = await showSheet<string>(<QuitSheet list={QUIT_OPTIONS} />, { scrollControlled: true, label: '编辑' });
