@@ -131,7 +131,7 @@ test('a parent adds a child, nebulizes the child, blows their own test, and each
   await expect(mine.timeline.getByTestId('timeline-nebulization')).toHaveCount(0);
   expect(mine.message).toBe('报告已生成：1 次肺功能测量，0 次雾化');
   expect(mine.text).toContain('本期共1次肺功能测量');
-  expect(mine.text).not.toContain('本期共雾化');
+  expect(mine.text).toContain('本期共雾化0次');
   await back(page, '妈妈的记录');
 
   // The child's: the nebulization only, in the child's report.
