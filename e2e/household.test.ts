@@ -8,6 +8,7 @@ import type { Locator, Page } from '@playwright/test';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { back, expect, homeToSearch, signInAsGuest, storageIdle, tapDevice, test } from './support/fixtures';
 import { openControlled } from './support/worker';
+import { overflowing } from './support/layout';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -150,4 +151,129 @@ test('a parent adds a child, nebulizes the child, blows their own test, and each
   await home.getByTestId('person-switch').click();
   await page.getByTestId('person-manage').click();
   await expect(people.getByTestId('people-row-count')).toHaveText(['1 条记录', '1 条记录']);
+});
+
+test('the household\'s screens and sheet fit a 390 px and a 320 px phone', async ({ page }) => {
+  await page.goto('/?devices=sim&fleet=none');
+  await page.waitForFunction(() => window.haloraSim !== undefined);
+  await signInAsGuest(page);
+  const home = page.getByTestId('home-page');
+  await home.getByTestId('person-switch').click();
+  await page.getByTestId('person-manage').click();
+  const people = page.getByTestId('people-page');
+  const person = page.getByTestId('person-page');
+  // The longest name kept, and a shorter one whose page is checked (a long name scrolls inside its own field).
+  for (const name of ['外婆'.repeat(16), '外公外公外公']) {
+    await people.getByTestId('people-add').click();
+    await person.getByTestId('person-name').fill(name);
+    await person.getByTestId('person-save').click();
+    await expect(person.getByTestId('person-records')).toBeVisible();
+    if (name === '外公外公外公') {
+      for (const width of [390, 320]) {
+        await page.setViewportSize({ width, height: 740 });
+        expect(await overflowing(person.locator('ion-content')), `person page at ${width}`).toEqual([]);
+      }
+    }
+    await back(page, name);
+  }
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 740 });
+    await expect(people.getByTestId('people-row')).toHaveCount(3);
+    expect(await overflowing(people.locator('ion-content')), `家庭成员 at ${width}`).toEqual([]);
+  }
+  await back(page, '家庭成员');
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 740 });
+    await home.getByTestId('person-switch').click();
+    const sheet = page.getByTestId('person-sheet');
+    await expect(sheet.getByTestId('person-choice')).toHaveCount(3);
+    expect(await overflowing(sheet), `sheet at ${width}`).toEqual([]);
+    // The longest name becomes current: the header's switcher holds it too.
+    await sheet.getByTestId('person-choice').nth(1).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(home.getByTestId('person-switch-name')).toHaveText('外婆'.repeat(16));
+    expect(await overflowing(home.locator('ion-content')), `home at ${width}`).toEqual([]);
+  }
+});
+
+test('a test blown by the wrong person moves to the right one from its card, a nebulization from its row, and their figures go with them', async ({ page }) => {
+  await page.goto('/?devices=sim&fleet=none');
+  await page.waitForFunction(() => window.haloraSim !== undefined);
+  await page.evaluate(() => {
+    window.haloraSim!.add('Vel Dru 007', { rssi: -45 });
+    window.haloraSim!.add('Vel Quo Extra', { rssi: -40 });
+  });
+  await signInAsGuest(page);
+  const home = page.getByTestId('home-page');
+  await home.getByTestId('person-switch').click();
+  await page.getByTestId('person-manage').click();
+  await page.getByTestId('people-add').click();
+  await page.getByTestId('person-name').fill('小红');
+  await page.getByTestId('person-save').click();
+  await expect(page.getByTestId('person-page').locator('ion-title')).toHaveText('小红');
+  await back(page, '小红');
+  await back(page, '家庭成员');
+
+  // Both made for "我" by mistake.
+  await homeToSearch(page);
+  await tapDevice(page, 'Vel Quo Extra');
+  await expect(page.getByTestId('meter-title')).toHaveText('Vel Quo Extra(已连接)');
+  await page.getByRole('button', { name: '设备模拟器' }).click();
+  await page.locator('ion-modal.sim-panel .sim-device', { hasText: 'Vel Quo Extra' }).getByRole('button', { name: '吹气（FVC）' }).click();
+  await page.getByRole('button', { name: '关闭模拟器' }).click();
+  await expect(page.getByTestId('lung-card')).toHaveCount(1);
+  await storageIdle(page);
+  await back(page, /Vel Quo Extra/);
+  await tapDevice(page, 'Vel Dru 007');
+  const atom = page.getByTestId('atom-detail-page');
+  await expect(atom.getByTestId('atom-status')).toHaveText('已连接');
+  const run = atom.getByTestId('atom-main-button');
+  await run.click();
+  await expect(atom.getByTestId('atom-time')).toHaveText('0:02 ');
+  await run.click();
+  await expect(run).toHaveText('开始');
+  await storageIdle(page);
+  await back(page, 'Vel Dru 007');
+  await back(page, '设备');
+
+  await home.getByTestId('home-card-2').click();
+  const timeline = page.getByTestId('care-timeline-page');
+  await expect(timeline.getByTestId('timeline-title')).toHaveText('我的记录');
+  await expect(timeline.getByTestId('timeline-lung')).toHaveCount(1);
+  await expect(timeline.getByTestId('timeline-nebulization')).toHaveCount(1);
+
+  // From the card: pick, confirm naming both, and back on the list without it.
+  await timeline.getByTestId('timeline-lung').click();
+  const card = page.getByTestId('care-record-page');
+  await card.getByTestId('record-move').click();
+  const sheet = page.getByTestId('person-sheet');
+  await expect(sheet.getByRole('heading')).toHaveText('移给哪位家庭成员？');
+  await expect(sheet.getByTestId('person-choice').locator('.halora-person-name')).toHaveText(['小红']);
+  await pickPerson(page, '小红');
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('移给小红？');
+  await expect(alert).toContainText('这次肺功能测量会从我的记录移到小红的记录');
+  await alert.getByRole('button', { name: '是' }).click();
+  await expect(card).toHaveCount(0);
+  await expect(timeline.getByTestId('timeline-lung')).toHaveCount(0);
+
+  // From the row: "否" keeps it, "是" moves it.
+  const moveRow = timeline.locator('.halora-move-row', { has: page.getByTestId('timeline-nebulization') }).getByTestId('timeline-move');
+  await moveRow.click();
+  await pickPerson(page, '小红');
+  await alert.getByRole('button', { name: '否' }).click();
+  await expect(timeline.getByTestId('timeline-nebulization')).toHaveCount(1);
+  await moveRow.click();
+  await pickPerson(page, '小红');
+  await expect(alert).toContainText('这次雾化会从我的记录移到小红的记录');
+  await alert.getByRole('button', { name: '是' }).click();
+  await expect(timeline.getByTestId('timeline-empty')).toBeVisible();
+  await back(page, '我的记录');
+
+  await home.getByTestId('person-switch').click();
+  await pickPerson(page, '小红');
+  await home.getByTestId('home-card-2').click();
+  await expect(timeline.getByTestId('timeline-title')).toHaveText('小红的记录');
+  await expect(timeline.getByTestId('timeline-lung')).toHaveCount(1);
+  await expect(timeline.getByTestId('timeline-nebulization')).toHaveCount(1);
 });

@@ -1,7 +1,7 @@
 // Who the data on a screen is for: a person's badge, the choice sheet, the
 // home screen's switcher and the row under a screen's title. All of them
 // follow a switch made on any screen.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { IonButton } from '@ionic/react';
 import type { Person } from '../people/people_store';
 import { HouseholdState, type HouseholdView } from '../people/household_state';
@@ -100,17 +100,19 @@ function useSwitch(screen: HouseholdState | null, view: HouseholdView, manage: b
 export function PersonSwitcher() {
   const [screen, view] = useHousehold();
   const open = useSwitch(screen, view, true);
+  const describedBy = useId();
   const current = view.current;
   if (!current) return null;
   return (
-    <button type="button" className="halora-person-switch" data-testid="person-switch" aria-label={`家庭成员：${current.name}，点按切换`} onClick={open}>
+    <button type="button" className="halora-person-switch" data-testid="person-switch" aria-describedby={describedBy} onClick={open}>
+      <span id={describedBy} hidden>
+        当前家庭成员，点按可切换或管理家庭成员
+      </span>
       <PersonBadge person={current} />
       <span className="halora-person-name" data-testid="person-switch-name">
         {current.name}
       </span>
-      <span className="halora-person-switch-more" aria-hidden="true">
-        切换
-      </span>
+      <span className="halora-person-switch-more">切换</span>
     </button>
   );
 }
@@ -124,17 +126,18 @@ export function PersonSwitcher() {
 export function PersonBar({ text, change = false }: { text: (name: string) => string; change?: boolean }) {
   const [screen, view] = useHousehold();
   const open = useSwitch(screen, view, false);
+  const textId = useId();
   const current = view.current;
   // One person on the phone: everything is theirs, and the screen stays as it always was.
   if (!current || view.people.length < 2) return null;
   return (
     <div className="halora-person-bar" data-testid="person-bar" data-person={current.id}>
       <PersonBadge person={current} />
-      <span className="halora-person-name" data-testid="person-bar-text">
+      <span className="halora-person-name" id={textId} data-testid="person-bar-text">
         {text(current.name)}
       </span>
       {change && (
-        <IonButton size="small" fill="outline" data-testid="person-bar-change" aria-label={`更换家庭成员，现在是${current.name}`} onClick={open}>
+        <IonButton size="small" fill="outline" data-testid="person-bar-change" aria-describedby={textId} onClick={open}>
           更换
         </IonButton>
       )}
