@@ -196,7 +196,30 @@ export type { TrendKind, TrendMeasure } from './care_trend_sql';
 export const careWrites = new Broadcast<'plan' | 'mark'>();
 
 export class CareStore {
-  constructor(private readonly source: DatabaseSource) {}
+  constructor(
+    private readonly source: DatabaseSource,
+    /** Whose rows a read without a scope is of; left out, the current person's at the time of each read. */
+    private readonly pinned: ReadScope = {},
+  ) {}
+
+  /**
+   * This store with every read (and setSetting) for `person`: a screen reads
+   * one person's page, zones and best together even if the current person
+   * changes meanwhile, and the report reads the person it is for. Null (a file
+   * without people) gives the store as it is.
+   */
+  forPerson(person: PersonChoice | null): CareStore {
+    if (person === null) return this;
+    // Shares this store's methods, and whatever was set on this one (a wrapped read).
+    const pinned = Object.create(this) as CareStore;
+    Object.defineProperty(pinned, 'pinned', { value: { person } });
+    return pinned;
+  }
+
+  /** The person this store is pinned to; undefined when it follows the current person. */
+  get pinnedPerson(): PersonChoice | undefined {
+    return this.pinned.person;
+  }
 
   private async connection(): Promise<SqlConnection> {
     const db = await this.source.database;
@@ -211,7 +234,7 @@ export class CareStore {
   /** A read of one person's rows (see ReadScope): `work` is given the person, null in a file without people. */
   private readOf<T>(scope: ReadScope | undefined, work: (db: SqlConnection, person: number | null) => Promise<T>): Promise<T> {
     return this.read(async (db) => {
-      const person = this.source.holdsPeople && this.source.readerOn ? await this.source.readerOn(db, scope?.person) : null;
+      const person = this.source.holdsPeople && this.source.readerOn ? await this.source.readerOn(db, scope?.person ?? this.pinned.person) : null;
       return work(db, person);
     });
   }
@@ -782,7 +805,8 @@ export class CareStore {
   /** Sets the person's value of `name` (null removes it): the current person's unless `scope` names another. */
   setSetting(name: string, value: string | null, scope?: ReadScope): Promise<void> {
     return this.transaction('setSetting', async (db) => {
-      const person = typeof scope?.person === 'number' && this.source.holdsPeople ? scope.person : await this.personOn(db);
+      const chosen = scope?.person ?? this.pinned.person;
+      const person = typeof chosen === 'number' && this.source.holdsPeople ? chosen : await this.personOn(db);
       if (person === null) await db.run('DELETE FROM care_setting WHERE name = ?', [name]);
       else {
         const theirs = personFilter('care_setting', person);

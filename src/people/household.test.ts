@@ -105,6 +105,12 @@ describe('a fresh WeChat install', () => {
 });
 
 describe('reads without a person', () => {
+  it('made at once on a new file make one first person between them', async () => {
+    const { db, people } = storage;
+    await Promise.all([db.getBodyProfile(), db.getLungInfo(), db.readerOf(), new CareStore(db).plans()]);
+    expect((await people.people()).map((p) => p.id)).toEqual([1]);
+  });
+
   it('are the current person\'s; with a person, that person\'s', async () => {
     const { db, people } = storage;
     const care = new CareStore(db);

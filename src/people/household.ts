@@ -6,8 +6,11 @@
 // is (the stored choice while that person exists, else the first person), in
 // the read's own statements: `db.getLungInfo()`, `care.timelinePage(c, n)`,
 // `personalBest(care)`. A caller that needs someone else passes their id as
-// the last argument (`{ person: id }` on the care reads, `person` on the
-// DatabaseHelper's reads): the report, the exports, the clinic, a move.
+// the last argument (`{ person: id }` on the CareStore's reads, `person` on
+// the DatabaseHelper's reads): the report, the exports, the clinic, a move.
+// `EVERYONE` (person_rows) in its place reads every person's rows (an export
+// of all); `care.ownerOf(kind, id)` / `store.ownerOf(table, id)` say whose a row is.
+// `CareStore.record(kind, id)` reads a record by id whoever's it is (a card).
 //
 // The current person. `household.current()` gives the current `Person`
 // (id, name, colour, initial); `household.latest` is the last one known, for a
@@ -15,7 +18,8 @@
 // `fn` after every change that can alter what a screen shows: a switch, an
 // added person, a rename, a new colour or badge, a removal, a record moved, a
 // restore. Each change carries the current person after it; a screen reads
-// its data again.
+// its data again. `householdChanges` hears every household's changes, for a
+// screen state that is not handed the household.
 //
 // Changes. Make them here (`choose`, `add`, `rename`, `setColour`,
 // `setInitial`, `remove`, `moveRecord`) rather than on the PeopleStore, so
@@ -45,6 +49,12 @@ export interface HouseholdChange {
 export interface HouseholdDatabase extends PeopleSource {
   owner: RecordOwner;
 }
+
+/**
+ * Every household's changes, wherever in the app they were made, for a
+ * screen state that is not handed the household (as `careWrites` is for plans).
+ */
+export const householdChanges = new Broadcast<HouseholdChange>();
 
 export class Household implements RecordOwner {
   readonly changes = new Broadcast<HouseholdChange>();
@@ -82,7 +92,9 @@ export class Household implements RecordOwner {
 
   private async tell(kind: HouseholdChangeKind, person: number | null): Promise<void> {
     const current = await this.current();
-    this.changes.add({ kind, current, person });
+    const change = { kind, current, person };
+    this.changes.add(change);
+    householdChanges.add(change);
   }
 
   /** Makes `id` the current person; refused for someone not in the list. */

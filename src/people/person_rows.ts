@@ -73,15 +73,14 @@ export async function ensureFirstPerson(db: SqlConnection): Promise<number> {
   if (first) return Number(first.id);
   const nicknames = await db.query<{ nickname: SqlValue }>('SELECT nickname FROM wx_userinfo ORDER BY id');
   const nickname = nicknames.map((r) => personName(typeof r.nickname === 'string' ? r.nickname : null)).find((n) => n !== null);
-  // Reads outside a transaction ask too, and several can find the table empty
-  // at once: the insert itself checks again, in its one statement.
+  // Only while there is still nobody: two reads that both found no one (outside a transaction) make one person.
   await db.run('INSERT INTO person (id, name, colour, initial, createdAt) SELECT NULL, ?, ?, NULL, ? WHERE NOT EXISTS (SELECT 1 FROM person)', [
     nickname ?? DEFAULT_PERSON_NAME,
     nextColour([]),
     nowText(),
   ]);
-  const [made] = await db.query<{ id: number }>('SELECT id FROM person ORDER BY id LIMIT 1');
-  return Number(made!.id);
+  const [made] = await db.query<{ id: number }>('SELECT min(id) AS id FROM person');
+  return Number(made.id);
 }
 
 /** The person new rows go to: the preferred one while it exists, else the first. */

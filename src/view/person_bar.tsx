@@ -3,6 +3,9 @@
 // follow a switch made on any screen.
 import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { IonButton } from '@ionic/react';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
+import { text as textOf } from '../i18n/language';
 import type { Person } from '../people/people_store';
 import { HouseholdState, type HouseholdView } from '../people/household_state';
 import { MyRouter } from '../routers/my_router';
@@ -65,14 +68,18 @@ function PersonSheet({ people, currentId, manage, title }: { people: readonly Pe
             >
               <PersonBadge person={p} />
               <span className="halora-person-name">{p.name}</span>
-              {p.id === currentId && <span className="halora-person-sheet-mark">当前</span>}
+              {p.id === currentId && (
+                <span className="halora-person-sheet-mark">
+                  <Trans>当前</Trans>
+                </span>
+              )}
             </button>
           </li>
         ))}
       </ul>
       {manage && (
         <button type="button" className="orl-sheet-tile halora-person-sheet-manage" data-testid="person-manage" onClick={() => close('manage')}>
-          管理家庭成员
+          <Trans>管理家庭成员</Trans>
         </button>
       )}
     </div>
@@ -80,7 +87,8 @@ function PersonSheet({ people, currentId, manage, title }: { people: readonly Pe
 }
 
 /** The list of people to choose from, the current one marked; with `manage`, a way to the household screen. */
-export function openPersonSheet(people: readonly Person[], currentId: number | null, manage = true, title = '选择家庭成员'): Promise<PersonChoice | undefined> {
+export function openPersonSheet(people: readonly Person[], currentId: number | null, manage = true, heading?: string): Promise<PersonChoice | undefined> {
+  const title = heading ?? textOf(msg`选择家庭成员`);
   return showSheet<PersonChoice>(<PersonSheet people={[...people]} currentId={currentId} manage={manage} title={title} />, { label: title, scrollControlled: people.length > 5 });
 }
 
@@ -106,13 +114,15 @@ export function PersonSwitcher() {
   return (
     <button type="button" className="halora-person-switch" data-testid="person-switch" aria-describedby={describedBy} onClick={open}>
       <span id={describedBy} hidden>
-        当前家庭成员，点按可切换或管理家庭成员
+        <Trans>当前家庭成员，点按可切换或管理家庭成员</Trans>
       </span>
       <PersonBadge person={current} />
       <span className="halora-person-name" data-testid="person-switch-name">
         {current.name}
       </span>
-      <span className="halora-person-switch-more">切换</span>
+      <span className="halora-person-switch-more">
+        <Trans>切换</Trans>
+      </span>
     </button>
   );
 }
@@ -138,7 +148,7 @@ export function PersonBar({ text, change = false }: { text: (name: string) => st
       </span>
       {change && (
         <IonButton size="small" fill="outline" data-testid="person-bar-change" aria-describedby={textId} onClick={open}>
-          更换
+          <Trans>更换</Trans>
         </IonButton>
       )}
     </div>
@@ -147,7 +157,8 @@ export function PersonBar({ text, change = false }: { text: (name: string) => st
 
 /** A device screen's row: whose the next result is, and a way to change it before the test or nebulization. */
 export function DevicePersonBar() {
-  return <PersonBar change text={(name) => `记入${name}的记录`} />;
+  const { t } = useLingui();
+  return <PersonBar change text={(name) => t`记入${name}的记录`} />;
 }
 
 /** Calls `reread` after every change of the household (a switch, a move, a removal): the screen's person's data is read again. */

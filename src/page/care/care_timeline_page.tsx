@@ -21,6 +21,7 @@ import { PERSONAL_BEST_MIN_DAYS, type ZoneBasis } from '../../tools/care_lung';
 import './care.css';
 import './care_timeline.css';
 import { useHousehold } from '../../view/person_bar';
+import { useLingui } from '@lingui/react/macro';
 import { MoveRecordButton } from '../people/move_record_button';
 import type { MovedRecord } from '../people/record_move';
 
@@ -214,7 +215,10 @@ export function CareTimelinePage() {
   const openRecord = useCallback<OpenRecord>((kind, id) => nav.push(() => <CareRecordPage kind={kind} id={id} />), [nav]);
   const [showTrends, setShowTrends] = useState(false);
   const [, household] = useHousehold();
-  const whose = `${household.current?.name ?? '我'}的记录`;
+  const { t } = useLingui();
+  const name = household.current?.name;
+  // Until the household is read the title stays as it always was.
+  const whose = name === undefined ? t`我的记录` : t`${name}的记录`;
   const several = household.people.length > 1;
   // A record moved to someone else (here or on its card) leaves this list.
   useEffect(() => storage.people.changes.listen(() => void screen.reload()), [storage, screen]);

@@ -1,6 +1,7 @@
 // "移给其他家庭成员" on a record's card and beside its row of 我的记录: shown
 // only when the phone holds someone else to give it to.
 import { IonButton, IonIcon } from '@ionic/react';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { swapHorizontalOutline } from 'ionicons/icons';
 import type { Person } from '../../people/people_store';
 import { usePlatform } from '../../platform/context';
@@ -14,6 +15,7 @@ export function MoveRecordButton({ records, onMoved, block = false }: { records:
   const storage = useStorage();
   const platform = usePlatform();
   const [, household] = useHousehold();
+  const { t } = useLingui();
   if (household.people.length < 2 || records.length === 0) return null;
   const move = async () => {
     const outcome = await moveRecords(
@@ -21,7 +23,7 @@ export function MoveRecordButton({ records, onMoved, block = false }: { records:
         household: storage.people,
         dialogs: AppDialogManager.instance,
         pickPerson: async (others) => {
-          const choice = await openPersonSheet(others, null, false, '移给哪位家庭成员？');
+          const choice = await openPersonSheet(others, null, false, t`移给哪位家庭成员？`);
           return choice && choice !== 'manage' ? choice.choose : undefined;
         },
       },
@@ -30,7 +32,8 @@ export function MoveRecordButton({ records, onMoved, block = false }: { records:
     if (!outcome) return;
     if ('refused' in outcome) platform.toast.show(outcome.refused);
     else {
-      platform.toast.show(`已移给${outcome.moved.name}`);
+      const name = outcome.moved.name;
+      platform.toast.show(t`已移给${name}`);
       onMoved?.(outcome.moved);
     }
   };
@@ -38,12 +41,12 @@ export function MoveRecordButton({ records, onMoved, block = false }: { records:
     return (
       <IonButton expand="block" fill="outline" className="halora-move-block" data-testid="record-move" onClick={() => void move()}>
         <IonIcon slot="start" icon={swapHorizontalOutline} aria-hidden="true" />
-        移给其他家庭成员
+        <Trans>移给其他家庭成员</Trans>
       </IonButton>
     );
   }
   return (
-    <button type="button" className="halora-move-row-button" data-testid="timeline-move" aria-label="移给其他家庭成员" onClick={() => void move()}>
+    <button type="button" className="halora-move-row-button" data-testid="timeline-move" aria-label={t`移给其他家庭成员`} onClick={() => void move()}>
       <IonIcon icon={swapHorizontalOutline} aria-hidden="true" />
     </button>
   );

@@ -13,6 +13,7 @@ import type { YesNoDialogs } from '../../tools/yes_no_dialogs';
 import { PeopleState } from './people_state';
 import { personBodyProfile } from './person_body_profile';
 import { LAST_PERSON_TEXT, PersonState } from './person_state';
+import { text } from '../../i18n/language';
 
 configureLog({ enabled: false });
 
@@ -79,7 +80,7 @@ describe('家庭成员', () => {
     screen.initState();
     screen.editName(name);
     expect(await screen.save()).toBe(false);
-    expect(screen.state.nameError).toBe('请填写名字或昵称');
+    expect(text(screen.state.nameError!)).toBe('请填写名字或昵称');
     expect(await household.store.list()).toHaveLength(1);
   });
 

@@ -1,7 +1,9 @@
 // "家庭成员": everyone on this phone with their number of records, and who is
 // current. The list is short (a household), read in two queries: the people,
 // and one grouped count over the record map's per-person index.
+import { msg } from '@lingui/core/macro';
 import { LogD, errorText } from '../../base/log';
+import type { MessageDescriptor } from '../../i18n/language';
 import { trainStream } from '../../observer/train_stream';
 import type { Person } from '../../people/people_store';
 import { ScreenState } from '../../tools/screen_state';
@@ -16,7 +18,7 @@ export interface PersonRow {
 export interface PeopleView {
   loading: boolean;
   rows: PersonRow[];
-  error: string | null;
+  error: MessageDescriptor | null;
 }
 
 export class PeopleState extends ScreenState<PeopleView> {
@@ -48,7 +50,7 @@ export class PeopleState extends ScreenState<PeopleView> {
       });
     } catch (e) {
       LogD(`people: ${errorText(e)}`);
-      if (turn === this.reading) this.setState({ loading: false, error: '家庭成员读取失败，请稍后再试。' });
+      if (turn === this.reading) this.setState({ loading: false, error: msg`家庭成员读取失败，请稍后再试。` });
     }
   }
 

@@ -2,6 +2,9 @@
 // name, colour, body profile, making them current and removing them.
 import { useEffect, useId } from 'react';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
+import type { MessageDescriptor } from '../../i18n/language';
 import { PERSON_COLOURS, PERSON_NAME_MAX, personInitial, type PersonColour } from '../../people/person_name';
 import { usePlatform } from '../../platform/context';
 import { useNavigator } from '../../routers/nav_context';
@@ -20,30 +23,37 @@ import '../data/data.css';
 import '../profile/body_profile.css';
 import './people.css';
 
-export const COLOUR_NAMES: Record<PersonColour, string> = {
-  teal: '青绿',
-  orange: '橙色',
-  violet: '紫色',
-  rose: '玫红',
-  blue: '蓝色',
-  green: '绿色',
-  amber: '琥珀色',
-  slate: '灰蓝',
+export const COLOUR_NAMES: Record<PersonColour, MessageDescriptor> = {
+  teal: msg`青绿`,
+  orange: msg`橙色`,
+  violet: msg`紫色`,
+  rose: msg`玫红`,
+  blue: msg`蓝色`,
+  green: msg`绿色`,
+  amber: msg`琥珀色`,
+  slate: msg`灰蓝`,
 };
 
 function NameAndColour({ state, screen }: { state: PersonView; screen: PersonState }) {
   const id = useId();
+  const { i18n } = useLingui();
   const adding = state.id === null;
   const shown = { colour: state.colour, initial: personInitial(state.name.trim()) || '?' };
   return (
     <section className="halora-data-section body-profile-section" aria-labelledby={`${id}-title`}>
-      <h2 id={`${id}-title`}>名字与颜色</h2>
+      <h2 id={`${id}-title`}>
+        <Trans>名字与颜色</Trans>
+      </h2>
       <div className="halora-person-head">
         <PersonBadge person={shown} size="large" />
-        <span className="body-profile-note">家人平时怎么称呼，就怎么填，例如“小明”“外婆”。</span>
+        <span className="body-profile-note">
+          <Trans>家人平时怎么称呼，就怎么填，例如“小明”“外婆”。</Trans>
+        </span>
       </div>
       <div className="body-profile-field">
-        <label htmlFor={`${id}-name`}>名字或昵称</label>
+        <label htmlFor={`${id}-name`}>
+          <Trans>名字或昵称</Trans>
+        </label>
         <input
           id={`${id}-name`}
           type="text"
@@ -58,25 +68,27 @@ function NameAndColour({ state, screen }: { state: PersonView; screen: PersonSta
         />
         {state.nameError && (
           <div className="body-profile-error" id={`${id}-name-error`} data-testid="person-name-error">
-            {state.nameError}
+            {i18n._(state.nameError)}
           </div>
         )}
       </div>
       <fieldset className="halora-person-colours">
-        <legend>颜色</legend>
+        <legend>
+          <Trans>颜色</Trans>
+        </legend>
         {PERSON_COLOURS.map((colour) => (
-          <label key={colour} className="halora-person-colour" title={COLOUR_NAMES[colour]}>
-            <input type="radio" name={`${id}-colour`} value={colour} checked={state.colour === colour} aria-label={COLOUR_NAMES[colour]} data-testid={`person-colour-${colour}`} onChange={() => screen.pickColour(colour)} />
+          <label key={colour} className="halora-person-colour" title={i18n._(COLOUR_NAMES[colour])}>
+            <input type="radio" name={`${id}-colour`} value={colour} checked={state.colour === colour} aria-label={i18n._(COLOUR_NAMES[colour])} data-testid={`person-colour-${colour}`} onChange={() => screen.pickColour(colour)} />
             <PersonBadge person={{ colour, initial: shown.initial }} />
           </label>
         ))}
       </fieldset>
       <IonButton expand="block" className="body-profile-save" data-testid="person-save" disabled={state.saving || (!adding && !state.dirty)} onClick={() => void screen.save()}>
-        {adding ? '添加' : '保存'}
+        {adding ? <Trans>添加</Trans> : <Trans>保存</Trans>}
       </IonButton>
       {state.notice && (
         <div className="body-profile-notice" data-kind={state.notice.kind} data-testid="person-notice" role={state.notice.kind === 'error' ? 'alert' : 'status'}>
-          {state.notice.text}
+          {typeof state.notice.text === 'string' ? state.notice.text : i18n._(state.notice.text)}
         </div>
       )}
     </section>
@@ -87,6 +99,7 @@ function NameAndColour({ state, screen }: { state: PersonView; screen: PersonSta
 function PersonProfile({ personId, isCurrent, name }: { personId: number; isCurrent: boolean; name: string }) {
   const platform = usePlatform();
   const storage = useStorage();
+  const { t } = useLingui();
   const [screen, state] = useScreenState<BodyProfileView, BodyProfileState>(
     () =>
       new BodyProfileState({
@@ -98,32 +111,35 @@ function PersonProfile({ personId, isCurrent, name }: { personId: number; isCurr
       }),
   );
   if (!state.loaded) return null;
-  return <ProfileForm state={state} screen={screen} title={`${name}的身体资料（可不填）`} />;
+  return <ProfileForm state={state} screen={screen} title={t`${name}的身体资料（可不填）`} />;
 }
 
 function Belonging({ state, screen }: { state: PersonView; screen: PersonState }) {
   const id = useId();
+  const { i18n } = useLingui();
   const name = state.saved?.name ?? '';
+  const records = state.records;
   return (
     <section className="halora-data-section" aria-labelledby={`${id}-title`}>
-      <h2 id={`${id}-title`}>记录</h2>
+      <h2 id={`${id}-title`}>
+        <Trans>记录</Trans>
+      </h2>
       <div className="halora-data-row">
         <span data-testid="person-records">
-          {name}有 {state.records} 条记录
-          {state.isCurrent ? '，是当前成员：新的记录都给' + name + '。' : '。'}
+          {state.isCurrent ? <Trans>{name}有 {records} 条记录，是当前成员：新的记录都给{name}。</Trans> : <Trans>{name}有 {records} 条记录。</Trans>}
         </span>
         {!state.isCurrent && (
           <IonButton size="small" data-testid="person-make-current" onClick={() => void screen.makeCurrent()}>
-            设为当前
+            <Trans>设为当前</Trans>
           </IonButton>
         )}
       </div>
       <IonButton expand="block" fill="outline" color="danger" data-testid="person-remove" disabled={state.saving || state.others < 1} onClick={() => void screen.remove()}>
-        删除这位家庭成员
+        <Trans>删除这位家庭成员</Trans>
       </IonButton>
       {state.others < 1 && (
         <p className="halora-person-reason" data-testid="person-last">
-          {LAST_PERSON_TEXT}
+          {i18n._(LAST_PERSON_TEXT)}
         </p>
       )}
     </section>
@@ -138,14 +154,15 @@ export function PersonPage({ id }: { id: number | null }) {
   useEffect(() => {
     if (state.removed) void nav.pop();
   }, [state.removed, nav]);
-  const title = state.id === null ? '添加家庭成员' : (state.saved?.name ?? '家庭成员');
+  const { t } = useLingui();
+  const title = state.id === null ? t`添加家庭成员` : (state.saved?.name ?? t`家庭成员`);
   return (
     <IonPage data-testid="person-page">
       <TitleBar title={title} />
       <IonContent>
         {!state.loaded ? (
           <div className="halora-people-loading">
-            <IonSpinner aria-label="正在读取" />
+            <IonSpinner aria-label={t`正在读取`} />
           </div>
         ) : (
           <>

@@ -1,7 +1,11 @@
 // One person of the household, added or edited: the name (required, a
 // nickname is enough), the badge's colour, making them current, and removing
 // them with everything that is theirs after saying how much that is.
+import { msg, t } from '@lingui/core/macro';
 import { LogD, errorText } from '../../base/log';
+// The app's language is set up by this module: its texts are built here.
+import '../../i18n/language';
+import type { MessageDescriptor } from '../../i18n/language';
 import { PeopleRefused, type Person } from '../../people/people_store';
 import { PERSON_COLOURS, personName, type PersonColour } from '../../people/person_name';
 import { storageFailureText } from '../../tools/app_storage';
@@ -9,7 +13,7 @@ import { ScreenState } from '../../tools/screen_state';
 import type { YesNoDialogs } from '../../tools/yes_no_dialogs';
 import type { Household } from '../../people/household';
 
-export const LAST_PERSON_TEXT = '至少要保留一位家庭成员，所以最后一位不能删除。';
+export const LAST_PERSON_TEXT = msg`至少要保留一位家庭成员，所以最后一位不能删除。`;
 
 export interface PersonView {
   loaded: boolean;
@@ -21,14 +25,14 @@ export interface PersonView {
   colourPicked: boolean;
   /** What is stored: the title, the badge and what a removal names. */
   saved: Person | null;
-  nameError: string | null;
+  nameError: MessageDescriptor | null;
   records: number;
   isCurrent: boolean;
   /** Whether anyone else is on the phone (the last person cannot be removed). */
   others: number;
   saving: boolean;
   dirty: boolean;
-  notice: { kind: 'ok' | 'error'; text: string } | null;
+  notice: { kind: 'ok' | 'error'; text: MessageDescriptor | string } | null;
   /** The person is gone (removed here or elsewhere): the screen closes. */
   removed: boolean;
 }
@@ -38,7 +42,7 @@ export interface PersonDeps {
   dialogs: YesNoDialogs;
 }
 
-const failure = (e: unknown, fallback: string) => (e instanceof PeopleRefused ? e.message : (storageFailureText(e) ?? fallback));
+const failure = (e: unknown, fallback: MessageDescriptor): MessageDescriptor | string => (e instanceof PeopleRefused ? e.message : (storageFailureText(e) ?? fallback));
 
 export class PersonState extends ScreenState<PersonView> {
   constructor(
@@ -98,7 +102,7 @@ export class PersonState extends ScreenState<PersonView> {
       }));
     } catch (e) {
       LogD(`person: ${errorText(e)}`);
-      this.setState({ loaded: true, notice: { kind: 'error', text: '读取失败，请稍后再试。' } });
+      this.setState({ loaded: true, notice: { kind: 'error', text: msg`读取失败，请稍后再试。` } });
     }
   }
 
@@ -122,7 +126,7 @@ export class PersonState extends ScreenState<PersonView> {
     const s = this.state;
     const name = personName(s.name);
     if (name === null) {
-      this.setState({ nameError: '请填写名字或昵称' });
+      this.setState({ nameError: msg`请填写名字或昵称` });
       return false;
     }
     this.setState({ saving: true, nameError: null, notice: null });
@@ -130,15 +134,15 @@ export class PersonState extends ScreenState<PersonView> {
     try {
       if (s.id === null) {
         const id = await people.add({ name, colour: s.colourPicked ? s.colour : undefined });
-        this.setState({ id, saving: false, dirty: false, colourPicked: false, name, notice: { kind: 'ok', text: `已添加${name}` } });
+        this.setState({ id, saving: false, dirty: false, colourPicked: false, name, notice: { kind: 'ok', text: msg`已添加${name}` } });
       } else {
         if (name !== s.saved?.name) await people.rename(s.id, name);
         if (s.colour !== s.saved?.colour) await people.setColour(s.id, s.colour);
-        this.setState({ saving: false, dirty: false, colourPicked: false, name, notice: { kind: 'ok', text: '已保存' } });
+        this.setState({ saving: false, dirty: false, colourPicked: false, name, notice: { kind: 'ok', text: msg`已保存` } });
       }
     } catch (e) {
       LogD(`save person: ${errorText(e)}`);
-      this.setState({ saving: false, notice: { kind: 'error', text: failure(e, '保存失败，请重试') } });
+      this.setState({ saving: false, notice: { kind: 'error', text: failure(e, msg`保存失败，请重试`) } });
       return false;
     }
     await this.load();
@@ -156,8 +160,10 @@ export class PersonState extends ScreenState<PersonView> {
   removalQuestion(): { title: string; content: string } {
     const { saved, records } = this.state;
     const name = saved?.name ?? '';
-    const what = records > 0 ? `${name}的 ${records} 条记录会一起删除` : `${name}还没有记录`;
-    return { title: `删除“${name}”？`, content: `${what}；${name}的身体资料和用药计划也会删除，无法恢复。` };
+    // Built as the question is asked, in the language of that moment.
+    const content =
+      records > 0 ? t`${name}的 ${records} 条记录会一起删除；${name}的身体资料和用药计划也会删除，无法恢复。` : t`${name}还没有记录；${name}的身体资料和用药计划也会删除，无法恢复。`;
+    return { title: t`删除“${name}”？`, content };
   }
 
   /** Asks, then removes the person with all that is theirs. Gives whether it did. */
@@ -178,7 +184,7 @@ export class PersonState extends ScreenState<PersonView> {
       await this.deps.household.remove(id, told);
     } catch (e) {
       LogD(`remove person: ${errorText(e)}`);
-      this.setState({ saving: false, notice: { kind: 'error', text: failure(e, '删除失败，请重试') } });
+      this.setState({ saving: false, notice: { kind: 'error', text: failure(e, msg`删除失败，请重试`) } });
       await this.load();
       return false;
     }

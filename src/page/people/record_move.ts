@@ -2,6 +2,9 @@
 // a test blown by the wrong child. The user picks the person, confirms, and
 // the record leaves one timeline for the other; its figures follow because
 // every figure is read through whose the record is.
+import { t } from '@lingui/core/macro';
+// The app's language is set up by this module: its texts are built here.
+import '../../i18n/language';
 import { LogD, errorText } from '../../base/log';
 import type { TimelineKind } from '../../db/care_store';
 import type { Household } from '../../people/household';
@@ -25,10 +28,11 @@ export interface MovedRecord {
 /** What the record is, in the confirmation's words ("这次雾化"). */
 export function recordWords(records: readonly MovedRecord[]): string {
   const kind = records[0]?.kind;
-  if (records.length > 1) return `这次肺功能检查（${records.length} 次吹气）`;
-  if (kind === 'nebulization') return '这次雾化';
-  if (kind === 'training') return '这次呼吸训练';
-  return '这次肺功能测量';
+  const blows = records.length;
+  if (blows > 1) return t`这次肺功能检查（${blows} 次吹气）`;
+  if (kind === 'nebulization') return t`这次雾化`;
+  if (kind === 'training') return t`这次呼吸训练`;
+  return t`这次肺功能测量`;
 }
 
 export interface MoveDeps {
@@ -53,25 +57,22 @@ export async function moveRecords(deps: MoveDeps, records: readonly MovedRecord[
     const [list, ownerId] = await Promise.all([people.list(), people.ownerOf(KIND_TABLE[first.kind], first.id)]);
     const owner = list.find((p) => p.id === ownerId) ?? null;
     const others = list.filter((p) => p.id !== ownerId);
-    if (others.length === 0) return { refused: '手机上只有一位家庭成员。请先在“家庭成员”中添加，再移动记录。' };
+    if (others.length === 0) return { refused: t`手机上只有一位家庭成员。请先在“家庭成员”中添加，再移动记录。` };
     const to = await deps.pickPerson(others);
     const target = others.find((p) => p.id === to);
     if (!target) return null;
     const what = recordWords(records);
-    const from = owner ? `从${owner.name}的记录移到` : '移到';
-    const confirmed = await new Promise<boolean>((resolve) =>
-      deps.dialogs.showCustomDialog(
-        () => resolve(true),
-        () => resolve(false),
-        `${what}会${from}${target.name}的记录，参考值、分区、前后对比和用药统计随之按${target.name}计算。`,
-        `移给${target.name}？`,
-      ),
-    );
+    const toName = target.name;
+    const fromName = owner?.name;
+    const question = fromName
+      ? t`${what}会从${fromName}的记录移到${toName}的记录，参考值、分区、前后对比和用药统计随之按${toName}计算。`
+      : t`${what}会移到${toName}的记录，参考值、分区、前后对比和用药统计随之按${toName}计算。`;
+    const confirmed = await new Promise<boolean>((resolve) => deps.dialogs.showCustomDialog(() => resolve(true), () => resolve(false), question, t`移给${toName}？`));
     if (!confirmed) return null;
     for (const r of records) await deps.household.moveRecord(KIND_TABLE[r.kind], r.id, target.id);
     return { moved: target };
   } catch (e) {
     LogD(`move record: ${errorText(e)}`);
-    return { refused: e instanceof PeopleRefused ? e.message : (storageFailureText(e) ?? '移动失败，请重试。') };
+    return { refused: e instanceof PeopleRefused ? e.message : (storageFailureText(e) ?? t`移动失败，请重试。`) };
   }
 }

@@ -5,6 +5,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { bodyOutline, peopleOutline } from 'ionicons/icons';
 import { PersonBar, useHouseholdChanges } from '../../view/person_bar';
+import { useLingui } from '@lingui/react/macro';
 import { usePlatform } from '../../platform/context';
 import { useStorage } from '../../view/storage_context';
 import { useNavigator } from '../../routers/nav_context';
@@ -24,6 +25,7 @@ import type { PulmHistoryTable } from '../../db/pulm_history_table';
 import { LoginRoute } from '../root_pages';
 import { UserTopView } from './components/user_top_view';
 import { QuitSheet } from './components/quit_sheet';
+import { LanguageRow } from './components/language_row';
 import { QUIT_OPTIONS, TAB_LUNG, _userInfoState, headerUser, type UserInfoView } from './user_info_state';
 import './profile.css';
 
@@ -150,6 +152,7 @@ export function UserInfoPage() {
     () => new _userInfoState({ db: storage.db, prefs: storage.prefs, toast: platform.toast, openLogin: () => (nav.resetTo ? nav.resetTo(() => <LoginRoute />) : nav.push(() => <LoginRoute />)) }),
   );
   SizeConfig.init();
+  const { t } = useLingui();
   // A person chosen or edited on the household screens above: the lists are theirs.
   useHouseholdChanges(() => screen.rebuild());
 
@@ -165,7 +168,7 @@ export function UserInfoPage() {
         title="用户信息"
         end={
           <>
-            <IonButton aria-label="家庭成员" data-testid="profile-open-people" onClick={() => new MyRouter().pushNoParams(nav, 'app://PeoplePage')}>
+            <IonButton aria-label={t`家庭成员`} data-testid="profile-open-people" onClick={() => new MyRouter().pushNoParams(nav, 'app://PeoplePage')}>
               <IonIcon slot="icon-only" icon={peopleOutline} aria-hidden="true" />
             </IonButton>
             <IonButton aria-label="身体资料与参考方程" data-testid="profile-open-body" onClick={() => new MyRouter().pushNoParams(nav, 'app://BodyProfilePage')}>
@@ -192,8 +195,9 @@ export function UserInfoPage() {
             ) : (
               <UserTopView nickname={null} headimgurl={null} sex={null} empty />
             )}
+            <LanguageRow prefs={storage.prefs} />
             <div style={{ height: 20 }} />
-            <PersonBar text={(name) => `${name}的记录`} />
+            <PersonBar text={(name) => t`${name}的记录`} />
             <Categories titles={TAB_TITLES} callback={(index) => screen.selectTab(index)} />
             {contents(state, screen)}
           </div>
