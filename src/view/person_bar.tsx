@@ -1,7 +1,7 @@
 // Who the data on a screen is for: a person's badge, the choice sheet, the
 // home screen's switcher and the row under a screen's title. All of them
 // follow a switch made on any screen.
-import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { IonButton } from '@ionic/react';
 import { msg } from '@lingui/core/macro';
 import { Trans, useLingui } from '@lingui/react/macro';
@@ -161,10 +161,3 @@ export function DevicePersonBar() {
   return <PersonBar change text={(name) => t`记入${name}的记录`} />;
 }
 
-/** Calls `reread` after every change of the household (a switch, a move, a removal): the screen's person's data is read again. */
-export function useHouseholdChanges(reread: () => void): void {
-  const storage = useOptionalStorage();
-  const latest = useRef(reread);
-  latest.current = reread;
-  useEffect(() => storage?.people.changes.listen(() => latest.current()), [storage]);
-}

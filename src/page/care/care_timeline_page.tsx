@@ -220,8 +220,6 @@ export function CareTimelinePage() {
   // Until the household is read the title stays as it always was.
   const whose = name === undefined ? t`我的记录` : t`${name}的记录`;
   const several = household.people.length > 1;
-  // A record moved to someone else (here or on its card) leaves this list.
-  useEffect(() => storage.people.changes.listen(() => void screen.reload()), [storage, screen]);
 
   useEffect(() => {
     if (!state.loading) setShowTrends(true);

@@ -4,7 +4,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { bodyOutline, peopleOutline } from 'ionicons/icons';
-import { PersonBar, useHouseholdChanges } from '../../view/person_bar';
+import { PersonBar } from '../../view/person_bar';
 import { useLingui } from '@lingui/react/macro';
 import { usePlatform } from '../../platform/context';
 import { useStorage } from '../../view/storage_context';
@@ -153,8 +153,6 @@ export function UserInfoPage() {
   );
   SizeConfig.init();
   const { t } = useLingui();
-  // A person chosen or edited on the household screens above: the lists are theirs.
-  useHouseholdChanges(() => screen.rebuild());
 
   const signOut = async () => {
     const result = await showSheet<string>(<QuitSheet list={QUIT_OPTIONS} />, { scrollControlled: true, label: '编辑' });

@@ -13,7 +13,6 @@ import { LungCardWidget } from './lung_card_widget';
 import { ExtraSessionCard } from './extra_session_card';
 import { rowForSession, sameGradedSession, sessionListLength, type GradedSession } from '../../sessions/session_meter_state';
 import { _VelQuoExtraState, type VelQuoExtraView } from './velquo_extra_state';
-import { useHouseholdChanges } from '../../view/person_bar';
 
 const sessionKey = (s: GradedSession) => s.key;
 
@@ -21,8 +20,6 @@ export function VelQuoExtra({ device }: DevicePageProps) {
   const storage = useStorage();
   const platform = usePlatform();
   const [screen, state] = useScreenState<VelQuoExtraView, _VelQuoExtraState>(() => new _VelQuoExtraState(device, platform, storage));
-  // Another person chosen on this screen: their results are listed, and their next blow starts their own session.
-  useHouseholdChanges(() => screen.loadRecords());
   const figures = useShowsReferenceFigures();
   const avatar = state.avatar;
   const byId = useMemo(() => new Map((state.records ?? []).map((r) => [r.id ?? -1, r] as const)), [state.records]);

@@ -12,7 +12,6 @@ import { SessionCoachingBanner } from '../../view/lung_session_view';
 import { T1SessionCard } from './t1_session_card';
 import { rowForSession, sameGradedSession, sessionListLength, type GradedSession } from '../../sessions/session_meter_state';
 import { _VelQuoT1PageState, type VelQuoT1View } from './velquo_t1_state';
-import { useHouseholdChanges } from '../../view/person_bar';
 
 const sessionKey = (s: GradedSession) => s.key;
 
@@ -20,8 +19,6 @@ export function VelQuoT1Page({ device }: DevicePageProps) {
   const storage = useStorage();
   const platform = usePlatform();
   const [screen, state] = useScreenState<VelQuoT1View, _VelQuoT1PageState>(() => new _VelQuoT1PageState(device, platform, storage));
-  // Another person chosen on this screen: their results are listed.
-  useHouseholdChanges(() => screen.loadRecords());
   const figures = useShowsReferenceFigures();
   const byId = useMemo(() => new Map((state.records ?? []).map((r) => [r.id ?? -1, r] as const)), [state.records]);
   const renderItem = useCallback((s: GradedSession) => <T1SessionCard session={s} records={byId} />, [byId]);
