@@ -161,3 +161,9 @@ export function DevicePersonBar() {
   return <PersonBar change text={(name) => t`记入${name}的记录`} />;
 }
 
+
+/** A list of stored records: whose they are, once the phone holds several people. */
+export function RecordsPersonBar() {
+  const { t } = useLingui();
+  return <PersonBar text={(name) => t`${name}的记录`} />;
+}

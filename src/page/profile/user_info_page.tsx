@@ -4,7 +4,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { bodyOutline, peopleOutline } from 'ionicons/icons';
-import { PersonBar } from '../../view/person_bar';
+import { RecordsPersonBar } from '../../view/person_bar';
 import { useLingui } from '@lingui/react/macro';
 import { usePlatform } from '../../platform/context';
 import { useStorage } from '../../view/storage_context';
@@ -195,7 +195,7 @@ export function UserInfoPage() {
             )}
             <LanguageRow prefs={storage.prefs} />
             <div style={{ height: 20 }} />
-            <PersonBar text={(name) => t`${name}的记录`} />
+            <RecordsPersonBar />
             <Categories titles={TAB_TITLES} callback={(index) => screen.selectTab(index)} />
             {contents(state, screen)}
           </div>
