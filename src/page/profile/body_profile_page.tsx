@@ -16,6 +16,8 @@ import { useStorage } from '../../view/storage_context';
 import { BodyProfileState, type BodyProfileView, type Field } from './body_profile_state';
 import '../data/data.css';
 import './body_profile.css';
+import { PersonBar } from '../../view/person_bar';
+import { useLingui } from '@lingui/react/macro';
 
 function hintText(h: ProfileHint): string {
   const parts = [h.sex === 'male' ? '男' : h.sex === 'female' ? '女' : null, h.age ? `${h.age}岁` : null, h.heightCm ? `${h.heightCm} cm` : null, h.weightKg ? `${h.weightKg} kg` : null];
@@ -201,6 +203,7 @@ function EquationsChoice({ state, screen }: { state: BodyProfileView; screen: Bo
 export function BodyProfilePage() {
   const platform = usePlatform();
   const storage = useStorage();
+  const { t } = useLingui();
   const [screen, state] = useScreenState<BodyProfileView, BodyProfileState>(
     () =>
       new BodyProfileState({
@@ -213,7 +216,9 @@ export function BodyProfilePage() {
   );
   return (
     <IonPage data-testid="body-profile-page">
-      <TitleBar title="身体资料" />
+      <TitleBar title="身体资料">
+        <PersonBar text={(name) => t`${name}的身体资料`} />
+      </TitleBar>
       <IonContent>
         {state.loaded ? (
           <>
