@@ -121,6 +121,15 @@ describe('家庭成员', () => {
     expect((await household.store.currentPerson()).name).toBe('我');
   });
 
+  it('makes a person current from their page: new records are theirs from then on', async () => {
+    const child = await addPerson('小明');
+    expect(child.state.isCurrent).toBe(false);
+    await child.makeCurrent();
+    await until(() => child.state.isCurrent);
+    const id = await db.addLungInfo(lung());
+    expect(await household.store.ownerOf('lung_history', id)).toBe(child.state.id);
+  });
+
   it('never removes the last person, and says why without asking', async () => {
     const dialogs = answering(true);
     const [me] = await household.store.list();
