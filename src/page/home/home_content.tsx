@@ -14,6 +14,7 @@ import { getPermission } from '../search/get_permission';
 import { SearchDevicePage } from '../search/search_device_page';
 import { ListViewDemo } from './home_view';
 import { UserHeader } from './user_header';
+import { PersonSwitcher } from '../../view/person_bar';
 import { TitleBar } from '../../view/title_bar';
 import './home.css';
 
@@ -90,6 +91,7 @@ export function HomeContent({ isLogin, headUrl }: HomeContentProps) {
       <IonContent>
         <div className="halora-home-column">
           <UserHeader isLogin={isLogin} headUrl={headUrl} onOpenProfile={() => new MyRouter().pushNoParams(nav, 'app://UserInfoPage')} />
+          <PersonSwitcher />
           <ListViewDemo onTap={onTap} />
           <div className="halora-home-version" data-testid="home-version">
             v 1.0.0
