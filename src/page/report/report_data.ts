@@ -256,8 +256,15 @@ export async function reportOf(rows: ReportRows, options: ReportOptions): Promis
   const { extra, t1, nebulizations: nebulizationRows, trainings, profile: profileRecord } = rows;
   const profile = profileOf(profileRecord);
   const tables = profile ? options.tables ?? null : null;
-  const scored = (time: Date, fev1: number | null, fvc: number | null) =>
-    tables ? lungReference(tables, profile, equations, { testTime: time, fev1, fvc }) : null;
+  // A session of one blow is scored with that blow's own figures: each is worked out once.
+  const references = new Map<string, LungReference>();
+  const scored = (time: Date, fev1: number | null, fvc: number | null) => {
+    if (!tables) return null;
+    const key = `${time.getTime()} ${fev1} ${fvc}`;
+    let found = references.get(key);
+    if (!found) references.set(key, (found = lungReference(tables, profile, equations, { testTime: time, fev1, fvc })));
+    return found;
+  };
 
   const tests: ReportTest[] = [];
   for (const row of extra) {

@@ -4,7 +4,6 @@
 // several; what is compared is what shows on the page.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
 import { AtomHistorytable } from '../../db/atom_history_table';
 import { BodyProfileRecord } from '../../db/body_profile';
@@ -16,6 +15,7 @@ import { freshDatabase } from '../../../test/support/db_testing';
 import { diskGliSource } from '../../../test/support/gli_testing';
 import { extraPayload, FVC_RESULT, hex, MVV_RESULT, t1Payload, T1_RESULT, VC_RESULT } from '../../../test/fixtures/lung_payloads';
 import { velnox } from '../../../test/fixtures/frames';
+import { pageRuns, type Run } from '../../../test/support/pdf_pages';
 import { beforeAfterPairs, planAdherence } from './report_care';
 import { collectReportData, lastDays, reportStore, type ReportData } from './report_data';
 import { renderReport } from './report_pdf';
@@ -61,36 +61,6 @@ async function report(): Promise<ReportData> {
   const tables = await diskGliSource().tables('gli-global-2022');
   return collectReportData(reportStore(db, care), { period: lastDays(90, NOW), tables, name: '李娜', now: NOW, adherence: planAdherence(care, () => NOW), pairs: beforeAfterPairs });
 }
-
-/** A stretch of text on one line, drawn without a gap: its text and where it starts and ends. */
-type Run = [text: string, x: number, end: number, y: number, size: number];
-
-/** Each page's runs of text, top to bottom and left to right; pieces drawn end to end join into one run. */
-async function pageRuns(bytes: Uint8Array): Promise<Run[][]> {
-  const doc = await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false, disableFontFace: true }).promise;
-  const pages: Run[][] = [];
-  for (let n = 1; n <= doc.numPages; n++) {
-    const items: Run[] = [];
-    for (const item of (await (await doc.getPage(n)).getTextContent()).items) {
-      if (!('str' in item) || !item.str) continue;
-      const [size, , , , x, y] = item.transform as number[];
-      items.push([item.str, x, x + item.width, y, size]);
-    }
-    items.sort((a, b) => b[3] - a[3] || a[1] - b[1]);
-    const runs: Run[] = [];
-    for (const item of items) {
-      const last = runs[runs.length - 1];
-      if (last && Math.abs(last[3] - item[3]) < 0.01 && Math.abs(last[2] - item[1]) < 0.05 && last[4] === item[4]) {
-        last[0] += item[0];
-        last[2] = item[2];
-      } else runs.push([...item]);
-    }
-    pages.push(runs.map(([text, x, end, y, size]) => [text, round(x), round(end), round(y), round(size)]));
-  }
-  return pages;
-}
-
-const round = (v: number) => Math.round(v * 100) / 100;
 
 describe('the report’s pages from a fixed history', () => {
   it('are the pages it drew before, line for line and place for place', async () => {
