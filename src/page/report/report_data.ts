@@ -202,7 +202,9 @@ const LAST_WALL = Date.UTC(9999, 11, 31, 23, 59, 59);
 
 /** SQLite's order of a text column: NULL first, then by code point (the order of its UTF-8 bytes). */
 function textOrder(a: string | null, b: string | null): number {
-  if (a === null || b === null) return a === b ? 0 : a === null ? -1 : 1;
+  // Most records of a history carry the same name: equal texts need no walk.
+  if (a === b) return 0;
+  if (a === null || b === null) return a === null ? -1 : 1;
   for (let i = 0; i < a.length && i < b.length; i++) {
     const x = a.codePointAt(i)!;
     const y = b.codePointAt(i)!;
