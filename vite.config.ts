@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { i18nMacros } from './scripts/i18n-macro.mjs';
+import * as startLanguage from './src/i18n/start_language';
 import { COMPILE_HINT, chunkReport } from './scripts/chunk-report.mjs';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
@@ -39,6 +41,14 @@ const appFontSlicesOnly: ManifestTransform = async (entries) => {
   return { manifest, warnings: [] };
 };
 
+/** The start page's copy of the language functions, as the app's own code has them. */
+function startLanguageSource(): string {
+  const WEB_LANGUAGE_ITEM = JSON.stringify(startLanguage.WEB_LANGUAGE_ITEM);
+  return [startLanguage.languageAtStart, startLanguage.systemLanguage, startLanguage.resolveLanguage, startLanguage.parseLanguageChoice, startLanguage.preferredLanguages]
+    .map((fn) => fn.toString().replace(/\bWEB_LANGUAGE_ITEM\b/g, WEB_LANGUAGE_ITEM))
+    .join('\n');
+}
+
 /**
  * Preloads the first screen's face and the Latin slice. Without them the first layout
  * draws every Chinese character through the system's fallback search while the face
@@ -56,14 +66,22 @@ function preloadFirstScreenFont(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle || !ctx.path.endsWith('/index.html')) return;
-        return Object.keys(ctx.bundle)
+        const files = Object.keys(ctx.bundle)
           .filter((file) => FIRST_SCREEN_FILES.some((pattern) => pattern.test(file)))
           .sort()
-          .map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: base + file },
-            injectTo: 'head' as const,
-          }));
+          .map((file) => base + file);
+        // Only a Chinese start fetches the Chinese face: the language is known here, before any module.
+        const script =
+          `(function (files) {\n` +
+          `${startLanguageSource()}\n` +
+          `  if (languageAtStart(window.localStorage, navigator) === 'en') return;\n` +
+          `  for (var i = 0; i < files.length; i++) {\n` +
+          `    var link = document.createElement('link');\n` +
+          `    link.rel = 'preload'; link.as = 'font'; link.type = 'font/woff2'; link.crossOrigin = ''; link.href = files[i];\n` +
+          `    document.head.appendChild(link);\n` +
+          `  }\n` +
+          `})(${JSON.stringify(files)});`;
+        return [{ tag: 'script', children: script, injectTo: 'head' as const }];
       },
     },
   };
@@ -145,6 +163,7 @@ function cjkFaceSheets(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    i18nMacros(),
     react(),
     cjkFaceSheets(),
     // A release build ships without the build's module report.

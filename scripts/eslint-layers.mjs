@@ -12,6 +12,7 @@ const LIBRARIES = ['tools', 'db', 'observer', 'model', 'routers'];
 
 /** Each folder and the folders above it that it must not import. */
 export const LAYERS = [
+  { folder: 'i18n', above: [...VIEWS, ...LIBRARIES, 'platform', 'sim', 'theme', 'generated', 'base'] },
   { folder: 'base', above: [...VIEWS, ...LIBRARIES, 'platform', 'sim', 'theme', 'generated'] },
   { folder: 'theme', above: [...VIEWS, ...LIBRARIES, 'platform', 'sim', 'generated'] },
   { folder: 'sim', above: [...VIEWS, ...LIBRARIES, 'generated'] },

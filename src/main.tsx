@@ -7,7 +7,7 @@ import { startPlatform } from './app_start';
 import { PlatformProvider } from './platform/context';
 import { createAppStorage } from './tools/app_storage';
 import { StorageProvider } from './view/storage_context';
-import { AppLocalizationDelegate, resolveLocale } from './generated/l10n';
+import { applyLanguageChoice, languageChoice, startLanguage } from './tools/app_language';
 import { registerWeChat } from './platform/register_wechat';
 import { installBackButton } from './routers/back_button';
 import { MyRouter, installRoutes } from './routers/my_router';
@@ -49,12 +49,16 @@ async function main(): Promise<void> {
   // The first screen's code loads alongside the WeChat registration and the language.
   const firstScreen = startRootScreen(loadRootScreen(storage.prefs));
 
+  const language = startLanguage(storage.prefs).catch((e: unknown) => LogD(`the language failed to load: ${errorText(e)}`));
+
   await registerWeChat(platform);
 
-  const deviceLocale = () => resolveLocale(navigator.languages?.length ? navigator.languages : [navigator.language]);
-  await AppLocalizationDelegate.load(deviceLocale());
-  // The language follows the device, also when it changes while the app runs.
-  window.addEventListener('languagechange', () => void AppLocalizationDelegate.load(deviceLocale()));
+  // The stored language, or the phone's; English fetches its catalogue before the first render.
+  await language;
+  // Following the phone, the app follows it also when it changes while the app runs.
+  window.addEventListener('languagechange', () => {
+    if (languageChoice() === 'system') void applyLanguageChoice('system');
+  });
   installBackButton(platform);
   installRoutes(appRoutes(), appPreloads());
 

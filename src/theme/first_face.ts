@@ -4,6 +4,7 @@
 // the first screen's CJK characters, and the shipped face's Latin slice.
 import { Capacitor } from '@capacitor/core';
 import firstScreenCjk, { family as firstScreenFamily } from 'virtual:cjk-face/first-screen';
+import { languageAtStart } from '../i18n/language';
 
 /** Resolves once both faces of the first screen's family have loaded, or failed to. */
 export function loadFirstScreenFace(fonts: FontFaceSet, cjk: string = firstScreenCjk, family: string = firstScreenFamily): Promise<void> {
@@ -14,5 +15,9 @@ export function loadFirstScreenFace(fonts: FontFaceSet, cjk: string = firstScree
   );
 }
 
-/** The load started at start-up, in a browser; the phone apps draw the first screen in the system face. */
-export const firstScreenFace: Promise<void> | null = Capacitor.isNativePlatform() ? null : loadFirstScreenFace(document.fonts);
+/**
+ * The load started at start-up, in a browser and in Chinese; the phone apps draw the
+ * first screen in the system face, and an English first screen has no Chinese to draw.
+ */
+export const firstScreenFace: Promise<void> | null =
+  Capacitor.isNativePlatform() || languageAtStart(globalThis.localStorage, navigator) === 'en' ? null : loadFirstScreenFace(document.fonts);

@@ -12,11 +12,13 @@ export interface SheetBottomCustomProps {
   /** Show a "取消" line under the list. */
   cancelLine: boolean;
   items: readonly string[];
+  /** The language of an item written in a language of its own (a language's name), read out and kept as it is. */
+  itemLangs?: readonly (string | undefined)[];
 }
 
 export type SheetChoice = [text: string, index: number];
 
-export function SheetBottomCustom({ title, cancelLine, items }: SheetBottomCustomProps) {
+export function SheetBottomCustom({ title, cancelLine, items, itemLangs }: SheetBottomCustomProps) {
   // A copy taken when the sheet opens: later changes of the screen do not reach it.
   const [state] = useState(() => ({ title, items: [...items] }));
   const close = useSheetClose<SheetChoice>();
@@ -34,6 +36,8 @@ export function SheetBottomCustom({ title, cancelLine, items }: SheetBottomCusto
               type="button"
               className="orl-sheet-tile"
               style={{ color: OrlColors.onAccent, fontSize: 16 }}
+              lang={itemLangs?.[index]}
+              translate={itemLangs?.[index] ? 'no' : undefined}
               onClick={() => close([item, index])}
             >
               {item}

@@ -11,16 +11,16 @@ import { wallOf } from '../../base/care_time';
 import { CareTimelineState, warmTimelineReads } from './care_timeline_state';
 import { CareTrendsState, warmTrendReads } from './care_trends_state';
 
-/** The store with each call of its reading methods written down, with its arguments. */
-function recorded(store: CareStore): { store: CareStore; calls: string[] } {
-  const calls: string[] = [];
+/** The store with each call of its methods written down, with its arguments; a store it hands out (one person's) is written down too. */
+function recorded(store: CareStore, calls: string[] = []): { store: CareStore; calls: string[] } {
   const proxy = new Proxy(store, {
     get(target, key, receiver) {
       const value = Reflect.get(target, key, receiver) as unknown;
       if (typeof value !== 'function') return value;
       return (...args: unknown[]) => {
         calls.push(`${String(key)}(${JSON.stringify(args)})`);
-        return (value as (...a: unknown[]) => unknown).apply(target, args);
+        const result = (value as (...a: unknown[]) => unknown).apply(target, args);
+        return result instanceof CareStore ? recorded(result, calls).store : result;
       };
     },
   });

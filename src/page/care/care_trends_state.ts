@@ -1,5 +1,6 @@
 // The trends above the timeline: FEV1 and PEF, and the trainer's strength,
 // over the last 7 / 30 / 90 days or all time.
+import { householdChanges } from '../../people/household';
 import { LogD, errorText } from '../../base/log';
 import type { CareStore, TimelineKind, TimelineRecord, TrendKind } from '../../db/care_store';
 import { decodeTraining } from '../velnox/training_result';
@@ -133,9 +134,14 @@ function rangeWindow(range: TrendRange, now: number): { from: number; to: number
   return range === 'all' ? null : { from: startOfDay(now) - (range - 1) * DAY, to: now + DAY };
 }
 
+/** The store read for the person shown: the one it is pinned to, else the household's current person. */
+async function personal(store: CareStore): Promise<CareStore> {
+  return store.pinnedPerson === undefined ? store.forPerson(await store.personOf()) : store;
+}
+
 /** The first range's reads, once and dropped, ahead of the screen's first opening: its database pages and reading code are then warm. */
 export async function warmTrendReads(store: CareStore, now = wallOf(new Date())): Promise<void> {
-  await series(store, rangeWindow(30, now));
+  await series(await personal(store), rangeWindow(30, now));
 }
 
 export class CareTrendsState extends ScreenState<TrendView> {
@@ -151,6 +157,8 @@ export class CareTrendsState extends ScreenState<TrendView> {
 
   override initState(): void {
     super.initState();
+    // The chart is the current person's: another chosen, a record moved, a restore, and it is drawn again.
+    this.onDispose(householdChanges.listen(() => void this.show(this.state.range)));
     void this.show(30);
   }
 
@@ -159,7 +167,7 @@ export class CareTrendsState extends ScreenState<TrendView> {
     this.setState({ range, loading: true });
     try {
       const now = wallOf(this.clock());
-      const all = await series(this.store, rangeWindow(range, now));
+      const all = await series(await personal(this.store), rangeWindow(range, now));
       if (generation !== this.generation) return;
       // A session of blows is one point: its best FEV1 and its best PEF.
       const [fev1, pef, strength] = [bestPerSession(all.fev1, (p) => p.value), bestPerSession(all.pef, (p) => p.value), all.strength];

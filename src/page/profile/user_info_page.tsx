@@ -23,6 +23,7 @@ import type { PulmHistoryTable } from '../../db/pulm_history_table';
 import { LoginRoute } from '../root_pages';
 import { UserTopView } from './components/user_top_view';
 import { QuitSheet } from './components/quit_sheet';
+import { LanguageRow } from './components/language_row';
 import { QUIT_OPTIONS, TAB_LUNG, _userInfoState, headerUser, type UserInfoView } from './user_info_state';
 import './profile.css';
 
@@ -186,6 +187,7 @@ export function UserInfoPage() {
             ) : (
               <UserTopView nickname={null} headimgurl={null} sex={null} empty />
             )}
+            <LanguageRow prefs={storage.prefs} />
             <div style={{ height: 20 }} />
             <Categories titles={TAB_TITLES} callback={(index) => screen.selectTab(index)} />
             {contents(state, screen)}

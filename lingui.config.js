@@ -1,0 +1,28 @@
+// The message catalogues: Chinese is the source language (its texts stay in the
+// code), English is read from src/i18n/locales/en.po. `npm run i18n:extract`
+// brings the catalogue up to date with the code.
+import { join } from 'node:path';
+import { formatter } from '@lingui/format-po';
+
+/** @type {import('@lingui/conf').LinguiConfig} */
+export default {
+  sourceLocale: 'zh',
+  locales: ['zh', 'en'],
+  fallbackLocales: { default: 'zh' },
+  catalogs: [
+    {
+      path: '<rootDir>/src/i18n/locales/{locale}',
+      include: ['<rootDir>/src'],
+      exclude: ['**/*.test.ts', '**/*.test.tsx', '<rootDir>/src/sim/**', '<rootDir>/src/generated/**'],
+    },
+  ],
+  // Line numbers would change with every edit of a file and make merges of the catalogue conflict.
+  format: formatter({ lineNumbers: false }),
+  // The React side reads the app's own catalogue instance (no provider): src/i18n/react.tsx.
+  runtimeConfigModule: {
+    i18n: ['@lingui/core', 'i18n'],
+    Trans: [join(import.meta.dirname, 'src/i18n/react.tsx'), 'Trans'],
+    useLingui: [join(import.meta.dirname, 'src/i18n/react.tsx'), 'useLingui'],
+  },
+  orderBy: 'messageId',
+};

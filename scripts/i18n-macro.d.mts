@@ -1,0 +1,9 @@
+import type { Plugin } from 'vite';
+
+export function transformMacros(
+  code: string,
+  id: string,
+  onMessage?: (id: string, message: string) => void,
+): Promise<{ code: string; map: unknown } | null>;
+export function compiledCatalogue(file: string): Promise<Record<string, string | unknown[]>>;
+export function i18nMacros(): Plugin;
