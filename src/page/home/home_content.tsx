@@ -67,8 +67,10 @@ export function HomeContent({ isLogin, headUrl }: HomeContentProps) {
       whenIdle(() => {
         const router = new MyRouter();
         void Promise.all([router.preload('app://CareRecords'), router.preload('app://CarePlans'), DataPage.preload().catch(() => undefined)]);
+        // 我的记录's first page read once ahead, so its first opening finds the database warm.
+        void import('../care/care_timeline_page').then(({ warmTimeline }) => whenIdle(() => void warmTimeline(storage.db)), (e: unknown) => LogD(`records: ${errorText(e)}`));
       }),
-    [],
+    [storage.db],
   );
 
   const onTap = (index: number) => {
