@@ -16,6 +16,7 @@ import { ListViewDemo } from './home_view';
 import { UserHeader } from './user_header';
 import { TitleBar } from '../../view/title_bar';
 import './home.css';
+import { useLingui } from '@lingui/react/macro';
 
 // Exports, backup and the support log; its code loads on first use.
 const DataPage = lazyPage(async () => (await import('../data/data_page')).DataPage);
@@ -47,6 +48,7 @@ export function HomeContent({ isLogin, headUrl }: HomeContentProps) {
   const storage = useStorage();
   const nav = useNavigator();
   const s = useS();
+  const { t } = useLingui();
 
   // On every build, as the permissions may have been refused since the last one.
   useEffect(() => {
@@ -82,7 +84,7 @@ export function HomeContent({ isLogin, headUrl }: HomeContentProps) {
         title={s.home}
         back={false}
         end={
-          <IonButton aria-label="数据" data-testid="open-data" onClick={() => nav.push(() => <DataPage />)}>
+          <IonButton aria-label={t`数据`} data-testid="open-data" onClick={() => nav.push(() => <DataPage />)}>
             <IonIcon slot="icon-only" icon={folderOpenOutline} aria-hidden="true" />
           </IonButton>
         }
