@@ -21,6 +21,7 @@ import { TrainHistoryTable } from './train_history_table';
 import { VelQuoT1Table } from './vel_quo_t1_table';
 import { VelQuoTTUser } from './vel_quo_tt_user';
 import { WxUserInfo } from './wx_user_info';
+import { PeopleStore } from '../people/people_store';
 
 configureLog({ enabled: false });
 
@@ -148,6 +149,8 @@ describe('backup', () => {
   });
 
   it('carries no account data, not even in free pages', async () => {
+    // The first person is named after the nickname at sign-in: a name of the household's, which the user renames here.
+    await new PeopleStore(db).rename(1, '妈妈');
     const backup = await createBackup(db, '1.0.0');
     const text = new TextDecoder('latin1').decode(backup.bytes);
     expect(text).not.toContain('o-1');

@@ -492,5 +492,9 @@ export async function restoreBackup(helper: DatabaseHelper, bytes: Uint8Array, o
       LogD(`restore: ${DATABASE_NAME} replaced, previous kept as ${previous.fileName}`);
       return { ...inspection, previous };
     }),
-  );
+  ).then(async (result) => {
+    // The stored current person named someone of the replaced file.
+    await helper.owner.restored?.().catch((e: unknown) => LogD(`restore: current person not reset: ${errorText(e)}`));
+    return result;
+  });
 }

@@ -15,7 +15,7 @@ import { VelQuoT1Table } from './vel_quo_t1_table';
 import { instantOfWall, parseDay, parseWall, startOfDay, wallOf } from '../base/care_time';
 import { Broadcast } from '../platform/stream';
 import { TREND_ODD, TREND_SQL, t1DayPieces, trendValue, type TrendKind, type TrendMeasure } from './care_trend_sql';
-import { mapRecord, ownerOf, personFilter, personIndexes, unmapRecord } from '../people/person_rows';
+import { mapRecord, ownerOf, personFilter, personIndexes, unmapRecord, type PersonChoice } from '../people/person_rows';
 
 /** Where the connection comes from: the app's DatabaseHelper (or a test's). */
 export interface DatabaseSource {
@@ -28,7 +28,47 @@ export interface DatabaseSource {
   readonly holdsPeople?: boolean;
   /** The person new personal rows go to, on `db` inside a transaction. */
   currentPersonOn?(db: SqlConnection): Promise<number>;
+  /** The person a read is for: the one named, else the current one; null in a file without people. */
+  readerOn?(db: SqlConnection, person?: PersonChoice | null): Promise<number | null>;
 }
+
+/** Whose rows a read is of: left out, the current person's (as new rows are); `person` for someone else's. */
+export interface ReadScope {
+  readonly person?: PersonChoice;
+}
+
+/**
+ * Where one kind's rows are read from: the whole table (a file without
+ * people), or one person's, driven from the map's (person, table, time key)
+ * index so that nobody else's row is read. `key` and `id` order and page the
+ * rows, `cols` are the table's columns as the read names them.
+ */
+interface KindRows {
+  readonly from: string;
+  readonly own: string[];
+  readonly params: SqlValue[];
+  readonly key: string;
+  readonly id: string;
+  readonly cols: string;
+}
+
+function kindRows(kind: TimelineKind, person: number | null): KindRows {
+  const { table, columns, key } = SOURCES[kind];
+  if (person === null) return { from: table, own: [], params: [], key, id: 'id', cols: columns };
+  return {
+    from: `person_record AS pr JOIN ${table} AS t ON t.id = pr.recordId`,
+    own: ['pr.personId = ?', 'pr.recordTable = ?'],
+    params: [person, table],
+    key: 'pr.sortKey',
+    id: 'pr.recordId',
+    cols: columns
+      .split(',')
+      .map((c) => `t.${c.trim()}`)
+      .join(', '),
+  };
+}
+
+const whereAll = (conditions: readonly string[]) => (conditions.length ? `WHERE ${conditions.join(' AND ')}` : '');
 
 // Fewer characters than bytes: text beyond ASCII, or with a NUL in it.
 const T1_WIDE = 'length(quoT1Data) < length(CAST(quoT1Data AS BLOB))';
@@ -156,7 +196,30 @@ export type { TrendKind, TrendMeasure } from './care_trend_sql';
 export const careWrites = new Broadcast<'plan' | 'mark'>();
 
 export class CareStore {
-  constructor(private readonly source: DatabaseSource) {}
+  constructor(
+    private readonly source: DatabaseSource,
+    /** Whose rows a read without a scope is of; left out, the current person's at the time of each read. */
+    private readonly pinned: ReadScope = {},
+  ) {}
+
+  /**
+   * This store with every read (and setSetting) for `person`: a screen reads
+   * one person's page, zones and best together even if the current person
+   * changes meanwhile, and the report reads the person it is for. Null (a file
+   * without people) gives the store as it is.
+   */
+  forPerson(person: PersonChoice | null): CareStore {
+    if (person === null) return this;
+    // Shares this store's methods, and whatever was set on this one (a wrapped read).
+    const pinned = Object.create(this) as CareStore;
+    Object.defineProperty(pinned, 'pinned', { value: { person } });
+    return pinned;
+  }
+
+  /** The person this store is pinned to; undefined when it follows the current person. */
+  get pinnedPerson(): PersonChoice | undefined {
+    return this.pinned.person;
+  }
 
   private async connection(): Promise<SqlConnection> {
     const db = await this.source.database;
@@ -166,6 +229,19 @@ export class CareStore {
 
   private read<T>(work: (db: SqlConnection) => Promise<T>): Promise<T> {
     return this.source.work.track(this.connection().then(work));
+  }
+
+  /** A read of one person's rows (see ReadScope): `work` is given the person, null in a file without people. */
+  private readOf<T>(scope: ReadScope | undefined, work: (db: SqlConnection, person: number | null) => Promise<T>): Promise<T> {
+    return this.read(async (db) => {
+      const person = this.source.holdsPeople && this.source.readerOn ? await this.source.readerOn(db, scope?.person ?? this.pinned.person) : null;
+      return work(db, person);
+    });
+  }
+
+  /** The person a read of `scope` is for, now: null in a file without people. */
+  personOf(scope?: ReadScope): Promise<number | null> {
+    return this.readOf(scope, async (_db, person) => person);
   }
 
   private write<T>(operation: string, work: (db: SqlConnection) => Promise<T>): Promise<T> {
@@ -199,11 +275,11 @@ export class CareStore {
     return this.source.holdsPeople && this.source.currentPersonOn ? this.source.currentPersonOn(db) : Promise.resolve(null);
   }
 
-  private async fetch(db: SqlConnection, kind: TimelineKind, after: { key: string; id: number } | undefined, limit: number): Promise<Fetched[]> {
-    const { table, columns, key } = SOURCES[kind];
-    const where = after ? `WHERE (${key}, id) < (?, ?)` : '';
-    const params: SqlValue[] = after ? [after.key, after.id, limit] : [limit];
-    const rows = await db.query<JsonMap & { k: string }>(`SELECT ${columns}, ${key} AS k FROM ${table} ${where} ORDER BY ${key} DESC, id DESC LIMIT ?`, params);
+  private async fetch(db: SqlConnection, kind: TimelineKind, after: { key: string; id: number } | undefined, limit: number, person: number | null): Promise<Fetched[]> {
+    const { from, own, params: ownParams, key, id, cols } = kindRows(kind, person);
+    const where = whereAll([...own, ...(after ? [`(${key}, ${id}) < (?, ?)`] : [])]);
+    const params: SqlValue[] = [...ownParams, ...(after ? [after.key, after.id] : []), limit];
+    const rows = await db.query<JsonMap & { k: string }>(`SELECT ${cols}, ${key} AS k FROM ${from} ${where} ORDER BY ${key} DESC, ${id} DESC LIMIT ?`, params);
     return rows.map((row) => ({ kind, key: String(row.k), id: Number(row.id), wall: wallOfKey(kind, String(row.k)), row }));
   }
 
@@ -212,13 +288,13 @@ export class CareStore {
    * from its own cursor through its index, at most `limit` rows, and the
    * merge takes the newest `limit` while keeping each history's own order.
    */
-  timelinePage(cursor: TimelineCursor | null, limit: number): Promise<TimelinePage> {
-    return this.read(async (db) => {
+  timelinePage(cursor: TimelineCursor | null, limit: number, scope?: ReadScope): Promise<TimelinePage> {
+    return this.readOf(scope, async (db, person) => {
       const heads = new Map<TimelineKind, Fetched[]>();
       for (const kind of TIMELINE_KINDS) {
         const at = cursor?.[kind];
         if (at === 'end') continue;
-        heads.set(kind, await this.fetch(db, kind, at, limit));
+        heads.set(kind, await this.fetch(db, kind, at, limit, person));
       }
       const taken: Fetched[] = [];
       const position = new Map<TimelineKind, number>([...heads.keys()].map((k) => [k, 0]));
@@ -254,8 +330,8 @@ export class CareStore {
   }
 
   /** Records of the given kinds with a readable time in [from, to], oldest first. */
-  async between(kinds: readonly TimelineKind[], from: number, to: number): Promise<TimelineRecord[]> {
-    const found = (await this.keyRange(kinds, from, to, false)).filter((r) => r.wall !== null && r.wall >= from && r.wall <= to);
+  async between(kinds: readonly TimelineKind[], from: number, to: number, scope?: ReadScope): Promise<TimelineRecord[]> {
+    const found = (await this.keyRange(kinds, from, to, false, scope)).filter((r) => r.wall !== null && r.wall >= from && r.wall <= to);
     return found.sort((a, b) => a.wall! - b.wall! || a.id - b.id);
   }
 
@@ -267,24 +343,30 @@ export class CareStore {
    * ASCII (its time bytes may be elsewhere than the key says). Each kind's
    * records in the order of its key, then id.
    */
-  inRange(kinds: readonly TimelineKind[], from: number, to: number): Promise<TimelineRecord[]> {
-    return this.keyRange(kinds, from, to, true);
+  inRange(kinds: readonly TimelineKind[], from: number, to: number, scope?: ReadScope): Promise<TimelineRecord[]> {
+    return this.keyRange(kinds, from, to, true, scope);
   }
 
-  private keyRange(kinds: readonly TimelineKind[], from: number, to: number, wide: boolean): Promise<TimelineRecord[]> {
-    return this.read(async (db) => {
+  private keyRange(kinds: readonly TimelineKind[], from: number, to: number, wide: boolean, scope: ReadScope | undefined): Promise<TimelineRecord[]> {
+    return this.readOf(scope, async (db, person) => {
       const found: TimelineRecord[] = [];
       for (const kind of kinds) {
-        const { table, columns, key, read } = SOURCES[kind];
-        const params = [keyOfWall(kind, from), keyOfWall(kind, to)];
-        const rows = await db.query<JsonMap & { k: string }>(`SELECT ${columns}, ${key} AS k FROM ${table} WHERE ${key} BETWEEN ? AND ? ORDER BY ${key}, id`, params);
+        const { table, columns, read } = SOURCES[kind];
+        const { from: rowsFrom, own, params: ownParams, key, id, cols } = kindRows(kind, person);
+        const params = [...ownParams, keyOfWall(kind, from), keyOfWall(kind, to)];
+        const rows = await db.query<JsonMap & { k: string }>(
+          `SELECT ${cols}, ${key} AS k FROM ${rowsFrom} ${whereAll([...own, `${key} BETWEEN ? AND ?`])} ORDER BY ${key}, ${id}`,
+          params,
+        );
         const ids = new Set<number>();
         for (const row of rows) {
           ids.add(Number(row.id));
           found.push({ kind, id: Number(row.id), wall: wallOfKey(kind, String(row.k)), record: read(row) } as TimelineRecord);
         }
         if (!wide || kind !== 'lungT1') continue;
-        for (const row of await db.query<JsonMap>(`SELECT ${columns} FROM ${table} WHERE ${T1_WIDE} ORDER BY id`)) {
+        const theirs = person === null ? null : personFilter(table, person);
+        const wideRows = await db.query<JsonMap>(`SELECT ${columns} FROM ${table} WHERE ${T1_WIDE}${theirs ? ` AND ${theirs.sql}` : ''} ORDER BY id`, theirs ? [...theirs.params] : []);
+        for (const row of wideRows) {
           if (!ids.has(Number(row.id))) found.push({ kind, id: Number(row.id), wall: null, record: read(row) } as TimelineRecord);
         }
       }
@@ -293,12 +375,13 @@ export class CareStore {
   }
 
   /** Every record of the given kinds (a trend over all time). */
-  all(kinds: readonly TimelineKind[]): Promise<TimelineRecord[]> {
-    return this.read(async (db) => {
+  all(kinds: readonly TimelineKind[], scope?: ReadScope): Promise<TimelineRecord[]> {
+    return this.readOf(scope, async (db, person) => {
       const found: TimelineRecord[] = [];
       for (const kind of kinds) {
-        const { table, columns, key, read } = SOURCES[kind];
-        const rows = await db.query<JsonMap & { k: string }>(`SELECT ${columns}, ${key} AS k FROM ${table} ORDER BY ${key}, id`);
+        const { read } = SOURCES[kind];
+        const { from, own, params, key, id, cols } = kindRows(kind, person);
+        const rows = await db.query<JsonMap & { k: string }>(`SELECT ${cols}, ${key} AS k FROM ${from} ${whereAll(own)} ORDER BY ${key}, ${id}`, params);
         for (const row of rows) {
           const wall = wallOfKey(kind, String(row.k));
           if (wall !== null) found.push({ kind, id: Number(row.id), wall, record: read(row) } as TimelineRecord);
@@ -308,7 +391,11 @@ export class CareStore {
     });
   }
 
-  /** One stored record by its history and id, as the timeline reads it; null once it has been deleted. */
+  /**
+   * One stored record by its history and id, as the timeline reads it; null
+   * once it has been deleted. Whoever's it is: a card names its owner
+   * (`ownerOf`), and a record just moved to someone else still opens.
+   */
   record<K extends TimelineKind>(kind: K, id: number): Promise<TimelineRecord<K> | null> {
     const { table, columns, key, read } = SOURCES[kind];
     return this.read(async (db) => {
@@ -317,13 +404,23 @@ export class CareStore {
     });
   }
 
+  /** The person a record of `kind` belongs to; null in a file without people, or for a record without one. */
+  ownerOf(kind: TimelineKind, id: number): Promise<number | null> {
+    if (!this.source.holdsPeople) return Promise.resolve(null);
+    return this.read((db) => ownerOf(db, SOURCES[kind].table, id));
+  }
+
   /** The records that can confirm a dose, as (family, time, id), in [from, to]. */
-  events(from: number, to: number): Promise<{ family: CareFamily; wall: number; id: number }[]> {
-    return this.read(async (db) => {
+  events(from: number, to: number, scope?: ReadScope): Promise<{ family: CareFamily; wall: number; id: number }[]> {
+    return this.readOf(scope, async (db, person) => {
       const found: { family: CareFamily; wall: number; id: number }[] = [];
       for (const kind of TIMELINE_KINDS) {
-        const { table, key, family } = SOURCES[kind];
-        const rows = await db.query<{ id: number; k: string }>(`SELECT id, ${key} AS k FROM ${table} WHERE ${key} BETWEEN ? AND ?`, [
+        const { family } = SOURCES[kind];
+        // A person's are read from the map alone: its time keys are the rows'.
+        const { own, params, key, id } = kindRows(kind, person);
+        const from_ = person === null ? SOURCES[kind].table : 'person_record AS pr';
+        const rows = await db.query<{ id: number; k: string }>(`SELECT ${id} AS id, ${key} AS k FROM ${from_} ${whereAll([...own, `${key} BETWEEN ? AND ?`])}`, [
+          ...params,
           keyOfWall(kind, from),
           keyOfWall(kind, to),
         ]);
@@ -344,21 +441,29 @@ export class CareStore {
    * the time indexes in one join per history, so what is read grows with the
    * doses and not with the records around them.
    */
-  eventsNear(windows: readonly { family: CareFamily; from: number; to: number; take: number }[]): Promise<{ family: CareFamily; wall: number; id: number }[]> {
-    return this.read(async (db) => {
+  eventsNear(
+    windows: readonly { family: CareFamily; from: number; to: number; take: number }[],
+    scope?: ReadScope,
+  ): Promise<{ family: CareFamily; wall: number; id: number }[]> {
+    return this.readOf(scope, async (db, person) => {
       const found: { family: CareFamily; wall: number; id: number }[] = [];
       for (const kind of TIMELINE_KINDS) {
         const { table, key, family } = SOURCES[kind];
         const mine = windows.filter((w) => w.family === family);
         if (mine.length === 0) continue;
         const list = JSON.stringify(mine.map((w) => [keyOfWall(kind, w.from), keyOfWall(kind, w.to), w.take]));
+        // A person's records are found in the map alone, by its (person, table, time key) index.
+        const join =
+          person === null
+            ? { from: `${table} t ON ${key} BETWEEN w.lo AND w.hi`, key, id: 't.id', params: [] as SqlValue[] }
+            : { from: 'person_record pr ON pr.personId = ? AND pr.recordTable = ? AND pr.sortKey BETWEEN w.lo AND w.hi', key: 'pr.sortKey', id: 'pr.recordId', params: [person, table] };
         const rows = await db.query<{ id: number; k: string }>(
           `WITH w AS (SELECT key AS n, json_extract(value, '$[0]') AS lo, json_extract(value, '$[1]') AS hi, json_extract(value, '$[2]') AS take FROM json_each(?))
            SELECT DISTINCT id, k FROM (
-             SELECT t.id AS id, ${key} AS k, w.take AS take, row_number() OVER (PARTITION BY w.n ORDER BY ${key}, t.id) AS rank
-             FROM w JOIN ${table} t ON ${key} BETWEEN w.lo AND w.hi
+             SELECT ${join.id} AS id, ${join.key} AS k, w.take AS take, row_number() OVER (PARTITION BY w.n ORDER BY ${join.key}, ${join.id}) AS rank
+             FROM w JOIN ${join.from}
            ) WHERE rank <= take`,
-          [list],
+          [list, ...join.params],
         );
         const offset = kind === 'lungT1' ? 2 ** 40 : 0;
         for (const row of rows) {
@@ -375,17 +480,19 @@ export class CareStore {
    * tests (its VC and MVV tests measure none) and the T1's results. The PEF
    * fields are read straight from the payloads, through the time indexes.
    */
-  pefReadings(from: number, to: number): Promise<{ wall: number; pef: number }[]> {
-    return this.read(async (db) => {
+  pefReadings(from: number, to: number, scope?: ReadScope): Promise<{ wall: number; pef: number }[]> {
+    return this.readOf(scope, async (db, person) => {
+      const lungRows = kindRows('lungExtra', person);
+      const t1Rows = kindRows('lungT1', person);
       // Bytes 20 and 56 both 0: a forced test, as the card tells the mode.
       const extra = await db.query<{ k: string; p: string }>(
-        `SELECT ${TEXT_KEY} AS k, lower(substr(pulmData, 43, 8)) AS p FROM lung_history WHERE ${TEXT_KEY} BETWEEN ? AND ? AND length(pulmData) >= 114
-           AND substr(pulmData, 41, 2) = '00' AND substr(pulmData, 113, 2) = '00'`,
-        [keyOfWall('lungExtra', from), keyOfWall('lungExtra', to)],
+        `SELECT ${lungRows.key} AS k, lower(substr(pulmData, 43, 8)) AS p FROM ${lungRows.from}
+           ${whereAll([...lungRows.own, `${lungRows.key} BETWEEN ? AND ?`, 'length(pulmData) >= 114', "substr(pulmData, 41, 2) = '00'", "substr(pulmData, 113, 2) = '00'"])}`,
+        [...lungRows.params, keyOfWall('lungExtra', from), keyOfWall('lungExtra', to)],
       );
       const t1 = await db.query<{ k: string; p: string }>(
-        `SELECT ${T1_KEY} AS k, lower(substr(quoT1Data, 15, 4)) AS p FROM velQuo_T1 WHERE ${T1_KEY} BETWEEN ? AND ? AND length(quoT1Data) >= 82`,
-        [keyOfWall('lungT1', from), keyOfWall('lungT1', to)],
+        `SELECT ${t1Rows.key} AS k, lower(substr(quoT1Data, 15, 4)) AS p FROM ${t1Rows.from} ${whereAll([...t1Rows.own, `${t1Rows.key} BETWEEN ? AND ?`, 'length(quoT1Data) >= 82'])}`,
+        [...t1Rows.params, keyOfWall('lungT1', from), keyOfWall('lungT1', to)],
       );
       const hex = (text: string) => (/^[0-9a-f]+$/.test(text) ? parseInt(text, 16) / 100 : 0);
       const found: { wall: number; pef: number }[] = [];
@@ -412,16 +519,19 @@ export class CareStore {
    * readable time in the range) for the caller to read with those readers.
    * The statements are issued together: the connection runs them back to back.
    */
-  trendDays(kinds: readonly TrendKind[], range: TrendRange | null): Promise<{ days: TrendDay[]; odd: TimelineRecord[] }> {
-    return this.read(async (db) => {
+  trendDays(kinds: readonly TrendKind[], range: TrendRange | null, scope?: ReadScope): Promise<{ days: TrendDay[]; odd: TimelineRecord[] }> {
+    return this.readOf(scope, async (db, person) => {
       const perKind = kinds.map(async (kind) => {
-        const { table, plain, time, values } = TREND_SQL[kind];
-        const { key, columns, read } = SOURCES[kind];
+        const { plain, time, values } = TREND_SQL[kind];
+        const { read } = SOURCES[kind];
+        // One person's rows through the map's index, or the whole table's through the time index.
+        const { from: table, own, params: ownParams, key, id, cols: columns } = kindRows(kind, person);
         const measures = Object.keys(values) as TrendMeasure[];
         const picked = measures.map((m) => `${values[m]} AS ${m}`).join(', ');
         const counted = measures.map((m) => `count(${m}) AS ${m}_n, max(${m}) AS ${m}_b`).join(', ');
-        const inKeys = range ? `${key} BETWEEN ? AND ? AND` : '';
-        const keys: SqlValue[] = range ? [keyOfWall(kind, range.from), keyOfWall(kind, range.to)] : [];
+        const mine = own.map((c) => `${c} AND`).join(' ');
+        const inKeys = `${mine} ${range ? `${key} BETWEEN ? AND ? AND` : ''}`;
+        const keys: SqlValue[] = [...ownParams, ...(range ? [keyOfWall(kind, range.from), keyOfWall(kind, range.to)] : [])];
         // Rows SQLite leaves to the readers are counted with the days (as a day of null): read only where there are any.
         let odds = 0;
         const isPlain = `ifnull((${plain}), 0)`;
@@ -443,8 +553,8 @@ export class CareStore {
             const pieces = t1DayPieces(range.from, range.to);
             const grouped = pieces.map((piece) =>
               db.query<JsonMap>(
-                `SELECT CASE WHEN p THEN ${piece.dayOf} END AS d, count(*) AS n, ${counted} FROM (SELECT ${key} AS k, ${isPlain} AS p, ${picked} FROM ${table} WHERE ${key} BETWEEN ? AND ? LIMIT -1) GROUP BY d`,
-                [piece.lo, piece.hi],
+                `SELECT CASE WHEN p THEN ${piece.dayOf} END AS d, count(*) AS n, ${counted} FROM (SELECT ${key} AS k, ${isPlain} AS p, ${picked} FROM ${table} WHERE ${mine} ${key} BETWEEN ? AND ? LIMIT -1) GROUP BY d`,
+                [...ownParams, piece.lo, piece.hi],
               ),
             );
             for (const [i, rows] of (await Promise.all(grouped)).entries()) {
@@ -461,7 +571,8 @@ export class CareStore {
             }
           } else {
             const rows = await db.query<JsonMap>(
-              `SELECT * FROM (SELECT ${key} AS k, ${isPlain} AS p, ${picked} FROM ${table} LIMIT -1) WHERE NOT p OR ${measures.map((m) => `${m} IS NOT NULL`).join(' OR ')}`,
+              `SELECT * FROM (SELECT ${key} AS k, ${isPlain} AS p, ${picked} FROM ${table} ${whereAll(own)} LIMIT -1) WHERE NOT p OR ${measures.map((m) => `${m} IS NOT NULL`).join(' OR ')}`,
+              ownParams,
             );
             for (const row of rows) {
               if (!Number(row.p)) {
@@ -478,7 +589,7 @@ export class CareStore {
           days.push(...byDay.values());
         } else {
           const grouped = await db.query<JsonMap>(
-            `SELECT d, count(*) AS n, ${counted} FROM (SELECT CASE WHEN ${isPlain} THEN substr(${time}, 1, 10) END AS d, ${picked} FROM ${table} WHERE ${range ? `${key} BETWEEN ? AND ?` : '1'} LIMIT -1) GROUP BY d`,
+            `SELECT d, count(*) AS n, ${counted} FROM (SELECT CASE WHEN ${isPlain} THEN substr(${time}, 1, 10) END AS d, ${picked} FROM ${table} WHERE ${inKeys} 1 LIMIT -1) GROUP BY d`,
             keys,
           );
           for (const row of grouped) {
@@ -495,7 +606,7 @@ export class CareStore {
           }
         }
         const odd: TimelineRecord[] = [];
-        const oddRows = odds ? await db.query<JsonMap & { k: string }>(`SELECT ${columns}, ${key} AS k FROM ${table} WHERE ${inKeys} ${TREND_ODD(kind)} ORDER BY ${key}, id`, keys) : [];
+        const oddRows = odds ? await db.query<JsonMap & { k: string }>(`SELECT ${columns}, ${key} AS k FROM ${table} WHERE ${inKeys} ${TREND_ODD(kind)} ORDER BY ${key}, ${id}`, keys) : [];
         for (const row of oddRows) {
           const wall = wallOfKey(kind, String(row.k));
           if (wall !== null && (!range || (wall >= range.from && wall <= range.to))) odd.push({ kind, id: Number(row.id), wall, record: read(row) } as TimelineRecord);
@@ -511,16 +622,16 @@ export class CareStore {
    * Each value of `trendDays`' SQL-read rows (without the odd ones), in the order
    * of each kind's time key, then id: for a range with few values, shown one by one.
    */
-  trendValues(kinds: readonly TrendKind[], range: TrendRange | null): Promise<TrendValue[]> {
-    return this.read(async (db) => {
+  trendValues(kinds: readonly TrendKind[], range: TrendRange | null, scope?: ReadScope): Promise<TrendValue[]> {
+    return this.readOf(scope, async (db, person) => {
       const perKind = kinds.map(async (kind) => {
-        const { table, plain, values } = TREND_SQL[kind];
-        const { key } = SOURCES[kind];
+        const { plain, values } = TREND_SQL[kind];
+        const { from: table, own, params: ownParams, key, id } = kindRows(kind, person);
         const measures = Object.keys(values) as TrendMeasure[];
-        const inKeys = range ? `${key} BETWEEN ? AND ? AND` : '';
-        const keys: SqlValue[] = range ? [keyOfWall(kind, range.from), keyOfWall(kind, range.to)] : [];
+        const inKeys = `${own.map((c) => `${c} AND`).join(' ')} ${range ? `${key} BETWEEN ? AND ? AND` : ''}`;
+        const keys: SqlValue[] = [...ownParams, ...(range ? [keyOfWall(kind, range.from), keyOfWall(kind, range.to)] : [])];
         const rows = await db.query<JsonMap>(
-          `SELECT * FROM (SELECT id, ${key} AS k, ${measures.map((m) => `${values[m]} AS ${m}`).join(', ')} FROM ${table} WHERE ${inKeys} ${plain} LIMIT -1) WHERE ${measures.map((m) => `${m} IS NOT NULL`).join(' OR ')} ORDER BY k, id`,
+          `SELECT * FROM (SELECT ${id} AS id, ${key} AS k, ${measures.map((m) => `${values[m]} AS ${m}`).join(', ')} FROM ${table} WHERE ${inKeys} ${plain} LIMIT -1) WHERE ${measures.map((m) => `${m} IS NOT NULL`).join(' OR ')} ORDER BY k, id`,
           keys,
         );
         const found: TrendValue[] = [];
@@ -539,9 +650,28 @@ export class CareStore {
 
   // ---- plans ----
 
-  /** Every plan version, current and ended, in id order. */
-  plans(): Promise<TherapyPlan[]> {
-    return this.read(async (db) => (await db.query<JsonMap>('SELECT * FROM therapy_plan ORDER BY id')).map(TherapyPlan.fromJson));
+  /** Every plan version of the person, current and ended, in id order. */
+  plans(scope?: ReadScope): Promise<TherapyPlan[]> {
+    return this.readOf(scope, async (db, person) => {
+      const theirs = person === null ? null : personFilter('therapy_plan', person);
+      const rows = await db.query<JsonMap>(`SELECT * FROM therapy_plan${theirs ? ` WHERE ${theirs.sql}` : ''} ORDER BY id`, theirs ? [...theirs.params] : []);
+      return rows.map(TherapyPlan.fromJson);
+    });
+  }
+
+  /** Every person's plans in id order, each with its person (null in a file without people): the reminders, which say for whom. */
+  plansOfEveryone(): Promise<{ plan: TherapyPlan; person: number | null }[]> {
+    return this.read(async (db) => {
+      const rows = await db.query<JsonMap & { personOf: number | null }>(
+        this.source.holdsPeople
+          ? "SELECT p.*, (SELECT pr.personId FROM person_record AS pr WHERE pr.recordTable = 'therapy_plan' AND pr.recordId = p.id) AS personOf FROM therapy_plan AS p ORDER BY p.id"
+          : 'SELECT *, NULL AS personOf FROM therapy_plan ORDER BY id',
+      );
+      return rows.map((row) => {
+        const { personOf, ...plan } = row;
+        return { plan: TherapyPlan.fromJson(plan), person: personOf === null ? null : Number(personOf) };
+      });
+    });
   }
 
   addPlan(plan: TherapyPlan): Promise<number> {
@@ -612,15 +742,26 @@ export class CareStore {
     });
   }
 
-  marks(from: string, to: string): Promise<DoseMark[]> {
-    return this.read(async (db) =>
-      (await db.query<JsonMap>('SELECT * FROM dose_mark WHERE doseDate BETWEEN ? AND ? ORDER BY id', [from, to])).map(DoseMark.fromJson),
-    );
+  /** The person's marks of doses on days [from, to] (a mark is its plan's person's). */
+  marks(from: string, to: string, scope?: ReadScope): Promise<DoseMark[]> {
+    return this.readOf(scope, async (db, person) => {
+      const theirs = person === null ? null : personFilter('therapy_plan', person, 'planId');
+      const rows = await db.query<JsonMap>(`SELECT * FROM dose_mark WHERE doseDate BETWEEN ? AND ?${theirs ? ` AND ${theirs.sql}` : ''} ORDER BY id`, [
+        from,
+        to,
+        ...(theirs?.params ?? []),
+      ]);
+      return rows.map(DoseMark.fromJson);
+    });
   }
 
-  /** Every mark, in id order (the export). */
-  allMarks(): Promise<DoseMark[]> {
-    return this.read(async (db) => (await db.query<JsonMap>('SELECT * FROM dose_mark ORDER BY id')).map(DoseMark.fromJson));
+  /** Every mark of the person, in id order (the export). */
+  allMarks(scope?: ReadScope): Promise<DoseMark[]> {
+    return this.readOf(scope, async (db, person) => {
+      const theirs = person === null ? null : personFilter('therapy_plan', person, 'planId');
+      const rows = await db.query<JsonMap>(`SELECT * FROM dose_mark${theirs ? ` WHERE ${theirs.sql}` : ''} ORDER BY id`, theirs ? [...theirs.params] : []);
+      return rows.map(DoseMark.fromJson);
+    });
   }
 
   /** Marks a dose taken by hand; marking it again keeps the first mark. */
@@ -649,17 +790,23 @@ export class CareStore {
 
   // ---- settings ----
 
-  setting(name: string): Promise<string | null> {
-    return this.read(async (db) => {
-      const rows = await db.query<{ value: string | null }>('SELECT value FROM care_setting WHERE name = ? ORDER BY id DESC LIMIT 1', [name]);
+  /** The person's value of `name`; null when they have none. */
+  setting(name: string, scope?: ReadScope): Promise<string | null> {
+    return this.readOf(scope, async (db, person) => {
+      const theirs = person === null ? null : personFilter('care_setting', person);
+      const rows = await db.query<{ value: string | null }>(
+        `SELECT value FROM care_setting WHERE name = ?${theirs ? ` AND ${theirs.sql}` : ''} ORDER BY id DESC LIMIT 1`,
+        [name, ...(theirs?.params ?? [])],
+      );
       return rows[0]?.value ?? null;
     });
   }
 
-  /** Sets the current person's value of `name` (null removes it). */
-  setSetting(name: string, value: string | null): Promise<void> {
+  /** Sets the person's value of `name` (null removes it): the current person's unless `scope` names another. */
+  setSetting(name: string, value: string | null, scope?: ReadScope): Promise<void> {
     return this.transaction('setSetting', async (db) => {
-      const person = await this.personOn(db);
+      const chosen = scope?.person ?? this.pinned.person;
+      const person = typeof chosen === 'number' && this.source.holdsPeople ? chosen : await this.personOn(db);
       if (person === null) await db.run('DELETE FROM care_setting WHERE name = ?', [name]);
       else {
         const theirs = personFilter('care_setting', person);

@@ -67,7 +67,7 @@ describe('schema', () => {
 
   it('the first operation creates the tables in order, nothing else, at version 5', async () => {
     const db = freshDatabase();
-    expect(await db.getAtomHistoryTable()).toEqual([]);
+    expect(await db.getWxUserInfo()).toEqual([]);
     const conn = await db.database;
     const objects = await conn.query<{ type: string; name: string }>(
       "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid",

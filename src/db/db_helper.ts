@@ -30,6 +30,8 @@ import { TrainHistoryTable } from './train_history_table';
 import { VelQuoT1Table } from './vel_quo_t1_table';
 import { VelQuoTTUser } from './vel_quo_tt_user';
 import { WxUserInfo } from './wx_user_info';
+import { DEFAULT_PERSON_NAME, personName } from '../people/person_name';
+import { EVERYONE, type PersonChoice } from '../people/person_rows';
 import { FIRST_PERSON_OWNER, linkNewRecord, mapRecord, personFilter, personIndexes, resolvePerson, unmapRecord, type RecordOwner } from '../people/person_rows';
 
 export const DATABASE_NAME = 'groceries.db';
@@ -205,6 +207,23 @@ export class DatabaseHelper {
     return resolvePerson(db, await this.owner.preferred().catch(() => null));
   }
 
+  /**
+   * The person a read is for: `person` when the caller names one, else the
+   * current person (resolved as a new row's is); null for EVERYONE and in a
+   * file without people (every row is read).
+   */
+  async readerOn(db: SqlConnection, person?: PersonChoice | null): Promise<number | null> {
+    if (!this.holdsPeople || person === EVERYONE) return null;
+    if (person !== undefined && person !== null) return person;
+    await personIndexes.make(db).catch(() => undefined);
+    return this.currentPersonOn(db);
+  }
+
+  /** The person `person` names, else the current one; null in a file without people. */
+  readerOf(person?: PersonChoice | null): Promise<number | null> {
+    return this.work.track(this.database.then((db) => this.readerOn(db, person)));
+  }
+
   /** The plain insert, and beside it the new row's person, in one transaction. */
   private _insertOwned(operation: string, table: string, row: Row): Promise<number> {
     const { sql, params } = insertStatement(table, row);
@@ -257,6 +276,24 @@ export class DatabaseHelper {
     return this.work.track(this.database.then(async (db) => (await db.query<Row>(sql)).map(fromJson)));
   }
 
+  /** A personal table's rows of one person (the current one unless `person` is given), in `orderBy`'s order. */
+  private _selectOwned<T>(table: string, orderBy: string, fromJson: (row: JsonMap) => T, person?: PersonChoice | null): Promise<T[]> {
+    if (!this._personal(table)) return this._select(table, orderBy, fromJson);
+    return this.work.track(
+      this.database.then(async (db) => {
+        const reader = await this.readerOn(db, person);
+        if (reader === null) return (await db.query<Row>(`SELECT * FROM ${table} ORDER BY ${orderBy}`)).map(fromJson);
+        // Driven from the person's links: no other person's row is read.
+        const order = orderBy.split(',').map((term) => `t.${term.trim()}`).join(', ');
+        const rows = await db.query<Row>(
+          `SELECT t.* FROM person_record AS pr JOIN ${table} AS t ON t.id = pr.recordId WHERE pr.personId = ? AND pr.recordTable = ? ORDER BY ${order}`,
+          [reader, table],
+        );
+        return rows.map(fromJson);
+      }),
+    );
+  }
+
   /**
    * The open database with the indexes the paged reads go through, made once
    * per connection before its first paged read. Pages read the same rows
@@ -268,51 +305,56 @@ export class DatabaseHelper {
     return db;
   }
 
-  private _pagedRead<T>(read: (db: SqlConnection) => Promise<T>): Promise<T> {
-    return this.work.track(this._paged().then(read));
+  private _pagedRead<T>(read: (db: SqlConnection, person: number | null) => Promise<T>, person?: PersonChoice | null): Promise<T> {
+    return this.work.track(this._paged().then(async (db) => read(db, await this.readerOn(db, person))));
   }
 
   /** The `limit` rows after `cursor` of a history, newest first (db/paging). */
-  getPage<R>(order: HistoryOrder<R>, limit: number, cursor: PageCursor | null, contains?: Contains): Promise<HistoryPage<R>> {
-    return this._pagedRead((db) => readPage(db, order, limit, cursor, contains));
+  getPage<R>(order: HistoryOrder<R>, limit: number, cursor: PageCursor | null, contains?: Contains, person?: PersonChoice): Promise<HistoryPage<R>> {
+    return this._pagedRead((db, p) => readPage(db, order, limit, cursor, contains, this._scoped(order.table, p)), person);
+  }
+
+  /** `person` for a personal table, null (every row) for the phone's own. */
+  private _scoped(table: string, person: number | null): number | null {
+    return this._personal(table) ? person : null;
   }
 
   /** The `limit` rows after `cursor` of a history read by id, oldest first. */
-  getPageFromOldest<R>(order: HistoryOrder<R>, limit: number, cursor: PageCursor | null): Promise<HistoryPage<R>> {
-    return this._pagedRead((db) => readPageFromOldest(db, order, limit, cursor));
+  getPageFromOldest<R>(order: HistoryOrder<R>, limit: number, cursor: PageCursor | null, person?: PersonChoice): Promise<HistoryPage<R>> {
+    return this._pagedRead((db, p) => readPageFromOldest(db, order, limit, cursor, this._scoped(order.table, p)), person);
   }
 
   /** `limit` rows of a history from position `offset`, newest first. */
-  getPageAt<R>(order: HistoryOrder<R>, offset: number, limit: number, contains?: Contains): Promise<HistoryPage<R>> {
-    return this._pagedRead((db) => readAt(db, order, offset, limit, contains));
+  getPageAt<R>(order: HistoryOrder<R>, offset: number, limit: number, contains?: Contains, person?: PersonChoice): Promise<HistoryPage<R>> {
+    return this._pagedRead((db, p) => readAt(db, order, offset, limit, contains, this._scoped(order.table, p)), person);
   }
 
   /** How many rows a history holds, counted by SQL. */
-  countRows(order: HistoryOrder<unknown>, contains?: Contains): Promise<number> {
-    return this._pagedRead((db) => countRows(db, order, contains));
+  countRows(order: HistoryOrder<unknown>, contains?: Contains, person?: PersonChoice): Promise<number> {
+    return this._pagedRead((db, p) => countRows(db, order, contains, this._scoped(order.table, p)), person);
   }
 
   /** The next `limit` rows of a history after id `afterId`, oldest first: a whole table read a page at a time. */
-  getRowsAfter<R>(order: HistoryOrder<R>, afterId: number, limit: number): Promise<R[]> {
-    return this.work.track(this.database.then((db) => readAfterId(db, order, afterId, limit)));
+  getRowsAfter<R>(order: HistoryOrder<R>, afterId: number, limit: number, person?: PersonChoice): Promise<R[]> {
+    return this._pagedRead((db, p) => readAfterId(db, order, afterId, limit, this._scoped(order.table, p)), person);
   }
 
   /** How many points the nebulization chart has and how high it reaches. */
-  getAtomChartSummary(): Promise<AtomChartSummary> {
-    return this._pagedRead((db) => atomChartSummary(db));
+  getAtomChartSummary(person?: PersonChoice): Promise<AtomChartSummary> {
+    return this._pagedRead((db, p) => atomChartSummary(db, p), person);
   }
 
   /** `limit` of the nebulization chart's points from position `offset`, as `summary` counts them. */
-  getAtomChartRows(summary: AtomChartSummary, offset: number, limit: number): Promise<AtomChartRow[]> {
-    return this._pagedRead((db) => atomChartRows(db, summary, offset, limit));
+  getAtomChartRows(summary: AtomChartSummary, offset: number, limit: number, person?: PersonChoice): Promise<AtomChartRow[]> {
+    return this._pagedRead((db, p) => atomChartRows(db, summary, offset, limit, p), person);
   }
 
   addAtomHistoryTable(record: AtomHistorytable): Promise<number> {
     return this._insert('addAtomHistoryTable', 'atom_history_table', record.toJson());
   }
 
-  getAtomHistoryTable(): Promise<AtomHistorytable[]> {
-    return this._select('atom_history_table', 'name', AtomHistorytable.fromJson);
+  getAtomHistoryTable(person?: PersonChoice): Promise<AtomHistorytable[]> {
+    return this._selectOwned('atom_history_table', 'name, id', AtomHistorytable.fromJson, person);
   }
 
   deleteAtomTable(id: number): Promise<number> {
@@ -323,8 +365,8 @@ export class DatabaseHelper {
     return this._insert('addLungInfo', 'lung_history', record.toJson());
   }
 
-  getLungInfo(): Promise<PulmHistoryTable[]> {
-    return this._select('lung_history', 'name', PulmHistoryTable.fromJson);
+  getLungInfo(person?: PersonChoice): Promise<PulmHistoryTable[]> {
+    return this._selectOwned('lung_history', 'name, id', PulmHistoryTable.fromJson, person);
   }
 
   deleteLungInfo(id: number): Promise<number> {
@@ -335,25 +377,49 @@ export class DatabaseHelper {
     return this._insert('addVelQuoHistory', 'velQuo_history', record.toJson());
   }
 
-  getVelQuoHistory(): Promise<TrainHistoryTable[]> {
-    return this._select('velQuo_history', 'id', TrainHistoryTable.fromJson);
+  getVelQuoHistory(person?: PersonChoice): Promise<TrainHistoryTable[]> {
+    return this._selectOwned('velQuo_history', 'id', TrainHistoryTable.fromJson, person);
   }
 
-  /** Clears the trainer history; resolves once the delete has been started. */
+  /** Clears the current person's trainer history (the others' stay); resolves once the delete has been started. */
   deleteVelQuoHistory(): Promise<void> {
-    return this._clear('deleteVelQuoHistory', 'velQuo_history');
+    if (!this._personal('velQuo_history')) return this._clear('deleteVelQuoHistory', 'velQuo_history');
+    void this.inTransaction('deleteVelQuoHistory', async (db) => {
+      const person = await this.currentPersonOn(db);
+      const theirs = personFilter('velQuo_history', person);
+      await db.run(`DELETE FROM velQuo_history WHERE ${theirs.sql}`, theirs.params);
+      await db.run('DELETE FROM person_record WHERE recordTable = ? AND personId = ?', ['velQuo_history', person]);
+    }).catch(() => undefined);
+    return Promise.resolve();
   }
 
   addVelQuoT1(record: VelQuoT1Table): Promise<number> {
     return this._insert('addVelQuoT1', 'velQuo_T1', record.toJson());
   }
 
-  getVelQuoT1Info(): Promise<VelQuoT1Table[]> {
-    return this._select('velQuo_T1', 'id', VelQuoT1Table.fromJson);
+  getVelQuoT1Info(person?: PersonChoice): Promise<VelQuoT1Table[]> {
+    return this._selectOwned('velQuo_T1', 'id', VelQuoT1Table.fromJson, person);
   }
 
+  /**
+   * Stores the signed-in WeChat user. The first sign-in on a phone whose only
+   * person still has the name a guest gets ("我", made when consent stored the
+   * meter's profile before anyone signed in) names that person after the
+   * nickname, as an upgrade names them.
+   */
   addWxUserInfo(record: WxUserInfo): Promise<number> {
-    return this._insert('addWxUserInfo', 'wx_userinfo', record.toJson());
+    if (!this.holdsPeople) return this._insert('addWxUserInfo', 'wx_userinfo', record.toJson());
+    const row = record.toJson();
+    const { sql, params } = insertStatement('wx_userinfo', row);
+    return this.inTransaction('addWxUserInfo', async (db) => {
+      const [{ n: before }] = await db.query<{ n: number }>('SELECT count(*) AS n FROM wx_userinfo');
+      const id = (await db.run(sql, params)).lastInsertRowid;
+      const nickname = personName(typeof row.nickname === 'string' ? row.nickname : null);
+      if (Number(before) === 0 && nickname !== null) {
+        await db.run('UPDATE person SET name = ? WHERE name = ? AND (SELECT count(*) FROM person) = 1', [nickname, DEFAULT_PERSON_NAME]);
+      }
+      return id;
+    });
   }
 
   getWxUserInfo(): Promise<WxUserInfo[]> {
@@ -369,8 +435,8 @@ export class DatabaseHelper {
     return this._insert('addVelQuoTTUser', 'velQuo_user', record.toJson());
   }
 
-  getVelQuoTTUserInfo(): Promise<VelQuoTTUser[]> {
-    return this._select('velQuo_user', 'id', VelQuoTTUser.fromJson);
+  getVelQuoTTUserInfo(person?: PersonChoice): Promise<VelQuoTTUser[]> {
+    return this._selectOwned('velQuo_user', 'id', VelQuoTTUser.fromJson, person);
   }
 
   updateVelQuoTTUser(record: VelQuoTTUser): Promise<number> {
@@ -379,13 +445,13 @@ export class DatabaseHelper {
   }
 
   /** The stored body profile; null when none has been entered. */
-  async getBodyProfile(): Promise<BodyProfileRecord | null> {
-    const rows = await this._select('body_profile', 'id DESC', BodyProfileRecord.fromJson);
+  async getBodyProfile(person?: PersonChoice): Promise<BodyProfileRecord | null> {
+    const rows = await this._selectOwned('body_profile', 'id DESC', BodyProfileRecord.fromJson, person);
     return rows[0] ?? null;
   }
 
-  /** Keeps `record` as the one body profile of the current person, replacing their earlier one. */
-  saveBodyProfile(record: BodyProfileRecord): Promise<number> {
+  /** Keeps `record` as the one body profile of `person` (else the current person), replacing their earlier one. */
+  saveBodyProfile(record: BodyProfileRecord, forPerson?: number): Promise<number> {
     const { id: _id, ...row } = record.toJson();
     const { sql, params } = insertStatement('body_profile', row);
     const personal = this._personal('body_profile');
@@ -394,7 +460,7 @@ export class DatabaseHelper {
         await db.run('DELETE FROM body_profile');
         return (await db.run(sql, params)).lastInsertRowid;
       }
-      const person = await this.currentPersonOn(db);
+      const person = forPerson ?? (await this.currentPersonOn(db));
       const theirs = personFilter('body_profile', person);
       await db.run(`DELETE FROM body_profile WHERE ${theirs.sql}`, theirs.params);
       await db.run(`DELETE FROM person_record WHERE recordTable = 'body_profile' AND personId = ?`, [person]);
@@ -415,32 +481,52 @@ export class DatabaseHelper {
     });
   }
 
-  /** The keys of every record already sent to the FHIR server at `server`. */
-  getClinicSent(server: string): Promise<Set<string>> {
-    const sql = 'SELECT recordKey FROM clinic_sent WHERE server = ?';
-    return this.work.track(this.database.then(async (db) => new Set((await db.query<Row>(sql, [server])).map((r) => String(r.recordKey)))));
+  /** The keys of every record already sent to the FHIR server at `server` for `person` (else the current person). */
+  getClinicSent(server: string, person?: PersonChoice): Promise<Set<string>> {
+    return this.work.track(
+      this.database.then(async (db) => {
+        const reader = this._personal('clinic_sent') ? await this.readerOn(db, person) : null;
+        const rows =
+          reader === null
+            ? await db.query<Row>('SELECT recordKey FROM clinic_sent WHERE server = ?', [server])
+            : await db.query<Row>(
+                'SELECT t.recordKey FROM person_record AS pr JOIN clinic_sent AS t ON t.id = pr.recordId WHERE pr.personId = ? AND pr.recordTable = ? AND t.server = ?',
+                [reader, 'clinic_sent', server],
+              );
+        return new Set(rows.map((r) => String(r.recordKey)));
+      }),
+    );
   }
 
-  /** Remembers records as sent to `server` for the current person; a record already remembered stays as it was. */
-  addClinicSent(server: string, keys: readonly string[], sentAt: string): Promise<void> {
+  /**
+   * Remembers records as sent to `server` for `person` (else the current
+   * person); a record already remembered for them stays as it was. A record
+   * moved to someone else since is theirs to send under their own record.
+   */
+  addClinicSent(server: string, keys: readonly string[], sentAt: string, forPerson?: number): Promise<void> {
     const personal = this._personal('clinic_sent');
     return this.inTransaction('addClinicSent', async (db) => {
-      const person = personal ? await this.currentPersonOn(db) : null;
+      const person = personal ? (forPerson ?? (await this.currentPersonOn(db))) : null;
       for (const key of keys) {
-        const { changes, lastInsertRowid } = await db.run(
-          'INSERT INTO clinic_sent (server, recordKey, sentAt) SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM clinic_sent WHERE server = ? AND recordKey = ?)',
-          [server, key, sentAt, server, key],
-        );
-        if (person !== null && changes > 0) await mapRecord(db, 'clinic_sent', lastInsertRowid, person);
+        const already =
+          person === null
+            ? await db.query('SELECT 1 FROM clinic_sent WHERE server = ? AND recordKey = ?', [server, key])
+            : await db.query(
+                'SELECT 1 FROM person_record AS pr JOIN clinic_sent AS t ON t.id = pr.recordId WHERE pr.personId = ? AND pr.recordTable = ? AND t.server = ? AND t.recordKey = ?',
+                [person, 'clinic_sent', server, key],
+              );
+        if (already.length > 0) continue;
+        const { lastInsertRowid } = await db.run('INSERT INTO clinic_sent (server, recordKey, sentAt) VALUES (?, ?, ?)', [server, key, sentAt]);
+        if (person !== null) await mapRecord(db, 'clinic_sent', lastInsertRowid, person);
       }
     });
   }
 
-  /** Removes the current person's body profile; the lung results stay as they are. */
-  deleteBodyProfile(): Promise<number> {
+  /** Removes the body profile of `person` (else the current person); the lung results stay as they are. */
+  deleteBodyProfile(forPerson?: number): Promise<number> {
     if (!this._personal('body_profile')) return this._write('deleteBodyProfile', async (db) => (await db.run('DELETE FROM body_profile')).changes);
     return this.inTransaction('deleteBodyProfile', async (db) => {
-      const person = await this.currentPersonOn(db);
+      const person = forPerson ?? (await this.currentPersonOn(db));
       const theirs = personFilter('body_profile', person);
       const changes = (await db.run(`DELETE FROM body_profile WHERE ${theirs.sql}`, theirs.params)).changes;
       await db.run(`DELETE FROM person_record WHERE recordTable = 'body_profile' AND personId = ?`, [person]);

@@ -78,15 +78,53 @@ function name(identifier: string): string {
 
 type Row = Record<string, SqlValue> & { id: number };
 
+/**
+ * Where a read takes its rows from: the whole table (a file without people),
+ * or one person's rows of it. A list in id order is read from the map's
+ * (person, table, id) index, so it walks only the person's rows; a list in
+ * name order walks the table's name index and asks the map of each entry
+ * before its row is read (SQLite checks a condition the index answers before
+ * it loads the row).
+ */
+interface Scope {
+  readonly select: string;
+  readonly from: string;
+  readonly where: Clause | null;
+  /** The row's id as this read names it. */
+  readonly id: string;
+  readonly col: (column: string) => string;
+}
+
+function scopeOf(order: HistoryOrder<unknown>, person: number | null | undefined, drive: 'map' | 'probe' = order.orderBy === 'id' ? 'map' : 'probe'): Scope {
+  const table = name(order.table);
+  if (person === null || person === undefined) return { select: '*', from: table, where: null, id: 'id', col: (c) => name(c) };
+  if (drive === 'map') {
+    return {
+      select: 't.*',
+      from: `person_record AS pr JOIN ${table} AS t ON t.id = pr.recordId`,
+      where: { sql: 'pr.personId = ? AND pr.recordTable = ?', params: [person, table] },
+      id: 'pr.recordId',
+      col: (c) => `t.${name(c)}`,
+    };
+  }
+  return {
+    select: 't.*',
+    from: `${table} AS t`,
+    where: { sql: 'EXISTS (SELECT 1 FROM person_record AS pr WHERE pr.recordTable = ? AND pr.recordId = t.id AND pr.personId = ?)', params: [table, person] },
+    id: 't.id',
+    col: (c) => `t.${name(c)}`,
+  };
+}
+
 interface Clause {
   sql: string;
   params: SqlValue[];
 }
 
-function filterClause(contains: Contains | undefined): Clause | null {
+function filterClause(contains: Contains | undefined, scope: Scope): Clause | null {
   if (!contains || contains.text === '') return null;
   // instr() is a plain substring test like String.includes; a NULL name is the empty text.
-  return { sql: `instr(coalesce(${name(contains.column)}, ''), ?) > 0`, params: [contains.text] };
+  return { sql: `instr(coalesce(${scope.col(contains.column)}, ''), ?) > 0`, params: [contains.text] };
 }
 
 function where(clauses: (Clause | null)[]): Clause {
@@ -95,8 +133,8 @@ function where(clauses: (Clause | null)[]): Clause {
   return { sql: ` WHERE ${present.map((c) => c.sql).join(' AND ')}`, params: present.flatMap((c) => c.params) };
 }
 
-function orderSql(order: HistoryOrder<unknown>): string {
-  return order.orderBy === 'id' ? 'id DESC' : `${name(order.orderBy)} DESC, id DESC`;
+function orderSql(order: HistoryOrder<unknown>, scope: Scope): string {
+  return order.orderBy === 'id' ? `${scope.id} DESC` : `${scope.col(order.orderBy)} DESC, ${scope.id} DESC`;
 }
 
 function cursorOf(order: HistoryOrder<unknown>, row: Row): PageCursor {
@@ -110,16 +148,17 @@ export async function readPage<R>(
   limit: number,
   cursor: PageCursor | null,
   contains?: Contains,
+  person?: number | null,
 ): Promise<HistoryPage<R>> {
-  const rows = await rowsAfter(db, order, limit + 1, cursor, contains);
+  const rows = await rowsAfter(db, order, limit + 1, cursor, contains, scopeOf(order, person));
   // One row more than asked says whether another page follows.
   const more = rows.length > limit;
   const shown = more ? rows.slice(0, limit) : rows;
   return { rows: shown.map(order.fromJson), next: more ? cursorOf(order, shown[shown.length - 1]) : null };
 }
 
-function newestFirst(db: SqlConnection, table: string, w: Clause, orderBy: string, limit: number): Promise<Row[]> {
-  return db.query<Row>(`SELECT * FROM ${table}${w.sql} ORDER BY ${orderBy} LIMIT ?`, [...w.params, limit]);
+function newestFirst(db: SqlConnection, scope: Scope, w: Clause, orderBy: string, limit: number): Promise<Row[]> {
+  return db.query<Row>(`SELECT ${scope.select} FROM ${scope.from}${w.sql} ORDER BY ${orderBy} LIMIT ?`, [...w.params, limit]);
 }
 
 /**
@@ -130,30 +169,30 @@ function newestFirst(db: SqlConnection, table: string, w: Clause, orderBy: strin
  * comparison would seek by the name alone, and skip a long name's newer rows
  * one by one on every page.
  */
-async function rowsAfter(db: SqlConnection, order: HistoryOrder<unknown>, limit: number, cursor: PageCursor | null, contains?: Contains): Promise<Row[]> {
-  const table = name(order.table);
-  const filter = filterClause(contains);
-  if (order.orderBy === 'id') return newestFirst(db, table, where([filter, cursor ? { sql: 'id < ?', params: [cursor.id] } : null]), 'id DESC', limit);
-  const key = name(order.orderBy);
-  const byName = `${key} DESC, id DESC`;
+async function rowsAfter(db: SqlConnection, order: HistoryOrder<unknown>, limit: number, cursor: PageCursor | null, contains: Contains | undefined, scope: Scope): Promise<Row[]> {
+  const filter = filterClause(contains, scope);
+  const id = scope.id;
+  if (order.orderBy === 'id') return newestFirst(db, scope, where([scope.where, filter, cursor ? { sql: `${id} < ?`, params: [cursor.id] } : null]), `${id} DESC`, limit);
+  const key = scope.col(order.orderBy);
+  const byName = `${key} DESC, ${id} DESC`;
   const unnamed: Clause = { sql: `${key} IS NULL`, params: [] };
-  const older: Clause = { sql: 'id < ?', params: [cursor?.id ?? null] };
+  const older: Clause = { sql: `${id} < ?`, params: [cursor?.id ?? null] };
   const ranges: [Clause[], string][] =
     cursor === null
       ? [
           [[{ sql: `${key} IS NOT NULL`, params: [] }], byName],
-          [[unnamed], 'id DESC'],
+          [[unnamed], `${id} DESC`],
         ]
       : cursor.key === null
-        ? [[[unnamed, older], 'id DESC']]
+        ? [[[unnamed, older], `${id} DESC`]]
         : [
-            [[{ sql: `${key} = ?`, params: [cursor.key] }, older], 'id DESC'],
+            [[{ sql: `${key} = ?`, params: [cursor.key] }, older], `${id} DESC`],
             [[{ sql: `${key} < ?`, params: [cursor.key] }], byName],
-            [[unnamed], 'id DESC'],
+            [[unnamed], `${id} DESC`],
           ];
   const rows: Row[] = [];
   for (const [clauses, orderBy] of ranges) {
-    rows.push(...(await newestFirst(db, table, where([filter, ...clauses]), orderBy, limit - rows.length)));
+    rows.push(...(await newestFirst(db, scope, where([scope.where, filter, ...clauses]), orderBy, limit - rows.length)));
     if (rows.length >= limit) break;
   }
   return rows;
@@ -166,9 +205,11 @@ export async function readAt<R>(
   offset: number,
   limit: number,
   contains?: Contains,
+  person?: number | null,
 ): Promise<HistoryPage<R>> {
-  const w = where([filterClause(contains)]);
-  const rows = await db.query<Row>(`SELECT * FROM ${name(order.table)}${w.sql} ORDER BY ${orderSql(order)} LIMIT ? OFFSET ?`, [
+  const scope = scopeOf(order, person);
+  const w = where([scope.where, filterClause(contains, scope)]);
+  const rows = await db.query<Row>(`SELECT ${scope.select} FROM ${scope.from}${w.sql} ORDER BY ${orderSql(order, scope)} LIMIT ? OFFSET ?`, [
     ...w.params,
     limit + 1,
     offset,
@@ -182,28 +223,39 @@ export async function readAt<R>(
  * The `limit` rows after `cursor` (from the oldest when null), oldest first:
  * for a list shown in the store's own order, of a history read by id.
  */
-export async function readPageFromOldest<R>(db: SqlConnection, order: HistoryOrder<R>, limit: number, cursor: PageCursor | null): Promise<HistoryPage<R>> {
+export async function readPageFromOldest<R>(
+  db: SqlConnection,
+  order: HistoryOrder<R>,
+  limit: number,
+  cursor: PageCursor | null,
+  person?: number | null,
+): Promise<HistoryPage<R>> {
   if (order.orderBy !== 'id') throw new Error(`${order.table} is ordered by ${order.orderBy}, not read from the oldest`);
-  const rows = await rowsAfterId(db, order, cursor?.id ?? null, limit + 1);
+  const rows = await rowsAfterId(db, order, cursor?.id ?? null, limit + 1, person);
   const more = rows.length > limit;
   const shown = more ? rows.slice(0, limit) : rows;
   return { rows: shown.map(order.fromJson), next: more ? cursorOf(order, shown[shown.length - 1]) : null };
 }
 
-function rowsAfterId(db: SqlConnection, order: HistoryOrder<unknown>, afterId: number | null, limit: number): Promise<Row[]> {
-  const w = where([afterId !== null ? { sql: 'id > ?', params: [afterId] } : null]);
-  return db.query<Row>(`SELECT * FROM ${name(order.table)}${w.sql} ORDER BY id LIMIT ?`, [...w.params, limit]);
+function rowsAfterId(db: SqlConnection, order: HistoryOrder<unknown>, afterId: number | null, limit: number, person?: number | null): Promise<Row[]> {
+  const scope = scopeOf(order, person, 'map');
+  const w = where([scope.where, afterId !== null ? { sql: `${scope.id} > ?`, params: [afterId] } : null]);
+  return db.query<Row>(`SELECT ${scope.select} FROM ${scope.from}${w.sql} ORDER BY ${scope.id} LIMIT ?`, [...w.params, limit]);
 }
 
 /** The `limit` rows with ids above `afterId`, in the order they were stored, whatever order the history is listed in: a whole table read a page at a time. */
-export async function readAfterId<R>(db: SqlConnection, order: HistoryOrder<R>, afterId: number, limit: number): Promise<R[]> {
-  return (await rowsAfterId(db, order, afterId, limit)).map(order.fromJson);
+export async function readAfterId<R>(db: SqlConnection, order: HistoryOrder<R>, afterId: number, limit: number, person?: number | null): Promise<R[]> {
+  return (await rowsAfterId(db, order, afterId, limit, person)).map(order.fromJson);
 }
 
 /** How many rows the list holds. */
-export async function countRows(db: SqlConnection, order: HistoryOrder<unknown>, contains?: Contains): Promise<number> {
-  const w = where([filterClause(contains)]);
-  const rows = await db.query<{ n: number }>(`SELECT count(*) AS n FROM ${name(order.table)}${w.sql}`, w.params);
+export async function countRows(db: SqlConnection, order: HistoryOrder<unknown>, contains?: Contains, person?: number | null): Promise<number> {
+  // A person's count is of their links alone, unless the text asks of the rows.
+  const scope = scopeOf(order, person, 'map');
+  const filter = filterClause(contains, scope);
+  const from = filter || person === null || person === undefined ? scope.from : 'person_record AS pr';
+  const w = where([scope.where, filter]);
+  const rows = await db.query<{ n: number }>(`SELECT count(*) AS n FROM ${from}${w.sql}`, w.params);
   return Number(rows[0]?.n ?? 0);
 }
 
@@ -307,9 +359,13 @@ export interface AtomChartRow {
 }
 
 /** How many points the nebulization chart has, per name, and how high it reaches, by SQL. */
-export async function atomChartSummary(db: SqlConnection): Promise<AtomChartSummary> {
+export async function atomChartSummary(db: SqlConnection, person?: number | null): Promise<AtomChartSummary> {
+  // A person's points are read from their rows alone (through the map), the whole history's from the index.
+  const scope = scopeOf(ATOM_HISTORY, person, 'map');
+  const w = where([scope.where]);
   const rows = await db.query<{ k: SqlValue; n: number; top: number | null }>(
-    `SELECT name AS k, count(${PLOTTED_SECONDS}) AS n, max(${PLOTTED_SECONDS}) AS top FROM atom_history_table GROUP BY name HAVING n > 0 ORDER BY name`,
+    `SELECT ${scope.col('name')} AS k, count(${PLOTTED_SECONDS}) AS n, max(${PLOTTED_SECONDS}) AS top FROM ${scope.from}${w.sql} GROUP BY k HAVING n > 0 ORDER BY k`,
+    w.params,
   );
   const groups = rows.map((r) => ({ name: r.k, count: Number(r.n) }));
   return {
@@ -324,15 +380,17 @@ export async function atomChartSummary(db: SqlConnection): Promise<AtomChartSumm
  * order: by name, then id. Each name's points are one range of the
  * `(name, id)` index, so no read sorts the table.
  */
-export async function atomChartRows(db: SqlConnection, summary: AtomChartSummary, offset: number, limit: number): Promise<AtomChartRow[]> {
+export async function atomChartRows(db: SqlConnection, summary: AtomChartSummary, offset: number, limit: number, person?: number | null): Promise<AtomChartRow[]> {
+  const scope = scopeOf(ATOM_HISTORY, person, 'map');
   const out: AtomChartRow[] = [];
   let start = 0;
   for (const group of summary.groups) {
     const end = start + group.count;
     if (out.length < limit && offset + out.length < end && offset + out.length >= start) {
+      const w = where([scope.where, { sql: `${scope.col('name')} IS ? AND ${PLOTTED_SECONDS} IS NOT NULL`, params: [group.name] }]);
       const rows = await db.query<{ t: string; currentTimes: SqlValue }>(
-        `SELECT ${TIME_TEXT} AS t, currentTimes FROM atom_history_table WHERE name IS ? AND ${PLOTTED_SECONDS} IS NOT NULL ORDER BY id LIMIT ? OFFSET ?`,
-        [group.name, limit - out.length, offset + out.length - start],
+        `SELECT ${TIME_TEXT} AS t, ${scope.col('currentTimes')} AS currentTimes FROM ${scope.from}${w.sql} ORDER BY ${scope.id} LIMIT ? OFFSET ?`,
+        [...w.params, limit - out.length, offset + out.length - start],
       );
       for (const r of rows) out.push({ seconds: Number(r.t), currentTimes: r.currentTimes === null ? null : String(r.currentTimes) });
     }

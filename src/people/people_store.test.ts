@@ -114,6 +114,7 @@ describe('whose new records are', () => {
     await db.addLungInfo(lung('2026-12-01 09:00:00'));
     expect(await sql("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'person_record' ORDER BY name")).toEqual([
       { name: 'person_record_by' },
+      { name: 'person_record_ids' },
       { name: 'person_record_of' },
     ]);
     const plan = await sql<{ detail: string }>("EXPLAIN QUERY PLAN DELETE FROM person_record WHERE recordTable = 'lung_history' AND recordId = 1");
@@ -188,19 +189,23 @@ describe('whose new records are', () => {
     expect(await idsOf('body_profile', 1)).toEqual([profiles[0].id]);
   });
 
-  it('remembers what was sent to a clinic for the person who was current', async () => {
+  it('remembers what was sent to a clinic for the person who was current, each person their own', async () => {
     const child = await people.add({ name: '小明' });
     await current.choose(child);
     await db.addClinicSent('https://fhir.invalid/r4', ['lungExtra/1', 'lungExtra/2'], '2026-12-01T10:00:00+08:00');
+    await db.addClinicSent('https://fhir.invalid/r4', ['lungExtra/2'], '2026-12-01T11:00:00+08:00');
     await current.choose(1);
-    // Already held by that server: stays the child's.
+    // Sent for the child: not sent under this person's own record (the record was moved since, say).
+    expect([...(await db.getClinicSent('https://fhir.invalid/r4'))]).toEqual([]);
     await db.addClinicSent('https://fhir.invalid/r4', ['lungExtra/2', 'lungExtra/3'], '2026-12-02T10:00:00+08:00');
+    expect([...(await db.getClinicSent('https://fhir.invalid/r4', child))].sort()).toEqual(['lungExtra/1', 'lungExtra/2']);
     const rows = await sql<{ recordKey: string; personId: number }>(
       "SELECT c.recordKey, p.personId FROM clinic_sent c JOIN person_record p ON p.recordTable = 'clinic_sent' AND p.recordId = c.id ORDER BY c.id",
     );
     expect(rows).toEqual([
       { recordKey: 'lungExtra/1', personId: child },
       { recordKey: 'lungExtra/2', personId: child },
+      { recordKey: 'lungExtra/2', personId: 1 },
       { recordKey: 'lungExtra/3', personId: 1 },
     ]);
   });
@@ -337,7 +342,7 @@ describe('reading one person\'s rows', () => {
     await people.list();
     const f = people.filter('lung_history', 1);
     const plan = await sql<{ detail: string }>(`EXPLAIN QUERY PLAN SELECT * FROM lung_history WHERE ${f.sql}`, f.params as (string | number)[]);
-    expect(plan.map((r) => r.detail).join('\n')).toMatch(/person_record USING COVERING INDEX person_record_by/);
+    expect(plan.map((r) => r.detail).join('\n')).toMatch(/person_record USING COVERING INDEX person_record_(by|ids)/);
   });
 
   it('refuses a column that is not a plain name', () => {

@@ -29,6 +29,8 @@ export const PERSON_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS person_record_of ON person_record (recordTable, recordId)',
   // One person's rows of one table: their ids for the filter, and in time order for a history's pages.
   'CREATE INDEX IF NOT EXISTS person_record_by ON person_record (personId, recordTable, sortKey, recordId)',
+  // One person's rows of one table in id order: the lists read by id, and their counts.
+  'CREATE INDEX IF NOT EXISTS person_record_ids ON person_record (personId, recordTable, recordId)',
 ];
 
 /**
@@ -40,7 +42,15 @@ export const personIndexes = new LazyIndexes(PERSON_INDEXES, 'person indexes');
 /** Where the current person comes from (a stored preference); null when none is kept. */
 export interface RecordOwner {
   preferred(): Promise<number | null>;
+  /** Told once a restore has replaced the file's rows (its people are other ids). */
+  restored?(): Promise<void>;
 }
+
+/** A read of every person's rows at once: an export of everyone, with the person beside each row. */
+export const EVERYONE = 'everyone';
+
+/** Whose rows a read is of: a person's id, or EVERYONE. Left out, the current person's. */
+export type PersonChoice = number | typeof EVERYONE;
 
 /** No preference: every new row goes to the first person. */
 export const FIRST_PERSON_OWNER: RecordOwner = { preferred: () => Promise.resolve(null) };
@@ -63,12 +73,14 @@ export async function ensureFirstPerson(db: SqlConnection): Promise<number> {
   if (first) return Number(first.id);
   const nicknames = await db.query<{ nickname: SqlValue }>('SELECT nickname FROM wx_userinfo ORDER BY id');
   const nickname = nicknames.map((r) => personName(typeof r.nickname === 'string' ? r.nickname : null)).find((n) => n !== null);
-  const result = await db.run('INSERT INTO person (id, name, colour, initial, createdAt) VALUES (NULL, ?, ?, NULL, ?)', [
+  // Only while there is still nobody: two reads that both found no one (outside a transaction) make one person.
+  await db.run('INSERT INTO person (id, name, colour, initial, createdAt) SELECT NULL, ?, ?, NULL, ? WHERE NOT EXISTS (SELECT 1 FROM person)', [
     nickname ?? DEFAULT_PERSON_NAME,
     nextColour([]),
     nowText(),
   ]);
-  return result.lastInsertRowid;
+  const [made] = await db.query<{ id: number }>('SELECT min(id) AS id FROM person');
+  return Number(made.id);
 }
 
 /** The person new rows go to: the preferred one while it exists, else the first. */

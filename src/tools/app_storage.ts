@@ -9,7 +9,7 @@ import type { SqlDriver } from '../platform/sqlite/types';
 import type { PreferencesStore } from '../platform/types';
 import { AppSharedPreferences } from './app_sharedpreferences';
 import { OpenDeviceScreens } from './open_device_screens';
-import { CurrentPerson } from '../people/current_person';
+import { createHousehold, type Household } from '../people/household';
 import { isStorageFull } from '../platform/sqlite/storage_watch';
 
 export interface AppStorage {
@@ -18,15 +18,17 @@ export interface AppStorage {
   /** The database operations and settings writes in flight. */
   readonly work: PendingWork;
   readonly deviceScreens: OpenDeviceScreens;
+  /** The people of the household: the current person, word of changes (src/people/household). */
+  readonly people: Household;
 }
 
 export function createAppStorage(platform: { readonly sql: SqlDriver; readonly prefs: PreferencesStore }, schema: Schema): AppStorage {
   const work = new PendingWork();
   const db = new DatabaseHelper(platform.sql, schema, work);
   const prefs = new AppSharedPreferences(platform.prefs, work);
-  // New records go to the chosen person of the household (the first while none is chosen).
-  db.owner = new CurrentPerson(prefs);
-  return { db, prefs, work, deviceScreens: new OpenDeviceScreens() };
+  // New records, and reads without a person, are the chosen person's (the first while none is chosen).
+  const people = createHousehold(db, prefs);
+  return { db, prefs, work, deviceScreens: new OpenDeviceScreens(), people };
 }
 
 /** What a user is told when a write failed because the phone's (or the browser's) storage is full. */

@@ -120,6 +120,8 @@ async function history() {
     await conn.run(`INSERT INTO ${TABLES[dose.family]} (id, ${COLUMNS[dose.family]}) VALUES (NULL, ${COLUMNS[dose.family].split(', ').map(() => '?').join(', ')})`, VALUES[dose.family](wallText(at)) as never);
     if (next() < 0.1) await conn.run(`INSERT INTO ${TABLES[dose.family]} (id, ${COLUMNS[dose.family]}) VALUES (NULL, ${COLUMNS[dose.family].split(', ').map(() => '?').join(', ')})`, VALUES[dose.family](wallText(at + 40 * 60_000)) as never);
   }
+  // Rows written straight into the tables: given to the one person, as an older file's are on opening.
+  await db.schema.settle(conn);
   await conn.exec('COMMIT');
   return { store, plans, doses };
 }
@@ -188,6 +190,8 @@ describe('doses whose windows overlap', () => {
         await conn.run('INSERT INTO atom_history_table (id, name, atomTime, currentTimes) VALUES (NULL, ?, ?, ?)', ['Vel Dru 007', '600', wallText(at)]);
       }
     }
+    // Given to the one person, as rows from elsewhere are on opening.
+    await db.schema.settle(conn);
     const plans = (await store.plans()).map(readPlan).filter((p): p is PlanSchedule => p !== null);
     const doses = allDoses(plans, Date.UTC(2026, 11, 1), Date.UTC(2026, 11, 8));
     const all = await store.events(Date.UTC(2026, 10, 30), Date.UTC(2026, 11, 9));

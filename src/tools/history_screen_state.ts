@@ -5,6 +5,7 @@ import { LogD, errorText } from '../base/log';
 import type { HistoryPager } from '../db/paging';
 import { trainStream, type TrainEventBean } from '../observer/train_stream';
 import { ScreenState } from './screen_state';
+import { householdChanges } from '../people/household';
 
 export interface HistoryView<R> {
   /** The last read of the store; null until one has arrived (a failed read leaves it so). */
@@ -37,6 +38,8 @@ export abstract class HistoryScreenState<R> extends ScreenState<HistoryView<R>> 
   override initState(): void {
     super.initState();
     this.onDispose(trainStream.listen((event) => this.onEvent(event)));
+    // The list is the current person's: read again when another is chosen, a record moved, a restore.
+    this.onDispose(householdChanges.listen(() => this.rebuild()));
     this.rebuild();
   }
 

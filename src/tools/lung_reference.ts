@@ -1,5 +1,5 @@
 // What a stored lung result means for the person it belongs to: one store of the
-// person's profile, the chosen equations and their loaded tables that every lung
+// current person's profile (another person's through `readyFor`), the chosen equations and their loaded tables that every lung
 // card, export and report reads. Each meter's folder reads the figures the
 // equations apply to from its own payload.
 
@@ -10,6 +10,7 @@ import type { BodyProfileRecord } from '../db/body_profile';
 import { gliSource, type BodyProfile, type GliSource } from '../model/gli/gli_source';
 import { lungReference, type LungReference, type Spirometry } from '../model/gli/lung_reference';
 import type { AppSharedPreferences } from './app_sharedpreferences';
+import { householdChanges } from '../people/household';
 
 /** The preference that holds the chosen equations. */
 export const kLungEquations = 'kLungEquations';
@@ -26,9 +27,9 @@ export function parseEquationsKey(text: string | null | undefined): Equations {
   return ethnicity ? { set: 'gli-2012', ethnicity } : GLI_GLOBAL_2022;
 }
 
-/** Where the person's profile is kept. */
+/** Where each person's profile is kept: the current person's when no person is named. */
 export interface BodyProfileStorage {
-  getBodyProfile(): Promise<BodyProfile | null>;
+  getBodyProfile(person?: number): Promise<BodyProfile | null>;
 }
 
 export interface LungReferenceSnapshot {
@@ -126,6 +127,20 @@ export class LungReferenceStore {
     return computeReference(snapshot, result);
   }
 
+  /**
+   * Everything loaded for `person` (not the current person: a report or an
+   * export of someone else, a record's owner): their profile with the chosen
+   * equations and tables. The current person's is `ready()`.
+   */
+  async readyFor(person: number): Promise<LungReferenceSnapshot> {
+    await this.ensureLoaded();
+    const profile = await this.deps.storage().getBodyProfile(person);
+    const equations = this.snapshot.equations;
+    const tables =
+      !profile ? null : this.snapshot.tables?.equations === equations.set ? this.snapshot.tables : await (this.deps.source ?? gliSource).tables(equations.set);
+    return { profile, equations, tables, failed: false };
+  }
+
   /** Everything loaded, for a caller that is not a view (exports, reports). */
   async ready(): Promise<LungReferenceSnapshot> {
     await this.ensureLoaded();
@@ -167,8 +182,11 @@ export function lungReferenceOf(storage: {
 }): LungReferenceStore {
   let store = stores.get(storage);
   if (!store) {
-    store = createLungReferenceStore(storage.db, storage.prefs);
+    const made = createLungReferenceStore(storage.db, storage.prefs);
+    store = made;
     stores.set(storage, store);
+    // The figures are the current person's profile's: read again when another is chosen, or after a restore.
+    householdChanges.listen(() => void made.reload());
   }
   return store;
 }
@@ -179,7 +197,7 @@ export function createLungReferenceStore(
   prefs: Pick<AppSharedPreferences, 'getString' | 'setString'>,
 ): LungReferenceStore {
   return new LungReferenceStore({
-    storage: () => ({ getBodyProfile: async () => bodyProfileOf(await db.getBodyProfile()) }),
+    storage: () => ({ getBodyProfile: async (person) => bodyProfileOf(await db.getBodyProfile(person)) }),
     readEquations: () => prefs.getString(kLungEquations),
     writeEquations: (key) => prefs.setString(kLungEquations, key),
   });

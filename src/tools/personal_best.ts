@@ -1,12 +1,14 @@
 // What each result's peak-flow zone is judged against, for views that show
 // single results (the meters' cards): the personal best from the doctor's plan
 // when the user entered it, else the best of the readings in the weeks before
-// that result, once there are enough of them. Read again whenever a screen
-// starts to show it, and when the user changes the entered best.
+// that result, once there are enough of them: the current person's. Read again
+// whenever a screen starts to show it, when the user changes the entered best,
+// and when the household changes (another person chosen, a record moved).
 import { LogD, errorText } from '../base/log';
 import { CareStore, SETTING_PERSONAL_BEST_PEF, type DatabaseSource } from '../db/care_store';
 import { DAY } from '../base/care_time';
 import { PERSONAL_BEST_DAYS, zoneBasis, type ZoneBasis } from './care_lung';
+import { householdChanges } from '../people/household';
 
 /** The personal best stored from the doctor's plan, L/min; null when none is. */
 export async function enteredPersonalBest(store: Pick<CareStore, 'setting'>): Promise<number | null> {
@@ -89,8 +91,11 @@ export function personalBestOf(storage: { readonly db: DatabaseSource }): Person
   let store = stores.get(storage);
   if (!store) {
     const care = new CareStore(storage.db);
-    store = new PersonalBestStore(() => care);
+    const made = new PersonalBestStore(() => care);
+    store = made;
     stores.set(storage, store);
+    // Each person has their own best and readings: another chosen, a record moved, a restore, and it is read again.
+    householdChanges.listen(() => void made.reload());
   }
   return store;
 }

@@ -8,6 +8,7 @@ import { DatabaseHelper, SCHEMA } from '../../src/db/db_helper';
 import { AppSharedPreferences } from '../../src/tools/app_sharedpreferences';
 import type { AppStorage } from '../../src/tools/app_storage';
 import { OpenDeviceScreens } from '../../src/tools/open_device_screens';
+import { createHousehold } from '../../src/people/household';
 
 export function freshDatabase(driver: SqlDriver = createMemorySqlDriver(), work = new PendingWork()): DatabaseHelper {
   return new DatabaseHelper(driver, SCHEMA, work);
@@ -18,7 +19,7 @@ export function testStorage(opts: { db?: DatabaseHelper; prefs?: MemoryPreferenc
   const db = opts.db ?? freshDatabase();
   const settings = opts.prefs ?? new MemoryPreferences();
   const prefs = new AppSharedPreferences(settings, db.work);
-  return { db, prefs, work: db.work, deviceScreens: new OpenDeviceScreens(), settings };
+  return { db, prefs, work: db.work, deviceScreens: new OpenDeviceScreens(), people: createHousehold(db, prefs), settings };
 }
 
 /** The database file `bytes` after `sql` has run on it, in a scratch database of the engine. */

@@ -1,5 +1,6 @@
 // "用药计划": the plans, today's doses, adherence and the month calendar, and
 // the plan editor. Saving the first plan asks for the reminder permission.
+import { householdChanges } from '../../people/household';
 import { LogD, errorText } from '../../base/log';
 import { CareStore, careWrites } from '../../db/care_store';
 import { DoseMark, TherapyPlan, type CareFamily } from '../../db/therapy_plan';
@@ -122,6 +123,8 @@ export class CarePlansState extends ScreenState<CarePlansView> {
     super.initState();
     // A mark or plan written anywhere (the reminder banner's "已用" among them), or a record stored.
     this.onDispose(careWrites.listen(() => void this.load()));
+    // The plans and adherence shown are the current person's.
+    this.onDispose(householdChanges.listen(() => void this.load()));
     this.onDispose(trainStream.listen((event) => event.type === 0 && void this.load()));
     this.onDispose(() => this.timers.clear(this.timer));
     void this.load();
@@ -139,7 +142,9 @@ export class CarePlansState extends ScreenState<CarePlansView> {
     const generation = ++this.generation;
     try {
       const now = this.now();
-      const all = (await this.store.plans()).map(readPlan).filter((p): p is PlanSchedule => p !== null);
+      // One person's plans, records and marks, whoever is chosen while they are read.
+      const store = this.store.pinnedPerson === undefined ? this.store.forPerson(await this.store.personOf()) : this.store;
+      const all = (await store.plans()).map(readPlan).filter((p): p is PlanSchedule => p !== null);
       let found: Adherence | null = null;
       // The streak is looked for a little way back first, further only while it reaches that far.
       for (let days: number | null = STREAK_FIRST_DAYS; all.length && days !== null; days = found?.streakKnown ? null : widerStreak(days)) {
@@ -148,7 +153,7 @@ export class CarePlansState extends ScreenState<CarePlansView> {
         const from = Math.max(range.from, Math.min(...all.map((p) => p.fromDay), range.to) - DOSE_WINDOW);
         // Only the records near a dose, and of those only the few that can decide it.
         const windows = doseWindows(adherenceDoses(all, now, this.state.month, days));
-        const [events, marks] = await Promise.all([this.store.eventsNear(windows), this.store.marks(dayText(from), dayText(range.to))]);
+        const [events, marks] = await Promise.all([store.eventsNear(windows), store.marks(dayText(from), dayText(range.to))]);
         if (generation !== this.generation) return;
         found = adherence({ plans: all, events, marks, now, month: this.state.month, streakDays: days });
       }

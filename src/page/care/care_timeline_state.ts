@@ -11,6 +11,7 @@ import { loadTimelinePage, personalBestFrom, type ReferenceLookup, type Timeline
 import { foldTimeline, type TimelineRow } from './care_sessions';
 import { sessionPeaks } from '../../sessions/sessions';
 import { ONE_PERSON, type BlowOwner } from '../../sessions/owners';
+import { householdChanges } from '../../people/household';
 
 export interface TimelineDay {
   /** Midnight, wall-clock ms; null for the records without a readable time. */
@@ -53,6 +54,8 @@ export class CareTimelineState extends ScreenState<CareTimelineView> {
   private lookup: ReferenceLookup | null = null;
   private entered: number | null = null;
   private owner: BlowOwner = ONE_PERSON;
+  /** The store pinned to the person the list shows, for its later pages. */
+  private shown: CareStore;
 
   constructor(
     readonly store: CareStore,
@@ -64,10 +67,13 @@ export class CareTimelineState extends ScreenState<CareTimelineView> {
     private readonly owners: () => Promise<BlowOwner> = async () => ONE_PERSON,
   ) {
     super({ loading: true, days: [], more: false, loadingMore: false, personalBest: null, personalBestEntered: false, personalBestBasis: null, notice: null, error: null });
+    this.shown = store;
   }
 
   override initState(): void {
     super.initState();
+    // Another person chosen, renamed, removed, a record moved, a restore: the list is read again.
+    this.onDispose(householdChanges.listen(() => void this.reload()));
     void this.reload();
   }
 
@@ -76,16 +82,19 @@ export class CareTimelineState extends ScreenState<CareTimelineView> {
     const generation = ++this.generation;
     try {
       const now = wallOf(this.clock());
-      const entered = await enteredPersonalBest(this.store);
+      // One person's page, zones and best, whoever is chosen while they are read.
+      const store = this.store.pinnedPerson === undefined ? this.store.forPerson(await this.store.personOf()) : this.store;
+      const entered = await enteredPersonalBest(store);
       const pending = this.references();
       // The first page's zones, today's best and the notice are judged from one read of the readings.
-      const [page, owner, lookup] = await Promise.all([loadTimelinePage(this.store, null, entered, pending, now), this.owners(), pending]);
+      const [page, owner, lookup] = await Promise.all([loadTimelinePage(store, null, entered, pending, now), this.owners(), pending]);
       this.lookup = lookup;
       this.owner = owner;
       if (generation !== this.generation) return;
       const readings = page.recent?.readings ?? [];
       const best = personalBestFrom(readings, entered, now);
       this.entered = entered;
+      this.shown = store;
       this.entries = page.entries;
       this.cursor = page.next;
       this.setState({
@@ -115,7 +124,7 @@ export class CareTimelineState extends ScreenState<CareTimelineView> {
     const generation = this.generation;
     this.setState({ loadingMore: true });
     try {
-      const page = await loadTimelinePage(this.store, this.cursor, this.entered, this.lookup);
+      const page = await loadTimelinePage(this.shown, this.cursor, this.entered, this.lookup);
       if (generation !== this.generation) return;
       this.entries = [...this.entries, ...page.entries];
       this.cursor = page.next;
@@ -128,7 +137,7 @@ export class CareTimelineState extends ScreenState<CareTimelineView> {
 
   /** The personal best from the doctor's plan (L/min); null goes back to the best of the last weeks. */
   async setPersonalBest(value: number | null): Promise<void> {
-    await this.store.setSetting(SETTING_PERSONAL_BEST_PEF, value === null ? null : String(value));
+    await this.shown.setSetting(SETTING_PERSONAL_BEST_PEF, value === null ? null : String(value));
     void this.personalBest.reload();
     await this.reload();
   }

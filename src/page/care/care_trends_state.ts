@@ -1,5 +1,6 @@
 // The trends above the timeline: FEV1 and PEF, and the trainer's strength,
 // over the last 7 / 30 / 90 days or all time.
+import { householdChanges } from '../../people/household';
 import { LogD, errorText } from '../../base/log';
 import type { CareStore, TimelineKind, TimelineRecord, TrendKind } from '../../db/care_store';
 import { decodeTraining } from '../velnox/training_result';
@@ -141,6 +142,8 @@ export class CareTrendsState extends ScreenState<TrendView> {
 
   override initState(): void {
     super.initState();
+    // The chart is the current person's: another chosen, a record moved, a restore, and it is drawn again.
+    this.onDispose(householdChanges.listen(() => void this.show(this.state.range)));
     void this.show(30);
   }
 
@@ -149,7 +152,8 @@ export class CareTrendsState extends ScreenState<TrendView> {
     this.setState({ range, loading: true });
     try {
       const now = wallOf(this.clock());
-      const all = await series(this.store, range === 'all' ? null : { from: startOfDay(now) - (range - 1) * DAY, to: now + DAY });
+      const store = this.store.pinnedPerson === undefined ? this.store.forPerson(await this.store.personOf()) : this.store;
+      const all = await series(store, range === 'all' ? null : { from: startOfDay(now) - (range - 1) * DAY, to: now + DAY });
       if (generation !== this.generation) return;
       // A session of blows is one point: its best FEV1 and its best PEF.
       const [fev1, pef, strength] = [bestPerSession(all.fev1, (p) => p.value), bestPerSession(all.pef, (p) => p.value), all.strength];

@@ -101,6 +101,8 @@ describe('sending to the clinic', () => {
     for (let i = 0; i < 1200; i++) {
       await conn.run('INSERT INTO atom_history_table (name, atomTime, currentTimes) VALUES (?, ?, ?)', ['Vel Dru 007', '60', `2026-12-05 ${String(8 + (i % 12)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`]);
     }
+    // Given to the one person, as rows from elsewhere are on opening.
+    await db.schema.settle(conn);
     await conn.exec('COMMIT');
     await state.refresh();
     expect(state.state.all).toEqual({ lungTests: 3, observations: 12, nebulizations: 1203 });

@@ -2,6 +2,7 @@
 // page at a time, and beside them the body profile, the reference tables and
 // the therapy plans. The files are written as the pages come, so an export of
 // a long history never holds all of its records at once.
+import { EVERYONE } from '../../people/person_rows';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { CareStore } from '../../db/care_store';
 import type { DoseMark, TherapyPlan } from '../../db/therapy_plan';
@@ -95,7 +96,7 @@ export function storedRows(db: Pick<DatabaseHelper, 'getRowsAfter'>, log: FrameL
       }
       let after = Number.MIN_SAFE_INTEGER;
       for (;;) {
-        const rows = await db.getRowsAfter(source.table, after, pageSize);
+        const rows = await db.getRowsAfter(source.table, after, pageSize, EVERYONE);
         if (rows.length > 0) yield rows;
         if (rows.length < pageSize) return;
         after = idOf(rows[rows.length - 1]);
@@ -116,7 +117,7 @@ export async function countExportRows(
   db: Pick<DatabaseHelper, 'countRows'>,
   log: FrameLog,
 ): Promise<Record<string, number>> {
-  const counts = await Promise.all(exports.map((e) => ('held' in e.source ? e.source.held(log).length : db.countRows(e.source.table))));
+  const counts = await Promise.all(exports.map((e) => ('held' in e.source ? e.source.held(log).length : db.countRows(e.source.table, undefined, EVERYONE))));
   return Object.fromEntries(exports.map((e, i) => [e.key, counts[i]]));
 }
 
@@ -133,8 +134,8 @@ export async function collectExportExtras(db: DatabaseHelper, lungReference: Pic
   const [bodyProfile, reference, plans, doseMarks, owner] = await Promise.all([
     db.getBodyProfile(),
     exportReference(lungReference),
-    care.plans(),
-    care.allMarks(),
+    care.plans({ person: EVERYONE }),
+    care.allMarks({ person: EVERYONE }),
     lungOwners(db),
   ]);
   return { bodyProfile, reference, plans, doseMarks, owner };

@@ -18,7 +18,8 @@ import { msg } from '@lingui/core/macro';
 import { onLanguageChange, text } from '../../i18n/language';
 import { storageFailureText } from '../../tools/app_storage';
 
-export type BodyProfileStorage = Pick<DatabaseHelper, 'getBodyProfile' | 'saveBodyProfile' | 'deleteBodyProfile' | 'getVelQuoTTUserInfo'>;
+export type BodyProfileStorage = Pick<DatabaseHelper, 'getBodyProfile' | 'saveBodyProfile' | 'deleteBodyProfile' | 'getVelQuoTTUserInfo'> &
+  Partial<Pick<DatabaseHelper, 'readerOf'>>;
 
 export const WEIGHT_MIN_KG = 10;
 export const WEIGHT_MAX_KG = 300;
@@ -64,6 +65,8 @@ export interface BodyProfileDeps {
   /** Asks before the profile is removed. */
   dialogs: YesNoDialogs;
   now?: () => Date;
+  /** Whose profile the screen edits (a household member's, from their page); left out, the current person's. */
+  person?: number;
 }
 
 const numberText = (n: number | null | undefined) => (n === null || n === undefined ? '' : String(n));
@@ -150,9 +153,13 @@ export class BodyProfileState extends ScreenState<BodyProfileView> {
     this.setState({ errors, notice });
   }
 
+  /** The person whose profile is shown, once read: saved and cleared for them, whoever is chosen meanwhile. */
+  private person: number | undefined;
+
   async load(): Promise<void> {
     try {
-      const [record] = await Promise.all([this.db.getBodyProfile(), this.store.ensureLoaded()]);
+      this.person = this.deps.person ?? (await this.db.readerOf?.()) ?? undefined;
+      const [record] = await Promise.all([this.db.getBodyProfile(this.person), this.store.ensureLoaded()]);
       const sex = record?.sex;
       const form: Pick<BodyProfileView, Field> = {
         sex: sex === 'male' || sex === 'female' ? sex : null,
@@ -178,7 +185,7 @@ export class BodyProfileState extends ScreenState<BodyProfileView> {
       LogD(`trainer profile: ${errorText(e)}`);
     }
     try {
-      const row = (await this.db.getVelQuoTTUserInfo())[0];
+      const row = (await this.db.getVelQuoTTUserInfo(this.person))[0];
       // The row sign-in creates holds the meter's defaults, not what anyone entered.
       const isDefault = row && (Object.keys(DEFAULT_TT_PROFILE) as (keyof typeof DEFAULT_TT_PROFILE)[]).every((k) => row[k] === DEFAULT_TT_PROFILE[k]);
       const tt = isDefault ? null : ttProfileHint(row);
@@ -232,7 +239,7 @@ export class BodyProfileState extends ScreenState<BodyProfileView> {
     const record = new BodyProfileRecord({ sex: s.sex, birthDate: s.birthDate, heightCm: height, weightKg: weight, updatedAt: isoWithOffset(this.now()) });
     this.setState({ saving: true });
     try {
-      await this.db.saveBodyProfile(record);
+      await this.db.saveBodyProfile(record, this.person);
     } catch (e) {
       LogD(`saveBodyProfile: ${errorText(e)}`);
       this.setState({ saving: false, notice: this.notice('error', () => saveFailedText(e)) });
@@ -261,7 +268,7 @@ export class BodyProfileState extends ScreenState<BodyProfileView> {
     );
     if (!confirmed || !this.mounted) return false;
     try {
-      await this.db.deleteBodyProfile();
+      await this.db.deleteBodyProfile(this.person);
     } catch (e) {
       LogD(`deleteBodyProfile: ${errorText(e)}`);
       this.setState({ notice: this.notice('error', () => saveFailedText(e)) });

@@ -158,6 +158,8 @@ describe('history screen', () => {
       `WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 500)
        INSERT INTO velQuo_history (trainData, currentTimes) SELECT 'f655', printf('2024-03-05 %02d:%02d:00', x / 60, x % 60) FROM c`,
     );
+    // Given to the one person, as rows from elsewhere are on opening.
+    await db.schema.settle(conn);
     const all = (await db.getVelQuoHistory()).map((r) => r.currentTimes);
     const limits: number[] = [];
     const s = showScreen(

@@ -1,6 +1,8 @@
-// The VelQuo TT meter screen's state: the user's body profile (the first
-// stored velQuo_user row), its changes, and the profile command sent when a
-// test mode is chosen. Notifications from the meter are only logged.
+// The VelQuo TT meter screen's state: the current person's profile for the
+// meter (their first stored velQuo_user row; while that holds only the
+// meter's defaults, what their 身体资料 says), its changes, and the profile
+// command sent when a test mode is chosen. Notifications from the meter are
+// only logged.
 import type { BleDevice } from '../../platform/ble/types';
 import type { Platform } from '../../platform/types';
 import { DEVICE_DISCONNECTED } from '../../tools/device_screen_state';
@@ -13,6 +15,10 @@ import { LogD, logEnabled } from '../../base/log';
 import type { PendingWork } from '../../base/pending_work';
 import { profileCommandHex } from './velquo_tt_frame';
 import { velquoTTLink } from './link';
+import { DEFAULT_TT_PROFILE } from '../login/login_state';
+import type { BodyProfileRecord } from '../../db/body_profile';
+import { ageAt } from '../../model/gli/gli';
+import { householdChanges } from '../../people/household';
 
 export const MODE_NAMES: readonly string[] = Object.freeze(['FVC', 'VC', 'MVV']);
 export const PROFILE_TITLES: readonly string[] = Object.freeze(['年龄', '身高', '体重', '性别']);
@@ -35,7 +41,22 @@ export interface VelQuoTTHost {
   pickProfileValue(title: string): Promise<string | undefined>;
 }
 
-type ProfileStore = Pick<DatabaseHelper, 'getVelQuoTTUserInfo' | 'updateVelQuoTTUser'>;
+type ProfileStore = Pick<DatabaseHelper, 'getVelQuoTTUserInfo' | 'updateVelQuoTTUser'> & Partial<Pick<DatabaseHelper, 'getBodyProfile' | 'addVelQuoTTUser'>>;
+
+const isDefaultRow = (row: VelQuoTTUser) => (Object.keys(DEFAULT_TT_PROFILE) as (keyof typeof DEFAULT_TT_PROFILE)[]).every((k) => row[k] === DEFAULT_TT_PROFILE[k]);
+
+/**
+ * The meter's profile values from a body profile: sex, completed years,
+ * whole centimetres and kilograms; null for a profile without sex, birth date
+ * or height. A missing weight keeps `weight`.
+ */
+export function meterProfileOf(body: BodyProfileRecord | null, weight: string, now: number = Date.now()): { sex: string; age: string; height: string; weight: string } | null {
+  if (!body || (body.sex !== 'male' && body.sex !== 'female') || !body.birthDate || body.heightCm === null || !Number.isFinite(body.heightCm)) return null;
+  const years = ageAt(body.birthDate, now);
+  if (years === null || years < 0) return null;
+  const kg = body.weightKg !== null && Number.isFinite(body.weightKg) ? String(Math.round(body.weightKg)) : weight;
+  return { sex: body.sex === 'male' ? '男' : '女', age: String(Math.floor(years)), height: String(Math.round(body.heightCm)), weight: kg };
+}
 
 export class _VelQuoTTPageState extends MeterScreenState<VelQuoTTView> {
   // The profile values sent and changed; taken from the stored row at each read.
@@ -44,6 +65,8 @@ export class _VelQuoTTPageState extends MeterScreenState<VelQuoTTView> {
   height = '170';
   weight = '65';
   profileId = 1;
+  /** Whether the current person has a stored row (a person added later has none until they pick a value). */
+  private hasRow = false;
 
   private readonly db: ProfileStore;
   private readonly whenStored: () => Promise<void>;
@@ -68,33 +91,45 @@ export class _VelQuoTTPageState extends MeterScreenState<VelQuoTTView> {
     this.loadProfile();
   }
 
+  override initState(): void {
+    super.initState();
+    // The profile is the current person's: another chosen on this screen, and theirs is read (and sent with the next test).
+    this.onDispose(householdChanges.listen(() => this.loadProfile()));
+  }
+
   /** Reads the profile; the first row (lowest id) is the one in use. */
   loadProfile(): void {
     this.readLatest(
       () => this.readProfiles(),
       'getVelQuoTTUserInfo',
-      (rows) => {
+      ({ rows, body }) => {
         const first = rows[0] ?? null;
-        if (first) {
-          this.age = first.age ?? this.age;
-          this.height = first.height ?? this.height;
-          this.weight = first.weight ?? this.weight;
-          this.sex = first.sex ?? this.sex;
-          this.profileId = first.id ?? this.profileId;
+        this.hasRow = first !== null;
+        // The meter's own defaults stand in for nobody: the person's 身体资料 says more.
+        const fromBody = !first || isDefaultRow(first) ? meterProfileOf(body ?? null, first?.weight ?? DEFAULT_TT_PROFILE.weight) : null;
+        const values = fromBody ?? first;
+        if (values) {
+          this.age = values.age ?? this.age;
+          this.height = values.height ?? this.height;
+          this.weight = values.weight ?? this.weight;
+          this.sex = values.sex ?? this.sex;
+          if (first) this.profileId = first.id ?? this.profileId;
           LogD(`sex=${this.sex} age=${this.age} id=${this.profileId}`);
         }
-        this.setState({ profile: first });
+        const shown = fromBody ? new VelQuoTTUser({ id: first?.id ?? null, ...fromBody }) : first;
+        this.setState({ profile: shown });
       },
     );
   }
 
   // The default profile is written right after the privacy consent: a screen
   // opened at once can read before it lands, and would wait for a row forever.
-  private async readProfiles(): Promise<VelQuoTTUser[]> {
+  private async readProfiles(): Promise<{ rows: VelQuoTTUser[]; body: BodyProfileRecord | null | undefined }> {
+    const body = this.db.getBodyProfile ? await this.db.getBodyProfile() : undefined;
     const rows = await this.db.getVelQuoTTUserInfo();
-    if (rows.length > 0) return rows;
+    if (rows.length > 0 || meterProfileOf(body ?? null, DEFAULT_TT_PROFILE.weight)) return { rows, body };
     await this.whenStored();
-    return this.db.getVelQuoTTUserInfo();
+    return { rows: await this.db.getVelQuoTTUserInfo(), body };
   }
 
   /** Notifications change nothing here. */
@@ -144,8 +179,12 @@ export class _VelQuoTTPageState extends MeterScreenState<VelQuoTTView> {
       default:
         this.weight = value;
     }
-    const user = new VelQuoTTUser({ id: this.profileId, sex: this.sex, age: this.age, height: this.height, weight: this.weight });
-    void this.db.updateVelQuoTTUser(user).catch(() => undefined);
+    const values = { sex: this.sex, age: this.age, height: this.height, weight: this.weight };
+    // A person without a row of their own gets one: another person's row is never changed.
+    if (!this.hasRow && this.db.addVelQuoTTUser) {
+      this.hasRow = true;
+      void this.db.addVelQuoTTUser(new VelQuoTTUser(values)).catch(() => undefined);
+    } else void this.db.updateVelQuoTTUser(new VelQuoTTUser({ id: this.profileId, ...values })).catch(() => undefined);
     // Issued after the update, so it reads the new value.
     this.loadProfile();
   }
