@@ -1,7 +1,8 @@
-// The English walk's check: what a screen shows (its visible text and the names
-// and hints it gives assistive technology) holds no Chinese, outside what is
-// marked as not a text of the app (device names, a person's own data:
-// translate="no").
+// The English walk's check within one part of a screen, where the rest of it
+// is checked on its own screen's walk (support/english.ts checks a whole page):
+// what the part shows, its visible text and the names and hints it gives
+// assistive technology, holds no Chinese outside what is marked as not a text
+// of the app (device names, a person's own data: translate="no").
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
@@ -31,16 +32,10 @@ export function chineseIn(scope: Locator): Promise<string[]> {
 }
 
 /** Fails on any Chinese `scope` shows; waits for texts that are still settling. */
-export async function expectEnglish(scope: Locator, what: string): Promise<void> {
+export async function expectEnglishIn(scope: Locator, what: string): Promise<void> {
   await expect(scope.first()).toBeVisible();
   await expect.poll(() => chineseIn(scope), { message: `Chinese on ${what}` }).toEqual([]);
 }
-
-/**
- * A screen's own parts: its title, the buttons at the end of its title bar and
- * its content (the shared back button is the title bar's, checked on its own).
- */
-export const screenParts = (screen: Locator) => screen.locator(':scope > ion-header ion-title, :scope > ion-header ion-buttons[slot="end"], :scope > ion-content');
 
 /** A first start in as a guest, whatever language the sign-in screen speaks. */
 export async function guestInAnyLanguage(page: Page): Promise<void> {

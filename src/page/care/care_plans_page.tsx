@@ -18,6 +18,7 @@ import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
 import { CarePlansState, type CarePlansView, type PlanEditor } from './care_plans_state';
 import './care.css';
+import { PersonBar } from '../../view/person_bar';
 
 const STATE_TEXT: Record<DoseState, MessageDescriptor> = {
   device: msg`已完成（设备记录）`,
@@ -427,7 +428,9 @@ export function CarePlansPage() {
   const streak = a?.streak ?? 0;
   return (
     <IonPage data-testid="care-plans-page">
-      <TitleBar title={t`用药计划`} />
+      <TitleBar title={t`用药计划`}>
+        <PersonBar text={(name) => t`${name}的用药计划`} />
+      </TitleBar>
       <IonContent>
         {state.refused ? (
           <Refused screen={screen} native={state.reminderKind === 'native'} />

@@ -45,12 +45,23 @@ export function CareReminderBanner() {
   const time = dose.time;
   const family = i18n._(FAMILY_TEXT[dose.family]);
   const what = dose.what;
+  const who = dose.person?.name ?? null;
   // Outside the app's root, which the banner's room is taken from.
   return createPortal(
     <div ref={bar} className="halora-care-banner" role="status" data-testid="reminder-banner">
       <span className="halora-care-banner-text">
-        {/* What the plan is called is the person's own words. */}
-        {what ? (
+        {/* What the plan is called, and whose it is in a household of several, are the person's own words. */}
+        {who ? (
+          what ? (
+            <Trans>
+              该用药了：<span translate="no">{who}</span> · {time} <span translate="no">{what}</span>（{family}）
+            </Trans>
+          ) : (
+            <Trans>
+              该用药了：<span translate="no">{who}</span> · {time} {family}
+            </Trans>
+          )
+        ) : what ? (
           <Trans>
             该用药了：{time} <span translate="no">{what}</span>（{family}）
           </Trans>
