@@ -273,3 +273,40 @@ test.describe('用药计划 and its editor', () => {
     await expectEnglish(page, 'the editor with an error');
   });
 });
+
+test('家庭成员 in English: the list, a person, adding one with a refused empty name, and the removal question', async ({ page }) => {
+  await startApp(page);
+  await guestInAnyLanguage(page);
+  const home = page.getByTestId('home-page');
+  // The first person's default name reads in English.
+  await expect(home.getByTestId('person-switch-name')).toHaveText('Me');
+  await expectEnglish(page, 'home with the person switch');
+  await home.getByTestId('person-switch').click();
+  await expect(page.getByTestId('person-manage')).toBeVisible();
+  await expectEnglish(page, 'the person sheet');
+  await page.getByTestId('person-manage').click();
+  const people = page.getByTestId('people-page');
+  await expect(people.locator('ion-title')).toHaveText('Family members');
+  await expect(people.getByTestId('people-row-name')).toHaveText(['Me']);
+  await expect(people.getByTestId('people-row-count')).toHaveText(['0 records']);
+  await expectEnglish(page, '家庭成员');
+
+  await people.getByTestId('people-add').click();
+  const person = page.getByTestId('person-page');
+  await expect(person.locator('ion-title')).toHaveText('Add a family member');
+  await person.getByTestId('person-save').click();
+  await expect(person.getByTestId('person-name-error')).toHaveText('Please enter a name or nickname');
+  await expectEnglish(page, 'adding a person, refused');
+  // A name is the person's own, shown as typed.
+  await person.getByTestId('person-name').fill('Ming');
+  await person.getByTestId('person-save').click();
+  await expect(person.getByTestId('person-notice')).toHaveText('Ming added');
+  await expect(person.getByTestId('person-records')).toHaveText('Ming has 0 records.');
+  await expectEnglish(page, 'a person just added');
+  await back(page, 'person-page');
+  await expect(people.getByTestId('people-row-name')).toHaveText(['Me', 'Ming']);
+  await people.getByTestId('people-row').nth(1).click();
+  await person.getByTestId('person-remove').click();
+  await expect(page.getByRole('dialog', { name: 'Remove "Ming"?' })).toContainText('Ming has no records yet');
+  await expectEnglish(page, 'the removal question');
+});

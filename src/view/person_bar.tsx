@@ -7,6 +7,8 @@ import { msg } from '@lingui/core/macro';
 import { Trans, useLingui } from '@lingui/react/macro';
 import { text as textOf } from '../i18n/language';
 import type { Person } from '../people/people_store';
+import { DEFAULT_PERSON_NAME, personInitial, personNameText } from '../people/person_name';
+import { useLanguage } from '../i18n/react';
 import { HouseholdState, type HouseholdView } from '../people/household_state';
 import { MyRouter } from '../routers/my_router';
 import { useNavigator } from '../routers/nav_context';
@@ -15,10 +17,12 @@ import { useOptionalStorage } from './storage_context';
 import './person.css';
 
 /** A person's initial on their colour; the name beside it says who it is. */
-export function PersonBadge({ person, size }: { person: Pick<Person, 'initial' | 'colour'>; size?: 'large' }) {
+export function PersonBadge({ person, size }: { person: Pick<Person, 'initial' | 'colour'> & { name?: string }; size?: 'large' }) {
+  // The first person's default name reads in the app's language, and so does its initial.
+  const initial = person.name === DEFAULT_PERSON_NAME ? personInitial(personNameText(person.name)) : person.initial;
   return (
     <span className="halora-person-badge" data-colour={person.colour} data-size={size} aria-hidden="true">
-      {person.initial}
+      {initial}
     </span>
   );
 }
@@ -42,10 +46,22 @@ export function useHousehold(): [HouseholdState | null, HouseholdView] {
   return [screen, view];
 }
 
+/** A name as typed (never translated), or the first person's default name in the app's language. */
+function PersonName({ name, testId }: { name: string; testId?: string }) {
+  useLanguage();
+  const typed = name !== DEFAULT_PERSON_NAME;
+  return (
+    <span className="halora-person-name" data-testid={testId} translate={typed ? 'no' : undefined}>
+      {personNameText(name)}
+    </span>
+  );
+}
+
 /** The current person's name once known; `fallback` until then. */
 export function useCurrentName(fallback: string): string {
   const [, view] = useHousehold();
-  return view.current?.name ?? fallback;
+  const name = view.current?.name;
+  return name === undefined ? fallback : personNameText(name);
 }
 
 export type PersonChoice = { choose: number } | 'manage';
@@ -67,7 +83,7 @@ function PersonSheet({ people, currentId, manage, title }: { people: readonly Pe
               onClick={() => close({ choose: p.id })}
             >
               <PersonBadge person={p} />
-              <span className="halora-person-name">{p.name}</span>
+              <PersonName name={p.name} />
               {p.id === currentId && (
                 <span className="halora-person-sheet-mark">
                   <Trans>当前</Trans>
@@ -117,9 +133,7 @@ export function PersonSwitcher() {
         <Trans>当前家庭成员，点按可切换或管理家庭成员</Trans>
       </span>
       <PersonBadge person={current} />
-      <span className="halora-person-name" data-testid="person-switch-name">
-        {current.name}
-      </span>
+      <PersonName name={current.name} testId="person-switch-name" />
       <span className="halora-person-switch-more">
         <Trans>切换</Trans>
       </span>
@@ -144,7 +158,7 @@ export function PersonBar({ text, change = false }: { text: (name: string) => st
     <div className="halora-person-bar" data-testid="person-bar" data-person={current.id}>
       <PersonBadge person={current} />
       <span className="halora-person-name" id={textId} data-testid="person-bar-text">
-        {text(current.name)}
+        {text(personNameText(current.name))}
       </span>
       {change && (
         <IonButton size="small" fill="outline" data-testid="person-bar-change" aria-describedby={textId} onClick={open}>

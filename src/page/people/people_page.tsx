@@ -9,6 +9,7 @@ import { useScreenState } from '../../view/use_screen_state';
 import { useStorage } from '../../view/storage_context';
 import { PeopleState, type PeopleView } from './people_state';
 import { PersonPage } from './person_page';
+import { DEFAULT_PERSON_NAME, personNameText } from '../../people/person_name';
 import '../data/data.css';
 import './people.css';
 
@@ -41,8 +42,8 @@ export function PeoplePage() {
                 <button type="button" className="halora-people-row" data-testid="people-row" data-person={person.id} onClick={() => open(person.id)}>
                   <PersonBadge person={person} size="large" />
                   <span className="halora-people-texts">
-                    <span className="halora-person-name" data-testid="people-row-name">
-                      {person.name}
+                    <span className="halora-person-name" data-testid="people-row-name" translate={person.name === DEFAULT_PERSON_NAME ? undefined : 'no'}>
+                      {personNameText(person.name)}
                     </span>
                     <span className="halora-people-count" data-testid="people-row-count">
                       <Plural value={records} other="# 条记录" />

@@ -3,9 +3,9 @@
 import { useEffect, useId } from 'react';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { msg } from '@lingui/core/macro';
-import { Trans, useLingui } from '@lingui/react/macro';
+import { Plural, Trans, useLingui } from '@lingui/react/macro';
 import type { MessageDescriptor } from '../../i18n/language';
-import { PERSON_COLOURS, PERSON_NAME_MAX, personInitial, type PersonColour } from '../../people/person_name';
+import { DEFAULT_PERSON_NAME, PERSON_COLOURS, PERSON_NAME_MAX, personInitial, personNameText, type PersonColour } from '../../people/person_name';
 import { usePlatform } from '../../platform/context';
 import { useNavigator } from '../../routers/nav_context';
 import { lungReferenceOf } from '../../tools/lung_reference';
@@ -117,7 +117,9 @@ function PersonProfile({ personId, isCurrent, name }: { personId: number; isCurr
 function Belonging({ state, screen }: { state: PersonView; screen: PersonState }) {
   const id = useId();
   const { i18n } = useLingui();
-  const name = state.saved?.name ?? '';
+  // A name is the person's own words: never translated, except the first person's default one.
+  const saved = state.saved?.name ?? '';
+  const name = saved === DEFAULT_PERSON_NAME ? personNameText(saved) : <bdi translate="no">{saved}</bdi>;
   const records = state.records;
   return (
     <section className="halora-data-section" aria-labelledby={`${id}-title`}>
@@ -126,7 +128,15 @@ function Belonging({ state, screen }: { state: PersonView; screen: PersonState }
       </h2>
       <div className="halora-data-row">
         <span data-testid="person-records">
-          {state.isCurrent ? <Trans>{name}有 {records} 条记录，是当前成员：新的记录都给{name}。</Trans> : <Trans>{name}有 {records} 条记录。</Trans>}
+          {state.isCurrent ? (
+            <Trans>
+              {name}有 <Plural value={records} other="# 条记录" />，是当前成员：新的记录都给{name}。
+            </Trans>
+          ) : (
+            <Trans>
+              {name}有 <Plural value={records} other="# 条记录" />。
+            </Trans>
+          )}
         </span>
         {!state.isCurrent && (
           <IonButton size="small" data-testid="person-make-current" onClick={() => void screen.makeCurrent()}>
@@ -155,7 +165,8 @@ export function PersonPage({ id }: { id: number | null }) {
     if (state.removed) void nav.pop();
   }, [state.removed, nav]);
   const { t } = useLingui();
-  const title = state.id === null ? t`添加家庭成员` : (state.saved?.name ?? t`家庭成员`);
+  const saved = state.saved?.name;
+  const title = state.id === null ? t`添加家庭成员` : saved === undefined ? t`家庭成员` : saved === DEFAULT_PERSON_NAME ? personNameText(saved) : <bdi translate="no">{saved}</bdi>;
   return (
     <IonPage data-testid="person-page">
       <TitleBar title={title} />

@@ -1,13 +1,13 @@
 // One person of the household, added or edited: the name (required, a
 // nickname is enough), the badge's colour, making them current, and removing
 // them with everything that is theirs after saying how much that is.
-import { msg, t } from '@lingui/core/macro';
+import { msg, plural, t } from '@lingui/core/macro';
 import { LogD, errorText } from '../../base/log';
 // The app's language is set up by this module: its texts are built here.
 import '../../i18n/language';
 import type { MessageDescriptor } from '../../i18n/language';
 import { PeopleRefused, type Person } from '../../people/people_store';
-import { PERSON_COLOURS, personName, type PersonColour } from '../../people/person_name';
+import { PERSON_COLOURS, personName, personNameText, type PersonColour } from '../../people/person_name';
 import { storageFailureText } from '../../tools/app_storage';
 import { ScreenState } from '../../tools/screen_state';
 import type { YesNoDialogs } from '../../tools/yes_no_dialogs';
@@ -159,10 +159,10 @@ export class PersonState extends ScreenState<PersonView> {
   /** The question a removal asks: the person's name and how many records go with them. */
   removalQuestion(): { title: string; content: string } {
     const { saved, records } = this.state;
-    const name = saved?.name ?? '';
+    const name = personNameText(saved?.name ?? '');
     // Built as the question is asked, in the language of that moment.
     const content =
-      records > 0 ? t`${name}的 ${records} 条记录会一起删除；${name}的身体资料和用药计划也会删除，无法恢复。` : t`${name}还没有记录；${name}的身体资料和用药计划也会删除，无法恢复。`;
+      records > 0 ? t`${name}的 ${plural(records, { other: '# 条记录' })}会一起删除；${name}的身体资料和用药计划也会删除，无法恢复。` : t`${name}还没有记录；${name}的身体资料和用药计划也会删除，无法恢复。`;
     return { title: t`删除“${name}”？`, content };
   }
 
