@@ -5,8 +5,11 @@
 // device search, the knowledge topics, the profile with its tabs and sign-out
 // sheet, the language sheet, the body profile and its errors; 我的记录 with its
 // rows, zones, personal best editor and trends, a record's title, the dose
-// banner, 用药计划 with its editor, wheels, refusal and errors. Converting a
+// banner, 用药计划 with its editor, wheels, refusal and errors; 家庭成员, a person,
+// adding one and the removal question; 数据 with an export, a refused restore and
+// the device log. Converting a
 // folder adds its screens here.
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, startApp, storageIdle, test, visibleModal } from './support/fixtures';
 import { chineseOnScreen, expectEnglish } from './support/english';
@@ -307,6 +310,33 @@ test('家庭成员 in English: the list, a person, adding one with a refused emp
   await expect(people.getByTestId('people-row-name')).toHaveText(['Me', 'Ming']);
   await people.getByTestId('people-row').nth(1).click();
   await person.getByTestId('person-remove').click();
-  await expect(page.getByRole('dialog', { name: 'Remove "Ming"?' })).toContainText('Ming has no records yet');
+  await expect(page.getByRole('alertdialog', { name: 'Remove "Ming"?' })).toContainText('Ming has no records yet');
   await expectEnglish(page, 'the removal question');
+});
+
+test('数据 in English: the exports, a CSV exported with its Chinese column names kept, a file refused for a restore, and the device log', async ({ page }) => {
+  await seedCare(page);
+  await startApp(page);
+  await guestInAnyLanguage(page);
+  await page.getByTestId('open-data').click();
+  const data = page.getByTestId('data-page');
+  await expect(data.locator('ion-title')).toHaveText('Data');
+  await expect(data.getByTestId('export-nebulizations')).toContainText(/\(\d+\)/);
+  await expectEnglish(page, '数据');
+
+  // The file keeps its format: Chinese column names, whatever the app's language.
+  const [download] = await Promise.all([page.waitForEvent('download'), data.getByTestId('export-nebulizations').getByRole('button', { name: 'CSV' }).click()]);
+  const csv = readFileSync((await download.path())!).toString('utf8');
+  expect(csv.split('\r\n')[0]).toContain('雾化时长(s)');
+  await expect(data.getByTestId('data-message')).toHaveText(/^Exported: \S+\.csv$/);
+  await expectEnglish(page, 'an export done');
+
+  await data.getByTestId('restore-file').setInputFiles({ name: 'notes.db', mimeType: 'application/octet-stream', buffer: Buffer.from('not a database at all') });
+  await expect(data.getByTestId('data-message')).toHaveText('This is not a backup file: it is not an SQLite database.');
+  await expectEnglish(page, 'a refused restore');
+
+  await data.getByTestId('open-support-log').click();
+  const log = page.getByTestId('support-log-page');
+  await expect(log.locator('ion-title')).toHaveText('Device log');
+  await expectEnglish(page, 'the device log');
 });

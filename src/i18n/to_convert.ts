@@ -5,7 +5,6 @@ export const FOLDERS_TO_CONVERT: readonly string[] = [
   'src/model',
   'src/page/atom',
   'src/page/clinic',
-  'src/page/data',
   'src/page/report',
   'src/page/velkva',
   'src/page/velnox',

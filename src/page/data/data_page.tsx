@@ -3,6 +3,7 @@ import { lungReferenceOf } from '../../tools/lung_reference';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { Trans, useLingui } from '@lingui/react/macro';
 import { usePlatform } from '../../platform/context';
+import { personNameText } from '../../people/person_name';
 import { useStorage } from '../../view/storage_context';
 import { useNavigator } from '../../routers/nav_context';
 import { MyRouter } from '../../routers/my_router';
@@ -16,6 +17,21 @@ import './data.css';
 
 // Sending to a clinic loads its code (the OAuth client among it) on first use.
 const ClinicPage = lazyPage(async () => (await import('../clinic/clinic_page')).ClinicPage);
+
+/** "雾化记录（3 条）": an export's row. */
+function ExportTitle({ title, count }: { title: string; count: number }) {
+  return (
+    <Trans>
+      {title}（{count} 条）
+    </Trans>
+  );
+}
+
+/** "自动备份：2027-01-04 09:20:51 恢复前的数据". */
+function AutomaticBackup({ name }: { name: string }) {
+  const label = automaticBackupLabel(name);
+  return <Trans>自动备份：{label}</Trans>;
+}
 
 /** "数据": exports, backup and restore, and the way to the support log. Open to guests and signed-in users. */
 export function DataPage() {
@@ -37,7 +53,7 @@ export function DataPage() {
   );
   const { t } = useLingui();
   const input = useRef<HTMLInputElement>(null);
-  const personName = state.person?.name ?? '';
+  const personName = personNameText(state.person?.name ?? '');
   const lungCount = state.lungCount;
   const busy = state.busy !== null;
 
@@ -50,7 +66,7 @@ export function DataPage() {
 
   return (
     <IonPage data-testid="data-page">
-      <TitleBar title="数据" />
+      <TitleBar title={t`数据`} />
       <IonContent>
         {state.message && (
           <div className="halora-data-message" data-testid="data-message" data-kind={state.message.kind} role="status">
@@ -58,14 +74,16 @@ export function DataPage() {
           </div>
         )}
         <section className="halora-data-section">
-          <h2>导出</h2>
+          <h2>
+            <Trans>导出</Trans>
+          </h2>
           {state.person && state.person.household > 1 && (
             <div className="halora-data-scope" role="radiogroup" aria-label={t`导出谁的记录`} data-testid="export-scope">
               <label>
                 <input type="radio" name="export-scope" checked={state.scope === 'person'} disabled={busy} onChange={() => screen.setScope('person')} />
                 <span>
                   <Trans>
-                    只导出<bdi>{personName}</bdi>的记录
+                    只导出<bdi translate="no">{personName}</bdi>的记录
                   </Trans>
                 </span>
               </label>
@@ -80,7 +98,7 @@ export function DataPage() {
           {state.entries.map((entry) => (
             <div className="halora-data-row" key={entry.key} data-testid={`export-${entry.key}`}>
               <span>
-                {entry.title}（{entry.count} 条）
+                <ExportTitle title={entry.title} count={entry.count} />
               </span>
               <IonButton size="small" disabled={busy} onClick={() => void screen.exportCsv(entry.key)}>
                 CSV
@@ -94,11 +112,11 @@ export function DataPage() {
                   <Trans>全部家庭成员的全部记录</Trans>
                 ) : (
                   <Trans>
-                    <bdi>{personName}</bdi>的全部记录
+                    <bdi translate="no">{personName}</bdi>的全部记录
                   </Trans>
                 )
               ) : (
-                '全部记录'
+                <Trans>全部记录</Trans>
               )}
             </span>
             <IonButton size="small" disabled={busy} data-testid="export-json" onClick={() => void screen.exportJson()}>
@@ -109,10 +127,10 @@ export function DataPage() {
             <span>
               {state.person && state.person.household > 1 ? (
                 <Trans>
-                  <bdi>{personName}</bdi>的肺功能结果（{lungCount} 条）
+                  <bdi translate="no">{personName}</bdi>的肺功能结果（{lungCount} 条）
                 </Trans>
               ) : (
-                <>肺功能结果（{state.lungCount} 条）</>
+                <Trans>肺功能结果（{lungCount} 条）</Trans>
               )}
             </span>
             <IonButton size="small" disabled={busy} data-testid="export-fhir" onClick={() => void screen.exportFhir()}>
@@ -121,35 +139,49 @@ export function DataPage() {
           </div>
         </section>
         <section className="halora-data-section">
-          <h2>给医生的报告</h2>
+          <h2>
+            <Trans>给医生的报告</Trans>
+          </h2>
           <div className="halora-data-row">
-            <span>肺功能、雾化和训练记录整理成一份 PDF</span>
+            <span>
+              <Trans>肺功能、雾化和训练记录整理成一份 PDF</Trans>
+            </span>
             <IonButton size="small" data-testid="open-report" onClick={() => new MyRouter().pushNoParams(nav, 'app://ReportPage')}>
-              生成报告
+              <Trans>生成报告</Trans>
             </IonButton>
           </div>
         </section>
         <section className="halora-data-section">
-          <h2>发送到医院</h2>
+          <h2>
+            <Trans>发送到医院</Trans>
+          </h2>
           <div className="halora-data-row">
-            <span>把肺功能和雾化记录发送到医院的 FHIR 服务器</span>
+            <span>
+              <Trans>把肺功能和雾化记录发送到医院的 FHIR 服务器</Trans>
+            </span>
             <IonButton size="small" data-testid="open-clinic" onClick={() => nav.push(() => <ClinicPage />)}>
-              发送到医院
+              <Trans>发送到医院</Trans>
             </IonButton>
           </div>
         </section>
         <section className="halora-data-section">
-          <h2>备份与恢复</h2>
+          <h2>
+            <Trans>备份与恢复</Trans>
+          </h2>
           <div className="halora-data-row">
-            <span>把全部数据保存为一个文件</span>
+            <span>
+              <Trans>把全部数据保存为一个文件</Trans>
+            </span>
             <IonButton size="small" disabled={busy} data-testid="backup" onClick={() => void screen.backup()}>
-              备份
+              <Trans>备份</Trans>
             </IonButton>
           </div>
           <div className="halora-data-row">
-            <span>用备份文件替换现在的数据</span>
+            <span>
+              <Trans>用备份文件替换现在的数据</Trans>
+            </span>
             <IonButton size="small" disabled={busy} data-testid="restore" onClick={() => input.current?.click()}>
-              恢复
+              <Trans>恢复</Trans>
             </IonButton>
             <input
               ref={input}
@@ -162,28 +194,36 @@ export function DataPage() {
           </div>
           {state.automaticBackups.map((name) => (
             <div className="halora-data-row" key={name} data-testid="automatic-backup">
-              <span>自动备份：{automaticBackupLabel(name)}</span>
+              <span>
+                <AutomaticBackup name={name} />
+              </span>
               <IonButton size="small" fill="outline" disabled={busy} onClick={() => void screen.chooseAutomaticBackup(name)}>
-                恢复
+                <Trans>恢复</Trans>
               </IonButton>
             </div>
           ))}
         </section>
         <section className="halora-data-section">
-          <h2>身体资料</h2>
+          <h2>
+            <Trans>身体资料</Trans>
+          </h2>
           <div className="halora-data-row">
-            <span>{state.bodyProfile ? '已填写：性别、出生日期和身高，用于肺功能参考值' : '性别、出生日期和身高，用于肺功能参考值'}</span>
+            <span>{state.bodyProfile ? <Trans>已填写：性别、出生日期和身高，用于肺功能参考值</Trans> : <Trans>性别、出生日期和身高，用于肺功能参考值</Trans>}</span>
             <IonButton size="small" data-testid="open-body-profile" onClick={() => new MyRouter().pushNoParams(nav, 'app://BodyProfilePage')}>
-              {state.bodyProfile ? '修改' : '填写'}
+              {state.bodyProfile ? <Trans>修改</Trans> : <Trans>填写</Trans>}
             </IonButton>
           </div>
         </section>
         <section className="halora-data-section">
-          <h2>设备日志</h2>
+          <h2>
+            <Trans>设备日志</Trans>
+          </h2>
           <div className="halora-data-row">
-            <span>最近的设备通信，供排查问题</span>
+            <span>
+              <Trans>最近的设备通信，供排查问题</Trans>
+            </span>
             <IonButton size="small" data-testid="open-support-log" onClick={() => nav.push(() => <SupportLogPage />)}>
-              查看
+              <Trans>查看</Trans>
             </IonButton>
           </div>
         </section>

@@ -3,7 +3,6 @@
 import { LogD, errorText } from '../../base/log';
 import { equationsKey, parseEquationsKey, type LungReferenceStore } from '../../tools/lung_reference';
 import { storageFailureText } from '../../tools/app_storage';
-import { format } from 'date-fns';
 import {
   checkBackupSize,
   createBackup,
@@ -29,6 +28,9 @@ import { lungOwners } from './export_session';
 import { fhirExportFile } from './export_fhir';
 import { jsonExportFile } from './export_json';
 import type { AnyHistoryExport } from './history_export';
+import { text, type MessageDescriptor } from '../../i18n/language';
+import { msg, t } from '@lingui/core/macro';
+import { formatDateTime } from '../../i18n/format';
 // Only the version is read: a named import keeps the rest of package.json out of the bundle.
 import { version } from '../../../package.json';
 
@@ -42,26 +44,28 @@ export const AUTOMATIC_BACKUPS_KEPT = 3;
 const AUTOMATIC_PREFIX = 'halora-before-restore-';
 
 /** How the counts name each table: the families' history tables, and the app's own. */
-export const TABLE_TITLES: Record<string, string> = {
+export const TABLE_TITLES: Record<string, MessageDescriptor | string> = {
   ...familyTableTitles,
-  atom_history: '旧版雾化表',
-  body_profile: '身体资料',
-  therapy_plan: '用药计划',
-  dose_mark: '手动标记的用药',
-  care_setting: '记录设置',
+  atom_history: msg`旧版雾化表`,
+  body_profile: msg`身体资料`,
+  therapy_plan: msg`用药计划`,
+  dose_mark: msg`手动标记的用药`,
+  care_setting: msg`记录设置`,
 };
 
 /** When a backup was made, as the app writes times ("2027-01-04 09:20"); null for a time it cannot read. */
 export function backupTime(createdAt: unknown): string | null {
   if (typeof createdAt !== 'string' || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(createdAt)) return null;
   const date = new Date(createdAt);
-  return Number.isNaN(date.getTime()) ? null : format(date, 'yyyy-MM-dd HH:mm');
+  return Number.isNaN(date.getTime()) ? null : formatDateTime(date);
 }
 
 /** An automatic backup's name as the list shows it: when it was made, as the app writes times; else the file's name. */
 export function automaticBackupLabel(fileName: string): string {
   const m = /^halora-before-restore-(\d{4})(\d{2})(\d{2})-(\d{2})(\d{2})(\d{2})(?:-\d{3})?\.db$/.exec(fileName);
-  return m ? `${m[1]}-${m[2]}-${m[3]} ${m[4]}:${m[5]}:${m[6]} 恢复前的数据` : fileName;
+  if (!m) return fileName;
+  const when = formatDateTime(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6])), { seconds: true });
+  return text(msg`${when} 恢复前的数据`);
 }
 
 /** "雾化记录 3 条，肺功能 Extra 1 条 …", tables without rows left out. */
@@ -69,8 +73,11 @@ export function countsText(counts: RowCounts): string {
   const parts = Object.entries(counts)
     // The people of the household and their links are not shown until the screens show people.
     .filter(([table, n]) => table !== 'wx_userinfo' && !table.startsWith('clinic_') && table !== 'person' && table !== 'person_record' && (n > 0 || table === 'atom_history_table'))
-    .map(([table, n]) => `${TABLE_TITLES[table] ?? table} ${n} 条`);
-  return parts.join('，');
+    .map(([table, n]) => {
+      const title = text(TABLE_TITLES[table] ?? table);
+      return text(msg`${title} ${n} 条`);
+    });
+  return parts.join(text(msg`，`));
 }
 
 export interface ExportEntry {
@@ -203,7 +210,7 @@ export class DataPageState extends ScreenState<DataPageView> {
       }));
     } catch (error) {
       LogD(`data page: load failed: ${errorText(error)}`);
-      this.setState({ busy: null, message: { kind: 'error', text: '读取数据失败。' } });
+      this.setState({ busy: null, message: { kind: 'error', text: t`读取数据失败。` } });
     }
   }
 
@@ -217,7 +224,8 @@ export class DataPageState extends ScreenState<DataPageView> {
         this.setState({ message: { kind: 'refused', text: error.message } });
       } else {
         LogD(`data page: ${busy} failed: ${errorText(error)}`);
-        this.setState({ message: { kind: 'error', text: storageFailureText(error) ?? `操作失败：${errorText(error)}` } });
+        const detail = errorText(error);
+        this.setState({ message: { kind: 'error', text: storageFailureText(error) ?? t`操作失败：${detail}` } });
       }
     } finally {
       this.setState({ busy: null });
@@ -229,10 +237,11 @@ export class DataPageState extends ScreenState<DataPageView> {
     return storedExportContext(await this.exports(), rows, await exportReference(this.deps.lungReference), await lungOwners(this.deps.db));
   }
 
-  private async deliver(file: ExportFile, done: string): Promise<void> {
+  private async deliver(file: ExportFile, done: 'exported' | 'backedUp'): Promise<void> {
     await this.deps.files.deliver(file);
     if (!this.mounted) return;
-    this.setState({ message: { kind: 'ok', text: `${done}：${file.name}` } });
+    const name = file.name;
+    this.setState({ message: { kind: 'ok', text: done === 'exported' ? t`已导出：${name}` : t`已备份：${name}` } });
   }
 
   exportCsv(key: string): Promise<void> {
@@ -242,11 +251,11 @@ export class DataPageState extends ScreenState<DataPageView> {
       if (!history) throw new Error(`no history ${key}`);
       const scoped = await this.scoped();
       if (scoped) {
-        await this.deliver(await scopedCsvFile(history, scoped, this.now()), '已导出');
+        await this.deliver(await scopedCsvFile(history, scoped, this.now()), 'exported');
         return;
       }
       const rows = storedRows(this.deps.db, this.deps.frameLog);
-      await this.deliver(await csvExportFile(history, rows, await this.context(rows), this.now()), '已导出');
+      await this.deliver(await csvExportFile(history, rows, await this.context(rows), this.now()), 'exported');
     });
   }
 
@@ -255,12 +264,12 @@ export class DataPageState extends ScreenState<DataPageView> {
       await this.reload();
       const scoped = await this.scoped();
       if (scoped) {
-        await this.deliver(await scopedJsonFile(await this.exports(), scoped, APP_VERSION, this.now()), '已导出');
+        await this.deliver(await scopedJsonFile(await this.exports(), scoped, APP_VERSION, this.now()), 'exported');
         return;
       }
       const [exports, extras] = await Promise.all([this.exports(), collectExportExtras(this.deps.db, this.deps.lungReference)]);
       const rows = storedRows(this.deps.db, this.deps.frameLog);
-      await this.deliver(await jsonExportFile(exports, rows, extras, APP_VERSION, this.now()), '已导出');
+      await this.deliver(await jsonExportFile(exports, rows, extras, APP_VERSION, this.now()), 'exported');
     });
   }
 
@@ -268,16 +277,16 @@ export class DataPageState extends ScreenState<DataPageView> {
     return this.run('export', async () => {
       await this.reload();
       if (this.state.lungCount === 0) {
-        this.setState({ message: { kind: 'refused', text: '还没有肺功能结果可以导出。' } });
+        this.setState({ message: { kind: 'refused', text: t`还没有肺功能结果可以导出。` } });
         return;
       }
       const scoped = await this.scoped(true);
       if (scoped?.context) {
-        await this.deliver(await fhirExportFile(await this.exports(), scoped.rows, scoped.context, this.now(), undefined, scoped.tag), '已导出');
+        await this.deliver(await fhirExportFile(await this.exports(), scoped.rows, scoped.context, this.now(), undefined, scoped.tag), 'exported');
         return;
       }
       const rows = storedRows(this.deps.db, this.deps.frameLog);
-      await this.deliver(await fhirExportFile(await this.exports(), rows, await this.context(rows), this.now()), '已导出');
+      await this.deliver(await fhirExportFile(await this.exports(), rows, await this.context(rows), this.now()), 'exported');
     });
   }
 
@@ -285,7 +294,7 @@ export class DataPageState extends ScreenState<DataPageView> {
   backup(): Promise<void> {
     return this.run('backup', async () => {
       const file = await createBackup(this.deps.db, APP_VERSION, this.now(), await this.settings());
-      await this.deliver({ name: file.fileName, mimeType: 'application/vnd.sqlite3', bytes: file.bytes }, '已备份');
+      await this.deliver({ name: file.fileName, mimeType: 'application/vnd.sqlite3', bytes: file.bytes }, 'backedUp');
     });
   }
 
@@ -304,7 +313,7 @@ export class DataPageState extends ScreenState<DataPageView> {
       (buffer) => this.chooseRestoreFile(new Uint8Array(buffer)),
       (error: unknown) => {
         LogD(`data page: restore file unreadable: ${errorText(error)}`);
-        this.setState({ message: { kind: 'error', text: '无法读取这个文件。' } });
+        this.setState({ message: { kind: 'error', text: t`无法读取这个文件。` } });
       },
     );
   }
@@ -316,13 +325,14 @@ export class DataPageState extends ScreenState<DataPageView> {
       this.refuseWhileDeviceOpen();
       const inspection = await inspectBackup(this.deps.db, bytes);
       const made = inspection.manifest ? backupTime(inspection.manifest.createdAt) : null;
-      const when = made ? `（${made} 的备份）` : '';
+      const when = made ? t`（${made} 的备份）` : '';
+      const counts = countsText(inspection.rowCounts);
       const confirmed = await new Promise<boolean>((resolve) =>
         this.deps.dialogs.showCustomDialog(
           () => resolve(true),
           () => resolve(false),
-          `${countsText(inspection.rowCounts)}${when}。当前数据会先自动备份，再被替换。`,
-          '用这个备份替换现在的数据？',
+          t`${counts}${when}。当前数据会先自动备份，再被替换。`,
+          t`用这个备份替换现在的数据？`,
         ),
       );
       if (!confirmed || !this.mounted) return;
@@ -353,7 +363,9 @@ export class DataPageState extends ScreenState<DataPageView> {
         await this.deps.lungReference.setEquations(parseEquationsKey(equations)).catch((e: unknown) => LogD(`data page: equations not kept: ${errorText(e)}`));
       }
       void this.deps.lungReference.reload();
-      this.setState({ message: { kind: 'ok', text: `已恢复：${countsText(result.rowCounts)}。原数据已保存为 ${result.previous.fileName}` } });
+      const restored = countsText(result.rowCounts);
+      const previous = result.previous.fileName;
+      this.setState({ message: { kind: 'ok', text: t`已恢复：${restored}。原数据已保存为 ${previous}` } });
       await this.reload();
     });
   }
@@ -365,7 +377,7 @@ export class DataPageState extends ScreenState<DataPageView> {
       bytes = await this.deps.files.read(name);
     } catch (error) {
       LogD(`data page: automatic backup unreadable: ${errorText(error)}`);
-      this.setState({ message: { kind: 'error', text: '无法读取这个自动备份。' } });
+      this.setState({ message: { kind: 'error', text: t`无法读取这个自动备份。` } });
       return;
     }
     await this.chooseRestoreFile(bytes);
@@ -376,7 +388,7 @@ export class DataPageState extends ScreenState<DataPageView> {
   }
 
   private refuseWhileDeviceOpen(): void {
-    if (this.deviceOpen()) throw new RestoreRefused('deviceOpen', '请先关闭设备页面，再恢复备份。');
+    if (this.deviceOpen()) throw new RestoreRefused('deviceOpen', t`请先关闭设备页面，再恢复备份。`);
   }
 
   /** After a restore went through: only the newest automatic backups stay. */

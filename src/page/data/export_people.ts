@@ -32,6 +32,7 @@ export type ExportScope = { kind: 'person'; person: ExportPerson; household: num
 
 /** The columns everyone's CSV adds, after every column a file had. */
 // i18n-exempt: the exported file's column names, fixed like its other columns
+// i18n-exempt: the exported files' column names, a file format kept in Chinese
 export const PERSON_COLUMNS = ['成员', '成员编号'] as const;
 
 /** What one export reads: the rows of its scope, each row's context and person, and what goes beside the histories. */

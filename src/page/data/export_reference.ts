@@ -45,11 +45,14 @@ export function referenceJson(ref: LungReference | null) {
 }
 
 export function referenceColumns(): string[] {
+  // i18n-exempt: the exported files' column names, a file format kept in Chinese
   const out = ['参考方程', '测量时年龄(岁)'];
   for (const [, name, unit] of REFERENCE_MEASURES) {
     const u = unit ? `(${unit})` : '';
+    // i18n-exempt: the exported files' column names, a file format kept in Chinese
     out.push(`${name}参考预计值${u}`, `${name}参考LLN${u}`, `${name}参考ULN${u}`, `${name}参考z值`, `${name}占参考预计值(%)`);
   }
+  // i18n-exempt: the exported files' column names, a file format kept in Chinese
   out.push('参考解读', '参考解读(医生用语)');
   return out;
 }

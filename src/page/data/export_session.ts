@@ -45,6 +45,7 @@ export async function exportBlows(
 }
 
 export function sessionColumns(): string[] {
+  // i18n-exempt: the exported files' column names, a file format kept in Chinese
   return ['测试序列', '本次吹气次数', '本次最佳FEV1(L)', '本次最佳FVC(L)', '本次FEV1/FVC(%)', '本次最佳PEF(L/min)', 'FEV1重复性分级', 'FVC重复性分级', '重复性说明'];
 }
 

@@ -83,8 +83,10 @@ export const one = (n: number | null) => (n === null ? null : n.toFixed(1));
 
 /** The meter's own predicted range and percentage, named as the meter's beside the reference equations' columns. */
 export function predictedColumns(label: string, unit: string): string[] {
+  // i18n-exempt: the exported files' column names, a file format kept in Chinese
   return [`${label}(${unit})`, `${label}仪器预计下限(${unit})`, `${label}仪器预计上限(${unit})`, `${label}占仪器预计值(%)`];
 }
 export const predictedCells = (v: PredictedValue): Cell[] => [two(v.value), two(v.predictedLow), two(v.predictedHigh), v.percentPredicted];
+// i18n-exempt: the exported files' column names, a file format kept in Chinese
 export const percentColumns = (label: string, unit: string) => [`${label}(${unit})`, `${label}占仪器预计值(%)`];
 export const percentCells = (v: PercentValue): Cell[] => [two(v.value), v.percentPredicted];

@@ -1,3 +1,4 @@
+import { Plural, Trans, useLingui } from '@lingui/react/macro';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { usePlatform } from '../../platform/context';
 import { TitleBar } from '../../view/title_bar';
@@ -16,17 +17,22 @@ const clock = (ms: number) => {
   return `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
 };
 
+function FrameCount({ count }: { count: number }) {
+  return <Plural value={count} other="# 帧" />;
+}
+
 /** "设备日志": the last frames both ways of each device, newest first. */
 export function SupportLogPage() {
   const platform = usePlatform();
   const [screen, state] = useScreenState<SupportLogView, SupportLogState>(() => new SupportLogState(platform.frameLog, platform.files));
+  const { t } = useLingui();
   return (
     <IonPage data-testid="support-log-page">
       <TitleBar
-        title="设备日志"
+        title={t`设备日志`}
         end={
           <IonButton data-testid="support-log-export" onClick={() => void screen.exportText()}>
-            导出
+            <Trans>导出</Trans>
           </IonButton>
         }
       />
@@ -36,20 +42,25 @@ export function SupportLogPage() {
             {state.message}
           </div>
         )}
-        {state.devices.length === 0 && <div className="halora-data-message">还没有设备通信。连接设备后，这里会显示收发的数据帧。</div>}
+        {state.devices.length === 0 && (
+          <div className="halora-data-message">
+            <Trans>还没有设备通信。连接设备后，这里会显示收发的数据帧。</Trans>
+          </div>
+        )}
         {state.devices.map((device) => (
           <div className="halora-log-device" key={device.deviceId} data-testid="support-log-device">
             <h3>
-              {device.deviceName ? <DeviceName name={device.deviceName} /> : '(无名称)'} [{shortDeviceId(device.deviceId)}] · {device.frames.length} 帧
+              {device.deviceName ? <DeviceName name={device.deviceName} /> : t`(无名称)`} [{shortDeviceId(device.deviceId)}] · <FrameCount count={device.frames.length} />
             </h3>
             {device.frames
               .slice(-SHOWN)
               .reverse()
               .map((frame) => {
                 const fields = state.decoders.decode(device.deviceName, frame.direction, frame.bytes);
+                const failure = frame.error;
                 return (
                   <div className="halora-log-line" key={frame.seq} data-testid="support-log-line" data-direction={frame.direction}>
-                    {clock(frame.time)} {frame.direction === 'in' ? '收' : '发'} {hexText(frame.bytes)}
+                    {clock(frame.time)} {frame.direction === 'in' ? t`收` : t`发`} {hexText(frame.bytes)}
                     {fields && (
                       <span className="halora-log-fields">
                         {' '}
@@ -58,8 +69,14 @@ export function SupportLogPage() {
                           .join(' ')}
                       </span>
                     )}
-                    {frame.error && ` 写入失败: ${frame.error}`}
-                    {frame.note && <span className="halora-log-note"> {frame.note}</span>}
+                    {failure && ` ${t`写入失败: ${failure}`}`}
+                    {/* A note is the support log's own line, kept in the log's language. */}
+                    {frame.note && (
+                      <span className="halora-log-note" lang="zh-CN" translate="no">
+                        {' '}
+                        {frame.note}
+                      </span>
+                    )}
                   </div>
                 );
               })}
@@ -68,7 +85,7 @@ export function SupportLogPage() {
         {state.devices.length > 0 && (
           <div className="halora-data-row" style={{ margin: 16 }}>
             <IonButton fill="outline" onClick={() => screen.clear()}>
-              清空
+              <Trans>清空</Trans>
             </IonButton>
           </div>
         )}

@@ -1,4 +1,6 @@
 // The "设备日志" screen: the support log, live, per device.
+import { t } from '@lingui/core/macro';
+import '../../i18n/language';
 import { LogD, errorText } from '../../base/log';
 import type { DeviceFrames, FrameLog } from '../../platform/ble/frame_log';
 import type { AppFiles } from '../../platform/files';
@@ -55,7 +57,7 @@ export class SupportLogState extends ScreenState<SupportLogView> {
     const name = `halora-device-log-${fileStamp(now)}.txt`;
     const text = supportLogText(this.log.devices(), APP_VERSION, now, await this.decoders);
     await this.files.deliver({ name, mimeType: 'text/plain;charset=utf-8', bytes: new TextEncoder().encode(text) });
-    this.setState({ message: `已导出：${name}` });
+    this.setState({ message: t`已导出：${name}` });
   }
 
   clear(): void {

@@ -22,14 +22,18 @@ function timeText(ms: number): string {
 export function frameLine(decoders: FrameDecoders, deviceName: string, frame: LoggedFrame): string {
   const fields = decoders.decode(deviceName, frame.direction, frame.bytes);
   const decoded = fields ? '  ' + Object.entries(fields).map(([k, v]) => `${k}=${escapeControls(String(v))}`).join(' ') : '';
+  // i18n-exempt: the support log file, read in Chinese
   const failed = frame.error ? `  写入失败: ${escapeControls(frame.error)}` : '';
   const note = frame.note ? `  ${escapeControls(frame.note)}` : '';
+  // i18n-exempt: the support log file, read in Chinese
   return `${timeText(frame.time)} ${frame.direction === 'in' ? '收' : '发'} ${frame.characteristic.slice(4, 8)} ${hexText(frame.bytes)}${decoded}${failed}${note}`;
 }
 
 export function supportLogText(devices: readonly DeviceFrames[], appVersion: string, now: Date, decoders: FrameDecoders): string {
+  // i18n-exempt: the support log file, read in Chinese
   const lines = [`Halora ${appVersion} 设备日志`, `导出时间 ${isoWithOffset(now)}`, ''];
   for (const device of devices) {
+    // i18n-exempt: the support log file, read in Chinese
     lines.push(`== ${device.deviceName ? escapeControls(device.deviceName) : '(无名称)'} [${shortDeviceId(device.deviceId)}] ${device.frames.length} 帧`);
     for (const frame of device.frames) lines.push(frameLine(decoders, device.deviceName, frame));
     lines.push('');
