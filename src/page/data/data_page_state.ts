@@ -31,6 +31,7 @@ import type { AnyHistoryExport } from './history_export';
 import { text, type MessageDescriptor } from '../../i18n/language';
 import { msg, t } from '@lingui/core/macro';
 import { formatDateTime } from '../../i18n/format';
+import { localDate } from '../../base/local_date';
 // Only the version is read: a named import keeps the rest of package.json out of the bundle.
 import { version } from '../../../package.json';
 
@@ -64,7 +65,7 @@ export function backupTime(createdAt: unknown): string | null {
 export function automaticBackupLabel(fileName: string): string {
   const m = /^halora-before-restore-(\d{4})(\d{2})(\d{2})-(\d{2})(\d{2})(\d{2})(?:-\d{3})?\.db$/.exec(fileName);
   if (!m) return fileName;
-  const when = formatDateTime(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6])), { seconds: true });
+  const when = formatDateTime(localDate(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6])), { seconds: true });
   return text(msg`${when} 恢复前的数据`);
 }
 
