@@ -17,7 +17,6 @@ export const FOLDERS_TO_CONVERT: readonly string[] = [
   'src/model',
   'src/page/atom',
   'src/page/care',
-  'src/page/clinic',
   'src/page/data',
   'src/page/report',
   'src/page/velkva',
