@@ -18,7 +18,6 @@ export const FOLDERS_TO_CONVERT: readonly string[] = [
   'src/page/atom',
   'src/page/care',
   'src/page/data',
-  'src/page/report',
   'src/page/velkva',
   'src/page/velnox',
   'src/page/velquo_extra',
