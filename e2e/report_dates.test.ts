@@ -2,7 +2,7 @@
 // app writes them and are picked on the app's date wheels, not in the
 // machine's "mm/dd/yyyy".
 import type { Page } from '@playwright/test';
-import { chooseChinese, expect, enterAsGuest, test, visibleModal } from './support/fixtures';
+import { expect, enterAsGuest, test, visibleModal, chooseChinese } from './support/fixtures';
 import { seriousFindings } from './support/axe';
 
 const wheel = (page: Page, name: string) => visibleModal(page).getByRole('listbox', { name });

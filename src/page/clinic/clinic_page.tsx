@@ -25,7 +25,7 @@ export function ClinicPage() {
   const platform = usePlatform();
   const storage = useStorage();
   const [screen, state] = useScreenState<ClinicPageView, ClinicPageState>(
-    () => new ClinicPageState({ prefs: platform.prefs, signInWindow: platform.clinicSignIn, fetch: platform.http.fetch, frameLog: platform.frameLog, db: storage.db, lungReference: lungReferenceOf(storage) }),
+    () => new ClinicPageState({ prefs: platform.prefs, signInWindow: platform.clinicSignIn, fetch: platform.http.fetch, frameLog: platform.frameLog, db: storage.db, lungReference: lungReferenceOf(storage), household: storage.people }),
   );
   const busy = state.busy !== null;
   const nothingNew = state.unsent !== null && state.unsent.lungTests + state.unsent.nebulizations === 0;
@@ -33,6 +33,7 @@ export function ClinicPage() {
   const unsentLine = state.unsent ? countsLine(state.unsent) : '';
   const allLine = countsLine(state.all);
   const patientName = state.signedIn?.patientName ?? null;
+  const personName = state.person?.name ?? '';
 
   return (
     <IonPage data-testid="clinic-page">
@@ -47,6 +48,19 @@ export function ClinicPage() {
           <h2>
             <Trans>医院服务器</Trans>
           </h2>
+          {state.person && (
+            <p className="halora-clinic-hint" data-testid="clinic-person">
+              {state.person.household > 1 ? (
+                <Trans>
+                  发送<bdi translate="no">{personName}</bdi>的记录。每位家庭成员用自己的医院账号登录，只发送本人的记录。
+                </Trans>
+              ) : (
+                <Trans>
+                  发送<bdi translate="no">{personName}</bdi>的记录。
+                </Trans>
+              )}
+            </p>
+          )}
           <p className="halora-clinic-hint">
             <Trans>请填写医院提供的 FHIR 地址，可以直接粘贴。</Trans>
           </p>

@@ -8,10 +8,15 @@ import type { AppFiles } from '../../platform/files';
 import type { LungReferenceStore } from '../../tools/lung_reference';
 import { beforeAfterPairs, planAdherence } from './report_care';
 import { reportStore } from './report_data';
+import { personAdherence, personReportStore } from './report_person';
+import type { Household } from '../../people/household';
 import type { ReportDeps } from './report_state';
 // The Latin faces of an English report: pdfmake's own, shipped with the app and kept offline.
 import latinRegularUrl from 'pdfmake/build/fonts/Roboto/Roboto-Regular.ttf?url';
 import latinBoldUrl from 'pdfmake/build/fonts/Roboto/Roboto-Medium.ttf?url';
+
+/** What the screen needs of the household: the current person, everyone, and word of a change. */
+type HouseholdReads = Pick<Household, 'current' | 'people' | 'changes'>;
 
 export const REPORT_FACE_FILE = 'fonts/report-face.ttf';
 /** The rest of the shipped face: fetched only for a name the report face cannot print. */
@@ -35,7 +40,7 @@ function faceFile(file: string, url = import.meta.env.BASE_URL + file): Promise<
 
 const reportFace = () => faceFile(REPORT_FACE_FILE);
 
-export function appReportDeps(db: DatabaseHelper, lungReference: Pick<LungReferenceStore, 'ready'>, files: AppFiles): ReportDeps {
+export function appReportDeps(db: DatabaseHelper, lungReference: Pick<LungReferenceStore, 'ready'>, files: AppFiles, household?: HouseholdReads): ReportDeps {
   const now = () => new Date();
   const care = new CareStore(db);
   return {
@@ -61,5 +66,15 @@ export function appReportDeps(db: DatabaseHelper, lungReference: Pick<LungRefere
     adherence: planAdherence(care, now),
     pairs: beforeAfterPairs,
     now,
+    ...(household
+      ? {
+          subject: async () => {
+            const [person, people] = await Promise.all([household.current(), household.people()]);
+            return { person, household: people.length };
+          },
+          personal: (personId: number) => ({ store: personReportStore(db, care, personId), adherence: personAdherence(care, personId, now) }),
+          personChanges: (listener: () => void) => household.changes.listen(() => listener()),
+        }
+      : {}),
   };
 }

@@ -12,7 +12,7 @@ import { localDate } from '../../base/local_date';
 import type { Content, DocumentDefinition } from 'pdfmake';
 import type { Outcome, Scored } from '../../model/gli/gli';
 import { TABLE_TESTS, type ReportData, type ReportTest, type ReportWeek } from './report_data';
-import { faceCodePoints, faceRuns, missingFrom, printable } from './report_text';
+import { faceCodePoints, faceRuns, faceWidths, missingFrom, printable } from './report_text';
 
 export const REPORT_FACE_URL = 'fonts/report-face.ttf';
 
@@ -20,6 +20,8 @@ export const REPORT_FACE_URL = 'fonts/report-face.ttf';
 export interface ReportFaces {
   main: Set<number>;
   extra: Set<number> | null;
+  /** Widths in the report face, where they add up glyph by glyph (see `faceWidths`). */
+  widths?: ((text: string, size: number) => number) | null;
 }
 
 /** The Latin faces of an English report: regular, and bold for headings and figures. */
@@ -99,6 +101,9 @@ function testRow(test: ReportTest): Content[] {
   ];
 }
 
+/** The before/after table's column of changes. */
+const CHANGE_WIDTH = 80;
+
 /** Wide enough for "PEF (L/min)" in bold 8 pt on one line. */
 const PEF_WIDTH = 50;
 
@@ -118,6 +123,40 @@ const tableLayout = {
  */
 export function phrases(parts: readonly string[]): Content {
   return parts.length === 1 ? { text: parts[0], noWrap: true } : { text: parts.map((text) => ({ text, noWrap: true })) };
+}
+
+const LEADING = /^\s+/;
+const TRAILING = /\s+$/;
+
+/**
+ * The phrases as the layout would wrap them in a column `width` wide, one line
+ * of text each: the same lines, but no phrase is looked at for where it may
+ * break and each line is drawn in one piece. The fit is the layout's own: the
+ * widths so far, the new phrase's, less the line's leading and the phrase's
+ * trailing blanks.
+ */
+export function wrappedPhrases(parts: readonly string[], width: number, size: number, widthOf: (text: string, size: number) => number): Content {
+  const lines: string[] = [];
+  let line = '';
+  let used = 0;
+  let lead = 0;
+  for (const part of parts) {
+    const w = widthOf(part, size);
+    const trailing = TRAILING.exec(part);
+    const cut = trailing ? widthOf(trailing[0], size) : 0;
+    if (line !== '' && used + w - lead - cut <= width) {
+      line += part;
+      used += w;
+      continue;
+    }
+    if (line !== '') lines.push(line);
+    line = part;
+    used = w;
+    const leading = LEADING.exec(part);
+    lead = leading ? widthOf(leading[0], size) : 0;
+  }
+  lines.push(line);
+  return lines.length === 1 ? { text: lines[0], noWrap: true } : { stack: lines.map((text) => ({ text, noWrap: true })) };
 }
 
 function header(text: string): Content {
@@ -364,12 +403,15 @@ export function reportDocument(data: ReportData, faces?: ReportFaces): DocumentD
   }
 
   content.push(header(t`雾化前后对比`));
+  // Cut where a line may break: pdfmake joins "mL" to the "（" after it.
+  const widths = faces?.widths;
+  const changeCell = (parts: string[]) => (widths ? wrappedPhrases(parts, CHANGE_WIDTH, 8, widths) : phrases(parts));
   if (data.pairs.length) {
     content.push({
       table: {
         headerRows: 1,
         dontBreakRows: true,
-        widths: [70, 70, 70, 80, '*'],
+        widths: [70, 70, 70, CHANGE_WIDTH, '*'],
         body: [
           [t`雾化时间`, t`雾化前 FEV1`, t`雾化后 FEV1`, t`FEV1 变化`, t`判断`].map((text) => ({ text, bold: true, fontSize: 8 })),
           ...data.pairs.map((pair) => [
@@ -381,8 +423,7 @@ export function reportDocument(data: ReportData, faces?: ReportFaces): DocumentD
               ? phrases(['—'])
               : pair.fev1ChangePercent === null
                 ? phrases([`${signed(pair.fev1ChangeMl, 0)} mL`])
-                : // Cut where a line may break: pdfmake joins "mL" to the "（" after it.
-                  phrases(changeParts(pair.fev1ChangeMl, pair.fev1ChangePercent, pair.percentOf)),
+                : changeCell(changeParts(pair.fev1ChangeMl, pair.fev1ChangePercent, pair.percentOf)),
             phrases([pair.significant ? t`明显改善（> 10% 预计值）` : t`变化不明显`]),
           ]),
         ],
@@ -577,7 +618,7 @@ export async function renderReport(data: ReportData, face: Uint8Array | null, ex
     return renderDocument(latinRuns(reportDocument(shown), chain), face, extra, latin);
   }
   if (!face) throw new Error('a Chinese report needs the report face');
-  const faces: ReportFaces = { main: faceCodePoints(face), extra: extra ? faceCodePoints(extra) : null };
+  const faces: ReportFaces = { main: faceCodePoints(face), extra: extra ? faceCodePoints(extra) : null, widths: faceWidths(face) };
   return renderDocument(reportDocument(shown, faces), face, extra);
 }
 
@@ -610,6 +651,7 @@ export async function renderDocument(definition: DocumentDefinition, face: Uint8
   return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
-export function reportFileName(data: ReportData): string {
-  return `halora-report-${format(data.period.from, 'yyyyMMdd')}-${format(new Date(data.period.to.getTime() - 1), 'yyyyMMdd')}.pdf`;
+/** `person`: the person's part of the name (personFileTag), in a household of several. */
+export function reportFileName(data: ReportData, person: string | null = null): string {
+  return `halora-report-${person ? `${person}-` : ''}${format(data.period.from, 'yyyyMMdd')}-${format(new Date(data.period.to.getTime() - 1), 'yyyyMMdd')}.pdf`;
 }

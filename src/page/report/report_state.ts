@@ -11,6 +11,7 @@ import { collectReportData, lastDays, type ReportOptions, type ReportPeriod, typ
 import { localDate } from '../../base/local_date';
 import { faceCodePoints, missingFrom, nameFaces, printable, ReportNameRefused } from './report_text';
 import type { LatinFaces } from './report_pdf';
+import { personFileTag, type ReportSubject } from './report_person';
 
 export type PeriodChoice = '30' | '90' | 'custom';
 
@@ -27,6 +28,8 @@ export interface ReportView {
   hasProfile: boolean | null;
   /** The report made last, to view in the app or hand over again. */
   made: { name: string; bytes: Uint8Array } | null;
+  /** Whose report it is: the current person of the household (null until read, or without a household). */
+  subject: ReportSubject | null;
 }
 
 export interface ReportDeps {
@@ -45,6 +48,12 @@ export interface ReportDeps {
   adherence?: ReportOptions['adherence'];
   pairs?: ReportOptions['pairs'];
   now?: () => Date;
+  /** Whose report it is now: the household's current person. Without it the report reads `store` as it is. */
+  subject?: () => Promise<ReportSubject>;
+  /** The reads of one person's records, profile and plans; `store` and `adherence` stand for the person without it. */
+  personal?: (personId: number) => { store: ReportStore; adherence?: ReportOptions['adherence'] };
+  /** Told when the current person, or anyone's name, may have changed. */
+  personChanges?: (listener: () => void) => () => void;
 }
 
 const MADE = msg`报告已生成`;
@@ -79,6 +88,7 @@ export class ReportState extends ScreenState<ReportView> {
       message: null,
       hasProfile: null,
       made: null,
+      subject: null,
     });
   }
 
@@ -94,13 +104,44 @@ export class ReportState extends ScreenState<ReportView> {
         if (shown?.message && shown.message === this.state.message) this.say(shown.message.kind, shown.say);
       }),
     );
-    void this.deps.store
-      .getBodyProfile()
-      .then((p) => this.setState({ hasProfile: !!(p && p.sex && p.birthDate && p.heightCm) }))
+    const changes = this.deps.personChanges;
+    if (changes) this.onDispose(changes(() => void this.readSubject()));
+    void this.readSubject();
+  }
+
+  // The name offered last: a name the user typed over it is theirs and stays.
+  private offeredName = '';
+  private subjectRead = 0;
+
+  /** The person the report is for, their profile, and their name offered for the report. */
+  private async readSubject(): Promise<void> {
+    const call = ++this.subjectRead;
+    let subject: ReportSubject | null = null;
+    try {
+      subject = (await this.deps.subject?.()) ?? null;
+    } catch (e) {
+      LogD(`report: person read failed: ${errorText(e)}`);
+    }
+    if (call !== this.subjectRead) return;
+    const changed = subject?.person.id !== this.state.subject?.person.id;
+    this.setState({ subject, ...(changed ? { made: null, message: null } : {}) });
+    void this.storeFor(subject)
+      .store.getBodyProfile()
+      .then((p) => call === this.subjectRead && this.setState({ hasProfile: !!(p && p.sex && p.birthDate && p.heightCm) }))
       .catch((e: unknown) => LogD(`report: profile read failed: ${errorText(e)}`));
-    void this.deps.defaultName?.()
-      .then((name) => this.setState((s) => (s.name ? {} : { name })))
+    const offer = subject ? Promise.resolve(subject.person.name) : (this.deps.defaultName?.() ?? Promise.resolve(''));
+    void offer
+      .then((name) => {
+        if (call !== this.subjectRead) return;
+        this.setState((s) => (s.name === '' || s.name === this.offeredName ? { name } : {}));
+        this.offeredName = name;
+      })
       .catch((e: unknown) => LogD(`report: user name read failed: ${errorText(e)}`));
+  }
+
+  /** The reads of `subject`'s data; the deps' own without a person. */
+  private storeFor(subject: ReportSubject | null): { store: ReportStore; adherence?: ReportOptions['adherence'] } {
+    return subject && this.deps.personal ? this.deps.personal(subject.person.id) : { store: this.deps.store, adherence: this.deps.adherence };
   }
 
   choose(choice: PeriodChoice): void {
@@ -140,6 +181,9 @@ export class ReportState extends ScreenState<ReportView> {
     try {
       // The report comes out in the language of this moment, whatever is switched meanwhile.
       const english = currentLanguage() === 'en';
+      // Fixed now: a switch of person while the report is made changes nothing in it.
+      const subject = this.deps.subject ? await this.deps.subject() : null;
+      const reads = this.storeFor(subject);
       const equations = await this.deps.equations();
       // Reference tables, the faces and the PDF code load together; a failed table load only costs the reference values.
       const [tables, latin, chineseFace, pdf] = await Promise.all([
@@ -159,19 +203,19 @@ export class ReportState extends ScreenState<ReportView> {
       let face = chineseFace ?? (printedName && latinPoints && missingFrom(printedName, latinPoints).length > 0 ? await this.deps.face() : null);
       const known = face ? faceCodePoints(face) : new Set<number>();
       const { extra } = printedName && face ? await nameFaces(printedName, latinPoints ? new Set([...latinPoints, ...known]) : known, extraFace) : { extra: null };
-      const data = await collectReportData(this.deps.store, {
+      const data = await collectReportData(reads.store, {
         period,
         equations,
         tables,
         name: printedName || null,
         now: this.now(),
-        adherence: this.deps.adherence,
+        adherence: reads.adherence,
         pairs: this.deps.pairs,
       });
       // …or for data the Latin faces cannot print (a device's Chinese name, say).
       if (latinPoints && !face && pdf.beyondLatin(data, latinPoints).length > 0) face = await this.deps.face();
       const bytes = await pdf.renderReport(data, face, extra, latin);
-      const name = pdf.reportFileName(data);
+      const name = pdf.reportFileName(data, personFileTag(subject));
       this.setState({ made: { name, bytes } });
       await this.deps.files.deliver({ name, mimeType: 'application/pdf', bytes });
       const tests = (data.sessions ?? data.tests).length;
@@ -182,7 +226,7 @@ export class ReportState extends ScreenState<ReportView> {
         const made = text(MADE);
         const blows = allBlows > tests ? t`（共 ${allBlows} 次吹气）` : '';
         return t`${made}：${tests} 次肺功能测量${blows}，${nebulizations} 次雾化`;
-      }, { busy: false });
+      }, { subject, busy: false });
     } catch (e) {
       LogD(`report failed: ${errorText(e)}`);
       this.say('error', e instanceof ReportNameRefused ? e.say : FAILED, { busy: false });
