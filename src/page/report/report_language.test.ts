@@ -97,8 +97,12 @@ describe('an English report', () => {
     await activateLanguage('en', ['en-US']);
     const data = await report('Jane Doe');
     expect(beyondLatin(data, faceCodePoints(LATIN.regular))).toEqual([]);
-    const { text, lines, missing, fonts, pages } = await read(await renderReport(data, null, null, LATIN));
-    if (process.env.REPORT_EN_OUT) writeFileSync(process.env.REPORT_EN_OUT, text);
+    const bytes = await renderReport(data, null, null, LATIN);
+    // REPORT_EN_OUT=file.pdf keeps the report to look at.
+    if (process.env.REPORT_EN_OUT) writeFileSync(process.env.REPORT_EN_OUT, bytes);
+    const { text, lines, missing, fonts, pages } = await read(bytes);
+    // Only the Latin faces' glyphs are embedded: far smaller than a Chinese report.
+    expect(bytes.length).toBeLessThan(80_000);
     expect(lines.filter((line) => CHINESE.test(line))).toEqual([]);
     expect(missing).toBe(0);
     expect(fonts).toEqual(['Roboto-Medium', 'Roboto-Regular']);
