@@ -121,7 +121,7 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
     if (household) {
       this.onDispose(
         household.changes.listen(() => {
-          if (this.state.busy) return;
+          if (this.state.busy === 'signingIn' || this.state.busy === 'sending') return;
           this.setState({ message: null });
           void this.refresh();
         }),
