@@ -236,6 +236,9 @@ async function pdfPages(bytes: Uint8Array): Promise<{ pages: string[]; fonts: st
 }
 
 test.describe('the report screen in English', () => {
+  // With the offline worker on, as a user's browser has it: the Latin faces come through it.
+  test.use({ serviceWorkers: 'allow' });
+
   test('the report screen, its date wheels and the report itself read in English; the CJK face only for a Chinese name', async ({ page }) => {
     test.setTimeout(60_000);
     await page.goto('/harness.html?h=report_seed');
