@@ -4,8 +4,6 @@
 export const FOLDERS_TO_CONVERT: readonly string[] = [
   'src/model',
   'src/page/atom',
-  'src/page/clinic',
-  'src/page/report',
   'src/page/velkva',
   'src/page/velnox',
   'src/page/velquo_extra',
@@ -15,5 +13,4 @@ export const FOLDERS_TO_CONVERT: readonly string[] = [
   'src/page/device_family.ts',
   'src/page/web_view_page.tsx',
   'src/sessions',
-  'src/tools/clinic',
 ];

@@ -7,4 +7,4 @@ import { liveTexts } from './pick_data';
 /** Column titles of the Extra table. */
 export const lungTitle: readonly string[] = liveTexts([msg`指标`, msg`实际值`, msg`预估值`, msg`百分比`]);
 /** Column titles of the T1 table. */
-export const quoT1Title: readonly string[] = liveTexts([msg`参数`, msg`测量值`, msg`预计值`]);
+export const quoT1Title: readonly string[] = liveTexts([msg`参数`, msg`测量值`, msg({ message: '预计值', context: 'table column' })]);

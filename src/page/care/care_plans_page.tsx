@@ -249,7 +249,7 @@ function Editor({ editor, screen, busy, today }: { editor: PlanEditor; screen: C
       </label>
       <label className="halora-care-field">
         <span>
-          <Trans>设备</Trans>
+          <Trans context="plan field">设备</Trans>
         </span>
         <select value={draft.family} data-testid="plan-family" onChange={(e) => screen.updateDraft({ family: e.target.value as PlanSchedule['family'] })}>
           {CARE_FAMILIES.map((f) => (
