@@ -397,12 +397,11 @@ test.describe('用药计划 and its editor', () => {
     await plans.getByTestId('plan-count').selectOption('1');
     await plans.getByTestId('plan-what').fill('Budesonide');
     await plans.getByTestId('plan-save').click();
-    await expectEnglish(page, 'the reminder refusal');
+    // The browser refuses notifications: the screen says what that means.
     const refused = plans.getByTestId('reminders-refused');
-    if (await refused.isVisible()) {
-      await expect(refused).toContainText('Dose reminders are off');
-      await refused.getByTestId('refused-ok').click();
-    }
+    await expect(refused).toContainText('Dose reminders are off');
+    await expectEnglish(page, 'the reminder refusal');
+    await refused.getByTestId('refused-ok').click();
     await storageIdle(page);
     await expect(plans.getByTestId('plan')).toContainText('Every day 08:00 · from Dec 21, 2026');
     await expect(plans.getByTestId('dose').first().getByTestId('dose-state')).toHaveText(/^(Upcoming|Due now)$/);
@@ -416,8 +415,12 @@ test.describe('用药计划 and its editor', () => {
     await confirmWheels(page);
     await plans.getByTestId('plan-until').click();
     // A day before the start is refused, in words.
-    await visibleModal(page).getByRole('listbox', { name: 'Year' }).getByRole('option', { name: '2025', exact: true }).click();
+    const lastYear = visibleModal(page).getByRole('listbox', { name: 'Year' }).getByRole('option', { name: '2025', exact: true });
+    await lastYear.click();
+    // The wheel has settled on it before the sheet is confirmed.
+    await expect(lastYear).toHaveAttribute('aria-selected', 'true');
     await confirmWheels(page);
+    await expect(plans.getByTestId('plan-until')).toHaveText('Dec 21, 2025');
     await plans.getByTestId('plan-save').click();
     await expect(plans.getByTestId('plan-error')).toHaveText("The end date can't be before the start date.");
     await expectEnglish(page, 'the editor with an error');
