@@ -4,6 +4,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { Trans, useLingui } from '@lingui/react/macro';
 import { swapHorizontalOutline } from 'ionicons/icons';
 import type { Person } from '../../people/people_store';
+import { personNameText } from '../../people/person_name';
 import { usePlatform } from '../../platform/context';
 import { openPersonSheet, useHousehold } from '../../view/person_bar';
 import { useStorage } from '../../view/storage_context';
@@ -32,7 +33,7 @@ export function MoveRecordButton({ records, onMoved, block = false }: { records:
     if (!outcome) return;
     if ('refused' in outcome) platform.toast.show(outcome.refused);
     else {
-      const name = outcome.moved.name;
+      const name = personNameText(outcome.moved.name);
       platform.toast.show(t`已移给${name}`);
       onMoved?.(outcome.moved);
     }

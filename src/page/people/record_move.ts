@@ -9,6 +9,7 @@ import { LogD, errorText } from '../../base/log';
 import type { TimelineKind } from '../../db/care_store';
 import type { Household } from '../../people/household';
 import { PeopleRefused, type Person } from '../../people/people_store';
+import { personNameText } from '../../people/person_name';
 import { storageFailureText } from '../../tools/app_storage';
 import type { YesNoDialogs } from '../../tools/yes_no_dialogs';
 
@@ -62,8 +63,8 @@ export async function moveRecords(deps: MoveDeps, records: readonly MovedRecord[
     const target = others.find((p) => p.id === to);
     if (!target) return null;
     const what = recordWords(records);
-    const toName = target.name;
-    const fromName = owner?.name;
+    const toName = personNameText(target.name);
+    const fromName = owner ? personNameText(owner.name) : undefined;
     const question = fromName
       ? t`${what}会从${fromName}的记录移到${toName}的记录，参考值、分区、前后对比和用药统计随之按${toName}计算。`
       : t`${what}会移到${toName}的记录，参考值、分区、前后对比和用药统计随之按${toName}计算。`;
