@@ -23,6 +23,10 @@ import { lungOwners } from '../../sessions/owners';
 import { PERSONAL_BEST_MIN_DAYS, type ZoneBasis } from '../../tools/care_lung';
 import './care.css';
 import './care_timeline.css';
+import { useHousehold } from '../../view/person_bar';
+import { useLingui } from '@lingui/react/macro';
+import { MoveRecordButton } from '../people/move_record_button';
+import type { MovedRecord } from '../people/record_move';
 
 // A record's card, with the devices' card code, loads when a row is tapped.
 const CareRecordPage = lazyPage<{ kind: CardKind; id: number }>(async () => (await import('./care_record_page')).CareRecordPage);
@@ -140,11 +144,29 @@ function LungRow({ entry, onOpen }: { entry: LungEntry; onOpen: OpenRecord }) {
   );
 }
 
-function Entry({ entry, onOpen }: { entry: TimelineRow; onOpen: OpenRecord }) {
+function EntryRow({ entry, onOpen }: { entry: TimelineRow; onOpen: OpenRecord }) {
   if (entry.kind === 'session') return <SessionRow entry={entry} onOpen={onOpen} />;
   if (entry.kind === 'nebulization') return <NebulizationRow entry={entry} />;
   if (entry.kind === 'training') return <TrainingRow entry={entry} onOpen={onOpen} />;
   return <LungRow entry={entry} onOpen={onOpen} />;
+}
+
+/** The records a row stands for: a session's every blow. */
+function recordsOf(entry: TimelineRow): MovedRecord[] {
+  if (entry.kind === 'session') return entry.blows.map((b) => ({ kind: b.source, id: b.id }));
+  if (entry.kind === 'lung') return [{ kind: entry.source, id: entry.id }];
+  return [{ kind: entry.kind, id: entry.id }];
+}
+
+/** A row, with a way to give its record to another person of the household beside it. */
+function Entry({ entry, onOpen, several }: { entry: TimelineRow; onOpen: OpenRecord; several: boolean }) {
+  if (!several) return <EntryRow entry={entry} onOpen={onOpen} />;
+  return (
+    <div className="halora-move-row">
+      <EntryRow entry={entry} onOpen={onOpen} />
+      <MoveRecordButton records={recordsOf(entry)} />
+    </div>
+  );
 }
 
 // The weeks up to now, today included (a card counts those before its reading's day).
@@ -215,6 +237,12 @@ export function CareTimelinePage() {
   const sentinel = useRef<HTMLDivElement>(null);
   const openRecord = useCallback<OpenRecord>((kind, id) => nav.push(() => <CareRecordPage kind={kind} id={id} />), [nav]);
   const [showTrends, setShowTrends] = useState(false);
+  const [, household] = useHousehold();
+  const { t } = useLingui();
+  const name = household.current?.name;
+  // Until the household is read the title stays as it always was.
+  const whose = name === undefined ? t`我的记录` : t`${name}的记录`;
+  const several = household.people.length > 1;
 
   useEffect(() => {
     if (!state.loading) setShowTrends(true);
@@ -235,7 +263,8 @@ export function CareTimelinePage() {
   return (
     <IonPage data-testid="care-timeline-page">
       <TitleBar
-        title="我的记录"
+        title={whose}
+        titleTestId="timeline-title"
         end={
           <>
             <IonButton data-testid="open-report" aria-label="生成报告" onClick={() => new MyRouter().pushNoParams(nav, 'app://ReportPage')}>
@@ -276,7 +305,7 @@ export function CareTimelinePage() {
               <section key={day.day ?? 'unknown'} className="halora-timeline-day" data-testid="timeline-day">
                 <h2>{day.day === null ? '时间不详' : dayHeading(day.day)}</h2>
                 {day.entries.map((entry) => (
-                  <Entry key={entry.kind === 'session' ? `session-${entry.key}` : `${entry.kind}-${entry.kind === 'lung' ? entry.source : ''}-${entry.id}`} entry={entry} onOpen={openRecord} />
+                  <Entry key={entry.kind === 'session' ? `session-${entry.key}` : `${entry.kind}-${entry.kind === 'lung' ? entry.source : ''}-${entry.id}`} entry={entry} onOpen={openRecord} several={several} />
                 ))}
               </section>
             ))}

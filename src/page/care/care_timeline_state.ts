@@ -10,7 +10,7 @@ import type { PersonalBestStore } from '../../tools/personal_best';
 import { loadTimelinePage, personalBestFrom, type ReferenceLookup, type TimelineEntry } from './care_timeline_data';
 import { foldTimeline, type TimelineRow } from './care_sessions';
 import { sessionPeaks } from '../../sessions/sessions';
-import { ONE_PERSON, type BlowOwner } from '../../sessions/owners';
+import { ONE_PERSON, personOwner, type BlowOwner } from '../../sessions/owners';
 import { householdChanges } from '../../people/household';
 
 export interface TimelineDay {
@@ -97,7 +97,10 @@ export class CareTimelineState extends ScreenState<CareTimelineView> {
       const entered = await enteredPersonalBest(store);
       const pending = this.references();
       // The first page's zones, today's best and the notice are judged from one read of the readings.
-      const [page, owner, lookup] = await Promise.all([loadTimelinePage(store, null, entered, pending, now), this.owners(), pending]);
+      // One person's list holds their blows only: no map of everyone's to read.
+      const pinned = store.pinnedPerson;
+      const owners = typeof pinned === 'number' ? Promise.resolve(personOwner(pinned)) : this.owners();
+      const [page, owner, lookup] = await Promise.all([loadTimelinePage(store, null, entered, pending, now), owners, pending]);
       this.lookup = lookup;
       this.owner = owner;
       if (generation !== this.generation) return;

@@ -14,8 +14,10 @@ import { getPermission } from '../search/get_permission';
 import { SearchDevicePage } from '../search/search_device_page';
 import { ListViewDemo } from './home_view';
 import { UserHeader } from './user_header';
+import { PersonSwitcher } from '../../view/person_bar';
 import { TitleBar } from '../../view/title_bar';
 import './home.css';
+import { useLingui } from '@lingui/react/macro';
 
 // Exports, backup and the support log; its code loads on first use.
 const DataPage = lazyPage(async () => (await import('../data/data_page')).DataPage);
@@ -47,6 +49,7 @@ export function HomeContent({ isLogin, headUrl }: HomeContentProps) {
   const storage = useStorage();
   const nav = useNavigator();
   const s = useS();
+  const { t } = useLingui();
 
   // On every build, as the permissions may have been refused since the last one.
   useEffect(() => {
@@ -84,7 +87,7 @@ export function HomeContent({ isLogin, headUrl }: HomeContentProps) {
         title={s.home}
         back={false}
         end={
-          <IonButton aria-label="数据" data-testid="open-data" onClick={() => nav.push(() => <DataPage />)}>
+          <IonButton aria-label={t`数据`} data-testid="open-data" onClick={() => nav.push(() => <DataPage />)}>
             <IonIcon slot="icon-only" icon={folderOpenOutline} aria-hidden="true" />
           </IonButton>
         }
@@ -92,6 +95,7 @@ export function HomeContent({ isLogin, headUrl }: HomeContentProps) {
       <IonContent>
         <div className="halora-home-column">
           <UserHeader isLogin={isLogin} headUrl={headUrl} onOpenProfile={() => new MyRouter().pushNoParams(nav, 'app://UserInfoPage')} />
+          <PersonSwitcher />
           <ListViewDemo onTap={onTap} />
           <div className="halora-home-version" data-testid="home-version">
             v 1.0.0

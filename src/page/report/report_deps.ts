@@ -8,7 +8,15 @@ import type { AppFiles } from '../../platform/files';
 import type { LungReferenceStore } from '../../tools/lung_reference';
 import { beforeAfterPairs, planAdherence } from './report_care';
 import { reportStore } from './report_data';
+import { personAdherence, personReportStore } from './report_person';
+import type { Household } from '../../people/household';
 import type { ReportDeps } from './report_state';
+// The Latin faces of an English report: pdfmake's own, shipped with the app and kept offline.
+import latinRegularUrl from 'pdfmake/build/fonts/Roboto/Roboto-Regular.ttf?url';
+import latinBoldUrl from 'pdfmake/build/fonts/Roboto/Roboto-Medium.ttf?url';
+
+/** What the screen needs of the household: the current person, everyone, and word of a change. */
+type HouseholdReads = Pick<Household, 'current' | 'people' | 'changes'>;
 
 export const REPORT_FACE_FILE = 'fonts/report-face.ttf';
 /** The rest of the shipped face: fetched only for a name the report face cannot print. */
@@ -17,10 +25,10 @@ export const REPORT_EXTRA_FACE_FILE = 'fonts/report-face-extra.ttf';
 const faces = new Map<string, Promise<Uint8Array>>();
 
 /** A face file, fetched once (the offline cache holds what was fetched); a failed fetch is tried again next time. */
-function faceFile(file: string): Promise<Uint8Array> {
+function faceFile(file: string, url = import.meta.env.BASE_URL + file): Promise<Uint8Array> {
   let face = faces.get(file);
   if (!face) {
-    face = fetch(import.meta.env.BASE_URL + file).then(async (response) => {
+    face = fetch(url).then(async (response) => {
       if (!response.ok) throw new Error(`${file}: HTTP ${response.status}`);
       return new Uint8Array(await response.arrayBuffer());
     });
@@ -32,7 +40,7 @@ function faceFile(file: string): Promise<Uint8Array> {
 
 const reportFace = () => faceFile(REPORT_FACE_FILE);
 
-export function appReportDeps(db: DatabaseHelper, lungReference: Pick<LungReferenceStore, 'ready'>, files: AppFiles): ReportDeps {
+export function appReportDeps(db: DatabaseHelper, lungReference: Pick<LungReferenceStore, 'ready'>, files: AppFiles, household?: HouseholdReads): ReportDeps {
   const now = () => new Date();
   const care = new CareStore(db);
   return {
@@ -40,6 +48,10 @@ export function appReportDeps(db: DatabaseHelper, lungReference: Pick<LungRefere
     files,
     face: reportFace,
     extraFace: () => faceFile(REPORT_EXTRA_FACE_FILE),
+    latinFaces: async () => {
+      const [regular, bold] = await Promise.all([faceFile('latin-regular', latinRegularUrl), faceFile('latin-bold', latinBoldUrl)]);
+      return { regular, bold };
+    },
     equations: async () => (await lungReference.ready()).equations,
     tables: (set) => gliSource.tables(set),
     // The signed-in WeChat user's nickname; a guest types a name if they want one.
@@ -54,5 +66,15 @@ export function appReportDeps(db: DatabaseHelper, lungReference: Pick<LungRefere
     adherence: planAdherence(care, now),
     pairs: beforeAfterPairs,
     now,
+    ...(household
+      ? {
+          subject: async () => {
+            const [person, people] = await Promise.all([household.current(), household.people()]);
+            return { person, household: people.length };
+          },
+          personal: (personId: number) => ({ store: personReportStore(db, care, personId), adherence: personAdherence(care, personId, now) }),
+          personChanges: (listener: () => void) => household.changes.listen(() => listener()),
+        }
+      : {}),
   };
 }
