@@ -58,7 +58,8 @@ export interface ClinicPageDeps {
   sessions?: ClinicSessions;
   /** The histories to send, and what was sent to which clinic. */
   db: DatabaseHelper;
-  lungReference: Pick<LungReferenceStore, 'ready'>;
+  /** The reference values: the current person's, or (readyFor) those of the person a send is for. */
+  lungReference: Pick<LungReferenceStore, 'ready'> & Partial<Pick<LungReferenceStore, 'readyFor'>>;
   now?: () => Date;
   /** Tighter time and size limits for the clinic's requests (tests). */
   limits?: ClinicCall['limits'];
@@ -89,10 +90,10 @@ function counts(records: readonly KnownRecord[]): SendCounts {
   return out;
 }
 
-/** A person's key for their clinic sign-ins: their id with when they were added. */
 /** The care setting that keeps which patient record a person last signed in as at a clinic. */
 const patientSetting = (base: string) => `clinicPatient ${base}`;
 
+/** A person's key for their clinic sign-ins: their id with when they were added. */
 export const sessionOwnerOf = (person: { id: number; createdAt: string | null }): string => `${person.id}/${person.createdAt ?? ''}`;
 
 export const countsLine = (c: SendCounts): string => `肺功能 ${c.lungTests} 次（${c.observations} 项结果），雾化 ${c.nebulizations} 次`;
@@ -263,7 +264,16 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
    * are sent; only those `keep` takes are held with their resources.
    */
   private async records(owner: number | null, patientId: string, keep: (record: RecordUpload) => boolean): Promise<RecordUpload[]> {
-    const [reference, source] = await Promise.all([exportReference(this.deps.lungReference), this.db.getClinicSource()]);
+    const lungReference = this.deps.lungReference;
+    // The person's own profile, whoever is current by the time the send reads it.
+    const theirs =
+      owner !== null && lungReference.readyFor
+        ? lungReference.readyFor(owner).catch((e: unknown) => {
+            LogD(`clinic: sending without reference values: ${errorText(e)}`);
+            return undefined;
+          })
+        : exportReference(lungReference);
+    const [reference, source] = await Promise.all([theirs, this.db.getClinicSource()]);
     // Only the person's own rows are read: nobody else's record can reach their patient.
     const rows = owner === null ? storedRows(this.db, this.deps.frameLog) : personStoredRows(this.db, this.deps.frameLog, owner);
     // The sessions of every lung result, worked out before the pages are read.
