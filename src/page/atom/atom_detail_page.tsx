@@ -15,6 +15,7 @@ import { AtomHistoryInfo } from './atom_history_info';
 import './atom.css';
 import { TitleBar } from '../../view/title_bar';
 import { DeviceName } from '../../view/device_name';
+import { DevicePersonBar } from '../../view/person_bar';
 
 export const SERVICE_LINE_PREFIX = '客服: ';
 const TABS = ['雾化器', '雾化历史'] as const;
@@ -74,6 +75,7 @@ export function AtomDetailPage({ device }: AtomDetailPageProps) {
             ))}
           </div>
         </IonToolbar>
+        <DevicePersonBar />
       </TitleBar>
       <IonContent>
         <div hidden={tab !== 0} style={{ height: '100%' }}>

@@ -20,6 +20,7 @@ import type { I18n, MessageDescriptor } from '@lingui/core';
 import { formatUnit } from '../../i18n/format';
 import '../data/data.css';
 import './body_profile.css';
+import { PersonBar } from '../../view/person_bar';
 
 const SEX = { male: msg`男`, female: msg`女` } as const;
 
@@ -110,15 +111,14 @@ function BirthDateField({ id, value, error, screen }: { id: string; value: strin
   );
 }
 
-function ProfileForm({ state, screen }: { state: BodyProfileView; screen: BodyProfileState }) {
+/** The profile's fields, their checks, save and clear; the household screen shows it for each person. */
+export function ProfileForm({ state, screen, title }: { state: BodyProfileView; screen: BodyProfileState; title?: string }) {
   const id = useId();
   const { t, i18n } = useLingui();
   const edit = (field: Field) => (value: string) => screen.edit(field, value);
   return (
     <section className="halora-data-section body-profile-section" aria-labelledby={`${id}-title`}>
-      <h2 id={`${id}-title`}>
-        <Trans>基本资料</Trans>
-      </h2>
+      <h2 id={`${id}-title`}>{title ?? t`基本资料`}</h2>
       <p className="body-profile-note">
         <Trans>肺功能参考值按出生时的性别、测量时的年龄和身高计算；体重只作记录。</Trans>
       </p>
@@ -255,7 +255,9 @@ export function BodyProfilePage() {
   );
   return (
     <IonPage data-testid="body-profile-page">
-      <TitleBar title={t`身体资料`} />
+      <TitleBar title={t`身体资料`}>
+        <PersonBar text={(name) => t`${name}的身体资料`} />
+      </TitleBar>
       <IonContent>
         {state.loaded ? (
           <>

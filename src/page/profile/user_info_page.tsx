@@ -3,7 +3,8 @@
 // sign-out. Both lists scroll with the page and build only the rows in view.
 import { useCallback, useMemo, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { bodyOutline } from 'ionicons/icons';
+import { bodyOutline, peopleOutline } from 'ionicons/icons';
+import { RecordsPersonBar } from '../../view/person_bar';
 import { usePlatform } from '../../platform/context';
 import { useStorage } from '../../view/storage_context';
 import { useNavigator } from '../../routers/nav_context';
@@ -168,6 +169,9 @@ export function UserInfoPage() {
         title={t`用户信息`}
         end={
           <>
+            <IonButton aria-label={t`家庭成员`} data-testid="profile-open-people" onClick={() => new MyRouter().pushNoParams(nav, 'app://PeoplePage')}>
+              <IonIcon slot="icon-only" icon={peopleOutline} aria-hidden="true" />
+            </IonButton>
             <IonButton aria-label={t`身体资料与参考方程`} data-testid="profile-open-body" onClick={() => new MyRouter().pushNoParams(nav, 'app://BodyProfilePage')}>
               <IonIcon slot="icon-only" icon={bodyOutline} aria-hidden="true" />
             </IonButton>
@@ -194,6 +198,7 @@ export function UserInfoPage() {
             )}
             <LanguageRow prefs={storage.prefs} />
             <div style={{ height: 20 }} />
+            <RecordsPersonBar />
             <Categories titles={tabTitles} callback={(index) => screen.selectTab(index)} />
             {contents(state, screen, (d) => i18n._(d))}
           </div>

@@ -5,6 +5,7 @@ import type { HexFrame } from '../../tools/utils';
 import { OrlColors } from '../../theme/orl_colors';
 import { decodeVelKVARecord, velKVAFrameKind } from './velkva_frame';
 import { TitleBar } from '../../view/title_bar';
+import { DevicePersonBar } from '../../view/person_bar';
 
 export interface VelKVAHistoryPageProps {
   /** The record frames of the last history query, in the order received. */
@@ -28,7 +29,9 @@ function Row({ label, value }: { label: string; value: string }) {
 export function VelKVAHistoryPage({ data }: VelKVAHistoryPageProps) {
   return (
     <IonPage data-testid="velkva-history-page">
-      <TitleBar title="雾化历史" />
+      <TitleBar title="雾化历史">
+        <DevicePersonBar />
+      </TitleBar>
       <IonContent>
         <div style={{ padding: '10px 16px' }}>
           {data.map((frame, i) => {
