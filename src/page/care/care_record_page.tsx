@@ -6,6 +6,7 @@ import { CareStore, type TimelineRecord } from '../../db/care_store';
 import { TitleBar } from '../../view/title_bar';
 import { useNavigator } from '../../routers/nav_context';
 import { MoveRecordButton } from '../people/move_record_button';
+import { useHousehold } from '../../view/person_bar';
 import { useStorage } from '../../view/storage_context';
 import { useScreenState } from '../../view/use_screen_state';
 import { LungCardWidget } from '../velquo_extra/lung_card_widget';
@@ -32,6 +33,7 @@ function Card({ record, avatar }: { record: TimelineRecord<CardKind>; avatar: st
 export function CareRecordPage({ kind, id }: { kind: CardKind; id: number }) {
   const storage = useStorage();
   const nav = useNavigator();
+  const several = useHousehold()[1].people.length > 1;
   const [, state] = useScreenState<CareRecordView, CareRecordState>(() => new CareRecordState(new CareStore(storage.db), storage.prefs, kind, id));
   return (
     <IonPage data-testid="care-record-page">
@@ -52,7 +54,7 @@ export function CareRecordPage({ kind, id }: { kind: CardKind; id: number }) {
           <>
             <Card record={state.record} avatar={state.avatar} />
             {/* The record leaves this person's list: back to it. */}
-            <MoveRecordButton block records={[{ kind, id }]} onMoved={() => void nav.pop()} />
+            {several && <MoveRecordButton block records={[{ kind, id }]} onMoved={() => void nav.pop()} />}
           </>
         ) : (
           <p className="halora-care-empty" data-testid="record-gone">
