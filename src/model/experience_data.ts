@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+import type { MessageDescriptor } from '../i18n/language';
+
 // The knowledge section's constant lists: topics, nebulizer-liquid products,
 // their detail entries and the banner pictures. Picture names are file names
 // under "images/".
@@ -5,17 +8,17 @@
 /** One card of the topic list: a title, a subtitle and a picture. */
 export class experience_model {
   constructor(
-    readonly title: string,
-    readonly subTitle: string,
+    readonly title: MessageDescriptor,
+    readonly subTitle: MessageDescriptor,
     readonly image: string,
   ) {}
 }
 
 /** The topics, in order: articles, nebulizer liquids, device introductions. */
 export const datas: readonly experience_model[] = [
-  new experience_model('保健', '文章', 'health.png'),
-  new experience_model('雾化液', '雾化液介绍', 'medical.png'),
-  new experience_model('设备介绍', '型号介绍', 'description.png'),
+  new experience_model(msg`保健`, msg`文章`, 'health.png'),
+  new experience_model(msg`雾化液`, msg`雾化液介绍`, 'medical.png'),
+  new experience_model(msg`设备介绍`, msg`型号介绍`, 'description.png'),
 ];
 
 /** A nebulizer-liquid product of the liquid list. */

@@ -16,6 +16,7 @@ import { loadSqliteEngine } from '../platform/sqlite/memory_driver';
 import type { SqlValue } from '../platform/sqlite/types';
 import { CarePlansState } from '../page/care/care_plans_state';
 import { CareTimelineState } from '../page/care/care_timeline_state';
+import { CareRecordState } from '../page/care/care_record_state';
 import { referenceLookup, type LungEntry, type NebulizationEntry } from '../page/care/care_timeline_data';
 import { _VelQuoExtraState } from '../page/velquo_extra/velquo_extra_state';
 import { _VelQuoTTPageState } from '../page/velquo_tt/velquo_tt_state';
@@ -267,6 +268,21 @@ describe('a record moved to another person', () => {
     // The dose follows: his 08:00 is done by the moved nebulization, hers is not.
     const doses = async (person: number) => (await care.events(new Date(2026, 11, 20).getTime(), new Date(2026, 11, 21).getTime(), { person })).filter((e) => e.family === 'nebulizer').length;
     expect([await doses(1), await doses(child)]).toEqual([0, 1]);
+  });
+});
+
+describe('a record\'s card', () => {
+  it('names whose the record is, and its new owner once moved from the card', async () => {
+    const storage = testStorage();
+    const child = await storage.people.add({ name: '小明' });
+    const id = await storage.db.addLungInfo(lungTest('2026-12-20 07:50:00'));
+    const card = new CareRecordState(new CareStore(storage.db), storage.prefs, 'lungExtra', id);
+    card.initState();
+    await settled(() => expect(card.state.owner).toBe(1));
+    await storage.people.moveRecord('lung_history', id, child);
+    await settled(() => expect(card.state.owner).toBe(child));
+    expect(card.state.record?.id).toBe(id);
+    card.dispose();
   });
 });
 

@@ -1,6 +1,8 @@
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { personalBestOf } from '../../tools/personal_best';
 import { CareStore } from '../../db/care_store';
+import type { DatabaseHelper } from '../../db/db_helper';
+import { LogD, errorText } from '../../base/log';
 import { lungReferenceOf } from '../../tools/lung_reference';
 import { useStorage } from '../../view/storage_context';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
@@ -9,8 +11,9 @@ import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
 import { useNavigator } from '../../routers/nav_context';
 import { MyRouter } from '../../routers/my_router';
-import { lazyPage, lazyPart } from '../../routers/lazy_page';
-import { CareTimelineState, type CareTimelineView } from './care_timeline_state';
+import { lazyPage, lazyPart, whenIdle } from '../../routers/lazy_page';
+import { CareTimelineState, warmTimelineReads, type CareTimelineView } from './care_timeline_state';
+import { warmTrendReads } from './care_trends_state';
 import type { CardKind } from './care_record_state';
 import { lungFigures, referenceLookup, type LungEntry, type NebulizationEntry, type TrainingEntry } from './care_timeline_data';
 import { ZONE_TEXT, changeText, durationText, litres } from './care_format';
@@ -30,8 +33,28 @@ const CareRecordPage = lazyPage<{ kind: CardKind; id: number }>(async () => (awa
 // The chart's code (Chart.js) loads once the list is on the screen, and shows as soon as it is in.
 const CareTrends = lazyPart(async () => (await import('./care_trends')).CareTrends, () => <div className="halora-care-section halora-timeline-chart-space" />);
 
-/** The chart's code, ahead of the screen's first opening. */
-export const preloadTimelineParts = () => CareTrends.preload();
+/**
+ * The chart's code, ahead of the screen's first opening; then, each once the
+ * page is idle again, a first chart drawn off the screen and the screen's
+ * characters laid out off it.
+ */
+export const preloadTimelineParts = () =>
+  Promise.all([
+    CareTrends.preload(),
+    import('./care_trends').then(({ warmCharts }) => void whenIdle(warmCharts)),
+    import('./care_first_layout').then(({ warmFirstLayout }) => void whenIdle(() => warmFirstLayout())),
+  ]);
+
+/** The first page's and the first trends' reads, once ahead of the screen's first opening (see `warmTimelineReads`). */
+export async function warmTimeline(db: DatabaseHelper): Promise<void> {
+  const store = new CareStore(db);
+  try {
+    await warmTimelineReads(store);
+    await warmTrendReads(store);
+  } catch (e) {
+    LogD(`timeline: reading ahead failed: ${errorText(e)}`);
+  }
+}
 
 const PERSONAL_BEST_RULE = `未填写医生计划中的个人最佳时，每次读数与它之前三周（不含当天）的最高读数比较；这三周里至少 ${PERSONAL_BEST_MIN_DAYS} 天有读数后才分区，之前的读数不分区。`;
 

@@ -47,6 +47,16 @@ export function byDay(entries: readonly TimelineRow[]): TimelineDay[] {
   return days;
 }
 
+/**
+ * Reads the first page as an opening reads it, and drops it: run while the home
+ * screen is idle, it leaves the database's pages and the reading code warm, so
+ * the screen's first opening waits for its reads no longer than a later one.
+ */
+export async function warmTimelineReads(household: CareStore, now = wallOf(new Date())): Promise<void> {
+  const store = household.pinnedPerson === undefined ? household.forPerson(await household.personOf()) : household;
+  await loadTimelinePage(store, null, await enteredPersonalBest(store), null, now);
+}
+
 export class CareTimelineState extends ScreenState<CareTimelineView> {
   private entries: TimelineEntry[] = [];
   private cursor: TimelineCursor | null = null;

@@ -17,6 +17,7 @@ import { UserHeader } from './user_header';
 import { PersonSwitcher } from '../../view/person_bar';
 import { TitleBar } from '../../view/title_bar';
 import './home.css';
+import { useLingui } from '@lingui/react/macro';
 
 // Exports, backup and the support log; its code loads on first use.
 const DataPage = lazyPage(async () => (await import('../data/data_page')).DataPage);
@@ -48,6 +49,7 @@ export function HomeContent({ isLogin, headUrl }: HomeContentProps) {
   const storage = useStorage();
   const nav = useNavigator();
   const s = useS();
+  const { t } = useLingui();
 
   // On every build, as the permissions may have been refused since the last one.
   useEffect(() => {
@@ -67,8 +69,10 @@ export function HomeContent({ isLogin, headUrl }: HomeContentProps) {
       whenIdle(() => {
         const router = new MyRouter();
         void Promise.all([router.preload('app://CareRecords'), router.preload('app://CarePlans'), DataPage.preload().catch(() => undefined)]);
+        // 我的记录's first page read once ahead, so its first opening finds the database warm.
+        void import('../care/care_timeline_page').then(({ warmTimeline }) => whenIdle(() => void warmTimeline(storage.db)), (e: unknown) => LogD(`records: ${errorText(e)}`));
       }),
-    [],
+    [storage.db],
   );
 
   const onTap = (index: number) => {
@@ -83,7 +87,7 @@ export function HomeContent({ isLogin, headUrl }: HomeContentProps) {
         title={s.home}
         back={false}
         end={
-          <IonButton aria-label="数据" data-testid="open-data" onClick={() => nav.push(() => <DataPage />)}>
+          <IonButton aria-label={t`数据`} data-testid="open-data" onClick={() => nav.push(() => <DataPage />)}>
             <IonIcon slot="icon-only" icon={folderOpenOutline} aria-hidden="true" />
           </IonButton>
         }
