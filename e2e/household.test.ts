@@ -245,6 +245,7 @@ test('a test blown by the wrong person moves to the right one from its card, a n
   // From the card: pick, confirm naming both, and back on the list without it.
   await timeline.getByTestId('timeline-lung').click();
   const card = page.getByTestId('care-record-page');
+  await expect(card.getByTestId('record-owner')).toHaveText('我我的记录');
   await card.getByTestId('record-move').click();
   const sheet = page.getByTestId('person-sheet');
   await expect(sheet.getByRole('heading')).toHaveText('移给哪位家庭成员？');

@@ -167,3 +167,13 @@ export function RecordsPersonBar() {
   const { t } = useLingui();
   return <PersonBar text={(name) => t`${name}的记录`} />;
 }
+
+/** Whose a record is: its owner's badge and `text` (a record's card, whoever is current). */
+export function OwnerBar({ person, text }: { person: Person; text: string }) {
+  return (
+    <div className="halora-person-bar" data-testid="record-owner" data-person={person.id}>
+      <PersonBadge person={person} />
+      <span className="halora-person-name">{text}</span>
+    </div>
+  );
+}
