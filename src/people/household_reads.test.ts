@@ -181,6 +181,8 @@ describe('each person\'s timeline, trends and best', () => {
     await care.eventsNear([{ family: 'nebulizer', from: range.from, to: range.to, take: 2 }], scope);
     await storage.db.getPageFromOldest(TRAIN_HISTORY, 2, null, child);
     await storage.db.getPage(T1_HISTORY, 2, null, undefined, child);
+    await storage.db.getPage(LUNG_HISTORY, 2, null, undefined, child);
+    await storage.db.getPage(ATOM_HISTORY, 2, null, undefined, child);
     await storage.db.countRows(LUNG_HISTORY, undefined, child);
     await storage.db.getVelQuoT1Info(child);
     await storage.db.getAtomChartSummary(child);
@@ -190,6 +192,47 @@ describe('each person\'s timeline, trends and best', () => {
     for (const [sql, params] of statements) {
       const plan = (await conn.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params as SqlValue[])).map((r) => r.detail);
       expect(plan.filter((line) => new RegExp(`^SCAN (${histories})\\b`).test(line)), `${sql}\n${plan.join('\n')}`).toEqual([]);
+    }
+  });
+});
+
+describe('a list in name order, of one person', () => {
+  it.each([
+    ['few rows, sorted from the map', 30],
+    ['many rows, read along the name index', 2100],
+  ])('%s: pages through exactly their rows, in the store\'s order reversed', async (_, mine) => {
+    const storage = testStorage();
+    const { db, people } = storage;
+    const other = await people.add({ name: '奶奶' });
+    const conn = await db.database;
+    await conn.exec('BEGIN');
+    for (let i = 0; i < mine + 500; i++) {
+      const name = i % 7 === 0 ? null : i % 2 ? 'lungWx' : 'lungGuest';
+      await conn.run('INSERT INTO lung_history (id, name, pulmData, currentTimes) VALUES (NULL, ?, ?, ?)', [name, '00', `2026-12-01 08:${String(i % 60).padStart(2, '0')}:00`]);
+    }
+    // The first `mine` rows the first person's, the rest the other's.
+    await db.schema.settle(conn);
+    await conn.run("UPDATE person_record SET personId = ? WHERE recordTable = 'lung_history' AND recordId > ?", [other, mine]);
+    await conn.exec('COMMIT');
+    for (const [person, ids] of [
+      [1, Array.from({ length: mine }, (_, i) => i + 1)],
+      [other, Array.from({ length: 500 }, (_, i) => mine + i + 1)],
+    ] as const) {
+      const all = await conn.query<{ id: number; name: string | null }>(`SELECT id, name FROM lung_history WHERE id IN (${ids.join(', ')})`);
+      // Newest first: by name from the last, ids down within a name, the rows without a name last.
+      const expected = all
+        .sort((a, b) => (a.name === b.name ? b.id - a.id : a.name === null ? 1 : b.name === null ? -1 : a.name < b.name ? 1 : -1))
+        .map((r) => r.id);
+      const read: number[] = [];
+      let cursor = null;
+      do {
+        const page: Awaited<ReturnType<typeof db.getPage<PulmHistoryTable>>> = await db.getPage(LUNG_HISTORY, 40, cursor, undefined, person);
+        read.push(...page.rows.map((r) => r.id!));
+        cursor = page.next;
+      } while (cursor);
+      expect(read).toEqual(expected);
+      expect((await db.getPageAt(LUNG_HISTORY, 37, 5, undefined, person)).rows.map((r) => r.id)).toEqual(expected.slice(37, 42));
+      expect(await db.countRows(LUNG_HISTORY, undefined, person)).toBe(ids.length);
     }
   });
 });

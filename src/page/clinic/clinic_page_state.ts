@@ -121,7 +121,7 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
     if (household) {
       this.onDispose(
         household.changes.listen(() => {
-          if (this.state.busy) return;
+          if (this.state.busy === 'signingIn' || this.state.busy === 'sending') return;
           this.setState({ message: null });
           void this.refresh();
         }),
@@ -138,12 +138,15 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
   // The shown person's key for their clinic sign-ins (see SessionOwner).
   private ownerKey: string | null = null;
 
-  /** Reads the current person; true when it is another than shown. */
-  private async readPerson(): Promise<boolean> {
+  private refreshes = 0;
+
+  /** Reads the current person and shows them unless `stillWanted` says a later read took over; true when it is another than shown. */
+  private async readPerson(stillWanted: () => boolean = () => true): Promise<boolean> {
     const household = this.deps.household;
     if (!household) return false;
     try {
       const [person, people] = await Promise.all([household.current(), household.people()]);
+      if (!stillWanted()) return false;
       const changed = person.id !== this.owner;
       this.ownerKey = sessionOwnerOf(person);
       this.setState({ person: { id: person.id, name: person.name, household: people.length } });
@@ -216,13 +219,18 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
 
   /** Re-reads the records, then what the server the address names already has. */
   async refresh(): Promise<void> {
-    await this.readPerson();
+    // A later refresh (another person chosen meanwhile) wins over this one.
+    const call = ++this.refreshes;
+    const latest = () => call === this.refreshes;
+    await this.readPerson(latest);
+    if (!latest()) return;
     try {
       const known: KnownRecord[] = [];
       await this.records(this.owner, 'unknown', ({ table, key, results }) => {
         known.push({ table, key, resources: results });
         return false;
       });
+      if (!latest()) return;
       this.known = known;
       this.setState({ all: counts(this.known) });
     } catch (error) {

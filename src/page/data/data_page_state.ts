@@ -185,7 +185,11 @@ export class DataPageState extends ScreenState<DataPageView> {
   }
 
   /** The counts of every history, by SQL: opening the page reads no record. */
+  private reloads = 0;
+
   async reload(): Promise<void> {
+    // A later reload (another person or scope meanwhile) wins over this one.
+    const call = ++this.reloads;
     try {
       const exports = await this.exports();
       const person = await this.readPerson();
@@ -193,6 +197,7 @@ export class DataPageState extends ScreenState<DataPageView> {
       const mine = person ? await countPersonExportRows(exports, this.deps.db, this.deps.frameLog, person.id) : null;
       const counts = everyone ? await countExportRows(exports, this.deps.db, this.deps.frameLog) : mine!;
       const automaticBackups = (await this.deps.files.kept()).filter((n) => n.startsWith(AUTOMATIC_PREFIX));
+      if (call !== this.reloads) return;
       this.setState((s) => ({
         person,
         entries: exports.map((e) => ({ key: e.key, title: e.title, count: counts[e.key] ?? 0 })),
