@@ -84,6 +84,7 @@ function NameAndColour({ state, screen }: { state: PersonView; screen: PersonSta
           autoComplete="off"
           value={state.initial}
           placeholder={fromName}
+          translate="no"
           aria-describedby={`${id}-initial-note`}
           data-testid="person-initial"
           onChange={(e) => screen.editInitial(e.currentTarget.value)}
@@ -175,7 +176,8 @@ export function PersonPage({ id }: { id: number | null }) {
     if (state.removed) void nav.pop();
   }, [state.removed, nav]);
   const { t } = useLingui();
-  const title = state.id === null ? t`添加家庭成员` : (state.saved?.name ?? t`家庭成员`);
+  const saved = state.saved?.name;
+  const title = state.id === null ? t`添加家庭成员` : saved === undefined ? t`家庭成员` : <span translate="no">{saved}</span>;
   return (
     <IonPage data-testid="person-page">
       <TitleBar title={title} />
