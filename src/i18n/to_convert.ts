@@ -10,6 +10,5 @@ export const FOLDERS_TO_CONVERT: readonly string[] = [
   'src/page/velquo_t1',
   'src/page/velquo_tt',
   'src/page/velsul',
-  'src/page/device_family.ts',
   'src/sessions',
 ];

@@ -21,7 +21,8 @@ export function PersonBadge({ person, size }: { person: Pick<Person, 'initial' |
   // The first person's default name reads in the app's language, and so does its initial.
   const initial = person.name === DEFAULT_PERSON_NAME ? personInitial(personNameText(person.name)) : person.initial;
   return (
-    <span className="halora-person-badge" data-colour={person.colour} data-size={size} aria-hidden="true">
+    // A name and its letter are the household's own words, in whatever language they were given (the first person's default name aside).
+    <span className="halora-person-badge" data-colour={person.colour} data-size={size} aria-hidden="true" translate={person.name === DEFAULT_PERSON_NAME ? undefined : 'no'}>
       {initial}
     </span>
   );
@@ -180,4 +181,14 @@ export function DevicePersonBar() {
 export function RecordsPersonBar() {
   const { t } = useLingui();
   return <PersonBar text={(name) => t`${name}的记录`} />;
+}
+
+/** Whose a record is: its owner's badge and `text` (a record's card, whoever is current). */
+export function OwnerBar({ person, text }: { person: Person; text: string }) {
+  return (
+    <div className="halora-person-bar" data-testid="record-owner" data-person={person.id}>
+      <PersonBadge person={person} />
+      <span className="halora-person-name">{text}</span>
+    </div>
+  );
 }

@@ -9,6 +9,7 @@ import { CareStore, type TimelineRecord } from '../../db/care_store';
 import { TitleBar } from '../../view/title_bar';
 import { useNavigator } from '../../routers/nav_context';
 import { MoveRecordButton } from '../people/move_record_button';
+import { OwnerBar, useHousehold } from '../../view/person_bar';
 import { useStorage } from '../../view/storage_context';
 import { useScreenState } from '../../view/use_screen_state';
 import { LungCardWidget } from '../velquo_extra/lung_card_widget';
@@ -16,6 +17,7 @@ import { VelQuoT1CardWidget } from '../velquo_t1/vel_quo_t1_card_widget';
 import { TrainRecordCard } from '../velnox/train_history_widget';
 import '../velnox/velnox.css';
 import { CareRecordState, type CareRecordView, type CardKind } from './care_record_state';
+import { personNameText } from '../../people/person_name';
 import './care.css';
 import './care_record.css';
 
@@ -37,10 +39,14 @@ export function CareRecordPage({ kind, id }: { kind: CardKind; id: number }) {
   const { i18n, t } = useLingui();
   const storage = useStorage();
   const nav = useNavigator();
+  const [, household] = useHousehold();
+  const several = household.people.length > 1;
   const [, state] = useScreenState<CareRecordView, CareRecordState>(() => new CareRecordState(new CareStore(storage.db), storage.prefs, kind, id));
+  const owner = household.people.find((p) => p.id === state.owner);
+  const ownerName = owner ? personNameText(owner.name) : undefined;
   return (
     <IonPage data-testid="care-record-page">
-      <TitleBar title={i18n._(TITLE[kind])} />
+      <TitleBar title={i18n._(TITLE[kind])}>{several && owner && <OwnerBar person={owner} text={t`${ownerName}的记录`} />}</TitleBar>
       <IonContent>
         <p className="halora-record-device" data-testid="record-device">
           {DEVICE[kind]}
@@ -57,7 +63,7 @@ export function CareRecordPage({ kind, id }: { kind: CardKind; id: number }) {
           <>
             <Card record={state.record} avatar={state.avatar} />
             {/* The record leaves this person's list: back to it. */}
-            <MoveRecordButton block records={[{ kind, id }]} onMoved={() => void nav.pop()} />
+            {several && <MoveRecordButton block records={[{ kind, id }]} onMoved={() => void nav.pop()} />}
           </>
         ) : (
           <p className="halora-care-empty" data-testid="record-gone">
