@@ -20,8 +20,6 @@ export const FOLDERS_TO_CONVERT: readonly string[] = [
   'src/page/clinic',
   'src/page/data',
   'src/page/report',
-  'src/page/velkva',
-  'src/page/velnox',
   'src/page/velquo_extra',
   'src/page/velquo_t1',
   'src/page/velquo_tt',

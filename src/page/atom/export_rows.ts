@@ -3,10 +3,11 @@ import type { AtomHistorytable } from '../../db/atom_history_table';
 import { ATOM_HISTORY } from '../../db/paging';
 import { parseLocalTime, parseSeconds } from '../data/decoders';
 import { iso, type HistoryExport } from '../data/history_export';
+import { msg } from '@lingui/core/macro';
 
 export const atomExport: HistoryExport<AtomHistorytable> = {
   key: 'nebulizations',
-  title: '雾化记录',
+  title: msg`雾化记录`,
   jsonKey: 'nebulizations',
   position: 10,
   source: { table: ATOM_HISTORY },

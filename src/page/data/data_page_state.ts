@@ -26,6 +26,7 @@ import { lungOwners } from './export_session';
 import { fhirExportFile } from './export_fhir';
 import { jsonExportFile } from './export_json';
 import type { AnyHistoryExport } from './history_export';
+import { text, type MessageDescriptor } from '../../i18n/language';
 // Only the version is read: a named import keeps the rest of package.json out of the bundle.
 import { version } from '../../../package.json';
 
@@ -36,7 +37,7 @@ export const AUTOMATIC_BACKUPS_KEPT = 3;
 const AUTOMATIC_PREFIX = 'halora-before-restore-';
 
 /** How the counts name each table: the families' history tables, and the app's own. */
-export const TABLE_TITLES: Record<string, string> = {
+export const TABLE_TITLES: Record<string, MessageDescriptor | string> = {
   ...familyTableTitles,
   atom_history: '旧版雾化表',
   body_profile: '身体资料',
@@ -63,7 +64,7 @@ export function countsText(counts: RowCounts): string {
   const parts = Object.entries(counts)
     // The people of the household and their links are not shown until the screens show people.
     .filter(([table, n]) => table !== 'wx_userinfo' && !table.startsWith('clinic_') && table !== 'person' && table !== 'person_record' && (n > 0 || table === 'atom_history_table'))
-    .map(([table, n]) => `${TABLE_TITLES[table] ?? table} ${n} 条`);
+    .map(([table, n]) => `${text(TABLE_TITLES[table] ?? table)} ${n} 条`);
   return parts.join('，');
 }
 
@@ -141,7 +142,7 @@ export class DataPageState extends ScreenState<DataPageView> {
       const counts = await countExportRows(exports, this.deps.db, this.deps.frameLog);
       const automaticBackups = (await this.deps.files.kept()).filter((n) => n.startsWith(AUTOMATIC_PREFIX));
       this.setState((s) => ({
-        entries: exports.map((e) => ({ key: e.key, title: e.title, count: counts[e.key] ?? 0 })),
+        entries: exports.map((e) => ({ key: e.key, title: text(e.title), count: counts[e.key] ?? 0 })),
         lungCount: exports.filter((e) => e.observations).reduce((n, e) => n + (counts[e.key] ?? 0), 0),
         automaticBackups,
         busy: s.busy === 'loading' ? null : s.busy,

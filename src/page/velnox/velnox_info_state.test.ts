@@ -5,6 +5,7 @@ import { endScreenTest, sendFrames, showScreen, startScreenTest, tick, type Scre
 import type { TestPlatform } from '../../../test/support/platform_testing';
 import { hexFrame } from '../../tools/utils';
 import { EDIT_INFO_TOAST, _searchDeviceState, profileLines } from './velnox_info_state';
+import { text } from '../../i18n/language';
 import { velnox } from '../../../test/fixtures/frames';
 
 // A woman of 30, 170 cm, 65 kg; battery 80 %, firmware 2.3, voice off.
@@ -98,7 +99,7 @@ describe('info screen', () => {
   it('"编辑信息" says "暂时无法设置"', async () => {
     const { s } = await open();
     s.editInfo();
-    expect(platform.toast.messages).toEqual([EDIT_INFO_TOAST]);
+    expect(platform.toast.messages).toEqual([text(EDIT_INFO_TOAST)]);
   });
 
   it('a drop reconnects at once and says "未连接"; the next link says "已连接" and listens again', async () => {

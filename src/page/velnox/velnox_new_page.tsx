@@ -19,6 +19,7 @@ import { VelQuoSystemSetPage } from './velquo_system_set_page';
 import './velnox.css';
 import { DeviceName } from '../../view/device_name';
 import { deviceNameText } from '../../tools/strings';
+import { useLingui } from '@lingui/react/macro';
 
 /** The sub-screens are pushed directly, not through the route table. */
 function host(navigator: { readonly current: AppNavigator }): VelNoxQuoNewHost {
@@ -38,6 +39,7 @@ export function VelNoxQuoNewPage({ device }: DevicePageProps) {
   const [screen, state] = useScreenState<VelNoxQuoNewView, _VelNoxQuoNewPageState>(
     () => new _VelNoxQuoNewPageState(device, platform, storage, host(navigatorRef)),
   );
+  const { t, i18n } = useLingui();
 
   return (
     <IonPage data-testid="velnox-page">
@@ -59,11 +61,11 @@ export function VelNoxQuoNewPage({ device }: DevicePageProps) {
       <IonContent className="velnox-content">
         <div className="velnox-column">
           <img src={import.meta.env.BASE_URL + 'images/Vel Nox Quo.png'} alt="" className="velnox-picture" />
-          <ConnectItem text="电量" num={state.battery} />
+          <ConnectItem text={t`电量`} num={state.battery} />
           <div className="velnox-grid">
             {state.tileTitles.map((title, index) => (
-              <button key={title} type="button" className="velnox-tile" data-testid={`velnox-tile-${index}`} onClick={() => void screen.onTile(index)}>
-                {title}
+              <button key={index} type="button" className="velnox-tile" data-testid={`velnox-tile-${index}`} onClick={() => void screen.onTile(index)}>
+                {i18n._(title)}
               </button>
             ))}
           </div>

@@ -8,12 +8,13 @@ import { extraSpirometry } from './extra_spirometry';
 import { decodeExtra } from './extra_result';
 import { extraBlow } from './extra_blow';
 import { sessionCells, sessionColumns, sessionJson } from '../data/export_session';
+import { msg } from '@lingui/core/macro';
 
 const referenceOf = (context: ExportContext, r: PulmHistoryTable) => context.referenceOf(extraSpirometry(r.pulmData, r.currentTimes));
 
 export const extraExport: HistoryExport<PulmHistoryTable> = {
   key: 'lung-extra',
-  title: '肺功能 Extra',
+  title: msg`肺功能 Extra`,
   jsonKey: 'lungExtra',
   position: 40,
   source: { table: LUNG_HISTORY },

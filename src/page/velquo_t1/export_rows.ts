@@ -7,12 +7,13 @@ import { t1Spirometry } from './t1_spirometry';
 import { decodeT1 } from './t1_result';
 import { t1Blow } from './t1_blow';
 import { sessionCells, sessionColumns, sessionJson } from '../data/export_session';
+import { msg } from '@lingui/core/macro';
 
 const referenceOf = (context: ExportContext, r: VelQuoT1Table) => context.referenceOf(t1Spirometry(r.quoT1Data));
 
 export const t1Export: HistoryExport<VelQuoT1Table> = {
   key: 'lung-t1',
-  title: '肺功能 T1',
+  title: msg`肺功能 T1`,
   jsonKey: 'lungT1',
   position: 50,
   source: { table: T1_HISTORY },

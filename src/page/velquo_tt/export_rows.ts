@@ -2,10 +2,11 @@
 import { TT_PROFILE } from '../../db/paging';
 import type { VelQuoTTUser } from '../../db/vel_quo_tt_user';
 import type { HistoryExport } from '../data/history_export';
+import { msg } from '@lingui/core/macro';
 
 export const ttProfileExport: HistoryExport<VelQuoTTUser> = {
   key: 'tt-profile',
-  title: 'TT 用户资料',
+  title: msg`TT 用户资料`,
   jsonKey: 'ttProfile',
   position: 60,
   source: { table: TT_PROFILE },
