@@ -48,6 +48,7 @@ const harness: ProfileSeedHarness = {
               printf('2024-%02d-%02d 09:%02d:%02d', 1 + x % 12, 1 + x % 28, x % 60, (x / 60) % 60) FROM c`,
       [atom],
     );
+    await SCHEMA.settle(conn);
   },
   async seedTrainings(n) {
     const conn = await db.database;
@@ -58,6 +59,8 @@ const harness: ProfileSeedHarness = {
        SELECT 'f6550000007b012c000f03e80005000000000000', printf('2024-03-05 %02d:%02d:00', x / 60, x % 60) FROM c`,
       [n],
     );
+    // Rows written around the app's inserts get their person as a restored file's would.
+    await SCHEMA.settle(conn);
   },
   async counts() {
     const conn = await db.database;
