@@ -9,6 +9,8 @@ import { SwipeDeleteRow } from '../../widgets/swipe_delete_row';
 import { LogD } from '../../base/log';
 import './atom.css';
 import { DeviceName } from '../../view/device_name';
+import { msg } from '@lingui/core/macro';
+import { text as translate } from '../../i18n/language';
 
 export interface AtomHistoryWidgetProps {
   records: readonly AtomHistorytable[];
@@ -31,7 +33,8 @@ const DECIMAL = /^\d+$/;
 /** "雾化时长: 2:05 " for 125 seconds; a time that is not whole seconds is shown as stored. */
 export function durationText(atomTime: string | null): string {
   const text = atomTime ?? '';
-  return '雾化时长: ' + (DECIMAL.test(text) ? getCurrentSecondTime(Number(text)) : text);
+  const duration = DECIMAL.test(text) ? getCurrentSecondTime(Number(text)) : text;
+  return translate(msg`雾化时长: ${duration}`);
 }
 
 function Row({ record, onDelete }: { record: AtomHistorytable; onDelete: (id: number) => void }) {

@@ -11,6 +11,7 @@ export const atomExport: HistoryExport<AtomHistorytable> = {
   jsonKey: 'nebulizations',
   position: 10,
   source: { table: ATOM_HISTORY },
+  // i18n-exempt: the CSV file's column names, a file format
   header: ['编号', '设备', '记录时间', '雾化时长(s)', '原始 atomTime', '原始 currentTimes'],
   csvRow: (r) => [r.id, r.name, iso(parseLocalTime(r.currentTimes)), parseSeconds(r.atomTime), r.atomTime, r.currentTimes],
   jsonRecord: (r) => ({

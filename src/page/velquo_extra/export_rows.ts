@@ -18,10 +18,15 @@ export const extraExport: HistoryExport<PulmHistoryTable> = {
   jsonKey: 'lungExtra',
   position: 40,
   source: { table: LUNG_HISTORY },
+  // i18n-exempt: the CSV file's column names, a file format
   header: [
+    // i18n-exempt: a column name
     '编号',
+    // i18n-exempt: a column name
     '记录时间',
+    // i18n-exempt: a column name
     '记录名',
+    // i18n-exempt: a column name
     '测试模式',
     ...predictedColumns('FEV1', 'L'),
     ...predictedColumns('FVC', 'L'),
@@ -33,7 +38,9 @@ export const extraExport: HistoryExport<PulmHistoryTable> = {
     ...predictedColumns('VC', 'L'),
     ...referenceColumns(),
     ...sessionColumns(),
+    // i18n-exempt: a column name
     '原始 pulmData',
+    // i18n-exempt: a column name
     '原始 currentTimes',
   ],
   csvRow: (r, context) => {

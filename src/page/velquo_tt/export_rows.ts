@@ -10,6 +10,7 @@ export const ttProfileExport: HistoryExport<VelQuoTTUser> = {
   jsonKey: 'ttProfile',
   position: 60,
   source: { table: TT_PROFILE },
+  // i18n-exempt: the CSV file's column names, a file format
   header: ['编号', '性别', '年龄(岁)', '身高(cm)', '体重(kg)'],
   csvRow: (r) => [r.id, r.sex, r.age, r.height, r.weight],
   jsonRecord: (r) => ({
