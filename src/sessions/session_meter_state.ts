@@ -11,6 +11,7 @@ import { coachingFor, type Coaching } from './coaching';
 import type { SessionRepeatability } from './repeatability';
 import { groupSessions, sessionRepeatability, SESSION_GAP_MS, type Blow, type LungSession } from './sessions';
 import { lungOwners, ONE_PERSON, type BlowOwner } from './owners';
+import { onLanguageChange } from '../i18n/language';
 
 export interface GradedSession extends LungSession {
   /** Null for a VC or MVV result, which is not graded. */
@@ -51,6 +52,8 @@ export abstract class SessionMeterState<R, T extends SessionMeterView<R>> extend
   private age: AgeAt = unknownAge;
   private owner: BlowOwner = ONE_PERSON;
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The open session the coaching speaks of, to say it again in another language. */
+  private coached: GradedSession | null = null;
   protected abstract readonly profileDb: Pick<DatabaseHelper, 'getBodyProfile' | 'database'>;
 
   /** A stored result as a blow. */
@@ -59,6 +62,12 @@ export abstract class SessionMeterState<R, T extends SessionMeterView<R>> extend
   override initState(): void {
     super.initState();
     this.onDispose(() => clearTimeout(this.closeTimer));
+    this.onDispose(
+      onLanguageChange(() => {
+        const open = this.coached;
+        if (this.state.coaching && open?.repeatability) this.setState({ coaching: coachingFor(open.blows.length, open.repeatability) } as Partial<T>);
+      }),
+    );
   }
 
   protected override onConnected(): void {
@@ -92,6 +101,7 @@ export abstract class SessionMeterState<R, T extends SessionMeterView<R>> extend
       this.closeTimer = setTimeout(() => this.setState({ coaching: null } as Partial<T>), open.end + SESSION_GAP_MS - now + 1000);
     }
     const coaching = open?.repeatability ? coachingFor(open.blows.length, open.repeatability) : null;
+    this.coached = open;
     const view: Partial<SessionMeterView<R>> = { sessions, coaching };
     return view as Partial<T>;
   }

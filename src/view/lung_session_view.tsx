@@ -12,6 +12,7 @@ import { LungReferencePanel } from './lung_reference_view';
 import { PeakFlowZoneLine } from './peak_flow_zone_line';
 import './lung.css';
 import './lung_session.css';
+import { text } from '../i18n/language';
 
 /** Where the open session stands; a live region, so a screen reader hears it after each blow. */
 export function SessionCoachingBanner({ coaching }: { coaching: Coaching | null | undefined }) {
@@ -48,7 +49,7 @@ export function RepeatabilityLine({ repeatability, blows }: { repeatability: Ses
         </span>
       </div>
       <p className="lung-session-note" data-testid="session-grade-note">
-        {GRADE_NOTE}
+        {text(GRADE_NOTE)}
       </p>
     </div>
   );

@@ -4,6 +4,9 @@
 import { ageAt, equationsLabel, equationsLabelZh, reference, score, type Equations, type GliTables, type Measure, type NoReference, type Outcome, type Scored } from './gli';
 import type { BodyProfile } from './gli_source';
 import { interpret, type Reading } from './interpretation';
+import { msg } from '@lingui/core/macro';
+import { text } from '../../i18n/language';
+import { formatNumber } from '../../i18n/format';
 
 /** The figures of a result the reference values apply to; null where the test did not measure them. */
 export interface Spirometry {
@@ -63,15 +66,20 @@ export function missingReason(ref: LungReference): NoReference | null {
 export function noReferenceText(reason: NoReference): string {
   switch (reason.reason) {
     case 'no-profile':
-      return '填写身体资料后，可与同龄同身高人群比较。';
-    case 'age-out-of-range':
-      if (reason.age < 0) return '测量时间早于身体资料中的出生日期，请检查出生日期。';
-      return `参考方程只适用于${reason.min}至${reason.max}岁，测量时年龄为${reason.age.toFixed(1)}岁，不给出参考值。`;
-    case 'height-out-of-range':
-      return `身高${reason.heightCm}厘米超出参考方程的适用范围，请检查身体资料。`;
+      return text(msg`填写身体资料后，可与同龄同身高人群比较。`);
+    case 'age-out-of-range': {
+      if (reason.age < 0) return text(msg`测量时间早于身体资料中的出生日期，请检查出生日期。`);
+      const { min, max } = reason;
+      const age = formatNumber(reason.age, 1);
+      return text(msg`参考方程只适用于${min}至${max}岁，测量时年龄为${age}岁，不给出参考值。`);
+    }
+    case 'height-out-of-range': {
+      const height = reason.heightCm;
+      return text(msg`身高${height}厘米超出参考方程的适用范围，请检查身体资料。`);
+    }
     case 'measure-not-covered':
-      return '所选参考方程没有这一指标的参考值。';
+      return text(msg`所选参考方程没有这一指标的参考值。`);
     case 'no-measurement':
-      return '这次测量没有FEV1和FVC，无参考值。';
+      return text(msg`这次测量没有FEV1和FVC，无参考值。`);
   }
 }

@@ -8,6 +8,7 @@ import type { Outcome, Scored } from '../../model/gli/gli';
 import { TABLE_TESTS, type ReportData, type ReportTest, type ReportWeek } from './report_data';
 import { GRADE_NOTE } from '../../sessions/repeatability';
 import { faceCodePoints, faceRuns, printable } from './report_text';
+import { text } from '../../i18n/language';
 
 export const REPORT_FACE_URL = 'fonts/report-face.ttf';
 
@@ -272,7 +273,7 @@ export function reportDocument(data: ReportData, faces?: ReportFaces): DocumentD
       fontSize: 8,
     });
     if (listed.some((t) => t.repeatability)) {
-      content.push({ text: `每次检查列出各次吹气中的最佳值、吹气次数和重复性分级（ATS/ERS 2019，A–E）。${GRADE_NOTE}。`, fontSize: 8, color: GREY, margin: [0, 4, 0, 0] });
+      content.push({ text: `每次检查列出各次吹气中的最佳值、吹气次数和重复性分级（ATS/ERS 2019，A–E）。${text(GRADE_NOTE)}。`, fontSize: 8, color: GREY, margin: [0, 4, 0, 0] });
     }
   } else {
     content.push({ text: '本期没有肺功能测量。', fontSize: 9, color: GREY });
