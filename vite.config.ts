@@ -6,7 +6,7 @@ import { COMPILE_HINT, chunkReport } from './scripts/chunk-report.mjs';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 import { join, relative } from 'node:path';
-import { FACE_DIR, FIRST_SCREEN_FACE, appCharacters, firstScreenFaceCharacters, slicesFor, splitFaceRules } from './scripts/font-slices.mjs';
+import { FACE_DIR, FIRST_SCREEN_FACE, RECORDS_SOURCES, appCharacters, firstScreenCharacters, firstScreenFaceCharacters, slicesFor, splitFaceRules } from './scripts/font-slices.mjs';
 
 /** The CJK face's slices go to assets/fonts/, named after the slice. */
 const FONT_FILE = /^assets\/fonts\/(noto-sans-sc-[\w-]+?)-[\w-]{8}\.woff2$/;
@@ -128,6 +128,7 @@ function cjkFaceSheets(): Plugin {
     'virtual:cjk-face/app.css': join(FACE_DIR, 'halora-app-faces.css'),
     'virtual:cjk-face/rest.css': join(FACE_DIR, 'halora-rest-faces.css'),
     'virtual:cjk-face/first-screen': '\0halora-first-screen-text',
+    'virtual:cjk-face/records': '\0halora-records-text',
   };
   return {
     name: 'halora-cjk-face-sheets',
@@ -137,6 +138,11 @@ function cjkFaceSheets(): Plugin {
       // The first screen's face: its family and characters, for loading it ahead of the first layout.
       if (id === ids['virtual:cjk-face/first-screen']) {
         return `export const family = ${JSON.stringify(FIRST_SCREEN_FAMILY)};\nexport default ${JSON.stringify(firstScreenFaceCharacters(import.meta.dirname))};`;
+      }
+      // The characters 我的记录 prints, CJK and Latin.
+      if (id === ids['virtual:cjk-face/records']) {
+        const chars = [...firstScreenCharacters(import.meta.dirname, RECORDS_SOURCES)].filter((cp) => cp > 0x20 && cp !== 0x7f);
+        return `export default ${JSON.stringify(String.fromCodePoint(...chars.sort((a, b) => a - b)))};`;
       }
       const part = sheets[id];
       if (!part) return;

@@ -461,3 +461,49 @@ test('four weeks of my records, a result\'s and a training\'s card opened from t
   await expect(preview.getByTestId('pdf-pan')).toHaveAttribute('data-zoom', '1.50');
   await check(page, 'report preview, zoomed');
 });
+
+test('the household: the switcher and its sheet, 家庭成员, adding a person, a person with the removal question, and the person row of a device screen', async ({ page }) => {
+  await page.goto('/?devices=sim&fleet=none');
+  await page.waitForFunction(() => window.haloraSim !== undefined);
+  await page.evaluate(() => window.haloraSim!.add('Vel Dru 007', { rssi: -45 }));
+  await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.getByTestId('sim-wechat-sheet').getByRole('button', { name: '允许' }).click();
+  const home = page.getByTestId('home-page');
+  await expect(home.getByTestId('person-switch')).toBeVisible();
+  await check(page, 'home with the person switcher');
+  await home.getByTestId('person-switch').click();
+  await expect(page.getByTestId('person-sheet')).toBeVisible();
+  await check(page, 'person sheet');
+  await page.getByTestId('person-manage').click();
+  const people = page.getByTestId('people-page');
+  await expect(people.getByTestId('people-row')).toHaveCount(1);
+  await check(page, '家庭成员');
+
+  await people.getByTestId('people-add').click();
+  const adding = page.getByTestId('person-page');
+  await adding.getByTestId('person-save').click();
+  await expect(adding.getByTestId('person-name-error')).toBeVisible();
+  await check(page, 'adding a person, the name missing');
+  await adding.getByTestId('person-name').fill('小明');
+  await adding.getByTestId('person-colour-rose').check();
+  await adding.getByTestId('person-save').click();
+  await expect(adding.getByTestId('person-records')).toBeVisible();
+  await check(page, 'a person with their body profile');
+  await adding.getByTestId('person-remove').click();
+  await expect(page.locator('ion-alert')).toBeVisible();
+  await check(page, 'the removal question');
+  await page.locator('ion-alert').getByRole('button', { name: '否' }).click();
+  await back(page, 'person-page');
+  await back(page, 'people-page');
+
+  // With two people, a device screen says whose the next result is.
+  await home.getByTestId('home-card-0').click();
+  await page.locator('[data-testid="device-row"][data-name="Vel Dru 007"] button').click();
+  const atom = page.getByTestId('atom-detail-page');
+  await expect(atom.getByTestId('person-bar')).toBeVisible();
+  await check(page, 'nebulizer with its person row');
+  await atom.getByTestId('person-bar-change').click();
+  await expect(page.getByTestId('person-sheet')).toBeVisible();
+  await check(page, 'person sheet of a device screen');
+});

@@ -206,3 +206,33 @@ test('a training on 我的记录 opens the trainer\'s own card, with the figures
   await record.getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('care-timeline-page')).toBeVisible();
 });
+
+test('我的记录 laid out ahead on the idle home screen: off the screen, hidden, gone again, and the screen opens as ever', async ({ page }) => {
+  // Each time the warm-up is put in: where it lies and whether it can be seen; and once it has gone.
+  await page.addInitScript(() => {
+    const seen: { right: number; visibility: string; hidden: string | null }[] = [];
+    (window as unknown as { warmups: typeof seen; warmupGone: boolean }).warmups = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.dataset.testid === 'records-warmup') {
+            seen.push({ right: node.getBoundingClientRect().right, visibility: getComputedStyle(node).visibility, hidden: node.getAttribute('aria-hidden') });
+          }
+        }
+        for (const node of change.removedNodes) {
+          if (node instanceof HTMLElement && node.dataset.testid === 'records-warmup') (window as unknown as { warmupGone: boolean }).warmupGone = true;
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await seed(page);
+  await enterAsGuest(page);
+  await page.waitForFunction(() => (window as unknown as { warmupGone?: boolean }).warmupGone === true);
+  const warmups = await page.evaluate(() => (window as unknown as { warmups: unknown[] }).warmups);
+  expect(warmups).toEqual([{ right: expect.any(Number), visibility: 'hidden', hidden: 'true' }]);
+  expect((warmups[0] as { right: number }).right).toBeLessThanOrEqual(0);
+  await expect(page.getByTestId('records-warmup')).toHaveCount(0);
+  const timeline = await openTimeline(page);
+  await expect(timeline.getByTestId('timeline-day').first()).toBeVisible();
+  await expect(page.getByTestId('trend-fev1')).toHaveAttribute('data-points', /^[1-9]/);
+});

@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expect, PageErrors, test } from './support/fixtures';
 import type { ProfileSeedHarness } from '../test/harness/profile_seed.harness';
 import { accountRows } from './login_db';
-import { swipeLeft } from './support/gestures';
+import { swipeOpen } from './support/gestures';
 
 declare global {
   interface Window {
@@ -50,7 +50,7 @@ test('signed in: avatar → profile → both tabs → delete a lung result and a
   await expect(lungRows.first().getByTestId('lung-card-avatar')).toBeVisible();
   await expect(lungRows.last().getByTestId('lung-card-guest')).toBeVisible();
   const lungId = await lungRows.first().getAttribute('data-id');
-  await swipeLeft(page, lungRows.first());
+  await swipeOpen(page, lungRows.first());
   await lungRows.first().getByRole('button', { name: /删除/ }).click();
   await expect(lungRows).toHaveCount(2);
   await expect(profile.locator(`[data-testid="profile-lung-row"][data-id="${lungId}"]`)).toHaveCount(0);
@@ -62,7 +62,7 @@ test('signed in: avatar → profile → both tabs → delete a lung result and a
   await expect(atomRows).toHaveCount(4);
   await expect(atomRows.filter({ hasText: 'Q27-1' })).toHaveCount(1);
   const atomId = await atomRows.first().getAttribute('data-id');
-  await swipeLeft(page, atomRows.first());
+  await swipeOpen(page, atomRows.first());
   await atomRows.first().getByRole('button', { name: /删除/ }).click();
   await expect(atomRows).toHaveCount(3);
   await expect(profile.locator(`[data-testid="atom-history-row"][data-id="${atomId}"]`)).toHaveCount(0);

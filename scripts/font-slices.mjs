@@ -59,6 +59,9 @@ export function slicesFor(chars, slices = fontSlices()) {
 /** The texts of the first screen a fresh start shows: the sign-in screen and the privacy dialog over it. */
 export const FIRST_SCREEN_SOURCES = ['src/page/login/login_page.tsx', 'src/page/login/protocol_dialog.tsx', 'public/images/file/policy.txt'];
 
+/** The texts of 我的记录 (the screen, its rows, its charts and its dates): laid out once off the screen while the home screen is idle. */
+export const RECORDS_SOURCES = ['src/page/care/care_timeline_page.tsx', 'src/page/care/care_trends.tsx', 'src/page/care/care_session_row.tsx', 'src/page/care/care_format.ts', 'src/base/care_time.ts', 'src/view/title_bar.tsx'];
+
 /** Every character those texts contain (Latin too: the face draws it where the system has no match). */
 export function firstScreenCharacters(root, sources = FIRST_SCREEN_SOURCES) {
   const chars = new Set();

@@ -455,13 +455,14 @@ export class CareStore {
         // A person's records are found in the map alone, by its (person, table, time key) index.
         const join =
           person === null
-            ? { from: `${table} t ON ${key} BETWEEN w.lo AND w.hi`, key, id: 't.id', params: [] as SqlValue[] }
-            : { from: 'person_record pr ON pr.personId = ? AND pr.recordTable = ? AND pr.sortKey BETWEEN w.lo AND w.hi', key: 'pr.sortKey', id: 'pr.recordId', params: [person, table] };
+            ? { from: `JOIN ${table} t ON ${key} BETWEEN w.lo AND w.hi`, key, id: 't.id', params: [] as SqlValue[] }
+            : // The windows outside, each a range of the map's index (the planner would scan the map against every window).
+              { from: 'CROSS JOIN person_record pr ON pr.personId = ? AND pr.recordTable = ? AND pr.sortKey BETWEEN w.lo AND w.hi', key: 'pr.sortKey', id: 'pr.recordId', params: [person, table] };
         const rows = await db.query<{ id: number; k: string }>(
           `WITH w AS (SELECT key AS n, json_extract(value, '$[0]') AS lo, json_extract(value, '$[1]') AS hi, json_extract(value, '$[2]') AS take FROM json_each(?))
            SELECT DISTINCT id, k FROM (
              SELECT ${join.id} AS id, ${join.key} AS k, w.take AS take, row_number() OVER (PARTITION BY w.n ORDER BY ${join.key}, ${join.id}) AS rank
-             FROM w JOIN ${join.from}
+             FROM w ${join.from}
            ) WHERE rank <= take`,
           [list, ...join.params],
         );
@@ -646,6 +647,14 @@ export class CareStore {
       });
       return (await Promise.all(perKind)).flat();
     });
+  }
+
+  /** The household's people, oldest first, with their names (for texts that say for whom); none in a file without people. */
+  people(): Promise<{ id: number; name: string }[]> {
+    if (!this.source.holdsPeople) return Promise.resolve([]);
+    return this.read(async (db) =>
+      (await db.query<{ id: number; name: SqlValue }>('SELECT id, name FROM person ORDER BY id')).map((r) => ({ id: Number(r.id), name: typeof r.name === 'string' && r.name !== '' ? r.name : '?' })),
+    );
   }
 
   // ---- plans ----

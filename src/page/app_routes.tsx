@@ -9,6 +9,7 @@ const UserInfoPage = lazyPage<object>(async () => (await import('./profile/user_
 const BodyProfilePage = lazyPage<object>(async () => (await import('./profile/body_profile_page')).BodyProfilePage);
 const CareTimelinePage = lazyPage<object>(async () => (await import('./care/care_timeline_page')).CareTimelinePage);
 const CarePlansPage = lazyPage<object>(async () => (await import('./care/care_plans_page')).CarePlansPage);
+const PeoplePage = lazyPage<object>(async () => (await import('./people/people_page')).PeoplePage);
 const ReportPage = lazyPage<object>(async () => (await import('./report/report_route')).ReportRoute);
 
 /** The care screens' code, loaded ahead once the home screen is idle: their first opening then waits only for their reads. */
@@ -30,6 +31,7 @@ export function appRoutes(): RouteTable {
     'app://CareRecords': () => <CareTimelinePage />,
     'app://CarePlans': () => <CarePlansPage />,
     'app://ReportPage': () => <ReportPage />,
+    'app://PeoplePage': () => <PeoplePage />,
   };
   for (const family of deviceFamilies) {
     for (const url of Object.keys(family.routes) as Array<keyof RouteTable>) {

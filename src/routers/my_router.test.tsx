@@ -18,6 +18,7 @@ const routeTexts = [
   'app://CareRecords',
   'app://CarePlans',
   'app://ReportPage',
+  'app://PeoplePage',
   'app://VelQuoExtra',
   'app://VelQuoTT',
   'app://VelKVAMax',

@@ -15,6 +15,7 @@ export interface RouteParams {
   'app://CareRecords': undefined;
   'app://CarePlans': undefined;
   'app://ReportPage': undefined;
+  'app://PeoplePage': undefined;
 }
 
 export type RouteUrl = keyof RouteParams;

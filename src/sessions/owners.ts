@@ -11,14 +11,22 @@ export type BlowOwner = (blow: Pick<Blow, 'source' | 'id'>) => PersonKey;
 
 export const ONE_PERSON: BlowOwner = () => SELF;
 
+/** Every blow is `person`'s: a list of one person's results. */
+export function personOwner(person: number): BlowOwner {
+  const key = `person:${person}`;
+  return () => key;
+}
+
 const OWNER_TABLES: Record<Blow['source'], string> = { lungExtra: 'lung_history', lungT1: 'velQuo_T1' };
 
 /**
  * The person of every lung result, read in one query of the household's map
  * (two people blowing in turn on one meter are two sessions); a file without
- * people gives the one user.
+ * people gives the one user. With `person`, the results read are that
+ * person's alone: nobody's map is read.
  */
-export async function lungOwners(db: Pick<DatabaseHelper, 'database'>): Promise<BlowOwner> {
+export async function lungOwners(db: Pick<DatabaseHelper, 'database'>, person?: number): Promise<BlowOwner> {
+  if (person !== undefined) return personOwner(person);
   try {
     const conn = await db.database;
     const rows = await conn.query<{ i: number; t: string; r: number; p: number }>(

@@ -10,7 +10,7 @@ import { MeterListState, type MeterListView } from '../tools/meter_screen_state'
 import { coachingFor, type Coaching } from './coaching';
 import type { SessionRepeatability } from './repeatability';
 import { groupSessions, sessionRepeatability, SESSION_GAP_MS, type Blow, type LungSession } from './sessions';
-import { lungOwners, ONE_PERSON, type BlowOwner } from './owners';
+import { lungOwners, ONE_PERSON, personOwner, type BlowOwner } from './owners';
 import { onLanguageChange } from '../i18n/language';
 
 export interface GradedSession extends LungSession {
@@ -54,7 +54,7 @@ export abstract class SessionMeterState<R, T extends SessionMeterView<R>> extend
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
   /** The open session the coaching speaks of, to say it again in another language. */
   private coached: GradedSession | null = null;
-  protected abstract readonly profileDb: Pick<DatabaseHelper, 'getBodyProfile' | 'database'>;
+  protected abstract readonly profileDb: Pick<DatabaseHelper, 'getBodyProfile' | 'database'> & Partial<Pick<DatabaseHelper, 'readerOf'>>;
 
   /** A stored result as a blow. */
   protected abstract blowOf(record: R): Blow;
@@ -71,8 +71,23 @@ export abstract class SessionMeterState<R, T extends SessionMeterView<R>> extend
   }
 
   protected override onConnected(): void {
-    // The profile, and whose each result is, may have changed on another screen since the last read.
-    Promise.all([this.profileDb.getBodyProfile(), lungOwners(this.profileDb)])
+    this.readPerson();
+    super.onConnected();
+  }
+
+  protected override onPersonChanged(): void {
+    this.readPerson();
+    super.onPersonChanged();
+  }
+
+  /**
+   * The profile (for the grades' age), and whose the results are, may have
+   * changed on another screen since the last read. The list is the current
+   * person's results alone, so its sessions are theirs.
+   */
+  private readPerson(): void {
+    const person = this.profileDb.readerOf ? this.profileDb.readerOf() : Promise.resolve(null);
+    Promise.all([this.profileDb.getBodyProfile(), person.then((p) => (p === null ? lungOwners(this.profileDb) : personOwner(p)))])
       .then(([profile, owner]) => {
         this.age = ageFromBirthDate(profile?.birthDate);
         this.owner = owner;
@@ -80,7 +95,6 @@ export abstract class SessionMeterState<R, T extends SessionMeterView<R>> extend
         if (records && this.mounted) this.setState(this.viewOfRecords(records));
       })
       .catch((error: unknown) => LogD(`getBodyProfile: ${errorText(error)}`));
-    super.onConnected();
   }
 
   protected override viewOfRecords(records: readonly R[]): Partial<T> {

@@ -1,7 +1,10 @@
 // Dose reminders: which doses to remind of (the system's notifications for
-// the coming days) and which dose is due now (the in-app banner). Rebuilt
-// when a plan changes, a record is stored, the data are restored, and every
-// minute while the app is open, which also picks up a change of time zone.
+// the coming days) and which dose is due now (the in-app banner), for every
+// person of the household, each person's doses matched to their own records
+// and marks only; in a household of several, each says for whom ("小明 · 08:00
+// 雾化"). Rebuilt when a plan changes, a record is stored, the data are
+// restored, the household changes, and every minute while the app is open,
+// which also picks up a change of time zone.
 import { LogD, errorText } from '../base/log';
 import { CareStore, type DatabaseSource } from '../db/care_store';
 import { DoseMark } from '../db/therapy_plan';
@@ -9,6 +12,7 @@ import type { ReminderNotice, ReminderScheduler } from '../platform/reminders';
 import { Broadcast } from '../platform/stream';
 import { StateStream } from '../platform/ble/stream';
 import { trainStream } from '../observer/train_stream';
+import { householdChanges } from '../people/household';
 import { DOSE_WINDOW, allDoses, canMark, doseKey, doseStatuses, readPlan, type Dose, type DoseStatus, type PlanSchedule } from './care_plan';
 import { DAY, MINUTE, dayText, instantOfWall, startOfDay, wallOf, wallText } from '../base/care_time';
 
@@ -26,6 +30,15 @@ export function doseName(dose: Pick<Dose, 'what' | 'family'>): string {
   return dose.what ? `${dose.what}（${FAMILY_TEXT[dose.family]}）` : FAMILY_TEXT[dose.family];
 }
 
+/** Whose a dose is, for its texts: null in a household of one (the texts then name nobody, as before there were people). */
+export type DoseFor = { readonly id: number; readonly name: string } | null;
+
+/** "小明 · 08:00 雾化" in a household of several; "08:00 雾化" for one person. */
+export function doseText(dose: Pick<Dose, 'what' | 'family' | 'time'>, person: DoseFor): string {
+  const text = `${dose.time} ${doseName(dose)}`;
+  return person ? `${person.name} · ${text}` : text;
+}
+
 /** A 31-bit id that stays the same for one dose whenever it is scheduled again. */
 export function reminderId(dose: Pick<Dose, 'planId' | 'date' | 'time'>): number {
   let hash = 0x811c9dc5;
@@ -41,7 +54,7 @@ export function reminderId(dose: Pick<Dose, 'planId' | 'date' | 'time'>): number
  * at the moment the local clock shows the dose's time (so after a move to
  * another time zone, 08:00 is 08:00 where the person is now).
  */
-export function reminderNotices(plans: readonly PlanSchedule[], statuses: readonly DoseStatus[], now: number): ReminderNotice[] {
+export function reminderNotices(plans: readonly PlanSchedule[], statuses: readonly DoseStatus[], now: number, person: DoseFor = null): ReminderNotice[] {
   const taken = new Set(statuses.filter((s) => s.state === 'device' || s.state === 'manual').map(doseKey));
   const seen = new Set<string>();
   const notices: ReminderNotice[] = [];
@@ -50,7 +63,7 @@ export function reminderNotices(plans: readonly PlanSchedule[], statuses: readon
     // A dose moved by an edit today asks for nothing when its earlier time was taken already.
     if (taken.has(key) || seen.has(key) || (dose.moves && taken.has(doseKey(dose.moves)))) continue;
     seen.add(key);
-    notices.push({ id: reminderId(dose), at: instantOfWall(dose.wall), title: '用药提醒', body: `${dose.time} ${doseName(dose)}` });
+    notices.push({ id: reminderId(dose), at: instantOfWall(dose.wall), title: '用药提醒', body: doseText(dose, person) });
     if (notices.length >= MAX_REMINDERS) break;
   }
   return notices;
@@ -58,10 +71,12 @@ export function reminderNotices(plans: readonly PlanSchedule[], statuses: readon
 
 export interface DueDose extends DoseStatus {
   key: string;
+  /** Whose dose it is; null in a household of one. */
+  person: DoseFor;
 }
 
-/** What the app reads and writes for the reminders (the store, or a test's). */
-export type ReminderStore = Pick<CareStore, 'plans' | 'events' | 'marks' | 'markTaken'>;
+/** What the app reads and writes for the reminders (the store, or a test's); without `people`, the one person's. */
+export type ReminderStore = Pick<CareStore, 'plans' | 'events' | 'marks' | 'markTaken'> & Partial<Pick<CareStore, 'people'>>;
 
 export interface Timers {
   setInterval(run: () => void, ms: number): unknown;
@@ -99,9 +114,15 @@ export class CareReminders {
     if (this.handle !== undefined) return;
     this.handle = this.timers.setInterval(() => void this.refresh(), MINUTE);
     // A nebulization or training stored, or the data restored.
-    this.unsubscribe = trainStream.listen((event) => {
+    const stored = trainStream.listen((event) => {
       if (event.type === 0) void this.refresh();
     });
+    // A person added, renamed or removed, a record moved: the reminders and their texts follow.
+    const household = householdChanges.listen(() => void this.refresh());
+    this.unsubscribe = () => {
+      stored();
+      household();
+    };
     void this.refresh();
   }
 
@@ -132,17 +153,28 @@ export class CareReminders {
 
   private async rebuild(): Promise<void> {
     const now = wallOf(this.clock());
-    const plans = (await this.store.plans()).map(readPlan).filter((p): p is PlanSchedule => p !== null);
     const from = startOfDay(now) - DAY;
     const to = startOfDay(now) + (REMINDER_DAYS + 1) * DAY;
-    const [events, marks] = await Promise.all([
-      this.store.events(from - DOSE_WINDOW, to + DOSE_WINDOW),
-      this.store.marks(dayText(from), dayText(to)),
-    ]);
-    const statuses = doseStatuses(allDoses(plans, from, to), events, marks, now);
-    this.current = statuses.filter((s) => s.state === 'due' && !((this.snoozed.get(doseKey(s)) ?? -Infinity) > now)).map((s) => ({ ...s, key: doseKey(s) }));
+    const people = (await this.store.people?.()) ?? [];
+    // Everyone's doses are reminded of; a household of one is read as before, with no name in the texts.
+    const whom: { scope: { person: number } | undefined; person: DoseFor }[] =
+      people.length > 1 ? people.map((p) => ({ scope: { person: p.id }, person: p })) : [{ scope: people[0] ? { person: people[0].id } : undefined, person: null }];
+    const due: DueDose[] = [];
+    const notices: ReminderNotice[] = [];
+    for (const { scope, person } of whom) {
+      const plans = (await this.store.plans(scope)).map(readPlan).filter((p): p is PlanSchedule => p !== null);
+      if (plans.length === 0) continue;
+      const [events, marks] = await Promise.all([this.store.events(from - DOSE_WINDOW, to + DOSE_WINDOW, scope), this.store.marks(dayText(from), dayText(to), scope)]);
+      const statuses = doseStatuses(allDoses(plans, from, to), events, marks, now);
+      for (const s of statuses) if (s.state === 'due' && !((this.snoozed.get(doseKey(s)) ?? -Infinity) > now)) due.push({ ...s, key: doseKey(s), person });
+      notices.push(...reminderNotices(plans, statuses, now, person));
+    }
+    due.sort((a, b) => a.wall - b.wall || a.planId - b.planId);
+    this.current = due;
     this.due.add(this.current);
-    await this.scheduler.replaceAll(reminderNotices(plans, statuses, now));
+    // The soonest of everyone's, within what the phone keeps pending.
+    notices.sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id);
+    await this.scheduler.replaceAll(notices.slice(0, MAX_REMINDERS));
   }
 
   /** When a dose put off now would come back (wall-clock ms), or null when its time to be taken ends first. */

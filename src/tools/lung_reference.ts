@@ -47,6 +47,8 @@ export interface LungReferenceDeps {
   source?: GliSource;
   readEquations: () => Promise<string>;
   writeEquations: (key: string) => Promise<unknown>;
+  /** Who the current person is now (null in a file without people): a read for someone else is made again. */
+  person?: () => Promise<number | null>;
 }
 
 export class LungReferenceStore {
@@ -54,6 +56,8 @@ export class LungReferenceStore {
   private readonly listeners = new Set<() => void>();
   private loading: Promise<void> | null = null;
   private seq = 0;
+  /** Whose profile the snapshot holds. */
+  private loadedFor: number | null = null;
 
   constructor(private deps: LungReferenceDeps) {}
 
@@ -81,7 +85,14 @@ export class LungReferenceStore {
   }
 
   /** Reads the profile, the equations and their tables once; later calls share that read. */
-  ensureLoaded(): Promise<void> {
+  async ensureLoaded(): Promise<void> {
+    const loading = this.loading;
+    const person = this.deps.person;
+    if (loading && person) {
+      await loading;
+      // Another person chosen since: their profile, not the last one's.
+      if (this.loading === loading && (await person().catch(() => this.loadedFor)) !== this.loadedFor) this.loading = this.load();
+    }
     this.loading ??= this.load();
     return this.loading;
   }
@@ -97,12 +108,15 @@ export class LungReferenceStore {
     const read = this.deps.readEquations;
     let profile: BodyProfile | null = null;
     let equations: Equations = GLI_GLOBAL_2022;
+    let person: number | null = null;
     try {
-      [profile, equations] = await Promise.all([this.deps.storage().getBodyProfile(), read().then(parseEquationsKey)]);
+      person = (await this.deps.person?.()) ?? null;
+      [profile, equations] = await Promise.all([this.deps.storage().getBodyProfile(person ?? undefined), read().then(parseEquationsKey)]);
     } catch (e) {
       LogD(`lung reference: ${errorText(e)}`);
     }
     if (seq !== this.seq) return;
+    this.loadedFor = person;
     const keep = this.snapshot.tables?.equations === equations.set ? this.snapshot.tables : null;
     this.publish({ profile, equations, tables: keep, failed: false });
     if (keep || !profile) return;
@@ -177,7 +191,7 @@ const stores = new WeakMap<object, LungReferenceStore>();
  * loads with the screens that show them, not at start-up).
  */
 export function lungReferenceOf(storage: {
-  readonly db: Pick<DatabaseHelper, 'getBodyProfile'>;
+  readonly db: Pick<DatabaseHelper, 'getBodyProfile'> & Partial<Pick<DatabaseHelper, 'readerOf'>>;
   readonly prefs: Pick<AppSharedPreferences, 'getString' | 'setString'>;
 }): LungReferenceStore {
   let store = stores.get(storage);
@@ -193,10 +207,11 @@ export function lungReferenceOf(storage: {
 
 /** A store reading the profile from the history database and the equations from the settings. */
 export function createLungReferenceStore(
-  db: Pick<DatabaseHelper, 'getBodyProfile'>,
+  db: Pick<DatabaseHelper, 'getBodyProfile'> & Partial<Pick<DatabaseHelper, 'readerOf'>>,
   prefs: Pick<AppSharedPreferences, 'getString' | 'setString'>,
 ): LungReferenceStore {
   return new LungReferenceStore({
+    person: db.readerOf ? () => db.readerOf!() : undefined,
     storage: () => ({ getBodyProfile: async (person) => bodyProfileOf(await db.getBodyProfile(person)) }),
     readEquations: () => prefs.getString(kLungEquations),
     writeEquations: (key) => prefs.setString(kLungEquations, key),

@@ -1,6 +1,7 @@
 // Base of the lung-meter screens' states: each reads the sign-in flag and the
 // avatar when it opens, and reads its stored rows again every time the meter
 // comes back. A family's state says what it reads and what it does with it.
+import { householdChanges } from '../people/household';
 import { LogD, errorText } from '../base/log';
 import type { HistoryPager } from '../db/paging';
 import { kHeaderUrl, kIsLogin, type AppSharedPreferences } from './app_sharedpreferences';
@@ -143,6 +144,17 @@ export abstract class MeterListState<R, T extends MeterListView<R>> extends Mete
 
   protected override onConnected(): void {
     this.loadRecords();
+  }
+
+  override initState(): void {
+    super.initState();
+    // The results listed are the current person's: another chosen here, a record moved, a restore, and they are read again.
+    this.onDispose(householdChanges.listen(() => this.onPersonChanged()));
+  }
+
+  /** The current person changed (or their records did): the list is read again. */
+  protected onPersonChanged(): void {
+    if (this.mounted) this.loadRecords();
   }
 
   /** Reads every stored result (or the newest pages of them) and shows it newest first; a failed read shows an empty list. */

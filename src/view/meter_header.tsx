@@ -7,6 +7,7 @@ import { LINK_LOST_TEXT } from './link_spinner';
 import './lung.css';
 import { DeviceName } from './device_name';
 import { deviceNameText } from '../tools/strings';
+import { DevicePersonBar } from './person_bar';
 
 export function MeterHeader({ name, status, testId }: { name: string; status: string; testId?: string }) {
   return (
@@ -24,7 +25,9 @@ export function MeterHeader({ name, status, testId }: { name: string; status: st
         />
       }
       titleTestId={testId}
-    />
+    >
+      <DevicePersonBar />
+    </TitleBar>
   );
 }
 

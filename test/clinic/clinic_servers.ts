@@ -63,6 +63,10 @@ class ClinicRepository extends MemoryRepository {
     return (this as unknown as { resources: Stores }).resources.get(type)?.size ?? 0;
   }
 
+  all(type: string): Resource[] {
+    return [...((this as unknown as { resources: Stores }).resources.get(type)?.values() ?? [])] as Resource[];
+  }
+
   /** Forgets everything sent; the patient stays. */
   forgetResults(): void {
     const self = this as unknown as { resources: Stores };
@@ -93,6 +97,14 @@ export interface ClinicServers {
   /** A base on the same host that never answers. */
   stallBase: string;
   patientId: string;
+  /** Adds another patient of the clinic (another person of a family); gives its id. */
+  addPatient(family: string, given: string): Promise<string>;
+  /** The patient the next sign-ins are for (the first patient until told otherwise). */
+  signInAs(patientId: string): void;
+  /** Every stored resource of a type, as the server holds it. */
+  resources(type: 'Observation' | 'Procedure' | 'Patient' | 'Device'): Resource[];
+  /** Every transaction posted, as sent, with the patient its token was issued for. */
+  transactions: { patient: string; bundle: { entry?: { resource?: Resource }[] } }[];
   /** Every Authorization header received, with the path it came with. */
   authorizations: { path: string; authorization: string }[];
   count(type: 'Observation' | 'Procedure' | 'Patient' | 'Device'): number;
@@ -107,6 +119,8 @@ interface Grant {
   redirectUri: string;
   challenge: string;
   scope: string;
+  /** The patient the sign-in was for. */
+  patient: string;
 }
 
 const CLIENT_IDS = new Set(['halora']);
@@ -143,7 +157,10 @@ export async function startClinicServers(options: ClinicServerOptions = {}): Pro
     name: [{ family: options.patient?.family ?? '张', given: [options.patient?.given ?? '三'] }],
   });
   const grants = new Map<string, Grant>();
-  const tokens = new Set<string>();
+  // Each token and the patient it was issued for.
+  const tokens = new Map<string, string>();
+  let signingInAs = patient.id;
+  const transactions: ClinicServers['transactions'] = [];
   const authorizations: ClinicServers['authorizations'] = [];
   const allowRedirect = options.allowRedirect ?? ((uri: string) => /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?\//.test(uri));
   let origin = '';
@@ -160,6 +177,18 @@ export async function startClinicServers(options: ClinicServerOptions = {}): Pro
     // For browser tests, which cannot reach into this process.
     if (url.pathname === '/test/counts') {
       return send(res, 200, { Observation: repo.count('Observation'), Procedure: repo.count('Procedure'), Device: repo.count('Device') }, 'application/json');
+    }
+    if (url.pathname === '/test/patients' && req.method === 'POST') {
+      const { family, given } = JSON.parse(await readBody(req)) as { family: string; given: string };
+      const added = await repo.createResource({ resourceType: 'Patient', name: [{ family, given: [given] }] });
+      return send(res, 200, { id: added.id }, 'application/json');
+    }
+    if (url.pathname === '/test/sign-in-as' && req.method === 'POST') {
+      signingInAs = url.searchParams.get('patient') ?? patient.id;
+      return send(res, 204, '');
+    }
+    if (url.pathname === '/test/transactions') {
+      return send(res, 200, transactions, 'application/json');
     }
     if (url.pathname === '/test/reset' && req.method === 'POST') {
       repo.forgetResults();
@@ -186,7 +215,9 @@ export async function startClinicServers(options: ClinicServerOptions = {}): Pro
         back.searchParams.set('error', 'invalid_request');
       } else {
         const code = randomBytes(16).toString('hex');
-        grants.set(code, { clientId: p.get('client_id')!, redirectUri, challenge: p.get('code_challenge')!, scope: p.get('scope') ?? '' });
+        // Who signs in: the clinic's own sign-in cookie when a browser has one (a test's context sets it), else signInAs's.
+        const cookie = /(?:^|;\s*)clinic_patient=([^;]+)/.exec(req.headers.cookie ?? '')?.[1];
+        grants.set(code, { clientId: p.get('client_id')!, redirectUri, challenge: p.get('code_challenge')!, scope: p.get('scope') ?? '', patient: cookie ? decodeURIComponent(cookie) : signingInAs });
         back.searchParams.set('code', code);
       }
       res.writeHead(302, { Location: back.href });
@@ -207,7 +238,7 @@ export async function startClinicServers(options: ClinicServerOptions = {}): Pro
         return send(res, 400, { error: 'invalid_grant' }, 'application/json');
       }
       const token = randomBytes(24).toString('hex');
-      tokens.add(token);
+      tokens.set(token, grant.patient);
       const context = options.patientContext ?? 'patient';
       const now = Math.floor(Date.now() / 1000);
       return send(
@@ -218,9 +249,9 @@ export async function startClinicServers(options: ClinicServerOptions = {}): Pro
           token_type: 'Bearer',
           expires_in: 3600,
           scope: grant.scope,
-          ...(context === 'patient' ? { patient: patient.id } : {}),
+          ...(context === 'patient' ? { patient: grant.patient } : {}),
           ...(context === 'fhirUser' && grant.scope.split(' ').includes('openid')
-            ? { id_token: idToken({ iss: `${origin}/fhir`, aud: grant.clientId, sub: 'u1', iat: now, exp: now + 300, fhirUser: `${origin}/fhir/Patient/${patient.id}` }) }
+            ? { id_token: idToken({ iss: `${origin}/fhir`, aud: grant.clientId, sub: 'u1', iat: now, exp: now + 300, fhirUser: `${origin}/fhir/Patient/${grant.patient}` }) }
             : {}),
         },
         'application/json',
@@ -248,6 +279,17 @@ export async function startClinicServers(options: ClinicServerOptions = {}): Pro
       if (!bearer || !tokens.has(bearer)) return send(res, 401, { resourceType: 'OperationOutcome', issue: [{ severity: 'error', code: 'login' }] });
       const body = await readBody(req);
       const path = url.pathname.slice('/fhir'.length) || '/';
+      if (path === '/' && req.method === 'POST' && body) {
+        const bundle = JSON.parse(body) as ClinicServers['transactions'][number]['bundle'];
+        const own = `Patient/${tokens.get(bearer)!}`;
+        transactions.push({ patient: tokens.get(bearer)!, bundle });
+        // A patient-scoped token writes about its own patient only, as SMART's patient/ scopes have it.
+        const others = (bundle.entry ?? []).filter((e) => {
+          const subject = (e.resource as { subject?: { reference?: string } } | undefined)?.subject?.reference;
+          return subject !== undefined && subject !== own;
+        });
+        if (others.length > 0) return send(res, 403, { resourceType: 'OperationOutcome', issue: [{ severity: 'error', code: 'forbidden', diagnostics: '只能写入本人的档案' }] });
+      }
       const request: FhirRequest = {
         method: req.method as HttpMethod,
         url: path + url.search,
@@ -278,6 +320,10 @@ export async function startClinicServers(options: ClinicServerOptions = {}): Pro
     openBase: `${origin}/open`,
     stallBase: `${origin}/stall/fhir`,
     patientId: patient.id,
+    addPatient: async (family, given) => (await repo.createResource({ resourceType: 'Patient', name: [{ family, given: [given] }] })).id,
+    signInAs: (id) => (signingInAs = id),
+    resources: (type) => repo.all(type),
+    transactions,
     authorizations,
     count: (type) => repo.count(type),
     setRule: (rule) => (repo.rule = rule),

@@ -44,6 +44,8 @@ const harness: CareSeedHarness = {
     await conn.run(`INSERT INTO velQuo_T1 (quoT1Data) SELECT json_extract(value, '$.q') FROM json_each(?)`, [json]);
     await conn.run(`INSERT INTO atom_history_table (name, atomTime, currentTimes) SELECT 'Vel Dru 007', '600', json_extract(value, '$.t') FROM json_each(?)`, [json]);
     await conn.run(`INSERT INTO velQuo_history (trainData, currentTimes) SELECT json_extract(value, '$.s'), json_extract(value, '$.t') FROM json_each(?)`, [json]);
+    // Rows written around the app's inserts get their person as a restored file's would.
+    await SCHEMA.settle(conn);
     await conn.exec('COMMIT');
     return rows.length;
   },

@@ -46,6 +46,8 @@ async function seed(table: string, columns: string[], n: number, values: (i: num
       const slots = rows.map(() => `(${columns.map(() => '?').join(', ')})`).join(', ');
       await conn.run(`INSERT INTO ${table} (${columns.join(', ')}) VALUES ${slots}`, rows.flat());
     }
+    // Rows written around the app's inserts get their person as a restored file's would.
+    await SCHEMA.settle(conn);
     await conn.exec('COMMIT');
   } catch (error) {
     await conn.exec('ROLLBACK');

@@ -54,6 +54,8 @@ const harness: PlansSeedHarness = {
           }
         }
       }
+      // Rows written around the app's inserts get their person as a restored file's would.
+      await SCHEMA.settle(conn);
       await conn.exec('COMMIT');
       return stored;
     });

@@ -190,10 +190,13 @@ export function reference(tables: GliTables, input: ReferenceInput, interpolatio
   const lms = lmsFor(tables, input, interpolation);
   if (!lms.ok) return lms;
   const v = lms.value;
+  // Written out: an object spread here costs ten times the arithmetic, and the report scores tens of thousands.
   return {
     ok: true,
     value: {
-      ...v,
+      M: v.M,
+      S: v.S,
+      L: v.L,
       measure: input.measure,
       equations: input.equations,
       age: input.age,
@@ -209,7 +212,23 @@ export function reference(tables: GliTables, input: ReferenceInput, interpolatio
 /** A measured value against its reference: z-score and % predicted. */
 export function score(ref: Reference, measured: number | null | undefined): Outcome<Scored> {
   if (measured === null || measured === undefined || !Number.isFinite(measured) || measured <= 0) return { ok: false, reason: 'no-measurement' };
-  return { ok: true, value: { ...ref, measured, z: zScore(ref, measured), pctPredicted: (100 * measured) / ref.M } };
+  const value: Scored = {
+    M: ref.M,
+    S: ref.S,
+    L: ref.L,
+    measure: ref.measure,
+    equations: ref.equations,
+    age: ref.age,
+    heightCm: ref.heightCm,
+    sex: ref.sex,
+    predicted: ref.predicted,
+    lln: ref.lln,
+    uln: ref.uln,
+    measured,
+    z: zScore(ref, measured),
+    pctPredicted: (100 * measured) / ref.M,
+  };
+  return { ok: true, value };
 }
 
 const MS_PER_YEAR = 365.25 * 24 * 60 * 60 * 1000;

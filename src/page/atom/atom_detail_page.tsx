@@ -15,6 +15,7 @@ import { AtomHistoryInfo } from './atom_history_info';
 import './atom.css';
 import { TitleBar } from '../../view/title_bar';
 import { DeviceName } from '../../view/device_name';
+import { DevicePersonBar } from '../../view/person_bar';
 import { useLingui } from '@lingui/react/macro';
 import { msg } from '@lingui/core/macro';
 import { text } from '../../i18n/language';
@@ -79,6 +80,7 @@ export function AtomDetailPage({ device }: AtomDetailPageProps) {
             ))}
           </div>
         </IonToolbar>
+        <DevicePersonBar />
       </TitleBar>
       <IonContent>
         <div hidden={tab !== 0} style={{ height: '100%' }}>

@@ -13,6 +13,8 @@ import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
 import { CarePlansState, type CarePlansView, type PlanEditor } from './care_plans_state';
 import './care.css';
+import { PersonBar } from '../../view/person_bar';
+import { useLingui } from '@lingui/react/macro';
 
 const STATE_TEXT: Record<DoseState, string> = {
   device: '已完成（设备记录）',
@@ -344,9 +346,12 @@ export function CarePlansPage() {
   const storage = useStorage();
   const [screen, state] = useScreenState<CarePlansView, CarePlansState>(() => new CarePlansState(platform.reminders, new CareStore(storage.db)));
   const a = state.adherence;
+  const { t } = useLingui();
   return (
     <IonPage data-testid="care-plans-page">
-      <TitleBar title="用药计划" />
+      <TitleBar title="用药计划">
+        <PersonBar text={(name) => t`${name}的用药计划`} />
+      </TitleBar>
       <IonContent>
         {state.refused ? (
           <Refused screen={screen} native={state.reminderKind === 'native'} />

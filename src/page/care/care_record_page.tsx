@@ -4,6 +4,8 @@ import { useState } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { CareStore, type TimelineRecord } from '../../db/care_store';
 import { TitleBar } from '../../view/title_bar';
+import { useNavigator } from '../../routers/nav_context';
+import { MoveRecordButton } from '../people/move_record_button';
 import { useStorage } from '../../view/storage_context';
 import { useScreenState } from '../../view/use_screen_state';
 import { LungCardWidget } from '../velquo_extra/lung_card_widget';
@@ -29,6 +31,7 @@ function Card({ record, avatar }: { record: TimelineRecord<CardKind>; avatar: st
 
 export function CareRecordPage({ kind, id }: { kind: CardKind; id: number }) {
   const storage = useStorage();
+  const nav = useNavigator();
   const [, state] = useScreenState<CareRecordView, CareRecordState>(() => new CareRecordState(new CareStore(storage.db), storage.prefs, kind, id));
   return (
     <IonPage data-testid="care-record-page">
@@ -46,7 +49,11 @@ export function CareRecordPage({ kind, id }: { kind: CardKind; id: number }) {
             {state.error}
           </div>
         ) : state.record ? (
-          <Card record={state.record} avatar={state.avatar} />
+          <>
+            <Card record={state.record} avatar={state.avatar} />
+            {/* The record leaves this person's list: back to it. */}
+            <MoveRecordButton block records={[{ kind, id }]} onMoved={() => void nav.pop()} />
+          </>
         ) : (
           <p className="halora-care-empty" data-testid="record-gone">
             这条记录已被删除。

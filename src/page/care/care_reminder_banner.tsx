@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import './care_banner.css';
 import { timeText } from '../../base/care_time';
-import { doseName, reminderService, type DueDose } from '../../tools/care_reminders';
+import { doseText, reminderService, type DueDose } from '../../tools/care_reminders';
 
 /** The CSS variable the app's root reads for the room the banner takes. */
 export const BANNER_SPACE = '--halora-banner-space';
@@ -43,7 +43,7 @@ export function CareReminderBanner() {
   return createPortal(
     <div ref={bar} className="halora-care-banner" role="status" data-testid="reminder-banner">
       <span className="halora-care-banner-text">
-        该用药了：{dose.time} {doseName(dose)}
+        该用药了：{doseText(dose, dose.person)}
       </span>
       <span className="halora-care-banner-actions">
         <button type="button" onClick={() => void service.markTaken(dose)}>

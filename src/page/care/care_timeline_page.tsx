@@ -1,6 +1,8 @@
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { personalBestOf } from '../../tools/personal_best';
 import { CareStore } from '../../db/care_store';
+import type { DatabaseHelper } from '../../db/db_helper';
+import { LogD, errorText } from '../../base/log';
 import { lungReferenceOf } from '../../tools/lung_reference';
 import { useStorage } from '../../view/storage_context';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
@@ -9,8 +11,9 @@ import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
 import { useNavigator } from '../../routers/nav_context';
 import { MyRouter } from '../../routers/my_router';
-import { lazyPage, lazyPart } from '../../routers/lazy_page';
-import { CareTimelineState, type CareTimelineView } from './care_timeline_state';
+import { lazyPage, lazyPart, whenIdle } from '../../routers/lazy_page';
+import { CareTimelineState, warmTimelineReads, type CareTimelineView } from './care_timeline_state';
+import { warmTrendReads } from './care_trends_state';
 import type { CardKind } from './care_record_state';
 import { lungFigures, referenceLookup, type LungEntry, type NebulizationEntry, type TrainingEntry } from './care_timeline_data';
 import { ZONE_TEXT, changeText, durationText, litres } from './care_format';
@@ -20,14 +23,38 @@ import { lungOwners } from '../../sessions/owners';
 import { PERSONAL_BEST_MIN_DAYS, type ZoneBasis } from '../../tools/care_lung';
 import './care.css';
 import './care_timeline.css';
+import { useHousehold } from '../../view/person_bar';
+import { useLingui } from '@lingui/react/macro';
+import { MoveRecordButton } from '../people/move_record_button';
+import type { MovedRecord } from '../people/record_move';
 
 // A record's card, with the devices' card code, loads when a row is tapped.
 const CareRecordPage = lazyPage<{ kind: CardKind; id: number }>(async () => (await import('./care_record_page')).CareRecordPage);
 // The chart's code (Chart.js) loads once the list is on the screen, and shows as soon as it is in.
 const CareTrends = lazyPart(async () => (await import('./care_trends')).CareTrends, () => <div className="halora-care-section halora-timeline-chart-space" />);
 
-/** The chart's code, ahead of the screen's first opening. */
-export const preloadTimelineParts = () => CareTrends.preload();
+/**
+ * The chart's code, ahead of the screen's first opening; then, each once the
+ * page is idle again, a first chart drawn off the screen and the screen's
+ * characters laid out off it.
+ */
+export const preloadTimelineParts = () =>
+  Promise.all([
+    CareTrends.preload(),
+    import('./care_trends').then(({ warmCharts }) => void whenIdle(warmCharts)),
+    import('./care_first_layout').then(({ warmFirstLayout }) => void whenIdle(() => warmFirstLayout())),
+  ]);
+
+/** The first page's and the first trends' reads, once ahead of the screen's first opening (see `warmTimelineReads`). */
+export async function warmTimeline(db: DatabaseHelper): Promise<void> {
+  const store = new CareStore(db);
+  try {
+    await warmTimelineReads(store);
+    await warmTrendReads(store);
+  } catch (e) {
+    LogD(`timeline: reading ahead failed: ${errorText(e)}`);
+  }
+}
 
 const PERSONAL_BEST_RULE = `未填写医生计划中的个人最佳时，每次读数与它之前三周（不含当天）的最高读数比较；这三周里至少 ${PERSONAL_BEST_MIN_DAYS} 天有读数后才分区，之前的读数不分区。`;
 
@@ -117,11 +144,29 @@ function LungRow({ entry, onOpen }: { entry: LungEntry; onOpen: OpenRecord }) {
   );
 }
 
-function Entry({ entry, onOpen }: { entry: TimelineRow; onOpen: OpenRecord }) {
+function EntryRow({ entry, onOpen }: { entry: TimelineRow; onOpen: OpenRecord }) {
   if (entry.kind === 'session') return <SessionRow entry={entry} onOpen={onOpen} />;
   if (entry.kind === 'nebulization') return <NebulizationRow entry={entry} />;
   if (entry.kind === 'training') return <TrainingRow entry={entry} onOpen={onOpen} />;
   return <LungRow entry={entry} onOpen={onOpen} />;
+}
+
+/** The records a row stands for: a session's every blow. */
+function recordsOf(entry: TimelineRow): MovedRecord[] {
+  if (entry.kind === 'session') return entry.blows.map((b) => ({ kind: b.source, id: b.id }));
+  if (entry.kind === 'lung') return [{ kind: entry.source, id: entry.id }];
+  return [{ kind: entry.kind, id: entry.id }];
+}
+
+/** A row, with a way to give its record to another person of the household beside it. */
+function Entry({ entry, onOpen, several }: { entry: TimelineRow; onOpen: OpenRecord; several: boolean }) {
+  if (!several) return <EntryRow entry={entry} onOpen={onOpen} />;
+  return (
+    <div className="halora-move-row">
+      <EntryRow entry={entry} onOpen={onOpen} />
+      <MoveRecordButton records={recordsOf(entry)} />
+    </div>
+  );
 }
 
 // The weeks up to now, today included (a card counts those before its reading's day).
@@ -192,6 +237,12 @@ export function CareTimelinePage() {
   const sentinel = useRef<HTMLDivElement>(null);
   const openRecord = useCallback<OpenRecord>((kind, id) => nav.push(() => <CareRecordPage kind={kind} id={id} />), [nav]);
   const [showTrends, setShowTrends] = useState(false);
+  const [, household] = useHousehold();
+  const { t } = useLingui();
+  const name = household.current?.name;
+  // Until the household is read the title stays as it always was.
+  const whose = name === undefined ? t`我的记录` : t`${name}的记录`;
+  const several = household.people.length > 1;
 
   useEffect(() => {
     if (!state.loading) setShowTrends(true);
@@ -212,7 +263,8 @@ export function CareTimelinePage() {
   return (
     <IonPage data-testid="care-timeline-page">
       <TitleBar
-        title="我的记录"
+        title={whose}
+        titleTestId="timeline-title"
         end={
           <>
             <IonButton data-testid="open-report" aria-label="生成报告" onClick={() => new MyRouter().pushNoParams(nav, 'app://ReportPage')}>
@@ -253,7 +305,7 @@ export function CareTimelinePage() {
               <section key={day.day ?? 'unknown'} className="halora-timeline-day" data-testid="timeline-day">
                 <h2>{day.day === null ? '时间不详' : dayHeading(day.day)}</h2>
                 {day.entries.map((entry) => (
-                  <Entry key={entry.kind === 'session' ? `session-${entry.key}` : `${entry.kind}-${entry.kind === 'lung' ? entry.source : ''}-${entry.id}`} entry={entry} onOpen={openRecord} />
+                  <Entry key={entry.kind === 'session' ? `session-${entry.key}` : `${entry.kind}-${entry.kind === 'lung' ? entry.source : ''}-${entry.id}`} entry={entry} onOpen={openRecord} several={several} />
                 ))}
               </section>
             ))}

@@ -10,7 +10,7 @@ import type { PersonalBestStore } from '../../tools/personal_best';
 import { loadTimelinePage, personalBestFrom, type ReferenceLookup, type TimelineEntry } from './care_timeline_data';
 import { foldTimeline, type TimelineRow } from './care_sessions';
 import { sessionPeaks } from '../../sessions/sessions';
-import { ONE_PERSON, type BlowOwner } from '../../sessions/owners';
+import { ONE_PERSON, personOwner, type BlowOwner } from '../../sessions/owners';
 import { householdChanges } from '../../people/household';
 
 export interface TimelineDay {
@@ -45,6 +45,16 @@ export function byDay(entries: readonly TimelineRow[]): TimelineDay[] {
     else days.push({ day, entries: [entry] });
   }
   return days;
+}
+
+/**
+ * Reads the first page as an opening reads it, and drops it: run while the home
+ * screen is idle, it leaves the database's pages and the reading code warm, so
+ * the screen's first opening waits for its reads no longer than a later one.
+ */
+export async function warmTimelineReads(household: CareStore, now = wallOf(new Date())): Promise<void> {
+  const store = household.pinnedPerson === undefined ? household.forPerson(await household.personOf()) : household;
+  await loadTimelinePage(store, null, await enteredPersonalBest(store), null, now);
 }
 
 export class CareTimelineState extends ScreenState<CareTimelineView> {
@@ -87,7 +97,10 @@ export class CareTimelineState extends ScreenState<CareTimelineView> {
       const entered = await enteredPersonalBest(store);
       const pending = this.references();
       // The first page's zones, today's best and the notice are judged from one read of the readings.
-      const [page, owner, lookup] = await Promise.all([loadTimelinePage(store, null, entered, pending, now), this.owners(), pending]);
+      // One person's list holds their blows only: no map of everyone's to read.
+      const pinned = store.pinnedPerson;
+      const owners = typeof pinned === 'number' ? Promise.resolve(personOwner(pinned)) : this.owners();
+      const [page, owner, lookup] = await Promise.all([loadTimelinePage(store, null, entered, pending, now), owners, pending]);
       this.lookup = lookup;
       this.owner = owner;
       if (generation !== this.generation) return;

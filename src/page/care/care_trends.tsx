@@ -5,7 +5,7 @@ import { lungReferenceOf } from '../../tools/lung_reference';
 import { useStorage } from '../../view/storage_context';
 import { useEffect, useMemo, useRef } from 'react';
 import { IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
-import type { Chart, ChartDataset } from 'chart.js';
+import type { Chart, ChartDataset, ChartOptions } from 'chart.js';
 import { Chart as ChartJs, Filler, LineController, LineElement, LinearScale, PointElement } from 'chart.js';
 import type { CareStore } from '../../db/care_store';
 import { dayText } from '../../base/care_time';
@@ -32,36 +32,65 @@ interface Line {
   band?: readonly TrendPoint[];
 }
 
+function chartOptions(): ChartOptions<'line'> {
+  return {
+    responsive: true,
+    maintainAspectRatio: false,
+    animation: false,
+    parsing: false,
+    normalized: true,
+    events: [],
+    scales: {
+      x: {
+        type: 'linear',
+        // Dates on midnights, whatever span the tests cover.
+        afterBuildTicks: (axis) => {
+          axis.ticks = dayTicks(axis.min, axis.max, 5).map((value) => ({ value }));
+        },
+        ticks: { callback: (v) => dayText(Number(v)).slice(5), color: '#555', font: { size: 10 } },
+      },
+      y: { type: 'linear', beginAtZero: false, ticks: { color: ACCENT, font: { size: 11 } } },
+    },
+    plugins: { legend: { display: false }, tooltip: { enabled: false } },
+  };
+}
+
+let warmed = false;
+
+/**
+ * Draws one small chart off the screen and drops it, once: a page's first chart
+ * costs several later ones (Chart.js's code runs for the first time and sets up
+ * its number formats), and this way that is paid while the home screen is idle,
+ * not when the records open.
+ */
+export function warmCharts(): void {
+  if (warmed) return;
+  warmed = true;
+  const canvas = document.createElement('canvas');
+  canvas.width = 320;
+  canvas.height = 160;
+  const points = [1.5, 2.25, 1.75].map((y, i) => ({ x: i * 86_400_000, y }));
+  const chart = new ChartJs(canvas, {
+    type: 'line',
+    data: {
+      datasets: [
+        { data: points, borderColor: ACCENT, pointRadius: [3, 5, 3], pointStyle: ['circle', 'rectRot', 'circle'], tension: 0, order: 0 },
+        { data: points.map((p) => ({ ...p, y: 2 })), borderDash: [6, 4], pointRadius: 0, order: 1 },
+        { data: points.map((p) => ({ ...p, y: 1.6 })), pointRadius: 0, order: 2, fill: { target: 'start' }, backgroundColor: BAND_FILL },
+      ],
+    },
+    options: { ...chartOptions(), responsive: false },
+  });
+  chart.destroy();
+}
+
 function TrendChart({ title, unit, line, testId }: { title: string; unit: string; line: Line; testId: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const chart = useRef<Chart<'line', XY[]> | null>(null);
 
   useEffect(() => {
     if (!canvas.current) return;
-    chart.current = new ChartJs(canvas.current, {
-      type: 'line',
-      data: { datasets: [] },
-      options: {
-        responsive: true,
-        maintainAspectRatio: false,
-        animation: false,
-        parsing: false,
-        normalized: true,
-        events: [],
-        scales: {
-          x: {
-            type: 'linear',
-            // Dates on midnights, whatever span the tests cover.
-            afterBuildTicks: (axis) => {
-              axis.ticks = dayTicks(axis.min, axis.max, 5).map((value) => ({ value }));
-            },
-            ticks: { callback: (v) => dayText(Number(v)).slice(5), color: '#555', font: { size: 10 } },
-          },
-          y: { type: 'linear', beginAtZero: false, ticks: { color: ACCENT, font: { size: 11 } } },
-        },
-        plugins: { legend: { display: false }, tooltip: { enabled: false } },
-      },
-    });
+    chart.current = new ChartJs(canvas.current, { type: 'line', data: { datasets: [] }, options: chartOptions() });
     return () => {
       chart.current?.destroy();
       chart.current = null;

@@ -129,6 +129,21 @@ async function series(store: CareStore, range: { from: number; to: number } | nu
   return result;
 }
 
+/** The days a range reads, up to the end of tomorrow (a clock a little ahead still shows today's tests); null for all time. */
+function rangeWindow(range: TrendRange, now: number): { from: number; to: number } | null {
+  return range === 'all' ? null : { from: startOfDay(now) - (range - 1) * DAY, to: now + DAY };
+}
+
+/** The store read for the person shown: the one it is pinned to, else the household's current person. */
+async function personal(store: CareStore): Promise<CareStore> {
+  return store.pinnedPerson === undefined ? store.forPerson(await store.personOf()) : store;
+}
+
+/** The first range's reads, once and dropped, ahead of the screen's first opening: its database pages and reading code are then warm. */
+export async function warmTrendReads(store: CareStore, now = wallOf(new Date())): Promise<void> {
+  await series(await personal(store), rangeWindow(30, now));
+}
+
 export class CareTrendsState extends ScreenState<TrendView> {
   private generation = 0;
 
@@ -152,8 +167,7 @@ export class CareTrendsState extends ScreenState<TrendView> {
     this.setState({ range, loading: true });
     try {
       const now = wallOf(this.clock());
-      const store = this.store.pinnedPerson === undefined ? this.store.forPerson(await this.store.personOf()) : this.store;
-      const all = await series(store, range === 'all' ? null : { from: startOfDay(now) - (range - 1) * DAY, to: now + DAY });
+      const all = await series(await personal(this.store), rangeWindow(range, now));
       if (generation !== this.generation) return;
       // A session of blows is one point: its best FEV1 and its best PEF.
       const [fev1, pef, strength] = [bestPerSession(all.fev1, (p) => p.value), bestPerSession(all.pef, (p) => p.value), all.strength];

@@ -226,10 +226,13 @@ export function transactionBundle(records: RecordUpload[], uuid: () => string = 
     type: 'transaction',
     entry: entries.map(({ fullUrl, resource }) => {
       const [{ system, value }] = resource.identifier;
+      // A record about a patient is the same record only for the same patient: one moved to
+      // another person of the household after it was sent is made again under theirs.
+      const subject = 'subject' in resource ? `&subject=${encodeURIComponent(resource.subject.reference)}` : '';
       return {
         fullUrl,
         resource,
-        request: { method: 'POST' as const, url: resource.resourceType, ifNoneExist: `identifier=${encodeURIComponent(`${system}|${value}`)}` },
+        request: { method: 'POST' as const, url: resource.resourceType, ifNoneExist: `identifier=${encodeURIComponent(`${system}|${value}`)}${subject}` },
       };
     }),
   };

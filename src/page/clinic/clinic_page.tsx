@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { Trans } from '@lingui/react/macro';
 import { lungReferenceOf } from '../../tools/lung_reference';
 import { usePlatform } from '../../platform/context';
 import { useStorage } from '../../view/storage_context';
@@ -23,11 +24,12 @@ export function ClinicPage() {
   const platform = usePlatform();
   const storage = useStorage();
   const [screen, state] = useScreenState<ClinicPageView, ClinicPageState>(
-    () => new ClinicPageState({ prefs: platform.prefs, signInWindow: platform.clinicSignIn, fetch: platform.http.fetch, frameLog: platform.frameLog, db: storage.db, lungReference: lungReferenceOf(storage) }),
+    () => new ClinicPageState({ prefs: platform.prefs, signInWindow: platform.clinicSignIn, fetch: platform.http.fetch, frameLog: platform.frameLog, db: storage.db, lungReference: lungReferenceOf(storage), household: storage.people }),
   );
   const busy = state.busy !== null;
   const nothingNew = state.unsent !== null && state.unsent.lungTests + state.unsent.nebulizations === 0;
   const nothingAtAll = state.all.lungTests + state.all.nebulizations === 0;
+  const personName = state.person?.name ?? '';
 
   return (
     <IonPage data-testid="clinic-page">
@@ -40,6 +42,19 @@ export function ClinicPage() {
         )}
         <section className="halora-data-section">
           <h2>医院服务器</h2>
+          {state.person && (
+            <p className="halora-clinic-hint" data-testid="clinic-person">
+              {state.person.household > 1 ? (
+                <Trans>
+                  发送<bdi>{personName}</bdi>的记录。每位家庭成员用自己的医院账号登录，只发送本人的记录。
+                </Trans>
+              ) : (
+                <Trans>
+                  发送<bdi>{personName}</bdi>的记录。
+                </Trans>
+              )}
+            </p>
+          )}
           <p className="halora-clinic-hint">请填写医院提供的 FHIR 地址，可以直接粘贴。</p>
           <IonInput
             className="halora-clinic-address"

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { lungReferenceOf } from '../../tools/lung_reference';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { usePlatform } from '../../platform/context';
 import { useStorage } from '../../view/storage_context';
 import { useNavigator } from '../../routers/nav_context';
@@ -31,9 +32,13 @@ export function DataPage() {
         db: storage.db,
         lungReference: lungReferenceOf(storage),
         deviceScreenOpen: () => storage.deviceScreens.any(),
+        household: storage.people,
       }),
   );
+  const { t } = useLingui();
   const input = useRef<HTMLInputElement>(null);
+  const personName = state.person?.name ?? '';
+  const lungCount = state.lungCount;
   const busy = state.busy !== null;
 
   const onFile = async (files: FileList | null) => {
@@ -54,6 +59,24 @@ export function DataPage() {
         )}
         <section className="halora-data-section">
           <h2>导出</h2>
+          {state.person && state.person.household > 1 && (
+            <div className="halora-data-scope" role="radiogroup" aria-label={t`导出谁的记录`} data-testid="export-scope">
+              <label>
+                <input type="radio" name="export-scope" checked={state.scope === 'person'} disabled={busy} onChange={() => screen.setScope('person')} />
+                <span>
+                  <Trans>
+                    只导出<bdi>{personName}</bdi>的记录
+                  </Trans>
+                </span>
+              </label>
+              <label>
+                <input type="radio" name="export-scope" checked={state.scope === 'all'} disabled={busy} onChange={() => screen.setScope('all')} />
+                <span>
+                  <Trans>全部家庭成员（每条记录注明成员）</Trans>
+                </span>
+              </label>
+            </div>
+          )}
           {state.entries.map((entry) => (
             <div className="halora-data-row" key={entry.key} data-testid={`export-${entry.key}`}>
               <span>
@@ -65,13 +88,33 @@ export function DataPage() {
             </div>
           ))}
           <div className="halora-data-row">
-            <span>全部记录</span>
+            <span>
+              {state.person && state.person.household > 1 ? (
+                state.scope === 'all' ? (
+                  <Trans>全部家庭成员的全部记录</Trans>
+                ) : (
+                  <Trans>
+                    <bdi>{personName}</bdi>的全部记录
+                  </Trans>
+                )
+              ) : (
+                '全部记录'
+              )}
+            </span>
             <IonButton size="small" disabled={busy} data-testid="export-json" onClick={() => void screen.exportJson()}>
               JSON
             </IonButton>
           </div>
           <div className="halora-data-row">
-            <span>肺功能结果（{state.lungCount} 条）</span>
+            <span>
+              {state.person && state.person.household > 1 ? (
+                <Trans>
+                  <bdi>{personName}</bdi>的肺功能结果（{lungCount} 条）
+                </Trans>
+              ) : (
+                <>肺功能结果（{state.lungCount} 条）</>
+              )}
+            </span>
             <IonButton size="small" disabled={busy} data-testid="export-fhir" onClick={() => void screen.exportFhir()}>
               FHIR
             </IonButton>

@@ -21,7 +21,10 @@ import type { DatabaseHelper } from '../../db/db_helper';
 import { ScreenState } from '../../tools/screen_state';
 import { familyTableTitles } from '../families';
 import { csvExportFile } from './export_csv';
-import { collectExportExtras, countExportRows, exportReference, familyExports, storedExportContext, storedRows, type ExportFile, type ExportRows } from './export_data';
+import { collectExportExtras, countExportRows, countPersonExportRows, exportReference, familyExports, storedExportContext, storedRows, type ExportFile, type ExportRows } from './export_data';
+import { householdExport, personExport, scopedCsvFile, scopedJsonFile, type ScopedExport } from './export_people';
+import type { Household } from '../../people/household';
+import type { Person } from '../../people/people_store';
 import { lungOwners } from './export_session';
 import { fhirExportFile } from './export_fhir';
 import { jsonExportFile } from './export_json';
@@ -29,6 +32,9 @@ import type { AnyHistoryExport } from './history_export';
 import { text, type MessageDescriptor } from '../../i18n/language';
 // Only the version is read: a named import keeps the rest of package.json out of the bundle.
 import { version } from '../../../package.json';
+
+/** What the screen needs of the household: the current person, everyone, and word of a change. */
+type HouseholdReads = Pick<Household, 'current' | 'people' | 'changes'>;
 
 /** The app's version as package.json gives it; exports, backups and the support log carry it. */
 export const APP_VERSION: string = version;
@@ -85,7 +91,13 @@ export interface DataPageView {
   automaticBackups: string[];
   /** Whether a body profile is entered (the page then offers to change it, not to fill it in). */
   bodyProfile: boolean;
+  /** Whose records the exports hold: the current person (null without a household). */
+  person: { id: number; name: string; household: number } | null;
+  /** The current person's records only, or every person's, each row naming its person. */
+  scope: ExportScopeChoice;
 }
+
+export type ExportScopeChoice = 'person' | 'all';
 
 export interface DataPageDeps {
   files: AppFiles;
@@ -99,6 +111,8 @@ export interface DataPageDeps {
   /** Whether a device screen is showing (a restore then waits). */
   deviceScreenOpen: () => boolean;
   now?: () => Date;
+  /** The household: exports are the current person's, or everyone's when chosen. */
+  household?: HouseholdReads;
 }
 
 export class DataPageState extends ScreenState<DataPageView> {
@@ -106,7 +120,7 @@ export class DataPageState extends ScreenState<DataPageView> {
   private exportList: Promise<AnyHistoryExport[]> | null = null;
 
   constructor(private readonly deps: DataPageDeps) {
-    super({ entries: [], lungCount: 0, busy: 'loading', message: null, automaticBackups: [], bodyProfile: false });
+    super({ entries: [], lungCount: 0, busy: 'loading', message: null, automaticBackups: [], bodyProfile: false, person: null, scope: 'person' });
   }
 
   /** The settings a backup carries: the equations chosen now. */
@@ -126,7 +140,43 @@ export class DataPageState extends ScreenState<DataPageView> {
     // Follows the body profile screen: saved or cleared there, this page says so when the user comes back.
     this.onDispose(reference.subscribe(showProfile));
     showProfile();
+    // Another person chosen (or renamed, added, removed): their counts, their exports.
+    const household = this.deps.household;
+    if (household) this.onDispose(household.changes.listen(() => void this.reload()));
     void this.reload();
+  }
+
+  // Everyone as last read, for an export of everyone.
+  private people: Person[] = [];
+
+  /** The current person and how many there are; null without a household. */
+  private async readPerson(): Promise<DataPageView['person']> {
+    const household = this.deps.household;
+    if (!household) return null;
+    const [person, people] = await Promise.all([household.current(), household.people()]);
+    this.people = people;
+    return { id: person.id, name: person.name, household: people.length };
+  }
+
+  /** "只导出…的记录" or "全部家庭成员": the counts follow. */
+  setScope(scope: ExportScopeChoice): void {
+    if (scope === this.state.scope) return;
+    this.setState({ scope, message: null });
+    void this.reload();
+  }
+
+  /** The export the scope names: the current person's, or everyone's (a household of one is always its one person's). */
+  private async scoped(forceOne = false): Promise<ScopedExport | null> {
+    const person = await this.readPerson();
+    if (!person) return null;
+    this.setState({ person });
+    const exports = await this.exports();
+    const found = this.people.find((p) => p.id === person.id);
+    const one = { id: person.id, name: person.name, createdAt: found?.createdAt ?? null };
+    if (forceOne || this.state.scope === 'person' || person.household < 2) {
+      return personExport(this.deps.db, this.deps.frameLog, this.deps.lungReference, exports, one, person.household);
+    }
+    return householdExport(this.deps.db, this.deps.frameLog, this.deps.lungReference, exports, this.people.map((p) => ({ id: p.id, name: p.name, createdAt: p.createdAt })));
   }
 
   private exports(): Promise<AnyHistoryExport[]> {
@@ -139,11 +189,16 @@ export class DataPageState extends ScreenState<DataPageView> {
   async reload(): Promise<void> {
     try {
       const exports = await this.exports();
-      const counts = await countExportRows(exports, this.deps.db, this.deps.frameLog);
+      const person = await this.readPerson();
+      const everyone = !person || (this.state.scope === 'all' && person.household > 1);
+      const mine = person ? await countPersonExportRows(exports, this.deps.db, this.deps.frameLog, person.id) : null;
+      const counts = everyone ? await countExportRows(exports, this.deps.db, this.deps.frameLog) : mine!;
       const automaticBackups = (await this.deps.files.kept()).filter((n) => n.startsWith(AUTOMATIC_PREFIX));
       this.setState((s) => ({
+        person,
         entries: exports.map((e) => ({ key: e.key, title: text(e.title), count: counts[e.key] ?? 0 })),
-        lungCount: exports.filter((e) => e.observations).reduce((n, e) => n + (counts[e.key] ?? 0), 0),
+        // The FHIR file is one person's: it names no patient, so it never mixes two.
+        lungCount: exports.filter((e) => e.observations).reduce((n, e) => n + ((mine ?? counts)[e.key] ?? 0), 0),
         automaticBackups,
         busy: s.busy === 'loading' ? null : s.busy,
       }));
@@ -186,6 +241,11 @@ export class DataPageState extends ScreenState<DataPageView> {
       await this.reload();
       const history = (await this.exports()).find((e) => e.key === key);
       if (!history) throw new Error(`no history ${key}`);
+      const scoped = await this.scoped();
+      if (scoped) {
+        await this.deliver(await scopedCsvFile(history, scoped, this.now()), '已导出');
+        return;
+      }
       const rows = storedRows(this.deps.db, this.deps.frameLog);
       await this.deliver(await csvExportFile(history, rows, await this.context(rows), this.now()), '已导出');
     });
@@ -194,6 +254,11 @@ export class DataPageState extends ScreenState<DataPageView> {
   exportJson(): Promise<void> {
     return this.run('export', async () => {
       await this.reload();
+      const scoped = await this.scoped();
+      if (scoped) {
+        await this.deliver(await scopedJsonFile(await this.exports(), scoped, APP_VERSION, this.now()), '已导出');
+        return;
+      }
       const [exports, extras] = await Promise.all([this.exports(), collectExportExtras(this.deps.db, this.deps.lungReference)]);
       const rows = storedRows(this.deps.db, this.deps.frameLog);
       await this.deliver(await jsonExportFile(exports, rows, extras, APP_VERSION, this.now()), '已导出');
@@ -205,6 +270,11 @@ export class DataPageState extends ScreenState<DataPageView> {
       await this.reload();
       if (this.state.lungCount === 0) {
         this.setState({ message: { kind: 'refused', text: '还没有肺功能结果可以导出。' } });
+        return;
+      }
+      const scoped = await this.scoped(true);
+      if (scoped?.context) {
+        await this.deliver(await fhirExportFile(await this.exports(), scoped.rows, scoped.context, this.now(), undefined, scoped.tag), '已导出');
         return;
       }
       const rows = storedRows(this.deps.db, this.deps.frameLog);

@@ -23,8 +23,8 @@ export function csvCell(value: Cell): string {
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
-const BOM = '\uFEFF';
-const csvLine = (row: readonly Cell[]) => row.map(csvCell).join(',') + '\r\n';
+export const BOM = '\uFEFF';
+export const csvLine = (row: readonly Cell[]) => row.map(csvCell).join(',') + '\r\n';
 
 export function csvText(header: readonly string[], rows: readonly Cell[][]): string {
   return BOM + csvLine(header) + rows.map(csvLine).join('');
@@ -47,8 +47,9 @@ const pad = (n: number) => String(n).padStart(2, '0');
 export const fileStamp = (d: Date) =>
   `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}-${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
 
-const csvName = (key: string, now: Date) => `halora-${key}-${fileStamp(now)}.csv`;
-const CSV_TYPE = 'text/csv;charset=utf-8';
+/** `tag`: whose records the file holds (see personFileTag), in a household of several. */
+export const csvName = (key: string, now: Date, tag: string | null = null) => `halora-${key}-${tag ? `${tag}-` : ''}${fileStamp(now)}.csv`;
+export const CSV_TYPE = 'text/csv;charset=utf-8';
 
 export function csvFile(table: CsvTable, now: Date): ExportFile {
   return { name: csvName(table.key, now), mimeType: CSV_TYPE, bytes: new TextEncoder().encode(csvText(table.header, table.rows)) };

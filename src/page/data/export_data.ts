@@ -105,6 +105,26 @@ export function storedRows(db: Pick<DatabaseHelper, 'getRowsAfter'>, log: FrameL
   };
 }
 
+/** `personId`'s stored histories, read page by page as storedRows reads everyone's; the support log is the phone's, whole. */
+export function personStoredRows(db: Pick<DatabaseHelper, 'getRowsAfter'>, log: FrameLog, personId: number, pageSize = EXPORT_PAGE): ExportRows {
+  return {
+    async *pages<R>(history: HistoryExport<R>) {
+      const source = history.source;
+      if ('held' in source) {
+        yield source.held(log);
+        return;
+      }
+      let after = Number.MIN_SAFE_INTEGER;
+      for (;;) {
+        const rows = await db.getRowsAfter(source.table, after, pageSize, personId);
+        if (rows.length > 0) yield rows;
+        if (rows.length < pageSize) return;
+        after = idOf(rows[rows.length - 1]);
+      }
+    },
+  };
+}
+
 function idOf(row: unknown): number {
   const id = (row as { id?: unknown }).id;
   if (typeof id !== 'number') throw new Error('a stored row without its id');
@@ -118,6 +138,12 @@ export async function countExportRows(
   log: FrameLog,
 ): Promise<Record<string, number>> {
   const counts = await Promise.all(exports.map((e) => ('held' in e.source ? e.source.held(log).length : db.countRows(e.source.table, undefined, EVERYONE))));
+  return Object.fromEntries(exports.map((e, i) => [e.key, counts[i]]));
+}
+
+/** How many rows each export holds for `personId` (the support log's are the phone's), by its key. */
+export async function countPersonExportRows(exports: readonly AnyHistoryExport[], db: Pick<DatabaseHelper, 'countRows'>, log: FrameLog, personId: number): Promise<Record<string, number>> {
+  const counts = await Promise.all(exports.map((e) => ('held' in e.source ? e.source.held(log).length : db.countRows(e.source.table, undefined, personId))));
   return Object.fromEntries(exports.map((e, i) => [e.key, counts[i]]));
 }
 

@@ -355,6 +355,8 @@ export async function fhirExportFile(
   context: ExportContext,
   now: Date,
   uuid: () => string = () => crypto.randomUUID(),
+  /** Whose results the file holds (see personFileTag), in a household of several. */
+  tag: string | null = null,
 ): Promise<ExportFile> {
   const out = new ByteChunks();
   const doc = new JsonObjectWriter(out);
@@ -362,7 +364,7 @@ export async function fhirExportFile(
   const lung = exports.filter((e) => e.observations);
   await doc.array('entry', entryPages(lung, rows, context, uuid), (entry) => entry);
   doc.end();
-  return { name: `halora-lung-fhir-${fileStamp(now)}.json`, mimeType: 'application/fhir+json', bytes: out.bytes() };
+  return { name: `halora-lung-fhir-${tag ? `${tag}-` : ''}${fileStamp(now)}.json`, mimeType: 'application/fhir+json', bytes: out.bytes() };
 }
 
 async function* entryPages(

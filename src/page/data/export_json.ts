@@ -9,7 +9,7 @@ import type { AnyHistoryExport } from './history_export';
 import { iso } from './history_export';
 import { ByteChunks, JsonObjectWriter } from './byte_chunks';
 
-const head = (appVersion: string, now: Date) => ({
+export const head = (appVersion: string, now: Date) => ({
   format: 'halora-export',
   formatVersion: 1,
   appVersion,
@@ -17,7 +17,7 @@ const head = (appVersion: string, now: Date) => ({
   exportedAt: isoWithOffset(now),
 });
 
-const tail = (data: ExportExtras) => ({
+export const tail = (data: ExportExtras) => ({
   bodyProfile: data.bodyProfile
     ? { sex: data.bodyProfile.sex, birthDate: data.bodyProfile.birthDate, heightCm: data.bodyProfile.heightCm, weightKg: data.bodyProfile.weightKg, updatedAt: data.bodyProfile.updatedAt }
     : null,
@@ -52,7 +52,7 @@ export function exportJson(exports: readonly AnyHistoryExport[], data: ExportDat
   return { ...head(appVersion, now), ...Object.fromEntries(histories), ...tail(data) };
 }
 
-const jsonName = (now: Date) => `halora-export-${fileStamp(now)}.json`;
+export const jsonName = (now: Date, tag: string | null = null) => `halora-export-${tag ? `${tag}-` : ''}${fileStamp(now)}.json`;
 
 /** The document written as the histories are read, a page at a time: the same bytes as the object's JSON. */
 export async function jsonExportFile(

@@ -14,6 +14,7 @@ import { getPermission } from '../search/get_permission';
 import { SearchDevicePage } from '../search/search_device_page';
 import { ListViewDemo } from './home_view';
 import { UserHeader } from './user_header';
+import { PersonSwitcher } from '../../view/person_bar';
 import { TitleBar } from '../../view/title_bar';
 import './home.css';
 
@@ -66,8 +67,10 @@ export function HomeContent({ isLogin, headUrl }: HomeContentProps) {
       whenIdle(() => {
         const router = new MyRouter();
         void Promise.all([router.preload('app://CareRecords'), router.preload('app://CarePlans'), DataPage.preload().catch(() => undefined)]);
+        // 我的记录's first page read once ahead, so its first opening finds the database warm.
+        void import('../care/care_timeline_page').then(({ warmTimeline }) => whenIdle(() => void warmTimeline(storage.db)), (e: unknown) => LogD(`records: ${errorText(e)}`));
       }),
-    [],
+    [storage.db],
   );
 
   const onTap = (index: number) => {
@@ -90,6 +93,7 @@ export function HomeContent({ isLogin, headUrl }: HomeContentProps) {
       <IonContent>
         <div className="halora-home-column">
           <UserHeader isLogin={isLogin} headUrl={headUrl} onOpenProfile={() => new MyRouter().pushNoParams(nav, 'app://UserInfoPage')} />
+          <PersonSwitcher />
           <ListViewDemo onTap={onTap} />
           <div className="halora-home-version" data-testid="home-version">
             v 1.0.0

@@ -16,6 +16,8 @@ import { useStorage } from '../../view/storage_context';
 import { BodyProfileState, type BodyProfileView, type Field } from './body_profile_state';
 import '../data/data.css';
 import './body_profile.css';
+import { PersonBar } from '../../view/person_bar';
+import { useLingui } from '@lingui/react/macro';
 
 function hintText(h: ProfileHint): string {
   const parts = [h.sex === 'male' ? '男' : h.sex === 'female' ? '女' : null, h.age ? `${h.age}岁` : null, h.heightCm ? `${h.heightCm} cm` : null, h.weightKg ? `${h.weightKg} kg` : null];
@@ -92,12 +94,13 @@ function BirthDateField({ id, value, error, screen }: { id: string; value: strin
   );
 }
 
-function ProfileForm({ state, screen }: { state: BodyProfileView; screen: BodyProfileState }) {
+/** The profile's fields, their checks, save and clear; the household screen shows it for each person. */
+export function ProfileForm({ state, screen, title = '基本资料' }: { state: BodyProfileView; screen: BodyProfileState; title?: string }) {
   const id = useId();
   const edit = (field: Field) => (value: string) => screen.edit(field, value);
   return (
     <section className="halora-data-section body-profile-section" aria-labelledby={`${id}-title`}>
-      <h2 id={`${id}-title`}>基本资料</h2>
+      <h2 id={`${id}-title`}>{title}</h2>
       <p className="body-profile-note">肺功能参考值按出生时的性别、测量时的年龄和身高计算；体重只作记录。</p>
       <fieldset className="body-profile-field body-profile-sex" aria-describedby={state.errors.sex ? `${id}-sex-error` : undefined}>
         <legend>出生时的性别</legend>
@@ -200,6 +203,7 @@ function EquationsChoice({ state, screen }: { state: BodyProfileView; screen: Bo
 export function BodyProfilePage() {
   const platform = usePlatform();
   const storage = useStorage();
+  const { t } = useLingui();
   const [screen, state] = useScreenState<BodyProfileView, BodyProfileState>(
     () =>
       new BodyProfileState({
@@ -212,7 +216,9 @@ export function BodyProfilePage() {
   );
   return (
     <IonPage data-testid="body-profile-page">
-      <TitleBar title="身体资料" />
+      <TitleBar title="身体资料">
+        <PersonBar text={(name) => t`${name}的身体资料`} />
+      </TitleBar>
       <IonContent>
         {state.loaded ? (
           <>

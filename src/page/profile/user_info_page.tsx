@@ -3,7 +3,9 @@
 // sign-out. Both lists scroll with the page and build only the rows in view.
 import { useCallback, useMemo, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { bodyOutline } from 'ionicons/icons';
+import { bodyOutline, peopleOutline } from 'ionicons/icons';
+import { RecordsPersonBar } from '../../view/person_bar';
+import { useLingui } from '@lingui/react/macro';
 import { usePlatform } from '../../platform/context';
 import { useStorage } from '../../view/storage_context';
 import { useNavigator } from '../../routers/nav_context';
@@ -150,6 +152,7 @@ export function UserInfoPage() {
     () => new _userInfoState({ db: storage.db, prefs: storage.prefs, toast: platform.toast, openLogin: () => (nav.resetTo ? nav.resetTo(() => <LoginRoute />) : nav.push(() => <LoginRoute />)) }),
   );
   SizeConfig.init();
+  const { t } = useLingui();
 
   const signOut = async () => {
     const result = await showSheet<string>(<QuitSheet list={QUIT_OPTIONS} />, { scrollControlled: true, label: '编辑' });
@@ -163,6 +166,9 @@ export function UserInfoPage() {
         title="用户信息"
         end={
           <>
+            <IonButton aria-label={t`家庭成员`} data-testid="profile-open-people" onClick={() => new MyRouter().pushNoParams(nav, 'app://PeoplePage')}>
+              <IonIcon slot="icon-only" icon={peopleOutline} aria-hidden="true" />
+            </IonButton>
             <IonButton aria-label="身体资料与参考方程" data-testid="profile-open-body" onClick={() => new MyRouter().pushNoParams(nav, 'app://BodyProfilePage')}>
               <IonIcon slot="icon-only" icon={bodyOutline} aria-hidden="true" />
             </IonButton>
@@ -189,6 +195,7 @@ export function UserInfoPage() {
             )}
             <LanguageRow prefs={storage.prefs} />
             <div style={{ height: 20 }} />
+            <RecordsPersonBar />
             <Categories titles={TAB_TITLES} callback={(index) => screen.selectTab(index)} />
             {contents(state, screen)}
           </div>

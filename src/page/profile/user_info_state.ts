@@ -1,5 +1,6 @@
 // The profile's state: the stored WeChat user, the two history tabs read afresh
 // on every rebuild, deletes, and sign-out.
+import { householdChanges } from '../../people/household';
 import { ScreenState } from '../../tools/screen_state';
 import { kHeaderUrl, kIsLogin, type AppSharedPreferences } from '../../tools/app_sharedpreferences';
 import { clinicSessions } from '../../tools/clinic/clinic_sessions';
@@ -80,6 +81,8 @@ export class _userInfoState extends ScreenState<UserInfoView> {
   override initState(): void {
     super.initState();
     void this.getImgUrl();
+    // The histories shown are the current person's: read again when another is chosen, a record moved, a restore.
+    this.onDispose(householdChanges.listen(() => this.rebuild()));
     this.rebuild();
   }
 

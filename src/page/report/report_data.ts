@@ -202,7 +202,9 @@ const LAST_WALL = Date.UTC(9999, 11, 31, 23, 59, 59);
 
 /** SQLite's order of a text column: NULL first, then by code point (the order of its UTF-8 bytes). */
 function textOrder(a: string | null, b: string | null): number {
-  if (a === null || b === null) return a === b ? 0 : a === null ? -1 : 1;
+  // Most records of a history carry the same name: equal texts need no walk.
+  if (a === b) return 0;
+  if (a === null || b === null) return a === null ? -1 : 1;
   for (let i = 0; i < a.length && i < b.length; i++) {
     const x = a.codePointAt(i)!;
     const y = b.codePointAt(i)!;
@@ -256,8 +258,15 @@ export async function reportOf(rows: ReportRows, options: ReportOptions): Promis
   const { extra, t1, nebulizations: nebulizationRows, trainings, profile: profileRecord } = rows;
   const profile = profileOf(profileRecord);
   const tables = profile ? options.tables ?? null : null;
-  const scored = (time: Date, fev1: number | null, fvc: number | null) =>
-    tables ? lungReference(tables, profile, equations, { testTime: time, fev1, fvc }) : null;
+  // A session of one blow is scored with that blow's own figures: each is worked out once.
+  const references = new Map<string, LungReference>();
+  const scored = (time: Date, fev1: number | null, fvc: number | null) => {
+    if (!tables) return null;
+    const key = `${time.getTime()} ${fev1} ${fvc}`;
+    let found = references.get(key);
+    if (!found) references.set(key, (found = lungReference(tables, profile, equations, { testTime: time, fev1, fvc })));
+    return found;
+  };
 
   const tests: ReportTest[] = [];
   for (const row of extra) {

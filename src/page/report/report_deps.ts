@@ -8,7 +8,12 @@ import type { AppFiles } from '../../platform/files';
 import type { LungReferenceStore } from '../../tools/lung_reference';
 import { beforeAfterPairs, planAdherence } from './report_care';
 import { reportStore } from './report_data';
+import { personAdherence, personReportStore } from './report_person';
+import type { Household } from '../../people/household';
 import type { ReportDeps } from './report_state';
+
+/** What the screen needs of the household: the current person, everyone, and word of a change. */
+type HouseholdReads = Pick<Household, 'current' | 'people' | 'changes'>;
 
 export const REPORT_FACE_FILE = 'fonts/report-face.ttf';
 /** The rest of the shipped face: fetched only for a name the report face cannot print. */
@@ -32,7 +37,7 @@ function faceFile(file: string): Promise<Uint8Array> {
 
 const reportFace = () => faceFile(REPORT_FACE_FILE);
 
-export function appReportDeps(db: DatabaseHelper, lungReference: Pick<LungReferenceStore, 'ready'>, files: AppFiles): ReportDeps {
+export function appReportDeps(db: DatabaseHelper, lungReference: Pick<LungReferenceStore, 'ready'>, files: AppFiles, household?: HouseholdReads): ReportDeps {
   const now = () => new Date();
   const care = new CareStore(db);
   return {
@@ -54,5 +59,15 @@ export function appReportDeps(db: DatabaseHelper, lungReference: Pick<LungRefere
     adherence: planAdherence(care, now),
     pairs: beforeAfterPairs,
     now,
+    ...(household
+      ? {
+          subject: async () => {
+            const [person, people] = await Promise.all([household.current(), household.people()]);
+            return { person, household: people.length };
+          },
+          personal: (personId: number) => ({ store: personReportStore(db, care, personId), adherence: personAdherence(care, personId, now) }),
+          personChanges: (listener: () => void) => household.changes.listen(() => listener()),
+        }
+      : {}),
   };
 }

@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
 import { weeksOf, type ReportData, type ReportTest, type ReportWeek } from './report_data';
-import { headingBreak, REPORT_TITLE, renderReport, reportDocument, weekLines } from './report_pdf';
+import { headingBreak, REPORT_TITLE, renderDocument, renderReport, reportDocument, weekLines, wrappedPhrases } from './report_pdf';
+import { faceCodePoints, faceWidths } from './report_text';
+import { pageRuns } from '../../../test/support/pdf_pages';
 
 const FACE = new Uint8Array(readFileSync(join(import.meta.dirname, '../../../public/fonts/report-face.ttf')));
 const HEADINGS = ['本人资料', '肺功能概览', 'FEV1 趋势', '肺功能测量', '雾化前后对比', '雾化治疗', '呼吸训练', '使用的设备'];
@@ -208,5 +210,54 @@ describe('the report’s layout at any length', () => {
     expect(cell.map((i) => i.str).join('')).toContain('mL');
     for (const i of cell) expect(i.transform[4] + i.width, i.str).toBeLessThanOrEqual(left + 80 + 0.5);
     for (const str of ['2026-11-28 23:58', '10.25 L', '0.25 L', '明显改善（> 10% 预计值）']) expect(at(str), str).toBeDefined();
+  });
+});
+
+describe('the before/after changes wrapped ahead of the layout', () => {
+  const period = { from: new Date(2026, 10, 2), to: new Date(2027, 0, 4) };
+  // From the narrowest to the widest, signs of both kinds, percentages of both bases, near the column's edge.
+  const changes = [-12345, -1500, -250, -5, 0, 3, 45, 250, 999, 1000, 4321, 12345].flatMap((ml, i) =>
+    [-100, -8.5, 0, 0.1, 9.9, 10, 55.5, 100, 999.9].map((percent, j) => ({ ml, percent, percentOf: (i + j) % 2 ? ('first' as const) : ('predicted' as const) })),
+  );
+
+  it('puts each change on the lines the layout would break it into, at the same places', async () => {
+    const data = report(period, {}, 0);
+    data.pairs = changes.map(({ ml, percent, percentOf }, i) => ({
+      before: test(new Date(period.from.getTime() + i * 3_600_000), 2.1),
+      after: test(new Date(period.from.getTime() + i * 3_600_000 + 1_800_000), 2.35),
+      nebulizationAt: new Date(period.from.getTime() + i * 3_600_000 + 600_000),
+      fev1ChangeMl: ml,
+      fvcChangeMl: null,
+      fev1ChangePercent: percent,
+      percentOf,
+      significant: i % 3 === 0,
+    }));
+    const main = faceCodePoints(FACE);
+    const measured = await pageRuns(await renderDocument(reportDocument(data, { main, extra: null, widths: faceWidths(FACE) }), FACE));
+    const byLayout = await pageRuns(await renderDocument(reportDocument(data, { main, extra: null, widths: null }), FACE));
+    expect(measured).toEqual(byLayout);
+    expect(measured.flat().filter((r) => r[0].includes('mL（'))).toHaveLength(changes.length);
+  });
+
+  it('breaks only between phrases, and only where the next one does not fit', () => {
+    const width = (text: string, size: number) => text.length * size;
+    const lines = (...texts: string[]) => ({ stack: texts.map((text) => ({ text, noWrap: true })) });
+    expect(wrappedPhrases(['ab ', 'cd ', 'ef'], 8 * 8, 8, width)).toEqual({ text: 'ab cd ef', noWrap: true });
+    // "cd " fits once its blank is left out at the end of the line; a point less and it does not.
+    expect(wrappedPhrases(['ab ', 'cd ', 'ef'], 5 * 8, 8, width)).toEqual(lines('ab cd ', 'ef'));
+    expect(wrappedPhrases(['ab ', 'cd ', 'ef'], 5 * 8 - 1, 8, width)).toEqual(lines('ab ', 'cd ', 'ef'));
+    expect(wrappedPhrases(['abcd ', 'e ', 'f'], 5 * 8, 8, width)).toEqual(lines('abcd ', 'e f'));
+  });
+
+  it('has no widths of its own for a face that shapes its glyphs', () => {
+    // The face's table list with a GPOS table put in.
+    const shaped = FACE.slice();
+    const view = new DataView(shaped.buffer);
+    for (let i = 0; i < view.getUint16(4); i++) {
+      const at = 12 + 16 * i;
+      if (String.fromCharCode(...shaped.subarray(at, at + 4)) === 'gasp') shaped.set([71, 80, 79, 83], at);
+    }
+    expect(faceWidths(FACE)).not.toBeNull();
+    expect(faceWidths(shaped)).toBeNull();
   });
 });

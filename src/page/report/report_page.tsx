@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { Trans } from '@lingui/react/macro';
 import { lazyPage } from '../../routers/lazy_page';
 import { useNavigator } from '../../routers/nav_context';
 import { TitleBar } from '../../view/title_bar';
@@ -57,10 +58,27 @@ export function ReportPage({ deps }: { deps: ReportDeps }) {
   const [screen, state] = useScreenState<ReportView, ReportState>(() => new ReportState(deps));
   const nav = useNavigator();
   const made = state.made;
+  const subjectName = state.subject?.person.name ?? '';
   return (
     <IonPage data-testid="report-page">
       <TitleBar title="生成报告" />
       <IonContent>
+        {state.subject && (
+          <section className="halora-data-section" aria-labelledby="report-subject">
+            <h2 id="report-subject" data-testid="report-subject">
+              <Trans>
+                <bdi>{subjectName}</bdi>的报告
+              </Trans>
+            </h2>
+            {state.subject.household > 1 && (
+              <p className="halora-report-note">
+                <Trans>
+                  只包括<bdi>{subjectName}</bdi>的记录、身体资料和用药计划。切换家庭成员后，报告随之更换。
+                </Trans>
+              </p>
+            )}
+          </section>
+        )}
         <section className="halora-data-section" aria-labelledby="report-period">
           <h2 id="report-period">时间范围</h2>
           <div role="radiogroup" aria-labelledby="report-period" className="halora-report-choices">

@@ -7,7 +7,7 @@ import type { Content, DocumentDefinition } from 'pdfmake';
 import type { Outcome, Scored } from '../../model/gli/gli';
 import { TABLE_TESTS, type ReportData, type ReportTest, type ReportWeek } from './report_data';
 import { GRADE_NOTE } from '../../sessions/repeatability';
-import { faceCodePoints, faceRuns, printable } from './report_text';
+import { faceCodePoints, faceRuns, faceWidths, printable } from './report_text';
 import { text } from '../../i18n/language';
 
 export const REPORT_FACE_URL = 'fonts/report-face.ttf';
@@ -16,6 +16,8 @@ export const REPORT_FACE_URL = 'fonts/report-face.ttf';
 export interface ReportFaces {
   main: Set<number>;
   extra: Set<number> | null;
+  /** Widths in the report face, where they add up glyph by glyph (see `faceWidths`). */
+  widths?: ((text: string, size: number) => number) | null;
 }
 export const REPORT_TITLE = '肺功能与治疗报告';
 export const REPORT_DISCLAIMER = '本报告为家庭设备的测量记录，可帮助医生了解两次就诊之间的变化，但不能替代在医院进行的肺功能检查。';
@@ -67,6 +69,9 @@ function testRow(t: ReportTest): Content[] {
   ];
 }
 
+/** The before/after table's column of changes. */
+const CHANGE_WIDTH = 80;
+
 /** Wide enough for "PEF (L/min)" in bold 8 pt on one line. */
 const PEF_WIDTH = 50;
 
@@ -86,6 +91,40 @@ const tableLayout = {
  */
 export function phrases(parts: readonly string[]): Content {
   return parts.length === 1 ? { text: parts[0], noWrap: true } : { text: parts.map((text) => ({ text, noWrap: true })) };
+}
+
+const LEADING = /^\s+/;
+const TRAILING = /\s+$/;
+
+/**
+ * The phrases as the layout would wrap them in a column `width` wide, one line
+ * of text each: the same lines, but no phrase is looked at for where it may
+ * break and each line is drawn in one piece. The fit is the layout's own: the
+ * widths so far, the new phrase's, less the line's leading and the phrase's
+ * trailing blanks.
+ */
+export function wrappedPhrases(parts: readonly string[], width: number, size: number, widthOf: (text: string, size: number) => number): Content {
+  const lines: string[] = [];
+  let line = '';
+  let used = 0;
+  let lead = 0;
+  for (const part of parts) {
+    const w = widthOf(part, size);
+    const trailing = TRAILING.exec(part);
+    const cut = trailing ? widthOf(trailing[0], size) : 0;
+    if (line !== '' && used + w - lead - cut <= width) {
+      line += part;
+      used += w;
+      continue;
+    }
+    if (line !== '') lines.push(line);
+    line = part;
+    used = w;
+    const leading = LEADING.exec(part);
+    lead = leading ? widthOf(leading[0], size) : 0;
+  }
+  lines.push(line);
+  return lines.length === 1 ? { text: lines[0], noWrap: true } : { stack: lines.map((text) => ({ text, noWrap: true })) };
 }
 
 function header(text: string): Content {
@@ -280,12 +319,15 @@ export function reportDocument(data: ReportData, faces?: ReportFaces): DocumentD
   }
 
   content.push(header('雾化前后对比'));
+  // Cut where a line may break: pdfmake joins "mL" to the "（" after it.
+  const widths = faces?.widths;
+  const changeCell = (parts: string[]) => (widths ? wrappedPhrases(parts, CHANGE_WIDTH, 8, widths) : phrases(parts));
   if (data.pairs.length) {
     content.push({
       table: {
         headerRows: 1,
         dontBreakRows: true,
-        widths: [70, 70, 70, 80, '*'],
+        widths: [70, 70, 70, CHANGE_WIDTH, '*'],
         body: [
           ['雾化时间', '雾化前 FEV1', '雾化后 FEV1', 'FEV1 变化', '判断'].map((text) => ({ text, bold: true, fontSize: 8 })),
           ...data.pairs.map((pair) => [
@@ -297,8 +339,7 @@ export function reportDocument(data: ReportData, faces?: ReportFaces): DocumentD
               ? phrases(['—'])
               : pair.fev1ChangePercent === null
                 ? phrases([`${signed(pair.fev1ChangeMl, 0)} mL`])
-                : // Cut where a line may break: pdfmake joins "mL" to the "（" after it.
-                  phrases([`${signed(pair.fev1ChangeMl, 0)} `, `mL（${signed(pair.fev1ChangePercent, 1)}% `, `${pair.percentOf === 'predicted' ? '预计值' : '首次值'}）`]),
+                : changeCell([`${signed(pair.fev1ChangeMl, 0)} `, `mL（${signed(pair.fev1ChangePercent, 1)}% `, `${pair.percentOf === 'predicted' ? '预计值' : '首次值'}）`]),
             phrases([pair.significant ? '明显改善（> 10% 预计值）' : '变化不明显']),
           ]),
         ],
@@ -380,6 +421,19 @@ export function reportDocument(data: ReportData, faces?: ReportFaces): DocumentD
  * TrueType file, `extra` the rest of the shipped face when the name needs it.
  */
 export async function renderReport(data: ReportData, face: Uint8Array, extra: Uint8Array | null = null): Promise<Uint8Array> {
+  // Device names come from the air: a bidi override in one would print the line in another order.
+  const shown: ReportData = {
+    ...data,
+    tests: data.tests.map((t) => ({ ...t, device: printable(t.device) })),
+    ...(data.sessions ? { sessions: data.sessions.map((t) => ({ ...t, device: printable(t.device) })) } : {}),
+    devices: data.devices.map(printable),
+  };
+  const faces: ReportFaces = { main: faceCodePoints(face), extra: extra ? faceCodePoints(extra) : null, widths: faceWidths(face) };
+  return renderDocument(reportDocument(shown, faces), face, extra);
+}
+
+/** Lays a report's document out in the report face (and the extra face, where given). */
+export async function renderDocument(definition: DocumentDefinition, face: Uint8Array, extra: Uint8Array | null = null): Promise<Uint8Array> {
   const { default: pdfMake } = await import('pdfmake');
   pdfMake.sharedVirtualfs.writeFileSync('report-face.ttf', face);
   const fonts: Record<string, Record<'normal' | 'bold' | 'italics' | 'bolditalics', string>> = {
@@ -390,21 +444,14 @@ export async function renderReport(data: ReportData, face: Uint8Array, extra: Ui
     fonts.ReportExtra = { normal: 'report-face-extra.ttf', bold: 'report-face-extra.ttf', italics: 'report-face-extra.ttf', bolditalics: 'report-face-extra.ttf' };
   }
   pdfMake.setFonts(fonts);
-  // Device names come from the air: a bidi override in one would print the line in another order.
-  const shown: ReportData = {
-    ...data,
-    tests: data.tests.map((t) => ({ ...t, device: printable(t.device) })),
-    ...(data.sessions ? { sessions: data.sessions.map((t) => ({ ...t, device: printable(t.device) })) } : {}),
-    devices: data.devices.map(printable),
-  };
-  const faces: ReportFaces = { main: faceCodePoints(face), extra: extra ? faceCodePoints(extra) : null };
   // The report is made from local data only: no image or font is fetched from anywhere.
   pdfMake.setUrlAccessPolicy(() => false);
   pdfMake.setLocalAccessPolicy?.(() => false);
-  const bytes = await pdfMake.createPdf(reportDocument(shown, faces)).getBuffer();
+  const bytes = await pdfMake.createPdf(definition).getBuffer();
   return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
-export function reportFileName(data: ReportData): string {
-  return `halora-report-${format(data.period.from, 'yyyyMMdd')}-${format(new Date(data.period.to.getTime() - 1), 'yyyyMMdd')}.pdf`;
+/** `person`: the person's part of the name (personFileTag), in a household of several. */
+export function reportFileName(data: ReportData, person: string | null = null): string {
+  return `halora-report-${person ? `${person}-` : ''}${format(data.period.from, 'yyyyMMdd')}-${format(new Date(data.period.to.getTime() - 1), 'yyyyMMdd')}.pdf`;
 }

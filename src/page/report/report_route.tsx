@@ -9,6 +9,6 @@ import { ReportPage } from './report_page';
 export function ReportRoute() {
   const platform = usePlatform();
   const storage = useStorage();
-  const [deps] = useState(() => appReportDeps(storage.db, lungReferenceOf(storage), platform.files));
+  const [deps] = useState(() => appReportDeps(storage.db, lungReferenceOf(storage), platform.files, storage.people));
   return <ReportPage deps={deps} />;
 }

@@ -8,6 +8,7 @@ import { ScreenState } from '../../tools/screen_state';
 import { collectReportData, lastDays, type ReportOptions, type ReportPeriod, type ReportStore } from './report_data';
 import { localDate } from '../../base/local_date';
 import { faceCodePoints, nameFaces, printable, ReportNameRefused } from './report_text';
+import { personFileTag, type ReportSubject } from './report_person';
 
 export type PeriodChoice = '30' | '90' | 'custom';
 
@@ -24,6 +25,8 @@ export interface ReportView {
   hasProfile: boolean | null;
   /** The report made last, to view in the app or hand over again. */
   made: { name: string; bytes: Uint8Array } | null;
+  /** Whose report it is: the current person of the household (null until read, or without a household). */
+  subject: ReportSubject | null;
 }
 
 export interface ReportDeps {
@@ -40,6 +43,12 @@ export interface ReportDeps {
   adherence?: ReportOptions['adherence'];
   pairs?: ReportOptions['pairs'];
   now?: () => Date;
+  /** Whose report it is now: the household's current person. Without it the report reads `store` as it is. */
+  subject?: () => Promise<ReportSubject>;
+  /** The reads of one person's records, profile and plans; `store` and `adherence` stand for the person without it. */
+  personal?: (personId: number) => { store: ReportStore; adherence?: ReportOptions['adherence'] };
+  /** Told when the current person, or anyone's name, may have changed. */
+  personChanges?: (listener: () => void) => () => void;
 }
 
 export const REPORT_MADE = '报告已生成';
@@ -70,6 +79,7 @@ export class ReportState extends ScreenState<ReportView> {
       message: null,
       hasProfile: null,
       made: null,
+      subject: null,
     });
   }
 
@@ -79,13 +89,44 @@ export class ReportState extends ScreenState<ReportView> {
 
   override initState(): void {
     super.initState();
-    void this.deps.store
-      .getBodyProfile()
-      .then((p) => this.setState({ hasProfile: !!(p && p.sex && p.birthDate && p.heightCm) }))
+    const changes = this.deps.personChanges;
+    if (changes) this.onDispose(changes(() => void this.readSubject()));
+    void this.readSubject();
+  }
+
+  // The name offered last: a name the user typed over it is theirs and stays.
+  private offeredName = '';
+  private subjectRead = 0;
+
+  /** The person the report is for, their profile, and their name offered for the report. */
+  private async readSubject(): Promise<void> {
+    const call = ++this.subjectRead;
+    let subject: ReportSubject | null = null;
+    try {
+      subject = (await this.deps.subject?.()) ?? null;
+    } catch (e) {
+      LogD(`report: person read failed: ${errorText(e)}`);
+    }
+    if (call !== this.subjectRead) return;
+    const changed = subject?.person.id !== this.state.subject?.person.id;
+    this.setState({ subject, ...(changed ? { made: null, message: null } : {}) });
+    void this.storeFor(subject)
+      .store.getBodyProfile()
+      .then((p) => call === this.subjectRead && this.setState({ hasProfile: !!(p && p.sex && p.birthDate && p.heightCm) }))
       .catch((e: unknown) => LogD(`report: profile read failed: ${errorText(e)}`));
-    void this.deps.defaultName?.()
-      .then((name) => this.setState((s) => (s.name ? {} : { name })))
+    const offer = subject ? Promise.resolve(subject.person.name) : (this.deps.defaultName?.() ?? Promise.resolve(''));
+    void offer
+      .then((name) => {
+        if (call !== this.subjectRead) return;
+        this.setState((s) => (s.name === '' || s.name === this.offeredName ? { name } : {}));
+        this.offeredName = name;
+      })
       .catch((e: unknown) => LogD(`report: user name read failed: ${errorText(e)}`));
+  }
+
+  /** The reads of `subject`'s data; the deps' own without a person. */
+  private storeFor(subject: ReportSubject | null): { store: ReportStore; adherence?: ReportOptions['adherence'] } {
+    return subject && this.deps.personal ? this.deps.personal(subject.person.id) : { store: this.deps.store, adherence: this.deps.adherence };
   }
 
   choose(choice: PeriodChoice): void {
@@ -123,6 +164,9 @@ export class ReportState extends ScreenState<ReportView> {
     }
     this.setState({ busy: true, message: null });
     try {
+      // Fixed now: a switch of person while the report is made changes nothing in it.
+      const subject = this.deps.subject ? await this.deps.subject() : null;
+      const reads = this.storeFor(subject);
       const equations = await this.deps.equations();
       // Reference tables and the PDF code load together; a failed table load only costs the reference values.
       const [tables, face, pdf] = await Promise.all([
@@ -137,23 +181,23 @@ export class ReportState extends ScreenState<ReportView> {
       const printedName = this.state.includeName ? printable(this.state.name) : '';
       const extraFace = this.deps.extraFace ?? (() => Promise.reject(new Error('no extra face')));
       const { extra } = printedName ? await nameFaces(printedName, faceCodePoints(face), extraFace) : { extra: null };
-      const data = await collectReportData(this.deps.store, {
+      const data = await collectReportData(reads.store, {
         period,
         equations,
         tables,
         name: printedName || null,
         now: this.now(),
-        adherence: this.deps.adherence,
+        adherence: reads.adherence,
         pairs: this.deps.pairs,
       });
       const bytes = await pdf.renderReport(data, face, extra);
-      const name = pdf.reportFileName(data);
+      const name = pdf.reportFileName(data, personFileTag(subject));
       this.setState({ made: { name, bytes } });
       await this.deps.files.deliver({ name, mimeType: 'application/pdf', bytes });
       const tests = (data.sessions ?? data.tests).length;
       // Said beside the tests, so that a session's blows are not read as missing from the data page's count.
       const blows = data.tests.length > tests ? `（共 ${data.tests.length} 次吹气）` : '';
-      this.setState({ busy: false, message: { kind: 'ok', text: `${REPORT_MADE}：${tests} 次肺功能测量${blows}，${data.nebulizationCount} 次雾化` } });
+      this.setState({ subject, busy: false, message: { kind: 'ok', text: `${REPORT_MADE}：${tests} 次肺功能测量${blows}，${data.nebulizationCount} 次雾化` } });
     } catch (e) {
       LogD(`report failed: ${errorText(e)}`);
       this.setState({ busy: false, message: { kind: 'error', text: e instanceof ReportNameRefused ? e.message : REPORT_FAILED } });

@@ -14,15 +14,19 @@ export function printable(text: string): string {
   return text.replace(CONTROLS, '').replace(/\s+/g, ' ').trim();
 }
 
+/** Where a TrueType face's table starts, or -1. */
+function tableAt(ttf: Uint8Array, view: DataView, tag: string): number {
+  for (let i = 0, tables = view.getUint16(4); i < tables; i++) {
+    const at = 12 + 16 * i;
+    if (String.fromCharCode(ttf[at], ttf[at + 1], ttf[at + 2], ttf[at + 3]) === tag) return view.getUint32(at + 8);
+  }
+  return -1;
+}
+
 /** The code points a TrueType face maps to a glyph, read from its cmap (formats 4 and 12). */
 export function faceCodePoints(ttf: Uint8Array): Set<number> {
   const view = new DataView(ttf.buffer, ttf.byteOffset, ttf.byteLength);
-  const tables = view.getUint16(4);
-  let cmap = -1;
-  for (let i = 0; i < tables; i++) {
-    const at = 12 + 16 * i;
-    if (String.fromCharCode(ttf[at], ttf[at + 1], ttf[at + 2], ttf[at + 3]) === 'cmap') cmap = view.getUint32(at + 8);
-  }
+  const cmap = tableAt(ttf, view, 'cmap');
   if (cmap < 0) throw new Error('no cmap in the face');
   const subtables: { format: number; at: number }[] = [];
   for (let i = 0, n = view.getUint16(cmap + 2); i < n; i++) {
@@ -58,6 +62,91 @@ export function faceCodePoints(ttf: Uint8Array): Set<number> {
     }
   }
   return points;
+}
+
+/** A face's glyph for each code point it maps, from its cmap (formats 4 and 12). */
+function faceGlyphs(ttf: Uint8Array, view: DataView): Map<number, number> {
+  const cmap = tableAt(ttf, view, 'cmap');
+  if (cmap < 0) throw new Error('no cmap in the face');
+  const glyphs = new Map<number, number>();
+  const subtables: { format: number; at: number }[] = [];
+  for (let i = 0, n = view.getUint16(cmap + 2); i < n; i++) {
+    const platform = view.getUint16(cmap + 4 + 8 * i);
+    const encoding = view.getUint16(cmap + 6 + 8 * i);
+    const at = cmap + view.getUint32(cmap + 8 + 8 * i);
+    if (platform === 0 || (platform === 3 && (encoding === 1 || encoding === 10))) subtables.push({ format: view.getUint16(at), at });
+  }
+  const full = subtables.find((t) => t.format === 12);
+  if (full) {
+    for (let g = 0, n = view.getUint32(full.at + 12); g < n; g++) {
+      const at = full.at + 16 + 12 * g;
+      const first = view.getUint32(at + 8);
+      for (let cp = view.getUint32(at), i = 0; cp <= view.getUint32(at + 4); cp++, i++) glyphs.set(cp, first + i);
+    }
+    return glyphs;
+  }
+  const bmp = subtables.find((t) => t.format === 4);
+  if (!bmp) throw new Error('no Unicode cmap in the face');
+  const segments = view.getUint16(bmp.at + 6) / 2;
+  const ends = bmp.at + 14;
+  const starts = ends + 2 * segments + 2;
+  const deltas = starts + 2 * segments;
+  const offsets = deltas + 2 * segments;
+  for (let s = 0; s < segments; s++) {
+    const start = view.getUint16(starts + 2 * s);
+    const end = view.getUint16(ends + 2 * s);
+    const delta = view.getInt16(deltas + 2 * s);
+    const offset = view.getUint16(offsets + 2 * s);
+    for (let cp = start; cp <= end && cp !== 0xffff; cp++) {
+      const raw = offset === 0 ? cp : view.getUint16(offsets + 2 * s + offset + 2 * (cp - start));
+      const glyph = offset === 0 ? (raw + delta) & 0xffff : raw === 0 ? 0 : (raw + delta) & 0xffff;
+      if (glyph !== 0) glyphs.set(cp, glyph);
+    }
+  }
+  return glyphs;
+}
+
+/** Whether a face moves glyphs by anything but their advances (kerning, substitutions): then widths do not add up. */
+function shapes(ttf: Uint8Array, view: DataView): boolean {
+  return ['GPOS', 'GSUB', 'kern', 'morx', 'mort'].some((tag) => tableAt(ttf, view, tag) >= 0);
+}
+
+/**
+ * The width of a text in a face of no kerning or substitutions, at `size`, worked
+ * out as the PDF writer works it out (per space-ended stretch, in thousandths of
+ * the size): a line can be broken ahead of the layout exactly where the layout
+ * would break it. Null for a face whose glyphs shape: its widths must be measured
+ * by the layout itself.
+ */
+export function faceWidths(ttf: Uint8Array): ((text: string, size: number) => number) | null {
+  const view = new DataView(ttf.buffer, ttf.byteOffset, ttf.byteLength);
+  if (shapes(ttf, view)) return null;
+  const head = tableAt(ttf, view, 'head');
+  const hhea = tableAt(ttf, view, 'hhea');
+  const hmtx = tableAt(ttf, view, 'hmtx');
+  if (head < 0 || hhea < 0 || hmtx < 0) return null;
+  const scale = 1000 / view.getUint16(head + 18);
+  const metrics = view.getUint16(hhea + 34);
+  const advance = (glyph: number) => view.getUint16(hmtx + 4 * Math.min(glyph, metrics - 1));
+  const glyphs = faceGlyphs(ttf, view);
+  const widths = new Map<number, number>();
+  const widthOf = (cp: number) => {
+    let w = widths.get(cp);
+    if (w === undefined) widths.set(cp, (w = advance(glyphs.get(cp) ?? 0) * scale));
+    return w;
+  };
+  return (text, size) => {
+    let total = 0;
+    let stretch = 0;
+    for (const ch of text) {
+      stretch += widthOf(ch.codePointAt(0)!);
+      if (ch === ' ' || ch === '\t') {
+        total += stretch;
+        stretch = 0;
+      }
+    }
+    return (total + stretch) * (size / 1000);
+  };
 }
 
 /** Characters of `text` that `face` lacks, each once, in order. */

@@ -5,6 +5,7 @@ import type { HexFrame } from '../../tools/utils';
 import { OrlColors } from '../../theme/orl_colors';
 import { decodeVelKVARecord, velKVAFrameKind } from './velkva_frame';
 import { TitleBar } from '../../view/title_bar';
+import { DevicePersonBar } from '../../view/person_bar';
 import { useLingui } from '@lingui/react/macro';
 import { currentLanguage } from '../../i18n/language';
 import { formatDateTime } from '../../i18n/format';
@@ -35,7 +36,9 @@ export function VelKVAHistoryPage({ data }: VelKVAHistoryPageProps) {
   const { t, i18n } = useLingui();
   return (
     <IonPage data-testid="velkva-history-page">
-      <TitleBar title={t`雾化历史`} />
+      <TitleBar title={t`雾化历史`}>
+        <DevicePersonBar />
+      </TitleBar>
       <IonContent>
         <div style={{ padding: '10px 16px' }}>
           {data.map((frame, i) => {

@@ -26,6 +26,7 @@ import type { VelKVASettingTile } from './velkva_frame';
 import './velkva.css';
 import { TitleBar } from '../../view/title_bar';
 import { DeviceName } from '../../view/device_name';
+import { DevicePersonBar } from '../../view/person_bar';
 import { Trans, useLingui } from '@lingui/react/macro';
 import { text } from '../../i18n/language';
 
@@ -122,7 +123,9 @@ export function VelKVAMaxPage({ device }: VelKVAMaxPageProps) {
           </>
         }
         titleTestId="velkva-title"
-      />
+      >
+        <DevicePersonBar />
+      </TitleBar>
       <IonContent>
         <div className="velkva-column">
           <CustomPaint foregroundPainter={new CircleProgressBarPainter(0, 1)} style={{ width: 200, height: 200, alignSelf: 'center', margin: '30px 0' }}>

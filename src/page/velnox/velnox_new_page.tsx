@@ -19,6 +19,7 @@ import { VelQuoSystemSetPage } from './velquo_system_set_page';
 import './velnox.css';
 import { DeviceName } from '../../view/device_name';
 import { deviceNameText } from '../../tools/strings';
+import { DevicePersonBar } from '../../view/person_bar';
 import { useLingui } from '@lingui/react/macro';
 
 /** The sub-screens are pushed directly, not through the route table. */
@@ -57,7 +58,9 @@ export function VelNoxQuoNewPage({ device }: DevicePageProps) {
             className="velnox-autosize"
           />
         }
-      />
+      >
+        <DevicePersonBar />
+      </TitleBar>
       <IonContent className="velnox-content">
         <div className="velnox-column">
           <img src={import.meta.env.BASE_URL + 'images/Vel Nox Quo.png'} alt="" className="velnox-picture" />

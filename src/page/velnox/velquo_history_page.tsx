@@ -8,6 +8,7 @@ import { EmptyLodingWidget } from '../../view/lung_widgets';
 import { TrainHistoryWidget } from './train_history_widget';
 import { _VelQuoHistoryPageState, type VelQuoHistoryView } from './velquo_history_state';
 import './velnox.css';
+import { RecordsPersonBar } from '../../view/person_bar';
 import { Trans, useLingui } from '@lingui/react/macro';
 
 export function VelQuoHistoryPage() {
@@ -17,7 +18,9 @@ export function VelQuoHistoryPage() {
   const { t } = useLingui();
   return (
     <IonPage data-testid="velquo-history-page">
-      <TitleBar title={t`历史数据`} />
+      <TitleBar title={t`历史数据`}>
+        <RecordsPersonBar />
+      </TitleBar>
       {/* The list scrolls itself, so that it builds only the cards in view. */}
       <IonContent className="velnox-content" scrollY={false}>
         {records === null ? (

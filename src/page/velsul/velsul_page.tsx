@@ -17,6 +17,7 @@ import './velsul.css';
 import { TitleBar } from '../../view/title_bar';
 import { DeviceName } from '../../view/device_name';
 import { LinkSpinner } from '../../view/link_spinner';
+import { DevicePersonBar } from '../../view/person_bar';
 import { useLingui } from '@lingui/react/macro';
 import type { I18n } from '@lingui/core';
 
@@ -37,7 +38,9 @@ export function VelSulPage({ device }: VelSulPageProps) {
   const { i18n } = useLingui();
   return (
     <IonPage data-testid="velsul-page">
-      <TitleBar title={<DeviceName name={device.platformName} />} />
+      <TitleBar title={<DeviceName name={device.platformName} />}>
+        <DevicePersonBar />
+      </TitleBar>
       <IonContent>
         {state.connection !== 'connected' ? (
           <div className="velsul-center" data-testid="velsul-connecting">
