@@ -3,7 +3,8 @@
 // guest and driven as far as its dialogs, sheets and toasts, must show no
 // Chinese of the app's own (device names and the simulator aside).
 import type { Locator, Page } from '@playwright/test';
-import { expect, simId, startApp, tapDevice, test, visibleModal } from './support/fixtures';
+import { expect, notify, simId, startApp, tapDevice, test, visibleAlert, visibleModal } from './support/fixtures';
+import { velkva } from '../test/fixtures/frames';
 import { expectEnglish } from './support/english';
 
 test.use({ locale: 'en-US' });
@@ -82,7 +83,7 @@ test('the breathing trainer: tiles, a training, the history and the settings wit
   await expectEnglish(page, 'the clear question');
 });
 
-test('the VelKVA Max: its settings sheet, the loading box, its history and the low-liquid question', async ({ page }) => {
+test('the VelKVA Max: its settings, the level sheet and its history', async ({ page }) => {
   await openDevice(page, 'VelKVA Max');
   const screen = page.getByTestId('velkva-page');
   await expect(screen.getByTestId('velkva-tile-0')).toContainText('Nebulization mode');
@@ -97,6 +98,28 @@ test('the VelKVA Max: its settings sheet, the loading box, its history and the l
   const history = page.getByTestId('velkva-history-page');
   await expect(history.getByTestId('velkva-record').first()).toContainText('Direct spray');
   await expectEnglish(page, 'the nebulization history');
+});
+
+test('the VelKVA Max: the loading box of a history query, and the low-liquid question', async ({ page }) => {
+  const id = await openDevice(page, 'VelKVA Max', { model: 'raw' });
+  const screen = page.getByTestId('velkva-page');
+  // Sent until the screen, once it listens, shows it.
+  await expect
+    .poll(async () => {
+      await notify(page, id, velkva.status({ battery: 76 }));
+      return screen.getByTestId('connect-item-value').textContent();
+    })
+    .toBe('76%');
+  await screen.getByTestId('velkva-tile-3').click();
+  await expect(page.getByTestId('velkva-loading')).toBeVisible();
+  await expectEnglish(page, 'the loading box');
+  await notify(page, id, velkva.record({ last: true, gear: 2, seconds: 30 }));
+  await expect(page.getByTestId('velkva-history-page').getByTestId('velkva-record')).toHaveCount(1);
+  await page.getByTestId('velkva-history-page').getByRole('button', { name: BACK }).first().click();
+  await expect(page.getByTestId('velkva-history-page')).toHaveCount(0);
+  await notify(page, id, velkva.status({ battery: 76, state: 2, low: 1 }));
+  await expect(visibleAlert(page)).toContainText('Medication is running low. Nebulize anyway?');
+  await expectEnglish(page, 'the low-liquid question');
 });
 
 test('the mesh nebulizer: its control view, the history tab and the customer-service sheet', async ({ page }) => {
@@ -164,4 +187,18 @@ test('the TT meter: the profile and a test mode with its instruction', async ({ 
   await page.getByTestId('tt-mode-FVC').click();
   await expect(toast(page, 'Blow out as hard and fast as you can')).toBeVisible();
   await expectEnglish(page, 'the TT instruction');
+});
+
+test('the in-app web page: a page that cannot be framed, and no page at all', async ({ page, baseURL }) => {
+  const start = `${baseURL}/web-start-deny.html`;
+  await page.context().route(start, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>start</p>', headers: { 'X-Frame-Options': 'DENY' } }));
+  await page.goto(`/harness.html?h=web_view&start=${encodeURIComponent(start)}`);
+  const view = page.getByTestId('web-view-page');
+  await expect(view.locator('ion-title')).toHaveText('Web page');
+  await expect(view.getByTestId('web-view-tab')).toContainText("This page can't be shown in the app");
+  await expect(view.getByRole('button', { name: 'Open in a new tab' })).toBeVisible();
+  await expectEnglish(page, 'the web page that opens in a tab');
+  await page.goto('/harness.html?h=web_view&start=');
+  await expect(page.getByTestId('web-view-none')).toContainText('There is no web page to show.');
+  await expectEnglish(page, 'no web page');
 });
