@@ -3,8 +3,8 @@
 // guest and driven as far as its dialogs, sheets and toasts, must show no
 // Chinese of the app's own (device names and the simulator aside).
 import type { Locator, Page } from '@playwright/test';
-import { expect, notify, simId, startApp, tapDevice, test, visibleAlert, visibleModal } from './support/fixtures';
-import { velkva } from '../test/fixtures/frames';
+import { expect, notify, openRoute, simId, startApp, tapDevice, test, visibleAlert, visibleModal } from './support/fixtures';
+import { velkva, velnox } from '../test/fixtures/frames';
 import { expectEnglish } from './support/english';
 
 test.use({ locale: 'en-US' });
@@ -81,6 +81,24 @@ test('the breathing trainer: tiles, a training, the history and the settings wit
   await settings.getByTestId('velquo-clear').click();
   await expect(page.locator('ion-alert')).toContainText("Clear the trainer's stored history?");
   await expectEnglish(page, 'the clear question');
+});
+
+test("the trainer's info screen: the reported profile, a setting's sheet and the edit toast", async ({ page }) => {
+  const id = await openRoute(page, 'app://VelNoxQuoInfo', 'Vel Nox Quo', { model: 'raw' });
+  const info = page.getByTestId('velnox-info-page');
+  await expect(info.getByTestId('velnox-info-sex')).toHaveText('Sex: Male');
+  await notify(page, id, velnox.status({ sex: 1, age: 30, step: 1, battery: 80, major: 2, minor: 3, voice: 0 }));
+  await expect(info.getByTestId('velnox-info-height')).toHaveText('Height: 170 cm');
+  await expect(info.getByTestId('velnox-info-sex')).toHaveText('Sex: Female');
+  await expectEnglish(page, 'the info screen');
+  await info.getByTestId('velnox-info-tile-3').click();
+  await expect(visibleModal(page).getByRole('button', { name: 'On', exact: true })).toBeVisible();
+  await expectEnglish(page, 'the voice sheet');
+  await visibleModal(page).getByRole('button', { name: 'On', exact: true }).click();
+  await expect(visibleModal(page)).toHaveCount(0);
+  await info.getByTestId('velnox-info-edit').getByRole('button').click();
+  await expect(toast(page, "This can't be set yet")).toBeVisible();
+  await expectEnglish(page, 'the edit toast');
 });
 
 test('the VelKVA Max: its settings, the level sheet and its history', async ({ page }) => {
