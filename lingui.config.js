@@ -18,9 +18,9 @@ export default {
   ],
   // Line numbers would change with every edit of a file and make merges of the catalogue conflict.
   format: formatter({ lineNumbers: false }),
-  // The React side reads the app's own catalogue instance (no provider): src/i18n/react.tsx.
+  // The macros compile to the app's own small runtime (src/i18n/runtime.ts, src/i18n/react.tsx): no provider.
   runtimeConfigModule: {
-    i18n: ['@lingui/core', 'i18n'],
+    i18n: [join(import.meta.dirname, 'src/i18n/runtime.ts'), 'i18n'],
     Trans: [join(import.meta.dirname, 'src/i18n/react.tsx'), 'Trans'],
     useLingui: [join(import.meta.dirname, 'src/i18n/react.tsx'), 'useLingui'],
   },

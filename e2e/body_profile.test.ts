@@ -2,7 +2,7 @@
 // app writes days, not in the machine's "mm/dd/yyyy", and is picked on the
 // app's own date wheels, by touch or keyboard.
 import type { Page } from '@playwright/test';
-import { expect, enterAsGuest, storageIdle, test, visibleModal } from './support/fixtures';
+import { expect, enterAsGuest, storageIdle, test, visibleModal, chooseChinese } from './support/fixtures';
 import { seriousFindings } from './support/axe';
 
 async function openBodyProfile(page: Page) {
@@ -17,6 +17,8 @@ const pickRow = (page: Page, name: string, row: string) => wheel(page, name).get
 
 test.describe('on a machine set to English', () => {
   test.use({ locale: 'en-US' });
+  // The user chose 中文: the app's texts stay Chinese, the machine's formats are English.
+  test.beforeEach(({ page }) => chooseChinese(page));
 
   test('the birth date reads "yyyy-MM-dd", is picked on the app\'s wheels from 1900 to today, and is saved', async ({ page }) => {
     await enterAsGuest(page);

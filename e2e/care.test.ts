@@ -1,7 +1,7 @@
 // "我的记录" and "用药计划": a guest's plan confirmed by a nebulization on the
 // simulator, and a lung test before and after a nebulization shown as a pair.
 import type { Locator, Page } from '@playwright/test';
-import { expect, signInAsGuest, startApp, storageIdle, test, visibleModal } from './support/fixtures';
+import { expect, signInAsGuest, startApp, storageIdle, test, visibleModal, chooseChinese } from './support/fixtures';
 
 // With the offline worker on, as a user's browser has it.
 test.use({ serviceWorkers: 'allow' });
@@ -273,6 +273,8 @@ test('the plan editor\'s seven weekdays sit on one line at 390 px and at 320 px,
 
 test.describe('on a machine set to English', () => {
   test.use({ locale: 'en-US', timezoneId: 'America/New_York' });
+  // The user chose 中文: the app's texts stay Chinese, the machine's formats are English.
+  test.beforeEach(({ page }) => chooseChinese(page));
 
   test('the plan editor writes times on a 24-hour clock and days as the app writes them, picked on the app\'s wheels', async ({ page }) => {
     await page.clock.install({ time: MONDAY_0750 });

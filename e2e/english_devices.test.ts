@@ -148,7 +148,7 @@ test('the mesh nebulizer: its control view, the history tab and the customer-ser
   await screen.getByRole('tab', { name: 'Nebulization history' }).click();
   await expect(screen.getByText('Nothing recorded yet').or(screen.getByTestId('atom-history-row').first())).toBeVisible();
   await expectEnglish(page, 'the nebulizer history');
-  await screen.getByRole('button', { name: 'Call' }).click();
+  await screen.getByRole('button', { name: 'Phone' }).click();
   await expect(visibleModal(page).or(toast(page, 'customer service'))).toBeVisible();
   await expectEnglish(page, 'the customer-service sheet');
 });
@@ -203,7 +203,7 @@ test('the TT meter: the profile and a test mode with its instruction', async ({ 
   await expect(page.getByTestId('tt-sex')).toContainText('Sex');
   await expectEnglish(page, 'the TT meter');
   await page.getByTestId('tt-mode-FVC').click();
-  await expect(toast(page, 'Blow out as hard and fast as you can')).toBeVisible();
+  await expect(toast(page, 'Blow out hard')).toBeVisible();
   await expectEnglish(page, 'the TT instruction');
 });
 

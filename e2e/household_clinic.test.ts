@@ -8,7 +8,7 @@ import { acceptPrivacy, expect, test } from './support/fixtures';
 import { openControlled } from './support/worker';
 import { seriousFindings } from './support/axe';
 import { expectDrawnByWebFaces } from './support/faces';
-import { CLINIC_FHIR, CLINIC_ORIGIN, resetClinic } from './support/clinic';
+import { CLINIC_FHIR, CLINIC_ORIGIN } from './support/clinic';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -20,7 +20,6 @@ interface SentResource {
 
 test("the child's send holds only the child's records, under the child's own patient", async ({ page, request }) => {
   test.setTimeout(90_000);
-  await resetClinic(request);
   const patient = (await (await request.post(`${CLINIC_ORIGIN}/test/patients`, { data: { family: '张', given: '小明' } })).json()) as { id: string };
   // The child's own sign-in at the clinic (its login cookie, in this test's browser only).
   await page.context().addCookies([{ name: 'clinic_patient', value: patient.id, url: CLINIC_ORIGIN }]);
@@ -49,7 +48,10 @@ test("the child's send holds only the child's records, under the child's own pat
   const rows = readFileSync((await download.path())!, 'utf8').replace(/^\uFEFF/, '').trim().split('\r\n');
   expect(rows[0].split(',').slice(-2)).toEqual(['成员', '成员编号']);
   expect(rows.slice(1).map((r) => r.split(',').slice(-2).join(' '))).toEqual(['我 1', '我 1', `小明 ${child}`]);
-  expect(await seriousFindings(page, { include: '[data-testid="data-page"]' })).toEqual([]);
+  // Checked once the export is over and its buttons are enabled again.
+  await expect(data.getByTestId('data-message')).toHaveText(/^已导出：halora-lung-extra-household-/);
+  await expect(data.getByTestId('export-lung-extra').getByRole('button', { name: 'CSV' })).toBeEnabled();
+  await expect.poll(() => seriousFindings(page, { include: '[data-testid="data-page"]' })).toEqual([]);
   await expectDrawnByWebFaces(page, 'the data page of a household');
 
   // The report is the child's: headed with their name, their one test and nebulization, the file named with them.
@@ -60,7 +62,7 @@ test("the child's send holds only the child's records, under the child's own pat
   const [pdf] = await Promise.all([page.waitForEvent('download'), report.getByTestId('report-generate').click()]);
   expect(pdf.suggestedFilename()).toMatch(new RegExp(`^halora-report-p${child}-\\d{8}-\\d{8}\\.pdf$`));
   await expect(report.getByTestId('report-message')).toHaveText('报告已生成：1 次肺功能测量，1 次雾化');
-  expect(await seriousFindings(page, { include: '[data-testid="report-page"]' })).toEqual([]);
+  await expect.poll(() => seriousFindings(page, { include: '[data-testid="report-page"]' })).toEqual([]);
   await expectDrawnByWebFaces(page, "the child's report screen");
   await report.getByRole('button', { name: '返回' }).first().click();
 
@@ -74,7 +76,7 @@ test("the child's send holds only the child's records, under the child's own pat
   await expect.poll(() => signInWindow.isClosed()).toBe(true);
   await clinic.getByTestId('clinic-send').click();
   await expect(clinic.getByTestId('clinic-message')).toHaveText(/^已发送 2 条记录/);
-  expect(await seriousFindings(page, { include: '[data-testid="clinic-page"]' })).toEqual([]);
+  await expect.poll(() => seriousFindings(page, { include: '[data-testid="clinic-page"]' })).toEqual([]);
   await expectDrawnByWebFaces(page, "the child's clinic screen");
 
   // What reached the clinic: the child's test and nebulization, about the child's patient only.

@@ -2,7 +2,7 @@
 // app writes them and are picked on the app's date wheels, not in the
 // machine's "mm/dd/yyyy".
 import type { Page } from '@playwright/test';
-import { expect, enterAsGuest, test, visibleModal } from './support/fixtures';
+import { expect, enterAsGuest, test, visibleModal, chooseChinese } from './support/fixtures';
 import { seriousFindings } from './support/axe';
 
 const wheel = (page: Page, name: string) => visibleModal(page).getByRole('listbox', { name });
@@ -10,6 +10,8 @@ const pickRow = (page: Page, name: string, row: string) => wheel(page, name).get
 
 test.describe('on a machine set to English', () => {
   test.use({ locale: 'en-US' });
+  // The user chose 中文: the app's texts stay Chinese, the machine's formats are English.
+  test.beforeEach(({ page }) => chooseChinese(page));
 
   test('a chosen period reads "yyyy-MM-dd", is picked on the app\'s wheels, and makes the report of those days', async ({ page }) => {
     await enterAsGuest(page);

@@ -14,6 +14,7 @@ import { afterNextFrame } from './base/frames';
 import { useStorage } from './view/storage_context';
 import { usePlatform } from './platform/context';
 import { StorageNotices } from './view/storage_notices';
+import { useLingui } from '@lingui/react/macro';
 
 /** The first screen, with its code already loaded. */
 export type RootScreen =
@@ -69,6 +70,7 @@ export function startRootScreen(promise: Promise<RootScreen>): PendingScreen {
 
 /** Waits for the first screen (see `loadRootScreen`), then shows the sign-in or the home screen. */
 function RootContent({ first }: { first: PendingScreen }) {
+  const { t } = useLingui();
   // The navigator builds its root a few frames after start-up began the load, which
   // has usually finished by then: the screen is then in this component's first render.
   const [screen, setScreen] = useState<RootScreen | null>(() => first.value);
@@ -94,7 +96,7 @@ function RootContent({ first }: { first: PendingScreen }) {
     if (!slow) return <div className="ion-page halora-spinner-page" data-testid="root-waiting" />;
     return (
       <div className="ion-page halora-spinner-page" data-testid="root-waiting">
-        <IonSpinner name="circular" color="primary" aria-label="正在加载" />
+        <IonSpinner name="circular" color="primary" aria-label={t`正在加载`} />
       </div>
     );
   }

@@ -43,6 +43,15 @@ export interface StartOptions {
   fleet?: 'none' | 'default';
 }
 
+/**
+ * Keeps the app in Chinese on a browser that prefers another language, as a user
+ * who chose "中文" on the profile page has it: for tests of how a machine's own
+ * formats stay out of the app's fields.
+ */
+export async function chooseChinese(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.appLanguage', 'zh'));
+}
+
 /** Opens the app on the simulated fleet and waits for window.haloraSim. */
 export async function startApp(page: Page, { fleet = 'none' }: StartOptions = {}): Promise<void> {
   await page.goto(fleet === 'none' ? '/?devices=sim&fleet=none' : '/?devices=sim');

@@ -7,6 +7,7 @@
 // a reminder turns a wall-clock value into a real instant, at the last moment.
 
 import { localDate, utcMs } from './local_date';
+import { formatDayHeading, formatWeekday } from '../i18n/format';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -92,15 +93,12 @@ export function addMonths(wall: number, months: number): number {
   return utcMs(d.getUTCFullYear(), d.getUTCMonth() + months, 1);
 }
 
-const WEEKDAY_NAMES = ['一', '二', '三', '四', '五', '六', '日'];
-
-/** "周一" … "周日" for 1 … 7. */
+/** "周一" … "周日" for 1 … 7 ("Mon" … "Sun" in English). */
 export function weekdayName(isoDay: number): string {
-  return `周${WEEKDAY_NAMES[isoDay - 1] ?? '?'}`;
+  return formatWeekday(isoDay);
 }
 
-/** "12月21日 周一". */
+/** "2026年12月21日 周一" ("Mon, Dec 21, 2026" in English), of a wall-clock time. */
 export function dayHeading(wall: number): string {
-  const d = new Date(wall);
-  return `${d.getUTCFullYear()}年${d.getUTCMonth() + 1}月${d.getUTCDate()}日 ${weekdayName(isoWeekday(wall))}`;
+  return formatDayHeading(new Date(wall), { timeZone: 'UTC' });
 }

@@ -668,21 +668,6 @@ export class CareStore {
     });
   }
 
-  /** Every person's plans in id order, each with its person (null in a file without people): the reminders, which say for whom. */
-  plansOfEveryone(): Promise<{ plan: TherapyPlan; person: number | null }[]> {
-    return this.read(async (db) => {
-      const rows = await db.query<JsonMap & { personOf: number | null }>(
-        this.source.holdsPeople
-          ? "SELECT p.*, (SELECT pr.personId FROM person_record AS pr WHERE pr.recordTable = 'therapy_plan' AND pr.recordId = p.id) AS personOf FROM therapy_plan AS p ORDER BY p.id"
-          : 'SELECT *, NULL AS personOf FROM therapy_plan ORDER BY id',
-      );
-      return rows.map((row) => {
-        const { personOf, ...plan } = row;
-        return { plan: TherapyPlan.fromJson(plan), person: personOf === null ? null : Number(personOf) };
-      });
-    });
-  }
-
   addPlan(plan: TherapyPlan): Promise<number> {
     const row = { ...plan.toJson(), id: null };
     return this.transaction('addPlan', async (db) => {

@@ -81,10 +81,12 @@ type Row = Record<string, SqlValue> & { id: number };
 /**
  * Where a read takes its rows from: the whole table (a file without people),
  * or one person's rows of it. A list in id order is read from the map's
- * (person, table, id) index, so it walks only the person's rows; a list in
- * name order walks the table's name index and asks the map of each entry
- * before its row is read (SQLite checks a condition the index answers before
- * it loads the row).
+ * (person, table, id) index, so it walks only the person's rows. A list in
+ * name order is read from the map too, sorted, while the person has few
+ * enough rows for that to be quick (NAME_SORT_MAX); past that it walks the
+ * table's name index and asks the map of each entry before its row is read
+ * (SQLite checks a condition the index answers before it loads the row): the
+ * person's rows are then a good share of those entries.
  */
 interface Scope {
   readonly select: string;
@@ -121,6 +123,16 @@ interface Clause {
   params: SqlValue[];
 }
 
+/** A person's rows in name order are sorted from the map up to this many; past it, read along the name index. */
+export const NAME_SORT_MAX = 2000;
+
+/** How a name-ordered page of `person`'s finds their rows (see Scope). */
+async function nameOrderedScope(db: SqlConnection, order: HistoryOrder<unknown>, person: number | null | undefined): Promise<Scope> {
+  if (order.orderBy === 'id' || person === null || person === undefined) return scopeOf(order, person);
+  const [{ n }] = await db.query<{ n: number }>('SELECT count(*) AS n FROM person_record WHERE personId = ? AND recordTable = ?', [person, name(order.table)]);
+  return scopeOf(order, person, Number(n) <= NAME_SORT_MAX ? 'map' : 'probe');
+}
+
 function filterClause(contains: Contains | undefined, scope: Scope): Clause | null {
   if (!contains || contains.text === '') return null;
   // instr() is a plain substring test like String.includes; a NULL name is the empty text.
@@ -150,7 +162,7 @@ export async function readPage<R>(
   contains?: Contains,
   person?: number | null,
 ): Promise<HistoryPage<R>> {
-  const rows = await rowsAfter(db, order, limit + 1, cursor, contains, scopeOf(order, person));
+  const rows = await rowsAfter(db, order, limit + 1, cursor, contains, await nameOrderedScope(db, order, person));
   // One row more than asked says whether another page follows.
   const more = rows.length > limit;
   const shown = more ? rows.slice(0, limit) : rows;
@@ -207,7 +219,7 @@ export async function readAt<R>(
   contains?: Contains,
   person?: number | null,
 ): Promise<HistoryPage<R>> {
-  const scope = scopeOf(order, person);
+  const scope = await nameOrderedScope(db, order, person);
   const w = where([scope.where, filterClause(contains, scope)]);
   const rows = await db.query<Row>(`SELECT ${scope.select} FROM ${scope.from}${w.sql} ORDER BY ${orderSql(order, scope)} LIMIT ? OFFSET ?`, [
     ...w.params,

@@ -22,6 +22,14 @@ describe('the formatters', () => {
     expect(formatWeekday(7)).toBe(sunday);
   });
 
+  it.each([
+    ['zh', ['一', '二', '三', '四', '五', '六', '日']],
+    ['en', ['M', 'T', 'W', 'T', 'F', 'S', 'S']],
+  ] as const)('name the seven days of a row in %s', async (language, names) => {
+    await activateLanguage(language, [language === 'en' ? 'en-US' : 'zh-CN']);
+    expect([1, 2, 3, 4, 5, 6, 7].map((d) => formatWeekday(d, 'narrow'))).toEqual(names);
+  });
+
   it('read the local clock unless told a zone', async () => {
     const local = new Date(2027, 0, 4, 23, 59);
     expect(formatDateTime(local)).toBe('2027-01-04 23:59');

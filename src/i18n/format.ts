@@ -78,11 +78,14 @@ export function formatDateTime(date: Date, options: DateOptions & { seconds?: bo
 // i18n-exempt: the Chinese weekday names, used for Chinese only
 const WEEKDAYS_ZH = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
 
-/** "周一" / "Mon" for an ISO weekday 1 … 7. */
-export function formatWeekday(isoDay: number): string {
-  if (currentLanguage() === 'zh') return WEEKDAYS_ZH[isoDay - 1] ?? '?';
+/** "周一" / "Mon" for an ISO weekday 1 … 7; `narrow` for a row of seven: "一" / "M". */
+export function formatWeekday(isoDay: number, width: 'short' | 'narrow' = 'short'): string {
+  if (currentLanguage() === 'zh') {
+    const name = WEEKDAYS_ZH[isoDay - 1] ?? '?';
+    return width === 'narrow' ? name.slice(1) : name;
+  }
   // 2024-01-01 was a Monday.
-  return dateFormat({ weekday: 'short', timeZone: 'UTC' }).format(new Date(Date.UTC(2024, 0, isoDay)));
+  return dateFormat({ weekday: width, timeZone: 'UTC' }).format(new Date(Date.UTC(2024, 0, isoDay)));
 }
 
 /** "2027年1月4日 周一" / "Mon, Jan 4, 2027". */

@@ -1,16 +1,13 @@
 // The app's language: Chinese (the source language, its texts in the code) or
 // English (a catalogue fetched the first time it is used). Everything here is
 // plain TypeScript, usable from views, screen states and libraries alike.
-import { i18n, type MessageDescriptor, type Messages } from '@lingui/core';
+import type { MessageDescriptor, Messages } from '@lingui/core';
+import { i18n } from './runtime';
 
 import { preferredLanguages, type AppLanguage } from './start_language';
 
 export * from './start_language';
 
-// Every message is compiled when the app is built (Chinese in the code, English
-// in its catalogue), so the run time needs no message parser: a text arriving
-// here is already final.
-i18n.setMessagesCompiler((message) => [message]);
 i18n.loadAndActivate({ locale: 'zh', locales: ['zh-CN'], messages: {} });
 
 let englishCatalogue: Promise<Messages> | null = null;

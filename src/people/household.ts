@@ -5,12 +5,21 @@
 // person, a read is the current person's, resolved the way a new row's person
 // is (the stored choice while that person exists, else the first person), in
 // the read's own statements: `db.getLungInfo()`, `care.timelinePage(c, n)`,
-// `personalBest(care)`. A caller that needs someone else passes their id as
-// the last argument (`{ person: id }` on the CareStore's reads, `person` on
-// the DatabaseHelper's reads): the report, the exports, the clinic, a move.
-// `EVERYONE` (person_rows) in its place reads every person's rows (an export
-// of all); `care.ownerOf(kind, id)` / `store.ownerOf(table, id)` say whose a row is.
-// `CareStore.record(kind, id)` reads a record by id whoever's it is (a card).
+// `personalBestOf(storage)`, `lungReferenceOf(storage)`. A caller that needs
+// someone else names them: the DatabaseHelper's reads take `person` as their
+// last argument (`db.getPage(order, n, cursor, contains, id)`,
+// `db.getBodyProfile(id)`, `db.getClinicSent(server, id)`; writes of the body
+// profile and of clinic uploads take it too), the CareStore's reads a last
+// `{ person: id }`, and `care.forPerson(id)` is a store whose every read is
+// that person's (the report, one screen's reads kept together). `EVERYONE`
+// (person_rows) in place of an id reads every person's rows (an export of
+// all). `db.readerOf()` / `care.personOf()` give the id a read would use now;
+// `care.ownerOf(kind, id)` / `household.store.ownerOf(table, id)` whose a row
+// is. `CareStore.record(kind, id)` reads a record by id whoever's it is (a
+// card; CareRecordState says its `owner`). Another person's reference values:
+// `lungReferenceOf(storage).readyFor(id)`; their 身体资料 screen:
+// `BodyProfileDeps.person`. A reminder's `DueDose.person` is whose dose it is
+// (null in a household of one); `doseText(dose, person)` its text.
 //
 // The current person. `household.current()` gives the current `Person`
 // (id, name, colour, initial); `household.latest` is the last one known, for a
@@ -19,7 +28,8 @@
 // added person, a rename, a new colour or badge, a removal, a record moved, a
 // restore. Each change carries the current person after it; a screen reads
 // its data again. `householdChanges` hears every household's changes, for a
-// screen state that is not handed the household.
+// screen state that is not handed the household (the history, meter, care and
+// profile screens' states listen to it already).
 //
 // Changes. Make them here (`choose`, `add`, `rename`, `setColour`,
 // `setInitial`, `remove`, `moveRecord`) rather than on the PeopleStore, so

@@ -23,7 +23,7 @@ import { _VelQuoTTPageState } from '../page/velquo_tt/velquo_tt_state';
 import { VelQuoTTUser } from '../db/vel_quo_tt_user';
 import { tapCentral } from '../platform/ble/tap_central';
 import { CareReminders } from '../tools/care_reminders';
-import { bodyProfileOf, LungReferenceStore } from '../tools/lung_reference';
+import { bodyProfileOf, kLungEquations, lungReferenceOf, LungReferenceStore } from '../tools/lung_reference';
 import { personalBestOf } from '../tools/personal_best';
 import { extraPayload, FVC_RESULT, t1Payload, T1_RESULT } from '../../test/fixtures/lung_payloads';
 import { diskGliSource } from '../../test/support/gli_testing';
@@ -181,6 +181,8 @@ describe('each person\'s timeline, trends and best', () => {
     await care.eventsNear([{ family: 'nebulizer', from: range.from, to: range.to, take: 2 }], scope);
     await storage.db.getPageFromOldest(TRAIN_HISTORY, 2, null, child);
     await storage.db.getPage(T1_HISTORY, 2, null, undefined, child);
+    await storage.db.getPage(LUNG_HISTORY, 2, null, undefined, child);
+    await storage.db.getPage(ATOM_HISTORY, 2, null, undefined, child);
     await storage.db.countRows(LUNG_HISTORY, undefined, child);
     await storage.db.getVelQuoT1Info(child);
     await storage.db.getAtomChartSummary(child);
@@ -190,6 +192,47 @@ describe('each person\'s timeline, trends and best', () => {
     for (const [sql, params] of statements) {
       const plan = (await conn.query<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params as SqlValue[])).map((r) => r.detail);
       expect(plan.filter((line) => new RegExp(`^SCAN (${histories})\\b`).test(line)), `${sql}\n${plan.join('\n')}`).toEqual([]);
+    }
+  });
+});
+
+describe('a list in name order, of one person', () => {
+  it.each([
+    ['few rows, sorted from the map', 30],
+    ['many rows, read along the name index', 2100],
+  ])('%s: pages through exactly their rows, in the store\'s order reversed', async (_, mine) => {
+    const storage = testStorage();
+    const { db, people } = storage;
+    const other = await people.add({ name: '奶奶' });
+    const conn = await db.database;
+    await conn.exec('BEGIN');
+    for (let i = 0; i < mine + 500; i++) {
+      const name = i % 7 === 0 ? null : i % 2 ? 'lungWx' : 'lungGuest';
+      await conn.run('INSERT INTO lung_history (id, name, pulmData, currentTimes) VALUES (NULL, ?, ?, ?)', [name, '00', `2026-12-01 08:${String(i % 60).padStart(2, '0')}:00`]);
+    }
+    // The first `mine` rows the first person's, the rest the other's.
+    await db.schema.settle(conn);
+    await conn.run("UPDATE person_record SET personId = ? WHERE recordTable = 'lung_history' AND recordId > ?", [other, mine]);
+    await conn.exec('COMMIT');
+    for (const [person, ids] of [
+      [1, Array.from({ length: mine }, (_, i) => i + 1)],
+      [other, Array.from({ length: 500 }, (_, i) => mine + i + 1)],
+    ] as const) {
+      const all = await conn.query<{ id: number; name: string | null }>(`SELECT id, name FROM lung_history WHERE id IN (${ids.join(', ')})`);
+      // Newest first: by name from the last, ids down within a name, the rows without a name last.
+      const expected = all
+        .sort((a, b) => (a.name === b.name ? b.id - a.id : a.name === null ? 1 : b.name === null ? -1 : a.name < b.name ? 1 : -1))
+        .map((r) => r.id);
+      const read: number[] = [];
+      let cursor = null;
+      do {
+        const page: Awaited<ReturnType<typeof db.getPage<PulmHistoryTable>>> = await db.getPage(LUNG_HISTORY, 40, cursor, undefined, person);
+        read.push(...page.rows.map((r) => r.id!));
+        cursor = page.next;
+      } while (cursor);
+      expect(read).toEqual(expected);
+      expect((await db.getPageAt(LUNG_HISTORY, 37, 5, undefined, person)).rows.map((r) => r.id)).toEqual(expected.slice(37, 42));
+      expect(await db.countRows(LUNG_HISTORY, undefined, person)).toBe(ids.length);
     }
   });
 });
@@ -268,6 +311,26 @@ describe('a record moved to another person', () => {
     // The dose follows: his 08:00 is done by the moved nebulization, hers is not.
     const doses = async (person: number) => (await care.events(new Date(2026, 11, 20).getTime(), new Date(2026, 11, 21).getTime(), { person })).filter((e) => e.family === 'nebulizer').length;
     expect([await doses(1), await doses(child)]).toEqual([0, 1]);
+  });
+});
+
+describe('the reference equations', () => {
+  it('are each person\'s own; one who never chose reads the phone\'s choice from before there were people', async () => {
+    const storage = testStorage();
+    await storage.settings.set(kLungEquations, 'gli-2012/south-east-asian');
+    const child = await storage.people.add({ name: '小明' });
+    const reference = lungReferenceOf(storage);
+    await reference.ensureLoaded();
+    expect(reference.getSnapshot().equations).toEqual({ set: 'gli-2012', ethnicity: 'south-east-asian' });
+    await reference.setEquations({ set: 'gli-global-2022' });
+    await storage.people.choose(child);
+    await settled(() => expect(reference.getSnapshot().equations).toEqual({ set: 'gli-2012', ethnicity: 'south-east-asian' }));
+    await reference.setEquations({ set: 'gli-2012', ethnicity: 'north-east-asian' });
+    await storage.people.choose(1);
+    await settled(() => expect(reference.getSnapshot().equations).toEqual({ set: 'gli-global-2022' }));
+    expect(await reference.equationsOf(child)).toEqual({ set: 'gli-2012', ethnicity: 'north-east-asian' });
+    // The phone's choice stays as it was: a new person starts from it.
+    expect(await storage.settings.get(kLungEquations)).toBe('gli-2012/south-east-asian');
   });
 });
 

@@ -6,12 +6,14 @@
 import { App } from '@capacitor/app';
 import { LogD, errorText } from '../base/log';
 import type { AuthorizationWindow } from './types';
+import { msg } from '@lingui/core/macro';
+import { text } from '../i18n/language';
 
 export const SIGN_IN_CHANNEL = 'halora-clinic-sign-in';
 
 class PopupBlocked extends Error {
   constructor() {
-    super('浏览器阻止了医院登录窗口，请允许本网站打开弹出窗口后重试。');
+    super(text(msg`浏览器阻止了医院登录窗口，请允许本网站打开弹出窗口后重试。`));
     this.name = 'PopupBlocked';
   }
 }
@@ -30,8 +32,8 @@ export function createBrowserAuthorizationWindow(clientId: string, base: string 
       reserved?.close();
       reserved = window.open('', SIGN_IN_CHANNEL, features);
       if (reserved) {
-        reserved.document.title = '医院登录';
-        reserved.document.body.textContent = '正在连接医院…';
+        reserved.document.title = text(msg`医院登录`);
+        reserved.document.body.textContent = text(msg`正在连接医院…`);
       }
     },
     open(url) {

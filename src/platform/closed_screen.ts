@@ -4,6 +4,8 @@
 // privacy terms end the app (the hardware back button exists in the shells only).
 // It keeps the app's face (its style sheets stay): a machine without a CJK
 // font would otherwise show the message as boxes.
+import { msg } from '@lingui/core/macro';
+import { text } from '../i18n/language';
 
 const STYLE = `
 .halora-closed{position:fixed;inset:0;display:flex;align-items:center;justify-content:center;padding:24px;box-sizing:border-box;
@@ -15,10 +17,10 @@ const STYLE = `
 .halora-closed button{margin-top:14px;min-width:160px;height:44px;border:0;border-radius:22px;background:#854794;color:#fff;font-size:16px;cursor:pointer}
 `;
 
-export const CLOSED_TITLE = 'Halora 已关闭';
-export const CLOSED_REASON = '您没有同意隐私政策，因此应用已关闭。';
-export const CLOSED_HOW_TO_REOPEN = '如需使用，请点击下方按钮或刷新本页重新打开，并在隐私政策中选择“同意”。';
-export const CLOSED_REOPEN = '重新打开';
+export const CLOSED_TITLE = msg`Halora 已关闭`;
+export const CLOSED_REASON = msg`您没有同意隐私政策，因此应用已关闭。`;
+export const CLOSED_HOW_TO_REOPEN = msg`如需使用，请点击下方按钮或刷新本页重新打开，并在隐私政策中选择“同意”。`;
+export const CLOSED_REOPEN = msg`重新打开`;
 
 export function showClosedScreen(doc: Document = document): void {
   const win = doc.defaultView;
@@ -38,14 +40,14 @@ export function showClosedScreen(doc: Document = document): void {
   logo.src = `${import.meta.env.BASE_URL}images/web_hi_res_512.png`;
   logo.alt = '';
   const title = doc.createElement('h1');
-  title.textContent = CLOSED_TITLE;
+  title.textContent = text(CLOSED_TITLE);
   const reason = doc.createElement('p');
-  reason.textContent = CLOSED_REASON;
+  reason.textContent = text(CLOSED_REASON);
   const how = doc.createElement('p');
-  how.textContent = CLOSED_HOW_TO_REOPEN;
+  how.textContent = text(CLOSED_HOW_TO_REOPEN);
   const reopen = doc.createElement('button');
   reopen.type = 'button';
-  reopen.textContent = CLOSED_REOPEN;
+  reopen.textContent = text(CLOSED_REOPEN);
   // Back to the start page: a fresh start asks for the privacy terms again.
   reopen.addEventListener('click', () => win?.location.reload());
   card.append(logo, title, reason, how, reopen);

@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { formatQuoT1Time, getLungLabelColor, lungTitle, quoT1Title } from './lung_data';
+import { formatQuoT1Time, getLungLabelColor, hexField, lungTitle, quoT1Title } from './lung_data';
+import { hex16ToInt2 } from './utils';
 
 const GREEN = '#90ee90';
 const RED = '#ff6347';
@@ -39,5 +41,20 @@ describe('column titles', () => {
   it('are the four Extra and three T1 headings', () => {
     expect(lungTitle).toEqual(['指标', '实际值', '预估值', '百分比']);
     expect(quoT1Title).toEqual(['参数', '测量值', '预计值']);
+  });
+});
+
+describe('hexField', () => {
+  it('reads a stretch of a payload as hex16ToInt2 reads it, prefixes, blanks and all', () => {
+    const text = fc.stringMatching(/^(0[xX])?[0-9a-fA-FxX ]{0,20}$/);
+    fc.assert(
+      fc.property(text, fc.nat(22), fc.nat(22), (payload, from, length) => {
+        const digits = payload.substring(from, from + length);
+        const expected = from + length > payload.length || !/^[0-9a-fA-F]+$/.test(digits) ? undefined : hex16ToInt2(digits);
+        expect(hexField(payload, from, length)).toBe(expected);
+      }),
+    );
+    expect(hexField('00ff0a', 2, 2)).toBe(255);
+    expect(hexField('ffffffffffffffffff', 0, 18)).toBeUndefined();
   });
 });

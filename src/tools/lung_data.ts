@@ -6,7 +6,6 @@
 // A field the text does not hold, or holds with a character that is not a hex
 // digit, shows as "--": one damaged record never takes the list down with it.
 import { OrlColors } from '../theme/orl_colors';
-import { hex16ToInt2 } from './utils';
 
 /** Column titles of the Extra table. */
 export const lungTitle: readonly string[] = Object.freeze(['指标', '实际值', '预估值', '百分比']);
@@ -25,7 +24,10 @@ const HEX_DIGITS = /^[0-9a-fA-F]+$/;
 export function hexField(text: string, from: number, length: number): number | undefined {
   if (from + length > text.length) return undefined;
   const digits = text.substring(from, from + length);
-  return HEX_DIGITS.test(digits) ? hex16ToInt2(digits) : undefined;
+  if (!HEX_DIGITS.test(digits)) return undefined;
+  // Plain hex digits, no prefix: what hex16ToInt2 in utils gives for them, without its prefix checks.
+  const value = parseInt(digits, 16);
+  return Number.isSafeInteger(value) ? value : undefined;
 }
 
 /** A value x100 with exactly two decimals: 345 gives "3.45". Integer arithmetic, so no rounding drift. */

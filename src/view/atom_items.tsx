@@ -1,6 +1,7 @@
 // Status pieces shared by the nebulizer and trainer screens.
 import type { CSSProperties } from 'react';
 import { OrlColors } from '../theme/orl_colors';
+import { Plural, Trans } from '@lingui/react/macro';
 
 const box: CSSProperties = {
   display: 'flex',
@@ -22,7 +23,9 @@ export interface ConnectItemProps {
 export function ConnectItem({ num }: ConnectItemProps) {
   return (
     <div className="connect-item" data-testid="connect-item" style={{ ...box, fontSize: 20 }}>
-      <span>电量</span>
+      <span>
+        <Trans>电量</Trans>
+      </span>
       <span data-testid="connect-item-value">{num}%</span>
     </div>
   );
@@ -32,8 +35,12 @@ export function ConnectItem({ num }: ConnectItemProps) {
 export function ResidueItem({ num }: ConnectItemProps) {
   return (
     <div className="residue-item" data-testid="residue-item" style={{ ...box, fontSize: 22 }}>
-      <span>剩余训练次数</span>
-      <span data-testid="residue-item-value">{num}次</span>
+      <span>
+        <Trans>剩余训练次数</Trans>
+      </span>
+      <span data-testid="residue-item-value">
+        <Plural value={num} other="#次" />
+      </span>
     </div>
   );
 }

@@ -9,6 +9,9 @@ import { useOptionalStorage } from './storage_context';
 import { MyRouter } from '../routers/my_router';
 import { useOptionalNavigator } from '../routers/nav_context';
 import './lung_reference.css';
+import { Trans, useLingui } from '@lingui/react/macro';
+import { useLanguage } from '../i18n/react';
+import { formatNumber, formatPercent, formatUnit } from '../i18n/format';
 
 // The scale clinical reports draw: low values matter, so more room below 0.
 const Z_MIN = -5;
@@ -21,8 +24,10 @@ export { zText } from '../model/gli/gli';
 
 /** The z-score on a scale of −5 to +3, the band of normal (−1.645 to +1.645) shaded, the result marked. */
 export function ZScoreBar({ z, name }: { z: number; name: string }) {
+  const { t } = useLingui();
   const low = z < -Z_LLN;
-  const label = `${name} z值 ${zText(z)}，正常范围 −1.645 至 +1.645，${low ? '低于正常下限' : '在正常下限以上'}`;
+  const score = zText(z);
+  const label = low ? t`${name} z值 ${score}，正常范围 −1.645 至 +1.645，低于正常下限` : t`${name} z值 ${score}，正常范围 −1.645 至 +1.645，在正常下限以上`;
   const at = x(z);
   return (
     <svg className="z-bar" width={BAR_WIDTH} height={BAR_HEIGHT} viewBox={`0 0 ${BAR_WIDTH} ${BAR_HEIGHT}`} role="img" aria-label={label} data-testid="z-bar" data-z={z.toFixed(3)}>
@@ -37,22 +42,26 @@ export function ZScoreBar({ z, name }: { z: number; name: string }) {
 const NAMES = { fev1: 'FEV1', fvc: 'FVC', ratio: 'FEV1/FVC' } as const;
 
 function figure(v: number, ratio: boolean) {
-  return ratio ? v.toFixed(2) : `${v.toFixed(2)} L`;
+  return ratio ? formatNumber(v, 2) : formatUnit(v, 'L', 2);
 }
 
 function Row({ which, outcome }: { which: keyof typeof NAMES; outcome: Outcome<Scored> }) {
   const name = NAMES[which];
   const ratio = which === 'ratio';
+  const { t } = useLingui();
   if (!outcome.ok) {
     return (
       <div className="lung-ref-row" data-testid={`lung-ref-${which}`}>
         <span className="lung-ref-name">{name}</span>
-        <span className="lung-ref-none">{outcome.reason === 'no-measurement' ? '未测' : '无参考值'}</span>
+        <span className="lung-ref-none">{outcome.reason === 'no-measurement' ? t`未测` : t`无参考值`}</span>
       </div>
     );
   }
   const r = outcome.value;
   const low = r.z < -Z_LLN;
+  const measured = figure(r.measured, ratio);
+  const predicted = figure(r.predicted, ratio);
+  const percent = formatPercent(r.pctPredicted);
   return (
     <div className="lung-ref-row" data-testid={`lung-ref-${which}`} data-low={String(low)}>
       <span className="lung-ref-name">{name}</span>
@@ -64,7 +73,9 @@ function Row({ which, outcome }: { which: keyof typeof NAMES; outcome: Outcome<S
       </span>
       <ZScoreBar z={r.z} name={name} />
       <span className="lung-ref-detail" data-testid={`lung-ref-${which}-detail`}>
-        实测 {figure(r.measured, ratio)} · 预计 {figure(r.predicted, ratio)} · 占预计值 {Math.round(r.pctPredicted)}%
+        <Trans>
+          实测 {measured} · 预计 {predicted} · 占预计值 {percent}
+        </Trans>
       </span>
     </div>
   );
@@ -88,13 +99,16 @@ function ProfileLink({ children, testId, label }: { children: string; testId: st
 
 function Reading({ reference }: { reference: LungReference }) {
   const reading = reference.reading;
+  const language = useLanguage();
   if (!reading) return null;
   return (
     <div className="lung-ref-reading" data-kind={reading.kind} data-testid="lung-ref-reading">
       <strong data-testid="lung-ref-reading-title">{reading.title}</strong>
       <p>{reading.text}</p>
       <p className="lung-ref-clinician" lang="en">
-        <span lang="zh">医生用语：</span>
+        <span lang={language === 'zh' ? 'zh' : undefined}>
+          <Trans>医生用语：</Trans>
+        </span>
         {reading.clinicianTerm}
       </p>
     </div>
@@ -109,38 +123,44 @@ export interface LungReferencePanelProps {
 
 function Panel({ result, store: given }: LungReferencePanelProps) {
   const storage = useOptionalStorage();
+  const { t } = useLingui();
   const store = given ?? (storage && lungReferenceOf(storage));
   if (!store) throw new Error('LungReferencePanel needs a store or a StorageProvider');
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const reference = useMemo(() => computeReference(snapshot, result), [snapshot, result]);
   if (snapshot.failed) {
     return (
-      <section className="lung-ref" aria-label="参考值" data-testid="lung-ref" data-state="failed">
-        <p className="lung-ref-calm">参考值数据暂时无法加载，联网后再打开即可显示。</p>
+      <section className="lung-ref" aria-label={t`参考值`} data-testid="lung-ref" data-state="failed">
+        <p className="lung-ref-calm">
+          <Trans>参考值数据暂时无法加载，联网后再打开即可显示。</Trans>
+        </p>
       </section>
     );
   }
-  if (!reference) return <section className="lung-ref lung-ref-pending" aria-label="参考值" data-testid="lung-ref" data-state="loading" />;
+  if (!reference) return <section className="lung-ref lung-ref-pending" aria-label={t`参考值`} data-testid="lung-ref" data-state="loading" />;
   const missing = missingReason(reference);
+  const equations = reference.equationsName;
   if (missing) {
     return (
-      <section className="lung-ref lung-ref-missing" aria-label="参考值" data-testid="lung-ref" data-state={missing.reason}>
+      <section className="lung-ref lung-ref-missing" aria-label={t`参考值`} data-testid="lung-ref" data-state={missing.reason}>
         <p className="lung-ref-calm" data-testid="lung-ref-missing">
           {noReferenceText(missing)}
         </p>
         {(missing.reason === 'no-profile' || missing.reason === 'height-out-of-range') && (
-          <ProfileLink testId="lung-ref-open-profile" label={missing.reason === 'no-profile' ? '填写身体资料' : '修改身体资料'}>
-            {missing.reason === 'no-profile' ? '填写' : '修改'}
+          <ProfileLink testId="lung-ref-open-profile" label={missing.reason === 'no-profile' ? t`填写身体资料` : t`修改身体资料`}>
+            {missing.reason === 'no-profile' ? t`填写` : t`修改`}
           </ProfileLink>
         )}
       </section>
     );
   }
   return (
-    <section className="lung-ref" aria-label="参考值" data-testid="lung-ref" data-state="ready" data-equations={reference.equationsLabel}>
+    <section className="lung-ref" aria-label={t`参考值`} data-testid="lung-ref" data-state="ready" data-equations={reference.equationsLabel}>
       <div className="lung-ref-head">
-        <span data-testid="lung-ref-source">按参考方程解读（与同龄、同身高人群比较）</span>
-        <ProfileLink testId="lung-ref-equations" label={`${reference.equationsName}：身体资料与参考方程`}>
+        <span data-testid="lung-ref-source">
+          <Trans>按参考方程解读（与同龄、同身高人群比较）</Trans>
+        </span>
+        <ProfileLink testId="lung-ref-equations" label={t`${equations}：身体资料与参考方程`}>
           {reference.equationsName}
         </ProfileLink>
       </div>

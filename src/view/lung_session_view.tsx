@@ -2,7 +2,6 @@
 // a card with the session's best values, their repeatability grade and the
 // reference values on those bests, its blows listed under it.
 import { useMemo, type ReactNode } from 'react';
-import { format } from 'date-fns';
 import { instantOfWall } from '../base/care_time';
 import type { Coaching } from '../sessions/coaching';
 import { GRADE_NOTE, type SessionRepeatability } from '../sessions/repeatability';
@@ -12,6 +11,8 @@ import { LungReferencePanel } from './lung_reference_view';
 import { PeakFlowZoneLine } from './peak_flow_zone_line';
 import './lung.css';
 import './lung_session.css';
+import { Trans, useLingui } from '@lingui/react/macro';
+import { formatDate, formatDateTime, formatNumber, formatTime, formatUnit } from '../i18n/format';
 import { text } from '../i18n/language';
 
 /** Where the open session stands; a live region, so a screen reader hears it after each blow. */
@@ -36,16 +37,21 @@ export function SessionCoachingBanner({ coaching }: { coaching: Coaching | null 
   );
 }
 
-const litres = (v: number | null) => (v === null ? '--' : `${v.toFixed(2)} L`);
+const litres = (v: number | null) => (v === null ? '--' : formatUnit(v, 'L', 2));
 
 /** "FEV1 A级 · FVC B级" with the note that acceptability was not judged. */
 export function RepeatabilityLine({ repeatability, blows }: { repeatability: SessionRepeatability; blows: number }) {
+  const { t } = useLingui();
+  const fev1 = repeatability.fev1.grade;
+  const fvc = repeatability.fvc.grade;
   return (
     <div className="lung-session-grade" data-testid="session-grade">
       <div className="lung-session-grade-line">
-        <span>{blows === 1 ? '重复性（仅 1 次吹气）' : '重复性'}</span>
+        <span>{blows === 1 ? t`重复性（仅 1 次吹气）` : t`重复性`}</span>
         <span data-testid="session-grade-value">
-          FEV1 {repeatability.fev1.grade}级 · FVC {repeatability.fvc.grade}级
+          <Trans>
+            FEV1 {fev1}级 · FVC {fvc}级
+          </Trans>
         </span>
       </div>
       <p className="lung-session-note" data-testid="session-grade-note">
@@ -58,10 +64,12 @@ export function RepeatabilityLine({ repeatability, blows }: { repeatability: Ses
 /** "2026-12-01 08:00–08:05", from the first and the last blow's wall-clock times. */
 export function sessionTimeText(start: number | null, end: number | null): string {
   if (start === null) return '--';
-  const from = format(instantOfWall(start), 'yyyy-MM-dd HH:mm');
-  const to = end === null ? from : format(instantOfWall(end), 'yyyy-MM-dd HH:mm');
+  const first = instantOfWall(start);
+  const last = end === null ? first : instantOfWall(end);
+  const from = formatDateTime(first);
+  const to = formatDateTime(last);
   if (to === from) return from;
-  return `${from}–${to.slice(0, 10) === from.slice(0, 10) ? to.slice(11) : to}`;
+  return `${from}–${formatDate(last) === formatDate(first) ? formatTime(last) : to}`;
 }
 
 export interface LungSessionCardProps {
@@ -77,20 +85,24 @@ export interface LungSessionCardProps {
  */
 export function LungSessionCard({ session, children }: LungSessionCardProps) {
   const { best, repeatability } = session;
+  const { t } = useLingui();
+  const blows = best.blowCount;
   const spirometry = useMemo(() => sessionSpirometry(session), [session]);
   if (best.blowCount === 1) {
     return (
-      <section className="lung-session-single" data-testid="session-card" data-session={session.key} data-blows={1} aria-label="本次检查，1 次吹气">
+      <section className="lung-session-single" data-testid="session-card" data-session={session.key} data-blows={1} aria-label={t`本次检查，1 次吹气`}>
         {children}
         <div className="lung-card lung-session-footer">{repeatability && <RepeatabilityLine repeatability={repeatability} blows={1} />}</div>
       </section>
     );
   }
   return (
-    <section className="lung-session" data-testid="session-card" data-session={session.key} data-blows={best.blowCount} aria-label={`本次检查，${best.blowCount} 次吹气`}>
+    <section className="lung-session" data-testid="session-card" data-session={session.key} data-blows={best.blowCount} aria-label={t`本次检查，${blows} 次吹气`}>
       <article className="lung-card">
         <div className="lung-card-header">
-          <span className="lung-session-title">本次检查 · {best.blowCount} 次吹气</span>
+          <span className="lung-session-title">
+            <Trans>本次检查 · {blows} 次吹气</Trans>
+          </span>
           <span className="lung-card-time" data-testid="session-time">
             {sessionTimeText(session.start, session.end)}
           </span>
@@ -98,28 +110,34 @@ export function LungSessionCard({ session, children }: LungSessionCardProps) {
         <div className="lung-card-divider" />
         <dl className="lung-session-bests" data-testid="session-bests">
           <div>
-            <dt>最佳 FEV1</dt>
+            <dt>
+              <Trans>最佳 FEV1</Trans>
+            </dt>
             <dd data-testid="session-best-fev1">{litres(best.fev1)}</dd>
           </div>
           <div>
-            <dt>最佳 FVC</dt>
+            <dt>
+              <Trans>最佳 FVC</Trans>
+            </dt>
             <dd data-testid="session-best-fvc">{litres(best.fvc)}</dd>
           </div>
           <div>
             <dt>FEV1/FVC</dt>
             {/* A fraction, as the reference values under it write the ratio. */}
-            <dd data-testid="session-best-ratio">{best.ratio === null ? '--' : best.ratio.toFixed(2)}</dd>
+            <dd data-testid="session-best-ratio">{best.ratio === null ? '--' : formatNumber(best.ratio, 2)}</dd>
           </div>
           <div>
-            <dt>最佳 PEF</dt>
-            <dd data-testid="session-best-pef">{best.pef === null ? '--' : `${Math.round(best.pef)} L/min`}</dd>
+            <dt>
+              <Trans>最佳 PEF</Trans>
+            </dt>
+            <dd data-testid="session-best-pef">{best.pef === null ? '--' : formatUnit(best.pef, 'L/min', 0)}</dd>
           </div>
         </dl>
         {repeatability && <RepeatabilityLine repeatability={repeatability} blows={best.blowCount} />}
         <LungReferencePanel result={spirometry} />
         <PeakFlowZoneLine pef={best.pef} wall={session.start} />
       </article>
-      <div className="lung-session-blows" role="group" aria-label="各次吹气" data-testid="session-blows">
+      <div className="lung-session-blows" role="group" aria-label={t`各次吹气`} data-testid="session-blows">
         {children}
       </div>
     </section>

@@ -2,6 +2,7 @@
 // button, and the profile header items of the TT screen.
 import { IonSpinner } from '@ionic/react';
 import './lung.css';
+import { useLingui } from '@lingui/react/macro';
 
 /** The empty state of a result list: the device picture and what to do. */
 export function BlowEmptyDataWidget({ image, text }: { image: string; text: string }) {
@@ -15,9 +16,10 @@ export function BlowEmptyDataWidget({ image, text }: { image: string; text: stri
 }
 
 export function EmptyLodingWidget() {
+  const { t } = useLingui();
   return (
     <div className="lung-loading" data-testid="empty-loading">
-      <IonSpinner name="circular" style={{ color: 'red' }} aria-label="正在加载" />
+      <IonSpinner name="circular" style={{ color: 'red' }} aria-label={t`正在加载`} />
       <span>Loading...</span>
     </div>
   );

@@ -8,6 +8,7 @@ import './lung.css';
 import { DeviceName } from './device_name';
 import { deviceNameText } from '../tools/strings';
 import { DevicePersonBar } from './person_bar';
+import { useLingui } from '@lingui/react/macro';
 
 export function MeterHeader({ name, status, testId }: { name: string; status: string; testId?: string }) {
   return (
@@ -33,12 +34,13 @@ export function MeterHeader({ name, status, testId }: { name: string; status: st
 
 /** The centred spinner of a meter screen's body. */
 export function MeterSpinner({ testId, lost = false }: { testId: string; lost?: boolean }) {
+  const { t, i18n } = useLingui();
   return (
     <div className="meter-center" data-testid={testId}>
-      <IonSpinner name="circular" color="primary" aria-label="正在加载" />
+      <IonSpinner name="circular" color="primary" aria-label={t`正在加载`} />
       {lost && (
         <p className="halora-link-lost" role="status" data-testid="link-lost">
-          {LINK_LOST_TEXT}
+          {i18n._(LINK_LOST_TEXT)}
         </p>
       )}
     </div>

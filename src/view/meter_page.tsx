@@ -9,6 +9,7 @@ import { markFirstCard } from '../tools/list_timing';
 import { VirtualList, type VirtualListProps } from '../widgets/virtual_list';
 import { BlowEmptyDataWidget } from './lung_widgets';
 import { MeterHeader, MeterSpinner } from './meter_header';
+import { useLingui } from '@lingui/react/macro';
 
 interface MeterPageProps {
   /** The advertised name. */
@@ -39,8 +40,9 @@ type MeterRecordsProps<R> = { name: string; records: readonly R[] | undefined; c
 
 /** The stored results as cards; a spinner while they are read, the blow prompt when there are none. */
 export function MeterRecords<R>({ name, records, count, onMore, ...list }: MeterRecordsProps<R>) {
+  const { t } = useLingui();
   if (records === undefined) return <MeterSpinner testId="meter-loading" />;
-  if (records.length === 0) return <BlowEmptyDataWidget image={getDeviceImage(name)} text="请用力吹气" />;
+  if (records.length === 0) return <BlowEmptyDataWidget image={getDeviceImage(name)} text={t`请用力吹气`} />;
   return <VirtualList items={records} {...list} className="meter-list" onFirstRows={markFirstCard} count={count} onEndReached={onMore} />;
 }
 

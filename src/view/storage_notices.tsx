@@ -7,6 +7,7 @@ import { LogD, errorText } from '../base/log';
 import type { StorageWatch, StorageWatchView } from '../platform/sqlite/storage_watch';
 import { STORAGE_FULL_NOTICE } from '../tools/app_storage';
 import './storage_notices.css';
+import { Plural, Trans } from '@lingui/react/macro';
 
 const NEVER = (): (() => void) => () => undefined;
 const NONE: StorageWatchView = { tab: 'owner', wasOwner: false, refused: 0, full: false };
@@ -19,19 +20,27 @@ function OtherTab({ watch, view }: { watch: StorageWatch; view: StorageWatchView
   return (
     <div className="halora-tab-notice" role="alertdialog" aria-modal="true" aria-labelledby="halora-tab-title" aria-describedby="halora-tab-text" data-testid="tab-notice" data-state={view.tab}>
       <div className="halora-tab-box">
-        <h2 id="halora-tab-title">{takenOver ? 'Halora 已在另一个标签页中使用' : 'Halora 已在另一个标签页打开'}</h2>
+        <h2 id="halora-tab-title">{takenOver ? <Trans>Halora 已在另一个标签页中使用</Trans> : <Trans>Halora 已在另一个标签页打开</Trans>}</h2>
         <div id="halora-tab-text">
           {takenOver ? (
             <>
-              <p>这个标签页已停止保存，以免两个标签页的记录互相覆盖。这里还没保存的内容仍然留在页面上，回到这里使用后可以再保存。</p>
-              {view.refused > 0 && <p data-testid="tab-refused">此后有 {view.refused} 项操作没有保存。</p>}
+              <p>
+                <Trans>这个标签页已停止保存，以免两个标签页的记录互相覆盖。这里还没保存的内容仍然留在页面上，回到这里使用后可以再保存。</Trans>
+              </p>
+              {view.refused > 0 && (
+                <p data-testid="tab-refused">
+                  <Plural value={view.refused} other="此后有 # 项操作没有保存。" />
+                </p>
+              )}
             </>
           ) : (
-            <p>同一时间只能在一个标签页中使用 Halora，以免记录互相覆盖。请回到那个标签页，或在这里继续使用（那个标签页将停止保存）。</p>
+            <p>
+              <Trans>同一时间只能在一个标签页中使用 Halora，以免记录互相覆盖。请回到那个标签页，或在这里继续使用（那个标签页将停止保存）。</Trans>
+            </p>
           )}
         </div>
         <button ref={button} type="button" disabled={view.tab === 'takingOver'} onClick={() => watch.takeOver()} data-testid="tab-take-over">
-          {view.tab === 'takingOver' ? '正在切换…' : '在此标签页使用'}
+          {view.tab === 'takingOver' ? <Trans>正在切换…</Trans> : <Trans>在此标签页使用</Trans>}
         </button>
       </div>
     </div>
@@ -61,7 +70,7 @@ export function StorageNotices({ watch }: { watch: StorageWatch | undefined }) {
         <div className="halora-storage-full" role="alert" data-testid="storage-full">
           <span>{STORAGE_FULL_NOTICE}</span>
           <button type="button" onClick={() => watch.dismissFull()}>
-            知道了
+            <Trans>知道了</Trans>
           </button>
         </div>
       )}

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { AppUpdate } from '../platform/app_update';
 import type { BleCentral } from '../platform/ble/types';
 import './update_offer.css';
+import { Trans } from '@lingui/react/macro';
 
 /** How often the offer looks again whether a device is still connected, while a version waits. */
 const LINK_CHECK_MS = 1000;
@@ -29,7 +30,9 @@ export function UpdateOffer({ update, central }: { update: AppUpdate; central: B
   if (!waiting || linked) return null;
   return (
     <div className="halora-update-offer" role="status" data-testid="update-offer">
-      <span>新版本已就绪</span>
+      <span>
+        <Trans>新版本已就绪</Trans>
+      </span>
       <button
         type="button"
         disabled={busy}
@@ -38,7 +41,7 @@ export function UpdateOffer({ update, central }: { update: AppUpdate; central: B
           void update.apply().finally(() => setBusy(false));
         }}
       >
-        更新
+        <Trans>更新</Trans>
       </button>
     </div>
   );

@@ -7,6 +7,8 @@ import { alerts } from './ionic_overlays';
 import { LogD } from '../base/log';
 import type { YesNoDialogs } from '../tools/yes_no_dialogs';
 import './widgets.css';
+import { msg } from '@lingui/core/macro';
+import { text } from '../i18n/language';
 
 const YES = 'yes';
 const NO = 'no';
@@ -19,14 +21,14 @@ async function openYesNo(title: string, content: string, tinted: boolean, onYes:
     buttons: [
       // "否" answers while the dialog is still up, then it closes.
       {
-        text: '否',
+        text: text(msg`否`),
         role: NO,
         handler: () => {
           onNo();
         },
       },
       // "是" closes first; its answer runs once the dialog is gone.
-      { text: '是', role: YES },
+      { text: text(msg`是`), role: YES },
     ],
   });
   await alert.present();
@@ -45,7 +47,7 @@ export class AppDialogManager implements YesNoDialogs {
 
   /** "结束雾化" on the accent colour. Returns at once; the answer arrives through the callbacks. */
   showTitleDialog(onYes: () => void, onNo: () => void): void {
-    this.open('结束雾化', '', true, onYes, onNo);
+    this.open(text(msg`结束雾化`), '', true, onYes, onNo);
   }
 
   /** `title` over `content` in the theme's colours; an empty content leaves the body empty. */

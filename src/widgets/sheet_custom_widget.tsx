@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import { useSheetClose } from './bottom_sheet';
 import { OrlColors } from '../theme/orl_colors';
+import { Trans } from '@lingui/react/macro';
 
 export interface SheetBottomCustomProps {
   /** Kept for callers that hand one in; the choice reaches them as the sheet's result. */
@@ -52,7 +53,7 @@ export function SheetBottomCustom({ title, cancelLine, items, itemLangs }: Sheet
           style={{ color: OrlColors.onAccent, fontSize: 18 }}
           onClick={() => close()}
         >
-          取消
+          <Trans>取消</Trans>
         </button>
       )}
     </div>

@@ -1,6 +1,7 @@
 // Customer-service sheet: closes with the chosen contact line; the caller dials it.
 
 import { useSheetClose } from './bottom_sheet';
+import { Trans } from '@lingui/react/macro';
 
 export interface PhoneBottomCustomProps {
   /** Contact lines, e.g. "客服: " followed by the service number. */
@@ -12,7 +13,7 @@ export function PhoneBottomCustom({ lines }: PhoneBottomCustomProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', color: '#fff' }}>
       <div role="heading" aria-level={2} style={{ textAlign: 'center', fontSize: 16, fontWeight: 'bold' }}>
-        电话
+        <Trans>电话</Trans>
       </div>
       <div style={{ height: 15 }} />
       <div role="separator" style={{ height: 1, background: 'rgba(255, 255, 255, 0.2)' }} />
@@ -32,7 +33,7 @@ export function PhoneBottomCustom({ lines }: PhoneBottomCustomProps) {
       </ul>
       <div style={{ height: 10 }} />
       <button type="button" className="orl-sheet-tile" style={{ color: '#fff', fontSize: 16 }} onClick={() => close()}>
-        取消
+        <Trans>取消</Trans>
       </button>
       <div style={{ height: 10 }} />
     </div>

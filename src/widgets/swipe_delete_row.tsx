@@ -5,6 +5,7 @@ import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from 
 import { trash } from 'ionicons/icons';
 import { OrlColors } from '../theme/orl_colors';
 import './widgets.css';
+import { Trans } from '@lingui/react/macro';
 
 export interface SwipeDeleteRowProps {
   children: ReactNode;
@@ -33,7 +34,7 @@ export function SwipeDeleteRow({ children, onDelete, className, itemClassName, t
           onClick={() => void remove()}
         >
           <IonIcon slot="start" icon={trash} aria-hidden="true" />
-          删除
+          <Trans>删除</Trans>
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { PickerTable, PickerColumn } from '../tools/pick_data';
 import './widgets.css';
+import { useLingui } from '@lingui/react/macro';
 
 export const ROW_HEIGHT = 52;
 export const PICKER_HEIGHT = 180;
@@ -132,7 +133,10 @@ export interface WheelPickerProps {
   cancelText?: string;
 }
 
-export function WheelPicker({ table, onConfirm, onCancel, initial, labels, confirmText = '确定', cancelText = '取消' }: WheelPickerProps) {
+export function WheelPicker({ table, onConfirm, onCancel, initial, labels, confirmText: confirmGiven, cancelText: cancelGiven }: WheelPickerProps) {
+  const { t } = useLingui();
+  const confirmText = confirmGiven ?? t`确定`;
+  const cancelText = cancelGiven ?? t`取消`;
   const handles = useRef<(WheelHandle | null)[]>([]);
   const registers = useRef<((h: WheelHandle | null) => void)[]>([]);
   const registerAt = (i: number) =>

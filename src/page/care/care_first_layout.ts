@@ -27,11 +27,12 @@ export function warmFirstLayout(host: HTMLElement = document.body, text: string 
   }
   const segment = document.createElement('ion-segment');
   segment.setAttribute('value', '30');
-  for (const [value, label] of [['7', '7天'], ['30', '30天'], ['90', '90天'], ['all', '全部']]) {
+  // The picker's own parts; its glyphs are in the lines above.
+  for (const value of ['7', '30', '90', 'all']) {
     const button = document.createElement('ion-segment-button');
     button.setAttribute('value', value);
     const name = document.createElement('ion-label');
-    name.textContent = label;
+    name.textContent = value;
     button.appendChild(name);
     segment.appendChild(button);
   }

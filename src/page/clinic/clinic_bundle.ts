@@ -92,6 +92,7 @@ function nebulization(row: AtomHistorytable, key: string, subject: { reference: 
     identifier: [{ system: RECORD_SYSTEM, value: key }],
     status: 'completed',
     category: { coding: [{ system: 'http://snomed.info/sct', code: '277132007', display: 'Therapeutic procedure' }] },
+    // i18n-exempt: the resource's own text as sent to every clinic; the clinic's records keep it whatever the app's language
     code: { coding: [NEBULIZER_THERAPY], text: '雾化' },
     subject,
   };
@@ -103,6 +104,7 @@ function nebulization(row: AtomHistorytable, key: string, subject: { reference: 
     };
   }
   if (row.name) procedure.usedReference = [{ display: row.name }];
+  // i18n-exempt: a note in the clinic's record, written the same way whatever the app's language
   if (seconds !== null) procedure.note = [{ text: `雾化 ${seconds} 秒` }];
   return procedure;
 }

@@ -1,9 +1,9 @@
 // "发送到医院": the clinic's FHIR address, the sign-in there, what would be
 // sent, and the send. Plain TypeScript; the view shows its state and forwards taps.
 import type { LungReferenceStore } from '../../tools/lung_reference';
+import { msg, t } from '@lingui/core/macro';
+import { onLanguageChange, text, type MessageDescriptor } from '../../i18n/language';
 import { format } from 'date-fns';
-import { msg } from '@lingui/core/macro';
-import { text as say } from '../../i18n/language';
 import { LogD, errorText } from '../../base/log';
 import type { DatabaseHelper } from '../../db/db_helper';
 import { CareStore } from '../../db/care_store';
@@ -58,7 +58,8 @@ export interface ClinicPageDeps {
   sessions?: ClinicSessions;
   /** The histories to send, and what was sent to which clinic. */
   db: DatabaseHelper;
-  lungReference: Pick<LungReferenceStore, 'ready'>;
+  /** The reference values: the current person's, or (readyFor) those of the person a send is for. */
+  lungReference: Pick<LungReferenceStore, 'ready'> & Partial<Pick<LungReferenceStore, 'readyFor'>>;
   now?: () => Date;
   /** Tighter time and size limits for the clinic's requests (tests). */
   limits?: ClinicCall['limits'];
@@ -89,13 +90,22 @@ function counts(records: readonly KnownRecord[]): SendCounts {
   return out;
 }
 
-/** A person's key for their clinic sign-ins: their id with when they were added. */
+/** "肺功能 2 次（11 项结果），雾化 3 次", in the language of now (English counts take plurals in the catalogue). */
+export function countsLine(c: SendCounts): string {
+  const { lungTests, observations, nebulizations } = c;
+  return t`肺功能 ${lungTests} 次（${observations} 项结果），雾化 ${nebulizations} 次`;
+}
+
+/** What the last send did, before what went wrong after it. */
+function sentLine(count: number, created: number, existing: number): MessageDescriptor {
+  return msg`已发送 ${count} 条记录（新建 ${created} 项，医院已有 ${existing} 项）`;
+}
+
 /** The care setting that keeps which patient record a person last signed in as at a clinic. */
 const patientSetting = (base: string) => `clinicPatient ${base}`;
 
+/** A person's key for their clinic sign-ins: their id with when they were added. */
 export const sessionOwnerOf = (person: { id: number; createdAt: string | null }): string => `${person.id}/${person.createdAt ?? ''}`;
-
-export const countsLine = (c: SendCounts): string => `肺功能 ${c.lungTests} 次（${c.observations} 项结果），雾化 ${c.nebulizations} 次`;
 
 export class ClinicPageState extends ScreenState<ClinicPageView> {
   private readonly sessions: ClinicSessions;
@@ -113,6 +123,9 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
   }
 
   private loaded: Promise<void> = Promise.resolve();
+  private stopLanguage: (() => void) | null = null;
+  // The message shown and how to say it again in another language.
+  private shown: { message: ClinicPageView['message']; say: () => string } | null = null;
 
   override initState(): void {
     super.initState();
@@ -121,13 +134,26 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
     if (household) {
       this.onDispose(
         household.changes.listen(() => {
-          if (this.state.busy) return;
+          if (this.state.busy === 'signingIn' || this.state.busy === 'sending') return;
           this.setState({ message: null });
           void this.refresh();
         }),
       );
     }
     this.loaded = this.load();
+    this.stopLanguage = onLanguageChange(() => {
+      const shown = this.shown;
+      if (!shown || shown.message !== this.state.message || !shown.message) return;
+      this.say(shown.message.kind, shown.say);
+    });
+  }
+
+  /** Shows a message, built again when the app's language is switched. */
+  private say(kind: 'ok' | 'error' | 'info', say: MessageDescriptor | (() => string), more: Partial<ClinicPageView> = {}): void {
+    const build = typeof say === 'function' ? say : () => text(say);
+    const message = { kind, text: build() };
+    this.shown = { message, say: build };
+    this.setState({ ...more, message });
   }
 
   /** The person shown: whose records and sign-in these are; null in a file without people. */
@@ -138,12 +164,15 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
   // The shown person's key for their clinic sign-ins (see SessionOwner).
   private ownerKey: string | null = null;
 
-  /** Reads the current person; true when it is another than shown. */
-  private async readPerson(): Promise<boolean> {
+  private refreshes = 0;
+
+  /** Reads the current person and shows them unless `stillWanted` says a later read took over; true when it is another than shown. */
+  private async readPerson(stillWanted: () => boolean = () => true): Promise<boolean> {
     const household = this.deps.household;
     if (!household) return false;
     try {
       const [person, people] = await Promise.all([household.current(), household.people()]);
+      if (!stillWanted()) return false;
       const changed = person.id !== this.owner;
       this.ownerKey = sessionOwnerOf(person);
       this.setState({ person: { id: person.id, name: person.name, household: people.length } });
@@ -155,6 +184,8 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
   }
 
   override dispose(): void {
+    this.stopLanguage?.();
+    this.stopLanguage = null;
     // A closed screen opens no window and signs in nowhere.
     this.operation?.abort();
     this.operation = null;
@@ -216,18 +247,23 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
 
   /** Re-reads the records, then what the server the address names already has. */
   async refresh(): Promise<void> {
-    await this.readPerson();
+    // A later refresh (another person chosen meanwhile) wins over this one.
+    const call = ++this.refreshes;
+    const latest = () => call === this.refreshes;
+    await this.readPerson(latest);
+    if (!latest()) return;
     try {
       const known: KnownRecord[] = [];
       await this.records(this.owner, 'unknown', ({ table, key, results }) => {
         known.push({ table, key, resources: results });
         return false;
       });
+      if (!latest()) return;
       this.known = known;
       this.setState({ all: counts(this.known) });
     } catch (error) {
       LogD(`clinic: reading the records failed: ${errorText(error)}`);
-      this.setState({ message: { kind: 'error', text: '读取记录失败。' } });
+      this.say('error', msg`读取记录失败。`);
       return;
     }
     await this.showSession();
@@ -255,7 +291,16 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
    * are sent; only those `keep` takes are held with their resources.
    */
   private async records(owner: number | null, patientId: string, keep: (record: RecordUpload) => boolean): Promise<RecordUpload[]> {
-    const [reference, source] = await Promise.all([exportReference(this.deps.lungReference), this.db.getClinicSource()]);
+    const lungReference = this.deps.lungReference;
+    // The person's own profile, whoever is current by the time the send reads it.
+    const theirs =
+      owner !== null && lungReference.readyFor
+        ? lungReference.readyFor(owner).catch((e: unknown) => {
+            LogD(`clinic: sending without reference values: ${errorText(e)}`);
+            return undefined;
+          })
+        : exportReference(lungReference);
+    const [reference, source] = await Promise.all([theirs, this.db.getClinicSource()]);
     // Only the person's own rows are read: nobody else's record can reach their patient.
     const rows = owner === null ? storedRows(this.db, this.deps.frameLog) : personStoredRows(this.db, this.deps.frameLog, owner);
     // The sessions of every lung result, worked out before the pages are read.
@@ -277,14 +322,15 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
     if (base !== (this.state.signedIn?.base ?? null)) void this.showSession();
   }
 
-  private fail(error: unknown, what: string): void {
+  private fail(error: unknown, what: 'signIn' | 'send'): void {
     if (error instanceof ClinicError) {
-      this.setState({ message: { kind: 'error', text: error.message } });
+      this.say('error', () => error.describe());
       return;
     }
     // Never the error's own text: it could quote a server's answer.
     LogD(`clinic: ${what} failed: ${error instanceof Error ? error.name : 'error'}`);
-    this.setState({ message: { kind: 'error', text: error instanceof Error && error.name === 'PopupBlocked' ? error.message : `${what}没有完成，请重试。` } });
+    if (error instanceof Error && error.name === 'PopupBlocked') this.setState({ message: { kind: 'error', text: error.message } });
+    else this.say('error', what === 'signIn' ? msg`医院登录没有完成，请重试。` : msg`发送没有完成，请重试。`);
   }
 
   /** "登录": reads the server, opens its sign-in page and completes the sign-in with its answer. */
@@ -307,7 +353,7 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
       const answer = await signInWindow.open(request.url);
       if (call.signal.aborted || !this.mounted) return;
       if (answer === null) {
-        this.setState({ message: { kind: 'info', text: '已取消医院登录。' } });
+        this.say('info', msg`已取消医院登录。`);
         return;
       }
       const session = await finishSignIn(server, signInWindow.clientId, request, answer, this.fetchImpl, call);
@@ -317,10 +363,12 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
       if (holder) {
         // One patient record, two people: one person's records would go under the other's.
         const name = holder.name;
-        const text = name
-          ? say(msg`这个医院账号的病人档案已由家庭成员“${name}”登录使用。每位家庭成员请用自己的医院账号登录，记录才不会发到别人的档案里。`)
-          : say(msg`这个医院账号的病人档案已由另一位家庭成员登录使用。每位家庭成员请用自己的医院账号登录，记录才不会发到别人的档案里。`);
-        this.setState({ message: { kind: 'error', text } });
+        this.say(
+          'error',
+          name
+            ? msg`这个医院账号的病人档案已由家庭成员“${name}”登录使用。每位家庭成员请用自己的医院账号登录，记录才不会发到别人的档案里。`
+            : msg`这个医院账号的病人档案已由另一位家庭成员登录使用。每位家庭成员请用自己的医院账号登录，记录才不会发到别人的档案里。`,
+        );
         return;
       }
       await this.deps.prefs.set(kClinicServer, server.base);
@@ -331,10 +379,11 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
       if (ownerId !== null) {
         await this.care.setSetting(patientSetting(session.base), session.patient.id, { person: ownerId }).catch((e: unknown) => LogD(`clinic: patient not remembered: ${errorText(e)}`));
       }
-      this.setState({ address: server.base, message: { kind: 'ok', text: `已登录${server.name ? ` ${quoted(server.name, SERVER_NAME_MAX)}` : '医院'}。` } });
+      const name = server.name ? quoted(server.name, SERVER_NAME_MAX) : null;
+      this.say('ok', name ? msg`已登录 ${name}。` : msg`已登录医院。`, { address: server.base });
       await this.refresh();
     } catch (error) {
-      if (!call.signal.aborted) this.fail(error, '医院登录');
+      if (!call.signal.aborted) this.fail(error, 'signIn');
     } finally {
       // A window readied for a server that turned out unusable closes again.
       if (!opened && !call.signal.aborted) signInWindow.cancel();
@@ -373,7 +422,8 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
     this.operation?.abort();
     this.operation = null;
     if (busy === 'signingIn') this.deps.signInWindow.cancel();
-    this.setState({ busy: null, message: { kind: 'info', text: busy === 'signingIn' ? '已取消医院登录。' : this.cancelledSendText() } });
+    const sentSoFar = this.sentSoFar;
+    this.say('info', busy === 'signingIn' ? msg`已取消医院登录。` : cancelledSendText(sentSoFar), { busy: null });
     if (busy === 'sending') void this.refresh();
   }
 
@@ -385,16 +435,13 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
   // What the send under way had confirmed when it was given up.
   private sentSoFar = 0;
 
-  private cancelledSendText(): string {
-    return this.sentSoFar > 0 ? `已取消发送；取消前已发送 ${this.sentSoFar} 条记录，其余的下次发送。` : '已取消发送，没有记录被标记为已发送。';
-  }
 
   /** "退出": forgets the token for this server. */
   signOut(): void {
     const session = this.session();
     if (session) this.sessions.remove(session.base, this.ownerKey);
     this.shownFor++;
-    this.setState({ signedIn: null, unsent: null, message: { kind: 'info', text: '已退出医院账号。' } });
+    this.say('info', msg`已退出医院账号。`, { signedIn: null, unsent: null });
   }
 
   /** "发送" (only what this server has not had) or "全部重新发送" (`all`). */
@@ -407,7 +454,7 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
     const session = this.session(ownerKey);
     if (!session) {
       this.shownFor++;
-      this.setState({ signedIn: null, unsent: null, message: { kind: 'error', text: '请先登录医院账号。' } });
+      this.say('error', msg`请先登录医院账号。`, { signedIn: null, unsent: null });
       return;
     }
     this.setState({ busy: 'sending', message: null });
@@ -422,7 +469,7 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
       });
       if (call.signal.aborted) return;
       if (chosen.length === 0) {
-        this.setState({ message: { kind: 'info', text: any ? '没有新的记录需要发送。' : '还没有可以发送的记录。' } });
+        this.say('info', any ? msg`没有新的记录需要发送。` : msg`还没有可以发送的记录。`);
         return;
       }
       const sentAt = format(this.deps.now?.() ?? new Date(), 'yyyy-MM-dd HH:mm:ss');
@@ -437,26 +484,45 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
         call,
       );
       if (call.signal.aborted) return;
-      const done = `已发送 ${outcome.sent.length} 条记录（新建 ${outcome.created} 项，医院已有 ${outcome.existing} 项）`;
+      const sentLines = sentLine(outcome.sent.length, outcome.created, outcome.existing);
       if (!outcome.failure) {
-        this.setState({ message: { kind: 'ok', text: `${done}。` } });
+        this.say('ok', () => {
+          const done = text(sentLines);
+          return t`${done}。`;
+        });
       } else {
         const { error, remaining } = outcome.failure;
         if (error.kind === 'expired') this.sessions.remove(session.base, ownerKey);
-        const rest = outcome.sent.length > 0 ? `${done}；其余 ${remaining.length} 条没有发送。` : '没有发送任何记录。';
-        this.setState({ message: { kind: 'error', text: `${rest}${error.message}` } });
+        const left = remaining.length;
+        const anySent = outcome.sent.length > 0;
+        this.say('error', () => {
+          const done = text(sentLines);
+          const rest = anySent ? t`${done}；其余 ${left} 条没有发送。` : t`没有发送任何记录。`;
+          const reason = error.describe();
+          return t`${rest}${reason}`;
+        });
       }
     } catch (error) {
-      if (!call.signal.aborted) this.fail(error, '发送');
+      if (!call.signal.aborted) this.fail(error, 'send');
     } finally {
       if (this.end(call)) {
         this.setState({ busy: null });
         await this.refresh();
         // Another person was chosen meanwhile: the outcome says whose send it was.
         const said = this.state.message;
-        const saidText = said?.text ?? '';
-        if (said && ownerName !== null && owner !== this.owner) this.setState({ message: { ...said, text: say(msg`${ownerName}：${saidText}`) } });
+        if (said && ownerName !== null && owner !== this.owner) {
+          const shown = this.shown;
+          const again = shown?.message === said ? shown.say : () => said.text;
+          this.say(said.kind, () => {
+            const saidText = again();
+            return t`${ownerName}：${saidText}`;
+          });
+        }
       }
     }
   }
+}
+
+function cancelledSendText(sentSoFar: number): MessageDescriptor {
+  return sentSoFar > 0 ? msg`已取消发送；取消前已发送 ${sentSoFar} 条记录，其余的下次发送。` : msg`已取消发送，没有记录被标记为已发送。`;
 }

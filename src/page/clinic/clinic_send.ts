@@ -1,6 +1,7 @@
 // Sending records to a signed-in clinic as FHIR transactions. Each transaction
 // is all-or-nothing on the server; a record counts as sent only once the
 // server's transaction-response says every one of its resources is there.
+import { msg, t } from '@lingui/core/macro';
 import { ClinicError } from '../../tools/clinic/clinic_error';
 import { stillWanted, untilDone, type ClinicCall } from '../../tools/clinic/clinic_http';
 import type { ClinicSession } from '../../tools/clinic/clinic_session';
@@ -29,7 +30,9 @@ export function outcomeText(json: unknown): string | null {
     })
     .filter((t): t is string => !!t);
   if (texts.length === 0) return null;
-  return quoted(texts.join('；'), 200);
+  // The server's sentences one after another, as the app's language lists them.
+  const joined = texts.reduce((list, next) => t`${list}；${next}`);
+  return quoted(joined, 200);
 }
 
 /** Whether each entry was created (true) or found there (false), or null when the transaction-response does not answer every entry. */
@@ -55,10 +58,10 @@ async function sendGroup(session: ClinicSession, group: RecordUpload[], call: Cl
   const json: unknown = await response.json().catch(() => null);
   if (!response.ok) {
     const reason = outcomeText(json) ?? `HTTP ${response.status}`;
-    throw new ClinicError('refused', `医院服务器拒绝了这些记录：${reason}`);
+    throw new ClinicError('refused', msg`医院服务器拒绝了这些记录：${reason}`);
   }
   const created = readResponse(json, bundle.entry.length);
-  if (!created) throw new ClinicError('response', '医院服务器的回复无法确认记录已保存，这些记录稍后会再发送。');
+  if (!created) throw new ClinicError('response', msg`医院服务器的回复无法确认记录已保存，这些记录稍后会再发送。`);
   return bundle.entry.map((e, i) => ({ identifier: e.request.ifNoneExist, created: created[i] }));
 }
 
@@ -92,7 +95,7 @@ export async function sendRecords(
       outcome.sent.push(...groups[i]);
       await onSent(groups[i]);
     } catch (error) {
-      const clinicError = error instanceof ClinicError ? error : new ClinicError('response', '发送没有完成，请稍后重试。');
+      const clinicError = error instanceof ClinicError ? error : new ClinicError('response', msg`发送没有完成，请稍后重试。`);
       outcome.failure = { error: clinicError, remaining: groups.slice(i).flat() };
       break;
     }

@@ -107,7 +107,7 @@ export interface DataPageDeps {
   /** The history database: its exports, backups and restores. */
   db: DatabaseHelper;
   /** The lung figures' store: the exports read it, backups carry its equations, a restore reloads it. */
-  lungReference: Pick<LungReferenceStore, 'ready' | 'reload' | 'ensureLoaded' | 'getSnapshot' | 'subscribe' | 'setEquations'>;
+  lungReference: Pick<LungReferenceStore, 'ready' | 'reload' | 'ensureLoaded' | 'getSnapshot' | 'subscribe' | 'setEquations' | 'adoptEquations'>;
   /** Whether a device screen is showing (a restore then waits). */
   deviceScreenOpen: () => boolean;
   now?: () => Date;
@@ -186,7 +186,11 @@ export class DataPageState extends ScreenState<DataPageView> {
   }
 
   /** The counts of every history, by SQL: opening the page reads no record. */
+  private reloads = 0;
+
   async reload(): Promise<void> {
+    // A later reload (another person or scope meanwhile) wins over this one.
+    const call = ++this.reloads;
     try {
       const exports = await this.exports();
       const person = await this.readPerson();
@@ -194,6 +198,7 @@ export class DataPageState extends ScreenState<DataPageView> {
       const mine = person ? await countPersonExportRows(exports, this.deps.db, this.deps.frameLog, person.id) : null;
       const counts = everyone ? await countExportRows(exports, this.deps.db, this.deps.frameLog) : mine!;
       const automaticBackups = (await this.deps.files.kept()).filter((n) => n.startsWith(AUTOMATIC_PREFIX));
+      if (call !== this.reloads) return;
       this.setState((s) => ({
         person,
         entries: exports.map((e) => ({ key: e.key, title: text(e.title), count: counts[e.key] ?? 0 })),
@@ -329,6 +334,7 @@ export class DataPageState extends ScreenState<DataPageView> {
       if (!confirmed || !this.mounted) return;
       let written: string | null = null;
       let result;
+      const settings = await this.settings();
       try {
         result = await restoreBackup(this.deps.db, bytes, {
           appVersion: APP_VERSION,
@@ -338,7 +344,7 @@ export class DataPageState extends ScreenState<DataPageView> {
           },
           deviceScreenOpen: () => this.deviceOpen(),
           clock: () => this.now(),
-          settings: await this.settings(),
+          settings,
         });
       } catch (error) {
         // The data stayed as they were: the backup of them is not one to undo to.
@@ -348,11 +354,11 @@ export class DataPageState extends ScreenState<DataPageView> {
       await this.evictAutomatic();
       // History lists reload on this event; the lung figures follow the restored body profile.
       trainStream.add(new TrainEventBean(0, 'data'));
-      // The figures are read with the equations of the backup, as they were when it was made.
+      // The figures are read with the equations of the backup, as they were when it was made (a backup without them
+      // keeps those chosen now), unless the restored person holds a choice of their own.
       const equations = result.manifest?.equations;
-      if (equations !== undefined && equationsKey(parseEquationsKey(equations)) === equations) {
-        await this.deps.lungReference.setEquations(parseEquationsKey(equations)).catch((e: unknown) => LogD(`data page: equations not kept: ${errorText(e)}`));
-      }
+      const carried = equations !== undefined && equationsKey(parseEquationsKey(equations)) === equations ? equations : settings.equations;
+      await this.deps.lungReference.adoptEquations(parseEquationsKey(carried)).catch((e: unknown) => LogD(`data page: equations not kept: ${errorText(e)}`));
       void this.deps.lungReference.reload();
       this.setState({ message: { kind: 'ok', text: `已恢复：${countsText(result.rowCounts)}。原数据已保存为 ${result.previous.fileName}` } });
       await this.reload();

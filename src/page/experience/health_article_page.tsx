@@ -7,6 +7,7 @@ import { LogD, errorText } from '../../base/log';
 import { ARTICLE_PATH, loadArticleBytes } from './article_source';
 import { PdfViewer, openPdf } from './pdf_viewer';
 import './article.css';
+import { Trans } from '@lingui/react/macro';
 
 export function HealthArticleScreen({ productName }: { productName: string }) {
   const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
@@ -43,7 +44,7 @@ export function HealthArticleScreen({ productName }: { productName: string }) {
   else if (failed)
     body = (
       <div className="exp-centre exp-text" data-testid="article-failed">
-        文章暂时无法打开，请稍后再试
+        <Trans>文章暂时无法打开，请稍后再试</Trans>
       </div>
     );
   else

@@ -10,6 +10,7 @@ import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
 import { LogD, errorText } from '../../base/log';
+import { useLingui } from '@lingui/react/macro';
 
 pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
 
@@ -114,6 +115,7 @@ function PdfPage({ doc, number, width, zoom, drawZoom, onDrawn }: { doc: PDFDocu
 }
 
 export function PdfViewer({ doc, scroller }: { doc: PDFDocumentProxy; scroller: () => Promise<HTMLElement | null> }) {
+  const { t } = useLingui();
   const pan = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   const vertical = useRef<HTMLElement | null>(null);
@@ -252,7 +254,7 @@ export function PdfViewer({ doc, scroller }: { doc: PDFDocumentProxy; scroller: 
         // Zoomed, it scrolls sideways: a keyboard reaches it and scrolls it with the arrow keys.
         tabIndex={0}
         role="region"
-        aria-label="文档页面"
+        aria-label={t`文档页面`}
         data-zoom={zoom.toFixed(2)}
         onDoubleClick={(e) => {
           // A double tap has been handled as touches already.
@@ -270,10 +272,10 @@ export function PdfViewer({ doc, scroller }: { doc: PDFDocumentProxy; scroller: 
         {current} / {doc.numPages}
       </div>
       <div className="pdf-zoom">
-        <IonButton shape="round" size="small" aria-label="缩小" data-testid="pdf-zoom-out" disabled={zoom <= 1} onClick={() => step(1 / ZOOM_STEP)}>
+        <IonButton shape="round" size="small" aria-label={t`缩小`} data-testid="pdf-zoom-out" disabled={zoom <= 1} onClick={() => step(1 / ZOOM_STEP)}>
           <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
         </IonButton>
-        <IonButton shape="round" size="small" aria-label="放大" data-testid="pdf-zoom-in" disabled={zoom >= MAX_ZOOM} onClick={() => step(ZOOM_STEP)}>
+        <IonButton shape="round" size="small" aria-label={t`放大`} data-testid="pdf-zoom-in" disabled={zoom >= MAX_ZOOM} onClick={() => step(ZOOM_STEP)}>
           <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
         </IonButton>
       </div>

@@ -17,6 +17,7 @@ import { UserHeader } from './user_header';
 import { PersonSwitcher } from '../../view/person_bar';
 import { TitleBar } from '../../view/title_bar';
 import './home.css';
+import { useLingui } from '@lingui/react/macro';
 
 // Exports, backup and the support log; its code loads on first use.
 const DataPage = lazyPage(async () => (await import('../data/data_page')).DataPage);
@@ -48,6 +49,7 @@ export function HomeContent({ isLogin, headUrl }: HomeContentProps) {
   const storage = useStorage();
   const nav = useNavigator();
   const s = useS();
+  const { t } = useLingui();
 
   // On every build, as the permissions may have been refused since the last one.
   useEffect(() => {
@@ -85,7 +87,7 @@ export function HomeContent({ isLogin, headUrl }: HomeContentProps) {
         title={s.home}
         back={false}
         end={
-          <IonButton aria-label="数据" data-testid="open-data" onClick={() => nav.push(() => <DataPage />)}>
+          <IonButton aria-label={t`数据`} data-testid="open-data" onClick={() => nav.push(() => <DataPage />)}>
             <IonIcon slot="icon-only" icon={folderOpenOutline} aria-hidden="true" />
           </IonButton>
         }

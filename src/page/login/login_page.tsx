@@ -12,6 +12,7 @@ import { ProtocolDialog } from './protocol_dialog';
 import { TitleBar } from '../../view/title_bar';
 import { lazyPage } from '../../routers/lazy_page';
 import './login.css';
+import { Trans, useLingui } from '@lingui/react/macro';
 
 // Opened from the privacy dialog only when no policy page is configured: its code waits until then.
 const PrivacyPolicyPage = lazyPage<object>(async () => (await import('./privacy_policy_page')).PrivacyPolicyPage);
@@ -22,6 +23,7 @@ export function LoginPage({ storedConsent }: { storedConsent?: boolean } = {}) {
   const storage = useStorage();
   const nav = useNavigator();
   const s = useS();
+  const { t } = useLingui();
   const [screen] = useScreenState<Record<string, never>, _LoginPageState>(
     () => new _LoginPageState({
         platform,
@@ -43,12 +45,12 @@ export function LoginPage({ storedConsent }: { storedConsent?: boolean } = {}) {
             <img src={`${import.meta.env.BASE_URL}images/web_hi_res_512.png`} alt="Halora" />
           </div>
           <div className="halora-login-bottom">
-            <SignInButton button={Buttons.Wechat} text="微信登录" onPressed={() => screen.weChatLogin()} />
+            <SignInButton button={Buttons.Wechat} text={t`微信登录`} onPressed={() => screen.weChatLogin()} />
             <div className="halora-login-gap" />
-            <SignInButton button={Buttons.Guest} text="游客" onPressed={() => screen.guestLogin()} />
+            <SignInButton button={Buttons.Guest} text={t`游客`} onPressed={() => screen.guestLogin()} />
             <div className="halora-login-spacer" />
             <button type="button" className="halora-login-liability" onClick={() => screen.openLiability()}>
-              免责声明
+              <Trans>免责声明</Trans>
             </button>
           </div>
         </div>

@@ -1,3 +1,4 @@
+import { text as messageText } from '../../i18n/language';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPreferences } from '../../platform/preferences';
 import { createTestPlatform, type TestPlatform } from '../../../test/support/platform_testing';
@@ -206,7 +207,7 @@ describe('WeChat sign-in', () => {
     const token = server.requests[1].searchParams.get('access_token')!;
     server.override('/sns/userinfo', { status: 500, body: 'x' });
     screen.weChatLogin();
-    await waitFor(() => expect(platform.toast.messages).toEqual([WECHAT_AUTH_FAILED]));
+    await waitFor(() => expect(platform.toast.messages).toEqual([messageText(WECHAT_AUTH_FAILED)]));
     const text = logs.join('\n');
     expect(text).not.toContain(TEST_APP_SECRET);
     expect(text).not.toContain(token);
@@ -216,7 +217,7 @@ describe('WeChat sign-in', () => {
     platform.wechat.setAuthorizer(async () => 'deny');
     const screen = await openConsented();
     screen.weChatLogin();
-    await waitFor(() => expect(platform.toast.messages).toEqual([WECHAT_AUTH_FAILED]));
+    await waitFor(() => expect(platform.toast.messages).toEqual([messageText(WECHAT_AUTH_FAILED)]));
     expect(prefs()).toEqual({ kAgreePrivacy: 'true', isLogin: 'false' });
     expect(router.pushed).toEqual([]);
     expect(server.requests).toEqual([]);
@@ -229,7 +230,7 @@ describe('WeChat sign-in', () => {
     // A different one after them is handled again: its toast is the second one, not the third.
     platform.wechat.responses.add({ type: 'auth', errCode: -4, state: 'other' });
     await waitFor(() => expect(platform.toast.messages).toHaveLength(2));
-    expect(platform.toast.messages).toEqual([WECHAT_AUTH_FAILED, WECHAT_AUTH_FAILED]);
+    expect(platform.toast.messages).toEqual([messageText(WECHAT_AUTH_FAILED), messageText(WECHAT_AUTH_FAILED)]);
   });
 
   it.each([
@@ -244,7 +245,7 @@ describe('WeChat sign-in', () => {
     server.override(path, reply);
     const screen = await openConsented();
     screen.weChatLogin();
-    await waitFor(() => expect(platform.toast.messages).toEqual([WECHAT_AUTH_FAILED]));
+    await waitFor(() => expect(platform.toast.messages).toEqual([messageText(WECHAT_AUTH_FAILED)]));
     await storage.work.whenIdle();
     expect(prefs()).toEqual({ kAgreePrivacy: 'true' });
     expect(router.pushed).toEqual([]);
@@ -284,14 +285,14 @@ describe('WeChat sign-in', () => {
     // Once the top one is gone, the one below takes responses again.
     top.dispose();
     platform.wechat.responses.add({ type: 'auth', errCode: -2, state: 'x' });
-    await waitFor(() => expect(platform.toast.messages).toEqual([WECHAT_AUTH_FAILED]));
+    await waitFor(() => expect(platform.toast.messages).toEqual([messageText(WECHAT_AUTH_FAILED)]));
   });
 
   it('outside the simulated mode, a missing app id is said in a toast', async () => {
     const screen = open({ simulated: false, config: { ...platform.config, wechatAppId: '' } });
     const asked = vi.spyOn(platform.wechat, 'sendAuth');
     screen.weChatLogin();
-    expect(platform.toast.messages).toEqual([WECHAT_NOT_CONFIGURED]);
+    expect(platform.toast.messages).toEqual([messageText(WECHAT_NOT_CONFIGURED)]);
     expect(asked).not.toHaveBeenCalled();
   });
 });

@@ -8,6 +8,8 @@ import { LogD, errorText } from '../../base/log';
 import type { PendingWork } from '../../base/pending_work';
 import { ProtocolModel } from './protocol_model';
 import { accessTokenUrl, requestAccessToken, requestUserInfo, userInfoUrl, type WeChatUserReply } from './wechat_api';
+import { msg } from '@lingui/core/macro';
+import { text } from '../../i18n/language';
 
 /** What the sign-in screen stores in the history database. */
 export interface LoginDatabase {
@@ -37,8 +39,9 @@ export interface LoginPageDeps {
   storedConsent?: boolean;
 }
 
-export const WECHAT_AUTH_FAILED = '微信授权失败';
-export const WECHAT_NOT_CONFIGURED = '未配置微信登录';
+export const WECHAT_AUTH_FAILED = msg`微信授权失败`;
+export const WECHAT_NOT_CONFIGURED = msg`未配置微信登录`;
+// i18n-exempt: the meter's stored profile value, not a text on screen
 export const DEFAULT_TT_PROFILE = { sex: '女', age: '25', height: '170', weight: '65' } as const;
 
 // The bridge's equality of two authorisation responses.
@@ -107,11 +110,13 @@ export class _LoginPageState extends ScreenState<Record<string, never>> {
     let agree = this.deps.storedConsent ?? (await this.deps.prefs.getBool(kAgreePrivacy));
     if (!agree) agree = await this.protocol.showProtocolFunction();
     if (agree) {
+      // i18n-exempt: the log's marker
       LogD('同意协议');
       this.deps.prefs.setBool(kAgreePrivacy, true).catch((e) => LogD(`storing consent failed: ${errorText(e)}`));
       // One piece of pending storage work, so a reader waiting for it sees the row.
       _LoginPageState.profileCheck = this.deps.work.track(_LoginPageState.profileCheck.then(() => this._addDefaultProfile()));
     } else {
+      // i18n-exempt: the log's marker
       LogD('不同意');
       this.deps.prefs.setBool(kAgreePrivacy, false).catch((e) => LogD(`storing refusal failed: ${errorText(e)}`));
       this.closeApp();
@@ -137,7 +142,7 @@ export class _LoginPageState extends ScreenState<Record<string, never>> {
   weChatLogin(): void {
     const { config } = this.platform;
     if (!this.platform.simulated && (!config.wechatAppId || !config.wechatAppSecret)) {
-      this.platform.toast.show(WECHAT_NOT_CONFIGURED);
+      this.platform.toast.show(text(WECHAT_NOT_CONFIGURED));
       return;
     }
     this.platform.wechat
@@ -149,7 +154,7 @@ export class _LoginPageState extends ScreenState<Record<string, never>> {
     if (response.type !== 'auth') return;
     if (!this.mounted || !this.isTopmost) return;
     if (response.errCode !== 0) {
-      this.platform.toast.show(WECHAT_AUTH_FAILED);
+      this.platform.toast.show(text(WECHAT_AUTH_FAILED));
       this.deps.prefs.setBool(kIsLogin, false).catch((e) => LogD(`storing isLogin failed: ${errorText(e)}`));
       return;
     }
@@ -189,7 +194,7 @@ export class _LoginPageState extends ScreenState<Record<string, never>> {
   // The errors name the failed step only; they never carry the token or the secret.
   private _signInFailed(error: unknown): void {
     LogD(`WeChat sign-in failed: ${errorText(error)}`);
-    if (this.mounted) this.platform.toast.show(WECHAT_AUTH_FAILED);
+    if (this.mounted) this.platform.toast.show(text(WECHAT_AUTH_FAILED));
   }
 
   /** The guest button. */

@@ -3,9 +3,10 @@ import './login.css';
 import { useScreenStateOf } from './use_model';
 import type { ProtocolModel } from './protocol_model';
 // The privacy text ships with the sign-in code: a first start shows it with the dialog, with no fetch to wait for.
-import policyText from '../../../public/images/file/policy.txt?raw';
+import { usePolicyText } from './policy_text';
 import { LogD, errorText } from '../../base/log';
 import { afterNextFrame } from '../../base/frames';
+import { Trans } from '@lingui/react/macro';
 
 // The dialog's box shows about nine lines of fifteen characters; a first frame
 // that lays out this much of the text fills it, and the rest follows a frame later.
@@ -29,7 +30,9 @@ function buildContent({ model, text, whole }: { model: ProtocolModel; text: stri
       {whole && (
         <>
           <span style={{ fontSize: 16 }}>{rest}</span>
-          <span style={{ fontSize: 16 }}>可阅读</span>
+          <span style={{ fontSize: 16 }}>
+            <Trans>可阅读</Trans>
+          </span>
           <a
             className="halora-alert-link"
             role="link"
@@ -40,7 +43,7 @@ function buildContent({ model, text, whole }: { model: ProtocolModel; text: stri
               open();
             }}
           >
-            隐私政策
+            <Trans>隐私政策</Trans>
           </a>
         </>
       )}
@@ -51,6 +54,7 @@ function buildContent({ model, text, whole }: { model: ProtocolModel; text: stri
 /** An iOS-style alert over the sign-in screen; a tap outside does not close it. */
 export function ProtocolDialog({ model }: { model: ProtocolModel }) {
   const { open } = useScreenStateOf(model);
+  const policyText = usePolicyText();
   // Below the box's fold until scrolled, so it waits for the frame after the first.
   const [whole, setWhole] = useState(false);
   useEffect(() => (open && !whole ? afterNextFrame(() => setWhole(true)) : undefined), [open, whole]);
@@ -59,17 +63,17 @@ export function ProtocolDialog({ model }: { model: ProtocolModel }) {
     <div className="halora-alert-backdrop" data-testid="privacy-dialog">
       <div className="halora-alert" role="alertdialog" aria-modal="true" aria-labelledby="halora-privacy-title">
         <div className="halora-alert-title" id="halora-privacy-title">
-          隐私政策
+          <Trans>隐私政策</Trans>
         </div>
         <div className="halora-alert-content">
-          {buildContent({ model, text: policyText, whole })}
+          {policyText !== null && buildContent({ model, text: policyText, whole })}
         </div>
         <div className="halora-alert-actions">
           <button type="button" className="halora-alert-action halora-alert-action-muted" onClick={() => model.answer(false)}>
-            不同意
+            <Trans>不同意</Trans>
           </button>
           <button type="button" className="halora-alert-action" onClick={() => model.answer(true)}>
-            同意
+            <Trans>同意</Trans>
           </button>
         </div>
       </div>

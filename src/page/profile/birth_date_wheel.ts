@@ -3,6 +3,8 @@
 // ("1959-03-15") whatever the machine's own date format.
 import type { PickerTable } from '../../tools/pick_data';
 import { dateOfRows, dateRows } from '../care/plan_pickers';
+import { msg } from '@lingui/core/macro';
+import { text } from '../../i18n/language';
 
 export const BIRTH_YEAR_FROM = 1900;
 
@@ -20,6 +22,11 @@ export interface BirthDateWheel {
   initial: number[];
 }
 
+// The wheels' rows, in the language of the moment the wheels open.
+const yearLabel = (year: number) => text(msg`${year}年`);
+const monthLabel = (month: string) => text(msg`${month}月`);
+const dayLabel = (day: string) => text(msg`${day}日`);
+
 /**
  * The wheels for a birth date on `today` ("yyyy-MM-dd"), opening on `value`
  * when it is a day they hold, else on 1 January forty years back (closer to
@@ -33,7 +40,7 @@ export function birthDateWheel(today: string, value: string): BirthDateWheel {
   return {
     years,
     initial: dateRows(start, years),
-    table: [years.map((y) => `${y}年`), Array.from({ length: 12 }, (_, i) => `${two(i + 1)}月`), Array.from({ length: 31 }, (_, i) => `${two(i + 1)}日`)],
+    table: [years.map(yearLabel), Array.from({ length: 12 }, (_, i) => monthLabel(two(i + 1))), Array.from({ length: 31 }, (_, i) => dayLabel(two(i + 1)))],
   };
 }
 

@@ -13,7 +13,9 @@ import type { ToastService } from '../../platform/types';
 import type { YesNoDialogs } from '../../tools/yes_no_dialogs';
 import { LogD, errorText } from '../../base/log';
 import { DEFAULT_TT_PROFILE } from '../login/login_state';
-import { readMeasure, type MeasureKind } from './body_profile_input';
+import { metres, readMeasure, type MeasureKind } from './body_profile_input';
+import { msg } from '@lingui/core/macro';
+import { onLanguageChange, text } from '../../i18n/language';
 import { storageFailureText } from '../../tools/app_storage';
 
 export type BodyProfileStorage = Pick<DatabaseHelper, 'getBodyProfile' | 'saveBodyProfile' | 'deleteBodyProfile' | 'getVelQuoTTUserInfo'> &
@@ -21,12 +23,12 @@ export type BodyProfileStorage = Pick<DatabaseHelper, 'getBodyProfile' | 'saveBo
 
 export const WEIGHT_MIN_KG = 10;
 export const WEIGHT_MAX_KG = 300;
-export const SAVED = '已保存';
-export const SAVE_FAILED = '保存失败，请重试';
+export const SAVED = msg`已保存`;
+export const SAVE_FAILED = msg`保存失败，请重试`;
 
 /** Why a save failed, in words that say what to do; a storage fault names itself. */
 function saveFailedText(error: unknown): string {
-  return storageFailureText(error) ?? SAVE_FAILED;
+  return storageFailureText(error) ?? text(SAVE_FAILED);
 }
 
 export type Field = 'sex' | 'birthDate' | 'height' | 'weight';
@@ -76,21 +78,21 @@ const decimal = (text: string, kind: MeasureKind) => {
 /** The form's errors; none means it can be saved. */
 export function validate(form: Pick<BodyProfileView, Field>, now: Date): Partial<Record<Field, string>> {
   const errors: Partial<Record<Field, string>> = {};
-  if (!form.sex) errors.sex = '请选择出生时的性别';
+  if (!form.sex) errors.sex = text(msg`请选择出生时的性别`);
   const age = ageAt(form.birthDate, now);
-  if (age === null) errors.birthDate = '请填写出生日期';
-  else if (age < 0) errors.birthDate = '出生日期不能晚于今天';
-  else if (age > 120) errors.birthDate = '请检查出生日期';
+  if (age === null) errors.birthDate = text(msg`请填写出生日期`);
+  else if (age < 0) errors.birthDate = text(msg`出生日期不能晚于今天`);
+  else if (age > 120) errors.birthDate = text(msg`请检查出生日期`);
   const height = readMeasure(form.height, 'height');
   if (!height.ok) errors.height = height.error;
   else if (height.value >= HEIGHT_MIN_CM / 100 && height.value <= HEIGHT_MAX_CM / 100) {
     // 1.68 is a height in metres.
-    errors.height = `请以厘米填写身高：${height.value} 米是 ${Math.round(height.value * 1000) / 10} 厘米`;
-  } else if (height.value < HEIGHT_MIN_CM || height.value > HEIGHT_MAX_CM) errors.height = `身高应在${HEIGHT_MIN_CM}至${HEIGHT_MAX_CM}厘米之间`;
+    errors.height = metres(height.value, Math.round(height.value * 1000) / 10);
+  } else if (height.value < HEIGHT_MIN_CM || height.value > HEIGHT_MAX_CM) errors.height = text(msg`身高应在${HEIGHT_MIN_CM}至${HEIGHT_MAX_CM}厘米之间`);
   if (form.weight.normalize('NFKC').trim() !== '') {
     const weight = readMeasure(form.weight, 'weight');
     if (!weight.ok) errors.weight = weight.error;
-    else if (weight.value < WEIGHT_MIN_KG || weight.value > WEIGHT_MAX_KG) errors.weight = `体重应在${WEIGHT_MIN_KG}至${WEIGHT_MAX_KG}千克之间，或不填`;
+    else if (weight.value < WEIGHT_MIN_KG || weight.value > WEIGHT_MAX_KG) errors.weight = text(msg`体重应在${WEIGHT_MIN_KG}至${WEIGHT_MAX_KG}千克之间，或不填`);
   }
   return errors;
 }
@@ -128,9 +130,27 @@ export class BodyProfileState extends ScreenState<BodyProfileView> {
     return localDayText(this.now());
   }
 
+  /** How the notice shown was worded: built again in the other language after a switch. */
+  private noticeText: (() => string) | null = null;
+
   override initState(): void {
     super.initState();
+    this.onDispose(onLanguageChange(() => this.reword()));
     void this.load();
+  }
+
+  private notice(kind: 'ok' | 'error', words: () => string): BodyProfileView['notice'] {
+    this.noticeText = words;
+    return { kind, text: words() };
+  }
+
+  /** The errors and the notice shown, in the language now in force. */
+  private reword(): void {
+    const shown = Object.keys(this.state.errors) as Field[];
+    const now = validate(this.state, this.now());
+    const errors = Object.fromEntries(shown.filter((f) => now[f]).map((f) => [f, now[f]]));
+    const notice = this.state.notice && this.noticeText ? { kind: this.state.notice.kind, text: this.noticeText() } : this.state.notice;
+    this.setState({ errors, notice });
   }
 
   /** The person whose profile is shown, once read: saved and cleared for them, whoever is chosen meanwhile. */
@@ -148,7 +168,9 @@ export class BodyProfileState extends ScreenState<BodyProfileView> {
         weight: numberText(record?.weightKg),
       };
       this.storedForm = form;
-      this.setState({ ...form, loaded: true, stored: record !== null, dirty: false, equations: this.store.getSnapshot().equations });
+      // Another member's own equations; the current person's are the store's.
+      const equations = this.deps.person === undefined ? this.store.getSnapshot().equations : await this.store.equationsOf(this.person);
+      this.setState({ ...form, loaded: true, stored: record !== null, dirty: false, equations });
     } catch (e) {
       LogD(`getBodyProfile: ${errorText(e)}`);
       this.setState({ loaded: true });
@@ -222,7 +244,7 @@ export class BodyProfileState extends ScreenState<BodyProfileView> {
       await this.db.saveBodyProfile(record, this.person);
     } catch (e) {
       LogD(`saveBodyProfile: ${errorText(e)}`);
-      this.setState({ saving: false, notice: { kind: 'error', text: saveFailedText(e) } });
+      this.setState({ saving: false, notice: this.notice('error', () => saveFailedText(e)) });
       return false;
     }
     // The form shows the numbers as they were read (full-width digits and a unit become plain digits).
@@ -235,7 +257,7 @@ export class BodyProfileState extends ScreenState<BodyProfileView> {
       errors: {},
       height: this.storedForm.height,
       weight: this.storedForm.weight,
-      notice: { kind: 'ok', text: SAVED },
+      notice: this.notice('ok', () => text(SAVED)),
     });
     return true;
   }
@@ -244,19 +266,19 @@ export class BodyProfileState extends ScreenState<BodyProfileView> {
   async clear(): Promise<boolean> {
     if (!this.mounted || !this.state.stored || this.state.saving) return false;
     const confirmed = await new Promise<boolean>((resolve) =>
-      this.deps.dialogs.showCustomDialog(() => resolve(true), () => resolve(false), '测量结果会保留，但不再显示参考值。', '清除身体资料？'),
+      this.deps.dialogs.showCustomDialog(() => resolve(true), () => resolve(false), text(msg`测量结果会保留，但不再显示参考值。`), text(msg`清除身体资料？`)),
     );
     if (!confirmed || !this.mounted) return false;
     try {
       await this.db.deleteBodyProfile(this.person);
     } catch (e) {
       LogD(`deleteBodyProfile: ${errorText(e)}`);
-      this.setState({ notice: { kind: 'error', text: saveFailedText(e) } });
+      this.setState({ notice: this.notice('error', () => saveFailedText(e)) });
       return false;
     }
     this.storedForm = { sex: null, birthDate: '', height: '', weight: '' };
     await this.store.reload();
-    this.setState({ ...this.storedForm, stored: false, dirty: false, errors: {}, notice: { kind: 'ok', text: '已清除' } });
+    this.setState({ ...this.storedForm, stored: false, dirty: false, errors: {}, notice: this.notice('ok', () => text(msg`已清除`)) });
     return true;
   }
 
@@ -264,10 +286,10 @@ export class BodyProfileState extends ScreenState<BodyProfileView> {
   async chooseEquations(equations: Equations): Promise<void> {
     this.setState({ equations });
     try {
-      await this.store.setEquations(equations);
+      await this.store.setEquations(equations, this.person);
     } catch (e) {
       LogD(`setEquations: ${errorText(e)}`);
-      this.setState({ notice: { kind: 'error', text: saveFailedText(e) } });
+      this.setState({ notice: this.notice('error', () => saveFailedText(e)) });
     }
   }
 }

@@ -5,7 +5,6 @@ import { useCallback, useMemo, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { bodyOutline, peopleOutline } from 'ionicons/icons';
 import { RecordsPersonBar } from '../../view/person_bar';
-import { useLingui } from '@lingui/react/macro';
 import { usePlatform } from '../../platform/context';
 import { useStorage } from '../../view/storage_context';
 import { useNavigator } from '../../routers/nav_context';
@@ -26,10 +25,13 @@ import { LoginRoute } from '../root_pages';
 import { UserTopView } from './components/user_top_view';
 import { QuitSheet } from './components/quit_sheet';
 import { LanguageRow } from './components/language_row';
-import { QUIT_OPTIONS, TAB_LUNG, _userInfoState, headerUser, type UserInfoView } from './user_info_state';
+import { QUIT_LABELS, QUIT_OPTIONS, TAB_LUNG, _userInfoState, headerUser, type UserInfoView } from './user_info_state';
 import './profile.css';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
+import type { MessageDescriptor } from '@lingui/core';
 
-const TAB_TITLES = ['肺功能', '雾化历史'] as const;
+const TAB_TITLES = [msg`肺功能`, msg`雾化历史`] as const;
 
 /** A lung card before it has been measured: the header, three verdicts, the reference line and the closed table. */
 const LUNG_CARD_ESTIMATE = 290;
@@ -116,11 +118,11 @@ function AtomChart({ state, screen }: { state: UserInfoView; screen: _userInfoSt
 }
 
 /** The selected tab's contents. */
-function contents(state: UserInfoView, screen: _userInfoState) {
+function contents(state: UserInfoView, screen: _userInfoState, t: (d: MessageDescriptor) => string) {
   if (state.selected === TAB_LUNG) {
     // The cards show the avatar: they wait for its address as well as for the results.
     if (state.lung === null || state.imgUrl === null) return <Pending testId="profile-lung-loading" />;
-    if (state.lung.length === 0) return <BlowEmptyDataWidget image="Vel quo 04-19" text="暂无数据" />;
+    if (state.lung.length === 0) return <BlowEmptyDataWidget image="Vel quo 04-19" text={t(msg`暂无数据`)} />;
     return <LungList records={state.lung} avatar={state.imgUrl} onDelete={screen.onDeleteLung} count={state.lungTotal} onMore={state.lungMore ? screen.onMoreLung : undefined} />;
   }
   if (state.atom === null)
@@ -152,10 +154,11 @@ export function UserInfoPage() {
     () => new _userInfoState({ db: storage.db, prefs: storage.prefs, toast: platform.toast, openLogin: () => (nav.resetTo ? nav.resetTo(() => <LoginRoute />) : nav.push(() => <LoginRoute />)) }),
   );
   SizeConfig.init();
-  const { t } = useLingui();
+  const { t, i18n } = useLingui();
+  const tabTitles = TAB_TITLES.map((title) => i18n._(title));
 
   const signOut = async () => {
-    const result = await showSheet<string>(<QuitSheet list={QUIT_OPTIONS} />, { scrollControlled: true, label: '编辑' });
+    const result = await showSheet<string>(<QuitSheet list={QUIT_OPTIONS} labels={QUIT_OPTIONS.map((o) => i18n._(QUIT_LABELS[o]))} />, { scrollControlled: true, label: t`编辑` });
     await screen.quit(result);
   };
 
@@ -163,13 +166,13 @@ export function UserInfoPage() {
   return (
     <IonPage className="profile-page" data-testid="user-info-page">
       <TitleBar
-        title="用户信息"
+        title={t`用户信息`}
         end={
           <>
             <IonButton aria-label={t`家庭成员`} data-testid="profile-open-people" onClick={() => new MyRouter().pushNoParams(nav, 'app://PeoplePage')}>
               <IonIcon slot="icon-only" icon={peopleOutline} aria-hidden="true" />
             </IonButton>
-            <IonButton aria-label="身体资料与参考方程" data-testid="profile-open-body" onClick={() => new MyRouter().pushNoParams(nav, 'app://BodyProfilePage')}>
+            <IonButton aria-label={t`身体资料与参考方程`} data-testid="profile-open-body" onClick={() => new MyRouter().pushNoParams(nav, 'app://BodyProfilePage')}>
               <IonIcon slot="icon-only" icon={bodyOutline} aria-hidden="true" />
             </IonButton>
             <IonButton
@@ -178,7 +181,7 @@ export function UserInfoPage() {
               disabled={state.signingOut}
               onClick={() => void signOut()}
             >
-              编辑
+              <Trans>编辑</Trans>
             </IonButton>
           </>
         }
@@ -196,8 +199,8 @@ export function UserInfoPage() {
             <LanguageRow prefs={storage.prefs} />
             <div style={{ height: 20 }} />
             <RecordsPersonBar />
-            <Categories titles={TAB_TITLES} callback={(index) => screen.selectTab(index)} />
-            {contents(state, screen)}
+            <Categories titles={tabTitles} callback={(index) => screen.selectTab(index)} />
+            {contents(state, screen, (d) => i18n._(d))}
           </div>
         )}
       </IonContent>

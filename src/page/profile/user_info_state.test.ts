@@ -1,3 +1,4 @@
+import { text as messageText } from '../../i18n/language';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configureLog } from '../../base/log';
 import { freshDatabase } from '../../../test/support/db_testing';
@@ -209,7 +210,7 @@ describe('sign-out', () => {
     await settled();
     await s.quit('退出');
     expect([logins, await shared.getBool(kIsLogin)]).toEqual([0, true]);
-    expect(toast.messages).toEqual([SIGN_OUT_FAILED]);
+    expect(toast.messages).toEqual([messageText(SIGN_OUT_FAILED)]);
     expect(s.state.signingOut).toBe(false);
   });
 

@@ -12,6 +12,8 @@ import type { PulmHistoryTable } from '../../db/pulm_history_table';
 import type { WxUserInfo } from '../../db/wx_user_info';
 import type { ToastService } from '../../platform/types';
 import { LogD, LogV, errorText } from '../../base/log';
+import { msg } from '@lingui/core/macro';
+import { text, type MessageDescriptor } from '../../i18n/language';
 
 /** What the profile reads from and removes in the history database. */
 export type ProfileDatabase = Pick<
@@ -21,8 +23,11 @@ export type ProfileDatabase = Pick<
   // A store that reads pages has the lists read a page at a time; without it they are read whole.
   Partial<Pick<DatabaseHelper, 'getPage' | 'countRows' | 'getAtomChartSummary' | 'getAtomChartRows'>>;
 
+// The sheet's answers, as it closes with them; each is shown in its label's words.
+// i18n-exempt: the answers' values, shown through QUIT_LABELS
 export const QUIT_OPTIONS = ['退出', '取消'] as const;
-export const SIGN_OUT_FAILED = '退出失败，请重试';
+export const QUIT_LABELS: Record<(typeof QUIT_OPTIONS)[number], MessageDescriptor> = { 退出: msg`退出`, 取消: msg`取消` };
+export const SIGN_OUT_FAILED = msg`退出失败，请重试`;
 
 export const TAB_LUNG = 0;
 export const TAB_ATOM = 1;
@@ -219,7 +224,7 @@ export class _userInfoState extends ScreenState<UserInfoView> {
     } catch (e) {
       LogD(`deleteAll: ${errorText(e)}`);
       // Still signed in: say so rather than open the sign-in screen over a stored user.
-      if (this.mounted) this.deps.toast.show(SIGN_OUT_FAILED);
+      if (this.mounted) this.deps.toast.show(text(SIGN_OUT_FAILED));
       this.setState({ signingOut: false });
       return;
     }
@@ -239,7 +244,7 @@ export function headerUser(users: readonly WxUserInfo[]): WxUserInfo | undefined
 
 /** WeChat's sex code as text: 1 male, 2 female, 0 (or anything else) not given. */
 export function sexText(sex: number | null): string {
-  if (sex === 1) return '性别:男';
-  if (sex === 2) return '性别:女';
-  return '性别:未知';
+  if (sex === 1) return text(msg`性别:男`);
+  if (sex === 2) return text(msg`性别:女`);
+  return text(msg`性别:未知`);
 }

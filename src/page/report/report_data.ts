@@ -275,6 +275,7 @@ export async function reportOf(rows: ReportRows, options: ReportOptions): Promis
     const r = decodeExtra(row.pulmData);
     // A slow or ventilation test measures no FEV1, FVC or PEF, but it is a test all the same.
     if ([r.fev1, r.fvc, r.pef, r.vc, r.mvv].every((v) => v.value === null)) continue;
+    // i18n-exempt: the mode as the meter's records store it
     const mode = r.mode === 'VC模式' ? 'VC' : r.mode === 'MVV模式' ? 'MVV' : 'FVC';
     const ratio = ratioOf(r.fev1.value, r.fvc.value, r.fev1FvcPercent);
     tests.push({

@@ -11,6 +11,9 @@ import { reportStore } from './report_data';
 import { personAdherence, personReportStore } from './report_person';
 import type { Household } from '../../people/household';
 import type { ReportDeps } from './report_state';
+// The Latin faces of an English report: pdfmake's own, shipped with the app and kept offline.
+import latinRegularUrl from 'pdfmake/build/fonts/Roboto/Roboto-Regular.ttf?url';
+import latinBoldUrl from 'pdfmake/build/fonts/Roboto/Roboto-Medium.ttf?url';
 
 /** What the screen needs of the household: the current person, everyone, and word of a change. */
 type HouseholdReads = Pick<Household, 'current' | 'people' | 'changes'>;
@@ -22,10 +25,10 @@ export const REPORT_EXTRA_FACE_FILE = 'fonts/report-face-extra.ttf';
 const faces = new Map<string, Promise<Uint8Array>>();
 
 /** A face file, fetched once (the offline cache holds what was fetched); a failed fetch is tried again next time. */
-function faceFile(file: string): Promise<Uint8Array> {
+function faceFile(file: string, url = import.meta.env.BASE_URL + file): Promise<Uint8Array> {
   let face = faces.get(file);
   if (!face) {
-    face = fetch(import.meta.env.BASE_URL + file).then(async (response) => {
+    face = fetch(url).then(async (response) => {
       if (!response.ok) throw new Error(`${file}: HTTP ${response.status}`);
       return new Uint8Array(await response.arrayBuffer());
     });
@@ -45,6 +48,10 @@ export function appReportDeps(db: DatabaseHelper, lungReference: Pick<LungRefere
     files,
     face: reportFace,
     extraFace: () => faceFile(REPORT_EXTRA_FACE_FILE),
+    latinFaces: async () => {
+      const [regular, bold] = await Promise.all([faceFile('latin-regular', latinRegularUrl), faceFile('latin-bold', latinBoldUrl)]);
+      return { regular, bold };
+    },
     equations: async () => (await lungReference.ready()).equations,
     tables: (set) => gliSource.tables(set),
     // The signed-in WeChat user's nickname; a guest types a name if they want one.

@@ -1,14 +1,18 @@
-// The clinician's report as a PDF: one A4 document laid out by pdfmake, its text in
-// the app's own CJK face (embedded as a subset, so a viewer without a Chinese font
-// shows every glyph). Built on the device; nothing leaves it but the file.
+// The clinician's report as a PDF: one A4 document laid out by pdfmake, in the
+// app's language. A Chinese report is drawn in the app's own CJK face, an English
+// one in the Latin faces (regular and bold); either is embedded as a subset, so a
+// viewer without the font shows every glyph. An English report takes the CJK face
+// only for the characters of a name or data that the Latin faces lack. Built on
+// the device; nothing leaves it but the file.
 import { format } from 'date-fns';
+import { msg, t } from '@lingui/core/macro';
+import { currentLanguage } from '../../i18n/language';
+import { formatDate, formatTime } from '../../i18n/format';
 import { localDate } from '../../base/local_date';
 import type { Content, DocumentDefinition } from 'pdfmake';
 import type { Outcome, Scored } from '../../model/gli/gli';
 import { TABLE_TESTS, type ReportData, type ReportTest, type ReportWeek } from './report_data';
-import { GRADE_NOTE } from '../../sessions/repeatability';
-import { faceCodePoints, faceRuns, faceWidths, printable } from './report_text';
-import { text } from '../../i18n/language';
+import { faceCodePoints, faceRuns, faceWidths, missingFrom, printable } from './report_text';
 
 export const REPORT_FACE_URL = 'fonts/report-face.ttf';
 
@@ -19,26 +23,45 @@ export interface ReportFaces {
   /** Widths in the report face, where they add up glyph by glyph (see `faceWidths`). */
   widths?: ((text: string, size: number) => number) | null;
 }
-export const REPORT_TITLE = '肺功能与治疗报告';
-export const REPORT_DISCLAIMER = '本报告为家庭设备的测量记录，可帮助医生了解两次就诊之间的变化，但不能替代在医院进行的肺功能检查。';
+
+/** The Latin faces of an English report: regular, and bold for headings and figures. */
+export interface LatinFaces {
+  regular: Uint8Array;
+  bold: Uint8Array;
+}
+
+const TITLE = msg`肺功能与治疗报告`;
+const DISCLAIMER = msg`本报告为家庭设备的测量记录，可帮助医生了解两次就诊之间的变化，但不能替代在医院进行的肺功能检查。`;
+/** The title and the closing line as a Chinese report prints them (the source texts of their messages). */
+export const REPORT_TITLE = TITLE.message as string;
+export const REPORT_DISCLAIMER = DISCLAIMER.message as string;
 
 const PURPLE = '#854794';
 const GREY = '#666666';
 const BAND = '#e9dcf5';
 
-const day = (d: Date) => format(d, 'yyyy-MM-dd');
-const minute = (d: Date) => format(d, 'yyyy-MM-dd HH:mm');
+const english = () => currentLanguage() === 'en';
+// Chinese writes "2026-12-20 09:00", as the app writes days and times; English "Dec 20, 2026, 09:00".
+const day = (d: Date) => formatDate(d);
+const minute = (d: Date) => (english() ? `${formatDate(d)}, ${formatTime(d)}` : `${formatDate(d)} ${formatTime(d)}`);
 const fixed = (n: number | null | undefined, digits: number) => (n === null || n === undefined || !Number.isFinite(n) ? '—' : n.toFixed(digits));
 const signed = (n: number, digits: number) => (n > 0 ? '+' : n < 0 ? '−' : '') + Math.abs(n).toFixed(digits);
 
-const SEX: Record<string, string> = { male: '男', female: '女' };
+const sexText = (sex: string) => (sex === 'male' ? t`男` : sex === 'female' ? t`女` : '');
+
+/** The reading of a test as the report names it: the Chinese title, or the clinician's term in English. */
+const readingName = (reading: { title: string; clinicianTerm: string }) => (english() ? reading.clinicianTerm : reading.title);
 
 function figureLines(measured: string, outcome: Outcome<Scored> | undefined, digits: number): Content {
   const lines: Content[] = [{ text: measured, bold: true }];
   if (outcome?.ok) {
     const s = outcome.value;
+    const predicted = s.predicted.toFixed(digits);
+    const lln = s.lln.toFixed(digits);
+    const z = signed(s.z, 2);
+    const percent = Math.round(s.pctPredicted);
     lines.push({
-      text: `预计 ${s.predicted.toFixed(digits)} · LLN ${s.lln.toFixed(digits)}\nz ${signed(s.z, 2)} · 占预计值 ${Math.round(s.pctPredicted)}%`,
+      text: t`预计 ${predicted} · LLN ${lln}\nz ${z} · 占预计值 ${percent}%`,
       fontSize: 7,
       color: s.z < -1.645 ? '#b3261e' : GREY,
     });
@@ -47,25 +70,34 @@ function figureLines(measured: string, outcome: Outcome<Scored> | undefined, dig
 }
 
 /** What a slow (VC) or ventilation (MVV) test measured, with the meter's own percentage. */
-function otherModeText(t: ReportTest): string {
-  const figure = t.mode === 'VC' ? `VC ${fixed(t.vc, 2)} L` : `MVV ${fixed(t.mvv, 0)} L/min`;
-  return t.meterPercent === null ? figure : `${figure}（占仪器预计值 ${t.meterPercent}%）`;
+function otherModeText(test: ReportTest): string {
+  const figure = test.mode === 'VC' ? `VC ${fixed(test.vc, 2)} L` : `MVV ${fixed(test.mvv, 0)} L/min`;
+  const percent = test.meterPercent;
+  return percent === null ? figure : t`${figure}（占仪器预计值 ${percent}%）`;
 }
 
-function testRow(t: ReportTest): Content[] {
-  const ref = t.reference;
-  const r = t.repeatability;
-  const grade: Content[] = r ? [{ text: `${t.blows ?? 1} 次吹气 · 重复性 FEV1 ${r.fev1.grade} / FVC ${r.fvc.grade}`, fontSize: 7, color: GREY }] : [];
-  const when: Content = { stack: [minute(t.time), { text: t.mode === 'FVC' ? t.device : `${t.device} · ${t.mode}模式`, fontSize: 7, color: GREY }, ...grade] };
-  if (t.mode !== 'FVC') return [when, { text: otherModeText(t), bold: true, colSpan: 4 }, {}, {}, {}, { text: '—', color: GREY }];
+function testRow(test: ReportTest): Content[] {
+  const ref = test.reference;
+  const r = test.repeatability;
+  const blows = test.blows ?? 1;
+  const { device, mode } = test;
+  const [fev1Grade, fvcGrade] = [r?.fev1.grade ?? '', r?.fvc.grade ?? ''];
+  const grade: Content[] = r ? [{ text: t`${blows} 次吹气 · 重复性 FEV1 ${fev1Grade} / FVC ${fvcGrade}`, fontSize: 7, color: GREY }] : [];
+  const when: Content = { stack: [minute(test.time), { text: test.mode === 'FVC' ? test.device : t`${device} · ${mode}模式`, fontSize: 7, color: GREY }, ...grade] };
+  if (test.mode !== 'FVC') return [when, { text: otherModeText(test), bold: true, colSpan: 4 }, {}, {}, {}, { text: '—', color: GREY }];
   return [
     when,
-    figureLines(fixed(t.fev1, 2), ref?.fev1, 2),
-    figureLines(fixed(t.fvc, 2), ref?.fvc, 2),
+    figureLines(fixed(test.fev1, 2), ref?.fev1, 2),
+    figureLines(fixed(test.fvc, 2), ref?.fvc, 2),
     // As a fraction, as its predicted value and LLN are written beside it.
-    figureLines(fixed(t.ratio, 2), ref?.ratio, 2),
-    { text: fixed(t.pef, 0), bold: true },
-    ref?.reading ? { stack: [ref.reading.title, { text: ref.reading.clinicianTerm, fontSize: 7, color: GREY }] } : { text: '—', color: GREY },
+    figureLines(fixed(test.ratio, 2), ref?.ratio, 2),
+    { text: fixed(test.pef, 0), bold: true },
+    // A Chinese report gives the reading's title with the clinician's term under it; an English one the term.
+    ref?.reading
+      ? english()
+        ? { text: ref.reading.clinicianTerm }
+        : { stack: [ref.reading.title, { text: ref.reading.clinicianTerm, fontSize: 7, color: GREY }] }
+      : { text: '—', color: GREY },
   ];
 }
 
@@ -171,7 +203,7 @@ export function weekLines(weeks: readonly ReportWeek[]): WeekLine[] {
 /** FEV1 over the period with the band from the LLN up to the predicted value, where known. */
 function trendChart(tests: ReportTest[], width: number, height: number): Content {
   const points = tests.filter((t) => t.fev1 !== null);
-  if (points.length < 2) return { text: '测量次数太少，无法画出趋势。', color: GREY, fontSize: 9 };
+  if (points.length < 2) return { text: t`测量次数太少，无法画出趋势。`, color: GREY, fontSize: 9 };
   const lln = (t: ReportTest) => (t.reference?.fev1.ok ? t.reference.fev1.value.lln : null);
   const predicted = (t: ReportTest) => (t.reference?.fev1.ok ? t.reference.fev1.value.predicted : null);
   const values = points.flatMap((t) => [t.fev1 as number, lln(t), predicted(t)]).filter((v): v is number => v !== null);
@@ -215,7 +247,7 @@ function trendChart(tests: ReportTest[], width: number, height: number): Content
         margin: [0, 2, 0, 0],
       },
       {
-        text: banded.length >= 2 ? '紫线：FEV1 实测；浅紫色区域：从正常下限（LLN，虚线）到预计值。' : '紫线：FEV1 实测（填写身体资料后显示正常下限）。',
+        text: banded.length >= 2 ? t`紫线：FEV1 实测；浅紫色区域：从正常下限（LLN，虚线）到预计值。` : t`紫线：FEV1 实测（填写身体资料后显示正常下限）。`,
         fontSize: 7,
         color: GREY,
         margin: [34, 2, 0, 0],
@@ -226,78 +258,128 @@ function trendChart(tests: ReportTest[], width: number, height: number): Content
 
 /** "（用力肺活量 3 次、慢肺活量 1 次、最大通气量 1 次）" when the tests were not all forced ones. */
 function modeCounts(tests: readonly ReportTest[]): string {
-  const names = { FVC: '用力肺活量', VC: '慢肺活量', MVV: '最大通气量' } as const;
-  const counts = (['FVC', 'VC', 'MVV'] as const).map((m) => [m, tests.filter((t) => t.mode === m).length] as const).filter(([, n]) => n > 0);
+  const named = { FVC: (n: number) => t`用力肺活量 ${n} 次`, VC: (n: number) => t`慢肺活量 ${n} 次`, MVV: (n: number) => t`最大通气量 ${n} 次` } as const;
+  const counts = (['FVC', 'VC', 'MVV'] as const).map((m) => [m, tests.filter((test) => test.mode === m).length] as const).filter(([, n]) => n > 0);
   if (counts.length < 2 && counts.every(([m]) => m === 'FVC')) return '';
-  return `（${counts.map(([m, n]) => `${names[m]} ${n} 次`).join('、')}）`;
+  const list = counts.map(([m, n]) => named[m](n)).reduce((a, b) => t`${a}、${b}`);
+  return t`（${list}）`;
 }
 
-function summaryLine(label: string, t: ReportTest | null): Content {
-  if (!t) return { text: `${label}：本期没有肺功能测量。`, fontSize: 9 };
-  if (t.mode !== 'FVC') return { text: `${label}：${minute(t.time)}（${t.device}，${t.mode}模式）${otherModeText(t)}`, fontSize: 9, margin: [0, 0, 0, 3] };
-  const z = t.reference?.fev1.ok ? `，FEV1 z ${signed(t.reference.fev1.value.z, 2)}（占预计值 ${Math.round(t.reference.fev1.value.pctPredicted)}%）` : '';
-  const reading = t.reference?.reading ? `。${t.reference.reading.title}` : '';
+function summaryLine(label: string, test: ReportTest | null): Content {
+  if (!test) return { text: t`${label}：本期没有肺功能测量。`, fontSize: 9 };
+  const time = minute(test.time);
+  const { device, mode } = test;
+  if (test.mode !== 'FVC') {
+    const figures = otherModeText(test);
+    return { text: t`${label}：${time}（${device}，${mode}模式）${figures}`, fontSize: 9, margin: [0, 0, 0, 3] };
+  }
+  const fev1 = test.reference?.fev1;
+  const zScore = fev1?.ok ? signed(fev1.value.z, 2) : '';
+  const percent = fev1?.ok ? Math.round(fev1.value.pctPredicted) : 0;
+  const z = fev1?.ok ? t`，FEV1 z ${zScore}（占预计值 ${percent}%）` : '';
+  const named = test.reference?.reading ? readingName(test.reference.reading) : '';
+  const reading = named ? t`。${named}` : '';
+  const [fev1Text, fvcText, pefText] = [fixed(test.fev1, 2), fixed(test.fvc, 2), fixed(test.pef, 0)];
   return {
-    text: `${label}：${minute(t.time)}（${t.device}）FEV1 ${fixed(t.fev1, 2)} L，FVC ${fixed(t.fvc, 2)} L，PEF ${fixed(t.pef, 0)} L/min${z}${reading}`,
+    text: t`${label}：${time}（${device}）FEV1 ${fev1Text} L，FVC ${fvcText} L，PEF ${pefText} L/min${z}${reading}`,
     fontSize: 9,
     margin: [0, 0, 0, 3],
   };
 }
 
+/** The repeatability note under the tests (the meter sends no curve to judge acceptability by). */
+const gradeNote = () => t`重复性分级，设备未提供曲线，未判定可接受性`;
+
+/** A page's footer, "肺功能与治疗报告 · 第 1 / 3 页". */
+const footerText = (title: string, current: number, pages: number) => t`${title} · 第 ${current} / ${pages} 页`;
+
+/** "3 / 4（75%）": doses taken of those planned in a week. */
+function takenText(taken: number, planned: number): string {
+  const percent = Math.round((taken / planned) * 100);
+  return t`${taken} / ${planned}（${percent}%）`;
+}
+
+/**
+ * The FEV1 change of a before/after pair as phrases cut where a line may break
+ * (pdfmake joins "mL" to the "（" after it): "+120 mL（+5.0% 预计值）".
+ */
+function changeParts(ml: number, percent: number, of: 'predicted' | 'first'): string[] {
+  const [change, share] = [signed(ml, 0), signed(percent, 1)];
+  const basis = of === 'predicted' ? t`预计值` : t`首次值`;
+  if (english()) return [`${change} mL `, `(${share}% of `, `${basis})`];
+  // i18n-exempt: the Chinese cell's own punctuation around the figures; its words are messages
+  return [`${change} `, `mL（${share}% `, `${basis}）`];
+}
+
 export function reportDocument(data: ReportData, faces?: ReportFaces): DocumentDefinition {
   const content: Content[] = [];
-  content.push({ text: REPORT_TITLE, fontSize: 18, bold: true, color: PURPLE });
+  const title = t(TITLE);
+  content.push({ text: title, fontSize: 18, bold: true, color: PURPLE });
+  const [from, to, made] = [day(data.period.from), day(new Date(data.period.to.getTime() - 1)), minute(data.generatedAt)];
   content.push({
-    text: `时间范围 ${day(data.period.from)} 至 ${day(new Date(data.period.to.getTime() - 1))} · 生成于 ${minute(data.generatedAt)} · Halora`,
+    text: t`时间范围 ${from} 至 ${to} · 生成于 ${made} · Halora`,
     fontSize: 8,
     color: GREY,
     margin: [0, 2, 0, 0],
   });
 
-  content.push(header('本人资料'));
+  content.push(header(t`本人资料`));
   const p = data.person;
   // The name as typed: each character from the face that holds it.
   const name = p?.name ? printable(p.name) : '';
-  const nameCell: Content = faces && name
-    ? { text: [{ text: '姓名：' }, ...faceRuns(name, faces.main, faces.extra).map((r) => (r.extra ? { text: r.text, font: 'ReportExtra' } : { text: r.text }))] }
-    : { text: `姓名：${name || '未填写'}` };
+  const notGiven = t`未填写`;
+  const shownName = name || notGiven;
+  // An English report finds each character's face for the whole page at once (latinRuns).
+  const nameCell: Content = faces && name && !english()
+    ? { text: [{ text: t`姓名：` }, ...faceRuns(name, faces.main, faces.extra).map((r) => (r.extra ? { text: r.text, font: 'ReportExtra' } : { text: r.text }))] }
+    : { text: t`姓名：${shownName}` };
+  const sex = p?.sex ? sexText(p.sex) : notGiven;
+  const years = p?.age !== null && p?.age !== undefined ? Math.floor(p.age) : null;
+  const age = years !== null ? t`${years} 岁` : notGiven;
+  const height = p?.heightCm ? `${fixed(p.heightCm, 0)} cm` : notGiven;
+  const weight = p?.weightKg ? `${fixed(p.weightKg, 1)} kg` : notGiven;
   const personCells = [
     nameCell,
-    `性别：${p?.sex ? SEX[p.sex] : '未填写'}`,
-    `年龄：${p?.age !== null && p?.age !== undefined ? `${Math.floor(p.age)} 岁` : '未填写'}`,
-    `身高：${p?.heightCm ? `${fixed(p.heightCm, 0)} cm` : '未填写'}`,
-    `体重：${p?.weightKg ? `${fixed(p.weightKg, 1)} kg` : '未填写'}`,
+    t`性别：${sex}`,
+    t`年龄：${age}`,
+    t`身高：${height}`,
+    t`体重：${weight}`,
   ];
   content.push({ columns: personCells.map((cell) => (typeof cell === 'string' ? { text: cell, fontSize: 9 } : { ...(cell as object), fontSize: 9 })), columnGap: 6 });
+  const equations = data.equationsLabel;
   content.push({
-    text: data.equationsLabel
-      ? `参考值：${data.equationsLabel}（预计值、正常下限 LLN = 第 5 百分位、z 分数；解读依据 2022 年 ERS/ATS 肺功能解读标准）`
-      : '参考值：未填写身体资料（性别、出生日期、身高），只列出实测值。',
+    text: equations
+      ? t`参考值：${equations}（预计值、正常下限 LLN = 第 5 百分位、z 分数；解读依据 2022 年 ERS/ATS 肺功能解读标准）`
+      : t`参考值：未填写身体资料（性别、出生日期、身高），只列出实测值。`,
     fontSize: 8,
     color: GREY,
     margin: [0, 4, 0, 0],
   });
 
-  content.push(header('肺功能概览'));
+  content.push(header(t`肺功能概览`));
   // A session of forced blows is one test, of its best values.
   const lungTests = data.sessions ?? data.tests;
   const blowCount = data.tests.filter((t) => t.mode === 'FVC').length;
   const sessionCount = lungTests.filter((t) => t.mode === 'FVC').length;
-  const blowsText = blowCount > sessionCount ? `；用力肺活量按检查计，${sessionCount} 次检查共 ${blowCount} 次吹气，取每次检查的最佳值` : '';
-  content.push({ text: `本期共 ${lungTests.length} 次肺功能测量${modeCounts(lungTests)}${blowsText}。`, fontSize: 9, margin: [0, 0, 0, 3] });
-  content.push(summaryLine('最佳（FEV1 最高）', data.best));
-  content.push(summaryLine('最近一次', data.latest));
-  if (data.latest?.reference?.reading) {
+  const blowsText = blowCount > sessionCount ? t`；用力肺活量按检查计，${sessionCount} 次检查共 ${blowCount} 次吹气，取每次检查的最佳值` : '';
+  const testCount = lungTests.length;
+  const modes = modeCounts(lungTests);
+  content.push({ text: t`本期共 ${testCount} 次肺功能测量${modes}${blowsText}。`, fontSize: 9, margin: [0, 0, 0, 3] });
+  content.push(summaryLine(t`最佳（FEV1 最高）`, data.best));
+  content.push(summaryLine(t`最近一次`, data.latest));
+  // What the reading means for the person: the Chinese report's own words; the English report names the clinician's term above.
+  if (data.latest?.reference?.reading && !english()) {
     content.push({ text: data.latest.reference.reading.text, fontSize: 8, color: GREY, margin: [0, 2, 0, 0] });
   }
 
-  content.push(header('FEV1 趋势'));
+  content.push(header(t`FEV1 趋势`));
   content.push(trendChart(lungTests, 440, 120));
 
-  content.push(header('肺功能测量'));
+  content.push(header(t`肺功能测量`));
   const listed = lungTests.slice(-TABLE_TESTS).reverse();
   if (lungTests.length > listed.length) {
-    content.push({ text: `列出最近 ${listed.length} 次（共 ${lungTests.length} 次），趋势图包含全部测量。`, fontSize: 8, color: GREY, margin: [0, 0, 0, 4] });
+    const shown = listed.length;
+    content.push({ text: t`列出最近 ${shown} 次（共 ${testCount} 次），趋势图包含全部测量。`, fontSize: 8, color: GREY, margin: [0, 0, 0, 4] });
   }
   if (listed.length) {
     content.push({
@@ -305,20 +387,22 @@ export function reportDocument(data: ReportData, faces?: ReportFaces): DocumentD
         headerRows: 1,
         // A row never splits over two pages; "PEF (L/min)" fits its column on one line.
         dontBreakRows: true,
-        widths: [54, 80, 80, 80, PEF_WIDTH, '*'],
-        body: [['时间', 'FEV1 (L)', 'FVC (L)', 'FEV1/FVC', 'PEF (L/min)', '解读'].map((text) => ({ text, bold: true, fontSize: 8 })), ...listed.map(testRow)],
+        // English times ("Dec 20, 2026, 09:00") take a little more room.
+        widths: english() ? [64, 77, 77, 77, PEF_WIDTH, '*'] : [54, 80, 80, 80, PEF_WIDTH, '*'],
+        body: [[t`时间`, 'FEV1 (L)', 'FVC (L)', 'FEV1/FVC', 'PEF (L/min)', t`解读`].map((text) => ({ text, bold: true, fontSize: 8 })), ...listed.map(testRow)],
       },
       layout: tableLayout,
       fontSize: 8,
     });
     if (listed.some((t) => t.repeatability)) {
-      content.push({ text: `每次检查列出各次吹气中的最佳值、吹气次数和重复性分级（ATS/ERS 2019，A–E）。${text(GRADE_NOTE)}。`, fontSize: 8, color: GREY, margin: [0, 4, 0, 0] });
+      const note = gradeNote();
+      content.push({ text: t`每次检查列出各次吹气中的最佳值、吹气次数和重复性分级（ATS/ERS 2019，A–E）。${note}。`, fontSize: 8, color: GREY, margin: [0, 4, 0, 0] });
     }
   } else {
-    content.push({ text: '本期没有肺功能测量。', fontSize: 9, color: GREY });
+    content.push({ text: t`本期没有肺功能测量。`, fontSize: 9, color: GREY });
   }
 
-  content.push(header('雾化前后对比'));
+  content.push(header(t`雾化前后对比`));
   // Cut where a line may break: pdfmake joins "mL" to the "（" after it.
   const widths = faces?.widths;
   const changeCell = (parts: string[]) => (widths ? wrappedPhrases(parts, CHANGE_WIDTH, 8, widths) : phrases(parts));
@@ -329,18 +413,18 @@ export function reportDocument(data: ReportData, faces?: ReportFaces): DocumentD
         dontBreakRows: true,
         widths: [70, 70, 70, CHANGE_WIDTH, '*'],
         body: [
-          ['雾化时间', '雾化前 FEV1', '雾化后 FEV1', 'FEV1 变化', '判断'].map((text) => ({ text, bold: true, fontSize: 8 })),
+          [t`雾化时间`, t`雾化前 FEV1`, t`雾化后 FEV1`, t`FEV1 变化`, t`判断`].map((text) => ({ text, bold: true, fontSize: 8 })),
           ...data.pairs.map((pair) => [
             // Its digits are of one width: every time is as wide as the one that fits.
-            phrases([minute(pair.nebulizationAt)]),
+            phrases(english() ? [`${day(pair.nebulizationAt)}, `, formatTime(pair.nebulizationAt)] : [minute(pair.nebulizationAt)]),
             phrases([`${fixed(pair.before.fev1, 2)} L`]),
             phrases([`${fixed(pair.after.fev1, 2)} L`]),
             pair.fev1ChangeMl === null
               ? phrases(['—'])
               : pair.fev1ChangePercent === null
                 ? phrases([`${signed(pair.fev1ChangeMl, 0)} mL`])
-                : changeCell([`${signed(pair.fev1ChangeMl, 0)} `, `mL（${signed(pair.fev1ChangePercent, 1)}% `, `${pair.percentOf === 'predicted' ? '预计值' : '首次值'}）`]),
-            phrases([pair.significant ? '明显改善（> 10% 预计值）' : '变化不明显']),
+                : changeCell(changeParts(pair.fev1ChangeMl, pair.fev1ChangePercent, pair.percentOf)),
+            phrases([pair.significant ? t`明显改善（> 10% 预计值）` : t`变化不明显`]),
           ]),
         ],
       },
@@ -348,13 +432,16 @@ export function reportDocument(data: ReportData, faces?: ReportFaces): DocumentD
       fontSize: 8,
     });
   } else {
-    content.push({ text: '本期没有雾化前 30 分钟内和雾化后 60 分钟内都做了肺功能测量的记录。', fontSize: 9, color: GREY });
+    content.push({ text: t`本期没有雾化前 30 分钟内和雾化后 60 分钟内都做了肺功能测量的记录。`, fontSize: 9, color: GREY });
   }
 
-  content.push(header('雾化治疗'));
+  content.push(header(t`雾化治疗`));
   const planned = data.weeks.some((w) => w.planned !== null);
+  const nebulizations = data.nebulizationCount;
+  const count = t`本期共雾化 ${nebulizations} 次。`;
+  const plan = planned ? t`下表列出每周的雾化次数和用药计划的完成情况。` : t`没有用药计划，下表列出每周的雾化次数。`;
   content.push({
-    text: `本期共雾化 ${data.nebulizationCount} 次。${planned ? '下表列出每周的雾化次数和用药计划的完成情况。' : '没有用药计划，下表列出每周的雾化次数。'}`,
+    text: t`${count}${plan}`,
     fontSize: 9,
     margin: [0, 0, 0, 4],
   });
@@ -366,16 +453,17 @@ export function reportDocument(data: ReportData, faces?: ReportFaces): DocumentD
       dontBreakRows: true,
       widths: planned ? [90, 70, 70, '*'] : [90, '*'],
       body: [
-        (planned ? ['周（周一起）', '雾化次数', '计划剂次', '完成'] : ['周（周一起）', '雾化次数']).map((text) => ({ text, bold: true, fontSize: 8 })),
+        (planned ? [t`周（周一起）`, t`雾化次数`, t`计划剂次`, t`完成`] : [t`周（周一起）`, t`雾化次数`]).map((text) => ({ text, bold: true, fontSize: 8 })),
         ...weekLines(data.weeks).map((line): Content[] => {
           if (line.kind === 'quiet') {
             // One line for the stretch; the cells it spans stay empty, as pdfmake needs them.
-            const text = `${day(line.from)} 至 ${day(line.to)}：${line.weeks} 周没有雾化${planned ? '，也没有计划剂次' : ''}`;
+            const [from, to, weeks] = [day(line.from), day(line.to), line.weeks];
+            const text = planned ? t`${from} 至 ${to}：${weeks} 周没有雾化，也没有计划剂次` : t`${from} 至 ${to}：${weeks} 周没有雾化`;
             return [{ text, colSpan: columns, color: GREY }, ...Array<Content>(columns - 1).fill('')];
           }
           const w = line.week;
           return planned
-            ? [day(w.start), String(w.nebulizations), w.planned === null ? '—' : String(w.planned), w.planned ? `${w.taken ?? 0} / ${w.planned}（${Math.round(((w.taken ?? 0) / w.planned) * 100)}%）` : '—']
+            ? [day(w.start), String(w.nebulizations), w.planned === null ? '—' : String(w.planned), w.planned ? takenText(w.taken ?? 0, w.planned) : '—']
             : [day(w.start), String(w.nebulizations)];
         }),
       ],
@@ -384,27 +472,27 @@ export function reportDocument(data: ReportData, faces?: ReportFaces): DocumentD
     fontSize: 8,
   });
 
-  content.push(header('呼吸训练'));
+  content.push(header(t`呼吸训练`));
+  const sessions = data.trainer.sessions;
+  const [best, mean] = [fixed(data.trainer.bestStrength, 0), fixed(data.trainer.meanStrength, 0)];
   content.push({
-    text: data.trainer.sessions
-      ? `本期共训练 ${data.trainer.sessions} 次，最大肌力 ${fixed(data.trainer.bestStrength, 0)} cmH2O，平均 ${fixed(data.trainer.meanStrength, 0)} cmH2O。`
-      : '本期没有呼吸训练记录。',
+    text: sessions ? t`本期共训练 ${sessions} 次，最大肌力 ${best} cmH2O，平均 ${mean} cmH2O。` : t`本期没有呼吸训练记录。`,
     fontSize: 9,
   });
 
-  content.push(header('使用的设备'));
-  content.push({ text: data.devices.length ? data.devices.join('、') : '—', fontSize: 9 });
+  content.push(header(t`使用的设备`));
+  content.push({ text: data.devices.length ? data.devices.reduce((a, b) => t`${a}、${b}`) : '—', fontSize: 9 });
 
-  content.push({ text: REPORT_DISCLAIMER, fontSize: 8, color: GREY, margin: [0, 18, 0, 0] });
+  content.push({ text: t(DISCLAIMER), fontSize: 8, color: GREY, margin: [0, 18, 0, 0] });
 
   return {
     pageSize: 'A4',
     pageMargins: [40, 40, 40, 48],
-    info: { title: REPORT_TITLE, creator: 'Halora', producer: 'Halora' },
+    info: { title, creator: 'Halora', producer: 'Halora' },
     pageBreakBefore: headingBreak,
-    defaultStyle: { font: 'ReportFace', fontSize: 9, lineHeight: 1.2 },
+    defaultStyle: { font: english() ? 'ReportLatin' : 'ReportFace', fontSize: 9, lineHeight: 1.2 },
     footer: (current: number, pages: number) => ({
-      text: `${REPORT_TITLE} · 第 ${current} / ${pages} 页`,
+      text: footerText(title, current, pages),
       // One line: not broken into a run per character on each of the pages.
       noWrap: true,
       alignment: 'center',
@@ -416,32 +504,144 @@ export function reportDocument(data: ReportData, faces?: ReportFaces): DocumentD
   };
 }
 
-/**
- * Lays the report out and returns the PDF's bytes; `face` is the report face's
- * TrueType file, `extra` the rest of the shipped face when the name needs it.
- */
-export async function renderReport(data: ReportData, face: Uint8Array, extra: Uint8Array | null = null): Promise<Uint8Array> {
-  // Device names come from the air: a bidi override in one would print the line in another order.
-  const shown: ReportData = {
+/** Device names come from the air: a bidi override in one would print the line in another order. */
+function printableData(data: ReportData): ReportData {
+  return {
     ...data,
-    tests: data.tests.map((t) => ({ ...t, device: printable(t.device) })),
-    ...(data.sessions ? { sessions: data.sessions.map((t) => ({ ...t, device: printable(t.device) })) } : {}),
+    tests: data.tests.map((test) => ({ ...test, device: printable(test.device) })),
+    ...(data.sessions ? { sessions: data.sessions.map((test) => ({ ...test, device: printable(test.device) })) } : {}),
     devices: data.devices.map(printable),
   };
+}
+
+/** Every text of a document (its footer's too), for the faces it needs. */
+export function documentTexts(definition: DocumentDefinition): string[] {
+  const texts: string[] = [];
+  const visit = (node: unknown): void => {
+    if (typeof node === 'string') texts.push(node);
+    else if (Array.isArray(node)) node.forEach(visit);
+    else if (node && typeof node === 'object') {
+      const n = node as Record<string, unknown>;
+      visit(n.text);
+      visit(n.stack);
+      visit(n.columns);
+      visit((n.table as { body?: unknown } | undefined)?.body);
+    }
+  };
+  visit(definition.content);
+  const footer = definition.footer as ((current: number, pages: number) => unknown) | undefined;
+  // The page numbers' digits are in every face.
+  visit(footer?.(1, 1));
+  return texts;
+}
+
+/**
+ * The characters an English report for `data` would print that the Latin faces
+ * lack (a Chinese name, a device's Chinese name), each once: these need the CJK face.
+ */
+export function beyondLatin(data: ReportData, latin: Set<number>): string[] {
+  const all = documentTexts(reportDocument(printableData(data))).join('');
+  return missingFrom(all.replace(/\s/g, ''), latin);
+}
+
+/** A face of an English report, in the order a character is looked for. */
+interface ChainFace {
+  font: string;
+  points: Set<number>;
+}
+
+/** `text` cut into runs each of the first face of `chain` that holds the character; null when the first holds all. */
+function chainRuns(text: string, chain: readonly ChainFace[]): { text: string; font?: string }[] | null {
+  const first = chain[0].points;
+  if ([...text].every((ch) => ch === ' ' || first.has(ch.codePointAt(0)!))) return null;
+  const runs: { text: string; font?: string }[] = [];
+  for (const ch of text) {
+    const cp = ch.codePointAt(0)!;
+    // A blank, or a character no face holds, stays in the run it is in.
+    const face = ch === ' ' ? undefined : chain.find((f) => f.points.has(cp));
+    const font = face && face !== chain[0] ? face.font : face ? undefined : runs.at(-1)?.font;
+    const last = runs.at(-1);
+    if (last && last.font === font) last.text += ch;
+    else runs.push(font ? { text: ch, font } : { text: ch });
+  }
+  return runs;
+}
+
+/** The document with each character the Latin faces lack set in the face of `chain` that holds it. */
+export function latinRuns(definition: DocumentDefinition, chain: readonly ChainFace[]): DocumentDefinition {
+  // Inline pieces keep their own style: pdfmake drops an inline's style when its text is itself a list.
+  const inline = (item: unknown): unknown[] => {
+    if (typeof item === 'string') return chainRuns(item, chain) ?? [item];
+    const piece = item as Record<string, unknown>;
+    if (typeof piece.text !== 'string') return [item];
+    return (chainRuns(piece.text, chain) ?? [{ text: piece.text }]).map((run) => ({ ...piece, ...run }));
+  };
+  const visit = (node: unknown): unknown => {
+    if (typeof node === 'string') {
+      const runs = chainRuns(node, chain);
+      return runs ? { text: runs } : node;
+    }
+    if (Array.isArray(node)) return node.map(visit);
+    if (!node || typeof node !== 'object') return node;
+    const n = { ...(node as Record<string, unknown>) };
+    if (typeof n.text === 'string') {
+      const runs = chainRuns(n.text, chain);
+      if (runs) n.text = runs;
+    } else if (Array.isArray(n.text)) n.text = n.text.flatMap(inline);
+    for (const key of ['stack', 'columns']) if (Array.isArray(n[key])) n[key] = (n[key] as unknown[]).map(visit);
+    const table = n.table as { body?: unknown[][] } | undefined;
+    if (table?.body) n.table = { ...table, body: table.body.map((row) => row.map(visit)) };
+    return n;
+  };
+  const footer = definition.footer as ((current: number, pages: number) => unknown) | undefined;
+  return {
+    ...definition,
+    content: visit(definition.content) as Content,
+    ...(footer ? { footer: (current: number, pages: number) => visit(footer(current, pages)) } : {}),
+  };
+}
+
+/**
+ * Lays the report out in the app's language and returns the PDF's bytes. A
+ * Chinese report is drawn in `face`, the report face's TrueType file, with
+ * `extra`, the rest of the shipped face, where the name needs it. An English
+ * report is drawn in the `latin` faces; `face` and `extra` are given only when
+ * a name or data needs a character the Latin faces lack (see `beyondLatin`).
+ */
+export async function renderReport(data: ReportData, face: Uint8Array | null, extra: Uint8Array | null = null, latin: LatinFaces | null = null): Promise<Uint8Array> {
+  const shown = printableData(data);
+  if (english()) {
+    if (!latin) throw new Error('an English report needs the Latin faces');
+    const chain: ChainFace[] = [{ font: 'ReportLatin', points: faceCodePoints(latin.regular) }];
+    if (face) chain.push({ font: 'ReportFace', points: faceCodePoints(face) });
+    if (extra) chain.push({ font: 'ReportExtra', points: faceCodePoints(extra) });
+    return renderDocument(latinRuns(reportDocument(shown), chain), face, extra, latin);
+  }
+  if (!face) throw new Error('a Chinese report needs the report face');
   const faces: ReportFaces = { main: faceCodePoints(face), extra: extra ? faceCodePoints(extra) : null, widths: faceWidths(face) };
   return renderDocument(reportDocument(shown, faces), face, extra);
 }
 
-/** Lays a report's document out in the report face (and the extra face, where given). */
-export async function renderDocument(definition: DocumentDefinition, face: Uint8Array, extra: Uint8Array | null = null): Promise<Uint8Array> {
+type FaceFiles = Record<'normal' | 'bold' | 'italics' | 'bolditalics', string>;
+
+const oneFile = (file: string): FaceFiles => ({ normal: file, bold: file, italics: file, bolditalics: file });
+
+/** Lays a report's document out in the faces given (only those are embedded). */
+export async function renderDocument(definition: DocumentDefinition, face: Uint8Array | null, extra: Uint8Array | null = null, latin: LatinFaces | null = null): Promise<Uint8Array> {
   const { default: pdfMake } = await import('pdfmake');
-  pdfMake.sharedVirtualfs.writeFileSync('report-face.ttf', face);
-  const fonts: Record<string, Record<'normal' | 'bold' | 'italics' | 'bolditalics', string>> = {
-    ReportFace: { normal: 'report-face.ttf', bold: 'report-face.ttf', italics: 'report-face.ttf', bolditalics: 'report-face.ttf' },
-  };
+  const fonts: Record<string, FaceFiles> = {};
+  if (face) {
+    pdfMake.sharedVirtualfs.writeFileSync('report-face.ttf', face);
+    fonts.ReportFace = oneFile('report-face.ttf');
+  }
   if (extra) {
     pdfMake.sharedVirtualfs.writeFileSync('report-face-extra.ttf', extra);
-    fonts.ReportExtra = { normal: 'report-face-extra.ttf', bold: 'report-face-extra.ttf', italics: 'report-face-extra.ttf', bolditalics: 'report-face-extra.ttf' };
+    fonts.ReportExtra = oneFile('report-face-extra.ttf');
+  }
+  if (latin) {
+    pdfMake.sharedVirtualfs.writeFileSync('report-latin.ttf', latin.regular);
+    pdfMake.sharedVirtualfs.writeFileSync('report-latin-bold.ttf', latin.bold);
+    fonts.ReportLatin = { normal: 'report-latin.ttf', bold: 'report-latin-bold.ttf', italics: 'report-latin.ttf', bolditalics: 'report-latin-bold.ttf' };
   }
   pdfMake.setFonts(fonts);
   // The report is made from local data only: no image or font is fetched from anywhere.

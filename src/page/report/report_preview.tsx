@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { Trans, useLingui } from '@lingui/react/macro';
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { LogD, errorText } from '../../base/log';
 import { TitleBar } from '../../view/title_bar';
@@ -8,6 +9,7 @@ import '../experience/article.css';
 
 /** The report just made, drawn by the app's own PDF viewer, with a way to save or share it. */
 export function ReportPreview({ bytes, onSave }: { bytes: Uint8Array; onSave: () => void }) {
+  const { t } = useLingui();
   const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
   const [failed, setFailed] = useState(false);
   const body = useRef<HTMLDivElement>(null);
@@ -40,10 +42,10 @@ export function ReportPreview({ bytes, onSave }: { bytes: Uint8Array; onSave: ()
   return (
     <IonPage data-testid="report-preview">
       <TitleBar
-        title="报告预览"
+        title={t`报告预览`}
         end={
           <IonButton data-testid="report-save" onClick={onSave}>
-            保存
+            <Trans>保存</Trans>
           </IonButton>
         }
       />
@@ -52,10 +54,12 @@ export function ReportPreview({ bytes, onSave }: { bytes: Uint8Array; onSave: ()
           {doc ? (
             <PdfViewer doc={doc} scroller={scroller} />
           ) : failed ? (
-            <div className="exp-centre exp-text">报告暂时无法显示，请用“保存”打开</div>
+            <div className="exp-centre exp-text">
+              <Trans>报告暂时无法显示，请用“保存”打开</Trans>
+            </div>
           ) : (
             <div className="exp-centre">
-              <IonSpinner name="circular" color="primary" aria-label="正在打开报告" />
+              <IonSpinner name="circular" color="primary" aria-label={t`正在打开报告`} />
             </div>
           )}
         </div>

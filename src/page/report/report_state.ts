@@ -1,13 +1,16 @@
 // The "生成报告" screen: the period, whether the name goes on the report, and the
 // making and handing over of the PDF. Plain TypeScript; the view shows its state.
 import { format } from 'date-fns';
+import { msg, t } from '@lingui/core/macro';
+import { currentLanguage, onLanguageChange, text, type MessageDescriptor } from '../../i18n/language';
 import { LogD, errorText } from '../../base/log';
 import type { Equations, GliTables } from '../../model/gli/gli';
 import type { AppFiles } from '../../platform/files';
 import { ScreenState } from '../../tools/screen_state';
 import { collectReportData, lastDays, type ReportOptions, type ReportPeriod, type ReportStore } from './report_data';
 import { localDate } from '../../base/local_date';
-import { faceCodePoints, nameFaces, printable, ReportNameRefused } from './report_text';
+import { faceCodePoints, missingFrom, nameFaces, printable, ReportNameRefused } from './report_text';
+import type { LatinFaces } from './report_pdf';
 import { personFileTag, type ReportSubject } from './report_person';
 
 export type PeriodChoice = '30' | '90' | 'custom';
@@ -36,6 +39,8 @@ export interface ReportDeps {
   face: () => Promise<Uint8Array>;
   /** The rest of the shipped face, for a name the report face cannot print (fetched only then). */
   extraFace?: () => Promise<Uint8Array>;
+  /** The Latin faces an English report is drawn in (its CJK face is fetched only for a name or data that needs it). */
+  latinFaces?: () => Promise<LatinFaces>;
   equations: () => Promise<Equations>;
   tables: (set: Equations['set']) => Promise<GliTables>;
   /** The signed-in user's name, offered for the report. */
@@ -51,9 +56,13 @@ export interface ReportDeps {
   personChanges?: (listener: () => void) => () => void;
 }
 
-export const REPORT_MADE = '报告已生成';
-export const REPORT_FAILED = '生成报告失败';
-export const BAD_PERIOD = '请选择正确的日期：开始日期不能晚于结束日期';
+const MADE = msg`报告已生成`;
+const FAILED = msg`生成报告失败`;
+const PERIOD_WRONG = msg`请选择正确的日期：开始日期不能晚于结束日期`;
+/** The screen's messages as Chinese says them (the source texts of their messages). */
+export const REPORT_MADE = MADE.message as string;
+export const REPORT_FAILED = FAILED.message as string;
+export const BAD_PERIOD = PERIOD_WRONG.message as string;
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -89,6 +98,12 @@ export class ReportState extends ScreenState<ReportView> {
 
   override initState(): void {
     super.initState();
+    this.onDispose(
+      onLanguageChange(() => {
+        const shown = this.shown;
+        if (shown?.message && shown.message === this.state.message) this.say(shown.message.kind, shown.say);
+      }),
+    );
     const changes = this.deps.personChanges;
     if (changes) this.onDispose(changes(() => void this.readSubject()));
     void this.readSubject();
@@ -159,28 +174,35 @@ export class ReportState extends ScreenState<ReportView> {
     if (this.state.busy) return;
     const period = this.period();
     if (!period) {
-      this.setState({ message: { kind: 'error', text: BAD_PERIOD } });
+      this.say('error', PERIOD_WRONG);
       return;
     }
     this.setState({ busy: true, message: null });
     try {
+      // The report comes out in the language of this moment, whatever is switched meanwhile.
+      const english = currentLanguage() === 'en';
       // Fixed now: a switch of person while the report is made changes nothing in it.
       const subject = this.deps.subject ? await this.deps.subject() : null;
       const reads = this.storeFor(subject);
       const equations = await this.deps.equations();
-      // Reference tables and the PDF code load together; a failed table load only costs the reference values.
-      const [tables, face, pdf] = await Promise.all([
+      // Reference tables, the faces and the PDF code load together; a failed table load only costs the reference values.
+      const [tables, latin, chineseFace, pdf] = await Promise.all([
         this.deps.tables(equations.set).catch((e: unknown) => {
           LogD(`report: reference tables not loaded: ${errorText(e)}`);
           return null;
         }),
-        this.deps.face(),
+        english ? this.latinFaces() : null,
+        english ? null : this.deps.face(),
         import('./report_pdf'),
       ]);
       // The name prints as typed, or the report is not made: what cannot be printed is said first.
       const printedName = this.state.includeName ? printable(this.state.name) : '';
       const extraFace = this.deps.extraFace ?? (() => Promise.reject(new Error('no extra face')));
-      const { extra } = printedName ? await nameFaces(printedName, faceCodePoints(face), extraFace) : { extra: null };
+      const latinPoints = latin ? faceCodePoints(latin.regular) : null;
+      // An English report loads the CJK face only for a name that needs it.
+      let face = chineseFace ?? (printedName && latinPoints && missingFrom(printedName, latinPoints).length > 0 ? await this.deps.face() : null);
+      const known = face ? faceCodePoints(face) : new Set<number>();
+      const { extra } = printedName && face ? await nameFaces(printedName, latinPoints ? new Set([...latinPoints, ...known]) : known, extraFace) : { extra: null };
       const data = await collectReportData(reads.store, {
         period,
         equations,
@@ -190,17 +212,24 @@ export class ReportState extends ScreenState<ReportView> {
         adherence: reads.adherence,
         pairs: this.deps.pairs,
       });
-      const bytes = await pdf.renderReport(data, face, extra);
+      // …or for data the Latin faces cannot print (a device's Chinese name, say).
+      if (latinPoints && !face && pdf.beyondLatin(data, latinPoints).length > 0) face = await this.deps.face();
+      const bytes = await pdf.renderReport(data, face, extra, latin);
       const name = pdf.reportFileName(data, personFileTag(subject));
       this.setState({ made: { name, bytes } });
       await this.deps.files.deliver({ name, mimeType: 'application/pdf', bytes });
       const tests = (data.sessions ?? data.tests).length;
       // Said beside the tests, so that a session's blows are not read as missing from the data page's count.
-      const blows = data.tests.length > tests ? `（共 ${data.tests.length} 次吹气）` : '';
-      this.setState({ subject, busy: false, message: { kind: 'ok', text: `${REPORT_MADE}：${tests} 次肺功能测量${blows}，${data.nebulizationCount} 次雾化` } });
+      const allBlows = data.tests.length;
+      const nebulizations = data.nebulizationCount;
+      this.say('ok', () => {
+        const made = text(MADE);
+        const blows = allBlows > tests ? t`（共 ${allBlows} 次吹气）` : '';
+        return t`${made}：${tests} 次肺功能测量${blows}，${nebulizations} 次雾化`;
+      }, { subject, busy: false });
     } catch (e) {
       LogD(`report failed: ${errorText(e)}`);
-      this.setState({ busy: false, message: { kind: 'error', text: e instanceof ReportNameRefused ? e.message : REPORT_FAILED } });
+      this.say('error', e instanceof ReportNameRefused ? e.say : FAILED, { busy: false });
     }
   }
 
@@ -212,7 +241,22 @@ export class ReportState extends ScreenState<ReportView> {
       await this.deps.files.deliver({ name: made.name, mimeType: 'application/pdf', bytes: made.bytes });
     } catch (e) {
       LogD(`report delivery failed: ${errorText(e)}`);
-      this.setState({ message: { kind: 'error', text: REPORT_FAILED } });
+      this.say('error', FAILED);
     }
+  }
+
+  // The message shown and how to say it again in another language.
+  private shown: { message: ReportView['message']; say: () => string } | null = null;
+
+  /** Shows a message, said again when the app's language is switched. */
+  private say(kind: 'ok' | 'error', say: MessageDescriptor | (() => string), more: Partial<ReportView> = {}): void {
+    const build = typeof say === 'function' ? say : () => text(say);
+    const message = { kind, text: build() };
+    this.shown = { message, say: build };
+    this.setState({ ...more, message });
+  }
+
+  private latinFaces(): Promise<LatinFaces> {
+    return this.deps.latinFaces ? this.deps.latinFaces() : Promise.reject(new Error('no Latin faces'));
   }
 }

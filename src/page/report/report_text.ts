@@ -3,6 +3,7 @@
 // print "张三" as "三张"); each character goes to the face that holds it (the
 // report face, else the rest of the shipped face, loaded only for a name that
 // needs it); a character neither holds is named before the report is made.
+import { t } from '@lingui/core/macro';
 import { LogD, errorText } from '../../base/log';
 
 /** The controls that reorder or hide text: bidi embeddings, overrides, isolates and marks, and C0/C1 controls. */
@@ -180,13 +181,15 @@ export function faceRuns(text: string, main: Set<number>, extra: Set<number> | n
 
 /** The person's name will not go on the report as it is; the message says which characters and what to do. */
 export class ReportNameRefused extends Error {
-  constructor(message: string) {
-    super(message);
+  /** `say` gives the message in the language of the moment it is called. */
+  constructor(readonly say: () => string) {
+    super(say());
     this.name = 'ReportNameRefused';
   }
 }
 
-const quoted = (chars: string[]) => chars.map((c) => `“${c}”`).join('、');
+/** "“张”、“伟”": the characters named in a sentence, in the language of now. */
+const quoted = (chars: string[]) => chars.map((c) => t`“${c}”`).reduce((list, next) => t`${list}、${next}`);
 
 /**
  * Checks a name against the faces before the report is made: the rest of the
@@ -201,12 +204,18 @@ export async function nameFaces(name: string, main: Set<number>, loadExtra: () =
     extra = await loadExtra();
   } catch (e) {
     LogD(`report: the extra face did not load: ${errorText(e)}`);
-    throw new ReportNameRefused(`姓名中的${quoted(lacking)}需要另外载入字体才能打印，现在无法载入（可能没有联网）。请联网后再生成报告，或不在报告中写姓名。`);
+    throw new ReportNameRefused(() => {
+      const chars = quoted(lacking);
+      return t`姓名中的${chars}需要另外载入字体才能打印，现在无法载入（可能没有联网）。请联网后再生成报告，或不在报告中写姓名。`;
+    });
   }
   const extraPoints = faceCodePoints(extra);
   const unprintable = missingFrom(name, new Set([...main, ...extraPoints]));
   if (unprintable.length > 0) {
-    throw new ReportNameRefused(`报告的字体没有姓名中的${quoted(unprintable)}，打印出来会是方框。请改写姓名，或不在报告中写姓名。`);
+    throw new ReportNameRefused(() => {
+      const chars = quoted(unprintable);
+      return t`报告的字体没有姓名中的${chars}，打印出来会是方框。请改写姓名，或不在报告中写姓名。`;
+    });
   }
   return { extra, extraPoints };
 }

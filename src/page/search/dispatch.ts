@@ -1,5 +1,6 @@
 import type { DeviceRoute } from '../../routers/route_params';
 import { deviceFamilies } from '../families';
+import { msg } from '@lingui/core/macro';
 
 /** The name tests of the device families, in order; the first that holds picks the device screen. */
 export const dispatchTable: ReadonlyArray<{ test: (name: string) => boolean; route: DeviceRoute }> = deviceFamilies.map(
@@ -11,4 +12,4 @@ export function deviceRoute(name: string): DeviceRoute | null {
   return dispatchTable.find((entry) => entry.test(name))?.route ?? null;
 }
 
-export const UNSUPPORTED_DEVICE = '不能连接该设备，请重新选择';
+export const UNSUPPORTED_DEVICE = msg`不能连接该设备，请重新选择`;

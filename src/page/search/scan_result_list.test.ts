@@ -1,3 +1,4 @@
+import { text as messageText } from '../../i18n/language';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SimCentral } from '../../sim/central';
 import type { BleDevice } from '../../platform/ble/types';
@@ -104,7 +105,7 @@ describe('ScanResultList', () => {
     list.initState();
     await waitFor(() => expect(list.state.devices).toHaveLength(2));
     list._connect(1);
-    expect(toast.messages).toEqual([UNSUPPORTED_DEVICE]);
+    expect(toast.messages).toEqual([messageText(UNSUPPORTED_DEVICE)]);
     expect(toast.positions).toEqual(['middle']);
     expect(pushed).toEqual([]);
     await waitFor(() => expect(isScanning()).toBe(false));

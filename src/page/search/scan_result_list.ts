@@ -6,6 +6,7 @@ import { ScreenState } from '../../tools/screen_state';
 import { LogD, errorText } from '../../base/log';
 import { buildDeviceList } from './device_list';
 import { deviceRoute, UNSUPPORTED_DEVICE } from './dispatch';
+import { text } from '../../i18n/language';
 
 export interface ScanResultListData {
   /** What the list shows, rebuilt from every results event. */
@@ -175,7 +176,7 @@ export class ScanResultList extends ScreenState<ScanResultListData> {
     this.central.stopScan().catch((e) => LogD(`stopScan failed: ${errorText(e)}`));
     const route = deviceRoute(device.platformName);
     if (route === null) {
-      this.deps.toast.show(UNSUPPORTED_DEVICE, 'middle');
+      this.deps.toast.show(text(UNSUPPORTED_DEVICE), 'middle');
       return;
     }
     this.deps.push(this.deps.nav, route, device);

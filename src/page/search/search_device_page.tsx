@@ -6,6 +6,7 @@ import { BluetoothOffScreen } from './bluetooth_off_screen';
 import { NoBluetoothScreen } from './no_bluetooth_screen';
 import { SearchDeviceResult } from './search_device_result';
 import './search.css';
+import { useLingui } from '@lingui/react/macro';
 
 /**
  * Follows the phone's Bluetooth adapter: the scan list when on, a notice when off
@@ -30,12 +31,13 @@ export function SearchDevicePage() {
     });
   }, [platform]);
 
+  const { t } = useLingui();
   if (adapter === 'on') return <SearchDeviceResult key={generation} />;
   if (adapter === 'off') return <BluetoothOffScreen />;
   if (adapter === 'unavailable') return <NoBluetoothScreen os={platform.os} />;
   return (
     <div className="ion-page halora-spinner-page" data-testid="adapter-waiting">
-      <IonSpinner name="circular" color="primary" aria-label="正在连接" />
+      <IonSpinner name="circular" color="primary" aria-label={t`正在连接`} />
     </div>
   );
 }

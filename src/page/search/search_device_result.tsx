@@ -12,6 +12,7 @@ import { ScanResultList, type ScanResultListData } from './scan_result_list';
 import { TitleBar } from '../../view/title_bar';
 import './search.css';
 import { DeviceName } from '../../view/device_name';
+import { Trans, useLingui } from '@lingui/react/macro';
 
 const asset = (path: string) => import.meta.env.BASE_URL + path;
 
@@ -23,10 +24,11 @@ const DeviceCard = memo(function DeviceCard({ device, onTap }: { device: BleDevi
   const [connection, setConnection] = useState<BleConnectionState | null>(null);
   useEffect(() => device.connectionState.listen(setConnection), [device]);
   const name = device.platformName;
-  if (connection === null) return <IonSpinner name="circular" color="primary" aria-label="正在连接" />;
+  const { t } = useLingui();
+  if (connection === null) return <IonSpinner name="circular" color="primary" aria-label={t`正在连接`} />;
   return (
     <button type="button" className="halora-device-card" data-state={connection} onClick={(event) => onTap(device.remoteId, event)}>
-      <span className="halora-device-texts">
+      <span className="halora-device-texts" translate="no">
         <AutoSizeText className="halora-device-title" text={getDeviceName(name)} size={18} />
         <AutoSizeText className="halora-device-name" text={deviceNameText(name)} label={<DeviceName name={name} />} size={15} />
       </span>
@@ -66,6 +68,7 @@ function DeviceRow({
 
 /** The scan list screen: strongest devices first, pull down to scan again for 4 seconds. */
 export function SearchDeviceResult() {
+  const { t } = useLingui();
   const platform = usePlatform();
   const nav = useNavigator();
   const [list, state] = useScreenState<ScanResultListData, ScanResultList>(
@@ -110,7 +113,16 @@ export function SearchDeviceResult() {
 
   return (
     <IonPage data-testid="search-page">
-      <TitleBar title="设备" end={!list.canScan && <IonButton onClick={() => void list._pickDevice()}>添加</IonButton>} />
+      <TitleBar
+        title={t`设备`}
+        end={
+          !list.canScan && (
+            <IonButton onClick={() => void list._pickDevice()}>
+              <Trans>添加</Trans>
+            </IonButton>
+          )
+        }
+      />
       <IonContent scrollEvents onIonScroll={() => list.scrolled()}>
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
@@ -118,7 +130,9 @@ export function SearchDeviceResult() {
         {state.devices.length === 0 ? (
           <div className="halora-scan-empty" data-testid="scan-empty">
             <img src={asset('images/blank.png')} alt="" />
-            <span>没有搜索到设备</span>
+            <span>
+              <Trans>没有搜索到设备</Trans>
+            </span>
           </div>
         ) : (
           <div

@@ -17,6 +17,6 @@ export const velkvaLogDecoder: FrameDecoder = (direction, bytes): DecodedFields 
     return { [text(msg`类型`)]: text(msg`状态`), [text(msg`档位`)]: status.tiles[1], [text(msg`时长`)]: status.tiles[2], [text(msg`电量`)]: status.battery, [text(msg`状态`)]: status.state };
   }
   const record = decodeVelKVARecordFrame(frame);
-  if (record) return { [text(msg`类型`)]: text(msg`记录`), [text(msg`档位`)]: record.gear, [text(msg`秒`)]: record.seconds, [text(msg`时间`)]: record.time.toISOString() };
+  if (record) return { [text(msg`类型`)]: text(msg({ message: '记录', context: 'frame kind' })), [text(msg`档位`)]: record.gear, [text(msg`秒`)]: record.seconds, [text(msg`时间`)]: record.time.toISOString() };
   return null;
 };

@@ -10,7 +10,7 @@ export const velsulLogDecoder: FrameDecoder = (direction, bytes): DecodedFields 
   const frame = decodeVelSulFrame(hexFrame(bytes, true));
   if (!frame) return null;
   const type = text(msg`类型`);
-  if (frame.kind === 'done') return { [type]: text(msg`完成`) };
+  if (frame.kind === 'done') return { [type]: text(msg({ message: '完成', context: 'dose finished' })) };
   return {
     [type]: text(msg`状态`),
     [text(msg`状态码`)]: frame.stateCode,

@@ -107,6 +107,7 @@ export class FrameLog implements DeviceNotes {
       LogD(`support log: no frame of ${device.platformName} for "${text}"`);
       return;
     }
+    // i18n-exempt: the support log joins its notes as it writes them
     frame.note = frame.note ? `${frame.note}；${text}` : text;
     this.changes.add();
   }

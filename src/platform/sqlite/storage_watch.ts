@@ -8,6 +8,8 @@
 // closes its database, says that it was taken over and releases the lock. A
 // holder that does not answer (a frozen tab) has its lock stolen after a while.
 import { LogD, errorText } from '../../base/log';
+import { msg } from '@lingui/core/macro';
+import { text } from '../../i18n/language';
 
 export const LOCK_NAME = 'halora-database';
 const CHANNEL_NAME = 'halora-database';
@@ -38,7 +40,7 @@ export interface StorageWatchView {
 /** The statement was not run: another tab of the app holds the database. */
 export class DatabaseElsewhereError extends Error {
   constructor() {
-    super('Halora 已在另一个标签页打开，此标签页没有保存');
+    super(text(msg`Halora 已在另一个标签页打开，此标签页没有保存`));
     this.name = 'DatabaseElsewhereError';
   }
 }

@@ -2,6 +2,7 @@
 // ends when the user gives up, reads at most a set number of bytes, and follows
 // no redirect to another origin (a request with the token follows none at all).
 // The transport is the platform's: fetch in a browser, native HTTP on phones.
+import { msg } from '@lingui/core/macro';
 import { ClinicError, type FetchLike } from './clinic_error';
 
 export interface ClinicLimits {
@@ -32,7 +33,7 @@ export interface ClinicCall {
 /** A call that is never given up. */
 export const untilDone = (): ClinicCall => ({ signal: new AbortController().signal });
 
-export const cancelledError = () => new ClinicError('cancelled', '已取消。');
+export const cancelledError = () => new ClinicError('cancelled', msg`已取消。`);
 
 /** Throws when the call has been given up: nothing started before "取消" acts after it. */
 export function stillWanted(call: ClinicCall): void {
@@ -69,7 +70,7 @@ function unlessAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> 
   });
 }
 
-const tooLarge = () => new ClinicError('tooLarge', '医院服务器的回复过大，为了安全没有读取。');
+const tooLarge = () => new ClinicError('tooLarge', msg`医院服务器的回复过大，为了安全没有读取。`);
 
 /** The body, refused as soon as it passes `maxBytes` (the rest is not read). */
 async function readCapped(response: Response, maxBytes: number): Promise<Uint8Array<ArrayBuffer>> {
@@ -130,7 +131,7 @@ export function clinicFetch(transport: FetchLike, call: ClinicCall, purpose: Cli
       const moved = redirects === 'none' ? response.redirected || landed.href !== url.href : landed.origin !== url.origin;
       if (isRedirect(response) || moved) {
         await response.body?.cancel().catch(() => undefined);
-        throw new ClinicError('redirect', '医院服务器把请求转到了别的地址，为了安全没有跟随。');
+        throw new ClinicError('redirect', msg`医院服务器把请求转到了别的地址，为了安全没有跟随。`);
       }
       const body = await unlessAborted(readCapped(response, limits.maxBytes), both.signal);
       const copy = new Response(NULL_BODY.has(response.status) ? null : body, {
@@ -142,7 +143,7 @@ export function clinicFetch(transport: FetchLike, call: ClinicCall, purpose: Cli
       return copy;
     } catch (error) {
       if (call.signal.aborted) throw cancelledError();
-      if (timer.signal.aborted) throw new ClinicError('timeout', '医院的服务器长时间没有回应，请稍后重试。');
+      if (timer.signal.aborted) throw new ClinicError('timeout', msg`医院的服务器长时间没有回应，请稍后重试。`);
       throw error;
     } finally {
       clearTimeout(timeout);

@@ -2,6 +2,7 @@
 // and the access token. The token lives only in this object's private field:
 // it is never stored, logged, exported or serialised, and goes only to URLs
 // under the base it was issued for.
+import { msg } from '@lingui/core/macro';
 import { ClinicError, type FetchLike } from './clinic_error';
 import { clinicFetch, untilDone, type ClinicCall, type ClinicPurpose } from './clinic_http';
 import { serverText } from './server_text';
@@ -63,7 +64,7 @@ export class ClinicSession {
    */
   async request(url: string, init: { method?: string; body?: string } = {}, call: ClinicCall = untilDone(), purpose: ClinicPurpose = 'read'): Promise<Response> {
     if (!this.owns(url)) throw new Error('a clinic token goes only to its own server');
-    if (this.expired()) throw new ClinicError('expired', '医院登录已过期，请重新登录。');
+    if (this.expired()) throw new ClinicError('expired', msg`医院登录已过期，请重新登录。`);
     let response: Response;
     try {
       response = await clinicFetch(this.fetchImpl, call, purpose, 'none')(url, {
@@ -77,9 +78,9 @@ export class ClinicSession {
       });
     } catch (error) {
       if (error instanceof ClinicError) throw error;
-      throw new ClinicError('unreachable', '无法连接到医院的服务器，请检查网络后重试。');
+      throw new ClinicError('unreachable', msg`无法连接到医院的服务器，请检查网络后重试。`);
     }
-    if (response.status === 401) throw new ClinicError('expired', '医院登录已失效，请重新登录。');
+    if (response.status === 401) throw new ClinicError('expired', msg`医院登录已失效，请重新登录。`);
     return response;
   }
 
@@ -88,7 +89,7 @@ export class ClinicSession {
     const response = await this.request(`${this.base}/Patient/${encodeURIComponent(this.patient.id)}`, {}, call);
     const json = (await response.json().catch(() => null)) as Record<string, unknown> | null;
     if (!response.ok || json?.resourceType !== 'Patient') {
-      throw new ClinicError('noPatient', '医院服务器上找不到您的病人档案，无法发送。请联系医院。');
+      throw new ClinicError('noPatient', msg`医院服务器上找不到您的病人档案，无法发送。请联系医院。`);
     }
     this.patient = { id: this.patient.id, name: patientName(json) };
     return this.patient;

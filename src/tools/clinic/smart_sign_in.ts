@@ -2,11 +2,13 @@
 // public client with PKCE (S256). The OAuth steps are oauth4webapi's; this file
 // only finds the server's endpoints, checks it speaks FHIR R4, and turns every
 // failure into a sentence the user can act on.
+import { msg } from '@lingui/core/macro';
 import * as oauth from 'oauth4webapi';
 import { ClinicSession } from './clinic_session';
 import { ClinicError, type FetchLike } from './clinic_error';
 import { clinicFetch, stillWanted, untilDone, type ClinicCall } from './clinic_http';
 import { quoted, serverText } from './server_text';
+import type { MessageDescriptor } from '../../i18n/language';
 
 export { ClinicError, type FetchLike };
 
@@ -26,27 +28,27 @@ export function normalizeBase(input: string): string {
   try {
     url = new URL(input.trim());
   } catch {
-    throw new ClinicError('address', '请输入完整的医院 FHIR 地址，例如 https://fhir.hospital.cn/r4');
+    throw new ClinicError('address', msg`请输入完整的医院 FHIR 地址，例如 https://fhir.hospital.cn/r4`);
   }
   if (url.protocol !== 'https:' && !insecureAllowed(url)) {
-    throw new ClinicError('address', '医院地址必须以 https:// 开头，登录信息才不会被他人看到。');
+    throw new ClinicError('address', msg`医院地址必须以 https:// 开头，登录信息才不会被他人看到。`);
   }
-  if (url.username || url.password) throw new ClinicError('address', '医院地址里不能带用户名或密码。');
+  if (url.username || url.password) throw new ClinicError('address', msg`医院地址里不能带用户名或密码。`);
   url.hash = '';
   url.search = '';
   return url.href.replace(/\/+$/, '');
 }
 
 function checkEndpoint(value: unknown): string {
-  if (typeof value !== 'string') throw new ClinicError('noSmart', '这家医院的服务器没有提供 SMART 登录，无法发送。');
+  if (typeof value !== 'string') throw new ClinicError('noSmart', msg`这家医院的服务器没有提供 SMART 登录，无法发送。`);
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new ClinicError('noSmart', '这家医院服务器的登录地址无效，无法登录。');
+    throw new ClinicError('noSmart', msg`这家医院服务器的登录地址无效，无法登录。`);
   }
   if (url.protocol !== 'https:' && !insecureAllowed(url)) {
-    throw new ClinicError('noSmart', '这家医院的登录地址不是 https，为了安全不能登录。');
+    throw new ClinicError('noSmart', msg`这家医院的登录地址不是 https，为了安全不能登录。`);
   }
   return url.href;
 }
@@ -57,7 +59,7 @@ async function getJson(fetchImpl: FetchLike, url: string, call: ClinicCall): Pro
     response = await clinicFetch(fetchImpl, call, 'discovery', 'sameOrigin')(url, { headers: { Accept: 'application/fhir+json, application/json' } });
   } catch (error) {
     if (error instanceof ClinicError) throw error;
-    throw new ClinicError('unreachable', '无法连接到这个地址，请检查网络和地址是否正确。');
+    throw new ClinicError('unreachable', msg`无法连接到这个地址，请检查网络和地址是否正确。`);
   }
   const text = await response.text();
   try {
@@ -84,17 +86,21 @@ export async function discoverClinic(input: string, fetchImpl: FetchLike, call: 
   const metadata = await getJson(fetchImpl, `${base}/metadata`, call);
   const capability = record(metadata.json);
   if (metadata.status !== 200 || capability?.resourceType !== 'CapabilityStatement') {
-    throw new ClinicError('notFhir', '这个地址不是 FHIR 服务器（没有找到 CapabilityStatement）。请向医院确认 FHIR 地址。');
+    throw new ClinicError('notFhir', msg`这个地址不是 FHIR 服务器（没有找到 CapabilityStatement）。请向医院确认 FHIR 地址。`);
   }
   const version = typeof capability.fhirVersion === 'string' ? capability.fhirVersion : '';
   if (!/^4\.0(\.|$)/.test(version)) {
-    throw new ClinicError('notR4', `这个服务器使用 FHIR ${version ? quoted(version, 20) : '未知版本'}，本应用只能发送到 FHIR R4（4.0）服务器。`);
+    const shown = quoted(version, 20);
+    throw new ClinicError(
+      'notR4',
+      version ? msg`这个服务器使用 FHIR ${shown}，本应用只能发送到 FHIR R4（4.0）服务器。` : msg`这个服务器使用 FHIR 未知版本，本应用只能发送到 FHIR R4（4.0）服务器。`,
+    );
   }
   const smart = record((await getJson(fetchImpl, `${base}/.well-known/smart-configuration`, call)).json);
-  if (!smart) throw new ClinicError('noSmart', '这家医院的服务器没有提供 SMART 登录，无法发送。');
+  if (!smart) throw new ClinicError('noSmart', msg`这家医院的服务器没有提供 SMART 登录，无法发送。`);
   const methods = smart.code_challenge_methods_supported;
   if (Array.isArray(methods) && !methods.includes('S256')) {
-    throw new ClinicError('noSmart', '这家医院的服务器不支持安全登录（PKCE S256），为了安全不能登录。');
+    throw new ClinicError('noSmart', msg`这家医院的服务器不支持安全登录（PKCE S256），为了安全不能登录。`);
   }
   const software = record(capability.software);
   const named = typeof capability.title === 'string' ? capability.title : typeof software?.name === 'string' ? software.name : '';
@@ -191,9 +197,9 @@ export async function finishSignIn(
     throw new ClinicError('signIn', signInMessage(error));
   }
   if (typeof token.expires_in === 'number' && token.expires_in <= 0) throw new ClinicError('signIn', EXPIRED_AT_ONCE);
-  if (token.token_type.toLowerCase() !== 'bearer') throw new ClinicError('signIn', '医院服务器返回的登录凭证类型不受支持。');
+  if (token.token_type.toLowerCase() !== 'bearer') throw new ClinicError('signIn', msg`医院服务器返回的登录凭证类型不受支持。`);
   const patientId = patientOf(token, server.base);
-  if (!patientId) throw new ClinicError('noPatient', '医院没有告诉本应用您的病人档案，无法发送。请联系医院。');
+  if (!patientId) throw new ClinicError('noPatient', msg`医院没有告诉本应用您的病人档案，无法发送。请联系医院。`);
   const expiresAt = typeof token.expires_in === 'number' ? Date.now() + token.expires_in * 1000 : null;
   const session = new ClinicSession(server.base, token.access_token, patientId, expiresAt, fetchImpl);
   await session.readPatient(call);
@@ -201,7 +207,7 @@ export async function finishSignIn(
   return session;
 }
 
-const EXPIRED_AT_ONCE = '医院服务器发来的登录凭证有效期为零（发出时就已过期），无法使用。请稍后重新登录；一再出现时请联系医院。';
+const EXPIRED_AT_ONCE = msg`医院服务器发来的登录凭证有效期为零（发出时就已过期），无法使用。请稍后重新登录；一再出现时请联系医院。`;
 
 /** A token answer whose expires_in is zero or less (oauth4webapi refuses a negative one as malformed). */
 function expiresAtOnce(error: unknown): boolean {
@@ -214,14 +220,19 @@ function expiresAtOnce(error: unknown): boolean {
 // OAuth error codes are short ASCII words; anything longer is cut.
 const oauthError = (code: string) => quoted(code, 40);
 
-function signInMessage(error: unknown): string {
+function refused(code: string): MessageDescriptor {
+  const reason = oauthError(code);
+  return msg`医院拒绝了登录（${reason}）。`;
+}
+
+function signInMessage(error: unknown): MessageDescriptor {
   if (error instanceof oauth.AuthorizationResponseError) {
-    return error.error === 'access_denied' ? '您在医院的登录页面取消了授权。' : `医院拒绝了登录（${oauthError(error.error)}）。`;
+    return error.error === 'access_denied' ? msg`您在医院的登录页面取消了授权。` : refused(error.error);
   }
-  if (error instanceof oauth.ResponseBodyError) return `医院拒绝了登录（${oauthError(error.error)}）。`;
+  if (error instanceof oauth.ResponseBodyError) return refused(error.error);
   if (error instanceof oauth.OperationProcessingError && error.code === oauth.INVALID_RESPONSE) {
-    return '医院返回的登录结果无法核对（可能不是本次登录发出的），请重新登录。';
+    return msg`医院返回的登录结果无法核对（可能不是本次登录发出的），请重新登录。`;
   }
-  if (error instanceof TypeError) return '无法连接到医院的登录服务器，请检查网络。';
-  return '医院登录没有完成，请重新登录。';
+  if (error instanceof TypeError) return msg`无法连接到医院的登录服务器，请检查网络。`;
+  return msg`医院登录没有完成，请重新登录。`;
 }

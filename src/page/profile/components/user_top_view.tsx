@@ -6,6 +6,7 @@ import { CustomShape } from '../../../widgets/custom_shape';
 import { SizeConfig } from '../../../theme/size_config';
 import { OrlColors } from '../../../theme/orl_colors';
 import { sexText } from '../user_info_state';
+import { useLingui } from '@lingui/react/macro';
 
 const shape = new CustomShape();
 
@@ -24,6 +25,7 @@ export interface UserTopViewProps {
 
 export function UserTopView({ nickname, headimgurl, sex, empty = false }: UserTopViewProps) {
   const unit = SizeConfig.defaultSize;
+  const { t } = useLingui();
   const [failed, setFailed] = useState<string | null>(null);
   const diameter = unit * 8;
   return (
@@ -37,12 +39,12 @@ export function UserTopView({ nickname, headimgurl, sex, empty = false }: UserTo
           data-testid="profile-avatar"
         >
           {loadable(headimgurl) && failed !== headimgurl && (
-            <img src={headimgurl} alt="头像" referrerPolicy="no-referrer" onError={() => setFailed(headimgurl)} data-testid="profile-avatar-picture" />
+            <img src={headimgurl} alt={t`头像`} referrerPolicy="no-referrer" onError={() => setFailed(headimgurl)} data-testid="profile-avatar-picture" />
           )}
         </div>
         <div style={{ height: unit }} />
         <div className="profile-nickname" data-testid="profile-nickname" style={{ fontSize: unit * 2.2 }}>
-          {empty ? '没有找到微信用户信息' : (nickname ?? '')}
+          {empty ? t`没有找到微信用户信息` : <span translate="no">{nickname ?? ''}</span>}
         </div>
         <div style={{ height: unit * 0.5 }} />
         {!empty && (
