@@ -4,7 +4,7 @@ import type { SimCentral, SimPeripheral } from '../../sim/central';
 import { endScreenTest, openScreen, sendFrames, showScreen, startScreenTest, tick, type ScreenTest } from '../../../test/support/screen_testing';
 import type { TestPlatform } from '../../../test/support/platform_testing';
 import { dataWithHexString, hexFrame, type HexFrame } from '../../tools/utils';
-import { text } from '../../i18n/language';
+import { activateLanguage, text } from '../../i18n/language';
 import { FUEL_TITLE, HISTORY_NO_ANSWER, HISTORY_WAIT_MS, LOW_BATTERY, _VelKVAMaxPageState, startLabel, type VelKVAMaxHost } from './velkva_max_state';
 import { HISTORY_QUERY_HEX } from './velkva_frame';
 import { DEVICE_DISCONNECTED } from '../../tools/device_screen_state';
@@ -357,5 +357,20 @@ describe('any frame', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('language', () => {
+  afterEach(() => activateLanguage('zh', ['zh-CN']));
+
+  it('the mode and the button read again at a switch of language; the settings write is the same', async () => {
+    const { p, s } = await open('raw');
+    await send(p, status({ gear: 0x02, duration: 0x01, battery: 0x50, state: 0x01 }));
+    expect(s.state.tileValues[0]).toBe('直喷');
+    await activateLanguage('en', ['en-US']);
+    expect(s.state.tileValues[0]).toBe('Direct spray');
+    expect(startLabel(s.state.state)).toBe('Pause');
+    await activateLanguage('zh', ['zh-CN']);
+    expect(s.state.tileValues).toEqual(['直喷', '二档', '90']);
   });
 });
