@@ -11,6 +11,8 @@ import './atom.css';
 import { DeviceName } from '../../view/device_name';
 import { msg } from '@lingui/core/macro';
 import { text as translate } from '../../i18n/language';
+import { useLingui } from '@lingui/react';
+import { storedTimeText } from '../stored_time';
 
 export interface AtomHistoryWidgetProps {
   records: readonly AtomHistorytable[];
@@ -38,6 +40,8 @@ export function durationText(atomTime: string | null): string {
 }
 
 function Row({ record, onDelete }: { record: AtomHistorytable; onDelete: (id: number) => void }) {
+  // Drawn again when the language changes.
+  useLingui();
   const name = record.name ?? '';
   LogD(`contacts=${record.id}`);
   return (
@@ -58,7 +62,7 @@ function Row({ record, onDelete }: { record: AtomHistorytable; onDelete: (id: nu
           <div className="atom-history-time" data-testid="atom-history-time">
             {durationText(record.atomTime)}
           </div>
-          <div className="atom-history-date">{record.currentTimes}</div>
+          <div className="atom-history-date">{storedTimeText(record.currentTimes)}</div>
         </div>
         <div className="atom-history-picture">
           <img src={import.meta.env.BASE_URL + getDeviceImagePath(name)} alt="" width={80} height={100} />

@@ -6,6 +6,7 @@ import type { TrainHistoryTable } from '../../db/train_history_table';
 import { VirtualList } from '../../widgets/virtual_list';
 import { decodeTrainRecord } from './velnox_frame';
 import { useLingui } from '@lingui/react/macro';
+import { storedTimeText } from '../stored_time';
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
@@ -24,7 +25,7 @@ export function TrainRecordCard({ record }: { record: TrainHistoryTable }) {
   const { t } = useLingui();
   return (
     <div className="velnox-record" data-testid="train-record" data-id={record.id ?? undefined}>
-      <Row label={t`训练时间`} value={record.currentTimes ?? ''} />
+      <Row label={t`训练时间`} value={storedTimeText(record.currentTimes)} />
       <Row label={t`肌力(cmH2O)`} value={view.strength} />
       <Row label={t`功率(W)`} value={view.power} />
       <Row label={t`容积(L)`} value={view.volume} />

@@ -14,6 +14,7 @@ import { LungReferencePanel } from '../../view/lung_reference_view';
 import { extraSpirometry } from './extra_spirometry';
 import { parseWall } from '../../base/care_time';
 import '../../view/lung.css';
+import { storedTimeText } from '../stored_time';
 
 
 /** Heads the meter's own grading on a card. */
@@ -108,7 +109,7 @@ function LungCard({ pulmData, time, name, avatar, expanded, onExpandedChange, re
           <Avatar address={avatar} />
         )}
         <span className="lung-card-time" data-testid="lung-card-time">
-          {time ?? ''}
+          {storedTimeText(time)}
         </span>
       </div>
       <div className="lung-card-divider" />
