@@ -44,7 +44,7 @@ export function VelNoxQuoInfo({ device }: DevicePageProps) {
         ) : (
           <div className="velnox-column">
             <div className="velnox-avatar">
-              <Trans comment="the guest's avatar: one character, the first of 'visitor'">访</Trans>
+              <Trans context="avatar initial">访</Trans>
             </div>
             <div className="velnox-info-row">
               <span data-testid="velnox-info-sex">

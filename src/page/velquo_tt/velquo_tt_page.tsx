@@ -33,7 +33,7 @@ function Avatar({ isLogin, address }: { isLogin: boolean; address: string | unde
   }
   return (
     <span className="tt-avatar tt-avatar-guest" data-testid="tt-avatar-guest">
-      {isLogin ? '' : <Trans comment="the guest's avatar: one character, the first of 'visitor'">访</Trans>}
+      {isLogin ? '' : <Trans context="avatar initial">访</Trans>}
     </span>
   );
 }
