@@ -106,9 +106,9 @@ test('the profile, its sheets and the body profile in English', async ({ page })
   await expect(profile.locator('ion-title')).toHaveText('Profile');
   await expect(profile.getByTestId('profile-sex')).toHaveText('Sex: female');
   await expectEnglish(page, 'the profile, lung function');
-  await profile.getByRole('tab', { name: 'Nebulization history' }).click();
-  await expect(profile.getByRole('tab', { name: 'Nebulization history' })).toHaveAttribute('aria-selected', 'true');
-  await expectEnglish(page, 'the profile, nebulization history');
+  await profile.getByRole('tab', { name: 'Nebulizations' }).click();
+  await expect(profile.getByRole('tab', { name: 'Nebulizations' })).toHaveAttribute('aria-selected', 'true');
+  await expectEnglish(page, 'the profile, nebulizations');
 
   await profile.getByRole('button', { name: 'Edit' }).click();
   await expect(page.getByTestId('quit-sheet')).toContainText('Sign out');

@@ -145,7 +145,7 @@ test('the mesh nebulizer: its control view, the history tab and the customer-ser
   const screen = page.getByTestId('atom-detail-page');
   await expect(screen.getByTestId('atom-main-button')).toHaveText('Start');
   await expectEnglish(page, 'the nebulizer');
-  await screen.getByRole('tab', { name: 'Nebulization history' }).click();
+  await screen.getByRole('tab', { name: 'Nebulizations' }).click();
   await expect(screen.getByText('Nothing recorded yet').or(screen.getByTestId('atom-history-row').first())).toBeVisible();
   await expectEnglish(page, 'the nebulizer history');
   await screen.getByRole('button', { name: 'Phone' }).click();
@@ -213,10 +213,10 @@ test('the in-app web page: a page that cannot be framed, and no page at all', as
   await page.goto(`/harness.html?h=web_view&start=${encodeURIComponent(start)}`);
   const view = page.getByTestId('web-view-page');
   await expect(view.locator('ion-title')).toHaveText('Web page');
-  await expect(view.getByTestId('web-view-tab')).toContainText("This page can't be shown in the app");
+  await expect(view.getByTestId('web-view-tab')).toContainText('This page cannot be shown in the app');
   await expect(view.getByRole('button', { name: 'Open in a new tab' })).toBeVisible();
   await expectEnglish(page, 'the web page that opens in a tab');
   await page.goto('/harness.html?h=web_view&start=');
-  await expect(page.getByTestId('web-view-none')).toContainText('There is no web page to show.');
+  await expect(page.getByTestId('web-view-none')).toContainText('There is no page to show.');
   await expectEnglish(page, 'no web page');
 });

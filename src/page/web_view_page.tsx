@@ -24,13 +24,13 @@ function userActive(): boolean {
 }
 
 export function WebViewPage() {
+  const { t, i18n } = useLingui();
   const platform = usePlatform();
   const nav = useNavigator();
   const url = platform.config.webViewStartPage.trim();
   const usable = isWebAddress(url);
   const [shown, setShown] = useState<Shown>(!usable ? 'none' : platform.webView.available ? 'native' : 'checking');
   const [tabOpened, setTabOpened] = useState(false);
-  const { t, i18n } = useLingui();
 
   useEffect(() => {
     if (!usable) {

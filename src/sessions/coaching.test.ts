@@ -35,8 +35,8 @@ describe('coaching in English', () => {
   afterEach(() => activateLanguage('zh', ['zh-CN']));
 
   it.each([
-    ['one blow', [3.0], [4.0], 'Blow 1 done. Please blow 2 more times.', null],
-    ['two close blows', [3.0, 3.1], [4.0, 4.05], 'Blow 2 done. Please blow once more.', 'Two best values: FEV1 100 mL apart (within 150 mL); FVC 50 mL apart (within 150 mL)'],
+    ['one blow', [3.0], [4.0], 'Blow 1 done; please blow 2 more times', null],
+    ['two close blows', [3.0, 3.1], [4.0, 4.05], 'Blow 2 done; please blow 1 more time', 'Two best values: FEV1 100 mL apart (within 150 mL); FVC 50 mL apart (within 150 mL)'],
     ['three within 150 mL', [3.0, 3.1, 2.8], [4.0, 4.15, 3.9], 'You can finish now', 'Two best values: FEV1 100 mL apart (within 150 mL); FVC 150 mL apart (within 150 mL)'],
   ])('%s', async (_case, fev1, fvc, headline, difference) => {
     await activateLanguage('en', ['en-US']);

@@ -4,10 +4,9 @@
 // only informs: the person may stop whenever they like.
 
 import { MAX_BLOWS, TARGET_BLOWS, type MeasureRepeatability, type SessionRepeatability } from './repeatability';
-import { msg, plural } from '@lingui/core/macro';
+import { msg } from '@lingui/core/macro';
 import { text } from '../i18n/language';
 
-/** The texts are built in the language of the moment: a screen builds them again after a switch. */
 export interface Coaching {
   /** Blows so far in the session. */
   blows: number;
@@ -27,11 +26,15 @@ export const REST_HINT = msg`两次吹气之间请休息片刻，呼吸平稳后
 export const LIMIT_REASON = msg`已吹 ${MAX_BLOWS} 次：一次检查最多吹 ${MAX_BLOWS} 次，再吹容易疲劳，结果通常不会更好。请先休息，稍后再测。`;
 
 function measureText(name: string, m: MeasureRepeatability): string {
-  const { differenceMl, limitMl } = m;
-  if (differenceMl === null) return text(msg`${name} 只有一次有效值`);
-  return m.withinLimit ? text(msg`${name} 相差 ${differenceMl} mL（在 ${limitMl} mL 以内）`) : text(msg`${name} 相差 ${differenceMl} mL（超过 ${limitMl} mL）`);
+  if (m.differenceMl === null) return text(msg`${name} 只有一次有效值`);
+  const difference = m.differenceMl;
+  const limit = m.limitMl;
+  return m.withinLimit ? text(msg`${name} 相差 ${difference} mL（在 ${limit} mL 以内）`) : text(msg`${name} 相差 ${difference} mL（超过 ${limit} mL）`);
 }
 
+const bestDifference = (first: string, second: string) => text(msg`两次最佳 ${first}，${second}`);
+
+/** The coaching in the app's language of the moment it is made. */
 export function coachingFor(blows: number, repeatability: SessionRepeatability): Coaching {
   const { fev1, fvc } = repeatability;
   const complete = blows >= TARGET_BLOWS && fev1.grade === 'A' && fvc.grade === 'A';
@@ -42,14 +45,12 @@ export function coachingFor(blows: number, repeatability: SessionRepeatability):
     : atLimit
       ? text(msg`第 ${blows} 次完成，本次检查到此为止`)
       : blows < TARGET_BLOWS
-        ? text(msg`第 ${blows} 次完成，请再吹 ${plural(more, { other: '# 次' })}`)
+        ? text(msg`第 ${blows} 次完成，请再吹 ${more} 次`)
         : text(msg`第 ${blows} 次完成，两次最佳值相差较大，请再吹 1 次`);
-  const fev1Text = measureText('FEV1', fev1);
-  const fvcText = measureText('FVC', fvc);
   return {
     blows,
     headline,
-    difference: blows >= 2 ? text(msg`两次最佳 ${fev1Text}，${fvcText}`) : null,
+    difference: blows >= 2 ? bestDifference(measureText('FEV1', fev1), measureText('FVC', fvc)) : null,
     limit: atLimit ? text(LIMIT_REASON) : null,
     rest: complete || atLimit ? null : text(REST_HINT),
     complete,

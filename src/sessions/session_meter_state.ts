@@ -52,8 +52,6 @@ export abstract class SessionMeterState<R, T extends SessionMeterView<R>> extend
   private age: AgeAt = unknownAge;
   private owner: BlowOwner = ONE_PERSON;
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
-  /** The open session the coaching speaks of, to say it again in another language. */
-  private coached: GradedSession | null = null;
   protected abstract readonly profileDb: Pick<DatabaseHelper, 'getBodyProfile' | 'database'> & Partial<Pick<DatabaseHelper, 'readerOf'>>;
 
   /** A stored result as a blow. */
@@ -62,10 +60,11 @@ export abstract class SessionMeterState<R, T extends SessionMeterView<R>> extend
   override initState(): void {
     super.initState();
     this.onDispose(() => clearTimeout(this.closeTimer));
+    // The coaching's words are made in the language of the moment: made again after a switch.
     this.onDispose(
       onLanguageChange(() => {
-        const open = this.coached;
-        if (this.state.coaching && open?.repeatability) this.setState({ coaching: coachingFor(open.blows.length, open.repeatability) } as Partial<T>);
+        const records = this.state.records;
+        if (records && this.mounted) this.setState(this.viewOfRecords(records));
       }),
     );
   }
@@ -115,7 +114,6 @@ export abstract class SessionMeterState<R, T extends SessionMeterView<R>> extend
       this.closeTimer = setTimeout(() => this.setState({ coaching: null } as Partial<T>), open.end + SESSION_GAP_MS - now + 1000);
     }
     const coaching = open?.repeatability ? coachingFor(open.blows.length, open.repeatability) : null;
-    this.coached = open;
     const view: Partial<SessionMeterView<R>> = { sessions, coaching };
     return view as Partial<T>;
   }

@@ -6,7 +6,6 @@ import type { BodyProfile } from './gli_source';
 import { interpret, type Reading } from './interpretation';
 import { msg } from '@lingui/core/macro';
 import { text } from '../../i18n/language';
-import { formatNumber } from '../../i18n/format';
 
 /** The figures of a result the reference values apply to; null where the test did not measure them. */
 export interface Spirometry {
@@ -62,21 +61,19 @@ export function missingReason(ref: LungReference): NoReference | null {
   return { reason: 'no-measurement' };
 }
 
+const ageOutOfRange = (min: number, max: number, age: string) => text(msg`参考方程只适用于${min}至${max}岁，测量时年龄为${age}岁，不给出参考值。`);
+const heightOutOfRange = (heightCm: number) => text(msg`身高${heightCm}厘米超出参考方程的适用范围，请检查身体资料。`);
+
 /** Why there is no reference value, in the app's language. */
 export function noReferenceText(reason: NoReference): string {
   switch (reason.reason) {
     case 'no-profile':
       return text(msg`填写身体资料后，可与同龄同身高人群比较。`);
-    case 'age-out-of-range': {
+    case 'age-out-of-range':
       if (reason.age < 0) return text(msg`测量时间早于身体资料中的出生日期，请检查出生日期。`);
-      const { min, max } = reason;
-      const age = formatNumber(reason.age, 1);
-      return text(msg`参考方程只适用于${min}至${max}岁，测量时年龄为${age}岁，不给出参考值。`);
-    }
-    case 'height-out-of-range': {
-      const height = reason.heightCm;
-      return text(msg`身高${height}厘米超出参考方程的适用范围，请检查身体资料。`);
-    }
+      return ageOutOfRange(reason.min, reason.max, reason.age.toFixed(1));
+    case 'height-out-of-range':
+      return heightOutOfRange(reason.heightCm);
     case 'measure-not-covered':
       return text(msg`所选参考方程没有这一指标的参考值。`);
     case 'no-measurement':

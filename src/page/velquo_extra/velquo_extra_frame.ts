@@ -157,15 +157,15 @@ const NO_GRADE = '--';
  * of a grade (tools/lung_data) is read from them. `gradeText` shows one.
  */
 const GRADE_TEXTS: Readonly<Record<string, MessageDescriptor>> = {
-  严重减退: msg`严重减退`,
-  显著减退: msg`显著减退`,
-  轻度减退: msg`轻度减退`,
-  基本正常: msg`基本正常`,
-  呼吸衰竭: msg`呼吸衰竭`,
-  重度: msg`重度`,
-  中度: msg`中度`,
-  轻度: msg`轻度`,
-  正常: msg`正常`,
+  严重减退: msg({ message: '严重减退', context: 'meter grade' }),
+  显著减退: msg({ message: '显著减退', context: 'meter grade' }),
+  轻度减退: msg({ message: '轻度减退', context: 'meter grade' }),
+  基本正常: msg({ message: '基本正常', context: 'meter grade' }),
+  呼吸衰竭: msg({ message: '呼吸衰竭', context: 'meter grade' }),
+  重度: msg({ message: '重度', context: 'meter grade' }),
+  中度: msg({ message: '中度', context: 'meter grade' }),
+  轻度: msg({ message: '轻度', context: 'meter grade' }),
+  正常: msg({ message: '正常', context: 'meter grade' }),
 };
 
 /** A grade from `getLungValue` as the card shows it, in the language of the moment. */
