@@ -15,6 +15,7 @@ import './atom.css';
 import { LinkSpinner } from '../../view/link_spinner';
 import { useLingui } from '@lingui/react/macro';
 import type { I18n } from '@lingui/core';
+import { linkStatusLabel } from '../link_status';
 
 export function AtomDetailInfo({ device }: { device: BleDevice }) {
   const storage = useStorage();
@@ -39,7 +40,7 @@ function buildAtomColumn(state: AtomDetailInfoView, startAtom: () => void, name:
   return (
     <div className="atom-column" data-testid="atom-detail-info">
       <div className="atom-status-card">
-        <span data-testid="atom-status">{state.status}</span>
+        <span data-testid="atom-status">{linkStatusLabel(state.status)}</span>
         <span data-testid="atom-percentage">{state.percentage}%</span>
       </div>
       <div style={{ height: ds * 6 }} />

@@ -29,6 +29,7 @@ import { DeviceName } from '../../view/device_name';
 import { DevicePersonBar } from '../../view/person_bar';
 import { Trans, useLingui } from '@lingui/react/macro';
 import { text } from '../../i18n/language';
+import { linkStatusLabel } from '../link_status';
 
 export interface VelKVAMaxPageProps {
   device: BleDevice;
@@ -119,7 +120,7 @@ export function VelKVAMaxPage({ device }: VelKVAMaxPageProps) {
       <TitleBar
         title={
           <>
-            <DeviceName name={device.platformName} />({state.status})
+            <DeviceName name={device.platformName} />({linkStatusLabel(state.status)})
           </>
         }
         titleTestId="velkva-title"

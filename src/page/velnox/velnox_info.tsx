@@ -15,6 +15,7 @@ import { _searchDeviceState, profileLines, type VelNoxQuoInfoView } from './veln
 import './velnox.css';
 import { DeviceName } from '../../view/device_name';
 import { LinkSpinner } from '../../view/link_spinner';
+import { linkStatusLabel } from '../link_status';
 
 export function VelNoxQuoInfo({ device }: DevicePageProps) {
   const storage = useStorage();
@@ -66,7 +67,7 @@ export function VelNoxQuoInfo({ device }: DevicePageProps) {
               <CornerBtnWidget caption={t`编辑信息`} width={160} onTap={() => screen.editInfo()} />
             </div>
             <div className="velnox-status-box">
-              <span data-testid="velnox-info-status">{state.status}</span>
+              <span data-testid="velnox-info-status">{linkStatusLabel(state.status)}</span>
               <span data-testid="velnox-info-battery">{state.battery}%</span>
             </div>
             <div className="velnox-grid">

@@ -21,6 +21,7 @@ import { DeviceName } from '../../view/device_name';
 import { deviceNameText } from '../../tools/strings';
 import { DevicePersonBar } from '../../view/person_bar';
 import { useLingui } from '@lingui/react/macro';
+import { linkStatusLabel } from '../link_status';
 
 /** The sub-screens are pushed directly, not through the route table. */
 function host(navigator: { readonly current: AppNavigator }): VelNoxQuoNewHost {
@@ -48,10 +49,10 @@ export function VelNoxQuoNewPage({ device }: DevicePageProps) {
         titleTestId="velnox-title"
         title={
           <AutoSizeText
-            text={`${deviceNameText(device.platformName)}(${state.status})`}
+            text={`${deviceNameText(device.platformName)}(${linkStatusLabel(state.status)})`}
             label={
               <>
-                <DeviceName name={device.platformName} />({state.status})
+                <DeviceName name={device.platformName} />({linkStatusLabel(state.status)})
               </>
             }
             size={20}

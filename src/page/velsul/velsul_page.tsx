@@ -20,6 +20,7 @@ import { LinkSpinner } from '../../view/link_spinner';
 import { DevicePersonBar } from '../../view/person_bar';
 import { useLingui } from '@lingui/react/macro';
 import type { I18n } from '@lingui/core';
+import { linkStatusLabel } from '../link_status';
 
 export interface VelSulPageProps {
   device: BleDevice;
@@ -68,7 +69,7 @@ function buildColumn(screen: _VelSulPageState, state: VelSulPageView, i18n: I18n
       </CustomPaint>
       <div style={{ height: 30 }} />
       <div className="velsul-status">
-        <span data-testid="velsul-status">{state.status}</span>
+        <span data-testid="velsul-status">{linkStatusLabel(state.status)}</span>
         <span data-testid="velsul-percentage">{state.percentage}%</span>
       </div>
       <div className="velsul-grid">
