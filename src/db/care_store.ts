@@ -81,6 +81,8 @@ const EXTRA_ODD_TIME = `NOT ifnull((${PEF_STORED}), 0)`;
 // An Extra forced test (its VC and MVV tests measure no PEF), and the day of its time.
 const EXTRA_FORCED = "length(pulmData) >= 114 AND substr(pulmData, 41, 2) = '00' AND substr(pulmData, 113, 2) = '00'";
 const PEF_DAY = `substr(${LUNG_KEY}, 1, 10)`;
+// A T1 row whose time field is no time (not 8 hex digits).
+const T1_ODD_KEY = "NOT (lower(substr(ifnull(quoT1Data, ''), 75, 8)) GLOB '[0-9a-f][0-9a-f][0-9a-f][0-9a-f][0-9a-f][0-9a-f][0-9a-f][0-9a-f]')";
 
 /**
  * Indexes the care reads need on the history tables. They hold nothing of
@@ -98,6 +100,7 @@ export const CARE_INDEXES: readonly string[] = [
   // Each day's best PEF of the forced tests: the top of each day, and the few times not in the stored form.
   `CREATE INDEX IF NOT EXISTS care_lung_pef_day ON lung_history (${PEF_DAY}, lower(substr(pulmData, 43, 8)), ${LUNG_KEY}) WHERE ${EXTRA_FORCED}`,
   `CREATE INDEX IF NOT EXISTS care_lung_odd_time ON lung_history (${LUNG_KEY}) WHERE ${EXTRA_ODD_TIME}`,
+  `CREATE INDEX IF NOT EXISTS care_t1_odd_key ON velQuo_T1 (lower(substr(ifnull(quoT1Data, ''), 75, 8))) WHERE ${T1_ODD_KEY}`,
   // The few T1 payloads with a character beyond ASCII (or a NUL): SQLite counts
   // their characters otherwise than the payload readers do, so the time key may
   // not be the time bytes those readers see.
@@ -571,15 +574,23 @@ export class CareStore {
       // T1 times are seconds since 1970, their days the phone's: per stretch of one clock offset, by the seconds its days begin at.
       const t1 = theirs('velQuo_T1');
       const pieces = t1DayPieces(from, to);
+      const t1Range = [keyOfWall('lungT1', from), keyOfWall('lungT1', to)];
+      // A key that is no time (rare, from its own index) among them, or a day's best digits that are no number:
+      // that piece again, checking every row, as the readers would leave those rows out.
+      const [oddKey] = await db.query(`SELECT 1 FROM velQuo_T1 AS t WHERE ${T1_ODD_KEY} AND ${T1_KEY} BETWEEN ? AND ? LIMIT 1`, t1Range);
+      const hex8 = `${T1_KEY} GLOB '${'[0-9a-f]'.repeat(8)}'`;
+      const bestOf = (piece: (typeof pieces)[number], checked: boolean) =>
+        db.query<{ d: number; b: string }>(
+          `SELECT ${piece.dayOf} AS d, max(p) AS b FROM (SELECT ${T1_KEY} AS k, lower(substr(quoT1Data, 15, 4)) AS p FROM velQuo_T1 AS t
+             WHERE ${T1_KEY} BETWEEN ? AND ? AND ${T1_KEY} BETWEEN ? AND ? AND length(quoT1Data) >= 82 AND ${checked || oddKey ? hex8 : '1'} AND ${t1.sql} LIMIT -1)
+             ${checked ? `WHERE p GLOB '${'[0-9a-f]'.repeat(4)}'` : ''} GROUP BY d`,
+          [...t1Range, piece.lo, piece.hi, ...t1.params],
+        );
       const grouped = await Promise.all(
-        pieces.map((piece) =>
-          db.query<{ d: number; b: string }>(
-            `SELECT ${piece.dayOf} AS d, max(p) AS b FROM (SELECT ${T1_KEY} AS k, lower(substr(quoT1Data, 15, 4)) AS p FROM velQuo_T1 AS t
-               WHERE ${T1_KEY} BETWEEN ? AND ? AND ${T1_KEY} BETWEEN ? AND ? AND length(quoT1Data) >= 82 AND ${T1_KEY} GLOB '${'[0-9a-f]'.repeat(8)}' AND ${t1.sql} LIMIT -1)
-               WHERE p GLOB '${'[0-9a-f]'.repeat(4)}' GROUP BY d`,
-            [keyOfWall('lungT1', from), keyOfWall('lungT1', to), piece.lo, piece.hi, ...t1.params],
-          ),
-        ),
+        pieces.map(async (piece) => {
+          const rows = await bestOf(piece, false);
+          return rows.every((row) => /^[0-9a-f]{4}$/.test(String(row.b))) ? rows : bestOf(piece, true);
+        }),
       );
       // The T1 reports L/s.
       for (const [i, rows] of grouped.entries()) for (const row of rows) add(pieces[i].days[Number(row.d)], pefOf(String(row.b), 60));
