@@ -12,7 +12,7 @@ import { PulmHistoryTable } from './pulm_history_table';
 import { DoseMark, TherapyPlan, type CareFamily } from './therapy_plan';
 import { TrainHistoryTable } from './train_history_table';
 import { VelQuoT1Table } from './vel_quo_t1_table';
-import { instantOfWall, parseDay, parseWall, startOfDay, wallOf } from '../base/care_time';
+import { DAY, instantOfWall, parseDay, parseWall, startOfDay, wallOf } from '../base/care_time';
 import { Broadcast } from '../platform/stream';
 import { TREND_ODD, TREND_SQL, t1DayPieces, trendValue, type TrendKind, type TrendMeasure } from './care_trend_sql';
 import { mapRecord, ownerOf, personFilter, personIndexes, unmapRecord, type PersonChoice } from '../people/person_rows';
@@ -73,6 +73,17 @@ const whereAll = (conditions: readonly string[]) => (conditions.length ? `WHERE 
 // Fewer characters than bytes: text beyond ASCII, or with a NUL in it.
 const T1_WIDE = 'length(quoT1Data) < length(CAST(quoT1Data AS BLOB))';
 
+// The stored time form, as the personal best's reads by day check it.
+const PEF_STORED_TIME = '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:[0-9][0-9]:[0-9][0-9]';
+const LUNG_KEY = "ifnull(currentTimes, '')";
+const PEF_STORED = `typeof(${LUNG_KEY}) = 'text' AND ${LUNG_KEY} GLOB '${PEF_STORED_TIME}' AND substr(${LUNG_KEY}, 12, 2) <= '23' AND substr(${LUNG_KEY}, 15, 2) <= '59' AND substr(${LUNG_KEY}, 18, 2) <= '59'`;
+const EXTRA_ODD_TIME = `NOT ifnull((${PEF_STORED}), 0)`;
+// An Extra forced test (its VC and MVV tests measure no PEF), and the day of its time.
+const EXTRA_FORCED = "length(pulmData) >= 114 AND substr(pulmData, 41, 2) = '00' AND substr(pulmData, 113, 2) = '00'";
+const PEF_DAY = `substr(${LUNG_KEY}, 1, 10)`;
+// A T1 row whose time field is no time (not 8 hex digits).
+const T1_ODD_KEY = "NOT (lower(substr(ifnull(quoT1Data, ''), 75, 8)) GLOB '[0-9a-f][0-9a-f][0-9a-f][0-9a-f][0-9a-f][0-9a-f][0-9a-f][0-9a-f]')";
+
 /**
  * Indexes the care reads need on the history tables. They hold nothing of
  * their own, so they are made on the first care read of each connection
@@ -86,8 +97,10 @@ export const CARE_INDEXES: readonly string[] = [
   // The personal best reads only these: the PEF fields with the time.
   "CREATE INDEX IF NOT EXISTS care_lung_pef ON lung_history (ifnull(currentTimes, ''), lower(substr(pulmData, 43, 8)), length(pulmData))",
   "CREATE INDEX IF NOT EXISTS care_t1_pef ON velQuo_T1 (lower(substr(ifnull(quoT1Data, ''), 75, 8)), lower(substr(quoT1Data, 15, 4)), length(quoT1Data))",
-  // Each day's best PEF from the index alone: the forced-test marks beside the time and the PEF field.
-  "CREATE INDEX IF NOT EXISTS care_lung_pef_day ON lung_history (ifnull(currentTimes, ''), lower(substr(pulmData, 43, 8)), length(pulmData), substr(pulmData, 41, 2), substr(pulmData, 113, 2))",
+  // Each day's best PEF of the forced tests: the top of each day, and the few times not in the stored form.
+  `CREATE INDEX IF NOT EXISTS care_lung_pef_day ON lung_history (${PEF_DAY}, lower(substr(pulmData, 43, 8)), ${LUNG_KEY}) WHERE ${EXTRA_FORCED}`,
+  `CREATE INDEX IF NOT EXISTS care_lung_odd_time ON lung_history (${LUNG_KEY}) WHERE ${EXTRA_ODD_TIME}`,
+  `CREATE INDEX IF NOT EXISTS care_t1_odd_key ON velQuo_T1 (lower(substr(ifnull(quoT1Data, ''), 75, 8))) WHERE ${T1_ODD_KEY}`,
   // The few T1 payloads with a character beyond ASCII (or a NUL): SQLite counts
   // their characters otherwise than the payload readers do, so the time key may
   // not be the time bytes those readers see.
@@ -107,7 +120,6 @@ interface Source {
   read(row: JsonMap): AtomHistorytable | TrainHistoryTable | PulmHistoryTable | VelQuoT1Table;
 }
 
-const PEF_STORED_TIME = '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:[0-9][0-9]:[0-9][0-9]';
 
 export const TEXT_KEY = "ifnull(currentTimes, '')";
 // Bytes 37–40 of the T1 payload: its measurement time in seconds since 1970.
@@ -533,50 +545,52 @@ export class CareStore {
       const theirs = (table: string) => (person === null ? { sql: '1', params: [] as SqlValue[] } : { sql: 'EXISTS (SELECT 1 FROM person_record WHERE personId = ? AND recordTable = ? AND recordId = t.id)', params: [person, table] });
       const lung = theirs('lung_history');
       const key = TEXT_KEY;
-      const forced = ['length(pulmData) >= 114', "substr(pulmData, 41, 2) = '00'", "substr(pulmData, 113, 2) = '00'"];
-      const stored = `typeof(${key}) = 'text' AND ${key} GLOB '${PEF_STORED_TIME}' AND substr(${key}, 12, 2) <= '23' AND substr(${key}, 15, 2) <= '59' AND substr(${key}, 18, 2) <= '59'`;
+      const stored = PEF_STORED;
       // The stored form orders as its time: of its keys, those from the range's first whole second on are in it.
       const firstKey = keyOfWall('lungExtra', Math.ceil(from / 1000) * 1000);
       const range = [keyOfWall('lungExtra', from), keyOfWall('lungExtra', to)];
-      const days = await db.query<{ d: string | null; b: string; n: number }>(
-        `SELECT d, max(p) AS b, count(*) AS n FROM (SELECT CASE WHEN ${stored} THEN (CASE WHEN ${key} >= ? THEN substr(${key}, 1, 10) ELSE '' END) END AS d,
-           lower(substr(pulmData, 43, 8)) AS p FROM lung_history AS t WHERE ${key} BETWEEN ? AND ? AND ${forced.join(' AND ')} AND ${lung.sql} LIMIT -1)
-           WHERE p GLOB '${'[0-9a-f]'.repeat(8)}' GROUP BY d`,
-        [firstKey, ...range, ...lung.params],
+      // Each day's best from the top of that day in the index: a few entries a day, however many readings it holds.
+      const dayTexts: string[] = [];
+      for (let day = startOfDay(Math.max(from, 0)); day <= to; day += DAY) dayTexts.push(keyOfWall('lungExtra', day).slice(0, 10));
+      const days = await db.query<{ d: string; b: string | null }>(
+        `SELECT d.value AS d, (SELECT lower(substr(pulmData, 43, 8)) FROM lung_history AS t
+           WHERE ${PEF_DAY} = d.value AND ${EXTRA_FORCED} AND ${key} BETWEEN ? AND ? AND ${stored} AND lower(substr(pulmData, 43, 8)) GLOB '${'[0-9a-f]'.repeat(8)}' AND ${lung.sql}
+           ORDER BY lower(substr(pulmData, 43, 8)) DESC LIMIT 1) AS b FROM json_each(?) AS d`,
+        [firstKey, range[1], ...lung.params, JSON.stringify(dayTexts)],
       );
-      let odd = false;
       for (const row of days) {
-        if (row.d === null) {
-          odd = true;
-          continue;
-        }
-        // A date the calendar lacks (02-30) is no time to the readers: none of its rows count.
         const day = parseDay(String(row.d));
-        if (day !== null) add(day, pefOf(String(row.b), 1));
+        if (day !== null && row.b !== null) add(day, pefOf(String(row.b), 1));
       }
-      // Times SQLite does not read as the stored form (no seconds), read here as pefReadings does.
-      if (odd) {
-        const rows = await db.query<{ k: string; p: string }>(
-          `SELECT ${key} AS k, lower(substr(pulmData, 43, 8)) AS p FROM lung_history AS t WHERE ${key} BETWEEN ? AND ? AND ${forced.join(' AND ')} AND ${lung.sql} AND NOT ifnull((${stored}), 0)`,
-          [...range, ...lung.params],
-        );
-        for (const row of rows) {
-          const wall = wallOfKey('lungExtra', String(row.k));
-          if (wall !== null && wall >= from && wall <= to) add(startOfDay(wall), pefOf(String(row.p), 1));
-        }
+      // Times SQLite does not read as the stored form (no seconds), few, from their own index, read as pefReadings does.
+      const odd = await db.query<{ k: string; p: string }>(
+        `SELECT ${key} AS k, lower(substr(pulmData, 43, 8)) AS p FROM lung_history AS t WHERE ${key} BETWEEN ? AND ? AND ${EXTRA_ODD_TIME} AND ${EXTRA_FORCED} AND ${lung.sql}`,
+        [...range, ...lung.params],
+      );
+      for (const row of odd) {
+        const wall = wallOfKey('lungExtra', String(row.k));
+        if (wall !== null && wall >= from && wall <= to) add(startOfDay(wall), pefOf(String(row.p), 1));
       }
       // T1 times are seconds since 1970, their days the phone's: per stretch of one clock offset, by the seconds its days begin at.
       const t1 = theirs('velQuo_T1');
       const pieces = t1DayPieces(from, to);
+      const t1Range = [keyOfWall('lungT1', from), keyOfWall('lungT1', to)];
+      // A key that is no time (rare, from its own index) among them, or a day's best digits that are no number:
+      // that piece again, checking every row, as the readers would leave those rows out.
+      const [oddKey] = await db.query(`SELECT 1 FROM velQuo_T1 AS t WHERE ${T1_ODD_KEY} AND ${T1_KEY} BETWEEN ? AND ? LIMIT 1`, t1Range);
+      const hex8 = `${T1_KEY} GLOB '${'[0-9a-f]'.repeat(8)}'`;
+      const bestOf = (piece: (typeof pieces)[number], checked: boolean) =>
+        db.query<{ d: number; b: string }>(
+          `SELECT ${piece.dayOf} AS d, max(p) AS b FROM (SELECT ${T1_KEY} AS k, lower(substr(quoT1Data, 15, 4)) AS p FROM velQuo_T1 AS t
+             WHERE ${T1_KEY} BETWEEN ? AND ? AND ${T1_KEY} BETWEEN ? AND ? AND length(quoT1Data) >= 82 AND ${checked || oddKey ? hex8 : '1'} AND ${t1.sql} LIMIT -1)
+             ${checked ? `WHERE p GLOB '${'[0-9a-f]'.repeat(4)}'` : ''} GROUP BY d`,
+          [...t1Range, piece.lo, piece.hi, ...t1.params],
+        );
       const grouped = await Promise.all(
-        pieces.map((piece) =>
-          db.query<{ d: number; b: string }>(
-            `SELECT ${piece.dayOf} AS d, max(p) AS b FROM (SELECT ${T1_KEY} AS k, lower(substr(quoT1Data, 15, 4)) AS p FROM velQuo_T1 AS t
-               WHERE ${T1_KEY} BETWEEN ? AND ? AND ${T1_KEY} BETWEEN ? AND ? AND length(quoT1Data) >= 82 AND ${T1_KEY} GLOB '${'[0-9a-f]'.repeat(8)}' AND ${t1.sql} LIMIT -1)
-               WHERE p GLOB '${'[0-9a-f]'.repeat(4)}' GROUP BY d`,
-            [keyOfWall('lungT1', from), keyOfWall('lungT1', to), piece.lo, piece.hi, ...t1.params],
-          ),
-        ),
+        pieces.map(async (piece) => {
+          const rows = await bestOf(piece, false);
+          return rows.every((row) => /^[0-9a-f]{4}$/.test(String(row.b))) ? rows : bestOf(piece, true);
+        }),
       );
       // The T1 reports L/s.
       for (const [i, rows] of grouped.entries()) for (const row of rows) add(pieces[i].days[Number(row.d)], pefOf(String(row.b), 60));

@@ -46,6 +46,14 @@ async function household() {
     await t1(new Date(2026, 10, 1 + d, 8, 30), 500 + ((d * 11) % 17) * 10);
     if (d % 3 === 0) await t1(new Date(2026, 10, 1 + d, 23, 59, 30), 520 + d);
   }
+  // A T1 result whose PEF field is no number, and one whose time field is none though it sorts among times.
+  const t1At = (at: Date, pef: number) => t1Payload({ ...T1_RESULT, pef: [pef, 88], time: Math.floor(at.getTime() / 1000) });
+  // Both beside the day's best (660 L/min is above every other reading).
+  const noPef = t1At(new Date(2026, 11, 3, 9), 900);
+  await db.addVelQuoT1(new VelQuoT1Table({ quoT1Data: `${noPef.slice(0, 14)}zzzz${noPef.slice(18)}` }));
+  await db.addVelQuoT1(new VelQuoT1Table({ quoT1Data: t1At(new Date(2026, 11, 3, 9, 30), 1100) }));
+  const noTime = t1At(new Date(2026, 11, 4, 9), 1100);
+  await db.addVelQuoT1(new VelQuoT1Table({ quoT1Data: `${noTime.slice(0, 81)}x` }));
   // Times the calendar lacks, and a time no one can read.
   await lung('2026-11-31 08:00:00', extra(99_000));
   await lung('2026-12-05 25:00:00', extra(99_000));
@@ -70,6 +78,7 @@ describe('each day\'s best PEF', () => {
     ['from a moment just after a reading', '2026-11-20 07:04:00', '2026-12-11 23:59:59', 1],
     ['everything', '2026-10-01 00:00:00', '2027-01-31 00:00:00', 0],
     ['one day', '2026-12-01 00:00:00', '2026-12-01 23:59:59', 999],
+    ['days with a T1 time field that is no time', '2026-12-04 00:00:00', '2026-12-06 12:00:00', 0],
   ])('are those of the readings one by one: %s', async (_, from, to, ms) => {
     const { care, child } = await household();
     const [lo, hi] = [parseWall(from)! + ms, parseWall(to)!];

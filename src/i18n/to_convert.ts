@@ -2,13 +2,4 @@
 // catalogue. The literal check skips them; every other file under src/ is held
 // to it. Converting a folder ends by deleting its line here.
 export const FOLDERS_TO_CONVERT: readonly string[] = [
-  'src/model',
-  'src/page/atom',
-  'src/page/velkva',
-  'src/page/velnox',
-  'src/page/velquo_extra',
-  'src/page/velquo_t1',
-  'src/page/velquo_tt',
-  'src/page/velsul',
-  'src/sessions',
 ];

@@ -8,6 +8,7 @@ import { lungFigures, zNote } from './care_timeline_data';
 import type { SessionEntry } from './care_sessions';
 import type { BlowSource } from '../../sessions/sessions';
 import './care_session_row.css';
+import { text } from '../../i18n/language';
 
 /** `onOpen` opens a blow's own card. */
 export function SessionRow({ entry, onOpen }: { entry: SessionEntry; onOpen: (kind: BlowSource, id: number) => void }) {
@@ -57,7 +58,7 @@ export function SessionRow({ entry, onOpen }: { entry: SessionEntry; onOpen: (ki
         <Trans>
           重复性 FEV1 {fev1Grade}级 · FVC {fvcGrade}级
         </Trans>
-        <span className="halora-timeline-session-note">{GRADE_NOTE}</span>
+        <span className="halora-timeline-session-note">{text(GRADE_NOTE)}</span>
       </div>
       <details className="halora-timeline-session-blows">
         <summary>

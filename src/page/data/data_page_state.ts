@@ -208,7 +208,7 @@ export class DataPageState extends ScreenState<DataPageView> {
       if (call !== this.reloads) return;
       this.setState((s) => ({
         person,
-        entries: exports.map((e) => ({ key: e.key, title: e.title, count: counts[e.key] ?? 0 })),
+        entries: exports.map((e) => ({ key: e.key, title: text(e.title), count: counts[e.key] ?? 0 })),
         // The FHIR file is one person's: it names no patient, so it never mixes two.
         lungCount: exports.filter((e) => e.observations).reduce((n, e) => n + ((mine ?? counts)[e.key] ?? 0), 0),
         automaticBackups,
