@@ -7,7 +7,7 @@
 // with its sign-in, send and messages; the report screen, its date wheels, the
 // report PDF and its preview; the household's switcher sheet, 家庭成员 and a
 // person's page; 我的记录 with its rows, zones, personal best editor and trends,
-// a record's title, the dose banner, 用药计划 with its editor, wheels, refusal
+// a lung test's card opened from it, the dose banner, 用药计划 with its editor, wheels, refusal
 // and errors; 家庭成员, a person, adding one and the removal question; 数据 with
 // an export, a refused restore and the device log. Converting a folder adds its
 // screens here.
@@ -17,7 +17,7 @@ import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { expect, startApp, storageIdle, test, visibleModal } from './support/fixtures';
 import { chineseOnScreen, expectEnglish } from './support/english';
 import { seedCare } from './support/care_seed';
-import { expectEnglishIn, guestInAnyLanguage } from './support/english_scope';
+import { guestInAnyLanguage } from './support/english_scope';
 import { CLINIC_FHIR, CLINIC_SITE, CLINIC_STALL, resetClinic } from './support/clinic';
 import type { ProfileSeedHarness } from '../test/harness/profile_seed.harness';
 
@@ -381,8 +381,8 @@ test.describe('我的记录, its records, trends and the dose banner', () => {
     await timeline.getByTestId('timeline-lung').first().click();
     const record = page.getByTestId('care-record-page');
     await expect(record.locator('ion-title')).toHaveText('Lung function result');
-    // The card itself is the meter's own (its screen's walk covers it); the device's name is a name.
-    await expectEnglishIn(record.locator(':scope > ion-header'), 'a record\'s title bar');
+    await expect(record.getByTestId('record-device')).toBeVisible();
+    await expectEnglish(page, 'a lung test\'s card opened from 我的记录');
   });
 });
 
