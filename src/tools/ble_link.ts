@@ -1,5 +1,3 @@
-import { msg } from '@lingui/core/macro';
-import { text } from '../i18n/language';
 /**
  * The link every device screen keeps with its device, written once; the
  * device-screen base (device_screen_state.ts) owns one per screen, and a
@@ -17,17 +15,12 @@ import { hexFrame, type HexFrame } from './utils';
 
 export type { HexFrame };
 
-// The link's two states, as screens keep and compare them; linkStatusText shows one.
+// The link's two states, as screens keep and compare them; page/link_status shows one.
 // i18n-exempt: state values
 export const LINK_DISCONNECTED = '未连接';
 // i18n-exempt: state values
 export const LINK_CONNECTED = '已连接';
 export type LinkStatus = typeof LINK_DISCONNECTED | typeof LINK_CONNECTED;
-
-/** "已连接" / "Connected": a link state as shown, in the language of the moment. */
-export function linkStatusText(status: LinkStatus): string {
-  return status === LINK_CONNECTED ? text(msg`已连接`) : text(msg`未连接`);
-}
 
 export const SERVICE_SHORT_UUID = '1000';
 export const WRITE_SHORT_UUID = '1001';
