@@ -3,6 +3,7 @@ import type { FrameDirection } from '../platform/ble/frame_log';
 import type { BleLinkConfig } from '../tools/ble_link';
 import type { DeviceRoute, RouteTable } from '../routers/route_params';
 import type { AnyHistoryExport } from './data/history_export';
+import type { MessageDescriptor } from '../i18n/language';
 
 /** A frame's fields as the support log shows them beside its hex. */
 export type DecodedFields = Record<string, string | number>;
@@ -13,7 +14,7 @@ export type FrameDecoder = (direction: FrameDirection, bytes: readonly number[])
 export interface FamilyTable {
   readonly declaration: TableDeclaration;
   /** "雾化记录": the table's rows as the data screen counts them. */
-  readonly title: string;
+  readonly title: MessageDescriptor;
 }
 
 /**

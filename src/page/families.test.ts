@@ -79,7 +79,7 @@ describe('device families', () => {
     ['a log decoder that does not load', { ...velsul, logDecoder: async () => undefined as never }, /log decoder does not load/],
     [
       'a table the schema lacks',
-      { ...atom, history: [{ declaration: { table: 'atom_notes', since: 3, columns: [['note', 'TEXT']] }, title: '笔记' }] },
+      { ...atom, history: [{ declaration: { table: 'atom_notes', since: 3, columns: [['note', 'TEXT']] }, title: { id: 'atom_notes' } }] },
       /table atom_notes is not in the schema/,
     ],
     ['a table no export writes', { ...atom, exports: async () => [] }, /table atom_history_table is in no export/],

@@ -2,6 +2,7 @@
 // whose name test holds opens its screen. Adding a family is one line here.
 import { buildSchema, withFamilyTables } from '../db/schema';
 import type { DeviceFamily } from './device_family';
+import type { MessageDescriptor } from '../i18n/language';
 import { velnoxFamily } from './velnox/family';
 import { atomFamily } from './atom/family';
 import { velsulFamily } from './velsul/family';
@@ -35,6 +36,6 @@ export const fleetFamilies = {
 export const appSchema = buildSchema(withFamilyTables(deviceFamilies.map((family) => (family.history ?? []).map((t) => t.declaration))));
 
 /** The data screen's name for each family's history table. */
-export const familyTableTitles: Readonly<Record<string, string>> = Object.fromEntries(
+export const familyTableTitles: Readonly<Record<string, MessageDescriptor>> = Object.fromEntries(
   deviceFamilies.flatMap((family) => (family.history ?? []).map((t) => [t.declaration.table, t.title])),
 );

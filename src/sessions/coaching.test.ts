@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { activateLanguage } from '../i18n/language';
 import { coachingFor } from './coaching';
 import { gradeMeasure } from './repeatability';
 
@@ -27,5 +28,20 @@ describe('coaching after each blow', () => {
     // 160 mL apart is within 10 % of 1.60 L, not within 150 mL.
     expect(coach([1.44, 1.6, 1.3], [1.7, 1.8, 1.6], 5)).toMatchObject({ headline: '可以结束了', difference: expect.stringContaining('FEV1 相差 160 mL（在 160 mL 以内）') });
     expect(coach([1.44, 1.6, 1.3], [1.7, 1.8, 1.6], 30).headline).toContain('请再吹 1 次');
+  });
+});
+
+describe('coaching in English', () => {
+  afterEach(() => activateLanguage('zh', ['zh-CN']));
+
+  it.each([
+    ['one blow', [3.0], [4.0], 'Blow 1 done; please blow 2 more times', null],
+    ['two close blows', [3.0, 3.1], [4.0, 4.05], 'Blow 2 done; please blow 1 more time', 'Two best values: FEV1 100 mL apart (within 150 mL); FVC 50 mL apart (within 150 mL)'],
+    ['three within 150 mL', [3.0, 3.1, 2.8], [4.0, 4.15, 3.9], 'You can finish now', 'Two best values: FEV1 100 mL apart (within 150 mL); FVC 150 mL apart (within 150 mL)'],
+  ])('%s', async (_case, fev1, fvc, headline, difference) => {
+    await activateLanguage('en', ['en-US']);
+    const c = coach(fev1, fvc);
+    expect([c.headline, c.difference]).toEqual([headline, difference]);
+    expect(`${c.headline}${c.difference ?? ''}${c.rest ?? ''}${c.limit ?? ''}`).not.toMatch(/\p{Script=Han}/u);
   });
 });

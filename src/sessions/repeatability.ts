@@ -4,10 +4,13 @@
 // acceptability (back-extrapolated volume, end of forced expiration) cannot be
 // judged, and a grade says only how repeatable the blows were.
 
+import { msg } from '@lingui/core/macro';
+import { text, type MessageDescriptor } from '../i18n/language';
+
 export type RepeatabilityGrade = 'A' | 'B' | 'C' | 'D' | 'E';
 
 /** Shown wherever a grade is: the grade is not a verdict on the test's quality. */
-export const GRADE_NOTE = '重复性分级，设备未提供曲线，未判定可接受性';
+export const GRADE_NOTE: MessageDescriptor = msg`重复性分级，设备未提供曲线，未判定可接受性`;
 
 /** Blows a session aims for, and the most a person is asked to do in one go. */
 export const TARGET_BLOWS = 3;
@@ -75,5 +78,7 @@ export interface SessionRepeatability {
 
 /** "FEV1 A级 · FVC B级" */
 export function gradeText(r: SessionRepeatability): string {
-  return `FEV1 ${r.fev1.grade}级 · FVC ${r.fvc.grade}级`;
+  const fev1 = r.fev1.grade;
+  const fvc = r.fvc.grade;
+  return text(msg`FEV1 ${fev1}级 · FVC ${fvc}级`);
 }

@@ -9,8 +9,12 @@ import { DeviceName } from './device_name';
 import { deviceNameText } from '../tools/strings';
 import { DevicePersonBar } from './person_bar';
 import { useLingui } from '@lingui/react/macro';
+import { LINK_CONNECTED } from '../tools/ble_link';
 
-export function MeterHeader({ name, status, testId }: { name: string; status: string; testId?: string }) {
+/** `status` is the link state as the screen keeps it ("已连接" / "未连接"); it is shown in the app's language. */
+export function MeterHeader({ name, status: state, testId }: { name: string; status: string; testId?: string }) {
+  const { t } = useLingui();
+  const status = state === LINK_CONNECTED ? t`已连接` : t`未连接`;
   return (
     <TitleBar
       title={

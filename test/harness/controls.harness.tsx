@@ -14,7 +14,7 @@ import { AtomAationArr, AtomTotalArr, velKVAArr } from '../../src/tools/pick_dat
 import { showSheet } from '../../src/widgets/show_sheet';
 import { Buttons, SignInButton } from '../../src/widgets/sign_button';
 import { OrlColors } from '../../src/theme/orl_colors';
-import { velNoxQuoGridArr } from '../../src/page/velnox/velnox_data';
+import { optionTexts, velNoxQuoGridArr } from '../../src/page/velnox/velnox_data';
 import { OverlayHost } from '../../src/widgets/overlay_host';
 import { SheetBottomCustom, type SheetChoice } from '../../src/widgets/sheet_custom_widget';
 import { PhoneBottomCustom } from '../../src/widgets/sheet_phone_widget';
@@ -173,7 +173,7 @@ export default function ControlsHarness() {
             id="sheet-voice"
             onClick={() =>
               void showSheet<SheetChoice>(
-                <SheetBottomCustom callback={() => rec({ sheet: 'callback-called' })} title="声音" cancelLine items={velNoxQuoGridArr[3]} />,
+                <SheetBottomCustom callback={() => rec({ sheet: 'callback-called' })} title="声音" cancelLine items={optionTexts(velNoxQuoGridArr[3])} />,
               ).then((r) => rec({ sheet: 'voice', result: r ?? null }))
             }
           >

@@ -18,6 +18,7 @@ import { installBackButton } from '../../src/routers/back_button';
 import { AppOverlays } from '../../src/app_overlays';
 import { RecordingLauncher } from '../support/toast_testing';
 import '../../src/theme/styles';
+import { activateLanguage, preferredLanguages, systemLanguage } from '../../src/i18n/language';
 
 declare global {
   interface Window {
@@ -33,6 +34,8 @@ let storage!: AppStorage;
 
 export async function prepare(): Promise<void> {
   setupIonicReact({ mode: 'md' });
+  // The screens in the browser's language, as the app starts in it.
+  await activateLanguage(systemLanguage(preferredLanguages()));
   platform = await startPlatform({
     url: new URL(location.href),
     env: { VITE_DEVICES: 'sim', VITE_SERVICE_PHONE: '400-000-0000' },

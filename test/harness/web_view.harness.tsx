@@ -9,6 +9,12 @@ import { NavigatorProvider } from '../../src/routers/nav_context';
 import type { AppNavigator } from '../../src/routers/navigator';
 import { WebViewPage } from '../../src/page/web_view_page';
 import '../../src/theme/styles';
+import { activateLanguage, preferredLanguages, systemLanguage } from '../../src/i18n/language';
+
+/** The page in the browser's language, as the app starts in it. */
+export async function prepare(): Promise<void> {
+  await activateLanguage(systemLanguage(preferredLanguages()));
+}
 
 declare global {
   interface Window {

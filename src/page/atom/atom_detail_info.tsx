@@ -13,6 +13,9 @@ import { CircleProgressBarPainter } from '../../widgets/painters';
 import { _AtomDetailInfoState, type AtomDetailInfoView } from './atom_detail_info_state';
 import './atom.css';
 import { LinkSpinner } from '../../view/link_spinner';
+import { useLingui } from '@lingui/react/macro';
+import type { I18n } from '@lingui/core';
+import { linkStatusLabel } from '../link_status';
 
 export function AtomDetailInfo({ device }: { device: BleDevice }) {
   const storage = useStorage();
@@ -20,6 +23,7 @@ export function AtomDetailInfo({ device }: { device: BleDevice }) {
   const [screen, state] = useScreenState<AtomDetailInfoView, _AtomDetailInfoState>(
     () => new _AtomDetailInfoState(device, platform, storage),
   );
+  const { i18n } = useLingui();
   SizeConfig.init();
   if (state.connection !== 'connected') {
     return (
@@ -28,15 +32,15 @@ export function AtomDetailInfo({ device }: { device: BleDevice }) {
       </div>
     );
   }
-  return buildAtomColumn(state, () => void screen.startAtom(), device.platformName);
+  return buildAtomColumn(state, () => void screen.startAtom(), device.platformName, i18n);
 }
 
-function buildAtomColumn(state: AtomDetailInfoView, startAtom: () => void, name: string) {
+function buildAtomColumn(state: AtomDetailInfoView, startAtom: () => void, name: string, i18n: I18n) {
   const ds = SizeConfig.defaultSize;
   return (
     <div className="atom-column" data-testid="atom-detail-info">
       <div className="atom-status-card">
-        <span data-testid="atom-status">{state.status}</span>
+        <span data-testid="atom-status">{linkStatusLabel(state.status)}</span>
         <span data-testid="atom-percentage">{state.percentage}%</span>
       </div>
       <div style={{ height: ds * 6 }} />
@@ -61,7 +65,7 @@ function buildAtomColumn(state: AtomDetailInfoView, startAtom: () => void, name:
         onClick={startAtom}
         style={{ height: ds * 5, background: OrlColors.accent }}
       >
-        {state.buttonText}
+        {i18n._(state.buttonText)}
       </button>
       <div style={{ height: ds * 2 }} />
     </div>

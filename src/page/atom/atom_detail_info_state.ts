@@ -13,9 +13,11 @@ import { AtomHistorytable } from '../../db/atom_history_table';
 import { TrainEventBean, trainStream } from '../../observer/train_stream';
 import { ATOM_IDLE, ATOM_RUNNING, atomCommandHex, decodeAtomFrame } from './atom_frame';
 import { atomLink } from './link';
+import { msg } from '@lingui/core/macro';
+import type { MessageDescriptor } from '../../i18n/language';
 
-export const BUTTON_START = '开始';
-export const BUTTON_STOP = '关闭';
+export const BUTTON_START = msg({ message: '开始', context: 'nebulizer button' });
+export const BUTTON_STOP = msg({ message: '关闭', context: 'nebulizer button' });
 /** Seconds that fill the progress ring. */
 export const RING_TOTAL = 600;
 
@@ -25,7 +27,8 @@ export interface AtomDetailInfoView {
   /** The link was up and has dropped: it is being made again. */
   linkLost: boolean;
   status: LinkStatus;
-  buttonText: string;
+  /** BUTTON_START or BUTTON_STOP, read in the language of the moment. */
+  buttonText: MessageDescriptor;
   /** Running time of the current nebulization. */
   atomSec: number;
   percentage: number;
@@ -78,6 +81,7 @@ export class _AtomDetailInfoState extends DeviceScreenState<AtomDetailInfoView> 
     const decoded = decodeAtomFrame(bytes);
     if (!decoded) return;
     if (logging) {
+      // i18n-exempt: a developer log line
       LogD(`我是蓝牙返回数据 - [${frame.join(', ')}]`);
       LogD(decoded.time.toString(2).padStart(16, '0'));
       LogD(`sec=${decoded.seconds} atomSec=${this.state.atomSec}`);
@@ -86,6 +90,7 @@ export class _AtomDetailInfoState extends DeviceScreenState<AtomDetailInfoView> 
     let atomSec = this.state.atomSec;
     if (decoded.runState === ATOM_IDLE && atomSec > 0) {
       // A run has just ended: tell the history first, then store it.
+      // i18n-exempt: a developer log line
       LogD('更新数据库 atom_history');
       trainStream.add(new TrainEventBean(0, 'data'));
       this.storeRun(atomSec);
@@ -112,6 +117,7 @@ export class _AtomDetailInfoState extends DeviceScreenState<AtomDetailInfoView> 
   /** The main button: start when the nebulizer is idle, stop otherwise. */
   async startAtom(): Promise<void> {
     if (!this.mounted) return;
+    // i18n-exempt: a developer log line
     LogD('开始雾化 发送指令');
     await this.send(dataWithHexString(atomCommandHex(this.state.buttonText === BUTTON_START)));
   }

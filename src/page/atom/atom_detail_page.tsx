@@ -16,27 +16,31 @@ import './atom.css';
 import { TitleBar } from '../../view/title_bar';
 import { DeviceName } from '../../view/device_name';
 import { DevicePersonBar } from '../../view/person_bar';
+import { useLingui } from '@lingui/react/macro';
+import { msg } from '@lingui/core/macro';
+import { text } from '../../i18n/language';
 
-export const SERVICE_LINE_PREFIX = '客服: ';
-const TABS = ['雾化器', '雾化历史'] as const;
+export const SERVICE_LINE_PREFIX = msg`客服: `;
+const TABS = [msg`雾化器`, msg`雾化历史`] as const;
 
-export const NO_SERVICE_PHONE = '未配置客服电话';
+export const NO_SERVICE_PHONE = msg`未配置客服电话`;
 
 /** The customer-service sheet; a chosen line is dialled, a dismissed sheet does nothing. */
 export async function callPhone(platform: Pick<Platform, 'config' | 'launcher' | 'toast'>): Promise<void> {
   const phone = platform.config.servicePhone.trim();
   // A build without the number would offer an empty line that dials "tel:".
   if (phone === '') {
-    platform.toast.show(NO_SERVICE_PHONE);
+    platform.toast.show(text(NO_SERVICE_PHONE));
     return;
   }
-  const line = await showSheet<string>(<PhoneBottomCustom lines={[SERVICE_LINE_PREFIX + phone]} />, {
+  const prefix = text(SERVICE_LINE_PREFIX);
+  const line = await showSheet<string>(<PhoneBottomCustom lines={[prefix + phone]} />, {
     scrollControlled: true,
-    label: '客服电话',
+    label: text(msg`客服电话`),
   });
   if (line === undefined) return;
   LogD(line);
-  await platform.launcher.call(line.startsWith(SERVICE_LINE_PREFIX) ? line.substring(SERVICE_LINE_PREFIX.length) : line);
+  await platform.launcher.call(line.startsWith(prefix) ? line.substring(prefix.length) : line);
 }
 
 export interface AtomDetailPageProps {
@@ -46,12 +50,13 @@ export interface AtomDetailPageProps {
 export function AtomDetailPage({ device }: AtomDetailPageProps) {
   const platform = usePlatform();
   const [tab, setTab] = useState(0);
+  const { t, i18n } = useLingui();
   return (
     <IonPage data-testid="atom-detail-page">
       <TitleBar
         title={<DeviceName name={device.platformName} />}
         end={
-          <IonButton aria-label="电话" data-testid="atom-phone" onClick={() => void callPhone(platform)}>
+          <IonButton aria-label={t`电话`} data-testid="atom-phone" onClick={() => void callPhone(platform)}>
             <IonIcon slot="icon-only" icon={call} aria-hidden="true" />
           </IonButton>
         }
@@ -60,7 +65,7 @@ export function AtomDetailPage({ device }: AtomDetailPageProps) {
           <div className="atom-tabs" role="tablist">
             {TABS.map((title, index) => (
               <button
-                key={title}
+                key={index}
                 type="button"
                 role="tab"
                 className="atom-tab"
@@ -70,7 +75,7 @@ export function AtomDetailPage({ device }: AtomDetailPageProps) {
                   setTab(index);
                 }}
               >
-                {title}
+                {i18n._(title)}
               </button>
             ))}
           </div>

@@ -22,6 +22,7 @@ import {
   type ChartRecord,
   type ChartWindow,
 } from './atom_history_chart_data';
+import { Trans } from '@lingui/react/macro';
 
 /** A chart whose points are read as they scroll into view, for a long history. */
 export interface ChartSource {
@@ -261,7 +262,7 @@ export function AtomHistoryLineChart({ records, source }: AtomHistoryLineChartPr
     <div className="atom-history-line-chart" data-testid="atom-history-chart">
       <div style={{ height: 10 }} />
       <div style={{ color: OrlColors.accent, fontSize: 24, fontWeight: 'bold', letterSpacing: 2, textAlign: 'center' }}>
-        雾化历史表
+        <Trans>雾化历史表</Trans>
       </div>
       <div style={{ height: 20 }} />
       <div style={{ paddingLeft: 16, paddingRight: 32 }}>

@@ -9,6 +9,10 @@ import { SwipeDeleteRow } from '../../widgets/swipe_delete_row';
 import { LogD } from '../../base/log';
 import './atom.css';
 import { DeviceName } from '../../view/device_name';
+import { msg } from '@lingui/core/macro';
+import { text as translate } from '../../i18n/language';
+import { useLingui } from '@lingui/react';
+import { storedTimeText } from '../stored_time';
 
 export interface AtomHistoryWidgetProps {
   records: readonly AtomHistorytable[];
@@ -31,10 +35,13 @@ const DECIMAL = /^\d+$/;
 /** "雾化时长: 2:05 " for 125 seconds; a time that is not whole seconds is shown as stored. */
 export function durationText(atomTime: string | null): string {
   const text = atomTime ?? '';
-  return '雾化时长: ' + (DECIMAL.test(text) ? getCurrentSecondTime(Number(text)) : text);
+  const duration = DECIMAL.test(text) ? getCurrentSecondTime(Number(text)) : text;
+  return translate(msg`雾化时长: ${duration}`);
 }
 
 function Row({ record, onDelete }: { record: AtomHistorytable; onDelete: (id: number) => void }) {
+  // Drawn again when the language changes.
+  useLingui();
   const name = record.name ?? '';
   LogD(`contacts=${record.id}`);
   return (
@@ -55,7 +62,7 @@ function Row({ record, onDelete }: { record: AtomHistorytable; onDelete: (id: nu
           <div className="atom-history-time" data-testid="atom-history-time">
             {durationText(record.atomTime)}
           </div>
-          <div className="atom-history-date">{record.currentTimes}</div>
+          <div className="atom-history-date">{storedTimeText(record.currentTimes)}</div>
         </div>
         <div className="atom-history-picture">
           <img src={import.meta.env.BASE_URL + getDeviceImagePath(name)} alt="" width={80} height={100} />

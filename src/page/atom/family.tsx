@@ -4,6 +4,7 @@ import { lazyPage, type DevicePageProps } from '../../routers/lazy_page';
 import { isContainDevice } from '../../tools/device_map';
 import type { DeviceFamily } from '../device_family';
 import { atomLink } from './link';
+import { msg } from '@lingui/core/macro';
 
 declare module '../../routers/route_params' {
   interface RouteParams {
@@ -25,6 +26,6 @@ export const atomFamily: DeviceFamily = {
   picture: 'vel dru 007',
   demo: { name: 'Vel Dru 007', rssi: -48 },
   logDecoder: async () => (await import('./log_decoder')).atomLogDecoder,
-  history: [{ declaration: ATOM_HISTORY_TABLE, title: '雾化记录' }],
+  history: [{ declaration: ATOM_HISTORY_TABLE, title: msg`雾化记录` }],
   exports: async () => [(await import('./export_rows')).atomExport],
 };

@@ -8,6 +8,7 @@ import { lungFigures } from './care_timeline_data';
 import type { SessionEntry } from './care_sessions';
 import type { BlowSource } from '../../sessions/sessions';
 import './care_session_row.css';
+import { text } from '../../i18n/language';
 
 /** `onOpen` opens a blow's own card. */
 export function SessionRow({ entry, onOpen }: { entry: SessionEntry; onOpen: (kind: BlowSource, id: number) => void }) {
@@ -40,7 +41,7 @@ export function SessionRow({ entry, onOpen }: { entry: SessionEntry; onOpen: (ki
       </div>
       <div className="halora-timeline-session-grade" data-testid="timeline-session-grade">
         重复性 FEV1 {r.fev1.grade}级 · FVC {r.fvc.grade}级
-        <span className="halora-timeline-session-note">{GRADE_NOTE}</span>
+        <span className="halora-timeline-session-note">{text(GRADE_NOTE)}</span>
       </div>
       <details className="halora-timeline-session-blows">
         <summary>各次吹气</summary>

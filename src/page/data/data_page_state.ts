@@ -29,6 +29,7 @@ import { lungOwners } from './export_session';
 import { fhirExportFile } from './export_fhir';
 import { jsonExportFile } from './export_json';
 import type { AnyHistoryExport } from './history_export';
+import { text, type MessageDescriptor } from '../../i18n/language';
 // Only the version is read: a named import keeps the rest of package.json out of the bundle.
 import { version } from '../../../package.json';
 
@@ -42,7 +43,7 @@ export const AUTOMATIC_BACKUPS_KEPT = 3;
 const AUTOMATIC_PREFIX = 'halora-before-restore-';
 
 /** How the counts name each table: the families' history tables, and the app's own. */
-export const TABLE_TITLES: Record<string, string> = {
+export const TABLE_TITLES: Record<string, MessageDescriptor | string> = {
   ...familyTableTitles,
   atom_history: '旧版雾化表',
   body_profile: '身体资料',
@@ -69,7 +70,7 @@ export function countsText(counts: RowCounts): string {
   const parts = Object.entries(counts)
     // The people of the household and their links are not shown until the screens show people.
     .filter(([table, n]) => table !== 'wx_userinfo' && !table.startsWith('clinic_') && table !== 'person' && table !== 'person_record' && (n > 0 || table === 'atom_history_table'))
-    .map(([table, n]) => `${TABLE_TITLES[table] ?? table} ${n} 条`);
+    .map(([table, n]) => `${text(TABLE_TITLES[table] ?? table)} ${n} 条`);
   return parts.join('，');
 }
 
@@ -200,7 +201,7 @@ export class DataPageState extends ScreenState<DataPageView> {
       if (call !== this.reloads) return;
       this.setState((s) => ({
         person,
-        entries: exports.map((e) => ({ key: e.key, title: e.title, count: counts[e.key] ?? 0 })),
+        entries: exports.map((e) => ({ key: e.key, title: text(e.title), count: counts[e.key] ?? 0 })),
         // The FHIR file is one person's: it names no patient, so it never mixes two.
         lungCount: exports.filter((e) => e.observations).reduce((n, e) => n + ((mine ?? counts)[e.key] ?? 0), 0),
         automaticBackups,

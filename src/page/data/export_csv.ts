@@ -7,6 +7,7 @@ import { heldExportContext, historyRows } from './export_data';
 import { escapeControls } from './export_text';
 import type { AnyHistoryExport, Cell, ExportContext } from './history_export';
 import { ByteChunks } from './byte_chunks';
+import { text } from '../../i18n/language';
 
 // A text that a spreadsheet would run as a formula is prefixed with an
 // apostrophe; numbers are written as numbers and never need it. Spreadsheets
@@ -39,7 +40,7 @@ export interface CsvTable {
 /** Every history's table, from rows at hand. */
 export function csvTables(exports: readonly AnyHistoryExport[], data: ExportData): CsvTable[] {
   const context = heldExportContext(exports, data);
-  return exports.map((e) => ({ key: e.key, title: e.title, header: [...e.header], rows: historyRows(data, e).map((r) => e.csvRow(r, context)) }));
+  return exports.map((e) => ({ key: e.key, title: text(e.title), header: [...e.header], rows: historyRows(data, e).map((r) => e.csvRow(r, context)) }));
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -18,6 +18,7 @@ import { instantOfWall } from '../../base/care_time';
 import { GRADE_NOTE } from '../../sessions/repeatability';
 import { sessionSpirometry } from '../../sessions/sessions';
 import type { GradedSession } from '../../sessions/session_meter_state';
+import { text } from '../../i18n/language';
 
 const LOINC = 'http://loinc.org';
 const UCUM = 'http://unitsofmeasure.org';
@@ -225,7 +226,7 @@ export const SESSION_TABLE = 'lung_session';
 function gradeNote({ best, repeatability: r }: GradedSession): string {
   const grades = r ? `FEV1 grade ${r.fev1.grade}, FVC grade ${r.fvc.grade}` : 'not graded';
   const blows = `${best.blowCount} blow${best.blowCount === 1 ? '' : 's'}`;
-  return `Repeatability (ATS/ERS 2019), from the two largest values of the session's ${blows}: ${grades}. The meter sends no flow-volume curve, so acceptability was not judged. ${GRADE_NOTE}`;
+  return `Repeatability (ATS/ERS 2019), from the two largest values of the session's ${blows}: ${grades}. The meter sends no flow-volume curve, so acceptability was not judged. ${text(GRADE_NOTE)}`;
 }
 
 /**

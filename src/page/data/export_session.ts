@@ -10,6 +10,7 @@ import { ONE_PERSON, type BlowOwner } from '../../sessions/owners';
 export { lungOwners, ONE_PERSON, type BlowOwner } from '../../sessions/owners';
 import type { LungReferenceSnapshot } from '../../tools/lung_reference';
 import type { AnyHistoryExport, Cell } from './history_export';
+import { text } from '../../i18n/language';
 
 /** Each blow's session, by "source:id". */
 export type SessionIndex = ReadonlyMap<string, GradedSession>;
@@ -64,7 +65,7 @@ export function sessionCells(session: GradedSession | null | undefined): Cell[] 
     best.pef === null ? null : best.pef.toFixed(1),
     r.fev1.grade,
     r.fvc.grade,
-    GRADE_NOTE,
+    text(GRADE_NOTE),
   ];
 }
 
@@ -83,7 +84,7 @@ export function sessionJson(session: GradedSession | null | undefined): object |
       ? {
           fev1: { grade: r.fev1.grade, differenceMl: r.fev1.differenceMl, limitMl: r.fev1.limitMl },
           fvc: { grade: r.fvc.grade, differenceMl: r.fvc.differenceMl, limitMl: r.fvc.limitMl },
-          note: GRADE_NOTE,
+          note: text(GRADE_NOTE),
         }
       : null,
   };

@@ -7,6 +7,7 @@ import type { HistoryOrder } from '../../db/paging';
 import type { Outcome, Scored } from '../../model/gli/gli';
 import type { LungReference, Spirometry } from '../../model/gli/lung_reference';
 import type { FrameLog } from '../../platform/ble/frame_log';
+import type { MessageDescriptor } from '../../i18n/language';
 import type { PercentValue, PredictedValue } from './decoders';
 import type { Blow } from '../../sessions/sessions';
 import type { GradedSession } from '../../sessions/session_meter_state';
@@ -59,8 +60,8 @@ export interface LungObservationSource {
 export interface HistoryExport<R> {
   /** The CSV file's key ("halora-<key>-….csv") and the key of its row count. */
   readonly key: string;
-  /** The data screen's name for the file. */
-  readonly title: string;
+  /** The data screen's name for the file, read in the language of the moment. */
+  readonly title: MessageDescriptor;
   /** The array's name in the JSON document. */
   readonly jsonKey: string;
   readonly position: number;

@@ -29,6 +29,13 @@
  */
 import { getICUGear } from '../../tools/strings';
 import { hexStringToInt, type HexFrame } from '../../tools/utils';
+import { msg } from '@lingui/core/macro';
+import { text } from '../../i18n/language';
+
+/** The one nebulization mode of the VelKVA Max: a direct spray. */
+export const DIRECT_SPRAY = msg`直喷`;
+/** The settings before the first status frame: direct spray, first gear, the shorter duration. */
+export const defaultTiles = (): [string, string, string] => [text(DIRECT_SPRAY), getICUGear('01'), '45'];
 
 export const VELKVA_STATUS_MIN_LENGTH = 17;
 export const VELKVA_RECORD_MIN_LENGTH = 13;
@@ -63,7 +70,7 @@ export function velKVAFrameKind(frame: HexFrame): VelKVAFrameKind {
 /** Reads a status frame (the caller has checked its kind). */
 export function decodeVelKVAStatus(frame: HexFrame): VelKVAStatus {
   return {
-    tiles: ['直喷', getICUGear(frame[3]), frame[4] === '00' ? '45' : '90'],
+    tiles: [text(DIRECT_SPRAY), getICUGear(frame[3]), frame[4] === '00' ? '45' : '90'],
     battery: hexStringToInt(frame[5]),
     // "10" means ten: the two digits are read as a decimal number.
     state: Number.parseInt(frame[15], 10) || 0,

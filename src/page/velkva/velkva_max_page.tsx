@@ -27,6 +27,9 @@ import './velkva.css';
 import { TitleBar } from '../../view/title_bar';
 import { DeviceName } from '../../view/device_name';
 import { DevicePersonBar } from '../../view/person_bar';
+import { Trans, useLingui } from '@lingui/react/macro';
+import { text } from '../../i18n/language';
+import { linkStatusLabel } from '../link_status';
 
 export interface VelKVAMaxPageProps {
   device: BleDevice;
@@ -38,14 +41,15 @@ export interface VelKVAMaxPageProps {
  * any way (a tap outside included), so the screen knows it may ask again.
  */
 function showFuelDialog(onYes: () => void, onNo: () => void, onClosed: () => void): void {
+  const title = text(FUEL_TITLE);
   const onDismiss = (event: Event) => {
     const alert = event.target as HTMLIonAlertElement | null;
-    if (alert?.header !== FUEL_TITLE) return;
+    if (alert?.header !== title) return;
     document.removeEventListener('ionAlertDidDismiss', onDismiss);
     onClosed();
   };
   document.addEventListener('ionAlertDidDismiss', onDismiss);
-  AppDialogManager.instance.showCustomDialog(onYes, onNo, '', FUEL_TITLE);
+  AppDialogManager.instance.showCustomDialog(onYes, onNo, '', title);
 }
 
 function host(navigator: { readonly current: AppNavigator }): VelKVAMaxHost {
@@ -63,6 +67,7 @@ export function VelKVAMaxPage({ device }: VelKVAMaxPageProps) {
   const [screen, state] = useScreenState<VelKVAMaxView, _VelKVAMaxPageState>(
     () => new _VelKVAMaxPageState(device, platform, storage, host(navigatorRef)),
   );
+  const { t, i18n } = useLingui();
 
   // The system back action closes the loading dialog before it leaves the screen.
   const loading = state.loading;
@@ -103,10 +108,8 @@ export function VelKVAMaxPage({ device }: VelKVAMaxPageProps) {
       return;
     }
     const tile = index as VelKVASettingTile;
-    const choice = await showSheet<SheetChoice>(
-      <SheetBottomCustom title={state.tileTitles[tile]} cancelLine={false} items={velKVAArr[tile]} />,
-      { label: state.tileTitles[tile] },
-    );
+    const title = i18n._(state.tileTitles[tile]);
+    const choice = await showSheet<SheetChoice>(<SheetBottomCustom title={title} cancelLine={false} items={velKVAArr[tile]} />, { label: title });
     if (!choice) return;
     LogD(`choice=${choice[0]}`);
     await screen.chooseSetting(tile, choice[0], choice[1]);
@@ -117,7 +120,7 @@ export function VelKVAMaxPage({ device }: VelKVAMaxPageProps) {
       <TitleBar
         title={
           <>
-            <DeviceName name={device.platformName} />({state.status})
+            <DeviceName name={device.platformName} />({linkStatusLabel(state.status)})
           </>
         }
         titleTestId="velkva-title"
@@ -129,11 +132,11 @@ export function VelKVAMaxPage({ device }: VelKVAMaxPageProps) {
           <CustomPaint foregroundPainter={new CircleProgressBarPainter(0, 1)} style={{ width: 200, height: 200, alignSelf: 'center', margin: '30px 0' }}>
             <img src={import.meta.env.BASE_URL + deviceImageAsset(VELKVA_PICTURE)} alt="VelKVA Max" className="velkva-picture" />
           </CustomPaint>
-          <ConnectItem text="电量" num={state.battery} />
+          <ConnectItem text={t`电量`} num={state.battery} />
           <div className="velkva-grid">
             {state.tileTitles.map((title, index) => (
-              <button key={title} type="button" className="velkva-tile" data-testid={`velkva-tile-${index}`} onClick={() => void onTile(index)}>
-                <span className="velkva-tile-title">{title}</span>
+              <button key={index} type="button" className="velkva-tile" data-testid={`velkva-tile-${index}`} onClick={() => void onTile(index)}>
+                <span className="velkva-tile-title">{i18n._(title)}</span>
                 <span className="velkva-tile-value" data-testid={`velkva-tile-value-${index}`}>
                   {state.tileValues[index] ?? ''}
                 </span>
@@ -142,20 +145,22 @@ export function VelKVAMaxPage({ device }: VelKVAMaxPageProps) {
           </div>
           <div className="velkva-buttons">
             <StartAtomItem text={startLabel(state.state)} onTap={() => void screen.startAtomData()} testId="velkva-start" />
-            <StartAtomItem text="结束" onTap={() => screen.quitAtom()} testId="velkva-end" />
+            <StartAtomItem text={t`结束`} onTap={() => screen.quitAtom()} testId="velkva-end" />
           </div>
         </div>
         <IonModal
           ref={loadingRef}
           isOpen={loading}
           className="velkva-loading"
-          aria-label="正在加载"
+          aria-label={t`正在加载`}
           onDidDismiss={() => screen.closeLoading()}
         >
           <div className="velkva-loading-cover">
             <div className="velkva-loading-box" data-testid="velkva-loading" style={{ background: OrlColors.accent }}>
               <IonSpinner name="circular" aria-hidden="true" style={{ color: OrlColors.white70 }} />
-              <span>正在加载</span>
+              <span>
+                <Trans>正在加载</Trans>
+              </span>
             </div>
           </div>
         </IonModal>

@@ -4,6 +4,7 @@ import type { SimCentral, SimPeripheral } from '../../sim/central';
 import { endScreenTest, openScreen, sendFrames, showScreen, startScreenTest, tick, type ScreenTest } from '../../../test/support/screen_testing';
 import type { TestPlatform } from '../../../test/support/platform_testing';
 import { dataWithHexString, hexFrame, type HexFrame } from '../../tools/utils';
+import { activateLanguage, text } from '../../i18n/language';
 import { FUEL_TITLE, HISTORY_NO_ANSWER, HISTORY_WAIT_MS, LOW_BATTERY, _VelKVAMaxPageState, startLabel, type VelKVAMaxHost } from './velkva_max_state';
 import { HISTORY_QUERY_HEX } from './velkva_frame';
 import { DEVICE_DISCONNECTED } from '../../tools/device_screen_state';
@@ -105,7 +106,7 @@ describe('status frames', () => {
   });
 
   it.each([
-    [20, [LOW_BATTERY]],
+    [20, [text(LOW_BATTERY)]],
     [21, []],
   ])('battery %i shows the snack bar %j', async (battery, snacks) => {
     const { p } = await open('raw');
@@ -181,7 +182,7 @@ describe('ending and low liquid', () => {
     const { p, s } = await open('raw');
     await send(p, status({ low: 0x01, state: 0x01 }));
     expect(host.fuelDialogs).toHaveLength(1);
-    expect(FUEL_TITLE).toBe('缺液 是否雾化');
+    expect(text(FUEL_TITLE)).toBe('缺液 是否雾化');
     host.answerFuel('yes');
     await tick(100);
     expect(p.writes.at(-1)).toEqual(control(0x03));
@@ -279,7 +280,7 @@ describe('history', () => {
     expect(s.state.loading).toBe(true);
     await tick(200);
     expect(s.state.loading).toBe(false);
-    expect(platform.toast.messages).toEqual([HISTORY_NO_ANSWER]);
+    expect(platform.toast.messages).toEqual([text(HISTORY_NO_ANSWER)]);
     expect(host.pushed).toEqual([]);
   });
 
@@ -320,7 +321,7 @@ describe('on the simulated VelKVA Max', () => {
     const { p } = await open();
     p.actions().find((a) => a.id === 'battery-20')!.run();
     await tick(50);
-    expect(platform.snack.messages).toEqual([LOW_BATTERY]);
+    expect(platform.snack.messages).toEqual([text(LOW_BATTERY)]);
   });
 });
 
@@ -356,5 +357,20 @@ describe('any frame', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('language', () => {
+  afterEach(() => activateLanguage('zh', ['zh-CN']));
+
+  it('the mode and the button read again at a switch of language; the settings write is the same', async () => {
+    const { p, s } = await open('raw');
+    await send(p, status({ gear: 0x02, duration: 0x01, battery: 0x50, state: 0x01 }));
+    expect(s.state.tileValues[0]).toBe('直喷');
+    await activateLanguage('en', ['en-US']);
+    expect(s.state.tileValues[0]).toBe('Direct spray');
+    expect(startLabel(s.state.state)).toBe('Pause');
+    await activateLanguage('zh', ['zh-CN']);
+    expect(s.state.tileValues).toEqual(['直喷', '二档', '90']);
   });
 });

@@ -18,13 +18,17 @@ import {
   decodeVelKVAStatus,
   settingsFrame,
   velKVAFrameKind,
+  defaultTiles,
   type VelKVASettingTile,
 } from './velkva_frame';
 import { velkvaLink } from './link';
+import { msg } from '@lingui/core/macro';
+import { onLanguageChange, text, type MessageDescriptor } from '../../i18n/language';
 
-export const LOW_BATTERY = '电量低于20%，请充电';
-export const FUEL_TITLE = '缺液 是否雾化';
-export const HISTORY_NO_ANSWER = '设备没有返回历史记录，请稍后再试';
+export const LOW_BATTERY = msg`电量低于20%，请充电`;
+export const FUEL_TITLE = msg`缺液 是否雾化`;
+export const HISTORY_NO_ANSWER = msg`设备没有返回历史记录，请稍后再试`;
+const TILE_TITLES: readonly MessageDescriptor[] = Object.freeze([msg`雾化模式`, msg`雾化档位`, msg`雾化时长`, msg`查询历史`]);
 /** How long the loading box waits for the next record frame before it gives up. */
 export const HISTORY_WAIT_MS = 10_000;
 
@@ -40,7 +44,8 @@ export interface VelKVAMaxHost {
 
 export interface VelKVAMaxView {
   status: LinkStatus;
-  tileTitles: readonly string[];
+  tileTitles: readonly MessageDescriptor[];
+  /** The settings as shown, in the language of the moment. */
   tileValues: readonly [string, string, string];
   battery: number;
   state: number;
@@ -51,9 +56,9 @@ export interface VelKVAMaxView {
 
 /** The start button's label for a nebulizer state. */
 export function startLabel(state: number): string {
-  if (state === 1) return '暂停';
-  if (state === 2) return '继续';
-  return '开始雾化';
+  if (state === 1) return text(msg`暂停`);
+  if (state === 2) return text(msg`继续`);
+  return text(msg`开始雾化`);
 }
 
 export class _VelKVAMaxPageState extends DeviceScreenState<VelKVAMaxView> {
@@ -71,14 +76,21 @@ export class _VelKVAMaxPageState extends DeviceScreenState<VelKVAMaxView> {
   ) {
     super(device, velkvaLink, {
       status: LINK_DISCONNECTED,
-      tileTitles: ['雾化模式', '雾化档位', '雾化时长', '查询历史'],
-      tileValues: ['直喷', '一档', '45'],
+      tileTitles: TILE_TITLES,
+      tileValues: defaultTiles(),
       battery: 0,
       state: 0,
       loading: false,
       fuelDialogOpen: false,
     }, platform.toast, storage.deviceScreens);
     this.onDispose(() => this.stopHistoryWait());
+    // The settings' texts are read again in the new language.
+    this.onDispose(
+      onLanguageChange(() => {
+        if (velKVAFrameKind(this.lastStatusFrame) === 'status') this.setState({ tileValues: decodeVelKVAStatus(this.lastStatusFrame).tiles });
+        else this.setState({ tileValues: defaultTiles() });
+      }),
+    );
   }
 
   override initState(): void {
@@ -87,6 +99,7 @@ export class _VelKVAMaxPageState extends DeviceScreenState<VelKVAMaxView> {
   }
 
   override onFrame(frame: HexFrame): void {
+    // i18n-exempt: a developer log line
     if (logEnabled()) LogD(`蓝牙返回数据 - [${frame.join(', ')}]`);
     const kind = velKVAFrameKind(frame);
     if (kind === 'status') {
@@ -95,7 +108,7 @@ export class _VelKVAMaxPageState extends DeviceScreenState<VelKVAMaxView> {
       if (status.lowLiquid && this.mounted) this._showFuelDialog();
       if (!this.mounted) return;
       this.setState({ tileValues: status.tiles, battery: status.battery, state: status.state });
-      if (status.battery <= 20) this.platform.snack.show(LOW_BATTERY);
+      if (status.battery <= 20) this.platform.snack.show(text(LOW_BATTERY));
       LogD(`stateNum=${status.state}`);
     } else if (kind === 'record') {
       this.historyRecords.push(frame);
@@ -184,7 +197,7 @@ export class _VelKVAMaxPageState extends DeviceScreenState<VelKVAMaxView> {
       if (this.state.loading) this.waitForHistory();
       return;
     }
-    if (sent === 'failed') this.platform.toast.show(HISTORY_NO_ANSWER);
+    if (sent === 'failed') this.platform.toast.show(text(HISTORY_NO_ANSWER));
     this.setState({ loading: false });
   }
 
@@ -201,7 +214,7 @@ export class _VelKVAMaxPageState extends DeviceScreenState<VelKVAMaxView> {
       if (!this.mounted || !this.state.loading) return;
       LogD('history: no record frame in time');
       this.setState({ loading: false });
-      this.platform.toast.show(HISTORY_NO_ANSWER);
+      this.platform.toast.show(text(HISTORY_NO_ANSWER));
     }, HISTORY_WAIT_MS);
   }
 

@@ -3,6 +3,7 @@ import type { BleDevice } from '../../platform/ble/types';
 import { lazyPage, type DevicePageProps } from '../../routers/lazy_page';
 import { nameHasAny, type DeviceFamily } from '../device_family';
 import { velnoxLink } from './link';
+import { msg } from '@lingui/core/macro';
 
 declare module '../../routers/route_params' {
   interface RouteParams {
@@ -30,6 +31,6 @@ export const velnoxFamily: DeviceFamily = {
   picture: 'Vel Nox Quo',
   demo: { name: 'Vel Nox Quo', rssi: -52 },
   logDecoder: async () => (await import('./log_decoder')).velnoxLogDecoder,
-  history: [{ declaration: VELQUO_HISTORY_TABLE, title: '训练记录' }],
+  history: [{ declaration: VELQUO_HISTORY_TABLE, title: msg`训练记录` }],
   exports: async () => [(await import('./export_rows')).trainingExport],
 };

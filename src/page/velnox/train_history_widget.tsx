@@ -5,6 +5,8 @@ import { useCallback } from 'react';
 import type { TrainHistoryTable } from '../../db/train_history_table';
 import { VirtualList } from '../../widgets/virtual_list';
 import { decodeTrainRecord } from './velnox_frame';
+import { useLingui } from '@lingui/react/macro';
+import { storedTimeText } from '../stored_time';
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
@@ -20,14 +22,15 @@ function Row({ label, value }: { label: string; value: string }) {
 /** One stored training result, as the trainer's history shows it. */
 export function TrainRecordCard({ record }: { record: TrainHistoryTable }) {
   const view = decodeTrainRecord(record.trainData);
+  const { t } = useLingui();
   return (
     <div className="velnox-record" data-testid="train-record" data-id={record.id ?? undefined}>
-      <Row label="训练时间" value={record.currentTimes ?? ''} />
-      <Row label="肌力(cmH2O)" value={view.strength} />
-      <Row label="功率(W)" value={view.power} />
-      <Row label="容积(L)" value={view.volume} />
-      <Row label="热量(J)" value={view.heat} />
-      <Row label="流速(L/S)" value={view.flow} />
+      <Row label={t`训练时间`} value={storedTimeText(record.currentTimes)} />
+      <Row label={t`肌力(cmH2O)`} value={view.strength} />
+      <Row label={t`功率(W)`} value={view.power} />
+      <Row label={t`容积(L)`} value={view.volume} />
+      <Row label={t`热量(J)`} value={view.heat} />
+      <Row label={t`流速(L/S)`} value={view.flow} />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getVoice, language, level, step, train, velNoxQuoGridArr, voice } from './velnox_data';
+import { getVoice, language, level, optionTexts, step, train, velNoxQuoGridArr, voice } from './velnox_data';
 
 describe('trainer option lists', () => {
   it.each([
@@ -9,7 +9,7 @@ describe('trainer option lists', () => {
     ['voice', voice, ['关闭', '打开']],
     ['language', language, ['英文', '中文']],
   ])('%s holds its options in byte-value order', (_name, list, options) => {
-    expect(list).toEqual(options);
+    expect(optionTexts(list)).toEqual(options);
   });
 
   it('tile i of the grid uses train, step, level, voice, language', () => {
@@ -19,8 +19,8 @@ describe('trainer option lists', () => {
 
   it('voice is its own list, and no list can be changed', () => {
     expect(voice).not.toBe(step);
-    expect(() => (train as string[]).push('x')).toThrow();
-    expect(() => ((velNoxQuoGridArr as string[][])[0] = [])).toThrow();
+    expect(() => (train as unknown[]).push('x')).toThrow();
+    expect(() => ((velNoxQuoGridArr as unknown[][])[0] = [])).toThrow();
   });
 });
 

@@ -5,6 +5,7 @@ import { endScreenTest, sendFrames, showScreen, startScreenTest, tick, type Scre
 import type { TestPlatform } from '../../../test/support/platform_testing';
 import { hexFrame } from '../../tools/utils';
 import { EDIT_INFO_TOAST, _searchDeviceState, profileLines } from './velnox_info_state';
+import { activateLanguage, text } from '../../i18n/language';
 import { velnox } from '../../../test/fixtures/frames';
 
 // A woman of 30, 170 cm, 65 kg; battery 80 %, firmware 2.3, voice off.
@@ -98,7 +99,7 @@ describe('info screen', () => {
   it('"编辑信息" says "暂时无法设置"', async () => {
     const { s } = await open();
     s.editInfo();
-    expect(platform.toast.messages).toEqual([EDIT_INFO_TOAST]);
+    expect(platform.toast.messages).toEqual([text(EDIT_INFO_TOAST)]);
   });
 
   it('a drop reconnects at once and says "未连接"; the next link says "已连接" and listens again', async () => {
@@ -134,5 +135,19 @@ describe('info screen', () => {
         expect(Number.isInteger(s.state.battery)).toBe(true);
       }),
     );
+  });
+});
+
+describe('info screen in English', () => {
+  afterEach(() => activateLanguage('zh', ['zh-CN']));
+
+  it('"On" as the English sheet shows it switches the voice on; the tile values follow the switch', async () => {
+    const { p, s } = await open();
+    await send(p, STATUS);
+    await activateLanguage('en', ['en-US']);
+    expect(s.state.tileValues).toEqual(['Test', 'Off', 'L1', 'On', 'Chinese']);
+    expect(profileLines(s.state.profile).sex).toBe('Female');
+    await settle(s.chooseTile(3, 'On'));
+    expect(p.writes.at(-1)?.[12]).toBe(0x01);
   });
 });

@@ -9,23 +9,28 @@ import { LINK_DISCONNECTED, type LinkStatus, linkLostAfter } from '../../tools/b
 import { velnoxInfoLink } from './link';
 import { hex16ToInt2, hexStringToInt, type HexFrame } from '../../tools/utils';
 import { LogD, logEnabled } from '../../base/log';
-import { getVoice } from './velnox_data';
+import { CHINESE, OFF, ON, getVoice } from './velnox_data';
 import { frameBytes, normalizeFrame } from './velnox_frame';
 import { rememberTrainerProfile } from '../../tools/profile_hints';
+import { msg } from '@lingui/core/macro';
+import { onLanguageChange, text, type MessageDescriptor } from '../../i18n/language';
 
 /** Bytes the screen reads of a status frame. */
 export const INFO_STATUS_MIN_LENGTH = 12;
-export const EDIT_INFO_TOAST = '暂时无法设置';
-export const INFO_TILE_TITLES: readonly string[] = Object.freeze(['训练模式', '步伐开关', '训练等级', '声音', '语言', '结果查询']);
-const INITIAL_VALUES: readonly string[] = Object.freeze(['测试', '关闭', 'L1', '打开', '中文']);
-const MODE_CHOSEN_VALUES: readonly string[] = Object.freeze(['测试1', '关闭', 'L1', '打开', '中文']);
+export const EDIT_INFO_TOAST = msg`暂时无法设置`;
+export const INFO_TILE_TITLES: readonly MessageDescriptor[] = Object.freeze([msg`训练模式`, msg`步伐开关`, msg`训练等级`, msg`声音`, msg`语言`, msg`结果查询`]);
+// "测试" / "测试1" are what the trainer's own firmware calls its modes before one is read back.
+const INITIAL_VALUES: readonly (MessageDescriptor | string)[] = Object.freeze([msg`测试`, OFF, 'L1', ON, CHINESE]);
+const MODE_CHOSEN_VALUES: readonly (MessageDescriptor | string)[] = Object.freeze([msg`测试1`, OFF, 'L1', ON, CHINESE]);
+const tileTexts = (values: readonly (MessageDescriptor | string)[]): readonly string[] => values.map(text);
 
 export interface VelNoxQuoInfoView {
   connection: BleConnectionState;
   /** The link was up and has dropped: it is being made again. */
   linkLost: boolean;
   status: LinkStatus;
-  tileTitles: readonly string[];
+  tileTitles: readonly MessageDescriptor[];
+  /** The tiles' values as shown, in the language of the moment. */
   tileValues: readonly string[];
   /** Sex, age, height, weight as hex texts. */
   profile: readonly string[];
@@ -40,10 +45,13 @@ export interface ProfileLines {
   weight: number;
 }
 
+const MALE = msg`男`;
+const FEMALE = msg`女`;
+
 /** The profile as shown: "男" / "女" and the three numbers. */
 export function profileLines(profile: readonly string[]): ProfileLines {
   const n = (i: number) => hex16ToInt2(profile[i] ?? '') ?? 0;
-  return { sex: n(0) === 0 ? '男' : '女', age: n(1), height: n(2), weight: n(3) };
+  return { sex: text(n(0) === 0 ? MALE : FEMALE), age: n(1), height: n(2), weight: n(3) };
 }
 
 const HEX_PAIR = /^[0-9a-f]{2}$/i;
@@ -51,6 +59,7 @@ const HEX_PAIR = /^[0-9a-f]{2}$/i;
 export class _searchDeviceState extends DeviceScreenState<VelNoxQuoInfoView> {
   /** The last status frame, the template of the settings frame. */
   lastFrame: HexFrame = [];
+  private modeChosen = false;
 
   constructor(
     device: BleDevice,
@@ -62,7 +71,7 @@ export class _searchDeviceState extends DeviceScreenState<VelNoxQuoInfoView> {
       linkLost: false,
       status: LINK_DISCONNECTED,
       tileTitles: INFO_TILE_TITLES,
-      tileValues: INITIAL_VALUES,
+      tileValues: tileTexts(INITIAL_VALUES),
       profile: ['00', '1a', 'a4', '1a'],
       version: '1.0',
       battery: 0,
@@ -75,10 +84,12 @@ export class _searchDeviceState extends DeviceScreenState<VelNoxQuoInfoView> {
     this.onDispose(
       this.device.connectionState.listen((connection) => this.setState((s) => ({ connection, linkLost: linkLostAfter(s, connection) }))),
     );
+    this.onDispose(onLanguageChange(() => this.setState({ tileValues: tileTexts(this.modeChosen ? MODE_CHOSEN_VALUES : INITIAL_VALUES) })));
   }
 
   onFrame(frame: HexFrame): void {
     if (frame[0] !== 'f6' || frame.length < INFO_STATUS_MIN_LENGTH || !frame.every((b) => HEX_PAIR.test(b))) return;
+    // i18n-exempt: a developer log line
     if (logEnabled()) LogD(`我是蓝牙返回数据 - [${frame.join(', ')}]`);
     if (!this.mounted) return;
     this.lastFrame = normalizeFrame(frame);
@@ -100,7 +111,8 @@ export class _searchDeviceState extends DeviceScreenState<VelNoxQuoInfoView> {
     frame[14] = '66';
     frame[19] = '4F';
     if (tile === 0) {
-      this.setState({ tileValues: MODE_CHOSEN_VALUES });
+      this.modeChosen = true;
+      this.setState({ tileValues: tileTexts(MODE_CHOSEN_VALUES) });
       return;
     }
     if (tile !== 3) return;
@@ -114,12 +126,13 @@ export class _searchDeviceState extends DeviceScreenState<VelNoxQuoInfoView> {
 
   /** "结果查询" has nothing behind it yet. */
   queryResult(): void {
+    // i18n-exempt: a developer log line
     LogD('查询结果');
   }
 
   /** "编辑信息". */
   editInfo(): void {
-    this.toast.show(EDIT_INFO_TOAST);
+    this.toast.show(text(EDIT_INFO_TOAST));
   }
 
 }

@@ -20,6 +20,8 @@ import './velnox.css';
 import { DeviceName } from '../../view/device_name';
 import { deviceNameText } from '../../tools/strings';
 import { DevicePersonBar } from '../../view/person_bar';
+import { useLingui } from '@lingui/react/macro';
+import { linkStatusLabel } from '../link_status';
 
 /** The sub-screens are pushed directly, not through the route table. */
 function host(navigator: { readonly current: AppNavigator }): VelNoxQuoNewHost {
@@ -39,6 +41,7 @@ export function VelNoxQuoNewPage({ device }: DevicePageProps) {
   const [screen, state] = useScreenState<VelNoxQuoNewView, _VelNoxQuoNewPageState>(
     () => new _VelNoxQuoNewPageState(device, platform, storage, host(navigatorRef)),
   );
+  const { t, i18n } = useLingui();
 
   return (
     <IonPage data-testid="velnox-page">
@@ -46,10 +49,10 @@ export function VelNoxQuoNewPage({ device }: DevicePageProps) {
         titleTestId="velnox-title"
         title={
           <AutoSizeText
-            text={`${deviceNameText(device.platformName)}(${state.status})`}
+            text={`${deviceNameText(device.platformName)}(${linkStatusLabel(state.status)})`}
             label={
               <>
-                <DeviceName name={device.platformName} />({state.status})
+                <DeviceName name={device.platformName} />({linkStatusLabel(state.status)})
               </>
             }
             size={20}
@@ -62,11 +65,11 @@ export function VelNoxQuoNewPage({ device }: DevicePageProps) {
       <IonContent className="velnox-content">
         <div className="velnox-column">
           <img src={import.meta.env.BASE_URL + 'images/Vel Nox Quo.png'} alt="" className="velnox-picture" />
-          <ConnectItem text="电量" num={state.battery} />
+          <ConnectItem text={t`电量`} num={state.battery} />
           <div className="velnox-grid">
             {state.tileTitles.map((title, index) => (
-              <button key={title} type="button" className="velnox-tile" data-testid={`velnox-tile-${index}`} onClick={() => void screen.onTile(index)}>
-                {title}
+              <button key={index} type="button" className="velnox-tile" data-testid={`velnox-tile-${index}`} onClick={() => void screen.onTile(index)}>
+                {i18n._(title)}
               </button>
             ))}
           </div>

@@ -9,6 +9,7 @@ import type { BleCharacteristic } from '../../platform/ble/types';
 import { trainStream, type TrainEventBean } from '../../observer/train_stream';
 import { hexFrame, type HexFrame } from '../../tools/utils';
 import { CONNECTING_TOAST, _VelNoxQuoNewPageState, type VelNoxQuoNewHost } from './velnox_new_state';
+import { text } from '../../i18n/language';
 import { _VelQuoTrainPageState } from './velquo_train_state';
 import { _VelQuoHistoryPageState } from './velquo_history_state';
 import { _VelQuoSystemSetPageState } from './velquo_system_set_state';
@@ -135,7 +136,7 @@ describe('tiles', () => {
     const { p, s } = await open('raw');
     const writes = p.writes.length;
     await settle(s.onTile(tile));
-    expect(platform.toast.messages).toEqual([CONNECTING_TOAST]);
+    expect(platform.toast.messages).toEqual([text(CONNECTING_TOAST)]);
     expect(platform.toast.positions).toEqual(['middle']);
     expect(p.writes).toHaveLength(writes);
     expect(host.histories + host.systemSets.length).toBe(0);
@@ -145,7 +146,7 @@ describe('tiles', () => {
     const { p, s } = await open('raw');
     await send(p, status({ 9: 0 }));
     await settle(s.onTile(1));
-    expect(platform.toast.messages).toEqual([CONNECTING_TOAST]);
+    expect(platform.toast.messages).toEqual([text(CONNECTING_TOAST)]);
   });
 
   it('"开始训练" sends the training query; the answer opens one training screen', async () => {

@@ -14,9 +14,11 @@ import type { DatabaseHelper } from '../../db/db_helper';
 import { TrainHistoryTable } from '../../db/train_history_table';
 import { TrainEventBean, trainStream } from '../../observer/train_stream';
 import { TRAINING_QUERY_HEX, decodeVelNoxStatus, normalizeFrame, velNoxFrameKind } from './velnox_frame';
+import { msg } from '@lingui/core/macro';
+import { text, type MessageDescriptor } from '../../i18n/language';
 
-export const CONNECTING_TOAST = '连接中,请稍后';
-export const VELNOX_TILES: readonly string[] = Object.freeze(['开始训练', '历史数据', '系统设置']);
+export const CONNECTING_TOAST = msg`连接中,请稍后`;
+export const VELNOX_TILES: readonly MessageDescriptor[] = Object.freeze([msg`开始训练`, msg`历史数据`, msg`系统设置`]);
 
 /** What the screen state asks of the screen around it. */
 export interface VelNoxQuoNewHost {
@@ -30,7 +32,7 @@ export interface VelNoxQuoNewView {
   /** Percent; below 1 until a status frame with a battery level has arrived. */
   battery: number;
   version: string;
-  tileTitles: readonly string[];
+  tileTitles: readonly MessageDescriptor[];
 }
 
 export interface VelNoxQuoNewOptions {
@@ -57,6 +59,7 @@ export class _VelNoxQuoNewPageState extends DeviceScreenState<VelNoxQuoNewView> 
   }
 
   onFrame(frame: HexFrame): void {
+    // i18n-exempt: a developer log line
     if (logEnabled()) LogD(`我是蓝牙返回数据 - [${frame.join(', ')}]`);
     switch (velNoxFrameKind(frame)) {
       case 'status': {
@@ -76,6 +79,7 @@ export class _VelNoxQuoNewPageState extends DeviceScreenState<VelNoxQuoNewView> 
           currentTimes: format(this.now(), 'yyyy-MM-dd HH:mm:ss'),
         });
         this.storage.db.addVelQuoHistory(record).catch((e: unknown) => LogD(`addVelQuoHistory: ${errorText(e)}`));
+        // i18n-exempt: a developer log line
         LogD('更新数据库 TrainHistoryTable');
         return;
       }
@@ -97,7 +101,7 @@ export class _VelNoxQuoNewPageState extends DeviceScreenState<VelNoxQuoNewView> 
   async onTile(index: number): Promise<void> {
     if (!this.mounted) return;
     if (this.state.battery < 1) {
-      this.toast.show(CONNECTING_TOAST, 'middle');
+      this.toast.show(text(CONNECTING_TOAST), 'middle');
       return;
     }
     if (index === 0) {

@@ -9,14 +9,16 @@ import { TrainHistoryWidget } from './train_history_widget';
 import { _VelQuoHistoryPageState, type VelQuoHistoryView } from './velquo_history_state';
 import './velnox.css';
 import { RecordsPersonBar } from '../../view/person_bar';
+import { Trans, useLingui } from '@lingui/react/macro';
 
 export function VelQuoHistoryPage() {
   const storage = useStorage();
   const [screen, state] = useScreenState<VelQuoHistoryView, _VelQuoHistoryPageState>(() => new _VelQuoHistoryPageState(storage.db));
   const { records, more } = state;
+  const { t } = useLingui();
   return (
     <IonPage data-testid="velquo-history-page">
-      <TitleBar title="历史数据">
+      <TitleBar title={t`历史数据`}>
         <RecordsPersonBar />
       </TitleBar>
       {/* The list scrolls itself, so that it builds only the cards in view. */}
@@ -25,7 +27,7 @@ export function VelQuoHistoryPage() {
           <EmptyLodingWidget />
         ) : records.length === 0 ? (
           <div className="velnox-empty" data-testid="velquo-history-empty">
-            No Data in List yet!
+            <Trans>No Data in List yet!</Trans>
           </div>
         ) : (
           <TrainHistoryWidget records={records} onMore={more ? (index) => screen.loadMore(index) : undefined} />

@@ -14,6 +14,7 @@ import { hexFrame, type HexFrame } from '../../tools/utils';
 import { _VelQuoTrainPageState } from './velquo_train_state';
 import { _VelQuoHistoryPageState } from './velquo_history_state';
 import { CUSTOM_MODE_TOAST, _VelQuoSystemSetPageState, decreaseCount, increaseCount } from './velquo_system_set_state';
+import { text } from '../../i18n/language';
 import { velnox, withBytes } from '../../../test/fixtures/frames';
 
 const STATUS = velnox.status({ step: 1 });
@@ -265,7 +266,7 @@ describe('settings screen', () => {
   it('"自定义训练次数" outside custom mode says "请先设置成自定义模式" and sends nothing', async () => {
     await publish(1, hexFrame(status({ 6: 0x03 })));
     expect(s.canSetCustomCount()).toBe(false);
-    expect(platform.toast.messages).toEqual([CUSTOM_MODE_TOAST]);
+    expect(platform.toast.messages).toEqual([text(CUSTOM_MODE_TOAST)]);
     expect(platform.toast.positions).toEqual(['middle']);
     expect(p.writes).toEqual([]);
   });

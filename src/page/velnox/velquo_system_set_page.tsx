@@ -15,9 +15,10 @@ import { showSheet } from '../../widgets/show_sheet';
 import type { HexFrame } from '../../tools/utils';
 import { SheetBottomCustom, type SheetChoice } from '../../widgets/sheet_custom_widget';
 import { AutoSizeText } from '../../widgets/auto_size_text';
-import { velNoxQuoGridArr } from './velnox_data';
-import { _VelQuoSystemSetPageState, decreaseCount, increaseCount, type VelQuoSystemSetView } from './velquo_system_set_state';
+import { optionTexts, velNoxQuoGridArr } from './velnox_data';
+import { PROFILE_QUESTIONS, _VelQuoSystemSetPageState, decreaseCount, increaseCount, type VelQuoSystemSetView } from './velquo_system_set_state';
 import './velnox.css';
+import { Trans, useLingui } from '@lingui/react/macro';
 
 export interface TrainDialogContentProps {
   count: number;
@@ -27,6 +28,7 @@ export interface TrainDialogContentProps {
 
 /** Plus, the count, minus: five at a time, between 5 and 100. */
 export function TrainDialogContent({ count: start, onIncrease, onDecrease }: TrainDialogContentProps) {
+  const { t } = useLingui();
   const [count, setCount] = useState(start);
   const step = (next: number, callback: (n: number) => void) => {
     if (next === count) return;
@@ -35,11 +37,11 @@ export function TrainDialogContent({ count: start, onIncrease, onDecrease }: Tra
   };
   return (
     <div className="velnox-count">
-      <IonButton fill="clear" aria-label="增加" data-testid="train-count-add" onClick={() => step(increaseCount(count), onIncrease)}>
+      <IonButton fill="clear" aria-label={t`增加`} data-testid="train-count-add" onClick={() => step(increaseCount(count), onIncrease)}>
         <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
       </IonButton>
       <span data-testid="train-count">{count}</span>
-      <IonButton fill="clear" aria-label="减少" data-testid="train-count-remove" onClick={() => step(decreaseCount(count), onDecrease)}>
+      <IonButton fill="clear" aria-label={t`减少`} data-testid="train-count-remove" onClick={() => step(decreaseCount(count), onDecrease)}>
         <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
       </IonButton>
     </div>
@@ -58,21 +60,22 @@ export function VelQuoSystemSetPage({ frame, characteristic }: VelQuoSystemSetPa
   const [screen, state] = useScreenState<VelQuoSystemSetView, _VelQuoSystemSetPageState>(
     () => new _VelQuoSystemSetPageState(frame, characteristic, platform, storage.db),
   );
+  const { t, i18n } = useLingui();
 
   const onRow = async (row: number) => {
-    const title = state.titles[row];
+    const title = i18n._(state.titles[row]);
     if (row <= 3) {
       const picker = new AppPickerManager();
       picker.onPicked = (value) => void screen.pickProfile(row, value);
-      await picker.popBottomView(title);
+      await picker.popBottomView(PROFILE_QUESTIONS[row]);
     } else if (row <= 8) {
-      const choice = await showSheet<SheetChoice>(<SheetBottomCustom title={title} cancelLine={false} items={velNoxQuoGridArr[row - 4]} />, {
+      const choice = await showSheet<SheetChoice>(<SheetBottomCustom title={title} cancelLine={false} items={optionTexts(velNoxQuoGridArr[row - 4])} />, {
         label: title,
       });
       if (choice) await screen.chooseOption(row, choice[1]);
     } else if (screen.canSetCustomCount()) {
       const count = await showDialog<number>({
-        title: '设置次数',
+        title: t`设置次数`,
         content: (
           <TrainDialogContent
             count={screen.state.customCount}
@@ -80,7 +83,7 @@ export function VelQuoSystemSetPage({ frame, characteristic }: VelQuoSystemSetPa
             onDecrease={(n) => screen.changeCustomCount(n)}
           />
         ),
-        actions: [{ text: '确定', value: () => screen.state.customCount }],
+        actions: [{ text: t`确定`, value: () => screen.state.customCount }],
       });
       if (count !== undefined) await screen.setCustomCount(count);
     }
@@ -90,25 +93,25 @@ export function VelQuoSystemSetPage({ frame, characteristic }: VelQuoSystemSetPa
     AppDialogManager.instance.showCustomDialog(
       () => void screen.clearData(),
       () => undefined,
-      '是否清除设备历史数据',
-      '清除数据',
+      t`是否清除设备历史数据`,
+      t`清除数据`,
     );
 
   return (
     <IonPage data-testid="velquo-system-set-page">
       <TitleBar
-        title="系统设置"
+        title={t`系统设置`}
         end={
           <IonButton className="velnox-clear" data-testid="velquo-clear" onClick={onClear}>
-            清除数据
+            <Trans>清除数据</Trans>
           </IonButton>
         }
       />
       <IonContent className="velnox-content">
         <div className="velnox-rows">
           {state.titles.map((title, row) => (
-            <button key={title} type="button" className="velnox-row" data-testid={`velquo-row-${row}`} onClick={() => void onRow(row)}>
-              <AutoSizeText text={title} size={20} minSize={12} className="velnox-autosize" />
+            <button key={row} type="button" className="velnox-row" data-testid={`velquo-row-${row}`} onClick={() => void onRow(row)}>
+              <AutoSizeText text={i18n._(title)} size={20} minSize={12} className="velnox-autosize" />
               <span className="velnox-row-value" data-testid={`velquo-row-value-${row}`}>
                 {state.values[row]}
               </span>
@@ -116,7 +119,7 @@ export function VelQuoSystemSetPage({ frame, characteristic }: VelQuoSystemSetPa
             </button>
           ))}
           <div className="velnox-center" style={{ marginTop: 20 }} data-testid="velquo-reset">
-            <CornerBtnWidget caption="重置系统" width={200} onTap={() => void screen.resetSystem()} />
+            <CornerBtnWidget caption={t`重置系统`} width={200} onTap={() => void screen.resetSystem()} />
           </div>
         </div>
       </IonContent>

@@ -21,20 +21,26 @@ import {
   velNoxFrameKind,
 } from './velnox_frame';
 import { DEVICE_DISCONNECTED } from '../../tools/device_screen_state';
+import { profileValueText, type ProfileTitle } from '../../tools/pick_data';
+import { msg } from '@lingui/core/macro';
+import { onLanguageChange, text, type MessageDescriptor } from '../../i18n/language';
 
-export const SYSTEM_TITLES: readonly string[] = Object.freeze([
-  '性别',
-  '年龄',
-  '身高',
-  '体重',
-  '训练模式',
-  '步伐开关',
-  '训练等级',
-  '声音',
-  '语言',
-  '自定义训练次数',
+export const SYSTEM_TITLES: readonly MessageDescriptor[] = Object.freeze([
+  msg`性别`,
+  msg`年龄`,
+  msg`身高`,
+  msg`体重`,
+  msg`训练模式`,
+  msg`步伐开关`,
+  msg`训练等级`,
+  msg`声音`,
+  msg`语言`,
+  msg`自定义训练次数`,
 ]);
-export const CUSTOM_MODE_TOAST = '请先设置成自定义模式';
+/** Rows 0 to 3 as the profile picker knows its questions (its keys, not texts shown). */
+// i18n-exempt: the picker's question keys
+export const PROFILE_QUESTIONS: readonly ProfileTitle[] = Object.freeze(['性别', '年龄', '身高', '体重']);
+export const CUSTOM_MODE_TOAST = msg`请先设置成自定义模式`;
 
 /** The custom count dialog's steps: 5 at a time, never past 5..100. */
 export const COUNT_STEP = 5;
@@ -49,7 +55,7 @@ export interface VelQuoSystemSetView {
   /** The text of each row's value. */
   values: readonly string[];
   customCount: number;
-  titles: readonly string[];
+  titles: readonly MessageDescriptor[];
 }
 
 /** What the rows show for a working frame; a value that cannot be read shows empty. */
@@ -89,25 +95,28 @@ export class _VelQuoSystemSetPageState extends ScreenState<VelQuoSystemSetView> 
   override initState(): void {
     super.initState();
     this.onDispose(trainStream.listen((event) => this.onEvent(event)));
+    // The values are texts of the moment: read again in the new language.
+    this.onDispose(onLanguageChange(() => this.setState(build(this.workingFrame))));
   }
 
   private onEvent(event: TrainEventBean): void {
     if (event.type !== 1 || !Array.isArray(event.data)) return;
     const frame = event.data as HexFrame;
     if (velNoxFrameKind(frame) !== 'status') return;
+    // i18n-exempt: a developer log line
     if (logEnabled()) LogD(`监听到了=${JSON.stringify(frame)}`);
     this.workingFrame = frame;
     this.setState(build(frame));
   }
 
   /** Rows 0 to 3: the profile picker's value text ("男", "女" or a number). */
-  async pickProfile(row: number, text: string): Promise<void> {
+  async pickProfile(row: number, picked: string): Promise<void> {
     if (row < 0 || row > 3) return;
     let value: string;
     if (row === 0) {
-      value = text === '女' ? '01' : '00';
+      value = picked === profileValueText(PROFILE_QUESTIONS[0], 1) ? '01' : '00';
     } else {
-      const n = Number.parseInt(text, 10);
+      const n = Number.parseInt(picked, 10);
       if (!Number.isInteger(n) || n < 0 || n > 255) return;
       value = hexByte(n);
     }
@@ -123,7 +132,7 @@ export class _VelQuoSystemSetPageState extends ScreenState<VelQuoSystemSetView> 
   /** Row 9 opens the count dialog only in custom mode; otherwise says so. */
   canSetCustomCount(): boolean {
     if (this.workingFrame[6] === '00') return true;
-    if (this.mounted) this.platform.toast.show(CUSTOM_MODE_TOAST, 'middle');
+    if (this.mounted) this.platform.toast.show(text(CUSTOM_MODE_TOAST), 'middle');
     return false;
   }
 

@@ -14,6 +14,7 @@ import { CustomPaint } from '../../widgets/custom_paint';
 import { MyPainter } from '../../widgets/painters';
 import { _VelQuoTrainPageState, type VelQuoTrainView } from './velquo_train_state';
 import './velnox.css';
+import { useLingui } from '@lingui/react/macro';
 
 export interface VelQuoTrainPageProps {
   characteristic: BleCharacteristic | undefined;
@@ -26,21 +27,22 @@ export function VelQuoTrainPage({ characteristic, frame }: VelQuoTrainPageProps)
   const [screen, state] = useScreenState<VelQuoTrainView, _VelQuoTrainPageState>(
     () => new _VelQuoTrainPageState(characteristic, frame, platform),
   );
+  const { t, i18n } = useLingui();
   const values = [state.deviceState, state.trainState];
   SizeConfig.init();
   return (
     <IonPage data-testid="velquo-train-page">
-      <TitleBar title="训练模式" />
+      <TitleBar title={t`训练模式`} />
       <IonContent className="velnox-content">
         <div className="velnox-column">
           <CustomPaint foregroundPainter={new MyPainter(OrlColors.accent, OrlColors.card, 0, 5)} className="velnox-train-ring">
             <img src={import.meta.env.BASE_URL + 'images/Vel Nox Quo.png'} alt="" className="velnox-train-picture" />
           </CustomPaint>
-          <ResidueItem text="剩余训练次数" num={state.remaining} />
+          <ResidueItem text={t`剩余训练次数`} num={state.remaining} />
           <div className="velnox-grid">
             {state.tileTitles.map((title, index) => (
-              <div key={title} className="velnox-tile" data-testid={`velquo-train-tile-${index}`}>
-                <span>{title}</span>
+              <div key={index} className="velnox-tile" data-testid={`velquo-train-tile-${index}`}>
+                <span>{i18n._(title)}</span>
                 <span className="velnox-tile-value" data-testid={`velquo-train-value-${index}`}>
                   {values[index]}
                 </span>

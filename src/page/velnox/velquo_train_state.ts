@@ -10,26 +10,29 @@ import { LogD, logEnabled } from '../../base/log';
 import { trainStream, type TrainEventBean } from '../../observer/train_stream';
 import { frameBytes, toTrainingCommand } from './velnox_frame';
 import { DEVICE_DISCONNECTED } from '../../tools/device_screen_state';
+import { msg } from '@lingui/core/macro';
+import { onLanguageChange, text, type MessageDescriptor } from '../../i18n/language';
 
-export const START_TRAINING = '开始训练';
-export const STOP_TRAINING = '结束训练';
-export const TRAIN_TILES: readonly string[] = Object.freeze(['设备状态', '训练状态']);
+export const START_TRAINING = msg`开始训练`;
+export const STOP_TRAINING = msg`结束训练`;
+export const TRAIN_TILES: readonly MessageDescriptor[] = Object.freeze([msg`设备状态`, msg`训练状态`]);
 
 export interface VelQuoTrainView {
   /** The current training-status frame; the button edits it in place. */
   frame: HexFrame;
+  /** The button's text and the two states, as shown in the language of the moment. */
   buttonText: string;
   remaining: number;
   deviceState: string;
   trainState: string;
-  tileTitles: readonly string[];
+  tileTitles: readonly MessageDescriptor[];
 }
 
 /** What the screen shows for a training-status frame. */
 export function trainView(frame: HexFrame): Omit<VelQuoTrainView, 'tileTitles'> {
   return {
     frame,
-    buttonText: frame[3] === '01' ? STOP_TRAINING : START_TRAINING,
+    buttonText: text(frame[3] === '01' ? STOP_TRAINING : START_TRAINING),
     remaining: hex16ToInt2(frame[4] ?? '') ?? 0,
     deviceState: getVelQuoDeviceState(frame[2] ?? ''),
     trainState: getVelQuoTrainState(frame[3] ?? ''),
@@ -52,10 +55,12 @@ export class _VelQuoTrainPageState extends ScreenState<VelQuoTrainView> {
   override initState(): void {
     super.initState();
     this.onDispose(trainStream.listen((event) => this.onEvent(event)));
+    this.onDispose(onLanguageChange(() => this.setState(trainView(this.state.frame))));
   }
 
   private onEvent(event: TrainEventBean): void {
     if (event.type !== 2 || !isTrainStatus(event.data)) return;
+    // i18n-exempt: a developer log line
     if (logEnabled()) LogD(`监听到了=${JSON.stringify(event.data)}`);
     this.setState(trainView(event.data));
   }

@@ -8,19 +8,25 @@ import { extraSpirometry } from './extra_spirometry';
 import { decodeExtra } from './extra_result';
 import { extraBlow } from './extra_blow';
 import { sessionCells, sessionColumns, sessionJson } from '../data/export_session';
+import { msg } from '@lingui/core/macro';
 
 const referenceOf = (context: ExportContext, r: PulmHistoryTable) => context.referenceOf(extraSpirometry(r.pulmData, r.currentTimes));
 
 export const extraExport: HistoryExport<PulmHistoryTable> = {
   key: 'lung-extra',
-  title: '肺功能 Extra',
+  title: msg`肺功能 Extra`,
   jsonKey: 'lungExtra',
   position: 40,
   source: { table: LUNG_HISTORY },
+  // i18n-exempt: the CSV file's column names, a file format
   header: [
+    // i18n-exempt: a column name
     '编号',
+    // i18n-exempt: a column name
     '记录时间',
+    // i18n-exempt: a column name
     '记录名',
+    // i18n-exempt: a column name
     '测试模式',
     ...predictedColumns('FEV1', 'L'),
     ...predictedColumns('FVC', 'L'),
@@ -32,7 +38,9 @@ export const extraExport: HistoryExport<PulmHistoryTable> = {
     ...predictedColumns('VC', 'L'),
     ...referenceColumns(),
     ...sessionColumns(),
+    // i18n-exempt: a column name
     '原始 pulmData',
+    // i18n-exempt: a column name
     '原始 currentTimes',
   ],
   csvRow: (r, context) => {

@@ -12,6 +12,7 @@ export function extraBlow(row: Pick<PulmHistoryTable, 'id' | 'pulmData' | 'curre
     wall: parseWall(row.currentTimes),
     person,
     meter: 'lungExtra',
+    // i18n-exempt: a mode value
     forced: r.mode === 'FVC模式',
     fev1: r.fev1.value,
     fvc: r.fvc.value,

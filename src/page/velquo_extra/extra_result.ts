@@ -16,6 +16,7 @@ export interface ExtraResult {
   fef50: PredictedValue;
   fef75: PredictedValue;
   vc: PredictedValue;
+  // i18n-exempt: the stored and exported mode values
   mode: 'FVC模式' | 'VC模式' | 'MVV模式' | null;
 }
 

@@ -3,6 +3,7 @@ import type { BleDevice } from '../../platform/ble/types';
 import { lazyPage, type DevicePageProps } from '../../routers/lazy_page';
 import type { DeviceFamily } from '../device_family';
 import { velquoExtraLink } from './link';
+import { msg } from '@lingui/core/macro';
 
 declare module '../../routers/route_params' {
   interface RouteParams {
@@ -24,6 +25,6 @@ export const velquoExtraFamily: DeviceFamily = {
   picture: 'Vel quo 04-19',
   demo: { name: 'Vel Quo Extra', rssi: -63 },
   logDecoder: async () => (await import('./log_decoder')).velquoExtraLogDecoder,
-  history: [{ declaration: LUNG_HISTORY_TABLE, title: '肺功能 Extra' }],
+  history: [{ declaration: LUNG_HISTORY_TABLE, title: msg`肺功能 Extra` }],
   exports: async () => [(await import('./export_rows')).extraExport],
 };

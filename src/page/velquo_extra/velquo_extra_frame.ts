@@ -38,6 +38,8 @@ import { hex16ToInt2, type HexFrame } from '../../tools/utils';
 import { LUNG_LIMITS, NO_VALUE, firstOutOfBounds, hexField, percentText, rangeText, scaled } from '../../tools/lung_data';
 import { OrlGetLungValue } from '../../tools/strings';
 import { fillPulmModel, type PulmModel } from '../../model/pulm_model';
+import { msg } from '@lingui/core/macro';
+import { text, type MessageDescriptor } from '../../i18n/language';
 
 /** Bytes of a whole result. */
 export const EXTRA_RESULT_BYTES = 57;
@@ -133,34 +135,64 @@ export const MEASURED_IN_MODE: Readonly<Record<BlowMode, readonly ExtraMeasure[]
   MVV: ['mvv'],
 };
 
+// The test mode as the results, the exports and the report keep it (a value, not a text).
+// i18n-exempt: stored and exported mode values
 const BLOW_TYPES: Record<BlowMode, string> = { FVC: 'FVC模式', VC: 'VC模式', MVV: 'MVV模式' };
+const BLOW_LABELS: Record<BlowMode, MessageDescriptor> = { FVC: msg`FVC模式`, VC: msg`VC模式`, MVV: msg`MVV模式` };
 
 export function getBlowType(record: string): string {
   return BLOW_TYPES[extraBlowMode(record)];
 }
 
+/** The test mode as a card heads it, in the language of the moment. */
+export function blowTypeText(record: string): string {
+  return text(BLOW_LABELS[extraBlowMode(record)]);
+}
+
 // Shown when a record does not hold the byte a grade needs.
 const NO_GRADE = '--';
+
+/*
+ * The grades are returned as keys, the meter's own Chinese words: the colour
+ * of a grade (tools/lung_data) is read from them. `gradeText` shows one.
+ */
+const GRADE_TEXTS: Readonly<Record<string, MessageDescriptor>> = {
+  严重减退: msg({ message: '严重减退', context: 'meter grade' }),
+  显著减退: msg({ message: '显著减退', context: 'meter grade' }),
+  轻度减退: msg({ message: '轻度减退', context: 'meter grade' }),
+  基本正常: msg({ message: '基本正常', context: 'meter grade' }),
+  呼吸衰竭: msg({ message: '呼吸衰竭', context: 'meter grade' }),
+  重度: msg({ message: '重度', context: 'meter grade' }),
+  中度: msg({ message: '中度', context: 'meter grade' }),
+  轻度: msg({ message: '轻度', context: 'meter grade' }),
+  正常: msg({ message: '正常', context: 'meter grade' }),
+};
+
+/** A grade from `getLungValue` as the card shows it, in the language of the moment. */
+export function gradeText(grade: string): string {
+  const message = GRADE_TEXTS[grade];
+  return message ? text(message) : grade;
+}
 
 function grade(mode: BlowMode, v: number): string {
   switch (mode) {
     case 'FVC':
-      if (v < 40) return '严重减退';
-      if (v <= 60) return '显著减退';
-      if (v <= 70) return '轻度减退';
-      return '基本正常';
+      if (v < 40) return '严重减退'; // i18n-exempt: a grade key (gradeText shows it)
+      if (v <= 60) return '显著减退'; // i18n-exempt: a grade key (gradeText shows it)
+      if (v <= 70) return '轻度减退'; // i18n-exempt: a grade key (gradeText shows it)
+      return '基本正常'; // i18n-exempt: a grade key (gradeText shows it)
     case 'VC':
-      if (v < 20) return '呼吸衰竭';
-      if (v <= 50) return '严重减退';
-      if (v <= 70) return '显著减退';
-      if (v <= 80) return '轻度减退';
-      return '基本正常';
+      if (v < 20) return '呼吸衰竭'; // i18n-exempt: a grade key (gradeText shows it)
+      if (v <= 50) return '严重减退'; // i18n-exempt: a grade key (gradeText shows it)
+      if (v <= 70) return '显著减退'; // i18n-exempt: a grade key (gradeText shows it)
+      if (v <= 80) return '轻度减退'; // i18n-exempt: a grade key (gradeText shows it)
+      return '基本正常'; // i18n-exempt: a grade key (gradeText shows it)
     case 'MVV':
-      if (v < 20) return '呼吸衰竭';
-      if (v < 50) return '严重减退';
-      if (v < 70) return '显著减退';
-      if (v < 80) return '轻度减退';
-      return '基本正常';
+      if (v < 20) return '呼吸衰竭'; // i18n-exempt: a grade key (gradeText shows it)
+      if (v < 50) return '严重减退'; // i18n-exempt: a grade key (gradeText shows it)
+      if (v < 70) return '显著减退'; // i18n-exempt: a grade key (gradeText shows it)
+      if (v < 80) return '轻度减退'; // i18n-exempt: a grade key (gradeText shows it)
+      return '基本正常'; // i18n-exempt: a grade key (gradeText shows it)
   }
 }
 
@@ -175,18 +207,18 @@ export function getLungValue(record: string, kind: OrlGetLungValue): string {
     case OrlGetLungValue.kGetLungValueDisorder: {
       const v = bytes.d;
       if (v === undefined || v === 0) return NO_GRADE;
-      if (v < 40) return '重度';
-      if (v < 60) return '中度';
-      if (v < 70) return '轻度';
-      return '基本正常';
+      if (v < 40) return '重度'; // i18n-exempt: a grade key (gradeText shows it)
+      if (v < 60) return '中度'; // i18n-exempt: a grade key (gradeText shows it)
+      if (v < 70) return '轻度'; // i18n-exempt: a grade key (gradeText shows it)
+      return '基本正常'; // i18n-exempt: a grade key (gradeText shows it)
     }
     case OrlGetLungValue.kGetLungValueDegree: {
       const v = bytes.c;
       if (v === undefined || v === 0) return NO_GRADE;
-      if (v < 50) return '重度';
-      if (v < 70) return '中度';
-      if (v < 90) return '轻度';
-      return '正常';
+      if (v < 50) return '重度'; // i18n-exempt: a grade key (gradeText shows it)
+      if (v < 70) return '中度'; // i18n-exempt: a grade key (gradeText shows it)
+      if (v < 90) return '轻度'; // i18n-exempt: a grade key (gradeText shows it)
+      return '正常'; // i18n-exempt: a grade key (gradeText shows it)
     }
   }
 }
@@ -244,19 +276,22 @@ const MAIN_MEASURE: Record<BlowMode, keyof typeof ROW_BOUNDS> = { FVC: 'fvc', VC
  */
 export function extraResultFault(pulmData: string): string | null {
   const bytes = Math.floor(pulmData.length / 2);
-  if (bytes < EXTRA_RESULT_BYTES) return `不完整：${bytes} 字节，一个结果有 ${EXTRA_RESULT_BYTES} 字节`;
+  if (bytes < EXTRA_RESULT_BYTES) return text(msg`不完整：${bytes} 字节，一个结果有 ${EXTRA_RESULT_BYTES} 字节`);
   const rows = readExtraRows(pulmData);
   const mode = extraBlowMode(pulmData);
   const main = ROW_BOUNDS[MAIN_MEASURE[mode]][0];
-  if (!rows[MAIN_MEASURE[mode]].value) return `${BLOW_TYPES[mode]}的 ${main} 为 0：没有测得结果`;
+  if (!rows[MAIN_MEASURE[mode]].value) {
+    const modeName = text(BLOW_LABELS[mode]);
+    return text(msg`${modeName}的 ${main} 为 0：没有测得结果`);
+  }
   return firstOutOfBounds(
     (Object.keys(ROW_BOUNDS) as (keyof typeof ROW_BOUNDS)[]).flatMap((key) => {
       const [name, unit, limit] = ROW_BOUNDS[key];
       const r = rows[key];
       return [
         { name, value: r.value, unit, limit },
-        { name: `${name} 预计下限`, value: r.low, unit, limit },
-        { name: `${name} 预计上限`, value: r.high, unit, limit },
+        { name: text(msg`${name} 预计下限`), value: r.low, unit, limit },
+        { name: text(msg`${name} 预计上限`), value: r.high, unit, limit },
       ];
     }),
   );

@@ -23,6 +23,8 @@ import { LUNG_GUEST, LUNG_WX, PulmHistoryTable } from '../../db/pulm_history_tab
 import { LogD, logEnabled } from '../../base/log';
 import { velquoExtraLink } from './link';
 import { extraResultFault, extraSegment } from './velquo_extra_frame';
+import { msg } from '@lingui/core/macro';
+import { text } from '../../i18n/language';
 
 export interface VelQuoExtraView extends SessionMeterView<PulmHistoryTable> {
   status: LinkStatus;
@@ -90,14 +92,19 @@ export class _VelQuoExtraState extends SessionMeterState<PulmHistoryTable, VelQu
   }
 
   onFrame(frame: HexFrame): void {
+    // i18n-exempt: a developer log line
     if (logEnabled()) LogD(`我是蓝牙返回数据= [${frame.join(', ')}]`);
     // Another first byte, or a frame of one byte that carries no payload.
     const segment = extraSegment(frame);
     if (!segment) return;
     const now = Date.now();
     if (this.lungArr.length > 0) {
-      if (now - this.startedAt > RESULT_WINDOW_MS) this.dropPartial(`前 ${this.lungArr.length} 段未在 ${RESULT_WINDOW_MS / 1000} 秒内收齐`);
-      else if (segment.order <= this.lastOrder) this.dropPartial(`分段次序错误：${SEGMENT_NAMES[segment.order]} 在 ${SEGMENT_NAMES[this.lastOrder]} 之后`);
+      const parts = this.lungArr.length;
+      const seconds = RESULT_WINDOW_MS / 1000;
+      const segmentName = SEGMENT_NAMES[segment.order];
+      const lastName = SEGMENT_NAMES[this.lastOrder];
+      if (now - this.startedAt > RESULT_WINDOW_MS) this.dropPartial(text(msg`前 ${parts} 段未在 ${seconds} 秒内收齐`));
+      else if (segment.order <= this.lastOrder) this.dropPartial(text(msg`分段次序错误：${segmentName} 在 ${lastName} 之后`));
     }
     if (this.lungArr.length === 0) this.startedAt = now;
     this.lastOrder = segment.order;

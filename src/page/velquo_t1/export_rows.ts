@@ -7,23 +7,28 @@ import { t1Spirometry } from './t1_spirometry';
 import { decodeT1 } from './t1_result';
 import { t1Blow } from './t1_blow';
 import { sessionCells, sessionColumns, sessionJson } from '../data/export_session';
+import { msg } from '@lingui/core/macro';
 
 const referenceOf = (context: ExportContext, r: VelQuoT1Table) => context.referenceOf(t1Spirometry(r.quoT1Data));
 
 export const t1Export: HistoryExport<VelQuoT1Table> = {
   key: 'lung-t1',
-  title: '肺功能 T1',
+  title: msg`肺功能 T1`,
   jsonKey: 'lungT1',
   position: 50,
   source: { table: T1_HISTORY },
+  // i18n-exempt: the CSV file's column names, a file format
   header: [
+    // i18n-exempt: a column name
     '编号',
+    // i18n-exempt: a column name
     '测量时间',
     ...percentColumns('FVC', 'L'),
     ...percentColumns('FEV1', 'L'),
     // PEF in L/min, as every other screen and file of the app gives it; the meter's L/s stays in the payload.
     ...percentColumns('PEF', 'L/min'),
     'FEV1/FVC(%)',
+    // i18n-exempt: a column name
     'FEV1/FVC占仪器预计值(%)',
     ...percentColumns('FEF25', 'L/s'),
     ...percentColumns('FEF50', 'L/s'),
@@ -31,6 +36,7 @@ export const t1Export: HistoryExport<VelQuoT1Table> = {
     ...percentColumns('FEF2575', 'L/s'),
     ...referenceColumns(),
     ...sessionColumns(),
+    // i18n-exempt: a column name
     '原始 quoT1Data',
   ],
   csvRow: (r, context) => {

@@ -3,6 +3,7 @@ import type { BleDevice } from '../../platform/ble/types';
 import { lazyPage, type DevicePageProps } from '../../routers/lazy_page';
 import type { DeviceFamily } from '../device_family';
 import { velquoT1Link } from './link';
+import { msg } from '@lingui/core/macro';
 
 declare module '../../routers/route_params' {
   interface RouteParams {
@@ -24,6 +25,6 @@ export const velquoT1Family: DeviceFamily = {
   picture: 'vel quo t1',
   demo: { name: 'Vel Quo T1', rssi: -67 },
   logDecoder: async () => (await import('./log_decoder')).velquoT1LogDecoder,
-  history: [{ declaration: VELQUO_T1_TABLE, title: '肺功能 T1' }],
+  history: [{ declaration: VELQUO_T1_TABLE, title: msg`肺功能 T1` }],
   exports: async () => [(await import('./export_rows')).t1Export],
 };

@@ -31,7 +31,7 @@
  * seven value-and-percent rows) and `ratio` (digits 20-23: FEV1/FVC).
  */
 import { LogD, logEnabled } from '../../base/log';
-import { LUNG_LIMITS, LUNG_TIME_AHEAD_MS, firstOutOfBounds, formatQuoT1Time, hexField, NO_VALUE, percentText, scaled } from '../../tools/lung_data';
+import { formatQuoT1Time, hexField, NO_VALUE, percentText, scaled } from '../../tools/lung_data';
 import type { HexFrame } from '../../tools/utils';
 import { fillVelQuoT1Model, type VelQuoT1Model } from '../../model/vel_quo_t1_model';
 
@@ -101,28 +101,4 @@ export function readT1Values(quoT1Data: string) {
     /** Unix seconds. */
     measuredAt: hexField(quoT1Data, 74, 8),
   };
-}
-
-/**
- * Why a joined payload is not a result the meter measured, or null when it
- * is one: shorter than 41 bytes, no FVC, a value no person can blow
- * (tools/lung_data `LUNG_LIMITS`), or measured more than a day after `now`.
- */
-export function t1ResultFault(quoT1Data: string, now: Date): string | null {
-  const bytes = Math.floor(quoT1Data.length / 2);
-  if (bytes < T1_RESULT_MIN_BYTES) return `不完整：${bytes} 字节，一个结果至少有 ${T1_RESULT_MIN_BYTES} 字节`;
-  const v = readT1Values(quoT1Data);
-  const at = (v.measuredAt ?? 0) * 1000;
-  if (at > now.getTime() + LUNG_TIME_AHEAD_MS) return `测量时间 ${formatQuoT1Time(new Date(at))} 比手机时间晚一天以上`;
-  if (!v.fvc.value) return 'FVC 为 0：没有测得结果';
-  const flow = (name: string, x: T1Value) => ({ name, value: x.value, unit: 'L/s', limit: LUNG_LIMITS.flowLps });
-  return firstOutOfBounds([
-    { name: 'FVC', value: v.fvc.value, unit: 'L', limit: LUNG_LIMITS.volumeL },
-    { name: 'FEV1', value: v.fev1.value, unit: 'L', limit: LUNG_LIMITS.volumeL },
-    flow('PEF', v.pef),
-    flow('FEF25', v.fef25),
-    flow('FEF50', v.fef50),
-    flow('FEF75', v.fef75),
-    flow('FEF2575', v.fef2575),
-  ]);
 }

@@ -21,7 +21,10 @@ import { HistoryPager, T1_HISTORY } from '../../db/paging';
 import { VelQuoT1Table } from '../../db/vel_quo_t1_table';
 import { LogD, logEnabled } from '../../base/log';
 import { velquoT1Link } from './link';
-import { FRAMES_PER_RESULT, t1FramePayload, t1ResultFault } from './velquo_t1_frame';
+import { FRAMES_PER_RESULT, t1FramePayload } from './velquo_t1_frame';
+import { t1ResultFault } from './t1_result_fault';
+import { msg } from '@lingui/core/macro';
+import { text } from '../../i18n/language';
 
 export interface VelQuoT1View extends SessionMeterView<VelQuoT1Table> {
   status: LinkStatus;
@@ -83,7 +86,9 @@ export class _VelQuoT1PageState extends SessionMeterState<VelQuoT1Table, VelQuoT
     if (payload === null) return;
     const now = Date.now();
     if (this.lungArr.length > 0 && now - this.startedAt > RESULT_WINDOW_MS) {
-      refuseResult(this.deviceLog, this.device, `前 ${this.lungArr.length} 帧未在 ${RESULT_WINDOW_MS / 1000} 秒内收齐`);
+      const frames = this.lungArr.length;
+      const seconds = RESULT_WINDOW_MS / 1000;
+      refuseResult(this.deviceLog, this.device, text(msg`前 ${frames} 帧未在 ${seconds} 秒内收齐`));
       this.lungArr = [];
     }
     if (this.lungArr.length === 0) this.startedAt = now;

@@ -3,6 +3,7 @@ import type { BleDevice } from '../../platform/ble/types';
 import { lazyPage, type DevicePageProps } from '../../routers/lazy_page';
 import type { DeviceFamily } from '../device_family';
 import { velquoTTLink } from './link';
+import { msg } from '@lingui/core/macro';
 
 declare module '../../routers/route_params' {
   interface RouteParams {
@@ -24,6 +25,6 @@ export const velquoTTFamily: DeviceFamily = {
   // No picture of its own: the catalogue gives it the default one.
   picture: 'Vel dru 4',
   demo: { name: 'Vel Quo TT', rssi: -71 },
-  history: [{ declaration: VELQUO_USER_TABLE, title: 'TT 用户资料' }],
+  history: [{ declaration: VELQUO_USER_TABLE, title: msg`TT 用户资料` }],
   exports: async () => [(await import('./export_rows')).ttProfileExport],
 };

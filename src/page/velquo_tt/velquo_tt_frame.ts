@@ -9,7 +9,19 @@
  * Notifications from the meter are only logged.
  */
 
+import { msg } from '@lingui/core/macro';
+import { text } from '../../i18n/language';
+
+// The profile keeps the sex as these stored words, whatever the app's language.
+// i18n-exempt: a stored value
 export const PROFILE_SEX_MALE = '男';
+// i18n-exempt: a stored value
+export const PROFILE_SEX_FEMALE = '女';
+
+/** A stored sex as the screen shows it, in the language of the moment. */
+export function sexText(stored: string): string {
+  return text(stored === PROFILE_SEX_MALE ? msg`男` : msg`女`);
+}
 
 /** One profile number as a byte in two lowercase hex digits, or undefined when it is not 0-255. */
 function byteHex(decimal: string): string | undefined {

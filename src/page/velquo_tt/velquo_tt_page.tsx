@@ -11,8 +11,10 @@ import { MeterSpinner } from '../../view/meter_header';
 import { MeterPage } from '../../view/meter_page';
 import { QuoTTTitleColumn, QuoTTTitleRow } from '../../view/lung_widgets';
 import { AppPickerManager } from '../../widgets/app_picker';
-import { MODE_NAMES, _VelQuoTTPageState, type VelQuoTTHost, type VelQuoTTView } from './velquo_tt_state';
+import { MODE_NAMES, PROFILE_TITLES, _VelQuoTTPageState, type VelQuoTTHost, type VelQuoTTView } from './velquo_tt_state';
 import './velquo_tt.css';
+import { Trans, useLingui } from '@lingui/react/macro';
+import { sexText } from './velquo_tt_frame';
 
 const host: VelQuoTTHost = {
   pickProfileValue: async (title) => {
@@ -31,33 +33,34 @@ function Avatar({ isLogin, address }: { isLogin: boolean; address: string | unde
   }
   return (
     <span className="tt-avatar tt-avatar-guest" data-testid="tt-avatar-guest">
-      {isLogin ? '' : '访'}
+      {isLogin ? '' : <Trans context="avatar initial">访</Trans>}
     </span>
   );
 }
 
-function buildColumn(screen: _VelQuoTTPageState, state: VelQuoTTView) {
+function ProfileColumn({ screen, state }: { screen: _VelQuoTTPageState; state: VelQuoTTView }) {
+  const { t } = useLingui();
   if (state.profile === undefined) {
     return (
       <div className="tt-loading" data-testid="tt-loading">
-        Loading...
+        <Trans>Loading...</Trans>
       </div>
     );
   }
   // The profile row is made at sign-up; without it there is nothing to show yet.
   if (state.profile === null) return <MeterSpinner testId="tt-no-profile" />;
-  const pick = (title: string) => () => void screen.popBottomView(title);
+  const pick = (question: string) => () => void screen.popBottomView(question);
   return (
     <div className="tt-column" data-testid="tt-column">
       <div className="tt-header">
         <Avatar isLogin={state.isLogin} address={state.avatar} />
         <div className="tt-profile">
           <div className="tt-profile-items">
-            <QuoTTTitleColumn title="年龄" value={screen.age} onTap={pick('年龄')} testId="tt-age" />
-            <QuoTTTitleColumn title="身高 cm" value={screen.height} onTap={pick('身高')} testId="tt-height" />
-            <QuoTTTitleColumn title="体重 kg" value={screen.weight} onTap={pick('体重')} testId="tt-weight" />
+            <QuoTTTitleColumn title={t`年龄`} value={screen.age} onTap={pick(PROFILE_TITLES[0])} testId="tt-age" />
+            <QuoTTTitleColumn title={t`身高 cm`} value={screen.height} onTap={pick(PROFILE_TITLES[1])} testId="tt-height" />
+            <QuoTTTitleColumn title={t`体重 kg`} value={screen.weight} onTap={pick(PROFILE_TITLES[2])} testId="tt-weight" />
           </div>
-          <QuoTTTitleRow title="性别" value={screen.sex} onTap={pick('性别')} testId="tt-sex" />
+          <QuoTTTitleRow title={t`性别`} value={sexText(screen.sex)} onTap={pick(PROFILE_TITLES[3])} testId="tt-sex" />
         </div>
       </div>
       <div className="tt-grid">
@@ -78,7 +81,7 @@ export function VelQuoTTPage({ device }: DevicePageProps) {
   const [screen, state] = useScreenState<VelQuoTTView, _VelQuoTTPageState>(() => new _VelQuoTTPageState(device, platform, storage, host));
   return (
     <MeterPage name={device.platformName} status={state.status} lost={screen.linkLost} testId="velquo-tt-page">
-      {() => buildColumn(screen, state)}
+      {() => <ProfileColumn screen={screen} state={state} />}
     </MeterPage>
   );
 }

@@ -13,7 +13,10 @@ import type { DatabaseHelper } from '../../db/db_helper';
 import { VelQuoTTUser } from '../../db/vel_quo_tt_user';
 import { LogD, logEnabled } from '../../base/log';
 import type { PendingWork } from '../../base/pending_work';
-import { profileCommandHex } from './velquo_tt_frame';
+import { PROFILE_SEX_FEMALE, PROFILE_SEX_MALE, profileCommandHex } from './velquo_tt_frame';
+import { profileValueText } from '../../tools/pick_data';
+import { msg } from '@lingui/core/macro';
+import { text, type MessageDescriptor } from '../../i18n/language';
 import { velquoTTLink } from './link';
 import { DEFAULT_TT_PROFILE } from '../login/login_state';
 import type { BodyProfileRecord } from '../../db/body_profile';
@@ -21,9 +24,11 @@ import { ageAt } from '../../model/gli/gli';
 import { householdChanges } from '../../people/household';
 
 export const MODE_NAMES: readonly string[] = Object.freeze(['FVC', 'VC', 'MVV']);
+/** The profile questions as the picker knows them (its keys; the screen shows its own texts). */
+// i18n-exempt: the picker's question keys
 export const PROFILE_TITLES: readonly string[] = Object.freeze(['年龄', '身高', '体重', '性别']);
 /** What the user is told to do for each mode, in mode order. */
-export const MODE_INSTRUCTIONS: readonly string[] = Object.freeze(['请用力吹气', '请匀速吹气', '请用力吹气12s']);
+export const MODE_INSTRUCTIONS: readonly MessageDescriptor[] = Object.freeze([msg`请用力吹气`, msg`请匀速吹气`, msg`请用力吹气12s`]);
 
 export interface VelQuoTTView {
   status: LinkStatus;
@@ -55,12 +60,12 @@ export function meterProfileOf(body: BodyProfileRecord | null, weight: string, n
   const years = ageAt(body.birthDate, now);
   if (years === null || years < 0) return null;
   const kg = body.weightKg !== null && Number.isFinite(body.weightKg) ? String(Math.round(body.weightKg)) : weight;
-  return { sex: body.sex === 'male' ? '男' : '女', age: String(Math.floor(years)), height: String(Math.round(body.heightCm)), weight: kg };
+  return { sex: body.sex === 'male' ? PROFILE_SEX_MALE : PROFILE_SEX_FEMALE, age: String(Math.floor(years)), height: String(Math.round(body.heightCm)), weight: kg };
 }
 
 export class _VelQuoTTPageState extends MeterScreenState<VelQuoTTView> {
   // The profile values sent and changed; taken from the stored row at each read.
-  sex = '女';
+  sex = PROFILE_SEX_FEMALE;
   age = '25';
   height = '170';
   weight = '65';
@@ -143,7 +148,7 @@ export class _VelQuoTTPageState extends MeterScreenState<VelQuoTTView> {
     if (instruction === undefined) return;
     void this.updateInfo();
     this.setState({ selected: index });
-    this.toast.show(instruction, 'middle');
+    this.toast.show(text(instruction), 'middle');
   }
 
   /** Sends the profile command. */
@@ -165,16 +170,22 @@ export class _VelQuoTTPageState extends MeterScreenState<VelQuoTTView> {
     const value = await this.host.pickProfileValue(title);
     // A sheet answered after the screen has gone changes nothing.
     if (value === undefined || !this.mounted) return;
+    // i18n-exempt: the picker's question keys
     switch (title) {
+      // i18n-exempt: the picker's question keys
       case '年龄':
         this.age = value;
         break;
+      // i18n-exempt: the picker's question keys
       case '身高':
         this.height = value;
         break;
+      // i18n-exempt: the picker's question keys
       case '性别':
-        LogD(`msg=${value === '男' ? 0 : 1} value=${value}`);
-        this.sex = value;
+        // Stored as the profile's own word, whichever language the picker spoke.
+        // i18n-exempt: the picker's question key
+        this.sex = value === profileValueText('性别', 0) ? PROFILE_SEX_MALE : PROFILE_SEX_FEMALE;
+        LogD(`msg=${this.sex === PROFILE_SEX_MALE ? 0 : 1} value=${value}`);
         break;
       default:
         this.weight = value;

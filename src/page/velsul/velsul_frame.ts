@@ -71,9 +71,12 @@ export function velSulCommandHex(total: number, target: number, state: '00' | '0
   return 'E217' + '00000000' + '01' + '00' + volumeHex(total) + '00000000' + '54' + state + volumeHex(target) + '00' + '4F';
 }
 
-/** Byte 15 of the command for the text the main button shows. */
-export function velSulStateForButton(buttonText: string): '00' | '01' | '02' {
-  if (buttonText === '暂停') return '02';
-  if (buttonText === '开始' || buttonText === '继续') return '01';
-  return '00';
+/**
+ * Byte 15 of the command the main button sends, from the state code of the
+ * last status frame (null after a finished dose or before any status): a
+ * running dose ("暂停" shown) pauses, a paused one ("继续") and an idle one
+ * ("开始") start.
+ */
+export function velSulStateForCode(stateCode: string | null): '01' | '02' {
+  return stateCode === '01' ? '02' : '01';
 }

@@ -18,6 +18,9 @@ import { TitleBar } from '../../view/title_bar';
 import { DeviceName } from '../../view/device_name';
 import { LinkSpinner } from '../../view/link_spinner';
 import { DevicePersonBar } from '../../view/person_bar';
+import { useLingui } from '@lingui/react/macro';
+import type { I18n } from '@lingui/core';
+import { linkStatusLabel } from '../link_status';
 
 export interface VelSulPageProps {
   device: BleDevice;
@@ -33,6 +36,7 @@ export function VelSulPage({ device }: VelSulPageProps) {
   const storage = useStorage();
   const platform = usePlatform();
   const [screen, state] = useScreenState<VelSulPageView, _VelSulPageState>(() => new _VelSulPageState(device, platform, storage));
+  const { i18n } = useLingui();
   return (
     <IonPage data-testid="velsul-page">
       <TitleBar title={<DeviceName name={device.platformName} />}>
@@ -44,18 +48,18 @@ export function VelSulPage({ device }: VelSulPageProps) {
             <LinkSpinner lost={state.linkLost} />
           </div>
         ) : (
-          buildColumn(screen, state)
+          buildColumn(screen, state, i18n)
         )}
       </IonContent>
     </IonPage>
   );
 }
 
-function buildColumn(screen: _VelSulPageState, state: VelSulPageView) {
+function buildColumn(screen: _VelSulPageState, state: VelSulPageView, i18n: I18n) {
   const tiles = [getCurrentTotalVap(state.total), `${getCurrentSubVap(state.remaining)}/${getCurrentSubVap(state.target)}`];
   return (
     <div className="velsul-column" data-testid="velsul-connected">
-      <Categories titles={state.tabTitles} callback={() => undefined} />
+      <Categories titles={state.tabTitles.map((title) => i18n._(title))} callback={() => undefined} />
       <div style={{ height: 30 }} />
       <CustomPaint
         foregroundPainter={new CircleProgressBarPainter(screen.ringProgress, 1)}
@@ -65,19 +69,19 @@ function buildColumn(screen: _VelSulPageState, state: VelSulPageView) {
       </CustomPaint>
       <div style={{ height: 30 }} />
       <div className="velsul-status">
-        <span data-testid="velsul-status">{state.status}</span>
+        <span data-testid="velsul-status">{linkStatusLabel(state.status)}</span>
         <span data-testid="velsul-percentage">{state.percentage}%</span>
       </div>
       <div className="velsul-grid">
         {state.tileTitles.map((title, index) => (
           <button
-            key={title}
+            key={index}
             type="button"
             className="velsul-tile"
             data-testid={`velsul-tile-${index}`}
             onClick={() => void pickBottom(screen, index as 0 | 1)}
           >
-            <span className="velsul-tile-title">{title}</span>
+            <span className="velsul-tile-title">{i18n._(title)}</span>
             <span className="velsul-tile-value" data-testid={`velsul-tile-value-${index}`}>
               {tiles[index]}
             </span>

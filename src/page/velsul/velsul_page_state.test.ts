@@ -9,7 +9,8 @@ import { dataWithHexString, hexFrame } from '../../tools/utils';
 import { getCurrentSubVap, getCurrentTotalVap } from '../../tools/strings';
 import { S } from '../../generated/l10n';
 import { _VelSulPageState, velSulRingProgress } from './velsul_page_state';
-import { velSulCommandHex } from './velsul_frame';
+import { velSulCommandHex, velSulStateForCode } from './velsul_frame';
+import { activateLanguage } from '../../i18n/language';
 
 async function settle<T>(promise: Promise<T>, ms = 100): Promise<T> {
   await tick(ms);
@@ -267,5 +268,26 @@ describe('any frame', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('the command in another language', () => {
+  afterEach(() => activateLanguage('zh', ['zh-CN']));
+
+  it.each([
+    [null, '01'],
+    ['00', '01'],
+    ['01', '02'],
+    ['02', '01'],
+  ] as const)('state code %j: the button sends %s', (code, state) => {
+    expect(velSulStateForCode(code)).toBe(state);
+  });
+
+  it('a running dose pauses from the English screen: the state code, not the button text, picks the command', async () => {
+    const { p, s } = await open({ model: 'raw' });
+    await send(p, frame(0, 1, 3000, 2000, 0));
+    await activateLanguage('en', ['en-US']);
+    await settle(s.startAtomization());
+    expect(p.writes.at(-1)?.[15]).toBe(0x02);
   });
 });

@@ -9,7 +9,9 @@ import { dataWithHexString, type HexFrame } from '../../tools/utils';
 import { getStateTitle } from '../../tools/strings';
 import { LogD, logEnabled } from '../../base/log';
 import { S } from '../../generated/l10n';
-import { decodeVelSulFrame, velSulCommandHex, velSulStateForButton } from './velsul_frame';
+import { decodeVelSulFrame, velSulCommandHex, velSulStateForCode } from './velsul_frame';
+import { msg } from '@lingui/core/macro';
+import { onLanguageChange, text, type MessageDescriptor } from '../../i18n/language';
 import { DOSE_TOO_LARGE, MAX_DOSE, MAX_TOTAL, NOT_CONNECTED, TOTAL_BELOW_TARGET, TOTAL_TOO_LARGE, pickedVolume } from './velsul_pick';
 import { velsulLink } from './link';
 
@@ -17,8 +19,9 @@ export interface VelSulPageView {
   connection: BleConnectionState;
   /** The link was up and has dropped: it is being made again. */
   linkLost: boolean;
-  tabTitles: readonly string[];
-  tileTitles: readonly string[];
+  tabTitles: readonly MessageDescriptor[];
+  tileTitles: readonly MessageDescriptor[];
+  /** The main button's text, in the language of the moment. */
   buttonText: string;
   status: LinkStatus;
   percentage: number;
@@ -34,14 +37,23 @@ export function velSulRingProgress(nebulized: number, target: number): number {
   return Math.min(1, Math.max(0, nebulized / target));
 }
 
+const TAB_TITLES: readonly MessageDescriptor[] = Object.freeze([msg`雾化器`]);
+const TILE_TITLES: readonly MessageDescriptor[] = Object.freeze([msg`雾化液总量`, msg`定量`]);
+
+/** The main button's text for the last state code; null: no dose running. */
+const buttonTextFor = (stateCode: string | null) => getStateTitle(stateCode ?? '00');
+
 export class _VelSulPageState extends DeviceScreenState<VelSulPageView> {
+  /** The state code of the last status frame; null before one or after a finished dose. */
+  private stateCode: string | null = null;
+
   constructor(device: BleDevice, platform: Pick<Platform, 'toast'>, storage: { readonly deviceScreens: DeviceScreenRegister }) {
     super(device, velsulLink, {
       connection: 'disconnected',
       linkLost: false,
-      tabTitles: ['雾化器'],
-      tileTitles: ['雾化液总量', '定量'],
-      buttonText: '开始',
+      tabTitles: TAB_TITLES,
+      tileTitles: TILE_TITLES,
+      buttonText: buttonTextFor(null),
       status: LINK_DISCONNECTED,
       percentage: 0,
       total: 0,
@@ -60,6 +72,7 @@ export class _VelSulPageState extends DeviceScreenState<VelSulPageView> {
     this.onDispose(
       this.device.connectionState.listen((connection) => this.setState((s) => ({ connection, linkLost: linkLostAfter(s, connection) }))),
     );
+    this.onDispose(onLanguageChange(() => this.setState({ buttonText: buttonTextFor(this.stateCode) })));
   }
 
   override onFrame(frame: HexFrame, bytes: readonly number[]): void {
@@ -67,14 +80,17 @@ export class _VelSulPageState extends DeviceScreenState<VelSulPageView> {
     if (logging) LogD(`value=[${bytes.join(', ')}]`);
     const decoded = decodeVelSulFrame(frame);
     if (!decoded) return;
+    // i18n-exempt: a developer log line
     if (logging) LogD(`我是蓝牙返回数据 - [${frame.join(', ')}]`);
     if (!this.mounted) return;
     if (decoded.kind === 'done') {
-      this.setState({ buttonText: '开始' });
+      this.stateCode = null;
+      this.setState({ buttonText: buttonTextFor(null) });
       return;
     }
+    this.stateCode = decoded.stateCode;
     this.setState({
-      buttonText: getStateTitle(decoded.stateCode),
+      buttonText: buttonTextFor(decoded.stateCode),
       percentage: decoded.percentage,
       total: decoded.total,
       nebulized: decoded.nebulized,
@@ -86,12 +102,12 @@ export class _VelSulPageState extends DeviceScreenState<VelSulPageView> {
   /** The main button: start, pause or continue. */
   async startAtomization(): Promise<void> {
     if (!this.mounted) return;
-    const { total, target, buttonText } = this.state;
+    const { total, target } = this.state;
     LogD(`total=${total}  target=${target}`);
-    if (total < target) this.toast.show(TOTAL_BELOW_TARGET);
-    const state = velSulStateForButton(buttonText);
+    if (total < target) this.toast.show(text(TOTAL_BELOW_TARGET));
+    const state = velSulStateForCode(this.stateCode);
     LogD(`state=${state}`);
-    await this.send(dataWithHexString(velSulCommandHex(total, target, state)), NOT_CONNECTED);
+    await this.send(dataWithHexString(velSulCommandHex(total, target, state)), text(NOT_CONNECTED));
   }
 
   /**
@@ -107,13 +123,13 @@ export class _VelSulPageState extends DeviceScreenState<VelSulPageView> {
     let command: string;
     if (index === 0) {
       if (value > MAX_TOTAL) {
-        this.toast.show(TOTAL_TOO_LARGE);
+        this.toast.show(text(TOTAL_TOO_LARGE));
         return;
       }
       command = velSulCommandHex(value, target, '01');
     } else {
       if (value > MAX_DOSE) {
-        this.toast.show(DOSE_TOO_LARGE);
+        this.toast.show(text(DOSE_TOO_LARGE));
         return;
       }
       if (value < remaining) this.toast.show(S.of().subTips);
