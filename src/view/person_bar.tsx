@@ -7,7 +7,7 @@ import { msg } from '@lingui/core/macro';
 import { Trans, useLingui } from '@lingui/react/macro';
 import { text as textOf } from '../i18n/language';
 import type { Person } from '../people/people_store';
-import { HouseholdState, type HouseholdView } from '../people/household_state';
+import { HouseholdState, type HouseholdView } from '../household/household_state';
 import { MyRouter } from '../routers/my_router';
 import { useNavigator } from '../routers/nav_context';
 import { showSheet, useSheetClose } from '../widgets/show_sheet';
