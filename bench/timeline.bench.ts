@@ -6,7 +6,7 @@ import { CareStore } from '../src/db/care_store';
 import { DatabaseHelper, SCHEMA } from '../src/db/db_helper';
 import { PendingWork } from '../src/base/pending_work';
 import { createMemorySqlDriver } from '../src/platform/sqlite/memory_driver';
-import { loadTimelinePage, personalBest } from '../src/page/care/care_timeline_data';
+import { loadTimelinePage, personalBest, personalBestFrom } from '../src/page/care/care_timeline_data';
 
 const ROUNDS = 31;
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -38,11 +38,23 @@ export async function filled(perKind: number): Promise<CareStore> {
   return store;
 }
 
+const NOW = Date.UTC(2026, 11, 21, 21, 0, 0);
+
+/** As an opening of the screen reads it: the page, and one read of the readings for its zones, today's best and the notice. */
+async function opening(store: CareStore): Promise<number> {
+  const start = performance.now();
+  const page = await loadTimelinePage(store, null, null, null, NOW);
+  personalBestFrom(page.recent?.readings ?? [], null, NOW);
+  const elapsed = performance.now() - start;
+  if (page.entries.length === 0) throw new Error('empty timeline');
+  return elapsed;
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function firstScreen(store: CareStore): Promise<number> {
   const start = performance.now();
-  await personalBest(store, null, Date.UTC(2026, 11, 21, 21, 0, 0));
+  await personalBest(store, null, NOW);
   const page = await loadTimelinePage(store, null, null);
   const elapsed = performance.now() - start;
   if (page.entries.length === 0) throw new Error('empty timeline');
@@ -62,10 +74,22 @@ export async function run(): Promise<void> {
     s.push(await firstScreen(small));
     l.push(await firstScreen(large));
   }
+  const os: number[] = [];
+  const ol: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    os.push(await opening(small));
+    ol.push(await opening(large));
+  }
   const ms = median(s);
   const ml = median(l);
   console.log(`timeline first screenful, median of ${ROUNDS}:`);
   console.log(`  100 per kind     ${ms.toFixed(2)} ms`);
   console.log(`  10,000 per kind  ${ml.toFixed(2)} ms`);
   console.log(`  ratio            ${(ml / ms).toFixed(2)} (goal ≤ 1.5)`);
+  const mos = median(os);
+  const mol = median(ol);
+  console.log(`as an opening reads it (one read of the readings), median of ${ROUNDS}:`);
+  console.log(`  100 per kind     ${mos.toFixed(2)} ms`);
+  console.log(`  10,000 per kind  ${mol.toFixed(2)} ms`);
+  console.log(`  ratio            ${(mol / mos).toFixed(2)}`);
 }

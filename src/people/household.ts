@@ -148,6 +148,12 @@ export class Household implements RecordOwner {
     await this.tell('move', toPerson);
   }
 
+  /** Gives several records to `toPerson` together (a session's blows): all move, or none. */
+  async moveRecords(records: readonly { table: string; id: number }[], toPerson: number): Promise<void> {
+    await this.store.moveRecords(records, toPerson);
+    await this.tell('move', toPerson);
+  }
+
   /** After a restore: the stored choice is forgotten and everyone reads again. */
   async restored(): Promise<void> {
     await this.choice.clear();

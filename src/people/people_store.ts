@@ -220,15 +220,25 @@ export class PeopleStore {
 
   /** Gives a history record to another person (a test blown by the wrong child). */
   moveRecord(table: string, recordId: number, toPerson: number): Promise<void> {
-    if (!this.historyTables().includes(table)) {
+    return this.moveRecords([{ table, id: recordId }], toPerson);
+  }
+
+  /**
+   * Gives several history records to another person in one transaction (the
+   * blows of one session): either all of them move or, when one is refused, none.
+   */
+  moveRecords(records: readonly { table: string; id: number }[], toPerson: number): Promise<void> {
+    if (records.some(({ table }) => !this.historyTables().includes(table))) {
       return Promise.reject(new PeopleRefused('notMovable', text(msg`这种数据不能移给别人。`)));
     }
     return this.change('moveRecord', async (db) => {
       if ((await db.query('SELECT 1 FROM person WHERE id = ?', [toPerson])).length === 0) throw noPerson();
-      if ((await db.query(`SELECT 1 FROM ${table} WHERE id = ?`, [recordId])).length === 0) {
-        throw new PeopleRefused('noRecord', text(msg`这条记录已不存在。`));
+      for (const { table, id } of records) {
+        if ((await db.query(`SELECT 1 FROM ${table} WHERE id = ?`, [id])).length === 0) {
+          throw new PeopleRefused('noRecord', text(msg`这条记录已不存在。`));
+        }
+        await mapRecord(db, table, id, toPerson, this.source.schema.tables.find((t) => t.table === table)?.sortKey);
       }
-      await mapRecord(db, table, recordId, toPerson, this.source.schema.tables.find((t) => t.table === table)?.sortKey);
     });
   }
 

@@ -9,7 +9,7 @@ import { text as textOf } from '../i18n/language';
 import type { Person } from '../people/people_store';
 import { DEFAULT_PERSON_NAME, personInitial, personNameText } from '../people/person_name';
 import { useLanguage } from '../i18n/react';
-import { HouseholdState, type HouseholdView } from '../people/household_state';
+import { HouseholdState, type HouseholdView } from '../household/household_state';
 import { MyRouter } from '../routers/my_router';
 import { useNavigator } from '../routers/nav_context';
 import { showSheet, useSheetClose } from '../widgets/show_sheet';

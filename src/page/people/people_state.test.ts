@@ -8,7 +8,7 @@ import type { DatabaseHelper } from '../../db/db_helper';
 import { PulmHistoryTable } from '../../db/pulm_history_table';
 import type { Household } from '../../people/household';
 import { testStorage } from '../../../test/support/db_testing';
-import { HouseholdState } from '../../people/household_state';
+import { HouseholdState } from '../../household/household_state';
 import type { YesNoDialogs } from '../../tools/yes_no_dialogs';
 import { PeopleState } from './people_state';
 import { personBodyProfile } from './person_body_profile';

@@ -78,4 +78,12 @@ describe('moving a record to another person', () => {
     await db.deleteLungInfo(id);
     expect(await moveRecords(deps(true, () => again), [{ kind: 'lungExtra', id }])).toEqual({ refused: '这条记录已不存在。' });
   });
+
+  it('moves a session whole or not at all: a blow gone meanwhile keeps the others where they were', async () => {
+    const blows = [await lung('2026-12-20 08:00:00'), await lung('2026-12-20 08:01:00'), await lung('2026-12-20 08:02:00')];
+    await db.deleteLungInfo(blows[2]!);
+    const outcome = await moveRecords(deps(true, (others) => others[0]!.id), blows.map((id) => ({ kind: 'lungExtra' as const, id })));
+    expect(outcome).toEqual({ refused: '这条记录已不存在。' });
+    for (const id of blows.slice(0, 2)) expect(await household.store.ownerOf('lung_history', id)).toBe(me);
+  });
 });

@@ -37,7 +37,7 @@ export function recordWords(records: readonly MovedRecord[]): string {
 }
 
 export interface MoveDeps {
-  household: Pick<Household, 'store' | 'moveRecord'>;
+  household: Pick<Household, 'store' | 'moveRecords'>;
   dialogs: YesNoDialogs;
   /** Asks whom to give it to, among `others`; undefined when the user backs out. */
   pickPerson: (others: readonly Person[]) => Promise<number | undefined>;
@@ -70,7 +70,7 @@ export async function moveRecords(deps: MoveDeps, records: readonly MovedRecord[
       : t`${what}会移到${toName}的记录，参考值、分区、前后对比和用药统计随之按${toName}计算。`;
     const confirmed = await new Promise<boolean>((resolve) => deps.dialogs.showCustomDialog(() => resolve(true), () => resolve(false), question, t`移给${toName}？`));
     if (!confirmed) return null;
-    for (const r of records) await deps.household.moveRecord(KIND_TABLE[r.kind], r.id, target.id);
+    await deps.household.moveRecords(records.map((r) => ({ table: KIND_TABLE[r.kind], id: r.id })), target.id);
     return { moved: target };
   } catch (e) {
     LogD(`move record: ${errorText(e)}`);

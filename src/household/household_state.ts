@@ -2,8 +2,8 @@
 // chips and the "whose" labels. Follows every change the household tells of.
 import { LogD, errorText } from '../base/log';
 import { ScreenState } from '../tools/screen_state';
-import type { Household } from './household';
-import type { Person } from './people_store';
+import type { Household } from '../people/household';
+import type { Person } from '../people/people_store';
 
 export interface HouseholdView {
   loaded: boolean;
