@@ -1,13 +1,12 @@
-// The app's texts live in the catalogue: a file outside the folders still to be
-// converted (to_convert.ts) may hold Chinese only inside a message macro or
-// where a comment marks it `i18n-exempt` (a product name, data); every message
-// has its English; and no English translation is left in Chinese.
+// The app's texts live in the catalogue: a source file may hold Chinese only
+// inside a message macro or where a comment marks it `i18n-exempt` (a product
+// name, data); every message has its English; and no English translation is
+// left in Chinese.
 import { describe, expect, it } from 'vitest';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
 import { compiledCatalogue, transformMacros } from '../../scripts/i18n-macro.mjs';
-import { FOLDERS_TO_CONVERT } from './to_convert';
 import { appCharacters } from '../../scripts/font-slices.mjs';
 
 const root = join(import.meta.dirname, '../..');
@@ -28,9 +27,6 @@ function sourceFiles(dir: string): string[] {
 const files = sourceFiles(join(root, 'src'))
   .map((path) => relative(root, path).replaceAll('\\', '/'))
   .filter((file) => !NOT_APP_TEXT.some((prefix) => file.startsWith(prefix)));
-
-export const isToConvert = (file: string, folders: readonly string[] = FOLDERS_TO_CONVERT) =>
-  folders.some((folder) => file === folder || file.startsWith(`${folder}/`));
 
 export interface Finding {
   line: number;
@@ -128,14 +124,8 @@ describe('the literal check', () => {
     expect(bareTexts("import { t } from '@lingui/core/macro';\nexport function a() {\n  return t`首页`;\n}", 'a.ts')).toEqual([]);
   });
 
-  it('names only existing folders as still to convert', () => {
-    const missing = FOLDERS_TO_CONVERT.filter((folder) => !files.some((file) => isToConvert(file, [folder])));
-    expect(missing).toEqual([]);
-  });
-
-  it('finds no bare Chinese text in a converted file', () => {
+  it('finds no bare Chinese text in any file of the app', () => {
     const found = files
-      .filter((file) => !isToConvert(file))
       .flatMap((file) => bareTexts(readFileSync(join(root, file), 'utf8'), file).map((f) => `${file}:${f.line} ${f.text} (${f.why})`));
     expect(found).toEqual([]);
   });
