@@ -87,26 +87,15 @@ export const EXPORT_PAGE = 500;
 
 /** The stored histories, read from the database page by page, and what the support log holds. */
 export function storedRows(db: Pick<DatabaseHelper, 'getRowsAfter'>, log: FrameLog, pageSize = EXPORT_PAGE): ExportRows {
-  return {
-    async *pages<R>(history: HistoryExport<R>) {
-      const source = history.source;
-      if ('held' in source) {
-        yield source.held(log);
-        return;
-      }
-      let after = Number.MIN_SAFE_INTEGER;
-      for (;;) {
-        const rows = await db.getRowsAfter(source.table, after, pageSize, EVERYONE);
-        if (rows.length > 0) yield rows;
-        if (rows.length < pageSize) return;
-        after = idOf(rows[rows.length - 1]);
-      }
-    },
-  };
+  return rowsOf(db, log, pageSize, EVERYONE);
 }
 
 /** `personId`'s stored histories, read page by page as storedRows reads everyone's; the support log is the phone's, whole. */
 export function personStoredRows(db: Pick<DatabaseHelper, 'getRowsAfter'>, log: FrameLog, personId: number, pageSize = EXPORT_PAGE): ExportRows {
+  return rowsOf(db, log, pageSize, personId);
+}
+
+function rowsOf(db: Pick<DatabaseHelper, 'getRowsAfter'>, log: FrameLog, pageSize: number, person: number | typeof EVERYONE): ExportRows {
   return {
     async *pages<R>(history: HistoryExport<R>) {
       const source = history.source;
@@ -116,7 +105,7 @@ export function personStoredRows(db: Pick<DatabaseHelper, 'getRowsAfter'>, log: 
       }
       let after = Number.MIN_SAFE_INTEGER;
       for (;;) {
-        const rows = await db.getRowsAfter(source.table, after, pageSize, personId);
+        const rows = await db.getRowsAfter(source.table, after, pageSize, person);
         if (rows.length > 0) yield rows;
         if (rows.length < pageSize) return;
         after = idOf(rows[rows.length - 1]);

@@ -26,43 +26,7 @@ function tableAt(ttf: Uint8Array, view: DataView, tag: string): number {
 
 /** The code points a TrueType face maps to a glyph, read from its cmap (formats 4 and 12). */
 export function faceCodePoints(ttf: Uint8Array): Set<number> {
-  const view = new DataView(ttf.buffer, ttf.byteOffset, ttf.byteLength);
-  const cmap = tableAt(ttf, view, 'cmap');
-  if (cmap < 0) throw new Error('no cmap in the face');
-  const subtables: { format: number; at: number }[] = [];
-  for (let i = 0, n = view.getUint16(cmap + 2); i < n; i++) {
-    const platform = view.getUint16(cmap + 4 + 8 * i);
-    const encoding = view.getUint16(cmap + 6 + 8 * i);
-    const at = cmap + view.getUint32(cmap + 8 + 8 * i);
-    if (platform === 0 || (platform === 3 && (encoding === 1 || encoding === 10))) subtables.push({ format: view.getUint16(at), at });
-  }
-  const points = new Set<number>();
-  const full = subtables.find((t) => t.format === 12);
-  if (full) {
-    for (let g = 0, n = view.getUint32(full.at + 12); g < n; g++) {
-      const at = full.at + 16 + 12 * g;
-      for (let cp = view.getUint32(at); cp <= view.getUint32(at + 4); cp++) points.add(cp);
-    }
-    return points;
-  }
-  const bmp = subtables.find((t) => t.format === 4);
-  if (!bmp) throw new Error('no Unicode cmap in the face');
-  const segments = view.getUint16(bmp.at + 6) / 2;
-  const ends = bmp.at + 14;
-  const starts = ends + 2 * segments + 2;
-  const deltas = starts + 2 * segments;
-  const offsets = deltas + 2 * segments;
-  for (let s = 0; s < segments; s++) {
-    const start = view.getUint16(starts + 2 * s);
-    const end = view.getUint16(ends + 2 * s);
-    const delta = view.getInt16(deltas + 2 * s);
-    const offset = view.getUint16(offsets + 2 * s);
-    for (let cp = start; cp <= end && cp !== 0xffff; cp++) {
-      const glyph = offset === 0 ? (cp + delta) & 0xffff : view.getUint16(offsets + 2 * s + offset + 2 * (cp - start));
-      if (glyph !== 0) points.add(cp);
-    }
-  }
-  return points;
+  return new Set(faceGlyphs(ttf, new DataView(ttf.buffer, ttf.byteOffset, ttf.byteLength)).keys());
 }
 
 /** A face's glyph for each code point it maps, from its cmap (formats 4 and 12). */
