@@ -84,6 +84,40 @@ test('a first start in English: privacy, sign-in, disclaimer, home, search and t
   await expectEnglish(page, 'the knowledge topics');
 });
 
+test('the knowledge article in English: the English PDF, and the Chinese one when the phone switches while it is open', async ({ page }) => {
+  const articles: string[] = [];
+  page.on('response', (r) => {
+    if (/\/images\/pdf\/[^/]+\.pdf$/.test(r.url()) && r.ok()) articles.push(decodeURI(new URL(r.url()).pathname));
+  });
+  await startApp(page);
+  await page.getByTestId('privacy-dialog').getByRole('button', { name: 'Agree', exact: true }).click();
+  await page.getByRole('button', { name: 'Guest' }).click();
+  await page.getByTestId('home-card-1').click();
+  await page.getByTestId('experience-card-0').click();
+  await page.getByTestId('health-row').first().click();
+  const article = page.getByTestId('article-page');
+  const first = article.locator('[data-page="1"]');
+  await expect(first.locator('canvas')).toHaveAttribute('data-rendered', 'true');
+  await expect(first.getByTestId('pdf-page-text')).toContainText('Respiratory Care at Home');
+  await expect(article.locator('[data-article]')).toHaveAttribute('data-article', /\/Vel%20brin%203\.en\.pdf$/);
+  expect(articles).toEqual(['/images/pdf/Vel brin 3.en.pdf']);
+  // The title is the entry's name from the content list, which has no English yet: nothing else is Chinese.
+  const entry = (await article.locator('ion-title').textContent()) ?? '';
+  expect(entry).not.toBe('');
+  await expect.poll(async () => (await chineseOnScreen(page)).filter((found) => !found.includes(entry)), { message: 'Chinese on the knowledge article' }).toEqual([]);
+
+  // Following the phone: its language turns Chinese while the article is on the display.
+  await page.evaluate(() => {
+    Object.defineProperty(navigator, 'languages', { configurable: true, get: () => ['zh-CN'] });
+    Object.defineProperty(navigator, 'language', { configurable: true, get: () => 'zh-CN' });
+    window.dispatchEvent(new Event('languagechange'));
+  });
+  await expect(article.locator('[data-article]')).toHaveAttribute('data-article', /\/Vel%20brin%203\.pdf$/);
+  await expect(first.getByTestId('pdf-page-text')).toContainText('家庭呼吸护理指南');
+  await expect(first.locator('canvas')).toHaveAttribute('data-rendered', 'true');
+  expect(articles).toEqual(['/images/pdf/Vel brin 3.en.pdf', '/images/pdf/Vel brin 3.pdf']);
+});
+
 test.describe('in Chinese', () => {
   test.use({ locale: 'zh-CN' });
 

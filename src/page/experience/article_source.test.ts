@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { ARTICLE_CACHE, loadArticleBytes, type ArticleSources } from './article_source';
+import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { ARTICLE_CACHE, articlePath, loadArticleBytes, type ArticleSources } from './article_source';
 
 /** Cache Storage in memory, as the browser keeps it. */
 class MemoryCaches {
@@ -53,5 +55,27 @@ describe('loadArticleBytes', () => {
   it('works without Cache Storage', async () => {
     expect(await loadArticleBytes('/a.pdf', { fetch: online })).toEqual(pdf);
     await expect(loadArticleBytes('/a.pdf', { fetch: offline })).rejects.toThrow('Failed to fetch');
+  });
+});
+
+describe('articlePath', () => {
+  it('gives each language its own file', () => {
+    expect(articlePath('zh')).toBe('images/pdf/Vel brin 3.pdf');
+    expect(articlePath('en')).toBe('images/pdf/Vel brin 3.en.pdf');
+  });
+
+  it.each([
+    ['zh', '家庭呼吸护理指南'],
+    ['en', 'Respiratory Care at Home'],
+  ] as const)('the %s file in the package opens with its own title', async (language, title) => {
+    const data = new Uint8Array(readFileSync(new URL(`../../../public/${articlePath(language)}`, import.meta.url)));
+    const doc = await pdfjs.getDocument({ data, useSystemFonts: false, disableFontFace: true }).promise;
+    try {
+      const first = await (await doc.getPage(1)).getTextContent();
+      const words = first.items.map((item) => ('str' in item ? item.str : '')).join('');
+      expect(words.startsWith(title)).toBe(true);
+    } finally {
+      await doc.destroy();
+    }
   });
 });

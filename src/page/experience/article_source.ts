@@ -2,8 +2,15 @@
 // copy kept the last time it was read, so an article once seen stays readable
 // offline.
 import { LogD, errorText } from '../../base/log';
+import type { AppLanguage } from '../../i18n/language';
 
 export const ARTICLE_PATH = 'images/pdf/Vel brin 3.pdf';
+export const ARTICLE_PATH_EN = 'images/pdf/Vel brin 3.en.pdf';
+
+/** The article in the app's language: each has its own URL, so each is kept offline on its own. */
+export function articlePath(language: AppLanguage): string {
+  return language === 'en' ? ARTICLE_PATH_EN : ARTICLE_PATH;
+}
 export const ARTICLE_CACHE = 'halora-articles-v1';
 
 export interface ArticleSources {
