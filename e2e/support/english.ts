@@ -35,7 +35,32 @@ export function chineseOnScreen(page: Page): Promise<string[]> {
   });
 }
 
-/** Fails, naming the screen, when anything of the app's own on the page is still Chinese. */
+/**
+ * Titles drawn over a title bar's buttons: English runs longer than Chinese, and
+ * a bar's title is centred over the whole bar. Gives "title | buttons" texts.
+ */
+export function crowdedTitleBars(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const bar of document.querySelectorAll('ion-toolbar.halora-title-bar')) {
+      if (!bar.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+      const title = bar.querySelector('ion-title');
+      if (!title) continue;
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      const words = [...range.getClientRects()];
+      for (const buttons of bar.querySelectorAll('ion-buttons')) {
+        const box = buttons.getBoundingClientRect();
+        const hit = words.some((r) => Math.min(r.right, box.right) - Math.max(r.left, box.left) > 0.5 && Math.min(r.bottom, box.bottom) - Math.max(r.top, box.top) > 0.5);
+        if (hit) found.push(`${title.textContent!.trim()} | ${buttons.textContent!.trim()}`);
+      }
+    }
+    return found;
+  });
+}
+
+/** Fails, naming the screen, when anything of the app's own on the page is still Chinese, or a title is drawn over its bar's buttons. */
 export async function expectEnglish(page: Page, screen: string): Promise<void> {
   await expect.poll(() => chineseOnScreen(page), { message: `Chinese on ${screen}` }).toEqual([]);
+  await expect.poll(() => crowdedTitleBars(page), { message: `a title over its buttons on ${screen}` }).toEqual([]);
 }

@@ -317,8 +317,8 @@ export function CareTimelinePage() {
             <IonButton data-testid="open-report" aria-label={t`生成报告`} onClick={() => new MyRouter().pushNoParams(nav, 'app://ReportPage')}>
               <Trans>报告</Trans>
             </IonButton>
-            <IonButton data-testid="open-plans" onClick={() => new MyRouter().pushNoParams(nav, 'app://CarePlans')}>
-              <Trans>用药计划</Trans>
+            <IonButton data-testid="open-plans" aria-label={t`用药计划`} onClick={() => new MyRouter().pushNoParams(nav, 'app://CarePlans')}>
+              <Trans context="a title bar's button, kept short">用药计划</Trans>
             </IonButton>
           </>
         }
