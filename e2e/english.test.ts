@@ -118,6 +118,35 @@ test('the knowledge article in English: the English PDF, and the Chinese one whe
   expect(articles).toEqual(['/images/pdf/Vel brin 3.en.pdf', '/images/pdf/Vel brin 3.pdf']);
 });
 
+test.describe('installed, in English', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('with no network at all, the knowledge article opens in English from the offline cache', async ({ page, context }) => {
+    // It first installs and precaches the whole app: more than a screen's worth of time.
+    test.setTimeout(90_000);
+    await startApp(page);
+    await expect(page.getByTestId('privacy-dialog')).toBeVisible();
+    await page.evaluate(async () => {
+      const worker = (await navigator.serviceWorker.ready).active!;
+      if (worker.state !== 'activated') await new Promise<void>((r) => worker.addEventListener('statechange', () => worker.state === 'activated' && r()));
+    });
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await page.getByTestId('privacy-dialog').getByRole('button', { name: 'Agree', exact: true }).click();
+      await page.getByRole('button', { name: 'Guest' }).click();
+      await page.getByTestId('home-card-1').click();
+      await page.getByTestId('experience-card-0').click();
+      await page.getByTestId('health-row').first().click();
+      const first = page.getByTestId('article-page').locator('[data-page="1"]');
+      await expect(first.locator('canvas')).toHaveAttribute('data-rendered', 'true');
+      await expect(first.getByTestId('pdf-page-text')).toContainText('Respiratory Care at Home');
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+});
+
 test.describe('in Chinese', () => {
   test.use({ locale: 'zh-CN' });
 
