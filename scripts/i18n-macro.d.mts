@@ -5,5 +5,6 @@ export function transformMacros(
   id: string,
   onMessage?: (id: string, message: string) => void,
 ): Promise<{ code: string; map: unknown } | null>;
-export function compiledCatalogue(file: string): Promise<Record<string, string | unknown[]>>;
+export function compiledCatalogue(file: string, options?: { byId?: boolean }): Promise<Record<string, string | unknown[]>>;
+export function messageKey(compiled: string | unknown[]): string;
 export function i18nMacros(): Plugin;

@@ -14,17 +14,50 @@ import { dirname, join } from 'node:path';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const MACRO_IMPORT = /from\s+['"]@lingui\/(core|react)\/macro['"]/;
+const CATALOGUE = join(root, 'src/i18n/locales/en.po');
+
+/**
+ * What a message is looked up by at run time: its compiled source text. The code
+ * then carries no id for it (the first screen's code stays small); only a source
+ * text said in several contexts keeps its id, as the catalogue does.
+ */
+export function messageKey(compiled) {
+  return typeof compiled === 'string' ? compiled : JSON.stringify(compiled);
+}
+
+const compile = (text) => {
+  const value = compileMessage(text);
+  return value.length === 1 && typeof value[0] === 'string' ? value[0] : value;
+};
+
+async function readCatalogue(file) {
+  return formatter({ lineNumbers: false }).parse(await readFile(file, 'utf8'), { filename: file });
+}
+
+/**
+ * The catalogue's ids that the code can go without: those whose source text no
+ * other message shares (a context tells shared ones apart). Any other id (a new
+ * message not yet extracted, one made by hand) stays in the code.
+ */
+async function keyedByText(file) {
+  const byKey = new Map();
+  for (const [id, entry] of Object.entries(await readCatalogue(file))) {
+    if (entry.obsolete) continue;
+    const key = messageKey(compile(entry.message ?? id));
+    byKey.set(key, [...(byKey.get(key) ?? []), id]);
+  }
+  return new Set([...byKey.values()].filter((ids) => ids.length === 1).flat());
+}
+
+let droppable;
 
 /**
  * `message` values the macro left as ICU text, replaced by their compiled form.
  * `onMessage` hears each message's id and source text (the catalogue check uses it).
  */
-const compiledMessages = (onMessage) => ({ types: t }) => {
-  const compiled = (text) => {
-    const value = compileMessage(text);
-    // A text without arguments stays a string: the runtime takes it as it is.
-    return value.length === 1 && typeof value[0] === 'string' ? t.stringLiteral(value[0]) : t.valueToNode(value);
-  };
+const compiledMessages = (onMessage, dropIds) => ({ types: t }) => {
+  // A text without arguments stays a string: the runtime takes it as it is.
+  const compiled = (text) => t.valueToNode(compile(text));
   const hasId = (props) => props.some((p) => t.isObjectProperty(p) && t.isIdentifier(p.key, { name: 'id' }));
   return {
     visitor: {
@@ -34,6 +67,7 @@ const compiledMessages = (onMessage) => ({ types: t }) => {
         if (!t.isObjectExpression(path.parent) || !hasId(path.parent.properties)) return;
         const id = path.parent.properties.find((p) => t.isObjectProperty(p) && t.isIdentifier(p.key, { name: 'id' }));
         if (t.isStringLiteral(id.value)) onMessage?.(id.value.value, value.value);
+        if (t.isStringLiteral(id.value) && dropIds.has(id.value.value)) path.parentPath.get('properties').find((p) => p.node === id).remove();
         path.get('value').replaceWith(compiled(value.value));
         path.skip();
       },
@@ -44,6 +78,7 @@ const compiledMessages = (onMessage) => ({ types: t }) => {
         const id = element.attributes.find((a) => t.isJSXAttribute(a) && t.isJSXIdentifier(a.name, { name: 'id' }));
         if (!id) return;
         if (t.isStringLiteral(id.value)) onMessage?.(id.value.value, value.value);
+        if (t.isStringLiteral(id.value) && dropIds.has(id.value.value)) path.parentPath.get('attributes').find((a) => a.node === id).remove();
         path.get('value').replaceWith(t.jsxExpressionContainer(compiled(value.value)));
         path.skip();
       },
@@ -57,25 +92,32 @@ let linguiConfig;
 export async function transformMacros(code, id, onMessage) {
   if (!MACRO_IMPORT.test(code)) return null;
   linguiConfig ??= getConfig({ cwd: root, configPath: join(root, 'lingui.config.js') });
+  droppable ??= keyedByText(CATALOGUE);
+  const dropIds = await droppable;
   const result = await transformAsync(code, {
     filename: id,
     babelrc: false,
     configFile: false,
     sourceMaps: true,
     parserOpts: { plugins: ['typescript', 'jsx'] },
-    plugins: [[linguiMacro, { linguiConfig, stripMessageField: false }], compiledMessages(onMessage)],
+    plugins: [[linguiMacro, { linguiConfig, stripMessageField: false }], compiledMessages(onMessage, dropIds)],
   });
   return result?.code == null ? null : { code: result.code, map: result.map };
 }
 
-/** A catalogue as the runtime takes it: message id → compiled translation; untranslated ones left out. */
-export async function compiledCatalogue(file) {
-  const catalogue = await formatter({ lineNumbers: false }).parse(await readFile(file, 'utf8'), { filename: file });
+/**
+ * A catalogue as the runtime takes it: a message's key (its compiled source text,
+ * or its id where contexts share that text) → compiled translation; untranslated
+ * ones left out. `byId` keys every message by its id (the catalogue check).
+ */
+export async function compiledCatalogue(file, { byId = false } = {}) {
+  const catalogue = await readCatalogue(file);
+  const byText = byId ? new Set() : await keyedByText(file);
   const messages = {};
   for (const [id, entry] of Object.entries(catalogue)) {
     if (entry.obsolete || !entry.translation) continue;
-    const value = compileMessage(entry.translation);
-    messages[id] = value.length === 1 && typeof value[0] === 'string' ? value[0] : value;
+    const key = byText.has(id) ? messageKey(compile(entry.message ?? id)) : id;
+    messages[key] = compile(entry.translation);
   }
   return messages;
 }
@@ -89,6 +131,7 @@ export function i18nMacros() {
       const file = id.split('?')[0];
       if (!file.endsWith('.po')) return null;
       this.addWatchFile(file);
+      droppable = keyedByText(file);
       const messages = await compiledCatalogue(file);
       // JSON.parse reads a large literal faster than the equivalent object code.
       return `export const messages = JSON.parse(${JSON.stringify(JSON.stringify(messages))});`;

@@ -131,7 +131,7 @@ describe('the literal check', () => {
   });
 
   it('has the English of every message, none of it left in Chinese', { timeout: 60_000 }, async () => {
-    const english = await compiledCatalogue(join(root, 'src/i18n/locales/en.po'));
+    const english = await compiledCatalogue(join(root, 'src/i18n/locales/en.po'), { byId: true });
     const missing: string[] = [];
     const sources = new Set<number>();
     for (const file of files) {

@@ -50,8 +50,8 @@ function withElements(text: string, elements: Record<string, ReactElement>, key 
 }
 
 interface TransProps {
-  id: string;
-  message?: string;
+  id?: string;
+  message?: unknown;
   values?: Record<string, unknown>;
   components?: Record<string, ReactElement>;
   comment?: string;

@@ -44,15 +44,20 @@ class Catalogue {
     return this.locales ?? [this.locale];
   }
 
-  /** The text of a message (a descriptor, or an id with its values and source message). */
-  _ = (id: MessageDescriptor | string, values?: Values, options?: { message?: string }): string => {
+  /**
+   * The text of a message (a descriptor, or an id with its values and source
+   * message). The build leaves out the id of a message whose source text is its
+   * own: the catalogue keys it by that text.
+   */
+  _ = (id: MessageDescriptor | string | undefined, values?: Values, options?: { message?: unknown }): string => {
     let message: unknown = options?.message;
-    if (typeof id !== 'string') {
+    if (typeof id === 'object') {
       values = id.values ?? values;
       message = id.message;
       id = id.id;
     }
-    const compiled = (this.messages[id] ?? message ?? id) as Compiled;
+    const key = id ?? (typeof message === 'string' ? message : JSON.stringify(message));
+    const compiled = (this.messages[key] ?? message ?? key) as Compiled;
     return typeof compiled === 'string' ? compiled : this.format(compiled, values ?? {});
   };
 
