@@ -82,6 +82,14 @@ test('a first start in English: privacy, sign-in, disclaimer, home, search and t
   await page.getByTestId('home-card-1').click();
   await expect(page.getByTestId('experience-page')).toContainText('About nebulizer solutions');
   await expectEnglish(page, 'the knowledge topics');
+
+  // The device introductions come from the knowledge asset's English copy.
+  await page.getByTestId('experience-card-2').click();
+  await expect(page.getByTestId('device-list').getByTestId('device-row').first()).toContainText('Vel Dru 007 mesh nebulizer');
+  await expectEnglish(page, 'the device introductions');
+  await page.getByTestId('device-list').getByTestId('device-row').first().click();
+  await expect(page.getByTestId('device-introduce-page')).toContainText('portable mesh nebulizer');
+  await expectEnglish(page, 'a device introduction');
 });
 
 test('the knowledge article in English: the English PDF, and the Chinese one when the phone switches while it is open', async ({ page }) => {
@@ -94,6 +102,8 @@ test('the knowledge article in English: the English PDF, and the Chinese one whe
   await page.getByRole('button', { name: 'Guest' }).click();
   await page.getByTestId('home-card-1').click();
   await page.getByTestId('experience-card-0').click();
+  await expect(page.getByTestId('health-row').first()).toContainText('Nebulizing the right way');
+  await expectEnglish(page, 'the health list');
   await page.getByTestId('health-row').first().click();
   const article = page.getByTestId('article-page');
   const first = article.locator('[data-page="1"]');
@@ -101,10 +111,9 @@ test('the knowledge article in English: the English PDF, and the Chinese one whe
   await expect(first.getByTestId('pdf-page-text')).toContainText('Respiratory Care at Home');
   await expect(article.locator('[data-article]')).toHaveAttribute('data-article', /\/Vel%20brin%203\.en\.pdf$/);
   expect(articles).toEqual(['/images/pdf/Vel brin 3.en.pdf']);
-  // The title is the entry's name from the content list, which has no English yet: nothing else is Chinese.
-  const entry = (await article.locator('ion-title').textContent()) ?? '';
-  expect(entry).not.toBe('');
-  await expect.poll(async () => (await chineseOnScreen(page)).filter((found) => !found.includes(entry)), { message: 'Chinese on the knowledge article' }).toEqual([]);
+  // The title is the entry's name, from the health list's English copy.
+  await expect(article.locator('ion-title')).toHaveText('Nebulization');
+  await expectEnglish(page, 'the knowledge article');
 
   // Following the phone: its language turns Chinese while the article is on the display.
   await page.evaluate(() => {

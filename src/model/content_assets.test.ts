@@ -3,6 +3,7 @@ import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   DEVICE_INTRODUCE,
+  assetFor,
   HEALTH_DATA,
   deviceImagePath,
   healthImagePath,
@@ -77,6 +78,19 @@ describe('the shipped assets', () => {
     expect(devices.length).toBeGreaterThan(0);
     for (const e of health) expect(e.productName && e.title && e.imageName).toBeTruthy();
     for (const e of devices) expect(e.productName && e.contents.length > 0).toBeTruthy();
+  });
+
+  it('the English copies hold the same entries, in English, with the same pictures', () => {
+    const chinese = /[\p{Script=Han}]/u;
+    const health = parseHealthData(asset(HEALTH_DATA));
+    const healthEn = parseHealthData(asset(assetFor(HEALTH_DATA, 'en')));
+    expect(healthEn.map((e) => e.imageName)).toEqual(health.map((e) => e.imageName));
+    const devices = parseDeviceIntroduce(asset(DEVICE_INTRODUCE)) ?? [];
+    const devicesEn = parseDeviceIntroduce(asset(assetFor(DEVICE_INTRODUCE, 'en'))) ?? [];
+    expect(devicesEn.map((e) => [e.imageName, e.contents.length])).toEqual(devices.map((e) => [e.imageName, e.contents.length]));
+    const texts = [...healthEn.flatMap((e) => [e.productName, e.title]), ...devicesEn.flatMap((e) => [e.productName, ...e.contents])];
+    expect(texts.filter((t) => t === '' || chinese.test(t))).toEqual([]);
+    expect(assetFor(HEALTH_DATA, 'zh')).toBe(HEALTH_DATA);
   });
 
   it('the product texts keep their structure', () => {

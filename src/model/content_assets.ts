@@ -20,6 +20,11 @@ export interface DeviceEntry {
 export const HEALTH_DATA = 'images/health_data.json';
 export const DEVICE_INTRODUCE = 'images/device_introduce.json';
 
+/** The English copy of a knowledge asset sits beside it ("health_data.en.json"); Chinese is the file itself. */
+export function assetFor(path: string, language: 'zh' | 'en'): string {
+  return language === 'en' ? path.replace(/\.json$/, '.en.json') : path;
+}
+
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 

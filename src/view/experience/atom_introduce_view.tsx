@@ -1,11 +1,13 @@
-import { HEALTH_DATA, healthImagePath, parseHealthData } from '../../model/content_assets';
+import { assetFor, HEALTH_DATA, healthImagePath, parseHealthData } from '../../model/content_assets';
 import { useJsonAsset } from './json_asset';
+import { useLanguage } from '../../i18n/react';
 import { AssetPicture } from './picture';
 import './experience.css';
 
 /** The health list from "images/health_data.json"; no rows until it has been read. */
 export function AtomIntroduceView({ onTap }: { onTap: (productName: string, index: number) => void }) {
-  const entries = useJsonAsset(HEALTH_DATA, parseHealthData) ?? [];
+  const language = useLanguage();
+  const entries = useJsonAsset(assetFor(HEALTH_DATA, language), parseHealthData) ?? [];
   return (
     <div data-testid="health-list">
       {entries.map((entry, index) => (

@@ -1,9 +1,10 @@
 import { IonSpinner } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { DEVICE_INTRODUCE, deviceImagePath, parseDeviceIntroduce } from '../../model/content_assets';
+import { assetFor, DEVICE_INTRODUCE, deviceImagePath, parseDeviceIntroduce } from '../../model/content_assets';
 import { useNavigator } from '../../routers/nav_context';
 import type { AppNavigator } from '../../routers/navigator';
 import { useJsonAsset } from './json_asset';
+import { useLanguage } from '../../i18n/react';
 import { AssetPicture } from './picture';
 import './experience.css';
 
@@ -26,7 +27,8 @@ function _clickItem(index: number, context: AppNavigator, productName: string, i
 /** The device list from "images/device_introduce.json"; a progress indicator until it has been read. */
 export function DeviceIntroduceView({ devicePage }: { devicePage: DevicePageBuilder }) {
   const nav = useNavigator();
-  const entries = useJsonAsset(DEVICE_INTRODUCE, parseDeviceIntroduce);
+  const language = useLanguage();
+  const entries = useJsonAsset(assetFor(DEVICE_INTRODUCE, language), parseDeviceIntroduce);
   if (entries === null) {
     return (
       <div className="exp-centre" data-testid="device-list-loading">
