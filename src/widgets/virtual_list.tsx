@@ -100,6 +100,8 @@ interface Anchor {
   offset: number;
   /** The view's top in the list, when the anchor was taken. */
   top: number;
+  /** The scroll box's own position then. */
+  scrollTop: number;
   /** The view reached the list's end, which had `length` rows, the last `last`. */
   atEnd: boolean;
   length: number;
@@ -237,6 +239,7 @@ export function VirtualList<T>({
       index: at,
       offset: tops[at] - top,
       top,
+      scrollTop: el.scrollTop,
       atEnd: top > 0 && top + el.clientHeight >= tops[k.length] - 1,
       length: k.length,
       last: k[k.length - 1],
@@ -255,7 +258,10 @@ export function VirtualList<T>({
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const a = anchor.current;
+    // A view moved since its anchor was taken (a jump whose scroll event has not
+    // come yet) stays where it was moved to: the anchor is of the old place.
+    const moved = anchor.current !== null && Math.abs(el.scrollTop - anchor.current.scrollTop) >= 1;
+    const a = moved ? null : anchor.current;
     const target = a ? anchoredTop(a, keys, layout, el.clientHeight) : null;
     if (target !== null && Math.abs(el.scrollTop - offsetRef.current - target) >= 1) {
       el.scrollTop = offsetRef.current + target;
