@@ -12,7 +12,7 @@ const ROUNDS = 31;
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Records every 7 minutes or so, back from 2026-12-21, in each of the four histories. */
-async function filled(perKind: number): Promise<CareStore> {
+export async function filled(perKind: number): Promise<CareStore> {
   const db = new DatabaseHelper(createMemorySqlDriver(), SCHEMA, new PendingWork());
   const conn = await db.database;
   const end = Date.UTC(2026, 11, 21, 20, 0, 0);
@@ -29,9 +29,11 @@ async function filled(perKind: number): Promise<CareStore> {
     const seconds = Math.floor((end - i * 7 * 60_000 * 4 - 21 * 60_000) / 1000);
     await conn.run('INSERT INTO velQuo_T1 (id, quoT1Data) VALUES (NULL, ?)', ['00'.repeat(37) + seconds.toString(16).padStart(8, '0')]);
   }
+  // Each row gets its person, as opening a file with unmapped rows gives them.
+  await SCHEMA.settle(conn);
   await conn.exec('COMMIT');
-  // This store keeps to this connection.
-  const store = new CareStore({ database: Promise.resolve(conn), exclusive: (task) => task(conn), work: db.work });
+  // The app's store: every read is the current person's.
+  const store = new CareStore(db);
   await store.timelinePage(null, 1); // its indexes are made on the first read
   return store;
 }

@@ -5,7 +5,8 @@
 // device search, the knowledge topics, the profile with its tabs and sign-out
 // sheet, the language sheet, the body profile and its errors; the clinic screen
 // with its sign-in, send and messages; the report screen, its date wheels, the
-// report PDF and its preview. Converting a folder adds its screens here.
+// report PDF and its preview; the household's switcher sheet, 家庭成员 and a
+// person's page. Converting a folder adds its screens here.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
@@ -106,9 +107,9 @@ test('the profile, its sheets and the body profile in English', async ({ page })
   await expect(profile.locator('ion-title')).toHaveText('Profile');
   await expect(profile.getByTestId('profile-sex')).toHaveText('Sex: female');
   await expectEnglish(page, 'the profile, lung function');
-  await profile.getByRole('tab', { name: 'Nebulization history' }).click();
-  await expect(profile.getByRole('tab', { name: 'Nebulization history' })).toHaveAttribute('aria-selected', 'true');
-  await expectEnglish(page, 'the profile, nebulization history');
+  await profile.getByRole('tab', { name: 'Nebulizations' }).click();
+  await expect(profile.getByRole('tab', { name: 'Nebulizations' })).toHaveAttribute('aria-selected', 'true');
+  await expectEnglish(page, 'the profile, nebulizations');
 
   await profile.getByRole('button', { name: 'Edit' }).click();
   await expect(page.getByTestId('quit-sheet')).toContainText('Sign out');
@@ -156,6 +157,33 @@ test('the language chosen on the profile page switches every text at once and is
   await page.getByRole('button', { name: '跟随系统' }).click();
   await expect(page.getByTestId('user-info-page').locator('ion-title')).toHaveText('Profile');
   await expectEnglish(page, 'the profile after following the browser again');
+});
+
+test('the household in English: the switcher\'s sheet, the family members and adding one', async ({ page }) => {
+  await startApp(page);
+  await page.getByTestId('privacy-dialog').getByRole('button', { name: 'Agree', exact: true }).click();
+  await page.getByRole('button', { name: 'Guest' }).click();
+  const home = page.getByTestId('home-page');
+  await expect(home.getByTestId('person-switch')).toContainText('Switch');
+  await expectEnglish(page, 'home with the person switcher');
+  await home.getByTestId('person-switch').click();
+  await expect(page.getByTestId('person-manage')).toHaveText('Manage family members');
+  await expectEnglish(page, 'the person sheet');
+  await page.getByTestId('person-manage').click();
+  const people = page.getByTestId('people-page');
+  await expect(people.locator('ion-title')).toHaveText('Family members');
+  await expect(people.getByTestId('people-row-count')).toHaveText('0 records');
+  await expectEnglish(page, 'the family members');
+  await people.getByTestId('people-add').click();
+  const person = page.getByTestId('person-page');
+  await person.getByTestId('person-save').click();
+  await expect(person.getByTestId('person-name-error')).toHaveText('Please enter a name or nickname');
+  await expectEnglish(page, 'adding a family member, the name missing');
+  await person.getByTestId('person-name').fill('Ming');
+  await person.getByTestId('person-save').click();
+  await expect(person.getByTestId('person-notice')).toHaveText('Ming added');
+  await expect(person.getByTestId('person-records')).toHaveText('Ming has 0 records.');
+  await expectEnglish(page, 'a family member with their body profile');
 });
 
 /** First launch in English: the privacy terms accepted, in as a guest, on the data page. */

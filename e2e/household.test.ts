@@ -27,7 +27,7 @@ async function pickPerson(page: Page, name: string) {
 }
 
 /** 我的记录 of the current person, then its report: the report's confirmation and the PDF's text. */
-async function timelineAndReport(page: Page): Promise<{ timeline: Locator; message: string; text: string }> {
+async function timelineAndReport(page: Page): Promise<{ timeline: Locator; subject: string; file: string; message: string; text: string }> {
   await page.getByTestId('home-card-2').click();
   const timeline = page.getByTestId('care-timeline-page');
   await expect(timeline.getByTestId('timeline')).toBeVisible();
@@ -35,9 +35,11 @@ async function timelineAndReport(page: Page): Promise<{ timeline: Locator; messa
   const report = page.getByTestId('report-page');
   const [download] = await Promise.all([page.waitForEvent('download'), report.getByTestId('report-generate').click()]);
   const message = (await report.getByTestId('report-message').textContent()) ?? '';
+  const subject = (await report.getByTestId('report-subject').textContent()) ?? '';
+  const file = download.suggestedFilename();
   const text = await pdfText(new Uint8Array(readFileSync((await download.path())!)));
   await back(page, '生成报告');
-  return { timeline, message, text };
+  return { timeline, subject, file, message, text };
 }
 
 test('a parent adds a child, nebulizes the child, blows their own test, and each record is only on its owner\'s timeline and report', async ({ page }) => {
@@ -130,6 +132,9 @@ test('a parent adds a child, nebulizes the child, blows their own test, and each
   await expect(mine.timeline.getByTestId('timeline-title')).toHaveText('妈妈的记录');
   await expect(mine.timeline.getByTestId('timeline-lung')).toHaveCount(1);
   await expect(mine.timeline.getByTestId('timeline-nebulization')).toHaveCount(0);
+  expect(mine.subject).toBe('妈妈的报告');
+  // A household's report files say whose they are (by the person's number, not their name).
+  expect(mine.file).toMatch(/^halora-report-p\d+-\d{8}-\d{8}\.pdf$/);
   expect(mine.message).toBe('报告已生成：1 次肺功能测量，0 次雾化');
   expect(mine.text).toContain('本期共1次肺功能测量');
   expect(mine.text).toContain('本期共雾化0次');
@@ -142,6 +147,9 @@ test('a parent adds a child, nebulizes the child, blows their own test, and each
   await expect(theirs.timeline.getByTestId('timeline-title')).toHaveText('小明的记录');
   await expect(theirs.timeline.getByTestId('timeline-nebulization')).toHaveCount(1);
   await expect(theirs.timeline.getByTestId('timeline-lung')).toHaveCount(0);
+  expect(theirs.subject).toBe('小明的报告');
+  expect(theirs.file).toMatch(/^halora-report-p\d+-\d{8}-\d{8}\.pdf$/);
+  expect(theirs.file).not.toBe(mine.file);
   expect(theirs.message).toBe('报告已生成：0 次肺功能测量，1 次雾化');
   expect(theirs.text).toContain('本期没有肺功能测量');
   expect(theirs.text).toContain('本期共雾化1次');
@@ -245,6 +253,7 @@ test('a test blown by the wrong person moves to the right one from its card, a n
   // From the card: pick, confirm naming both, and back on the list without it.
   await timeline.getByTestId('timeline-lung').click();
   const card = page.getByTestId('care-record-page');
+  await expect(card.getByTestId('record-owner')).toHaveText('我我的记录');
   await card.getByTestId('record-move').click();
   const sheet = page.getByTestId('person-sheet');
   await expect(sheet.getByRole('heading')).toHaveText('移给哪位家庭成员？');

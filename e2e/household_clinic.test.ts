@@ -8,7 +8,7 @@ import { acceptPrivacy, expect, test } from './support/fixtures';
 import { openControlled } from './support/worker';
 import { seriousFindings } from './support/axe';
 import { expectDrawnByWebFaces } from './support/faces';
-import { CLINIC_FHIR, CLINIC_ORIGIN, resetClinic } from './support/clinic';
+import { CLINIC_FHIR, CLINIC_ORIGIN } from './support/clinic';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -20,7 +20,6 @@ interface SentResource {
 
 test("the child's send holds only the child's records, under the child's own patient", async ({ page, request }) => {
   test.setTimeout(90_000);
-  await resetClinic(request);
   const patient = (await (await request.post(`${CLINIC_ORIGIN}/test/patients`, { data: { family: '张', given: '小明' } })).json()) as { id: string };
   // The child's own sign-in at the clinic (its login cookie, in this test's browser only).
   await page.context().addCookies([{ name: 'clinic_patient', value: patient.id, url: CLINIC_ORIGIN }]);

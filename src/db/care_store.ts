@@ -86,6 +86,8 @@ export const CARE_INDEXES: readonly string[] = [
   // The personal best reads only these: the PEF fields with the time.
   "CREATE INDEX IF NOT EXISTS care_lung_pef ON lung_history (ifnull(currentTimes, ''), lower(substr(pulmData, 43, 8)), length(pulmData))",
   "CREATE INDEX IF NOT EXISTS care_t1_pef ON velQuo_T1 (lower(substr(ifnull(quoT1Data, ''), 75, 8)), lower(substr(quoT1Data, 15, 4)), length(quoT1Data))",
+  // Each day's best PEF from the index alone: the forced-test marks beside the time and the PEF field.
+  "CREATE INDEX IF NOT EXISTS care_lung_pef_day ON lung_history (ifnull(currentTimes, ''), lower(substr(pulmData, 43, 8)), length(pulmData), substr(pulmData, 41, 2), substr(pulmData, 113, 2))",
   // The few T1 payloads with a character beyond ASCII (or a NUL): SQLite counts
   // their characters otherwise than the payload readers do, so the time key may
   // not be the time bytes those readers see.
@@ -104,6 +106,8 @@ interface Source {
   family: CareFamily;
   read(row: JsonMap): AtomHistorytable | TrainHistoryTable | PulmHistoryTable | VelQuoT1Table;
 }
+
+const PEF_STORED_TIME = '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:[0-9][0-9]:[0-9][0-9]';
 
 export const TEXT_KEY = "ifnull(currentTimes, '')";
 // Bytes 37–40 of the T1 payload: its measurement time in seconds since 1970.
@@ -511,6 +515,75 @@ export class CareStore {
     });
   }
 
+  /**
+   * The best PEF of each wall-clock day (its midnight, wall-clock ms) among the
+   * readings `pefReadings(from, to)` gives, worked out in SQL: one row a day
+   * rather than every reading, for the personal best's weeks. Times SQLite
+   * cannot read as the stored form are read here, one by one, as there.
+   */
+  pefDayBests(from: number, to: number, scope?: ReadScope): Promise<{ day: number; best: number }[]> {
+    return this.readOf(scope, async (db, person) => {
+      const best = new Map<number, number>();
+      const add = (day: number, pef: number) => {
+        if (pef > 0 && pef > (best.get(day) ?? 0)) best.set(day, pef);
+      };
+      const hex = (text: string) => (/^[0-9a-f]+$/.test(text) ? parseInt(text, 16) / 100 : 0);
+      const pefOf = (digits: string, perMinute: number) => Math.round(hex(digits) * perMinute * 10) / 10;
+      // Index first (the payloads' PEF fields are in it), then whose each row is: no row of a history is read.
+      const theirs = (table: string) => (person === null ? { sql: '1', params: [] as SqlValue[] } : { sql: 'EXISTS (SELECT 1 FROM person_record WHERE personId = ? AND recordTable = ? AND recordId = t.id)', params: [person, table] });
+      const lung = theirs('lung_history');
+      const key = TEXT_KEY;
+      const forced = ['length(pulmData) >= 114', "substr(pulmData, 41, 2) = '00'", "substr(pulmData, 113, 2) = '00'"];
+      const stored = `typeof(${key}) = 'text' AND ${key} GLOB '${PEF_STORED_TIME}' AND substr(${key}, 12, 2) <= '23' AND substr(${key}, 15, 2) <= '59' AND substr(${key}, 18, 2) <= '59'`;
+      // The stored form orders as its time: of its keys, those from the range's first whole second on are in it.
+      const firstKey = keyOfWall('lungExtra', Math.ceil(from / 1000) * 1000);
+      const range = [keyOfWall('lungExtra', from), keyOfWall('lungExtra', to)];
+      const days = await db.query<{ d: string | null; b: string; n: number }>(
+        `SELECT d, max(p) AS b, count(*) AS n FROM (SELECT CASE WHEN ${stored} THEN (CASE WHEN ${key} >= ? THEN substr(${key}, 1, 10) ELSE '' END) END AS d,
+           lower(substr(pulmData, 43, 8)) AS p FROM lung_history AS t WHERE ${key} BETWEEN ? AND ? AND ${forced.join(' AND ')} AND ${lung.sql} LIMIT -1)
+           WHERE p GLOB '${'[0-9a-f]'.repeat(8)}' GROUP BY d`,
+        [firstKey, ...range, ...lung.params],
+      );
+      let odd = false;
+      for (const row of days) {
+        if (row.d === null) {
+          odd = true;
+          continue;
+        }
+        // A date the calendar lacks (02-30) is no time to the readers: none of its rows count.
+        const day = parseDay(String(row.d));
+        if (day !== null) add(day, pefOf(String(row.b), 1));
+      }
+      // Times SQLite does not read as the stored form (no seconds), read here as pefReadings does.
+      if (odd) {
+        const rows = await db.query<{ k: string; p: string }>(
+          `SELECT ${key} AS k, lower(substr(pulmData, 43, 8)) AS p FROM lung_history AS t WHERE ${key} BETWEEN ? AND ? AND ${forced.join(' AND ')} AND ${lung.sql} AND NOT ifnull((${stored}), 0)`,
+          [...range, ...lung.params],
+        );
+        for (const row of rows) {
+          const wall = wallOfKey('lungExtra', String(row.k));
+          if (wall !== null && wall >= from && wall <= to) add(startOfDay(wall), pefOf(String(row.p), 1));
+        }
+      }
+      // T1 times are seconds since 1970, their days the phone's: per stretch of one clock offset, by the seconds its days begin at.
+      const t1 = theirs('velQuo_T1');
+      const pieces = t1DayPieces(from, to);
+      const grouped = await Promise.all(
+        pieces.map((piece) =>
+          db.query<{ d: number; b: string }>(
+            `SELECT ${piece.dayOf} AS d, max(p) AS b FROM (SELECT ${T1_KEY} AS k, lower(substr(quoT1Data, 15, 4)) AS p FROM velQuo_T1 AS t
+               WHERE ${T1_KEY} BETWEEN ? AND ? AND ${T1_KEY} BETWEEN ? AND ? AND length(quoT1Data) >= 82 AND ${T1_KEY} GLOB '${'[0-9a-f]'.repeat(8)}' AND ${t1.sql} LIMIT -1)
+               WHERE p GLOB '${'[0-9a-f]'.repeat(4)}' GROUP BY d`,
+            [keyOfWall('lungT1', from), keyOfWall('lungT1', to), piece.lo, piece.hi, ...t1.params],
+          ),
+        ),
+      );
+      // The T1 reports L/s.
+      for (const [i, rows] of grouped.entries()) for (const row of rows) add(pieces[i].days[Number(row.d)], pefOf(String(row.b), 60));
+      return [...best].map(([day, pef]) => ({ day, best: pef })).sort((a, b) => a.day - b.day);
+    });
+  }
+
   // ---- trends ----
 
   /**
@@ -665,21 +738,6 @@ export class CareStore {
       const theirs = person === null ? null : personFilter('therapy_plan', person);
       const rows = await db.query<JsonMap>(`SELECT * FROM therapy_plan${theirs ? ` WHERE ${theirs.sql}` : ''} ORDER BY id`, theirs ? [...theirs.params] : []);
       return rows.map(TherapyPlan.fromJson);
-    });
-  }
-
-  /** Every person's plans in id order, each with its person (null in a file without people): the reminders, which say for whom. */
-  plansOfEveryone(): Promise<{ plan: TherapyPlan; person: number | null }[]> {
-    return this.read(async (db) => {
-      const rows = await db.query<JsonMap & { personOf: number | null }>(
-        this.source.holdsPeople
-          ? "SELECT p.*, (SELECT pr.personId FROM person_record AS pr WHERE pr.recordTable = 'therapy_plan' AND pr.recordId = p.id) AS personOf FROM therapy_plan AS p ORDER BY p.id"
-          : 'SELECT *, NULL AS personOf FROM therapy_plan ORDER BY id',
-      );
-      return rows.map((row) => {
-        const { personOf, ...plan } = row;
-        return { plan: TherapyPlan.fromJson(plan), person: personOf === null ? null : Number(personOf) };
-      });
     });
   }
 

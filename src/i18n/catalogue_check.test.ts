@@ -8,6 +8,7 @@ import { join, relative } from 'node:path';
 import ts from 'typescript';
 import { compiledCatalogue, transformMacros } from '../../scripts/i18n-macro.mjs';
 import { FOLDERS_TO_CONVERT } from './to_convert';
+import { appCharacters } from '../../scripts/font-slices.mjs';
 
 const root = join(import.meta.dirname, '../..');
 const CHINESE = /[\p{Script=Han}\u3000-\u303f\uff00-\uffef]/u;
@@ -142,12 +143,17 @@ describe('the literal check', () => {
   it('has the English of every message, none of it left in Chinese', { timeout: 60_000 }, async () => {
     const english = await compiledCatalogue(join(root, 'src/i18n/locales/en.po'));
     const missing: string[] = [];
+    const sources = new Set<number>();
     for (const file of files) {
       const code = readFileSync(join(root, file), 'utf8');
       await transformMacros(code, join(root, file), (id, message) => {
         if (!(id in english)) missing.push(`${file}: ${message}`);
+        for (const ch of message) sources.add(ch.codePointAt(0)!);
       });
     }
+    // The font slicing finds the Chinese of every message where it looks: in the sources.
+    const sliced = appCharacters(root);
+    expect([...sources].filter((cp) => cp >= 0x2000 && !sliced.has(cp)).map((cp) => String.fromCodePoint(cp))).toEqual([]);
     expect(missing, 'run `npm run i18n:extract` and translate the new entries in src/i18n/locales/en.po').toEqual([]);
     const chinese = Object.values(english).filter((value) => CHINESE.test(JSON.stringify(value)));
     expect(chinese).toEqual([]);

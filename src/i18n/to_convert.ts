@@ -13,8 +13,6 @@ export const FOLDERS_TO_CONVERT: readonly string[] = [
   'src/page/velquo_t1',
   'src/page/velquo_tt',
   'src/page/velsul',
-  'src/page/device_family.ts',
-  'src/page/web_view_page.tsx',
   'src/people',
   'src/sessions',
   'src/tools',

@@ -11,8 +11,10 @@ import { TitleBar } from '../view/title_bar';
 import { LogD, errorText } from '../base/log';
 import { isWebAddress, probeFraming, type FramingVerdict } from './web_view_framing';
 import './web_view_page.css';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 
-export const WEB_VIEW_CAPTION = '网页浏览';
+export const WEB_VIEW_CAPTION = msg`网页浏览`;
 
 type Shown = 'checking' | 'frame' | 'tab' | 'native' | 'none';
 
@@ -22,6 +24,7 @@ function userActive(): boolean {
 }
 
 export function WebViewPage() {
+  const { t, i18n } = useLingui();
   const platform = usePlatform();
   const nav = useNavigator();
   const url = platform.config.webViewStartPage.trim();
@@ -67,7 +70,7 @@ export function WebViewPage() {
 
   return (
     <IonPage data-testid="web-view-page" data-shown={shown}>
-      <TitleBar title={WEB_VIEW_CAPTION} />
+      <TitleBar title={i18n._(WEB_VIEW_CAPTION)} />
       <IonContent className="web-view-content" scrollY={shown !== 'frame'}>
         {shown === 'checking' && (
           <div className="web-view-note">
@@ -78,7 +81,7 @@ export function WebViewPage() {
           <iframe
             className="web-view-frame"
             data-testid="web-view-frame"
-            title={WEB_VIEW_CAPTION}
+            title={i18n._(WEB_VIEW_CAPTION)}
             src={url}
             referrerPolicy="no-referrer"
             sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
@@ -86,10 +89,10 @@ export function WebViewPage() {
         )}
         {shown === 'tab' && (
           <div className="web-view-note" data-testid="web-view-tab">
-            <p>{tabOpened ? '此网页不能在应用内显示，已在新标签页中打开。' : '此网页不能在应用内显示，请在新标签页中打开。'}</p>
+            <p>{tabOpened ? t`此网页不能在应用内显示，已在新标签页中打开。` : t`此网页不能在应用内显示，请在新标签页中打开。`}</p>
             <p className="web-view-address">{url}</p>
             <IonButton color="light" onClick={() => void platform.launcher.openUrl(url)}>
-              在新标签页中打开
+              <Trans>在新标签页中打开</Trans>
             </IonButton>
           </div>
         )}
@@ -100,7 +103,9 @@ export function WebViewPage() {
         )}
         {shown === 'none' && (
           <div className="web-view-note" data-testid="web-view-none">
-            <p>没有可显示的网页。</p>
+            <p>
+              <Trans>没有可显示的网页。</Trans>
+            </p>
           </div>
         )}
       </IonContent>

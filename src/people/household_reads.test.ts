@@ -23,7 +23,7 @@ import { _VelQuoTTPageState } from '../page/velquo_tt/velquo_tt_state';
 import { VelQuoTTUser } from '../db/vel_quo_tt_user';
 import { tapCentral } from '../platform/ble/tap_central';
 import { CareReminders } from '../tools/care_reminders';
-import { bodyProfileOf, LungReferenceStore } from '../tools/lung_reference';
+import { bodyProfileOf, kLungEquations, lungReferenceOf, LungReferenceStore } from '../tools/lung_reference';
 import { personalBestOf } from '../tools/personal_best';
 import { extraPayload, FVC_RESULT, t1Payload, T1_RESULT } from '../../test/fixtures/lung_payloads';
 import { diskGliSource } from '../../test/support/gli_testing';
@@ -311,6 +311,26 @@ describe('a record moved to another person', () => {
     // The dose follows: his 08:00 is done by the moved nebulization, hers is not.
     const doses = async (person: number) => (await care.events(new Date(2026, 11, 20).getTime(), new Date(2026, 11, 21).getTime(), { person })).filter((e) => e.family === 'nebulizer').length;
     expect([await doses(1), await doses(child)]).toEqual([0, 1]);
+  });
+});
+
+describe('the reference equations', () => {
+  it('are each person\'s own; one who never chose reads the phone\'s choice from before there were people', async () => {
+    const storage = testStorage();
+    await storage.settings.set(kLungEquations, 'gli-2012/south-east-asian');
+    const child = await storage.people.add({ name: '小明' });
+    const reference = lungReferenceOf(storage);
+    await reference.ensureLoaded();
+    expect(reference.getSnapshot().equations).toEqual({ set: 'gli-2012', ethnicity: 'south-east-asian' });
+    await reference.setEquations({ set: 'gli-global-2022' });
+    await storage.people.choose(child);
+    await settled(() => expect(reference.getSnapshot().equations).toEqual({ set: 'gli-2012', ethnicity: 'south-east-asian' }));
+    await reference.setEquations({ set: 'gli-2012', ethnicity: 'north-east-asian' });
+    await storage.people.choose(1);
+    await settled(() => expect(reference.getSnapshot().equations).toEqual({ set: 'gli-global-2022' }));
+    expect(await reference.equationsOf(child)).toEqual({ set: 'gli-2012', ethnicity: 'north-east-asian' });
+    // The phone's choice stays as it was: a new person starts from it.
+    expect(await storage.settings.get(kLungEquations)).toBe('gli-2012/south-east-asian');
   });
 });
 

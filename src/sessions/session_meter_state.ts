@@ -11,6 +11,7 @@ import { coachingFor, type Coaching } from './coaching';
 import type { SessionRepeatability } from './repeatability';
 import { groupSessions, sessionRepeatability, SESSION_GAP_MS, type Blow, type LungSession } from './sessions';
 import { lungOwners, ONE_PERSON, personOwner, type BlowOwner } from './owners';
+import { onLanguageChange } from '../i18n/language';
 
 export interface GradedSession extends LungSession {
   /** Null for a VC or MVV result, which is not graded. */
@@ -59,6 +60,13 @@ export abstract class SessionMeterState<R, T extends SessionMeterView<R>> extend
   override initState(): void {
     super.initState();
     this.onDispose(() => clearTimeout(this.closeTimer));
+    // The coaching's words are made in the language of the moment: made again after a switch.
+    this.onDispose(
+      onLanguageChange(() => {
+        const records = this.state.records;
+        if (records && this.mounted) this.setState(this.viewOfRecords(records));
+      }),
+    );
   }
 
   protected override onConnected(): void {

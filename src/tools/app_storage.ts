@@ -11,6 +11,8 @@ import { AppSharedPreferences } from './app_sharedpreferences';
 import { OpenDeviceScreens } from './open_device_screens';
 import { createHousehold, type Household } from '../people/household';
 import { isStorageFull } from '../platform/sqlite/storage_watch';
+import { msg } from '@lingui/core/macro';
+import { text } from '../i18n/language';
 
 export interface AppStorage {
   readonly db: DatabaseHelper;
@@ -32,21 +34,21 @@ export function createAppStorage(platform: { readonly sql: SqlDriver; readonly p
 }
 
 /** What a user is told when a write failed because the phone's (or the browser's) storage is full. */
-export const STORAGE_FULL_TEXT = '存储空间已满，没有保存。请删除一些不需要的照片、视频或应用，腾出空间后再试。';
+export const STORAGE_FULL_TEXT = msg`存储空间已满，没有保存。请删除一些不需要的照片、视频或应用，腾出空间后再试。`;
 /** What a user is told when another tab of the app holds the database. */
-export const OTHER_TAB_TEXT = 'Halora 已在另一个标签页打开，这里没有保存。请回到那个标签页，或在这里选择“在此标签页使用”。';
+export const OTHER_TAB_TEXT = msg`Halora 已在另一个标签页打开，这里没有保存。请回到那个标签页，或在这里选择“在此标签页使用”。`;
 
 /**
- * A storage failure in the user's words, with what to do; null for a failure
+ * A storage failure in the user's words (in the app's language now), with what to do; null for a failure
  * that is not the storage's (the caller then says what it was doing).
  */
 export function storageFailureText(error: unknown): string | null {
   const name = error instanceof Error || (typeof error === 'object' && error !== null && 'name' in error) ? String((error as { name: unknown }).name) : '';
   const message = error instanceof Error ? error.message : String(error);
-  if (isStorageFull(error)) return STORAGE_FULL_TEXT;
-  if (name === 'DatabaseElsewhereError' || name === 'NoModificationAllowedError' || /NoModificationAllowedError/.test(message)) return OTHER_TAB_TEXT;
+  if (isStorageFull(error)) return text(STORAGE_FULL_TEXT);
+  if (name === 'DatabaseElsewhereError' || name === 'NoModificationAllowedError' || /NoModificationAllowedError/.test(message)) return text(OTHER_TAB_TEXT);
   return null;
 }
 
 /** Over every screen when a write failed for want of space: records the app stores by itself are among them. */
-export const STORAGE_FULL_NOTICE = '存储空间已满，刚才的记录没有保存。请删除一些不需要的照片、视频或应用，腾出空间后再试。';
+export const STORAGE_FULL_NOTICE = msg`存储空间已满，刚才的记录没有保存。请删除一些不需要的照片、视频或应用，腾出空间后再试。`;

@@ -11,6 +11,7 @@ import { gliSource, type BodyProfile, type GliSource } from '../model/gli/gli_so
 import { lungReference, type LungReference, type Spirometry } from '../model/gli/lung_reference';
 import type { AppSharedPreferences } from './app_sharedpreferences';
 import { householdChanges } from '../people/household';
+import { CareStore, type DatabaseSource } from '../db/care_store';
 
 /** The preference that holds the chosen equations. */
 export const kLungEquations = 'kLungEquations';
@@ -45,8 +46,11 @@ export interface LungReferenceSnapshot {
 export interface LungReferenceDeps {
   storage: () => BodyProfileStorage;
   source?: GliSource;
-  readEquations: () => Promise<string>;
-  writeEquations: (key: string) => Promise<unknown>;
+  /** The equations of `person` (the current person's when left out), as their key. */
+  readEquations: (person?: number) => Promise<string>;
+  writeEquations: (key: string, person?: number) => Promise<unknown>;
+  /** The person's own choice, null when they have made none (and read the phone's); left out where there are no people. */
+  readOwnEquations?: (person?: number) => Promise<string | null>;
   /** Who the current person is now (null in a file without people): a read for someone else is made again. */
   person?: () => Promise<number | null>;
 }
@@ -111,7 +115,7 @@ export class LungReferenceStore {
     let person: number | null = null;
     try {
       person = (await this.deps.person?.()) ?? null;
-      [profile, equations] = await Promise.all([this.deps.storage().getBodyProfile(person ?? undefined), read().then(parseEquationsKey)]);
+      [profile, equations] = await Promise.all([this.deps.storage().getBodyProfile(person ?? undefined), read(person ?? undefined).then(parseEquationsKey)]);
     } catch (e) {
       LogD(`lung reference: ${errorText(e)}`);
     }
@@ -129,11 +133,30 @@ export class LungReferenceStore {
     }
   }
 
-  /** Keeps the equations for every later figure. */
-  async setEquations(equations: Equations): Promise<void> {
+  /** Keeps the equations for every later figure of `person` (the current person when left out). */
+  async setEquations(equations: Equations, person?: number): Promise<void> {
     const write = this.deps.writeEquations;
-    await write(equationsKey(equations));
+    await write(equationsKey(equations), person);
     await this.reload();
+  }
+
+  /**
+   * After a restore: `equations` for the current person unless the restored
+   * file holds a choice of their own (a backup of a household carries each
+   * person's).
+   */
+  async adoptEquations(equations: Equations): Promise<void> {
+    const own = this.deps.readOwnEquations;
+    if (own && (await own()) !== null) {
+      await this.reload();
+      return;
+    }
+    await this.setEquations(equations);
+  }
+
+  /** The equations `person`'s figures are read with (the current person's when left out). */
+  async equationsOf(person?: number): Promise<Equations> {
+    return parseEquationsKey(await this.deps.readEquations(person));
   }
 
   /** The reference of one result, or null while the profile or tables are still loading. */
@@ -148,8 +171,7 @@ export class LungReferenceStore {
    */
   async readyFor(person: number): Promise<LungReferenceSnapshot> {
     await this.ensureLoaded();
-    const profile = await this.deps.storage().getBodyProfile(person);
-    const equations = this.snapshot.equations;
+    const [profile, equations] = await Promise.all([this.deps.storage().getBodyProfile(person), this.equationsOf(person)]);
     const tables =
       !profile ? null : this.snapshot.tables?.equations === equations.set ? this.snapshot.tables : await (this.deps.source ?? gliSource).tables(equations.set);
     return { profile, equations, tables, failed: false };
@@ -205,6 +227,31 @@ export function lungReferenceOf(storage: {
   return store;
 }
 
+/** Each person's equations, kept with their care settings (backups carry them). */
+export const SETTING_LUNG_EQUATIONS = 'lungEquations';
+
+/**
+ * Where the equations are kept: each person's own choice among their care
+ * settings; a person who never chose reads the phone's setting (the one
+ * choice there was before a household had people). Without the history
+ * database (a test's stand-in), the phone's setting alone.
+ */
+function equationsStorage(
+  db: object,
+  prefs: Pick<AppSharedPreferences, 'getString' | 'setString'>,
+): Pick<LungReferenceDeps, 'readEquations' | 'writeEquations' | 'readOwnEquations'> {
+  const phone = { readEquations: () => prefs.getString(kLungEquations), writeEquations: (key: string) => prefs.setString(kLungEquations, key) };
+  const source = db as Partial<DatabaseSource>;
+  if (!source.database || !source.exclusive || !source.work || !source.holdsPeople) return phone;
+  const care = new CareStore(source as DatabaseSource);
+  const own = (person?: number) => care.setting(SETTING_LUNG_EQUATIONS, person === undefined ? undefined : { person });
+  return {
+    readEquations: async (person) => (await own(person)) ?? phone.readEquations(),
+    writeEquations: (key, person) => care.setSetting(SETTING_LUNG_EQUATIONS, key, person === undefined ? undefined : { person }),
+    readOwnEquations: own,
+  };
+}
+
 /** A store reading the profile from the history database and the equations from the settings. */
 export function createLungReferenceStore(
   db: Pick<DatabaseHelper, 'getBodyProfile'> & Partial<Pick<DatabaseHelper, 'readerOf'>>,
@@ -213,7 +260,6 @@ export function createLungReferenceStore(
   return new LungReferenceStore({
     person: db.readerOf ? () => db.readerOf!() : undefined,
     storage: () => ({ getBodyProfile: async (person) => bodyProfileOf(await db.getBodyProfile(person)) }),
-    readEquations: () => prefs.getString(kLungEquations),
-    writeEquations: (key) => prefs.setString(kLungEquations, key),
+    ...equationsStorage(db, prefs),
   });
 }

@@ -4,12 +4,14 @@
 
 import { LogD, errorText } from '../base/log';
 import type { AppSharedPreferences } from './app_sharedpreferences';
+import { msg } from '@lingui/core/macro';
+import type { MessageDescriptor } from '../i18n/language';
 
 /** The preference that keeps the trainer's last reported profile. */
 export const kTrainerProfile = 'kTrainerProfile';
 
 export interface ProfileHint {
-  /** Where it comes from, as the profile page names it. */
+  /** Where it comes from: one of the sources below (the profile page names it in the app's language). */
   source: string;
   sex?: 'male' | 'female';
   /** Whole years, as the device holds them: a hint for the birth year, never a date. */
@@ -18,8 +20,16 @@ export interface ProfileHint {
   weightKg?: number;
 }
 
+// i18n-exempt: the sources' keys, named on screen through HINT_SOURCE_NAMES
 export const TRAINER_HINT_SOURCE = '呼吸训练器';
+// i18n-exempt: the sources' keys, named on screen through HINT_SOURCE_NAMES
 export const TT_HINT_SOURCE = 'VelQuo TT 肺功能仪';
+
+/** Each source as the profile page names it. */
+export const HINT_SOURCE_NAMES: Record<string, MessageDescriptor> = {
+  [TRAINER_HINT_SOURCE]: msg`呼吸训练器`,
+  [TT_HINT_SOURCE]: msg`VelQuo TT 肺功能仪`,
+};
 
 let lastWritten: string | null = null;
 
@@ -28,6 +38,7 @@ export function rememberTrainerProfile(
   prefs: Pick<AppSharedPreferences, 'setString'>,
   p: { sex: string; age: number; height: number; weight: number },
 ): void {
+  // i18n-exempt: the trainer's own value
   const json = JSON.stringify({ sex: p.sex === '男' ? 'male' : 'female', age: p.age, heightCm: p.height, weightKg: p.weight });
   if (json === lastWritten) return;
   lastWritten = json;
@@ -54,6 +65,7 @@ export async function readTrainerProfile(prefs: Pick<AppSharedPreferences, 'getS
 export function ttProfileHint(row: { sex: string | null; age: string | null; height: string | null; weight: string | null } | undefined): ProfileHint | null {
   if (!row) return null;
   const n = (t: string | null) => positive(t !== null && /^\d+(\.\d+)?$/.test(t.trim()) ? Number(t) : undefined);
+  // i18n-exempt: the meter's stored values
   const sex = row.sex === '男' ? 'male' : row.sex === '女' ? 'female' : undefined;
   const hint: ProfileHint = { source: TT_HINT_SOURCE, sex, age: n(row.age), heightCm: n(row.height), weightKg: n(row.weight) };
   return hint.sex || hint.heightCm || hint.weightKg ? hint : null;

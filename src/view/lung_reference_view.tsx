@@ -127,7 +127,10 @@ function Panel({ result, store: given }: LungReferencePanelProps) {
   const store = given ?? (storage && lungReferenceOf(storage));
   if (!store) throw new Error('LungReferencePanel needs a store or a StorageProvider');
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
-  const reference = useMemo(() => computeReference(snapshot, result), [snapshot, result]);
+  // The reading's words are made in the language of the moment: made again after a switch.
+  const language = useLanguage();
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const reference = useMemo(() => computeReference(snapshot, result), [snapshot, result, language]);
   if (snapshot.failed) {
     return (
       <section className="lung-ref" aria-label={t`参考值`} data-testid="lung-ref" data-state="failed">

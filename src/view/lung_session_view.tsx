@@ -4,7 +4,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { instantOfWall } from '../base/care_time';
 import type { Coaching } from '../sessions/coaching';
-import { GRADE_NOTE, type SessionRepeatability } from '../sessions/repeatability';
+import type { SessionRepeatability } from '../sessions/repeatability';
 import type { GradedSession } from '../sessions/session_meter_state';
 import { sessionSpirometry } from '../sessions/sessions';
 import { LungReferencePanel } from './lung_reference_view';
@@ -54,7 +54,7 @@ export function RepeatabilityLine({ repeatability, blows }: { repeatability: Ses
         </span>
       </div>
       <p className="lung-session-note" data-testid="session-grade-note">
-        {GRADE_NOTE}
+        <Trans>重复性分级，设备未提供曲线，未判定可接受性</Trans>
       </p>
     </div>
   );

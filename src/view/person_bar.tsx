@@ -17,7 +17,8 @@ import './person.css';
 /** A person's initial on their colour; the name beside it says who it is. */
 export function PersonBadge({ person, size }: { person: Pick<Person, 'initial' | 'colour'>; size?: 'large' }) {
   return (
-    <span className="halora-person-badge" data-colour={person.colour} data-size={size} aria-hidden="true">
+    // A name and its letter are the household's own words, in whatever language they were given.
+    <span className="halora-person-badge" data-colour={person.colour} data-size={size} aria-hidden="true" translate="no">
       {person.initial}
     </span>
   );
@@ -67,7 +68,9 @@ function PersonSheet({ people, currentId, manage, title }: { people: readonly Pe
               onClick={() => close({ choose: p.id })}
             >
               <PersonBadge person={p} />
-              <span className="halora-person-name">{p.name}</span>
+              <span className="halora-person-name" translate="no">
+                {p.name}
+              </span>
               {p.id === currentId && (
                 <span className="halora-person-sheet-mark">
                   <Trans>当前</Trans>
@@ -117,7 +120,7 @@ export function PersonSwitcher() {
         <Trans>当前家庭成员，点按可切换或管理家庭成员</Trans>
       </span>
       <PersonBadge person={current} />
-      <span className="halora-person-name" data-testid="person-switch-name">
+      <span className="halora-person-name" data-testid="person-switch-name" translate="no">
         {current.name}
       </span>
       <span className="halora-person-switch-more">
@@ -166,4 +169,14 @@ export function DevicePersonBar() {
 export function RecordsPersonBar() {
   const { t } = useLingui();
   return <PersonBar text={(name) => t`${name}的记录`} />;
+}
+
+/** Whose a record is: its owner's badge and `text` (a record's card, whoever is current). */
+export function OwnerBar({ person, text }: { person: Person; text: string }) {
+  return (
+    <div className="halora-person-bar" data-testid="record-owner" data-person={person.id}>
+      <PersonBadge person={person} />
+      <span className="halora-person-name">{text}</span>
+    </div>
+  );
 }

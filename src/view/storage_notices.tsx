@@ -8,6 +8,7 @@ import type { StorageWatch, StorageWatchView } from '../platform/sqlite/storage_
 import { STORAGE_FULL_NOTICE } from '../tools/app_storage';
 import './storage_notices.css';
 import { Plural, Trans } from '@lingui/react/macro';
+import { useLingui } from '@lingui/react/macro';
 
 const NEVER = (): (() => void) => () => undefined;
 const NONE: StorageWatchView = { tab: 'owner', wasOwner: false, refused: 0, full: false };
@@ -51,6 +52,7 @@ function OtherTab({ watch, view }: { watch: StorageWatch; view: StorageWatchView
 export function StorageNotices({ watch }: { watch: StorageWatch | undefined }) {
   const view = useSyncExternalStore(watch?.subscribe ?? NEVER, watch?.getSnapshot ?? (() => NONE));
   const storage = useStorage();
+  const { i18n } = useLingui();
   const before = useRef(view.tab);
   useEffect(() => {
     const was = before.current;
@@ -68,7 +70,7 @@ export function StorageNotices({ watch }: { watch: StorageWatch | undefined }) {
       {(view.tab === 'elsewhere' || view.tab === 'takingOver' || view.tab === 'takenOver') && <OtherTab watch={watch} view={view} />}
       {view.full && (
         <div className="halora-storage-full" role="alert" data-testid="storage-full">
-          <span>{STORAGE_FULL_NOTICE}</span>
+          <span>{i18n._(STORAGE_FULL_NOTICE)}</span>
           <button type="button" onClick={() => watch.dismissFull()}>
             <Trans>知道了</Trans>
           </button>

@@ -3,6 +3,8 @@
 
 import type { AgeSplines, GlobalTable, Gli2012Table, Measure, Sex, TableKey } from './gli_tables';
 import { localDate } from '../../base/local_date';
+import { msg } from '@lingui/core/macro';
+import { text } from '../../i18n/language';
 
 export type { Measure, Sex } from './gli_tables';
 
@@ -21,12 +23,23 @@ export function equationsLabel(equations: Equations): string {
 }
 
 /** GLI-2012's groups as the app names them to the person. */
+// The names in the app's language, read when asked for (the name is the one its callers know).
 export const ETHNICITY_ZH: Record<Gli2012Ethnicity, string> = {
-  caucasian: '白种人',
-  'african-american': '非裔美国人',
-  'north-east-asian': '东北亚人（含中国北方）',
-  'south-east-asian': '东南亚人（含中国南方）',
-  other: '其他或混合',
+  get caucasian() {
+    return text(msg`白种人`);
+  },
+  get 'african-american'() {
+    return text(msg`非裔美国人`);
+  },
+  get 'north-east-asian'() {
+    return text(msg`东北亚人（含中国北方）`);
+  },
+  get 'south-east-asian'() {
+    return text(msg`东南亚人（含中国南方）`);
+  },
+  get other() {
+    return text(msg`其他或混合`);
+  },
 };
 
 /** The equations as the app's screens and report name them: "GLI-2012 · 东北亚人（含中国北方）". */

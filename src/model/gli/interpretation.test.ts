@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { interpret, interpretationCode, severityOf } from './interpretation';
+import { activateLanguage } from '../../i18n/language';
 
 describe('reading a result by the 2022 interpretive strategy', () => {
   it.each([
@@ -55,5 +56,23 @@ describe('reading a result by the 2022 interpretive strategy', () => {
   ] as const)('z %s is coded %s; as FEV1 of an obstruction it is %s', (z, code, severity) => {
     expect(interpretationCode(z)).toBe(code);
     expect(severityOf(z)).toBe(severity);
+  });
+});
+
+describe('the reading in English', () => {
+  afterEach(() => activateLanguage('zh', ['zh-CN']));
+
+  it.each([
+    [{ ratio: -2, fev1: -3, fvc: -1 }, 'Airflow obstruction (moderate)', /FEV1\/FVC\) is below the lower limit of normal/],
+    [{ ratio: 0, fev1: -2, fvc: -2 }, 'Low FEV1 and FVC, normal ratio', /preserved ratio impaired spirometry \(PRISm\).*restrictive pattern/],
+    [{ ratio: 0, fev1: 0, fvc: -2 }, 'Low FVC', /possible restriction/],
+    [{ ratio: 0, fev1: -2, fvc: 0 }, 'Low FEV1, normal ratio', /PRISm/],
+    [{ ratio: 0, fev1: 0, fvc: 0 }, 'Within normal limits', /within the normal range/],
+  ])('%j reads "%s", in the words clinicians use', async (z, title, text) => {
+    await activateLanguage('en', ['en-US']);
+    const reading = interpret(z);
+    expect(reading.title).toBe(title);
+    expect(reading.text).toMatch(text);
+    expect(reading.text).not.toMatch(/[\p{Script=Han}]/u);
   });
 });

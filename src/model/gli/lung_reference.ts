@@ -4,6 +4,8 @@
 import { ageAt, equationsLabel, equationsLabelZh, reference, score, type Equations, type GliTables, type Measure, type NoReference, type Outcome, type Scored } from './gli';
 import type { BodyProfile } from './gli_source';
 import { interpret, type Reading } from './interpretation';
+import { msg } from '@lingui/core/macro';
+import { text } from '../../i18n/language';
 
 /** The figures of a result the reference values apply to; null where the test did not measure them. */
 export interface Spirometry {
@@ -59,19 +61,22 @@ export function missingReason(ref: LungReference): NoReference | null {
   return { reason: 'no-measurement' };
 }
 
+const ageOutOfRange = (min: number, max: number, age: string) => text(msg`参考方程只适用于${min}至${max}岁，测量时年龄为${age}岁，不给出参考值。`);
+const heightOutOfRange = (heightCm: number) => text(msg`身高${heightCm}厘米超出参考方程的适用范围，请检查身体资料。`);
+
 /** Why there is no reference value, in the app's language. */
 export function noReferenceText(reason: NoReference): string {
   switch (reason.reason) {
     case 'no-profile':
-      return '填写身体资料后，可与同龄同身高人群比较。';
+      return text(msg`填写身体资料后，可与同龄同身高人群比较。`);
     case 'age-out-of-range':
-      if (reason.age < 0) return '测量时间早于身体资料中的出生日期，请检查出生日期。';
-      return `参考方程只适用于${reason.min}至${reason.max}岁，测量时年龄为${reason.age.toFixed(1)}岁，不给出参考值。`;
+      if (reason.age < 0) return text(msg`测量时间早于身体资料中的出生日期，请检查出生日期。`);
+      return ageOutOfRange(reason.min, reason.max, reason.age.toFixed(1));
     case 'height-out-of-range':
-      return `身高${reason.heightCm}厘米超出参考方程的适用范围，请检查身体资料。`;
+      return heightOutOfRange(reason.heightCm);
     case 'measure-not-covered':
-      return '所选参考方程没有这一指标的参考值。';
+      return text(msg`所选参考方程没有这一指标的参考值。`);
     case 'no-measurement':
-      return '这次测量没有FEV1和FVC，无参考值。';
+      return text(msg`这次测量没有FEV1和FVC，无参考值。`);
   }
 }

@@ -6,6 +6,8 @@ import { CareStore, type TimelineRecord } from '../../db/care_store';
 import { TitleBar } from '../../view/title_bar';
 import { useNavigator } from '../../routers/nav_context';
 import { MoveRecordButton } from '../people/move_record_button';
+import { OwnerBar, useHousehold } from '../../view/person_bar';
+import { useLingui } from '@lingui/react/macro';
 import { useStorage } from '../../view/storage_context';
 import { useScreenState } from '../../view/use_screen_state';
 import { LungCardWidget } from '../velquo_extra/lung_card_widget';
@@ -32,10 +34,15 @@ function Card({ record, avatar }: { record: TimelineRecord<CardKind>; avatar: st
 export function CareRecordPage({ kind, id }: { kind: CardKind; id: number }) {
   const storage = useStorage();
   const nav = useNavigator();
+  const [, household] = useHousehold();
+  const several = household.people.length > 1;
+  const { t } = useLingui();
   const [, state] = useScreenState<CareRecordView, CareRecordState>(() => new CareRecordState(new CareStore(storage.db), storage.prefs, kind, id));
+  const owner = household.people.find((p) => p.id === state.owner);
+  const ownerName = owner?.name;
   return (
     <IonPage data-testid="care-record-page">
-      <TitleBar title={TITLE[kind]} />
+      <TitleBar title={TITLE[kind]}>{several && owner && <OwnerBar person={owner} text={t`${ownerName}的记录`} />}</TitleBar>
       <IonContent>
         <p className="halora-record-device" data-testid="record-device">
           {DEVICE[kind]}
@@ -52,7 +59,7 @@ export function CareRecordPage({ kind, id }: { kind: CardKind; id: number }) {
           <>
             <Card record={state.record} avatar={state.avatar} />
             {/* The record leaves this person's list: back to it. */}
-            <MoveRecordButton block records={[{ kind, id }]} onMoved={() => void nav.pop()} />
+            {several && <MoveRecordButton block records={[{ kind, id }]} onMoved={() => void nav.pop()} />}
           </>
         ) : (
           <p className="halora-care-empty" data-testid="record-gone">

@@ -193,10 +193,25 @@ async function basesOf(store: CareStore, records: readonly TimelineRecord[], ent
   const span = spanOf(lungWalls(records));
   if (!span) return zoneBases([], null);
   const covered = recent && recent.from <= span.from && recent.to >= span.to;
-  return zoneBases(covered ? recent.readings : await store.pefReadings(span.from, span.to), null);
+  return zoneBases(covered ? recent.readings : await dayBests(store, span.from, span.to), null);
 }
 
-/** PEF readings read once for an opening, [from, to] (wall-clock ms). */
+/**
+ * Each day's best PEF in [from, to] as one reading at the day's midnight: all a
+ * basis looks at is each day's best, so this judges as every reading would.
+ */
+async function dayBests(store: CareStore, from: number, to: number): Promise<PefReading[]> {
+  return (await store.pefDayBests(from, to)).map((d) => ({ wall: d.day, pef: d.best }));
+}
+
+/** Readings one by one from the day before yesterday: the notice groups yesterday's and today's into sessions. */
+const SINGLE_DAYS = 2;
+
+/**
+ * PEF readings read once for an opening, [from, to] (wall-clock ms): each of the
+ * last days' readings, and before them each day's best as one reading at its
+ * midnight (the bases judge as from every reading; a session needs its blows).
+ */
 export interface RecentReadings {
   from: number;
   to: number;
@@ -213,7 +228,9 @@ export async function recentReadings(store: CareStore, records: readonly Timelin
   const page = spanOf(lungWalls(records));
   const from = Math.min(today - DAY - PERSONAL_BEST_DAYS * DAY, page?.from ?? Infinity);
   const to = Math.max(now + DAY, page?.to ?? -Infinity);
-  return { from, to, readings: await store.pefReadings(from, to) };
+  const single = Math.max(from, today - SINGLE_DAYS * DAY);
+  const [before, last] = await Promise.all([single > from ? dayBests(store, from, single - 1) : [], store.pefReadings(single, to)]);
+  return { from, to, readings: [...before, ...last] };
 }
 
 /** One page of entries after `cursor` (the first page for null); `entered` is the personal best from the doctor's plan. */
@@ -247,5 +264,5 @@ export function personalBestFrom(readings: readonly PefReading[], entered: numbe
 export async function personalBest(store: CareStore, entered: number | null, now: number): Promise<ZoneBasis> {
   if (entered !== null && entered > 0) return zoneBasis([], now, entered);
   const tomorrow = startOfDay(now) + DAY;
-  return personalBestFrom(await store.pefReadings(tomorrow - PERSONAL_BEST_DAYS * DAY, now), null, now);
+  return personalBestFrom(await dayBests(store, tomorrow - PERSONAL_BEST_DAYS * DAY, now), null, now);
 }

@@ -58,7 +58,8 @@ export interface ClinicPageDeps {
   sessions?: ClinicSessions;
   /** The histories to send, and what was sent to which clinic. */
   db: DatabaseHelper;
-  lungReference: Pick<LungReferenceStore, 'ready'>;
+  /** The reference values: the current person's, or (readyFor) those of the person a send is for. */
+  lungReference: Pick<LungReferenceStore, 'ready'> & Partial<Pick<LungReferenceStore, 'readyFor'>>;
   now?: () => Date;
   /** Tighter time and size limits for the clinic's requests (tests). */
   limits?: ClinicCall['limits'];
@@ -100,10 +101,10 @@ function sentLine(count: number, created: number, existing: number): MessageDesc
   return msg`已发送 ${count} 条记录（新建 ${created} 项，医院已有 ${existing} 项）`;
 }
 
-/** A person's key for their clinic sign-ins: their id with when they were added. */
 /** The care setting that keeps which patient record a person last signed in as at a clinic. */
 const patientSetting = (base: string) => `clinicPatient ${base}`;
 
+/** A person's key for their clinic sign-ins: their id with when they were added. */
 export const sessionOwnerOf = (person: { id: number; createdAt: string | null }): string => `${person.id}/${person.createdAt ?? ''}`;
 
 export class ClinicPageState extends ScreenState<ClinicPageView> {
@@ -290,7 +291,16 @@ export class ClinicPageState extends ScreenState<ClinicPageView> {
    * are sent; only those `keep` takes are held with their resources.
    */
   private async records(owner: number | null, patientId: string, keep: (record: RecordUpload) => boolean): Promise<RecordUpload[]> {
-    const [reference, source] = await Promise.all([exportReference(this.deps.lungReference), this.db.getClinicSource()]);
+    const lungReference = this.deps.lungReference;
+    // The person's own profile, whoever is current by the time the send reads it.
+    const theirs =
+      owner !== null && lungReference.readyFor
+        ? lungReference.readyFor(owner).catch((e: unknown) => {
+            LogD(`clinic: sending without reference values: ${errorText(e)}`);
+            return undefined;
+          })
+        : exportReference(lungReference);
+    const [reference, source] = await Promise.all([theirs, this.db.getClinicSource()]);
     // Only the person's own rows are read: nobody else's record can reach their patient.
     const rows = owner === null ? storedRows(this.db, this.deps.frameLog) : personStoredRows(this.db, this.deps.frameLog, owner);
     // The sessions of every lung result, worked out before the pages are read.

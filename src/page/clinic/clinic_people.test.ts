@@ -16,6 +16,10 @@ import { freshDatabase, testStorage } from '../../../test/support/db_testing';
 import { indexDefinitions, redirectingWindow, startClinicServers, type ClinicServers } from '../../../test/clinic/clinic_servers';
 import { extraPayload, t1Payload } from '../../../test/fixtures/lung_payloads';
 import { ClinicPageState } from './clinic_page_state';
+import { BodyProfileRecord } from '../../db/body_profile';
+import { GLI_GLOBAL_2022 } from '../../model/gli/gli';
+import { bodyProfileOf, type LungReferenceSnapshot } from '../../tools/lung_reference';
+import { diskGliSource } from '../../../test/support/gli_testing';
 
 configureLog({ enabled: false });
 
@@ -29,7 +33,7 @@ let child: number;
 let childPatient: string;
 const open: ClinicPageState[] = [];
 
-function screen(fetchImpl?: typeof fetch): ClinicPageState {
+function screen(fetchImpl?: typeof fetch, over: Partial<ConstructorParameters<typeof ClinicPageState>[0]> = {}): ClinicPageState {
   const state = new ClinicPageState({
     prefs: new MemoryPreferences(),
     signInWindow: redirectingWindow(),
@@ -37,6 +41,7 @@ function screen(fetchImpl?: typeof fetch): ClinicPageState {
     db,
     frameLog: new FrameLog(),
     lungReference: lungReferenceOf(storage),
+    ...over,
     sessions,
     household: household,
     now: () => new Date(2026, 11, 20, 9, 0),
@@ -203,6 +208,42 @@ describe('a household at one clinic', () => {
     await state.send();
     expect(state.state.message).toEqual({ kind: 'error', text: '请先登录医院账号。' });
     expect(clinic.transactions).toEqual([]);
+  });
+
+  it("reads a send's results against its own person's profile, though another person is chosen as it begins", async () => {
+    const tables = await diskGliSource().tables('gli-global-2022');
+    await db.saveBodyProfile(new BodyProfileRecord({ sex: 'male', birthDate: '1960-03-01', heightCm: 178, weightKg: 80 }), parent);
+    await db.saveBodyProfile(new BodyProfileRecord({ sex: 'female', birthDate: '2016-06-01', heightCm: 132, weightKg: 28 }), child);
+    const current: LungReferenceSnapshot = { profile: bodyProfileOf(await db.getBodyProfile(parent)), equations: GLI_GLOBAL_2022, tables, failed: false };
+    const lungReference = {
+      ready: async () => ({ ...current, profile: bodyProfileOf(await db.getBodyProfile()) }),
+      readyFor: async (person: number) => ({ ...current, profile: bodyProfileOf(await db.getBodyProfile(person)) }),
+    };
+    let armed = false;
+    // The household switches to the parent just as the child's send starts reading.
+    const switching = Object.assign(Object.create(db) as DatabaseHelper, {
+      getClinicSent: async (base: string, person?: number) => {
+        if (armed) {
+          armed = false;
+          await household.choose(parent);
+        }
+        return db.getClinicSent(base, person);
+      },
+    });
+    await household.choose(child);
+    const state = screen(undefined, { db: switching, lungReference });
+    await state.whenLoaded();
+    await signIn(state, childPatient);
+    armed = true;
+    await state.send();
+    const fev1 = clinic
+      .resources('Observation')
+      .map((r) => r as { code?: { coding?: { code?: string }[] }; referenceRange?: { text?: string }[] })
+      .find((r) => r.code?.coding?.[0]?.code === '20150-9');
+    const predicted = Number(/predicted ([\d.]+) L/.exec(fev1?.referenceRange?.map((x) => x.text).join(' ') ?? '')?.[1]);
+    // A 10-year-old girl of 132 cm, not a man of 66 and 178 cm.
+    expect(predicted).toBeGreaterThan(1.4);
+    expect(predicted).toBeLessThan(2.4);
   });
 
   it('a record moved to another person is theirs to send: unsent for them though the first person sent it', async () => {

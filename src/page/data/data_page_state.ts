@@ -106,7 +106,7 @@ export interface DataPageDeps {
   /** The history database: its exports, backups and restores. */
   db: DatabaseHelper;
   /** The lung figures' store: the exports read it, backups carry its equations, a restore reloads it. */
-  lungReference: Pick<LungReferenceStore, 'ready' | 'reload' | 'ensureLoaded' | 'getSnapshot' | 'subscribe' | 'setEquations'>;
+  lungReference: Pick<LungReferenceStore, 'ready' | 'reload' | 'ensureLoaded' | 'getSnapshot' | 'subscribe' | 'setEquations' | 'adoptEquations'>;
   /** Whether a device screen is showing (a restore then waits). */
   deviceScreenOpen: () => boolean;
   now?: () => Date;
@@ -333,6 +333,7 @@ export class DataPageState extends ScreenState<DataPageView> {
       if (!confirmed || !this.mounted) return;
       let written: string | null = null;
       let result;
+      const settings = await this.settings();
       try {
         result = await restoreBackup(this.deps.db, bytes, {
           appVersion: APP_VERSION,
@@ -342,7 +343,7 @@ export class DataPageState extends ScreenState<DataPageView> {
           },
           deviceScreenOpen: () => this.deviceOpen(),
           clock: () => this.now(),
-          settings: await this.settings(),
+          settings,
         });
       } catch (error) {
         // The data stayed as they were: the backup of them is not one to undo to.
@@ -352,11 +353,11 @@ export class DataPageState extends ScreenState<DataPageView> {
       await this.evictAutomatic();
       // History lists reload on this event; the lung figures follow the restored body profile.
       trainStream.add(new TrainEventBean(0, 'data'));
-      // The figures are read with the equations of the backup, as they were when it was made.
+      // The figures are read with the equations of the backup, as they were when it was made (a backup without them
+      // keeps those chosen now), unless the restored person holds a choice of their own.
       const equations = result.manifest?.equations;
-      if (equations !== undefined && equationsKey(parseEquationsKey(equations)) === equations) {
-        await this.deps.lungReference.setEquations(parseEquationsKey(equations)).catch((e: unknown) => LogD(`data page: equations not kept: ${errorText(e)}`));
-      }
+      const carried = equations !== undefined && equationsKey(parseEquationsKey(equations)) === equations ? equations : settings.equations;
+      await this.deps.lungReference.adoptEquations(parseEquationsKey(carried)).catch((e: unknown) => LogD(`data page: equations not kept: ${errorText(e)}`));
       void this.deps.lungReference.reload();
       this.setState({ message: { kind: 'ok', text: `已恢复：${countsText(result.rowCounts)}。原数据已保存为 ${result.previous.fileName}` } });
       await this.reload();

@@ -1,11 +1,12 @@
-// "移给其他家庭成员" on a record's card and beside its row of 我的记录: shown
-// only when the phone holds someone else to give it to.
+// "移给其他家庭成员" on a record's card and beside its row of 我的记录. The
+// caller shows it only when the phone holds someone else to give it to (a
+// list asks once for all its rows).
 import { IonButton, IonIcon } from '@ionic/react';
 import { Trans, useLingui } from '@lingui/react/macro';
 import { swapHorizontalOutline } from 'ionicons/icons';
 import type { Person } from '../../people/people_store';
 import { usePlatform } from '../../platform/context';
-import { openPersonSheet, useHousehold } from '../../view/person_bar';
+import { openPersonSheet } from '../../view/person_bar';
 import { useStorage } from '../../view/storage_context';
 import { AppDialogManager } from '../../widgets/app_dialog';
 import { moveRecords, type MovedRecord } from './record_move';
@@ -14,9 +15,8 @@ import './people.css';
 export function MoveRecordButton({ records, onMoved, block = false }: { records: readonly MovedRecord[]; onMoved?: (to: Person) => void; block?: boolean }) {
   const storage = useStorage();
   const platform = usePlatform();
-  const [, household] = useHousehold();
   const { t } = useLingui();
-  if (household.people.length < 2 || records.length === 0) return null;
+  if (records.length === 0) return null;
   const move = async () => {
     const outcome = await moveRecords(
       {

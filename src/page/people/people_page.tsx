@@ -41,7 +41,7 @@ export function PeoplePage() {
                 <button type="button" className="halora-people-row" data-testid="people-row" data-person={person.id} onClick={() => open(person.id)}>
                   <PersonBadge person={person} size="large" />
                   <span className="halora-people-texts">
-                    <span className="halora-person-name" data-testid="people-row-name">
+                    <span className="halora-person-name" data-testid="people-row-name" translate="no">
                       {person.name}
                     </span>
                     <span className="halora-people-count" data-testid="people-row-count">

@@ -97,6 +97,27 @@ describe('家庭成员', () => {
     expect((await household.store.list()).find((p) => p.id === added.id)).toMatchObject({ name: '明明', colour: 'rose', initial: '明' });
   });
 
+  it('gives two names that begin alike badges of their own, and a blank badge goes back to the first character', async () => {
+    const ming = await addPerson('小明');
+    const screen = new PersonState({ household, dialogs: answering(true) }, null);
+    screen.initState();
+    screen.editName('小红');
+    screen.editInitial('红');
+    expect(await screen.save()).toBe(true);
+    const initials = async () => (await household.store.list()).map((p) => p.initial);
+    expect(await initials()).toEqual(['我', '小', '红']);
+    ming.editInitial('明');
+    expect(ming.state.initial).toBe('明');
+    ming.editInitial('明m');
+    expect(ming.state.initial).toBe('M');
+    expect(await ming.save()).toBe(true);
+    expect(await initials()).toEqual(['我', 'M', '红']);
+    screen.editInitial('');
+    expect(await screen.save()).toBe(true);
+    expect(await initials()).toEqual(['我', 'M', '小']);
+    expect(screen.state.initial).toBe('');
+  });
+
   it('names the records that go before removing, removes nothing on "否" and all of it on "是"', async () => {
     const child = (await addPerson('小明')).state.id!;
     await household.choose(child);

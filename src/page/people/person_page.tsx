@@ -38,7 +38,8 @@ function NameAndColour({ state, screen }: { state: PersonView; screen: PersonSta
   const id = useId();
   const { i18n } = useLingui();
   const adding = state.id === null;
-  const shown = { colour: state.colour, initial: personInitial(state.name.trim()) || '?' };
+  const fromName = personInitial(state.name.trim());
+  const shown = { colour: state.colour, initial: state.initial || fromName || '?' };
   return (
     <section className="halora-data-section body-profile-section" aria-labelledby={`${id}-title`}>
       <h2 id={`${id}-title`}>
@@ -71,6 +72,26 @@ function NameAndColour({ state, screen }: { state: PersonView; screen: PersonSta
             {i18n._(state.nameError)}
           </div>
         )}
+      </div>
+      <div className="body-profile-field">
+        <label htmlFor={`${id}-initial`}>
+          <Trans>头像上的字（可不填）</Trans>
+        </label>
+        <input
+          id={`${id}-initial`}
+          type="text"
+          className="halora-person-initial"
+          autoComplete="off"
+          value={state.initial}
+          placeholder={fromName}
+          translate="no"
+          aria-describedby={`${id}-initial-note`}
+          data-testid="person-initial"
+          onChange={(e) => screen.editInitial(e.currentTarget.value)}
+        />
+        <span className="body-profile-format" id={`${id}-initial-note`}>
+          <Trans>不填时用名字的第一个字；两个名字开头相同（如“小明”“小红”）时，可各填一个字区分。</Trans>
+        </span>
       </div>
       <fieldset className="halora-person-colours">
         <legend>
@@ -155,7 +176,8 @@ export function PersonPage({ id }: { id: number | null }) {
     if (state.removed) void nav.pop();
   }, [state.removed, nav]);
   const { t } = useLingui();
-  const title = state.id === null ? t`添加家庭成员` : (state.saved?.name ?? t`家庭成员`);
+  const saved = state.saved?.name;
+  const title = state.id === null ? t`添加家庭成员` : saved === undefined ? t`家庭成员` : <span translate="no">{saved}</span>;
   return (
     <IonPage data-testid="person-page">
       <TitleBar title={title} />

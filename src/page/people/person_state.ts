@@ -7,7 +7,7 @@ import { LogD, errorText } from '../../base/log';
 import '../../i18n/language';
 import type { MessageDescriptor } from '../../i18n/language';
 import { PeopleRefused, type Person } from '../../people/people_store';
-import { PERSON_COLOURS, personName, type PersonColour } from '../../people/person_name';
+import { PERSON_COLOURS, personInitial, personName, type PersonColour } from '../../people/person_name';
 import { storageFailureText } from '../../tools/app_storage';
 import { ScreenState } from '../../tools/screen_state';
 import type { YesNoDialogs } from '../../tools/yes_no_dialogs';
@@ -23,6 +23,8 @@ export interface PersonView {
   colour: PersonColour;
   /** The colour was chosen here (else a new person gets the first one nobody has). */
   colourPicked: boolean;
+  /** The badge's own character; empty for the name's first (two children called 小明 and 小红 need their own). */
+  initial: string;
   /** What is stored: the title, the badge and what a removal names. */
   saved: Person | null;
   nameError: MessageDescriptor | null;
@@ -38,9 +40,12 @@ export interface PersonView {
 }
 
 export interface PersonDeps {
-  household: Pick<Household, 'store' | 'changes' | 'choose' | 'add' | 'rename' | 'setColour' | 'remove'>;
+  household: Pick<Household, 'store' | 'changes' | 'choose' | 'add' | 'rename' | 'setColour' | 'setInitial' | 'remove'>;
   dialogs: YesNoDialogs;
 }
+
+/** The badge's character when it is not simply the name's first. */
+const ownInitial = (person: Person) => (person.initial === personInitial(person.name) ? '' : person.initial);
 
 const failure = (e: unknown, fallback: MessageDescriptor): MessageDescriptor | string => (e instanceof PeopleRefused ? e.message : (storageFailureText(e) ?? fallback));
 
@@ -55,6 +60,7 @@ export class PersonState extends ScreenState<PersonView> {
       name: '',
       colour: PERSON_COLOURS[0],
       colourPicked: false,
+      initial: '',
       saved: null,
       nameError: null,
       records: 0,
@@ -96,6 +102,7 @@ export class PersonState extends ScreenState<PersonView> {
         // What is being typed stays; otherwise the stored values show.
         name: s.dirty ? s.name : person.name,
         colour: s.dirty && s.colourPicked ? s.colour : person.colour,
+        initial: s.dirty ? s.initial : ownInitial(person),
         records: counts.records,
         isCurrent: current.id === id,
         others: list.length - 1,
@@ -106,18 +113,24 @@ export class PersonState extends ScreenState<PersonView> {
     }
   }
 
-  private isDirty(name: string, colour: PersonColour): boolean {
+  private isDirty(form: Pick<PersonView, 'name' | 'colour' | 'initial' | 'colourPicked'>): boolean {
     const saved = this.state.saved;
-    if (!saved) return name !== '' || this.state.colourPicked;
-    return personName(name) !== saved.name || colour !== saved.colour;
+    if (!saved) return form.name !== '' || form.colourPicked || form.initial !== '';
+    return personName(form.name) !== saved.name || form.colour !== saved.colour || form.initial !== ownInitial(saved);
   }
 
   editName(name: string): void {
-    this.setState((s) => ({ name, dirty: this.isDirty(name, s.colour), nameError: s.nameError && personName(name) ? null : s.nameError, notice: null }));
+    this.setState((s) => ({ name, dirty: this.isDirty({ ...s, name }), nameError: s.nameError && personName(name) ? null : s.nameError, notice: null }));
   }
 
   pickColour(colour: PersonColour): void {
-    this.setState((s) => ({ colour, colourPicked: true, dirty: s.saved ? this.isDirty(s.name, colour) : true, notice: null }));
+    this.setState((s) => ({ colour, colourPicked: true, dirty: this.isDirty({ ...s, colour, colourPicked: true }), notice: null }));
+  }
+
+  /** The badge's character: one is kept, the last typed (typing after one replaces it); a blank goes back to the name's first. */
+  editInitial(raw: string): void {
+    const initial = [...(personName(raw) ?? '')].pop()?.toUpperCase() ?? '';
+    this.setState((s) => ({ initial, dirty: this.isDirty({ ...s, initial }), notice: null }));
   }
 
   /** Adds the person, or keeps the changed name and colour. Gives whether it did. */
@@ -133,11 +146,12 @@ export class PersonState extends ScreenState<PersonView> {
     const people = this.deps.household;
     try {
       if (s.id === null) {
-        const id = await people.add({ name, colour: s.colourPicked ? s.colour : undefined });
+        const id = await people.add({ name, colour: s.colourPicked ? s.colour : undefined, initial: s.initial || null });
         this.setState({ id, saving: false, dirty: false, colourPicked: false, name, notice: { kind: 'ok', text: msg`已添加${name}` } });
       } else {
         if (name !== s.saved?.name) await people.rename(s.id, name);
         if (s.colour !== s.saved?.colour) await people.setColour(s.id, s.colour);
+        if (s.saved && s.initial !== ownInitial(s.saved)) await people.setInitial(s.id, s.initial || null);
         this.setState({ saving: false, dirty: false, colourPicked: false, name, notice: { kind: 'ok', text: msg`已保存` } });
       }
     } catch (e) {

@@ -11,7 +11,7 @@ import { birthDateOfRows, birthDateWheel, typedDayText } from './birth_date_whee
 import { TitleBar } from '../../view/title_bar';
 import { useScreenState } from '../../view/use_screen_state';
 import { GLI_2012_ETHNICITIES, GLI_GLOBAL_2022, type Gli2012Ethnicity } from '../../model/gli/gli';
-import { readTrainerProfile, type ProfileHint } from '../../tools/profile_hints';
+import { HINT_SOURCE_NAMES, readTrainerProfile, type ProfileHint } from '../../tools/profile_hints';
 import { useStorage } from '../../view/storage_context';
 import { BodyProfileState, type BodyProfileView, type Field } from './body_profile_state';
 import { msg } from '@lingui/core/macro';
@@ -140,7 +140,8 @@ export function ProfileForm({ state, screen, title }: { state: BodyProfileView; 
       {state.hints.length > 0 && (
         <div className="body-profile-hints" data-testid="body-hints">
           {state.hints.map((h) => {
-            const source = h.source;
+            const name = HINT_SOURCE_NAMES[h.source];
+            const source = name ? i18n._(name) : h.source;
             const hint = hintText(h, i18n);
             return (
               <div className="body-profile-hint" key={h.source} data-testid="body-hint">

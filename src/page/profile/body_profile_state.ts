@@ -168,7 +168,9 @@ export class BodyProfileState extends ScreenState<BodyProfileView> {
         weight: numberText(record?.weightKg),
       };
       this.storedForm = form;
-      this.setState({ ...form, loaded: true, stored: record !== null, dirty: false, equations: this.store.getSnapshot().equations });
+      // Another member's own equations; the current person's are the store's.
+      const equations = this.deps.person === undefined ? this.store.getSnapshot().equations : await this.store.equationsOf(this.person);
+      this.setState({ ...form, loaded: true, stored: record !== null, dirty: false, equations });
     } catch (e) {
       LogD(`getBodyProfile: ${errorText(e)}`);
       this.setState({ loaded: true });
@@ -284,7 +286,7 @@ export class BodyProfileState extends ScreenState<BodyProfileView> {
   async chooseEquations(equations: Equations): Promise<void> {
     this.setState({ equations });
     try {
-      await this.store.setEquations(equations);
+      await this.store.setEquations(equations, this.person);
     } catch (e) {
       LogD(`setEquations: ${errorText(e)}`);
       this.setState({ notice: this.notice('error', () => saveFailedText(e)) });

@@ -1,5 +1,6 @@
 // A write that fails for want of space, on real SQLite: the database file is
 // held to its pages (max_page_count), as a full phone holds it.
+import { text as messageText } from '../../i18n/language';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { STORAGE_FULL_TEXT, storageFailureText } from '../../tools/app_storage';
 import { lazySqlDriver } from './lazy_driver';
@@ -19,7 +20,7 @@ describe('a full storage', () => {
     await db.exec('PRAGMA max_page_count = 3');
     const failed = await db.run('INSERT INTO t (v) VALUES (?)', ['x'.repeat(20_000)]).catch((e: unknown) => e);
     expect(String(failed)).toMatch(/full/);
-    expect(storageFailureText(failed)).toBe(STORAGE_FULL_TEXT);
+    expect(storageFailureText(failed)).toBe(messageText(STORAGE_FULL_TEXT));
     expect(watch.getSnapshot().full).toBe(true);
     // Everything else of the connection is as it was.
     expect(await db.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
